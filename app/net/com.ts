@@ -1,0 +1,124 @@
+// The web-service client: settings, form encoding and the enciphered request of every action.
+// Each group of actions (game data, accounts, parties, questions, ...) keeps its senders and
+// reply handlers in a file of its own under requests/, spread into `com` below.
+
+import { Quovira } from '../quovira';
+import { settings } from '../settings';
+import { encipher, decipher, cipherAvailable, KEY_SIZE } from '../../protocol/cipher';
+import { encodeForm, type FormRecord } from '../../protocol/form';
+import { CONTENT_TYPE, parseEnvelope } from '../../protocol/envelope';
+
+export type ReplyHandler = (data: any) => void;
+export type FailureHandler = (data: any) => void;
+
+/** What a failure handler receives when the request itself failed (no reply, HTTP error, bad body). */
+export interface TransportFailure {
+  readyState: number;
+  status: number;
+  statusText: string;
+  responseText?: string;
+}
+
+function transportFailure(status: number, statusText: string, responseText?: string): string {
+  const failure: TransportFailure = { readyState: 4, status, statusText };
+  if (responseText !== undefined) failure.responseText = responseText.slice(0, 500);
+  return JSON.stringify(failure);
+}
+
+const comCore = {
+  $QV_root_prod: settings.serviceRootProd,
+  $QV_root_dev: settings.serviceRootDev,
+  $QV_path_server: '',
+  $pass: settings.passPhrase,
+  $AIS_START: 'ais_start',
+  $AIS: 'ais_start',
+  $endgame: false as boolean,
+  /** The session token of the signed-in player, sent as the last field of every action naming a player. */
+  $authToken: '' as string,
+
+  init(): void {
+    com.$QV_path_server = (Quovira.beta.$isProd ? com.$QV_root_prod : com.$QV_root_dev) + '/en';
+  },
+
+  /** The address of an action. */
+  address(action: string): string {
+    return `${com.$QV_path_server}/connect/${action}`;
+  },
+
+  /** The form string of a record, its fields in the order they were set. */
+  param(record: FormRecord): string {
+    return encodeForm(record);
+  },
+
+  /** The record with the session token appended as its last field. */
+  authed(record: FormRecord): FormRecord {
+    return { ...record, authToken: com.$authToken };
+  },
+
+  /**
+   * Posts an action: enciphers the form, sends the envelope, deciphers the reply. Exactly one of
+   * the two handlers runs, once: the reply handler on `success` true, else the failure handler
+   * (with the service's data, or a transport description when the reply could not be read).
+   */
+  ajaxFunc(address: string, form: string, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    Quovira.tools.console('com', 2, `ajaxFunc ${address} ---> ${onReply.name || 'anonymous'}`, '');
+    void send(address, form, onReply, onFailure);
+  },
+};
+
+async function send(
+  address: string,
+  form: string,
+  onReply: ReplyHandler,
+  onFailure: FailureHandler,
+): Promise<void> {
+  const pass = com.$pass;
+  if (!cipherAvailable()) {
+    const why = 'WebCrypto is unavailable: the page must be served over https (or from localhost)';
+    Quovira.tools.console('error', 1, why, '');
+    onFailure(transportFailure(0, why));
+    return;
+  }
+  void KEY_SIZE;
+  let body: string;
+  try {
+    body = JSON.stringify({ data: await encipher(form, pass) });
+  } catch (e) {
+    onFailure(transportFailure(0, 'request could not be enciphered: ' + String(e)));
+    return;
+  }
+  let res: Response;
+  try {
+    res = await fetch(address, { method: 'POST', headers: { 'Content-Type': CONTENT_TYPE }, body });
+  } catch {
+    onFailure(transportFailure(0, 'error'));
+    return;
+  }
+  const text = await res.text().catch(() => '');
+  if (!res.ok) {
+    onFailure(transportFailure(res.status, res.statusText || 'error', text));
+    return;
+  }
+  const envelope = parseEnvelope(text);
+  if (!envelope) {
+    onFailure(transportFailure(res.status, 'parsererror', text));
+    return;
+  }
+  let reply: { success?: unknown; data?: unknown };
+  try {
+    reply = JSON.parse(await decipher(envelope.data, pass));
+  } catch {
+    onFailure(transportFailure(res.status, 'reply could not be deciphered'));
+    return;
+  }
+  if (!reply || typeof reply !== 'object') {
+    onFailure(transportFailure(res.status, 'reply is not a service reply'));
+    return;
+  }
+  if (reply.success === true) onReply(reply.data);
+  else onFailure(reply.data);
+}
+
+export const com = {
+  ...comCore,
+};

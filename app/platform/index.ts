@@ -1,0 +1,9 @@
+// Our stand-ins for the web view's plugins, in one place.
+
+export { bridge, type BridgeEvent } from './bridge';
+export { device, emulatedDevice } from './device';
+export { nativeStore, NOT_FOUND, type StoreError } from './nativeStore';
+export { statusBar, navigationBar, splashScreen, immersive, orientation, app } from './chrome';
+export { openLink } from './links';
+export { createPlayer, type SoundPlayer } from './audio';
+export { formatDate, monthName, dayjs } from './dates';

@@ -1,0 +1,23 @@
+// The page's settings: fixed at build time through Vite's VITE_* variables, with defaults for a
+// local run. The default service root and socket origin are the page's own origin.
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+
+export const settings = {
+  /** Root of the web service in production and development (one origin in practice). */
+  serviceRootProd: env.VITE_SERVICE_ROOT || origin,
+  serviceRootDev: env.VITE_SERVICE_ROOT_DEV || env.VITE_SERVICE_ROOT || origin,
+  /** Origin of the socket server. */
+  socketOrigin: env.VITE_SOCKET_ORIGIN || origin,
+  /** Host of the game's site (players' pictures, the chat page). */
+  siteHost: env.VITE_SITE_HOST || origin,
+  /** Pass phrase of the request cipher: the same as the server's PASS_PHRASE. */
+  passPhrase: env.VITE_PASS_PHRASE || 'Qv7#mZ2!pL9$wR4@tX6&kB1^nF8*dH',
+  analyticsTrackerId: env.VITE_TRACKER_ID || 'UA-000000-0',
+  facebookAppId: env.VITE_FACEBOOK_APP_ID || '000000000000000',
+  chatWorkspaceId: env.VITE_CHAT_WORKSPACE_ID || 'T00000000',
+  /** Credentials the desktop-browser run uses for sharing. */
+  shareClientId: env.VITE_SHARE_CLIENT_ID || '',
+  appVersionFallback: env.VITE_APP_VERSION || '1.0.0',
+} as const;

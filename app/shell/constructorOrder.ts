@@ -1,0 +1,32 @@
+// The order in which the module constructors run.
+
+/** Every module constructor, in the order they run. A path names a module or a page of `menu`. */
+export const CONSTRUCTOR_ORDER = [
+  'detect',
+  'sponsors',
+  'beta',
+  'audio',
+  'tools',
+  'popup',
+  'error',
+  'com',
+  'managerdata',
+  'storagedata',
+  'language',
+  'trophy',
+  'firebase',
+  'start',
+  'selectGameModes',
+  'gameController',
+  'menu',
+  'menu.profile',
+  'menu.scores',
+  'menu.game',
+  'login',
+  'loginCreate',
+  'loginRegister',
+  'online',
+  'socket',
+  'network',
+  'bot',
+] as const;

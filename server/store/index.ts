@@ -1,0 +1,74 @@
+// Storage behind one asynchronous interface. SQLite (better-sqlite3) in WAL mode by default.
+// Each area of the store lives in its own file, exporting its migrations and a factory.
+
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import * as sessions from './sessions';
+import * as accounts from './accounts';
+
+export type Db = Database.Database;
+
+/** One area of the store: its numbered migrations (applied once, in order) and its factory. */
+export interface StoreArea<T> {
+  name: string;
+  migrations: readonly string[];
+  make: (db: Db) => T;
+  /** Fills the area on an empty database (seed content), after every migration has run. */
+  seed?: (store: Store) => void | Promise<void>;
+}
+
+/** The areas, in the order their migrations run. Add a new area here. */
+const areas = {
+  sessions: sessions.area,
+  accounts: accounts.area,
+};
+
+type Areas = typeof areas;
+export type Store = { [K in keyof Areas]: ReturnType<Areas[K]['make']> } & {
+  /** Runs fn in one all-or-nothing transaction (fn must be synchronous SQL work). */
+  transaction<T>(fn: () => T): Promise<T>;
+  /** The raw database, for store areas and tests only. */
+  db: Db;
+  close(): Promise<void>;
+};
+
+function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_versions (area TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+  const read = db.prepare('SELECT version FROM schema_versions WHERE area = ?');
+  const write = db.prepare(
+    'INSERT INTO schema_versions (area, version) VALUES (?, ?) ON CONFLICT(area) DO UPDATE SET version = excluded.version',
+  );
+  for (const area of Object.values(areas) as StoreArea<unknown>[]) {
+    const row = read.get(area.name) as { version: number } | undefined;
+    const done = row?.version ?? 0;
+    for (let i = done; i < area.migrations.length; i++) {
+      db.transaction(() => {
+        db.exec(area.migrations[i]);
+        write.run(area.name, i + 1);
+      })();
+    }
+  }
+}
+
+export async function openStore(path: string): Promise<Store> {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'schema_versions'").get();
+  migrate(db);
+  const store = { db } as Store;
+  for (const [key, area] of Object.entries(areas) as [string, StoreArea<unknown>][]) {
+    (store as Record<string, unknown>)[key] = area.make(db);
+  }
+  store.transaction = async <T>(fn: () => T): Promise<T> => db.transaction(fn)();
+  store.close = async () => {
+    db.close();
+  };
+  if (fresh) {
+    for (const area of Object.values(areas) as StoreArea<unknown>[]) await area.seed?.(store);
+  }
+  return store;
+}

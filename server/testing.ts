@@ -1,0 +1,60 @@
+// Test helpers: a real server on an ephemeral port with a temporary database, and an enciphered
+// client for its actions.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decipher, encipher } from '../protocol/cipher';
+import { encodeForm, type FormRecord } from '../protocol/form';
+import type { ServiceReply } from '../protocol/envelope';
+import { startServer, type RunningServer } from './main';
+import type { ServerSettings } from './settings';
+
+export interface TestServer extends RunningServer {
+  /** Sends an action as the page does and returns the deciphered reply. */
+  call<T = unknown>(action: string, fields?: FormRecord): Promise<ServiceReply<T>>;
+  /** Posts a raw body to an action; returns the status and text. */
+  post(action: string, body: string): Promise<{ status: number; text: string }>;
+  /** Creates an account with a live session (no web-service round trip). */
+  newPlayer(): Promise<{ id: string; token: string }>;
+}
+
+export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quovira-test-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: join(dir, 'quiz.sqlite'),
+    mailOutbox: join(dir, 'outbox'),
+    logLevel: 'silent',
+    ...overrides,
+  });
+  const pass = server.settings.passPhrase;
+  const post = async (action: string, body: string) => {
+    const res = await fetch(`${server.url}/en/connect/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      body,
+    });
+    return { status: res.status, text: await res.text() };
+  };
+  return {
+    ...server,
+    post,
+    async call<T>(action: string, fields: FormRecord = {}): Promise<ServiceReply<T>> {
+      const data = await encipher(encodeForm(fields), pass);
+      const res = await post(action, JSON.stringify({ data }));
+      if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.text}`);
+      return JSON.parse(await decipher(JSON.parse(res.text).data, pass)) as ServiceReply<T>;
+    },
+    async newPlayer() {
+      const id = await server.store.accounts.create();
+      const token = await server.store.sessions.issue(id);
+      return { id, token };
+    },
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
