@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { resetFrameForTests } from './frame';
+import { platformFromAgent } from './detect';
+
+function freshFrame(): void {
+  resetFrameForTests();
+  Quovira.$local = true;
+  Quovira.$codeInit = false;
+  Quovira.$pageReady = false;
+}
+
+describe('start-up checks', () => {
+  let inits: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    freshFrame();
+    inits = vi.spyOn(Quovira.tools, 'init');
+  });
+  afterEach(() => {
+    inits.mockRestore();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['before page ready', -50, 1000, false],
+    ['2500 ms after page ready', 2500, 3000, false],
+    ['never', null, 4000, true],
+  ])('device ready %s: constructors at %s ms', (_label, readyAt, initAt, local) => {
+    if (readyAt !== null && readyAt < 0) Quovira.onDeviceReady();
+    if (readyAt !== null && readyAt >= 0) setTimeout(() => Quovira.onDeviceReady(), readyAt);
+    Quovira.onPageReady();
+    vi.advanceTimersByTime(initAt - 1);
+    expect(Quovira.$codeInit).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(Quovira.$codeInit).toBe(true);
+    expect(Quovira.$local).toBe(local);
+    vi.advanceTimersByTime(10000);
+    expect(inits).toHaveBeenCalledTimes(1);
+  });
+
+  it('a device ready after the fifth check clears the flag but never runs the constructors again', () => {
+    Quovira.onPageReady();
+    vi.advanceTimersByTime(4000);
+    expect(Quovira.$codeInit).toBe(true);
+    expect(Quovira.$local).toBe(true);
+    Quovira.onDeviceReady();
+    expect(Quovira.$local).toBe(false);
+    expect(inits).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('platform detection', () => {
+  it.each([
+    ['Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X)', 'iPad'],
+    ['something ipad something', 'null'],
+    ['Mozilla/5.0 (Linux; Android 14) iPhone', 'iPhone'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'Android'],
+    ['BlackBerry9700/5.0', 'BlackBerry'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'null'],
+  ])('%s gives %s', (agent, name) => {
+    expect(platformFromAgent(agent)).toBe(name);
+  });
+});
