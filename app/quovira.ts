@@ -6,7 +6,10 @@ import { detect } from './shell/detect';
 import { beta } from './shell/beta';
 import { audio } from './shell/audio';
 import { tools } from './shell/tools';
+import { language } from './shell/language';
+import { firebase } from './shell/firebase';
 import { com } from './net/com';
+import { endgame } from './results/endgame';
 
 export const Quovira = {
   ...frame,
@@ -14,7 +17,10 @@ export const Quovira = {
   beta,
   audio,
   tools,
+  language,
+  firebase,
   com,
+  endgame,
 };
 
 export type QuoviraNamespace = typeof Quovira;

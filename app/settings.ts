@@ -12,6 +12,8 @@ export const settings = {
   socketOrigin: env.VITE_SOCKET_ORIGIN || origin,
   /** Host of the game's site (players' pictures, the chat page). */
   siteHost: env.VITE_SITE_HOST || origin,
+  /** The mail domain of the placeholder e-mail a new login record carries. */
+  mailDomain: env.VITE_MAIL_DOMAIN || 'quovira.app',
   /** Pass phrase of the request cipher: the same as the server's PASS_PHRASE. */
   passPhrase: env.VITE_PASS_PHRASE || 'Qv7#mZ2!pL9$wR4@tX6&kB1^nF8*dH',
   analyticsTrackerId: env.VITE_TRACKER_ID || 'UA-000000-0',

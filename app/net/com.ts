@@ -7,6 +7,8 @@ import { settings } from '../settings';
 import { encipher, decipher, cipherAvailable, KEY_SIZE } from '../../protocol/cipher';
 import { encodeForm, type FormRecord } from '../../protocol/form';
 import { CONTENT_TYPE, parseEnvelope } from '../../protocol/envelope';
+import { connectivity } from './requests/connectivity';
+import { partyRequests } from './requests/party';
 
 export type ReplyHandler = (data: any) => void;
 export type FailureHandler = (data: any) => void;
@@ -38,6 +40,7 @@ const comCore = {
 
   init(): void {
     com.$QV_path_server = (Quovira.beta.$isProd ? com.$QV_root_prod : com.$QV_root_dev) + '/en';
+    com.bindConnectivity();
   },
 
   /** The address of an action. */
@@ -121,4 +124,6 @@ async function send(
 
 export const com = {
   ...comCore,
+  ...connectivity,
+  ...partyRequests,
 };

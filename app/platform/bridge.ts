@@ -26,6 +26,9 @@ function wire(): void {
   wired = true;
   window.addEventListener('online', () => fire('online'));
   window.addEventListener('offline', () => fire('offline'));
+  // A device shell fires them on the document; one that bubbles reaches the window's listener.
+  document.addEventListener('online', (e) => e.bubbles || fire('online'));
+  document.addEventListener('offline', (e) => e.bubbles || fire('offline'));
   document.addEventListener('visibilitychange', () => fire(document.hidden ? 'pause' : 'resume'));
 }
 

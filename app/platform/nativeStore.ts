@@ -9,13 +9,38 @@ export interface StoreError {
   message: string;
 }
 
+/** How the stand-in answers; tests make it answer late or fail. */
+export interface StoreBehaviour {
+  /** Delay of every answer, in ms. */
+  delayMs: number;
+  /** When set, every get and set of these keys (all keys when empty) fails with this code. */
+  failCode: number | null;
+  failKeys: string[];
+}
+
+const behaviour: StoreBehaviour = { delayMs: 0, failCode: null, failKeys: [] };
+
 function later(fn: () => void): void {
-  setTimeout(fn, 0);
+  setTimeout(fn, behaviour.delayMs);
+}
+
+function forcedFailure(key: string): StoreError | null {
+  if (behaviour.failCode === null) return null;
+  if (behaviour.failKeys.length && !behaviour.failKeys.includes(key)) return null;
+  return { code: behaviour.failCode, message: 'simulated failure' };
 }
 
 export const nativeStore = {
+  /** For tests: answer late and/or fail (reset with no argument). */
+  simulate(next: Partial<StoreBehaviour> = {}): void {
+    behaviour.delayMs = next.delayMs ?? 0;
+    behaviour.failCode = next.failCode ?? null;
+    behaviour.failKeys = next.failKeys ?? [];
+  },
   get(key: string, ok: (value: unknown) => void, fail: (err: StoreError) => void): void {
     later(() => {
+      const forced = forcedFailure(key);
+      if (forced) return fail(forced);
       let raw: string | null;
       try {
         raw = localStorage.getItem(PREFIX + key);
@@ -36,6 +61,8 @@ export const nativeStore = {
   },
   set(key: string, value: unknown, ok: () => void, fail: (err: StoreError) => void): void {
     later(() => {
+      const forced = forcedFailure(key);
+      if (forced) return fail(forced);
       try {
         localStorage.setItem(PREFIX + key, JSON.stringify(value));
       } catch (e) {

@@ -1,14 +1,301 @@
-// Shared helpers of every screen.
+// The layout toolkit: device metrics and the two size tables, motion helpers and round option
+// buttons, and the small utilities with the console log. The stateless helpers (console, cam,
+// random draws, ...) work before `init`: the sound module uses them earlier at start-up.
 
-export type LogKind =
-  'com' | 'nav' | 'rw' | 'init' | 'error' | 'storage' | 'trophy' | 'game' | 'stats' | string;
+import { Quovira } from '../quovira';
+import { bridge, device, immersive, statusBar } from '../platform/index';
+import { emptyTable, fillTables, type SizeTable } from './sizes';
+import * as motion from './motion';
+import * as util from './utilities';
+
+export type { SizeTable, SizeKey } from './sizes';
+export type {
+  AnimStep,
+  AnimKind,
+  SelectTypeLayout,
+  SelectTypeOption,
+  SelectTypeList,
+  OrbitWay,
+  OptionSize,
+} from './motion';
+
+/** Kinds with a console tag of their own; others print as OTHER. */
+export type LogKind = 'com' | 'nav' | 'rw' | 'init' | 'error' | 'storage' | 'trophy' | 'game' | 'stats' | string;
+export type DeviceType = 'phone' | 'tablet';
+
+// The version a desktop-browser run reports.
+const LOCAL_VERSION = '1.1.1';
+
+const origins = new WeakMap<HTMLElement, { left: string; top: string }>();
+let measurer: HTMLSpanElement | null = null;
+
+function onBackKeyDown(): void {
+  // The platform's back button does nothing: screens have their own back buttons.
+}
+
+function isLocal(): boolean {
+  return Quovira.$local;
+}
 
 export const tools = {
-  init(): void {},
+  // ---- device metrics ----
+  $deviceWidth: 0 as number,
+  $deviceHeight: 0 as number,
+  $deviceScreenRatio: 0 as number,
+  $deviceType: 'phone' as DeviceType,
+  $inverseFacto: 1 as number,
+  $appVersion: '0' as string,
+  /** The first size table; the same object for the life of the page. */
+  $oFTsizes: emptyTable() as SizeTable,
+  /** The second size table (reduced on long screens); the same object for the life of the page. */
+  $oFTsizes2: emptyTable() as SizeTable,
 
-  /** Prints a debug line (levels up to 5 are printed); never sends anything. */
-  console(kind: LogKind, level: number, label: string, data: unknown): void {
-    if (level > 5) return;
-    console.log(`[${kind.toUpperCase()}] ${label}`, data ?? '');
+  // ---- motion state ----
+  $currentFocus: null as HTMLElement | null,
+  $narrowLetter: 'i' as string,
+  $wideLetters: ['h', 'm', 'o', 'q', 'u', 'w'] as string[],
+
+  // ---- console ----
+  $levelShowConsole: 5 as number,
+
+  init(): void {
+    const self = tools;
+    const root = document.documentElement;
+    self.$deviceWidth = root.clientWidth;
+    self.$deviceHeight = root.clientHeight;
+    self.initHeight(false);
+    self.$appVersion = '0';
+    self.$currentFocus = null;
+    const platform = Quovira.detect.getPlatform();
+    if (platform === 'iPhone' || platform === 'iPad') {
+      self.$deviceHeight = document.body.clientHeight;
+      if (!isLocal()) statusBar.hide();
+    }
+    const ratio = self.$deviceWidth / self.$deviceHeight;
+    self.$deviceType = ratio > 1.4 ? 'phone' : 'tablet';
+    self.$deviceScreenRatio = ratio;
+    self.initCalcul();
+    if (isLocal()) self.$appVersion = LOCAL_VERSION;
+    else
+      device.appVersion((version) => {
+        self.$appVersion = version;
+      });
+  },
+
+  /** Asks for immersive full screen when the body matches neither the screen's height nor its scaled heights. */
+  initHeight(last: boolean): void {
+    const body = document.body?.clientHeight ?? 0;
+    const screenHeight = typeof screen !== 'undefined' ? screen.height : body;
+    const p = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    if (body === screenHeight || body === screenHeight / p || body === screenHeight * p) return;
+    if (Quovira.detect.getPlatform() === 'Android' && !isLocal()) immersive.enter();
+    if (!last) setTimeout(() => tools.initHeight(true), 1000);
+  },
+
+  /** Fills both size tables in place and sets the font factor for long screens. */
+  initCalcul(): void {
+    const self = tools;
+    const w = self.$deviceWidth;
+    const h = self.$deviceHeight;
+    self.$inverseFacto = (1 / (Math.round(w) / Math.round(h))) * 1.72;
+    fillTables(self.$oFTsizes, self.$oFTsizes2, w, h, self.$deviceScreenRatio);
+    self.$narrowLetter = 'i';
+    self.$wideLetters = ['h', 'm', 'o', 'q', 'u', 'w'];
+    bridge.on('backbutton', onBackKeyDown);
+  },
+
+  /** Rebuilds the tables from the size measured at start-up (the same two objects). */
+  updateWidth(): void {
+    tools.$deviceScreenRatio = tools.$deviceWidth / tools.$deviceHeight;
+    tools.initCalcul();
+  },
+
+  onBackKeyDown(): void {
+    onBackKeyDown();
+  },
+
+  /** Shows the status bar and hides it again 1 ms later, where the platform has one. */
+  hideStatusBar(_id?: unknown): void {
+    if (isLocal()) return;
+    setTimeout(() => statusBar.hide(), 1);
+  },
+
+  /**
+   * The width in pixels that `text` takes in `font`; without a text, the element's input value
+   * or its text; without a font, the element's own font. One hidden element serves every call.
+   */
+  textWidth(node: HTMLElement | null | undefined, text?: string, font?: string): number {
+    if (!measurer) {
+      measurer = document.createElement('span');
+      measurer.setAttribute('aria-hidden', 'true');
+      Object.assign(measurer.style, { position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', left: '-9999px' });
+      document.body.appendChild(measurer);
+    }
+    const own = node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement ? node.value : '';
+    measurer.textContent = text || own || node?.textContent || '';
+    measurer.style.font = font || (node ? getComputedStyle(node).font : '');
+    return measurer.getBoundingClientRect().width;
+  },
+
+  // ---- motion ----
+
+  /** Arms one style step; its elements are looked up when it runs. */
+  delayAnims(
+    container: motion.StepContainer,
+    name: string,
+    param: motion.AnimKind | string,
+    value: string | number,
+    time: number,
+    id?: number | null,
+  ): void {
+    setTimeout(() => motion.applyStep(container, name, param, value, id), time);
+  },
+
+  /** Sets the opacity of elements found by the caller, after the delay. */
+  delayAnimSH(target: motion.Fadeable, opacity: string | number, time: number): void {
+    setTimeout(() => motion.setOpacity(target, opacity), time);
+  },
+
+  setFontsSelectType(list: motion.SelectTypeList): void {
+    motion.layoutSelectType(list, tools.$oFTsizes2, tools.$oFTsizes);
+  },
+
+  correctMarginLetterInCircle(...labels: (HTMLElement | ArrayLike<HTMLElement>)[]): void {
+    const flat = labels.flatMap((l) => (l instanceof HTMLElement ? [l] : Array.from(l)));
+    motion.correctMarginLetterInCircle(flat, tools.$narrowLetter, tools.$wideLetters);
+  },
+
+  addExtraSpace(text: string): string {
+    return util.addExtraSpace(text);
+  },
+
+  rotateCircle(moons: ArrayLike<HTMLElement>, angles: number[], radius: number, way?: motion.OrbitWay | string): void {
+    motion.rotateCircle(moons, angles, radius, way);
+  },
+
+  getLengthChord(diameter: number, distance: number): number {
+    return motion.getLengthChord(diameter, distance);
+  },
+
+  transRotate(node: HTMLElement | null | undefined, angle: string, show: boolean): void {
+    motion.transRotate(node, angle, show);
+  },
+
+  transRotateDegrees(node: HTMLElement | null | undefined, degrees: number, scale?: number, offset?: number): void {
+    motion.transRotateDegrees(node, degrees, scale, offset);
+  },
+
+  getRotationDegrees(node: Element | null | undefined): number {
+    return motion.getRotationDegrees(node);
+  },
+
+  transOrigin(node: HTMLElement | null | undefined, origin: string): void {
+    motion.transOrigin(node, origin);
+  },
+
+  blinkMe(node: HTMLElement | null | undefined, count: number, interval: number): void {
+    motion.blinkMe(node, count, interval);
+  },
+
+  fixRedrawElement(node: HTMLElement | null | undefined): void {
+    motion.fixRedrawElement(node);
+  },
+
+  /** The markup of one round option button (disc, moons, label) for a group's container. */
+  roundButton(
+    cls: string,
+    label: string,
+    opts?: { moons?: number; size?: motion.OptionSize; back?: boolean },
+  ): HTMLElement {
+    return motion.roundButton(cls, label, opts);
+  },
+
+  /** Registers a text field for keyboard avoidance (once per field). */
+  initInputFocus(field: HTMLElement | null | undefined): void {
+    if (!field) return;
+    tools.$currentFocus = field;
+    origins.set(field, { left: field.style.left, top: field.style.top });
+    field.addEventListener('focus', tools.inputFocusHandler);
+    field.addEventListener('blur', tools.inputFocusHandler);
+  },
+
+  /** Moves a focused field into view above the keyboard, and back on blur. */
+  inputFocusHandler(ev: Event): void {
+    const field = ev.currentTarget as HTMLElement | null;
+    if (!field) return;
+    // The set-up screen is told about the field that received the event.
+    const setup = (Quovira as { selectGameModes?: { cbFocus?: (way: string, field: HTMLElement) => void } })
+      .selectGameModes;
+    if (ev.type === 'focus') {
+      setup?.cbFocus?.('in', field);
+      const box = field.getBoundingClientRect();
+      const shiftedTop = parseFloat(field.style.top) || 0;
+      const shiftedLeft = parseFloat(field.style.left) || 0;
+      field.style.top = `${-Math.round(box.top - shiftedTop - tools.$deviceHeight / 8)}px`;
+      field.style.left = `${Math.round((tools.$deviceWidth - box.width) / 2 - (box.left - shiftedLeft))}px`;
+    } else if (ev.type === 'blur') {
+      setup?.cbFocus?.('out', field);
+      const origin = origins.get(field);
+      field.style.left = origin?.left ?? '';
+      field.style.top = origin?.top ?? '';
+    }
+  },
+
+  // ---- utilities ----
+
+  /** A new join code, from a cryptographic random integer. */
+  generateCode(): string {
+    const code = util.codeFromInt(util.secureInt32());
+    tools.console('init', 4, 'joincode', code);
+    return code;
+  },
+  getRandom(lowest: number, highest: number): number {
+    return util.getRandom(lowest, highest);
+  },
+  shuffle<T>(list: T[]): T[] {
+    return util.shuffle(list);
+  },
+  suffleArray<T>(list: T[]): T[] {
+    return util.shuffle(list);
+  },
+  shuffelWord(text: string): string {
+    return util.shuffelWord(text);
+  },
+  round(x: number, decimals?: number): number {
+    return util.round(x, decimals);
+  },
+  removeInArray<T>(list: readonly T[], value: unknown): T[] {
+    return util.removeInArray(list, value);
+  },
+  verifyInput(kind: string, text: string): boolean {
+    return util.verifyInput(kind, text);
+  },
+  validateEmail(text: string): boolean {
+    return util.validateEmail(text);
+  },
+  formatTime(seconds: number): string {
+    return util.formatTime(seconds);
+  },
+  cam(text: string): string {
+    return util.cam(text);
+  },
+  toTitleCase(text: string): string {
+    return util.toTitleCase(text);
+  },
+
+  /**
+   * Prints one debug line: kind tag, calling operation, label, then the data (secrets masked).
+   * Printed when `level` is at most 5 and, when a fifth argument is given, only if it is true.
+   */
+  console(kind: LogKind, level: number, label: string, data?: unknown, onlyIf?: unknown): void {
+    if (level > tools.$levelShowConsole) return;
+    if (arguments.length >= 5 && !onlyIf) return;
+    const style = util.consoleStyle(kind);
+    const opening = ` ${style.tag} ${util.callerName(1)} ${label} `;
+    console.log(
+      `%c${opening}`,
+      `background: ${style.background}; color: ${style.text}`,
+      data === undefined ? '' : util.redact(data),
+    );
   },
 };

@@ -17,6 +17,36 @@ const migrations = [
      created_at INTEGER NOT NULL,
      PRIMARY KEY (account_id, credit_key)
    );`,
+  // Profile of an account: the sign-in address and kind, the access code (two HMACs, never the
+  // code itself), the chat and voice-assistant links and the free-form profile fields as JSON.
+  `ALTER TABLE accounts ADD COLUMN email TEXT NOT NULL DEFAULT '';
+   ALTER TABLE accounts ADD COLUMN email_lc TEXT NOT NULL DEFAULT '';
+   ALTER TABLE accounts ADD COLUMN social_type TEXT NOT NULL DEFAULT 'anon';
+   ALTER TABLE accounts ADD COLUMN moon_mac TEXT NOT NULL DEFAULT '';
+   ALTER TABLE accounts ADD COLUMN number_mac TEXT NOT NULL DEFAULT '';
+   ALTER TABLE accounts ADD COLUMN slack INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN alexa_id INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN profile TEXT NOT NULL DEFAULT '{}';
+   CREATE INDEX accounts_email ON accounts (email_lc);
+   CREATE TABLE access_attempts (
+     scope TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX access_attempts_scope ON access_attempts (scope, at);
+   CREATE TABLE mail_outbox (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     to_address TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     body TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE usage_reports (
+     at INTEGER NOT NULL,
+     account_id TEXT,
+     type TEXT NOT NULL,
+     result TEXT NOT NULL,
+     os TEXT NOT NULL
+   );`,
 ];
 
 export interface AccountBase {
@@ -51,6 +81,7 @@ function make(db: Db) {
   };
 
   return {
+    ...profileQueries(db),
     /** Creates an account with a fresh random id and returns the id. */
     async create(): Promise<string> {
       for (;;) {
@@ -73,6 +104,142 @@ function make(db: Db) {
     },
     async wasCredited(accountId: string, key: string): Promise<boolean> {
       return Boolean(hasCredit.get(accountId, key));
+    },
+  };
+}
+
+/** A profile field of an account row, as the page reads it. */
+export type ProfileFields = Record<string, string | number>;
+
+export interface AccountProfile {
+  id: string;
+  created_at: number;
+  zezuv: number;
+  email: string;
+  social_type: string;
+  moon_mac: string;
+  number_mac: string;
+  slack: number;
+  alexa_id: number;
+  profile: ProfileFields;
+}
+
+function profileQueries(db: Db) {
+  const COLS = 'id, created_at, zezuv, email, social_type, moon_mac, number_mac, slack, alexa_id, profile';
+  const byId = db.prepare(`SELECT ${COLS} FROM accounts WHERE id = ?`);
+  const byEmail = db.prepare(`SELECT ${COLS} FROM accounts WHERE email_lc = ? ORDER BY created_at LIMIT 1`);
+  const setProfile = db.prepare(
+    'UPDATE accounts SET email = ?, email_lc = ?, social_type = ?, profile = ? WHERE id = ?',
+  );
+  const setMoon = db.prepare('UPDATE accounts SET moon_mac = ? WHERE id = ?');
+  const setNumber = db.prepare('UPDATE accounts SET number_mac = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM accounts WHERE id = ?');
+  const attempt = db.prepare('INSERT INTO access_attempts (scope, at) VALUES (?, ?)');
+  const attemptsSince = db.prepare('SELECT COUNT(*) AS n FROM access_attempts WHERE scope = ? AND at > ?');
+  const forgetAttempts = db.prepare('DELETE FROM access_attempts WHERE at <= ?');
+  const mail = db.prepare(
+    'INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const report = db.prepare(
+    'INSERT INTO usage_reports (at, account_id, type, result, os) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  const read = (row: unknown): AccountProfile | null => {
+    if (!row) return null;
+    const r = row as Omit<AccountProfile, 'profile'> & { profile: string };
+    let profile: ProfileFields = {};
+    try {
+      profile = JSON.parse(r.profile) as ProfileFields;
+    } catch {
+      profile = {};
+    }
+    return { ...r, profile };
+  };
+
+  const insertWithProfile = db.prepare(
+    'INSERT INTO accounts (id, created_at, email, email_lc, social_type, profile) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const ownerKind = db.prepare('SELECT social_type FROM accounts WHERE email_lc = ? LIMIT 1');
+
+  return {
+    /**
+     * Creates an account with its profile in one step. An address already held by an account
+     * gives "exists" with that account's kind; an empty address gets a placeholder of the
+     * account's own ("user<id>@<domain>").
+     */
+    createWithProfileSync(
+      email: string,
+      socialType: string,
+      profile: ProfileFields,
+      placeholderDomain: string,
+    ): string | { exists: string } {
+      return db.transaction(() => {
+        if (email) {
+          const owner = ownerKind.get(email.toLowerCase()) as { social_type: string } | undefined;
+          if (owner) return { exists: owner.social_type };
+        }
+        for (;;) {
+          const id = newAccountId();
+          const address = email || `user${id}@${placeholderDomain}`;
+          try {
+            insertWithProfile.run(
+              id,
+              Date.now(),
+              address,
+              address.toLowerCase(),
+              socialType,
+              JSON.stringify(profile),
+            );
+            return id;
+          } catch (e) {
+            if (!String(e).includes('UNIQUE')) throw e;
+          }
+        }
+      })();
+    },
+    async profile(id: string): Promise<AccountProfile | null> {
+      return read(byId.get(id));
+    },
+    /** The oldest account whose sign-in address is this one (compared in lower case). */
+    async byEmail(email: string): Promise<AccountProfile | null> {
+      return read(byEmail.get(email.toLowerCase()));
+    },
+    async saveProfile(id: string, email: string, socialType: string, profile: ProfileFields): Promise<void> {
+      setProfile.run(email, email.toLowerCase(), socialType, JSON.stringify(profile), id);
+    },
+    async setAccessCode(id: string, moonMac: string | null, numberMac: string | null): Promise<void> {
+      db.transaction(() => {
+        if (moonMac !== null) setMoon.run(moonMac, id);
+        if (numberMac !== null) setNumber.run(numberMac, id);
+      })();
+    },
+    /** Erases the account; its credits and sessions go with it. */
+    async erase(id: string): Promise<boolean> {
+      return db.transaction(() => {
+        db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
+        return remove.run(id).changes > 0;
+      })();
+    },
+    /** Counts one attempt under a scope ("check:acct:<id>", "check:ip:<addr>", ...). */
+    async countAttempt(scope: string): Promise<void> {
+      attempt.run(scope, Date.now());
+    },
+    async attemptsWithin(scope: string, ms: number): Promise<number> {
+      const now = Date.now();
+      forgetAttempts.run(now - 24 * 3600_000);
+      return (attemptsSince.get(scope, now - ms) as { n: number }).n;
+    },
+    /** The development outbox: mails are written here; none leaves this machine. */
+    async queueMail(to: string, subject: string, body: string): Promise<void> {
+      mail.run(to, subject, body, Date.now());
+    },
+    async outbox(to: string): Promise<{ subject: string; body: string; created_at: number }[]> {
+      return db
+        .prepare('SELECT subject, body, created_at FROM mail_outbox WHERE to_address = ? ORDER BY id')
+        .all(to) as { subject: string; body: string; created_at: number }[];
+    },
+    async recordUsage(accountId: string | null, type: string, result: string, os: string): Promise<void> {
+      report.run(Date.now(), accountId, type, result, os);
     },
   };
 }

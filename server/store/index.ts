@@ -6,6 +6,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import * as sessions from './sessions';
 import * as accounts from './accounts';
+import * as content from './content';
+import * as logs from './logs';
+import * as trophies from './trophies';
+import * as scores from './scores';
+import * as questions from './questions';
 
 export type Db = Database.Database;
 
@@ -22,6 +27,11 @@ export interface StoreArea<T> {
 const areas = {
   sessions: sessions.area,
   accounts: accounts.area,
+  content: content.area,
+  logs: logs.area,
+  trophies: trophies.area,
+  scores: scores.area,
+  questions: questions.area,
 };
 
 type Areas = typeof areas;

@@ -2,5 +2,12 @@
 
 import type { ActionDef } from '../router';
 import { pingActions } from './ping';
+import { gameDataActions } from './gameData';
+import { zezuvActions } from './zezuv';
+import { itemActions } from './items';
+import { logErrorActions } from './logError';
+import { accountActions } from './accounts';
+import { partyActions } from './party';
+import { questionActions } from './questions';
 
-export const actions: readonly ActionDef[] = [...pingActions];
+export const actions: readonly ActionDef[] = [...pingActions, ...gameDataActions, ...zezuvActions, ...itemActions, ...logErrorActions, ...accountActions, ...partyActions, ...questionActions];

@@ -1,0 +1,180 @@
+// The item draw: a run of right answers that reaches the next streak threshold wins one item,
+// drawn from the items that the game kind and the player's unlocks allow, and the new-item
+// screen that presents it in the first group of the item panel.
+
+import { getRandom } from '../shell/utilities';
+import {
+  ITEM,
+  MODE,
+  catalogue,
+  entryText,
+  icon,
+  later,
+  logEvent,
+  play,
+  view,
+  type ItemEntry,
+  type UnlockRecord,
+} from './itemView';
+
+const SOLO_MASKS = ['0111', '0100', '0101', '0110'];
+const TEAM_MASKS = ['0011', '0111', '0001'];
+
+/** What the draw's pool depends on besides the catalogue. */
+export interface DrawContext {
+  mode: string;
+  unlocks: readonly UnlockRecord[];
+  held: readonly ItemEntry[];
+  /** Team index to the comma-separated ids of its players. */
+  oTeams?: Record<string, string>;
+  playerId?: number | string;
+  /** Castor used and Pollux not yet reunited the timelines. */
+  castorActive: boolean;
+  castorUsed: boolean;
+  polluxUsed: boolean;
+  /** The number of the question just played. */
+  nbQuestion: number;
+  /** Called for every entry with a solo or bot mask in a solo or bot draw (the analytics event). */
+  onSoloEntry?: (entry: ItemEntry) => void;
+}
+
+const unlocksOf = (code: string, unlocks: readonly UnlockRecord[]): number =>
+  unlocks.filter((u) => u.cat === code).length;
+
+/** Whether one of the other teams than the player's has more than one player. */
+function otherTeamIsSplit(oTeams: Record<string, string> | undefined, playerId: number | string | undefined): boolean {
+  if (!oTeams) return false;
+  const me = String(playerId ?? '');
+  return Object.values(oTeams).some((list) => {
+    const ids = String(list ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    return !ids.some((id) => id === me || Number(id) === Number(me)) && ids.length > 1;
+  });
+}
+
+/** Adds one entry of a friends or network game to the pool once when it qualifies. */
+export function manageArRandomTrophy(
+  index: number,
+  pool: ItemEntry[],
+  list: readonly ItemEntry[],
+  ctx: DrawContext,
+): ItemEntry[] {
+  const entry = list[index];
+  if (!entry) return pool;
+  const code = entry.trophy_ID;
+  const available = unlocksOf(code, ctx.unlocks) > 0 || Number(entry.default_state) === 1;
+  if (!available) return pool;
+  if (code === '7_6') return pool;
+  if (code === '8_13' || code === '8_14') {
+    if (otherTeamIsSplit(ctx.oTeams, ctx.playerId)) pool.push(entry);
+    return pool;
+  }
+  if (code === '7_9' || code === '7_10' || code === '8_15') {
+    if (ctx.mode === MODE.NETWORK) pool.push(entry);
+    return pool;
+  }
+  pool.push(entry);
+  return pool;
+}
+
+/** The draw's pool: one place per equal chance, an entry possibly standing several times. */
+export function buildDrawPool(list: readonly ItemEntry[], ctx: DrawContext): ItemEntry[] {
+  const isCastor = (e: ItemEntry): boolean => e.unique_ID === ITEM.CASTOR;
+  const isPollux = (e: ItemEntry): boolean => e.unique_ID === ITEM.POLLUX;
+  const castorBlocked = ctx.castorUsed || ctx.held.some(isCastor);
+  const polluxBlocked = ctx.polluxUsed || ctx.held.some(isPollux);
+
+  let pool: ItemEntry[] = [];
+  if (ctx.mode === MODE.SOLO || ctx.mode === MODE.BOT) {
+    for (const entry of list) {
+      if (!SOLO_MASKS.includes(String(entry.mode))) continue;
+      const unlocked = unlocksOf(entry.trophy_ID, ctx.unlocks);
+      if (Number(entry.default_state) !== 0 || unlocked > 0) pool.push(entry);
+      for (let i = 0; i < unlocked; i++) pool.push(entry);
+      ctx.onSoloEntry?.(entry);
+    }
+  } else if (
+    ctx.mode === MODE.FRIENDS ||
+    ctx.mode === MODE.ONE_PHONE ||
+    ctx.mode === MODE.NETWORK
+  ) {
+    list.forEach((entry, index) => {
+      if (TEAM_MASKS.includes(String(entry.mode))) pool = manageArRandomTrophy(index, pool, list, ctx);
+    });
+  }
+
+  pool = pool.filter((e) => !(castorBlocked && isCastor(e)) && !(polluxBlocked && isPollux(e)));
+
+  if (ctx.castorActive && !ctx.held.some(isPollux)) {
+    const pollux = list.find(isPollux);
+    if (pollux) for (let i = 0; i < 2 * ctx.nbQuestion; i++) pool.push(pollux);
+  }
+  return pool;
+}
+
+/** The draw's context from the running game. */
+function drawContext(): DrawContext {
+  const v = view();
+  const gc = v.gameController;
+  return {
+    mode: gc.$oResult.mode,
+    unlocks: v.trophy.$arTrophyUnlock ?? [],
+    held: gc.$oResult.arSpecialItems,
+    oTeams: v.selectGameModes?.$oPartyData?.oTeams,
+    playerId: v.login?.$oLogin?.ID,
+    castorActive: Boolean(gc.$isCastorActivated),
+    castorUsed: Boolean(gc.$isCastorAlreadyActivated),
+    polluxUsed: Boolean(gc.$isPolluxAlreadyActivated),
+    nbQuestion: Number(gc.$nbCurrentQuestion) || 0,
+    onSoloEntry: (entry) => logEvent('divine_unlocked', String(entry.label_en ?? '')),
+  };
+}
+
+/** The block of an item: its icon, its name in capitals and its rules. */
+export function itemBlock(entry: ItemEntry, cls: string): HTMLElement {
+  const block = document.createElement('div');
+  block.className = `item-block ${cls}`;
+  const pic = icon(entry.icon, 'item-icon');
+  const name = document.createElement('div');
+  name.className = 'item-name';
+  name.textContent = entryText(entry, 'label_').toUpperCase();
+  name.style.fontSize = `${Math.round(Math.min(window.innerHeight / 12, 32) * (view().tools?.$inverseFacto || 1))}px`;
+  const rules = document.createElement('div');
+  rules.className = 'item-rules';
+  rules.textContent = entryText(entry, 'rules_');
+  block.append(pic, name, rules);
+  return block;
+}
+
+export const itemDraw = {
+  /** Draws one item for a run that reached its threshold and shows it as the new item. */
+  showUnlockItem(): void {
+    const v = view();
+    const panel = document.getElementById('allSpecialItems');
+    panel?.querySelector<HTMLElement>('.group-1')?.classList.add('is-hidden');
+    panel?.querySelector<HTMLElement>('.group-2')?.classList.add('is-hidden');
+
+    const pool = buildDrawPool(catalogue(), drawContext());
+    if (pool.length === 0) {
+      clearTimeout(v.trophy.$stHUASL || undefined);
+      v.trophy.$stHUASL = setTimeout(() => view().trophy.hideUnlockAndShowList(), 100);
+      return;
+    }
+    const entry = pool[getRandom(0, pool.length - 1)]!;
+    v.gameController.$oResult.arSpecialItems.push(entry);
+
+    const group = panel?.querySelector<HTMLElement>('.group-0');
+    const body = group?.querySelector<HTMLElement>('.special-body');
+    if (!group || !body) return;
+    group.classList.remove('is-hidden');
+    const block = itemBlock(entry, 'new-item');
+    body.replaceChildren(block);
+    later(group, 1000, (g) => {
+      play(entry.unique_ID);
+      g.classList.add('is-open');
+      block.classList.add('is-in');
+    });
+  },
+};

@@ -1,0 +1,278 @@
+// The item panel between two questions: the Zezuv text with its tips switch, the item just won by
+// a run of right answers, or the list of held items from which the player picks one to use. The
+// panel also starts the banner of the first trophy level waiting in the game's queue.
+
+import './items.css';
+import { bindTap, setMarkup, unbind } from '../shell/dom';
+import { itemBlock } from './itemDraw';
+import { ITEM, MODE, entryText, gameScreen, icon, later, mainContainer, promptLine, size, txt, view } from './itemView';
+
+export const SHOW_ZEZUV = 'show_zezuv';
+export const SHOW_LIST = 'show_list';
+export const SHOW_UNLOCK = 'show_unlock';
+
+/** The run of right answers: the 1 entries after the last 0 (texts count by their value). */
+export function currentRun(successive: readonly (number | string)[]): number {
+  let run = 0;
+  for (const a of successive) run = Number(a) === 0 ? 0 : Number(a) === 1 ? run + 1 : run;
+  return run;
+}
+
+const GROUP_TITLES = ['txt_game_special_item', 'txt_game_special_item_list', 'txt_game_special_item_use'];
+
+function group(n: 0 | 1 | 2): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#allSpecialItems .group-${n}`);
+}
+
+function groupBody(n: 0 | 1 | 2): HTMLElement | null {
+  return group(n)?.querySelector<HTMLElement>('.special-body') ?? null;
+}
+
+function setTitle(n: 0 | 1 | 2, key: string): void {
+  const title = group(n)?.querySelector('.special-title');
+  if (title) title.textContent = txt(key);
+}
+
+/** Writes what a tap does into the game screen's prompt line (or the strip's own line). */
+export function setPrompt(text: string): void {
+  const line = promptLine() ?? document.querySelector<HTMLElement>('#userNext .next-question');
+  if (line) line.textContent = text;
+}
+
+function buildPanel(): void {
+  const main = mainContainer() ?? gameScreen();
+  if (!main) return;
+  document.getElementById('allSpecialItems')?.remove();
+  const panel = document.createElement('div');
+  panel.id = 'allSpecialItems';
+  panel.className = 'special-items';
+  panel.style.setProperty('--item-font', `${size('H18')}px`);
+  GROUP_TITLES.forEach((key, n) => {
+    const g = document.createElement('div');
+    g.className = `special-group group-${n}`;
+    const title = document.createElement('div');
+    title.className = 'special-title';
+    title.textContent = txt(key);
+    const sep = document.createElement('div');
+    sep.className = 'special-sep';
+    const body = document.createElement('div');
+    body.className = 'special-body';
+    g.append(title, sep, body);
+    if (n === 2) g.classList.add('is-hidden');
+    panel.appendChild(g);
+  });
+  main.appendChild(panel);
+
+  document.getElementById('userNext')?.remove();
+  const strip = document.createElement('div');
+  strip.id = 'userNext';
+  strip.style.height = `${Math.round(window.innerHeight / 4.3)}px`;
+  if (!promptLine()) {
+    const own = document.createElement('div');
+    own.className = 'next-question';
+    strip.appendChild(own);
+  }
+  (gameScreen() ?? main).appendChild(strip);
+}
+
+function tipsOn(): boolean {
+  return Number(view().login?.$oLogin?.showTips ?? 1) !== 0;
+}
+
+/** Leaves the panel: the next question in solo, the waiting room in the other play types. */
+function handOver(): void {
+  const v = view();
+  if (v.gameController.$oResult.mode === MODE.SOLO) v.gameController.goNextQuestion();
+  else v.trophy.showWaitingRoom?.();
+}
+
+/** The Zezuv text when the tips are on; otherwise straight on. */
+function zezuvOrStraightOn(): void {
+  const t = view().trophy;
+  if (tipsOn()) t.$stHUASL = setTimeout(() => view().trophy.showBosonText(), 500);
+  else handOver();
+}
+
+const escape = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export const itemPanel = {
+  $SHOW_ZEZUV: SHOW_ZEZUV,
+  $SHOW_LIST: SHOW_LIST,
+  $SHOW_UNLOCK: SHOW_UNLOCK,
+  $SHOW_NEXT_STEP: '' as string,
+  $stHUASL: 0 as ReturnType<typeof setTimeout> | 0,
+  $lockTemp: false as boolean,
+  $selectedItemEntry: -1 as number,
+  $isItemInUseConsumed: false as boolean,
+
+  /** Builds the panel after a question, chooses its step and starts a waiting banner. */
+  createSpecialItems(): void {
+    const v = view();
+    const t = v.trophy;
+    const result = v.gameController.$oResult;
+    buildPanel();
+    const held = result.arSpecialItems.length > 0;
+    const right = v.gameController.$userAnsweredState === 'user_answered_good';
+    t.$SHOW_NEXT_STEP = right ? SHOW_UNLOCK : held ? SHOW_LIST : SHOW_ZEZUV;
+
+    if (t.$SHOW_NEXT_STEP === SHOW_ZEZUV) {
+      zezuvOrStraightOn();
+    } else if (t.$SHOW_NEXT_STEP === SHOW_LIST) {
+      t.$stHUASL = setTimeout(() => view().trophy.hideUnlockAndShowList(), 550);
+    } else {
+      const threshold = t.$arRandomTrophyCombo[0];
+      if (threshold !== undefined && currentRun(result.successiveAnswers) >= threshold) {
+        result.successiveAnswers.splice(0);
+        t.$arRandomTrophyCombo.shift();
+        t.showUnlockItem();
+        clearTimeout(t.$stHUASL || undefined);
+        t.$lockTemp = true;
+        t.$stHUASL = setTimeout(() => view().trophy.hideUnlockAndShowList(), 4000);
+      } else if (!held) {
+        zezuvOrStraightOn();
+      } else {
+        clearTimeout(t.$stHUASL || undefined);
+        t.$lockTemp = true;
+        t.$stHUASL = setTimeout(() => view().trophy.hideUnlockAndShowList(), 500);
+      }
+    }
+
+    const first = result.arCurrentUnlocked[0];
+    if (first) t.unlockAchievement(first.type, first.level, true);
+  },
+
+  /** The Zezuv text: what Zezuv are, and the tips switch. A tap anywhere goes on. */
+  showBosonText(): void {
+    const v = view();
+    const t = v.trophy;
+    setPrompt(txt('txt_game_question_next_question'));
+    const body = groupBody(1);
+    if (!body) return;
+    const balance = Number(v.login?.$oLogin?.game?.bosons ?? 0) || 0;
+    const mode = v.gameController.$oResult.mode;
+    const last =
+      mode === MODE.SOLO
+        ? txt('txt_game_special_item_none_solo')
+        : mode === MODE.BOT
+          ? ''
+          : txt('txt_game_special_item_none_team');
+    const lines = [
+      txt('txt_game_special_zezuv_none').replace('[X]', '= ' + escape(String(balance))),
+      txt('txt_game_special_zezuv_text'),
+      txt('txt_game_special_zezuv_use'),
+      last,
+    ];
+    body.replaceChildren();
+    for (const markup of lines) {
+      const line = document.createElement('div');
+      line.className = 'zezuv-line';
+      setMarkup(line, markup);
+      body.appendChild(line);
+    }
+    const tips = document.createElement('div');
+    tips.className = 'tips-switch';
+    let on = tipsOn();
+    const knob = icon('icon-switch', on ? 'is-on' : 'is-off');
+    const label = document.createElement('span');
+    label.textContent = '\u00a0\u00a0' + txt('txt_game_special_tips');
+    tips.append(knob, label);
+    body.appendChild(tips);
+    bindTap(tips, () => {
+      const value = on ? 0 : 1;
+      on = !on;
+      knob.classList.toggle('is-on', on);
+      knob.classList.toggle('is-off', !on);
+      view().com.changeValueTips?.(value);
+      view().trophy.$lockTemp = true;
+      setTimeout(() => {
+        view().trophy.$lockTemp = false;
+      }, 200);
+    });
+
+    setTitle(1, 'txt_game_special_noitem');
+    group(1)?.classList.remove('is-hidden');
+    later(group(1), 20, (g) => g.classList.add('is-open'));
+
+    const screenEl = gameScreen();
+    bindTap(screenEl, () => {
+      if (view().trophy.$lockTemp) return;
+      unbind(screenEl);
+      view().trophy.clearSpecialItems();
+    });
+    void t;
+  },
+
+  /** The held-item list, from which the player picks an item and goes on with the strip. */
+  hideUnlockAndShowList(): void {
+    const v = view();
+    const t = v.trophy;
+    const gc = v.gameController;
+    const result = gc.$oResult;
+    clearTimeout(t.$stHUASL || undefined);
+    t.$stHUASL = 0;
+    t.$lockTemp = false;
+    t.$selectedItemEntry = -1;
+    unbind(gameScreen());
+
+    const solo = result.mode === MODE.SOLO;
+    setPrompt(txt(solo ? 'txt_game_question_next_question' : 'txt_game_question_continue'));
+
+    const g0 = group(0);
+    g0?.classList.add('is-leaving');
+    later(g0, 500, (g) => g.classList.add('is-hidden'));
+    group(2)?.classList.add('is-hidden');
+    const g1 = group(1);
+    if (!g1) return;
+    g1.classList.remove('is-hidden');
+    later(g1, 20, (g) => g.classList.add('is-open'));
+    setTitle(1, result.arSpecialItems.length ? 'txt_game_special_item_list_bis' : 'txt_game_special_item_list');
+
+    const body = groupBody(1)!;
+    body.replaceChildren();
+    body.classList.toggle('is-many', result.arSpecialItems.length > 1);
+    const noneToReask = !result.saveInfoDB.some((s) => Number(s.a) === 0);
+    result.arSpecialItems.forEach((item, i) => {
+      const entry = document.createElement('div');
+      entry.className = 'special-entry';
+      entry.dataset.id = String(item.ID);
+      const name = document.createElement('div');
+      name.className = 'entry-name';
+      name.textContent = entryText(item, 'label_').toUpperCase();
+      entry.append(icon(item.icon, 'entry-icon'), name);
+      const unusable =
+        (item.unique_ID === ITEM.MNEMOSYNE && noneToReask) ||
+        (item.unique_ID === ITEM.POLLUX && !gc.$isCastorAlreadyActivated);
+      if (unusable) entry.classList.add('is-unusable');
+      else bindTap(entry, (ev) => view().trophy.selectSpecialItem(ev));
+      body.appendChild(entry);
+      v.trophy.delayShowTrophy(i, unusable);
+    });
+
+    const strip = document.getElementById('userNext');
+    bindTap(strip, () => (solo ? view().trophy.useSpecialItemSolo() : view().trophy.useSpecialItemTeam()));
+  },
+
+  /** Shows list entry `index` 500 + 100 × index ms after the list opened, dimmed when unusable. */
+  delayShowTrophy(index: number, unusable: boolean): void {
+    const entry = document.querySelectorAll<HTMLElement>('#allSpecialItems .special-entry')[index];
+    later(entry, 500 + 100 * index, (e) => {
+      e.style.opacity = unusable ? '0.5' : '1';
+    });
+  },
+
+  /** Closes the panel and goes on: the next question in solo, the waiting room otherwise. */
+  clearSpecialItems(): void {
+    const panel = document.getElementById('allSpecialItems');
+    panel?.classList.add('is-closing');
+    for (const node of panel?.querySelectorAll<HTMLElement>('.tips-switch, .factor-box') ?? []) {
+      later(node, 200, (n) => n.classList.add('is-faded'));
+    }
+    const strip = document.getElementById('userNext');
+    unbind(strip);
+    strip?.classList.add('is-closing');
+    // The strip lies over the bottom of the board: it must not take the next question's taps.
+    later(strip, 500, (s) => s.remove());
+    handOver();
+  },
+};

@@ -1,0 +1,304 @@
+// Failure handling: every failed web-service action is reported to the server's error log and,
+// for most actions, shown as the error popup with the action's four-digit code. Also the one-button
+// option list of popups, the saved-party warning, the no-connection popup, the report writer, the
+// global script-error hook and the silent handlers of the native store.
+
+import { Quovira } from '../quovira';
+import type { PopupOption } from '../shell/popup';
+
+/** How a failure operation handles its failure. */
+export type FailureVariant = 'standard' | 'detail' | 'log' | 'silent';
+
+export interface FailureEntry {
+  /** Four decimal digits, leading zeros kept; null where the action has no code. */
+  code: string | null;
+  variant: FailureVariant;
+}
+
+/** Every failure operation of `error`, by name, with its code and its way of handling. */
+export const FAILURE_TABLE = {
+  loadGameDataInDB: { code: '1838', variant: 'detail' },
+  createPlayerInDB: { code: '2278', variant: 'standard' },
+  getUserProfile: { code: '9020', variant: 'detail' },
+  updateUserProfile: { code: '3200', variant: 'standard' },
+  updateShowTips: { code: '3201', variant: 'standard' },
+  loadUserScoresInDB: { code: '1058', variant: 'standard' },
+  getLogInDB: { code: '8118', variant: 'standard' },
+  updatePollInDB: { code: '5218', variant: 'standard' },
+  createPartyInDB: { code: '2107', variant: 'standard' },
+  createPrePartyMultiInDB: { code: '3883', variant: 'standard' },
+  loadCreatePrePartyMultiInDB: { code: '7888', variant: 'standard' },
+  getLobbyNetworkParties: { code: '5108', variant: 'standard' },
+  loadQTUSInDB: { code: '0705', variant: 'standard' },
+  preloadQTUSMInDB: { code: '0706', variant: 'detail' },
+  loadSpecificQuestionInDB: { code: '1079', variant: 'standard' },
+  updateUseItemInDB: { code: '5577', variant: 'standard' },
+  unlockTrophyInDB: { code: '3718', variant: 'standard' },
+  sendTweetInDB: { code: '5733', variant: 'standard' },
+  shareFBInDB: { code: '5313', variant: 'standard' },
+  claimedTrophyInDB: { code: '3141', variant: 'log' },
+  sendCreditentials: { code: '5317', variant: 'log' },
+  userSelectAvatarInDB: { code: null, variant: 'log' },
+  setUserMoonID: { code: null, variant: 'silent' },
+  setUserNumberID: { code: null, variant: 'silent' },
+  getIfEmailExists: { code: null, variant: 'silent' },
+  erase: { code: null, variant: 'silent' },
+  collectZezuv: { code: null, variant: 'silent' },
+  linkAlexaInDB: { code: null, variant: 'silent' },
+  logStats: { code: null, variant: 'silent' },
+  failedLogError: { code: null, variant: 'silent' },
+} as const satisfies Record<string, FailureEntry>;
+
+export type FailureName = keyof typeof FAILURE_TABLE;
+
+/** The failure record of a "logError" request, its fields in this order. */
+export interface LogRecord {
+  result: string;
+  type: 'error';
+  user_ID: number | string;
+  os: string;
+  msg_error: string;
+  [key: string]: string | number;
+}
+
+function txt(key: string): string {
+  return Quovira.language.oTxt[key] ?? '';
+}
+
+function codeTable(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, entry] of Object.entries(FAILURE_TABLE) as [string, FailureEntry][]) {
+    if (entry.code) out[name] = entry.code;
+  }
+  return out;
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The one place where a failure operation handles its failure, by its table entry. */
+function fail(name: FailureName, data: unknown): void {
+  const entry: FailureEntry = FAILURE_TABLE[name];
+  if (entry.variant === 'silent') return;
+  const code = error.$oLabel[name] ?? '';
+  const detail = entry.variant === 'detail' ? `${code} ${jsonText(data)}` : code;
+  error.logError(Quovira.popup.$TYPE_ERROR, name, detail);
+  if (entry.variant === 'log') return;
+  error.showErrorPopup(code);
+}
+
+let inGlobalHook = false;
+
+export const error = {
+  /** Failure operation name to its four-digit code. */
+  $oLabel: {} as Record<string, string>,
+
+  init(): void {
+    error.$oLabel = codeTable();
+    if (typeof window !== 'undefined') {
+      window.onerror = (message, source, line, column, err) => {
+        error.globalError(message, source, line, column, err);
+        return false;
+      };
+    }
+  },
+
+  /** One option, labelled and acting as given, in the standard look. */
+  updateButton(label: string, action: () => void): PopupOption[] {
+    return [{ label, back: 'back', size: 'normal', way: 'clockwise', moon: 1, callBack: action }];
+  },
+
+  /** The standard error popup: the code after the body text, one OK that closes it. */
+  showErrorPopup(code: string): void {
+    const popup = Quovira.popup;
+    popup.createPopup(
+      popup.$TYPE_ERROR,
+      txt('txt_error_title'),
+      `${txt('txt_error_body')} ${code}`,
+      error.updateButton(txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
+    );
+  },
+
+  /** The warning shown when a saved party is found. Logs nothing. */
+  warningPreviousParty(): void {
+    const popup = Quovira.popup;
+    popup.createPopup(
+      popup.$TYPE_WARNING,
+      txt('txt_choose_option_warning'),
+      txt('txt_choose_option_warning_text'),
+      error.updateButton(txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
+    );
+  },
+
+  /** The no-connection popup, whose one option checks the network again. Logs nothing. */
+  noConnection(): void {
+    const popup = Quovira.popup;
+    popup.createPopup(
+      popup.$TYPE_WARNING,
+      txt('txt_error_title'),
+      txt('txt_error_connection'),
+      error.updateButton(txt('txt_error_tryagain'), () => Quovira.com.recheckConnection()),
+    );
+  },
+
+  /** A report of any reporter: the kind is not used. */
+  logError(_kind: string, name: string, detail: string): void {
+    error.WriteErrorDB(name, detail);
+  },
+
+  /** Sends one failure report ("logError"); returns before the reply comes. */
+  WriteErrorDB(name: string, detail: string): void {
+    const com = Quovira.com;
+    const id = Quovira.login?.$oLogin?.ID;
+    const record: LogRecord = {
+      result: name,
+      type: 'error',
+      user_ID: id === undefined || id === null || id === '' ? 0 : id,
+      os: Quovira.detect.getPlatform(),
+      msg_error: detail,
+    };
+    const form = com.param(com.authed(record));
+    Quovira.tools.console('error', 1, 'WriteErrorDB', form);
+    com.ajaxFunc(com.address('logError'), form, error.successLogError, error.failedLogError);
+  },
+
+  successLogError(data: unknown): void {
+    Quovira.tools.console('error', 1, 'successLogError', data);
+  },
+
+  /**
+   * The report of an uncaught script error, when it passes the filter: the error must come from
+   * the page's own code (a script on the page's origin). Returns the report sent, or null.
+   */
+  reportScriptError(message: unknown, source?: string, line?: number, column?: number, err?: unknown): string | null {
+    if (!source || typeof location === 'undefined') return null;
+    let origin: string;
+    try {
+      origin = new URL(source, location.href).origin;
+    } catch {
+      return null;
+    }
+    if (origin !== location.origin) return null;
+    const stack = err && typeof err === 'object' && 'stack' in err ? String((err as Error).stack) : '';
+    const report = [
+      `Message: ${String(message)}`,
+      `URL: ${source}`,
+      `Line: ${line}`,
+      `Column: ${column}`,
+      `Error object: ${jsonText(err)}`,
+      `caller: ${stack}`,
+    ].join(' - ');
+    error.logError(Quovira.popup.$TYPE_ERROR, 'global', report);
+    return report;
+  },
+
+  /** The global script-error hook: reports, then prints (desktop run) or alerts (error alerts on). */
+  globalError(message: unknown, source?: string, line?: number, column?: number, err?: unknown): void {
+    if (inGlobalHook) return;
+    inGlobalHook = true;
+    try {
+      const report = error.reportScriptError(message, source, line, column, err);
+      if (report === null) return;
+      if (Quovira.$local) Quovira.tools.console('error', 1, 'onerror', report);
+      else if (Quovira.beta.$errorLog) window.alert(JSON.stringify(report));
+    } finally {
+      inGlobalHook = false;
+    }
+  },
+
+  // --- failure operations, one per action (the sender in `com` passes its own) ---
+  loadGameDataInDB(data: unknown): void {
+    fail('loadGameDataInDB', data);
+  },
+  createPlayerInDB(data: unknown): void {
+    fail('createPlayerInDB', data);
+  },
+  getUserProfile(data: unknown): void {
+    fail('getUserProfile', data);
+  },
+  updateUserProfile(data: unknown): void {
+    fail('updateUserProfile', data);
+  },
+  updateShowTips(data: unknown): void {
+    fail('updateShowTips', data);
+  },
+  loadUserScoresInDB(data: unknown): void {
+    fail('loadUserScoresInDB', data);
+  },
+  getLogInDB(data: unknown): void {
+    fail('getLogInDB', data);
+  },
+  updatePollInDB(data: unknown): void {
+    fail('updatePollInDB', data);
+  },
+  createPartyInDB(data: unknown): void {
+    fail('createPartyInDB', data);
+  },
+  createPrePartyMultiInDB(data: unknown): void {
+    fail('createPrePartyMultiInDB', data);
+  },
+  loadCreatePrePartyMultiInDB(data: unknown): void {
+    fail('loadCreatePrePartyMultiInDB', data);
+  },
+  getLobbyNetworkParties(data: unknown): void {
+    fail('getLobbyNetworkParties', data);
+  },
+  loadQTUSInDB(data: unknown): void {
+    fail('loadQTUSInDB', data);
+  },
+  preloadQTUSMInDB(data: unknown): void {
+    fail('preloadQTUSMInDB', data);
+  },
+  loadSpecificQuestionInDB(data: unknown): void {
+    fail('loadSpecificQuestionInDB', data);
+  },
+  updateUseItemInDB(data: unknown): void {
+    fail('updateUseItemInDB', data);
+  },
+  unlockTrophyInDB(data: unknown): void {
+    fail('unlockTrophyInDB', data);
+  },
+  sendTweetInDB(data: unknown): void {
+    fail('sendTweetInDB', data);
+  },
+  shareFBInDB(data: unknown): void {
+    fail('shareFBInDB', data);
+  },
+  claimedTrophyInDB(data: unknown): void {
+    fail('claimedTrophyInDB', data);
+  },
+  sendCreditentials(data: unknown): void {
+    fail('sendCreditentials', data);
+  },
+  userSelectAvatarInDB(data: unknown): void {
+    fail('userSelectAvatarInDB', data);
+  },
+  setUserMoonID(_data: unknown): void {},
+  setUserNumberID(_data: unknown): void {},
+  getIfEmailExists(_data: unknown): void {},
+  erase(_data: unknown): void {},
+  collectZezuv(_data: unknown): void {},
+  linkAlexaInDB(_data: unknown): void {},
+  logStats(_data: unknown): void {},
+  /** A failed report is never reported again, shown or retried. */
+  failedLogError(_data: unknown): void {},
+
+  // --- the native store's failures change nothing and show nothing ---
+  DB_errorReadVolSFX(_err: unknown): void {},
+  DB_errorReadVolMusic(_err: unknown): void {},
+  DB_errorReadLang(_err: unknown): void {},
+  DB_errorInitVolSFX(_err: unknown): void {},
+  DB_errorInitVolMusic(_err: unknown): void {},
+  DB_errorInitLang(_err: unknown): void {},
+  DB_errorMigrateVolSFX(_err: unknown): void {},
+  DB_errorMigrateVolMusic(_err: unknown): void {},
+  DB_errorMigrateLang(_err: unknown): void {},
+  DB_errorMigrateUser(_err: unknown): void {},
+  DB_errorSaveLogin(_err: unknown): void {},
+  DB_errorWriteUser(_err: unknown): void {},
+};

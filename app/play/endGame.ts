@@ -1,0 +1,193 @@
+// Board teardown between questions and at the end of a game, the end of a game for every play
+// type with its hand-over to the end screens, and the merge of the players' per-question results.
+
+import { Quovira } from '../quovira';
+
+/** One player's result for one question, as the socket server's progress carries it. */
+export interface PlayerScore {
+  ID: number | string;
+  a: number;
+  t: number;
+  p: number;
+  r?: number;
+}
+
+export interface ProgressStep {
+  ID?: number | string;
+  cat?: string;
+  user: PlayerScore[];
+}
+
+export interface ProgressMessage {
+  progress: ProgressStep[];
+}
+
+interface PartyPlayer {
+  score?: unknown;
+  user?: { player_ID?: number | string };
+}
+
+type SizeTable = Record<string, number>;
+
+/** What the teardown and the end read and write elsewhere. */
+interface EndView {
+  gameController: {
+    $isGameFinished: boolean;
+    $cutNextSymbolAnim: boolean;
+    $nbCurrentQuestion: number;
+    $oResult: { mode: string; nbTotalQuestions?: number };
+    cleanLeftRect(): void;
+    cleanModal(isEnd: boolean): void;
+  };
+  selectGameModes: { $oPartyData: { gamePlayType?: string; arInfoPlayer: PartyPlayer[] } };
+  tools: {
+    $oFTsizes2?: SizeTable;
+    $deviceHeight?: number;
+    delayAnims?(
+      container: string | Element,
+      name: string,
+      param: string,
+      value: string | number,
+      time: number,
+      id?: number,
+    ): void;
+  };
+  audio?: { play?(name: string): void };
+  trophy?: { $specialHermesUnlocked?: boolean };
+  com: { loadQTUSInDB?(cat: string): void; preloadQTUSMInDB?(cat: string): void };
+  endgame?: { displayEndgame?(): void };
+}
+
+const view = (): EndView => Quovira as unknown as EndView;
+
+/** The end screens open this long after the last board is cleared; longer after a Hermes level. */
+export const END_SCREEN_DELAY = 2000;
+export const END_SCREEN_DELAY_HERMES = 6000;
+
+const LEFT_BLOCKS = ['.team', '.user', '.category', '.timer'];
+
+/** The board container, while a board is on screen. */
+function board(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#game #mainContainer, #game .mainContainer');
+}
+
+function size(key: string): number {
+  return view().tools.$oFTsizes2?.[key] ?? 0;
+}
+
+function step(
+  container: Element,
+  name: string,
+  param: string,
+  value: string | number,
+  time: number,
+  id?: number,
+): void {
+  view().tools.delayAnims?.(container, name, param, value, time, id);
+}
+
+/** The four left-panel blocks leave the screen one after another, 100 ms apart. */
+function sendLeftBlocksAway(container: Element): void {
+  const height = view().tools.$deviceHeight ?? window.innerHeight;
+  const away = `translate(${size('W3_2')}px, ${Math.round(1.4 * height)}px) rotate(25deg)`;
+  LEFT_BLOCKS.forEach((name, i) => step(container, name, 'transform', away, i * 100));
+}
+
+export const endGame = {
+  /** Clears the left panel, the score and Zezuv blocks and the next-category block. */
+  cleanLeftRect(): void {
+    const container = board();
+    const question = container?.querySelector<HTMLElement>('.question');
+    if (!container || !question || !question.style.top) return;
+    const gc = view().gameController;
+    sendLeftBlocksAway(container);
+    container.querySelector('.next-question')?.classList.add('t-regular');
+    step(container, '.block.zezuv', 'opacity', 0, 0);
+    step(container, '.block.scores', 'opacity', 0, 0);
+    step(container, '.next-question', 'top opacity', '0px,0', 50);
+
+    gc.$cutNextSymbolAnim = true;
+    const nextCat = container.querySelector('.nextCat');
+    if (nextCat) {
+      const [icon, ...lines] = Array.from(nextCat.children) as HTMLElement[];
+      icon?.style.setProperty('transform', 'scale(0)');
+      for (const line of lines) {
+        if (line.tagName === 'BR') continue;
+        line.style.setProperty('opacity', '0');
+        line.style.setProperty('transform', `translateY(${size('H24')}px)`);
+      }
+    }
+    setTimeout(() => {
+      view().gameController.$cutNextSymbolAnim = false;
+    }, 1010);
+    view().audio?.play?.('beep_1');
+    view().audio?.play?.('question_end');
+  },
+
+  /** Clears the whole board; with isEnd it also opens the end screens a little later. */
+  cleanModal(isEnd: boolean): void {
+    const container = board();
+    const question = container?.querySelector<HTMLElement>('.question');
+    if (container && question) {
+      const top = parseFloat(question.style.top || getComputedStyle(question).top) || 0;
+      sendLeftBlocksAway(container);
+      step(container, '.question', 'top opacity', `${Math.round(top + size('H18'))}px,0`, 600);
+      const answers = container.querySelectorAll('[id^="answerBlock"]');
+      answers.forEach((_block, i) => {
+        const circle = `#answerBlock${i} .circle`;
+        const label = `#answerBlock${i} .label`;
+        step(container, circle, 'scale', 0, i * 150);
+        step(container, label, 'scale', 0, i * 150);
+        step(container, circle, 'remove', 'animNoBlur', 600 + i * 150, 0);
+        step(container, label, 'remove', 'animNoBlur', 610 + i * 150, 0);
+      });
+      view().gameController.cleanLeftRect();
+    }
+    if (isEnd) {
+      const wait = view().trophy?.$specialHermesUnlocked ? END_SCREEN_DELAY_HERMES : END_SCREEN_DELAY;
+      setTimeout(() => view().endgame?.displayEndgame?.(), wait);
+    }
+  },
+
+  /** Ends a solo game: the end request goes out and the end screens open without waiting for it. */
+  endGameSolo(): void {
+    if (!finish()) return;
+    view().com.loadQTUSInDB?.('end');
+    view().gameController.cleanModal(true);
+  },
+
+  /** Ends a party or bot game: its end reply clears the board and opens the end screens. */
+  endGameFriends(): void {
+    if (!finish()) return;
+    view().com.preloadQTUSMInDB?.('end');
+  },
+
+  /** Merges the current question's results of every party player from a progress message. */
+  updatePlayersScores(oData: ProgressMessage | string): void {
+    const message = (typeof oData === 'string' ? JSON.parse(oData) : oData) as Partial<ProgressMessage>;
+    const steps = Array.isArray(message?.progress) ? message.progress : [];
+    const last = steps[steps.length - 1];
+    if (!last || !Array.isArray(last.user)) return;
+    const expected = view().gameController.$nbCurrentQuestion - 1;
+    for (const player of view().selectGameModes.$oPartyData.arInfoPlayer ?? []) {
+      for (const entry of last.user) {
+        // A score that is not a list yet (absent, or the number 0 before the game) counts as empty.
+        if (!Array.isArray(player.score)) player.score = [];
+        const scores = player.score as PlayerScore[];
+        if (Number(player.user?.player_ID) === Number(entry.ID) && scores.length === expected) {
+          scores.push(entry);
+        }
+      }
+    }
+  },
+};
+
+/** Marks the game finished, once; false when it already was. */
+function finish(): boolean {
+  const gc = view().gameController;
+  if (gc.$isGameFinished) return false;
+  gc.$isGameFinished = true;
+  gc.$oResult.mode = view().selectGameModes.$oPartyData.gamePlayType ?? gc.$oResult.mode;
+  gc.$oResult.nbTotalQuestions = 20;
+  return true;
+}

@@ -1,0 +1,290 @@
+// The running game: its state, the reset for a new game, the start, the streak thresholds, the
+// question gate, the next-category block and the advance from one question to the next.
+
+import { Quovira } from '../quovira';
+import { el, empty, find, screen, unbind } from '../shell/dom';
+import { getRandom } from '../shell/utilities';
+import type { SizeTable } from '../shell/sizes';
+import {
+  newGameResult,
+  type AnswerState,
+  type Category,
+  type GameResult,
+  type InitValues,
+  type Question,
+  type TwinAnswer,
+} from './types';
+import { lang, later, log, party, ratio, safeClass, sz, txt, view } from './view';
+
+const gc = () => Quovira.gameController;
+
+/** How often a question waiting at the closed gate looks again. */
+export const GATE_POLL_MS = 100;
+/** The gate opens this long after the board is cleared. */
+export const NEXT_QUESTION_MS = 1600;
+/** The board's entry starts this long after the build. */
+export const ENTRY_DELAY_MS = 200;
+
+export const gameState = {
+  $USER_ANSWERED_GOOD: 'user_answered_good' as const,
+  $USER_ANSWERED_BAD: 'user_answered_bad' as const,
+  $USER_NOT_ANSWERED: 'user_not_answered' as const,
+  $switchTOUCH: 'touchstart',
+  $nbTotalQuestions: 20,
+  $nbCurrentQuestion: 0,
+  $arQuestions: [] as Question[],
+  $canShowNextQuestion: true as boolean,
+  $stShowQuestion: null as ReturnType<typeof setTimeout> | null,
+  $isGameFinished: false as boolean,
+  $isGameStarted: false as boolean,
+  $oResult: newGameResult() as GameResult,
+  $cat: [] as Category[],
+  $oFTsizes: {} as SizeTable,
+  $isScoreUpdate: false as boolean,
+  $timeout: true as boolean,
+  $countTimer: 1000,
+  $hideNextCat: false as boolean,
+  $cutNextSymbolAnim: false as boolean,
+  $userAnsweredState: 'user_not_answered' as AnswerState,
+  $currentResponseTime: 0,
+  $currentInvertResponseTime: 0,
+  $isTimeout: false as boolean,
+  $previousGameTempData: null as { ID?: number | string; save_progress?: string; save_state?: string } | null,
+  $currentMnemosyne: false as boolean,
+  $initValues: {} as InitValues,
+  $initTimer: 0,
+  $timer: 0,
+  $initTimerlineWidth: 0,
+  $isCastorAlreadyActivated: false as boolean,
+  $isPolluxAlreadyActivated: false as boolean,
+  $isCastorActivated: false as boolean,
+  $isPolluxActivated: false as boolean,
+  $isAnimatePollux: false as boolean,
+  $killAnimPollux: false as boolean,
+  $arCastorPollux: [] as TwinAnswer[],
+  $arTransPoints: [] as number[],
+  $lastPoint: 0,
+  $fixScorePos: 0,
+  /** Set by an item status that blocks every answer of the board on screen. */
+  $noAnswer: false as boolean,
+  /** The game screen was handed over once for this game (later starts only open the gate). */
+  $isScreenStarted: false as boolean,
+};
+
+/** The breadcrumb of the question on screen: counter, and the party code in friends and network games. */
+export function breadcrumb(counter: number, mode: string, code: string | undefined): HTMLElement {
+  const line = el('span', { cls: 'crumb-question', text: `${txt('txt_game_question')} ${counter}/20` });
+  if (mode === 'friends_multiphones' || mode === 'network') {
+    const nb = '\u00a0\u00a0\u00a0';
+    line.append(
+      el('small', { cls: 'crumb-code', text: `${nb}//${nb}${txt('txt_party_code')} ${code ?? ''}` }),
+    );
+  }
+  return line;
+}
+
+/** Writes the breadcrumb: through the header when it takes markup, else straight into its element. */
+function writeBreadcrumb(): void {
+  const g = gc();
+  const line = breadcrumb(g.$nbCurrentQuestion, g.$oResult.mode, party().joiningCode);
+  const update = view().menu?.updateBreadcrumbQuestion;
+  if (update) {
+    // The header takes a markup text: serialise the element, so outside text stays escaped.
+    const div = document.createElement('div');
+    div.appendChild(line);
+    update(div.innerHTML);
+    return;
+  }
+  document.querySelector('#header .breadcrumb')?.replaceChildren(line);
+}
+
+function takeSizes(): void {
+  const t = view().tools.$oFTsizes2;
+  if (t) gc().$oFTsizes = t;
+}
+
+export const loop = {
+  ...gameState,
+
+  init(): void {
+    const g = gc();
+    g.$oResult = newGameResult();
+    g.$arQuestions = [];
+    g.$cat = g.$cat ?? [];
+  },
+
+  resetGame(): void {
+    const g = gc();
+    g.$currentResponseTime = 0;
+    g.$currentInvertResponseTime = 0;
+    g.$initTimerlineWidth = 0;
+    g.$nbCurrentQuestion = 0;
+    g.$oResult = newGameResult();
+    g.$userAnsweredState = g.$USER_NOT_ANSWERED;
+    g.$arQuestions = [];
+    g.$canShowNextQuestion = true;
+    g.$isGameFinished = false;
+    g.generateRandomTrophyCombo();
+    g.$isScoreUpdate = false;
+    g.$previousGameTempData = null;
+    g.$currentMnemosyne = false;
+    g.$cutNextSymbolAnim = false;
+    g.$isGameStarted = false;
+    g.$isScreenStarted = false;
+    g.$isCastorAlreadyActivated = g.$isPolluxAlreadyActivated = false;
+    g.$isCastorActivated = g.$isPolluxActivated = false;
+    g.$isAnimatePollux = g.$killAnimPollux = false;
+    g.$arCastorPollux = [];
+    g.$arTransPoints = [];
+    g.$lastPoint = 0;
+    g.$timeout = true;
+    // Item effects and the Hermes flag belong to the game that set them.
+    const trophy = view().trophy;
+    if (trophy) {
+      trophy.$oCurrentAction = { setup: false };
+      trophy.$arDemeterNemesis = [];
+      trophy.$arAchylsAsteria = [];
+      trophy.$specialHermesUnlocked = false;
+    }
+  },
+
+  preStartGame(mode: string, isErase: boolean): void {
+    gc().$oResult.mode = mode;
+    const create = (Quovira.com as unknown as { createPartyInDB?: (erase: boolean) => void }).createPartyInDB;
+    create?.(isErase);
+    takeSizes();
+  },
+
+  startGame(): void {
+    const g = gc();
+    const type = party().gamePlayType;
+    if (!type) return;
+    // A party's creator runs the hand-over again with every question it fetches: only the first
+    // run of a game opens the screen and draws the thresholds.
+    if (g.$isScreenStarted) return;
+    g.$isScreenStarted = true;
+    takeSizes();
+    view().menu?.startGame?.();
+    empty('home');
+    view().firebase?.setCurrentScreen?.(type.toUpperCase());
+    view().menu?.headerQuiz?.();
+    const home = screen('home');
+    const game = screen('game');
+    home.style.setProperty('visibility', 'hidden');
+    game.style.setProperty('display', 'block');
+    game.style.setProperty('visibility', 'visible');
+    if (!['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type)) g.loadQuestion();
+    later(500, () => home.style.setProperty('display', 'none'));
+    view().menu?.showHamburger?.('logout-half');
+    g.generateRandomTrophyCombo();
+    g.$oResult.nbTotalQuestions = 20;
+  },
+
+  generateRandomTrophyCombo(): void {
+    const trophy = view().trophy;
+    const list: number[] = [];
+    for (let i = 0; i < gc().$nbTotalQuestions; i++) list.push(getRandom(2, 4));
+    if (trophy) trophy.$arRandomTrophyCombo = list;
+  },
+
+  loadQuestion(): void {
+    (Quovira.com as unknown as { loadQuestionInDB?: () => void }).loadQuestionInDB?.();
+  },
+
+  showQuestion(): void {
+    const g = gc();
+    if (g.$isGameFinished) return;
+    takeSizes();
+    if (!g.$canShowNextQuestion) {
+      g.$stShowQuestion = later(GATE_POLL_MS, () => gc().showQuestion());
+      return;
+    }
+    g.$stShowQuestion = null;
+    g.$cutNextSymbolAnim = true;
+    g.$canShowNextQuestion = false;
+    g.$countTimer = 1000;
+    view().menu?.showHamburger?.('logout-half');
+    g.$nbCurrentQuestion += 1;
+    writeBreadcrumb();
+    unbind(find('game', '.answerBlockGood'));
+    empty('game');
+    g.createLeft();
+    g.setStage();
+    later(ENTRY_DELAY_MS, () => gc().animStage());
+  },
+
+  updateBlockNext(): void {
+    const g = gc();
+    if (g.$hideNextCat) return;
+    if (g.$oResult.saveInfoDB.length >= (g.$oResult.nbTotalQuestions ?? g.$nbTotalQuestions)) return;
+    const block = find<HTMLElement>('game', '.nextCat');
+    if (!block) return;
+    block.replaceChildren();
+    const newest = g.$arQuestions[g.$arQuestions.length - 1];
+    const entry = view().trophy?.$arTrophyList?.find((e) => e.trophy_ID === newest?.category);
+    const category = g.$cat.find((c) => c.cat_ID === newest?.category);
+    const label = entry?.[`label_${lang()}`] ?? category?.[`label_${lang()}`] ?? '';
+    const icon = el('div', { cls: `nextCat-icon animBounce ${safeClass(entry?.icon) || 'icon-star'}` });
+    const name = el('div', {
+      cls: 'nextCat-name',
+      text: `${txt('txt_menu_btn_next').toUpperCase()}\u00a0\u00a0`,
+    });
+    name.append(el('span', { cls: 'nextCat-carets', text: '\u203a\u203a' }));
+    const line = el('div', { cls: 'nextCat-label', text: String(label) });
+    block.append(icon, name, el('br'), line);
+    icon.style.setProperty('transform', 'scale(0)');
+    for (const part of [name, line]) {
+      part.style.setProperty('opacity', '0');
+      part.style.setProperty('transform', `translateY(${sz('H24')}px)`);
+    }
+    // Wide screens push the block a little to the right.
+    const extra = ratio() > 1.8 ? (ratio() - 1.72) * sz('W40') : 0;
+    block.style.setProperty('left', `${Math.round(sz('W60') + extra)}px`);
+    g.$cutNextSymbolAnim = false;
+    later(700, () => gc().delayShowNextCat());
+  },
+
+  delayShowNextCat(): void {
+    const g = gc();
+    if (g.$cutNextSymbolAnim) {
+      g.$cutNextSymbolAnim = false;
+      return;
+    }
+    const block = find<HTMLElement>('game', '.nextCat');
+    if (!block) return;
+    block.querySelector<HTMLElement>('.nextCat-icon')?.style.setProperty('transform', 'scale(1)');
+    for (const part of block.querySelectorAll<HTMLElement>('.nextCat-name, .nextCat-label')) {
+      part.style.setProperty('opacity', '1');
+      part.style.setProperty('transform', 'translateY(0)');
+    }
+  },
+
+  goNextQuestion(): void {
+    const g = gc();
+    (g as unknown as { cleanLeftRect?: () => void }).cleanLeftRect?.();
+    if (g.$nbCurrentQuestion !== g.$nbTotalQuestions) {
+      later(NEXT_QUESTION_MS, () => {
+        gc().$timeout = true;
+        gc().$canShowNextQuestion = true;
+      });
+      return;
+    }
+    // The last question: a party game ends through its own end request.
+    const type = party().gamePlayType;
+    const end = g as unknown as { endGameSolo?: () => void; endGameFriends?: () => void };
+    if (['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type ?? '')) end.endGameFriends?.();
+    else end.endGameSolo?.();
+  },
+
+  removeModal(): void {
+    const modal = screen('modal');
+    modal.classList.remove('animBounce', 't-bounce');
+    modal.replaceChildren();
+    modal.style.setProperty('display', 'none');
+    gc().goNextQuestionAfterModal();
+  },
+
+  endTimer(): void {
+    log('end');
+  },
+};

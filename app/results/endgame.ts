@@ -1,0 +1,12 @@
+// The results module `endgame`: the end frame, the results screen and the moves between the end
+// screens. It has no constructor step (see state.ts).
+
+import { endState } from './state';
+import { resultsScreen } from './resultsScreen';
+import { transitions } from './transitions';
+
+export const endgame = {
+  ...endState,
+  ...resultsScreen,
+  ...transitions,
+};

@@ -1,0 +1,271 @@
+// The end frame that every end screen shares (title, result subtitle, share block), the hand-over
+// to the trophy screen, and the results screen of solo, friends and network games: the counts,
+// the rating line, the world rank, the name, the score and time, and the round buttons.
+
+import './results.css';
+import { Quovira } from '../quovira';
+import { el, empty, find, findAll, bindTap } from '../shell/dom';
+import { roundButton } from '../shell/motion';
+import { anim, isAnonymous, login, play, px, randomBetween, result, size, txt, view } from './view';
+import { countAnswers, displayName, formatClock, ratingKey } from './rules';
+import { END, PLACES } from './state';
+
+export const SOLO = 'play_game_solo';
+export const BOT = 'network_bot';
+const PARTY_TYPES = ['friends_onephone', 'friends_multiphones', 'network'];
+
+const endBox = (): HTMLElement => document.getElementById('end')!;
+
+/** A subtitle between two separator lines. */
+function subtitle(cls: string, text: string): HTMLElement {
+  const line = (): HTMLElement => el('span', { cls: 'subtitle_line', style: { top: `-${px('H150')}` } });
+  return el('div', { cls: `group_subTitle ${cls}` }, [
+    line(),
+    el('span', { cls: 'subtitle_text', text }),
+    line(),
+  ]);
+}
+
+/** The running platform's value of a pair of share switches. */
+export function shareSwitch(android: string, ios: string): boolean {
+  const beta = view().beta ?? {};
+  const platform = view().detect?.getPlatform?.() ?? 'null';
+  return Boolean(platform === 'Android' ? beta[android] : beta[ios]);
+}
+
+function shareBlock(): HTMLElement {
+  const icons = el('div', { cls: 'groupShare', style: { opacity: '0', top: px('H3_3', true) } }, [
+    el('span', { cls: 'icon-fb share_icon', attrs: { role: 'button', 'aria-label': 'Facebook' } }),
+    el('span', { cls: 'icon-tw share_icon', attrs: { role: 'button', 'aria-label': 'Twitter' } }),
+  ]);
+  return el('div', { cls: 'share', style: { right: px('W20'), top: '0px', opacity: '0' } }, [
+    subtitle('top', txt('txt_endgame_share')),
+    icons,
+  ]);
+}
+
+/** A round button of the end screen: its group container holding one option. */
+function endButton(cls: string, label: string, right: string, shift: string | null): HTMLElement {
+  const option = roundButton('option1', label, { size: 'half', moons: 1 });
+  const group = el('div', { cls: `${cls} end_button`, style: { bottom: px(PLACES.buttons), right } }, [option]);
+  if (shift) group.dataset.shift = shift;
+  return group;
+}
+
+function layOutButton(cls: string): void {
+  view().tools.setFontsSelectType?.([
+    { container: cls, angle: 0 },
+    { class: 'option1', size: 'half', moon: 1, way: 'counterclockwise' },
+  ]);
+  const group = find(endBox(), `.${cls}`);
+  const label = group?.querySelector<HTMLElement>('.txt_select');
+  if (group && label) label.style.fontSize = px('W40');
+  if (label && group?.dataset.shift) label.style.marginLeft = `-${px(group.dataset.shift)}`;
+}
+
+/** Replaces (or adds) a round button and binds its tap, which answers while the click guard is clear. */
+export function placeButton(
+  cls: string,
+  label: string,
+  right: string,
+  shift: string | null,
+  onTap: (() => void) | null,
+): HTMLElement {
+  find(endBox(), `.${cls}`)?.remove();
+  const group = endButton(cls, label, right, shift);
+  endBox().appendChild(group);
+  layOutButton(cls);
+  if (onTap) {
+    bindTap(group, () => {
+      if (Quovira.endgame.$blockClick) return;
+      Quovira.endgame.$blockClick = true;
+      onTap();
+    });
+  }
+  return group;
+}
+
+export const resultsScreen = {
+  /** Opens the end screen: the frame, then the trophy screen. */
+  displayEndgame(): void {
+    const self = Quovira.endgame;
+    empty('game');
+    const end = endBox();
+    empty(end);
+    end.style.display = 'block';
+    end.style.visibility = 'visible';
+    self.$oFTsizes = view().tools.$oFTsizes2 ?? {};
+    view().menu?.endGame?.();
+    const mode = result().mode;
+    view().firebase?.setCurrentScreen?.('END_OF_GAME');
+    view().firebase?.logEvents?.('END_OF_GAME', 'items_stats_game', mode);
+
+    end.appendChild(
+      el('div', { cls: 'end_main_title', text: txt('txt_homeTitle'), style: { top: px(PLACES.title) } }),
+    );
+    end.appendChild(subtitle('top end_result', txt('txt_endgame_result')));
+    if (!isAnonymous()) end.appendChild(shareBlock());
+
+    for (const node of findAll(end, '.group_subTitle')) {
+      node.style.fontSize = px('W50');
+      node.style.opacity = '0';
+    }
+    const top = find(end, '.end_result');
+    if (top) top.style.top = px(PLACES.subtitle);
+    anim(END, '.group_subTitle', 'opacity', '1', 100);
+    self.displayScreenTrophy();
+  },
+
+  displayScreenTrophy(): void {
+    (Quovira as unknown as { trophy?: { endOfGame?: () => void } }).trophy?.endOfGame?.();
+  },
+
+  /** The results screen of solo, friends and network games. */
+  displayScreenResults(): void {
+    const self = Quovira.endgame;
+    const end = endBox();
+    play('end_of_game2');
+    for (const node of findAll(end, '.group_subTitle.top')) node.style.display = 'block';
+
+    const res = result();
+    const counts = countAnswers(res.saveInfoDB ?? []);
+    const rate = ratingKey(counts, randomBetween);
+    const cell = (title: string, value: string | number, cls: string): HTMLElement =>
+      el('div', { cls: `cont_result ${cls}`, style: { top: '0px', opacity: '0' } }, [
+        el('div', { cls: 'result_title', text: title }),
+        el('div', { cls: 'circle_answer', text: String(value), style: { marginTop: px('W55') } }),
+      ]);
+    const wwr = cell(txt('txt_endgame_wwr'), res.WWR, 'wwr');
+    if (res.WWR === 0 || res.WWR === '0') wwr.style.visibility = 'hidden';
+
+    const me = login();
+    const stat = (text: string, value: string | number, top: string): HTMLElement =>
+      el('div', { cls: 'cont_stats', style: { top, opacity: '0' } }, [
+        el('div', { cls: 'stats_title', text }),
+        el('div', { cls: 'stats_value', text: String(value) }),
+      ]);
+
+    end.append(
+      el('div', { cls: 'txt_rate', text: rate ? txt(rate) : '', style: { top: px(PLACES.rate), opacity: '0' } }),
+      el('div', { cls: 'block_result', style: { top: px(PLACES.counts), opacity: '1' } }, [
+        cell(txt('txt_endgame_correct'), counts.right, 'right'),
+        cell(txt('txt_endgame_wrong'), counts.wrong, 'wrong'),
+        cell(txt('txt_endgame_timeout'), counts.timeout, 'timeout'),
+        wwr,
+      ]),
+      subtitle('user', `${txt('txt_endgame_user')} ${displayName(me.first_name, me.last_name)}`),
+      el('div', { cls: 'block_stats', style: { top: px(PLACES.stats), opacity: '1' } }, [
+        stat(txt('txt_endgame_total'), res.cumulScore ?? 0, '0px'),
+        el('div', { cls: 'cont_stats middle', style: { top: px(PLACES.statsMiddle), opacity: '0' } }),
+        stat(txt('txt_endgame_under'), formatClock(res.globalTimer), '0px'),
+      ]),
+    );
+    const name = find(end, '.group_subTitle.user')!;
+    Object.assign(name.style, { top: px(PLACES.name), opacity: '0', fontSize: px('W50') });
+
+    self.animResultsIn(false);
+
+    const type = view().selectGameModes?.$oPartyData?.gamePlayType;
+    if (type === SOLO) {
+      self.createRankAndHomeButtons();
+      self.createShareButtons();
+    } else if (type && PARTY_TYPES.includes(type)) {
+      self.createMultiplayerEndScreen();
+    }
+    self.bindEvents();
+    end.style.visibility = 'visible';
+  },
+
+  /**
+   * The results slide in: the top subtitles at 600 ms, the rating line at 800, the share icons at
+   * 900, the counts at 1000, the name at 1100, the stats at 1200. `back` is the way back from the
+   * high-score table, which also brings the blocks back into place.
+   */
+  animResultsIn(back: boolean): void {
+    const end = endBox();
+    const slide = (selector: string, from: number, to: number, delay: number, index?: number): void => {
+      const nodes = findAll(end, selector);
+      const targets = index === undefined ? nodes : nodes.slice(index, index + 1);
+      for (const node of targets) {
+        node.classList.remove('t-regular');
+        node.style.top = `${from}px`;
+        node.style.opacity = '0';
+        void node.offsetWidth;
+        node.classList.add('t-regular');
+      }
+      anim(END, selector, 'top opacity', `${to}px,1`, delay, index);
+    };
+    const share = find(end, '.share');
+    if (share && !back) share.style.opacity = '1';
+    const top = size(PLACES.subtitle);
+    slide('.group_subTitle.top', top - 20, top, 600);
+    slide('.txt_rate', size(PLACES.rate) - 20, size(PLACES.rate), 800);
+    if (!back) anim(END, '.groupShare', 'opacity', '1', 900);
+    slide('.cont_result', -20, 0, 1000);
+    slide('.group_subTitle.user', size(PLACES.name) - 20, size(PLACES.name), 1100);
+    slide('.cont_stats', -20, 0, 1200, 0);
+    slide('.cont_stats', -20, size(PLACES.statsMiddle), 1200, 1);
+    slide('.cont_stats', -20, 0, 1200, 2);
+    if (back) {
+      anim(END, '.block_stats', 'top opacity', `${size(PLACES.stats)}px,1`, 210);
+      anim(END, '.block_result', 'top opacity', `${size(PLACES.counts)}px,1`, 410);
+    }
+  },
+
+  /** The solo buttons: home, and the high score for a player who is not anonymous. */
+  createRankAndHomeButtons(): void {
+    placeButton('home_button', txt('txt_home'), px('W96'), 'W180', () => Quovira.endgame.animHideEnd('home'));
+    if (!isAnonymous()) Quovira.endgame.createScoreButton(false);
+  },
+
+  /** The high-score button; its label tells where the next tap leads. Its tap is bound by bindEvents. */
+  createScoreButton(onTable: boolean): void {
+    const label = onTable ? txt('txt_endgame_result_btn') : txt('txt_high_score');
+    placeButton('score_button', label, px('W6'), onTable ? null : 'W96', null);
+  },
+
+  /** The next button of friends and network results: the team ranking 1000 ms after its tap. */
+  createMultiplayerEndScreen(): void {
+    placeButton('home_button', txt('txt_create_btn_next2'), px('W96'), 'W180', () => {
+      setTimeout(() => Quovira.endgame.animHideEnd('ranking'), 1000);
+    });
+  },
+
+  /** The home button of the duel screen. */
+  createHomeButton(): void {
+    placeButton('home_button', txt('txt_home'), px('W96'), 'W180', () => Quovira.endgame.animHideEnd('home_bot'));
+  },
+
+  /** Share gating of the solo results by the settings rows. */
+  createShareButtons(): void {
+    const end = endBox();
+    const share = find(end, '.share');
+    if (!share) return;
+    if (!shareSwitch('$isShareAndroid', '$isShareIOS')) {
+      share.style.display = 'none';
+      empty(share);
+      return;
+    }
+    const off = (icon: string): void => {
+      const node = find(share, `.${icon}`);
+      if (node) node.classList.add('share_off');
+    };
+    if (!shareSwitch('$isShareAndroidFB', '$isShareIOSFB')) off('icon-fb');
+    if (!shareSwitch('$isShareAndroidTW', '$isShareIOSTW')) off('icon-tw');
+  },
+
+  /** Hides the results parts (they keep their places) before the high-score table is built. */
+  createTopScores(): void {
+    const end = endBox();
+    for (const selector of ['.cont_stats', '.block_stats', '.group_subTitle.user', '.share', '.block_result', '.txt_rate']) {
+      for (const node of findAll(end, selector)) node.style.visibility = 'hidden';
+    }
+  },
+
+  /** Removes the stats cells, the name line and the rating line. */
+  cleanResultScreen(): void {
+    for (const selector of ['.cont_stats', '.group_subTitle.user', '.txt_rate']) {
+      for (const node of findAll(endBox(), selector)) node.remove();
+    }
+  },
+};

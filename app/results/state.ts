@@ -1,0 +1,34 @@
+// The results module's state. It has no constructor step: its flags start cleared and each end
+// screen sets what it needs when it opens.
+
+import type { SizeTable } from './view';
+
+export const endState = {
+  $oFTsizes: {} as SizeTable,
+  /** Click guard of the end screen's round buttons. */
+  $blockClick: false as boolean,
+  /** Lock of the high-score button, 1500 ms after each accepted tap. */
+  $lockResult: false as boolean,
+  /** Set once a share is completed; it holds for the rest of the run. */
+  $doneShare: false as boolean,
+  $oMultifriendsResult: null as unknown,
+  $worldRankList: [] as unknown[],
+  $oShare: null as unknown,
+  $currentTypeShare: '' as string,
+};
+
+/** Where the results screen's parts stand (size keys), and so where the transitions move them from. */
+export const PLACES = {
+  title: 'H13',
+  subtitle: 'H4_3',
+  share: 'H4_3',
+  shareIcons: 'H3_5',
+  rate: 'H3_3',
+  counts: 'H2_4',
+  name: 'H1_6',
+  stats: 'H1_45',
+  statsMiddle: 'H7',
+  buttons: 'H30',
+} as const;
+
+export const END = '#end';

@@ -1,0 +1,246 @@
+// The moves of the end screens: the high-score button's toggle between the results and the world
+// solo table, the step to the team ranking, the three ways home and the return home itself.
+
+import { Quovira } from '../quovira';
+import { bindTap, empty, find, findAll } from '../shell/dom';
+import { anim, isAnonymous, login, play, result, size, txt, view } from './view';
+import { END, PLACES } from './state';
+import { shareSwitch } from './resultsScreen';
+
+export type EndTransition = 'home' | 'home_bot' | 'multiHome' | 'result' | 'score' | 'ranking' | 'showRanking';
+
+/** The ways home keep the click guard set until the return home clears it: a second tap runs nothing. */
+const WAYS_HOME: readonly EndTransition[] = ['home', 'home_bot', 'multiHome'];
+
+const endBox = (): HTMLElement => document.getElementById('end')!;
+const topOf = (node: HTMLElement | null): number => (node ? node.offsetTop : 0);
+const out = (key: string): string => `${Math.round(size(key) - 50)}px,0`;
+
+function emptyBreadcrumb(): void {
+  const crumb = document.getElementById('breadCrumb') ?? document.querySelector('#header .breadCrumb');
+  if (crumb) crumb.replaceChildren();
+}
+
+function shareOn(): boolean {
+  return shareSwitch('$isShareAndroid', '$isShareIOS');
+}
+
+/** The results parts leave upward one after another (the stats first). */
+function slideResultsOut(nameKey: string, rateKey: string, withShare: boolean): void {
+  anim(END, '.cont_stats', 'top opacity', out(PLACES.statsMiddle), 110);
+  anim(END, '.block_stats', 'top opacity', out(PLACES.stats), 210);
+  anim(END, '.group_subTitle.user', 'top opacity', out(nameKey), 310);
+  anim(END, '.block_result', 'top opacity', out(PLACES.counts), 410);
+  anim(END, '.txt_rate', 'top opacity', out(rateKey), 510);
+  if (withShare) anim(END, '.share', 'top opacity', out(PLACES.share), 610);
+}
+
+export const transitions = {
+  /** Binds the high-score button and the share icons (players who are not anonymous only). */
+  bindEvents(): void {
+    const self = Quovira.endgame;
+    if (isAnonymous()) return;
+    const end = endBox();
+    bindTap(find(end, '.score_button'), () => {
+      if (self.$lockResult) return;
+      const table = find(end, '.containerEnd');
+      const kind: EndTransition = table && table.style.visibility !== 'hidden' ? 'result' : 'score';
+      const action = kind === 'result' ? 'result_game' : 'show_world_result';
+      view().firebase?.logEvents?.('END_OF_GAME', action, result().mode);
+      self.$lockResult = true;
+      setTimeout(() => (Quovira.endgame.$lockResult = false), 1500);
+      self.animHideEnd(kind);
+    });
+    for (const [icon, network] of [
+      ['icon-fb', 'fb'],
+      ['icon-tw', 'tw'],
+    ] as const) {
+      const node = find(end, `.share .${icon}`);
+      if (!node || node.classList.contains('share_off')) continue;
+      bindTap(node, () => (self as { managerShare?: (n: string) => void }).managerShare?.(network));
+    }
+  },
+
+  /** Runs one end-screen transition. */
+  animHideEnd(kind: EndTransition): void {
+    const self = Quovira.endgame;
+    if (!WAYS_HOME.includes(kind)) self.$blockClick = false;
+    const end = endBox();
+    const scoreButton = find(end, '.score_button');
+    const useScore = !isAnonymous() && scoreButton && ['home', 'result', 'score'].includes(kind);
+    const reference = topOf(useScore ? scoreButton : find(end, '.home_button'));
+    const topKey = PLACES.subtitle;
+    const gm = view().selectGameModes;
+
+    switch (kind) {
+      case 'home': {
+        play('beep_1');
+        if (gm) gm.$nav_path = 'home/';
+        const gone = `${Math.round(reference + 50)}px,0`;
+        anim(END, '.score_button', 'top opacity', gone, 0);
+        anim(END, '.home_button', 'top opacity', gone, 0);
+        slideResultsOut(PLACES.name, PLACES.rate, false);
+        anim(END, '.groupShare', 'top opacity', out(PLACES.shareIcons), 610);
+        anim(END, '.group_subTitle.top', 'top opacity', out(topKey), 610);
+        emptyBreadcrumb();
+        setTimeout(() => Quovira.endgame.showHome(), 1000);
+        return;
+      }
+      case 'home_bot': {
+        play('beep_1');
+        if (gm) gm.$nav_path = 'home/';
+        (self as { cleanScreenResultsBotAnim?: () => void }).cleanScreenResultsBotAnim?.();
+        anim(END, '.group_subTitle.top', 'top opacity', out(topKey), 610);
+        emptyBreadcrumb();
+        setTimeout(() => Quovira.endgame.showHome(), 3500);
+        return;
+      }
+      case 'result': {
+        if (!isAnonymous()) {
+          play('change_vol');
+          self.createScoreButton(false);
+          self.bindEvents();
+        }
+        for (const selector of ['.cont_stats', '.block_stats', '.group_subTitle.user', '.block_result', '.txt_rate']) {
+          for (const node of findAll(end, selector)) node.style.visibility = 'visible';
+        }
+        const share = find(end, '.share');
+        if (share && shareOn()) share.style.visibility = 'visible';
+        const table = find(end, '.container_table');
+        if (table) table.style.opacity = '0';
+        anim(END, '.containerEnd', 'opacity', '0', 0);
+        self.animResultsIn(true);
+        if (share && shareOn()) {
+          const place = self.$doneShare ? out(PLACES.share) : `${size(PLACES.share)}px,1`;
+          anim(END, '.share', 'top opacity', place, 610);
+        }
+        setTimeout(() => setSubtitle(txt('txt_endgame_result')), 700);
+        anim(END, '.containerEnd', 'visibility', 'hidden', 1600);
+        return;
+      }
+      case 'score': {
+        if (!isAnonymous()) {
+          play('select_menu');
+          self.createScoreButton(true);
+          self.bindEvents();
+        }
+        slideResultsOut('H1_6', PLACES.rate, shareOn());
+        if (!find(end, '.containerEnd')) {
+          self.createTopScores();
+          const scores = (Quovira as unknown as { menu?: { scores?: ScoresView } }).menu?.scores;
+          if (scores) {
+            scores.$currentViewForScore = 'score_view_endgame';
+            scores.createProfileScoresView('world_solo_scores');
+          }
+        }
+        const box = find(end, '.containerEnd');
+        if (box) box.style.visibility = 'visible';
+        const table = find(end, '.container_table');
+        if (table) table.style.opacity = '1';
+        anim(END, '.containerEnd', 'opacity', '1', 610);
+        setTimeout(() => setSubtitle(txt('txt_hs_title')), 700);
+        return;
+      }
+      case 'ranking': {
+        const home = find(end, '.home_button .txt_select');
+        if (home) home.textContent = txt('txt_home');
+        anim(END, '.cont_stats', 'top opacity', out(PLACES.statsMiddle), 110);
+        anim(END, '.block_stats', 'top opacity', out(PLACES.stats), 210);
+        anim(END, '.group_subTitle.user', 'top opacity', out(PLACES.name), 310);
+        anim(END, '.block_result', 'top opacity', out(PLACES.counts), 410);
+        anim(END, '.txt_rate', 'top opacity', out(PLACES.rate), 510);
+        bindTap(find(end, '.home_button'), () => {
+          if (Quovira.endgame.$blockClick) return;
+          Quovira.endgame.$blockClick = true;
+          Quovira.endgame.animHideEnd('multiHome');
+        });
+        setTimeout(() => Quovira.endgame.cleanResultScreen(), 1500);
+        (self as { showMultifriendsResult?: () => void }).showMultifriendsResult?.();
+        return;
+      }
+      case 'showRanking': {
+        find(end, '.block_result')?.remove();
+        find(end, '.block_stats')?.remove();
+        for (let i = 0; i < 5; i++) anim(END, '.multifriends_table', 'top opacity', '0px,1', 100 * i, i);
+        anim(END, '.multifriends_line', 'opacity', '1', 125);
+        findAll(end, '.table_winners').forEach((_, i) =>
+          anim(END, '.table_winners', 'top opacity', '0px,1', 600 + 50 * i, i),
+        );
+        return;
+      }
+      case 'multiHome': {
+        anim(END, '.home_button', 'top opacity', `${Math.round(reference + 50)}px,0`, 0);
+        const away = `-${size('H90')}px,0`;
+        findAll(end, '.table_winners').forEach((_, i) => anim(END, '.table_winners', 'top opacity', away, 50 * i, i));
+        for (let i = 0; i < 5; i++) anim(END, '.multifriends_table', 'top opacity', away, 60 * i, i);
+        anim(END, '.multifriends_line', 'top opacity', away, 350);
+        anim(END, '.groupShare', 'top opacity', out(PLACES.shareIcons), 10);
+        anim(END, '.group_subTitle.top', 'top opacity', out(topKey), 10);
+        emptyBreadcrumb();
+        const party = gm?.$oPartyData;
+        if (party) {
+          party.arInfoPlayer = [];
+          party.nbPlayerRegistered = 0;
+          party.nbPlayers = 1;
+          delete party.oTeams;
+          delete party.tempTeam;
+          party.joiningCode = view().tools.generateCode?.() ?? party.joiningCode;
+        }
+        setTimeout(() => Quovira.endgame.showHome(), 1000);
+        return;
+      }
+    }
+  },
+
+  /** The return home: the end screen goes, the game is reset, home is rebuilt and the profile fetched again. */
+  showHome(): void {
+    const self = Quovira.endgame;
+    const v = view();
+    const end = endBox();
+    end.style.display = 'none';
+    end.style.visibility = 'hidden';
+    empty(end);
+    emptyBreadcrumb();
+    v.gameController?.resetGame?.();
+    v.menu?.resetMenu?.();
+    const home = document.getElementById('home');
+    if (home) {
+      home.style.display = 'block';
+      home.style.visibility = 'visible';
+    }
+    const gm = v.selectGameModes;
+    if (gm) gm.$nav_path = 'home/';
+    const id = login().ID;
+    if (id !== undefined && id !== null && id !== '') self.refreshProfile(id);
+    gm?.createHome?.();
+    if (gm) gm.$lockClick = false;
+    v.menu?.showHamburger?.('hamburger');
+    for (const node of findAll('home', '.containerSelectOptions')) node.style.opacity = '1';
+    for (const node of findAll('home', '.group_subTitle')) node.style.display = 'none';
+    self.$blockClick = false;
+  },
+
+  /**
+   * Fetches the profile again after a game. The end flag is held for this one request's reply,
+   * however late it comes, so the reply refreshes trophies, polls, events and Zezuv and never
+   * signs the player in again.
+   */
+  refreshProfile(id: number | string): void {
+    const com = view().com;
+    com.$endgame = true;
+    setTimeout(() => (view().com.$endgame = false), 1000);
+    const refresh = (com as { refreshUserInfoByID?: (id: number | string) => void }).refreshUserInfoByID;
+    if (refresh) refresh(id);
+    else com.getUserInfoByID?.(id);
+  },
+};
+
+interface ScoresView {
+  $currentViewForScore: string;
+  createProfileScoresView(type: string): void;
+}
+
+function setSubtitle(text: string): void {
+  const node = find(endBox(), '.end_result .subtitle_text');
+  if (node) node.textContent = text;
+}

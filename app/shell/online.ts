@@ -1,0 +1,161 @@
+// The offline indicator: while the phone has no network a dark layer above everything shows a
+// satellite whose signal bars rise and fall, and the offline label; it fades away when the
+// network is back. Show and hide requests that come during a hide wait in 1000 ms steps.
+
+import { Quovira } from '../quovira';
+import { el, empty, setText } from './dom';
+import type { SizeTable } from './tools';
+import './online.css';
+
+export type SignalWay = 'down' | 'up';
+
+const SVG = 'http://www.w3.org/2000/svg';
+const STEP_MS = 1000;
+
+/** The satellite glyph: a dish with three signal arcs; its `icon-satN` class shows N of them. */
+function satelliteGlyph(): HTMLElement {
+  const glyph = el('i', { cls: 'icon-sat3 sat' });
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 64 64');
+  svg.setAttribute('aria-hidden', 'true');
+  const shapes: [string, Record<string, string>][] = [
+    ['rect', { x: '6', y: '30', width: '14', height: '8', rx: '1.5', class: 'panel' }],
+    ['rect', { x: '32', y: '30', width: '14', height: '8', rx: '1.5', class: 'panel' }],
+    ['rect', { x: '21', y: '27', width: '10', height: '14', rx: '2', class: 'body' }],
+    ['path', { d: 'M26 41 L26 48 M20 52 Q26 44 32 52', class: 'dish' }],
+    ['path', { d: 'M36 22 Q40 18 44 22', class: 'bar bar1' }],
+    ['path', { d: 'M33 17 Q40 10 47 17', class: 'bar bar2' }],
+    ['path', { d: 'M30 12 Q40 2 50 12', class: 'bar bar3' }],
+  ];
+  for (const [tag, attrs] of shapes) {
+    const node = document.createElementNS(SVG, tag);
+    for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
+    svg.appendChild(node);
+  }
+  glyph.appendChild(svg);
+  return glyph;
+}
+
+function layer(): HTMLElement | null {
+  return document.getElementById('online');
+}
+
+function clear(timer: ReturnType<typeof setTimeout> | null): null {
+  if (timer !== null) clearTimeout(timer);
+  return null;
+}
+
+export const online = {
+  $oFTsizes: null as SizeTable | null,
+  /** The pending step of the signal animation. */
+  $stActiveSat: null as ReturnType<typeof setTimeout> | null,
+  /** The pending deferred show. */
+  $stCreate: null as ReturnType<typeof setTimeout> | null,
+  /** The pending deferred hide. */
+  $stClean: null as ReturnType<typeof setTimeout> | null,
+  /** The pending erase that ends a hide. */
+  $stEraseSat: null as ReturnType<typeof setTimeout> | null,
+  /** Set from the start of a hide until its erase. */
+  $lock: false as boolean,
+
+  init(): void {
+    online.$oFTsizes = Quovira.tools.$oFTsizes2;
+    online.$stActiveSat = null;
+    online.$stCreate = null;
+    online.$stClean = null;
+    online.$stEraseSat = null;
+    online.$lock = false;
+  },
+
+  /** Shows the indicator (on the platform's "offline" event). */
+  createOnline(): void {
+    const self = online;
+    if (self.$lock) {
+      self.$stCreate = clear(self.$stCreate);
+      self.$stCreate = setTimeout(() => online.createOnline(), STEP_MS);
+      return;
+    }
+    const root = layer();
+    if (!root) return;
+    const sizes = self.$oFTsizes ?? Quovira.tools.$oFTsizes2;
+    empty(root);
+    const icon = el('div', { cls: 'containerIcon t-bounce', style: { transform: 'scale(0)' } }, [
+      satelliteGlyph(),
+      el('i', { cls: 'icon-blank' }),
+    ]);
+    for (const glyph of Array.from(icon.children) as HTMLElement[]) glyph.style.fontSize = `${sizes.W7}px`;
+    const label = el('div', { cls: 'label' });
+    setText(label, Quovira.language.oTxt.txt_online_off ?? '');
+    label.style.fontSize = `${sizes.W48}px`;
+    label.style.marginTop = `${sizes.W48}px`;
+    label.style.top = `${sizes.H24}px`;
+    root.appendChild(el('div', { cls: 'containerSat' }, [icon, label]));
+
+    root.style.display = 'block';
+    void root.offsetWidth; // start the fade from the hidden state
+    root.style.opacity = '1';
+
+    setTimeout(() => {
+      icon.style.transform = 'scale(1)';
+      label.classList.add('slide');
+      label.style.top = '0px';
+    }, 100);
+
+    self.$stEraseSat = clear(self.$stEraseSat);
+    self.$stActiveSat = clear(self.$stActiveSat);
+    self.activeSat(3, 'down');
+  },
+
+  /** One step of the signal animation: show `bars` bars, then the next count a second later. */
+  activeSat(bars: number, way: SignalWay): void {
+    const root = layer();
+    const glyph = root?.querySelector<HTMLElement>('.sat');
+    if (glyph) glyph.setAttribute('class', `icon-sat${bars} sat`);
+    let next = way === 'down' ? bars - 1 : bars + 1;
+    let nextWay = way;
+    if (next < 0) {
+      next = 1;
+      nextWay = 'up';
+    } else if (next > 3) {
+      next = 2;
+      nextWay = 'down';
+    }
+    online.$stActiveSat = setTimeout(() => online.activeSat(next, nextWay), STEP_MS);
+  },
+
+  /** Hides the indicator (on the platform's "online" event); harmless when it is not shown. */
+  cleanOnline(): void {
+    const self = online;
+    self.$stActiveSat = clear(self.$stActiveSat);
+    self.$stClean = clear(self.$stClean);
+    if (self.$lock) {
+      self.$stClean = setTimeout(() => online.cleanOnline(), STEP_MS);
+      return;
+    }
+    const root = layer();
+    const sizes = self.$oFTsizes ?? Quovira.tools.$oFTsizes2;
+    const icon = root?.querySelector<HTMLElement>('.containerIcon');
+    if (icon) icon.style.transform = 'scale(0)';
+    const label = root?.querySelector<HTMLElement>('.label');
+    if (label) {
+      label.style.opacity = '0';
+      label.style.top = `${sizes.H24}px`;
+    }
+    self.$lock = true;
+    setTimeout(() => {
+      const r = layer();
+      if (r) r.style.opacity = '0';
+      online.$stEraseSat = setTimeout(() => online.eraseOnline(), STEP_MS);
+    }, STEP_MS);
+  },
+
+  /** The end of a hide: empty and hide the layer, release the lock. */
+  eraseOnline(): void {
+    const root = layer();
+    if (root) {
+      empty(root);
+      root.style.display = 'none';
+    }
+    online.$lock = false;
+  },
+};

@@ -1,0 +1,201 @@
+// Popups: a white disc that grows in the middle of the screen over a darkened background, with a
+// title, a body and one or two round option buttons whose taps run the caller's actions.
+
+import { Quovira } from '../quovira';
+import { bindTap, el, empty, findAll, setMarkup, unbind } from './dom';
+import type { SizeTable } from './tools';
+import './popup.css';
+
+export type PopupType = 'error' | 'warning' | 'info' | 'tweet' | 'facebook' | string;
+
+export interface PopupOption {
+  /** The button's label (callers pass capitals). */
+  label: string;
+  /** Style class of the disc, moon and label ("back": black disc, black label). */
+  back: string;
+  size: 'normal' | 'half';
+  /** Number of orbiting moons (the button holds that many). */
+  moon: number;
+  way: 'clockwise' | 'counterclockwise';
+  /** Run when the option is tapped. */
+  callBack: () => void;
+}
+
+/** Markup from our own text tables, marked as such by the caller. */
+export interface TrustedMarkup {
+  markup: string;
+}
+
+/**
+ * A title or body: a text (always shown as text; line breaks kept), markup from our own text
+ * tables, an element the caller built (player text inside it set as text), or a list of these.
+ */
+export type PopupContent = string | TrustedMarkup | Node | readonly PopupContent[];
+
+/** Our own text-table markup for a popup's title or body. */
+export function trusted(markup: string): TrustedMarkup {
+  return { markup };
+}
+
+function fill(target: HTMLElement, content: PopupContent): void {
+  if (typeof content === 'string') {
+    target.appendChild(document.createTextNode(content));
+  } else if (content instanceof Node) {
+    target.appendChild(content);
+  } else if (Array.isArray(content)) {
+    for (const part of content) fill(target, part);
+  } else {
+    const holder = el('span');
+    setMarkup(holder, (content as TrustedMarkup).markup);
+    target.appendChild(holder);
+  }
+}
+
+const OPEN_STEP_MS = 100;
+const CLEAN_UP_MS = 1000;
+
+let popupCount = 0;
+
+function setOpacity(layer: HTMLElement, selector: string, opacity: number): void {
+  for (const node of findAll(layer, selector)) node.style.opacity = String(opacity);
+}
+
+export const popup = {
+  $TYPE_ERROR: 'error',
+  $TYPE_WARNING: 'warning',
+  $TYPE_INFO: 'info',
+  $TYPE_TWEET: 'tweet',
+  $TYPE_FB: 'facebook',
+
+  /** The options of the popup opened last. */
+  $arOptions: [] as PopupOption[],
+  $container: null as HTMLElement | null,
+  $oFTsizes: null as SizeTable | null,
+
+  init(): void {
+    popup.$container = document.getElementById('popups');
+    popup.$oFTsizes = Quovira.tools.$oFTsizes2;
+    popup.$arOptions = [];
+  },
+
+  layer(): HTMLElement | null {
+    if (!popup.$container) popup.$container = document.getElementById('popups');
+    return popup.$container;
+  },
+
+  /** Adds the overlay when the layer has none, and makes it fully opaque. */
+  createOverlay(): void {
+    const layer = popup.layer();
+    if (!layer) return;
+    layer.style.display = 'block';
+    const overlay = popup.ensureOverlay(layer);
+    overlay.style.opacity = '1';
+  },
+
+  ensureOverlay(layer: HTMLElement): HTMLElement {
+    let overlay = layer.querySelector<HTMLElement>(':scope > .overlay');
+    if (!overlay) {
+      overlay = el('div', { cls: 'overlay t-regular', style: { opacity: '0' } });
+      layer.insertBefore(overlay, layer.firstChild);
+    }
+    return overlay;
+  },
+
+  /** Builds and shows a popup; it finishes opening 100 ms later. */
+  createPopup(_type: PopupType, title: PopupContent, body: PopupContent, options: PopupOption[]): void {
+    const layer = popup.layer();
+    if (!layer) return;
+    const first = Quovira.tools.$oFTsizes;
+    const second = popup.$oFTsizes ?? Quovira.tools.$oFTsizes2;
+    popup.$arOptions = options;
+
+    popup.ensureOverlay(layer);
+    layer.style.display = 'block';
+
+    const optionEls = options.map((opt, i) => {
+      const moons = Array.from({ length: Math.max(0, opt.moon) }, () =>
+        el('div', { cls: `${opt.size === 'normal' ? 'circleMoon' : 'circleMoonSmall'} ${opt.back}` }),
+      );
+      return el('div', { cls: `option${i + 1} popOption` }, [
+        el('div', { cls: `circleFL ${opt.back} t-bounce` }, moons),
+        el('div', { cls: `txt_select ${opt.back} txt_validate`, text: opt.label }),
+      ]);
+    });
+
+    const disc = el('div', { cls: 'bigCircle t-bounce' });
+    const titleEl = el('div', { cls: 'popTitle' });
+    const bodyEl = el('div', { cls: 'popBody' });
+    fill(titleEl, title);
+    fill(bodyEl, body);
+    // Each circle also carries a class of its own, so that laying out its options never picks
+    // the options of a popup still in the layer.
+    const own = `popupCircle${++popupCount}`;
+    const circle = el('div', { cls: `popupCircle ${own}` }, [
+      disc,
+      titleEl,
+      bodyEl,
+      el('div', { cls: 'popBtn' }),
+      ...optionEls,
+    ]);
+    layer.appendChild(circle);
+
+    const hm12 = first.HM1_2;
+    circle.style.top = `${-0.5 * (hm12 - first.H1)}px`;
+    disc.style.width = '0px';
+    disc.style.height = '0px';
+    disc.style.top = `${0.5 * hm12}px`;
+    titleEl.style.opacity = '0';
+    titleEl.style.top = `${second.H4_3}px`;
+    titleEl.style.fontSize = `${second.W16}px`;
+    bodyEl.style.opacity = '0';
+    bodyEl.style.top = `${second.H2_6}px`;
+    bodyEl.style.fontSize = `${second.W30}px`;
+
+    Quovira.tools.setFontsSelectType([
+      { container: own, angle: 0 },
+      ...options.map((opt, i) => ({ class: `option${i + 1}`, size: opt.size, moon: opt.moon, way: opt.way })),
+    ]);
+    Quovira.tools.correctMarginLetterInCircle(findAll(circle, '.txt_select'));
+
+    optionEls.forEach((optionEl, i) => {
+      const label = optionEl.querySelector<HTMLElement>('.txt_select')!;
+      const discEl = optionEl.querySelector<HTMLElement>('.circleFL')!;
+      const w = label.offsetWidth;
+      optionEl.style.opacity = '0';
+      // The disc moves to the option's left edge; the label keeps its place beside the disc.
+      const shift = -(parseFloat(discEl.style.left) || 0);
+      discEl.style.left = '0px';
+      label.style.left = `${(parseFloat(label.style.left) || 0) + shift}px`;
+      optionEl.style.width = `${w}px`;
+      optionEl.style.position = 'relative';
+      optionEl.style.top = `${second.H2_6}px`;
+      const action = options[i].callBack;
+      bindTap(optionEl, () => action());
+    });
+
+    setTimeout(() => {
+      for (const d of findAll(layer, '.bigCircle')) {
+        d.style.width = `${hm12}px`;
+        d.style.height = `${hm12}px`;
+      }
+      setOpacity(layer, '.popTitle, .popBody, .option1, .option2, .overlay', 1);
+    }, OPEN_STEP_MS);
+  },
+
+  /** Hides the open popups' parts at once and empties the layer 1000 ms later. */
+  closePopup(): void {
+    const layer = popup.layer();
+    if (!layer) return;
+    // A closing popup takes no more taps, also during its fade.
+    for (const optionEl of findAll(layer, '.popOption')) unbind(optionEl);
+    setOpacity(layer, '.popTitle, .popBody, .option1, .option2, .overlay', 0);
+    for (const d of findAll(layer, '.bigCircle')) {
+      d.style.width = '0px';
+      d.style.height = '0px';
+    }
+    setTimeout(() => {
+      empty(layer);
+      layer.style.display = 'none';
+    }, CLEAN_UP_MS);
+  },
+};

@@ -1,0 +1,60 @@
+// The two size tables: every screen takes its sizes, in whole pixels, from the screen's width or
+// height divided by a divisor written in the key ("W16", "H2_4"). The second table shrinks every
+// size on screens much longer than high.
+
+/** Width keys, in the order the tables are built. */
+// prettier-ignore
+export const WIDTH_KEYS = [
+  'W1', 'W1_18', 'W1_3', 'W1_4', 'W1_5', 'W1_6', 'W1_7', 'W1_8', 'W1_81', 'W2', 'W2_2', 'W2_4', 'W2_53', 'W2_6',
+  'W2_8', 'W3', 'W3_1', 'W3_2', 'W3_3', 'W3_4', 'W3_43', 'W3_5', 'W3_57', 'W3_6', 'W3_7', 'W3_78', 'W3_9', 'W4',
+  'W4_2', 'W4_5', 'W4_6', 'W5', 'W5_4', 'W5_5', 'W5_7', 'W6', 'W6_2', 'W6_3', 'W6_4', 'W6_6', 'W7', 'W7_1', 'W7_8',
+  'W7_81', 'W8', 'W8_5', 'W9', 'W9_5', 'W9_75', 'W10', 'W11', 'W12', 'W13', 'W14', 'W15', 'W16', 'W17', 'W18',
+  'W19', 'W20', 'W22', 'W23', 'W24', 'W25', 'W28', 'W30', 'W32', 'W35', 'W37', 'W38', 'W40', 'W44', 'W48', 'W50',
+  'W55', 'W60', 'W63', 'W64', 'W69', 'W75', 'W82', 'W96', 'W112', 'W140', 'W160', 'W180', 'W192', 'W220', 'W280',
+  'W320', 'W480', 'W640', 'W960',
+] as const;
+
+/** Height keys, in the order the tables are built. */
+// prettier-ignore
+export const HEIGHT_KEYS = [
+  'H1', 'H1_1', 'H1_15', 'H1_2', 'H1_232', 'H1_25', 'H1_4', 'H1_45', 'H1_5', 'H1_55', 'H1_6', 'H1_7', 'H1_75',
+  'H1_85', 'H2', 'H2_2', 'H2_4', 'H2_6', 'H2_8', 'H3', 'H3_5', 'H3_3', 'H3_6', 'H4', 'H4_2', 'H4_3', 'H4_8', 'H5',
+  'H5_4', 'H5_5', 'H5_77', 'H6', 'H6_5', 'H7', 'H7_2', 'H8', 'H8_3', 'H9', 'H10', 'H11', 'H12', 'H12_5', 'H14',
+  'H15_2', 'H15_3', 'H15_4', 'H18', 'H20', 'H21', 'H22', 'H23', 'H24', 'H27', 'H30', 'H32', 'H35', 'H44', 'H47',
+  'H48', 'H51', 'H60', 'H70', 'H80', 'H90', 'H100', 'H120', 'H135', 'H150', 'H180', 'H240', 'H216', 'H360', 'H720',
+] as const;
+
+/** The height multiples, the same in both tables. */
+export const MULTIPLE_KEYS = { HM2: 2, HM1_1: 1.1, HM1_2: 1.2, HM1_42: 1.42 } as const;
+
+export type RatioKey = (typeof WIDTH_KEYS)[number] | (typeof HEIGHT_KEYS)[number];
+export type SizeKey = RatioKey | keyof typeof MULTIPLE_KEYS;
+/** A size table: key to whole pixels. A misspelt key does not compile. */
+export type SizeTable = Record<SizeKey, number>;
+
+export const RATIO_KEYS: readonly RatioKey[] = [...WIDTH_KEYS, ...HEIGHT_KEYS];
+
+/** "W3_57" → 3.57. */
+export function divisorOf(key: RatioKey): number {
+  return Number(key.slice(1).replace('_', '.'));
+}
+
+export function emptyTable(): SizeTable {
+  return {} as SizeTable;
+}
+
+/**
+ * Writes both tables in place for a screen of width w, height h and ratio r (the holders keep
+ * references to the two objects, never copies).
+ */
+export function fillTables(first: SizeTable, second: SizeTable, w: number, h: number, r: number): void {
+  const d = ((r - 1.72) / r) * 100;
+  for (const key of RATIO_KEYS) {
+    const v = Math.round((key[0] === 'W' ? w : h) / divisorOf(key));
+    first[key] = v;
+    second[key] = r > 1.8 ? Math.round(v - v / d) : v;
+  }
+  for (const [key, factor] of Object.entries(MULTIPLE_KEYS) as [keyof typeof MULTIPLE_KEYS, number][]) {
+    first[key] = second[key] = Math.round(h * factor);
+  }
+}

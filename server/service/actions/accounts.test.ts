@@ -1,0 +1,282 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing';
+import { accessMac, moonCount } from './accounts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ accessChecksPerHour: 5 });
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+type Bundle = {
+  dataProfile: Record<string, unknown> | string;
+  gameData: Record<string, unknown>;
+  authToken?: string;
+};
+
+let mailCount = 0;
+function freshEmail(): string {
+  mailCount += 1;
+  return `player${mailCount}.${Date.now()}@example.org`;
+}
+
+async function create(
+  fields: Record<string, string | number>,
+): Promise<{ success: boolean; bundle: Bundle }> {
+  const reply = await server.call<string>('createUser', fields);
+  return {
+    success: reply.success,
+    bundle: reply.success ? (JSON.parse(reply.data) as Bundle) : ({} as Bundle),
+  };
+}
+
+async function star(email = freshEmail(), moon = 3, number = 42) {
+  const r = await create({
+    social_type: 'star',
+    email,
+    index_moons: moon,
+    index_number: number,
+    first_name: 'Ada',
+    last_name: 'Byron',
+    screen_name: 'ada',
+  });
+  expect(r.success).toBe(true);
+  const row = r.bundle.dataProfile as Record<string, unknown>;
+  return { email, id: String(row.ID), token: r.bundle.authToken! };
+}
+
+describe('account creation', () => {
+  it('creates an anonymous account with a random id and a session token that signs it in', async () => {
+    const email = freshEmail();
+    const a = await create({ social_type: 'anon', email, screen_name: 'user anonymous' });
+    const b = await create({ social_type: 'anon', email: freshEmail() });
+    expect(a.success && b.success).toBe(true);
+    const row = a.bundle.dataProfile as Record<string, unknown>;
+    expect(row).toMatchObject({
+      email,
+      social_type: 'anon',
+      social_ID: 'anon',
+      index_moons: 0,
+      index_number: 0,
+    });
+    expect(String(row.ID)).toMatch(/^\d{12}$/);
+    expect(
+      Math.abs(Number(row.ID) - Number((b.bundle.dataProfile as Record<string, unknown>).ID)),
+    ).toBeGreaterThan(1);
+    expect(a.bundle.authToken).toMatch(/^[\w-]{40,}$/);
+    expect(a.bundle.gameData).toMatchObject({ zezuv_boson: 0, trophy_state: 'NULL', unlock_trophy: 'NULL' });
+
+    const byId = await server.call<string>('getUserInfoByID', {
+      ID: String(row.ID),
+      authToken: a.bundle.authToken!,
+    });
+    expect(byId.success).toBe(true);
+    expect((JSON.parse(byId.data) as Bundle).dataProfile).toMatchObject({ ID: row.ID, email });
+  });
+
+  it.each([
+    ['an unknown kind', { social_type: 'gp', email: 'x@example.org' }],
+    [
+      'an e-mail account with a bad address',
+      { social_type: 'star', email: 'not-an-address', index_moons: 1, index_number: 1 },
+    ],
+    ['an e-mail account without a code', { social_type: 'star', email: 'nocode@example.org' }],
+    [
+      'an e-mail account whose number is out of range',
+      { social_type: 'star', email: 'n@example.org', index_moons: 1, index_number: 101 },
+    ],
+    [
+      'an e-mail account whose moon is out of range',
+      { social_type: 'star', email: 'm@example.org', index_moons: 999, index_number: 5 },
+    ],
+  ])('refuses %s', async (_name, fields) => {
+    expect((await create(fields as Record<string, string | number>)).success).toBe(false);
+  });
+
+  it('refuses a second account for an address in use, in any case of letters', async () => {
+    const { email } = await star();
+    expect(
+      (await create({ social_type: 'star', email: email.toUpperCase(), index_moons: 1, index_number: 1 }))
+        .success,
+    ).toBe(false);
+    const anonEmail = freshEmail();
+    expect((await create({ social_type: 'anon', email: anonEmail })).success).toBe(true);
+    expect((await create({ social_type: 'anon', email: anonEmail })).success).toBe(false);
+  });
+
+  it('gives an anonymous account a placeholder of its own for the shared or a taken e-mail address', async () => {
+    const { email } = await star();
+    for (const given of ['anonymous', email, '']) {
+      const r = await create({ social_type: 'anon', email: given });
+      expect(r.success).toBe(true);
+      const address = (r.bundle.dataProfile as Record<string, string>).email;
+      expect(address).toMatch(/^user\d+@/);
+    }
+  });
+});
+
+describe('session token', () => {
+  it('serves an id only with its own token', async () => {
+    const mine = await server.newPlayer();
+    const other = await server.newPlayer();
+    for (const fields of [
+      { ID: mine.id },
+      { ID: mine.id, authToken: 'forged-token' },
+      { ID: mine.id, authToken: other.token },
+    ]) {
+      expect((await server.call('getUserInfoByID', fields)).success).toBe(false);
+    }
+    expect((await server.call('getUserInfoByID', { ID: mine.id, authToken: mine.token })).success).toBe(true);
+  });
+});
+
+describe('anonymous profile lookup', () => {
+  it('opens an anonymous account by its address, never the shared placeholder or an e-mail account', async () => {
+    const email = freshEmail();
+    const created = await create({ social_type: 'anon', email });
+    const found = await server.call<string>('getUserProfile', {
+      email: email.toUpperCase(),
+      social_type: 'anon',
+    });
+    const bundle = JSON.parse(found.data) as Bundle;
+    expect((bundle.dataProfile as Record<string, unknown>).ID).toBe(
+      (created.bundle.dataProfile as Record<string, unknown>).ID,
+    );
+    expect(bundle.authToken).toBeTruthy();
+    expect(bundle.authToken).not.toBe(created.bundle.authToken);
+
+    const { email: starEmail } = await star();
+    for (const address of ['anonymous', starEmail, 'nobody@example.org', '']) {
+      const reply = await server.call<string>('getUserProfile', { email: address });
+      expect(JSON.parse(reply.data)).toEqual({ dataProfile: 'no_user' });
+    }
+  });
+});
+
+describe('e-mail lookup and access check', () => {
+  it('looks an address up without its id, code or personal data', async () => {
+    const { email } = await star();
+    const hit = JSON.parse((await server.call<string>('getIfEmailExists', { email })).data);
+    expect(hit).toEqual({ user: [{ email, social_type: 'star' }] });
+    const miss = JSON.parse(
+      (await server.call<string>('getIfEmailExists', { email: 'none@example.org' })).data,
+    );
+    expect(miss).toEqual({ user: 'not_found' });
+  });
+
+  it('answers the whole row and a token only for the right moon and number', async () => {
+    const { email, id } = await star(freshEmail(), 4, 17);
+    const check = async (m: number, n: number) =>
+      JSON.parse(
+        (await server.call<string>('getIfEmailExists', { email, index_moons: m, index_number: n })).data,
+      );
+    expect(await check(4, 18)).toEqual({ user: 'not_found' });
+    expect(await check(5, 17)).toEqual({ user: 'not_found' });
+    const good = await check(4, 17);
+    expect(good.user[0]).toMatchObject({ ID: Number(id), email, index_moons: 0, index_number: 0 });
+    expect(good.authToken).toBeTruthy();
+    expect(JSON.stringify(good)).not.toMatch(/moon_mac|number_mac/);
+  });
+
+  it('stops checking an account after too many wrong codes, even for the right one', async () => {
+    const { email } = await star(freshEmail(), 2, 9);
+    for (let i = 0; i < 5; i++) {
+      await server.call('getIfEmailExists', { email, index_moons: 2, index_number: 10 + i });
+    }
+    const right = JSON.parse(
+      (await server.call<string>('getIfEmailExists', { email, index_moons: 2, index_number: 9 })).data,
+    );
+    expect(right).toEqual({ user: 'not_found' });
+  });
+});
+
+describe('credentials by mail and code changes', () => {
+  it('answers alike for unknown addresses and mails a new code under the stored names', async () => {
+    const unknown = await server.call('sendCreditentials', {
+      email: 'ghost@example.org',
+      lang: 'en',
+      firstname: 'x',
+      lastname: 'y',
+    });
+    const { email, id } = await star(freshEmail(), 3, 42);
+    const known = await server.call('sendCreditentials', {
+      email,
+      lang: 'en',
+      firstname: '<b>Evil</b>',
+      lastname: 'Sender',
+    });
+    expect(known).toEqual(unknown);
+    expect(await server.store.accounts.outbox('ghost@example.org')).toEqual([]);
+    const [mail] = await server.store.accounts.outbox(email);
+    expect(mail.body).toContain('Ada Byron');
+    expect(mail.body).not.toContain('Evil');
+
+    const number = Number(/number (\d+)/.exec(mail.body)![1]);
+    const acc = (await server.store.accounts.profile(id))!;
+    const secret = server.settings.serverSecret;
+    const moons = Array.from({ length: moonCount(server.store) }, (_, i) => i + 1);
+    const moon = moons.find((m) => accessMac(secret, id, 'moon', m) === acc.moon_mac);
+    expect(moon).toBeDefined();
+    expect(acc.number_mac).toBe(accessMac(secret, id, 'number', number));
+  });
+
+  it('changes the moon and the number of the signed-in e-mail account only', async () => {
+    const me = await star(freshEmail(), 1, 1);
+    const other = await star(freshEmail(), 1, 1);
+    const anon = await server.newPlayer();
+    expect(
+      (await server.call('setUserMoonID', { userID: me.id, index_moons: 6, authToken: me.token })).success,
+    ).toBe(true);
+    expect(
+      (await server.call('setUserNumberID', { userID: me.id, index_number: 77, authToken: me.token }))
+        .success,
+    ).toBe(true);
+    for (const [action, fields] of [
+      ['setUserMoonID', { userID: other.id, index_moons: 2, authToken: me.token }],
+      ['setUserNumberID', { userID: other.id, index_number: 2, authToken: me.token }],
+      ['setUserNumberID', { userID: me.id, index_number: 0, authToken: me.token }],
+      ['setUserMoonID', { userID: anon.id, index_moons: 2, authToken: anon.token }],
+    ] as const) {
+      expect((await server.call(action, fields)).success).toBe(false);
+    }
+    const row = JSON.parse(
+      (await server.call<string>('getIfEmailExists', { email: me.email, index_moons: 6, index_number: 77 }))
+        .data,
+    );
+    expect(row.user[0].ID).toBe(Number(me.id));
+  });
+});
+
+describe('usage report and erase', () => {
+  it('records the usage report under the account of its token, not the id it claims', async () => {
+    const me = await server.newPlayer();
+    const reply = await server.call<{ data: string }>('logStats', {
+      result: 'app started',
+      type: 'user_connect_mode_logged',
+      user_ID: '123456789012',
+      msg_error: '',
+      os: 'Android',
+      authToken: me.token,
+    });
+    expect(JSON.parse(reply.data.data)).toEqual({ result: 'recorded' });
+    const rows = server.store.db
+      .prepare('SELECT account_id FROM usage_reports WHERE type = ?')
+      .all('user_connect_mode_logged');
+    expect(rows).toContainEqual({ account_id: me.id });
+    expect(rows).not.toContainEqual({ account_id: '123456789012' });
+  });
+
+  it('erases only the signed-in account, and its token dies with it', async () => {
+    const me = await server.newPlayer();
+    const other = await server.newPlayer();
+    expect((await server.call('eraseAccount', { userID: other.id, authToken: me.token })).success).toBe(
+      false,
+    );
+    expect((await server.call('eraseAccount', { userID: me.id, authToken: me.token })).success).toBe(true);
+    expect(await server.store.accounts.get(me.id)).toBeNull();
+    expect(await server.store.accounts.get(other.id)).not.toBeNull();
+    expect((await server.call('getUserInfoByID', { ID: me.id, authToken: me.token })).success).toBe(false);
+  });
+});

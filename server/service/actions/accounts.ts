@@ -1,0 +1,495 @@
+// Account actions: creation, the three profile fetches, the e-mail lookup and access check, new
+// access codes by mail, code changes, the usage report and the erase.
+//
+// Security: a session token is issued at account creation and at every sign-in that proves
+// something (an anonymous account found by its address, an access code that matched); every
+// action that names a player acts only for the account its token names. Access codes are kept as
+// two HMACs (moon, number) under the server secret and never leave the server.
+
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { defineAction, ok, refuse, type ActionContext } from '../router';
+import { id, int, oneOf, optional, text } from '../fields';
+import type { AccountProfile, ProfileFields } from '../../store/accounts';
+import type { Store } from '../../store/index';
+
+/** The shared placeholder address that a start without a sign-in writes; it never opens an account. */
+export const SHARED_PLACEHOLDER = 'anonymous';
+/** Domain of the addresses given to anonymous accounts that bring none of their own. */
+export const PLACEHOLDER_DOMAIN = 'players.quovira.app';
+const NUMBER_MAX = 100;
+const FALLBACK_MOONS = 10;
+const HOUR = 3600_000;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export function validEmail(email: string): boolean {
+  return email.length <= 254 && EMAIL.test(email);
+}
+
+/** How many moons the game data offers (an access code's moon is 1..this). */
+export function moonCount(store: Store): number {
+  try {
+    const row = store.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'moons'")
+      .get();
+    if (!row) return FALLBACK_MOONS;
+    const n = (store.db.prepare('SELECT COUNT(*) AS n FROM moons').get() as { n: number }).n;
+    return n > 0 ? n : FALLBACK_MOONS;
+  } catch {
+    return FALLBACK_MOONS;
+  }
+}
+
+/** The name of a moon (index from 1) in a language, for the credentials mail. */
+function moonName(store: Store, index: number, lang: string): string {
+  try {
+    const rows = store.db.prepare('SELECT * FROM moons ORDER BY rowid').all() as Record<string, unknown>[];
+    const row = rows[index - 1];
+    const name = row?.[`name_${lang}`] ?? row?.name_en;
+    if (typeof name === 'string' && name) return name;
+  } catch {
+    // no moon table yet: fall through to a plain name
+  }
+  return `#${index}`;
+}
+
+export function accessMac(secret: string, accountId: string, part: 'moon' | 'number', value: number): string {
+  return createHmac('sha256', secret).update(`${part}:${accountId}:${value}`).digest('hex');
+}
+
+function sameMac(a: string, b: string): boolean {
+  if (!a || !b || a.length !== b.length) return false;
+  return timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+function stamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const PROFILE_TEXTS = [
+  'social_ID',
+  'first_name',
+  'last_name',
+  'full_name',
+  'screen_name',
+  'user_screen_name',
+  'user_gender',
+  'user_country',
+  'user_state',
+  'user_city',
+  'social_country',
+  'social_state',
+  'social_city',
+  'social_geoloc',
+  'user_avatar',
+  'fb_avatar_url',
+  'google_avatar_url',
+  'google_player_ID',
+  'google_screen_name',
+  'uuid',
+  'model',
+  'version',
+  'manufacturer',
+  'user_lang',
+] as const;
+
+/** The account row as the page reads it. The access code is never part of it. */
+export function accountRow(acc: AccountProfile, tips: number): Record<string, string | number> {
+  const p = acc.profile;
+  const t = (key: string, fallback = ''): string =>
+    typeof p[key] === 'string' ? (p[key] as string) : fallback;
+  const n = (key: string): number => (typeof p[key] === 'number' ? (p[key] as number) : 0);
+  return {
+    ID: Number(acc.id),
+    email: acc.email,
+    user_email: t('user_email', 'unknown') || 'unknown',
+    user_email_conf: n('user_email_conf'),
+    social_type: acc.social_type,
+    social_ID: t('social_ID', acc.social_type === 'anon' ? 'anon' : ''),
+    screen_name: t('screen_name'),
+    user_screen_name: t('user_screen_name'),
+    first_name: t('first_name'),
+    last_name: t('last_name'),
+    full_name: t('full_name'),
+    user_gender: t('user_gender'),
+    ageRangeMin: n('ageRangeMin'),
+    newsletter: n('newsletter'),
+    user_country: t('user_country'),
+    user_state: t('user_state'),
+    user_city: t('user_city'),
+    social_country: t('social_country', 'unknown'),
+    social_state: t('social_state', 'unknown'),
+    social_city: t('social_city', 'unknown'),
+    social_geoloc: t('social_geoloc', 'unknown'),
+    user_avatar: t('user_avatar'),
+    fb_avatar_url: t('fb_avatar_url', 'no-fb'),
+    google_avatar_url: t('google_avatar_url'),
+    google_player_ID: t('google_player_ID', 'unknown'),
+    google_screen_name: t('google_screen_name', 'unknown'),
+    apple_player_ID: 'unknown',
+    apple_screen_name: 'unknown',
+    uuid: t('uuid'),
+    user_lang: t('user_lang'),
+    // The access code stays on the server: the page sees no moon and no number.
+    index_moons: 0,
+    index_number: 0,
+    date_created: stamp(acc.created_at),
+    bosons: acc.zezuv,
+    slack: acc.slack,
+    alexa_ID: acc.alexa_id,
+    show_tips: tips,
+    score_type: 'solo_mode',
+  };
+}
+
+/** The reply of the creation and of the profile fetches: the account with its trophy data. */
+export async function userBundle(store: Store, acc: AccountProfile): Promise<Record<string, unknown>> {
+  const [progress, states, tips] = await Promise.all([
+    store.trophies.progress(acc.id),
+    store.trophies.listStates(acc.id),
+    store.trophies.showTips(acc.id),
+  ]);
+  return {
+    dataProfile: accountRow(acc, tips),
+    arTrophies: progress,
+    dataPoll: 'no_poll',
+    dataEvents: 'no_events',
+    gameData: {
+      zezuv_boson: acc.zezuv,
+      trophy_state: states.length ? JSON.stringify({ array: states }) : 'NULL',
+      unlock_trophy: 'NULL',
+    },
+  };
+}
+
+async function signedIn(store: Store, acc: AccountProfile): Promise<Record<string, unknown>> {
+  const bundle = await userBundle(store, acc);
+  bundle.authToken = await store.sessions.issue(acc.id);
+  return bundle;
+}
+
+async function limited(ctx: ActionContext, scopes: string[], max: number): Promise<boolean> {
+  for (const scope of scopes) if ((await ctx.store.accounts.attemptsWithin(scope, HOUR)) >= max) return true;
+  return false;
+}
+
+/** The account that the token names, when it is also the one the request names. */
+async function ownAccount(ctx: ActionContext, claimed: string): Promise<AccountProfile | null> {
+  if (!ctx.userId || ctx.userId !== claimed) return null;
+  return ctx.store.accounts.profile(ctx.userId);
+}
+
+const shortText = optional(text({ max: 120 }));
+const urlText = optional(text({ max: 600 }));
+
+const creationFields = {
+  social_type: oneOf(['anon', 'star'] as const),
+  email: optional(text({ max: 254 })),
+  index_moons: optional(int({ min: 0, max: 10_000 })),
+  index_number: optional(int({ min: 0, max: 1_000_000 })),
+  social_ID: shortText,
+  first_name: shortText,
+  last_name: shortText,
+  full_name: shortText,
+  screen_name: shortText,
+  user_screen_name: shortText,
+  user_gender: optional(text({ max: 20 })),
+  ageRangeMin: optional(int({ min: 0, max: 150 })),
+  newsletter: optional(int({ min: 0, max: 1 })),
+  user_country: shortText,
+  user_state: shortText,
+  user_city: shortText,
+  country: shortText,
+  state: shortText,
+  city: shortText,
+  social_geoloc: optional(text({ max: 200 })),
+  user_avatar: shortText,
+  fb_avatar_url: urlText,
+  google_avatar_url: urlText,
+  google_player_ID: shortText,
+  google_screen_name: shortText,
+  uuid: shortText,
+  model: shortText,
+  version: shortText,
+  manufacturer: shortText,
+  user_lang: optional(oneOf(['en', 'fr'] as const)),
+};
+
+const getUserInfoByIDFields = { ID: id() };
+const getUserProfileFields = { email: optional(text({ max: 254 })) };
+const getIfEmailExistsFields = {
+  email: text({ max: 254 }),
+  index_moons: optional(int({ min: 0, max: 10_000 })),
+  index_number: optional(int({ min: 0, max: 1_000_000 })),
+};
+const sendCreditentialsFields = {
+  email: text({ max: 254 }),
+  lang: optional(oneOf(['en', 'fr'] as const)),
+  firstname: optional(text({ max: 120 })),
+  lastname: optional(text({ max: 120 })),
+};
+const setUserMoonIDFields = { userID: id(), index_moons: int({ min: 1, max: 10_000 }) };
+const setUserNumberIDFields = { userID: id(), index_number: int({ min: 1, max: NUMBER_MAX }) };
+const logStatsFields = {
+  result: text({ max: 100 }),
+  type: text({ max: 60 }),
+  user_ID: optional(text({ max: 40 })),
+  msg_error: optional(text({ max: 200 })),
+  os: optional(text({ max: 20 })),
+};
+const eraseAccountFields = { userID: id() };
+
+export const accountActions = [
+  defineAction({
+    name: 'createUser',
+    auth: 'none',
+    fields: creationFields,
+    async handle(input, ctx) {
+      const store = ctx.store;
+      const kind = input.social_type;
+      const given = (input.email ?? '').trim();
+      const lower = given.toLowerCase();
+      let email = given;
+      const moons = moonCount(store);
+      if (kind === 'star') {
+        if (!validEmail(given)) return refuse('email: bad format');
+        const m = input.index_moons ?? 0;
+        const n = input.index_number ?? 0;
+        if (m < 1 || m > moons || n < 1 || n > NUMBER_MAX) return refuse('access code out of range');
+      } else if (!validEmail(given) || lower === SHARED_PLACEHOLDER) {
+        email = '';
+      }
+
+      const profile: ProfileFields = {};
+      const fromForm: Record<string, string | undefined> = {
+        ...input,
+        social_country: input.country,
+        social_state: input.state,
+        social_city: input.city,
+        social_ID: kind === 'anon' ? 'anon' : (input.social_ID ?? ''),
+      } as Record<string, string | undefined>;
+      for (const key of PROFILE_TEXTS) {
+        const v = fromForm[key];
+        if (typeof v === 'string') profile[key] = v;
+      }
+      profile.ageRangeMin = input.ageRangeMin ?? 0;
+      profile.newsletter = input.newsletter ?? 0;
+      if (kind === 'star') profile.user_email = email.toLowerCase();
+
+      let created = store.accounts.createWithProfileSync(email, kind, profile, PLACEHOLDER_DOMAIN);
+      if (typeof created !== 'string') {
+        if (kind === 'star' || created.exists === 'anon') return refuse('exists');
+        // An anonymous account brought the address of an e-mail account (the one last used on
+        // this phone): it gets a placeholder address of its own instead.
+        created = store.accounts.createWithProfileSync('', kind, profile, PLACEHOLDER_DOMAIN);
+        if (typeof created !== 'string') return refuse('exists');
+      }
+      return finishCreation(ctx, created, kind, input.index_moons, input.index_number);
+    },
+  }),
+
+  defineAction({
+    name: 'getUserInfoByID',
+    auth: 'user',
+    fields: getUserInfoByIDFields,
+    async handle(input, ctx) {
+      const { ID } = input;
+      const acc = await ownAccount(ctx, ID);
+      if (!acc) return refuse('not your account');
+      return ok(JSON.stringify(await userBundle(ctx.store, acc)));
+    },
+  }),
+
+  defineAction({
+    name: 'getUserProfile',
+    auth: 'none',
+    fields: getUserProfileFields,
+    async handle(input, ctx) {
+      const { email } = input;
+      const lower = (email ?? '').trim().toLowerCase();
+      const scope = `lookup:ip:${ctx.ip}`;
+      if (await limited(ctx, [scope], ctx.settings.accessChecksPerHour * 6))
+        return refuse('too many attempts');
+      const acc = lower && lower !== SHARED_PLACEHOLDER ? await ctx.store.accounts.byEmail(lower) : null;
+      // Only anonymous accounts open by their address alone; an e-mail account needs its code.
+      if (!acc || acc.social_type !== 'anon') {
+        if (lower && lower !== SHARED_PLACEHOLDER) await ctx.store.accounts.countAttempt(scope);
+        return ok(JSON.stringify({ dataProfile: 'no_user' }));
+      }
+      return ok(JSON.stringify(await signedIn(ctx.store, acc)));
+    },
+  }),
+
+  defineAction({
+    name: 'getIfEmailExists',
+    auth: 'none',
+    fields: getIfEmailExistsFields,
+    async handle(input, ctx) {
+      const { email, index_moons, index_number } = input;
+      const store = ctx.store;
+      const lower = email.trim().toLowerCase();
+      const found = validEmail(lower) ? await store.accounts.byEmail(lower) : null;
+      const acc = found && found.social_type !== 'anon' ? found : null;
+      const notFound = ok(JSON.stringify({ user: 'not_found' }));
+
+      if (index_moons === undefined && index_number === undefined) {
+        // The lookup: only what the e-mail step needs; no id, no code, no personal data.
+        if (!acc) return notFound;
+        return ok(JSON.stringify({ user: [{ email: acc.email, social_type: acc.social_type }] }));
+      }
+
+      const ipScope = `check:ip:${ctx.ip}`;
+      const acctScope = acc ? `check:acct:${acc.id}` : '';
+      const max = ctx.settings.accessChecksPerHour;
+      // One address may serve several players (a shared network): it gets three times the share.
+      if (await limited(ctx, [ipScope], max * 3)) return notFound;
+      if (acc && (await limited(ctx, [acctScope], max))) return notFound;
+      const secret = ctx.settings.serverSecret;
+      const match =
+        acc !== null &&
+        sameMac(acc.moon_mac, accessMac(secret, acc.id, 'moon', index_moons ?? 0)) &&
+        sameMac(acc.number_mac, accessMac(secret, acc.id, 'number', index_number ?? 0));
+      if (!match) {
+        await store.accounts.countAttempt(ipScope);
+        if (acc) await store.accounts.countAttempt(acctScope);
+        return notFound;
+      }
+      const bundle = await signedIn(store, acc);
+      return ok(JSON.stringify({ user: [bundle.dataProfile], authToken: bundle.authToken }));
+    },
+  }),
+
+  defineAction({
+    name: 'sendCreditentials',
+    auth: 'none',
+    fields: sendCreditentialsFields,
+    async handle(input, ctx) {
+      const { email, lang } = input;
+      const store = ctx.store;
+      const sent = ok(JSON.stringify({ result: 'sent' }));
+      const lower = email.trim().toLowerCase();
+      const found = validEmail(lower) ? await store.accounts.byEmail(lower) : null;
+      if (!found || found.social_type === 'anon') return sent;
+      const scopes = [`mail:acct:${found.id}`, `mail:ip:${ctx.ip}`];
+      if (await limited(ctx, scopes, Math.max(1, Math.floor(ctx.settings.accessChecksPerHour / 3))))
+        return sent;
+      for (const scope of scopes) await store.accounts.countAttempt(scope);
+
+      const moon = randomInt(1, moonCount(store) + 1);
+      const number = randomInt(1, NUMBER_MAX + 1);
+      const secret = ctx.settings.serverSecret;
+      await store.accounts.setAccessCode(
+        found.id,
+        accessMac(secret, found.id, 'moon', moon),
+        accessMac(secret, found.id, 'number', number),
+      );
+      const language = lang ?? 'en';
+      const first = typeof found.profile.first_name === 'string' ? found.profile.first_name : '';
+      const last = typeof found.profile.last_name === 'string' ? found.profile.last_name : '';
+      const name = `${first} ${last}`.trim();
+      const body =
+        language === 'fr'
+          ? `Bonjour ${name},\n\nVotre nouvel accès : la lune ${moonName(store, moon, 'fr')} et le nombre ${number}.\n`
+          : `Hello ${name},\n\nYour new access: the moon ${moonName(store, moon, 'en')} and the number ${number}.\n`;
+      const subject = language === 'fr' ? 'Votre accès Quovira' : 'Your Quovira access';
+      await store.accounts.queueMail(found.email, subject, body);
+      ctx.log.info({ action: 'sendCreditentials' }, 'access mail written to the outbox');
+      return sent;
+    },
+  }),
+
+  defineAction({
+    name: 'setUserMoonID',
+    auth: 'user',
+    fields: setUserMoonIDFields,
+    async handle(input, ctx) {
+      const { userID, index_moons } = input;
+      const acc = await ownAccount(ctx, userID);
+      if (!acc || acc.social_type === 'anon') return refuse('not your account');
+      if (index_moons > moonCount(ctx.store)) return refuse('index_moons: out of range');
+      await ctx.store.accounts.setAccessCode(
+        acc.id,
+        accessMac(ctx.settings.serverSecret, acc.id, 'moon', index_moons),
+        null,
+      );
+      return ok(JSON.stringify({ result: 'updated' }));
+    },
+  }),
+
+  defineAction({
+    name: 'setUserNumberID',
+    auth: 'user',
+    fields: setUserNumberIDFields,
+    async handle(input, ctx) {
+      const { userID, index_number } = input;
+      const acc = await ownAccount(ctx, userID);
+      if (!acc || acc.social_type === 'anon') return refuse('not your account');
+      await ctx.store.accounts.setAccessCode(
+        acc.id,
+        null,
+        accessMac(ctx.settings.serverSecret, acc.id, 'number', index_number),
+      );
+      return ok(JSON.stringify({ result: 'updated' }));
+    },
+  }),
+
+  defineAction({
+    name: 'logStats',
+    auth: 'optional',
+    fields: logStatsFields,
+    async handle(input, ctx) {
+      const { result, type, os } = input;
+      // The id a page claims is not trusted: only a live token names the player.
+      if (usageAllowed(ctx.ip)) await ctx.store.accounts.recordUsage(ctx.userId, type, result, os ?? '');
+      return ok({ data: JSON.stringify({ result: 'recorded' }) });
+    },
+  }),
+
+  defineAction({
+    name: 'eraseAccount',
+    auth: 'user',
+    fields: eraseAccountFields,
+    async handle(input, ctx) {
+      const { userID } = input;
+      const acc = await ownAccount(ctx, userID);
+      if (!acc) return refuse('not your account');
+      await ctx.store.accounts.erase(acc.id);
+      return ok(JSON.stringify({ result: 'erased' }));
+    },
+  }),
+];
+
+async function finishCreation(
+  ctx: ActionContext,
+  accountId: string,
+  kind: 'anon' | 'star',
+  moon: number | undefined,
+  number: number | undefined,
+): Promise<ReturnType<typeof ok>> {
+  const store = ctx.store;
+  if (kind === 'star') {
+    const secret = ctx.settings.serverSecret;
+    await store.accounts.setAccessCode(
+      accountId,
+      accessMac(secret, accountId, 'moon', moon ?? 0),
+      accessMac(secret, accountId, 'number', number ?? 0),
+    );
+  }
+  const acc = await store.accounts.profile(accountId);
+  if (!acc) throw new Error('account vanished after creation');
+  return ok(JSON.stringify(await signedIn(store, acc)));
+}
+
+// Usage reports: at most this many per address and minute are kept (in memory; a restart forgets).
+const USAGE_PER_MINUTE = 20;
+const usage = new Map<string, { start: number; n: number }>();
+function usageAllowed(ip: string): boolean {
+  const now = Date.now();
+  const slot = usage.get(ip);
+  if (!slot || now - slot.start > 60_000) {
+    if (usage.size > 10_000) usage.clear();
+    usage.set(ip, { start: now, n: 1 });
+    return true;
+  }
+  slot.n += 1;
+  return slot.n <= USAGE_PER_MINUTE;
+}

@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing';
+import type { CatalogueItem } from './items';
+
+// A small catalogue whose item thresholds are reached in a few uses.
+const CATALOGUE: CatalogueItem[] = [
+  { trophy_ID: '7_0', levels: '' },
+  { trophy_ID: '7_4', levels: '1|2|4' },
+  { trophy_ID: '7_5', levels: '2|3|5' },
+  { trophy_ID: '8_1', levels: '1|5|9' },
+];
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const store = server.store as unknown as { content?: Record<string, unknown> };
+  store.content = { ...(store.content ?? {}), trophyList: () => CATALOGUE };
+});
+afterAll(() => server.close());
+
+async function newGame(): Promise<{ id: string; token: string; lastID: string }> {
+  const player = await server.newPlayer();
+  const lastID = String(await server.store.scores.create(player.id));
+  return { ...player, lastID };
+}
+
+const used = (...codes: string[]) => JSON.stringify(codes.map((c) => ({ trophy_ID: c, label_en: 'x' })));
+
+async function report(p: { token: string; lastID: string }, codes: string[], lastID = p.lastID) {
+  const reply = await server.call<string>('updateUseItem', {
+    score_type: 'play_game_solo',
+    oItem: used(...codes),
+    mode: 'play_game_solo',
+    email: '',
+    lastID,
+    authToken: p.token,
+  });
+  return { success: reply.success, data: reply.success ? JSON.parse(reply.data).trophyStatus : reply.data };
+}
+
+describe('updateUseItem', () => {
+  it('counts each use once per game although every report repeats the earlier ones', async () => {
+    const p = await newGame();
+    expect(await report(p, ['7_4'])).toEqual({
+      success: true,
+      data: [{ newUnlocked: true, key: '7_4', level: 1 }],
+    });
+    // The same list again: nothing new is counted.
+    expect((await report(p, ['7_4'])).data).toEqual([]);
+    // A second use of the same item and a first of another.
+    expect((await report(p, ['7_4', '7_5', '7_4'])).data).toEqual([
+      { newUnlocked: true, key: '7_4', level: 2 },
+      { newUnlocked: false, key: '7_5', level: 0 },
+    ]);
+    expect(await server.store.trophies.progress(p.id)).toEqual({ '7_4': 2, '7_5': 1 });
+  });
+
+  it('counts the uses of a new game of the same player again, and keeps levels across games', async () => {
+    const p = await newGame();
+    await report(p, ['7_4']);
+    const second = String(await server.store.scores.create(p.id));
+    expect((await report(p, ['7_4'], second)).data).toEqual([{ newUnlocked: true, key: '7_4', level: 2 }]);
+    const states = await server.store.trophies.listStates(p.id);
+    expect(states.map((s) => [s.cat, s.level, s.claim])).toEqual([
+      ['7_4', 1, 0],
+      ['7_4', 2, 0],
+    ]);
+  });
+
+  it.each([
+    ['an unknown item code', { oItem: used('7_99') }, 'unknown item'],
+    ['a group header', { oItem: used('7_0') }, 'unknown item'],
+    ['a category trophy', { oItem: used('1_4') }, 'unknown item'],
+    ['an entry without a code', { oItem: JSON.stringify([{}]) }, 'unknown item'],
+    ['a list that is not a list', { oItem: '{"a":1}' }, 'oItem: bad shape'],
+    ['more uses than a game has', { oItem: used(...Array(41).fill('7_4')) }, 'oItem: bad shape'],
+    ['a game id that is not a number', { lastID: '12; DROP' }, 'lastID: bad format'],
+  ])('refuses %s and counts nothing', async (_what, override, reason) => {
+    const p = await newGame();
+    const reply = await server.call('updateUseItem', {
+      score_type: 'play_game_solo',
+      oItem: used('7_4'),
+      mode: 'play_game_solo',
+      email: '',
+      lastID: p.lastID,
+      ...override,
+      authToken: p.token,
+    });
+    expect(reply).toEqual({ success: false, data: reason });
+    expect(await server.store.trophies.progress(p.id)).toEqual({});
+  });
+
+  it("refuses another player's game, a finished game and a missing session", async () => {
+    const owner = await newGame();
+    const other = await newGame();
+    expect(await report(other, ['7_4'], owner.lastID)).toEqual({ success: false, data: 'unknown game' });
+    await server.store.scores.finish(Number(owner.lastID), owner.id, {
+      answers: [],
+      state: { cs: 0, gt: 0, it: '', uit: '', sa: '' },
+      correctAnswers: 0,
+    });
+    expect(await report(owner, ['7_4'])).toEqual({ success: false, data: 'unknown game' });
+    expect(await report({ token: 'nope', lastID: other.lastID }, ['7_4'])).toEqual({
+      success: false,
+      data: 'not signed in',
+    });
+    expect(await server.store.trophies.progress(other.id)).toEqual({});
+  });
+});
+
+describe('updateShowTips', () => {
+  it("sets the session's player's switch, whatever id the page names", async () => {
+    const p = await server.newPlayer();
+    const other = await server.newPlayer();
+    expect(await server.store.trophies.showTips(p.id)).toBe(1);
+    expect(await server.call('updateShowTips', { showTips: 0, ID: other.id, authToken: p.token })).toEqual({
+      success: true,
+      data: '',
+    });
+    expect(await server.store.trophies.showTips(p.id)).toBe(0);
+    expect(await server.store.trophies.showTips(other.id)).toBe(1);
+    await server.call('updateShowTips', { showTips: 1, ID: p.id, authToken: p.token });
+    expect(await server.store.trophies.showTips(p.id)).toBe(1);
+    expect((await server.call('updateShowTips', { showTips: 2, ID: p.id, authToken: p.token })).success).toBe(
+      false,
+    );
+  });
+});

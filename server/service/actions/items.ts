@@ -1,0 +1,114 @@
+// Items used in a game and the tips switch of the Zezuv text.
+//
+// "updateUseItem" receives the game's whole list of used items so far; each use is counted once
+// per game, on the trophy of the item's own code, and the levels newly reached are answered. The
+// item codes are checked against the server's catalogue; the entries' other fields, as the page
+// sends them, are ignored.
+
+import { defineAction, ok, refuse } from '../router';
+import { id, int, json, oneOf, optional, text, type Parsed } from '../fields';
+import { parseThresholds } from '../../store/trophies';
+import type { Store } from '../../store/index';
+
+/** What this action reads of a catalogue entry. */
+export interface CatalogueItem {
+  trophy_ID: string;
+  levels: string;
+}
+
+const ITEM_CODE = /^[78]_[1-9]\d?$/;
+const MODES = ['play_game_solo', 'network_bot', 'friends_multiphones', 'network', 'friends_onephone'] as const;
+/** More uses than questions in a game cannot be honest. */
+const MAX_USES = 40;
+
+/** The catalogue's item entries by code, from the game data the server serves. */
+async function itemCatalogue(store: Store): Promise<Map<string, CatalogueItem>> {
+  const content = (store as unknown as { content?: { trophyList?: () => unknown } }).content;
+  const list = ((await content?.trophyList?.()) ?? []) as CatalogueItem[];
+  const byCode = new Map<string, CatalogueItem>();
+  for (const entry of list) {
+    if (entry && typeof entry.trophy_ID === 'string' && ITEM_CODE.test(entry.trophy_ID)) {
+      byCode.set(entry.trophy_ID, entry);
+    }
+  }
+  return byCode;
+}
+
+function isItemList(value: unknown): value is { trophy_ID?: unknown }[] {
+  return (
+    Array.isArray(value) &&
+    value.length <= MAX_USES &&
+    value.every((e) => e !== null && typeof e === 'object' && !Array.isArray(e))
+  );
+}
+
+/** One entry of the reply's `trophyStatus`. */
+export interface UnlockStatus {
+  newUnlocked: boolean;
+  key: string;
+  level: number;
+}
+
+const useItemFields = {
+  score_type: optional(text({ max: 40 })),
+  oItem: json({ max: 128 * 1024, validate: isItemList }),
+  mode: oneOf(MODES),
+  email: optional(text({ max: 320 })),
+  lastID: text({ min: 1, max: 20, pattern: /^\d+$/ }),
+};
+
+const tipsFields = {
+  showTips: int({ min: 0, max: 1 }),
+  // The page names the player; the session decides whose switch it is.
+  ID: optional(id()),
+};
+
+export const itemActions = [
+  defineAction({
+    name: 'updateUseItem',
+    auth: 'user',
+    fields: useItemFields,
+    handle: async ({ oItem, lastID }: Parsed<typeof useItemFields>, ctx) => {
+      const userId = ctx.userId!;
+      const catalogue = await itemCatalogue(ctx.store);
+      const codes: string[] = [];
+      for (const entry of oItem) {
+        const code = entry.trophy_ID;
+        if (typeof code !== 'string' || !catalogue.has(code)) return refuse('unknown item');
+        codes.push(code);
+      }
+      // Only the player's own running game counts: a made-up game id would count the same uses again.
+      if (!(await ctx.store.scores.findOwnOpen(Number(lastID), userId))) return refuse('unknown game');
+
+      const trophies = ctx.store.trophies;
+      const status = await ctx.store.transaction(() => {
+        const out: UnlockStatus[] = [];
+        const fresh = trophies.countItemUsesSync(userId, lastID, codes);
+        const perCode = new Map<string, number>();
+        for (const code of fresh) perCode.set(code, (perCode.get(code) ?? 0) + 1);
+        for (const [code, uses] of perCode) {
+          const thresholds = parseThresholds(catalogue.get(code)!.levels);
+          const { count, newLevels } = trophies.recordProgressSync(userId, code, uses, thresholds);
+          if (newLevels.length) {
+            for (const level of newLevels) out.push({ newUnlocked: true, key: code, level });
+          } else {
+            const level = thresholds.filter((t) => count >= t).length;
+            out.push({ newUnlocked: false, key: code, level });
+          }
+        }
+        return out;
+      });
+      return ok(JSON.stringify({ trophyStatus: status }));
+    },
+  }),
+
+  defineAction({
+    name: 'updateShowTips',
+    auth: 'user',
+    fields: tipsFields,
+    handle: async ({ showTips }: Parsed<typeof tipsFields>, ctx) => {
+      await ctx.store.trophies.setShowTips(ctx.userId!, showTips === 0 ? 0 : 1);
+      return ok('');
+    },
+  }),
+];

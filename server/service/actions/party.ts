@@ -1,0 +1,69 @@
+// "createParty", the solo form: the player's saved solo game (if any) and a fresh score row for a
+// new one. With the erase flag the player's running solo games are dropped first, so the reply
+// leads to a new game. The party is always the signed-in player's, whatever `ID_players` says.
+
+import { defineAction, ok } from '../router';
+import { bool, oneOf, optional, text } from '../fields';
+import { SOLO, type ScoreRow } from '../../store/scores';
+import type { ActionContext } from '../router';
+
+/** A trophy level reached, as the page announces it. */
+export interface TrophyNotice {
+  update: boolean;
+  cat: string;
+  level: number;
+}
+
+/** A saved solo row as the reply lists it: only what the page reads. */
+export interface ListedRow {
+  ID: number;
+  save_progress: string;
+  /** Empty when the row holds no answer yet: the page then treats it as "no saved game". */
+  save_state: string;
+}
+
+/** At most this many running rows are listed; the page reads only the first. */
+const LISTED_ROWS = 5;
+
+/** The running solo rows, the one holding a saved game first, then the newest. */
+export function listRows(open: readonly ScoreRow[]): ListedRow[] {
+  const saved = open.filter((r) => r.questions > 0);
+  const empty = open.filter((r) => r.questions === 0);
+  return [...saved, ...empty].slice(0, LISTED_ROWS).map((r) => ({
+    ID: r.ID,
+    save_progress: r.save_progress,
+    save_state: r.questions > 0 ? r.save_state : '',
+  }));
+}
+
+const NO_NOTICE: TrophyNotice = { update: false, cat: '', level: 0 };
+
+/** The special-trophy notices of a party creation (none of them moves on a solo launch yet). */
+async function partyNotices(
+  _ctx: ActionContext,
+): Promise<Record<'prometheus' | 'agon' | 'apollon', TrophyNotice>> {
+  return { prometheus: { ...NO_NOTICE }, agon: { ...NO_NOTICE }, apollon: { ...NO_NOTICE } };
+}
+
+export const partyActions = [
+  defineAction({
+    name: 'createParty',
+    auth: 'user',
+    fields: {
+      gameplay_type: oneOf([SOLO] as const),
+      ID_players: optional(text({ max: 40 })),
+      isErase: optional(bool(), false),
+    },
+    async handle({ isErase }, ctx) {
+      const player = ctx.userId!;
+      const scores = ctx.store.scores;
+      if (isErase) await scores.eraseOpen(player, SOLO);
+      const rows = listRows(await scores.listOpen(player, SOLO));
+      const lastID = await scores.create(player, SOLO);
+      // Rows that never got an answer are of no use once a newer one exists.
+      await scores.dropUnanswered(player, SOLO, lastID);
+      const notices = await partyNotices(ctx);
+      return ok(JSON.stringify({ checkParty: JSON.stringify(rows), lastID, ...notices }));
+    },
+  }),
+];

@@ -1,0 +1,205 @@
+// The question supply: the solo question request (which also saves the running game and, with
+// the category "end", finishes it with its world rank), the multiplayer question request, the
+// end of a bot game and the fetch of one question by id. No game is served a question twice.
+
+import { randomInt } from 'node:crypto';
+import { defineAction, ok, refuse, type ActionContext } from '../router';
+import { bool, int, json, num, optional, text, type Parsed } from '../fields';
+import { rowKey, type GameSave, type SavedAnswer } from '../../store/scores';
+import type { QuestionRecord } from '../../store/questions';
+
+const CATEGORY = /^(\d{1,3}_\d{1,3}|end)$/;
+const CODE_LIST = /^(\d{1,3}_\d{1,3}(,\d{1,3}_\d{1,3})*)?$/;
+const RUN = /^([01](,[01])*)?$/;
+const MAX_QUESTIONS = 20;
+
+/** One answer-log entry as the page sends it. */
+interface SaveInfoIn {
+  a: number;
+  ID: number | string;
+  cat: string;
+  time: number | string;
+}
+
+function isSaveInfoList(v: unknown): v is SaveInfoIn[] {
+  if (!Array.isArray(v) || v.length > MAX_QUESTIONS) return false;
+  return v.every(
+    (e) =>
+      e !== null &&
+      typeof e === 'object' &&
+      [0, 1, 2].includes(e.a) &&
+      (Number.isSafeInteger(e.ID) || (typeof e.ID === 'string' && /^\d{1,16}$/.test(e.ID))) &&
+      typeof e.cat === 'string' &&
+      /^\d{1,3}_\d{1,3}$/.test(e.cat) &&
+      ((typeof e.time === 'number' && Number.isFinite(e.time) && Math.abs(e.time) <= 3600) ||
+        e.time === 't' ||
+        e.time === '0'),
+  );
+}
+
+function isCodeList(v: unknown): v is string[] {
+  return (
+    Array.isArray(v) &&
+    v.length <= 200 &&
+    v.every((c) => typeof c === 'string' && /^\d{1,3}_\d{1,3}$/.test(c))
+  );
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Draws one question for the game: of the category when it has one left, else of any category. */
+async function drawQuestion(
+  ctx: ActionContext,
+  gameKey: string | null,
+  category: string,
+): Promise<QuestionRecord | null> {
+  const served = new Set(gameKey ? await ctx.store.scores.servedIds(gameKey) : []);
+  let pool = (await ctx.store.questions.ids(category)).filter((id) => !served.has(id));
+  if (pool.length === 0) pool = (await ctx.store.questions.ids(null)).filter((id) => !served.has(id));
+  if (pool.length === 0) return null;
+  const id = pool[randomInt(pool.length)];
+  if (gameKey) await ctx.store.scores.markServed(gameKey, id);
+  return ctx.store.questions.get(id);
+}
+
+async function trophyData(ctx: ActionContext, accountId: string): Promise<{ data: string }> {
+  const dataTrophy = await ctx.store.trophies.progress(accountId);
+  const dataGamePlayer = { trophy_state: await ctx.store.trophies.listStates(accountId) };
+  return { data: JSON.stringify({ dataTrophy, dataGamePlayer }) };
+}
+
+const noNotice = (cat: string) => ({ update: false, cat, level: 0 });
+
+const loadFields = {
+  category: text({ max: 10, pattern: CATEGORY }),
+  userID: optional(text({ max: 40 })),
+  email: optional(text({ max: 320 })),
+  scoreType: optional(text({ max: 40 })),
+  score: optional(json({ max: 256 * 1024, validate: isRecord })),
+  isScoreUpdate: optional(bool(), false),
+  oTrophy: optional(text({ max: 64 * 1024 })),
+  mode: optional(text({ max: 40 })),
+  nbTotalQuestions: optional(int({ min: 0, max: MAX_QUESTIONS })),
+  successiveAnswers: optional(text({ max: 200, pattern: RUN })),
+  correctAnswer: optional(int({ min: 0, max: MAX_QUESTIONS })),
+  lastID: optional(int({ min: 1 })),
+  cumulScore: optional(num({ min: 0, max: 1e7 })),
+  globalTimer: optional(int({ min: -100000, max: 100000 })),
+  unusedItems: optional(text({ max: 2000, pattern: CODE_LIST })),
+  listItems: optional(json({ max: 8000, validate: isCodeList })),
+  saveInfo: optional(json({ max: 16 * 1024, validate: isSaveInfoList })),
+};
+
+const multiFields = {
+  category: text({ max: 10, pattern: CATEGORY }),
+  keyGame: text({ min: 1, max: 40, pattern: /^[A-Za-z0-9_-]+$/ }),
+  isScoreUpdate: optional(bool(), false),
+  globalTimer: optional(int({ min: -100000, max: 100000 })),
+  mode: optional(text({ max: 40 })),
+  userID: optional(text({ max: 40 })),
+  nbQuestion: optional(int({ min: 0, max: MAX_QUESTIONS })),
+  perf: optional(int({ min: 0, max: MAX_QUESTIONS })),
+  result: optional(json({ max: 256 * 1024 })),
+};
+
+const specificFields = { questionID: int({ min: 1 }) };
+
+export const questionActions = [
+  defineAction({
+    name: 'loadQTUS',
+    auth: 'user',
+    fields: loadFields,
+    handle: async (f: Parsed<typeof loadFields>, ctx: ActionContext) => {
+      const userId = ctx.userId!;
+      // The game's row: the one the request names (checked to be the player's and running), or
+      // the player's newest running game when the request names none.
+      const claimed = f.lastID ?? Number((f.score as Record<string, unknown> | undefined)?.updateScoreID);
+      let row =
+        Number.isSafeInteger(claimed) && claimed > 0
+          ? await ctx.store.scores.findOwnOpen(claimed, userId)
+          : null;
+      if (!row && f.lastID !== undefined) return refuse('not your running game');
+      row ??= await ctx.store.scores.findLatestOpen(userId);
+
+      const isEnd = f.category === 'end';
+      let save: GameSave | null = null;
+      if (f.isScoreUpdate || isEnd) {
+        if (!row) return refuse('no running game');
+        if (!f.saveInfo || f.cumulScore === undefined || f.globalTimer === undefined)
+          return refuse('game fields missing');
+        const answers: SavedAnswer[] = f.saveInfo.map((e) => ({
+          ID: Number(e.ID),
+          cat: e.cat,
+          a: e.a,
+          t: e.time,
+        }));
+        save = {
+          answers,
+          correctAnswers: answers.filter((e) => e.a === 1).length,
+          state: {
+            cs: f.cumulScore,
+            gt: f.globalTimer,
+            it: (f.listItems ?? []).join(','),
+            uit: f.unusedItems ?? '',
+            sa: f.successiveAnswers ?? '',
+          },
+        };
+      }
+
+      const loadTrophyPlayer = await trophyData(ctx, userId);
+      if (isEnd) {
+        const done = await ctx.store.scores.finish(row!.ID, userId, save!);
+        if (!done) return refuse('game already finished');
+        return ok({
+          loadTrophyPlayer,
+          end: true,
+          rank: done.rank,
+          updateScore: { data: JSON.stringify({ hermes: noNotice('9_1'), phoebe: noNotice('9_2') }) },
+        });
+      }
+      if (save && !(await ctx.store.scores.save(row!.ID, userId, save))) return refuse('game not saved');
+      const question = await drawQuestion(ctx, row ? rowKey(row.ID) : null, f.category);
+      if (!question) return refuse('no question left');
+      return ok({
+        loadTrophyPlayer,
+        end: false,
+        loadQuestionData: { data: JSON.stringify({ dataQuestion: question }) },
+      });
+    },
+  }),
+
+  defineAction({
+    name: 'preloadQTUSM',
+    auth: 'user',
+    fields: multiFields,
+    handle: async (f: Parsed<typeof multiFields>, ctx: ActionContext) => {
+      if (f.category === 'end') return ok({ end: true, gameStats: null, worldRankList: [] });
+      const question = await drawQuestion(ctx, `party:${f.keyGame}:${ctx.userId}`, f.category);
+      if (!question) return ok({ end: true });
+      return ok({ end: false, loadQuestionData: { data: JSON.stringify({ dataQuestion: question }) } });
+    },
+  }),
+
+  defineAction({
+    name: 'saveBotScore',
+    auth: 'user',
+    fields: {
+      category: text({ max: 10, pattern: CATEGORY }),
+      keyGame: optional(text({ max: 40 })),
+      result: optional(json({ max: 256 * 1024 })),
+    },
+    handle: async () => ok({ hermes: { hermes: noNotice('9_1') } }),
+  }),
+
+  defineAction({
+    name: 'loadSpecificQuestion',
+    auth: 'user',
+    fields: specificFields,
+    handle: async (f: Parsed<typeof specificFields>, ctx: ActionContext) => {
+      const question = await ctx.store.questions.get(f.questionID);
+      if (!question) return refuse('no such question');
+      return ok(JSON.stringify({ dataQuestion: question }));
+    },
+  }),
+];

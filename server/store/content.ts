@@ -1,0 +1,222 @@
+// The game content that the game data serve: categories, the trophy and item catalogue, teams,
+// avatars, moons, sponsor campaigns, special days, settings rows, polls and events. Each list is
+// kept in list order as JSON records; an empty database is filled from server/content/*.json.
+
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db, StoreArea } from './index';
+
+export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content');
+
+/** The content kinds, each with its seed file and the member of that file that holds the list. */
+export const CONTENT_FILES = {
+  categories: { file: 'categories.json', member: 'categories' },
+  catalogue: { file: 'catalogue.json', member: 'catalogue' },
+  teams: { file: 'teams.json', member: 'teams' },
+  avatars: { file: 'avatars.json', member: 'avatars' },
+  moons: { file: 'moons.json', member: 'moons' },
+  campaigns: { file: 'sponsors.json', member: 'campaigns' },
+  specialDays: { file: 'specialDays.json', member: 'days' },
+  settings: { file: 'settings.json', member: 'rows' },
+  polls: { file: 'polls.json', member: 'polls' },
+  events: { file: 'events.json', member: 'events' },
+} as const;
+
+export type ContentKind = keyof typeof CONTENT_FILES;
+
+export interface Category {
+  cat_ID: string;
+  label_en: string;
+  label_fr: string;
+  color_1: string;
+  color_2: string;
+  txt_color_1: string;
+  txt_color_2: string;
+}
+
+export interface TrophyEntry {
+  ID: number;
+  trophy_ID: string;
+  unique_ID: string;
+  type: string;
+  mode: string;
+  default_state: number;
+  activate: string;
+  unlock_cost: string;
+  levels: string;
+  zezuv: string;
+  icon: string;
+  slack_ID: string;
+  label_en: string;
+  label_fr: string;
+  rules_en: string;
+  rules_fr: string;
+  text_en: string;
+  text_fr: string;
+  finished_en: string;
+  finished_fr: string;
+}
+
+export interface Campaign {
+  ID: number;
+  is_splash: number;
+  active: number;
+  award_zezuv: number;
+  scale: number;
+  extra_css: string;
+  category?: string;
+  [member: string]: unknown;
+}
+
+export interface SpecialDayRule {
+  month: number;
+  day: number;
+  label_en: string;
+  label_fr: string;
+  multiplicator: number;
+}
+
+export interface SettingRow {
+  label_setting: string;
+  is_activated_android: string;
+  is_activated_ios: string;
+  values: string;
+}
+
+/** The special day of a date (UTC month and day), or "no_dates". */
+export function specialDayOf(
+  rules: readonly SpecialDayRule[],
+  date: Date,
+): 'no_dates' | { label_en: string; label_fr: string; multiplicator: number } {
+  const rule = rules.find((r) => r.month === date.getUTCMonth() + 1 && r.day === date.getUTCDate());
+  if (!rule) return 'no_dates';
+  return { label_en: rule.label_en, label_fr: rule.label_fr, multiplicator: rule.multiplicator };
+}
+
+/** The key by which a record of a kind is found again (campaigns and polls by id, settings by name). */
+function keyOf(kind: ContentKind, record: Record<string, unknown>): string | null {
+  switch (kind) {
+    case 'categories':
+      return String(record.cat_ID);
+    case 'catalogue':
+      return String(record.trophy_ID);
+    case 'campaigns':
+    case 'polls':
+    case 'events':
+      return String(record.ID);
+    case 'settings':
+      return String(record.label_setting);
+    default:
+      return null;
+  }
+}
+
+/** Reads one seed file's list. */
+export function readSeed(kind: ContentKind, dir: string = SEED_DIR): Record<string, unknown>[] {
+  const { file, member } = CONTENT_FILES[kind];
+  const parsed = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>;
+  const list = parsed[member];
+  if (!Array.isArray(list)) throw new Error(`${file}: member ${member} is not a list`);
+  return list as Record<string, unknown>[];
+}
+
+const migrations = [
+  `CREATE TABLE content_rows (
+     kind TEXT NOT NULL,
+     pos INTEGER NOT NULL,
+     key TEXT,
+     record TEXT NOT NULL,
+     PRIMARY KEY (kind, pos)
+   );
+   CREATE INDEX content_rows_key ON content_rows (kind, key);`,
+];
+
+function make(db: Db) {
+  const listRows = db.prepare('SELECT record FROM content_rows WHERE kind = ? ORDER BY pos');
+  const byKey = db.prepare('SELECT record FROM content_rows WHERE kind = ? AND key = ? ORDER BY pos LIMIT 1');
+  const clear = db.prepare('DELETE FROM content_rows WHERE kind = ?');
+  const insert = db.prepare('INSERT INTO content_rows (kind, pos, key, record) VALUES (?, ?, ?, ?)');
+  const updateByKey = db.prepare('UPDATE content_rows SET record = ? WHERE kind = ? AND key = ?');
+  const lastPos = db.prepare('SELECT COALESCE(MAX(pos), -1) AS pos FROM content_rows WHERE kind = ?');
+
+  const list = <T>(kind: ContentKind): T[] =>
+    (listRows.all(kind) as { record: string }[]).map((r) => JSON.parse(r.record) as T);
+  const get = <T>(kind: ContentKind, key: string): T | null => {
+    const row = byKey.get(kind, key) as { record: string } | undefined;
+    return row ? (JSON.parse(row.record) as T) : null;
+  };
+
+  /** Replaces a kind's whole list. */
+  const replaceSync = (kind: ContentKind, records: readonly Record<string, unknown>[]): void => {
+    db.transaction(() => {
+      clear.run(kind);
+      records.forEach((r, pos) => insert.run(kind, pos, keyOf(kind, r), JSON.stringify(r)));
+    })();
+  };
+
+  return {
+    list,
+    get,
+    replaceSync,
+    async replace(kind: ContentKind, records: readonly Record<string, unknown>[]): Promise<void> {
+      replaceSync(kind, records);
+    },
+    async categories(): Promise<Category[]> {
+      return list<Category>('categories');
+    },
+    /** The catalogue in list order (its `ID` runs 1 to N). */
+    async trophyList(): Promise<TrophyEntry[]> {
+      return list<TrophyEntry>('catalogue');
+    },
+    async teams(): Promise<Record<string, unknown>[]> {
+      return list('teams');
+    },
+    async avatars(): Promise<{ avatar: string }[]> {
+      return list('avatars');
+    },
+    async moons(): Promise<Record<string, string>[]> {
+      return list('moons');
+    },
+    async campaigns(): Promise<Campaign[]> {
+      return list<Campaign>('campaigns');
+    },
+    async campaign(id: string | number): Promise<Campaign | null> {
+      return get<Campaign>('campaigns', String(id));
+    },
+    async specialDays(): Promise<SpecialDayRule[]> {
+      return list<SpecialDayRule>('specialDays');
+    },
+    async settingsRows(): Promise<SettingRow[]> {
+      return list<SettingRow>('settings');
+    },
+    /** Sets a settings row (the first of that name), or appends it. */
+    async putSetting(row: SettingRow): Promise<void> {
+      db.transaction(() => {
+        const r = updateByKey.run(JSON.stringify(row), 'settings', row.label_setting);
+        if (r.changes === 0) {
+          const pos = (lastPos.get('settings') as { pos: number }).pos + 1;
+          insert.run('settings', pos, row.label_setting, JSON.stringify(row));
+        }
+      })();
+    },
+    async polls(): Promise<Record<string, unknown>[]> {
+      return list('polls');
+    },
+    async events(): Promise<Record<string, unknown>[]> {
+      return list('events');
+    },
+  };
+}
+
+export type ContentStore = ReturnType<typeof make>;
+
+export const area: StoreArea<ContentStore> = {
+  name: 'content',
+  migrations,
+  make,
+  seed(store) {
+    const content = (store as unknown as { content: ContentStore }).content;
+    for (const kind of Object.keys(CONTENT_FILES) as ContentKind[]) content.replaceSync(kind, readSeed(kind));
+  },
+};

@@ -1,0 +1,121 @@
+// The question bank: every question with its texts in English and French, its fun fact, time,
+// points and difficulty. Seeded from server/content/questions/*.json into an empty database.
+// A question's record is served whole, in the shape the page reads (answer "a" is the right one).
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db, StoreArea, Store } from './index';
+
+const migrations = [
+  `CREATE TABLE questions (
+     id INTEGER PRIMARY KEY,
+     category TEXT NOT NULL,
+     record TEXT NOT NULL
+   );
+   CREATE INDEX questions_category ON questions (category);`,
+];
+
+/** One language's texts of a seed question: answers[0] is the right one. */
+export interface SeedTexts {
+  q: string;
+  sub?: string;
+  answers: string[];
+  fact: string;
+}
+
+/** A question as the seed files hold it. */
+export interface SeedQuestion {
+  id: number;
+  cat: string;
+  time: number;
+  points: number;
+  difficulty: number;
+  en: SeedTexts;
+  fr: SeedTexts;
+}
+
+/** A question as the page receives it. */
+export interface QuestionRecord {
+  ID: number;
+  category: string;
+  time: number;
+  points: number;
+  difficulty: number;
+  question_label_1_en: string;
+  question_label_2_en: string;
+  question_label_1_fr: string;
+  question_label_2_fr: string;
+  answer_label_en_a: string;
+  answer_label_en_b: string;
+  answer_label_en_c: string;
+  answer_label_en_d: string;
+  answer_label_fr_a: string;
+  answer_label_fr_b: string;
+  answer_label_fr_c: string;
+  answer_label_fr_d: string;
+  fun_fact_en: string;
+  fun_fact_fr: string;
+}
+
+const LETTERS = ['a', 'b', 'c', 'd'] as const;
+
+export function toRecord(q: SeedQuestion): QuestionRecord {
+  const r: Record<string, string | number> = {
+    ID: q.id,
+    category: q.cat,
+    time: q.time,
+    points: q.points,
+    difficulty: q.difficulty,
+  };
+  for (const lang of ['en', 'fr'] as const) {
+    const t = q[lang];
+    r[`question_label_1_${lang}`] = t.q;
+    r[`question_label_2_${lang}`] = t.sub ?? '';
+    LETTERS.forEach((letter, i) => (r[`answer_label_${lang}_${letter}`] = t.answers[i] ?? ''));
+    r[`fun_fact_${lang}`] = t.fact;
+  }
+  return r as unknown as QuestionRecord;
+}
+
+export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content', 'questions');
+
+/** Every seed question of the bank's files, in file order. */
+export function readSeedQuestions(dir: string = CONTENT_DIR): SeedQuestion[] {
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
+  return files.flatMap(
+    (f) => (JSON.parse(readFileSync(join(dir, f), 'utf8')) as { questions: SeedQuestion[] }).questions,
+  );
+}
+
+function make(db: Db) {
+  const insert = db.prepare('INSERT INTO questions (id, category, record) VALUES (?, ?, ?)');
+  const byId = db.prepare('SELECT record FROM questions WHERE id = ?');
+  const idsOf = db.prepare('SELECT id FROM questions WHERE category = ? ORDER BY id');
+  const allIds = db.prepare('SELECT id FROM questions ORDER BY id');
+  return {
+    /** Adds questions in one transaction. */
+    async addAll(qs: readonly SeedQuestion[]): Promise<void> {
+      db.transaction(() => {
+        for (const q of qs) insert.run(q.id, q.cat, JSON.stringify(toRecord(q)));
+      })();
+    },
+    async get(id: number): Promise<QuestionRecord | null> {
+      const row = byId.get(id) as { record: string } | undefined;
+      return row ? (JSON.parse(row.record) as QuestionRecord) : null;
+    },
+    /** The ids of a category's questions (every question's when category is null). */
+    async ids(category: string | null): Promise<number[]> {
+      const rows = (category === null ? allIds.all() : idsOf.all(category)) as { id: number }[];
+      return rows.map((r) => r.id);
+    },
+  };
+}
+
+async function seed(store: Store): Promise<void> {
+  await store.questions.addAll(readSeedQuestions());
+}
+
+export const area: StoreArea<ReturnType<typeof make>> = { name: 'questions', migrations, make, seed };

@@ -1,0 +1,202 @@
+// The players' trophy progress: a count per trophy code, the levels reached (one row per level,
+// with its claim flag) and, per game, the item uses already counted. Levels are reached when a
+// count meets the catalogue's thresholds ("20|42|53"): the callers pass those thresholds, so this
+// area stays independent of where the catalogue is kept.
+
+import type { Db, StoreArea } from './index';
+
+const migrations = [
+  `CREATE TABLE trophy_progress (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL,
+     count INTEGER NOT NULL DEFAULT 0 CHECK (count >= 0),
+     PRIMARY KEY (account_id, code)
+   );
+   CREATE TABLE trophy_levels (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL,
+     level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 3),
+     claim INTEGER NOT NULL DEFAULT 0 CHECK (claim IN (0, 1)),
+     reached_at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, code, level)
+   );
+   CREATE TABLE trophy_item_uses (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     game_id TEXT NOT NULL,
+     code TEXT NOT NULL,
+     count INTEGER NOT NULL CHECK (count >= 0),
+     PRIMARY KEY (account_id, game_id, code)
+   );
+   CREATE TABLE player_tips (
+     account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     show_tips INTEGER NOT NULL CHECK (show_tips IN (0, 1))
+   );`,
+];
+
+/** One trophy level reached, as the page's trophy data lists it. */
+export interface TrophyState {
+  cat: string;
+  level: number;
+  claim: 0 | 1;
+  /** "YYYY-MM-DD HH:mm:ss", UTC. */
+  date: string;
+}
+
+/** The three thresholds of a catalogue `levels` text ("20|42|53"); a missing or bad part never counts as reached. */
+export function parseThresholds(levels: string | null | undefined): number[] {
+  return String(levels ?? '')
+    .split('|')
+    .slice(0, 3)
+    .map((part) => {
+      const n = Number(part.trim());
+      return part.trim() !== '' && Number.isInteger(n) && n > 0 ? n : Infinity;
+    });
+}
+
+function stamp(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return (
+    `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ` +
+    `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+  );
+}
+
+function make(db: Db) {
+  const readCount = db.prepare('SELECT count FROM trophy_progress WHERE account_id = ? AND code = ?');
+  const upsertCount = db.prepare(
+    `INSERT INTO trophy_progress (account_id, code, count) VALUES (?, ?, ?)
+     ON CONFLICT(account_id, code) DO UPDATE SET count = excluded.count`,
+  );
+  const allCounts = db.prepare('SELECT code, count FROM trophy_progress WHERE account_id = ?');
+  const insertLevel = db.prepare(
+    'INSERT OR IGNORE INTO trophy_levels (account_id, code, level, claim, reached_at) VALUES (?, ?, ?, 0, ?)',
+  );
+  const topLevel = db.prepare(
+    'SELECT MAX(level) AS level FROM trophy_levels WHERE account_id = ? AND code = ?',
+  );
+  const allLevels = db.prepare(
+    'SELECT code, level, claim, reached_at FROM trophy_levels WHERE account_id = ? ORDER BY reached_at, code, level',
+  );
+  const claim = db.prepare(
+    'UPDATE trophy_levels SET claim = 1 WHERE account_id = ? AND code = ? AND level = ? AND claim = 0',
+  );
+  const usesOf = db.prepare('SELECT code, count FROM trophy_item_uses WHERE account_id = ? AND game_id = ?');
+  const upsertUses = db.prepare(
+    `INSERT INTO trophy_item_uses (account_id, game_id, code, count) VALUES (?, ?, ?, ?)
+     ON CONFLICT(account_id, game_id, code) DO UPDATE SET count = excluded.count`,
+  );
+
+  /** Inserts every level up to `level` not yet reached; returns the new ones, in rising order. */
+  const reachUpTo = (accountId: string, code: string, level: number): number[] => {
+    const fresh: number[] = [];
+    const now = Date.now();
+    for (let l = 1; l <= Math.min(3, level); l++) {
+      if (insertLevel.run(accountId, code, l, now).changes > 0) fresh.push(l);
+    }
+    return fresh;
+  };
+
+  const levelFor = (count: number, thresholds: readonly number[]): number =>
+    thresholds.slice(0, 3).filter((t) => count >= t).length;
+
+  /** Adds delta to the count of a trophy and records the levels it reaches. Synchronous (for transactions). */
+  const recordProgressSync = (
+    accountId: string,
+    code: string,
+    delta: number,
+    thresholds: readonly number[],
+  ): { count: number; newLevels: number[] } => {
+    return db.transaction(() => {
+      const before = (readCount.get(accountId, code) as { count: number } | undefined)?.count ?? 0;
+      const count = Math.max(0, before + Math.trunc(delta));
+      upsertCount.run(accountId, code, count);
+      return { count, newLevels: reachUpTo(accountId, code, levelFor(count, thresholds)) };
+    })();
+  };
+
+  /** Records a level (and the ones below it) reached outright, for feats that have no count. */
+  const reachLevelSync = (accountId: string, code: string, level: number): number[] =>
+    db.transaction(() => reachUpTo(accountId, code, level))();
+
+  /**
+   * Counts the item uses of one game once: `codes` is the game's whole list of used items so far
+   * (it grows from report to report); only the uses beyond those already counted for this game
+   * are new. Returns the new uses' codes (one per use) and records them.
+   */
+  const countItemUsesSync = (accountId: string, gameId: string, codes: readonly string[]): string[] => {
+    return db.transaction(() => {
+      const known = new Map<string, number>();
+      for (const row of usesOf.all(accountId, gameId) as { code: string; count: number }[]) {
+        known.set(row.code, row.count);
+      }
+      const seen = new Map<string, number>();
+      for (const code of codes) seen.set(code, (seen.get(code) ?? 0) + 1);
+      const fresh: string[] = [];
+      for (const [code, n] of seen) {
+        const before = known.get(code) ?? 0;
+        if (n <= before) continue;
+        for (let i = before; i < n; i++) fresh.push(code);
+        upsertUses.run(accountId, gameId, code, n);
+      }
+      return fresh;
+    })();
+  };
+
+  const readTips = db.prepare('SELECT show_tips FROM player_tips WHERE account_id = ?');
+  const writeTips = db.prepare(
+    `INSERT INTO player_tips (account_id, show_tips) VALUES (?, ?)
+     ON CONFLICT(account_id) DO UPDATE SET show_tips = excluded.show_tips`,
+  );
+
+  const markClaimedSync = (accountId: string, code: string, level: number): boolean =>
+    claim.run(accountId, code, level).changes > 0;
+
+  return {
+    recordProgressSync,
+    async recordProgress(accountId: string, code: string, delta: number, thresholds: readonly number[]) {
+      return recordProgressSync(accountId, code, delta, thresholds);
+    },
+    reachLevelSync,
+    async reachLevel(accountId: string, code: string, level: number): Promise<number[]> {
+      return reachLevelSync(accountId, code, level);
+    },
+    /** The progress counts by trophy code. */
+    async progress(accountId: string): Promise<Record<string, number>> {
+      const out: Record<string, number> = {};
+      for (const row of allCounts.all(accountId) as { code: string; count: number }[]) out[row.code] = row.count;
+      return out;
+    },
+    /** The highest level reached on a trophy, 0 when none. */
+    async levelReached(accountId: string, code: string): Promise<number> {
+      return (topLevel.get(accountId, code) as { level: number | null } | undefined)?.level ?? 0;
+    },
+    /** Every level reached, oldest first, with its claim flag. */
+    async listStates(accountId: string): Promise<TrophyState[]> {
+      return (
+        allLevels.all(accountId) as { code: string; level: number; claim: number; reached_at: number }[]
+      ).map((r) => ({ cat: r.code, level: r.level, claim: r.claim ? 1 : 0, date: stamp(r.reached_at) }));
+    },
+    markClaimedSync,
+    /** Marks a reached level claimed; false when it was not reached or was claimed before. */
+    async markClaimed(accountId: string, code: string, level: number): Promise<boolean> {
+      return markClaimedSync(accountId, code, level);
+    },
+    /** Whether the Zezuv text shows between questions (1, the default) or not (0). */
+    async showTips(accountId: string): Promise<0 | 1> {
+      const row = readTips.get(accountId) as { show_tips: number } | undefined;
+      return row && row.show_tips === 0 ? 0 : 1;
+    },
+    async setShowTips(accountId: string, value: 0 | 1): Promise<void> {
+      writeTips.run(accountId, value);
+    },
+    countItemUsesSync,
+    async countItemUses(accountId: string, gameId: string, codes: readonly string[]): Promise<string[]> {
+      return countItemUsesSync(accountId, gameId, codes);
+    },
+  };
+}
+
+export type TrophyStore = ReturnType<typeof make>;
+
+export const area: StoreArea<TrophyStore> = { name: 'trophies', migrations, make };
