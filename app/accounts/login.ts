@@ -5,6 +5,7 @@ import { Quovira } from '../quovira';
 import { nativeStore } from '../platform/index';
 import { settings } from '../settings';
 import type { SizeTable } from '../shell/tools';
+import { signIn, storagePlace } from './signIn';
 
 /** The sign-in kind: "unknown" before sign-in, "anon", "star"; other kinds count as "star". */
 export type SocialType = 'unknown' | 'anon' | 'star' | string;
@@ -99,6 +100,7 @@ function readNativeStore(): void {
     nativeStore.get(LOGIN_ID_KEY, login.successGetItem, login.errorGetItem);
   } catch {
     // No native store to call: the local-storage entry is taken as it stands.
+    login.$loginIdAnswered = true;
     try {
       login.$LS_loginID = localStorage.getItem(LOGIN_ID_KEY) ?? undefined;
     } catch {
@@ -108,6 +110,7 @@ function readNativeStore(): void {
 }
 
 export const login = {
+  ...signIn,
   /** The time of construction, in ms since the epoch. */
   $timestamp: 0 as number,
   $oLogin: startRecord(0) as LoginRecord,
@@ -127,19 +130,23 @@ export const login = {
     self.$oFTsizes = Quovira.tools.$oFTsizes2;
     self.$switchTOUCH = 'touchstart';
     self.$LS_loginID = undefined;
+    self.$loginIdAnswered = storagePlace() === 'local';
     const platform = Quovira.detect.getPlatform();
     if (platform === 'Android') readAndroid();
     else if (platform === 'iPhone' || platform === 'iPad') readNativeStore();
+    self.readStoredLogin();
   },
 
   /** The native store found the stored id. */
   successGetItem(record: unknown): void {
     const id = record && typeof record === 'object' ? (record as { id?: unknown }).id : undefined;
     login.$LS_loginID = id === undefined || id === null ? 'logout' : readLoginIdText(String(id));
+    login.$loginIdAnswered = true;
   },
 
   /** The native store has no stored id, or could not read it. */
   errorGetItem(_err: unknown): void {
     login.$LS_loginID = 'logout';
+    login.$loginIdAnswered = true;
   },
 };

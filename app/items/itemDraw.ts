@@ -9,6 +9,7 @@ import {
   catalogue,
   entryText,
   icon,
+  initialOf,
   later,
   logEvent,
   play,
@@ -42,7 +43,10 @@ const unlocksOf = (code: string, unlocks: readonly UnlockRecord[]): number =>
   unlocks.filter((u) => u.cat === code).length;
 
 /** Whether one of the other teams than the player's has more than one player. */
-function otherTeamIsSplit(oTeams: Record<string, string> | undefined, playerId: number | string | undefined): boolean {
+function otherTeamIsSplit(
+  oTeams: Record<string, string> | undefined,
+  playerId: number | string | undefined,
+): boolean {
   if (!oTeams) return false;
   const me = String(playerId ?? '');
   return Object.values(oTeams).some((list) => {
@@ -95,11 +99,7 @@ export function buildDrawPool(list: readonly ItemEntry[], ctx: DrawContext): Ite
       for (let i = 0; i < unlocked; i++) pool.push(entry);
       ctx.onSoloEntry?.(entry);
     }
-  } else if (
-    ctx.mode === MODE.FRIENDS ||
-    ctx.mode === MODE.ONE_PHONE ||
-    ctx.mode === MODE.NETWORK
-  ) {
+  } else if (ctx.mode === MODE.FRIENDS || ctx.mode === MODE.ONE_PHONE || ctx.mode === MODE.NETWORK) {
     list.forEach((entry, index) => {
       if (TEAM_MASKS.includes(String(entry.mode))) pool = manageArRandomTrophy(index, pool, list, ctx);
     });
@@ -136,7 +136,7 @@ function drawContext(): DrawContext {
 export function itemBlock(entry: ItemEntry, cls: string): HTMLElement {
   const block = document.createElement('div');
   block.className = `item-block ${cls}`;
-  const pic = icon(entry.icon, 'item-icon');
+  const pic = icon(entry.icon, 'item-icon', initialOf(entry));
   const name = document.createElement('div');
   name.className = 'item-name';
   name.textContent = entryText(entry, 'label_').toUpperCase();

@@ -4,8 +4,20 @@
 
 import './items.css';
 import { bindTap, setMarkup, unbind } from '../shell/dom';
-import { itemBlock } from './itemDraw';
-import { ITEM, MODE, entryText, gameScreen, icon, later, mainContainer, promptLine, size, txt, view } from './itemView';
+import {
+  ITEM,
+  MODE,
+  entryText,
+  gameScreen,
+  icon,
+  initialOf,
+  later,
+  mainContainer,
+  promptLine,
+  size,
+  txt,
+  view,
+} from './itemView';
 
 export const SHOW_ZEZUV = 'show_zezuv';
 export const SHOW_LIST = 'show_list';
@@ -36,7 +48,10 @@ function setTitle(n: 0 | 1 | 2, key: string): void {
 /** Writes what a tap does into the game screen's prompt line (or the strip's own line). */
 export function setPrompt(text: string): void {
   const line = promptLine() ?? document.querySelector<HTMLElement>('#userNext .next-question');
-  if (line) line.textContent = text;
+  if (!line) return;
+  line.textContent = text;
+  line.classList.add('item-prompt');
+  line.style.removeProperty('display');
 }
 
 function buildPanel(): void {
@@ -226,7 +241,10 @@ export const itemPanel = {
     if (!g1) return;
     g1.classList.remove('is-hidden');
     later(g1, 20, (g) => g.classList.add('is-open'));
-    setTitle(1, result.arSpecialItems.length ? 'txt_game_special_item_list_bis' : 'txt_game_special_item_list');
+    setTitle(
+      1,
+      result.arSpecialItems.length ? 'txt_game_special_item_list_bis' : 'txt_game_special_item_list',
+    );
 
     const body = groupBody(1)!;
     body.replaceChildren();
@@ -239,7 +257,7 @@ export const itemPanel = {
       const name = document.createElement('div');
       name.className = 'entry-name';
       name.textContent = entryText(item, 'label_').toUpperCase();
-      entry.append(icon(item.icon, 'entry-icon'), name);
+      entry.append(icon(item.icon, 'entry-icon', initialOf(item)), name);
       const unusable =
         (item.unique_ID === ITEM.MNEMOSYNE && noneToReask) ||
         (item.unique_ID === ITEM.POLLUX && !gc.$isCastorAlreadyActivated);

@@ -3,6 +3,7 @@
 // containers.
 
 import { Quovira } from '../quovira';
+import { oTxt } from '../shell/language';
 
 /** A catalogue entry (trophy, category or item) as the item screens read it. */
 export interface ItemEntry {
@@ -189,12 +190,7 @@ export function lang(): string {
 
 /** The text of a key in the current language (the key itself when the table lacks it). */
 export function txt(key: string): string {
-  const q = Quovira as unknown as {
-    oTxt?: Record<string, string>;
-    language?: { oTxt?: Record<string, string>; $oTxt?: Record<string, string> };
-  };
-  const table = q.oTxt ?? q.language?.oTxt ?? q.language?.$oTxt;
-  const found = table?.[key];
+  const found = oTxt[key];
   return typeof found === 'string' ? found : key;
 }
 
@@ -218,7 +214,11 @@ export function itemInUse(): ItemEntry | undefined {
 }
 
 /** Arms a one-shot style step; nothing happens when the element has left the page by then. */
-export function later(node: HTMLElement | null | undefined, ms: number, change: (n: HTMLElement) => void): void {
+export function later(
+  node: HTMLElement | null | undefined,
+  ms: number,
+  change: (n: HTMLElement) => void,
+): void {
   if (!node) return;
   setTimeout(() => {
     if (node.isConnected) change(node);
@@ -227,7 +227,9 @@ export function later(node: HTMLElement | null | undefined, ms: number, change: 
 
 /** The game screen's main container, which holds the board and what comes between questions. */
 export function mainContainer(): HTMLElement | null {
-  return document.getElementById('mainContainer') ?? document.querySelector<HTMLElement>('#game .mainContainer');
+  return (
+    document.getElementById('mainContainer') ?? document.querySelector<HTMLElement>('#game .mainContainer')
+  );
 }
 
 /** The game screen's prompt line, at its bottom right. */
@@ -258,9 +260,15 @@ export function logEvent(category: string, action: string): void {
 }
 
 /** An icon of the app's icon font. */
-export function icon(cls: string | undefined, extra = ''): HTMLElement {
+export function icon(cls: string | undefined, extra = '', initial = ''): HTMLElement {
   const node = document.createElement('i');
-  node.className = `qv-icon ${cls ?? ''} ${extra}`.trim();
+  node.className = `qv-icon ${/^[A-Za-z0-9_-]*$/.test(cls ?? '') ? (cls ?? '') : ''} ${extra}`.trim();
   node.setAttribute('aria-hidden', 'true');
+  if (initial) node.dataset.initial = initial;
   return node;
+}
+
+/** The first letter of an entry's name, shown when its glyph is missing. */
+export function initialOf(entry: ItemEntry | undefined): string {
+  return Array.from(entryText(entry, 'label_'))[0]?.toUpperCase() ?? '';
 }

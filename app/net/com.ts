@@ -6,9 +6,15 @@ import { Quovira } from '../quovira';
 import { settings } from '../settings';
 import { encipher, decipher, cipherAvailable, KEY_SIZE } from '../../protocol/cipher';
 import { encodeForm, type FormRecord } from '../../protocol/form';
+import { gameDataRequests } from './requests/gameData';
+import { zezuvRequests } from './requests/zezuv';
 import { CONTENT_TYPE, parseEnvelope } from '../../protocol/envelope';
 import { connectivity } from './requests/connectivity';
 import { partyRequests } from './requests/party';
+import { itemRequests } from './requests/items';
+import { questionRequests } from './requests/questions';
+import { profileRequests } from './requests/profile';
+import { accountRequests } from './requests/account';
 
 export type ReplyHandler = (data: any) => void;
 export type FailureHandler = (data: any) => void;
@@ -124,6 +130,12 @@ async function send(
 
 export const com = {
   ...comCore,
+  ...accountRequests,
+  ...gameDataRequests,
+  ...zezuvRequests,
+  ...questionRequests,
   ...connectivity,
   ...partyRequests,
+  ...itemRequests,
+  ...profileRequests,
 };

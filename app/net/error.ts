@@ -62,7 +62,7 @@ export interface LogRecord {
 }
 
 function txt(key: string): string {
-  return Quovira.language.oTxt[key] ?? '';
+  return Quovira.language.txt(key);
 }
 
 function codeTable(): Record<string, string> {

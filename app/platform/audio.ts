@@ -6,6 +6,8 @@ export interface SoundPlayer {
   setVolume(volume: number): void;
   setLoop(loop: boolean): void;
   rewind(): void;
+  /** Whether it is sounding now (started, neither paused nor ended). */
+  isPlaying(): boolean;
 }
 
 export function createPlayer(src: string): SoundPlayer {
@@ -13,8 +15,12 @@ export function createPlayer(src: string): SoundPlayer {
   if (audio) audio.preload = 'auto';
   return {
     play() {
-      const p = audio?.play();
-      if (p && typeof p.catch === 'function') p.catch(() => undefined);
+      try {
+        const p = audio?.play();
+        if (p && typeof p.catch === 'function') p.catch(() => undefined);
+      } catch {
+        // A platform that refuses to play: the sound is skipped.
+      }
     },
     pause() {
       audio?.pause();
@@ -27,6 +33,9 @@ export function createPlayer(src: string): SoundPlayer {
     },
     rewind() {
       if (audio) audio.currentTime = 0;
+    },
+    isPlaying() {
+      return Boolean(audio && !audio.paused && !audio.ended);
     },
   };
 }

@@ -26,7 +26,11 @@ export const tracker = {
     entries.push({ kind: 'view', screen });
   },
   trackEvent(category: string, action: string, label: string, value?: number): void {
-    entries.push(value === undefined ? { kind: 'event', category, action, label } : { kind: 'event', category, action, label, value });
+    entries.push(
+      value === undefined
+        ? { kind: 'event', category, action, label }
+        : { kind: 'event', category, action, label, value },
+    );
   },
   setUserId(id: string): void {
     entries.push({ kind: 'user', id });

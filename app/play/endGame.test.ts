@@ -10,10 +10,10 @@ function boardFixture(answers: number): void {
       `<div id="answerBlock${i}"><div class="circle animNoBlur"></div><div class="label animNoBlur"></div></div>`,
   ).join('');
   document.body.innerHTML = `<div id="game"><div id="mainContainer">
-    <div class="team"></div><div class="user"></div><div class="category"></div><div class="timer"></div>
+    <div class="block team"></div><div class="block user"></div><div class="block category"></div><div class="block timer"></div>
     <div class="question" style="top: 50px"></div>${blocks}
     <div class="block zezuv"></div><div class="block scores"></div><div class="next-question"></div>
-    <div class="nextCat"><i></i><span class="name"></span><br><span class="text"></span></div>
+    <div class="block nextCat"><i></i><span class="name"></span><br><span class="text"></span></div>
   </div></div>`;
 }
 

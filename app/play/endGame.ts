@@ -64,7 +64,7 @@ const view = (): EndView => Quovira as unknown as EndView;
 export const END_SCREEN_DELAY = 2000;
 export const END_SCREEN_DELAY_HERMES = 6000;
 
-const LEFT_BLOCKS = ['.team', '.user', '.category', '.timer'];
+const LEFT_BLOCKS = ['.block.team', '.block.user', '.block.category', '.block.timer'];
 
 /** The board container, while a board is on screen. */
 function board(): HTMLElement | null {

@@ -278,7 +278,7 @@ export const loop = {
 
   removeModal(): void {
     const modal = screen('modal');
-    modal.classList.remove('animBounce', 't-bounce');
+    modal.classList.remove('animBounce', 't-bounce', 'timeoutModal');
     modal.replaceChildren();
     modal.style.setProperty('display', 'none');
     gc().goNextQuestionAfterModal();

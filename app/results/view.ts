@@ -145,7 +145,7 @@ export function size(key: string, first = false): number {
   const t = view().tools;
   const table = first ? t.$oFTsizes : t.$oFTsizes2;
   const v = table?.[key];
-  return typeof v === 'number' ? v : computed(key);
+  return typeof v === 'number' && v > 0 ? v : computed(key);
 }
 
 export const px = (key: string, first = false): string => `${size(key, first)}px`;

@@ -46,10 +46,10 @@ function homeParts(): {
   back: HTMLElement | null;
 } {
   return {
-    title: find('home', '.homeTitle, .title'),
-    group: find('home', '.subtitleGroup, .subTitle, .subtitle_group'),
-    subtitle: find('home', '.subtitleText, .subtitle, .sub_title'),
-    back: find('home', '.backButton, .back_button, .btnBack'),
+    title: find('home', '.home_main_title'),
+    group: find('home', '.group_subTitle'),
+    subtitle: find('home', '.group_subTitle .sub_title'),
+    back: find('home', '.back_button'),
   };
 }
 
@@ -58,7 +58,7 @@ function showChoicePage(page: string, subtitleKey: string, options: [string, () 
   find('home', `.${page}`)?.remove();
   const parts = homeParts();
   if (parts.subtitle) parts.subtitle.textContent = txt(subtitleKey);
-  const container = el('div', { cls: `${page} optionPage soloChoice` });
+  const container = el('div', { cls: `containerSelectOptions ${page} soloChoice` });
   let taken = false;
   options.forEach(([key, action], i) => {
     const option = view().tools.roundButton(`option${i + 1}`, txt(key), { moons: 1, size: 'normal' });

@@ -17,7 +17,13 @@ export type ScriptErrorReporter = (
 ) => void;
 
 /** The alert text of one script error (null: nothing to show). */
-export function alertText(message: unknown, source?: string, line?: number, column?: number, error?: unknown): string {
+export function alertText(
+  message: unknown,
+  source?: string,
+  line?: number,
+  column?: number,
+  error?: unknown,
+): string {
   const text = String(message ?? '');
   if (text.toLowerCase().includes('script error')) return 'Script Error: See Browser Console for Detail';
   const stack = error instanceof Error ? (error.stack ?? '') : '';
@@ -119,7 +125,8 @@ export const beta = {
     if (!self.$errorLog && !self.$forceDevErrorLog) return;
     self.$errorInit = true;
     window.onerror = (message, source, line, column, error): boolean => {
-      const reporter = (Quovira as { error?: { reportScriptError?: ScriptErrorReporter } }).error?.reportScriptError;
+      const reporter = (Quovira as { error?: { reportScriptError?: ScriptErrorReporter } }).error
+        ?.reportScriptError;
       try {
         reporter?.(message, source, line, column, error);
       } catch {

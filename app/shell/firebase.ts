@@ -94,7 +94,8 @@ export const firebase = {
     if (Quovira.$local) return false;
     if (!firebase.$GA_INIT) return;
     const text = label ?? '';
-    if (value !== undefined && value !== '' && Number(value) !== 0) tracker.trackEvent(category, action, text, Number(value));
+    if (value !== undefined && value !== '' && Number(value) !== 0)
+      tracker.trackEvent(category, action, text, Number(value));
     else tracker.trackEvent(category, action, text);
   },
 

@@ -25,7 +25,10 @@ export interface LanguageTables {
 }
 
 /** Merges the texts of several files; a key given twice with different texts is a conflict. */
-export function mergeTexts(files: Record<string, TextTables>): { tables: LanguageTables; conflicts: string[] } {
+export function mergeTexts(files: Record<string, TextTables>): {
+  tables: LanguageTables;
+  conflicts: string[];
+} {
   const tables: LanguageTables = { en: {}, fr: {}, pics: {} };
   const conflicts: string[] = [];
   for (const path of Object.keys(files).sort()) {
@@ -80,6 +83,8 @@ export const language = {
   $language: { en: {}, fr: {}, pics: {} } as LanguageTables,
   /** Today's special day, once the game data has set it. */
   $specDays: '' as SpecDays,
+  /** The current texts (the same object as the exported `oTxt`). */
+  oTxt: oTxt as TextTable,
   /** Keys given twice with different texts (a build fault; the texts test reports it). */
   $conflicts: [] as string[],
 

@@ -99,7 +99,7 @@ export function applyStep(
   if (id !== undefined && id !== null) targets = targets[id] ? [targets[id]] : [];
   for (const node of targets) {
     const s = node.style;
-    if (param in TWO_PART) {
+    if (Object.hasOwn(TWO_PART, param)) {
       const [first, second] = TWO_PART[param]!;
       const parts = String(value).split(',');
       s.setProperty(first, styleValue(first, parts[0]!));
@@ -233,7 +233,14 @@ interface SizeSpec {
 
 function sizeSpec(size: string, t: SizeTable): SizeSpec | null {
   if (size === 'normal')
-    return { font: t.W25, disc: t.W16, moonClass: 'circleMoon', moonAt: t.W40, moonSize: t.W96, firstAngle: 0 };
+    return {
+      font: t.W25,
+      disc: t.W16,
+      moonClass: 'circleMoon',
+      moonAt: t.W40,
+      moonSize: t.W96,
+      firstAngle: 0,
+    };
   if (size === 'half' || size === 'third')
     return {
       font: size === 'half' ? t.W35 : t.W48,
@@ -250,7 +257,12 @@ function sizeSpec(size: string, t: SizeTable): SizeSpec | null {
 const LETTER_CENTRE = 1.2;
 
 /** The first letter's margin in its disc: narrow "i" and wide h, m, o, q, u, w are corrected. */
-export function letterMargin(letter: string, fontSize: number, narrow: string, wide: string[]): number | null {
+export function letterMargin(
+  letter: string,
+  fontSize: number,
+  narrow: string,
+  wide: string[],
+): number | null {
   if (letter === narrow) return Math.ceil(1.185 * fontSize);
   if (wide.includes(letter)) return Math.ceil(0.68 * fontSize);
   return null;

@@ -85,7 +85,7 @@ export const online = {
     ]);
     for (const glyph of Array.from(icon.children) as HTMLElement[]) glyph.style.fontSize = `${sizes.W7}px`;
     const label = el('div', { cls: 'label' });
-    setText(label, Quovira.language.oTxt.txt_online_off ?? '');
+    setText(label, Quovira.language.txt('txt_online_off'));
     label.style.fontSize = `${sizes.W48}px`;
     label.style.marginTop = `${sizes.W48}px`;
     label.style.top = `${sizes.H24}px`;

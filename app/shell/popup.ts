@@ -130,13 +130,8 @@ export const popup = {
     // Each circle also carries a class of its own, so that laying out its options never picks
     // the options of a popup still in the layer.
     const own = `popupCircle${++popupCount}`;
-    const circle = el('div', { cls: `popupCircle ${own}` }, [
-      disc,
-      titleEl,
-      bodyEl,
-      el('div', { cls: 'popBtn' }),
-      ...optionEls,
-    ]);
+    const holder = el('div', { cls: 'popBtn' });
+    const circle = el('div', { cls: `popupCircle ${own}` }, [disc, titleEl, bodyEl, holder, ...optionEls]);
     layer.appendChild(circle);
 
     const hm12 = first.HM1_2;
@@ -150,6 +145,8 @@ export const popup = {
     bodyEl.style.opacity = '0';
     bodyEl.style.top = `${second.H2_6}px`;
     bodyEl.style.fontSize = `${second.W30}px`;
+    // The empty holder keeps the options' row in the lower part of the disc, under the body.
+    holder.style.height = `${Math.max(0, Math.round(0.84 * first.H1 - second.H2_6 - 1.4 * second.W16))}px`;
 
     Quovira.tools.setFontsSelectType([
       { container: own, angle: 0 },
@@ -166,7 +163,9 @@ export const popup = {
       const shift = -(parseFloat(discEl.style.left) || 0);
       discEl.style.left = '0px';
       label.style.left = `${(parseFloat(label.style.left) || 0) + shift}px`;
+      // The option's own box covers its disc and label, so that the whole button takes the tap.
       optionEl.style.width = `${w}px`;
+      optionEl.style.height = `${(parseFloat(discEl.style.top) || 0) + discEl.offsetHeight}px`;
       optionEl.style.position = 'relative';
       optionEl.style.top = `${second.H2_6}px`;
       const action = options[i].callBack;

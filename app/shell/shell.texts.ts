@@ -4,12 +4,14 @@
 import type { TextTables } from './language';
 
 const logo =
-  '<svg class="logo_svg" viewBox="0 0 200 60" xmlns="http://www.w3.org/2000/svg" role="img" aria-label="Quovira">' +
-  '<g class="black"><circle cx="30" cy="30" r="24"/><circle cx="56" cy="48" r="6"/></g>' +
-  '<g class="white"><circle cx="30" cy="30" r="15" fill="none" stroke-width="6"/>' +
-  '<path d="M38 38 L50 50" stroke-width="6" stroke-linecap="round"/>' +
-  '<text x="64" y="40" font-size="28" font-weight="800" font-family="Nunito, sans-serif">uovira</text></g>' +
-  '</svg>';
+  '<svg class="logo_svg" viewBox="0 0 230 64" xmlns="http://www.w3.org/2000/svg" role="img" aria-label="Quovira">' +
+  '<g class="white" fill="#fff">' +
+  '<circle cx="32" cy="32" r="26"/><circle cx="62" cy="10" r="5"/>' +
+  '<text x="64" y="45" font-size="34" font-weight="800" font-family="Nunito, Segoe UI, sans-serif" letter-spacing="1">uovira</text>' +
+  '</g>' +
+  '<g class="black" fill="none" stroke="#14102b" stroke-width="6" stroke-linecap="round">' +
+  '<circle cx="32" cy="31" r="12"/><path d="M38 38 L47 47"/>' +
+  '</g></svg>';
 
 const slack =
   '<svg class="pic_slack" viewBox="0 0 64 64" xmlns="http://www.w3.org/2000/svg" aria-hidden="true">' +
@@ -19,6 +21,7 @@ const slack =
 
 const sattelite =
   '<svg class="pic_sattelite" viewBox="0 0 64 64" xmlns="http://www.w3.org/2000/svg" aria-hidden="true">' +
+  '<path d="M12 26 L52 38" stroke="#fff" stroke-width="2.5"/>' +
   '<g fill="#fff"><rect x="26" y="26" width="12" height="12" rx="2" transform="rotate(45 32 32)"/>' +
   '<rect x="4" y="22" width="16" height="8" rx="1" transform="rotate(45 12 26)"/>' +
   '<rect x="44" y="34" width="16" height="8" rx="1" transform="rotate(45 52 38)"/></g>' +

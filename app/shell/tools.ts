@@ -20,7 +20,8 @@ export type {
 } from './motion';
 
 /** Kinds with a console tag of their own; others print as OTHER. */
-export type LogKind = 'com' | 'nav' | 'rw' | 'init' | 'error' | 'storage' | 'trophy' | 'game' | 'stats' | string;
+export type LogKind =
+  'com' | 'nav' | 'rw' | 'init' | 'error' | 'storage' | 'trophy' | 'game' | 'stats' | string;
 export type DeviceType = 'phone' | 'tablet';
 
 // The version a desktop-browser run reports.
@@ -128,7 +129,12 @@ export const tools = {
     if (!measurer) {
       measurer = document.createElement('span');
       measurer.setAttribute('aria-hidden', 'true');
-      Object.assign(measurer.style, { position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', left: '-9999px' });
+      Object.assign(measurer.style, {
+        position: 'absolute',
+        visibility: 'hidden',
+        whiteSpace: 'pre',
+        left: '-9999px',
+      });
       document.body.appendChild(measurer);
     }
     const own = node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement ? node.value : '';
@@ -169,7 +175,12 @@ export const tools = {
     return util.addExtraSpace(text);
   },
 
-  rotateCircle(moons: ArrayLike<HTMLElement>, angles: number[], radius: number, way?: motion.OrbitWay | string): void {
+  rotateCircle(
+    moons: ArrayLike<HTMLElement>,
+    angles: number[],
+    radius: number,
+    way?: motion.OrbitWay | string,
+  ): void {
     motion.rotateCircle(moons, angles, radius, way);
   },
 
@@ -181,7 +192,12 @@ export const tools = {
     motion.transRotate(node, angle, show);
   },
 
-  transRotateDegrees(node: HTMLElement | null | undefined, degrees: number, scale?: number, offset?: number): void {
+  transRotateDegrees(
+    node: HTMLElement | null | undefined,
+    degrees: number,
+    scale?: number,
+    offset?: number,
+  ): void {
     motion.transRotateDegrees(node, degrees, scale, offset);
   },
 

@@ -86,7 +86,9 @@ export function formatTime(seconds: number): string {
 
 /** Upper camel case: "good_answer" → "GoodAnswer". A trailing run of separators stays. */
 export function cam(text: string): string {
-  const joined = text.toLowerCase().replace(/[^a-zA-Z0-9]+(.)/g, (_run, next: string) => next.toUpperCase());
+  const joined = text
+    .toLowerCase()
+    .replace(/[^a-zA-Z0-9]+([a-zA-Z0-9])/g, (_run, next: string) => next.toUpperCase());
   return joined.charAt(0).toUpperCase() + joined.slice(1);
 }
 

@@ -120,6 +120,18 @@ function make(db: Db) {
   );
   const served = db.prepare('SELECT question_id FROM served_questions WHERE game_key = ? ORDER BY rowid');
 
+  /** The best finished scores: one per player among the play types, or one player's own. */
+  const bestOfTypes = (types: readonly string[]) =>
+    db.prepare(
+      `SELECT account_id, MAX(score) AS score, gameplay_type FROM scores
+       WHERE gameplay_type IN (${types.map(() => '?').join(', ')}) AND finished_at IS NOT NULL
+       GROUP BY account_id ORDER BY score DESC, MIN(finished_at) ASC LIMIT ?`,
+    );
+  const bestOwn = db.prepare(
+    `SELECT account_id, score, gameplay_type FROM scores
+     WHERE account_id = ? AND finished_at IS NOT NULL ORDER BY score DESC, finished_at ASC LIMIT ?`,
+  );
+
   const newId = (): number => {
     for (;;) {
       const id = randomInt(1e11, 1e12 - 1);
@@ -207,6 +219,20 @@ function make(db: Db) {
         for (const { id } of ids) dropServed.run(rowKey(id));
         return ids.length;
       })();
+    },
+
+    /**
+     * Best finished scores, best first, at most `limit`: with `accountId` that player's own games
+     * of every play type, otherwise each player's best game among `types`.
+     */
+    async best(
+      types: readonly string[],
+      limit: number,
+      accountId?: string,
+    ): Promise<{ account_id: string; score: number; gameplay_type: string }[]> {
+      if (accountId !== undefined) return bestOwn.all(accountId, limit) as never;
+      if (!types.length) return [];
+      return bestOfTypes(types).all(...types, limit) as never;
     },
 
     /** Records that a question was served to a game (`rowKey(id)` for a solo row). */

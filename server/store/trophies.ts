@@ -164,7 +164,8 @@ function make(db: Db) {
     /** The progress counts by trophy code. */
     async progress(accountId: string): Promise<Record<string, number>> {
       const out: Record<string, number> = {};
-      for (const row of allCounts.all(accountId) as { code: string; count: number }[]) out[row.code] = row.count;
+      for (const row of allCounts.all(accountId) as { code: string; count: number }[])
+        out[row.code] = row.count;
       return out;
     },
     /** The highest level reached on a trophy, 0 when none. */

@@ -9,5 +9,7 @@ import { logErrorActions } from './logError';
 import { accountActions } from './accounts';
 import { partyActions } from './party';
 import { questionActions } from './questions';
+import { trophyActions } from './trophies';
+import { scoreActions } from './scores';
 
-export const actions: readonly ActionDef[] = [...pingActions, ...gameDataActions, ...zezuvActions, ...itemActions, ...logErrorActions, ...accountActions, ...partyActions, ...questionActions];
+export const actions: readonly ActionDef[] = [...pingActions, ...gameDataActions, ...zezuvActions, ...itemActions, ...logErrorActions, ...accountActions, ...partyActions, ...questionActions, ...trophyActions, ...scoreActions];

@@ -14,8 +14,8 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const store = server.store as unknown as { content?: Record<string, unknown> };
-  store.content = { ...(store.content ?? {}), trophyList: () => CATALOGUE };
+  // The seed catalogue's thresholds take many games to reach: these take a few uses.
+  (server.store.content as { trophyList: () => Promise<CatalogueItem[]> }).trophyList = async () => CATALOGUE;
 });
 afterAll(() => server.close());
 

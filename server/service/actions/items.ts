@@ -17,14 +17,19 @@ export interface CatalogueItem {
 }
 
 const ITEM_CODE = /^[78]_[1-9]\d?$/;
-const MODES = ['play_game_solo', 'network_bot', 'friends_multiphones', 'network', 'friends_onephone'] as const;
+const MODES = [
+  'play_game_solo',
+  'network_bot',
+  'friends_multiphones',
+  'network',
+  'friends_onephone',
+] as const;
 /** More uses than questions in a game cannot be honest. */
 const MAX_USES = 40;
 
 /** The catalogue's item entries by code, from the game data the server serves. */
 async function itemCatalogue(store: Store): Promise<Map<string, CatalogueItem>> {
-  const content = (store as unknown as { content?: { trophyList?: () => unknown } }).content;
-  const list = ((await content?.trophyList?.()) ?? []) as CatalogueItem[];
+  const list: CatalogueItem[] = await store.content.trophyList();
   const byCode = new Map<string, CatalogueItem>();
   for (const entry of list) {
     if (entry && typeof entry.trophy_ID === 'string' && ITEM_CODE.test(entry.trophy_ID)) {

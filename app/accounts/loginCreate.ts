@@ -1,0 +1,36 @@
+// The finish of an account creation (both roads): the new id is stored where start-up reads it,
+// the player is signed in and the home screen takes over. The access wizard adds its steps to
+// this module from files of its own.
+
+import { Quovira } from '../quovira';
+import { findAll } from '../shell/dom';
+
+interface CreateNeighbours {
+  selectGameModes?: { startMainSequence?(): void };
+  firebase?: { setUserId?(id: string | number): void };
+}
+
+const view = (): CreateNeighbours => Quovira as unknown as CreateNeighbours;
+
+export const loginCreate = {
+  init(): void {},
+
+  /** Runs once the new account's profile is in the login record. */
+  nextCreatePlayerInDB(): void {
+    const login = Quovira.login;
+    const record = login.$oLogin;
+    if (record.user_ID !== undefined) login.storeLoginId(record.user_ID);
+    record.isLogged = true;
+    login.$loginRoad = 'done';
+    view().selectGameModes?.startMainSequence?.();
+    Quovira.tools.delayAnimSH(findAll('home', '.containerSelectOptions'), '1', 600);
+    if (record.user_ID !== undefined) view().firebase?.setUserId?.(record.user_ID);
+    login.endLogin();
+  },
+
+  /** The native store wrote the stored login id. */
+  successSetItem(): void {},
+
+  /** The native store could not write it: the next start shows the sign-in buttons. */
+  errorSetItem(): void {},
+};

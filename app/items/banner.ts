@@ -1,0 +1,156 @@
+// The trophy-level banner: a new level of a trophy slides in at the bottom of the screen for five
+// seconds. Showing it records the level. Levels queued in the game result come one after another:
+// the item panel starts the first, and each queued banner's exit takes its entry off the queue and
+// starts the next one while two or more remain. A banner replaced by a newer one has its pending
+// steps cancelled, so it can neither close the newer banner early nor drop a queued level.
+
+import {
+  catalogue,
+  entryText,
+  icon,
+  initialOf,
+  later,
+  logEvent,
+  mainContainer,
+  play,
+  txt,
+  view,
+  type ItemEntry,
+} from './itemView';
+
+const SHOWN_MS = 5000;
+const NEXT_MS = 1000;
+
+function banner(): HTMLElement | null {
+  return document.getElementById('blockAchievement');
+}
+
+/** Arms a step of the current banner, kept so that a newer banner can cancel it. */
+function step(ms: number, run: () => void): void {
+  view().trophy.$bannerTimers.push(setTimeout(run, ms));
+}
+
+function cancelSteps(): void {
+  const t = view().trophy;
+  for (const handle of t.$bannerTimers) clearTimeout(handle);
+  t.$bannerTimers = [];
+}
+
+function build(entry: ItemEntry | undefined, code: string, level: number): HTMLElement {
+  const root = document.createElement('div');
+  root.id = 'blockAchievement';
+  root.className = 'achievement';
+  root.style.bottom = `${Math.round(window.innerHeight / 6)}px`;
+
+  const icons = document.createElement('div');
+  icons.className = 'achievement-icons';
+  const laurel = document.createElement('i');
+  laurel.className = 'qv-icon icon-laurel achievement-laurel';
+  const disc = document.createElement('i');
+  disc.className = 'achievement-disc';
+  const own = icon(entry?.icon, 'achievement-icon', initialOf(entry));
+  icons.append(laurel, disc, own);
+
+  const rect = document.createElement('div');
+  rect.className = 'achievement-rect';
+  const inner = document.createElement('div');
+  inner.className = 'achievement-inner';
+  const title = document.createElement('div');
+  title.className = 'achievement-title';
+  title.textContent = txt('txt_game_special_unlock_achievement');
+  const stars = document.createElement('div');
+  stars.className = 'achievement-stars';
+  for (let i = 1; i <= 3; i++) {
+    const star = document.createElement('span');
+    star.className = i <= level ? 'star is-full' : 'star';
+    star.textContent = i <= level ? '\u2605' : '\u2606';
+    stars.appendChild(star);
+  }
+  const name = document.createElement('div');
+  name.className = 'achievement-name';
+  const label = entry ? entryText(entry, 'label_') : code;
+  name.textContent = `${label} ${txt('txt_game_special_unlock_level')} ${level}`;
+  inner.append(title, stars, name);
+  rect.appendChild(inner);
+  root.append(icons, rect);
+  return root;
+}
+
+export const trophyBanner = {
+  $bannerTimers: [] as ReturnType<typeof setTimeout>[],
+  /** The queue entry that the banner on screen shows, when it was started from the queue. */
+  $bannerEntry: null as { type: string; level: number } | null,
+
+  /** Records a newly reached level and announces it; `fromQueue` when it is the queue's first entry. */
+  unlockAchievement(type: string, level: number, fromQueue = false): void {
+    const v = view();
+    const t = v.trophy;
+    const queue = v.gameController?.$oResult?.arCurrentUnlocked ?? [];
+    const queued = fromQueue ? (queue[0] ?? null) : null;
+    // The panel opening again while the same queued level is still on screen starts nothing new.
+    if (queued && queued === t.$bannerEntry && banner()?.isConnected) return;
+
+    let host = mainContainer();
+    if (!host) {
+      host = document.createElement('div');
+      host.id = 'mainContainer';
+      host.className = 'mainContainer banner-host';
+      (document.getElementById('container_app') ?? document.body).appendChild(host);
+    }
+
+    const entry = catalogue().find((e) => e.trophy_ID === type);
+    if (entry) {
+      entry.level = level;
+      v.gameController?.$oResult?.arUnlockedTrophy.push(entry);
+      logEvent('trophy_unlocked', `${entry.label_en ?? ''} lvl:${level}`);
+    }
+
+    cancelSteps();
+    banner()?.remove();
+    t.$bannerEntry = queued;
+    host.appendChild(build(entry, type, level));
+    v.menu?.updateHamburgerTrophy?.();
+    t.animBlockAchievement('in');
+  },
+
+  /** The banner's entry (which schedules its exit), or its exit (which moves the queue on). */
+  animBlockAchievement(way: 'in' | 'out'): void {
+    const root = banner();
+    if (!root) return;
+    const rect = root.querySelector<HTMLElement>('.achievement-rect')!;
+    const title = root.querySelector<HTMLElement>('.achievement-title')!;
+    if (way === 'in') {
+      play('unlock_in');
+      root.classList.add('is-entering');
+      step(100, () => root.classList.add('icon-in'));
+      step(150, () => root.classList.add('disc-in'));
+      step(200, () => root.classList.add('laurel-in'));
+      step(250, () => rect.classList.add('is-open'));
+      [300, 400, 500, 600].forEach((ms, i) => step(ms, () => (title.style.opacity = i % 2 ? '1' : '0')));
+      step(SHOWN_MS, () => view().trophy.animBlockAchievement('out'));
+      return;
+    }
+
+    const t = view().trophy;
+    play('unlock_out');
+    rect.classList.remove('is-open');
+    rect.classList.add('is-narrow');
+    later(rect, 500, (r) => (r.style.opacity = '0'));
+    later(root, 600, (r) => r.classList.add('laurel-out'));
+    later(root, 670, (r) => r.classList.remove('icon-in', 'disc-in'));
+
+    const fromQueue = t.$bannerEntry;
+    t.$bannerEntry = null;
+    t.$bannerTimers = [];
+    if (!fromQueue) return;
+    const queue = view().gameController.$oResult.arCurrentUnlocked;
+    const at = queue.indexOf(fromQueue);
+    if (at >= 0) queue.splice(at, 1);
+    if (queue.length >= 2) {
+      step(NEXT_MS, () => {
+        const next = view().gameController.$oResult.arCurrentUnlocked[0];
+        if (next) view().trophy.unlockAchievement(next.type, next.level, true);
+      });
+    }
+  },
+};

@@ -1,0 +1,221 @@
+// The reward claim popup: a reached trophy level's Zezuv reward is added to the balance on the
+// device and presented on a black disc (the level and its stars with the entry's icon, then the
+// reward turning into Zezuv, then the new balance). It has no buttons and closes after 6.5 s.
+// The callers send the claim right after opening it.
+
+import './claimPopup.css';
+import { Quovira } from '../quovira';
+import { el, empty, find } from '../shell/dom';
+import { icon, lang, login, play, px, size, txt, view, type CatalogueEntry } from '../results/view';
+
+const NBSP = '\u00a0';
+
+/** When each step starts, counted from the opening, and the close. */
+export const REWARD_TIMELINE = {
+  bigCircle: 100,
+  step1: 200,
+  step2: 300,
+  step3: 2800,
+  step4: 3600,
+  step5: 5100,
+  clean: 6500,
+} as const;
+
+interface ClaimView {
+  $arTrophyList?: CatalogueEntry[];
+  $unlockTrophyIDAnim: number | string;
+  $rewardAmount: number;
+  $rewardTotal: number;
+  animateBigCircle(): void;
+  animateRewardStep1(): void;
+  animateRewardStep2(): void;
+  animateRewardStep3(): void;
+  animateRewardStep4(): void;
+  animateRewardStep5(): void;
+  cleanReward(): void;
+}
+
+const me = (): ClaimView => (Quovira as unknown as { trophy: ClaimView }).trophy;
+
+const q = (selector: string): HTMLElement | null => find('popups', selector);
+
+function set(selector: string, styles: Partial<CSSStyleDeclaration>, delay = 0): void {
+  const apply = (): void => {
+    const node = q(selector);
+    if (node) Object.assign(node.style, styles);
+  };
+  if (delay) setTimeout(apply, delay);
+  else apply();
+}
+
+const diameter = (): number => size('HM1_2');
+/** Where the title's middle stands, measured from the disc's top. */
+const titleY = (): number => Math.round((diameter() - size('H1')) / 2) + size('H8');
+const separatorY = (): number => Math.round(diameter() * 0.7);
+
+function chord(y: number): number {
+  const f = view().tools.getLengthChord;
+  if (f) return f(diameter(), y);
+  const r = diameter() / 2;
+  return Math.ceil(2 * Math.sqrt(Math.max(0, r * r - (y - r) * (y - r))));
+}
+
+/** Each title line takes half of what the title leaves of the chord, less `gap`. */
+function fitTitleLines(gap: number): void {
+  const title = q('.reward_title');
+  if (!title) return;
+  const free = chord(titleY()) - title.offsetWidth;
+  const length = Math.max(0, Math.round(free / 2 - gap));
+  for (const line of [q('.reward_line.left'), q('.reward_line.right')]) if (line) line.style.width = `${length}px`;
+}
+
+function hideTrophyDot(): void {
+  for (const dot of document.querySelectorAll<HTMLElement>('#header .notification')) {
+    dot.style.display = 'none';
+  }
+}
+
+export const claimPopup = {
+  $rewardAmount: 0 as number,
+  $rewardTotal: 0 as number,
+
+  /** Raises the balance by the reward and opens the popup for that entry. */
+  createReward(position: number, level: number, reward: number | string): void {
+    const self = me();
+    const record = login();
+    const amount = Number(reward);
+    const old = Number(record.game?.bosons ?? 0) || 0;
+    view().tools.console('trophy', 2, 'createReward', { balance: old, reward });
+    self.$unlockTrophyIDAnim = position;
+    self.$rewardAmount = Number.isFinite(amount) ? amount : 0;
+    self.$rewardTotal = old + self.$rewardAmount;
+    record.game = { ...(record.game ?? {}), bosons: self.$rewardTotal };
+    play('unlock_in');
+
+    const entry = self.$arTrophyList?.[position] ?? ({ trophy_ID: '' } as CatalogueEntry);
+    const d = diameter();
+    const name = String(entry[`label_${lang()}`] ?? entry.label_en ?? '').toUpperCase();
+    const low = size('H30');
+    const popups = document.getElementById('popups')!;
+    const disc = el('div', { cls: 'reward_disc t-bounce', style: { width: '0px', height: '0px' } }, [
+      el('div', { cls: 'reward_head', style: { top: `${titleY()}px` } }, [
+        el('span', { cls: 'reward_line left t-regular', style: { width: '0px' } }),
+        el('span', {
+          cls: 'reward_title t-regular',
+          text: `${txt('txt_game_special_unlock_level').toUpperCase()} ${level}`,
+          style: { opacity: '0', fontSize: px('W35') },
+        }),
+        el('span', { cls: 'reward_line right t-regular', style: { width: '0px' } }),
+      ]),
+      el('div', {
+        cls: 'reward_stars t-regular',
+        text: '\u2605'.repeat(Math.max(0, Math.min(3, level))).split('').join(NBSP),
+        style: { top: `${titleY() + size('H14')}px`, opacity: '0', fontSize: px('W35') },
+      }),
+      el('div', { cls: 'reward_card t-regular', style: { top: `${Math.round(d * 0.38)}px`, transform: 'scale(0)' } }, [
+        el('div', { cls: 'card_face front' }, [icon(entry.icon)]),
+        el('div', { cls: 'card_face blank' }),
+        el('div', { cls: 'card_face back' }, [icon('icon-boson')]),
+      ]),
+      el('div', { cls: 'reward_label reward_kind', text: txt('txt_endgame_trophy_reward').toUpperCase() }),
+      el('div', { cls: 'reward_label reward_total_label', text: txt('txt_reward_total').toUpperCase() }),
+      el('div', {
+        cls: 'reward_separator',
+        style: { top: `${separatorY()}px`, width: `${chord(separatorY())}px`, transform: 'scaleX(0)' },
+      }),
+      el('div', { cls: 'reward_value reward_name', text: name }),
+      el('div', { cls: 'reward_value reward_balance', text: String(self.$rewardTotal) }),
+    ]);
+    for (const node of disc.querySelectorAll<HTMLElement>('.reward_label')) {
+      Object.assign(node.style, { top: `${separatorY() - size('H9') + low}px`, opacity: '0' });
+    }
+    for (const node of disc.querySelectorAll<HTMLElement>('.reward_value')) {
+      Object.assign(node.style, { top: `${separatorY() + size('H40') + low}px`, opacity: '0' });
+    }
+    empty(popups);
+    popups.appendChild(el('div', { cls: 'reward_popup' }, [disc]));
+    popups.style.display = 'block';
+    popups.style.visibility = 'visible';
+    hideTrophyDot();
+    setTimeout(() => {
+      fitTitleLines(size('H150'));
+      for (const line of [q('.reward_line.left'), q('.reward_line.right')]) line?.classList.add('shut');
+      me().animateBigCircle();
+    }, REWARD_TIMELINE.bigCircle);
+  },
+
+  animateBigCircle(): void {
+    const d = `${diameter()}px`;
+    set('.reward_disc', { width: d, height: d });
+    setTimeout(() => me().animateRewardStep1(), 100);
+  },
+
+  animateRewardStep1(): void {
+    set('.reward_stars', { opacity: '1' });
+    set('.reward_title', { opacity: '1' });
+    set('.reward_card', { transform: 'scale(1) rotateY(0deg)' });
+    set('.reward_separator', { transform: 'scaleX(1)' });
+    for (const node of document.querySelectorAll<HTMLElement>('#popups .reward_label, #popups .reward_value')) {
+      node.classList.add('t-regular');
+    }
+    setTimeout(() => me().animateRewardStep2(), 100);
+  },
+
+  animateRewardStep2(): void {
+    const self = me();
+    for (const line of document.querySelectorAll<HTMLElement>('#popups .reward_line')) line.classList.remove('shut');
+    const up = `${separatorY() - size('H9')}px`;
+    set('.reward_kind', { top: up, opacity: '1' });
+    set('.reward_name', { top: `${separatorY() + size('H40')}px`, opacity: '1' });
+    const entry = self.$arTrophyList?.[Number(self.$unlockTrophyIDAnim)];
+    if (entry?.unique_ID) play(entry.unique_ID);
+    setTimeout(() => me().animateRewardStep3(), 2500);
+  },
+
+  animateRewardStep3(): void {
+    const self = me();
+    const title = q('.reward_title');
+    if (title) title.textContent = String(self.$rewardAmount);
+    const starsNode = q('.reward_stars');
+    if (starsNode) starsNode.textContent = '\u00d7';
+    set('.reward_card', { transform: 'scale(1) rotateY(180deg)' });
+    const label = `${separatorY() - size('H9')}px`;
+    const value = `${separatorY() + size('H40')}px`;
+    const low = size('H30');
+    set('.reward_kind', { top: `${separatorY() - size('H9') + low}px`, opacity: '0' });
+    set('.reward_name', { top: `${separatorY() + size('H40') + low}px`, opacity: '0' });
+    set('.reward_total_label', { top: label, opacity: '1' });
+    set('.reward_balance', { top: value, opacity: '1' });
+    play('zezuv_coin_flip');
+    setTimeout(() => fitTitleLines(2 * size('H150')), 100);
+    setTimeout(() => me().animateRewardStep4(), 800);
+  },
+
+  animateRewardStep4(): void {
+    set('.reward_title', { transform: 'scale(1)' });
+    set('.reward_stars', { transform: 'scale(1)' });
+    setTimeout(() => me().animateRewardStep5(), 1500);
+  },
+
+  animateRewardStep5(): void {
+    play('unlock_out');
+    for (const line of document.querySelectorAll<HTMLElement>('#popups .reward_line')) line.classList.add('shut');
+    set('.reward_title', { opacity: '0' }, 50);
+    set('.reward_stars', { opacity: '0' }, 100);
+    set('.reward_card', { transform: 'scale(0)' }, 100);
+    set('.reward_total_label', { opacity: '0' }, 200);
+    set('.reward_separator', { transform: 'scaleX(0)' }, 210);
+    set('.reward_balance', { opacity: '0' }, 250);
+    set('.reward_disc', { width: '0px', height: '0px' }, 500);
+    setTimeout(() => me().cleanReward(), 1400);
+  },
+
+  /** Empties the popup container and hides it at once (this popup's and the unlock popup's last step). */
+  cleanReward(): void {
+    const popups = document.getElementById('popups');
+    if (!popups) return;
+    empty(popups);
+    popups.style.display = 'none';
+    popups.style.visibility = 'hidden';
+  },
+};

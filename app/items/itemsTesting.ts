@@ -1,0 +1,216 @@
+// Test helper: a small catalogue, a test game controller and the neighbours that the item screens
+// call, hung on the namespace for one test. Tests mock the namespace with an empty object
+// (`vi.mock('../quovira', () => ({ Quovira: {} }))`), so that they run on the item screens alone.
+
+/** The item screens' operations, as they are composed into `trophy`. */
+export const itemScreens = { ...itemDraw, ...itemPanel, ...useItem, ...rollingDraws, ...trophyBanner };
+
+import { vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { setTexts } from '../shell/language';
+import { texts } from './items.texts';
+import { itemDraw } from './itemDraw';
+import { itemPanel } from './itemPanel';
+import { useItem } from './useItem';
+import { rollingDraws } from './rollingDraws';
+import { trophyBanner } from './banner';
+import { ITEM, type ItemEntry, type ItemGameResult, type ItemQuestion, type SaveInfo } from './itemView';
+
+const item = (
+  trophy_ID: string,
+  unique_ID: string,
+  label: string,
+  mode = '0111',
+  default_state = 1,
+): ItemEntry => ({
+  ID: 0,
+  trophy_ID,
+  unique_ID,
+  mode,
+  default_state,
+  type: trophy_ID.startsWith('8') ? 'n_one' : 'p_one',
+  icon: 'icon-' + label.toLowerCase(),
+  levels: '3|10|25',
+  label_en: label,
+  label_fr: label,
+  rules_en: `${label} rules`,
+  rules_fr: `${label} règles`,
+});
+
+/** The catalogue: positions and ids run together (ID = position + 1). */
+export function testCatalogue(): ItemEntry[] {
+  const list = [
+    item('1_0', 'hdr00001', 'Science', '0000'),
+    item('1_4', 'cat00014', 'Physics', '0000'),
+    item('7_0', 'hdr00007', 'Helping items', '0000'),
+    item('7_1', 'yBAOQG1Y', 'Philophrosyne', '0011'),
+    item('7_2', '9xABq0vl', 'Athena', '0011'),
+    item('7_3', ITEM.AION, 'Aion'),
+    item('7_4', ITEM.MNEMOSYNE, 'Mnemosyne', '0100'),
+    item('7_5', ITEM.PERSES, 'Perses', '0100'),
+    item('7_6', ITEM.KAIROS, 'Kairos', '0100'),
+    item('7_7', ITEM.PELIAS_NELEUS, 'Pelias'),
+    item('7_8', ITEM.TYCHE, 'Tyche', '0011'),
+    item('7_9', ITEM.CASTOR, 'Castor', '0001'),
+    item('7_10', ITEM.POLLUX, 'Pollux', '0001'),
+    item('7_11', ITEM.DEMETER, 'Demeter', '0011'),
+    item('8_1', 'gB0NVV05', 'Chronos', '0011'),
+    item('8_7', 'WMdjrvdr', 'Medusa', '0011'),
+    item('8_15', ITEM.ACHLYS, 'Achlys', '0001'),
+    item('9_4', 'Z4dRWmG3', 'Prometheus', '0000'),
+  ];
+  list.forEach((e, i) => (e.ID = i + 1));
+  return list;
+}
+
+export const question = (n: number, over: Partial<ItemQuestion> = {}): ItemQuestion => ({
+  ID: 100 + n,
+  category: '1_4',
+  time: 20,
+  points: 10,
+  difficulty: 2,
+  question_label_1_en: `Question ${n}?`,
+  ...over,
+});
+
+export interface TestGame {
+  gc: {
+    $oResult: ItemGameResult;
+    $nbCurrentQuestion: number;
+    $arQuestions: ItemQuestion[];
+    $userAnsweredState: string;
+    $hideNextCat: boolean;
+    $canShowNextQuestion: boolean;
+    $stShowQuestion: ReturnType<typeof setTimeout> | null;
+    $currentMnemosyne: boolean;
+    $isCastorActivated: boolean;
+    $isCastorAlreadyActivated: boolean;
+    $isPolluxActivated: boolean;
+    $isPolluxAlreadyActivated: boolean;
+    goNextQuestion: ReturnType<typeof vi.fn>;
+    loadQuestion: ReturnType<typeof vi.fn>;
+  };
+  t: typeof itemScreens & Record<string, any>;
+  login: { ID: number; user_ID: number; showTips: number; email: string; game: { bosons: number } };
+  party: { oTeams?: Record<string, string>; arInfoPlayer: { score?: any }[] };
+  calls: {
+    play: ReturnType<typeof vi.fn>;
+    logEvents: ReturnType<typeof vi.fn>;
+    updateUsedItemInDB: ReturnType<typeof vi.fn>;
+    changeValueTips: ReturnType<typeof vi.fn>;
+    loadSpecificQuestion: ReturnType<typeof vi.fn>;
+    showWaitingRoom: ReturnType<typeof vi.fn>;
+    updateHamburgerTrophy: ReturnType<typeof vi.fn>;
+  };
+  cat: ItemEntry[];
+  /** The held catalogue entry of a code. */
+  byCode(code: string): ItemEntry;
+}
+
+const saved = new Map<string, unknown>();
+
+/** Builds the game screen and hangs a test game on the namespace. */
+export function testGame(
+  opts: { mode?: string; answered?: string; log?: SaveInfo[]; nb?: number } = {},
+): TestGame {
+  document.body.innerHTML =
+    '<div id="container_app"><div id="status"></div><div id="game"><div id="mainContainer" class="mainContainer">' +
+    '<div class="next-question" style="display:none"></div></div></div></div>';
+  setTexts(texts.en);
+  const cat = testCatalogue();
+  const nb = opts.nb ?? 3;
+  const calls = {
+    play: vi.fn(),
+    logEvents: vi.fn(),
+    updateUsedItemInDB: vi.fn(),
+    changeValueTips: vi.fn(),
+    loadSpecificQuestion: vi.fn(),
+    showWaitingRoom: vi.fn(),
+    updateHamburgerTrophy: vi.fn(),
+  };
+  const gc: TestGame['gc'] = {
+    $oResult: {
+      mode: opts.mode ?? 'play_game_solo',
+      cumulScore: 0,
+      arSpecialItems: [],
+      specialItemInUse: '',
+      arUsedSpecialItem: [],
+      successiveAnswers: [],
+      saveInfoDB: opts.log ?? [],
+      arCurrentUnlocked: [],
+      arUnlockedTrophy: [],
+      updateScoreID: 4242,
+    },
+    $nbCurrentQuestion: nb,
+    $arQuestions: Array.from({ length: nb + 1 }, (_, i) => question(i + 1)),
+    $userAnsweredState: opts.answered ?? 'user_answered_bad',
+    $hideNextCat: false,
+    $canShowNextQuestion: false,
+    $stShowQuestion: null,
+    $currentMnemosyne: false,
+    $isCastorActivated: false,
+    $isCastorAlreadyActivated: false,
+    $isPolluxActivated: false,
+    $isPolluxAlreadyActivated: false,
+    goNextQuestion: vi.fn(),
+    loadQuestion: vi.fn(),
+  };
+  const t = {
+    ...itemScreens,
+    $arTrophyList: cat,
+    $arTrophyUnlock: [],
+    $arRandomTrophyCombo: [2, 3, 4],
+    $stHUASL: 0,
+    $lockTemp: false,
+    $bannerTimers: [],
+    $bannerEntry: null,
+    $selectedItemEntry: -1,
+    $isItemInUseConsumed: false,
+    $tmpFakeTrophyRandomTyche: '',
+    $tmpRealTrophyTyche: '',
+    $arDemeterNemesis: [],
+    $arAchylsAsteria: [],
+    showWaitingRoom: calls.showWaitingRoom,
+  } as TestGame['t'];
+  const login = { ID: 5, user_ID: 5, showTips: 1, email: 'p@example.org', game: { bosons: 120 } };
+  const party: TestGame['party'] = { arInfoPlayer: [{ score: [] }, { score: [] }] };
+  const q = Quovira as unknown as Record<string, unknown>;
+  const stand = (name: string, value: unknown): void => {
+    if (!saved.has(name)) saved.set(name, q[name]);
+    q[name] = value;
+  };
+  stand('trophy', t);
+  stand('gameController', gc);
+  stand('login', { $oLogin: login });
+  stand('selectGameModes', { $oPartyData: party });
+  stand('audio', { play: calls.play });
+  stand('firebase', { logEvents: calls.logEvents });
+  stand('menu', { updateHamburgerTrophy: calls.updateHamburgerTrophy });
+  stand('language', { $lang: 'en' });
+  stand('bot', {});
+  stand('com', {
+    updateUsedItemInDB: calls.updateUsedItemInDB,
+    changeValueTips: calls.changeValueTips,
+    loadSpecificQuestion: calls.loadSpecificQuestion,
+  });
+  return {
+    gc,
+    t,
+    login,
+    party,
+    calls,
+    cat,
+    byCode: (code) => cat.find((e) => e.trophy_ID === code)!,
+  };
+}
+
+export function restoreNamespace(): void {
+  const q = Quovira as unknown as Record<string, unknown>;
+  for (const [name, value] of saved) q[name] = value;
+  saved.clear();
+}
+
+/** A tap as the page's binding receives it. */
+export function tap(node: Element | null | undefined): void {
+  node?.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
+}

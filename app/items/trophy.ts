@@ -1,0 +1,199 @@
+// The trophy and item catalogue that the game data bring, the player's trophy data from the
+// profile replies, the identifiers of the item kinds and the state that the item panel, the
+// draws, the waiting room and the trophy screens share. The screens of this subsystem add their
+// operations to the module from files of their own (spread into `trophy` below).
+
+import { Quovira } from '../quovira';
+import type { SizeTable } from '../shell/tools';
+import { endTrophies } from './endTrophies';
+import { claimPopup } from './claimPopup';
+import { itemDraw } from './itemDraw';
+import { itemPanel } from './itemPanel';
+import { useItem } from './useItem';
+import { rollingDraws } from './rollingDraws';
+import { trophyBanner } from './banner';
+
+/** The target kind of an item: one, several or all players, helping (p) or striking (n). */
+export type ItemTargetType = 'p_one' | 'p_multi' | 'p_all' | 'n_one' | 'n_multi' | 'n_all';
+
+/** One entry of the catalogue: a group header, a category trophy, an item or a special trophy. */
+export interface TrophyEntry {
+  /** Position in the catalogue plus one. */
+  ID: number;
+  /** Group and number joined by "_"; number 0 is a group header. */
+  trophy_ID: string;
+  /** The kind identifier (an item's ItemId, also the name of its sound). */
+  unique_ID: string;
+  /** An item's target kind. */
+  type: ItemTargetType | string;
+  /** An item's mode mask: character 2 solo and bot games, 3 friends, 4 network. */
+  mode: string;
+  /** 1: available from the start; 0: locked until unlocked with Zezuv. */
+  default_state: number | string;
+  activate: string;
+  unlock_cost: string;
+  /** Three progress thresholds joined by "|". */
+  levels: string;
+  /** Three rewards joined by "|". */
+  zezuv: string;
+  icon: string;
+  slack_ID: string;
+  label_en: string;
+  label_fr: string;
+  rules_en: string;
+  rules_fr: string;
+  text_en: string;
+  text_fr: string;
+  finished_en: string;
+  finished_fr: string;
+  /** The last level reached, written on the device by level-up notices. */
+  level?: number;
+  [field: string]: unknown;
+}
+
+/** One trophy level reached by the player. */
+export interface TrophyState {
+  cat: string;
+  level: number;
+  claim: number | string;
+  date: string;
+}
+
+/** One entry unlocked with Zezuv. */
+export interface TrophyUnlock {
+  cat: string;
+  date: string;
+}
+
+/** The player's trophy data (the `gameData` of a profile reply). */
+export interface TrophyGames {
+  zezuv_boson?: number | string;
+  trophy_state: TrophyState[] | string;
+  unlock_trophy?: TrophyUnlock[] | string;
+  [field: string]: unknown;
+}
+
+/** Catalogue code to the player's progress count (and Hermes's "9_1_level_n" marks). */
+export type TrophyUser = Record<string, number | string>;
+
+/** The item actions aimed at the player for the question about to be shown. */
+export interface CurrentAction {
+  setup: boolean;
+  isProtect?: boolean;
+  arAllConditions?: string[];
+  arNegStatus?: string[];
+}
+
+/** Whether a catalogue code is a group header (number 0 within its group). */
+export function isGroupHeader(code: string): boolean {
+  return code.split('_')[1] === '0';
+}
+
+/** The catalogue entry whose code is `code` (the first one), or undefined. */
+export function entryByCode(code: string): TrophyEntry | undefined {
+  return (Quovira.trophy.$arTrophyList ?? []).find((e) => e.trophy_ID === code);
+}
+
+/** The item identifiers (ItemId) of the special items, fixed for good. */
+export const ITEM_IDS = {
+  $TYCHE: 'EjAPO09q',
+  $CASTOR: 'zyGMB04N',
+  $POLLUX: '2x0ePGYb',
+  $DEMETER: 'o8G7L0kB',
+  $AION: 'oYdvjd2N',
+  $MNEMOSYNE: '9kd9jGny',
+  $KAIROS: 'NZAWv0PY',
+  $PERSES: 'r6dw104b',
+  $PELIAS_NELEUS: 'Jr0XYAq9',
+  $CHRONOS: 'gB0NVV05',
+  $MOROS: 'yLA6gmdo',
+  $CRONUS: '5bAyzDdL',
+  $EREBUS: 'KEG2blGR',
+  $POLYPHEMUS: 'MZ0rlDdo',
+  $PHAETHUSA: 'q4Glav08',
+  $MEDUSA: 'WMdjrvdr',
+  $HYPNOS: 'a8AD41AO',
+  $EPIALES: 'x6GQ2g0y',
+  $MANIA: 'YM0agWdb',
+  $LYSSA: 'mRGkRgde',
+  $ATE: '5YA4D7AP',
+  $KYDOIMOS: 'jDdxJa0v',
+  $HOMADOS: 'nXdg6qAK',
+  $ACHLYS: 'D7dzoXGb',
+} as const;
+
+const trophyCore = {
+  ...ITEM_IDS,
+  $SHOW_ZEZUV: 'show_zezuv',
+  $SHOW_LIST: 'show_list',
+  $SHOW_UNLOCK: 'show_unlock',
+
+  /** The catalogue; set whole by the game data (kept as it was when they fail). */
+  $arTrophyList: undefined as TrophyEntry[] | undefined,
+  $arTrophyGames: { trophy_state: [] } as TrophyGames,
+  $arTrophyUser: undefined as TrophyUser | undefined,
+  $arTrophyStars: undefined as TrophyUser | undefined,
+  $arTrophyGame: undefined as unknown,
+  $arTrophyUnlock: [] as TrophyUnlock[],
+  /** The streak thresholds of the running game. */
+  $arRandomTrophyCombo: [] as number[],
+  $SHOW_NEXT_STEP: '' as string,
+  $switchTOUCH: 'touchstart',
+  $oFTsizes: {} as SizeTable,
+  $stHUASL: 0 as ReturnType<typeof setTimeout> | 0,
+  $lockTemp: false as boolean,
+  $lockArrows: false as boolean,
+  $oCurrentAction: { setup: false } as CurrentAction,
+  $tmpFakeTrophyRandomTyche: '' as string,
+  $tmpRealTrophyTyche: '' as string,
+  $arDemeterNemesis: [] as number[],
+  $arAchylsAsteria: [] as number[],
+  $tempMnemosyneID: 0 as number,
+  $specialHermesUnlocked: false as boolean,
+  $unlockTrophyIDAnim: '' as number | string,
+
+  init(): void {
+    const self = Quovira.trophy;
+    self.$arTrophyList = undefined;
+    self.$arTrophyGames = { trophy_state: [] };
+    self.$arTrophyUser = undefined;
+    self.$arTrophyUnlock = [];
+    self.$arRandomTrophyCombo = [];
+    self.$SHOW_NEXT_STEP = '';
+    self.$switchTOUCH = 'touchstart';
+    self.$oFTsizes = Quovira.tools.$oFTsizes2;
+    self.$stHUASL = 0;
+    self.$lockTemp = false;
+    self.$lockArrows = false;
+    self.$oCurrentAction = { setup: false };
+    self.$tmpFakeTrophyRandomTyche = '';
+    self.$tmpRealTrophyTyche = '';
+    self.$arDemeterNemesis = [];
+    self.$arAchylsAsteria = [];
+    self.$tempMnemosyneID = 0;
+    self.$specialHermesUnlocked = false;
+    self.$unlockTrophyIDAnim = '';
+  },
+
+  /** Keeps the player's progress map of a profile reply. */
+  getUserTrophy(arTrophies: TrophyUser): void {
+    Quovira.trophy.$arTrophyUser = arTrophies;
+    Quovira.tools.console('trophy', 1, 'getUserTrophy', arTrophies);
+  },
+
+  /** Makes the current action empty and set up. */
+  resetCurrentActions(): void {
+    Quovira.trophy.$oCurrentAction = { setup: true, isProtect: false, arNegStatus: [], arAllConditions: [] };
+  },
+};
+
+export const trophy = {
+  ...trophyCore,
+  ...endTrophies,
+  ...claimPopup,
+  ...itemDraw,
+  ...itemPanel,
+  ...useItem,
+  ...rollingDraws,
+  ...trophyBanner,
+};

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seedRandom } from '../shell/random';
+import { question, restoreNamespace, tap, testGame, type TestGame } from './itemsTesting';
+import type { SaveInfo } from './itemView';
+
+vi.mock('../quovira', () => ({ Quovira: {} }));
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+const entries = () => Array.from(document.querySelectorAll<HTMLElement>('.special-entry'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  seedRandom(11);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  restoreNamespace();
+});
+
+/** A game after question `nb` whose held list shows `codes`. */
+function listOf(codes: string[], opts: { mode?: string; nb?: number; log?: SaveInfo[] } = {}): TestGame {
+  const g = testGame({ answered: 'user_answered_bad', ...opts });
+  for (const c of codes) g.gc.$oResult.arSpecialItems.push(g.byCode(c));
+  g.t.createSpecialItems();
+  vi.advanceTimersByTime(2000);
+  return g;
+}
+
+describe('selecting a held item', () => {
+  it('select then tap again: nothing is used, reported or announced', () => {
+    const g = listOf(['7_3']);
+    tap(entries()[0]);
+    expect(g.gc.$oResult.specialItemInUse).toBe(g.cat.indexOf(g.byCode('7_3')));
+    expect($('#allSpecialItems .group-2 .item-name')?.textContent).toBe('AION');
+    tap(entries()[0]);
+    expect(g.gc.$oResult.specialItemInUse).toBe('');
+    expect($('#allSpecialItems .group-2')?.classList.contains('is-hidden')).toBe(true);
+    expect(g.calls.play.mock.calls.map((c) => c[0])).toEqual(['select_item', 'unselect_item']);
+    tap($('#userNext'));
+    expect(g.gc.$oResult.arUsedSpecialItem).toEqual([]);
+    expect(g.calls.updateUsedItemInDB).not.toHaveBeenCalled();
+    expect(g.calls.logEvents).not.toHaveBeenCalledWith('USE_DIVINE', expect.anything(), expect.anything());
+    expect(g.gc.goNextQuestion).toHaveBeenCalledTimes(1);
+  });
+
+  it('select A, then B: going on uses B only, reports it once, and the strip acts once', () => {
+    const g = listOf(['7_3', '7_7']);
+    tap(entries()[0]);
+    tap(entries()[1]);
+    expect(entries().map((e) => e.classList.contains('is-greyed'))).toEqual([true, false]);
+    tap($('#userNext'));
+    tap($('#userNext'));
+    tap(entries()[0]);
+    expect(g.gc.$oResult.arUsedSpecialItem).toEqual([g.byCode('7_7')]);
+    expect(g.gc.$oResult.specialItemInUse).toBe(g.cat.indexOf(g.byCode('7_7')));
+    expect(g.calls.updateUsedItemInDB).toHaveBeenCalledTimes(1);
+    expect(g.calls.updateUsedItemInDB).toHaveBeenCalledWith('play_game_solo', g.gc.$oResult);
+    expect(g.calls.logEvents).toHaveBeenCalledWith('USE_DIVINE', 'Pelias', '5');
+    expect(g.gc.goNextQuestion).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('solo items', () => {
+  const use = (g: TestGame, code: string) => {
+    tap(entries()[g.gc.$oResult.arSpecialItems.findIndex((e) => e.trophy_ID === code)]);
+    tap($('#userNext'));
+  };
+
+  it('Kairos after question 5 skips the fetched question 6 and asks for another', () => {
+    const g = listOf(['7_6'], { nb: 5 });
+    const pending = setTimeout(() => (g.gc.$canShowNextQuestion = true), 50);
+    g.gc.$stShowQuestion = pending;
+    use(g, '7_6');
+    expect(g.gc.$oResult.saveInfoDB.at(-1)).toEqual({ a: 1, ID: 105, cat: '1_4', time: '0' });
+    expect(g.gc.$hideNextCat).toBe(true);
+    expect(g.gc.$nbCurrentQuestion).toBe(6);
+    expect(g.gc.loadQuestion).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(100);
+    expect(g.gc.$canShowNextQuestion).toBe(false);
+  });
+
+  it('Kairos whose next question has not arrived yet lets that one stand for the question after the skip', () => {
+    const g = listOf(['7_6'], { nb: 5 });
+    g.gc.$arQuestions.pop();
+    use(g, '7_6');
+    expect(g.gc.$nbCurrentQuestion).toBe(6);
+    expect(g.gc.loadQuestion).not.toHaveBeenCalled();
+  });
+
+  it('Perses after question 19 adds question 20’s full value and question 20 is still asked', () => {
+    const g = listOf(['7_5'], { nb: 19 });
+    g.gc.$oResult.cumulScore = 1000;
+    g.gc.$arQuestions[19] = question(20, { time: 30, points: 10, difficulty: 3 });
+    use(g, '7_5');
+    expect(g.gc.$oResult.cumulScore).toBe(1900);
+    expect(g.gc.$nbCurrentQuestion).toBe(19);
+    expect(g.gc.loadQuestion).not.toHaveBeenCalled();
+  });
+
+  it('Kairos after question 19 is used up without effect', () => {
+    const g = listOf(['7_6'], { nb: 19 });
+    use(g, '7_6');
+    expect(g.gc.$oResult.arUsedSpecialItem).toHaveLength(1);
+    expect(g.gc.$nbCurrentQuestion).toBe(19);
+    expect(g.gc.$oResult.saveInfoDB).toEqual([]);
+  });
+
+  it('Mnemosyne asks the older of two wrong answers again in place of the fetched question', () => {
+    const log = [
+      { a: 1, ID: 101, cat: '1_4', time: 4 },
+      { a: 0, ID: 102, cat: '1_4', time: 't' },
+      { a: 0, ID: 103, cat: '1_4', time: 8 },
+    ];
+    const g = listOf(['7_4'], { nb: 3, log });
+    use(g, '7_4');
+    expect(log.map((s) => s.a)).toEqual([1, 2, 0]);
+    expect(g.gc.$arQuestions.map((q) => q.ID)).toEqual([101, 102, 103, 102]);
+    expect(g.gc.$currentMnemosyne).toBe(true);
+    expect(g.calls.loadSpecificQuestion).not.toHaveBeenCalled();
+  });
+
+  it('Mnemosyne on a placeholder of a resumed game closes the gate and fetches the question by its id', () => {
+    const log = [{ a: 0, ID: 101, cat: '1_4', time: 5 }];
+    const g = listOf(['7_4'], { nb: 2, log });
+    g.gc.$arQuestions[0] = { ID: 101, category: '1_4', time: 0, points: 0, difficulty: 0 };
+    g.gc.$canShowNextQuestion = true;
+    use(g, '7_4');
+    expect(g.gc.$canShowNextQuestion).toBe(false);
+    expect(g.gc.$arQuestions.map((q) => q.ID)).toEqual([101, 102]);
+    expect(g.calls.loadSpecificQuestion).toHaveBeenCalledWith(101);
+  });
+});
+
+describe('team and bot items', () => {
+  const use = (g: TestGame, code: string) => {
+    tap(entries()[g.gc.$oResult.arSpecialItems.findIndex((e) => e.trophy_ID === code)]);
+    tap($('#userNext'));
+  };
+
+  it('Castor starts the twin timeline; at the next panel a held Pollux is usable', () => {
+    const g = listOf(['7_9', '7_10'], { mode: 'network' });
+    expect(entries()[1]!.style.opacity).toBe('0.5');
+    use(g, '7_9');
+    expect([g.gc.$isCastorActivated, g.gc.$isCastorAlreadyActivated]).toEqual([true, true]);
+    expect(g.calls.updateUsedItemInDB).not.toHaveBeenCalled();
+    expect(g.calls.showWaitingRoom).toHaveBeenCalledTimes(1);
+    g.gc.$oResult.arSpecialItems.shift();
+    g.t.createSpecialItems();
+    vi.advanceTimersByTime(2000);
+    expect(entries()[0]!.style.opacity).toBe('1');
+  });
+
+  it('Kairos in a bot game after question 8: the player right and the bot wrong on the skipped question', () => {
+    const g = listOf(['7_6'], { mode: 'network_bot', nb: 8 });
+    g.gc.$arQuestions.pop();
+    use(g, '7_6');
+    expect(g.gc.$nbCurrentQuestion).toBe(9);
+    expect(g.gc.$arQuestions.map((q) => q.ID).slice(-2)).toEqual([108, 108]);
+    expect(g.party.arInfoPlayer.map((p) => p.score)).toEqual([
+      [{ ID: 108, a: 1, t: 30, p: 0, r: 0 }],
+      [{ ID: 108, a: 0, t: 30, p: 0, r: 0 }],
+    ]);
+    expect(g.gc.$oResult.saveInfoDB).toEqual([{ a: 1, ID: 108, cat: '1_4', time: 0 }]);
+  });
+
+  it('Kairos, Mnemosyne and Perses write nothing into a friends party', () => {
+    const log = [{ a: 0, ID: 101, cat: '1_4', time: 5 }];
+    const g = listOf(['7_6', '7_4', '7_5'], { mode: 'friends_multiphones', nb: 4, log });
+    const before = JSON.stringify([g.gc.$arQuestions, g.party, log, g.gc.$nbCurrentQuestion]);
+    use(g, '7_6');
+    for (const code of ['7_4', '7_5']) {
+      g.t.createSpecialItems();
+      vi.advanceTimersByTime(2000);
+      use(g, code);
+    }
+    expect(JSON.stringify([g.gc.$arQuestions, g.party, log, g.gc.$nbCurrentQuestion])).toBe(before);
+    expect(g.gc.$oResult.cumulScore).toBe(0);
+    expect(g.gc.$oResult.arUsedSpecialItem.map((e) => e.trophy_ID)).toEqual(['7_6', '7_4', '7_5']);
+  });
+});

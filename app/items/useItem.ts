@@ -1,0 +1,227 @@
+// Using a held item: selecting one in the held-item list, and going on with the continue strip,
+// which uses the selected item up, reports it in a solo game and runs its immediate effect (a
+// skipped question, a question asked again, the twin items, the rolling draws).
+
+import { unbind } from '../shell/dom';
+import { itemBlock } from './itemDraw';
+import { setPrompt } from './itemPanel';
+import {
+  ITEM,
+  MODE,
+  catalogue,
+  gameScreen,
+  itemInUse,
+  lang,
+  later,
+  logEvent,
+  play,
+  view,
+  type ItemEntry,
+} from './itemView';
+
+function entries(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('#allSpecialItems .special-entry'));
+}
+
+/** Steps shared by both play kinds: the strip acts once, the used item is recorded. */
+function goOnCommon(): ItemEntry | undefined {
+  unbind(document.getElementById('userNext'));
+  for (const entry of entries()) unbind(entry);
+  unbind(gameScreen());
+  const entry = itemInUse();
+  if (!entry) return undefined;
+  view().gameController.$oResult.arUsedSpecialItem.push(entry);
+  logEvent('use_divine', String(entry.label_en ?? ''));
+  return entry;
+}
+
+/** The full value of a question: seconds allowed × points × difficulty. */
+function fullValue(q: { time: unknown; points: unknown; difficulty: unknown } | undefined): number {
+  if (!q) return 0;
+  const v = Number(q.time) * Number(q.points) * Number(q.difficulty);
+  return Number.isFinite(v) ? v : 0;
+}
+
+/**
+ * Whether the next question has already arrived (solo games fetch it while the fun fact shows).
+ * When it has not, it is still on its way: it stands for the question after the skipped one.
+ */
+function nextFetched(): boolean {
+  const gc = view().gameController;
+  return gc.$arQuestions.length > gc.$nbCurrentQuestion;
+}
+
+/** Kairos in a solo game: the fetched next question is never shown; a new one is asked for. */
+function skipSolo(): void {
+  const gc = view().gameController;
+  if (gc.$arQuestions.length >= 20) return;
+  const played = gc.$arQuestions[gc.$nbCurrentQuestion - 1];
+  gc.$oResult.saveInfoDB.push({ a: 1, ID: played?.ID ?? 0, cat: played?.category ?? '', time: '0' });
+  gc.$hideNextCat = true;
+  if (!nextFetched()) {
+    // The question on its way takes the place of the one after the skipped one.
+    gc.$nbCurrentQuestion += 1;
+    return;
+  }
+  clearTimeout((gc.$stShowQuestion as ReturnType<typeof setTimeout>) ?? undefined);
+  gc.$stShowQuestion = null;
+  gc.$nbCurrentQuestion += 1;
+  gc.loadQuestion();
+}
+
+/** Mnemosyne: the oldest question answered wrong or timed out is asked again. */
+function reask(solo: boolean): void {
+  const v = view();
+  const gc = v.gameController;
+  const log = gc.$oResult.saveInfoDB;
+  const k = log.findIndex((s) => Number(s.a) === 0);
+  if (k < 0) return;
+  log[k]!.a = 2;
+  const question = gc.$arQuestions[k];
+  if (!question) return;
+  const hasText =
+    typeof question[`question_label_1_${lang()}`] === 'string' &&
+    question[`question_label_1_${lang()}`] !== '';
+  // In a solo game the last question of the list is the next one, fetched during the fun fact;
+  // in the other games it is the question just played. Either way the re-asked one replaces it.
+  const replaceLast = !solo || nextFetched();
+  if (hasText) {
+    if (replaceLast) gc.$arQuestions.pop();
+    gc.$arQuestions.push(question);
+  } else {
+    gc.$canShowNextQuestion = false;
+    if (replaceLast) gc.$arQuestions.pop();
+    v.com.loadSpecificQuestion?.(question.ID);
+  }
+  gc.$currentMnemosyne = true;
+  if (!solo) v.trophy.$tempMnemosyneID = k;
+}
+
+/** Kairos in a bot game: the question just played stands for the skipped one. */
+function skipBot(): void {
+  const v = view();
+  const gc = v.gameController;
+  if (gc.$nbCurrentQuestion === 19) return;
+  const played = gc.$arQuestions[gc.$arQuestions.length - 1];
+  if (!played) return;
+  gc.$oResult.saveInfoDB.push({ a: 1, ID: played.ID, cat: played.category, time: 0 });
+  gc.$arQuestions.push({ ...played });
+  gc.$nbCurrentQuestion += 1;
+  const players = v.selectGameModes?.$oPartyData?.arInfoPlayer ?? [];
+  const add = (i: number, a: number): void => {
+    const p = players[i];
+    if (!p) return;
+    if (!Array.isArray(p.score)) p.score = [];
+    p.score.push({ ID: played.ID, a, t: 30, p: 0, r: 0 });
+  };
+  add(0, 1);
+  add(1, 0);
+  gc.$hideNextCat = true;
+}
+
+export const useItem = {
+  /** A tap on a held item: selects it, or unselects it when it was the selected one. */
+  selectSpecialItem(ev: Event): void {
+    const v = view();
+    const t = v.trophy;
+    if (t.$lockTemp) return;
+    const target = (ev.currentTarget ?? ev.target) as HTMLElement | null;
+    const entry = target?.closest<HTMLElement>('.special-entry');
+    if (!entry || entry.classList.contains('is-unusable')) return;
+    const all = entries();
+    const index = all.indexOf(entry);
+    const g2 = document.querySelector<HTMLElement>('#allSpecialItems .group-2');
+    const body = g2?.querySelector<HTMLElement>('.special-body');
+
+    if (index === t.$selectedItemEntry) {
+      play('unselect_item');
+      for (const e of all) e.classList.remove('is-greyed');
+      body?.replaceChildren();
+      g2?.classList.remove('is-open');
+      g2?.classList.add('is-hidden');
+      v.gameController.$oResult.specialItemInUse = '';
+      t.$selectedItemEntry = -1;
+      return;
+    }
+
+    play('select_item');
+    for (const e of all) e.classList.toggle('is-greyed', e !== entry);
+    const position = catalogue().findIndex((e) => String(e.ID) === entry.dataset.id);
+    if (position < 0) return;
+    v.gameController.$oResult.specialItemInUse = position;
+    t.$selectedItemEntry = index;
+    if (!g2 || !body) return;
+    const block = itemBlock(catalogue()[position]!, 'use-item');
+    body.replaceChildren(block);
+    g2.classList.remove('is-hidden');
+    later(g2, 20, (g) => g.classList.add('is-open'));
+    later(block, 50, (b) => b.classList.add('is-in'));
+    later(block, 150, (b) => b.classList.add('is-ruled'));
+  },
+
+  /** The continue strip in a solo game. */
+  useSpecialItemSolo(): void {
+    const v = view();
+    if (v.trophy.$lockTemp) return;
+    const entry = goOnCommon();
+    if (entry) {
+      const gc = v.gameController;
+      v.com.updateUsedItemInDB?.(MODE.SOLO, gc.$oResult);
+      if (entry.unique_ID === ITEM.PERSES) {
+        gc.$oResult.cumulScore += fullValue(gc.$arQuestions[gc.$arQuestions.length - 1]);
+        skipSolo();
+      } else if (entry.unique_ID === ITEM.KAIROS) {
+        skipSolo();
+      } else if (entry.unique_ID === ITEM.MNEMOSYNE) {
+        reask(true);
+      }
+    }
+    v.trophy.clearSpecialItems();
+  },
+
+  /** The continue strip in friends, network and bot games. */
+  useSpecialItemTeam(): void {
+    const v = view();
+    const t = v.trophy;
+    if (t.$lockTemp) return;
+    const entry = goOnCommon();
+    const gc = v.gameController;
+    const bot = gc.$oResult.mode === MODE.BOT;
+    switch (entry?.unique_ID) {
+      case ITEM.DEMETER:
+        setPrompt('');
+        t.showSpecialDemeter(50);
+        return;
+      case ITEM.TYCHE:
+        setPrompt('');
+        t.showSpecialTyche(20);
+        return;
+      case ITEM.ACHLYS:
+        setPrompt('');
+        t.showSpecialAchlys(50);
+        return;
+      case ITEM.CASTOR:
+        gc.$isCastorActivated = true;
+        gc.$isCastorAlreadyActivated = true;
+        break;
+      case ITEM.POLLUX:
+        gc.$isPolluxActivated = true;
+        gc.$isPolluxAlreadyActivated = true;
+        break;
+      // These write into the first two players of the party and re-ask through the bot's room:
+      // they act in bot games only.
+      case ITEM.KAIROS:
+        if (bot) skipBot();
+        break;
+      case ITEM.MNEMOSYNE:
+        if (bot) reask(false);
+        break;
+      case ITEM.PERSES:
+        if (bot) gc.$oResult.cumulScore += fullValue(gc.$arQuestions[gc.$arQuestions.length - 1]);
+        break;
+      default:
+        break;
+    }
+    t.clearSpecialItems();
+  },
+};

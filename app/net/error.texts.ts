@@ -1,0 +1,24 @@
+// Texts of the failure popups, the saved-party warning and the no-connection popup.
+
+import type { TextTables } from '../shell/language';
+
+export const texts: TextTables = {
+  en: {
+    txt_error_title: 'Oops!',
+    txt_error_body: 'Something went wrong on the way to our server. Please try again later. Error code:',
+    txt_tag_ok: 'ok',
+    txt_error_connection: 'No network found.\nCheck that your phone is online, then try again.',
+    txt_error_tryagain: 'TRY AGAIN',
+    txt_choose_option_warning: 'Saved game found',
+    txt_choose_option_warning_text: 'You have a game in progress. Continue it or erase it to start a new one.',
+  },
+  fr: {
+    txt_error_title: 'Oups !',
+    txt_error_body: 'Un problème est survenu en joignant notre serveur. Réessaie plus tard. Code erreur :',
+    txt_tag_ok: 'ok',
+    txt_error_connection: 'Aucun réseau trouvé.\nVérifie que ton téléphone est connecté, puis réessaie.',
+    txt_error_tryagain: 'RÉESSAYER',
+    txt_choose_option_warning: 'Partie sauvegardée',
+    txt_choose_option_warning_text: 'Tu as une partie en cours. Continue-la ou efface-la pour en commencer une nouvelle.',
+  },
+};

@@ -1,0 +1,22 @@
+// Texts of the score tables.
+
+export const texts = {
+  en: {
+    txt_menu_profile_score: "[X]'S BEST SCORES",
+    txt_input_player: 'PLAYER',
+    txt_menu_profile_score_world: 'WORLD HIGH SCORES',
+    txt_hs_country: 'COUNTRY',
+    txt_hs_teams: 'TEAM',
+    txt_hs_best: 'BEST',
+    txt_hs_mode: 'MODE',
+  },
+  fr: {
+    txt_menu_profile_score: 'MEILLEURS SCORES DE [X]',
+    txt_input_player: 'JOUEUR',
+    txt_menu_profile_score_world: 'MEILLEURS SCORES MONDIAUX',
+    txt_hs_country: 'PAYS',
+    txt_hs_teams: 'ÉQUIPE',
+    txt_hs_best: 'RECORD',
+    txt_hs_mode: 'MODE',
+  },
+};

@@ -1,0 +1,369 @@
+// The question board: the left panel with the time line, timer, category, Zezuv balance, score
+// table, next-category slot, player and team; the question, its two to four shuffled answers,
+// the hidden copy of the right answer, the fun fact and the continue line. It builds and places
+// only: the countdown, the tap and the scoring live in their own files.
+
+import './board.css';
+import { Quovira } from '../quovira';
+import { bindTap, el, find, screen, unbind } from '../shell/dom';
+import { shuffle } from '../shell/utilities';
+import type { Category, Question } from './types';
+import { toNumber } from './types';
+import { isBotGame, isPartyGame, lang, later, party, play, ratio, safeClass, screenHeight, screenWidth, specialDayFactor, sz, txt, view } from './view';
+
+const gc = () => Quovira.gameController;
+
+const NBSP = '\u00a0';
+export const LETTERS = ['a', 'b', 'c', 'd'] as const;
+const NO_CATEGORY: Category = {
+  cat_ID: '',
+  label_en: '',
+  label_fr: '',
+  color_1: '#000000',
+  color_2: '#000000',
+  txt_color_1: '#FFFFFF',
+  txt_color_2: '#FFFFFF',
+};
+
+/**
+ * The steps that item statuses take inside the build, at the points where the build runs them.
+ * Each is optional: a board without statuses is built without them.
+ */
+export interface StatusSteps {
+  /** Adds the factor rows to the score table, before the rows that close it. */
+  statusFactorRows?(table: HTMLElement, before: HTMLElement): void;
+  /** Scrambles or splits the question text. */
+  statusQuestionText?(text: string): string;
+  /** Hides the question element. */
+  statusHideQuestion?(question: HTMLElement): void;
+  /** Cuts the allowed time. */
+  statusTime?(): void;
+  /** Applies the player's own item in use; returns the answer letters left to offer. */
+  statusItemInUse?(letters: string[]): string[];
+  /** Blocks every answer of the board (sets `$noAnswer`). */
+  statusBlockAnswers?(answers: HTMLElement): void;
+  /** Shows the banner of the items acting on the question, or hides the status container. */
+  statusBanner?(): void;
+}
+
+const steps = (): StatusSteps => Quovira.gameController as unknown as StatusSteps;
+
+const strip = (s: unknown): string => String(s ?? '').replace(/\\/g, '');
+
+/** The newest question: the one the board shows. */
+export function currentQuestion(): Question {
+  const list = gc().$arQuestions;
+  return list[list.length - 1]!;
+}
+
+/** The answer slots offered: letters whose English text is not empty. */
+export function answerSlots(q: Question, letters: readonly string[] = LETTERS): string[] {
+  return letters.filter((l) => strip(q[`answer_label_en_${l}`]).trim() !== '');
+}
+
+/** A balance with the padding that keeps one and two digits in line with three. */
+export function padBalance(n: number): string {
+  const s = String(n);
+  return s.length === 1 ? NBSP + NBSP + s : s.length === 2 ? NBSP + s : s;
+}
+
+function categoryOf(q: Question): Category {
+  return gc().$cat.find((c) => c.cat_ID === q.category) ?? NO_CATEGORY;
+}
+
+function colour(node: HTMLElement, bg: string, fg: string): void {
+  node.style.setProperty('background-color', bg);
+  node.style.setProperty('color', fg);
+}
+
+/** The signed-in player's Zezuv balance (an empty game record is created when missing). */
+function balance(): number {
+  const login = view().login?.$oLogin;
+  if (!login) return 0;
+  if (!login.game || typeof login.game !== 'object') login.game = {};
+  if (typeof login.game.bosons !== 'number') login.game.bosons = toNumber(login.game.bosons);
+  return login.game.bosons;
+}
+
+function playerName(): string {
+  const p = party();
+  if (p.gamePlayType === 'play_game_solo' || !p.gamePlayType) return String(view().login?.$oLogin?.full_name ?? '');
+  const me = p.arInfoPlayer?.[p.currentPlayerIndex ?? 0];
+  const names = me?.user?.screenname ?? me?.screenname;
+  return String((Array.isArray(names) ? names[0] : me?.user?.screen_name) ?? '');
+}
+
+function avatar(): HTMLElement {
+  const login = view().login?.$oLogin;
+  const kind = login?.user_avatar;
+  const url = kind === 'fb_avatar' ? login?.fb_avatar_url : kind === 'google_avatar' ? login?.google_avatar_url : null;
+  if (typeof url === 'string' && /^(https:|data:image\/)/.test(url)) {
+    return el('div', { cls: 'userAvatar picture' }, [el('img', { attrs: { src: url, alt: '' } })]);
+  }
+  return el('div', { cls: `userAvatar ${safeClass(kind) || 'icon-avatar'}` });
+}
+
+function teamLine(): HTMLElement {
+  if (party().gamePlayType === 'play_game_solo' || !party().gamePlayType) {
+    return el('div', { cls: 'label', text: `${txt('txt_menu_profile_trophies_boson')}: ${balance()}` });
+  }
+  const me = party().arInfoPlayer?.[party().currentPlayerIndex ?? 0];
+  const team = (me?.team_name ?? (me?.user as { team_name?: { team_fn_short?: string; team_ln?: string } })?.team_name) ?? {};
+  return el('div', { cls: 'label', text: `${txt('txt_team')}: ${team.team_fn_short ?? ''} ${team.team_ln ?? ''}`.trim() });
+}
+
+function scoreRow(label: string, valueCls: string, value: string, rowCls = '', labelCls = ''): HTMLTableRowElement {
+  return el('tr', { cls: `row ${rowCls}`.trim() }, [
+    el('td', { cls: `cell-label ${labelCls}`.trim(), text: label }),
+    el('td', { cls: `cell-value ${valueCls}`.trim(), text: value }),
+  ]);
+}
+
+/** Font size after the shrink that very long screens need, rounded up to whole pixels. */
+function shrink(px: number, factor: (r: number) => number): number {
+  const r = ratio();
+  return Math.ceil(r > 2 ? px * factor(r) : px);
+}
+
+export const board = {
+  createLeft(): void {
+    const g = gc();
+    g.$isTimeout = false;
+    g.$hideNextCat = false;
+    g.$noAnswer = false;
+    const w = screenWidth();
+    const h = screenHeight();
+    const r = w / h;
+    const main = el('div', { id: 'mainContainer', cls: 'mainContainer' });
+    let width = 0.16 * w * r + 66;
+    if (r > 2) width -= (r - 2) * 0.1 * w;
+    const rect = el('div', {
+      cls: 'rect-shape',
+      style: {
+        width: `${Math.round(width)}px`,
+        height: `${sz('HM1_42')}px`,
+        top: `${-sz('H7')}px`,
+        left: `${-Math.round(0.07 * w * r + 9)}px`,
+      },
+    });
+    main.append(el('div', { cls: 'containerLeft' }, [rect]));
+    const left = r > 1.8 ? sz('W6_6') * (view().tools.$inverseFacto ?? 1) : sz('W6_6');
+    g.$initTimerlineWidth = Math.round(w - left);
+    const timeline = el(
+      'div',
+      {
+        cls: 'containerTimeline',
+        style: { left: `${Math.round(left)}px`, width: `${g.$initTimerlineWidth}px`, opacity: '0' },
+      },
+      [el('div', { cls: 'back' }), el('div', { cls: 'trap' })],
+    );
+    main.append(timeline);
+    screen('game').append(main);
+    play('question_start');
+    later(1000, () => timeline.style.setProperty('opacity', '1'));
+    g.$userAnsweredState = g.$USER_NOT_ANSWERED;
+  },
+
+  setStage(): void {
+    const g = gc();
+    const main = find<HTMLElement>('game', '#mainContainer');
+    if (!main) return;
+    const q = currentQuestion();
+    const l = lang();
+    const h = screenHeight();
+    const w = screenWidth();
+    const cat = categoryOf(q);
+
+    g.$initTimer = toNumber(q.time);
+    g.$timer = g.$initTimer;
+    // Seconds left of the last answer must not leak into a board after a time-out.
+    g.$currentResponseTime = 0;
+
+    const start = (right: number, down: number): string => `translate(${Math.round(right)}px, ${Math.round(down)}px)`;
+    const panel = el('div', { cls: 'panel' });
+    main.append(panel);
+
+    panel.append(el('div', { cls: 'fakeLine' }, [el('div', { cls: 'fakePix' })]));
+    const timer = el('div', { cls: 'block timer', style: { transform: start(0, 1.4 * h) } }, [
+      el('div', { cls: 'time', text: '0' }),
+    ]);
+    colour(timer, cat.color_1, cat.txt_color_1);
+    const category = el('div', { cls: 'block category', style: { transform: start(0, 1.4 * h) } }, [
+      el('span', { cls: 'star icon-star' }),
+      el('span', { cls: 'label', text: `${NBSP}${strip(cat[`label_${l}`])}` }),
+    ]);
+    colour(category, cat.color_2, cat.txt_color_2);
+    panel.append(timer, category);
+
+    const zezuv = el('div', { cls: 'block zezuv', style: { opacity: '0' } }, [
+      el('div', { cls: 'title', text: txt('txt_menu_profile_trophies_boson').toUpperCase() }),
+      el('table', {}, [
+        el('tr', { cls: 'row', style: { opacity: '0' } }, [
+          el('td', { cls: 'balance', text: padBalance(balance()) }),
+          el('td', { cls: 'glyph icon-boson' }),
+        ]),
+      ]),
+    ]);
+    panel.append(zezuv);
+
+    const table = el('table', { cls: 'tableScore' });
+    table.append(
+      scoreRow('', 'clPts', ''),
+      scoreRow(txt('txt_game_points'), 'clDiff', String(toNumber(q.difficulty)), '', 'clPoints'),
+      scoreRow(txt('txt_game_timer'), 'clTimer', `${g.$currentResponseTime}x`),
+    );
+    const day = specialDayFactor();
+    if (day !== null) table.append(scoreRow(txt('txt_game_days'), 'clDay', `${day}x`));
+    const tail = [
+      ...(g.$isCastorActivated ? [scoreRow(txt('txt_game_castor'), 'clCastor', `${NBSP}pts`, 'castor')] : []),
+      scoreRow('', '', ''),
+      scoreRow(txt('txt_game_score'), 'clScore', ''),
+    ];
+    table.append(...tail);
+    for (const row of table.querySelectorAll<HTMLElement>('tr')) row.style.setProperty('opacity', '0');
+    steps().statusFactorRows?.(table, tail[0]!);
+    const scores = el('div', { cls: 'block scores', style: { opacity: '0' } }, [
+      el('div', { cls: 'title', text: txt('txt_game_correct') }),
+      table,
+    ]);
+    panel.append(scores, el('div', { cls: 'block nextCat' }));
+    later(2000, () => gc().placeScoreTable());
+
+    if (isBotGame()) view().bot?.updateBotPosNegStatus?.();
+    const user = el('div', { cls: 'block user', style: { transform: start(sz('W3_57'), sz('HM1_2')) } }, [
+      avatar(),
+      el('span', { cls: 'lblName', text: playerName() }),
+      el('span', { cls: 'lblSep', text: ' | ' }),
+      el('span', { cls: 'lblScore', text: `score ${g.$oResult.cumulScore}` }),
+    ]);
+    colour(user, cat.color_2, cat.txt_color_2);
+    panel.append(user);
+    if (g.$isCastorActivated) {
+      const twin = el('div', { cls: 'block user pollux step1 lock', style: { display: 'none' } }, [
+        el('div', { cls: 'userAvatar icon-human_split' }),
+        el('span', { cls: 'lblName', text: txt('txt_game_pollux') }),
+      ]);
+      colour(twin, cat.color_2, cat.txt_color_2);
+      panel.append(twin);
+    }
+    g.$initValues = {
+      initTimerTrans: start(0, 0),
+      initCategoryTrans: start(0, 0),
+      initUserTrans: start(0, 0),
+      initTeamTrans: start(0, 0),
+    };
+    const team = el('div', { cls: 'block team', style: { transform: start(sz('W3_57'), sz('HM1_2')) } }, [
+      el('span', {
+        cls: `icon ${party().gamePlayType === 'play_game_solo' || !party().gamePlayType ? 'icon-boson' : 'icon-leader'}`,
+      }),
+      teamLine(),
+    ]);
+    colour(team, cat.color_1, cat.txt_color_1);
+    panel.append(team);
+
+    // The question, its first and last characters set apart.
+    let text = strip(q[`question_label_1_${l}`]);
+    text = steps().statusQuestionText?.(text) ?? text;
+    const chars = Array.from(text);
+    const question = el('div', { cls: 'question', style: { top: `${-sz('H4_3')}px` } });
+    if (chars.length > 0) question.append(el('span', { cls: 'fl_letter', text: chars[0]! }));
+    if (chars.length > 2) question.append(document.createTextNode(chars.slice(1, -1).join('')));
+    if (chars.length > 1) question.append(el('span', { cls: 'fl_letter', text: chars[chars.length - 1]! }));
+    question.append(el('br'), el('span', { cls: 'subquestion', text: strip(q[`question_label_2_${l}`]) }));
+    question.style.setProperty('font-size', `${shrink(sz('W35'), (r) => 1 - (r - 2) / 2)}px`);
+    g.$initValues.initQuestion = sz('H7');
+    main.append(question);
+    steps().statusHideQuestion?.(question);
+
+    // The answers: the right one ("a") lands anywhere and keeps its mark.
+    const answers = el('div', { cls: 'answers' });
+    const leftGrp = el('div', { cls: 'left_grp' });
+    const rightGrp = el('div', { cls: 'right_grp' });
+    answers.append(leftGrp, rightGrp);
+    steps().statusTime?.();
+    let letters: string[] = [...LETTERS];
+    letters = steps().statusItemInUse?.(letters) ?? letters;
+    g.$oResult.specialItemInUse = '';
+    const slots = shuffle(answerSlots(q, letters));
+    const labelSize = shrink(sz('W40'), (r) => 1 - (r - 2));
+    slots.forEach((slot, p) => {
+      const block = el('div', { id: `answerBlock${p}`, cls: 'answerBlock', attrs: { good: slot === 'a' ? 'true' : '' } }, [
+        el('div', { cls: 'circle', text: `${LETTERS[p]})`, style: { transform: 'scale(0)', visibility: 'hidden' } }),
+        el('div', {
+          cls: 'label',
+          text: strip(q[`answer_label_${l}_${slot}`]),
+          style: { transform: 'scale(0)', 'font-size': `${labelSize}px` },
+        }),
+      ]);
+      (p % 2 === 0 ? leftGrp : rightGrp).append(block);
+    });
+    main.append(answers);
+    steps().statusBlockAnswers?.(answers);
+    for (const block of answers.querySelectorAll<HTMLElement>('.answerBlock')) {
+      bindTap(block, () => gc().answerTap(block));
+    }
+
+    const goodPos = slots.indexOf('a');
+    const copy = el('div', { cls: 'answerBlockGood', style: { visibility: 'hidden' } }, [
+      el('div', { cls: 'circle', text: `${LETTERS[Math.max(goodPos, 0)]})`, style: { transform: 'scale(0)' } }),
+      el('div', { cls: 'label', text: strip(q[`answer_label_${l}_a`]), style: { transform: 'scale(0)' } }),
+    ]);
+    main.append(copy);
+
+    // Every circle and label starts at scale 0; the bounce comes a moment later.
+    for (const c of main.querySelectorAll<HTMLElement>('.answers .circle')) c.style.setProperty('visibility', 'visible');
+    later(100, () => {
+      for (const node of main.querySelectorAll<HTMLElement>('.answers .circle, .answers .label, .answerBlockGood .circle, .answerBlockGood .label')) {
+        node.classList.add('animBounce', 'animNoBlur');
+      }
+    });
+    const groupsWidth = Math.round(w * 0.62);
+    answers.style.setProperty('padding-left', `${Math.round(Math.max((w - groupsWidth) / 2, w * 0.33))}px`);
+
+    const ffSize = shrink(sz('W48'), (r) => 1 - (r - 2) / 2);
+    const ff = el('div', { cls: 'grp-ff', style: { opacity: '0', top: `${Math.round(h * 0.6)}px` } }, [
+      el('div', { cls: 'ff-title', text: txt('txt_game_funfact'), style: { 'font-size': `${ffSize}px` } }),
+      el('div', {
+        cls: 'ff',
+        text: `${NBSP.repeat(5)}${strip(q[`fun_fact_${l}`])}`,
+        style: { 'font-size': `${Math.ceil(ffSize * 0.8)}px` },
+      }),
+    ]);
+    main.append(ff);
+    main.append(el('div', { cls: 'next-question', text: txt('txt_game_question_continue'), style: { display: 'none' } }));
+
+    const banner = steps().statusBanner;
+    if (banner) banner();
+    else {
+      const status = document.getElementById('status');
+      if (status) {
+        status.replaceChildren();
+        status.style.setProperty('display', 'none');
+      }
+    }
+  },
+
+  /** Places the (still invisible) score table under the category and Zezuv blocks. */
+  placeScoreTable(): void {
+    const main = find<HTMLElement>('game', '#mainContainer');
+    if (!main) return;
+    const category = main.querySelector<HTMLElement>('.block.category');
+    const zezuv = main.querySelector<HTMLElement>('.block.zezuv');
+    const scores = main.querySelector<HTMLElement>('.block.scores');
+    if (!category || !zezuv || !scores) return;
+    const panelTop = main.querySelector<HTMLElement>('.panel')?.getBoundingClientRect().top ?? 0;
+    const b = category.getBoundingClientRect().bottom - panelTop;
+    const titleH = zezuv.querySelector<HTMLElement>('.title')?.getBoundingClientRect().height ?? 0;
+    const zH = zezuv.getBoundingClientRect().height;
+    const top = isPartyGame() ? b + titleH / 2 + zH : b + 2 * titleH + zH;
+    gc().$fixScorePos = Math.round(top);
+    scores.style.setProperty('top', `${Math.round(top)}px`);
+    const probe = main.querySelector<HTMLElement>('.fakeLine');
+    probe?.style.setProperty('display', 'none');
+  },
+};
+
+/** Removes the tap from every answer of the board. */
+export function unbindAnswers(): void {
+  for (const block of document.querySelectorAll<HTMLElement>('#game .answerBlock')) unbind(block);
+}

@@ -1,0 +1,306 @@
+// Item statuses on the board: the items that other players or the bot aim at the player act on
+// the question as its board is built (time cut, hidden, blocked, scrambled or split question,
+// divided or multiplied points; a protection cancels the striking ones), the player's own item in
+// use drops two answers or adds time, and a banner names every item acting on the question. The
+// board build runs these steps at its own points.
+
+import './itemStatus.css';
+import { Quovira } from '../quovira';
+import { oTxt } from '../shell/language';
+import { shuffelWord } from '../shell/utilities';
+
+interface Entry {
+  trophy_ID: string;
+  unique_ID?: string;
+  icon?: string;
+}
+
+interface StatusView {
+  trophy?: {
+    $arTrophyList?: Entry[];
+    $oCurrentAction?: {
+      setup?: boolean;
+      isProtect?: boolean;
+      arAllConditions?: string[];
+      arNegStatus?: string[];
+    };
+    $arDemeterNemesis?: number[];
+    $arAchylsAsteria?: number[];
+    $isItemInUseConsumed?: boolean;
+  };
+  gameController: {
+    $timer: number;
+    $initTimer: number;
+    $noAnswer: boolean;
+    $isTimeCut?: boolean;
+    $oResult: { specialItemInUse: '' | number | string; arSpecialItems: Entry[] };
+  };
+  selectGameModes?: {
+    $oPartyData?: {
+      oTeams?: Record<string, string>;
+      currentPlayerIndex?: number;
+      arInfoPlayer?: { teamnameIndex?: number | string; user?: { teamnameIndex?: number | string } }[];
+    };
+  };
+  login?: { $oLogin?: { ID?: number | string } };
+  audio?: { play?(name: string): void };
+  tools?: { $oFTsizes2?: Record<string, number> };
+}
+
+const view = (): StatusView => Quovira as unknown as StatusView;
+
+const PELIAS_NELEUS = 'Jr0XYAq9';
+const AION = 'oYdvjd2N';
+const PROTECTIONS = ['7_1', '7_2'];
+const TIME_CUT = ['8_1', '8_2', '8_3'];
+const HIDE = ['8_4', '8_5', '8_6'];
+const BLOCK = ['8_7', '8_8', '8_9'];
+const SCRAMBLE = ['8_10', '8_11', '8_12'];
+const SPLIT = ['8_13', '8_14'];
+
+const txt = (key: string): string => oTxt[key] ?? key;
+
+function action(): { setup: boolean; isProtect: boolean; all: string[]; neg: string[] } {
+  const a = view().trophy?.$oCurrentAction;
+  return {
+    setup: Boolean(a?.setup),
+    isProtect: Boolean(a?.isProtect),
+    all: Array.isArray(a?.arAllConditions) ? a!.arAllConditions! : [],
+    neg: Array.isArray(a?.arNegStatus) ? a!.arNegStatus! : [],
+  };
+}
+
+/** A striking status acts only when set up, unprotected, and aimed at the player. */
+export function negativeGate(codes: readonly string[]): boolean {
+  const a = action();
+  return a.setup && !a.isProtect && a.all.some((c) => codes.includes(c));
+}
+
+const pair = (p: number[] | undefined): number[] => (Array.isArray(p) && p.length >= 2 ? p : []);
+
+function achlysInForce(): boolean {
+  return action().neg.includes('8_15') && pair(view().trophy?.$arAchylsAsteria).length > 0;
+}
+
+function size(key: string): number {
+  const v = view().tools?.$oFTsizes2?.[key];
+  if (typeof v === 'number') return v;
+  const n = Number(key.slice(1).replace('_', '.')) || 1;
+  return Math.round((key[0] === 'W' ? window.innerWidth : window.innerHeight) / n);
+}
+
+/**
+ * The player's part of a question split among the members of the player's team: the k-th run of
+ * floor(length / members) characters, k the player's place in the team. When the team is
+ * unknown, the player is not in it, or the question is shorter than the team, the player sees the
+ * whole question (a board needs a part to show).
+ */
+export function splitPart(text: string, members: readonly string[], playerId: string): string {
+  const chars = Array.from(text);
+  const n = members.length;
+  const k = members.indexOf(playerId);
+  const s = n > 0 ? Math.floor(chars.length / n) : 0;
+  if (n === 0 || k < 0 || s === 0) return text;
+  return chars.slice(k * s, k * s + s).join('');
+}
+
+function teamMembers(): string[] {
+  const party = view().selectGameModes?.$oPartyData;
+  const me = party?.arInfoPlayer?.[party.currentPlayerIndex ?? 0];
+  const team = me?.teamnameIndex ?? me?.user?.teamnameIndex;
+  const list = team === undefined ? undefined : party?.oTeams?.[String(team)];
+  return String(list ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function factorRow(label: string, value: string, red: boolean): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.className = red ? 'row factor red' : 'row factor';
+  row.style.opacity = '0';
+  const a = document.createElement('td');
+  a.className = 'cell-label';
+  a.textContent = label;
+  const b = document.createElement('td');
+  b.className = 'cell-value';
+  b.textContent = value;
+  row.append(a, b);
+  return row;
+}
+
+export const itemStatus = {
+  /** Whether the time was cut on the board on screen (Aion then adds more). */
+  $isTimeCut: false as boolean,
+
+  statusFactorRows(table: HTMLElement, before: HTMLElement): void {
+    const d = pair(view().trophy?.$arDemeterNemesis);
+    const achlys = achlysInForce();
+    const a = pair(view().trophy?.$arAchylsAsteria);
+    const rows: HTMLTableRowElement[] = [];
+    if (d.length && !achlys) {
+      rows.push(factorRow(txt('txt_game_demeterB'), `1.${d[0]}x`, false));
+      rows.push(factorRow(txt('txt_game_nemesisB'), `1.${d[1]}x`, false));
+    }
+    if (achlys && !d.length) {
+      rows.push(factorRow(txt('txt_game_achlysB'), `-1.${a[0]}x`, true));
+      rows.push(factorRow(txt('txt_game_asteriaB'), `-1.${a[1]}x`, true));
+    }
+    for (const row of rows) {
+      if (before.parentNode) before.parentNode.insertBefore(row, before);
+      else table.appendChild(row);
+    }
+    if (achlys) table.querySelector('.clScore')?.classList.add('red');
+  },
+
+  statusQuestionText(text: string): string {
+    let out = text;
+    if (negativeGate(SCRAMBLE)) out = shuffelWord(out);
+    if (negativeGate(SPLIT)) out = splitPart(out, teamMembers(), String(view().login?.$oLogin?.ID ?? ''));
+    return out;
+  },
+
+  statusHideQuestion(question: HTMLElement): void {
+    if (negativeGate(HIDE)) question.style.opacity = '0.02';
+  },
+
+  statusTime(): void {
+    const g = view().gameController;
+    g.$isTimeCut = negativeGate(TIME_CUT);
+    if (g.$isTimeCut) {
+      g.$timer = 15;
+      g.$initTimer = 15;
+    }
+  },
+
+  /** The player's own item in use; returns the answer letters left. The held copy is consumed. */
+  statusItemInUse(letters: string[]): string[] {
+    const v = view();
+    const g = v.gameController;
+    const pos = g.$oResult.specialItemInUse;
+    const entry =
+      pos === '' || pos === null || pos === undefined ? undefined : v.trophy?.$arTrophyList?.[Number(pos)];
+    let out = letters;
+    if (entry) {
+      if (entry.unique_ID === PELIAS_NELEUS) out = letters.filter((l) => l === 'a' || l === 'b');
+      if (entry.unique_ID === AION) {
+        g.$initTimer += g.$isTimeCut ? 15 : 10;
+        g.$timer = g.$initTimer;
+      }
+      // A Tyche consumed by its draw stands for the drawn item, which the player never held.
+      if (!v.trophy?.$isItemInUseConsumed) {
+        const held = g.$oResult.arSpecialItems;
+        const at = held.findIndex((e) => e.trophy_ID === entry.trophy_ID);
+        if (at >= 0) held.splice(at, 1);
+      }
+    }
+    if (v.trophy) v.trophy.$isItemInUseConsumed = false;
+    g.$oResult.specialItemInUse = '';
+    return out;
+  },
+
+  statusBlockAnswers(answers: HTMLElement): void {
+    if (!negativeGate(BLOCK)) return;
+    view().gameController.$noAnswer = true;
+    for (const circle of answers.querySelectorAll<HTMLElement>('.circle')) {
+      circle.style.backgroundColor = '#2d2d2d';
+      circle.style.color = '#ffffff';
+    }
+  },
+
+  /** The banner naming every item acting on the question, or an empty, hidden status container. */
+  statusBanner(): void {
+    const status = document.getElementById('status');
+    if (!status) return;
+    const a = action();
+    status.replaceChildren();
+    if (!a.setup || (!a.neg.length && !a.isProtect)) {
+      status.style.display = 'none';
+      return;
+    }
+    status.style.display = 'block';
+    const groupIcons = document.createElement('div');
+    groupIcons.className = a.isProtect ? 'groupIcons protect' : 'groupIcons';
+    const label = document.createElement('div');
+    label.className = 'label-txt';
+    label.style.opacity = '0';
+    label.textContent = txt('txt_game_status');
+    groupIcons.appendChild(label);
+    const bottom = document.createElement('div');
+    bottom.className = 'status-rect bottom';
+    const right = document.createElement('div');
+    right.className = 'status-rect right';
+    const quadri = document.createElement('div');
+    quadri.className = 'status-quadri';
+    quadri.style.width = '0px';
+
+    const list = view().trophy?.$arTrophyList ?? [];
+    const posSounds: string[] = [];
+    const negSounds: string[] = [];
+    let anyNeg = false;
+    let anyPos = false;
+    for (const code of a.all) {
+      for (const entry of list.filter((e) => e.trophy_ID === code)) {
+        const isPos = code.split('_')[0] === '7';
+        const isProtect = PROTECTIONS.includes(code);
+        if (isPos) anyPos = true;
+        else anyNeg = true;
+        const holder = document.createElement('div');
+        holder.className = ['containerIcon', isPos ? 'isPos' : 'isNeg', isProtect ? 'isProtect' : '']
+          .join(' ')
+          .trim();
+        holder.style.transform = 'scale(0)';
+        const circle = document.createElement('div');
+        circle.className = 'circle';
+        circle.style.backgroundColor = isProtect ? '#1feb38' : isPos ? '#0167ff' : '#ad2727';
+        const glyph = document.createElement('i');
+        glyph.className = `qv-icon ${entry.icon ?? ''}`;
+        circle.appendChild(glyph);
+        holder.appendChild(circle);
+        groupIcons.appendChild(holder);
+        if (entry.unique_ID) (isPos ? posSounds : negSounds).push(entry.unique_ID);
+      }
+    }
+
+    let colour = '#dd0000';
+    const sounds: [string, number][] = [];
+    if (a.isProtect && anyNeg) {
+      colour = '#a7ffa2';
+      sounds.push(['shield', 0]);
+      if (posSounds[0]) sounds.push([posSounds[0], 500]);
+    } else if (a.isProtect) {
+      colour = '#04f8e1';
+      if (posSounds[0]) sounds.push([posSounds[0], 0]);
+    } else if (anyPos && anyNeg) {
+      colour = '#8604fc';
+      if (negSounds[0]) sounds.push([negSounds[0], 0]);
+    } else if (anyPos) {
+      colour = '#0063f7';
+      if (posSounds[0]) sounds.push([posSounds[0], 0]);
+    } else if (anyNeg) {
+      if (negSounds[0]) sounds.push([negSounds[0], 0]);
+    }
+    for (const [sound, ms] of sounds) {
+      if (ms) setTimeout(() => view().audio?.play?.(sound), ms);
+      else view().audio?.play?.(sound);
+    }
+
+    const teamBlock = document.querySelector<HTMLElement>('#game .block.team');
+    const top = size('H1_25') + size('H7') + (teamBlock ? teamBlock.offsetHeight / 2 : 0);
+    const h = window.innerHeight;
+    for (const band of [bottom, right, quadri]) band.style.backgroundColor = colour;
+    bottom.style.top = `${Math.round(top)}px`;
+    quadri.style.top = `${Math.round(top)}px`;
+    right.style.width = `${Math.max(0, Math.round(h - top))}px`;
+    groupIcons.style.right = `${Math.max(0, Math.round(h - top))}px`;
+    groupIcons.style.top = `${Math.round(top)}px`;
+    status.append(bottom, right, quadri, groupIcons);
+
+    const icons = Array.from(groupIcons.querySelectorAll<HTMLElement>('.containerIcon'));
+    const m = icons.length;
+    const c = a.all.length;
+    setTimeout(() => (quadri.style.width = `${size('W6_3') + c * size('W28')}px`), 0);
+    icons.forEach((node, i) => setTimeout(() => (node.style.transform = 'scale(1)'), 50 + (m - i) * 50));
+    setTimeout(() => (label.style.opacity = '1'), m * 50);
+  },
+};

@@ -1,0 +1,259 @@
+// Points and the fun fact: the points rule with the item factors (party and bot score reports),
+// the fun fact screen that fills the score table and adds the points to the game, its tap, and
+// the folding of the status banner.
+
+import { Quovira } from '../quovira';
+import { bindTap, el, find, screen, unbind } from '../shell/dom';
+import { getRandom } from '../shell/utilities';
+import { toNumber } from './types';
+import { isBotGame, isPartyGame, later, play, ratio, specialDayFactor, sz, txt, view } from './view';
+
+const gc = () => Quovira.gameController;
+
+/** Points with the Demeter factors 1.d and 1.n, counted in whole numbers and rounded up. */
+export function withDemeter(p: number, d: number, n: number): number {
+  return Math.ceil((p * (10 + d) * (10 + n)) / 100);
+}
+
+/** Points divided by the Achlys factors 1.a and 1.s, counted in whole numbers and rounded up. */
+export function withAchlys(p: number, a: number, s: number): number {
+  return Math.ceil((100 * p) / ((10 + a) * (10 + s)));
+}
+
+const isPair = (v: unknown): v is [number, number] => Array.isArray(v) && v.length >= 2;
+
+/**
+ * The points of an answer with the item factors: `p` the plain product. Demeter multiplies,
+ * Achlys (when its status is on the player) divides, both together cancel and stay for the next
+ * answer. Returns the points and the pairs left afterwards.
+ */
+export function factoredPoints(
+  p: number,
+  demeter: number[] | undefined,
+  achlys: number[] | undefined,
+  achlysOn: boolean,
+): { points: number; demeter: number[]; achlys: number[] } {
+  let dem = isPair(demeter) ? demeter : [];
+  let ach = isPair(achlys) ? achlys : [];
+  if (dem.length && achlysOn && ach.length) return { points: p, demeter: dem, achlys: ach };
+  if (dem.length) {
+    p = withDemeter(p, toNumber(dem[0]), toNumber(dem[1]));
+    dem = [];
+  }
+  if (p > 0 && achlysOn && ach.length) {
+    p = withAchlys(p, toNumber(ach[0]), toNumber(ach[1]));
+    ach = [];
+  }
+  return { points: p, demeter: dem, achlys: ach };
+}
+
+function main(): HTMLElement | null {
+  return find<HTMLElement>('game', '#mainContainer');
+}
+
+function negStatus(): string[] {
+  return view().trophy?.$oCurrentAction?.arNegStatus ?? [];
+}
+
+export const points = {
+  managerPoints(): number {
+    const g = gc();
+    const q = g.$arQuestions[g.$arQuestions.length - 1]!;
+    const plain = toNumber(q.points) * toNumber(q.difficulty) * g.$currentResponseTime;
+    const trophy = view().trophy;
+    const r = factoredPoints(plain, trophy?.$arDemeterNemesis, trophy?.$arAchylsAsteria, negStatus().includes('8_15'));
+    if (trophy) {
+      trophy.$arDemeterNemesis = r.demeter;
+      trophy.$arAchylsAsteria = r.achlys;
+    }
+    if (g.$isCastorActivated) {
+      const twin = g.$arCastorPollux.find((t) => t.nbCurrentQuestion === g.$nbCurrentQuestion);
+      if (twin) {
+        const factor = 10 + getRandom(1, 5);
+        twin.points = Math.floor((twin.a * toNumber(q.difficulty) * g.$currentResponseTime * factor) / 10 / 2);
+      }
+      const render = (g as unknown as { renderCastorPollux?: (p: number) => void }).renderCastorPollux;
+      if (render) later(1000, () => render(r.points));
+    }
+    g.$lastPoint = r.points;
+    return r.points;
+  },
+
+  showFunfact(): void {
+    const g = gc();
+    const m = main();
+    const q = g.$arQuestions[g.$arQuestions.length - 1]!;
+    g.hideStatus();
+    const question = m?.querySelector<HTMLElement>('.question');
+    const ff = m?.querySelector<HTMLElement>('.grp-ff');
+    const copy = m?.querySelector<HTMLElement>('.answerBlockGood');
+    if (question) {
+      const lineHeight = parseFloat(getComputedStyle(question).lineHeight) || sz('W35') * 1.2;
+      if (question.getBoundingClientRect().height > 3 * lineHeight) question.style.setProperty('top', `${sz('H11')}px`);
+    }
+    if (ff) {
+      const ffText = ff.querySelector<HTMLElement>('.ff');
+      const lh = ffText ? parseFloat(getComputedStyle(ffText).lineHeight) || 0 : 0;
+      if (ffText && lh > 0 && ffText.getBoundingClientRect().height > 2 * lh) {
+        ff.style.setProperty('top', '50%');
+        copy?.style.setProperty('top', '30%');
+        m?.querySelector<HTMLElement>('.subquestion')?.style.setProperty('display', 'none');
+      }
+    }
+    view().menu?.showHamburger?.('logout-full');
+    ff?.style.setProperty('opacity', '1');
+    g.$canShowNextQuestion = false;
+
+    const zezuv = m?.querySelector<HTMLElement>('.block.zezuv');
+    const scores = m?.querySelector<HTMLElement>('.block.scores');
+    later(50, () => {
+      zezuv?.querySelector<HTMLElement>('.row')?.style.setProperty('opacity', '1');
+      zezuv?.style.setProperty('opacity', '1');
+    });
+    later(150, () => scores?.style.setProperty('opacity', '1'));
+    scores?.querySelectorAll<HTMLElement>('tr').forEach((row, i) => {
+      later(250 + 150 * i, () => row.style.setProperty('opacity', '1'));
+    });
+    play('did_you_know');
+
+    if (negStatus().some((c) => ['8_10', '8_11', '8_12'].includes(c)) && question) {
+      const l = view().language?.$lang === 'fr' ? 'fr' : 'en';
+      const text = Array.from(String(q[`question_label_1_${l}`] ?? '').replace(/\\/g, ''));
+      const sub = String(q[`question_label_2_${l}`] ?? '').replace(/\\/g, '');
+      question.replaceChildren();
+      if (text.length) question.append(el('span', { cls: 'fl_letter', text: text[0]! }));
+      if (text.length > 2) question.append(document.createTextNode(text.slice(1, -1).join('')));
+      if (text.length > 1) question.append(el('span', { cls: 'fl_letter', text: text[text.length - 1]! }));
+      question.append(el('br'), el('span', { cls: 'subquestion', text: sub }));
+      const shrink = ratio() > 2 ? 1 - Math.abs(2 - ratio()) / 2 : 1;
+      question.style.setProperty('font-size', `${Math.ceil(sz('W35') * shrink)}px`);
+    }
+
+    if (copy) {
+      copy.style.setProperty('visibility', 'visible');
+      const circle = copy.querySelector<HTMLElement>('.circle');
+      const label = copy.querySelector<HTMLElement>('.label');
+      later(50, () => {
+        circle?.style.setProperty('transform', 'scale(1)');
+        label?.style.setProperty('transform', 'scale(1)');
+      });
+      later(600, () => circle?.classList.remove('animNoBlur'));
+      later(620, () => label?.classList.remove('animNoBlur'));
+    }
+
+    let pts = g.$lastPoint;
+    const polluxMerge = (g as unknown as { animCastorPolluxMerge?: () => void }).animCastorPolluxMerge;
+    if (g.$isPolluxActivated && polluxMerge) later(1000, () => polluxMerge());
+    const title = scores?.querySelector<HTMLElement>('.title');
+    if (g.$userAnsweredState === g.$USER_ANSWERED_GOOD) {
+      if (title) title.textContent = txt('txt_game_correct');
+      scores?.classList.add('good');
+    } else {
+      if (title) title.textContent = txt('txt_game_wrong');
+      scores?.classList.add('bad');
+      const diff = scores?.querySelector<HTMLElement>('.clDiff');
+      if (diff) diff.textContent = '0';
+      pts = 0;
+    }
+    g.$oResult.arPoints.push(pts);
+    g.$oResult.globalTimer += Math.max(0, toNumber(q.time) - g.$currentResponseTime);
+    scores?.style.setProperty('display', 'block');
+    const timerCell = scores?.querySelector<HTMLElement>('.clTimer');
+    if (timerCell) timerCell.textContent = `${g.$currentResponseTime}x`;
+    const pointsCell = scores?.querySelector<HTMLElement>('.clPts');
+    if (pointsCell) pointsCell.textContent = `${toNumber(q.points)} pts`;
+    const day = specialDayFactor();
+    if (day !== null) pts = pts * day;
+    const scoreCell = scores?.querySelector<HTMLElement>('.clScore');
+    if (scoreCell) scoreCell.textContent = `${pts} pts`;
+    g.$oResult.cumulScore += pts;
+    const lbl = m?.querySelector<HTMLElement>('.block.user:not(.pollux) .lblScore');
+    if (lbl) lbl.textContent = `score ${g.$oResult.cumulScore}`;
+
+    const next = m?.querySelector<HTMLElement>('.next-question');
+    const hadIcons = (document.getElementById('status')?.querySelectorAll('.containerIcon').length ?? 0) > 0;
+    later(hadIcons ? 1000 : 0, () => next?.style.setProperty('display', 'block'));
+    g.$isScoreUpdate = true;
+    if (!isPartyGame() && !isBotGame()) g.loadQuestion();
+    question?.style.setProperty('opacity', '1');
+
+    const game = screen('game');
+    bindTap(game, () => {
+      unbind(game);
+      play('tap_to_continue_1');
+      gc().hideFunfacts();
+    });
+  },
+
+  hideStatus(): void {
+    const status = document.getElementById('status');
+    if (!status) return;
+    const icons = Array.from(status.querySelectorAll<HTMLElement>('.containerIcon'));
+    if (icons.length === 0) return;
+    icons.forEach((icon, i) => later(10 + 50 * i, () => icon.style.setProperty('transform', 'scale(0)')));
+    later(50, () => status.querySelector<HTMLElement>('.label-txt')?.style.setProperty('opacity', '0'));
+    later(200, () => {
+      const tri = status.querySelector<HTMLElement>('.status-quadri');
+      tri?.style.setProperty('width', '0px');
+      tri?.style.setProperty('right', `${sz('W10')}px`);
+    });
+    later(500, () => {
+      status.querySelector<HTMLElement>('.status-rect.right')?.style.setProperty('right', `${-sz('W20')}px`);
+      status.querySelector<HTMLElement>('.status-rect.bottom')?.style.setProperty('transform', `translateY(${sz('W20')}px)`);
+    });
+    later(1000, () => {
+      status.style.setProperty('display', 'none');
+      status.replaceChildren();
+    });
+  },
+
+  hideFunfacts(): void {
+    const m = main();
+    const copy = m?.querySelector<HTMLElement>('.answerBlockGood');
+    const circle = copy?.querySelector<HTMLElement>('.circle');
+    const label = copy?.querySelector<HTMLElement>('.label');
+    later(500, () => {
+      circle?.style.setProperty('transform', 'scale(0)');
+      label?.style.setProperty('transform', 'scale(0)');
+    });
+    later(1100, () => circle?.classList.remove('animNoBlur'));
+    later(1120, () => label?.classList.remove('animNoBlur'));
+    later(1200, () => copy?.style.setProperty('visibility', 'hidden'));
+    const question = m?.querySelector<HTMLElement>('.question');
+    later(600, () => {
+      if (!question) return;
+      const top = parseFloat(question.style.top) || 0;
+      question.style.setProperty('top', `${Math.round(top + sz('H18'))}px`);
+      question.style.setProperty('opacity', '0');
+    });
+    const title = m?.querySelector<HTMLElement>('.ff-title');
+    const text = m?.querySelector<HTMLElement>('.ff');
+    title?.classList.add('t-regular', 'animateRegular');
+    text?.classList.add('t-regular', 'animateRegular');
+    later(200, () => {
+      text?.style.setProperty('transform', `translateY(${sz('H18')}px)`);
+      text?.style.setProperty('opacity', '0');
+    });
+    later(400, () => title?.style.setProperty('opacity', '0'));
+    const g = gc();
+    const q = g.$arQuestions[g.$nbCurrentQuestion - 1] ?? g.$arQuestions[g.$arQuestions.length - 1];
+    const sponsored = view().sponsors?.$arQuestionSponsors?.some((s) => s.linkQuestionID === q?.ID);
+    const create = view().sponsors?.createQuestionSponsor;
+    if (sponsored && create) create(q!.ID);
+    else g.hideFunfactsEnd();
+  },
+
+  hideFunfactsEnd(): void {
+    const g = gc();
+    if (g.$nbCurrentQuestion !== g.$nbTotalQuestions) {
+      const items = view().trophy?.createSpecialItems;
+      if (items) items();
+      // Without the item panel the solo game goes straight on to the next question.
+      else if (!isPartyGame() && !isBotGame()) g.goNextQuestion();
+      return;
+    }
+    const end = g as unknown as { endGameFriends?: () => void; endGameSolo?: () => void };
+    if (isPartyGame() || isBotGame()) end.endGameFriends?.();
+    else end.endGameSolo?.();
+  },
+};

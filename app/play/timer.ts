@@ -1,0 +1,232 @@
+// The board's entry, the countdown (one tick a second, 20 ms ticks draining the rest after an
+// answer), the reveal with the right answer last, the score report of party games, and the
+// time-out with its popup.
+
+import { Quovira } from '../quovira';
+import { bindTap, el, find, screen, unbind } from '../shell/dom';
+import { toNumber } from './types';
+import { isBotGame, isPartyGame, later, log, party, play, sz, txt, view } from './view';
+
+const gc = () => Quovira.gameController;
+
+/** The countdown display's digits: "0:09", "0:10", "0:75"; a negative time shows as 0. */
+export function countdownText(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return s < 10 ? `0:0${s}` : `0:${s}`;
+}
+
+/** The reveal's timing for n answers with the right one in block `good` (-1: none, the time-out form). */
+export function revealDelays(n: number, good: number, isTimeoutForm: boolean): { base: number[]; end: number } {
+  const base = Array.from({ length: n }, (_, k) => (!isTimeoutForm && k === good ? 1400 : 0));
+  const end = (base[n - 1] ?? 0) + 610 + 150 * n;
+  return { base, end };
+}
+
+function main(): HTMLElement | null {
+  return find<HTMLElement>('game', '#mainContainer');
+}
+
+function setStyle(selector: string, prop: string, value: string): void {
+  for (const node of main()?.querySelectorAll<HTMLElement>(selector) ?? []) node.style.setProperty(prop, value);
+}
+
+function dropClass(selector: string, cls: string): void {
+  for (const node of main()?.querySelectorAll<HTMLElement>(selector) ?? []) node.classList.remove(cls);
+}
+
+function answerCount(): number {
+  return main()?.querySelectorAll('.answers .answerBlock').length ?? 0;
+}
+
+export const timer = {
+  animStage(): void {
+    const g = gc();
+    const v = g.$initValues;
+    g.iniTimerQuestion(true, g.$initTimer);
+    const steps: [number, () => void][] = [
+      [500, () => setStyle('.block.timer', 'transform', v.initTimerTrans ?? 'none')],
+      [1000, () => setStyle('.block.category', 'transform', v.initCategoryTrans ?? 'none')],
+      [1200, () => setStyle('.block.user', 'transform', v.initUserTrans ?? 'none')],
+      [1500, () => setStyle('.block.team', 'transform', v.initTeamTrans ?? 'none')],
+      [1700, () => setStyle('.question', 'top', `${v.initQuestion ?? sz('H7')}px`)],
+      [2000, () => play('app_answers')],
+    ];
+    for (let k = 0; k < answerCount(); k++) {
+      steps.push([1900 + 150 * k, () => setStyle(`#answerBlock${k} .circle, #answerBlock${k} .label`, 'transform', 'scale(1)')]);
+      steps.push([2500 + 150 * k, () => dropClass(`#answerBlock${k} .circle`, 'animNoBlur')]);
+      steps.push([2510 + 150 * k, () => dropClass(`#answerBlock${k} .label`, 'animNoBlur')]);
+    }
+    for (const [at, step] of steps) later(at, step);
+  },
+
+  iniTimerQuestion(firstcall: boolean, time: number): void {
+    const display = main()?.querySelector<HTMLElement>('.block.timer .time');
+    if (display) {
+      display.replaceChildren(document.createTextNode(`${countdownText(time)}\u00a0`), el('small', { text: 's' }));
+    }
+    if (firstcall) later(2000, () => gc().activateTimer());
+  },
+
+  activateTimer(): void {
+    const g = gc();
+    g.$timer -= 1;
+    g.iniTimerQuestion(false, g.$timer);
+    const line = main()?.querySelector<HTMLElement>('.containerTimeline');
+    if (line && g.$initTimer > 0) {
+      const length = Math.max(0, (g.$timer * g.$initTimerlineWidth) / g.$initTimer);
+      line.style.setProperty('width', `${Math.round(length)}px`);
+      if (g.$timer <= 10) {
+        const c =
+          g.$userAnsweredState === g.$USER_ANSWERED_GOOD
+            ? '#55f57f'
+            : g.$userAnsweredState === g.$USER_ANSWERED_BAD
+              ? '#db0303'
+              : '#e7350c';
+        line.querySelector<HTMLElement>('.back')?.style.setProperty('background-color', c);
+        line.querySelector<HTMLElement>('.trap')?.style.setProperty('border-left-color', c);
+      }
+    }
+    if (g.$timer < 0) {
+      if (g.$timeout) g.declareTimeout();
+      g.endTimer();
+      return;
+    }
+    later(g.$countTimer, () => gc().activateTimer());
+  },
+
+  /** The countdown passed zero with the time-out armed. */
+  declareTimeout(): void {
+    const g = gc();
+    const q = g.$arQuestions[g.$arQuestions.length - 1]!;
+    g.$oResult.saveInfoDB.push({ a: 0, ID: q.ID, cat: q.category, time: 't' });
+    g.$oResult.globalTimer += toNumber(q.time);
+    g.createTimeoutPopup();
+  },
+
+  createTimeoutPopup(): void {
+    const g = gc();
+    g.$isTimeout = true;
+    g.$hideNextCat = true;
+    const modal = screen('modal');
+    modal.classList.add('animBounce', 't-bounce', 'timeoutModal');
+    modal.style.setProperty('display', 'block');
+    modal.style.setProperty('visibility', 'visible');
+    modal.style.setProperty('opacity', '1');
+    modal.replaceChildren(
+      el('div', { cls: 'timeoutBlock' }, [
+        el('div', { cls: 'timeout-icon', text: '\u23f1' }),
+        el('div', { cls: 'timeout-title', text: txt('txt_game_question_timeout') }),
+        el('div', { cls: 'timeout-continue', text: txt('txt_game_question_continue') }),
+      ]),
+    );
+    unbind(modal);
+    bindTap(modal, () => {
+      modal.style.setProperty('opacity', '0');
+      unbind(modal);
+      gc().hideStatus();
+      later(1000, () => gc().removeModal());
+    });
+    g.$oResult.successiveAnswers.push(0);
+    play('timeout');
+  },
+
+  goNextQuestionAfterModal(): void {
+    const g = gc();
+    g.$canShowNextQuestion = false;
+    const multi = isPartyGame() || isBotGame();
+    if (g.$nbCurrentQuestion !== g.$nbTotalQuestions) {
+      if (multi) {
+        g.animChangeQuestion(true);
+        return;
+      }
+      g.loadQuestion();
+      (g as unknown as { cleanModal?: (end: boolean) => void }).cleanModal?.(false);
+      later(1600, () => {
+        gc().$timeout = true;
+        gc().$canShowNextQuestion = true;
+      });
+      return;
+    }
+    if (multi) g.animChangeQuestion(true);
+    else (g as unknown as { endGameSolo?: () => void }).endGameSolo?.();
+  },
+
+  animChangeQuestion(isSpecialTimeout: boolean = false): void {
+    const g = gc();
+    g.$countTimer = 20;
+    g.$timeout = false;
+    const blocks = Array.from(main()?.querySelectorAll<HTMLElement>('.answers .answerBlock') ?? []).sort(
+      (a, b) => Number(a.id.replace('answerBlock', '')) - Number(b.id.replace('answerBlock', '')),
+    );
+    const good = blocks.findIndex((b) => b.getAttribute('good') === 'true');
+    const { base, end } = revealDelays(blocks.length, good, isSpecialTimeout);
+    blocks.forEach((_b, k) => {
+      const d = base[k]!;
+      later(d + 150 * k, () => setStyle(`#answerBlock${k} .circle, #answerBlock${k} .label`, 'transform', 'scale(0)'));
+      later(d + 600 + 150 * k, () => dropClass(`#answerBlock${k} .circle`, 'animNoBlur'));
+      later(d + 610 + 150 * k, () => dropClass(`#answerBlock${k} .label`, 'animNoBlur'));
+    });
+    if (!isSpecialTimeout) {
+      later(end + 600, () => gc().showFunfact());
+    } else {
+      later(600, () => {
+        const question = main()?.querySelector<HTMLElement>('.question');
+        if (question) {
+          const top = parseFloat(question.style.top) || 0;
+          question.style.setProperty('top', `${Math.round(top + sz('H18'))}px`);
+          question.style.setProperty('opacity', '0');
+        }
+      });
+      const next = main()?.querySelector<HTMLElement>('.next-question');
+      if (next) {
+        next.textContent = txt('txt_game_question_continue');
+        next.style.setProperty('display', 'block');
+      }
+      g.hideStatus();
+    }
+
+    const q = g.$arQuestions[g.$arQuestions.length - 1]!;
+    const plain = toNumber(q.points) * toNumber(q.difficulty) * g.$currentResponseTime;
+    if (isPartyGame() || isBotGame()) {
+      const withItems = g.managerPoints();
+      const right = g.$userAnsweredState === g.$USER_ANSWERED_GOOD;
+      const twins = g.$isPolluxActivated ? g.$arCastorPollux.reduce((s, t) => s + toNumber(t.points), 0) : 0;
+      const code = right ? 1 : g.$userAnsweredState === g.$USER_ANSWERED_BAD ? 0 : 2;
+      const message = {
+        ID: view().login?.$oLogin?.ID,
+        score: code,
+        points: (right ? withItems : 0) + twins,
+        time: g.$currentInvertResponseTime,
+        question: g.$arQuestions.length,
+        questionID: q.ID,
+        key_game: party().joiningCode,
+        category: q.category,
+      };
+      g.$lastPoint = plain;
+      if (isPartyGame()) {
+        view().socket?.emit?.(view().socket?.$TYPE_SAVE_SCORE ?? 'save_score', JSON.stringify(message));
+      } else {
+        view().bot?.updateBotPlayersScores?.(
+          q.ID,
+          g.$userAnsweredState,
+          plain,
+          toNumber(q.points),
+          toNumber(q.difficulty),
+          g.$currentResponseTime,
+        );
+      }
+      if (isSpecialTimeout) {
+        later(end + 600, () => {
+          const gg = gc();
+          if (gg.$nbCurrentQuestion === gg.$nbTotalQuestions) {
+            (gg as unknown as { endGameFriends?: () => void }).endGameFriends?.();
+          } else if (gg.$oResult.arSpecialItems.length > 0) view().trophy?.createSpecialItems?.();
+          else view().trophy?.showWaitingRoom?.();
+        });
+      }
+    } else {
+      g.$lastPoint = plain;
+    }
+    log('reveal', { isSpecialTimeout, end });
+  },
+};

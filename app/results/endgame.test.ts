@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { decodeForm } from '../../protocol/form';
+import { scores } from '../pages/scores';
+
+// The end screens of a solo game, from the trophy screen to home, on fake timers. Texts are not
+// loaded, so every text reads as its key.
+
+interface Sent {
+  action: string;
+  fields: Record<string, string>;
+  onReply: (data: unknown) => void;
+}
+
+let sent: Sent[];
+const q = Quovira as unknown as Record<string, any>;
+
+const log = (right: number, wrong: number, timeout: number) => [
+  ...Array.from({ length: right }, (_, i) => ({ a: 1, ID: i, cat: '1_1', time: 7 })),
+  ...Array.from({ length: wrong }, (_, i) => ({ a: 0, ID: 100 + i, cat: '1_1', time: 12 })),
+  ...Array.from({ length: timeout }, (_, i) => ({ a: 0, ID: 200 + i, cat: '1_1', time: 't' })),
+];
+
+const CATALOGUE = [
+  { ID: 1, trophy_ID: '1_0', unique_ID: 'grp00000', icon: 'icon-a', levels: '', zezuv: '', label_en: 'Science' },
+  { ID: 2, trophy_ID: '1_4', unique_ID: 'cat00004', icon: 'icon-b', levels: '10|25|50', zezuv: '5|65|20', label_en: 'Space' },
+];
+
+function setUp(socialType = 'star'): void {
+  document.body.innerHTML =
+    '<div id="header"><div id="breadCrumb">END</div></div><div id="home"></div>' +
+    '<div id="game"><div class="board">board</div></div><div id="end"></div><div id="menu"></div><div id="popups"></div>';
+  Quovira.tools.init();
+  q.login.$oLogin = {
+    ID: 4242,
+    user_ID: 4242,
+    social_type: socialType,
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    master_email: 'ada@example.test',
+    game: { bosons: '120' },
+  };
+  q.gameController.$oResult = {
+    mode: 'play_game_solo',
+    cumulScore: 4321,
+    globalTimer: 65,
+    WWR: 8,
+    saveInfoDB: log(15, 3, 2),
+    arUsedSpecialItem: [],
+    arUnlockedTrophy: [{ ...CATALOGUE[1], level: 2 }],
+  };
+  q.gameController.resetGame = vi.fn();
+  q.trophy.$arTrophyList = CATALOGUE;
+  q.trophy.$arTrophyGames = { trophy_state: [] };
+  q.selectGameModes = {
+    $oPartyData: { gamePlayType: 'play_game_solo', arInfoPlayer: [] },
+    $nav_path: 'home/new/solo/',
+    $lockClick: true,
+    createHome: vi.fn(),
+  };
+  q.menu = { scores, endGame: vi.fn(), resetMenu: vi.fn(), showHamburger: vi.fn() };
+  q.endgame.$blockClick = false;
+  q.endgame.$lockResult = false;
+  q.com.$endgame = false;
+  q.com.successGetUserInfoByID = vi.fn(() => (q.profileSeenWithEndFlag = q.com.$endgame));
+  sent = [];
+  vi.spyOn(Quovira.com, 'ajaxFunc').mockImplementation((address, form, onReply) => {
+    sent.push({ action: address.split('/').pop()!, fields: decodeForm(form), onReply });
+  });
+  vi.spyOn(Quovira.audio, 'play').mockImplementation(() => undefined);
+}
+
+const tap = (selector: string): void => {
+  const node = document.querySelector(selector);
+  if (!node) throw new Error(`nothing to tap at ${selector}`);
+  node.dispatchEvent(new Event('touchstart', { cancelable: true, bubbles: true }));
+};
+const text = (selector: string): string => document.querySelector(selector)?.textContent ?? '';
+const style = (selector: string): CSSStyleDeclaration => document.querySelector<HTMLElement>(selector)!.style;
+const requests = (action: string): Sent[] => sent.filter((s) => s.action === action);
+
+/** The end screen up to its results, the trophy screen passed without a claim. */
+function toResults(): void {
+  Quovira.endgame.displayEndgame();
+  vi.advanceTimersByTime(2000);
+  tap('#end .trophy_continue');
+  vi.advanceTimersByTime(1500);
+  vi.advanceTimersByTime(1300);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the end of a solo game', () => {
+  it('claims a level on the trophy screen, then shows the results 1500 ms after continue', () => {
+    setUp();
+    Quovira.endgame.displayEndgame();
+    expect(text('#game')).toBe('');
+    expect(text('#end .end_main_title')).toBe('txt_homeTitle');
+    expect(Quovira.audio.play).toHaveBeenCalledWith('end_of_game_trophy');
+
+    tap('#end .level_block');
+    expect(q.login.$oLogin.game.bosons).toBe(185);
+    const [claim] = requests('claimedTrophy');
+    expect(claim.fields).toMatchObject({ trophy_ID: '1_4', stars: '2', zezuv: '185', isClaim: 'true' });
+    expect(style('#end .pill_claim').visibility).toBe('hidden');
+    tap('#end .level_block');
+    expect(requests('claimedTrophy')).toHaveLength(1);
+    expect(q.login.$oLogin.game.bosons).toBe(185);
+
+    // The popup closes by itself 6500 ms after it opened.
+    vi.advanceTimersByTime(6499);
+    expect(document.getElementById('popups')!.children.length).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(document.getElementById('popups')!.children.length).toBe(0);
+    expect(style('#popups').display).toBe('none');
+
+    claim.onReply(JSON.stringify({ trophy_state: [{ cat: '1_4', level: 2, claim: 1 }] }));
+    expect(q.trophy.$arTrophyGames.trophy_state).toEqual([{ cat: '1_4', level: 2, claim: 1 }]);
+
+    tap('#end .trophy_continue');
+    vi.advanceTimersByTime(1499);
+    expect(document.querySelector('#end .txt_rate')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(document.querySelector('#end .trophy_list')).toBeNull();
+    expect(Array.from(document.querySelectorAll('#end .circle_answer')).map((n) => n.textContent)).toEqual([
+      '15',
+      '3',
+      '2',
+      '8',
+    ]);
+    expect(text('#end .group_subTitle.user')).toBe('txt_endgame_user Ada Lovelace');
+    expect(Array.from(document.querySelectorAll('#end .stats_value')).map((n) => n.textContent)).toEqual([
+      '4321',
+      '1:05',
+    ]);
+    expect(text('#end .txt_rate')).toMatch(/^txt_endgame_w_good_([1-9]|1[0-3])$/);
+
+    // The timeline: the rating line at 800 ms, the counts at 1000, the stats at 1200.
+    vi.advanceTimersByTime(799);
+    expect(style('#end .txt_rate').opacity).toBe('0');
+    vi.advanceTimersByTime(1);
+    expect(style('#end .txt_rate').opacity).toBe('1');
+    expect(style('#end .cont_result').opacity).toBe('0');
+    vi.advanceTimersByTime(200);
+    expect(style('#end .cont_result').opacity).toBe('1');
+    vi.advanceTimersByTime(200);
+    expect(style('#end .cont_stats').opacity).toBe('1');
+  });
+
+  it('toggles the high-score table, asking for it once per end screen, locked 1500 ms per tap', () => {
+    setUp();
+    toResults();
+    expect(text('#end .score_button .txt_select')).toBe('txt_high_score');
+
+    tap('#end .score_button');
+    expect(requests('getUserScores').map((r) => r.fields.type)).toEqual(['world_solo_scores']);
+    expect(style('#end .block_result').visibility).toBe('hidden');
+    expect(text('#end .score_button .txt_select')).toBe('txt_endgame_result_btn');
+    vi.advanceTimersByTime(700);
+    expect(text('#end .end_result .subtitle_text')).toBe('txt_hs_title');
+    requests('getUserScores')[0].onReply(
+      JSON.stringify([{ ID_players: '77', user_screen_name: 'zed', total_score: 9000, country: 'Peru' }]),
+    );
+    expect(document.querySelectorAll('#end .containerEnd .table_row')).toHaveLength(1);
+
+    // Locked: a second tap within 1500 ms does nothing.
+    vi.advanceTimersByTime(700);
+    tap('#end .score_button');
+    expect(text('#end .score_button .txt_select')).toBe('txt_endgame_result_btn');
+
+    vi.advanceTimersByTime(100);
+    tap('#end .score_button');
+    expect(text('#end .score_button .txt_select')).toBe('txt_high_score');
+    expect(style('#end .block_result').visibility).toBe('visible');
+    vi.advanceTimersByTime(1600);
+    expect(style('#end .containerEnd').visibility).toBe('hidden');
+    expect(text('#end .end_result .subtitle_text')).toBe('txt_endgame_result');
+
+    tap('#end .score_button');
+    expect(style('#end .containerEnd').visibility).toBe('visible');
+    expect(requests('getUserScores')).toHaveLength(1);
+  });
+
+  it('goes home once on a double tap: reset, home rebuilt, profile fetched again without a new sign-in', () => {
+    setUp();
+    toResults();
+    tap('#end .home_button');
+    tap('#end .home_button');
+    expect(Quovira.audio.play).toHaveBeenCalledWith('beep_1');
+    expect(text('#breadCrumb')).toBe('');
+    vi.advanceTimersByTime(999);
+    expect(q.gameController.resetGame).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(q.gameController.resetGame).toHaveBeenCalledTimes(1);
+    expect(q.selectGameModes.createHome).toHaveBeenCalledTimes(1);
+    expect(q.selectGameModes.$lockClick).toBe(false);
+    expect(q.selectGameModes.$nav_path).toBe('home/');
+    expect(q.menu.showHamburger).toHaveBeenCalledWith('hamburger');
+    expect(text('#end')).toBe('');
+    expect(style('#end').display).toBe('none');
+    expect(style('#home').display).toBe('block');
+    expect(Quovira.endgame.$blockClick).toBe(false);
+    const profile = requests('getUserInfoByID');
+    expect(profile.map((r) => r.fields.ID)).toEqual(['4242']);
+    vi.advanceTimersByTime(10000);
+    expect(q.selectGameModes.createHome).toHaveBeenCalledTimes(1);
+
+    // A reply long after the 1000 ms window still only refreshes the profile.
+    expect(q.com.$endgame).toBe(false);
+    profile[0].onReply('{}');
+    expect(q.profileSeenWithEndFlag).toBe(true);
+    expect(q.com.$endgame).toBe(false);
+  });
+
+  it("an anonymous player's results have a home button only and no share block", () => {
+    setUp('anon');
+    toResults();
+    expect(document.querySelector('#end .share')).toBeNull();
+    expect(document.querySelector('#end .score_button')).toBeNull();
+    expect(document.querySelector('#end .home_button')).not.toBeNull();
+  });
+
+  it.each([
+    ['the rank is 0', 0, 'hidden'],
+    ['the end reply has not come', 'n/a', ''],
+  ])('the world-rank cell when %s', (_name, wwr, visibility) => {
+    setUp();
+    q.gameController.$oResult.WWR = wwr;
+    toResults();
+    expect(text('#end .cont_result.wwr .circle_answer')).toBe(String(wwr));
+    expect(style('#end .cont_result.wwr').visibility).toBe(visibility);
+  });
+});

@@ -1,0 +1,472 @@
+// The set-up navigation: the menu path, the taps of the level it names, the dispatch that builds
+// and swings the next page, the back step, and the breadcrumb line with the subtitle.
+
+import { Quovira } from '../quovira';
+import { bindTap, el, find, findAll, unbind } from '../shell/dom';
+import { clearPartyPlayers } from './party';
+import { HOME_PATH, backPath, boundLevel, crumbsOf, decidingElement, pathElements } from './menuPath';
+import { page } from './homeScreen';
+import { play, setupHook, txt, view } from './neighbours';
+
+const PLAY_SOLO = 'play_game_solo';
+const PLAY_BOT = 'network_bot';
+const MULTI_PHONE_CONFIG = 'screen_multi_phone_config';
+const NETWORK_PHONE_CONFIG = 'screen_network_phone_config';
+/** A validation that never hands over (a refused join) releases its guard after this long. */
+const VALIDATION_GUARD_MS = 3000;
+
+function sgm() {
+  return Quovira.selectGameModes;
+}
+
+function option(pageCls: string, n: 1 | 2): HTMLElement | null {
+  return find('home', `.${pageCls} .option${n}`);
+}
+
+/** Every tappable control of the set-up pages, so that a binding starts from none. */
+function unbindAll(): void {
+  for (const node of findAll(
+    'home',
+    '.containerSelectOptions [class*="option"], .nb_circle, #rollodex .option1',
+  )) {
+    unbind(node);
+  }
+}
+
+function logMenuTap(label: string): void {
+  view().firebase?.logEvents?.('MENU_SELECT_OPTION', 'tap', label);
+}
+
+function isJoinRoad(): boolean {
+  return sgm().$nav_path.startsWith('home-load');
+}
+
+/** Whether the players-info page can be built in this build. */
+function hasPlayersInfo(): boolean {
+  return setupHook('setInfoPlayers') !== null || document.getElementById('rollodex') !== null;
+}
+
+function forwardChoice(append: string): void {
+  const self = sgm();
+  play('select');
+  self.$rotation = 'forward';
+  self.$nav_path += append;
+  self.navigationHandler();
+  self.bindEvents();
+}
+
+export const navigation = {
+  /** Builds the home screen: every sign-in road ends here. */
+  startMainSequence(): void {
+    sgm().createHome();
+  },
+
+  /** Binds the taps of the level that the path names, then the back button and the crumbs. */
+  bindEvents(): void {
+    const self = sgm();
+    unbindAll();
+    self.$validating = false;
+    const level = boundLevel(self.$nav_path);
+    switch (level) {
+      case 'home':
+        self.showBackButton(false);
+        bindTap(option('page0', 1), () => {
+          view().audio?.initBackgroundMusicAfterClick?.();
+          self.homeChoice('new');
+          logMenuTap('new_game');
+        });
+        if (view().login?.$oLogin?.social_type !== 'anon') {
+          bindTap(option('page0', 2), () => {
+            self.homeChoice('load');
+            logMenuTap('load_join_game');
+          });
+        }
+        break;
+      case 'home-new':
+      case 'home-load':
+        bindTap(option('page1', 1), () => {
+          self.$isSoloOrMultiPlayer = 'solo';
+          forwardChoice('-solo/');
+        });
+        if (view().socket?.$isSocketFunctional !== true) {
+          showSocketDown();
+        } else {
+          bindTap(option('page1', 2), () => {
+            self.$isSoloOrMultiPlayer = 'multi';
+            forwardChoice('-multi/');
+          });
+        }
+        break;
+      case 'mode_sm-solo':
+        bindTap(option('page11', 1), () => {
+          if (self.$lockClick) return;
+          self.$lockClick = true;
+          play('select');
+          self.$rotation = 'forward';
+          self.$oPartyData.gamePlayType = PLAY_SOLO;
+          self.$nav_path += '-solo_normal/';
+          self.navigationHandler();
+          // Not bound again: the normal game starts once, until a game's results go home.
+          unbindAll();
+          bindBack();
+          self.managerBreadcrumbs();
+        });
+        bindTap(option('page11', 2), () => {
+          self.$oPartyData.gamePlayType = PLAY_BOT;
+          forwardChoice('-solo_bot/');
+        });
+        break;
+      case 'mode_sm-multi':
+        bindTap(option('page12', 1), () => {
+          if (!isJoinRoad() ? false : !hasPlayersInfo()) return;
+          self.$oPartyData.gamePlayType = MULTI_PHONE_CONFIG;
+          self.$isNetworkOrFriends = 'friends';
+          forwardChoice('-friends/');
+        });
+        bindTap(option('page12', 2), () => {
+          if (!hasPlayersInfo()) return;
+          self.$oPartyData.gamePlayType = NETWORK_PHONE_CONFIG;
+          self.$isNetworkOrFriends = 'network';
+          forwardChoice('-network/');
+        });
+        break;
+      case 'mode_fn-friends':
+        self.$oPartyData.playerInfoType = '';
+        self.$oPartyData.nbPlayers = 2;
+        self.showPlayerCount(2);
+        bindTap(find('home', '.page1210 .more'), () => {
+          const party = self.$oPartyData;
+          if (party.nbPlayers >= 10) return;
+          party.nbPlayers += 1;
+          play('blip');
+          self.showPlayerCount(party.nbPlayers, 1.3);
+        });
+        bindTap(find('home', '.page1210 .less'), () => {
+          const party = self.$oPartyData;
+          if (party.nbPlayers <= 2) return;
+          party.nbPlayers -= 1;
+          play('slide5');
+          self.showPlayerCount(party.nbPlayers, 0.7);
+        });
+        bindTap(option('page1210', 2), () => {
+          if (!hasPlayersInfo()) return;
+          forwardChoice('-players/');
+        });
+        break;
+      case 'mode_fn-network':
+      case 'mode_nbplayers-players':
+        self.showBackButton(true);
+        bindTap(find('home', '#rollodex .group_titles .option1'), () => self.validatePlayersInfo());
+        break;
+      default:
+        break;
+    }
+    bindBack();
+    self.managerBreadcrumbs();
+  },
+
+  /** A home-level choice: a new set-up starts from an empty line-up (the join code stays). */
+  homeChoice(choice: 'new' | 'load'): void {
+    const self = sgm();
+    play('select');
+    self.$rotation = 'forward';
+    clearPartyPlayers(self.$oPartyData);
+    self.$oPartyData.isNewGame = choice === 'new';
+    self.$nav_path = choice === 'new' ? 'home-new/' : 'home-load/';
+    self.navigationHandler();
+    self.bindEvents();
+  },
+
+  /** The validate option of the players-info page; it acts once until its step hands over. */
+  validatePlayersInfo(): void {
+    const self = sgm();
+    if (self.$validating) return;
+    self.$validating = true;
+    setTimeout(() => {
+      self.$validating = false;
+    }, VALIDATION_GUARD_MS);
+    const party = self.$oPartyData;
+    const wheel = setupHook('activeTeamPosition');
+    const position = wheel ? Number(wheel()) : self.$currentTeam;
+    const first = pathElements(self.$nav_path)[0];
+    if (first === 'home-new') {
+      play('select');
+      self.$rotation = 'forward';
+      setupHook('setFriendsPlayerInfo')?.();
+      party.tempTeam = position;
+      const id = Number(view().login?.$oLogin?.ID);
+      for (const lobbyParty of view().network?.$currentNetworkParties ?? []) {
+        for (const entry of lobbyParty.teams ?? []) {
+          if (entry.ids && Number(entry.ids[0]) === id) entry.team = self.$arTeamList[position];
+        }
+      }
+      if (party.gamePlayType === MULTI_PHONE_CONFIG || party.gamePlayType === NETWORK_PHONE_CONFIG) {
+        self.$nav_path += '-team/';
+        self.navigationHandler();
+      }
+    } else {
+      const network = pathElements(self.$nav_path)[2] === 'mode_fn-network';
+      const typed = find<HTMLInputElement>('home', '.input_name_real input')?.value ?? '';
+      party.joiningCode = network ? Quovira.tools.generateCode() : typed.toUpperCase();
+      party.tempTeam = position;
+      self.$rotation = 'forward';
+      if (!network) {
+        view().com?.loadCreatePrePartyMultiInDB?.();
+        return;
+      }
+      self.$nav_path += '-team/';
+      setupHook('setFriendsPlayerInfo')?.();
+      self.actionEndOfAnimation('selectTeamGoingRoom');
+    }
+    self.bindEvents();
+  },
+
+  /** The back step, also run without a tap when the socket server removes a lobby party. */
+  fakeBackButton(): void {
+    const self = sgm();
+    play('back');
+    self.$rotation = 'backward';
+    self.$nav_path = backPath(self.$nav_path);
+    self.navigationHandler();
+    self.bindEvents();
+  },
+
+  /** The dispatch: builds and swings the next page for the element that the path decides on. */
+  navigationHandler(): void {
+    const self = sgm();
+    const forward = self.$rotation === 'forward';
+    const element = decidingElement(self.$nav_path, self.$rotation);
+    const join = isJoinRoad();
+    const subtitle = find('home', '.group_subTitle');
+    switch (element) {
+      case 'home':
+        self.managerRotation('backward', 50, page('page0'), page('page1'));
+        if (subtitle) subtitle.style.display = 'none';
+        self.armTidyUp();
+        break;
+      case 'home-new':
+      case 'home-load':
+        self.showBackButton(true);
+        if (subtitle) subtitle.style.display = 'block';
+        self.setNewGameOptions();
+        self.armTidyUp();
+        revealOptionPage(page('page1'));
+        self.managerRotation('forward', 50, page('page0'), page('page1'));
+        self.$nav_path += self.$MENU_MODE_SM;
+        if (join) setSubtitle('txt_sub_title_screenMode');
+        break;
+      case 'mode_sm-solo':
+        self.setNewSoloOptions();
+        self.armTidyUp();
+        self.$nav_path += self.$MENU_MODE_SM_TYPE;
+        revealOptionPage(page('page11'));
+        self.managerRotation('forward', 50, page('page1'), page('page11'));
+        break;
+      case 'mode_sm_type-solo_normal':
+        logMenuTap(PLAY_SOLO);
+        if (view().bot) view().bot!.$isSoloBot = false;
+        setTimeout(() => self.actionEndOfAnimation('startGameSolo'), 200);
+        break;
+      case 'mode_sm_type-solo_bot':
+        logMenuTap(PLAY_SOLO);
+        if (view().bot) view().bot!.$isSoloBot = true;
+        setTimeout(() => self.actionEndOfAnimation('startGameBot'), 200);
+        break;
+      case 'mode_sm-multi':
+      case 'mode_sm':
+        self.showBackButton(true);
+        self.armTidyUp();
+        if (forward) {
+          self.setMultiplayersOptions();
+          revealOptionPage(page('page12'));
+          self.managerRotation('forward', 50, page('page1'), page('page12'));
+          self.$nav_path += self.$MENU_MODE_FN;
+        } else if (self.$isSoloOrMultiPlayer === 'multi') {
+          self.setMultiplayersOptions();
+          self.managerRotation('backward', 50, page('page1'), page('page12'));
+          if (document.getElementById('rollodex')) self.actionEndOfAnimation('removeRollodex');
+        } else {
+          self.managerRotation('backward', 50, page('page1'), page('page11'));
+        }
+        break;
+      case 'mode_fn-friends':
+      case 'mode_fn':
+        self.showBackButton(true);
+        if (forward && !join) {
+          self.setNumberPlayers();
+          const numbers = page('page1210');
+          const t = self.$oFTsizes;
+          if (numbers) {
+            numbers.style.transformOrigin = `${t.H2}px ${t.HM2}px`;
+            numbers.style.display = 'block';
+          }
+          self.armTidyUp();
+          revealOptionPage(numbers);
+          self.managerRotation('forward', 80, page('page12'), numbers);
+          self.$nav_path += self.$MENU_MODE_NB;
+          self.actionEndOfAnimation('addRollodex');
+        } else if (forward) {
+          setupHook('setFriendsPlayerInfo')?.();
+          self.$nav_path += `${self.$MENU_MODE_NB}-${self.$MENU_MODE_PLAYERS}/`;
+          const multi = page('page12');
+          if (multi) {
+            multi.classList.add('swing');
+            multi.style.transform = 'rotate(-80deg)';
+          }
+          self.navigationHandler();
+        } else {
+          self.armTidyUp();
+          if (self.$isNetworkOrFriends === 'network') {
+            self.actionEndOfAnimation('removeRollodex');
+            self.managerRotation('backward', 80, page('page12'), document.getElementById('rollodex'));
+          } else {
+            self.managerRotation('backward', 80, page('page12'), page('page1210'));
+          }
+        }
+        break;
+      case 'mode_nbplayers-players':
+      case 'mode_fn-network':
+      case 'mode_nbplayers': {
+        self.showBackButton(true);
+        if (!document.getElementById('rollodex')) {
+          setupHook('setInfoPlayers')?.();
+          const built = document.getElementById('rollodex');
+          const t = self.$oFTsizes;
+          if (built) built.style.transformOrigin = `${t.W2}px ${t.HM2}px`;
+        }
+        const rollodex = document.getElementById('rollodex');
+        if (element === 'mode_nbplayers-players') {
+          self.managerRotation('forward', 50, join ? null : page('page1210'), rollodex);
+        } else if (element === 'mode_fn-network') {
+          self.managerRotation('forward', 50, page('page12'), rollodex);
+        } else if (!join) {
+          self.managerRotation('backward', 50, page('page1210'), rollodex);
+          self.actionEndOfAnimation('removeRollodex');
+        } else {
+          self.managerRotation('backward', 50, page('page12'), rollodex);
+          self.$nav_path = `${pathElements(self.$nav_path).slice(0, 2).join('/')}/${self.$MENU_MODE_FN}`;
+          self.actionEndOfAnimation('removeRollodex');
+        }
+        self.actionEndOfAnimation('addPlayersAddTeam');
+        self.clearTidyUp();
+        break;
+      }
+      case 'mode_select_team-team':
+      case 'mode_select_team': {
+        self.$fixRollodex = false;
+        const third = pathElements(self.$nav_path)[2];
+        if (third === 'mode_fn-friends') {
+          self.$waitingRoomType = 'waiting_multiphone';
+          setupHook('createTeamRoom')?.();
+          self.managerRotation(
+            self.$rotation,
+            80,
+            document.getElementById('rollodex'),
+            document.getElementById('arrayPlayers'),
+          );
+          if (forward) self.$nav_path += `${self.$MENU_MODE_ROOM}-${self.$MENU_MODE_WAITING}`;
+          const rollodex = document.getElementById('rollodex');
+          if (rollodex) rollodex.style.display = 'block';
+          self.armTidyUp();
+        } else if (third === 'mode_fn-network') {
+          self.actionEndOfAnimation('selectTeamGoingRoom');
+          if (!forward) {
+            const real = find('home', '.input_name_real');
+            if (real && real.style.display === 'none') {
+              setTimeout(() => {
+                const parts = pathElements(self.$nav_path);
+                if (parts[parts.length - 1] !== self.$MENU_MODE_SELECT_TEAM) return;
+                real.style.display = 'block';
+                setupHook('placeRealField')?.();
+              }, 3000);
+            }
+          }
+        }
+        break;
+      }
+      default:
+        break;
+    }
+  },
+
+  /** Writes the breadcrumb line and the subtitle from the path. */
+  managerBreadcrumbs(): void {
+    const self = sgm();
+    const line = document.getElementById('breadCrumb');
+    const { crumbs, subtitle } = crumbsOf(self.$nav_path);
+    if (line) {
+      line.replaceChildren();
+      if (self.$nav_path !== HOME_PATH) {
+        const chevronSize = `${Math.round(Quovira.tools.$deviceWidth / 80)}px`;
+        for (const key of crumbs) {
+          line.append(`${txt(key)}\u00a0`);
+          line.appendChild(
+            el('span', { cls: 'icon-chevron-right crumb_chevron', style: { 'font-size': chevronSize } }),
+          );
+          line.append('\u00a0');
+        }
+      }
+    }
+    if (subtitle) setSubtitle(subtitle);
+  },
+
+  /** Appends the back button to the home container. */
+  createBackButton(): void {
+    const home = document.getElementById('home');
+    if (!home) return;
+    find('home', '.back_button')?.remove();
+    const t = sgm().$oFTsizes;
+    const holder = el('div', {
+      cls: 'back_button',
+      style: { position: 'absolute', bottom: `${t.H30}px`, right: `${t.W96}px` },
+    });
+    holder.appendChild(
+      Quovira.tools.roundButton('option1', Quovira.tools.addExtraSpace(txt('txt_back').toUpperCase()), {
+        moons: 1,
+      }),
+    );
+    home.appendChild(holder);
+    Quovira.tools.setFontsSelectType([
+      { container: 'back_button', angle: 0 },
+      { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
+    ]);
+  },
+
+  showBackButton(show: boolean): void {
+    const back = find('home', '.back_button');
+    if (!back) return;
+    back.style.display = show ? 'block' : 'none';
+    if (show) back.style.opacity = '1';
+  },
+};
+
+function bindBack(): void {
+  bindTap(find('home', '.back_button .option1'), () => sgm().fakeBackButton());
+}
+
+function setSubtitle(key: string): void {
+  const sub = find('home', '.group_subTitle .sub_title');
+  if (sub) sub.textContent = txt(key);
+}
+
+/** A page about to swing in is drawn (pages start transparent until the home page is revealed). */
+function revealOptionPage(node: HTMLElement | null): void {
+  if (!node) return;
+  node.style.display = 'block';
+  node.style.opacity = '1';
+}
+
+/** The multiplayer option without a working socket: half transparent, untappable, with a notice. */
+function showSocketDown(): void {
+  const multi = option('page1', 2);
+  if (!multi) return;
+  multi.style.opacity = '0.5';
+  if (multi.querySelector('.socket_down')) return;
+  multi.appendChild(
+    el('div', {
+      cls: 'socket_down',
+      text: txt('txt_service_socket_down'),
+      style: { 'font-size': `${sgm().$oFTsizes.W48}px` },
+    }),
+  );
+}

@@ -1,0 +1,247 @@
+// The header strip of every screen: the menu button with its three looks and the trophy dot, the
+// logo with the home title, the breadcrumb line and the quiz bar of a running game. These are
+// the header's share of the module `menu`; the ring menu adds its own operations to it.
+
+import './header.css';
+import DOMPurify from 'dompurify';
+import { Quovira } from '../quovira';
+import { bindTapEnd, el, find } from './dom';
+import { oTxt } from './language';
+import { scores } from '../pages/scores';
+
+export type HamburgerLook = 'hamburger' | 'logout-full' | 'logout-half';
+
+interface HeaderNeighbours {
+  audio?: { play?(name: string): void; initBackgroundMusicAfterClick?(): void };
+  trophy?: { $arTrophyGames?: unknown };
+  gameController?: { $oResult?: { mode?: string } };
+  menu: { showHideMenu?(): void };
+}
+
+const view = (): HeaderNeighbours => Quovira as unknown as HeaderNeighbours;
+const txt = (key: string): string => oTxt[key] ?? '';
+const px = (n: number): string => `${Math.round(n)}px`;
+
+function header(): HTMLElement | null {
+  return document.getElementById('header');
+}
+
+function button(): HTMLElement | null {
+  return find('header', '.menu_button');
+}
+
+/** The trophy states of the player's trophy data, or null when there is no list. */
+export function trophyStates(games: unknown): { claim?: unknown }[] | null {
+  if (!games || typeof games !== 'object') return null;
+  const states = (games as { trophy_state?: unknown }).trophy_state;
+  return Array.isArray(states) ? (states as { claim?: unknown }[]) : null;
+}
+
+function chevron(): HTMLElement {
+  return el('span', {
+    cls: 'icon-chevron-right crumb_chevron',
+    style: { 'font-size': px(Quovira.tools.$deviceWidth / 80) },
+  });
+}
+
+export const menu = {
+  // Play types; the same texts travel as the party's play type and the result's mode.
+  $NAV_PLAY_GAME_SOLO: 'play_game_solo',
+  $BD_NETWORK_BOT: 'network_bot',
+  $NAV_SCREEN_MULTI_PHONE_CONFIG: 'screen_multi_phone_config',
+  $NAV_SCREEN_NETWORK_PHONE_CONFIG: 'screen_network_phone_config',
+  $BD_FRIENDS_MULTIPHONES: 'friends_multiphones',
+  $BD_NETWORK: 'network',
+  $BD_FRIENDS_ONE_PHONE: 'friends_onephone',
+  $NAV_PLAY_GAME_FRIENDS: 'play_game_friends',
+  $NAV_PLAY_GAME_NETWORK: 'play_game_network',
+  $NAV_SCREEN_ONE_PHONE_CONFIG: 'screen_one_phone_config',
+  $NAV_NEW_GAME: 'new_game',
+  $NAV_LOAD_JOIN_GAME: 'load_join_game',
+
+  /** The ring menu's pages. */
+  scores,
+
+  /** The avatar list of the game data. */
+  $arAvatarList: [] as { avatar: string }[],
+  $notificationTrophy: false as boolean,
+  $hambMenu: null as HTMLElement | null,
+  $ftHamb: 0 as number,
+  $look: 'hamburger' as HamburgerLook,
+  $currentNavPATH: [] as string[],
+  $currentNav: 'screen_home' as string,
+  $previousNav: 'screen_home' as string,
+
+  init(): void {
+    const self = Quovira.menu;
+    const host = header();
+    if (!host) return;
+    self.$notificationTrophy = false;
+    self.$currentNavPATH = [];
+    self.$currentNav = 'screen_home';
+    self.$previousNav = 'screen_home';
+    find('header', '.menu_button')?.remove();
+    const width = Quovira.tools.$deviceWidth;
+    self.$ftHamb = Math.round(width * 0.03);
+    self.$hambMenu = el('div', { cls: 'hamburger' }, [el('i'), el('i'), el('i')]);
+    const out = el('div', { cls: 'logout_glyph' });
+    const btn = el(
+      'div',
+      { cls: 'menu_button', style: { 'font-size': px(self.$ftHamb), padding: px(width * 0.007) } },
+      [self.$hambMenu, out],
+    );
+    host.appendChild(btn);
+    self.createBreadcrumb();
+    self.showHamburger('hamburger');
+    self.bindHeaderEvents();
+    self.setLogo();
+  },
+
+  bindHeaderEvents(): void {
+    bindTapEnd(button(), () => {
+      view().audio?.initBackgroundMusicAfterClick?.();
+      const btn = button();
+      if (!btn || getComputedStyle(btn).opacity !== '1') return;
+      view().audio?.play?.('enter_menu');
+      view().menu.showHideMenu?.();
+    });
+  },
+
+  /** The menu button's look: menu glyph with the dot, or the sign-out glyph full or half. */
+  showHamburger(type: string): void {
+    const btn = button();
+    if (!btn || (type !== 'hamburger' && type !== 'logout-full' && type !== 'logout-half')) return;
+    Quovira.menu.$look = type;
+    btn.classList.toggle('look_logout', type !== 'hamburger');
+    btn.style.opacity = type === 'logout-half' ? '0.5' : '1';
+    const dot = find('header', '.notification');
+    if (dot) dot.style.visibility = type === 'hamburger' ? 'visible' : 'hidden';
+  },
+
+  /** The dot beside the menu button while a trophy level waits to be claimed. */
+  updateHamburgerTrophy(): void {
+    const self = Quovira.menu;
+    const states = trophyStates(view().trophy?.$arTrophyGames);
+    if (!states) return;
+    self.$notificationTrophy = states.some((s) => s.claim === 0 || s.claim === '0');
+    const dot = find('header', '.notification');
+    if (self.$notificationTrophy && !dot) {
+      const t = Quovira.tools.$oFTsizes2;
+      const mark = el('div', {
+        cls: 'notification',
+        style: {
+          width: px(t.W112),
+          height: px(t.W112),
+          top: px(Quovira.tools.$oFTsizes.H60),
+          left: px(t.W32),
+          visibility: self.$look === 'hamburger' ? 'visible' : 'hidden',
+        },
+      });
+      header()?.appendChild(mark);
+    } else if (!self.$notificationTrophy && dot) {
+      dot.remove();
+    }
+  },
+
+  createBreadcrumb(): void {
+    const host = header();
+    if (!host || document.getElementById('breadCrumb')) return;
+    const w = Quovira.tools.$deviceWidth;
+    host.appendChild(
+      el('div', {
+        id: 'breadCrumb',
+        style: { top: px(Quovira.tools.$oFTsizes.H48), left: px(w / 22), 'font-size': px(w / 60) },
+      }),
+    );
+  },
+
+  /** Game start: the breadcrumb is emptied. */
+  startGame(): void {
+    document.getElementById('breadCrumb')?.replaceChildren();
+  },
+
+  /** Puts a text of our own (the question counter, the join code) into the breadcrumb. */
+  updateBreadcrumbQuestion(text: string): void {
+    const crumb = document.getElementById('breadCrumb');
+    if (!crumb) return;
+    // Line breaks, small print and spans only: the text may carry a join code that a player typed.
+    crumb.innerHTML = DOMPurify.sanitize(text, {
+      ALLOWED_TAGS: ['br', 'small', 'span'],
+      ALLOWED_ATTR: ['class'],
+    });
+    crumb.style.fontSize = px(Quovira.tools.$oFTsizes.H20);
+  },
+
+  /** The quiz bar rolls out from the left at game start. */
+  headerQuiz(): void {
+    const t = Quovira.tools.$oFTsizes;
+    const w = Quovira.tools.$deviceWidth;
+    const crumb = document.getElementById('breadCrumb');
+    if (crumb) crumb.style.top = px(t.H120);
+    find('header', '.containerBack')?.remove();
+    const bar = el(
+      'div',
+      { cls: 'containerBack t-regular', style: { clip: `rect(0px, 0px, ${px(t.H10)}, 0px)` } },
+      [
+        el('div', { cls: 'quiz_band', style: { height: px(t.H12_5), width: px(w) } }),
+        el('div', {
+          cls: 'quiz_tail',
+          style: {
+            width: px(t.W6),
+            'border-bottom-width': px(t.H30),
+            'border-left-width': px(t.W24),
+          },
+        }),
+      ],
+    );
+    header()?.appendChild(bar);
+    setTimeout(() => {
+      bar.style.clip = `rect(0px, ${px(w)}, ${px(t.H10)}, 0px)`;
+    }, 10);
+  },
+
+  /** The end screen opens: the bar rolls back and the breadcrumb names the game's end. */
+  endGame(): void {
+    const t = Quovira.tools.$oFTsizes;
+    const w = Quovira.tools.$deviceWidth;
+    const h = Quovira.tools.$deviceHeight;
+    const bar = find('header', '.containerBack');
+    if (bar) bar.style.clip = `rect(0px, 0px, ${px(t.H10)}, 0px)`;
+    const crumb = document.getElementById('breadCrumb');
+    if (!crumb) return;
+    const mode = view().gameController?.$oResult?.mode;
+    const multi = mode === 'friends_multiphones' || mode === 'network';
+    crumb.replaceChildren(
+      `${txt('txt_endgame_menuend')}\u00a0`,
+      chevron(),
+      `\u00a0${txt(multi ? 'txt_endgame_menutype_multi' : 'txt_endgame_menutype_solo')}`,
+    );
+    Object.assign(crumb.style, { top: px(h / 65), left: px(w / 22), fontSize: px(w / 60) });
+    header()?.appendChild(crumb);
+  },
+
+  resetMenu(): void {
+    const self = Quovira.menu;
+    self.$currentNavPATH = [];
+    self.$currentNav = 'screen_home';
+    self.$previousNav = 'screen_home';
+  },
+
+  /** Scales and places the logo and adds the home title beside it. */
+  setLogo(): void {
+    const container = document.getElementById('logo_container');
+    const logo = document.getElementById('logo');
+    if (!container || !logo) return;
+    const tools = Quovira.tools;
+    const factor = tools.$deviceWidth / (tools.$deviceScreenRatio * 10000);
+    logo.style.transform = `scale(${factor}, ${factor})`;
+    container.querySelector('.logo_title')?.remove();
+    const title = el('div', {
+      cls: 'logo_title',
+      text: txt('txt_homeTitle'),
+      style: { top: px(tools.$deviceHeight / 18), 'font-size': px(tools.$deviceWidth / 60) },
+    });
+    container.appendChild(title);
+    logo.style.right = px(title.offsetWidth + logo.offsetWidth * factor * 0.667);
+  },
+};

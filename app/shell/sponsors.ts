@@ -1,0 +1,183 @@
+// Sponsors: the splash sponsor at the end of the intro with its Zezuv award, and the sponsor box
+// that a sponsored question shows after its fun fact in a solo game. A sponsor's logo arrives as
+// markup and is sanitised before it is shown; its style pairs are applied one property at a time.
+
+import DOMPurify from 'dompurify';
+import { Quovira } from '../quovira';
+import { bindTap, el, find, unbind } from './dom';
+import type { SizeTable } from './tools';
+import './sponsors.css';
+
+/** The splash sponsor record: element 0 of each item of the game data's sponsors. */
+export interface SplashSponsor {
+  is_splash: number | string;
+  ID: number | string;
+  splash_creative_logo?: string;
+  scale?: number | string;
+  extra_css?: string;
+  award_zezuv?: number | string;
+  [member: string]: unknown;
+}
+
+/** A question sponsor, kept from a solo question reply with the id of its question. */
+export interface QuestionSponsor {
+  question_creative_logo?: string;
+  scale?: number | string;
+  extra_css?: string;
+  linkQuestionID: number | string;
+  [member: string]: unknown;
+}
+
+const SAFE_URL = /^(https:|data:image\/)/i;
+const URL_ATTRS = new Set(['src', 'href', 'xlink:href', 'srcset', 'poster', 'background']);
+
+let hooked = false;
+function installHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  // Pictures only from https: and data:image addresses; every other address is dropped.
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (URL_ATTRS.has(data.attrName.toLowerCase()) && !SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false;
+  });
+}
+
+/** A sponsor's logo markup made safe: pictures and SVG shapes, no scripts, handlers, frames, links or styles. */
+export function sanitizeLogo(markup: unknown): DocumentFragment {
+  if (!DOMPurify.isSupported) return document.createDocumentFragment();
+  installHooks();
+  return DOMPurify.sanitize(typeof markup === 'string' ? markup : '', {
+    USE_PROFILES: { html: true, svg: true, svgFilters: true },
+    FORBID_TAGS: ['style', 'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'a', 'foreignObject', 'link', 'meta', 'base', 'use', 'animate', 'set'],
+    FORBID_ATTR: ['style', 'class', 'id'],
+    RETURN_DOM_FRAGMENT: true,
+  }) ?? document.createDocumentFragment();
+}
+
+/**
+ * Applies style pairs "name:value;" one property each. The text after the last ";" is dropped,
+ * and a value is cut at its first ":". Nothing of it is ever run.
+ */
+export function applyStylePairs(node: HTMLElement | null, pairs: unknown): void {
+  if (!node || typeof pairs !== 'string') return;
+  const pieces = pairs.split(';');
+  pieces.pop();
+  for (const piece of pieces) {
+    const [name, value] = piece.split(':');
+    const prop = (name ?? '').trim();
+    if (!prop || value === undefined) continue;
+    node.style.setProperty(prop, value.trim());
+  }
+}
+
+/** A sponsor text in the current language ("" when missing). */
+function textOf(record: Record<string, unknown>, stem: string): string {
+  const value = record[stem + (Quovira.language.$lang || 'en')];
+  return typeof value === 'string' ? value : '';
+}
+
+function scaleOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 1;
+}
+
+function splash(): HTMLElement | null {
+  return document.getElementById('splash');
+}
+
+function fade(node: HTMLElement | null | undefined, opacity: number): void {
+  if (node) node.style.opacity = String(opacity);
+}
+
+export const sponsors = {
+  $arSponsors: [] as SplashSponsor[][],
+  $arQuestionSponsors: [] as QuestionSponsor[],
+  $arRunningSponsorSplash: null as SplashSponsor | null,
+  $oFTsizes: null as SizeTable | null,
+
+  init(): void {
+    const self = sponsors;
+    self.$arSponsors = [];
+    self.$arQuestionSponsors = [];
+    self.$arRunningSponsorSplash = null;
+  },
+
+  /** The splash sponsor, its award and its line; the intro ends 6000 ms later. */
+  showSplashSponsor(): void {
+    const self = sponsors;
+    const s = (self.$oFTsizes = Quovira.tools.$oFTsizes2);
+    const item = self.$arSponsors.find((entry) => Array.isArray(entry) && entry[0]?.is_splash === 1);
+    if (!item) {
+      Quovira.start.setIntroEnd();
+      return;
+    }
+    const sponsor = item[0];
+    self.$arRunningSponsorSplash = sponsor;
+    const root = splash();
+
+    const box = el('div', { id: 'sponsors', cls: 't-bounce' }, [sanitizeLogo(sponsor.splash_creative_logo)]);
+    box.style.setProperty('--sponsor-scale', String(scaleOf(sponsor.scale)));
+    root?.appendChild(box);
+
+    if (Number(sponsor.award_zezuv) > 0 && Quovira.login.$LS_loginID !== undefined) {
+      Quovira.com.collectZezuv(sponsor.award_zezuv as number | string, sponsor.ID);
+    }
+
+    applyStylePairs(box, sponsor.extra_css);
+    box.style.opacity = '0';
+    setTimeout(() => fade(box, 1), 500);
+
+    const line = el('div', { id: 'sponsorsTxt', cls: 't-bounce', text: textOf(sponsor, 'splash_creative_text_') });
+    line.style.opacity = '0';
+    line.style.fontSize = `${s.W50}px`;
+    root?.appendChild(line);
+    setTimeout(() => fade(line, 1), 1000);
+
+    setTimeout(() => self.hideSplashSponsorEnd(), 5000);
+  },
+
+  hideSplashSponsorEnd(): void {
+    for (const id of ['sponsors', 'sponsorsTxt', 'sponsorsBosons']) fade(document.getElementById(id), 0);
+    setTimeout(() => Quovira.start.setIntroEnd(), 1000);
+  },
+
+  /** The award line under the sponsor: `txt_sponsors` with the amount and the Zezuv icon in place of "[X]". */
+  showAwardZezuv(amount: unknown): void {
+    const s = (sponsors.$oFTsizes = Quovira.tools.$oFTsizes2);
+    const text = Quovira.language.txt('txt_sponsors');
+    const at = text.indexOf('[X]');
+    const before = at < 0 ? text : text.slice(0, at);
+    const after = at < 0 ? '' : text.slice(at + 3);
+    const zezuv = el('span', { cls: 'clZezuv', text: `${String(amount)}\u00a0` }, [
+      el('span', { cls: 'icon-quovira icon-boson' }),
+    ]);
+    zezuv.style.fontSize = `${s.W19}px`;
+    const line = el('div', { id: 'sponsorsBosons' }, [document.createTextNode(before), zezuv, document.createTextNode(after)]);
+    line.style.fontSize = `${s.W30}px`;
+    splash()?.appendChild(line);
+  },
+
+  /** The sponsor box of a sponsored question, after its fun fact; its first tap ends the fun fact. */
+  createQuestionSponsor(questionID: number | string): void {
+    const sponsor = sponsors.$arQuestionSponsors.find((q) => String(q.linkQuestionID) === String(questionID));
+    if (!sponsor) return;
+    const s = Quovira.tools.$oFTsizes2;
+    const logo = el('div', { cls: 'sponsor_logo' }, [sanitizeLogo(sponsor.question_creative_logo)]);
+    logo.style.setProperty('--sponsor-scale', String(scaleOf(sponsor.scale)));
+    const txt = el('div', { cls: 'sponsor_txt', text: textOf(sponsor, 'question_creative_text_') });
+    txt.style.marginTop = `${s.H3}px`;
+    const box = el('div', { cls: 'container_sponsor t-bounce' }, [txt, logo]);
+    applyStylePairs(logo, sponsor.extra_css);
+    const board = find<HTMLElement>(document, '.mainContainer') ?? document.getElementById('mainContainer');
+    board?.appendChild(box);
+    bindTap(box, () => {
+      unbind(box);
+      box.style.opacity = '0';
+      setTimeout(() => sponsors.hideQuestionSponsor(), 1000);
+    });
+  },
+
+  hideQuestionSponsor(): void {
+    for (const box of document.querySelectorAll('.container_sponsor')) box.remove();
+    (Quovira as unknown as { gameController?: { hideFunfactsEnd?(): void } }).gameController?.hideFunfactsEnd?.();
+  },
+};

@@ -1,0 +1,206 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import type { TestServer } from '../server/testing';
+
+async function advance(page: Page, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 250) {
+    await page.clock.runFor(250);
+    await page.waitForTimeout(5);
+  }
+}
+
+const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('touchstart');
+
+/** Signs a player in silently (stored id and token) and waits for the home screen. */
+async function homeAs(page: Page, open: (q?: string) => Promise<Page>, id: string, token: string): Promise<void> {
+  await page.clock.install();
+  await page.addInitScript(
+    ([i, t]) => {
+      localStorage.setItem('loginID', i);
+      localStorage.setItem('loginToken', t);
+    },
+    [id, token] as const,
+  );
+  await open();
+  await advance(page, 4300);
+  await page.locator('#splash').dispatchEvent('touchstart');
+  await advance(page, 4000);
+  await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
+}
+
+async function emailPlayer(server: TestServer): Promise<{ id: string; token: string }> {
+  const reply = await server.call<string>('createUser', {
+    social_type: 'star',
+    email: `home${Date.now()}@example.org`,
+    index_moons: 1,
+    index_number: 7,
+    screen_name: 'Ada',
+  });
+  const bundle = JSON.parse(reply.data) as { dataProfile: { ID: number }; authToken: string };
+  return { id: String(bundle.dataProfile.ID), token: bundle.authToken };
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const s = window.Quovira.selectGameModes;
+    const back = document.querySelector<HTMLElement>('#home .back_button');
+    return {
+      path: s.$nav_path,
+      front: s.$currentView?.className.replace('containerSelectOptions ', '').replace(' t-regular', '') ?? null,
+      crumbs: document.getElementById('breadCrumb')?.textContent?.replace(/\u00a0/g, ' ').trim() ?? '',
+      subtitle: document.querySelector('#home .group_subTitle .sub_title')?.textContent ?? '',
+      subtitleShown: getComputedStyle(document.querySelector('#home .group_subTitle')!).display !== 'none',
+      backShown: back !== null && back.style.display !== 'none',
+      players: s.$oPartyData.nbPlayers,
+      playType: s.$oPartyData.gamePlayType ?? null,
+    };
+  });
+
+test('every set-up road forward and back, with crumbs, subtitles and swings', async ({ page, open, server }) => {
+  const player = await emailPlayer(server);
+  await homeAs(page, open, player.id, player.token);
+  // An e-mail player also has the current-game option.
+  await expect(page.locator('#home .page0 .option2')).toHaveCount(1);
+  await page.evaluate(() => {
+    (window.Quovira as any).socket = { $isSocketFunctional: true };
+  });
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: '/tmp/accounts-home-home0.png' });
+
+  await tap(page, '#home .page0 .option1');
+  await advance(page, 3000);
+  expect(await state(page)).toMatchObject({
+    path: 'home-new/mode_sm',
+    front: 'page1',
+    crumbs: 'New game ›',
+    subtitle: 'Play alone or with others',
+    subtitleShown: true,
+    backShown: true,
+  });
+
+  // Solo, then back.
+  await tap(page, '#home .page1 .option1');
+  await advance(page, 3000);
+  expect(await state(page)).toMatchObject({
+    path: 'home-new/mode_sm-solo/mode_sm_type',
+    front: 'page11',
+    crumbs: 'New game › Solo ›',
+    subtitle: 'A normal game or a duel with the bot',
+  });
+  await page.waitForTimeout(2600);
+  await page.screenshot({ path: '/tmp/accounts-home-solo.png' });
+  await tap(page, '#home .back_button .option1');
+  await advance(page, 3000);
+  expect(await state(page)).toMatchObject({ path: 'home-new/mode_sm', front: 'page1' });
+  // The solo page that was left is hidden by the tidy-up.
+  expect(await page.locator('#home .page11').evaluate((n) => getComputedStyle(n).display)).toBe('none');
+
+  // Multiplayer, friends, the number of players stays within 2 to 10.
+  await tap(page, '#home .page1 .option2');
+  await advance(page, 3000);
+  expect(await state(page)).toMatchObject({
+    path: 'home-new/mode_sm-multi/mode_fn',
+    front: 'page12',
+    crumbs: 'New game › Multiplayer ›',
+    subtitle: 'With your friends or with the world',
+  });
+  await tap(page, '#home .page12 .option1');
+  await advance(page, 3000);
+  expect(await state(page)).toMatchObject({
+    path: 'home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers',
+    front: 'page1210',
+    crumbs: 'New game › Multiplayer › Friends ›',
+    subtitle: 'How many players?',
+    players: 2,
+    playType: 'screen_multi_phone_config',
+  });
+  await tap(page, '#home .page1210 .less');
+  expect((await state(page)).players).toBe(2);
+  for (let i = 0; i < 12; i++) await tap(page, '#home .page1210 .more');
+  expect((await state(page)).players).toBe(10);
+  expect(await page.locator('#home .page1210 .txt_nb').textContent()).toBe('10');
+  expect(await page.locator('#home .page1210 .option1 .circleMoon').count()).toBe(10);
+  for (let i = 0; i < 5; i++) await tap(page, '#home .page1210 .less');
+  expect((await state(page)).players).toBe(5);
+  await page.waitForTimeout(2600);
+  await page.screenshot({ path: '/tmp/accounts-home-players.png' });
+
+  // Back to the multiplayer page and forward again: the count starts at 2 again.
+  await tap(page, '#home .back_button .option1');
+  await advance(page, 3000);
+  expect(await state(page)).toMatchObject({ path: 'home-new/mode_sm-multi/mode_fn', front: 'page12' });
+  await tap(page, '#home .page12 .option1');
+  await advance(page, 3000);
+  expect(await state(page)).toMatchObject({ front: 'page1210', players: 2 });
+  expect(await page.locator('#home .page1210 .option1 .circleMoon').count()).toBe(2);
+
+  // All the way back home: no crumbs, no subtitle, no back button.
+  for (let i = 0; i < 3; i++) {
+    await tap(page, '#home .back_button .option1');
+    await advance(page, 3000);
+  }
+  expect(await state(page)).toMatchObject({
+    path: 'home/',
+    front: 'page0',
+    crumbs: '',
+    subtitleShown: false,
+    backShown: false,
+  });
+
+  // The current-game road names itself in the crumbs.
+  await tap(page, '#home .page0 .option2');
+  await advance(page, 3000);
+  expect(await state(page)).toMatchObject({
+    path: 'home-load/mode_sm',
+    crumbs: 'Current game ›',
+    subtitle: 'Play alone or with others',
+  });
+  expect(await page.evaluate(() => window.Quovira.selectGameModes.$oPartyData.isNewGame)).toBe(false);
+});
+
+test('the normal solo game and the bot game hand over to the game, once', async ({ page, open, server }) => {
+  const player = await server.newPlayer();
+  await homeAs(page, open, player.id, player.token);
+  await expect(page.locator('#home .page0 .option2')).toHaveCount(0);
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__calls = [];
+    w.Quovira.selectGameModes.setGame = (mode: string) => w.__calls.push(`setGame ${mode}`);
+    w.Quovira.bot = { $isSoloBot: false, startGameWithBot: () => w.__calls.push(`bot ${w.Quovira.bot.$isSoloBot}`) };
+  });
+  // Without a working socket the multiplayer option is greyed with its notice and takes no tap.
+  await tap(page, '#home .page0 .option1');
+  await advance(page, 3000);
+  expect(await page.locator('#home .page1 .option2 .socket_down').count()).toBe(1);
+  await tap(page, '#home .page1 .option2');
+  await advance(page, 3000);
+  expect((await state(page)).path).toBe('home-new/mode_sm');
+
+  await tap(page, '#home .page1 .option1');
+  await advance(page, 3000);
+  await tap(page, '#home .page11 .option1');
+  await tap(page, '#home .page11 .option1');
+  await advance(page, 1500);
+  expect(await page.evaluate(() => (window as any).__calls)).toEqual(['setGame play_game_solo']);
+  expect(await state(page)).toMatchObject({
+    path: 'home-new/mode_sm-solo/mode_sm_type-solo_normal/',
+    playType: 'play_game_solo',
+  });
+
+  // The bot road, from a fresh home screen.
+  await page.evaluate(() => {
+    const s = window.Quovira.selectGameModes;
+    s.$nav_path = 'home/';
+    s.$lockClick = false;
+    s.createHome();
+    for (const n of document.querySelectorAll<HTMLElement>('#home .containerSelectOptions')) n.style.opacity = '1';
+  });
+  await tap(page, '#home .page0 .option1');
+  await advance(page, 3000);
+  await tap(page, '#home .page1 .option1');
+  await advance(page, 3000);
+  await tap(page, '#home .page11 .option2');
+  await advance(page, 1500);
+  expect(await page.evaluate(() => (window as any).__calls)).toEqual(['setGame play_game_solo', 'bot true']);
+  expect((await state(page)).playType).toBe('network_bot');
+});

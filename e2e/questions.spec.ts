@@ -1,0 +1,157 @@
+// The question loop in Chromium against the real server: a solo game started from its party
+// record plays questions with real touches (right, wrong, time-out), and the score on screen and
+// the saved game on the server follow the points rule.
+
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { TestServer } from '../server/testing';
+
+const SHOTS = process.env.QUESTION_SHOTS ?? '';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  // Let the CSS transitions (real time) come to rest first.
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Starts a solo game on the page for a fresh player whose score row exists on the server. */
+async function startSolo(page: Page, server: TestServer, open: (q?: string) => Promise<Page>) {
+  const player = await server.newPlayer();
+  const row = await server.store.scores.create(player.id);
+  await page.clock.install({ time: new Date('2027-03-01T10:00:00Z') });
+  await open('?device=android');
+  // Time moves only when the test says so (CSS transitions still run in real time).
+  await page.clock.pauseAt(new Date('2027-03-01T10:00:01Z'));
+  await page.clock.runFor(1500);
+  await expect.poll(() => page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window.Quovira as any).gameController.$cat.length)).toBeGreaterThan(0);
+  await page.evaluate(
+    ({ id, token, row }) => {
+      const Q = window.Quovira as any;
+      // The intro and sign-in screens have their own specs: step past them.
+      for (const name of ['splash', 'login', 'home']) document.getElementById(name)?.replaceChildren();
+      document.getElementById('splash')?.style.setProperty('display', 'none');
+      Q.com.$authToken = token;
+      if (Q.login?.$oLogin) Object.assign(Q.login.$oLogin, { ID: Number(id), user_ID: id, full_name: 'Ada Player', isLogged: true });
+      Q.selectGameModes ??= { $oPartyData: {} };
+      Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+      // The special day would scale the points; the fun-fact tests below pin it down.
+      if (Q.language) Q.language.$specDays = 'no_dates';
+      // The item panel between questions has its own spec: go straight on.
+      Q.trophy ??= {};
+      Q.trophy.createSpecialItems = () => Q.gameController.goNextQuestion();
+      Q.gameController.resetGame();
+      Q.gameController.$oResult.mode = 'play_game_solo';
+      Q.gameController.$oResult.updateScoreID = row;
+      Q.gameController.startGame();
+    },
+    { id: player.id, token: player.token, row },
+  );
+  return { player, row };
+}
+
+/** Waits for question n on the board and its answers at full size (the entry animation run). */
+async function boardReady(page: Page, n: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion)).toBe(n);
+  await page.clock.runFor(200 + 1900 + 150 * 4 + 50);
+  // The pop-in is a real CSS transition: let it end.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('#game .answers .circle')).every(
+          (c) => getComputedStyle(c).transform === 'matrix(1, 0, 0, 1, 0, 0)',
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+async function tapAnswer(page: Page, right: boolean): Promise<void> {
+  const block = page.locator(`#game .answers .answerBlock[good="${right ? 'true' : ''}"]`).first();
+  const box = (await block.locator('.circle').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The question on the board, with its number fields as the page holds them. */
+const onBoard = (page: Page) =>
+  page.evaluate(() => {
+    const gc = (window.Quovira as any).gameController;
+    const q = gc.$arQuestions[gc.$nbCurrentQuestion - 1];
+    return { ID: q.ID, points: q.points, difficulty: q.difficulty, time: q.time, timer: gc.$timer };
+  });
+
+const secondsShown = async (page: Page): Promise<number> =>
+  Number((await page.locator('#game .block.timer .time').innerText()).match(/0:(\d+)/)![1]);
+
+test('a solo game plays a right answer, a wrong one and a time-out, scored and saved', async ({ page, server, open }) => {
+  const { row } = await startSolo(page, server, open);
+
+  // Question 1: three ticks, then the right answer.
+  await boardReady(page, 1);
+  await page.clock.runFor(3000);
+  await shot(page, 'board');
+  const q1 = await onBoard(page);
+  const left = await secondsShown(page);
+  // The first tick came 2000 ms into the entry, three more since.
+  expect(left).toBe(q1.time - 4);
+  await tapAnswer(page, true);
+  console.log('DBG', await page.evaluate(() => { const g = (window.Quovira as any).gameController; return JSON.stringify({ s: g.$userAnsweredState, log: g.$oResult.saveInfoDB, to: g.$isTimeout, na: g.$noAnswer, tr: Array.from(document.querySelectorAll('#game .answers .circle')).map((c) => getComputedStyle(c).transform) }); }));
+  await page.clock.runFor(400);
+  await shot(page, 'reveal');
+  await page.clock.runFor(3210);
+  await page.clock.runFor(1200);
+  await expect(page.locator('#game .block.scores .title')).toHaveText('Correct!');
+  const expected = q1.points * q1.difficulty * left;
+  await expect(page.locator('#game .block.user .lblScore')).toHaveText(`score ${expected}`);
+  await expect(page.locator('#game .block.scores .clScore')).toHaveText(`${expected} pts`);
+  await expect(page.locator('#game .grp-ff .ff')).not.toBeEmpty();
+  await shot(page, 'funfact');
+
+  // The fun fact asked for question 2 and saved the game with its first answer.
+  await expect.poll(() => page.evaluate(() => (window.Quovira as any).gameController.$arQuestions.length)).toBe(2);
+  await expect
+    .poll(async () => JSON.parse((await server.store.scores.get(row))!.save_progress).array.length)
+    .toBe(1);
+  const saved = (await server.store.scores.get(row))!;
+  expect(JSON.parse(saved.save_state).cs).toBe(expected);
+
+  // Question 2 waits at the gate until 1600 ms after the board is cleared, then a wrong answer.
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(1500);
+  expect(await page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion)).toBe(1);
+  await page.clock.runFor(200);
+  await boardReady(page, 2);
+  await tapAnswer(page, false);
+  await page.clock.runFor(3300);
+  await expect(page.locator('#game .block.scores .title')).toHaveText('Wrong!');
+  await expect(page.locator('#game .block.scores .clScore')).toHaveText('0 pts');
+  await expect(page.locator('#game .block.user .lblScore')).toHaveText(`score ${expected}`);
+  await expect
+    .poll(async () => JSON.parse((await server.store.scores.get(row))!.save_state).cs)
+    .toBe(expected);
+
+  // Question 3 runs out of time: the popup, and its tap leads to question 4.
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(1700);
+  await boardReady(page, 3);
+  const q3 = await onBoard(page);
+  await page.clock.runFor(q3.time * 1000);
+  await expect(page.locator('#modal .timeout-title')).toHaveText("Time's up!");
+  await page.waitForTimeout(600);
+  await shot(page, 'timeout');
+  await page.touchscreen.tap(420, 200);
+  await page.clock.runFor(1000 + 1700);
+  await boardReady(page, 4);
+  await expect(page.locator('#modal')).toBeHidden();
+  const log = await page.evaluate(() => (window.Quovira as any).gameController.$oResult.saveInfoDB);
+  expect(log.map((e: { a: number; time: unknown }) => [e.a, e.time])).toEqual([
+    [1, q1.time - left],
+    [0, expect.any(Number)],
+    [0, 't'],
+  ]);
+  // The time-out's request saved the game with all three entries.
+  await expect
+    .poll(async () => JSON.parse((await server.store.scores.get(row))!.save_progress).array.length)
+    .toBe(3);
+});

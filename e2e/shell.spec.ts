@@ -1,0 +1,122 @@
+import { test, expect } from './fixtures';
+
+const texts = (page: import('@playwright/test').Page, key: string): Promise<string> =>
+  page.evaluate((k) => window.Quovira.language.txt(k), key);
+
+test('an offline start shows the no-connection popup, and its retry asks again once online', async ({
+  page,
+  context,
+  open,
+}) => {
+  const gameDataRequests: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/connect/loadGameData')) gameDataRequests.push(req.url());
+  });
+  await page.clock.install();
+  await open('?device=android');
+  // The network is gone before the constructors run, as on a phone started without one.
+  await context.setOffline(true);
+  await page.clock.runFor(1500);
+  expect(await page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
+
+  const title = page.locator('#popups .popTitle');
+  const retry = page.locator('#popups .option1');
+  await expect(title).toHaveText(await texts(page, 'txt_error_title'));
+  await expect(page.locator('#popups .popBody')).toHaveText(await texts(page, 'txt_error_connection'));
+  await expect(retry.locator('.txt_select')).toHaveText(await texts(page, 'txt_error_tryagain'));
+  await expect(page.locator('#online')).toBeHidden();
+
+  // Still offline: the popup goes and comes back a second later.
+  await retry.tap();
+  await page.clock.runFor(500);
+  await expect(title).toHaveCSS('opacity', '0');
+  await page.clock.runFor(600);
+  await expect(page.locator('#popups .popupCircle')).toHaveCount(1);
+  await expect(title).toHaveCSS('opacity', '1');
+  expect(gameDataRequests).toEqual([]);
+
+  // Back online: one tap sends exactly one game-data request.
+  await context.setOffline(false);
+  await retry.tap();
+  await retry.tap({ force: true, trial: false }).catch(() => undefined);
+  await page.clock.runFor(1500);
+  await expect.poll(() => gameDataRequests.length).toBe(1);
+  await page.clock.runFor(3000);
+  expect(gameDataRequests).toHaveLength(1);
+  await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
+});
+
+test('losing the network mid-run shows the animated offline indicator until it returns', async ({
+  page,
+  context,
+  open,
+}) => {
+  await page.clock.install();
+  await open('?device=android');
+  await page.clock.runFor(1500);
+  expect(await page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
+
+  const layer = page.locator('#online');
+  const sat = layer.locator('.sat');
+  await context.setOffline(true);
+  await expect(layer).toBeVisible();
+  await expect(layer.locator('.label')).toHaveText(await texts(page, 'txt_online_off'));
+  await expect(sat).toHaveClass(/icon-sat3/);
+  await page.clock.runFor(1000);
+  await expect(sat).toHaveClass(/icon-sat2/);
+  await page.clock.runFor(2000);
+  await expect(sat).toHaveClass(/icon-sat0/);
+  await page.clock.runFor(1000);
+  await expect(sat).toHaveClass(/icon-sat1/);
+
+  await context.setOffline(false);
+  await page.clock.runFor(1000);
+  await expect(layer).toHaveCSS('opacity', '0');
+  await page.clock.runFor(1100);
+  await expect(layer).toBeHidden();
+  await expect(layer.locator('*')).toHaveCount(0);
+});
+
+test('settings stored on a device survive a reload', async ({ page, open }) => {
+  await open('?device=android');
+  const stored = (key: string) =>
+    page.evaluate((k) => JSON.parse(localStorage.getItem('quovira.native.' + k) ?? 'null'), key);
+  await expect.poll(() => stored('config_init')).toEqual({ table_name: 'config_init' });
+  expect(await stored('config_vol_sfx')).toEqual({ table_name: 'config_vol_sfx', volSFX: 0.5 });
+  expect(await stored('config_user')).toBeNull();
+
+  // The sound page changes a volume; the language page saves French.
+  await page.evaluate(() => {
+    const q = window.Quovira;
+    q.audio.changeVol('vol_sfx', 0.3);
+    q.language.$lang = 'fr';
+    q.managerdata.mainManager('DB_migrateLang');
+  });
+  await expect.poll(() => stored('config_lang')).toEqual({ table_name: 'config_lang', lang: 'fr' });
+
+  await page.reload();
+  await page.waitForFunction(() => window.Quovira?.$codeInit);
+  await expect
+    .poll(() => page.evaluate(() => [window.Quovira.audio.$vol_sfx, window.Quovira.audio.$vol_music, window.Quovira.language.$lang]))
+    .toEqual([0.3, 0.5, 'fr']);
+  // The later start writes the missing user record.
+  await expect.poll(async () => JSON.parse((await stored('config_user'))?.data ?? 'null')).toMatchObject({
+    email: 'anonymous',
+    social: 'an',
+  });
+});
+
+test("a script error thrown in the page's code reaches the server's report store", async ({ page, open, server }) => {
+  await open('?device=android');
+  await page.waitForFunction(() => window.Quovira.$codeInit);
+  // An operation of ours called without its arguments throws inside the page's own file.
+  await page.evaluate(() => {
+    setTimeout(window.Quovira.popup.createPopup as unknown as () => void, 0);
+  });
+  await expect
+    .poll(async () => (await server.store.logs.recent()).find((r) => r.result === 'global'), { timeout: 10_000 })
+    .toMatchObject({ type: 'error', os: 'Android', user_ID: '0', address: expect.stringContaining('127.0.0.1') });
+  const [report] = (await server.store.logs.recent()).filter((r) => r.result === 'global');
+  expect(report.msg_error).toMatch(/^Message: .*TypeError.* - URL: http:\/\/localhost:\d+\/assets\/.+\.js - Line: \d+/);
+  expect(report.msg_error).toContain(' - caller: ');
+});

@@ -1,0 +1,148 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+/** Moves the page's fake clock forward in small steps, letting replies of the real server in. */
+async function advance(page: Page, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 250) {
+    await page.clock.runFor(250);
+    await page.waitForTimeout(5);
+  }
+}
+
+/** From page load to the login page's choice: the constructors run and the intro is skipped. */
+async function throughIntro(page: Page, device: boolean): Promise<void> {
+  await advance(page, device ? 1500 : 4300);
+  await page.locator('#splash').dispatchEvent('touchstart');
+  await advance(page, 1500);
+}
+
+const tap = (page: Page, selector: string) => page.locator(selector).dispatchEvent('touchstart');
+
+function accountCount(server: { store: { db: { prepare(sql: string): { get(): unknown } } } }): number {
+  return (server.store.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+}
+
+async function homeShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const home = document.getElementById('home')!;
+    const first = home.querySelector<HTMLElement>('.containerSelectOptions.page0');
+    return (
+      getComputedStyle(home).display !== 'none' &&
+      getComputedStyle(home).visibility === 'visible' &&
+      getComputedStyle(document.getElementById('login')!).display === 'none' &&
+      first !== null &&
+      first.style.opacity === '1'
+    );
+  });
+}
+
+const buttonsShown = (page: Page) =>
+  page.evaluate(() =>
+    ['group_quovira', 'group_anon', 'group_consent'].every((cls) => {
+      const node = document.querySelector<HTMLElement>(`#login .${cls}`);
+      return node !== null && getComputedStyle(node).display !== 'none' && node.style.opacity !== '0';
+    }),
+  );
+
+test('a new player consents, signs in anonymously and a reload signs in silently', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  await page.clock.install();
+  await open();
+  await throughIntro(page, false);
+  expect(await buttonsShown(page)).toBe(true);
+  await page.screenshot({ path: '/tmp/accounts-home-login.png' });
+
+  // Without consent the anonymous button only shades the consent row.
+  await tap(page, '#login .group_anon');
+  await advance(page, 500);
+  expect(await page.locator('#login .checkboxLine').getAttribute('class')).toContain('shaded');
+  expect(accountCount(server)).toBe(0);
+
+  await tap(page, '#login .checkboxLine');
+  expect(await page.locator('#login .checkboxLine').getAttribute('class')).not.toContain('shaded');
+  await tap(page, '#login .group_anon');
+  await tap(page, '#login .group_anon');
+  await advance(page, 3000);
+
+  expect(accountCount(server)).toBe(1);
+  const stored = await page.evaluate(() => [localStorage.getItem('loginID'), localStorage.getItem('loginToken')]);
+  expect(stored[0]).toMatch(/^\d{12}$/);
+  expect(await server.store.sessions.accountFor(stored[1]!)).toBe(stored[0]);
+  expect(await homeShown(page)).toBe(true);
+  // An anonymous player has the new-game option alone.
+  expect(await page.locator('#home .page0 .option1').count()).toBe(1);
+  expect(await page.locator('#home .page0 .option2').count()).toBe(0);
+  await page.screenshot({ path: '/tmp/accounts-home-home.png' });
+
+  await page.reload();
+  await page.waitForFunction(() => Boolean((window as any).Quovira));
+  await throughIntro(page, false);
+  await advance(page, 2500);
+  expect(await homeShown(page)).toBe(true);
+  expect(await page.evaluate(() => String(window.Quovira.login.$oLogin.ID))).toBe(stored[0]);
+  expect(accountCount(server)).toBe(1);
+  expect(pageProblems).toEqual([]);
+});
+
+for (const [name, token] of [
+  ['a wrong token', 'not-the-token'],
+  ['no token', null],
+] as const) {
+  test(`a stored id with ${name} lands on the sign-in buttons`, async ({ page, open, server }) => {
+    const player = await server.newPlayer();
+    await page.clock.install();
+    await page.addInitScript(
+      ([id, t]) => {
+        localStorage.setItem('loginID', id);
+        if (t) localStorage.setItem('loginToken', t);
+        else localStorage.removeItem('loginToken');
+      },
+      [player.id, token] as const,
+    );
+    await open();
+    await throughIntro(page, false);
+    await advance(page, 2500);
+    // The error popup of a refused sign-in is closed; the buttons wait beneath it.
+    if (await page.locator('#popups .option1').count()) {
+      await tap(page, '#popups .option1');
+      await advance(page, 1500);
+    }
+    expect(await buttonsShown(page)).toBe(true);
+    expect(await page.evaluate(() => window.Quovira.login.$oLogin.ID)).toBeUndefined();
+    expect(await homeShown(page)).toBe(false);
+  });
+}
+
+test('on the iPhone the id lives in the native store and the next start is silent', async ({
+  page,
+  open,
+  server,
+}) => {
+  await page.clock.install();
+  await open('?device=iphone');
+  await throughIntro(page, true);
+  expect(await buttonsShown(page)).toBe(true);
+  await tap(page, '#login .checkboxLine');
+  await tap(page, '#login .group_anon');
+  await advance(page, 3000);
+  expect(await homeShown(page)).toBe(true);
+  const stored = await page.evaluate(() => ({
+    record: JSON.parse(localStorage.getItem('quovira.native.loginID') ?? 'null'),
+    plain: localStorage.getItem('loginID'),
+  }));
+  expect(stored.plain).toBeNull();
+  expect(stored.record).toMatchObject({ table_name: 'loginID' });
+  expect(String(stored.record.id)).toMatch(/^\d{12}$/);
+
+  await page.reload();
+  await page.waitForFunction(() => Boolean((window as any).Quovira));
+  await throughIntro(page, true);
+  await advance(page, 2500);
+  expect(await homeShown(page)).toBe(true);
+  expect(await page.evaluate(() => String(window.Quovira.login.$oLogin.ID))).toBe(String(stored.record.id));
+  expect(accountCount(server)).toBe(1);
+});

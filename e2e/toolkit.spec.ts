@@ -1,0 +1,111 @@
+// The layout toolkit in a real browser: size tables from the phone's screen, the transitions'
+// classes, round option buttons whose moons orbit and stop when their group leaves the page.
+
+import { test, expect } from './fixtures';
+
+test('round option buttons orbit their moons, and stop when their screen is emptied', async ({
+  open,
+  pageProblems,
+}) => {
+  const page = await open('?device=android');
+  await page.waitForFunction(() => (window as any).Quovira.$codeInit === true);
+
+  const facts = await page.evaluate(() => {
+    const { tools } = (window as any).Quovira;
+    const probe = document.createElement('div');
+    document.body.appendChild(probe);
+    const duration = (cls: string): string => {
+      probe.className = cls;
+      return getComputedStyle(probe).transitionDuration;
+    };
+    const label = document.createElement('span');
+    label.style.font = '20px sans-serif';
+    document.body.appendChild(label);
+    return {
+      w16: tools.$oFTsizes.W16,
+      h1: tools.$oFTsizes2.H1,
+      type: tools.$deviceType,
+      regular: duration('t-regular'),
+      bounce: duration('t-bounce'),
+      wide: tools.textWidth(label, 'mmmmmmmm'),
+      narrow: tools.textWidth(label, 'iiiiiiii'),
+    };
+  });
+  // 844 × 390 is a ratio of about 2.16: the second table is reduced.
+  expect(facts.type).toBe('phone');
+  expect(facts.w16).toBe(Math.round(844 / 16));
+  expect(facts.h1).toBeLessThan(390);
+  expect([facts.regular, facts.bounce]).toEqual(['1s', '0.5s']);
+  expect(facts.wide).toBeGreaterThan(facts.narrow * 2);
+
+  await page.evaluate(() => {
+    const { tools } = (window as any).Quovira;
+    const home = document.getElementById('home')!;
+    home.style.visibility = 'visible';
+    home.style.width = '100%';
+    home.style.height = '100%';
+    const group = document.createElement('div');
+    group.className = 'demoGroup';
+    Object.assign(group.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
+    const place = (node: HTMLElement, left: number, top: number): HTMLElement => {
+      Object.assign(node.style, { left: `${left}px`, top: `${top}px` });
+      return node;
+    };
+    const t = tools.$oFTsizes2;
+    group.append(
+      place(tools.roundButton('option1', 'New game', { moons: 2 }), t.W5, t.H6),
+      place(tools.roundButton('option2', 'Load game', { moons: 1 }), t.W5, t.H2_4),
+      place(
+        tools.roundButton('option3', tools.addExtraSpace('Back'), { moons: 1, size: 'half' }),
+        t.W5,
+        t.H1_5,
+      ),
+    );
+    const dark = tools.roundButton('option4', 'item shop', { moons: 2, size: 'third', back: true });
+    const panel = document.createElement('div');
+    Object.assign(panel.style, {
+      position: 'absolute',
+      right: '0',
+      top: '0',
+      width: '40%',
+      height: '100%',
+      background: '#f4f1ff',
+    });
+    panel.appendChild(place(dark, t.W14, t.H4));
+    group.appendChild(panel);
+    home.appendChild(group);
+    tools.setFontsSelectType([
+      { container: 'demoGroup', angle: 0 },
+      { class: 'option1', size: 'normal', moon: 2, way: 'clockwise' },
+      { class: 'option2', size: 'normal', moon: 1, way: 'counterclockwise' },
+      { class: 'option3', size: 'half', moon: 1, way: 'clockwise' },
+      { class: 'option4', size: 'third', moon: 2, way: 'counterclockwise' },
+    ]);
+    tools.correctMarginLetterInCircle(group.querySelector('.option4 .txt_select'));
+  });
+
+  const angle = (): Promise<number> =>
+    page.evaluate(() =>
+      (window as any).Quovira.tools.getRotationDegrees(document.querySelector('.option1 .circleMoon')),
+    );
+  const first = await angle();
+  await page.waitForTimeout(600);
+  const later = await angle();
+  // One degree per 40 ms: about 15 degrees in 600 ms.
+  expect(later - first).toBeGreaterThan(8);
+  expect(later - first).toBeLessThan(25);
+  await page.screenshot({ path: '/tmp/shell-toolkit-buttons.png' });
+
+  // Emptying the screen takes the moons, and so their loops, with it.
+  const detached = await page.evaluate(async () => {
+    const moon = document.querySelector<HTMLElement>('.option1 .circleMoon')!;
+    document.getElementById('home')!.replaceChildren();
+    // The step already armed still runs once; none follows it.
+    await new Promise((r) => setTimeout(r, 100));
+    const before = moon.style.transform;
+    await new Promise((r) => setTimeout(r, 200));
+    return before === moon.style.transform;
+  });
+  expect(detached).toBe(true);
+  expect(pageProblems).toEqual([]);
+});

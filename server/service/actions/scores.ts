@@ -1,0 +1,100 @@
+// "getUserScores": the score tables, best first, at most twenty rows: the player's own best
+// games, and the world tables of solo, friends and network games (each player's best game).
+
+import { defineAction, ok } from '../router';
+import { oneOf, optional, text, type Parsed } from '../fields';
+import type { Store } from '../../store/index';
+
+export const MAX_SCORE_ROWS = 20;
+
+const TABLE_TYPES = [
+  'profile_scores',
+  'world_solo_scores',
+  'world_friends_scores',
+  'world_world_scores',
+] as const;
+type TableType = (typeof TABLE_TYPES)[number];
+
+const PLAY_TYPES: Record<Exclude<TableType, 'profile_scores'>, readonly string[]> = {
+  world_solo_scores: ['play_game_solo'],
+  world_friends_scores: ['friends_multiphones', 'friends_onephone'],
+  world_world_scores: ['network'],
+};
+
+/** One row of a score table, as the page shows it. */
+export interface ScoreRow {
+  ID_players: string;
+  user_avatar: string;
+  fb_avatar_url: string;
+  google_avatar_url: string;
+  social_ID: string;
+  user_gender: string;
+  user_screen_name: string;
+  screen_name: string;
+  full_name: string;
+  country: string;
+  teams: number | null;
+  total_score: number;
+  score_type: string;
+}
+
+const field = (profile: Record<string, unknown>, name: string): string => {
+  const v = profile[name];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+};
+
+async function tableRows(store: Store, type: TableType, player: string): Promise<ScoreRow[]> {
+  const best =
+    type === 'profile_scores'
+      ? await store.scores.best([], MAX_SCORE_ROWS, player)
+      : await store.scores.best(PLAY_TYPES[type], MAX_SCORE_ROWS);
+  const profiles = new Map<string, Record<string, unknown>>();
+  const rows: ScoreRow[] = [];
+  for (const b of best) {
+    if (!profiles.has(b.account_id)) {
+      profiles.set(
+        b.account_id,
+        ((await store.accounts.profile(b.account_id))?.profile ?? {}) as Record<string, unknown>,
+      );
+    }
+    const p = profiles.get(b.account_id)!;
+    const team = Number(p.teamnameIndex ?? p.teams);
+    rows.push({
+      ID_players: b.account_id,
+      user_avatar: field(p, 'user_avatar'),
+      fb_avatar_url: field(p, 'fb_avatar_url'),
+      google_avatar_url: field(p, 'google_avatar_url'),
+      social_ID: field(p, 'social_ID'),
+      user_gender: field(p, 'user_gender'),
+      user_screen_name: field(p, 'user_screen_name'),
+      screen_name: field(p, 'screen_name'),
+      full_name: field(p, 'full_name'),
+      country: field(p, 'user_country') || field(p, 'country'),
+      teams:
+        type === 'world_friends_scores' || type === 'world_world_scores'
+          ? Number.isInteger(team)
+            ? team
+            : null
+          : null,
+      total_score: Math.round(b.score),
+      score_type: b.gameplay_type,
+    });
+  }
+  return rows;
+}
+
+const scoreFields = {
+  userID: optional(text({ max: 30 })),
+  email: optional(text({ max: 320 })),
+  type: oneOf(TABLE_TYPES),
+};
+
+export const scoreActions = [
+  defineAction({
+    name: 'getUserScores',
+    auth: 'user',
+    fields: scoreFields,
+    handle: async ({ type }: Parsed<typeof scoreFields>, { store, userId }) =>
+      ok(JSON.stringify(await tableRows(store, type, userId!))),
+  }),
+];
