@@ -12,7 +12,12 @@ async function advance(page: Page, ms: number): Promise<void> {
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('touchstart');
 
 /** Signs a player in silently (stored id and token) and waits for the home screen. */
-async function homeAs(page: Page, open: (q?: string) => Promise<Page>, id: string, token: string): Promise<void> {
+async function homeAs(
+  page: Page,
+  open: (q?: string) => Promise<Page>,
+  id: string,
+  token: string,
+): Promise<void> {
   await page.clock.install();
   await page.addInitScript(
     ([i, t]) => {
@@ -46,8 +51,12 @@ const state = (page: Page) =>
     const back = document.querySelector<HTMLElement>('#home .back_button');
     return {
       path: s.$nav_path,
-      front: s.$currentView?.className.replace('containerSelectOptions ', '').replace(' t-regular', '') ?? null,
-      crumbs: document.getElementById('breadCrumb')?.textContent?.replace(/\u00a0/g, ' ').trim() ?? '',
+      front: s.$currentView?.className.replace(/containerSelectOptions|t-regular|swing/g, '').trim() ?? null,
+      crumbs: Array.from(document.getElementById('breadCrumb')?.childNodes ?? [])
+        .map((n) => ((n as Element).classList?.contains('crumb_chevron') ? '›' : n.textContent))
+        .join('')
+        .replace(/\u00a0/g, ' ')
+        .trim(),
       subtitle: document.querySelector('#home .group_subTitle .sub_title')?.textContent ?? '',
       subtitleShown: getComputedStyle(document.querySelector('#home .group_subTitle')!).display !== 'none',
       backShown: back !== null && back.style.display !== 'none',
@@ -56,7 +65,11 @@ const state = (page: Page) =>
     };
   });
 
-test('every set-up road forward and back, with crumbs, subtitles and swings', async ({ page, open, server }) => {
+test('every set-up road forward and back, with crumbs, subtitles and swings', async ({
+  page,
+  open,
+  server,
+}) => {
   const player = await emailPlayer(server);
   await homeAs(page, open, player.id, player.token);
   // An e-mail player also has the current-game option.
@@ -166,7 +179,10 @@ test('the normal solo game and the bot game hand over to the game, once', async 
     const w = window as any;
     w.__calls = [];
     w.Quovira.selectGameModes.setGame = (mode: string) => w.__calls.push(`setGame ${mode}`);
-    w.Quovira.bot = { $isSoloBot: false, startGameWithBot: () => w.__calls.push(`bot ${w.Quovira.bot.$isSoloBot}`) };
+    w.Quovira.bot = {
+      $isSoloBot: false,
+      startGameWithBot: () => w.__calls.push(`bot ${w.Quovira.bot.$isSoloBot}`),
+    };
   });
   // Without a working socket the multiplayer option is greyed with its notice and takes no tap.
   await tap(page, '#home .page0 .option1');
@@ -193,7 +209,8 @@ test('the normal solo game and the bot game hand over to the game, once', async 
     s.$nav_path = 'home/';
     s.$lockClick = false;
     s.createHome();
-    for (const n of document.querySelectorAll<HTMLElement>('#home .containerSelectOptions')) n.style.opacity = '1';
+    for (const n of document.querySelectorAll<HTMLElement>('#home .containerSelectOptions'))
+      n.style.opacity = '1';
   });
   await tap(page, '#home .page0 .option1');
   await advance(page, 3000);

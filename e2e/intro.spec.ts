@@ -7,7 +7,22 @@ import type { Page } from '@playwright/test';
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/game-data-intro-${name}.png` });
 const q = (page: Page, js: string) => page.evaluate(js);
 
-test('a device run: logos, the splash sponsor and its award, then the hand-over', async ({ page, server, open, pageProblems }) => {
+/** Moves the page's clock on in 50 ms steps until the test holds (at most `limit` ms). */
+async function until(page: Page, test: string, limit = 15000): Promise<void> {
+  for (let spent = 0; spent <= limit; spent += 50) {
+    if (await page.evaluate(test)) return;
+    await page.clock.runFor(50);
+  }
+  throw new Error(`never held: ${test}`);
+}
+const styleOf = (id: string, prop: string) => `document.getElementById('${id}')?.style.${prop}`;
+
+test('a device run: logos, the splash sponsor and its award, then the hand-over', async ({
+  page,
+  server,
+  open,
+  pageProblems,
+}) => {
   const player = await server.newPlayer();
   await page.addInitScript(
     ([id, token]) => {
@@ -29,43 +44,49 @@ test('a device run: logos, the splash sponsor and its award, then the hand-over'
     },
     [player.id, player.token],
   );
-  await page.waitForFunction(() => (window as any).Quovira.start.$isStartedIntro === true, undefined, { polling: 50 });
+  await page.waitForFunction(() => (window as any).Quovira.start.$isStartedIntro === true, undefined, {
+    polling: 50,
+  });
   expect(await q(page, 'Quovira.trophy.$arTrophyList.length')).toBeGreaterThan(50);
   expect(await q(page, 'Quovira.sponsors.$arSponsors.length')).toBe(1);
 
-  await page.clock.runFor(600);
-  await expect(page.locator('#logo_start')).toHaveCSS('opacity', '1');
+  await until(page, `${styleOf('logo_start', 'opacity')} === '1'`);
+  await page.waitForTimeout(1100); // the fade itself runs on the real clock
   await shot(page, '1-maker');
-  await page.clock.runFor(4500 + 1200);
-  await expect(page.locator('#logo_app')).toHaveCSS('opacity', '1');
+  await until(page, `${styleOf('logo_app', 'opacity')} === '1'`);
+  await page.waitForTimeout(1100);
   await shot(page, '2-app-logo');
 
-  await page.clock.runFor(2000);
-  await expect(page.locator('#sponsors svg')).toBeVisible();
-  await page.clock.runFor(1100);
+  await until(page, `!!document.querySelector('#sponsors svg')`);
+  await until(page, `${styleOf('sponsorsTxt', 'opacity')} === '1'`);
   await expect(page.locator('#sponsorsTxt')).toHaveText('Solara juices fuel your brain: enjoy the quiz!');
   await expect(page.locator('#sponsorsBosons .clZezuv')).toContainText('50');
+  await page.waitForTimeout(1100);
   await shot(page, '3-sponsor');
   expect((await server.store.accounts.get(player.id))!.zezuv).toBe(50);
 
-  await page.clock.runFor(4000 + 1000 + 600);
-  await expect(page.locator('#splash')).toHaveCount(0);
+  await until(page, `!document.getElementById('splash')`, 8000);
   expect(await q(page, 'Quovira.start.$introIsOn')).toBe(false);
   await expect(page.locator('#background_parallax')).toHaveCSS('opacity', '1');
   await shot(page, '4-handover');
   expect(pageProblems).toEqual([]);
 });
 
-test('a desktop run without sponsors shows the hint line and ends early at a tap', async ({ page, server, open, pageProblems }) => {
+test('a desktop run without sponsors shows the hint line and ends early at a tap', async ({
+  page,
+  server,
+  open,
+  pageProblems,
+}) => {
   await server.store.content.replace('campaigns', []);
   await page.clock.install();
   await open();
-  await page.clock.runFor(4100 + 5000 + 100);
-  await expect(page.locator('#splash .hint')).toHaveCSS('opacity', '1');
+  await until(page, `document.querySelector('#splash .hint')?.style.opacity === '1'`, 12000);
   const hint = (await page.locator('#splash .hint').textContent()) ?? '';
   expect(hint).toBe(hint.toUpperCase());
   expect(hint.length).toBeGreaterThan(10);
-  await page.clock.runFor(1000);
+  await page.clock.runFor(100);
+  await page.waitForTimeout(1100);
   await shot(page, '5-hint');
   await page.locator('#splash').tap();
   await page.clock.runFor(600);
@@ -76,45 +97,67 @@ test('a desktop run without sponsors shows the hint line and ends early at a tap
 test("a sponsor's markup cannot run anything", async ({ page, server, open, pageProblems }) => {
   await server.store.content.replace('campaigns', [
     {
-      ID: 7, is_splash: 1, active: 1, award_zezuv: 0, scale: 1, extra_css: 'left:10%;top:30%',
+      ID: 7,
+      is_splash: 1,
+      active: 1,
+      award_zezuv: 0,
+      scale: 1,
+      extra_css: 'left:10%;top:30%',
       splash_creative_logo:
         '<img src="https://127.0.0.1:1/x.png" onerror="window.__pwned=1"><img src="http://x.test/a.png">' +
         '<script>window.__pwned=2</script><iframe src="https://x.test"></iframe>' +
         '<svg viewBox="0 0 40 40" width="120" height="120"><circle cx="20" cy="20" r="18" fill="#f0a020" onload="window.__pwned=3"/>' +
         '<a href="javascript:window.__pwned=4"><text x="4" y="24">x</text></a></svg>',
-      splash_creative_text_en: '<b>bold?</b>', splash_creative_text_fr: '<b>gras ?</b>',
+      splash_creative_text_en: '<b>bold?</b>',
+      splash_creative_text_fr: '<b>gras ?</b>',
     },
   ]);
   await page.clock.install();
   await open();
-  await page.clock.runFor(4100 + 5000 + 45 + 4500 + 3000 + 1100);
+  await until(page, `!!document.getElementById('sponsorsTxt')`, 20000);
   const box = page.locator('#sponsors');
   await expect(box.locator('circle')).toHaveCount(1);
   const html = await box.innerHTML();
-  for (const bad of ['onerror', 'onload', '<script', '<iframe', 'http://', 'javascript:', '<a']) expect(html).not.toContain(bad);
+  for (const bad of ['onerror', 'onload', '<script', '<iframe', 'http://', 'javascript:', '<a'])
+    expect(html).not.toContain(bad);
   await expect(box).toHaveCSS('left', /px$/);
   expect(await box.evaluate((n) => (n as HTMLElement).style.left)).toBe('10%');
   expect(await box.evaluate((n) => (n as HTMLElement).style.top)).toBe('');
   await expect(page.locator('#sponsorsTxt')).toHaveText('<b>bold?</b>');
   expect(await q(page, 'window.__pwned')).toBeUndefined();
-  expect(pageProblems).toEqual([]);
+  // The browser reports the handlers it refused while the sanitiser parsed the markup; nothing else.
+  expect(
+    pageProblems.filter((p) => !/csp: Executing inline event handler .* has been blocked/.test(p)),
+  ).toEqual([]);
 });
 
-test('an emergency row opens its popup, whose only option turns invisible', async ({ page, server, open }) => {
+test('an emergency row opens its popup, whose only option turns invisible', async ({
+  page,
+  server,
+  open,
+}) => {
   await server.store.content.putSetting({
     label_setting: 'emergency_on',
     is_activated_android: '1',
     is_activated_ios: '1',
-    values: JSON.stringify({ title_en: 'Maintenance', body_en: 'Back in a few minutes.', title_fr: 'Maintenance', body_fr: 'Retour dans quelques minutes.' }),
+    values: JSON.stringify({
+      title_en: 'Maintenance',
+      body_en: 'Back in a few minutes.',
+      title_fr: 'Maintenance',
+      body_fr: 'Retour dans quelques minutes.',
+    }),
   });
   await page.clock.install();
   await open();
   await page.clock.runFor(4100);
-  await page.waitForFunction(() => (window as any).Quovira.beta.$isEmergencyiOSON === true, undefined, { polling: 50 });
+  await page.waitForFunction(() => (window as any).Quovira.beta.$isEmergencyiOSON === true, undefined, {
+    polling: 50,
+  });
   const popup = page.locator('#popups');
   await expect(popup.locator('.popTitle')).toHaveText('Maintenance');
   await expect(popup.locator('.popBody')).toHaveText('Back in a few minutes.');
   await page.clock.runFor(50);
+  await page.waitForTimeout(1100);
   await shot(page, '6-emergency');
   await page.clock.runFor(100);
   await expect(popup.locator('.option1').first()).toHaveCSS('opacity', '0');

@@ -30,8 +30,9 @@ async function startSolo(page: Page, server: TestServer, open: (q?: string) => P
     ({ id, token, row }) => {
       const Q = window.Quovira as any;
       // The intro and sign-in screens have their own specs: step past them.
-      for (const name of ['splash', 'login', 'home']) document.getElementById(name)?.replaceChildren();
-      document.getElementById('splash')?.style.setProperty('display', 'none');
+      const hide = document.createElement('style');
+      hide.textContent = '#splash, #login, #popups { display: none !important; }';
+      document.head.append(hide);
       Q.com.$authToken = token;
       if (Q.login?.$oLogin) Object.assign(Q.login.$oLogin, { ID: Number(id), user_ID: id, full_name: 'Ada Player', isLogged: true });
       Q.selectGameModes ??= { $oPartyData: {} };
@@ -96,7 +97,6 @@ test('a solo game plays a right answer, a wrong one and a time-out, scored and s
   // The first tick came 2000 ms into the entry, three more since.
   expect(left).toBe(q1.time - 4);
   await tapAnswer(page, true);
-  console.log('DBG', await page.evaluate(() => { const g = (window.Quovira as any).gameController; return JSON.stringify({ s: g.$userAnsweredState, log: g.$oResult.saveInfoDB, to: g.$isTimeout, na: g.$noAnswer, tr: Array.from(document.querySelectorAll('#game .answers .circle')).map((c) => getComputedStyle(c).transform) }); }));
   await page.clock.runFor(400);
   await shot(page, 'reveal');
   await page.clock.runFor(3210);

@@ -16,7 +16,7 @@ async function advance(page: Page, ms: number): Promise<void> {
 /** A screenshot once the style transitions (which run on real time) have settled. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(1100);
-  await shot(page, '${name}');
+  await page.screenshot({ path: `${SHOTS}-${name}.png` });
 }
 
 async function tap(page: Page, selector: string): Promise<void> {
@@ -103,14 +103,15 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   await shot(page, '1-trophies');
 
   // The claim: the popup raises the balance on the device, the server credits its own reward.
+  // The page's clock also runs on while the screenshots wait for the style transitions.
   await tap(page, '#end .level_block');
-  await advance(page, 1200);
+  await advance(page, 200);
   await shot(page, '2-reward');
-  await advance(page, 2000);
+  await advance(page, 1500);
   await shot(page, '3-reward-zezuv');
   expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(140);
   await expect.poll(async () => (await server.store.accounts.get(me.id))!.zezuv).toBe(100);
-  await advance(page, 3500);
+  await advance(page, 2700);
   await expect(page.locator('#popups > *')).toHaveCount(0);
 
   await tap(page, '#end .trophy_continue');

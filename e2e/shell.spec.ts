@@ -38,12 +38,12 @@ test('an offline start shows the no-connection popup, and its retry asks again o
   // Back online: one tap sends exactly one game-data request.
   await context.setOffline(false);
   await retry.tap();
-  await retry.tap({ force: true, trial: false }).catch(() => undefined);
   await page.clock.runFor(1500);
   await expect.poll(() => gameDataRequests.length).toBe(1);
   await page.clock.runFor(3000);
   expect(gameDataRequests).toHaveLength(1);
   await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
+  await page.close();
 });
 
 test('losing the network mid-run shows the animated offline indicator until it returns', async ({

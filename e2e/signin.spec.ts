@@ -69,7 +69,10 @@ test('a new player consents, signs in anonymously and a reload signs in silently
   await advance(page, 3000);
 
   expect(accountCount(server)).toBe(1);
-  const stored = await page.evaluate(() => [localStorage.getItem('loginID'), localStorage.getItem('loginToken')]);
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('loginID'),
+    localStorage.getItem('loginToken'),
+  ]);
   expect(stored[0]).toMatch(/^\d{12}$/);
   expect(await server.store.sessions.accountFor(stored[1]!)).toBe(stored[0]);
   expect(await homeShown(page)).toBe(true);

@@ -40,10 +40,11 @@ test('round option buttons orbit their moons, and stop when their screen is empt
 
   await page.evaluate(() => {
     const { tools } = (window as any).Quovira;
-    const home = document.getElementById('home')!;
-    home.style.visibility = 'visible';
-    home.style.width = '100%';
-    home.style.height = '100%';
+    // A screen of its own, above the others, so that no other screen empties it meanwhile.
+    const demo = document.createElement('div');
+    demo.id = 'toolkitDemo';
+    Object.assign(demo.style, { position: 'fixed', inset: '0', background: '#14102b', zIndex: '100' });
+    document.getElementById('container_app')!.appendChild(demo);
     const group = document.createElement('div');
     group.className = 'demoGroup';
     Object.assign(group.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
@@ -73,7 +74,7 @@ test('round option buttons orbit their moons, and stop when their screen is empt
     });
     panel.appendChild(place(dark, t.W14, t.H4));
     group.appendChild(panel);
-    home.appendChild(group);
+    demo.appendChild(group);
     tools.setFontsSelectType([
       { container: 'demoGroup', angle: 0 },
       { class: 'option1', size: 'normal', moon: 2, way: 'clockwise' },
@@ -99,7 +100,7 @@ test('round option buttons orbit their moons, and stop when their screen is empt
   // Emptying the screen takes the moons, and so their loops, with it.
   const detached = await page.evaluate(async () => {
     const moon = document.querySelector<HTMLElement>('.option1 .circleMoon')!;
-    document.getElementById('home')!.replaceChildren();
+    document.getElementById('toolkitDemo')!.replaceChildren();
     // The step already armed still runs once; none follows it.
     await new Promise((r) => setTimeout(r, 100));
     const before = moon.style.transform;

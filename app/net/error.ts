@@ -4,6 +4,7 @@
 // global script-error hook and the silent handlers of the native store.
 
 import { Quovira } from '../quovira';
+import { cipherAvailable } from '../../protocol/cipher';
 import type { PopupOption } from '../shell/popup';
 
 /** How a failure operation handles its failure. */
@@ -116,10 +117,12 @@ export const error = {
   /** The standard error popup: the code after the body text, one OK that closes it. */
   showErrorPopup(code: string): void {
     const popup = Quovira.popup;
+    // Without WebCrypto (a page on an insecure origin) no request can leave: say so plainly.
+    const insecure = cipherAvailable() ? '' : `\n${txt('txt_error_insecure')}`;
     popup.createPopup(
       popup.$TYPE_ERROR,
       txt('txt_error_title'),
-      `${txt('txt_error_body')} ${code}`,
+      `${txt('txt_error_body')} ${code}${insecure}`,
       error.updateButton(txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
     );
   },

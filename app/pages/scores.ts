@@ -81,7 +81,7 @@ export function rowTeam(row: ScoreRow): string {
 }
 
 function glyph(kind: string | undefined): HTMLElement {
-  const cls = kind && SAFE_CLASS.test(kind) ? kind : '';
+  const cls = kind && SAFE_CLASS.test(kind) ? kind : 'icon-person';
   return el('i', { cls: `qv-icon icon-quovira regular ${cls}`.trim(), style: { fontSize: px('W32') } });
 }
 
@@ -190,7 +190,7 @@ export const scores = {
     const table = el('div', { cls: 'container_table' }, [
       el(
         'div',
-        { cls: 'container_table_head', style: { top: px('H2_8'), fontSize: px('W40') } },
+        { cls: 'container_table_head', style: { top: px('H2_8'), fontSize: px('W50') } },
         columns(type).map((c) =>
           el('span', { cls: `table_title ${c.cls}`, text: c.head ? txt(c.head) : '', style: { width: c.width } }),
         ),

@@ -216,7 +216,7 @@ export const board = {
     if (day !== null) table.append(scoreRow(txt('txt_game_days'), 'clDay', `${day}x`));
     const tail = [
       ...(g.$isCastorActivated ? [scoreRow(txt('txt_game_castor'), 'clCastor', `${NBSP}pts`, 'castor')] : []),
-      scoreRow('', '', ''),
+      scoreRow('', '', '', 'spacer'),
       scoreRow(txt('txt_game_score'), 'clScore', ''),
     ];
     table.append(...tail);
@@ -351,10 +351,10 @@ export const board = {
     const zezuv = main.querySelector<HTMLElement>('.block.zezuv');
     const scores = main.querySelector<HTMLElement>('.block.scores');
     if (!category || !zezuv || !scores) return;
-    const panelTop = main.querySelector<HTMLElement>('.panel')?.getBoundingClientRect().top ?? 0;
-    const b = category.getBoundingClientRect().bottom - panelTop;
-    const titleH = zezuv.querySelector<HTMLElement>('.title')?.getBoundingClientRect().height ?? 0;
-    const zH = zezuv.getBoundingClientRect().height;
+    // Layout boxes, not the blocks' moving transforms: the entry may still be under way.
+    const b = category.offsetTop + category.offsetHeight;
+    const titleH = zezuv.querySelector<HTMLElement>('.title')?.offsetHeight ?? 0;
+    const zH = zezuv.offsetHeight;
     const top = isPartyGame() ? b + titleH / 2 + zH : b + 2 * titleH + zH;
     gc().$fixScorePos = Math.round(top);
     scores.style.setProperty('top', `${Math.round(top)}px`);

@@ -106,6 +106,14 @@ export const points = {
 
     const zezuv = m?.querySelector<HTMLElement>('.block.zezuv');
     const scores = m?.querySelector<HTMLElement>('.block.scores');
+    const category = m?.querySelector<HTMLElement>('.block.category');
+    if (zezuv && scores && category) {
+      // Under the category block, then the score table under the Zezuv block (layout boxes).
+      const titleH = zezuv.querySelector<HTMLElement>('.title')?.offsetHeight ?? 0;
+      const zTop = category.offsetTop + category.offsetHeight + (isPartyGame() ? titleH / 4 : titleH / 2);
+      zezuv.style.setProperty('top', `${Math.round(zTop)}px`);
+      scores.style.setProperty('top', `${Math.round(zTop + zezuv.offsetHeight + titleH / 4)}px`);
+    }
     later(50, () => {
       zezuv?.querySelector<HTMLElement>('.row')?.style.setProperty('opacity', '1');
       zezuv?.style.setProperty('opacity', '1');

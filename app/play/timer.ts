@@ -114,7 +114,7 @@ export const timer = {
     modal.style.setProperty('opacity', '1');
     modal.replaceChildren(
       el('div', { cls: 'timeoutBlock' }, [
-        el('div', { cls: 'timeout-icon', text: '\u23f1' }),
+        el('div', { cls: 'timeout-icon' }, [el('div', { cls: 'timeout-hand' })]),
         el('div', { cls: 'timeout-title', text: txt('txt_game_question_timeout') }),
         el('div', { cls: 'timeout-continue', text: txt('txt_game_question_continue') }),
       ]),

@@ -3,7 +3,7 @@
 export const texts = {
   en: {
     txt_endgame_result: 'RESULTS',
-    txt_endgame_share: 'SHARE YOUR SCORE',
+    txt_endgame_share: 'SHARE',
     txt_endgame_correct: 'CORRECT',
     txt_endgame_wrong: 'WRONG',
     txt_endgame_timeout: 'TIME-OUT',
@@ -49,7 +49,7 @@ export const texts = {
   },
   fr: {
     txt_endgame_result: 'RÉSULTATS',
-    txt_endgame_share: 'PARTAGE TON SCORE',
+    txt_endgame_share: 'PARTAGER',
     txt_endgame_correct: 'BONNES',
     txt_endgame_wrong: 'MAUVAISES',
     txt_endgame_timeout: 'TEMPS ÉCOULÉ',

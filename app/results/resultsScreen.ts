@@ -34,47 +34,49 @@ export function shareSwitch(android: string, ios: string): boolean {
 }
 
 function shareBlock(): HTMLElement {
-  const icons = el('div', { cls: 'groupShare', style: { opacity: '0', top: px('H3_3', true) } }, [
+  const icons = el('div', { cls: 'groupShare', style: { opacity: '0', top: px(PLACES.shareIcons) } }, [
     el('span', { cls: 'icon-fb share_icon', attrs: { role: 'button', 'aria-label': 'Facebook' } }),
     el('span', { cls: 'icon-tw share_icon', attrs: { role: 'button', 'aria-label': 'Twitter' } }),
   ]);
-  return el('div', { cls: 'share', style: { right: px('W20'), top: '0px', opacity: '0' } }, [
+  return el('div', { cls: 'share', style: { right: px('W30'), top: '0px', opacity: '0' } }, [
     subtitle('top', txt('txt_endgame_share')),
     icons,
   ]);
 }
 
 /** A round button of the end screen: its group container holding one option. */
-function endButton(cls: string, label: string, right: string, shift: string | null): HTMLElement {
+function endButton(cls: string, label: string): HTMLElement {
   const option = roundButton('option1', label, { size: 'half', moons: 1 });
-  const group = el('div', { cls: `${cls} end_button`, style: { bottom: px(PLACES.buttons), right } }, [option]);
-  if (shift) group.dataset.shift = shift;
-  return group;
+  return el('div', { cls: `${cls} end_button` }, [option]);
 }
 
-function layOutButton(cls: string): void {
+/**
+ * Lays the button out and anchors it so that its label ends `right` px from the screen's right
+ * edge and its disc stands on the buttons' line, `H30` above the bottom.
+ */
+function layOutButton(cls: string, right: number): void {
   view().tools.setFontsSelectType?.([
     { container: cls, angle: 0 },
     { class: 'option1', size: 'half', moon: 1, way: 'counterclockwise' },
   ]);
   const group = find(endBox(), `.${cls}`);
   const label = group?.querySelector<HTMLElement>('.txt_select');
-  if (group && label) label.style.fontSize = px('W40');
-  if (label && group?.dataset.shift) label.style.marginLeft = `-${px(group.dataset.shift)}`;
+  const disc = group?.querySelector<HTMLElement>('.circleFL');
+  if (!group || !label || !disc) return;
+  label.style.fontSize = px('W40');
+  const origin = group.getBoundingClientRect();
+  const labelEnd = label.getBoundingClientRect().right - origin.left;
+  const discBottom = disc.getBoundingClientRect().bottom - origin.top;
+  group.style.right = `${Math.round(right + labelEnd)}px`;
+  group.style.bottom = `${Math.round(size(PLACES.buttons) + discBottom)}px`;
 }
 
 /** Replaces (or adds) a round button and binds its tap, which answers while the click guard is clear. */
-export function placeButton(
-  cls: string,
-  label: string,
-  right: string,
-  shift: string | null,
-  onTap: (() => void) | null,
-): HTMLElement {
+export function placeButton(cls: string, label: string, right: string, onTap: (() => void) | null): HTMLElement {
   find(endBox(), `.${cls}`)?.remove();
-  const group = endButton(cls, label, right, shift);
+  const group = endButton(cls, label);
   endBox().appendChild(group);
-  layOutButton(cls);
+  layOutButton(cls, size(right));
   if (onTap) {
     bindTap(group, () => {
       if (Quovira.endgame.$blockClick) return;
@@ -214,26 +216,26 @@ export const resultsScreen = {
 
   /** The solo buttons: home, and the high score for a player who is not anonymous. */
   createRankAndHomeButtons(): void {
-    placeButton('home_button', txt('txt_home'), px('W96'), 'W180', () => Quovira.endgame.animHideEnd('home'));
+    placeButton('home_button', txt('txt_home'), 'W96', () => Quovira.endgame.animHideEnd('home'));
     if (!isAnonymous()) Quovira.endgame.createScoreButton(false);
   },
 
   /** The high-score button; its label tells where the next tap leads. Its tap is bound by bindEvents. */
   createScoreButton(onTable: boolean): void {
     const label = onTable ? txt('txt_endgame_result_btn') : txt('txt_high_score');
-    placeButton('score_button', label, px('W6'), onTable ? null : 'W96', null);
+    placeButton('score_button', label, 'W6', null);
   },
 
   /** The next button of friends and network results: the team ranking 1000 ms after its tap. */
   createMultiplayerEndScreen(): void {
-    placeButton('home_button', txt('txt_create_btn_next2'), px('W96'), 'W180', () => {
+    placeButton('home_button', txt('txt_create_btn_next2'), 'W96', () => {
       setTimeout(() => Quovira.endgame.animHideEnd('ranking'), 1000);
     });
   },
 
   /** The home button of the duel screen. */
   createHomeButton(): void {
-    placeButton('home_button', txt('txt_home'), px('W96'), 'W180', () => Quovira.endgame.animHideEnd('home_bot'));
+    placeButton('home_button', txt('txt_home'), 'W96', () => Quovira.endgame.animHideEnd('home_bot'));
   },
 
   /** Share gating of the solo results by the settings rows. */

@@ -21,8 +21,7 @@ export const endState = {
 export const PLACES = {
   title: 'H13',
   subtitle: 'H4_3',
-  share: 'H4_3',
-  shareIcons: 'H3_5',
+  shareIcons: 'H3_3',
   rate: 'H3_3',
   counts: 'H2_4',
   name: 'H1_6',

@@ -15,6 +15,8 @@ const WAYS_HOME: readonly EndTransition[] = ['home', 'home_bot', 'multiHome'];
 const endBox = (): HTMLElement => document.getElementById('end')!;
 const topOf = (node: HTMLElement | null): number => (node ? node.offsetTop : 0);
 const out = (key: string): string => `${Math.round(size(key) - 50)}px,0`;
+/** The share block stands at the top of the end screen; it leaves 50 px upward. */
+const SHARE_GONE = '-50px,0';
 
 function emptyBreadcrumb(): void {
   const crumb = document.getElementById('breadCrumb') ?? document.querySelector('#header .breadCrumb');
@@ -32,7 +34,7 @@ function slideResultsOut(nameKey: string, rateKey: string, withShare: boolean): 
   anim(END, '.group_subTitle.user', 'top opacity', out(nameKey), 310);
   anim(END, '.block_result', 'top opacity', out(PLACES.counts), 410);
   anim(END, '.txt_rate', 'top opacity', out(rateKey), 510);
-  if (withShare) anim(END, '.share', 'top opacity', out(PLACES.share), 610);
+  if (withShare) anim(END, '.share', 'top opacity', SHARE_GONE, 610);
 }
 
 export const transitions = {
@@ -111,7 +113,7 @@ export const transitions = {
         anim(END, '.containerEnd', 'opacity', '0', 0);
         self.animResultsIn(true);
         if (share && shareOn()) {
-          const place = self.$doneShare ? out(PLACES.share) : `${size(PLACES.share)}px,1`;
+          const place = self.$doneShare ? SHARE_GONE : '0px,1';
           anim(END, '.share', 'top opacity', place, 610);
         }
         setTimeout(() => setSubtitle(txt('txt_endgame_result')), 700);

@@ -140,7 +140,12 @@ export const homeScreen = {
       'div',
       {
         cls: 'option1 nb_count t-bounce',
-        style: { width: `${size}px`, height: `${size}px`, 'margin-top': `${-Math.round(size / 2)}px` },
+        style: {
+          width: `${size}px`,
+          height: `${size}px`,
+          'margin-top': `${-Math.round(size / 2)}px`,
+          'margin-left': `${-Math.round(size / 2)}px`,
+        },
       },
       [
         el('div', {
@@ -282,7 +287,7 @@ export const homeScreen = {
     self.$stoFixRotation = null;
     const front = self.$currentView;
     for (const node of findAll('home', '.containerSelectOptions')) {
-      if (!front || node.className !== front.className) node.style.display = 'none';
+      if (node !== front) node.style.display = 'none';
     }
     const rollodex = document.getElementById('rollodex');
     if (rollodex && !self.$fixRollodex && rollodex !== front) {

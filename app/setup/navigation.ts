@@ -247,7 +247,7 @@ export const navigation = {
       case 'home-new':
       case 'home-load':
         self.showBackButton(true);
-        if (subtitle) subtitle.style.display = 'block';
+        if (subtitle) subtitle.style.display = 'flex';
         self.setNewGameOptions();
         self.armTidyUp();
         revealOptionPage(page('page1'));

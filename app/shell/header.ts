@@ -3,7 +3,6 @@
 // the header's share of the module `menu`; the ring menu adds its own operations to it.
 
 import './header.css';
-import DOMPurify from 'dompurify';
 import { Quovira } from '../quovira';
 import { bindTapEnd, el, find } from './dom';
 import { oTxt } from './language';
@@ -35,6 +34,27 @@ export function trophyStates(games: unknown): { claim?: unknown }[] | null {
   if (!games || typeof games !== 'object') return null;
   const states = (games as { trophy_state?: unknown }).trophy_state;
   return Array.isArray(states) ? (states as { claim?: unknown }[]) : null;
+}
+
+const LINE_TAGS = new Set(['BR', 'SMALL', 'SPAN', 'B', 'STRONG']);
+
+/** The nodes of a breadcrumb text: its text, with only line, small-print and span elements kept. */
+export function lineMarkup(text: string): Node[] {
+  const template = document.createElement('template');
+  template.innerHTML = text;
+  const copy = (node: Node): Node[] => {
+    if (node.nodeType === Node.TEXT_NODE) return [document.createTextNode(node.textContent ?? '')];
+    if (node.nodeType !== Node.ELEMENT_NODE) return [];
+    const source = node as Element;
+    const children = Array.from(source.childNodes).flatMap(copy);
+    if (!LINE_TAGS.has(source.tagName)) return children;
+    const kept = document.createElement(source.tagName.toLowerCase());
+    const cls = source.getAttribute('class');
+    if (cls) kept.className = cls;
+    kept.append(...children);
+    return [kept];
+  };
+  return Array.from(template.content.childNodes).flatMap(copy);
 }
 
 function chevron(): HTMLElement {
@@ -165,10 +185,7 @@ export const menu = {
     const crumb = document.getElementById('breadCrumb');
     if (!crumb) return;
     // Line breaks, small print and spans only: the text may carry a join code that a player typed.
-    crumb.innerHTML = DOMPurify.sanitize(text, {
-      ALLOWED_TAGS: ['br', 'small', 'span'],
-      ALLOWED_ATTR: ['class'],
-    });
+    crumb.replaceChildren(...lineMarkup(text));
     crumb.style.fontSize = px(Quovira.tools.$oFTsizes.H20);
   },
 

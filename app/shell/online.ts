@@ -9,32 +9,7 @@ import './online.css';
 
 export type SignalWay = 'down' | 'up';
 
-const SVG = 'http://www.w3.org/2000/svg';
 const STEP_MS = 1000;
-
-/** The satellite glyph: a dish with three signal arcs; its `icon-satN` class shows N of them. */
-function satelliteGlyph(): HTMLElement {
-  const glyph = el('i', { cls: 'icon-sat3 sat' });
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 64 64');
-  svg.setAttribute('aria-hidden', 'true');
-  const shapes: [string, Record<string, string>][] = [
-    ['rect', { x: '6', y: '30', width: '14', height: '8', rx: '1.5', class: 'panel' }],
-    ['rect', { x: '32', y: '30', width: '14', height: '8', rx: '1.5', class: 'panel' }],
-    ['rect', { x: '21', y: '27', width: '10', height: '14', rx: '2', class: 'body' }],
-    ['path', { d: 'M26 41 L26 48 M20 52 Q26 44 32 52', class: 'dish' }],
-    ['path', { d: 'M36 22 Q40 18 44 22', class: 'bar bar1' }],
-    ['path', { d: 'M33 17 Q40 10 47 17', class: 'bar bar2' }],
-    ['path', { d: 'M30 12 Q40 2 50 12', class: 'bar bar3' }],
-  ];
-  for (const [tag, attrs] of shapes) {
-    const node = document.createElementNS(SVG, tag);
-    for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
-    svg.appendChild(node);
-  }
-  glyph.appendChild(svg);
-  return glyph;
-}
 
 function layer(): HTMLElement | null {
   return document.getElementById('online');
@@ -79,11 +54,12 @@ export const online = {
     if (!root) return;
     const sizes = self.$oFTsizes ?? Quovira.tools.$oFTsizes2;
     empty(root);
+    // The satellite glyph of the icon set (icon-sat0 to icon-sat3 show 0 to 3 bars) on a blank disc.
     const icon = el('div', { cls: 'containerIcon t-bounce', style: { transform: 'scale(0)' } }, [
-      satelliteGlyph(),
+      el('i', { cls: 'icon-sat3 sat' }),
       el('i', { cls: 'icon-blank' }),
     ]);
-    for (const glyph of Array.from(icon.children) as HTMLElement[]) glyph.style.fontSize = `${sizes.W7}px`;
+    icon.style.fontSize = `${sizes.W7}px`;
     const label = el('div', { cls: 'label' });
     setText(label, Quovira.language.txt('txt_online_off'));
     label.style.fontSize = `${sizes.W48}px`;

@@ -37,7 +37,8 @@ function installHooks(): void {
   hooked = true;
   // Pictures only from https: and data:image addresses; every other address is dropped.
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (URL_ATTRS.has(data.attrName.toLowerCase()) && !SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false;
+    if (URL_ATTRS.has(data.attrName.toLowerCase()) && !SAFE_URL.test(data.attrValue.trim()))
+      data.keepAttr = false;
   });
 }
 
@@ -45,12 +46,32 @@ function installHooks(): void {
 export function sanitizeLogo(markup: unknown): DocumentFragment {
   if (!DOMPurify.isSupported) return document.createDocumentFragment();
   installHooks();
-  return DOMPurify.sanitize(typeof markup === 'string' ? markup : '', {
+  const clean = DOMPurify.sanitize(typeof markup === 'string' ? markup : '', {
     USE_PROFILES: { html: true, svg: true, svgFilters: true },
-    FORBID_TAGS: ['style', 'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'a', 'foreignObject', 'link', 'meta', 'base', 'use', 'animate', 'set'],
+    FORBID_TAGS: [
+      'style',
+      'script',
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'form',
+      'a',
+      'foreignObject',
+      'link',
+      'meta',
+      'base',
+      'use',
+      'animate',
+      'set',
+    ],
     FORBID_ATTR: ['style', 'class', 'id'],
-    RETURN_DOM_FRAGMENT: true,
-  }) ?? document.createDocumentFragment();
+  });
+  // Parsed from the clean text in an inert template: no handler is ever attached to anything.
+  const template = document.createElement('template');
+  template.innerHTML = clean;
+  return template.content;
 }
 
 /**
@@ -126,7 +147,11 @@ export const sponsors = {
     box.style.opacity = '0';
     setTimeout(() => fade(box, 1), 500);
 
-    const line = el('div', { id: 'sponsorsTxt', cls: 't-bounce', text: textOf(sponsor, 'splash_creative_text_') });
+    const line = el('div', {
+      id: 'sponsorsTxt',
+      cls: 't-bounce',
+      text: textOf(sponsor, 'splash_creative_text_'),
+    });
     line.style.opacity = '0';
     line.style.fontSize = `${s.W50}px`;
     root?.appendChild(line);
@@ -151,7 +176,11 @@ export const sponsors = {
       el('span', { cls: 'icon-quovira icon-boson' }),
     ]);
     zezuv.style.fontSize = `${s.W19}px`;
-    const line = el('div', { id: 'sponsorsBosons' }, [document.createTextNode(before), zezuv, document.createTextNode(after)]);
+    const line = el('div', { id: 'sponsorsBosons' }, [
+      document.createTextNode(before),
+      zezuv,
+      document.createTextNode(after),
+    ]);
     line.style.fontSize = `${s.W30}px`;
     splash()?.appendChild(line);
   },
@@ -178,6 +207,8 @@ export const sponsors = {
 
   hideQuestionSponsor(): void {
     for (const box of document.querySelectorAll('.container_sponsor')) box.remove();
-    (Quovira as unknown as { gameController?: { hideFunfactsEnd?(): void } }).gameController?.hideFunfactsEnd?.();
+    (
+      Quovira as unknown as { gameController?: { hideFunfactsEnd?(): void } }
+    ).gameController?.hideFunfactsEnd?.();
   },
 };

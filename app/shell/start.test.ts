@@ -66,7 +66,9 @@ describe('the intro', () => {
     Quovira.language.$specDays = 'no_dates';
     Quovira.start.startIntro();
     const hint = document.querySelector<HTMLElement>('#splash .hint')!;
-    const hints = Array.from({ length: 10 }, (_v, i) => Quovira.language.$language.en[`txt_hint_${i + 1}`].toUpperCase());
+    const hints = Array.from({ length: 10 }, (_v, i) =>
+      Quovira.language.$language.en[`txt_hint_${i + 1}`].toUpperCase(),
+    );
     expect(hints).toContain(hint.textContent);
     vi.advanceTimersByTime(45);
     expect(opacity('logo_start')).toBe('1');
@@ -199,10 +201,11 @@ describe('sponsor markup and style pairs', () => {
   ])('%s applies %j', (pairs, expected) => {
     const node = document.createElement('div');
     applyStylePairs(node, pairs);
-    for (const [name, value] of Object.entries(expected)) expect(node.style.getPropertyValue(name)).toBe(value);
+    for (const [name, value] of Object.entries(expected))
+      expect(node.style.getPropertyValue(name)).toBe(value);
   });
 
-  it('ends a sponsored question\'s fun fact at the first tap on its box only', () => {
+  it("ends a sponsored question's fun fact at the first tap on its box only", () => {
     const board = document.createElement('div');
     board.className = 'mainContainer';
     document.body.appendChild(board);
@@ -211,7 +214,9 @@ describe('sponsor markup and style pairs', () => {
     const before = gc.hideFunfactsEnd;
     gc.hideFunfactsEnd = end;
     Quovira.sponsors.$arQuestionSponsors.push({
-      linkQuestionID: '42', question_creative_text_en: '<b>Atlas</b>', question_creative_logo: '<svg></svg>',
+      linkQuestionID: '42',
+      question_creative_text_en: '<b>Atlas</b>',
+      question_creative_logo: '<svg></svg>',
     });
     Quovira.sponsors.createQuestionSponsor(42);
     const box = board.querySelector('.container_sponsor')!;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { seedRandom } from './random';
+import { settings } from '../settings';
 import { immersive } from '../platform/index';
 import { codeFromInt } from './utilities';
 import type { SelectTypeList } from './motion';
@@ -249,8 +250,10 @@ describe('console', () => {
   it('masks tokens and access codes in what it prints', () => {
     tools.console('com', 1, 'send', { user_ID: 5, authToken: 'abc', nested: { index_number: 42 } });
     tools.console('com', 1, 'form', 'user_ID=5&authToken=abc&x=1');
+    tools.console('com', 1, 'key', `phrase ${settings.passPhrase}`);
     expect(log.mock.calls[0]![2]).toEqual({ user_ID: 5, authToken: '***', nested: { index_number: '***' } });
     expect(log.mock.calls[1]![2]).toBe('user_ID=5&authToken=***&x=1');
+    expect(log.mock.calls[2]![2]).toBe('phrase ***');
   });
 });
 
@@ -283,6 +286,11 @@ describe('delayed style steps', () => {
     document.getElementById('board')!.insertAdjacentHTML('beforeend', '<i class="late"></i>');
     vi.advanceTimersByTime(50);
     expect(document.querySelector<HTMLElement>('.late')!.style.opacity).toBe('0.5');
+    // A bare name that is no id names a class.
+    document.body.insertAdjacentHTML('beforeend', '<div class="panel"><b class="x"></b></div>');
+    tools.delayAnims('panel', '.x', 'opacity', '0.2', 50);
+    vi.advanceTimersByTime(50);
+    expect(document.querySelector<HTMLElement>('.panel .x')!.style.opacity).toBe('0.2');
     tools.delayAnims('board', '.none', 'opacity', '1', 10);
     tools.delayAnims('nowhere', '.a', 'opacity', '1', 10);
     expect(() => vi.advanceTimersByTime(10)).not.toThrow();

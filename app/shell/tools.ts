@@ -4,6 +4,7 @@
 
 import { Quovira } from '../quovira';
 import { bridge, device, immersive, statusBar } from '../platform/index';
+import { settings } from '../settings';
 import { emptyTable, fillTables, type SizeTable } from './sizes';
 import * as motion from './motion';
 import * as util from './utilities';
@@ -311,7 +312,7 @@ export const tools = {
     console.log(
       `%c${opening}`,
       `background: ${style.background}; color: ${style.text}`,
-      data === undefined ? '' : util.redact(data),
+      data === undefined ? '' : util.redact(data, [settings.passPhrase]),
     );
   },
 };

@@ -141,15 +141,22 @@ export function callerName(depth: number): string {
 const SECRET_KEY = /token|pass|secret|index_moons|index_number/i;
 const SECRET_IN_FORM = /((?:authToken|loginToken|index_moons|index_number)=)[^&]*/gi;
 
-/** A copy of logged data with secrets (tokens, access codes) masked; other data is left as it is. */
-export function redact(data: unknown, depth = 0): unknown {
-  if (typeof data === 'string') return data.replace(SECRET_IN_FORM, '$1***');
+/**
+ * A copy of logged data with secrets masked: members named like tokens or access codes, such
+ * fields in form texts, and any of the given secret texts. Other data is left as it is.
+ */
+export function redact(data: unknown, secrets: readonly string[] = [], depth = 0): unknown {
+  if (typeof data === 'string') {
+    let text = data.replace(SECRET_IN_FORM, '$1***');
+    for (const secret of secrets) if (secret) text = text.split(secret).join('***');
+    return text;
+  }
   if (!data || typeof data !== 'object' || depth > 4) return data;
-  if (Array.isArray(data)) return data.map((item) => redact(item, depth + 1));
+  if (Array.isArray(data)) return data.map((item) => redact(item, secrets, depth + 1));
   if (Object.getPrototypeOf(data) !== Object.prototype) return data;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) {
-    out[key] = SECRET_KEY.test(key) ? '***' : redact(value, depth + 1);
+    out[key] = SECRET_KEY.test(key) ? '***' : redact(value, secrets, depth + 1);
   }
   return out;
 }

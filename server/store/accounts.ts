@@ -147,7 +147,7 @@ function profileQueries(db: Db) {
   const read = (row: unknown): AccountProfile | null => {
     if (!row) return null;
     const r = row as Omit<AccountProfile, 'profile'> & { profile: string };
-    let profile: ProfileFields = {};
+    let profile: ProfileFields;
     try {
       profile = JSON.parse(r.profile) as ProfileFields;
     } catch {

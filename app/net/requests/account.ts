@@ -315,7 +315,7 @@ export const accountRequests = {
   },
 
   successEmailExistsInDB(data: unknown, check = false): void {
-    let reply: { user?: unknown; authToken?: string } = {};
+    let reply: { user?: unknown; authToken?: string };
     try {
       reply = (typeof data === 'string' ? JSON.parse(data) : data) ?? {};
     } catch {
@@ -397,7 +397,7 @@ export const accountRequests = {
   },
 
   successLogStats(data: unknown): void {
-    let parsed: unknown = data;
+    let parsed: unknown;
     try {
       const inner = (data as { data?: unknown })?.data;
       parsed = typeof inner === 'string' ? JSON.parse(inner) : inner;

@@ -20,7 +20,12 @@ const row = (label: string, android: unknown, ios: unknown, values = '') => ({
   values,
 });
 
-const EMERGENCY = JSON.stringify({ title_en: 'Down', body_en: 'Back soon', title_fr: 'Panne', body_fr: 'Bientôt' });
+const EMERGENCY = JSON.stringify({
+  title_en: 'Down',
+  body_en: 'Back soon',
+  title_fr: 'Panne',
+  body_fr: 'Bientôt',
+});
 
 function reply(over: Record<string, unknown> = {}): string {
   return JSON.stringify({
@@ -83,11 +88,32 @@ describe('the game-data reply', () => {
     Quovira.com.successLoadGameDataInDB(reply({ dataTeamlist: [], dataApp: [row('solo_bot', '1', '0')] }));
 
     expect(order).toEqual([
-      'trophy', 'avatars', 'teams', 'empty teams reported', 'sponsors', 'categories', 'moons', 'rows', 'specDays', 'intro',
+      'trophy',
+      'avatars',
+      'teams',
+      'empty teams reported',
+      'sponsors',
+      'categories',
+      'moons',
+      'rows',
+      'specDays',
+      'intro',
     ]);
-    expect(Quovira.error.logError).toHaveBeenCalledWith('error', 'successLoadGameDataInDB', 'arTeamList is empty !!');
-    for (const [owner, field] of [['trophy', '$arTrophyList'], ['menu', '$arAvatarList'], ['selectGameModes', '$arTeamList'],
-      ['sponsors', '$arSponsors'], ['gameController', '$cat'], ['login', '$arMoonList'], ['beta', '$isSoloBot'], ['language', '$specDays']]) {
+    expect(Quovira.error.logError).toHaveBeenCalledWith(
+      'error',
+      'successLoadGameDataInDB',
+      'arTeamList is empty !!',
+    );
+    for (const [owner, field] of [
+      ['trophy', '$arTrophyList'],
+      ['menu', '$arAvatarList'],
+      ['selectGameModes', '$arTeamList'],
+      ['sponsors', '$arSponsors'],
+      ['gameController', '$cat'],
+      ['login', '$arMoonList'],
+      ['beta', '$isSoloBot'],
+      ['language', '$specDays'],
+    ]) {
       delete loose[owner][field];
     }
   });
@@ -135,7 +161,12 @@ describe('settings rows', () => {
     ['iPhone', [row('multiplayer_friends', '1', '0')], '$isMultiplayerFriends', true],
     ['Android', [row('multiplayer_network', 'true', '1')], '$isMultiplayerNetwork', false],
     ['Android', [row('unlock_trophy', 2, '1')], '$isUnlockTrophyAndroid', false],
-    ['Android', [row('login_facebook', '0', '0'), row('login_facebook', '1', '0')], '$isLoginFacebookAndroid', true],
+    [
+      'Android',
+      [row('login_facebook', '0', '0'), row('login_facebook', '1', '0')],
+      '$isLoginFacebookAndroid',
+      true,
+    ],
     ['Android', [row('no_such_row', '1', '1')], '$isSoloBot', false],
   ])('on %s, %j sets %s to %s', (platform, rows, flag, expected) => {
     setPlatform(platform);

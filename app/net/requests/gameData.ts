@@ -100,14 +100,20 @@ export const gameDataRequests = {
   /** Asks for the game data (an empty form). */
   loadGameDataInDB(): void {
     const com = Quovira.com;
-    com.ajaxFunc(com.address('loadGameData'), com.param({}), com.successLoadGameDataInDB, Quovira.error.loadGameDataInDB);
+    com.ajaxFunc(
+      com.address('loadGameData'),
+      com.param({}),
+      com.successLoadGameDataInDB,
+      Quovira.error.loadGameDataInDB,
+    );
   },
 
   successLoadGameDataInDB(data: unknown): void {
     let reply: Record<string, unknown> = {};
     try {
       const parsed: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) reply = parsed as Record<string, unknown>;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        reply = parsed as Record<string, unknown>;
     } catch {
       Quovira.tools.console('error', 1, 'successLoadGameDataInDB: the game data are not JSON', '');
     }

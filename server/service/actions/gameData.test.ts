@@ -18,7 +18,14 @@ describe('loadGameData', () => {
     expect(reply.success).toBe(true);
     const data = JSON.parse(reply.data);
     expect(Object.keys(data)).toEqual([
-      'dataTrophy', 'dataAvatar', 'dataTeamlist', 'dataSponsors', 'dataCat', 'dataAppMoon', 'dataApp', 'dataSpecDays',
+      'dataTrophy',
+      'dataAvatar',
+      'dataTeamlist',
+      'dataSponsors',
+      'dataCat',
+      'dataAppMoon',
+      'dataApp',
+      'dataSpecDays',
     ]);
     expect(data.dataTrophy[0]).toMatchObject({ ID: 1, trophy_ID: '1_0' });
     expect(data.dataCat.some((c: { cat_ID: string }) => c.cat_ID === '1_1')).toBe(true);
@@ -41,7 +48,10 @@ describe('loadGameData', () => {
 
   it('serves a settings row changed in the store', async () => {
     await server.store.content.putSetting({
-      label_setting: 'solo_bot', is_activated_android: '0', is_activated_ios: '0', values: '',
+      label_setting: 'solo_bot',
+      is_activated_android: '0',
+      is_activated_ios: '0',
+      values: '',
     });
     const rows = JSON.parse((await server.call<string>('loadGameData')).data).dataApp;
     expect(rows.filter((r: { label_setting: string }) => r.label_setting === 'solo_bot')).toEqual([

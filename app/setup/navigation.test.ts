@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { setTexts } from '../shell/language';
+import { backPath, crumbsOf, decidingElement } from './menuPath';
+
+describe('the menu path', () => {
+  it.each([
+    ['home-new/mode_sm', 'home/'],
+    ['home-new/mode_sm-solo/mode_sm_type', 'home-new/mode_sm'],
+    [
+      'home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team',
+      'home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers',
+    ],
+    [
+      'home-new/mode_sm-multi/mode_fn-network/mode_select_team-team/mode_room_wl-lobby',
+      'home-new/mode_sm-multi/mode_fn-network/mode_select_team',
+    ],
+    ['home/', 'home/'],
+  ])('one level back from %s is %s', (path, back) => {
+    expect(backPath(path)).toBe(back);
+  });
+
+  it.each([
+    ['home-new/', 'forward', 'home-new'],
+    ['home/', 'backward', 'home'],
+    ['home-new/mode_sm', 'backward', 'mode_sm'],
+    ['home-new/mode_sm-multi/', 'forward', 'mode_sm-multi'],
+  ] as const)('%s decides on its element when going %s', (path, way, element) => {
+    expect(decidingElement(path, way)).toBe(element);
+  });
+
+  it.each([
+    [
+      'the team room of a new friends party',
+      'home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team-team/mode_room_wl-waiting',
+      [
+        'txt_bc_new_game',
+        'txt_bc_multi_mode',
+        'txt_bc_multi_friends',
+        'txt_bc_multi_phone',
+        'txt_bc_waiting',
+      ],
+      'txt_sub_title_screenWaitingRoom',
+    ],
+    [
+      'the lobby',
+      'home-new/mode_sm-multi/mode_fn-network/mode_select_team-team/mode_room_wl-lobby',
+      [
+        'txt_bc_new_game',
+        'txt_bc_multi_mode',
+        'txt_bc_multi_network',
+        'txt_bc_multi_players_validate',
+        'txt_bc_lobby',
+      ],
+      'txt_sub_title_screenLobbyRoom',
+    ],
+    [
+      'the players-info page of the join road',
+      'home-load/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team',
+      [
+        'txt_bc_load_join_game',
+        'txt_bc_multi_mode',
+        'txt_bc_multi_friends',
+        'txt_bc_multi_phone',
+        'txt_bc_multi_players_validate',
+      ],
+      'txt_sub_title_screenPlayersInfoJoin',
+    ],
+    ['home', 'home/', [], null],
+  ])('%s shows its crumbs and subtitle', (_name, path, crumbs, subtitle) => {
+    expect(crumbsOf(path)).toEqual({ crumbs, subtitle });
+  });
+});
+
+describe('the set-up screens', () => {
+  const sgm = Quovira.selectGameModes;
+  const tap = (selector: string) => {
+    const node = document.querySelector(`#home ${selector}`);
+    if (!node) throw new Error(`nothing at ${selector}`);
+    node.dispatchEvent(new Event('touchstart', { cancelable: true }));
+  };
+  let calls: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="header"><div id="breadCrumb"></div></div><div id="home"></div>';
+    setTexts({ txt_bc_new_game: 'New game', txt_bc_solo_mode: 'Solo' });
+    calls = [];
+    const q = Quovira as unknown as Record<string, unknown>;
+    q.socket = { $isSocketFunctional: true };
+    q.bot = { $isSoloBot: false, startGameWithBot: () => calls.push('bot') };
+    vi.spyOn(sgm, 'setGame').mockImplementation((mode: string) => void calls.push(`setGame ${mode}`));
+    Quovira.login.$oLogin.social_type = 'star';
+    sgm.init();
+    sgm.startMainSequence();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    const q = Quovira as unknown as Record<string, unknown>;
+    delete q.socket;
+    delete q.bot;
+  });
+
+  const step = (selector: string, ms = 3000) => {
+    tap(selector);
+    vi.advanceTimersByTime(ms);
+  };
+
+  it('a tap on a page that is swinging away adds no choice', () => {
+    step('.page0 .option1', 100);
+    tap('.page0 .option1');
+    tap('.page0 .option2');
+    expect(sgm.$nav_path).toBe('home-new/mode_sm');
+    step('.page1 .option1', 100);
+    tap('.page1 .option1');
+    tap('.page1 .option2');
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-solo/mode_sm_type');
+    expect(document.getElementById('breadCrumb')!.textContent).toBe('New game\u00a0\u00a0Solo\u00a0\u00a0');
+  });
+
+  it('the normal game starts once, the bot game with its solo flag', () => {
+    step('.page0 .option1');
+    step('.page1 .option1');
+    tap('.page11 .option1');
+    tap('.page11 .option1');
+    vi.advanceTimersByTime(1300);
+    expect(calls).toEqual(['setGame play_game_solo']);
+    expect(sgm.$oPartyData.gamePlayType).toBe('play_game_solo');
+    expect(sgm.$lockClick).toBe(true);
+
+    sgm.$nav_path = 'home/';
+    sgm.startMainSequence();
+    step('.page0 .option1');
+    step('.page1 .option1');
+    step('.page11 .option2', 1300);
+    expect(calls).toEqual(['setGame play_game_solo', 'bot']);
+    expect((Quovira as unknown as { bot: { $isSoloBot: boolean } }).bot.$isSoloBot).toBe(true);
+    expect(sgm.$oPartyData.gamePlayType).toBe('network_bot');
+  });
+
+  it('a home-level choice starts from an empty line-up and keeps the join code', () => {
+    const party = sgm.$oPartyData;
+    const code = party.joiningCode;
+    Object.assign(party, {
+      arInfoPlayer: [
+        { screenname: ['me'], user: {} },
+        { screenname: ['bot'], user: {} },
+      ],
+      nbPlayers: 2,
+      nbPlayerRegistered: 2,
+      oTeams: { '3': '1,1' },
+      tempTeam: 3,
+    });
+    step('.page0 .option2');
+    expect(party).toMatchObject({ arInfoPlayer: [], nbPlayers: 1, nbPlayerRegistered: 0, isNewGame: false });
+    expect(party.oTeams).toBeUndefined();
+    expect(party.tempTeam).toBeUndefined();
+    expect(party.joiningCode).toBe(code);
+  });
+
+  it('an anonymous player has no current-game option', () => {
+    Quovira.login.$oLogin.social_type = 'anon';
+    sgm.startMainSequence();
+    expect(document.querySelector('#home .page0 .option2')).toBeNull();
+  });
+
+  it('without a working socket the notice is put on the multiplayer option once', () => {
+    delete (Quovira as unknown as Record<string, unknown>).socket;
+    step('.page0 .option1');
+    sgm.bindEvents();
+    sgm.bindEvents();
+    expect(document.querySelectorAll('#home .page1 .socket_down')).toHaveLength(1);
+    step('.page1 .option2');
+    expect(sgm.$nav_path).toBe('home-new/mode_sm');
+  });
+
+  it('a players-info page entered again within its removal delay is kept', () => {
+    const home = document.getElementById('home')!;
+    const rollodex = document.createElement('div');
+    rollodex.id = 'rollodex';
+    home.appendChild(rollodex);
+    sgm.$rotation = 'backward';
+    sgm.actionEndOfAnimation('removeRollodex');
+    vi.advanceTimersByTime(500);
+    sgm.$rotation = 'forward';
+    sgm.$nav_path = 'home-new/mode_sm-multi/mode_fn-network/';
+    sgm.actionEndOfAnimation('addPlayersAddTeam');
+    vi.advanceTimersByTime(2000);
+    expect(document.getElementById('rollodex')).not.toBeNull();
+  });
+});

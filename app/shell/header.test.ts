@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { setTexts } from './language';
+
+const menu = Quovira.menu;
+const trophy = Quovira.trophy as unknown as { $arTrophyGames: unknown };
+const button = () => document.querySelector<HTMLElement>('#header .menu_button')!;
+const dots = () => document.querySelectorAll('#header .notification');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="header"><div id="logo_container"><div id="logo"></div></div></div>';
+  setTexts({
+    txt_endgame_menuend: 'End',
+    txt_endgame_menutype_solo: 'Solo',
+    txt_endgame_menutype_multi: 'Multi',
+  });
+  menu.init();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the menu button', () => {
+  it.each([
+    ['hamburger', '1', false, 'visible'],
+    ['logout-full', '1', true, 'hidden'],
+    ['logout-half', '0.5', true, 'hidden'],
+  ])('look %s', (look, opacity, signOut, dot) => {
+    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 0 }] };
+    menu.updateHamburgerTrophy();
+    menu.showHamburger(look);
+    expect(button().style.opacity).toBe(opacity);
+    expect(button().classList.contains('look_logout')).toBe(signOut);
+    expect(document.querySelector<HTMLElement>('#header .notification')!.style.visibility).toBe(dot);
+  });
+
+  it('ignores an unknown look', () => {
+    menu.showHamburger('logout-half');
+    menu.showHamburger('party');
+    expect(button().style.opacity).toBe('0.5');
+  });
+
+  it('opens the ring menu only at full opacity', () => {
+    const open = vi.fn();
+    (menu as unknown as { showHideMenu: () => void }).showHideMenu = open;
+    const end = () => button().dispatchEvent(new Event('touchend', { cancelable: true }));
+    menu.showHamburger('logout-half');
+    end();
+    expect(open).not.toHaveBeenCalled();
+    menu.showHamburger('logout-full');
+    end();
+    expect(open).toHaveBeenCalledTimes(1);
+    delete (menu as unknown as { showHideMenu?: () => void }).showHideMenu;
+  });
+});
+
+describe('the trophy dot', () => {
+  it('is added once for waiting levels and removed when every level is claimed', () => {
+    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: '0' }] };
+    menu.updateHamburgerTrophy();
+    menu.updateHamburgerTrophy();
+    expect(dots()).toHaveLength(1);
+    expect(menu.$notificationTrophy).toBe(true);
+    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 1 }] };
+    menu.updateHamburgerTrophy();
+    expect(dots()).toHaveLength(0);
+    expect(menu.$notificationTrophy).toBe(false);
+  });
+
+  it('stays as it is without a trophy-state list', () => {
+    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 0 }] };
+    menu.updateHamburgerTrophy();
+    trophy.$arTrophyGames = 'no_data';
+    menu.updateHamburgerTrophy();
+    expect(dots()).toHaveLength(1);
+  });
+});
+
+describe('the breadcrumb', () => {
+  it.each([
+    ['play_game_solo', 'Solo'],
+    ['network_bot', 'Solo'],
+    ['friends_multiphones', 'Multi'],
+    ['network', 'Multi'],
+  ])('a %s game ends with the %s label', (mode, label) => {
+    (Quovira.gameController as unknown as { $oResult: { mode: string } }).$oResult = { mode } as never;
+    menu.endGame();
+    expect(document.getElementById('breadCrumb')!.textContent).toBe(`End\u00a0\u00a0${label}`);
+  });
+
+  it('keeps only line, small-print and span markup of a question line', () => {
+    menu.updateBreadcrumbQuestion('Q 3<br><small>AB12</small><img src=x onerror=alert(1)>');
+    const crumb = document.getElementById('breadCrumb')!;
+    expect(crumb.querySelector('small')!.textContent).toBe('AB12');
+    expect(crumb.querySelector('img')).toBeNull();
+    menu.updateBreadcrumbQuestion('');
+    expect(crumb.innerHTML).toBe('');
+  });
+});
