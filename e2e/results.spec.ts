@@ -5,6 +5,8 @@ import type { Page } from '@playwright/test';
 
 const SHOTS = '/tmp/end-screens';
 
+test.setTimeout(300_000);
+
 /** Advances the page's clock in small steps, letting replies land in between. */
 async function advance(page: Page, ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 100) {
@@ -136,5 +138,141 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   // The profile came back from the server: the balance is the server's.
   await expect.poll(() => page.evaluate(() => Number(window.Quovira.login.$oLogin.game.bosons))).toBe(100);
   await shot(page, '7-home');
+  expect(pageProblems).toEqual([]);
+});
+
+// ---- The newcomer's whole road: intro, consent, anonymous sign-in, home, a solo game of 20
+// questions with an item used, the trophy screen with a claim, the results and home again.
+
+const visible = (sel: string) => `(() => {
+  const n = document.querySelector(${JSON.stringify(sel)});
+  if (!n) return false;
+  const r = n.getBoundingClientRect();
+  const s = getComputedStyle(n);
+  return r.width > 0 && r.height > 0 && s.display !== 'none' && s.visibility !== 'hidden' && Number(s.opacity) > 0;
+})()`;
+
+interface Step {
+  question: number;
+  answered: string;
+  hasGood: boolean;
+  strip: boolean;
+  entry: boolean;
+  chosen: boolean;
+  popupOption: boolean;
+  end: boolean;
+}
+
+async function step(page: Page): Promise<Step> {
+  return page.evaluate(`(() => {
+    const gc = window.Quovira.gameController;
+    return {
+      question: gc.$nbCurrentQuestion,
+      answered: gc.$userAnsweredState,
+      hasGood: ${visible('#game .answerBlock[good="true"]')},
+      strip: ${visible('#userNext')},
+      entry: ${visible('#allSpecialItems .special-entry:not(.is-unusable)')},
+      chosen: (document.querySelector('#allSpecialItems .group-2 .item-name')?.textContent ?? '') !== '',
+      popupOption: ${visible('#popups .option1')},
+      end: ${visible('#end .trophy_continue')},
+    };
+  })()`) as Promise<Step>;
+}
+
+async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Plays on, every answer right and every held item used, until the trophy screen is up. */
+async function playToTheEnd(page: Page): Promise<void> {
+  for (let i = 0; i < 5000; i++) {
+    const s = await step(page);
+    if (s.end) return;
+    if (s.popupOption) await page.locator('#popups .option1').first().tap({ force: true });
+    else if (s.hasGood && s.answered === 'user_not_answered') {
+      await page.locator('#game .answerBlock[good="true"]').first().tap({ force: true });
+      await page.waitForTimeout(60);
+      await page.clock.runFor(100);
+      continue;
+    } else if (s.entry && !s.chosen) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
+    else if (s.strip) await page.locator('#userNext').tap({ force: true });
+    else if (s.answered !== 'user_not_answered' || !s.hasGood) await page.touchscreen.tap(830, 370);
+    await page.clock.runFor(300);
+  }
+  throw new Error('the game did not reach its end screens: ' + JSON.stringify(await step(page)));
+}
+
+async function untilVisible(page: Page, selector: string): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(500);
+    expect(await page.locator(selector).first().isVisible()).toBe(true);
+  }).toPass({ timeout: 40_000 });
+}
+
+async function launchSolo(page: Page): Promise<void> {
+  for (const pageClass of ['page0', 'page1', 'page11']) {
+    await untilVisible(page, `#home .${pageClass} .option1 .circleFL`);
+    await page.clock.runFor(2800);
+    await page.locator(`#home .${pageClass} .option1 .circleFL`).tap({ force: true });
+  }
+  await page.clock.runFor(2400);
+}
+
+test("a newcomer's whole solo road, from the intro to home again", async ({ page, open, server, pageProblems }) => {
+  await page.clock.install();
+  await open('?device=android');
+  await untilVisible(page, '#login .group_consent .checkboxLine');
+  await page.clock.runFor(1500);
+  await page.locator('#login .group_consent .checkboxLine').tap({ force: true });
+  await page.locator('#login .group_anon').tap({ force: true });
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  const id = String(await page.evaluate(() => window.Quovira.login.$oLogin.ID));
+  expect((await server.store.accounts.get(id))?.zezuv).toBe(0);
+
+  // Earlier games used every item twice: the first item used in this game reaches its first level.
+  const items = (await server.store.content.trophyList()).filter((e) => /^[78]_[1-9]/.test(e.trophy_ID));
+  for (const e of items) await server.store.trophies.recordProgress(id, e.trophy_ID, 2, [3, 10, 25]);
+
+  await launchSolo(page);
+  await playToTheEnd(page);
+  await advance(page, 2200);
+  const level = page.locator('#end .level_block[data-code]').first();
+  await expect(level).toBeVisible();
+  const code = (await level.getAttribute('data-code'))!;
+  const reward = Number(await level.getAttribute('data-reward'));
+  expect(reward).toBe(30);
+  await shot(page, 'road-1-trophies');
+
+  await level.dispatchEvent('touchstart');
+  await advance(page, 300);
+  await shot(page, 'road-2-reward');
+  await expect.poll(async () => (await server.store.accounts.get(id))!.zezuv).toBe(30);
+  expect((await server.store.trophies.listStates(id)).find((s) => s.cat === code)).toMatchObject({ level: 1, claim: 1 });
+  await advance(page, 6500);
+  await expect(page.locator('#popups > *')).toHaveCount(0);
+
+  await page.locator('#end .trophy_continue').dispatchEvent('touchstart');
+  await advance(page, 3000);
+  const counts = (await page.locator('#end .circle_answer').allTextContents()).map(Number);
+  expect(counts.slice(0, 3).reduce((a, b) => a + b, 0)).toBe(20);
+  expect(counts[3]).toBe(1);
+  await expect(page.locator('#end .score_button')).toHaveCount(0);
+  const score = await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore);
+  await expect(page.locator('#end .stats_value').first()).toHaveText(String(score));
+  await shot(page, 'road-3-results');
+
+  await page.locator('#end .home_button').dispatchEvent('touchstart');
+  await advance(page, 2500);
+  await expect(page.locator('#end')).toBeHidden();
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  await expect.poll(() => page.evaluate(() => Number(window.Quovira.login.$oLogin.game.bosons))).toBe(30);
+  await shot(page, 'road-4-home');
+
+  // The next game's board shows the balance the server now holds, and the game starts afresh.
+  await launchSolo(page);
+  await expect(page.locator('#game .block.zezuv')).toContainText('30');
+  expect(await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore)).toBe(0);
+  await shot(page, 'road-5-next-board');
   expect(pageProblems).toEqual([]);
 });

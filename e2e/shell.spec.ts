@@ -97,16 +97,28 @@ test('settings stored on a device survive a reload', async ({ page, open }) => {
   await page.reload();
   await page.waitForFunction(() => window.Quovira?.$codeInit);
   await expect
-    .poll(() => page.evaluate(() => [window.Quovira.audio.$vol_sfx, window.Quovira.audio.$vol_music, window.Quovira.language.$lang]))
+    .poll(() =>
+      page.evaluate(() => [
+        window.Quovira.audio.$vol_sfx,
+        window.Quovira.audio.$vol_music,
+        window.Quovira.language.$lang,
+      ]),
+    )
     .toEqual([0.3, 0.5, 'fr']);
   // The later start writes the missing user record.
-  await expect.poll(async () => JSON.parse((await stored('config_user'))?.data ?? 'null')).toMatchObject({
-    email: 'anonymous',
-    social: 'an',
-  });
+  await expect
+    .poll(async () => JSON.parse((await stored('config_user'))?.data ?? 'null'))
+    .toMatchObject({
+      email: 'anonymous',
+      social: 'an',
+    });
 });
 
-test("a script error thrown in the page's code reaches the server's report store", async ({ page, open, server }) => {
+test("a script error thrown in the page's code reaches the server's report store", async ({
+  page,
+  open,
+  server,
+}) => {
   await open('?device=android');
   await page.waitForFunction(() => window.Quovira.$codeInit);
   // An operation of ours called without its arguments throws inside the page's own file.
@@ -114,9 +126,18 @@ test("a script error thrown in the page's code reaches the server's report store
     setTimeout(window.Quovira.popup.createPopup as unknown as () => void, 0);
   });
   await expect
-    .poll(async () => (await server.store.logs.recent()).find((r) => r.result === 'global'), { timeout: 10_000 })
-    .toMatchObject({ type: 'error', os: 'Android', user_ID: '0', address: expect.stringContaining('127.0.0.1') });
+    .poll(async () => (await server.store.logs.recent()).find((r) => r.result === 'global'), {
+      timeout: 10_000,
+    })
+    .toMatchObject({
+      type: 'error',
+      os: 'Android',
+      user_ID: '0',
+      address: expect.stringContaining('127.0.0.1'),
+    });
   const [report] = (await server.store.logs.recent()).filter((r) => r.result === 'global');
-  expect(report.msg_error).toMatch(/^Message: .*TypeError.* - URL: http:\/\/localhost:\d+\/assets\/.+\.js - Line: \d+/);
+  expect(report.msg_error).toMatch(
+    /^Message: .*TypeError.* - URL: http:\/\/localhost:\d+\/assets\/.+\.js - Line: \d+/,
+  );
   expect(report.msg_error).toContain(' - caller: ');
 });

@@ -73,8 +73,11 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     async close() {
       if (closed) return;
       closed = true;
-      await new Promise<void>((done) => io!.close(() => done()));
+      // Sockets first, then the HTTP server with every kept-alive connection, then the engine.
+      io!.disconnectSockets(true);
       await app.close().catch(() => undefined);
+      app.server.closeAllConnections?.();
+      await new Promise<void>((done) => io!.close(() => done()));
       await store.close();
     },
   };

@@ -85,7 +85,11 @@ describe('failure operations', () => {
     if (popup) {
       const [kind, title, body, options] = popups[0];
       const code = msg!.split(' ')[0];
-      expect([kind, title, body]).toEqual(['error', 'Oops!', `${Quovira.language.txt('txt_error_body')} ${code}`]);
+      expect([kind, title, body]).toEqual([
+        'error',
+        'Oops!',
+        `${Quovira.language.txt('txt_error_body')} ${code}`,
+      ]);
       expect(options.map((o) => o.label)).toEqual(['OK']);
       const close = vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
       options[0].callBack();
@@ -98,6 +102,18 @@ describe('failure operations', () => {
     Quovira.detect.$deviceType = 'Android';
     error.loadQTUSInDB('x');
     expect(sent[0].form).toMatchObject({ user_ID: '123456789012', os: 'Android' });
+  });
+
+  it('says plainly in the error popup when the page has no WebCrypto (insecure origin)', () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      error.loadQTUSInDB('x');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(popups[0][2]).toBe(
+      `${Quovira.language.txt('txt_error_body')} 0705\n${Quovira.language.txt('txt_error_insecure')}`,
+    );
   });
 
   it('never reports a failing report again', () => {

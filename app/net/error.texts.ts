@@ -10,7 +10,8 @@ export const texts: TextTables = {
     txt_error_connection: 'No network found.\nCheck that your phone is online, then try again.',
     txt_error_tryagain: 'TRY AGAIN',
     txt_choose_option_warning: 'Saved game found',
-    txt_choose_option_warning_text: 'You have a game in progress. Continue it or erase it to start a new one.',
+    txt_choose_option_warning_text:
+      'You have a game in progress. Continue it or erase it to start a new one.',
     txt_error_insecure: 'This page must be opened over a secure connection (https).',
   },
   fr: {
@@ -20,7 +21,8 @@ export const texts: TextTables = {
     txt_error_connection: 'Aucun réseau trouvé.\nVérifie que ton téléphone est connecté, puis réessaie.',
     txt_error_tryagain: 'RÉESSAYER',
     txt_choose_option_warning: 'Partie sauvegardée',
-    txt_choose_option_warning_text: 'Tu as une partie en cours. Continue-la ou efface-la pour en commencer une nouvelle.',
+    txt_choose_option_warning_text:
+      'Tu as une partie en cours. Continue-la ou efface-la pour en commencer une nouvelle.',
     txt_error_insecure: 'Cette page doit être ouverte par une connexion sécurisée (https).',
   },
 };

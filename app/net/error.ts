@@ -178,7 +178,13 @@ export const error = {
    * The report of an uncaught script error, when it passes the filter: the error must come from
    * the page's own code (a script on the page's origin). Returns the report sent, or null.
    */
-  reportScriptError(message: unknown, source?: string, line?: number, column?: number, err?: unknown): string | null {
+  reportScriptError(
+    message: unknown,
+    source?: string,
+    line?: number,
+    column?: number,
+    err?: unknown,
+  ): string | null {
     if (!source || typeof location === 'undefined') return null;
     let origin: string;
     try {

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import { Quovira } from '../quovira';
 import { seedRandom } from './random';
-import { audio, BACKGROUND_FILE, EFFECT_FILES, ENTER_MENU_FILE, GOOD_ITEM_SOUNDS, BAD_ITEM_SOUNDS, INTRO_FILE, SELECT_FILES } from './audio';
+import {
+  audio,
+  BACKGROUND_FILE,
+  EFFECT_FILES,
+  ENTER_MENU_FILE,
+  GOOD_ITEM_SOUNDS,
+  BAD_ITEM_SOUNDS,
+  INTRO_FILE,
+  SELECT_FILES,
+} from './audio';
 import catalogue from '../../server/content/catalogue.json';
 
 interface FakePlayer {
@@ -112,7 +121,8 @@ describe('sound', () => {
     expect(player('items_good/9xABq0vl.mp3').volume).toBe(0.25);
     expect(player('items_bad/gB0NVV05.mp3').volume).toBe(0.5);
     const before = players.reduce((n, p) => n + p.plays.length, 0);
-    for (const name of ['nope', '', undefined, 'GoodAnswer', 'toString']) expect(() => audio.play(name)).not.toThrow();
+    for (const name of ['nope', '', undefined, 'GoodAnswer', 'toString'])
+      expect(() => audio.play(name)).not.toThrow();
     expect(players.reduce((n, p) => n + p.plays.length, 0)).toBe(before);
   });
 
@@ -120,14 +130,17 @@ describe('sound', () => {
     ['Android', true, true, 1],
     ['iPhone', false, true, 1],
     ['null', false, false, 0],
-  ] as const)('on %s: music at construction %s, "intro" plays %s', (platform, musicNow, _intro, introPlays) => {
-    build(platform);
-    expect(music()).toMatchObject({ loop: true, volume: 0.5, playing: musicNow });
-    audio.play('intro');
-    expect(player(INTRO_FILE).plays).toHaveLength(introPlays);
-    audio.initBackgroundMusicAfterClick();
-    expect(music().playing).toBe(musicNow);
-  });
+  ] as const)(
+    'on %s: music at construction %s, "intro" plays %s',
+    (platform, musicNow, _intro, introPlays) => {
+      build(platform);
+      expect(music()).toMatchObject({ loop: true, volume: 0.5, playing: musicNow });
+      audio.play('intro');
+      expect(player(INTRO_FILE).plays).toHaveLength(introPlays);
+      audio.initBackgroundMusicAfterClick();
+      expect(music().playing).toBe(musicNow);
+    },
+  );
 
   it('a volume change restarts the music from its beginning and saves all three on a device', () => {
     build('Android', false);

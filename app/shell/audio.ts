@@ -87,7 +87,9 @@ export type SoundName = 'intro' | 'select' | 'enter_menu' | keyof typeof EFFECT_
 export type VolumeKind = 'vol_sfx' | 'vol_music';
 
 type UpperName<S extends string> = Uppercase<S>;
-type NameConstants = { [K in 'intro' | 'select' | 'enter_menu' | keyof typeof EFFECT_FILES as `$${UpperName<K>}`]: K };
+type NameConstants = {
+  [K in 'intro' | 'select' | 'enter_menu' | keyof typeof EFFECT_FILES as `$${UpperName<K>}`]: K;
+};
 type ItemConstants = { [K in ItemSound as `$${K}`]: K };
 
 const nameConstants = Object.fromEntries(
@@ -130,7 +132,8 @@ export const audio = {
     const cam = Quovira.tools.cam;
     self.$players = {};
     self.$items = {};
-    for (const [name, file] of Object.entries(EFFECT_FILES)) self.$players[cam(name)] = createPlayer(SFX + file);
+    for (const [name, file] of Object.entries(EFFECT_FILES))
+      self.$players[cam(name)] = createPlayer(SFX + file);
     for (const id of GOOD_ITEM_SOUNDS) self.$items[id] = createPlayer(`${SFX}items_good/${id}.mp3`);
     for (const id of BAD_ITEM_SOUNDS) self.$items[id] = createPlayer(`${SFX}items_bad/${id}.mp3`);
     self.$intro = createPlayer(SFX + INTRO_FILE);
@@ -176,7 +179,8 @@ export const audio = {
     }
     const own = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
     if (own(EFFECT_FILES, name)) start(self.$players[Quovira.tools.cam(name)], volume);
-    else if (own(self.$items, name)) start(self.$items[name], name === HALF_VOLUME_ITEM ? volume / 2 : volume);
+    else if (own(self.$items, name))
+      start(self.$items[name], name === HALF_VOLUME_ITEM ? volume / 2 : volume);
   },
 
   /** Sets a volume, restarts the music from its beginning and saves the settings on a device. */

@@ -4,7 +4,11 @@ import { bridge } from '../platform/index';
 import { online } from './online';
 
 const root = (): HTMLElement => document.getElementById('online')!;
-const bars = (): string | null => root().querySelector('.sat')?.getAttribute('class')?.match(/icon-sat(\d)/)?.[1] ?? null;
+const bars = (): string | null =>
+  root()
+    .querySelector('.sat')
+    ?.getAttribute('class')
+    ?.match(/icon-sat(\d)/)?.[1] ?? null;
 const shown = (): boolean => root().style.display === 'block' && root().style.opacity === '1';
 
 /** The bar count at each whole second from now, for `seconds` seconds. */

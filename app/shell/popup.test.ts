@@ -33,12 +33,9 @@ describe('popup', () => {
     expect(all('.popTitle')[0].style.opacity).toBe('0');
     expect(all('.option1')[0].style.opacity).toBe('0');
     vi.advanceTimersByTime(100);
-    expect([overlay, ...all('.popTitle'), ...all('.popBody'), ...all('.option1')].map((n) => n.style.opacity)).toEqual([
-      '1',
-      '1',
-      '1',
-      '1',
-    ]);
+    expect(
+      [overlay, ...all('.popTitle'), ...all('.popBody'), ...all('.option1')].map((n) => n.style.opacity),
+    ).toEqual(['1', '1', '1', '1']);
     expect(all('.bigCircle')[0].style.width).toBe(`${Quovira.tools.$oFTsizes.HM1_2}px`);
     expect(all('.option1 .txt_select')[0].textContent).toBe('OK');
     expect(all('.option1 .circleFL .circleMoon.back')).toHaveLength(1);
@@ -49,7 +46,10 @@ describe('popup', () => {
   it('shows a half and a normal option, each with its own small or large moon', () => {
     const cancel = vi.fn();
     const next = vi.fn();
-    popup.createPopup(popup.$TYPE_TWEET, 'POST', 'msg', [option('CANCEL', cancel, 'half'), option('NEXT', next)]);
+    popup.createPopup(popup.$TYPE_TWEET, 'POST', 'msg', [
+      option('CANCEL', cancel, 'half'),
+      option('NEXT', next),
+    ]);
     vi.advanceTimersByTime(100);
     expect(all('.option1 .circleMoonSmall')).toHaveLength(1);
     expect(all('.option2 .circleMoon')).toHaveLength(1);
@@ -100,9 +100,12 @@ describe('popup', () => {
   it('shows player text as the very characters, and our own markup as markup', async () => {
     const { trusted } = await import('./popup');
     const name = '<img src=x onerror=alert(1)><b>Star</b>';
-    popup.createPopup(popup.$TYPE_FB, [trusted('<span class="from">From</span> '), name], `${name}\nsays hi`, [
-      option('OK', () => {}),
-    ]);
+    popup.createPopup(
+      popup.$TYPE_FB,
+      [trusted('<span class="from">From</span> '), name],
+      `${name}\nsays hi`,
+      [option('OK', () => {})],
+    );
     const title = all('.popTitle')[0];
     expect(title.querySelector('.from')?.textContent).toBe('From');
     expect(title.querySelector('img, b')).toBeNull();

@@ -20,8 +20,7 @@ const SPONSOR = {
   splash_creative_text_fr: 'Buvez Solara',
 };
 
-let createLoginPage: ReturnType<typeof vi.fn>;
-const loose = Quovira as unknown as Record<string, Record<string, unknown>>;
+let createLoginPage: ReturnType<typeof vi.spyOn>;
 const byId = (id: string) => document.getElementById(id);
 const opacity = (id: string) => byId(id)?.style.opacity;
 const tap = (node: Element | null) => node?.dispatchEvent(new Event('touchstart', { cancelable: true }));
@@ -36,8 +35,7 @@ function freshIntro(): void {
   Quovira.$local = true;
   vi.spyOn(Quovira.com, 'loadGameDataInDB').mockImplementation(() => undefined);
   Quovira.start.init();
-  createLoginPage = vi.fn();
-  loose.login.createLoginPage = createLoginPage;
+  createLoginPage = vi.spyOn(Quovira.login, 'createLoginPage').mockImplementation(() => undefined);
 }
 
 beforeEach(() => {
@@ -48,7 +46,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  delete loose.login.createLoginPage;
 });
 
 describe('the intro', () => {
@@ -209,10 +206,7 @@ describe('sponsor markup and style pairs', () => {
     const board = document.createElement('div');
     board.className = 'mainContainer';
     document.body.appendChild(board);
-    const end = vi.fn();
-    const gc = loose.gameController;
-    const before = gc.hideFunfactsEnd;
-    gc.hideFunfactsEnd = end;
+    const end = vi.spyOn(Quovira.gameController, 'hideFunfactsEnd').mockImplementation(() => undefined);
     Quovira.sponsors.$arQuestionSponsors.push({
       linkQuestionID: '42',
       question_creative_text_en: '<b>Atlas</b>',
@@ -225,6 +219,5 @@ describe('sponsor markup and style pairs', () => {
     tap(box);
     vi.advanceTimersByTime(1000);
     expect(end).toHaveBeenCalledTimes(1);
-    gc.hideFunfactsEnd = before;
   });
 });

@@ -15,12 +15,6 @@ import './start.css';
 export const MAKER_LOGO = 'inc/img/logo_tandrel-anim.gif';
 export const BACKGROUND = 'inc/img/background.svg';
 
-/** The modules the intro hands over to, reached at call time (they may be built later). */
-interface Neighbours {
-  login?: { createLoginPage?(): void };
-}
-const neighbours = (): Neighbours => Quovira as unknown as Neighbours;
-
 const HIDDEN_AT_START = ['home', 'login', 'header', 'menu', 'game', 'canvas', 'questions'];
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -217,7 +211,7 @@ export const start = {
       if (node) node.style.visibility = 'visible';
     }
     fade(byId('background_parallax'), 1);
-    neighbours().login?.createLoginPage?.();
+    Quovira.login.createLoginPage();
   },
 
   /** A tap on the splash ends the intro. */

@@ -76,7 +76,11 @@ export const storagedata = {
   },
 
   DB_migrateLang(): void {
-    storagedata.write({ table_name: 'config_lang', lang: Quovira.language.$lang }, nothing, Quovira.error.DB_errorMigrateLang);
+    storagedata.write(
+      { table_name: 'config_lang', lang: Quovira.language.$lang },
+      nothing,
+      Quovira.error.DB_errorMigrateLang,
+    );
   },
 
   /** Saves the user record from the login record (the end of every sign-in). */
@@ -91,7 +95,11 @@ export const storagedata = {
     storagedata.write({ table_name: 'config_init' }, nothing, nothing);
     storagedata.write({ table_name: 'config_vol_sfx', volSFX: 0.5 }, nothing, error.DB_errorInitVolSFX);
     storagedata.write({ table_name: 'config_vol_music', volMusic: 0.5 }, nothing, error.DB_errorInitVolMusic);
-    storagedata.write({ table_name: 'config_lang', lang: Quovira.language.$lang }, nothing, error.DB_errorInitLang);
+    storagedata.write(
+      { table_name: 'config_lang', lang: Quovira.language.$lang },
+      nothing,
+      error.DB_errorInitLang,
+    );
   },
 
   /** A later start: read every record, and signal the end of the reads at once. */

@@ -69,10 +69,18 @@ describe('stored settings', () => {
     expect(startIntro).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(startIntro).toHaveBeenCalledTimes(1);
-    expect([Quovira.audio.$vol_sfx, Quovira.audio.$vol_music, Quovira.language.$lang]).toEqual([0.3, 0.8, 'fr']);
+    expect([Quovira.audio.$vol_sfx, Quovira.audio.$vol_music, Quovira.language.$lang]).toEqual([
+      0.3,
+      0.8,
+      'fr',
+    ]);
     expect(Quovira.audio.resumeAll).toHaveBeenCalledTimes(2);
     const user = stored('config_user') as { data: string };
-    expect(JSON.parse(user.data)).toEqual({ email: 'anonymous', social: 'an', timestamp: expect.any(Number) });
+    expect(JSON.parse(user.data)).toEqual({
+      email: 'anonymous',
+      social: 'an',
+      timestamp: expect.any(Number),
+    });
     vi.advanceTimersByTime(1000);
     expect(startIntro).toHaveBeenCalledTimes(1);
   });
@@ -125,7 +133,11 @@ describe('stored settings', () => {
     const before = { ...Quovira.login.$oLogin };
     const lang = Quovira.language.$lang;
     vi.advanceTimersByTime(1000);
-    expect([Quovira.audio.$vol_sfx, Quovira.audio.$vol_music, Quovira.language.$lang]).toEqual([0.5, 0.5, lang]);
+    expect([Quovira.audio.$vol_sfx, Quovira.audio.$vol_music, Quovira.language.$lang]).toEqual([
+      0.5,
+      0.5,
+      lang,
+    ]);
     expect(Quovira.login.$oLogin).toEqual(before);
     expect(startIntro).toHaveBeenCalledTimes(1);
   });

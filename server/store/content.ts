@@ -184,6 +184,18 @@ function make(db: Db) {
     async campaign(id: string | number): Promise<Campaign | null> {
       return get<Campaign>('campaigns', String(id));
     },
+    /**
+     * The active question campaign of a category, as the page shows it (the question reply's
+     * `sponsor`), or null.
+     */
+    async questionSponsor(category: string): Promise<Record<string, unknown> | null> {
+      const found = list<Campaign>('campaigns').find(
+        (c) => Number(c.active) === 1 && Number(c.is_splash) !== 1 && c.category === category,
+      );
+      if (!found) return null;
+      const { active: _active, category: _category, award_zezuv: _award, ...shown } = found;
+      return shown;
+    },
     async specialDays(): Promise<SpecialDayRule[]> {
       return list<SpecialDayRule>('specialDays');
     },

@@ -21,7 +21,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const circles = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('#popups .popupCircle'));
+const circles = (): HTMLElement[] =>
+  Array.from(document.querySelectorAll<HTMLElement>('#popups .popupCircle'));
 const tapRetry = (): void => {
   const option = document.querySelector('#popups .popupCircle:last-child .option1')!;
   option.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
@@ -32,13 +33,17 @@ describe('no-connection popup and its retry', () => {
     online = false;
     Quovira.error.noConnection();
     vi.advanceTimersByTime(100);
-    expect(circles()[0].querySelector('.txt_select')!.textContent).toBe(Quovira.language.txt('txt_error_tryagain'));
+    expect(circles()[0].querySelector('.txt_select')!.textContent).toBe(
+      Quovira.language.txt('txt_error_tryagain'),
+    );
     tapRetry();
     vi.advanceTimersByTime(999);
     expect(circles()[0].querySelector<HTMLElement>('.popTitle')!.style.opacity).toBe('0');
     vi.advanceTimersByTime(1);
     expect(circles()).toHaveLength(1);
-    expect(circles()[0].querySelector('.popBody')!.textContent).toBe(Quovira.language.txt('txt_error_connection'));
+    expect(circles()[0].querySelector('.popBody')!.textContent).toBe(
+      Quovira.language.txt('txt_error_connection'),
+    );
     expect(Quovira.com.loadGameDataInDB).not.toHaveBeenCalled();
   });
 

@@ -37,18 +37,8 @@ export function isOn(column: unknown): boolean {
   return column === 1 || column === '1';
 }
 
-/**
- * The owners of lists that other engineers' modules hold. Reached loosely so that the game data
- * still reach every owner that this build has.
- */
-interface ListOwners {
-  menu?: { $arAvatarList: unknown[] };
-  gameController?: { $cat: unknown[] };
-  selectGameModes?: { $arTeamList: unknown[] };
-}
-const owners = (): ListOwners => Quovira as unknown as ListOwners;
-
-function list<T = unknown>(value: unknown): T[] {
+/** A member that should be a list: the list as the server sent it, or an empty one. */
+function list<T = never>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
@@ -119,20 +109,16 @@ export const gameDataRequests = {
     }
 
     Quovira.trophy.$arTrophyList = list(reply.dataTrophy);
-    const menu = owners().menu;
-    if (menu) menu.$arAvatarList = list(reply.dataAvatar);
-    const teams = list(reply.dataTeamlist);
-    const setup = owners().selectGameModes;
-    if (setup) setup.$arTeamList = teams;
-    if (!teams.length) {
+    Quovira.menu.$arAvatarList = list(reply.dataAvatar);
+    Quovira.selectGameModes.$arTeamList = list(reply.dataTeamlist);
+    if (!Quovira.selectGameModes.$arTeamList.length) {
       Quovira.error.logError(Quovira.popup.$TYPE_ERROR, 'successLoadGameDataInDB', 'arTeamList is empty !!');
     }
     // Each sponsor is a list whose first element is the splash record.
     Quovira.sponsors.$arSponsors = list<unknown[]>(reply.dataSponsors).filter(
       (s) => Array.isArray(s) && !!s[0] && typeof s[0] === 'object',
     ) as typeof Quovira.sponsors.$arSponsors;
-    const gameController = owners().gameController;
-    if (gameController) gameController.$cat = list(reply.dataCat);
+    Quovira.gameController.$cat = list(reply.dataCat);
     Quovira.login.$arMoonList = list(reply.dataAppMoon);
 
     applySettingRows(list(reply.dataApp));

@@ -216,7 +216,7 @@ describe('credentials by mail and code changes', () => {
     const number = Number(/number (\d+)/.exec(mail.body)![1]);
     const acc = (await server.store.accounts.profile(id))!;
     const secret = server.settings.serverSecret;
-    const moons = Array.from({ length: moonCount(server.store) }, (_, i) => i + 1);
+    const moons = Array.from({ length: await moonCount(server.store) }, (_, i) => i + 1);
     const moon = moons.find((m) => accessMac(secret, id, 'moon', m) === acc.moon_mac);
     expect(moon).toBeDefined();
     expect(acc.number_mac).toBe(accessMac(secret, id, 'number', number));

@@ -26,30 +26,17 @@ export function validEmail(email: string): boolean {
 }
 
 /** How many moons the game data offers (an access code's moon is 1..this). */
-export function moonCount(store: Store): number {
-  try {
-    const row = store.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'moons'")
-      .get();
-    if (!row) return FALLBACK_MOONS;
-    const n = (store.db.prepare('SELECT COUNT(*) AS n FROM moons').get() as { n: number }).n;
-    return n > 0 ? n : FALLBACK_MOONS;
-  } catch {
-    return FALLBACK_MOONS;
-  }
+export async function moonCount(store: Store): Promise<number> {
+  const moons = await store.content.moons().catch(() => []);
+  return moons.length > 0 ? moons.length : FALLBACK_MOONS;
 }
 
 /** The name of a moon (index from 1) in a language, for the credentials mail. */
-function moonName(store: Store, index: number, lang: string): string {
-  try {
-    const rows = store.db.prepare('SELECT * FROM moons ORDER BY rowid').all() as Record<string, unknown>[];
-    const row = rows[index - 1];
-    const name = row?.[`name_${lang}`] ?? row?.name_en;
-    if (typeof name === 'string' && name) return name;
-  } catch {
-    // no moon table yet: fall through to a plain name
-  }
-  return `#${index}`;
+async function moonName(store: Store, index: number, lang: string): Promise<string> {
+  const moons = await store.content.moons().catch(() => [] as Record<string, string>[]);
+  const moon = moons[index - 1];
+  const name = moon?.[`name_${lang}`] ?? moon?.name_en;
+  return typeof name === 'string' && name ? name : `#${index}`;
 }
 
 export function accessMac(secret: string, accountId: string, part: 'moon' | 'number', value: number): string {
@@ -143,16 +130,18 @@ export function accountRow(acc: AccountProfile, tips: number): Record<string, st
 
 /** The reply of the creation and of the profile fetches: the account with its trophy data. */
 export async function userBundle(store: Store, acc: AccountProfile): Promise<Record<string, unknown>> {
-  const [progress, states, tips] = await Promise.all([
+  const [progress, states, tips, polls, events] = await Promise.all([
     store.trophies.progress(acc.id),
     store.trophies.listStates(acc.id),
     store.trophies.showTips(acc.id),
+    store.content.polls().catch(() => []),
+    store.content.events().catch(() => []),
   ]);
   return {
     dataProfile: accountRow(acc, tips),
     arTrophies: progress,
-    dataPoll: 'no_poll',
-    dataEvents: 'no_events',
+    dataPoll: polls.length ? polls : 'no_poll',
+    dataEvents: events.length ? events : 'no_events',
     gameData: {
       zezuv_boson: acc.zezuv,
       trophy_state: states.length ? JSON.stringify({ array: states }) : 'NULL',
@@ -249,7 +238,7 @@ export const accountActions = [
       const given = (input.email ?? '').trim();
       const lower = given.toLowerCase();
       let email = given;
-      const moons = moonCount(store);
+      const moons = await moonCount(store);
       if (kind === 'star') {
         if (!validEmail(given)) return refuse('email: bad format');
         const m = input.index_moons ?? 0;
@@ -374,7 +363,7 @@ export const accountActions = [
         return sent;
       for (const scope of scopes) await store.accounts.countAttempt(scope);
 
-      const moon = randomInt(1, moonCount(store) + 1);
+      const moon = randomInt(1, (await moonCount(store)) + 1);
       const number = randomInt(1, NUMBER_MAX + 1);
       const secret = ctx.settings.serverSecret;
       await store.accounts.setAccessCode(
@@ -386,10 +375,12 @@ export const accountActions = [
       const first = typeof found.profile.first_name === 'string' ? found.profile.first_name : '';
       const last = typeof found.profile.last_name === 'string' ? found.profile.last_name : '';
       const name = `${first} ${last}`.trim();
+      const moonFr = await moonName(store, moon, 'fr');
+      const moonEn = await moonName(store, moon, 'en');
       const body =
         language === 'fr'
-          ? `Bonjour ${name},\n\nVotre nouvel accès : la lune ${moonName(store, moon, 'fr')} et le nombre ${number}.\n`
-          : `Hello ${name},\n\nYour new access: the moon ${moonName(store, moon, 'en')} and the number ${number}.\n`;
+          ? `Bonjour ${name},\n\nVotre nouvel accès : la lune ${moonFr} et le nombre ${number}.\n`
+          : `Hello ${name},\n\nYour new access: the moon ${moonEn} and the number ${number}.\n`;
       const subject = language === 'fr' ? 'Votre accès Quovira' : 'Your Quovira access';
       await store.accounts.queueMail(found.email, subject, body);
       ctx.log.info({ action: 'sendCreditentials' }, 'access mail written to the outbox');
@@ -405,7 +396,7 @@ export const accountActions = [
       const { userID, index_moons } = input;
       const acc = await ownAccount(ctx, userID);
       if (!acc || acc.social_type === 'anon') return refuse('not your account');
-      if (index_moons > moonCount(ctx.store)) return refuse('index_moons: out of range');
+      if (index_moons > (await moonCount(ctx.store))) return refuse('index_moons: out of range');
       await ctx.store.accounts.setAccessCode(
         acc.id,
         accessMac(ctx.settings.serverSecret, acc.id, 'moon', index_moons),

@@ -46,6 +46,15 @@ describe('loadGameData', () => {
     expect((await gameDataFor(server.store, new Date(Date.UTC(2027, 2, 13)))).dataSpecDays).toBe('no_dates');
   });
 
+  it("offers a category's question campaign without our bookkeeping, and none for other categories", async () => {
+    const sponsor = await server.store.content.questionSponsor('3_1');
+    expect(sponsor).toMatchObject({ ID: 102, is_splash: 0 });
+    expect(sponsor).not.toHaveProperty('active');
+    expect(sponsor).not.toHaveProperty('award_zezuv');
+    expect(String(sponsor!.question_creative_text_en)).toContain('Atlas');
+    expect(await server.store.content.questionSponsor('1_1')).toBeNull();
+  });
+
   it('serves a settings row changed in the store', async () => {
     await server.store.content.putSetting({
       label_setting: 'solo_bot',
