@@ -25,7 +25,9 @@ async function startSolo(page: Page, server: TestServer, open: (q?: string) => P
   await page.clock.pauseAt(new Date('2027-03-01T10:00:01Z'));
   await page.clock.runFor(1500);
   await expect.poll(() => page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
-  await expect.poll(() => page.evaluate(() => (window.Quovira as any).gameController.$cat.length)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$cat.length))
+    .toBeGreaterThan(0);
   await page.evaluate(
     ({ id, token, row }) => {
       const Q = window.Quovira as any;
@@ -34,7 +36,13 @@ async function startSolo(page: Page, server: TestServer, open: (q?: string) => P
       hide.textContent = '#splash, #login, #popups { display: none !important; }';
       document.head.append(hide);
       Q.com.$authToken = token;
-      if (Q.login?.$oLogin) Object.assign(Q.login.$oLogin, { ID: Number(id), user_ID: id, full_name: 'Ada Player', isLogged: true });
+      if (Q.login?.$oLogin)
+        Object.assign(Q.login.$oLogin, {
+          ID: Number(id),
+          user_ID: id,
+          full_name: 'Ada Player',
+          isLogged: true,
+        });
       Q.selectGameModes ??= { $oPartyData: {} };
       Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
       // The special day would scale the points; the fun-fact tests below pin it down.
@@ -54,7 +62,9 @@ async function startSolo(page: Page, server: TestServer, open: (q?: string) => P
 
 /** Waits for question n on the board and its answers at full size (the entry animation run). */
 async function boardReady(page: Page, n: number): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion)).toBe(n);
+  await expect
+    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion))
+    .toBe(n);
   await page.clock.runFor(200 + 1900 + 150 * 4 + 50);
   // The pop-in is a real CSS transition: let it end.
   await expect
@@ -85,7 +95,11 @@ const onBoard = (page: Page) =>
 const secondsShown = async (page: Page): Promise<number> =>
   Number((await page.locator('#game .block.timer .time').innerText()).match(/0:(\d+)/)![1]);
 
-test('a solo game plays a right answer, a wrong one and a time-out, scored and saved', async ({ page, server, open }) => {
+test('a solo game plays a right answer, a wrong one and a time-out, scored and saved', async ({
+  page,
+  server,
+  open,
+}) => {
   const { row } = await startSolo(page, server, open);
 
   // Question 1: three ticks, then the right answer.
@@ -109,7 +123,9 @@ test('a solo game plays a right answer, a wrong one and a time-out, scored and s
   await shot(page, 'funfact');
 
   // The fun fact asked for question 2 and saved the game with its first answer.
-  await expect.poll(() => page.evaluate(() => (window.Quovira as any).gameController.$arQuestions.length)).toBe(2);
+  await expect
+    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$arQuestions.length))
+    .toBe(2);
   await expect
     .poll(async () => JSON.parse((await server.store.scores.get(row))!.save_progress).array.length)
     .toBe(1);

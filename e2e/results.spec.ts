@@ -158,6 +158,7 @@ interface Step {
   hasGood: boolean;
   strip: boolean;
   entry: boolean;
+  listed: boolean;
   chosen: boolean;
   popupOption: boolean;
   end: boolean;
@@ -172,6 +173,7 @@ async function step(page: Page): Promise<Step> {
       hasGood: ${visible('#game .answerBlock[good="true"]')},
       strip: ${visible('#userNext')},
       entry: ${visible('#allSpecialItems .special-entry:not(.is-unusable)')},
+      listed: document.querySelector('#allSpecialItems .special-entry:not(.is-unusable)') !== null,
       chosen: (document.querySelector('#allSpecialItems .group-2 .item-name')?.textContent ?? '') !== '',
       popupOption: ${visible('#popups .option1')},
       end: ${visible('#end .trophy_continue')},
@@ -195,8 +197,10 @@ async function playToTheEnd(page: Page): Promise<void> {
       await page.waitForTimeout(60);
       await page.clock.runFor(100);
       continue;
-    } else if (s.entry && !s.chosen) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
-    else if (s.strip) await page.locator('#userNext').tap({ force: true });
+    } else if (s.listed && !s.chosen) {
+      // The held list fades its entries in after the strip: wait for them, then pick the first.
+      if (s.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
+    } else if (s.strip) await page.locator('#userNext').tap({ force: true });
     else if (s.answered !== 'user_not_answered' || !s.hasGood) await page.touchscreen.tap(830, 370);
     await page.clock.runFor(300);
   }
@@ -237,6 +241,8 @@ test("a newcomer's whole solo road, from the intro to home again", async ({ page
   await launchSolo(page);
   await playToTheEnd(page);
   await advance(page, 2200);
+  console.log('DEBUG', JSON.stringify(await page.evaluate(() => { const r = window.Quovira.gameController.$oResult as any; return { used: r.arUsedSpecialItem.map((e: any) => e.trophy_ID), held: r.arSpecialItems.map((e: any) => e.trophy_ID), unl: r.arUnlockedTrophy.map((e: any) => e.trophy_ID), cur: r.arCurrentUnlocked }; })), JSON.stringify(await server.store.trophies.progress(id)));
+  await page.screenshot({ path: '/tmp/end-screens-debug.png' });
   const level = page.locator('#end .level_block[data-code]').first();
   await expect(level).toBeVisible();
   const code = (await level.getAttribute('data-code'))!;

@@ -77,42 +77,44 @@ test('losing the network mid-run shows the animated offline indicator until it r
   await expect(layer.locator('*')).toHaveCount(0);
 });
 
-test('settings stored on a device survive a reload', async ({ page, open }) => {
-  await open('?device=android');
-  const stored = (key: string) =>
-    page.evaluate((k) => JSON.parse(localStorage.getItem('quovira.native.' + k) ?? 'null'), key);
-  await expect.poll(() => stored('config_init')).toEqual({ table_name: 'config_init' });
-  expect(await stored('config_vol_sfx')).toEqual({ table_name: 'config_vol_sfx', volSFX: 0.5 });
-  expect(await stored('config_user')).toBeNull();
+for (const device of ['android', 'iphone']) {
+  test(`settings stored on a device survive a reload (${device})`, async ({ page, open }) => {
+    await open(`?device=${device}`);
+    const stored = (key: string) =>
+      page.evaluate((k) => JSON.parse(localStorage.getItem('quovira.native.' + k) ?? 'null'), key);
+    await expect.poll(() => stored('config_init')).toEqual({ table_name: 'config_init' });
+    expect(await stored('config_vol_sfx')).toEqual({ table_name: 'config_vol_sfx', volSFX: 0.5 });
+    expect(await stored('config_user')).toBeNull();
 
-  // The sound page changes a volume; the language page saves French.
-  await page.evaluate(() => {
-    const q = window.Quovira;
-    q.audio.changeVol('vol_sfx', 0.3);
-    q.language.$lang = 'fr';
-    q.managerdata.mainManager('DB_migrateLang');
-  });
-  await expect.poll(() => stored('config_lang')).toEqual({ table_name: 'config_lang', lang: 'fr' });
-
-  await page.reload();
-  await page.waitForFunction(() => window.Quovira?.$codeInit);
-  await expect
-    .poll(() =>
-      page.evaluate(() => [
-        window.Quovira.audio.$vol_sfx,
-        window.Quovira.audio.$vol_music,
-        window.Quovira.language.$lang,
-      ]),
-    )
-    .toEqual([0.3, 0.5, 'fr']);
-  // The later start writes the missing user record.
-  await expect
-    .poll(async () => JSON.parse((await stored('config_user'))?.data ?? 'null'))
-    .toMatchObject({
-      email: 'anonymous',
-      social: 'an',
+    // The sound page changes a volume; the language page saves French.
+    await page.evaluate(() => {
+      const q = window.Quovira;
+      q.audio.changeVol('vol_sfx', 0.3);
+      q.language.$lang = 'fr';
+      q.managerdata.mainManager('DB_migrateLang');
     });
-});
+    await expect.poll(() => stored('config_lang')).toEqual({ table_name: 'config_lang', lang: 'fr' });
+
+    await page.reload();
+    await page.waitForFunction(() => window.Quovira?.$codeInit);
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          window.Quovira.audio.$vol_sfx,
+          window.Quovira.audio.$vol_music,
+          window.Quovira.language.$lang,
+        ]),
+      )
+      .toEqual([0.3, 0.5, 'fr']);
+    // The later start writes the missing user record.
+    await expect
+      .poll(async () => JSON.parse((await stored('config_user'))?.data ?? 'null'))
+      .toMatchObject({
+        email: 'anonymous',
+        social: 'an',
+      });
+  });
+}
 
 test("a script error thrown in the page's code reaches the server's report store", async ({
   page,

@@ -70,8 +70,9 @@ async function play(
 }
 
 /** Home screen, then new game, solo and the normal game, as taps on the option pages. */
-async function launchSolo(page: Page): Promise<void> {
+async function launchSolo(page: Page, beforeNormal?: () => Promise<void>): Promise<void> {
   for (const pageClass of ['page0', 'page1', 'page11']) {
+    if (pageClass === 'page11') await beforeNormal?.();
     const option = page.locator(`#home .${pageClass} .option1 .circleFL`);
     await expect(async () => {
       await page.clock.runFor(500);
@@ -138,10 +139,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   expect((await server.store.scores.get(Number(savedId)))?.questions).toBe(3);
   await reopen(page, url);
   await launchSolo(page);
-  await page.clock.runFor(1000);
-  await page.screenshot({ path: '/tmp/solo-launch-debug.png' });
-  console.log(await page.evaluate(() => { const n = document.querySelector('#home .page1213000') as HTMLElement; const out = []; for (let e: HTMLElement | null = n; e; e = e.parentElement) { const s = getComputedStyle(e); out.push(e.id + '.' + e.className + ' d=' + s.display + ' v=' + s.visibility + ' o=' + s.opacity + ' t=' + s.transform); } return out.join('\n') + '\n' + (document.querySelector('#home .page1213000 .option2') as HTMLElement).getBoundingClientRect().toJSON().width; }));
-  await expect(page.locator('#home .page1213000 .option2')).toBeVisible();
+  await expect(page.locator('#home .page1213000 .option2 .circleFL')).toBeVisible();
   await page.screenshot({ path: '/tmp/solo-launch-continue-erase.png' });
   if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
   await page.clock.runFor(1500);
@@ -158,7 +156,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   // 3. Quit again, and erase the saved game: a new game starts from nothing.
   await reopen(page, url);
   await launchSolo(page);
-  await expect(page.locator('#home .page1213000 .option2')).toBeVisible();
+  await expect(page.locator('#home .page1213000 .option2 .circleFL')).toBeVisible();
   if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
   await page.clock.runFor(1500);
   await page.locator('#home .page1213000 .option2 .circleFL').tap({ force: true });
@@ -167,14 +165,21 @@ test('a solo player plays a whole game, continues a saved one and erases another
   expect(await server.store.scores.get(Number(savedId))).toBeNull();
   expect(await page.evaluate(() => window.Quovira.gameController.$oResult.updateScoreID)).not.toBe(savedId);
 
-  // The no-game screen, as a current-game choice over an unanswered row shows it.
+  // 4. A current-game choice over a row that holds no answer yet: the no-game screen, whose one
+  // option starts a new game. (The current-game option is for e-mail accounts; the choice is set
+  // on the party record as that option would.)
   await reopen(page, url);
-  await page.clock.runFor(8000);
-  await page.evaluate(() => {
-    const q = window.Quovira as any;
-    q.selectGameModes.noGameToLoad();
-  });
+  await launchSolo(page, () =>
+    page.evaluate(() => {
+      (window.Quovira as any).selectGameModes.$oPartyData.isNewGame = false;
+    }),
+  );
+  await expect(page.locator('#home .page1214000 .option1 .circleFL')).toBeVisible();
   await page.clock.runFor(1500);
   await page.screenshot({ path: '/tmp/solo-launch-no-game.png' });
+  await page.locator('#home .page1214000 .option1 .circleFL').tap({ force: true });
+  const afterNoGame = await play(page, (l) => l.question === 1 && l.hasGood);
+  expect([afterNoGame.score, afterNoGame.logged]).toEqual([0, 0]);
+  expect(await page.evaluate(() => (window.Quovira as any).selectGameModes.$oPartyData.isNewGame)).toBe(true);
   expect(pageProblems).toEqual([]);
 });

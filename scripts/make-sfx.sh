@@ -93,16 +93,20 @@ for k in "${!BAD[@]}"; do
 done
 
 # --- background loop ---------------------------------------------------------
-# four soft pad chords, four seconds each; the loop closes on the chord it opens with.
+# four soft pad chords, one every four seconds, each fading into the next; the tail of the last
+# chord is laid over the start, so that the loop has no seam.
 pad() {
-  sox -n -r $RATE -b 16 -c 1 "$TMP/pad$1.wav" synth 4 sine $2 sine $3 sine $4 sine $5 \
-    remix - tremolo 0.25 25 lowpass 1500 fade h 0.6 4 0.6 gain -14
+  sox -n -r $RATE -b 16 -c 1 "$TMP/pad$1.wav" synth 5 sine $2 sine $3 sine $4 sine $5 \
+    remix - tremolo 0.25 25 lowpass 1500 fade t 1 5 1 gain -14 pad "$6"
 }
-pad 1 C3 G3 E4 C5
-pad 2 A2 E3 C4 A4
-pad 3 F2 C3 A3 F4
-pad 4 G2 D3 B3 G4
-sox "$TMP/pad1.wav" "$TMP/pad2.wav" "$TMP/pad3.wav" "$TMP/pad4.wav" "$TMP/out.wav" norm -10
+pad 1 C3 G3 E4 C5 0
+pad 2 A2 E3 C4 A4 4
+pad 3 F2 C3 A3 F4 8
+pad 4 G2 D3 B3 G4 12
+sox -m "$TMP/pad1.wav" "$TMP/pad2.wav" "$TMP/pad3.wav" "$TMP/pad4.wav" "$TMP/mix.wav"
+sox "$TMP/mix.wav" "$TMP/head.wav" trim 0 16
+sox "$TMP/mix.wav" "$TMP/tail.wav" trim 16
+sox -m "$TMP/head.wav" "$TMP/tail.wav" "$TMP/out.wav" norm -10
 enc background/background_1 6
 
 du -sh "$OUT"

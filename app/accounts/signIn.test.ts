@@ -240,3 +240,49 @@ describe('consent', () => {
     expect(document.getElementById('login')!.style.display).toBe('none');
   });
 });
+
+describe('logout and erase', () => {
+  it.each([
+    ['Android', 'anon'],
+    ['desktop', 'star'],
+    ['iPhone', 'anon'],
+    ['iPhone', 'star'],
+  ] as const)('on %s a %s player logs out to "logout" and a reload', (platform, kind) => {
+    startAs(platform);
+    storeId(platform, 42);
+    openLoginPage();
+    const reload = vi.spyOn(Quovira.login, 'reloadPage').mockImplementation(() => undefined);
+    Quovira.login.$oLogin.social_type = kind;
+    Quovira.login.logoutGame();
+    vi.advanceTimersByTime(10);
+    expect(reload).toHaveBeenCalled();
+    if (platform === 'iPhone') {
+      expect(JSON.parse(localStorage.getItem('quovira.native.loginID')!)).toEqual({
+        table_name: 'loginID',
+        id: 'logout',
+      });
+      expect(localStorage.getItem('quovira.native.loginToken')).toBeNull();
+    } else {
+      expect(localStorage.getItem('loginID')).toBe('logout');
+      expect(localStorage.getItem('loginToken')).toBeNull();
+    }
+    silent.mockClear();
+    openLoginPage();
+    expect(silent).not.toHaveBeenCalled();
+    expect(buttonsShown()).toBe(true);
+  });
+
+  it('an erase on the iPhone removes the stored id from both places before the reload', () => {
+    startAs('iPhone');
+    storeId('iPhone', 42);
+    localStorage.setItem('loginID', '42');
+    const reload = vi.spyOn(Quovira.login, 'reloadPage').mockImplementation(() => undefined);
+    Quovira.com.successErase('');
+    expect(reload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10);
+    expect(reload).toHaveBeenCalledTimes(1);
+    for (const key of ['loginID', 'quovira.native.loginID', 'quovira.native.loginToken']) {
+      expect(localStorage.getItem(key)).toBeNull();
+    }
+  });
+});

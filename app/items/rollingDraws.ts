@@ -4,7 +4,7 @@
 import { setMarkup } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { itemBlock } from './itemDraw';
-import { ITEM, MODE, catalogue, later, txt, view, type ItemEntry } from './itemView';
+import { ITEM, MODE, catalogue, txt, view, type ItemEntry } from './itemView';
 
 const STEP_MS = 100;
 const TYCHE_BASE = ['7_1', '7_2', '7_3', '7_7', '7_11'];
@@ -91,9 +91,8 @@ export const rollingDraws = {
       t.$tmpFakeTrophyRandomTyche = pick.trophy_ID;
       const body = useGroupBody();
       if (body) {
-        const block = itemBlock(pick, 'use-item tyche-roll');
-        body.replaceChildren(block);
-        later(block, 10, (b) => b.classList.add('is-in', 'is-ruled'));
+        // Shown at once: each pick pops in by its own short animation, one step after another.
+        body.replaceChildren(itemBlock(pick, 'use-item tyche-roll is-in is-ruled'));
       }
     }
     const left = nbElements - 1;

@@ -5,7 +5,7 @@ import type { TextTables } from '../shell/language';
 export const texts: TextTables = {
   en: {
     txt_error_title: 'Oops!',
-    txt_error_body: 'Something went wrong on the way to our server. Please try again later. Error code:',
+    txt_error_body: 'Something went wrong with our server.\nPlease try again later. Code',
     txt_tag_ok: 'ok',
     txt_error_connection: 'No network found.\nCheck that your phone is online, then try again.',
     txt_error_tryagain: 'TRY AGAIN',
@@ -16,7 +16,7 @@ export const texts: TextTables = {
   },
   fr: {
     txt_error_title: 'Oups !',
-    txt_error_body: 'Un problème est survenu en joignant notre serveur. Réessaie plus tard. Code erreur :',
+    txt_error_body: 'Un souci est survenu avec notre serveur.\nRéessaie plus tard. Code',
     txt_tag_ok: 'ok',
     txt_error_connection: 'Aucun réseau trouvé.\nVérifie que ton téléphone est connecté, puis réessaie.',
     txt_error_tryagain: 'RÉESSAYER',

@@ -9,7 +9,22 @@ import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { shuffle } from '../shell/utilities';
 import type { Category, Question } from './types';
 import { toNumber } from './types';
-import { isBotGame, isPartyGame, lang, later, party, play, ratio, safeClass, screenHeight, screenWidth, specialDayFactor, sz, txt, view } from './view';
+import {
+  isBotGame,
+  isPartyGame,
+  lang,
+  later,
+  party,
+  play,
+  ratio,
+  safeClass,
+  screenHeight,
+  screenWidth,
+  specialDayFactor,
+  sz,
+  txt,
+  view,
+} from './view';
 
 const gc = () => Quovira.gameController;
 
@@ -87,7 +102,8 @@ function balance(): number {
 
 function playerName(): string {
   const p = party();
-  if (p.gamePlayType === 'play_game_solo' || !p.gamePlayType) return String(view().login?.$oLogin?.full_name ?? '');
+  if (p.gamePlayType === 'play_game_solo' || !p.gamePlayType)
+    return String(view().login?.$oLogin?.full_name ?? '');
   const me = p.arInfoPlayer?.[p.currentPlayerIndex ?? 0];
   const names = me?.user?.screenname ?? me?.screenname;
   return String((Array.isArray(names) ? names[0] : me?.user?.screen_name) ?? '');
@@ -96,7 +112,8 @@ function playerName(): string {
 function avatar(): HTMLElement {
   const login = view().login?.$oLogin;
   const kind = login?.user_avatar;
-  const url = kind === 'fb_avatar' ? login?.fb_avatar_url : kind === 'google_avatar' ? login?.google_avatar_url : null;
+  const url =
+    kind === 'fb_avatar' ? login?.fb_avatar_url : kind === 'google_avatar' ? login?.google_avatar_url : null;
   if (typeof url === 'string' && /^(https:|data:image\/)/.test(url)) {
     return el('div', { cls: 'userAvatar picture' }, [el('img', { attrs: { src: url, alt: '' } })]);
   }
@@ -108,11 +125,23 @@ function teamLine(): HTMLElement {
     return el('div', { cls: 'label', text: `${txt('txt_menu_profile_trophies_boson')}: ${balance()}` });
   }
   const me = party().arInfoPlayer?.[party().currentPlayerIndex ?? 0];
-  const team = (me?.team_name ?? (me?.user as { team_name?: { team_fn_short?: string; team_ln?: string } })?.team_name) ?? {};
-  return el('div', { cls: 'label', text: `${txt('txt_team')}: ${team.team_fn_short ?? ''} ${team.team_ln ?? ''}`.trim() });
+  const team =
+    me?.team_name ??
+    (me?.user as { team_name?: { team_fn_short?: string; team_ln?: string } })?.team_name ??
+    {};
+  return el('div', {
+    cls: 'label',
+    text: `${txt('txt_team')}: ${team.team_fn_short ?? ''} ${team.team_ln ?? ''}`.trim(),
+  });
 }
 
-function scoreRow(label: string, valueCls: string, value: string, rowCls = '', labelCls = ''): HTMLTableRowElement {
+function scoreRow(
+  label: string,
+  valueCls: string,
+  value: string,
+  rowCls = '',
+  labelCls = '',
+): HTMLTableRowElement {
   return el('tr', { cls: `row ${rowCls}`.trim() }, [
     el('td', { cls: `cell-label ${labelCls}`.trim(), text: label }),
     el('td', { cls: `cell-value ${valueCls}`.trim(), text: value }),
@@ -179,7 +208,8 @@ export const board = {
     // Seconds left of the last answer must not leak into a board after a time-out.
     g.$currentResponseTime = 0;
 
-    const start = (right: number, down: number): string => `translate(${Math.round(right)}px, ${Math.round(down)}px)`;
+    const start = (right: number, down: number): string =>
+      `translate(${Math.round(right)}px, ${Math.round(down)}px)`;
     const panel = el('div', { cls: 'panel' });
     main.append(panel);
 
@@ -287,14 +317,22 @@ export const board = {
     const slots = shuffle(answerSlots(q, letters));
     const labelSize = shrink(sz('W40'), (r) => 1 - (r - 2));
     slots.forEach((slot, p) => {
-      const block = el('div', { id: `answerBlock${p}`, cls: 'answerBlock', attrs: { good: slot === 'a' ? 'true' : '' } }, [
-        el('div', { cls: 'circle', text: `${LETTERS[p]})`, style: { transform: 'scale(0)', visibility: 'hidden' } }),
-        el('div', {
-          cls: 'label',
-          text: strip(q[`answer_label_${l}_${slot}`]),
-          style: { transform: 'scale(0)', 'font-size': `${labelSize}px` },
-        }),
-      ]);
+      const block = el(
+        'div',
+        { id: `answerBlock${p}`, cls: 'answerBlock', attrs: { good: slot === 'a' ? 'true' : '' } },
+        [
+          el('div', {
+            cls: 'circle',
+            text: `${LETTERS[p]})`,
+            style: { transform: 'scale(0)', visibility: 'hidden' },
+          }),
+          el('div', {
+            cls: 'label',
+            text: strip(q[`answer_label_${l}_${slot}`]),
+            style: { transform: 'scale(0)', 'font-size': `${labelSize}px` },
+          }),
+        ],
+      );
       (p % 2 === 0 ? leftGrp : rightGrp).append(block);
     });
     main.append(answers);
@@ -305,15 +343,22 @@ export const board = {
 
     const goodPos = slots.indexOf('a');
     const copy = el('div', { cls: 'answerBlockGood', style: { visibility: 'hidden' } }, [
-      el('div', { cls: 'circle', text: `${LETTERS[Math.max(goodPos, 0)]})`, style: { transform: 'scale(0)' } }),
+      el('div', {
+        cls: 'circle',
+        text: `${LETTERS[Math.max(goodPos, 0)]})`,
+        style: { transform: 'scale(0)' },
+      }),
       el('div', { cls: 'label', text: strip(q[`answer_label_${l}_a`]), style: { transform: 'scale(0)' } }),
     ]);
     main.append(copy);
 
     // Every circle and label starts at scale 0; the bounce comes a moment later.
-    for (const c of main.querySelectorAll<HTMLElement>('.answers .circle')) c.style.setProperty('visibility', 'visible');
+    for (const c of main.querySelectorAll<HTMLElement>('.answers .circle'))
+      c.style.setProperty('visibility', 'visible');
     later(100, () => {
-      for (const node of main.querySelectorAll<HTMLElement>('.answers .circle, .answers .label, .answerBlockGood .circle, .answerBlockGood .label')) {
+      for (const node of main.querySelectorAll<HTMLElement>(
+        '.answers .circle, .answers .label, .answerBlockGood .circle, .answerBlockGood .label',
+      )) {
         node.classList.add('animBounce', 'animNoBlur');
       }
     });
@@ -330,7 +375,13 @@ export const board = {
       }),
     ]);
     main.append(ff);
-    main.append(el('div', { cls: 'next-question', text: txt('txt_game_question_continue'), style: { display: 'none' } }));
+    main.append(
+      el('div', {
+        cls: 'next-question',
+        text: txt('txt_game_question_continue'),
+        style: { display: 'none' },
+      }),
+    );
 
     const banner = steps().statusBanner;
     if (banner) banner();

@@ -173,7 +173,8 @@ export const loop = {
     home.style.setProperty('visibility', 'hidden');
     game.style.setProperty('display', 'block');
     game.style.setProperty('visibility', 'visible');
-    if (!['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type)) g.loadQuestion();
+    if (!['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type))
+      g.loadQuestion();
     later(500, () => home.style.setProperty('display', 'none'));
     view().menu?.showHamburger?.('logout-half');
     g.generateRandomTrophyCombo();
@@ -272,7 +273,8 @@ export const loop = {
     // The last question: a party game ends through its own end request.
     const type = party().gamePlayType;
     const end = g as unknown as { endGameSolo?: () => void; endGameFriends?: () => void };
-    if (['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type ?? '')) end.endGameFriends?.();
+    if (['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type ?? ''))
+      end.endGameFriends?.();
     else end.endGameSolo?.();
   },
 

@@ -61,7 +61,12 @@ export const points = {
     const q = g.$arQuestions[g.$arQuestions.length - 1]!;
     const plain = toNumber(q.points) * toNumber(q.difficulty) * g.$currentResponseTime;
     const trophy = view().trophy;
-    const r = factoredPoints(plain, trophy?.$arDemeterNemesis, trophy?.$arAchylsAsteria, negStatus().includes('8_15'));
+    const r = factoredPoints(
+      plain,
+      trophy?.$arDemeterNemesis,
+      trophy?.$arAchylsAsteria,
+      negStatus().includes('8_15'),
+    );
     if (trophy) {
       trophy.$arDemeterNemesis = r.demeter;
       trophy.$arAchylsAsteria = r.achlys;
@@ -70,7 +75,9 @@ export const points = {
       const twin = g.$arCastorPollux.find((t) => t.nbCurrentQuestion === g.$nbCurrentQuestion);
       if (twin) {
         const factor = 10 + getRandom(1, 5);
-        twin.points = Math.floor((twin.a * toNumber(q.difficulty) * g.$currentResponseTime * factor) / 10 / 2);
+        twin.points = Math.floor(
+          (twin.a * toNumber(q.difficulty) * g.$currentResponseTime * factor) / 10 / 2,
+        );
       }
       const render = (g as unknown as { renderCastorPollux?: (p: number) => void }).renderCastorPollux;
       if (render) later(1000, () => render(r.points));
@@ -89,7 +96,8 @@ export const points = {
     const copy = m?.querySelector<HTMLElement>('.answerBlockGood');
     if (question) {
       const lineHeight = parseFloat(getComputedStyle(question).lineHeight) || sz('W35') * 1.2;
-      if (question.getBoundingClientRect().height > 3 * lineHeight) question.style.setProperty('top', `${sz('H11')}px`);
+      if (question.getBoundingClientRect().height > 3 * lineHeight)
+        question.style.setProperty('top', `${sz('H11')}px`);
     }
     if (ff) {
       const ffText = ff.querySelector<HTMLElement>('.ff');
@@ -207,7 +215,9 @@ export const points = {
     });
     later(500, () => {
       status.querySelector<HTMLElement>('.status-rect.right')?.style.setProperty('right', `${-sz('W20')}px`);
-      status.querySelector<HTMLElement>('.status-rect.bottom')?.style.setProperty('transform', `translateY(${sz('W20')}px)`);
+      status
+        .querySelector<HTMLElement>('.status-rect.bottom')
+        ?.style.setProperty('transform', `translateY(${sz('W20')}px)`);
     });
     later(1000, () => {
       status.style.setProperty('display', 'none');

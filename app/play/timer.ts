@@ -16,7 +16,11 @@ export function countdownText(seconds: number): string {
 }
 
 /** The reveal's timing for n answers with the right one in block `good` (-1: none, the time-out form). */
-export function revealDelays(n: number, good: number, isTimeoutForm: boolean): { base: number[]; end: number } {
+export function revealDelays(
+  n: number,
+  good: number,
+  isTimeoutForm: boolean,
+): { base: number[]; end: number } {
   const base = Array.from({ length: n }, (_, k) => (!isTimeoutForm && k === good ? 1400 : 0));
   const end = (base[n - 1] ?? 0) + 610 + 150 * n;
   return { base, end };
@@ -27,7 +31,8 @@ function main(): HTMLElement | null {
 }
 
 function setStyle(selector: string, prop: string, value: string): void {
-  for (const node of main()?.querySelectorAll<HTMLElement>(selector) ?? []) node.style.setProperty(prop, value);
+  for (const node of main()?.querySelectorAll<HTMLElement>(selector) ?? [])
+    node.style.setProperty(prop, value);
 }
 
 function dropClass(selector: string, cls: string): void {
@@ -52,7 +57,10 @@ export const timer = {
       [2000, () => play('app_answers')],
     ];
     for (let k = 0; k < answerCount(); k++) {
-      steps.push([1900 + 150 * k, () => setStyle(`#answerBlock${k} .circle, #answerBlock${k} .label`, 'transform', 'scale(1)')]);
+      steps.push([
+        1900 + 150 * k,
+        () => setStyle(`#answerBlock${k} .circle, #answerBlock${k} .label`, 'transform', 'scale(1)'),
+      ]);
       steps.push([2500 + 150 * k, () => dropClass(`#answerBlock${k} .circle`, 'animNoBlur')]);
       steps.push([2510 + 150 * k, () => dropClass(`#answerBlock${k} .label`, 'animNoBlur')]);
     }
@@ -62,7 +70,10 @@ export const timer = {
   iniTimerQuestion(firstcall: boolean, time: number): void {
     const display = main()?.querySelector<HTMLElement>('.block.timer .time');
     if (display) {
-      display.replaceChildren(document.createTextNode(`${countdownText(time)}\u00a0`), el('small', { text: 's' }));
+      display.replaceChildren(
+        document.createTextNode(`${countdownText(time)}\u00a0`),
+        el('small', { text: 's' }),
+      );
     }
     if (firstcall) later(2000, () => gc().activateTimer());
   },
@@ -162,7 +173,9 @@ export const timer = {
     const { base, end } = revealDelays(blocks.length, good, isSpecialTimeout);
     blocks.forEach((_b, k) => {
       const d = base[k]!;
-      later(d + 150 * k, () => setStyle(`#answerBlock${k} .circle, #answerBlock${k} .label`, 'transform', 'scale(0)'));
+      later(d + 150 * k, () =>
+        setStyle(`#answerBlock${k} .circle, #answerBlock${k} .label`, 'transform', 'scale(0)'),
+      );
       later(d + 600 + 150 * k, () => dropClass(`#answerBlock${k} .circle`, 'animNoBlur'));
       later(d + 610 + 150 * k, () => dropClass(`#answerBlock${k} .label`, 'animNoBlur'));
     });

@@ -57,7 +57,10 @@ export interface PlayView {
   };
   language?: { $lang?: string; $specDays?: SpecDay | string | null; oTxt?: Record<string, string> };
   audio?: { play?(name: string): void };
-  firebase?: { setCurrentScreen?(name: string): void; logEvents?(category: string, action: string, label: string): void };
+  firebase?: {
+    setCurrentScreen?(name: string): void;
+    logEvents?(category: string, action: string, label: string): void;
+  };
   menu?: {
     startGame?(): void;
     headerQuiz?(): void;
@@ -92,12 +95,22 @@ export interface PlayView {
       [k: string]: unknown;
     };
   };
-  sponsors?: { $arQuestionSponsors?: { linkQuestionID?: unknown }[]; createQuestionSponsor?(id: unknown): void };
+  sponsors?: {
+    $arQuestionSponsors?: { linkQuestionID?: unknown }[];
+    createQuestionSponsor?(id: unknown): void;
+  };
   socket?: { emit?(type: string, message: string): void; $TYPE_SAVE_SCORE?: string };
   network?: { $isMasterPlayer?: boolean };
   bot?: {
     updateBotPosNegStatus?(): void;
-    updateBotPlayersScores?(id: unknown, state: string, points: number, base: number, diff: number, left: number): void;
+    updateBotPlayersScores?(
+      id: unknown,
+      state: string,
+      points: number,
+      base: number,
+      diff: number,
+      left: number,
+    ): void;
   };
   endgame?: { $oMultifriendsResult?: unknown; $worldRankList?: unknown };
   error?: Record<string, ((data?: unknown) => void) | unknown>;

@@ -190,4 +190,28 @@ describe('the set-up screens', () => {
     vi.advanceTimersByTime(2000);
     expect(document.getElementById('rollodex')).not.toBeNull();
   });
+
+  it('a join validation sends the typed code in capitals, once until its reply', () => {
+    const join = vi.fn();
+    const com = Quovira.com as unknown as Record<string, unknown>;
+    com.loadCreatePrePartyMultiInDB = join;
+    document
+      .getElementById('home')!
+      .insertAdjacentHTML(
+        'beforeend',
+        '<div id="rollodex"><div class="group_titles"><div class="option1"></div></div></div>' +
+          '<div class="input_name_real"><input value="ab3xq"></div>',
+      );
+    sgm.$nav_path = 'home-load/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team';
+    sgm.bindEvents();
+    tap('#rollodex .group_titles .option1');
+    tap('#rollodex .group_titles .option1');
+    expect(join).toHaveBeenCalledTimes(1);
+    expect(sgm.$oPartyData.joiningCode).toBe('AB3XQ');
+    // A refused join leaves the player on the page, and the option answers again.
+    vi.advanceTimersByTime(3000);
+    tap('#rollodex .group_titles .option1');
+    expect(join).toHaveBeenCalledTimes(2);
+    delete com.loadCreatePrePartyMultiInDB;
+  });
 });

@@ -56,6 +56,9 @@ function homeParts(): {
 /** Shows one of the solo screens in place: subtitle, option page, title and subtitle opaque again. */
 function showChoicePage(page: string, subtitleKey: string, options: [string, () => void][]): HTMLElement {
   find('home', `.${page}`)?.remove();
+  // The solo page that the launch turned away is not shown behind these pages.
+  const solo = find('home', '.page11');
+  if (solo) solo.style.display = 'none';
   const parts = homeParts();
   if (parts.subtitle) parts.subtitle.textContent = txt(subtitleKey);
   const container = el('div', { cls: `containerSelectOptions ${page} soloChoice` });

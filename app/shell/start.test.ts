@@ -59,6 +59,31 @@ describe('the intro', () => {
     expect(startIntro).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [true, 1, 0],
+    [false, 0, 1],
+  ])(
+    'on a device with the network %s: asks %i time(s), no-connection popup %i time(s), no own timer',
+    (online, asks, popups) => {
+      vi.restoreAllMocks();
+      vi.clearAllTimers(); // the desktop constructor's own start from beforeEach
+      document.body.innerHTML = PAGE;
+      Quovira.$local = false;
+      const load = vi.spyOn(Quovira.com, 'loadGameDataInDB').mockImplementation(() => undefined);
+      vi.spyOn(Quovira.com, 'onLine').mockReturnValue(online);
+      const noConnection = vi.spyOn(Quovira.error, 'noConnection').mockImplementation(() => undefined);
+      const startIntro = vi.spyOn(Quovira.start, 'startIntro');
+      const setIntroEnd = vi.spyOn(Quovira.start, 'setIntroEnd');
+      Quovira.start.init();
+      expect(load).toHaveBeenCalledTimes(asks);
+      expect(noConnection).toHaveBeenCalledTimes(popups);
+      tap(byId('splash'));
+      expect(setIntroEnd).toHaveBeenCalledTimes(online ? 1 : 0);
+      vi.advanceTimersByTime(10000);
+      expect(startIntro).not.toHaveBeenCalled();
+    },
+  );
+
   it('without sponsors: hint, maker logo at 45 ms, app logo 4500 ms later, end 3000 ms after, login 500 ms after', () => {
     Quovira.language.$specDays = 'no_dates';
     Quovira.start.startIntro();

@@ -84,7 +84,10 @@ describe('seed content', () => {
       const trophy = catalogue.find((e) => e.trophy_ID === c.cat_ID);
       expect(trophy, `trophy of ${c.cat_ID}`).toBeDefined();
       expect(trophy!.label_en).toBe(c.label_en);
-      if (!isHeader(c.cat_ID)) expect(String(trophy!.levels)).toMatch(/^\d+\|\d+\|\d+$/);
+      if (!isHeader(c.cat_ID)) {
+        expect(String(trophy!.levels)).toMatch(/^\d+\|\d+\|\d+$/);
+        expect(trophy!.slack_ID, `chat channel of ${c.cat_ID}`).toMatch(/^C[A-Z0-9]{8}$/);
+      }
     }
     // the catalogue's question groups are exactly the categories, in the same order, before the items
     const questionCodes = catalogue.map((e) => String(e.trophy_ID)).filter((c) => /^[1-6]_/.test(c));

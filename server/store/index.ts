@@ -19,7 +19,7 @@ export interface StoreArea<T> {
   name: string;
   migrations: readonly string[];
   make: (db: Db) => T;
-  /** Fills the area on an empty database (seed content), after every migration has run. */
+  /** Fills the area when it is new (its first migration ran now), after every migration has run. */
   seed?: (store: Store) => void | Promise<void>;
 }
 
@@ -43,7 +43,9 @@ export type Store = { [K in keyof Areas]: ReturnType<Areas[K]['make']> } & {
   close(): Promise<void>;
 };
 
-function migrate(db: Db): void {
+/** Migrates every area; returns the names of the areas that were new. */
+function migrate(db: Db): Set<string> {
+  const created = new Set<string>();
   db.exec('CREATE TABLE IF NOT EXISTS schema_versions (area TEXT PRIMARY KEY, version INTEGER NOT NULL)');
   const read = db.prepare('SELECT version FROM schema_versions WHERE area = ?');
   const write = db.prepare(
@@ -52,6 +54,7 @@ function migrate(db: Db): void {
   for (const area of Object.values(areas) as StoreArea<unknown>[]) {
     const row = read.get(area.name) as { version: number } | undefined;
     const done = row?.version ?? 0;
+    if (done === 0 && area.migrations.length > 0) created.add(area.name);
     for (let i = done; i < area.migrations.length; i++) {
       db.transaction(() => {
         db.exec(area.migrations[i]);
@@ -59,6 +62,7 @@ function migrate(db: Db): void {
       })();
     }
   }
+  return created;
 }
 
 export async function openStore(path: string): Promise<Store> {
@@ -67,8 +71,7 @@ export async function openStore(path: string): Promise<Store> {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'schema_versions'").get();
-  migrate(db);
+  const created = migrate(db);
   const store = { db } as Store;
   for (const [key, area] of Object.entries(areas) as [string, StoreArea<unknown>][]) {
     (store as Record<string, unknown>)[key] = area.make(db);
@@ -77,8 +80,8 @@ export async function openStore(path: string): Promise<Store> {
   store.close = async () => {
     db.close();
   };
-  if (fresh) {
-    for (const area of Object.values(areas) as StoreArea<unknown>[]) await area.seed?.(store);
+  for (const area of Object.values(areas) as StoreArea<unknown>[]) {
+    if (created.has(area.name)) await area.seed?.(store);
   }
   return store;
 }

@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { CONTENT_DIR, readSeedQuestions, toRecord, type SeedQuestion } from './questions';
 
 const categories = (
-  JSON.parse(readFileSync(join(CONTENT_DIR, '..', 'categories.json'), 'utf8')) as { categories: { cat_ID: string }[] }
+  JSON.parse(readFileSync(join(CONTENT_DIR, '..', 'categories.json'), 'utf8')) as {
+    categories: { cat_ID: string }[];
+  }
 ).categories;
 const drawable = categories.map((c) => c.cat_ID).filter((id) => id.split('_')[1] !== '0');
 const bank = readSeedQuestions();
@@ -24,7 +26,8 @@ function faults(q: SeedQuestion): string[] {
     }
     if (!t.q?.trim()) out.push(`${lang}: empty question`);
     if (!t.fact?.trim()) out.push(`${lang}: empty fun fact`);
-    if (!Array.isArray(t.answers) || t.answers.length < 2 || t.answers.length > 4) out.push(`${lang}: answer count`);
+    if (!Array.isArray(t.answers) || t.answers.length < 2 || t.answers.length > 4)
+      out.push(`${lang}: answer count`);
     else {
       if (t.answers.some((a) => !a.trim())) out.push(`${lang}: empty answer`);
       if (new Set(t.answers.map((a) => a.trim().toLowerCase())).size !== t.answers.length) {
@@ -33,7 +36,8 @@ function faults(q: SeedQuestion): string[] {
     }
     if (/\\/.test(JSON.stringify(t))) out.push(`${lang}: backslash in a text`);
   }
-  if (q.en && q.fr && q.en.answers?.length !== q.fr.answers?.length) out.push('answer counts differ between languages');
+  if (q.en && q.fr && q.en.answers?.length !== q.fr.answers?.length)
+    out.push('answer counts differ between languages');
   return out;
 }
 

@@ -70,4 +70,13 @@ describe('no-connection popup and its retry', () => {
     expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
     expect(circles()).toHaveLength(0);
   });
+
+  it('hears the events where the browser fires them (window) and where a device shell does (document)', () => {
+    const show = vi.spyOn(Quovira.online, 'createOnline').mockImplementation(() => {});
+    Quovira.com.bindConnectivity();
+    window.dispatchEvent(new Event('offline'));
+    document.dispatchEvent(new Event('offline'));
+    document.dispatchEvent(new Event('offline', { bubbles: true }));
+    expect(show).toHaveBeenCalledTimes(3);
+  });
 });

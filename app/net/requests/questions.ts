@@ -4,7 +4,13 @@
 
 import { Quovira } from '../../quovira';
 import { getRandom } from '../../shell/utilities';
-import { normaliseQuestion, sameId, type CatalogueEntry, type GameResult, type Question } from '../../play/types';
+import {
+  normaliseQuestion,
+  sameId,
+  type CatalogueEntry,
+  type GameResult,
+  type Question,
+} from '../../play/types';
 
 /** Draws of a category give up after this many group headers in a row. */
 export const MAX_CATEGORY_DRAWS = 50;
@@ -43,7 +49,9 @@ interface QuestionView {
     cleanModal?(isEnd: boolean): void;
     updateEmptyQuestionWithData?(q: Question): void;
   };
-  login?: { $oLogin?: { ID?: number | string; user_ID?: number | string; email?: string; master_email?: string } };
+  login?: {
+    $oLogin?: { ID?: number | string; user_ID?: number | string; email?: string; master_email?: string };
+  };
   selectGameModes?: {
     $oPartyData?: {
       gamePlayType?: string;
@@ -88,7 +96,8 @@ function fail(handler: string, why: string): void {
 const codes = (list: CatalogueEntry[] | undefined): string[] => (list ?? []).map((e) => e.trophy_ID);
 
 /** A question already in the game's list (placeholders of a resumed game included). */
-const alreadyAsked = (q: Question): boolean => v().gameController.$arQuestions.some((e) => sameId(e.ID, q.ID));
+const alreadyAsked = (q: Question): boolean =>
+  v().gameController.$arQuestions.some((e) => sameId(e.ID, q.ID));
 
 /** Too many replies in a row brought questions already asked: stop asking and say so. */
 function redraw(handler: string): void {
@@ -176,7 +185,9 @@ export const questionRequests = {
       updateScore?: { data?: string };
     }>(data);
     if (!reply) return fail('loadQTUSInDB', 'reply does not parse');
-    const trophyData = parse<{ dataTrophy?: unknown; dataGamePlayer?: unknown }>(reply.loadTrophyPlayer?.data);
+    const trophyData = parse<{ dataTrophy?: unknown; dataGamePlayer?: unknown }>(
+      reply.loadTrophyPlayer?.data,
+    );
     const trophy = v().trophy;
     if (trophyData && trophy) {
       trophy.$arTrophyStars = trophyData.dataTrophy;
@@ -184,7 +195,9 @@ export const questionRequests = {
     }
     const gc = v().gameController;
     if (!reply.end) {
-      const inner = parse<{ dataQuestion?: Question; sponsor?: Record<string, unknown> }>(reply.loadQuestionData?.data);
+      const inner = parse<{ dataQuestion?: Question; sponsor?: Record<string, unknown> }>(
+        reply.loadQuestionData?.data,
+      );
       const q = inner?.dataQuestion;
       if (!q || q.ID === undefined) return fail('loadQTUSInDB', 'reply holds no question');
       if (inner.sponsor && typeof inner.sponsor === 'object') {
@@ -199,7 +212,9 @@ export const questionRequests = {
       return;
     }
     gc.$oResult.WWR = Number(reply.rank ?? 0) + 1;
-    const notices = parse<Record<string, { update?: boolean; cat?: string; level?: number }>>(reply.updateScore?.data);
+    const notices = parse<Record<string, { update?: boolean; cat?: string; level?: number }>>(
+      reply.updateScore?.data,
+    );
     for (const key of ['hermes', 'phoebe']) {
       const n = notices?.[key];
       if (n?.update && n.cat) trophy?.unlockAchievement?.(n.cat, Number(n.level));
@@ -266,7 +281,12 @@ export const questionRequests = {
     if (alreadyAsked(q)) return redraw('preloadQTUSMInDB');
     repeatedReplies = 0;
     const p = party();
-    const message = { questionID: Number(q.ID), question: q, key_game: p.joiningCode, game_play_type: p.gamePlayType };
+    const message = {
+      questionID: Number(q.ID),
+      question: q,
+      key_game: p.joiningCode,
+      game_play_type: p.gamePlayType,
+    };
     const text = JSON.stringify(message);
     const emit = (): void => v().socket?.emit?.('new_question', text);
     switch (p.gamePlayType) {
@@ -322,6 +342,9 @@ export const questionRequests = {
   },
 
   prepObjectResultEndParty(result: GameResult): { arSpecialItems: string[]; arUsedSpecialItem: string[] } {
-    return { arSpecialItems: codes(result.arSpecialItems), arUsedSpecialItem: codes(result.arUsedSpecialItem) };
+    return {
+      arSpecialItems: codes(result.arSpecialItems),
+      arUsedSpecialItem: codes(result.arUsedSpecialItem),
+    };
   },
 };

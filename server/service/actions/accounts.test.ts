@@ -155,6 +155,16 @@ describe('anonymous profile lookup', () => {
   });
 });
 
+describe('anonymous lookups past their limit', () => {
+  it('answer "no_user" even for a known address, so that guessing opens nothing', async () => {
+    const email = freshEmail();
+    await create({ social_type: 'anon', email });
+    for (let i = 0; i < 30; i++) await server.call('getUserProfile', { email: `guess${i}@example.org` });
+    const reply = await server.call<string>('getUserProfile', { email });
+    expect(JSON.parse(reply.data)).toEqual({ dataProfile: 'no_user' });
+  });
+});
+
 describe('e-mail lookup and access check', () => {
   it('looks an address up without its id, code or personal data', async () => {
     const { email } = await star();

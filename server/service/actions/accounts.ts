@@ -296,13 +296,16 @@ export const accountActions = [
       const { email } = input;
       const lower = (email ?? '').trim().toLowerCase();
       const scope = `lookup:ip:${ctx.ip}`;
-      if (await limited(ctx, [scope], ctx.settings.accessChecksPerHour * 6))
-        return refuse('too many attempts');
-      const acc = lower && lower !== SHARED_PLACEHOLDER ? await ctx.store.accounts.byEmail(lower) : null;
+      const noUser = ok(JSON.stringify({ dataProfile: 'no_user' }));
+      if (!lower || lower === SHARED_PLACEHOLDER) return noUser;
+      // Past the limit of misses an address gets "no_user" whatever it asks: a guesser opens no
+      // account, and a new player still gets one of their own.
+      if (await limited(ctx, [scope], ctx.settings.accessChecksPerHour * 6)) return noUser;
+      const acc = await ctx.store.accounts.byEmail(lower);
       // Only anonymous accounts open by their address alone; an e-mail account needs its code.
       if (!acc || acc.social_type !== 'anon') {
-        if (lower && lower !== SHARED_PLACEHOLDER) await ctx.store.accounts.countAttempt(scope);
-        return ok(JSON.stringify({ dataProfile: 'no_user' }));
+        await ctx.store.accounts.countAttempt(scope);
+        return noUser;
       }
       return ok(JSON.stringify(await signedIn(ctx.store, acc)));
     },

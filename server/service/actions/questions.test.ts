@@ -76,8 +76,22 @@ describe('the solo question request', () => {
 
     const saved = (await server.store.scores.get(row))!;
     expect(JSON.parse(saved.save_progress).array).toHaveLength(19);
-    expect(JSON.parse(saved.save_progress).array[0]).toEqual({ ID: log[0]!.ID, cat: log[0]!.cat, a: 0, t: 5 });
-    expect(JSON.parse(saved.save_state)).toEqual({ cs: 1900, gt: 133, it: '7_4', uit: '7_3', sa: log.slice(0, 19).map((e) => e.a).join(',') });
+    expect(JSON.parse(saved.save_progress).array[0]).toEqual({
+      ID: log[0]!.ID,
+      cat: log[0]!.cat,
+      a: 0,
+      t: 5,
+    });
+    expect(JSON.parse(saved.save_state)).toEqual({
+      cs: 1900,
+      gt: 133,
+      it: '7_4',
+      uit: '7_3',
+      sa: log
+        .slice(0, 19)
+        .map((e) => e.a)
+        .join(','),
+    });
   });
 
   it('refuses to save into a row that is not the player’s, and changes nothing', async () => {
@@ -101,7 +115,9 @@ describe('the solo question request', () => {
   ])('refuses %s and keeps the saved game', async (_what, bad) => {
     const { token, row } = await newGame();
     const good = saveFields(row, [{ a: 1, ID: 1101, cat: '1_1', time: 3 }], 50);
-    expect((await server.call('loadQTUS', { category: '1_2', ...good, authToken: token })).success).toBe(true);
+    expect((await server.call('loadQTUS', { category: '1_2', ...good, authToken: token })).success).toBe(
+      true,
+    );
     const r = await server.call('loadQTUS', { category: '1_2', ...good, ...bad, authToken: token });
     expect(r.success).toBe(false);
     expect((await server.store.scores.get(row))!.score).toBe(50);
@@ -117,7 +133,11 @@ describe('the solo question request', () => {
     const second = await newGame();
     const log = [{ a: 1, ID: 1101, cat: '1_1', time: 4 }];
     const end = async (g: { token: string; row: number }, score: number) =>
-      server.call<QTUSReply>('loadQTUS', { category: 'end', ...saveFields(g.row, log, score), authToken: g.token });
+      server.call<QTUSReply>('loadQTUS', {
+        category: 'end',
+        ...saveFields(g.row, log, score),
+        authToken: g.token,
+      });
 
     const top = await end(first, 1e6);
     expect(top.data).toMatchObject({ end: true, rank: 0 });
@@ -132,8 +152,14 @@ describe('the other question actions', () => {
   it('fetches one question by id and refuses an unknown one', async () => {
     const { token } = await server.newPlayer();
     const r = await server.call<string>('loadSpecificQuestion', { questionID: 1205, authToken: token });
-    expect(JSON.parse(r.data).dataQuestion).toMatchObject({ ID: 1205, category: '1_2', answer_label_en_a: '12' });
-    expect((await server.call('loadSpecificQuestion', { questionID: 999999, authToken: token })).success).toBe(false);
+    expect(JSON.parse(r.data).dataQuestion).toMatchObject({
+      ID: 1205,
+      category: '1_2',
+      answer_label_en_a: '12',
+    });
+    expect(
+      (await server.call('loadSpecificQuestion', { questionID: 999999, authToken: token })).success,
+    ).toBe(false);
   });
 
   it('serves a party without repeats and answers its end', async () => {
@@ -145,7 +171,8 @@ describe('the other question actions', () => {
         keyGame: 'AB12CD',
         authToken: token,
       });
-      const id = (JSON.parse(r.data.loadQuestionData.data) as { dataQuestion: QuestionRecord }).dataQuestion.ID;
+      const id = (JSON.parse(r.data.loadQuestionData.data) as { dataQuestion: QuestionRecord }).dataQuestion
+        .ID;
       expect(seen.has(id)).toBe(false);
       seen.add(id);
     }

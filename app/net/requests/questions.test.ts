@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../../quovira';
+import { seedRandom } from '../../shell/random';
+import { gc, question, setUpGame, standIn, tearDown, type Stage } from '../../play/playTesting';
+import { MAX_CATEGORY_DRAWS } from './questions';
+
+let stage: Stage;
+const com = (): any => Quovira.com;
+beforeEach(() => {
+  stage = setUpGame();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  tearDown();
+});
+
+const reply = (q: object, extra: object = {}) => ({
+  loadTrophyPlayer: { data: JSON.stringify({ dataTrophy: { '1_1': 3 }, dataGamePlayer: {} }) },
+  end: false,
+  loadQuestionData: { data: JSON.stringify({ dataQuestion: q }) },
+  ...extra,
+});
+
+describe('the category draw', () => {
+  it('never asks for a group header, whatever the draws give', () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      seedRandom(seed);
+      com().selectCategory();
+    }
+    expect(new Set(stage.sent.map((s) => s.form.category))).toEqual(new Set(['1_1']));
+  });
+
+  it('gives up with the failure popup when no category can be drawn', () => {
+    gc().$cat = [gc().$cat[0]];
+    const fail = vi.fn();
+    standIn({ error: { loadQTUSInDB: fail } });
+    com().selectCategory();
+    expect(stage.sent).toEqual([]);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(MAX_CATEGORY_DRAWS).toBeGreaterThan(10);
+  });
+
+  it.each([
+    [true, ['preloadQTUSM']],
+    [false, []],
+  ])(
+    'on a party phone sends the multiplayer request only from the creator (creator %s)',
+    (isCreator, sent) => {
+      stage.party.gamePlayType = 'friends_multiphones';
+      stage.party.arInfoPlayer = [{ user: { isCreator } }];
+      com().selectCategory();
+      expect(stage.sent.map((s) => s.action)).toEqual(sent);
+    },
+  );
+});
+
+describe('the solo question reply', () => {
+  it('takes a new question in and shows it', () => {
+    com().successLoadQTUSInDB(reply(question(11, { time: '30', points: '10', difficulty: '3' })));
+    expect(gc().$nbCurrentQuestion).toBe(1);
+    // Numbers that came as text are numbers before anyone adds them up.
+    expect(gc().$arQuestions[0]).toMatchObject({ time: 30, points: 10, difficulty: 3 });
+    expect(stage.trophy.$arTrophyStars).toEqual({ '1_1': 3 });
+  });
+
+  it('drops a question already asked (a resumed placeholder’s id as text too) and draws again', () => {
+    gc().$arQuestions.push({ ID: '11', category: '1_1', time: 0 });
+    gc().$nbCurrentQuestion = 1;
+    com().successLoadQTUSInDB(reply(question(11)));
+    expect(gc().$arQuestions).toHaveLength(1);
+    expect(gc().$nbCurrentQuestion).toBe(1);
+    expect(stage.sent.map((s) => s.action)).toEqual(['loadQTUS']);
+  });
+
+  it('keeps the sponsor of a question, even a dropped one', () => {
+    const sponsors: object[] = [];
+    standIn({ sponsors: { $arQuestionSponsors: sponsors } });
+    gc().$arQuestions.push(question(11));
+    const r = reply(question(11));
+    r.loadQuestionData.data = JSON.stringify({ dataQuestion: question(11), sponsor: { name: 'S' } });
+    com().successLoadQTUSInDB(r);
+    expect(sponsors).toEqual([{ name: 'S', linkQuestionID: 11 }]);
+  });
+
+  it.each([
+    [0, 1],
+    [41, 42],
+  ])('sets the world rank from the end reply: rank %i gives %i', (rank, wwr) => {
+    com().successLoadQTUSInDB({ ...reply({}), end: true, rank, updateScore: { data: '{}' } });
+    expect(gc().$oResult.WWR).toBe(wwr);
+  });
+
+  it('shows the action’s failure popup for a reply whose inner text does not parse', () => {
+    const fail = vi.fn();
+    standIn({ error: { loadQTUSInDB: fail } });
+    com().successLoadQTUSInDB({ loadTrophyPlayer: { data: '{' }, loadQuestionData: { data: 'not json' } });
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(gc().$arQuestions).toEqual([]);
+  });
+});
+
+describe('the requests', () => {
+  it('sends seven fields (and the token) before the first fun fact', () => {
+    com().loadQTUSInDB('1_1');
+    expect(Object.keys(stage.sent[0]!.form)).toEqual([
+      'category',
+      'userID',
+      'email',
+      'scoreType',
+      'score',
+      'isScoreUpdate',
+      'oTrophy',
+      'authToken',
+    ]);
+    expect(stage.sent[0]!.form.email).toBe('a@b.c');
+  });
+
+  it('sends no items as an empty list and ends a bot game through its own action', () => {
+    expect(com().prepObjectResultEndParty(gc().$oResult)).toEqual({
+      arSpecialItems: [],
+      arUsedSpecialItem: [],
+    });
+    gc().$isScoreUpdate = true;
+    com().loadQTUSInDB('end');
+    expect(stage.sent[0]!.form).toMatchObject({ category: 'end', listItems: '[]' });
+    expect(stage.sent[0]!.form.unusedItems).toBe('');
+
+    stage.party.gamePlayType = 'network_bot';
+    com().preloadQTUSMInDB('end');
+    stage.party.gamePlayType = 'friends_multiphones';
+    com().preloadQTUSMInDB('end');
+    expect(stage.sent.slice(1).map((s) => [s.action, s.form.category])).toEqual([
+      ['saveBotScore', 'end'],
+      ['preloadQTUSM', 'end'],
+    ]);
+    expect(com().$endgame).toBe(true);
+    com().$endgame = false;
+  });
+});

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, gc, question, setUpGame, showOnBoard, standIn, tearDown, type Stage } from './playTesting';
+import { breadcrumb } from './loop';
+
+let stage: Stage;
+beforeEach(() => {
+  stage = setUpGame();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  tearDown();
+});
+
+describe('the question gate', () => {
+  it('shows a question that waits at the closed gate within 100 ms of the gate opening', () => {
+    gc().$canShowNextQuestion = false;
+    gc().$arQuestions.push(question(1));
+    gc().showQuestion();
+    vi.advanceTimersByTime(5000);
+    expect(gc().$nbCurrentQuestion).toBe(0);
+    gc().$canShowNextQuestion = true;
+    vi.advanceTimersByTime(100);
+    expect(gc().$nbCurrentQuestion).toBe(1);
+    expect(gc().$canShowNextQuestion).toBe(false);
+    expect($('#game .question').textContent).toContain('closest to the Sun');
+  });
+
+  it('shows nothing once the game is finished, and a waiting re-check stops', () => {
+    gc().$canShowNextQuestion = false;
+    gc().$arQuestions.push(question(1));
+    gc().showQuestion();
+    gc().$isGameFinished = true;
+    gc().$canShowNextQuestion = true;
+    vi.advanceTimersByTime(1000);
+    expect(gc().$nbCurrentQuestion).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('opens 1600 ms after the board is cleared, and arms the time-out again', () => {
+    showOnBoard(question(1));
+    gc().$timeout = false;
+    gc().goNextQuestion();
+    vi.advanceTimersByTime(1599);
+    expect(gc().$canShowNextQuestion).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(gc().$canShowNextQuestion).toBe(true);
+    expect(gc().$timeout).toBe(true);
+  });
+
+  it.each([
+    ['play_game_solo', 'endGameSolo'],
+    ['friends_multiphones', 'endGameFriends'],
+    ['network_bot', 'endGameFriends'],
+  ])('after question 20 of a %s game ends it through %s', (type, end) => {
+    stage.party.gamePlayType = type;
+    const spy = vi.spyOn(gc(), end).mockImplementation(() => undefined);
+    gc().$nbCurrentQuestion = 20;
+    gc().goNextQuestion();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the game start and reset', () => {
+  it('draws 20 streak thresholds of 2 to 4', () => {
+    gc().generateRandomTrophyCombo();
+    const list: number[] = stage.trophy.$arRandomTrophyCombo;
+    expect(list).toHaveLength(20);
+    expect(list.every((n) => [2, 3, 4].includes(n))).toBe(true);
+    expect(new Set(list).size).toBeGreaterThan(1);
+  });
+
+  it('does nothing without a play type', () => {
+    stage.party.gamePlayType = undefined;
+    $('#home').textContent = 'home screen';
+    gc().startGame();
+    expect($('#home').textContent).toBe('home screen');
+    expect(stage.sent).toEqual([]);
+  });
+
+  it('opens the game screen and asks for the first question once per game', () => {
+    $('#home').textContent = 'home screen';
+    gc().startGame();
+    expect($('#home').textContent).toBe('');
+    expect($('#game').style.visibility).toBe('visible');
+    expect(stage.sent.map((s) => s.action)).toEqual(['loadQTUS']);
+    expect(stage.sent[0]!.form.isScoreUpdate).toBe('false');
+    expect(Object.keys(stage.sent[0]!.form)).toHaveLength(8);
+    const thresholds = stage.trophy.$arRandomTrophyCombo;
+    // A party's creator runs the start again at every question: the thresholds stay.
+    gc().startGame();
+    expect(stage.trophy.$arRandomTrophyCombo).toBe(thresholds);
+    expect(stage.sent).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    expect($('#home').style.display).toBe('none');
+  });
+
+  it('clears the item effects and the Hermes flag of the last game', () => {
+    Object.assign(stage.trophy, {
+      $oCurrentAction: { setup: true, arNegStatus: ['8_15'] },
+      $arDemeterNemesis: [1, 2],
+      $arAchylsAsteria: [3, 4],
+      $specialHermesUnlocked: true,
+    });
+    gc().resetGame();
+    expect(stage.trophy).toMatchObject({
+      $oCurrentAction: { setup: false },
+      $arDemeterNemesis: [],
+      $arAchylsAsteria: [],
+      $specialHermesUnlocked: false,
+    });
+    expect(gc().$timeout).toBe(true);
+    expect(gc().$canShowNextQuestion).toBe(true);
+  });
+});
+
+describe('the next-category block and the breadcrumb', () => {
+  it('announces the newest question’s category 700 ms after it arrives', () => {
+    showOnBoard(question(1));
+    gc().$arQuestions.push(question(2));
+    gc().updateBlockNext();
+    const label = $('#game .nextCat .nextCat-label');
+    expect(label.textContent).toBe('Astronomy');
+    expect(label.style.opacity).toBe('0');
+    vi.advanceTimersByTime(700);
+    expect(label.style.opacity).toBe('1');
+    expect($('#game .nextCat .nextCat-icon').className).toContain('icon-planet');
+  });
+
+  it('builds no block after a time-out or once 20 answers are in', () => {
+    showOnBoard(question(1));
+    gc().$hideNextCat = true;
+    gc().updateBlockNext();
+    expect($('#game .nextCat').childElementCount).toBe(0);
+    gc().$hideNextCat = false;
+    gc().$oResult.nbTotalQuestions = 20;
+    gc().$oResult.saveInfoDB = Array.from({ length: 20 }, (_, i) => ({ a: 1, ID: i, cat: '1_1', time: 1 }));
+    gc().updateBlockNext();
+    expect($('#game .nextCat').childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['play_game_solo', 'Question 3/20'],
+    ['network_bot', 'Question 3/20'],
+    ['friends_multiphones', 'Question 3/20\u00a0\u00a0\u00a0//\u00a0\u00a0\u00a0Party code <K7&>'],
+  ])('in a %s game reads %s, the code as text', (mode, text) => {
+    const line = breadcrumb(3, mode, '<K7&>');
+    expect(line.textContent).toBe(text);
+    expect(line.querySelector('small')?.textContent ?? '').toBe(
+      mode === 'friends_multiphones' ? text.slice(13) : '',
+    );
+  });
+
+  it('writes the breadcrumb through the header, escaped', () => {
+    const update = vi.fn();
+    standIn({ menu: { updateBreadcrumbQuestion: update } });
+    stage.party.joiningCode = '<img>';
+    gc().$oResult.mode = 'network';
+    showOnBoard(question(1));
+    expect(update).toHaveBeenCalledWith(expect.stringContaining('&lt;img&gt;'));
+  });
+});

@@ -1,0 +1,148 @@
+// Test helpers of the question loop: the page's containers, stand-ins for the neighbouring modules
+// and questions to put on the board.
+
+import { vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { seedRandom } from '../shell/random';
+import type { Question } from './types';
+
+export const gc = (): any => Quovira.gameController;
+
+const saved: [string, unknown][] = [];
+
+/** Replaces modules of `Quovira` for one test; `restore` gives the real ones back. */
+export function standIn(modules: Record<string, object>): void {
+  const q = Quovira as unknown as Record<string, unknown>;
+  for (const [name, stub] of Object.entries(modules)) {
+    saved.push([name, q[name]]);
+    q[name] = stub;
+  }
+}
+
+export function restore(): void {
+  const q = Quovira as unknown as Record<string, unknown>;
+  while (saved.length) {
+    const [name, original] = saved.pop()!;
+    q[name] = original;
+  }
+}
+
+export function question(id: number, over: Partial<Question> = {}): Question {
+  return {
+    ID: id,
+    category: '1_1',
+    time: 20,
+    points: 10,
+    difficulty: 2,
+    question_label_1_en: 'Which planet is closest to the Sun?',
+    question_label_2_en: 'Think\\ hot',
+    answer_label_en_a: 'Mercury',
+    answer_label_en_b: 'Venus',
+    answer_label_en_c: 'Mars',
+    answer_label_en_d: 'Earth',
+    fun_fact_en: 'It goes round in 88 days.',
+    ...over,
+  };
+}
+
+export interface Stage {
+  party: Record<string, any>;
+  trophy: Record<string, any>;
+  language: Record<string, any>;
+  sent: { action: string; form: Record<string, string> }[];
+  play: ReturnType<typeof vi.fn>;
+}
+
+/** A fresh solo game on an empty page, with fake timers and a seeded random source. */
+export function setUpGame(type = 'play_game_solo'): Stage {
+  vi.useFakeTimers();
+  seedRandom(42);
+  document.body.innerHTML = ['home', 'status', 'game', 'modal']
+    .map((id) => `<div id="${id}"></div>`)
+    .join('');
+  const stage: Stage = {
+    party: { gamePlayType: type, joiningCode: 'K7Q2', currentPlayerIndex: 0, arInfoPlayer: [] },
+    trophy: {
+      $arTrophyList: [{ trophy_ID: '1_1', icon: 'icon-planet', label_en: 'Astronomy' }],
+      $oCurrentAction: { setup: false },
+    },
+    language: { $lang: 'en', $specDays: 'no_dates' },
+    sent: [],
+    play: vi.fn(),
+  };
+  const com = Quovira.com as any;
+  standIn({
+    selectGameModes: { $oPartyData: stage.party },
+    trophy: stage.trophy,
+    language: stage.language,
+    audio: { play: stage.play },
+    login: {
+      $oLogin: {
+        ID: 7,
+        user_ID: '7',
+        full_name: 'Ada',
+        master_email: 'a@b.c',
+        email: 'a@b.c',
+        game: { bosons: 7 },
+      },
+    },
+    menu: {},
+    com: {
+      ...com,
+      ajaxFunc: (address: string, form: string) => {
+        const fields = Object.fromEntries(
+          form.split('&').map((p) => p.split('=').map((x) => decodeURIComponent(x)) as [string, string]),
+        );
+        stage.sent.push({ action: address.split('/').pop()!, form: fields });
+      },
+    },
+  });
+  gc().$cat = [
+    {
+      cat_ID: '1_0',
+      label_en: 'Science',
+      label_fr: 'Sciences',
+      color_1: '#111',
+      color_2: '#222',
+      txt_color_1: '#fff',
+      txt_color_2: '#fff',
+    },
+    {
+      cat_ID: '1_1',
+      label_en: 'Astronomy',
+      label_fr: 'Astronomie',
+      color_1: '#123456',
+      color_2: '#654321',
+      txt_color_1: '#fff',
+      txt_color_2: '#eee',
+    },
+  ];
+  gc().resetGame();
+  gc().$oResult.mode = type;
+  return stage;
+}
+
+export function tearDown(): void {
+  vi.clearAllTimers();
+  restore();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+}
+
+/** Puts a question through the gate and runs the entry until every answer stands at full size. */
+export function showOnBoard(q: Question): void {
+  gc().$arQuestions.push(q);
+  gc().showQuestion();
+  vi.advanceTimersByTime(200 + 1900 + 150 * 4);
+}
+
+export const $ = (sel: string): HTMLElement => document.querySelector<HTMLElement>(sel)!;
+export const $$ = (sel: string): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>(sel));
+
+export function tap(node: Element): void {
+  node.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
+}
+
+/** The answer element with the right answer, or the first wrong one. */
+export const answerEl = (right: boolean): HTMLElement =>
+  $$('#game .answers .answerBlock').find((b) => (b.getAttribute('good') === 'true') === right)!;

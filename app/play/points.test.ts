@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  $,
+  answerEl,
+  gc,
+  question,
+  setUpGame,
+  showOnBoard,
+  standIn,
+  tap,
+  tearDown,
+  type Stage,
+} from './playTesting';
+import { factoredPoints } from './points';
+
+let stage: Stage;
+beforeEach(() => {
+  stage = setUpGame();
+});
+afterEach(tearDown);
+
+describe('points with the item factors', () => {
+  it.each([
+    ['plain', 240, [], [], false, 240, [], []],
+    ['a wrong answer or a time-out', 0, [], [], false, 0, [], []],
+    ['Demeter 1 and 1', 100, [1, 1], [], false, 121, [], []],
+    ['Demeter 1 and 3', 100, [1, 3], [], false, 143, [], []],
+    ['Demeter 3 and 1', 100, [3, 1], [], false, 143, [], []],
+    ['Demeter on 0 points', 0, [2, 2], [], false, 0, [], []],
+    ['Achlys 1 and 1, rounded up', 100, [], [1, 1], true, 83, [], []],
+    ['Achlys without its status on the player', 100, [], [1, 1], false, 100, [], [1, 1]],
+    ['Achlys on 0 points keeps its pair', 0, [], [2, 3], true, 0, [], [2, 3]],
+    ['Demeter and Achlys cancel and both stay', 100, [2, 2], [3, 3], true, 100, [2, 2], [3, 3]],
+    ['Demeter without the Achlys status, Achlys pair kept', 100, [2, 2], [3, 3], false, 144, [], [3, 3]],
+  ])('%s', (_case, p, dem, ach, achlysOn, points, demLeft, achLeft) => {
+    expect(factoredPoints(p, dem, ach, achlysOn)).toEqual({ points, demeter: demLeft, achlys: achLeft });
+  });
+
+  it('a party game reports the factored points and keeps the plain product for the fun fact', () => {
+    const emit = vi.fn();
+    standIn({ socket: { emit, $TYPE_SAVE_SCORE: 'save_score' } });
+    stage.party.gamePlayType = 'friends_multiphones';
+    stage.trophy.$arDemeterNemesis = [1, 1];
+    showOnBoard(question(5, { points: 10, difficulty: 1, category: '1_1' }));
+    vi.advanceTimersByTime(2000);
+    expect(gc().$timer).toBe(17);
+    tap(answerEl(true));
+    // 10 × 1 × 17 = 170; with Demeter 1.1 × 1.1: 170 × 121 / 100 = 205.7, rounded up
+    const [type, text] = emit.mock.calls[0]!;
+    expect(type).toBe('save_score');
+    expect(JSON.parse(text)).toEqual({
+      ID: 7,
+      score: 1,
+      points: 206,
+      time: 3,
+      question: 1,
+      questionID: 5,
+      key_game: 'K7Q2',
+      category: '1_1',
+    });
+    expect(stage.trophy.$arDemeterNemesis).toEqual([]);
+    expect(gc().$lastPoint).toBe(170);
+  });
+});
+
+describe('the fun fact', () => {
+  function answer(right: boolean, secondsUsed: number): void {
+    showOnBoard(question(1, { points: 25, difficulty: 1 }));
+    // The board is up with one tick gone; the others follow one a second.
+    vi.advanceTimersByTime((secondsUsed - 1) * 1000);
+    tap(answerEl(right));
+    vi.advanceTimersByTime(3300);
+  }
+
+  it('scores a right answer as points × difficulty × seconds left, times the special day', () => {
+    stage.language.$specDays = { multiplicator: '1.5' };
+    gc().$arQuestions.push(question(0));
+    gc().$nbCurrentQuestion = 1;
+    gc().$canShowNextQuestion = true;
+    answer(true, 19);
+    // 25 × 1 × 1 second left = 25, times 1.5 for the special day
+    expect($('#game .block.scores .title').textContent).toBe('Correct!');
+    expect($('#game .clScore').textContent).toBe('37.5 pts');
+    expect(gc().$oResult.cumulScore).toBe(37.5);
+    expect(gc().$oResult.arPoints).toEqual([25]);
+    expect($('#game .block.user .lblScore').textContent).toBe('score 37.5');
+  });
+
+  it('scores a wrong answer 0 but counts its seconds', () => {
+    answer(false, 5);
+    expect($('#game .block.scores .title').textContent).toBe('Wrong!');
+    expect($('#game .clDiff').textContent).toBe('0');
+    expect($('#game .clScore').textContent).toBe('0 pts');
+    expect(gc().$oResult.cumulScore).toBe(0);
+    expect(gc().$oResult.globalTimer).toBe(5);
+  });
+
+  it('closes the gate, asks for the next question and saves the game with all its fields', () => {
+    answer(true, 4);
+    expect(gc().$canShowNextQuestion).toBe(false);
+    expect(gc().$isScoreUpdate).toBe(true);
+    const sent = stage.sent.at(-1)!;
+    expect(sent.action).toBe('loadQTUS');
+    expect(Object.keys(sent.form)).toEqual([
+      'category',
+      'userID',
+      'email',
+      'scoreType',
+      'score',
+      'isScoreUpdate',
+      'oTrophy',
+      'mode',
+      'nbTotalQuestions',
+      'successiveAnswers',
+      'correctAnswer',
+      'lastID',
+      'cumulScore',
+      'globalTimer',
+      'unusedItems',
+      'listItems',
+      'saveInfo',
+      'authToken',
+    ]);
+    expect(sent.form).toMatchObject({
+      isScoreUpdate: 'true',
+      correctAnswer: '1',
+      cumulScore: '400',
+      globalTimer: '4',
+      listItems: '[]',
+    });
+    expect(JSON.parse(sent.form.saveInfo!)).toEqual([{ a: 1, ID: 1, cat: '1_1', time: 4 }]);
+  });
+
+  it('goes on once, with a tap anywhere, to the item panel', () => {
+    const createSpecialItems = vi.fn();
+    stage.trophy.createSpecialItems = createSpecialItems;
+    answer(true, 3);
+    tap($('#game'));
+    tap($('#game'));
+    expect(createSpecialItems).toHaveBeenCalledTimes(1);
+    expect(stage.play).toHaveBeenCalledWith('tap_to_continue_1');
+  });
+});

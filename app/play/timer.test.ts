@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, answerEl, gc, question, setUpGame, showOnBoard, tap, tearDown, type Stage } from './playTesting';
+import { countdownText, revealDelays } from './timer';
+
+let stage: Stage;
+beforeEach(() => {
+  stage = setUpGame();
+});
+afterEach(tearDown);
+
+const display = () => $('#game .block.timer .time').textContent!.replace('\u00a0', ' ');
+
+describe('the countdown', () => {
+  it.each([
+    [9, '0:09'],
+    [10, '0:10'],
+    [0, '0:00'],
+    [-1, '0:00'],
+    [75, '0:75'],
+  ])('shows %i seconds as %s', (s, text) => {
+    expect(countdownText(s)).toBe(text);
+  });
+
+  it('starts 2.2 s after the build, ticks every second and times out one second after 0:00', () => {
+    gc().$arQuestions.push(question(1, { time: '12' }));
+    gc().showQuestion();
+    vi.advanceTimersByTime(200);
+    expect(display()).toBe('0:12 s');
+    vi.advanceTimersByTime(1999);
+    expect(display()).toBe('0:12 s');
+    vi.advanceTimersByTime(1);
+    expect(display()).toBe('0:11 s');
+    vi.advanceTimersByTime(11 * 1000);
+    expect(display()).toBe('0:00 s');
+    expect(gc().$isTimeout).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(gc().$isTimeout).toBe(true);
+    expect(gc().$oResult.saveInfoDB).toEqual([{ a: 0, ID: 1, cat: '1_1', time: 't' }]);
+    expect(gc().$oResult.globalTimer).toBe(12);
+    expect(gc().$oResult.successiveAnswers).toEqual([0]);
+    expect($('#modal').textContent).toContain("Time's up!");
+    expect(stage.play).toHaveBeenCalledWith('timeout');
+    // The countdown has ended: no tick is armed any more.
+    vi.advanceTimersByTime(5000);
+    expect(gc().$oResult.saveInfoDB).toHaveLength(1);
+  });
+
+  it('after a time-out, a tap on the popup asks for the next question and opens the gate 1600 ms later', () => {
+    showOnBoard(question(1));
+    vi.advanceTimersByTime(20 * 1000);
+    expect(gc().$isTimeout).toBe(true);
+    tap($('#modal'));
+    tap($('#modal'));
+    vi.advanceTimersByTime(1000);
+    expect(stage.sent.map((s) => s.action)).toEqual(['loadQTUS']);
+    expect($('#modal').style.display).toBe('none');
+    // No save yet: no answer has reached its fun fact.
+    expect(stage.sent[0]!.form.isScoreUpdate).toBe('false');
+    expect(gc().$canShowNextQuestion).toBe(false);
+    gc().$arQuestions.push(question(2));
+    gc().showQuestion();
+    vi.advanceTimersByTime(1599);
+    expect(gc().$nbCurrentQuestion).toBe(1);
+    vi.advanceTimersByTime(100);
+    expect(gc().$nbCurrentQuestion).toBe(2);
+    expect(gc().$timeout).toBe(true);
+  });
+
+  it('a tap at 0:00 counts, with no seconds left, the whole allowance used, and no time-out after it', () => {
+    showOnBoard(question(1, { time: 5 }));
+    vi.advanceTimersByTime(5000 - 150 * 4 - 100);
+    expect(display()).toBe('0:00 s');
+    tap(answerEl(true));
+    expect(gc().$currentResponseTime).toBe(0);
+    expect(gc().$oResult.saveInfoDB).toEqual([{ a: 1, ID: 1, cat: '1_1', time: 5 }]);
+    vi.advanceTimersByTime(10000);
+    expect(gc().$isTimeout).toBe(false);
+    expect($('#game .clScore').textContent).toBe('0 pts');
+  });
+});
+
+describe('the reveal', () => {
+  it.each([
+    [4, 3, 3210],
+    [4, 0, 1810],
+    [2, 1, 2910],
+    [2, 0, 1510],
+  ])('with %i answers and the right one in block %i opens the fun fact at %i ms', (n, good, at) => {
+    expect(revealDelays(n, good, false).end + 600).toBe(at);
+  });
+
+  it('takes the right answer away last and opens the fun fact on time', () => {
+    showOnBoard(question(1));
+    const good = answerEl(true);
+    const k = Number(good.id.replace('answerBlock', ''));
+    const { base, end } = revealDelays(4, k, false);
+    tap(answerEl(false));
+    expect(gc().$userAnsweredState).toBe('user_answered_bad');
+    vi.advanceTimersByTime(150 * 3 + 1);
+    for (let j = 0; j < 4; j++) {
+      const gone =
+        document.querySelector<HTMLElement>(`#answerBlock${j} .circle`)!.style.transform === 'scale(0)';
+      expect([j, gone]).toEqual([j, base[j]! + 150 * j <= 150 * 3 + 1]);
+    }
+    vi.advanceTimersByTime(end + 600 - (150 * 3 + 1) - 1);
+    expect($('#game .grp-ff').style.opacity).toBe('0');
+    vi.advanceTimersByTime(1);
+    expect($('#game .grp-ff').style.opacity).toBe('1');
+  });
+});
+
+describe('the answer tap', () => {
+  it.each([
+    ['the time-out was declared', () => (gc().$isTimeout = true)],
+    ['an item blocks the board', () => (gc().$noAnswer = true)],
+    [
+      'the answer is still popping in',
+      () =>
+        answerEl(true).querySelector<HTMLElement>('.circle')!.style.setProperty('transform', 'scale(0.6)'),
+    ],
+  ])('is ignored while %s, and taken once that is over', (_why, block) => {
+    showOnBoard(question(1));
+    block();
+    tap(answerEl(true));
+    expect(gc().$userAnsweredState).toBe('user_not_answered');
+    expect(gc().$oResult.saveInfoDB).toEqual([]);
+    gc().$isTimeout = false;
+    gc().$noAnswer = false;
+    answerEl(true).querySelector<HTMLElement>('.circle')!.style.setProperty('transform', 'scale(1)');
+    tap(answerEl(true));
+    expect(gc().$userAnsweredState).toBe('user_answered_good');
+  });
+
+  it('takes only the first of two quick taps', () => {
+    showOnBoard(question(1));
+    tap(answerEl(false));
+    tap(answerEl(true));
+    expect(gc().$oResult.successiveAnswers).toEqual([0]);
+    expect(gc().$oResult.saveInfoDB).toHaveLength(1);
+    expect(gc().$oResult.categoryTrophy).toEqual([]);
+  });
+
+  it('never logs negative seconds used when added time left more than the allowance', () => {
+    showOnBoard(question(1, { time: 20 }));
+    gc().$timer = 25;
+    tap(answerEl(true));
+    expect(gc().$oResult.saveInfoDB[0].time).toBe(0);
+    expect(gc().$currentInvertResponseTime).toBe(0);
+  });
+
+  it('a right answer to a question asked again turns its earlier entry right', () => {
+    gc().$oResult.saveInfoDB.push({ a: 2, ID: 1, cat: '1_1', time: 9 });
+    gc().$nbCurrentQuestion = 1;
+    gc().$arQuestions.push(question(0));
+    gc().$currentMnemosyne = true;
+    showOnBoard(question(1));
+    tap(answerEl(true));
+    expect(gc().$oResult.saveInfoDB.map((e: { a: number }) => e.a)).toEqual([1, 1]);
+    expect(gc().$currentMnemosyne).toBe(false);
+  });
+});
