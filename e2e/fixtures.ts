@@ -13,10 +13,11 @@ export interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+  server: async ({ context }, use) => {
     const server = await startTestServer({ staticDir: 'dist' });
     await use(server);
+    // The page goes before its server, so no request is left hanging on a closing server.
+    await context.close();
     await server.close();
   },
   pageProblems: async ({ page }, use) => {
