@@ -42,19 +42,28 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   });
   await server.store.trophies.reachLevel(me.id, '1_1', 2);
   const rival = await server.newPlayer();
-  await server.store.accounts.saveProfile(rival.id, 'bob@example.test', 'star', { user_screen_name: 'Bob', user_country: 'Peru' });
+  await server.store.accounts.saveProfile(rival.id, 'bob@example.test', 'star', {
+    user_screen_name: 'Bob',
+    user_country: 'Peru',
+  });
   for (const [who, score] of [
     [rival.id, 31000],
     [me.id, 24500],
   ] as const) {
     const row = await server.store.scores.create(who);
-    await server.store.scores.finish(row, who, { answers: [], state: { cs: score, gt: 300, it: '', uit: '', sa: '' }, correctAnswers: 12 });
+    await server.store.scores.finish(row, who, {
+      answers: [],
+      state: { cs: score, gt: 300, it: '', uit: '', sa: '' },
+      correctAnswers: 12,
+    });
   }
 
   await page.clock.install();
   await open('?device=android');
   await advance(page, 1500);
-  await page.waitForFunction(() => (window.Quovira.trophy.$arTrophyList ?? []).length > 0, undefined, { timeout: 8000 });
+  await page.waitForFunction(() => (window.Quovira.trophy.$arTrophyList ?? []).length > 0, undefined, {
+    timeout: 8000,
+  });
 
   await page.evaluate(
     ({ id, token }) => {
@@ -103,6 +112,15 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   await advance(page, 2200);
   await expect(page.locator('#end .level_block')).toHaveCount(2);
   await shot(page, '1-trophies');
+  // The second level waits off to the right, in place: the arrow brings it into view.
+  await tap(page, '#end .trophy_group.levels .trophy_arrow.right');
+  await advance(page, 1000);
+  expect(
+    await page.locator('#end .level_block').nth(1).locator('.level_title').evaluate((n) => getComputedStyle(n).opacity),
+  ).toBe('1');
+  await shot(page, '1b-second-level');
+  await tap(page, '#end .trophy_group.levels .trophy_arrow.left');
+  await advance(page, 1000);
 
   // The claim: the popup raises the balance on the device, the server credits its own reward.
   // The page's clock also runs on while the screenshots wait for the style transitions.
@@ -138,6 +156,23 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   // The profile came back from the server: the balance is the server's.
   await expect.poll(() => page.evaluate(() => Number(window.Quovira.login.$oLogin.game.bosons))).toBe(100);
   await shot(page, '7-home');
+
+  // The player's own best scores as a page of the ring menu, and its back button.
+  await page.evaluate(() => {
+    const menu = document.getElementById('menu')!;
+    menu.style.display = 'block';
+    menu.style.width = '100%';
+    menu.style.height = '100%';
+    const scores = (window.Quovira as any).menu.scores;
+    scores.$currentViewForScore = 'score_view_menu';
+    scores.createProfileScoresView('profile_scores');
+  });
+  await advance(page, 500);
+  await expect(page.locator('#menu .td_table.score')).toHaveText(['24500']);
+  await expect(page.locator('#menu .menu_subTitle')).toHaveText('BEST SCORES: Ada');
+  await shot(page, '8-own-scores-page');
+  await tap(page, '#menu .score_back');
+  await expect(page.locator('#menu .containerMenus > *')).toHaveCount(0);
   expect(pageProblems).toEqual([]);
 });
 
@@ -223,7 +258,12 @@ async function launchSolo(page: Page): Promise<void> {
   await page.clock.runFor(2400);
 }
 
-test("a newcomer's whole solo road, from the intro to home again", async ({ page, open, server, pageProblems }) => {
+test("a newcomer's whole solo road, from the intro to home again", async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
   await page.clock.install();
   await open('?device=android');
   await untilVisible(page, '#login .group_consent .checkboxLine');
@@ -241,8 +281,6 @@ test("a newcomer's whole solo road, from the intro to home again", async ({ page
   await launchSolo(page);
   await playToTheEnd(page);
   await advance(page, 2200);
-  console.log('DEBUG', JSON.stringify(await page.evaluate(() => { const r = window.Quovira.gameController.$oResult as any; return { used: r.arUsedSpecialItem.map((e: any) => e.trophy_ID), held: r.arSpecialItems.map((e: any) => e.trophy_ID), unl: r.arUnlockedTrophy.map((e: any) => e.trophy_ID), cur: r.arCurrentUnlocked }; })), JSON.stringify(await server.store.trophies.progress(id)));
-  await page.screenshot({ path: '/tmp/end-screens-debug.png' });
   const level = page.locator('#end .level_block[data-code]').first();
   await expect(level).toBeVisible();
   const code = (await level.getAttribute('data-code'))!;
@@ -254,7 +292,10 @@ test("a newcomer's whole solo road, from the intro to home again", async ({ page
   await advance(page, 300);
   await shot(page, 'road-2-reward');
   await expect.poll(async () => (await server.store.accounts.get(id))!.zezuv).toBe(30);
-  expect((await server.store.trophies.listStates(id)).find((s) => s.cat === code)).toMatchObject({ level: 1, claim: 1 });
+  expect((await server.store.trophies.listStates(id)).find((s) => s.cat === code)).toMatchObject({
+    level: 1,
+    claim: 1,
+  });
   await advance(page, 6500);
   await expect(page.locator('#popups > *')).toHaveCount(0);
 
@@ -277,6 +318,7 @@ test("a newcomer's whole solo road, from the intro to home again", async ({ page
 
   // The next game's board shows the balance the server now holds, and the game starts afresh.
   await launchSolo(page);
+  await untilVisible(page, '#game .answerBlock[good="true"]');
   await expect(page.locator('#game .block.zezuv')).toContainText('30');
   expect(await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore)).toBe(0);
   await shot(page, 'road-5-next-board');

@@ -3,10 +3,10 @@
 // this module from files of its own.
 
 import { Quovira } from '../quovira';
-import { findAll } from '../shell/dom';
+import { find, findAll } from '../shell/dom';
 
 interface CreateNeighbours {
-  selectGameModes?: { startMainSequence?(): void };
+  selectGameModes?: { startMainSequence?(): void; $nav_path?: string };
   firebase?: { setUserId?(id: string | number): void };
 }
 
@@ -22,7 +22,10 @@ export const loginCreate = {
     if (record.user_ID !== undefined) login.storeLoginId(record.user_ID);
     record.isLogged = true;
     login.$loginRoad = 'done';
-    view().selectGameModes?.startMainSequence?.();
+    // On the anonymous road the home screen is already up: a player who has walked on from its
+    // home page while the account was being created is not thrown back to a page without taps.
+    const setup = view().selectGameModes;
+    if (!find('home', '.page0') || setup?.$nav_path === 'home/') setup?.startMainSequence?.();
     Quovira.tools.delayAnimSH(findAll('home', '.containerSelectOptions'), '1', 600);
     if (record.user_ID !== undefined) view().firebase?.setUserId?.(record.user_ID);
     login.endLogin();

@@ -66,12 +66,13 @@ function fitTitleLines(gap: number): void {
   if (!title) return;
   const free = chord(titleY()) - title.offsetWidth;
   const length = Math.max(0, Math.round(free / 2 - gap));
-  for (const line of [q('.reward_line.left'), q('.reward_line.right')]) if (line) line.style.width = `${length}px`;
+  for (const line of [q('.reward_line.left'), q('.reward_line.right')])
+    if (line) line.style.width = `${length}px`;
 }
 
 function hideTrophyDot(): void {
   for (const dot of document.querySelectorAll<HTMLElement>('#header .notification')) {
-    dot.style.display = 'none';
+    dot.style.visibility = 'hidden';
   }
 }
 
@@ -109,14 +110,21 @@ export const claimPopup = {
       ]),
       el('div', {
         cls: 'reward_stars t-regular',
-        text: '\u2605'.repeat(Math.max(0, Math.min(3, level))).split('').join(NBSP),
+        text: '\u2605'
+          .repeat(Math.max(0, Math.min(3, level)))
+          .split('')
+          .join(NBSP),
         style: { top: `${titleY() + size('H14')}px`, opacity: '0', fontSize: px('W35') },
       }),
-      el('div', { cls: 'reward_card t-regular', style: { top: `${Math.round(d * 0.38)}px`, transform: 'scale(0)' } }, [
-        el('div', { cls: 'card_face front' }, [icon(entry.icon)]),
-        el('div', { cls: 'card_face blank' }),
-        el('div', { cls: 'card_face back' }, [icon('icon-boson')]),
-      ]),
+      el(
+        'div',
+        { cls: 'reward_card t-regular', style: { top: `${Math.round(d * 0.38)}px`, transform: 'scale(0)' } },
+        [
+          el('div', { cls: 'card_face front' }, [icon(entry.icon)]),
+          el('div', { cls: 'card_face blank' }),
+          el('div', { cls: 'card_face back' }, [icon('icon-boson')]),
+        ],
+      ),
       el('div', { cls: 'reward_label reward_kind', text: txt('txt_endgame_trophy_reward').toUpperCase() }),
       el('div', { cls: 'reward_label reward_total_label', text: txt('txt_reward_total').toUpperCase() }),
       el('div', {
@@ -155,7 +163,9 @@ export const claimPopup = {
     set('.reward_title', { opacity: '1' });
     set('.reward_card', { transform: 'scale(1) rotateY(0deg)' });
     set('.reward_separator', { transform: 'scaleX(1)' });
-    for (const node of document.querySelectorAll<HTMLElement>('#popups .reward_label, #popups .reward_value')) {
+    for (const node of document.querySelectorAll<HTMLElement>(
+      '#popups .reward_label, #popups .reward_value',
+    )) {
       node.classList.add('t-regular');
     }
     setTimeout(() => me().animateRewardStep2(), 100);
@@ -163,7 +173,8 @@ export const claimPopup = {
 
   animateRewardStep2(): void {
     const self = me();
-    for (const line of document.querySelectorAll<HTMLElement>('#popups .reward_line')) line.classList.remove('shut');
+    for (const line of document.querySelectorAll<HTMLElement>('#popups .reward_line'))
+      line.classList.remove('shut');
     const up = `${separatorY() - size('H9')}px`;
     set('.reward_kind', { top: up, opacity: '1' });
     set('.reward_name', { top: `${separatorY() + size('H40')}px`, opacity: '1' });
@@ -199,7 +210,8 @@ export const claimPopup = {
 
   animateRewardStep5(): void {
     play('unlock_out');
-    for (const line of document.querySelectorAll<HTMLElement>('#popups .reward_line')) line.classList.add('shut');
+    for (const line of document.querySelectorAll<HTMLElement>('#popups .reward_line'))
+      line.classList.add('shut');
     set('.reward_title', { opacity: '0' }, 50);
     set('.reward_stars', { opacity: '0' }, 100);
     set('.reward_card', { transform: 'scale(0)' }, 100);

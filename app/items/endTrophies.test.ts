@@ -84,8 +84,15 @@ describe('end-of-game trophy screen', () => {
     expect(all('#end .trophy_list')).toHaveLength(0);
   });
 
-  it('draws a level block with its stars, threshold and reward', () => {
-    setUp([], [{ ...CATALOGUE[1], level: 2 }]);
+  it('draws a level block with its stars, threshold and reward, once for a repeated announcement', () => {
+    setUp(
+      [],
+      [
+        { ...CATALOGUE[1], level: 2 },
+        { ...CATALOGUE[1], level: 2 },
+      ],
+    );
+    expect(all('#end .level_block')).toHaveLength(1);
     expect(one('#end .level_title').textContent).toBe(
       'TROPHY 1_1\u00a0\u00a0\u00a0\u2605\u00a0\u2605\u00a0\u2606\u00a0',
     );

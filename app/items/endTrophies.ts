@@ -5,7 +5,19 @@
 import './endTrophies.css';
 import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
-import { anim, icon, lang, login, play, px, result, size, txt, view, type CatalogueEntry } from '../results/view';
+import {
+  anim,
+  icon,
+  lang,
+  login,
+  play,
+  px,
+  result,
+  size,
+  txt,
+  view,
+  type CatalogueEntry,
+} from '../results/view';
 
 const END = '#end';
 const ITEMS_PER_PAGE = 5;
@@ -126,9 +138,14 @@ export const endTrophies = {
     const self = me();
     const res = result();
     const used = res.arUsedSpecialItem ?? [];
-    const levels = res.arUnlockedTrophy ?? [];
+    // Each level is reached once: an announcement repeated in the list is shown once.
+    const levels = (res.arUnlockedTrophy ?? []).filter(
+      (e, i, all) =>
+        all.findIndex((o) => o.trophy_ID === e.trophy_ID && Number(o.level) === Number(e.level)) === i,
+    );
     if (res.mode === 'network_bot') {
-      const crumb = document.getElementById('breadCrumb') ?? document.querySelector<HTMLElement>('.breadCrumb');
+      const crumb =
+        document.getElementById('breadCrumb') ?? document.querySelector<HTMLElement>('.breadCrumb');
       crumb?.append(` ${txt('txt_end_special_breadcrumb')}`);
     }
     if (levels.length) play('end_of_game_trophy');
@@ -142,14 +159,25 @@ export const endTrophies = {
     }
     const blocks = levels.length
       ? levels.map(levelBlock)
-      : [el('div', { cls: 'level_none', text: txt('txt_endgame_none').toUpperCase(), style: { opacity: '0' } })];
-    box.appendChild(group('levels', txt('txt_endgame_trophy_items'), el('div', { cls: 'group_list levels_list' }, blocks)));
+      : [
+          el('div', {
+            cls: 'level_none',
+            text: txt('txt_endgame_none').toUpperCase(),
+            style: { opacity: '0' },
+          }),
+        ];
+    box.appendChild(
+      group('levels', txt('txt_endgame_trophy_items'), el('div', { cls: 'group_list levels_list' }, blocks)),
+    );
     end.appendChild(box);
 
     if (levels.length) {
       for (const node of findAll(end, '.group_subTitle.top')) node.style.display = 'none';
       setTimeout(() => {
-        box.style.top = px('H7');
+        // One seventh of the screen from the top, below the end screen's title.
+        const title = find('end', '.end_main_title');
+        const below = title ? title.offsetTop + title.offsetHeight : 0;
+        box.style.top = `${Math.max(size('H7'), below)}px`;
         box.style.bottom = '0px';
       }, 10);
     }
@@ -163,7 +191,8 @@ export const endTrophies = {
     const itemPaging = used.length > ITEMS_PER_PAGE;
     if (itemPaging) self.bindArrow('specialItems');
     else for (const a of findAll(end, '.trophy_group.items .trophy_arrow')) a.classList.add('hidden');
-    if (levels.length < 2) for (const a of findAll(end, '.trophy_group.levels .trophy_arrow')) a.classList.add('hidden');
+    if (levels.length < 2)
+      for (const a of findAll(end, '.trophy_group.levels .trophy_arrow')) a.classList.add('hidden');
     else self.bindArrow('trophyUnlocked');
     const levelList = listOf('levels');
     if (levelList) levelList.style.width = `${100 * Math.max(1, levels.length)}%`;
@@ -190,7 +219,9 @@ export const endTrophies = {
       anim(END, '.trophy_group.items .group_title', 'opacity', '1', 200);
       anim(END, '.trophy_group.items .group_line', 'transform', 'scaleX(1)', 260);
       anim(END, '.trophy_group.items .group_line', 'opacity', '1', 260);
-      findAll('end', '.used_item').forEach((_, i) => anim(END, '.used_item', 'opacity', '1', 520 + 100 * i, i));
+      findAll('end', '.used_item').forEach((_, i) =>
+        anim(END, '.used_item', 'opacity', '1', 520 + 100 * i, i),
+      );
       const n = Math.max(1, (res.arUsedSpecialItem ?? []).length);
       const t = Math.min(520 + 100 * n, 1020);
       anim(END, '.trophy_group.levels .group_title', 'opacity', '1', t + 100);

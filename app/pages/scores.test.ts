@@ -17,7 +17,10 @@ const row = (id: number, extra: Partial<ScoreRow> = {}): ScoreRow => ({
   ...extra,
 });
 
-function open(type: Parameters<typeof scores.createProfileScoresView>[0], place: ScoreViewPlace = 'score_view_menu'): void {
+function open(
+  type: Parameters<typeof scores.createProfileScoresView>[0],
+  place: ScoreViewPlace = 'score_view_menu',
+): void {
   scores.$currentViewForScore = place;
   scores.createProfileScoresView(type);
 }
@@ -29,7 +32,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="end"></div><div id="menu"><div class="containerMenus"></div></div>';
   Quovira.tools.init();
-  q.login.$oLogin = { ID: 5, user_ID: 5, user_screen_name: '', master_email: 'me@example.test', fb_avatar_url: 'https://pics.example/me.jpg' };
+  q.login.$oLogin = {
+    ID: 5,
+    user_ID: 5,
+    user_screen_name: '',
+    master_email: 'me@example.test',
+    fb_avatar_url: 'https://pics.example/me.jpg',
+  };
   q.selectGameModes = { $arTeamList: [{ ID: 0, team_fn_short: 'Red', team_ln: 'Foxes' }] };
   q.menu = { scores, showRing: vi.fn(), $MENU_ROT_SCORES: 'scores', $MENU_ROT_MENU: 'menu' };
   asked = [];
@@ -46,19 +55,29 @@ describe('score tables', () => {
   it('asks first, builds the head at once and fills at most 20 rows from the reply', () => {
     open('world_solo_scores');
     expect(asked.map((a) => a.type)).toEqual(['world_solo_scores']);
-    expect(Array.from(document.querySelectorAll('.container_table_head .table_title')).map((n) => n.className)).toEqual([
+    expect(
+      Array.from(document.querySelectorAll('.container_table_head .table_title')).map((n) => n.className),
+    ).toEqual([
       'table_title avatar',
       'table_title screenName',
       'table_title country',
       'table_title score',
       'table_title mode',
     ]);
-    scores.populateScoreTable(Array.from({ length: 25 }, (_, i) => row(100 + i)), asked[0].request);
+    scores.populateScoreTable(
+      Array.from({ length: 25 }, (_, i) => row(100 + i)),
+      asked[0].request,
+    );
     expect(document.querySelectorAll('.container_table_body .table_row')).toHaveLength(20);
   });
 
   it.each([
-    ['an empty screen name falls back to the other one', row(1, { user_screen_name: '' }), 'screenname', 'other1'],
+    [
+      'an empty screen name falls back to the other one',
+      row(1, { user_screen_name: '' }),
+      'screenname',
+      'other1',
+    ],
     ['"united states" in any capitals reads USA', row(1, { country: 'United STATES' }), 'country', 'USA'],
     ['another country stays as it is', row(1, { country: 'Peru' }), 'country', 'Peru'],
     ['a known team index names the team', row(1, { teams: 0 }), 'teams', 'Red Foxes'],
@@ -97,7 +116,10 @@ describe('score tables', () => {
     expect(Array.from(own).map((i) => i.getAttribute('src'))).toEqual(['https://pics.example/me.jpg']);
 
     open('world_solo_scores');
-    scores.populateScoreTable([row(9, { user_avatar: 'fb_avatar', social_ID: 'abc', user_gender: 'm' })], asked[1].request);
+    scores.populateScoreTable(
+      [row(9, { user_avatar: 'fb_avatar', social_ID: 'abc', user_gender: 'm' })],
+      asked[1].request,
+    );
     const [placeholder, pic] = Array.from(cells('avatar')[0].querySelectorAll('img'));
     expect(placeholder.getAttribute('src')).toBe('inc/img/man_fb.jpg');
     expect(pic.getAttribute('src')).toMatch(/\/public\/FB\/profile_abc\.jpg$/);

@@ -2,7 +2,7 @@
 
 export const texts = {
   en: {
-    txt_menu_profile_score: "[X]'S BEST SCORES",
+    txt_menu_profile_score: 'BEST SCORES: [X]',
     txt_input_player: 'PLAYER',
     txt_menu_profile_score_world: 'WORLD HIGH SCORES',
     txt_title_screenname: 'SCREEN NAME',
@@ -12,7 +12,7 @@ export const texts = {
     txt_hs_mode: 'MODE',
   },
   fr: {
-    txt_menu_profile_score: 'MEILLEURS SCORES DE [X]',
+    txt_menu_profile_score: 'MEILLEURS SCORES : [X]',
     txt_input_player: 'JOUEUR',
     txt_menu_profile_score_world: 'MEILLEURS SCORES MONDIAUX',
     txt_title_screenname: 'PSEUDO',

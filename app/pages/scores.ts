@@ -10,7 +10,8 @@ import { bindTap, el, empty, find } from '../shell/dom';
 import { roundButton } from '../shell/motion';
 import { anim, login, px, txt, view } from '../results/view';
 
-export type ScoreTableType = 'profile_scores' | 'world_solo_scores' | 'world_friends_scores' | 'world_world_scores';
+export type ScoreTableType =
+  'profile_scores' | 'world_solo_scores' | 'world_friends_scores' | 'world_world_scores';
 export type ScoreViewPlace = 'score_view_menu' | 'score_view_endgame';
 
 /** One row of the reply to "getUserScores". */
@@ -55,7 +56,10 @@ function columns(type: string): Column[] {
     { cls: 'country', head: 'txt_hs_country', width: '15%' },
   ];
   if (team) cols.push({ cls: 'teams', head: 'txt_hs_teams', width: '30%' });
-  cols.push({ cls: 'score', head: 'txt_hs_best', width: '15%' }, { cls: 'mode', head: 'txt_hs_mode', width: '10%' });
+  cols.push(
+    { cls: 'score', head: 'txt_hs_best', width: '15%' },
+    { cls: 'mode', head: 'txt_hs_mode', width: '10%' },
+  );
   return cols;
 }
 
@@ -93,7 +97,10 @@ function avatarCell(row: ScoreRow, type: string, index: number): HTMLElement[] {
   const kind = row.user_avatar;
   if (kind === 'fb' || kind === 'fb_avatar') {
     if (type === 'profile_scores') return [picture(String(login().fb_avatar_url ?? ''), 'avatar_pic')];
-    const placeholder = picture(row.user_gender === 'm' ? 'inc/img/man_fb.jpg' : 'inc/img/woman_fb.jpg', 'avatar_placeholder');
+    const placeholder = picture(
+      row.user_gender === 'm' ? 'inc/img/man_fb.jpg' : 'inc/img/woman_fb.jpg',
+      'avatar_placeholder',
+    );
     placeholder.style.display = 'none';
     const social = encodeURIComponent(String(row.social_ID ?? ''));
     const pic = picture(`${settings.siteHost}/public/FB/profile_${social}.jpg`, 'avatar_pic');
@@ -165,7 +172,9 @@ export const scores = {
       host = el('div', { cls: 'containerEnd', style: { opacity: '0' } });
       self.$container.appendChild(host);
     } else {
-      host = find(self.$container, '.containerMenus') ?? self.$container.appendChild(el('div', { cls: 'containerMenus' }));
+      host =
+        find(self.$container, '.containerMenus') ??
+        self.$container.appendChild(el('div', { cls: 'containerMenus' }));
       empty(host);
     }
     self.$currentTypeScore = type;
@@ -192,7 +201,11 @@ export const scores = {
         'div',
         { cls: 'container_table_head', style: { top: px('H2_8'), fontSize: px('W50') } },
         columns(type).map((c) =>
-          el('span', { cls: `table_title ${c.cls}`, text: c.head ? txt(c.head) : '', style: { width: c.width } }),
+          el('span', {
+            cls: `table_title ${c.cls}`,
+            text: c.head ? txt(c.head) : '',
+            style: { width: c.width },
+          }),
         ),
       ),
     ]);
@@ -232,17 +245,20 @@ export const scores = {
       style: { top: px('H2_4'), height: px('H2_2'), fontSize: px('W60') },
     });
     used.forEach((row, index) => {
-      const values: Record<string, (string | HTMLElement[])> = {
+      const values: Record<string, string | HTMLElement[]> = {
         avatar: avatarCell(row, type, index),
         screenName: rowName(row),
         country: rowCountry(row),
         teams: rowTeam(row),
         score: String(row.total_score ?? ''),
-        mode: (MODE_ICONS[type as ScoreTableType] ?? ['icon-person']).map((g) => el('i', { cls: `qv-icon ${g}` })),
+        mode: (MODE_ICONS[type as ScoreTableType] ?? ['icon-person']).map((g) =>
+          el('i', { cls: `qv-icon ${g}` }),
+        ),
       };
       const line = el('div', { cls: 'table_row' });
       for (const c of cols) {
-        const marks = c.cls === 'teams' ? '' : `${own(row) ? ' winner' : ''}${hasOwn ? ' otherShadowed' : ''}`;
+        const marks =
+          c.cls === 'teams' ? '' : `${own(row) ? ' winner' : ''}${hasOwn ? ' otherShadowed' : ''}`;
         const cell = el('span', { cls: `td_table ${bodyClass(c.cls)}${marks}`, style: { width: c.width } });
         const v = values[c.cls];
         if (typeof v === 'string') cell.textContent = v;
@@ -263,7 +279,8 @@ export const scores = {
       }
     }
     for (const g of body.querySelectorAll<HTMLElement>('.icon-quovira')) g.style.top = px('H90');
-    for (const p of body.querySelectorAll<HTMLElement>('.avatar_pic, .avatar_placeholder')) p.style.top = px('H100');
+    for (const p of body.querySelectorAll<HTMLElement>('.avatar_pic, .avatar_placeholder'))
+      p.style.top = px('H100');
     anim('#end', '.containerEnd', 'opacity', '1', 750);
   },
 

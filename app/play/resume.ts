@@ -119,8 +119,7 @@ export const resume = {
   /** Takes in the full record of a question asked again, and lets it through the gate next. */
   updateEmptyQuestionWithData(data: ResumeQuestion): void {
     const gc = view().gameController;
-    // eslint-disable-next-line eqeqeq
-    const at = gc.$arQuestions.findIndex((q) => q.ID == data.ID);
+    const at = gc.$arQuestions.findIndex((q) => String(q.ID) === String(data.ID));
     if (at >= 0) gc.$arQuestions[at] = data;
     gc.$arQuestions.push(data);
     gc.$canShowNextQuestion = true;

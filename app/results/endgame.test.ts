@@ -22,8 +22,24 @@ const log = (right: number, wrong: number, timeout: number) => [
 ];
 
 const CATALOGUE = [
-  { ID: 1, trophy_ID: '1_0', unique_ID: 'grp00000', icon: 'icon-a', levels: '', zezuv: '', label_en: 'Science' },
-  { ID: 2, trophy_ID: '1_4', unique_ID: 'cat00004', icon: 'icon-b', levels: '10|25|50', zezuv: '5|65|20', label_en: 'Space' },
+  {
+    ID: 1,
+    trophy_ID: '1_0',
+    unique_ID: 'grp00000',
+    icon: 'icon-a',
+    levels: '',
+    zezuv: '',
+    label_en: 'Science',
+  },
+  {
+    ID: 2,
+    trophy_ID: '1_4',
+    unique_ID: 'cat00004',
+    icon: 'icon-b',
+    levels: '10|25|50',
+    zezuv: '5|65|20',
+    label_en: 'Space',
+  },
 ];
 
 function setUp(socialType = 'star'): void {
@@ -217,6 +233,32 @@ describe('the end of a solo game', () => {
     profile[0].onReply('{}');
     expect(q.profileSeenWithEndFlag).toBe(true);
     expect(q.com.$endgame).toBe(false);
+  });
+
+  it('going home from a team ranking resets the party record, with a new join code', () => {
+    setUp();
+    q.selectGameModes.$oPartyData = {
+      gamePlayType: 'friends_multiphones',
+      isNewGame: true,
+      arInfoPlayer: [{ screenname: ['a'] }, { screenname: ['b'] }],
+      nbPlayerRegistered: 2,
+      nbPlayers: 2,
+      oTeams: { 0: '1,2' },
+      tempTeam: 3,
+      joiningCode: 'OLD',
+    };
+    Quovira.endgame.animHideEnd('multiHome');
+    expect(q.selectGameModes.$oPartyData).toEqual({
+      gamePlayType: 'friends_multiphones',
+      isNewGame: true,
+      arInfoPlayer: [],
+      nbPlayerRegistered: 0,
+      nbPlayers: 1,
+      joiningCode: expect.stringMatching(/^[A-Z1-9]{1,6}$/),
+    });
+    expect(q.selectGameModes.$oPartyData.joiningCode).not.toBe('OLD');
+    vi.advanceTimersByTime(1000);
+    expect(q.gameController.resetGame).toHaveBeenCalledTimes(1);
   });
 
   it("an anonymous player's results have a home button only and no share block", () => {

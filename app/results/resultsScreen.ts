@@ -72,7 +72,12 @@ function layOutButton(cls: string, right: number): void {
 }
 
 /** Replaces (or adds) a round button and binds its tap, which answers while the click guard is clear. */
-export function placeButton(cls: string, label: string, right: string, onTap: (() => void) | null): HTMLElement {
+export function placeButton(
+  cls: string,
+  label: string,
+  right: string,
+  onTap: (() => void) | null,
+): HTMLElement {
   find(endBox(), `.${cls}`)?.remove();
   const group = endButton(cls, label);
   endBox().appendChild(group);
@@ -148,7 +153,11 @@ export const resultsScreen = {
       ]);
 
     end.append(
-      el('div', { cls: 'txt_rate', text: rate ? txt(rate) : '', style: { top: px(PLACES.rate), opacity: '0' } }),
+      el('div', {
+        cls: 'txt_rate',
+        text: rate ? txt(rate) : '',
+        style: { top: px(PLACES.rate), opacity: '0' },
+      }),
       el('div', { cls: 'block_result', style: { top: px(PLACES.counts), opacity: '1' } }, [
         cell(txt('txt_endgame_correct'), counts.right, 'right'),
         cell(txt('txt_endgame_wrong'), counts.wrong, 'wrong'),
@@ -259,7 +268,14 @@ export const resultsScreen = {
   /** Hides the results parts (they keep their places) before the high-score table is built. */
   createTopScores(): void {
     const end = endBox();
-    for (const selector of ['.cont_stats', '.block_stats', '.group_subTitle.user', '.share', '.block_result', '.txt_rate']) {
+    for (const selector of [
+      '.cont_stats',
+      '.block_stats',
+      '.group_subTitle.user',
+      '.share',
+      '.block_result',
+      '.txt_rate',
+    ]) {
       for (const node of findAll(end, selector)) node.style.visibility = 'hidden';
     }
   },

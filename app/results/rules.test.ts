@@ -13,7 +13,13 @@ const lastOfBand = (_min: number, max: number): number => max;
 describe('results counts and rating', () => {
   it('counts right, wrong (a re-ask held as 2 included) and timed-out answers', () => {
     expect(countAnswers(log(15, 3, 2))).toEqual({ right: 15, wrong: 3, timeout: 2 });
-    expect(countAnswers([{ a: 2, time: 9 }, { a: '1', time: 4 }, { a: 2, time: 't' }])).toEqual({
+    expect(
+      countAnswers([
+        { a: 2, time: 9 },
+        { a: '1', time: 4 },
+        { a: 2, time: 't' },
+      ]),
+    ).toEqual({
       right: 1,
       wrong: 1,
       timeout: 1,

@@ -7,7 +7,8 @@ import { anim, isAnonymous, login, play, result, size, txt, view } from './view'
 import { END, PLACES } from './state';
 import { shareSwitch } from './resultsScreen';
 
-export type EndTransition = 'home' | 'home_bot' | 'multiHome' | 'result' | 'score' | 'ranking' | 'showRanking';
+export type EndTransition =
+  'home' | 'home_bot' | 'multiHome' | 'result' | 'score' | 'ranking' | 'showRanking';
 
 /** The ways home keep the click guard set until the return home clears it: a second tap runs nothing. */
 const WAYS_HOME: readonly EndTransition[] = ['home', 'home_bot', 'multiHome'];
@@ -103,7 +104,13 @@ export const transitions = {
           self.createScoreButton(false);
           self.bindEvents();
         }
-        for (const selector of ['.cont_stats', '.block_stats', '.group_subTitle.user', '.block_result', '.txt_rate']) {
+        for (const selector of [
+          '.cont_stats',
+          '.block_stats',
+          '.group_subTitle.user',
+          '.block_result',
+          '.txt_rate',
+        ]) {
           for (const node of findAll(end, selector)) node.style.visibility = 'visible';
         }
         const share = find(end, '.share');
@@ -173,7 +180,9 @@ export const transitions = {
       case 'multiHome': {
         anim(END, '.home_button', 'top opacity', `${Math.round(reference + 50)}px,0`, 0);
         const away = `-${size('H90')}px,0`;
-        findAll(end, '.table_winners').forEach((_, i) => anim(END, '.table_winners', 'top opacity', away, 50 * i, i));
+        findAll(end, '.table_winners').forEach((_, i) =>
+          anim(END, '.table_winners', 'top opacity', away, 50 * i, i),
+        );
         for (let i = 0; i < 5; i++) anim(END, '.multifriends_table', 'top opacity', away, 60 * i, i);
         anim(END, '.multifriends_line', 'top opacity', away, 350);
         anim(END, '.groupShare', 'top opacity', out(PLACES.shareIcons), 10);

@@ -17,6 +17,9 @@ export const TIDY_MS = 2700;
 /** A players-info page left backward is removed this long after. */
 export const ROLLODEX_REMOVAL_MS = 1100;
 
+/** The option pages that the navigation swings. */
+const NAVIGATION_PAGES = ['page0', 'page1', 'page11', 'page12', 'page1210'] as const;
+
 function sgm() {
   return Quovira.selectGameModes;
 }
@@ -286,8 +289,10 @@ export const homeScreen = {
     const self = sgm();
     self.$stoFixRotation = null;
     const front = self.$currentView;
-    for (const node of findAll('home', '.containerSelectOptions')) {
-      if (node !== front) node.style.display = 'none';
+    // Only the navigation's own pages: a solo-launch page may arrive while a tidy-up is pending.
+    for (const cls of NAVIGATION_PAGES) {
+      const node = page(cls);
+      if (node && node !== front) node.style.display = 'none';
     }
     const rollodex = document.getElementById('rollodex');
     if (rollodex && !self.$fixRollodex && rollodex !== front) {

@@ -11,6 +11,7 @@ import * as logs from './logs';
 import * as trophies from './trophies';
 import * as scores from './scores';
 import * as questions from './questions';
+import * as partyNotices from './partyNotices';
 
 export type Db = Database.Database;
 
@@ -32,6 +33,7 @@ const areas = {
   trophies: trophies.area,
   scores: scores.area,
   questions: questions.area,
+  partyNotices: partyNotices.area,
 };
 
 type Areas = typeof areas;

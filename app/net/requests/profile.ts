@@ -14,7 +14,14 @@ interface ProfileView {
     successLoadUserScoresInDB(data: unknown, request?: number): void;
     successGetUserInfoByID?(data: unknown): void;
   };
-  login?: { $oLogin?: { ID?: number | string; user_ID?: number | string; master_email?: string; game?: { bosons?: number | string } } };
+  login?: {
+    $oLogin?: {
+      ID?: number | string;
+      user_ID?: number | string;
+      master_email?: string;
+      game?: { bosons?: number | string };
+    };
+  };
   trophy?: { $arTrophyGames?: unknown };
   menu?: { scores?: { populateScoreTable(rows: unknown[], request?: number): void } };
   error?: {
@@ -67,7 +74,8 @@ export const profileRequests = {
     const trophy = view().trophy;
     if (!trophy) return;
     const games = trophy.$arTrophyGames;
-    if (games && typeof games === 'object') (games as { trophy_state: unknown }).trophy_state = reply.trophy_state;
+    if (games && typeof games === 'object')
+      (games as { trophy_state: unknown }).trophy_state = reply.trophy_state;
     else trophy.$arTrophyGames = { trophy_state: reply.trophy_state };
   },
 

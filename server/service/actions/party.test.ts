@@ -6,9 +6,9 @@ import type { ScoreRow } from '../../store/scores';
 interface Reply {
   checkParty: string;
   lastID: number;
-  prometheus: { update: boolean };
-  agon: { update: boolean };
-  apollon: { update: boolean };
+  prometheus: { update: boolean; cat: string; level: number };
+  agon: { update: boolean; cat: string; level: number };
+  apollon: { update: boolean; cat: string; level: number };
 }
 
 let server: TestServer;
@@ -145,6 +145,25 @@ describe('createParty', () => {
     ];
     for (const fields of refused) expect((await server.call('createParty', fields)).success).toBe(false);
     expect((await createParty(a.token)).rows[0].ID).toBe(rowOfA);
+  });
+});
+
+describe('trophy notices of a party creation', () => {
+  it('announces each level reached on the named special trophies once', async () => {
+    const me = await server.newPlayer();
+    const prometheus = (await server.store.content.trophyList()).find((e) => e.label_en === 'Prometheus');
+    expect(prometheus).toBeDefined();
+    const code = prometheus!.trophy_ID;
+    expect((await createParty(me.token)).prometheus).toEqual({ update: false, cat: code, level: 0 });
+
+    await server.store.trophies.reachLevel(me.id, code, 2);
+    const reply = await createParty(me.token);
+    expect(reply.prometheus).toEqual({ update: true, cat: code, level: 2 });
+    expect(reply.agon.update).toBe(false);
+    expect((await createParty(me.token)).prometheus.update).toBe(false);
+
+    await server.store.trophies.reachLevel(me.id, code, 3);
+    expect((await createParty(me.token)).prometheus).toEqual({ update: true, cat: code, level: 3 });
   });
 });
 

@@ -36,13 +36,28 @@ export function listRows(open: readonly ScoreRow[]): ListedRow[] {
   }));
 }
 
-const NO_NOTICE: TrophyNotice = { update: false, cat: '', level: 0 };
+const NOTICES = ['prometheus', 'agon', 'apollon'] as const;
+type NoticeName = (typeof NOTICES)[number];
 
-/** The special-trophy notices of a party creation (none of them moves on a solo launch yet). */
-async function partyNotices(
-  _ctx: ActionContext,
-): Promise<Record<'prometheus' | 'agon' | 'apollon', TrophyNotice>> {
-  return { prometheus: { ...NO_NOTICE }, agon: { ...NO_NOTICE }, apollon: { ...NO_NOTICE } };
+/**
+ * The special-trophy notices of a party creation: each of the three trophies (the catalogue
+ * entries named so) announces the highest level the player has reached on it, once per level.
+ */
+async function partyNotices(ctx: ActionContext, player: string): Promise<Record<NoticeName, TrophyNotice>> {
+  const catalogue = await ctx.store.content.trophyList();
+  const out = {} as Record<NoticeName, TrophyNotice>;
+  for (const name of NOTICES) {
+    const entry = catalogue.find((e) => String(e.label_en ?? '').toLowerCase() === name);
+    const notice: TrophyNotice = { update: false, cat: entry?.trophy_ID ?? '', level: 0 };
+    if (entry) {
+      const level = await ctx.store.trophies.levelReached(player, entry.trophy_ID);
+      if (level > 0 && (await ctx.store.partyNotices.announce(player, entry.trophy_ID, level))) {
+        Object.assign(notice, { update: true, level });
+      }
+    }
+    out[name] = notice;
+  }
+  return out;
 }
 
 export const partyActions = [
@@ -62,7 +77,7 @@ export const partyActions = [
       const lastID = await scores.create(player, SOLO);
       // Rows that never got an answer are of no use once a newer one exists.
       await scores.dropUnanswered(player, SOLO, lastID);
-      const notices = await partyNotices(ctx);
+      const notices = await partyNotices(ctx, player);
       return ok(JSON.stringify({ checkParty: JSON.stringify(rows), lastID, ...notices }));
     },
   }),

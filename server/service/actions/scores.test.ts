@@ -16,16 +16,32 @@ async function finished(accountId: string, score: number, type = 'play_game_solo
   await server.store.scores.finish(row, accountId, { answers: [], state: state(score), correctAnswers: 0 });
 }
 
-async function named(name: string, extra: Record<string, string> = {}): Promise<{ id: string; token: string }> {
+async function named(
+  name: string,
+  extra: Record<string, string> = {},
+): Promise<{ id: string; token: string }> {
   const p = await server.newPlayer();
-  await server.store.accounts.saveProfile(p.id, `${name}@example.test`, 'star', { user_screen_name: name, ...extra });
+  await server.store.accounts.saveProfile(p.id, `${name}@example.test`, 'star', {
+    user_screen_name: name,
+    ...extra,
+  });
   return p;
 }
 
 const table = async (token: string, type: string) => {
-  const reply = await server.call<string>('getUserScores', { userID: '0', email: '', type, authToken: token });
+  const reply = await server.call<string>('getUserScores', {
+    userID: '0',
+    email: '',
+    type,
+    authToken: token,
+  });
   expect(reply.success).toBe(true);
-  return JSON.parse(reply.data) as { ID_players: string; user_screen_name: string; total_score: number; country: string }[];
+  return JSON.parse(reply.data) as {
+    ID_players: string;
+    user_screen_name: string;
+    total_score: number;
+    country: string;
+  }[];
 };
 
 describe('getUserScores', () => {
@@ -52,7 +68,11 @@ describe('getUserScores', () => {
     expect(await table(ada.token, 'world_friends_scores')).toEqual([]);
 
     // The own table: the token's player's games of every play type, whatever id the form names.
-    const own = await server.call<string>('getUserScores', { userID: ada.id, type: 'profile_scores', authToken: bob.token });
+    const own = await server.call<string>('getUserScores', {
+      userID: ada.id,
+      type: 'profile_scores',
+      authToken: bob.token,
+    });
     expect(JSON.parse(own.data).map((r: { total_score: number }) => r.total_score)).toEqual([5000, 1200]);
   });
 
@@ -66,7 +86,9 @@ describe('getUserScores', () => {
 
   it('refuses an unknown table type and a request without a session', async () => {
     const me = await named('eve');
-    expect((await server.call('getUserScores', { type: 'everything', authToken: me.token })).success).toBe(false);
+    expect((await server.call('getUserScores', { type: 'everything', authToken: me.token })).success).toBe(
+      false,
+    );
     expect((await server.call('getUserScores', { type: 'world_solo_scores' })).success).toBe(false);
   });
 });

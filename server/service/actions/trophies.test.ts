@@ -25,7 +25,14 @@ async function playerAtLevel(code: string, level: number): Promise<{ id: string;
 }
 
 const claim = (token: string, code: string, stars: number, zezuv = 0) =>
-  server.call<string>('claimedTrophy', { trophy_ID: code, stars, user_ID: '1', zezuv, isClaim: true, authToken: token });
+  server.call<string>('claimedTrophy', {
+    trophy_ID: code,
+    stars,
+    user_ID: '1',
+    zezuv,
+    isClaim: true,
+    authToken: token,
+  });
 
 const balance = async (id: string): Promise<number> => (await server.store.accounts.get(id))!.zezuv;
 
@@ -87,7 +94,9 @@ describe('claimedTrophy', () => {
 
   it('refuses a claim without a session and a malformed level', async () => {
     const p = await playerAtLevel('1_4', 1);
-    expect((await server.call('claimedTrophy', { trophy_ID: '1_4', stars: 1, isClaim: true })).success).toBe(false);
+    expect((await server.call('claimedTrophy', { trophy_ID: '1_4', stars: 1, isClaim: true })).success).toBe(
+      false,
+    );
     expect((await claim(p.token, '1_4', 0)).success).toBe(false);
     expect((await claim(p.token, "1_4' OR 1=1", 1)).success).toBe(false);
     expect(await balance(p.id)).toBe(0);
