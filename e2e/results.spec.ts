@@ -161,6 +161,7 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   await page.evaluate(() => {
     const menu = document.getElementById('menu')!;
     menu.style.display = 'block';
+    menu.style.visibility = 'visible';
     menu.style.width = '100%';
     menu.style.height = '100%';
     const scores = (window.Quovira as any).menu.scores;

@@ -14,15 +14,10 @@ export interface ServerSettings {
   bodyLimit: number;
   /** Folder of the built page. */
   staticDir: string;
-  /** Where mails go in a local run (a folder of text files); empty = log that a mail was sent. */
-  mailOutbox: string;
-  mailSender: string;
   /** Failure reports accepted per address and minute. */
   logErrorPerMinute: number;
   /** Failed access-code checks accepted per account or address and hour. */
   accessChecksPerHour: number;
-  /** Failed join attempts accepted per connection and minute. */
-  joinFailuresPerMinute: number;
   logLevel: string;
 }
 
@@ -46,11 +41,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .filter(Boolean),
     bodyLimit: num(env.BODY_LIMIT, 256 * 1024),
     staticDir: env.STATIC_DIR || 'dist',
-    mailOutbox: env.MAIL_OUTBOX ?? 'data/outbox',
-    mailSender: env.MAIL_SENDER || 'Quovira <no-reply@localhost>',
     logErrorPerMinute: num(env.LOG_ERROR_PER_MINUTE, 30),
     accessChecksPerHour: num(env.ACCESS_CHECKS_PER_HOUR, 10),
-    joinFailuresPerMinute: num(env.JOIN_FAILURES_PER_MINUTE, 10),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -25,7 +25,6 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     port: 0,
     host: '127.0.0.1',
     dbPath: join(dir, 'quiz.sqlite'),
-    mailOutbox: join(dir, 'outbox'),
     logLevel: 'silent',
     ...overrides,
   });
