@@ -116,7 +116,11 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   await tap(page, '#end .trophy_group.levels .trophy_arrow.right');
   await advance(page, 1000);
   expect(
-    await page.locator('#end .level_block').nth(1).locator('.level_title').evaluate((n) => getComputedStyle(n).opacity),
+    await page
+      .locator('#end .level_block')
+      .nth(1)
+      .locator('.level_title')
+      .evaluate((n) => getComputedStyle(n).opacity),
   ).toBe('1');
   await shot(page, '1b-second-level');
   await tap(page, '#end .trophy_group.levels .trophy_arrow.left');
@@ -159,6 +163,8 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
 
   // The player's own best scores as a page of the ring menu, and its back button.
   await page.evaluate(() => {
+    // The ring menu's page frame stands in: the home screen behind it is out of sight.
+    document.getElementById('home')!.style.visibility = 'hidden';
     const menu = document.getElementById('menu')!;
     menu.style.display = 'block';
     menu.style.visibility = 'visible';

@@ -17,6 +17,9 @@ interface Look {
   arrived: number;
   logged: number;
   score: number;
+  finished: boolean;
+  /** The title and body of an error popup on screen, if one is. */
+  errorPopup: string | null;
 }
 
 const shown = (sel: string) => `(() => {
@@ -40,6 +43,12 @@ async function look(page: Page): Promise<Look> {
       arrived: gc.$arQuestions.length,
       logged: gc.$oResult.saveInfoDB.length,
       score: gc.$oResult.cumulScore,
+      finished: gc.$isGameFinished,
+      errorPopup: (() => {
+        const title = document.querySelector('#popups .popTitle');
+        if (!title || title.textContent !== window.Quovira.language.oTxt.txt_error_title) return null;
+        return title.textContent + ': ' + (document.querySelector('#popups .popBody')?.textContent ?? '');
+      })(),
     };
   })()`) as Promise<Look>;
 }
@@ -53,6 +62,7 @@ async function play(
   for (let i = 0; i < 4000; i++) {
     const l = await look(page);
     if (done(l)) return l;
+    if (l.errorPopup) throw new Error('an error popup opened: ' + l.errorPopup);
     if (l.popupOption) await page.locator('#popups .option1').first().tap();
     else if (l.hasGood && l.answered === 'user_not_answered') {
       const wrong = opts.wrongAt?.includes(l.question);
@@ -113,7 +123,12 @@ test('a solo player plays a whole game, continues a saved one and erases another
 
   // 1. A whole game of 20 questions, one of them answered wrong, to the end screens.
   await launchSolo(page);
-  const first = await play(page, (l) => l.end, { wrongAt: [5] });
+  await play(page, (l) => l.finished, { wrongAt: [5] });
+  await page.clock.runFor(700);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: '/tmp/solo-launch-teardown.png' });
+  const first = await play(page, (l) => l.end);
+  await page.screenshot({ path: '/tmp/solo-launch-end.png' });
   expect(first.logged).toBe(20);
   const firstResult = await page.evaluate(() => {
     const r = window.Quovira.gameController.$oResult as any;

@@ -152,7 +152,7 @@ export const endTrophies = {
     play('end_of_game1');
 
     const end = document.getElementById('end')!;
-    const box = el('div', { cls: 'trophy_list', style: { top: px('H3_3') } });
+    const box = el('div', { cls: 'trophy_list', style: { top: px('H2_8') } });
     if (used.length) {
       const items = el('div', { cls: 'group_list items_list' }, used.map(itemEntry));
       box.appendChild(group('items', txt('txt_endgame_special_items'), items));

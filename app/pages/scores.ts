@@ -8,7 +8,7 @@ import { Quovira } from '../quovira';
 import { settings } from '../settings';
 import { bindTap, el, empty, find } from '../shell/dom';
 import { roundButton } from '../shell/motion';
-import { anim, login, px, txt, view } from '../results/view';
+import { anchorButton, anim, login, px, size, txt, view } from '../results/view';
 
 export type ScoreTableType =
   'profile_scores' | 'world_solo_scores' | 'world_friends_scores' | 'world_world_scores';
@@ -214,7 +214,7 @@ export const scores = {
     if (!inEnd) {
       const label = txt('txt_back').toUpperCase();
       const spaced = view().tools.addExtraSpace?.(label) ?? label;
-      const back = el('div', { cls: 'score_back', style: { bottom: px('H7') } }, [
+      const back = el('div', { cls: 'score_back' }, [
         roundButton('option1', spaced, { size: 'normal', moons: 1 }),
       ]);
       host.appendChild(back);
@@ -222,6 +222,7 @@ export const scores = {
         { container: 'containerMenus', angle: 0 },
         { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
       ]);
+      anchorButton(back, { bottom: size('H7'), left: size('W20') });
       bindTap(back, () => me().closeScore());
     }
   },

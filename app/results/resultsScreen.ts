@@ -6,7 +6,19 @@ import './results.css';
 import { Quovira } from '../quovira';
 import { el, empty, find, findAll, bindTap } from '../shell/dom';
 import { roundButton } from '../shell/motion';
-import { anim, isAnonymous, login, play, px, randomBetween, result, size, txt, view } from './view';
+import {
+  anchorButton,
+  anim,
+  isAnonymous,
+  login,
+  play,
+  px,
+  randomBetween,
+  result,
+  size,
+  txt,
+  view,
+} from './view';
 import { countAnswers, displayName, formatClock, ratingKey } from './rules';
 import { END, PLACES } from './state';
 
@@ -61,14 +73,9 @@ function layOutButton(cls: string, right: number): void {
   ]);
   const group = find(endBox(), `.${cls}`);
   const label = group?.querySelector<HTMLElement>('.txt_select');
-  const disc = group?.querySelector<HTMLElement>('.circleFL');
-  if (!group || !label || !disc) return;
+  if (!group || !label) return;
   label.style.fontSize = px('W40');
-  const origin = group.getBoundingClientRect();
-  const labelEnd = label.getBoundingClientRect().right - origin.left;
-  const discBottom = disc.getBoundingClientRect().bottom - origin.top;
-  group.style.right = `${Math.round(right + labelEnd)}px`;
-  group.style.bottom = `${Math.round(size(PLACES.buttons) + discBottom)}px`;
+  anchorButton(group, { bottom: size(PLACES.buttons), right });
 }
 
 /** Replaces (or adds) a round button and binds its tap, which answers while the click guard is clear. */

@@ -229,3 +229,25 @@ export function lang(): string {
 export function randomBetween(min: number, max: number): number {
   return view().tools.getRandom?.(min, max) ?? min + Math.floor(random() * (max - min + 1));
 }
+
+/**
+ * Anchors a laid-out round button (a group holding one option with its disc and label) so that
+ * its disc stands `bottom` px above the bottom of its container, and its label ends `right` px
+ * from the right edge, or its disc starts `left` px from the left edge.
+ */
+export function anchorButton(
+  group: HTMLElement,
+  place: { bottom: number; right?: number; left?: number },
+): void {
+  const label = group.querySelector<HTMLElement>('.txt_select');
+  const disc = group.querySelector<HTMLElement>('.circleFL');
+  if (!label || !disc) return;
+  const origin = group.getBoundingClientRect();
+  const discBox = disc.getBoundingClientRect();
+  group.style.bottom = `${Math.round(place.bottom + discBox.bottom - origin.top)}px`;
+  if (place.right !== undefined) {
+    group.style.right = `${Math.round(place.right + label.getBoundingClientRect().right - origin.left)}px`;
+  } else {
+    group.style.left = `${Math.round((place.left ?? 0) - (discBox.left - origin.left))}px`;
+  }
+}
