@@ -198,3 +198,44 @@ test('a solo player plays a whole game, continues a saved one and erases another
   expect(await page.evaluate(() => (window.Quovira as any).selectGameModes.$oPartyData.isNewGame)).toBe(true);
   expect(pageProblems).toEqual([]);
 });
+
+test('a refused party creation gives the solo page back, and the next try starts the game', async ({
+  page,
+  open,
+  pageProblems,
+}) => {
+  await page.clock.install();
+  await open('?device=android');
+  await signInAnonymously(page);
+  await expect(async () => {
+    await page.clock.runFor(500);
+    expect(await page.evaluate(() => window.Quovira.com.$authToken)).not.toBe('');
+  }).toPass({ timeout: 30_000 });
+  // The server refuses a request whose session token it does not know: the launch fails for real.
+  const token = await page.evaluate(() => {
+    const com = window.Quovira.com;
+    const kept = com.$authToken;
+    com.$authToken = 'no-such-session';
+    return kept;
+  });
+  await launchSolo(page);
+  await expect(async () => {
+    await page.clock.runFor(300);
+    expect(await page.locator('#popups .option1').isVisible()).toBe(true);
+  }).toPass({ timeout: 20_000 });
+  await page.screenshot({ path: '/tmp/solo-launch-refused.png' });
+  await page.locator('#popups .option1').tap();
+  await page.clock.runFor(3000);
+  const normal = page.locator('#home .page11 .option1 .circleFL');
+  await expect(normal).toBeVisible();
+  expect(await page.evaluate(() => (window.Quovira as any).selectGameModes.$lockClick)).toBe(false);
+
+  await page.evaluate((kept) => {
+    window.Quovira.com.$authToken = kept;
+  }, token);
+  await normal.tap({ force: true });
+  await page.clock.runFor(2400);
+  const started = await play(page, (l) => l.question === 1 && l.hasGood);
+  expect(started.logged).toBe(0);
+  expect(pageProblems).toEqual([]);
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, gc, question, setUpGame, showOnBoard, standIn, tearDown, type Stage } from './playTesting';
+import { Quovira } from '../quovira';
+import { $, gc, question, setUpGame, showOnBoard, standIn, tap, tearDown, type Stage } from './playTesting';
 import { breadcrumb } from './loop';
 
 let stage: Stage;
@@ -157,5 +158,53 @@ describe('the next-category block and the breadcrumb', () => {
     gc().$oResult.mode = 'network';
     showOnBoard(question(1));
     expect(update).toHaveBeenCalledWith(expect.stringContaining('&lt;img&gt;'));
+  });
+});
+
+describe('a whole solo game', () => {
+  it('runs 20 questions through the gate, saves from the first fun fact on, and ends once', () => {
+    const displayEndgame = vi.fn();
+    const sent: Record<string, string>[] = [];
+    let next = 100;
+    const com = Quovira.com as any;
+    standIn({
+      endgame: { displayEndgame },
+      com: {
+        ...com,
+        ajaxFunc: (_address: string, form: string, onReply: (d: unknown) => void) => {
+          const fields = Object.fromEntries(new URLSearchParams(form.replace(/\+/g, '%2B')));
+          sent.push(fields);
+          const reply =
+            fields.category === 'end'
+              ? { loadTrophyPlayer: { data: '{}' }, end: true, rank: 4, updateScore: { data: '{}' } }
+              : {
+                  loadTrophyPlayer: { data: '{}' },
+                  loadQuestionData: { data: JSON.stringify({ dataQuestion: question(next++) }) },
+                };
+          setTimeout(() => onReply(reply), 30);
+        },
+      },
+    });
+    gc().startGame();
+    for (let n = 1; n <= 20; n++) {
+      vi.advanceTimersByTime(30);
+      expect(gc().$nbCurrentQuestion).toBe(n);
+      vi.advanceTimersByTime(200 + 1900 + 150 * 4 + 1000);
+      tap(document.querySelector('#game .answers .answerBlock[good="true"]')!);
+      vi.advanceTimersByTime(3300);
+      tap($('#game'));
+      // The gate opens 1600 ms after the board is cleared; the waiting question is at most 100 ms behind.
+      vi.advanceTimersByTime(1700);
+    }
+    vi.advanceTimersByTime(10000);
+    expect(gc().$nbCurrentQuestion).toBe(20);
+    expect(gc().$isGameFinished).toBe(true);
+    expect(displayEndgame).toHaveBeenCalledTimes(1);
+    // One request per question, the twentieth fun fact's included, then the end request.
+    expect(sent.map((f) => f.category)).toEqual([...Array(21).fill('1_1'), 'end']);
+    expect(sent.map((f) => f.isScoreUpdate)).toEqual(['false', ...Array(21).fill('true')]);
+    expect(JSON.parse(sent[21]!.saveInfo!)).toHaveLength(20);
+    expect(gc().$oResult.WWR).toBe(5);
+    expect(new Set(gc().$oResult.saveInfoDB.map((e: { ID: number }) => e.ID)).size).toBe(20);
   });
 });

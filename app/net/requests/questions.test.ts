@@ -115,6 +115,18 @@ describe('the requests', () => {
     expect(stage.sent[0]!.form.email).toBe('a@b.c');
   });
 
+  it('ends a game with all its fields even when every question timed out', () => {
+    gc().$oResult.saveInfoDB = [{ a: 0, ID: 3, cat: '1_1', time: 't' }];
+    com().loadQTUSInDB('end');
+    expect(stage.sent[0]!.form).toMatchObject({
+      category: 'end',
+      isScoreUpdate: 'false',
+      correctAnswer: '0',
+      cumulScore: '0',
+    });
+    expect(JSON.parse(stage.sent[0]!.form.saveInfo!)).toEqual([{ a: 0, ID: 3, cat: '1_1', time: 't' }]);
+  });
+
   it('sends no items as an empty list and ends a bot game through its own action', () => {
     expect(com().prepObjectResultEndParty(gc().$oResult)).toEqual({
       arSpecialItems: [],

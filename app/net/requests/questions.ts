@@ -154,7 +154,8 @@ export const questionRequests = {
       isScoreUpdate: update ? 'true' : 'false',
       oTrophy: update ? JSON.stringify(r.categoryTrophy) : 'no_data',
     };
-    if (update) {
+    // The end request closes the game with all its fields, even when no answer reached a fun fact.
+    if (update || lqCat === 'end') {
       Object.assign(record, {
         mode: r.mode,
         nbTotalQuestions: r.nbTotalQuestions ?? 20,

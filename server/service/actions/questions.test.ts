@@ -144,6 +144,14 @@ describe('the solo question request', () => {
     expect(JSON.parse(top.data.updateScore!.data).hermes.update).toBe(false);
     expect((await end(second, 10)).data.rank).toBe(1);
     expect((await end(first, 1e6)).success).toBe(false);
+    // The last fun fact's request arriving after the end still gets its question and saves nothing.
+    const late = await server.call<QTUSReply>('loadQTUS', {
+      category: '1_1',
+      ...saveFields(first.row, [], 3),
+      authToken: first.token,
+    });
+    expect(late.success).toBe(true);
+    expect((await server.store.scores.get(first.row))!.score).toBe(1e6);
     expect((await server.store.scores.get(first.row))!.finished_at).not.toBeNull();
   });
 });

@@ -115,12 +115,13 @@ export const questionActions = [
       // The game's row: the one the request names (checked to be the player's and running), or
       // the player's newest running game when the request names none.
       const claimed = f.lastID ?? Number((f.score as Record<string, unknown> | undefined)?.updateScoreID);
-      let row =
-        Number.isSafeInteger(claimed) && claimed > 0
-          ? await ctx.store.scores.findOwnOpen(claimed, userId)
-          : null;
-      if (!row && f.lastID !== undefined) return refuse('not your running game');
+      let row = Number.isSafeInteger(claimed) && claimed > 0 ? await ctx.store.scores.get(claimed) : null;
+      if (row && row.account_id !== userId) row = null;
+      if (!row && f.lastID !== undefined) return refuse('not your game');
       row ??= await ctx.store.scores.findLatestOpen(userId);
+      // The 20th fun fact's request may come in after the end request: the game is then kept
+      // as it was finished, and the question it asks for is never shown.
+      const finished = row !== null && row.finished_at !== null;
 
       const isEnd = f.category === 'end';
       let save: GameSave | null = null;
@@ -158,7 +159,8 @@ export const questionActions = [
           updateScore: { data: JSON.stringify({ hermes: noNotice('9_1'), phoebe: noNotice('9_2') }) },
         });
       }
-      if (save && !(await ctx.store.scores.save(row!.ID, userId, save))) return refuse('game not saved');
+      if (save && !finished && !(await ctx.store.scores.save(row!.ID, userId, save)))
+        return refuse('game not saved');
       const question = await drawQuestion(ctx, row ? rowKey(row.ID) : null, f.category);
       if (!question) return refuse('no question left');
       return ok({
