@@ -26,6 +26,18 @@ describe('the question gate', () => {
     expect($('#game .question').textContent).toContain('closest to the Sun');
   });
 
+  it('shows a waiting question once, however many times it was passed to the gate', () => {
+    gc().$canShowNextQuestion = false;
+    gc().$arQuestions.push(question(1));
+    gc().showQuestion();
+    gc().showQuestion();
+    gc().$canShowNextQuestion = true;
+    vi.advanceTimersByTime(100);
+    gc().$canShowNextQuestion = true;
+    vi.advanceTimersByTime(1000);
+    expect(gc().$nbCurrentQuestion).toBe(1);
+  });
+
   it('shows nothing once the game is finished, and a waiting re-check stops', () => {
     gc().$canShowNextQuestion = false;
     gc().$arQuestions.push(question(1));

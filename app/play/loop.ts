@@ -197,6 +197,8 @@ export const loop = {
     if (g.$isGameFinished) return;
     takeSizes();
     if (!g.$canShowNextQuestion) {
+      // One re-check at a time: a second arrival must not start a second chain.
+      if (g.$stShowQuestion) clearTimeout(g.$stShowQuestion);
       g.$stShowQuestion = later(GATE_POLL_MS, () => gc().showQuestion());
       return;
     }
