@@ -12,4 +12,15 @@ import { questionActions } from './questions';
 import { trophyActions } from './trophies';
 import { scoreActions } from './scores';
 
-export const actions: readonly ActionDef[] = [...pingActions, ...gameDataActions, ...zezuvActions, ...itemActions, ...logErrorActions, ...accountActions, ...partyActions, ...questionActions, ...trophyActions, ...scoreActions];
+export const actions: readonly ActionDef[] = [
+  ...pingActions,
+  ...gameDataActions,
+  ...zezuvActions,
+  ...itemActions,
+  ...logErrorActions,
+  ...accountActions,
+  ...partyActions,
+  ...questionActions,
+  ...trophyActions,
+  ...scoreActions,
+];
