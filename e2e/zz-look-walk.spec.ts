@@ -1,0 +1,113 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import * as fs from 'node:fs';
+
+test.setTimeout(600_000);
+
+const W = Number(process.env.LW ?? 844);
+const H = Number(process.env.LH ?? 390);
+const LANG = process.env.LLANG ?? 'en';
+const Q = process.env.LQ ?? '?device=android';
+const DIR = `/tmp/look/${process.env.LTAG ?? 'a'}`;
+test.use({ viewport: { width: W, height: H }, locale: LANG === 'fr' ? 'fr-FR' : 'en-US' });
+
+let n = 0;
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(1100);
+  fs.mkdirSync(DIR, { recursive: true });
+  await page.screenshot({ path: `${DIR}/${String(n++).padStart(3, '0')}-${name}.png` });
+}
+
+const shown = (sel: string) => `(() => {
+  const n = document.querySelector(${JSON.stringify(sel)});
+  if (!n) return false;
+  const r = n.getBoundingClientRect();
+  const s = getComputedStyle(n);
+  return r.width > 0 && r.height > 0 && s.display !== 'none' && s.visibility !== 'hidden' && Number(s.opacity) > 0;
+})()`;
+
+async function look(page: Page): Promise<any> {
+  return page.evaluate(`(() => {
+    const gc = window.Quovira.gameController;
+    return {
+      question: gc.$nbCurrentQuestion,
+      answered: gc.$userAnsweredState,
+      hasGood: ${shown('#game .answerBlock[good="true"]')},
+      strip: ${shown('#userNext')},
+      popupOption: ${shown('#popups .option1')},
+      popTitle: document.querySelector('#popups .popTitle')?.textContent ?? '',
+      end: ${shown('#end')} && document.querySelector('#end').children.length > 0,
+      endSig: Array.from(document.querySelectorAll('#end > *')).filter(n => getComputedStyle(n).display !== 'none').map(n => n.className).join('|'),
+      finished: gc.$isGameFinished,
+      homeShown: ${shown('#home .page0 .option1')},
+    };
+  })()`);
+}
+
+test('walk', async ({ page, open }) => {
+  await page.clock.install();
+  await open(Q);
+  for (let i = 0; i < 12; i++) {
+    await page.clock.runFor(700);
+    if (i % 3 === 1) await shot(page, `intro${i}`);
+  }
+  const consent = page.locator('#login .group_consent .checkboxLine');
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    expect(await consent.isVisible()).toBe(true);
+  }).toPass({ timeout: 30_000 });
+  await page.clock.runFor(1500);
+  await shot(page, 'login');
+  await consent.tap({ force: true });
+  await shot(page, 'login-consented');
+  await page.locator('#login .group_anon').tap({ force: true });
+  for (const pageClass of ['page0', 'page1', 'page11']) {
+    const option = page.locator(`#home .${pageClass} .option1 .circleFL`);
+    await expect(async () => {
+      await page.clock.runFor(500);
+      expect(await option.isVisible()).toBe(true);
+    }).toPass({ timeout: 30_000 });
+    await page.clock.runFor(2800);
+    await shot(page, `home-${pageClass}`);
+    await option.tap({ force: true });
+  }
+  await page.clock.runFor(2400);
+  const seen = new Set<string>();
+  let boards = 0;
+  for (let i = 0; i < 5000; i++) {
+    const l = await look(page);
+    const sig = l.end ? `end:${l.endSig}` : l.popupOption ? `pop:${l.popTitle}` : l.strip ? 'strip' : '';
+    if (sig && !seen.has(sig)) {
+      seen.add(sig);
+      await shot(page, sig.replace(/[^a-z0-9]+/gi, '_').slice(0, 40));
+    }
+    if (l.hasGood && l.answered === 'user_not_answered' && (l.question === 1 || l.question === 7) && boards < 3 && !seen.has('q' + l.question)) {
+      seen.add('q' + l.question);
+      boards++;
+      await shot(page, `board-q${l.question}`);
+    }
+    if (l.homeShown && seen.size > 5 && l.finished) break;
+    if (l.end) {
+      // tap whatever option is on the end screen
+      const opt = page.locator('#end .option1:visible, #end .circleFL:visible').first();
+      if (await opt.count()) await opt.tap({ force: true }).catch(() => {});
+      else await page.touchscreen.tap(W - 14, H - 20);
+      await page.clock.runFor(800);
+      continue;
+    }
+    if (l.popupOption) await page.locator('#popups .option1').first().tap();
+    else if (l.hasGood && l.answered === 'user_not_answered') {
+      const wrong = l.question === 5;
+      const target = wrong ? '#game .answerBlock:not([good="true"])' : '#game .answerBlock[good="true"]';
+      await page.locator(target).first().tap({ force: true });
+      await page.waitForTimeout(60);
+      await page.clock.runFor(100);
+      if (l.question === 1 || l.question === 5) await shot(page, `answered-q${l.question}`);
+      continue;
+    } else if (l.strip) await page.locator('#userNext').tap({ force: true });
+    else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(W - 14, H - 20);
+    await page.clock.runFor(300);
+  }
+  await page.clock.runFor(3000);
+  await shot(page, 'final');
+});
