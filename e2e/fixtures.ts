@@ -1,5 +1,6 @@
 // Browser-test fixtures: a real game server with a fresh database for each test, serving the
-// built page; helpers to open the page as a phone and to read the page's console.
+// built page; helpers to open the page as a phone and to read the page's console. The roads that
+// several tests take through the page are in e2e/roads.ts.
 
 import { test as base, expect, type Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
@@ -32,10 +33,15 @@ export const test = base.extend<Fixtures>({
     void pageProblems;
     await use(async (query = '') => {
       await page.goto(server.url + '/' + query);
-      await page.waitForFunction(() => Boolean((window as any).Quovira));
+      await scriptReady(page);
       return page;
     });
   },
 });
+
+/** Waits for the page's script to have hung its namespace on the window. */
+export async function scriptReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as any).Quovira));
+}
 
 export { expect };

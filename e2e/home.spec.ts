@@ -1,37 +1,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing';
-
-async function advance(page: Page, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 250) {
-    await page.clock.runFor(250);
-    await page.waitForTimeout(5);
-  }
-}
-
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('touchstart');
-
-/** Signs a player in silently (stored id and token) and waits for the home screen. */
-async function homeAs(
-  page: Page,
-  open: (q?: string) => Promise<Page>,
-  id: string,
-  token: string,
-): Promise<void> {
-  await page.clock.install();
-  await page.addInitScript(
-    ([i, t]) => {
-      localStorage.setItem('loginID', i);
-      localStorage.setItem('loginToken', t);
-    },
-    [id, token] as const,
-  );
-  await open();
-  await advance(page, 4300);
-  await page.locator('#splash').dispatchEvent('touchstart');
-  await advance(page, 4000);
-  await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
-}
+import { advance, homeAs, tap } from './roads';
 
 async function emailPlayer(server: TestServer): Promise<{ id: string; token: string }> {
   const reply = await server.call<string>('createUser', {
@@ -90,6 +60,24 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
     subtitleShown: true,
     backShown: true,
   });
+  // The whole back button, disc and label, lies on the screen, also with a longer label.
+  const outside = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('#home .back_button .circleFL, #home .back_button .txt_select'))
+        .map((n) => n.getBoundingClientRect())
+        .filter((r) => r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth).length,
+    );
+  expect(await outside()).toBe(0);
+  const label = await page.locator('#home .back_button .txt_select').textContent();
+  await page.evaluate(() => {
+    document.querySelector('#home .back_button .txt_select')!.textContent = 'R\u00a0ETOURNER';
+    window.Quovira.selectGameModes.showBackButton(true);
+  });
+  expect(await outside()).toBe(0);
+  await page.evaluate((text) => {
+    document.querySelector('#home .back_button .txt_select')!.textContent = text;
+    window.Quovira.selectGameModes.showBackButton(true);
+  }, label);
 
   // Solo, then back.
   await tap(page, '#home .page1 .option1');

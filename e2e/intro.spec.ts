@@ -3,6 +3,7 @@
 
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
+import { storeLogin } from './roads';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/game-data-intro-${name}.png` });
 const q = (page: Page, js: string) => page.evaluate(js);
@@ -24,13 +25,7 @@ test('a device run: logos, the splash sponsor and its award, then the hand-over'
   pageProblems,
 }) => {
   const player = await server.newPlayer();
-  await page.addInitScript(
-    ([id, token]) => {
-      localStorage.setItem('loginID', id);
-      localStorage.setItem('loginToken', token);
-    },
-    [player.id, player.token],
-  );
+  await storeLogin(page, player.id, player.token);
   await page.clock.install();
   await open('?device=android');
   await page.clock.runFor(1100);

@@ -6,13 +6,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { TestServer } from '../server/testing';
+import { boardReady, hideScreens, pausedGamePage, shot as settledShot, tapCentre } from './roads';
 
 const SHOTS = process.env.ITEM_SHOTS ?? '';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (SHOTS) await settledShot(page, `${SHOTS}/${name}.png`);
 }
 
 /** Reads an expression of the game controller `gc` in the page. */
@@ -26,18 +25,9 @@ async function startSolo(
   open: (q?: string) => Promise<Page>,
   aimed: Record<string, unknown> | null = null,
 ) {
-  const player = await server.newPlayer();
-  const row = await server.store.scores.create(player.id);
-  await page.clock.install({ time: new Date('2027-03-01T10:00:00Z') });
-  await open('?device=android');
-  await page.clock.pauseAt(new Date('2027-03-01T10:00:01Z'));
-  await page.clock.runFor(1500);
-  await expect.poll(() => page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
+  const { player, row } = await pausedGamePage(page, server, open);
   await expect
     .poll(() => page.evaluate(() => (window.Quovira as any).trophy.$arTrophyList?.length ?? 0))
-    .toBeGreaterThan(0);
-  await expect
-    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$cat.length))
     .toBeGreaterThan(0);
   await page.evaluate(
     ({ id, token, row, aimed }) => {
@@ -70,32 +60,13 @@ async function startSolo(
     { id: player.id, token: player.token, row, aimed },
   );
   // The intro goes on in the background and builds its screens over the game: keep them away.
-  await page.addStyleTag({ content: '#splash, #login, #home { display: none !important; }' });
+  await hideScreens(page, ['splash', 'login', 'home']);
   return { player, row };
-}
-
-async function boardReady(page: Page, n: number): Promise<void> {
-  await expect.poll(() => gc(page, 'gc.$nbCurrentQuestion')).toBe(n);
-  await page.clock.runFor(200 + 1900 + 150 * 4 + 50);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        Array.from(document.querySelectorAll('#game .answers .circle')).every(
-          (c) => getComputedStyle(c).transform === 'matrix(1, 0, 0, 1, 0, 0)',
-        ),
-      ),
-    )
-    .toBe(true);
-}
-
-async function tapAt(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Answers the question on the board and runs through the reveal and the fun fact. */
 async function answerRight(page: Page): Promise<void> {
-  await tapAt(page, '#game .answers .answerBlock[good="true"] .circle');
+  await tapCentre(page, '#game .answers .answerBlock[good="true"] .circle');
   await page.clock.runFor(3210 + 1200);
   await expect(page.locator('#game .grp-ff .ff')).not.toBeEmpty();
   // The next question is fetched during the fun fact.
@@ -139,16 +110,16 @@ test('a streak wins an item, the player uses it, the next board applies it and t
   await expect(page.locator('#allSpecialItems .special-entry .entry-name')).toHaveText('AION');
 
   // Select it and go on with the continue strip.
-  await tapAt(page, '#allSpecialItems .special-entry');
+  await tapCentre(page, '#allSpecialItems .special-entry');
   await page.clock.runFor(300);
   await expect(page.locator('#allSpecialItems .group-2 .item-name')).toHaveText('AION');
   await shot(page, 'item-panel');
-  const strip = (await page.locator('#userNext').boundingBox())!;
-  await page.touchscreen.tap(strip.x + strip.width / 2, strip.y + strip.height / 2);
+  await tapCentre(page, page.locator('#userNext'));
   await page.clock.runFor(1700);
 
   // The server counted the use once, and the board of question 3 gives Aion's 10 more seconds.
-  await expect.poll(() => server.store.trophies.progress(player.id)).toEqual({ '7_3': 3 });
+  // (Right answers count on their categories' trophies too; only the item's count matters here.)
+  await expect.poll(async () => (await server.store.trophies.progress(player.id))['7_3']).toBe(3);
   await boardReady(page, 3);
   const q3 = await gc(
     page,
@@ -191,7 +162,7 @@ test('an item aimed at the player blocks the answers of the next board, with its
     await page.locator('#status .status-rect.bottom').evaluate((n) => getComputedStyle(n).backgroundColor),
   ).toBe('rgb(134, 4, 252)');
   await shot(page, 'board-status');
-  await tapAt(page, '#game .answers .answerBlock[good="true"] .circle');
+  await tapCentre(page, '#game .answers .answerBlock[good="true"] .circle');
   await page.clock.runFor(1000);
   expect(await gc(page, 'gc.$userAnsweredState')).toBe('user_not_answered');
 });

@@ -5,36 +5,22 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { TestServer } from '../server/testing';
+import { boardReady, hideScreens, pausedGamePage, shot as settledShot, tapCentre } from './roads';
 
 const SHOTS = process.env.QUESTION_SHOTS ?? '';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  // Let the CSS transitions (real time) come to rest first.
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (SHOTS) await settledShot(page, `${SHOTS}/${name}.png`);
 }
 
 /** Starts a solo game on the page for a fresh player whose score row exists on the server. */
 async function startSolo(page: Page, server: TestServer, open: (q?: string) => Promise<Page>) {
-  const player = await server.newPlayer();
-  const row = await server.store.scores.create(player.id);
-  await page.clock.install({ time: new Date('2027-03-01T10:00:00Z') });
-  await open('?device=android');
-  // Time moves only when the test says so (CSS transitions still run in real time).
-  await page.clock.pauseAt(new Date('2027-03-01T10:00:01Z'));
-  await page.clock.runFor(1500);
-  await expect.poll(() => page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
-  await expect
-    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$cat.length))
-    .toBeGreaterThan(0);
+  const { player, row } = await pausedGamePage(page, server, open);
+  // The intro and sign-in screens have their own specs: step past them.
+  await hideScreens(page, ['splash', 'login', 'popups']);
   await page.evaluate(
     ({ id, token, row }) => {
       const Q = window.Quovira as any;
-      // The intro and sign-in screens have their own specs: step past them.
-      const hide = document.createElement('style');
-      hide.textContent = '#splash, #login, #popups { display: none !important; }';
-      document.head.append(hide);
       Q.com.$authToken = token;
       if (Q.login?.$oLogin)
         Object.assign(Q.login.$oLogin, {
@@ -60,28 +46,9 @@ async function startSolo(page: Page, server: TestServer, open: (q?: string) => P
   return { player, row };
 }
 
-/** Waits for question n on the board and its answers at full size (the entry animation run). */
-async function boardReady(page: Page, n: number): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion))
-    .toBe(n);
-  await page.clock.runFor(200 + 1900 + 150 * 4 + 50);
-  // The pop-in is a real CSS transition: let it end.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        Array.from(document.querySelectorAll('#game .answers .circle')).every(
-          (c) => getComputedStyle(c).transform === 'matrix(1, 0, 0, 1, 0, 0)',
-        ),
-      ),
-    )
-    .toBe(true);
-}
-
 async function tapAnswer(page: Page, right: boolean): Promise<void> {
   const block = page.locator(`#game .answers .answerBlock[good="${right ? 'true' : ''}"]`).first();
-  const box = (await block.locator('.circle').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapCentre(page, block.locator('.circle'));
 }
 
 /** The question on the board, with its number fields as the page holds them. */

@@ -1,5 +1,14 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
+import {
+  advance as advanceClock,
+  launchSolo,
+  playToTheEnd,
+  shot as settledShot,
+  signInAnonymously,
+  tap,
+  untilVisible,
+} from './roads';
 
 // The end screens in Chromium against the real server.
 
@@ -8,22 +17,9 @@ const SHOTS = '/tmp/end-screens';
 test.setTimeout(300_000);
 
 /** Advances the page's clock in small steps, letting replies land in between. */
-async function advance(page: Page, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 100) {
-    await page.clock.runFor(Math.min(100, ms - t));
-    await page.waitForTimeout(2);
-  }
-}
+const advance = (page: Page, ms: number): Promise<void> => advanceClock(page, ms, 100, 2);
 
-/** A screenshot once the style transitions (which run on real time) have settled. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}-${name}.png` });
-}
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().dispatchEvent('touchstart');
-}
+const shot = (page: Page, name: string): Promise<void> => settledShot(page, `${SHOTS}-${name}.png`);
 
 test('an e-mail player ends a solo game: trophy claim, results, high scores and home', async ({
   page,
@@ -186,85 +182,6 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
 // ---- The newcomer's whole road: intro, consent, anonymous sign-in, home, a solo game of 20
 // questions with an item used, the trophy screen with a claim, the results and home again.
 
-const visible = (sel: string) => `(() => {
-  const n = document.querySelector(${JSON.stringify(sel)});
-  if (!n) return false;
-  const r = n.getBoundingClientRect();
-  const s = getComputedStyle(n);
-  return r.width > 0 && r.height > 0 && s.display !== 'none' && s.visibility !== 'hidden' && Number(s.opacity) > 0;
-})()`;
-
-interface Step {
-  question: number;
-  answered: string;
-  hasGood: boolean;
-  strip: boolean;
-  entry: boolean;
-  listed: boolean;
-  chosen: boolean;
-  popupOption: boolean;
-  end: boolean;
-}
-
-async function step(page: Page): Promise<Step> {
-  return page.evaluate(`(() => {
-    const gc = window.Quovira.gameController;
-    return {
-      question: gc.$nbCurrentQuestion,
-      answered: gc.$userAnsweredState,
-      hasGood: ${visible('#game .answerBlock[good="true"]')},
-      strip: ${visible('#userNext')},
-      entry: ${visible('#allSpecialItems .special-entry:not(.is-unusable)')},
-      listed: document.querySelector('#allSpecialItems .special-entry:not(.is-unusable)') !== null,
-      chosen: (document.querySelector('#allSpecialItems .group-2 .item-name')?.textContent ?? '') !== '',
-      popupOption: ${visible('#popups .option1')},
-      end: ${visible('#end .trophy_continue')},
-    };
-  })()`) as Promise<Step>;
-}
-
-async function tapCentre(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Plays on, every answer right and every held item used, until the trophy screen is up. */
-async function playToTheEnd(page: Page): Promise<void> {
-  for (let i = 0; i < 5000; i++) {
-    const s = await step(page);
-    if (s.end) return;
-    if (s.popupOption) await page.locator('#popups .option1').first().tap({ force: true });
-    else if (s.hasGood && s.answered === 'user_not_answered') {
-      await page.locator('#game .answerBlock[good="true"]').first().tap({ force: true });
-      await page.waitForTimeout(60);
-      await page.clock.runFor(100);
-      continue;
-    } else if (s.listed && !s.chosen) {
-      // The held list fades its entries in after the strip: wait for them, then pick the first.
-      if (s.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
-    } else if (s.strip) await page.locator('#userNext').tap({ force: true });
-    else if (s.answered !== 'user_not_answered' || !s.hasGood) await page.touchscreen.tap(830, 370);
-    await page.clock.runFor(300);
-  }
-  throw new Error('the game did not reach its end screens: ' + JSON.stringify(await step(page)));
-}
-
-async function untilVisible(page: Page, selector: string): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(500);
-    expect(await page.locator(selector).first().isVisible()).toBe(true);
-  }).toPass({ timeout: 40_000 });
-}
-
-async function launchSolo(page: Page): Promise<void> {
-  for (const pageClass of ['page0', 'page1', 'page11']) {
-    await untilVisible(page, `#home .${pageClass} .option1 .circleFL`);
-    await page.clock.runFor(2800);
-    await page.locator(`#home .${pageClass} .option1 .circleFL`).tap({ force: true });
-  }
-  await page.clock.runFor(2400);
-}
-
 test("a newcomer's whole solo road, from the intro to home again", async ({
   page,
   open,
@@ -273,10 +190,7 @@ test("a newcomer's whole solo road, from the intro to home again", async ({
 }) => {
   await page.clock.install();
   await open('?device=android');
-  await untilVisible(page, '#login .group_consent .checkboxLine');
-  await page.clock.runFor(1500);
-  await page.locator('#login .group_consent .checkboxLine').tap({ force: true });
-  await page.locator('#login .group_anon').tap({ force: true });
+  await signInAnonymously(page);
   await untilVisible(page, '#home .page0 .option1 .circleFL');
   const id = String(await page.evaluate(() => window.Quovira.login.$oLogin.ID));
   expect((await server.store.accounts.get(id))?.zezuv).toBe(0);

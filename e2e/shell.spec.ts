@@ -143,3 +143,47 @@ test("a script error thrown in the page's code reaches the server's report store
   );
   expect(report.msg_error).toContain(' - caller: ');
 });
+
+test("an error thrown by a web-service reply handler also reaches the server's report store", async ({
+  page,
+  open,
+  server,
+}) => {
+  await open('?device=android');
+  await page.waitForFunction(() => window.Quovira.$codeInit);
+  await page.evaluate(() => {
+    const com = window.Quovira.com;
+    com.ajaxFunc(
+      com.address('ping'),
+      com.param({}),
+      () => {
+        throw new Error('reply handler broke');
+      },
+      () => {},
+    );
+  });
+  await expect
+    .poll(async () => (await server.store.logs.recent()).find((r) => r.result === 'global')?.msg_error, {
+      timeout: 10_000,
+    })
+    .toMatch(/^Message: .*reply handler broke - URL: http:\/\/localhost:\d+\/assets\/.+\.js - Line: \d+/);
+});
+
+test('a popup title too long for one line is set smaller and never runs into the body', async ({
+  page,
+  open,
+}) => {
+  await open('?device=android');
+  await page.waitForFunction(() => window.Quovira.$codeInit);
+  await page.evaluate(() =>
+    window.Quovira.popup.createPopup(
+      'warning',
+      'A title far too long to stand on one line of the disc',
+      'The body under it.',
+      window.Quovira.error.updateButton('OK', () => undefined),
+    ),
+  );
+  const title = (await page.locator('#popups .popTitle').boundingBox())!;
+  const body = (await page.locator('#popups .popBody').boundingBox())!;
+  expect(title.y + title.height).toBeLessThanOrEqual(body.y);
+});

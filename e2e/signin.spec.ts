@@ -1,21 +1,8 @@
-import { test, expect } from './fixtures';
+import { test, expect, scriptReady } from './fixtures';
 import type { Page } from '@playwright/test';
+import { advance, storeLogin, throughIntro } from './roads';
 
-/** Moves the page's fake clock forward in small steps, letting replies of the real server in. */
-async function advance(page: Page, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 250) {
-    await page.clock.runFor(250);
-    await page.waitForTimeout(5);
-  }
-}
-
-/** From page load to the login page's choice: the constructors run and the intro is skipped. */
-async function throughIntro(page: Page, device: boolean): Promise<void> {
-  await advance(page, device ? 1500 : 4300);
-  await page.locator('#splash').dispatchEvent('touchstart');
-  await advance(page, 1500);
-}
-
+// Strict: each selector here names one element.
 const tap = (page: Page, selector: string) => page.locator(selector).dispatchEvent('touchstart');
 
 function accountCount(server: { store: { db: { prepare(sql: string): { get(): unknown } } } }): number {
@@ -82,7 +69,7 @@ test('a new player consents, signs in anonymously and a reload signs in silently
   await page.screenshot({ path: '/tmp/accounts-home-home.png' });
 
   await page.reload();
-  await page.waitForFunction(() => Boolean((window as any).Quovira));
+  await scriptReady(page);
   await throughIntro(page, false);
   await advance(page, 2500);
   expect(await homeShown(page)).toBe(true);
@@ -98,14 +85,7 @@ for (const [name, token] of [
   test(`a stored id with ${name} lands on the sign-in buttons`, async ({ page, open, server }) => {
     const player = await server.newPlayer();
     await page.clock.install();
-    await page.addInitScript(
-      ([id, t]) => {
-        localStorage.setItem('loginID', id);
-        if (t) localStorage.setItem('loginToken', t);
-        else localStorage.removeItem('loginToken');
-      },
-      [player.id, token] as const,
-    );
+    await storeLogin(page, player.id, token);
     await open();
     await throughIntro(page, false);
     await advance(page, 2500);
@@ -142,7 +122,7 @@ test('on the iPhone the id lives in the native store and the next start is silen
   expect(String(stored.record.id)).toMatch(/^\d{12}$/);
 
   await page.reload();
-  await page.waitForFunction(() => Boolean((window as any).Quovira));
+  await scriptReady(page);
   await throughIntro(page, true);
   await advance(page, 2500);
   expect(await homeShown(page)).toBe(true);

@@ -13,9 +13,42 @@ test.use({ viewport: { width: W, height: H }, locale: LANG === 'fr' ? 'fr-FR' : 
 
 let n = 0;
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1100);
+  await page.waitForTimeout(2700);
   fs.mkdirSync(DIR, { recursive: true });
-  await page.screenshot({ path: `${DIR}/${String(n++).padStart(3, '0')}-${name}.png` });
+  const tag = `${String(n++).padStart(3, '0')}-${name}`;
+  await page.screenshot({ path: `${DIR}/${tag}.png` });
+  const issues = await page.evaluate(() => {
+    const out: string[] = [];
+    const vw = innerWidth, vh = innerHeight;
+    const vis = (e: Element) => {
+      for (let n: Element | null = e; n; n = n.parentElement) {
+        const s = getComputedStyle(n);
+        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const name = (e: Element) => {
+      const parts: string[] = [];
+      for (let n: Element | null = e; n && parts.length < 4; n = n.parentElement)
+        parts.unshift(n.id ? '#' + n.id : n.tagName.toLowerCase() + (n.classList.length ? '.' + Array.from(n.classList).join('.') : ''));
+      return parts.join(' > ');
+    };
+    for (const e of Array.from(document.querySelectorAll('#container_app *'))) {
+      const hasText = Array.from(e.childNodes).some((c) => c.nodeType === 3 && c.textContent!.trim());
+      if (!hasText || !vis(e)) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0) continue;
+      const txt = (e.textContent ?? '').trim().slice(0, 30);
+      if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1)
+        out.push(`OFF ${name(e)} "${txt}" [${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.right)},${Math.round(r.bottom)}]`);
+      const he = e as HTMLElement;
+      const cs = getComputedStyle(he);
+      if (he.scrollWidth > he.clientWidth + 2 && cs.overflow !== 'visible' && cs.display !== 'inline')
+        out.push(`CLIP ${name(e)} "${txt}" sw=${he.scrollWidth} cw=${he.clientWidth}`);
+    }
+    return out;
+  });
+  fs.appendFileSync(`${DIR}/issues.txt`, `== ${tag}\n${issues.join('\n')}\n`);
 }
 
 const shown = (sel: string) => `(() => {
@@ -87,14 +120,7 @@ test('walk', async ({ page, open }) => {
       await shot(page, `board-q${l.question}`);
     }
     if (l.homeShown && seen.size > 5 && l.finished) break;
-    if (l.end) {
-      // tap whatever option is on the end screen
-      const opt = page.locator('#end .option1:visible, #end .circleFL:visible').first();
-      if (await opt.count()) await opt.tap({ force: true }).catch(() => {});
-      else await page.touchscreen.tap(W - 14, H - 20);
-      await page.clock.runFor(800);
-      continue;
-    }
+    if (l.end) break;
     if (l.popupOption) await page.locator('#popups .option1').first().tap();
     else if (l.hasGood && l.answered === 'user_not_answered') {
       const wrong = l.question === 5;
@@ -108,6 +134,23 @@ test('walk', async ({ page, open }) => {
     else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(W - 14, H - 20);
     await page.clock.runFor(300);
   }
+  const tapEnd = (sel: string) => page.locator(sel).first().dispatchEvent('touchstart');
+  await page.clock.runFor(2500);
+  await shot(page, 'end-trophies');
+  await tapEnd('#end .trophy_continue');
   await page.clock.runFor(3000);
-  await shot(page, 'final');
+  await shot(page, 'end-results');
+  await tapEnd('#end .score_button');
+  await page.clock.runFor(1800);
+  await shot(page, 'end-highscores');
+  await tapEnd('#end .score_button');
+  await page.clock.runFor(1800);
+  await tapEnd('#end .home_button');
+  await page.clock.runFor(4000);
+  await shot(page, 'home-again');
+  await tapEnd('#home .page0 .option1');
+  await page.clock.runFor(3000);
+  await tapEnd('#home .page1 .option1');
+  await page.clock.runFor(3000);
+  await shot(page, 'home-again-solo');
 });

@@ -89,6 +89,15 @@ function localRemove(key: string): void {
   }
 }
 
+/** A callback for two native-store answers: `done` runs once both have come. */
+function afterBoth(done?: () => void): () => void {
+  let pending = 2;
+  return (): void => {
+    pending -= 1;
+    if (pending === 0) done?.();
+  };
+}
+
 function nativeWrite(
   key: string,
   value: Record<string, unknown>,
@@ -173,11 +182,7 @@ export const signIn = {
     ).loginCreate;
     const ok = (): void => create?.successSetItem?.();
     const failed = (): void => create?.errorSetItem?.();
-    let pending = 2;
-    const step = (): void => {
-      pending -= 1;
-      if (pending === 0) done?.();
-    };
+    const step = afterBoth(done);
     const fallback = (): void => {
       localSet(LOGIN_ID_KEY, String(id));
       if (token) localSet(LOGIN_TOKEN_KEY, token);
@@ -210,11 +215,7 @@ export const signIn = {
       done();
       return;
     }
-    let pending = 2;
-    const step = (): void => {
-      pending -= 1;
-      if (pending === 0) done();
-    };
+    const step = afterBoth(done);
     try {
       nativeStore.set(LOGIN_ID_KEY, { table_name: LOGIN_ID_KEY, id: 'logout' }, step, step);
       nativeStore.remove(LOGIN_TOKEN_KEY, step, step);
@@ -234,11 +235,7 @@ export const signIn = {
       done();
       return;
     }
-    let pending = 2;
-    const step = (): void => {
-      pending -= 1;
-      if (pending === 0) done();
-    };
+    const step = afterBoth(done);
     try {
       nativeStore.remove(LOGIN_ID_KEY, step, step);
       nativeStore.remove(LOGIN_TOKEN_KEY, step, step);

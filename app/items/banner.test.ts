@@ -36,11 +36,18 @@ describe('the trophy-level banner', () => {
       Array.from(document.querySelectorAll('.achievement-stars .star')).map((s) => s.textContent),
     ).toEqual(['★', '★', '☆']);
     expect(name()).toBe('Aion level 2');
-    // Twice in one game: listed twice as the same entry, with the later level.
+    // Two levels in one game: two records, each with its own level, so each stays claimable.
     g.t.unlockAchievement('7_3', 3);
-    expect(g.gc.$oResult.arUnlockedTrophy).toEqual([g.byCode('7_3'), g.byCode('7_3')]);
+    expect(g.gc.$oResult.arUnlockedTrophy.map((e) => [e.trophy_ID, e.level])).toEqual([
+      ['7_3', 2],
+      ['7_3', 3],
+    ]);
     expect(g.byCode('7_3').level).toBe(3);
     expect(banners()).toBe(1);
+    // The same level announced again shows its banner but is recorded and reported once.
+    g.t.unlockAchievement('7_3', 3);
+    expect(g.gc.$oResult.arUnlockedTrophy).toHaveLength(2);
+    expect(g.calls.logEvents).toHaveBeenCalledTimes(2);
   });
 
   it('names a code missing from the catalogue by the code and records nothing', () => {
@@ -90,6 +97,33 @@ describe('the trophy-level banner', () => {
     expect(g.gc.$oResult.arCurrentUnlocked.map((e) => e.type)).toEqual(['7_3', '7_4']);
     vi.advanceTimersByTime(10000);
     expect(name()).toBe('Prometheus level 1');
+  });
+
+  it('a queued level swept off by the next board still leaves the queue and is recorded once', () => {
+    queue(['7_6', 1], ['7_3', 2]);
+    const sweep = () => {
+      const main = document.createElement('div');
+      main.id = 'mainContainer';
+      document.getElementById('game')!.replaceChildren(main);
+    };
+    // The panel shows Kairos; the next board replaces the game screen before the banner's exit.
+    showFirst();
+    vi.advanceTimersByTime(1500);
+    sweep();
+    // A skipped question reopens the panel at once: Kairos shows again, still once in the list.
+    showFirst();
+    vi.advanceTimersByTime(2000);
+    sweep();
+    vi.advanceTimersByTime(3000);
+    // Its exit took it off the queue although its banner was gone; one level waits for the next panel.
+    expect(g.gc.$oResult.arCurrentUnlocked.map((e) => e.type)).toEqual(['7_3']);
+    showFirst();
+    vi.advanceTimersByTime(5000);
+    expect(g.gc.$oResult.arCurrentUnlocked).toEqual([]);
+    expect(g.gc.$oResult.arUnlockedTrophy.map((e) => [e.trophy_ID, e.level])).toEqual([
+      ['7_6', 1],
+      ['7_3', 2],
+    ]);
   });
 
   it('a panel opening again while the same queued level shows starts nothing new', () => {

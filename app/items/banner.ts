@@ -1,8 +1,11 @@
 // The trophy-level banner: a new level of a trophy slides in at the bottom of the screen for five
-// seconds. Showing it records the level. Levels queued in the game result come one after another:
-// the item panel starts the first, and each queued banner's exit takes its entry off the queue and
-// starts the next one while two or more remain. A banner replaced by a newer one has its pending
-// steps cancelled, so it can neither close the newer banner early nor drop a queued level.
+// seconds. Showing it records the level, once per game: each level reached joins the game's list
+// as its own record (the catalogue entry with that level), so two levels of one trophy stay two
+// claims. Levels queued in the game result come one after another: the item panel starts the
+// first, and each queued banner's exit takes its entry off the queue and starts the next one while
+// two or more remain; the exit does so even when the next board has already swept the banner off
+// the screen. A banner replaced by a newer one has its pending steps cancelled, so it can neither
+// close the newer banner early nor drop a queued level.
 
 import {
   catalogue,
@@ -99,9 +102,11 @@ export const trophyBanner = {
     }
 
     const entry = catalogue().find((e) => e.trophy_ID === type);
-    if (entry) {
-      entry.level = level;
-      v.gameController?.$oResult?.arUnlockedTrophy.push(entry);
+    const reached = v.gameController?.$oResult?.arUnlockedTrophy;
+    const known = reached?.some((e) => e.trophy_ID === type && Number(e.level) === Number(level));
+    if (entry) entry.level = level;
+    if (entry && reached && !known) {
+      reached.push({ ...entry, level });
       logEvent('trophy_unlocked', `${entry.label_en ?? ''} lvl:${level}`);
     }
 
@@ -116,10 +121,10 @@ export const trophyBanner = {
   /** The banner's entry (which schedules its exit), or its exit (which moves the queue on). */
   animBlockAchievement(way: 'in' | 'out'): void {
     const root = banner();
-    if (!root) return;
-    const rect = root.querySelector<HTMLElement>('.achievement-rect')!;
-    const title = root.querySelector<HTMLElement>('.achievement-title')!;
     if (way === 'in') {
+      if (!root) return;
+      const title = root.querySelector<HTMLElement>('.achievement-title')!;
+      const rect = root.querySelector<HTMLElement>('.achievement-rect')!;
       play('unlock_in');
       root.classList.add('is-entering');
       step(100, () => root.classList.add('icon-in'));
@@ -132,12 +137,15 @@ export const trophyBanner = {
     }
 
     const t = view().trophy;
-    play('unlock_out');
-    rect.classList.remove('is-open');
-    rect.classList.add('is-narrow');
-    later(rect, 500, (r) => (r.style.opacity = '0'));
-    later(root, 600, (r) => r.classList.add('laurel-out'));
-    later(root, 670, (r) => r.classList.remove('icon-in', 'disc-in'));
+    const rect = root?.querySelector<HTMLElement>('.achievement-rect');
+    if (root && rect) {
+      play('unlock_out');
+      rect.classList.remove('is-open');
+      rect.classList.add('is-narrow');
+      later(rect, 500, (r) => (r.style.opacity = '0'));
+      later(root, 600, (r) => r.classList.add('laurel-out'));
+      later(root, 670, (r) => r.classList.remove('icon-in', 'disc-in'));
+    }
 
     const fromQueue = t.$bannerEntry;
     t.$bannerEntry = null;

@@ -4,6 +4,7 @@
 
 import { Quovira } from '../quovira';
 import { oTxt } from '../shell/language';
+import type { PlayerScore } from '../../protocol/records';
 
 /** A catalogue entry (trophy, category or item) as the item screens read it. */
 export interface ItemEntry {
@@ -48,13 +49,7 @@ export interface SaveInfo {
   time: number | string;
 }
 
-export interface PlayerScore {
-  ID: number | string;
-  a: number;
-  t: number;
-  p: number;
-  r?: number;
-}
+export type { PlayerScore };
 
 export interface ItemGameResult {
   mode: string;
@@ -130,6 +125,7 @@ export interface ItemsView {
     $isPolluxAlreadyActivated: boolean;
     goNextQuestion(): void;
     loadQuestion(): void;
+    showQuestion?(): void;
   };
   com: {
     updateUsedItemInDB?(scoreType: string, result: ItemGameResult): void;

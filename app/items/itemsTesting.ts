@@ -6,7 +6,7 @@
 export const itemScreens = { ...itemDraw, ...itemPanel, ...useItem, ...rollingDraws, ...trophyBanner };
 
 import { vi } from 'vitest';
-import { Quovira } from '../quovira';
+import { restoreModules, standIn, tap as touch } from '../testing';
 import { setTexts } from '../shell/language';
 import { texts } from './items.texts';
 import { itemDraw } from './itemDraw';
@@ -14,7 +14,7 @@ import { itemPanel } from './itemPanel';
 import { useItem } from './useItem';
 import { rollingDraws } from './rollingDraws';
 import { trophyBanner } from './banner';
-import { ITEM, type ItemEntry, type ItemGameResult, type ItemQuestion, type SaveInfo } from './itemView';
+import { ITEM, type ItemEntry, type ItemQuestion, type ItemsView, type SaveInfo } from './itemView';
 
 const item = (
   trophy_ID: string,
@@ -74,19 +74,9 @@ export const question = (n: number, over: Partial<ItemQuestion> = {}): ItemQuest
 });
 
 export interface TestGame {
-  gc: {
-    $oResult: ItemGameResult;
-    $nbCurrentQuestion: number;
-    $arQuestions: ItemQuestion[];
-    $userAnsweredState: string;
-    $hideNextCat: boolean;
-    $canShowNextQuestion: boolean;
+  /** The game controller as the item screens read it, with mocks for its two ways on. */
+  gc: Omit<ItemsView['gameController'], '$stShowQuestion' | 'goNextQuestion' | 'loadQuestion'> & {
     $stShowQuestion: ReturnType<typeof setTimeout> | null;
-    $currentMnemosyne: boolean;
-    $isCastorActivated: boolean;
-    $isCastorAlreadyActivated: boolean;
-    $isPolluxActivated: boolean;
-    $isPolluxAlreadyActivated: boolean;
     goNextQuestion: ReturnType<typeof vi.fn>;
     loadQuestion: ReturnType<typeof vi.fn>;
   };
@@ -106,8 +96,6 @@ export interface TestGame {
   /** The held catalogue entry of a code. */
   byCode(code: string): ItemEntry;
 }
-
-const saved = new Map<string, unknown>();
 
 /** Builds the game screen and hangs a test game on the namespace. */
 export function testGame(
@@ -174,24 +162,21 @@ export function testGame(
   } as TestGame['t'];
   const login = { ID: 5, user_ID: 5, showTips: 1, email: 'p@example.org', game: { bosons: 120 } };
   const party: TestGame['party'] = { arInfoPlayer: [{ score: [] }, { score: [] }] };
-  const q = Quovira as unknown as Record<string, unknown>;
-  const stand = (name: string, value: unknown): void => {
-    if (!saved.has(name)) saved.set(name, q[name]);
-    q[name] = value;
-  };
-  stand('trophy', t);
-  stand('gameController', gc);
-  stand('login', { $oLogin: login });
-  stand('selectGameModes', { $oPartyData: party });
-  stand('audio', { play: calls.play });
-  stand('firebase', { logEvents: calls.logEvents });
-  stand('menu', { updateHamburgerTrophy: calls.updateHamburgerTrophy });
-  stand('language', { $lang: 'en' });
-  stand('bot', {});
-  stand('com', {
-    updateUsedItemInDB: calls.updateUsedItemInDB,
-    changeValueTips: calls.changeValueTips,
-    loadSpecificQuestion: calls.loadSpecificQuestion,
+  standIn({
+    trophy: t,
+    gameController: gc,
+    login: { $oLogin: login },
+    selectGameModes: { $oPartyData: party },
+    audio: { play: calls.play },
+    firebase: { logEvents: calls.logEvents },
+    menu: { updateHamburgerTrophy: calls.updateHamburgerTrophy },
+    language: { $lang: 'en' },
+    bot: {},
+    com: {
+      updateUsedItemInDB: calls.updateUsedItemInDB,
+      changeValueTips: calls.changeValueTips,
+      loadSpecificQuestion: calls.loadSpecificQuestion,
+    },
   });
   return {
     gc,
@@ -204,13 +189,9 @@ export function testGame(
   };
 }
 
-export function restoreNamespace(): void {
-  const q = Quovira as unknown as Record<string, unknown>;
-  for (const [name, value] of saved) q[name] = value;
-  saved.clear();
-}
+export const restoreNamespace = restoreModules;
 
-/** A tap as the page's binding receives it. */
+/** A tap as the page's binding receives it; nothing where there is no node. */
 export function tap(node: Element | null | undefined): void {
-  node?.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
+  if (node) touch(node);
 }

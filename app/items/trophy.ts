@@ -5,6 +5,7 @@
 
 import { Quovira } from '../quovira';
 import type { SizeTable } from '../shell/tools';
+import type { TrophyEntry as CatalogueRecord } from '../../protocol/records';
 import { endTrophies } from './endTrophies';
 import { claimPopup } from './claimPopup';
 import { itemDraw } from './itemDraw';
@@ -16,36 +17,15 @@ import { trophyBanner } from './banner';
 /** The target kind of an item: one, several or all players, helping (p) or striking (n). */
 export type ItemTargetType = 'p_one' | 'p_multi' | 'p_all' | 'n_one' | 'n_multi' | 'n_all';
 
-/** One entry of the catalogue: a group header, a category trophy, an item or a special trophy. */
-export interface TrophyEntry {
-  /** Position in the catalogue plus one. */
-  ID: number;
-  /** Group and number joined by "_"; number 0 is a group header. */
-  trophy_ID: string;
-  /** The kind identifier (an item's ItemId, also the name of its sound). */
-  unique_ID: string;
+/**
+ * One entry of the catalogue as the game data bring it; the page reads its default state as a number
+ * or as text, and keeps on it the last level reached (written by level-up notices).
+ */
+export interface TrophyEntry extends Omit<CatalogueRecord, 'type' | 'default_state'> {
   /** An item's target kind. */
   type: ItemTargetType | string;
-  /** An item's mode mask: character 2 solo and bot games, 3 friends, 4 network. */
-  mode: string;
   /** 1: available from the start; 0: locked until unlocked with Zezuv. */
   default_state: number | string;
-  activate: string;
-  unlock_cost: string;
-  /** Three progress thresholds joined by "|". */
-  levels: string;
-  /** Three rewards joined by "|". */
-  zezuv: string;
-  icon: string;
-  slack_ID: string;
-  label_en: string;
-  label_fr: string;
-  rules_en: string;
-  rules_fr: string;
-  text_en: string;
-  text_fr: string;
-  finished_en: string;
-  finished_fr: string;
   /** The last level reached, written on the device by level-up notices. */
   level?: number;
   [field: string]: unknown;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedRandom } from '../shell/random';
 import { question, restoreNamespace, tap, testGame, type TestGame } from './itemsTesting';
 import type { SaveInfo } from './itemView';
+import { NEXT_QUESTION_WAIT_MS } from './useItem';
 
 vi.mock('../quovira', () => ({ Quovira: {} }));
 
@@ -79,12 +80,30 @@ describe('solo items', () => {
     expect(g.gc.$canShowNextQuestion).toBe(false);
   });
 
-  it('Kairos whose next question has not arrived yet lets that one stand for the question after the skip', () => {
+  it('Kairos tapped before the fetched question 6 arrived waits for it, then skips it', () => {
+    const g = listOf(['7_6'], { nb: 5 });
+    const fetched = g.gc.$arQuestions.pop()!;
+    use(g, '7_6');
+    vi.advanceTimersByTime(1000);
+    expect(g.gc.$nbCurrentQuestion).toBe(5);
+    expect(g.gc.goNextQuestion).not.toHaveBeenCalled();
+    g.gc.$arQuestions.push(fetched);
+    vi.advanceTimersByTime(100);
+    expect(g.gc.$nbCurrentQuestion).toBe(6);
+    expect(g.gc.loadQuestion).toHaveBeenCalledTimes(1);
+    expect(g.gc.goNextQuestion).toHaveBeenCalledTimes(1);
+  });
+
+  it('Kairos whose next question never arrives lets that one stand for the question after the skip', () => {
     const g = listOf(['7_6'], { nb: 5 });
     g.gc.$arQuestions.pop();
     use(g, '7_6');
+    vi.advanceTimersByTime(NEXT_QUESTION_WAIT_MS);
     expect(g.gc.$nbCurrentQuestion).toBe(6);
     expect(g.gc.loadQuestion).not.toHaveBeenCalled();
+    expect(g.gc.goNextQuestion).toHaveBeenCalledTimes(1);
+    // A copy of question 5 stands for the skipped one: the list stays in step with the answer log.
+    expect(g.gc.$arQuestions.map((q) => q.ID)).toEqual([101, 102, 103, 104, 105, 105]);
   });
 
   it('Perses after question 19 adds question 20’s full value and question 20 is still asked', () => {
@@ -128,6 +147,32 @@ describe('solo items', () => {
     expect(g.gc.$canShowNextQuestion).toBe(false);
     expect(g.gc.$arQuestions.map((q) => q.ID)).toEqual([101, 102]);
     expect(g.calls.loadSpecificQuestion).toHaveBeenCalledWith(101);
+  });
+
+  it('a re-ask fetched by its id shows once it is in, never the question just played, also when the gate opens first', () => {
+    const placeholder = () => {
+      const g = listOf(['7_4'], { nb: 2, log: [{ a: 0, ID: 101, cat: '1_4', time: 5 }] });
+      g.gc.$arQuestions[0] = { ID: 101, category: '1_4', time: 0, points: 0, difficulty: 0 };
+      g.gc.showQuestion = vi.fn();
+      // The fetched question 3 waits at the gate.
+      g.gc.$stShowQuestion = setTimeout(() => g.gc.showQuestion!(), 100);
+      use(g, '7_4');
+      g.gc.$canShowNextQuestion = true;
+      vi.advanceTimersByTime(1000);
+      expect(g.gc.showQuestion).not.toHaveBeenCalled();
+      return g;
+    };
+    const g = placeholder();
+    g.gc.$arQuestions.push(question(1));
+    vi.advanceTimersByTime(100);
+    expect(g.gc.showQuestion).toHaveBeenCalledTimes(1);
+    expect(g.gc.$arQuestions.at(-1)!.ID).toBe(101);
+
+    // When the re-asked question never comes, the game goes on with the fetched question 3.
+    const late = placeholder();
+    vi.advanceTimersByTime(NEXT_QUESTION_WAIT_MS);
+    expect(late.gc.showQuestion).toHaveBeenCalledTimes(1);
+    expect(late.gc.$arQuestions.map((q) => q.ID)).toEqual([101, 102, 103]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   play,
   view,
   type ItemEntry,
+  type ItemQuestion,
 } from './itemView';
 
 function entries(): HTMLElement[] {
@@ -51,15 +52,32 @@ function nextFetched(): boolean {
   return gc.$arQuestions.length > gc.$nbCurrentQuestion;
 }
 
+/**
+ * How long a solo panel waits for the next question before an item that acts on it goes ahead
+ * without it.
+ */
+export const NEXT_QUESTION_WAIT_MS = 15000;
+const WAIT_STEP_MS = 100;
+
+/** Runs `go` once the next question has arrived, or at the latest after `left` ms. */
+function whenNextFetched(left: number, go: () => void): void {
+  if (left <= 0 || nextFetched()) go();
+  else setTimeout(() => whenNextFetched(left - WAIT_STEP_MS, go), WAIT_STEP_MS);
+}
+
 /** Kairos in a solo game: the fetched next question is never shown; a new one is asked for. */
 function skipSolo(): void {
   const gc = view().gameController;
-  if (gc.$arQuestions.length >= 20) return;
+  // After question 19 the fetched question is the game's last: it is still asked.
+  if (gc.$nbCurrentQuestion >= 19) return;
   const played = gc.$arQuestions[gc.$nbCurrentQuestion - 1];
   gc.$oResult.saveInfoDB.push({ a: 1, ID: played?.ID ?? 0, cat: played?.category ?? '', time: '0' });
   gc.$hideNextCat = true;
   if (!nextFetched()) {
-    // The question on its way takes the place of the one after the skipped one.
+    // The question on its way takes the place of the one after the skipped one; a copy of the
+    // question just played stands for the skipped one, so that the question list and the answer
+    // log stay in step (an item used later finds its question at the log's position).
+    if (played) gc.$arQuestions.push({ ...played });
     gc.$nbCurrentQuestion += 1;
     return;
   }
@@ -90,11 +108,41 @@ function reask(solo: boolean): void {
     gc.$arQuestions.push(question);
   } else {
     gc.$canShowNextQuestion = false;
-    if (replaceLast) gc.$arQuestions.pop();
+    const next = replaceLast ? gc.$arQuestions.pop() : undefined;
+    if (solo) waitForReask(question.ID, next);
     v.com.loadSpecificQuestion?.(question.ID);
   }
   gc.$currentMnemosyne = true;
   if (!solo) v.trophy.$tempMnemosyneID = k;
+}
+
+/**
+ * A solo re-ask fetched by its id: the fetched next question's pending show is cancelled, or it
+ * would show the question just played again should the gate open before the re-asked question
+ * is in; that question is shown as soon as it is the list's last. When it never comes, the
+ * fetched next question goes back in its place and the game goes on with it.
+ */
+function waitForReask(id: number | string, next: ItemQuestion | undefined): void {
+  const gc = view().gameController;
+  clearTimeout((gc.$stShowQuestion as ReturnType<typeof setTimeout>) ?? undefined);
+  gc.$stShowQuestion = null;
+  let left = NEXT_QUESTION_WAIT_MS;
+  const check = (): void => {
+    const g = view().gameController;
+    const last = g.$arQuestions[g.$arQuestions.length - 1];
+    const arrived =
+      last !== undefined &&
+      String(last.ID) === String(id) &&
+      typeof last[`question_label_1_${lang()}`] === 'string';
+    if (!arrived && left > 0) {
+      left -= WAIT_STEP_MS;
+      setTimeout(check, WAIT_STEP_MS);
+      return;
+    }
+    if (!arrived && next) g.$arQuestions.push(next);
+    g.showQuestion?.();
+  };
+  setTimeout(check, WAIT_STEP_MS);
 }
 
 /** Kairos in a bot game: the question just played stands for the skipped one. */
@@ -164,19 +212,23 @@ export const useItem = {
     const v = view();
     if (v.trophy.$lockTemp) return;
     const entry = goOnCommon();
-    if (entry) {
-      const gc = v.gameController;
-      v.com.updateUsedItemInDB?.(MODE.SOLO, gc.$oResult);
-      if (entry.unique_ID === ITEM.PERSES) {
+    if (entry) v.com.updateUsedItemInDB?.(MODE.SOLO, v.gameController.$oResult);
+    const go = (): void => {
+      const gc = view().gameController;
+      if (entry?.unique_ID === ITEM.PERSES) {
         gc.$oResult.cumulScore += fullValue(gc.$arQuestions[gc.$arQuestions.length - 1]);
         skipSolo();
-      } else if (entry.unique_ID === ITEM.KAIROS) {
+      } else if (entry?.unique_ID === ITEM.KAIROS) {
         skipSolo();
-      } else if (entry.unique_ID === ITEM.MNEMOSYNE) {
+      } else if (entry?.unique_ID === ITEM.MNEMOSYNE) {
         reask(true);
       }
-    }
-    v.trophy.clearSpecialItems();
+      view().trophy.clearSpecialItems();
+    };
+    // Perses, Kairos and Mnemosyne act on the next question, fetched while the fun fact showed:
+    // when it has not arrived yet, the panel waits for it (the strip answers no more taps).
+    const onNext = [ITEM.PERSES, ITEM.KAIROS, ITEM.MNEMOSYNE] as readonly string[];
+    whenNextFetched(entry && onNext.includes(entry.unique_ID) ? NEXT_QUESTION_WAIT_MS : 0, go);
   },
 
   /** The continue strip in friends, network and bot games. */

@@ -75,6 +75,20 @@ const comCore = {
   },
 };
 
+/**
+ * Runs a reply or failure handler. An error that it throws would otherwise end this promise
+ * unnoticed; thrown again from a timer, it reaches the global error hook like any other.
+ */
+function deliver(handler: ReplyHandler | FailureHandler, data: unknown): void {
+  try {
+    handler(data);
+  } catch (e) {
+    setTimeout(() => {
+      throw e;
+    }, 0);
+  }
+}
+
 async function send(
   address: string,
   form: string,
@@ -85,7 +99,7 @@ async function send(
   if (!cipherAvailable()) {
     const why = 'WebCrypto is unavailable: the page must be served over https (or from localhost)';
     Quovira.tools.console('error', 1, why, '');
-    onFailure(transportFailure(0, why));
+    deliver(onFailure, transportFailure(0, why));
     return;
   }
   void KEY_SIZE;
@@ -93,39 +107,39 @@ async function send(
   try {
     body = JSON.stringify({ data: await encipher(form, pass) });
   } catch (e) {
-    onFailure(transportFailure(0, 'request could not be enciphered: ' + String(e)));
+    deliver(onFailure, transportFailure(0, 'request could not be enciphered: ' + String(e)));
     return;
   }
   let res: Response;
   try {
     res = await fetch(address, { method: 'POST', headers: { 'Content-Type': CONTENT_TYPE }, body });
   } catch {
-    onFailure(transportFailure(0, 'error'));
+    deliver(onFailure, transportFailure(0, 'error'));
     return;
   }
   const text = await res.text().catch(() => '');
   if (!res.ok) {
-    onFailure(transportFailure(res.status, res.statusText || 'error', text));
+    deliver(onFailure, transportFailure(res.status, res.statusText || 'error', text));
     return;
   }
   const envelope = parseEnvelope(text);
   if (!envelope) {
-    onFailure(transportFailure(res.status, 'parsererror', text));
+    deliver(onFailure, transportFailure(res.status, 'parsererror', text));
     return;
   }
   let reply: { success?: unknown; data?: unknown };
   try {
     reply = JSON.parse(await decipher(envelope.data, pass));
   } catch {
-    onFailure(transportFailure(res.status, 'reply could not be deciphered'));
+    deliver(onFailure, transportFailure(res.status, 'reply could not be deciphered'));
     return;
   }
   if (!reply || typeof reply !== 'object') {
-    onFailure(transportFailure(res.status, 'reply is not a service reply'));
+    deliver(onFailure, transportFailure(res.status, 'reply is not a service reply'));
     return;
   }
-  if (reply.success === true) onReply(reply.data);
-  else onFailure(reply.data);
+  if (reply.success === true) deliver(onReply, reply.data);
+  else deliver(onFailure, reply.data);
 }
 
 export const com = {

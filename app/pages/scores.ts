@@ -5,6 +5,7 @@
 
 import './scores.css';
 import { Quovira } from '../quovira';
+import type { ScoreTableRow } from '../../protocol/records';
 import { settings } from '../settings';
 import { bindTap, el, empty, find } from '../shell/dom';
 import { roundButton } from '../shell/motion';
@@ -14,21 +15,11 @@ export type ScoreTableType =
   'profile_scores' | 'world_solo_scores' | 'world_friends_scores' | 'world_world_scores';
 export type ScoreViewPlace = 'score_view_menu' | 'score_view_endgame';
 
-/** One row of the reply to "getUserScores". */
-export interface ScoreRow {
+/** One row of the reply to "getUserScores", read loosely: numbers may arrive as text, names may be missing. */
+export interface ScoreRow extends Partial<Omit<ScoreTableRow, 'ID_players' | 'teams' | 'total_score'>> {
   ID_players: number | string;
-  user_avatar?: string;
-  fb_avatar_url?: string;
-  google_avatar_url?: string;
-  social_ID?: string;
-  user_gender?: string;
-  user_screen_name?: string;
-  screen_name?: string;
-  full_name?: string;
-  country?: string;
   teams?: number | string | null;
   total_score: number | string;
-  score_type?: string;
 }
 
 export const MAX_ROWS = 20;
@@ -199,7 +190,8 @@ export const scores = {
     const table = el('div', { cls: 'container_table' }, [
       el(
         'div',
-        { cls: 'container_table_head', style: { top: px('H2_8'), fontSize: px('W50') } },
+        // The heads take the rows' size: larger ones are cut short in the narrow columns.
+        { cls: 'container_table_head', style: { top: px('H2_8'), fontSize: px('W60') } },
         columns(type).map((c) =>
           el('span', {
             cls: `table_title ${c.cls}`,

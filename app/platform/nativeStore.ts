@@ -52,11 +52,14 @@ export const nativeStore = {
         fail({ code: NOT_FOUND, message: 'not found' });
         return;
       }
+      // Parsed apart from the call, so that a callback that throws is never called a second time.
+      let value: unknown;
       try {
-        ok(JSON.parse(raw));
+        value = JSON.parse(raw);
       } catch {
-        ok(raw);
+        value = raw;
       }
+      ok(value);
     });
   },
   set(key: string, value: unknown, ok: () => void, fail: (err: StoreError) => void): void {

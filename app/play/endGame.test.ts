@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { endGame } from './endGame';
-import { restoreModules, standIn } from './soloTesting';
+import { restoreModules, standIn } from '../testing';
 
 function boardFixture(answers: number): void {
   const blocks = Array.from(
@@ -158,6 +158,13 @@ describe('merge of the players results', () => {
     ['gives nothing to a player whose list fell behind', [player(1, [])], step({ ID: 1, a: 1 }), [0]],
     ['changes nothing for a player the message does not list', [player(3, [{}])], step({ ID: 1, a: 1 }), [1]],
     ['treats a score that is still a number as an empty list', [player(1, 0)], step({ ID: 1, a: 1 }), [0]],
+    ['changes nothing for a message that does not parse', [player(1, [{}])], '{"progress": [', [1]],
+    [
+      'skips an entry that is not a record',
+      [player(1, [{}])],
+      { progress: [{ ID: 2, user: [null, { ID: 1, a: 1, t: 3, p: 10 }] }] },
+      [2],
+    ],
   ])('%s', (_label, players, message, lengths) => {
     gc.$nbCurrentQuestion = 2;
     party.arInfoPlayer = players;

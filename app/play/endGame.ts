@@ -2,15 +2,10 @@
 // type with its hand-over to the end screens, and the merge of the players' per-question results.
 
 import { Quovira } from '../quovira';
+import type { PlayerScore } from '../../protocol/records';
 
 /** One player's result for one question, as the socket server's progress carries it. */
-export interface PlayerScore {
-  ID: number | string;
-  a: number;
-  t: number;
-  p: number;
-  r?: number;
-}
+export type { PlayerScore };
 
 export interface ProgressStep {
   ID?: number | string;
@@ -164,13 +159,20 @@ export const endGame = {
 
   /** Merges the current question's results of every party player from a progress message. */
   updatePlayersScores(oData: ProgressMessage | string): void {
-    const message = (typeof oData === 'string' ? JSON.parse(oData) : oData) as Partial<ProgressMessage>;
+    let message: Partial<ProgressMessage> | null;
+    try {
+      message = (typeof oData === 'string' ? JSON.parse(oData) : oData) as Partial<ProgressMessage> | null;
+    } catch {
+      // A progress message that cannot be read changes nothing.
+      return;
+    }
     const steps = Array.isArray(message?.progress) ? message.progress : [];
     const last = steps[steps.length - 1];
     if (!last || !Array.isArray(last.user)) return;
     const expected = view().gameController.$nbCurrentQuestion - 1;
     for (const player of view().selectGameModes.$oPartyData.arInfoPlayer ?? []) {
       for (const entry of last.user) {
+        if (!entry || typeof entry !== 'object') continue;
         // A score that is not a list yet (absent, or the number 0 before the game) counts as empty.
         if (!Array.isArray(player.score)) player.score = [];
         const scores = player.score as PlayerScore[];

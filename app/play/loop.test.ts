@@ -99,10 +99,17 @@ describe('the game start and reset', () => {
     expect(stage.sent[0]!.form.isScoreUpdate).toBe('false');
     expect(Object.keys(stage.sent[0]!.form)).toHaveLength(8);
     const thresholds = stage.trophy.$arRandomTrophyCombo;
-    // A party's creator runs the start again at every question: the thresholds stay.
+    // A party's creator runs the start again at every question: the thresholds stay, and the
+    // later run only opens the gate and writes the breadcrumb.
+    const update = vi.fn();
+    standIn({ menu: { updateBreadcrumbQuestion: update } });
+    gc().$canShowNextQuestion = false;
+    gc().$nbCurrentQuestion = 2;
     gc().startGame();
     expect(stage.trophy.$arRandomTrophyCombo).toBe(thresholds);
     expect(stage.sent).toHaveLength(1);
+    expect(gc().$canShowNextQuestion).toBe(true);
+    expect(update).toHaveBeenCalledWith(expect.stringContaining('2/20'));
     vi.advanceTimersByTime(500);
     expect($('#home').style.display).toBe('none');
   });

@@ -160,8 +160,13 @@ export const loop = {
     const type = party().gamePlayType;
     if (!type) return;
     // A party's creator runs the hand-over again with every question it fetches: only the first
-    // run of a game opens the screen and draws the thresholds.
-    if (g.$isScreenStarted) return;
+    // run of a game opens the screen and draws the thresholds; later runs open the gate and
+    // write the breadcrumb.
+    if (g.$isScreenStarted) {
+      g.$canShowNextQuestion = true;
+      writeBreadcrumb();
+      return;
+    }
     g.$isScreenStarted = true;
     takeSizes();
     view().menu?.startGame?.();

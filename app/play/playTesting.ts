@@ -4,28 +4,12 @@
 import { vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { seedRandom } from '../shell/random';
+import { restoreModules, standIn } from '../testing';
 import type { Question } from './types';
 
+export { standIn, tap } from '../testing';
+
 export const gc = (): any => Quovira.gameController;
-
-const saved: [string, unknown][] = [];
-
-/** Replaces modules of `Quovira` for one test; `restore` gives the real ones back. */
-export function standIn(modules: Record<string, object>): void {
-  const q = Quovira as unknown as Record<string, unknown>;
-  for (const [name, stub] of Object.entries(modules)) {
-    saved.push([name, q[name]]);
-    q[name] = stub;
-  }
-}
-
-export function restore(): void {
-  const q = Quovira as unknown as Record<string, unknown>;
-  while (saved.length) {
-    const [name, original] = saved.pop()!;
-    q[name] = original;
-  }
-}
 
 export function question(id: number, over: Partial<Question> = {}): Question {
   return {
@@ -124,7 +108,7 @@ export function setUpGame(type = 'play_game_solo'): Stage {
 
 export function tearDown(): void {
   vi.clearAllTimers();
-  restore();
+  restoreModules();
   vi.useRealTimers();
   document.body.innerHTML = '';
 }
@@ -138,10 +122,6 @@ export function showOnBoard(q: Question): void {
 
 export const $ = (sel: string): HTMLElement => document.querySelector<HTMLElement>(sel)!;
 export const $$ = (sel: string): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>(sel));
-
-export function tap(node: Element): void {
-  node.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
-}
 
 /** The answer element with the right answer, or the first wrong one. */
 export const answerEl = (right: boolean): HTMLElement =>

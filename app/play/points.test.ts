@@ -86,6 +86,18 @@ describe('the fun fact', () => {
     expect($('#game .block.user .lblScore').textContent).toBe('score 37.5');
   });
 
+  it.each([[''], [null], ['x']])(
+    'leaves the points alone on a special day whose factor cannot be read (%j)',
+    (multiplicator) => {
+      stage.language.$specDays = { multiplicator } as never;
+      gc().$arQuestions.push(question(0));
+      gc().$nbCurrentQuestion = 1;
+      gc().$canShowNextQuestion = true;
+      answer(true, 19);
+      expect(gc().$oResult.cumulScore).toBe(25);
+    },
+  );
+
   it('scores a wrong answer 0 but counts its seconds', () => {
     answer(false, 5);
     expect($('#game .block.scores .title').textContent).toBe('Wrong!');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resume } from './resume';
-import { restoreModules, standIn } from './soloTesting';
+import { restoreModules, standIn } from '../testing';
 
 const CATALOGUE = [{ trophy_ID: '7_1' }, { trophy_ID: '7_2' }, { trophy_ID: '7_3' }, { trophy_ID: '8_1' }];
 

@@ -2,31 +2,19 @@
 // back into a running game (answers as placeholders, score, time, items and the run of answers).
 
 import { Quovira } from '../quovira';
+import type { SavedAnswer, SavedGameRow, SavedState } from '../../protocol/records';
 
 /** The saved solo game of the party-creation reply; only these three columns are read. */
-export interface SoloSaveRow {
+export interface SoloSaveRow extends Omit<SavedGameRow, 'ID'> {
   ID: number | string;
-  save_progress: string;
-  save_state: string;
   [column: string]: unknown;
 }
 
 /** One answered question of `save_progress`. */
-export interface SavedAnswer {
-  ID: number | string;
-  cat: string;
-  a: number;
-  t: number | string;
-}
+export type { SavedAnswer };
 
 /** `save_state` of a solo row: `it` holds the used items, `uit` the held ones. */
-export interface SoloSavedState {
-  cs: number;
-  gt: number;
-  it: string;
-  uit: string;
-  sa: string;
-}
+export type SoloSavedState = SavedState;
 
 interface CatalogueEntry {
   trophy_ID: string;

@@ -1,39 +1,22 @@
 // The records of a running game: questions, categories, the game result and its answer log.
 
+import type { Category, QuestionRecord } from '../../protocol/records';
+
+export type { Category };
+
 export type AnswerState = 'user_answered_good' | 'user_answered_bad' | 'user_not_answered';
 
-/** A question as the web service sends it (answer "a" is the right one). */
-export interface Question {
+/**
+ * A question as the web service sends it (answer "a" is the right one), read loosely: its numbers
+ * may arrive as text, and any of its texts may be missing.
+ */
+export interface Question extends Partial<Omit<QuestionRecord, 'ID' | 'time' | 'points' | 'difficulty'>> {
   ID: number | string;
   category: string;
   time: number | string;
   points?: number | string;
   difficulty?: number | string;
-  question_label_1_en?: string;
-  question_label_1_fr?: string;
-  question_label_2_en?: string;
-  question_label_2_fr?: string;
-  answer_label_en_a?: string;
-  answer_label_en_b?: string;
-  answer_label_en_c?: string;
-  answer_label_en_d?: string;
-  answer_label_fr_a?: string;
-  answer_label_fr_b?: string;
-  answer_label_fr_c?: string;
-  answer_label_fr_d?: string;
-  fun_fact_en?: string;
-  fun_fact_fr?: string;
   [more: string]: unknown;
-}
-
-export interface Category {
-  cat_ID: string;
-  label_en: string;
-  label_fr: string;
-  color_1: string;
-  color_2: string;
-  txt_color_1: string;
-  txt_color_2: string;
 }
 
 /** An entry of the trophy and item catalogue, as far as the game reads it. */

@@ -188,7 +188,10 @@ export const isBotGame = (t: string | undefined = party().gamePlayType): boolean
 export function specialDayFactor(): number | null {
   const d = view().language?.$specDays;
   if (!d || d === 'no_dates' || typeof d !== 'object') return null;
-  const m = Number(d.multiplicator);
+  // A special day without a readable factor leaves the points as they are (never times 0).
+  const raw: unknown = d.multiplicator;
+  if (raw === null || raw === undefined || String(raw).trim() === '') return null;
+  const m = Number(raw);
   return Number.isFinite(m) ? m : null;
 }
 

@@ -209,6 +209,10 @@ describe('the end of a solo game', () => {
     toResults();
     tap('#end .home_button');
     tap('#end .home_button');
+    // Nor does a tap on the high-score button in between open the way for a second return home.
+    tap('#end .score_button');
+    tap('#end .home_button');
+    expect(requests('getUserScores')).toHaveLength(0);
     expect(Quovira.audio.play).toHaveBeenCalledWith('beep_1');
     expect(text('#breadCrumb')).toBe('');
     vi.advanceTimersByTime(999);

@@ -45,7 +45,9 @@ export const transitions = {
     if (isAnonymous()) return;
     const end = endBox();
     bindTap(find(end, '.score_button'), () => {
-      if (self.$lockResult) return;
+      // A way home under way keeps the guard set: the table's move would clear it and let the
+      // home button run the return home a second time.
+      if (self.$lockResult || self.$blockClick) return;
       const table = find(end, '.containerEnd');
       const kind: EndTransition = table && table.style.visibility !== 'hidden' ? 'result' : 'score';
       const action = kind === 'result' ? 'result_game' : 'show_world_result';

@@ -59,6 +59,20 @@ function appendTwoOptionPage(cls: string, first: string, second: string): void {
   turn(node, 50);
 }
 
+/** Whether this build has a bot to play against: without one its option is dimmed and takes no taps. */
+export function botAvailable(): boolean {
+  return typeof view().bot?.startGameWithBot === 'function';
+}
+
+/** Dims the bot option of the solo page while there is no bot module, and undims it once there is. */
+function markBotOption(): void {
+  const bot = find('home', '.page11 .option2');
+  if (!bot) return;
+  const off = !botAvailable();
+  bot.classList.toggle('option_off', off);
+  bot.style.opacity = off ? '0.5' : '';
+}
+
 export const homeScreen = {
   /** Builds the home screen from nothing; its option pages stay transparent until revealed. */
   createHome(): void {
@@ -121,6 +135,7 @@ export const homeScreen = {
 
   setNewSoloOptions(): void {
     appendTwoOptionPage('page11', 'txt_ng_solo_normal', 'txt_ng_solo_bot');
+    markBotOption();
   },
 
   setMultiplayersOptions(): void {

@@ -5,7 +5,7 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { clearPartyPlayers } from './party';
 import { HOME_PATH, backPath, boundLevel, crumbsOf, decidingElement, pathElements } from './menuPath';
-import { page } from './homeScreen';
+import { botAvailable, page } from './homeScreen';
 import { play, setupHook, txt, view } from './neighbours';
 
 const PLAY_SOLO = 'play_game_solo';
@@ -111,10 +111,13 @@ export const navigation = {
           bindBack();
           self.managerBreadcrumbs();
         });
-        bindTap(option('page11', 2), () => {
-          self.$oPartyData.gamePlayType = PLAY_BOT;
-          forwardChoice('-solo_bot/');
-        });
+        // Without a bot module the bot option stays dimmed and unbound.
+        if (botAvailable()) {
+          bindTap(option('page11', 2), () => {
+            self.$oPartyData.gamePlayType = PLAY_BOT;
+            forwardChoice('-solo_bot/');
+          });
+        }
         break;
       case 'mode_sm-multi':
         bindTap(option('page12', 1), () => {
@@ -430,15 +433,36 @@ export const navigation = {
       { container: 'back_button', angle: 0 },
       { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
     ]);
+    fitBackButton(holder);
   },
 
   showBackButton(show: boolean): void {
     const back = find('home', '.back_button');
     if (!back) return;
     back.style.display = show ? 'block' : 'none';
-    if (show) back.style.opacity = '1';
+    if (show) {
+      back.style.opacity = '1';
+      fitBackButton(back);
+    }
   },
 };
+
+/**
+ * Keeps the whole back button on the screen, above and left of its holder: the disc hangs from
+ * the option's anchor (its top 0.9 disc below it) and the label runs right from the disc, so the
+ * anchor is lifted by the disc and moved left by the label, which is measured once it is shown
+ * (a longer label, as in French, would otherwise run off the screen).
+ */
+function fitBackButton(holder: HTMLElement): void {
+  const back = find(holder, '.option1');
+  const disc = back ? find(back, '.circleFL') : null;
+  const label = back ? find(back, '.txt_select') : null;
+  if (!back || !disc) return;
+  const size = parseFloat(disc.style.width) || 0;
+  if (size > 0) back.style.bottom = `${Math.round(1.9 * size)}px`;
+  const width = label?.offsetWidth ?? 0;
+  if (label && width > 0) back.style.right = `${Math.round(label.offsetLeft + width)}px`;
+}
 
 function bindBack(): void {
   bindTap(find('home', '.back_button .option1'), () => sgm().fakeBackButton());
@@ -462,11 +486,19 @@ function showSocketDown(): void {
   if (!multi) return;
   multi.style.opacity = '0.5';
   if (multi.querySelector('.socket_down')) return;
+  // The notice stands under the disc, from its left edge, clear of the label beside the disc.
+  const disc = multi.querySelector<HTMLElement>('.circleFL');
+  const discTop = parseFloat(disc?.style.top ?? '') || 0;
+  const discSize = parseFloat(disc?.style.height ?? '') || 0;
   multi.appendChild(
     el('div', {
       cls: 'socket_down',
       text: txt('txt_service_socket_down'),
-      style: { 'font-size': `${sgm().$oFTsizes.W48}px` },
+      style: {
+        'font-size': `${sgm().$oFTsizes.W48}px`,
+        top: `${Math.round(discTop + 1.25 * discSize)}px`,
+        left: disc?.style.left || '0px',
+      },
     }),
   );
 }

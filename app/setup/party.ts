@@ -1,5 +1,7 @@
 // The party record that every game reads, its players and the teams they choose.
 
+import type { PlayerScore as ProgressScore } from '../../protocol/records';
+
 export interface Team {
   /** The team index: equal to the record's position in the team list. */
   ID: number;
@@ -9,12 +11,8 @@ export interface Team {
   scores?: number;
 }
 
-export interface PlayerScore {
-  ID: number | string;
-  /** 1 right, 0 wrong, 2 not answered. */
-  a: number;
-  t: number;
-  p: number;
+/** One player's result for one question, as the party record keeps it (with `r` always set). */
+export interface PlayerScore extends ProgressScore {
   r: number;
 }
 

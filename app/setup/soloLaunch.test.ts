@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { oTxt } from '../shell/language';
 import { soloLaunch } from './soloLaunch';
-import { restoreModules, standIn } from '../play/soloTesting';
+import { restoreModules, standIn } from '../testing';
 
 const preStartGame = vi.fn();
 const preFetchData = vi.fn();

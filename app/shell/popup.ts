@@ -60,6 +60,23 @@ function setOpacity(layer: HTMLElement, selector: string, opacity: number): void
   for (const node of findAll(layer, selector)) node.style.opacity = String(opacity);
 }
 
+/**
+ * A title that wraps at its size runs into the body under it: it is set smaller, down to the
+ * body's size, until it takes only the lines it asks for; a title still too tall then moves the
+ * body down below it.
+ */
+function fitTitle(title: HTMLElement, body: HTMLElement, size: number, smallest: number): void {
+  const lines = 1 + (title.textContent?.match(/\n/g)?.length ?? 0) + title.querySelectorAll('br').length;
+  const tooTall = (px: number): boolean => title.offsetHeight > (lines + 0.5) * px * 1.05;
+  let px = size;
+  while (px > smallest && tooTall(px)) {
+    px = Math.max(smallest, Math.floor(px * 0.9));
+    title.style.fontSize = `${px}px`;
+  }
+  const bottom = title.offsetTop + title.offsetHeight;
+  if (title.offsetHeight > 0 && bottom > body.offsetTop) body.style.top = `${bottom + 0.3 * px}px`;
+}
+
 export const popup = {
   $TYPE_ERROR: 'error',
   $TYPE_WARNING: 'warning',
@@ -153,6 +170,7 @@ export const popup = {
       ...options.map((opt, i) => ({ class: `option${i + 1}`, size: opt.size, moon: opt.moon, way: opt.way })),
     ]);
     Quovira.tools.correctMarginLetterInCircle(findAll(circle, '.txt_select'));
+    fitTitle(titleEl, bodyEl, second.W16, second.W30);
 
     optionEls.forEach((optionEl, i) => {
       const label = optionEl.querySelector<HTMLElement>('.txt_select')!;

@@ -166,3 +166,15 @@ describe('stored settings', () => {
     ]);
   });
 });
+
+describe('native-store stand-in', () => {
+  it('calls a read callback once, also when it throws', () => {
+    put('config_lang', { table_name: 'config_lang', lang: 'fr' });
+    const ok = vi.fn(() => {
+      throw new Error('reader broke');
+    });
+    nativeStore.get('config_lang', ok, () => {});
+    expect(() => vi.advanceTimersByTime(10)).toThrow('reader broke');
+    expect(ok).toHaveBeenCalledTimes(1);
+  });
+});

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Category, TrophyEntry } from '../../protocol/records';
 import type { Db, StoreArea } from './index';
 
 export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content');
@@ -25,38 +26,7 @@ export const CONTENT_FILES = {
 
 export type ContentKind = keyof typeof CONTENT_FILES;
 
-export interface Category {
-  cat_ID: string;
-  label_en: string;
-  label_fr: string;
-  color_1: string;
-  color_2: string;
-  txt_color_1: string;
-  txt_color_2: string;
-}
-
-export interface TrophyEntry {
-  ID: number;
-  trophy_ID: string;
-  unique_ID: string;
-  type: string;
-  mode: string;
-  default_state: number;
-  activate: string;
-  unlock_cost: string;
-  levels: string;
-  zezuv: string;
-  icon: string;
-  slack_ID: string;
-  label_en: string;
-  label_fr: string;
-  rules_en: string;
-  rules_fr: string;
-  text_en: string;
-  text_fr: string;
-  finished_en: string;
-  finished_fr: string;
-}
+export type { Category, TrophyEntry };
 
 export interface Campaign {
   ID: number;

@@ -1,5 +1,5 @@
-// The trophy levels that a solo party creation has announced to each player, so that each level
-// reached is announced once.
+// The trophy levels of the special trophies announced to each player (by a solo party creation
+// and by the end of a solo game), so that each level reached is announced once.
 
 import type { Db, StoreArea } from './index';
 

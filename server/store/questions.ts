@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { QuestionRecord } from '../../protocol/records';
 import type { Db, StoreArea, Store } from './index';
 
 const migrations = [
@@ -35,28 +36,7 @@ export interface SeedQuestion {
   fr: SeedTexts;
 }
 
-/** A question as the page receives it. */
-export interface QuestionRecord {
-  ID: number;
-  category: string;
-  time: number;
-  points: number;
-  difficulty: number;
-  question_label_1_en: string;
-  question_label_2_en: string;
-  question_label_1_fr: string;
-  question_label_2_fr: string;
-  answer_label_en_a: string;
-  answer_label_en_b: string;
-  answer_label_en_c: string;
-  answer_label_en_d: string;
-  answer_label_fr_a: string;
-  answer_label_fr_b: string;
-  answer_label_fr_c: string;
-  answer_label_fr_d: string;
-  fun_fact_en: string;
-  fun_fact_fr: string;
-}
+export type { QuestionRecord };
 
 const LETTERS = ['a', 'b', 'c', 'd'] as const;
 

@@ -4,6 +4,7 @@
 // are tracked so that no game is served the same question twice.
 
 import { randomInt } from 'node:crypto';
+import type { SavedAnswer, SavedState } from '../../protocol/records';
 import type { Db, StoreArea } from './index';
 
 const migrations = [
@@ -34,22 +35,10 @@ const migrations = [
 export const SOLO = 'play_game_solo';
 
 /** One answered question of a saved game, as the resume reads it back. */
-export interface SavedAnswer {
-  ID: number | string;
-  cat: string;
-  a: number;
-  /** Seconds used; "t" for a time-out, "0" for a question skipped by an item. */
-  t: number | string;
-}
+export type { SavedAnswer };
 
-/** The running state of a saved game: `it` the used items' codes, `uit` the held ones, `sa` the run. */
-export interface SavedState {
-  cs: number;
-  gt: number;
-  it: string;
-  uit: string;
-  sa: string;
-}
+/** The running state of a saved game. */
+export type { SavedState };
 
 /** A score row as the page receives it (`ID`, `save_progress` and `save_state` are what it reads). */
 export interface ScoreRow {

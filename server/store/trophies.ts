@@ -1,7 +1,7 @@
 // The players' trophy progress: a count per trophy code, the levels reached (one row per level,
-// with its claim flag) and, per game, the item uses already counted. Levels are reached when a
-// count meets the catalogue's thresholds ("20|42|53"): the callers pass those thresholds, so this
-// area stays independent of where the catalogue is kept.
+// with its claim flag) and, per game, the item uses and the right answers already counted. Levels
+// are reached when a count meets the catalogue's thresholds ("20|42|53"): the callers pass those
+// thresholds, so this area stays independent of where the catalogue is kept.
 
 import type { Db, StoreArea } from './index';
 
@@ -30,6 +30,13 @@ const migrations = [
    CREATE TABLE player_tips (
      account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
      show_tips INTEGER NOT NULL CHECK (show_tips IN (0, 1))
+   );`,
+  `CREATE TABLE trophy_right_answers (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     game_id TEXT NOT NULL,
+     question_id INTEGER NOT NULL,
+     code TEXT NOT NULL,
+     PRIMARY KEY (account_id, game_id, question_id)
    );`,
 ];
 
@@ -143,6 +150,28 @@ function make(db: Db) {
     })();
   };
 
+  const countAnswer = db.prepare(
+    'INSERT OR IGNORE INTO trophy_right_answers (account_id, game_id, question_id, code) VALUES (?, ?, ?, ?)',
+  );
+
+  /**
+   * Counts the right answers of one game once: `answers` is the game's list so far (it grows
+   * from request to request and may start again after a resume); a question already counted for
+   * this game counts nothing. Returns the trophy code of each newly counted answer, and records them.
+   */
+  const countRightAnswersSync = (
+    accountId: string,
+    gameId: string,
+    answers: readonly { questionId: number; code: string }[],
+  ): string[] =>
+    db.transaction(() => {
+      const fresh: string[] = [];
+      for (const { questionId, code } of answers) {
+        if (countAnswer.run(accountId, gameId, questionId, code).changes > 0) fresh.push(code);
+      }
+      return fresh;
+    })();
+
   const readTips = db.prepare('SELECT show_tips FROM player_tips WHERE account_id = ?');
   const writeTips = db.prepare(
     `INSERT INTO player_tips (account_id, show_tips) VALUES (?, ?)
@@ -191,6 +220,7 @@ function make(db: Db) {
     async setShowTips(accountId: string, value: 0 | 1): Promise<void> {
       writeTips.run(accountId, value);
     },
+    countRightAnswersSync,
     countItemUsesSync,
     async countItemUses(accountId: string, gameId: string, codes: readonly string[]): Promise<string[]> {
       return countItemUsesSync(accountId, gameId, codes);

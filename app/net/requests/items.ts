@@ -3,11 +3,10 @@
 // Zezuv text ("updateShowTips").
 
 import { Quovira } from '../../quovira';
+import type { UnlockStatus as WireUnlockStatus } from '../../../protocol/records';
 
-/** One entry of the updateUseItem reply's `trophyStatus`. */
-export interface UnlockStatus {
-  newUnlocked?: boolean;
-  key?: string;
+/** One entry of the updateUseItem reply's `trophyStatus`, read loosely (the level may be text). */
+export interface UnlockStatus extends Partial<Omit<WireUnlockStatus, 'level'>> {
   level?: number | string;
 }
 

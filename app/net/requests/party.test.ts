@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../../quovira';
 import { partyRequests } from './party';
-import { restoreModules, standIn } from '../../play/soloTesting';
+import { restoreModules, standIn } from '../../testing';
 
 const SAVED = {
   ID: 77,

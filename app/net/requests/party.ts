@@ -4,13 +4,10 @@
 
 import { Quovira } from '../../quovira';
 import type { SoloSaveRow } from '../../play/resume';
+import type { TrophyNotice as WireTrophyNotice } from '../../../protocol/records';
 
-/** A trophy level reached on the web service. */
-export interface TrophyNotice {
-  update?: boolean;
-  cat?: string;
-  level?: number;
-}
+/** A trophy level reached on the web service (read without trusting any field to be there). */
+export type TrophyNotice = Partial<WireTrophyNotice>;
 
 /** The createParty reply, once its JSON text is parsed. */
 export interface CreatePartyReply {

@@ -127,6 +127,14 @@ describe('the requests', () => {
     expect(JSON.parse(stage.sent[0]!.form.saveInfo!)).toEqual([{ a: 0, ID: 3, cat: '1_1', time: 't' }]);
   });
 
+  it('saves the run of a resumed game whose saved run was empty as a list of 1 and 0', () => {
+    // The resume turns an empty saved run into one empty entry; the save must still read as a run.
+    gc().$isScoreUpdate = true;
+    gc().$oResult.successiveAnswers = ['', 1, '0', '1'];
+    com().loadQTUSInDB('1_1');
+    expect(stage.sent[0]!.form.successiveAnswers).toBe('0,1,0,1');
+  });
+
   it('sends no items as an empty list and ends a bot game through its own action', () => {
     expect(com().prepObjectResultEndParty(gc().$oResult)).toEqual({
       arSpecialItems: [],

@@ -110,6 +110,14 @@ function redraw(handler: string): void {
   v().com.selectCategory();
 }
 
+/**
+ * The run of answers as the save carries it. A resumed game whose saved run was empty holds one
+ * empty entry, which counts as a broken run: it travels as 0, so the save stays a list of 1 and 0.
+ */
+export function runText(run: readonly (number | string)[]): string {
+  return run.map((a) => (String(a) === '' ? '0' : String(a))).join(',');
+}
+
 export const questionRequests = {
   loadQuestionInDB(): void {
     v().com.selectCategory();
@@ -159,7 +167,7 @@ export const questionRequests = {
       Object.assign(record, {
         mode: r.mode,
         nbTotalQuestions: r.nbTotalQuestions ?? 20,
-        successiveAnswers: r.successiveAnswers.join(','),
+        successiveAnswers: runText(r.successiveAnswers),
         correctAnswer: r.saveInfoDB.filter((e) => Number(e.a) === 1).length,
         lastID: r.updateScoreID,
         cumulScore: r.cumulScore,

@@ -9,6 +9,7 @@ import { defineAction, ok, refuse } from '../router';
 import { id, int, json, oneOf, optional, text, type Parsed } from '../fields';
 import { parseThresholds } from '../../store/trophies';
 import type { Store } from '../../store/index';
+import type { UnlockStatus } from '../../../protocol/records';
 
 /** What this action reads of a catalogue entry. */
 export interface CatalogueItem {
@@ -48,11 +49,7 @@ function isItemList(value: unknown): value is { trophy_ID?: unknown }[] {
 }
 
 /** One entry of the reply's `trophyStatus`. */
-export interface UnlockStatus {
-  newUnlocked: boolean;
-  key: string;
-  level: number;
-}
+export type { UnlockStatus };
 
 const useItemFields = {
   score_type: optional(text({ max: 40 })),

@@ -6,21 +6,13 @@ import { defineAction, ok } from '../router';
 import { bool, oneOf, optional, text } from '../fields';
 import { SOLO, type ScoreRow } from '../../store/scores';
 import type { ActionContext } from '../router';
+import type { SavedGameRow, TrophyNotice } from '../../../protocol/records';
 
 /** A trophy level reached, as the page announces it. */
-export interface TrophyNotice {
-  update: boolean;
-  cat: string;
-  level: number;
-}
+export type { TrophyNotice };
 
 /** A saved solo row as the reply lists it: only what the page reads. */
-export interface ListedRow {
-  ID: number;
-  save_progress: string;
-  /** Empty when the row holds no answer yet: the page then treats it as "no saved game". */
-  save_state: string;
-}
+export type ListedRow = SavedGameRow;
 
 /** At most this many running rows are listed; the page reads only the first. */
 const LISTED_ROWS = 5;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import type { QuestionRecord } from '../../store/questions';
+import type { TrophyNotice } from './party';
 
 let server: TestServer;
 
@@ -153,6 +154,152 @@ describe('the solo question request', () => {
     expect(late.success).toBe(true);
     expect((await server.store.scores.get(first.row))!.score).toBe(1e6);
     expect((await server.store.scores.get(first.row))!.finished_at).not.toBeNull();
+  });
+});
+
+type Answer = { a: number; ID: number; cat: string; time: number };
+
+/** The page's right-answer list of a log: {category, ID} per right answer, in order. */
+const rightList = (log: Answer[]) =>
+  JSON.stringify(log.filter((e) => e.a === 1).map((e) => ({ category: e.cat, ID: e.ID })));
+
+/** A trophy reply's data: the progress counts and the levels reached. */
+const trophyOf = (r: QTUSReply) =>
+  JSON.parse(r.loadTrophyPlayer.data) as {
+    dataTrophy: Record<string, number>;
+    dataGamePlayer: { trophy_state: { cat: string; level: number; claim: number }[] };
+  };
+
+/** Serves n questions of a category to a game, answering each right, and returns the log. */
+async function serve(g: { token: string; row: number }, category: string, n: number): Promise<Answer[]> {
+  const log: Answer[] = [];
+  for (let i = 0; i < n; i++) {
+    const r = await server.call<QTUSReply>('loadQTUS', {
+      category,
+      ...(log.length ? { ...saveFields(g.row, log, 10), oTrophy: rightList(log) } : {}),
+      authToken: g.token,
+    });
+    expect(r.success).toBe(true);
+    const q = questionOf(r.data);
+    log.push({ a: 1, ID: q.ID, cat: q.category, time: 3 });
+  }
+  return log;
+}
+
+describe('category trophies from the right answers of a solo game', () => {
+  it('counts a cumulative, repeated list once per answer and reaches the level in the reply', async () => {
+    const g = await newGame();
+    const log = await serve(g, '1_1', 11);
+    // The 11th request carried the first ten right answers: Astronomy (10|25|50) reaches level 1.
+    expect((await server.store.trophies.progress(g.id))['1_1']).toBe(10);
+    const again = { ...saveFields(g.row, log, 10), oTrophy: rightList(log) };
+    const first = await server.call<QTUSReply>('loadQTUS', { category: '2_1', ...again, authToken: g.token });
+    // The same request sent twice counts nothing more.
+    const replay = await server.call<QTUSReply>('loadQTUS', {
+      category: '2_1',
+      ...again,
+      authToken: g.token,
+    });
+    for (const r of [first, replay]) {
+      expect(trophyOf(r.data).dataTrophy['1_1']).toBe(11);
+      expect(trophyOf(r.data).dataGamePlayer.trophy_state).toEqual([
+        expect.objectContaining({ cat: '1_1', level: 1, claim: 0 }),
+      ]);
+    }
+    // A resumed game's list starts again: its new answers still count, the old ones not twice.
+    const more = await serve(g, '1_1', 2);
+    const resumed = [...log, ...more];
+    const end = await server.call<QTUSReply>('loadQTUS', {
+      category: 'end',
+      ...saveFields(g.row, resumed, 10),
+      oTrophy: rightList(more),
+      authToken: g.token,
+    });
+    expect(trophyOf(end.data).dataTrophy['1_1']).toBe(13);
+    // The reached level is the player's to claim.
+    const claim = await server.call('claimedTrophy', { trophy_ID: '1_1', stars: 1, authToken: g.token });
+    expect(claim.success).toBe(true);
+  });
+
+  it('counts only questions this game was served, answered right, under their own category', async () => {
+    const g = await newGame();
+    // Served without a save, so nothing is counted before the forged request.
+    const fetch = async (category: string) =>
+      questionOf((await server.call<QTUSReply>('loadQTUS', { category, authToken: g.token })).data);
+    const [right, wrong, geo] = [await fetch('1_1'), await fetch('1_1'), await fetch('3_1')];
+    const unserved = (await server.store.questions.ids('1_1')).find(
+      (id) => id !== right.ID && id !== wrong.ID,
+    )!;
+    const log: Answer[] = [
+      { a: 1, ID: right.ID, cat: '1_1', time: 3 },
+      { a: 0, ID: wrong.ID, cat: '1_1', time: 3 },
+      { a: 1, ID: geo.ID, cat: '3_1', time: 3 },
+      { a: 1, ID: unserved, cat: '1_1', time: 3 },
+    ];
+    const forged = [right.ID, right.ID, wrong.ID, geo.ID, unserved].map((ID) => ({ category: '1_1', ID }));
+    const r = await server.call<QTUSReply>('loadQTUS', {
+      category: '1_1',
+      ...saveFields(g.row, log, 10),
+      oTrophy: JSON.stringify(forged),
+      authToken: g.token,
+    });
+    expect(r.success).toBe(true);
+    expect(trophyOf(r.data).dataTrophy).toEqual({ '1_1': 1, '3_1': 1 });
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list', '{"category":"1_1","ID":1101}'],
+    ['an entry without an id', '[{"category":"1_1"}]'],
+    ['an id that is not a number', '[{"category":"1_1","ID":"1101; drop"}]'],
+  ])('refuses a right-answer list that is %s and saves nothing', async (_what, oTrophy) => {
+    const g = await newGame();
+    const log = await serve(g, '1_1', 2);
+    const r = await server.call('loadQTUS', {
+      category: '1_1',
+      ...saveFields(g.row, log, 777),
+      oTrophy,
+      authToken: g.token,
+    });
+    expect(r.success).toBe(false);
+    expect((await server.store.scores.get(g.row))!.score).not.toBe(777);
+    expect(await server.store.trophies.progress(g.id)).toEqual({ '1_1': 1 });
+  });
+});
+
+describe('the special trophies of a solo end', () => {
+  const fullLog = (): Answer[] =>
+    Array.from({ length: 20 }, (_, i) => ({ a: 0, ID: 1101 + i, cat: '1_1', time: 5 }));
+  const finish = async (p: { id: string; token: string }, log: Answer[]) => {
+    const row = await server.store.scores.create(p.id);
+    const r = await server.call<QTUSReply>('loadQTUS', {
+      category: 'end',
+      ...saveFields(row, log, 100),
+      authToken: p.token,
+    });
+    expect(r.success).toBe(true);
+    return JSON.parse(r.data.updateScore!.data) as Record<'hermes' | 'phoebe', TrophyNotice>;
+  };
+
+  it('Phoebe counts finished games of 20 questions and announces each level once', async () => {
+    const p = await server.newPlayer();
+    // A game ended short of its 20 answers is not a finished solo game.
+    expect((await finish(p, fullLog().slice(0, 12))).phoebe).toEqual({ update: false, cat: '9_3', level: 0 });
+    const notices = [];
+    for (let i = 0; i < 6; i++) notices.push((await finish(p, fullLog())).phoebe);
+    // Phoebe's thresholds are 5|20|50: the fifth game reaches level 1, told once.
+    expect(notices.map((n) => n.update)).toEqual([false, false, false, false, true, false]);
+    expect(notices[4]).toEqual({ update: true, cat: '9_3', level: 1 });
+    expect((await server.store.trophies.progress(p.id))['9_3']).toBe(6);
+  });
+
+  it('Hermes, won against the bot, is announced at the next solo end once and not raised by it', async () => {
+    const p = await server.newPlayer();
+    expect((await finish(p, fullLog())).hermes).toEqual({ update: false, cat: '9_1', level: 0 });
+    await server.store.trophies.reachLevel(p.id, '9_1', 2);
+    expect((await finish(p, fullLog())).hermes).toEqual({ update: true, cat: '9_1', level: 2 });
+    expect((await finish(p, fullLog())).hermes.update).toBe(false);
+    expect(await server.store.trophies.levelReached(p.id, '9_1')).toBe(2);
   });
 });
 

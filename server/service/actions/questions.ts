@@ -1,17 +1,28 @@
 // The question supply: the solo question request (which also saves the running game and, with
 // the category "end", finishes it with its world rank), the multiplayer question request, the
 // end of a bot game and the fetch of one question by id. No game is served a question twice.
+//
+// The solo request also carries the game's right answers so far (`oTrophy`, the whole list every
+// time): each one counts once per game on the trophy of its question's category, taken from the
+// question bank, and only for a question this game was served and whose answer the log marks right.
+// The end of a solo game raises Phoebe (solo games finished) and announces the levels of Hermes
+// and Phoebe not announced before, each level once.
 
 import { randomInt } from 'node:crypto';
 import { defineAction, ok, refuse, type ActionContext } from '../router';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
 import { rowKey, type GameSave, type SavedAnswer } from '../../store/scores';
 import type { QuestionRecord } from '../../store/questions';
+import type { TrophyEntry } from '../../store/content';
+import { parseThresholds } from '../../store/trophies';
+import type { TrophyNotice } from './party';
 
 const CATEGORY = /^(\d{1,3}_\d{1,3}|end)$/;
 const CODE_LIST = /^(\d{1,3}_\d{1,3}(,\d{1,3}_\d{1,3})*)?$/;
 const RUN = /^([01](,[01])*)?$/;
 const MAX_QUESTIONS = 20;
+/** Right answers a game can list: its questions and the ones asked again, with room to spare. */
+const MAX_RIGHT_ANSWERS = 100;
 
 /** One answer-log entry as the page sends it. */
 interface SaveInfoIn {
@@ -48,6 +59,25 @@ function isCodeList(v: unknown): v is string[] {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
+/** The question ids of a right-answer list ({category, ID} per right answer); null when malformed. */
+function rightAnswerIds(text: string): number[] | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list) || list.length > MAX_RIGHT_ANSWERS) return null;
+  const ids: number[] = [];
+  for (const e of list) {
+    if (!isRecord(e)) return null;
+    const id = typeof e.ID === 'string' && /^\d{1,16}$/.test(e.ID) ? Number(e.ID) : e.ID;
+    if (!Number.isSafeInteger(id) || (id as number) < 1) return null;
+    ids.push(id as number);
+  }
+  return ids;
+}
+
 /** Draws one question for the game: of the category when it has one left, else of any category. */
 async function drawQuestion(
   ctx: ActionContext,
@@ -70,6 +100,58 @@ async function trophyData(ctx: ActionContext, accountId: string): Promise<{ data
 }
 
 const noNotice = (cat: string) => ({ update: false, cat, level: 0 });
+
+/** The special trophy of that name (its English label) in the catalogue. */
+const special = (catalogue: readonly TrophyEntry[], name: string): TrophyEntry | undefined =>
+  catalogue.find((e) => String(e.label_en ?? '').toLowerCase() === name);
+
+/** The highest level reached on a trophy, when it was never announced before; else no update. */
+async function announceReached(
+  ctx: ActionContext,
+  player: string,
+  entry?: TrophyEntry,
+): Promise<TrophyNotice> {
+  if (!entry) return noNotice('');
+  const level = await ctx.store.trophies.levelReached(player, entry.trophy_ID);
+  if (level > 0 && (await ctx.store.partyNotices.announce(player, entry.trophy_ID, level)))
+    return { update: true, cat: entry.trophy_ID, level };
+  return noNotice(entry.trophy_ID);
+}
+
+/**
+ * Counts the game's right answers on their category trophies, each question once per game; only
+ * questions served to this game whose answer the log marks right count, whatever the list claims.
+ */
+async function recordRightAnswers(
+  ctx: ActionContext,
+  player: string,
+  rowId: number,
+  ids: readonly number[],
+  answers: readonly SavedAnswer[],
+  catalogue: readonly TrophyEntry[],
+): Promise<void> {
+  if (!ids.length) return;
+  const served = new Set(await ctx.store.scores.servedIds(rowKey(rowId)));
+  const right = new Set(answers.filter((e) => e.a === 1).map((e) => Number(e.ID)));
+  const thresholds = new Map<string, number[]>();
+  const counted: { questionId: number; code: string }[] = [];
+  for (const id of new Set(ids)) {
+    if (!served.has(id) || !right.has(id)) continue;
+    const code = (await ctx.store.questions.get(id))?.category;
+    const entry = code ? catalogue.find((e) => e.trophy_ID === code) : undefined;
+    if (!code || !entry) continue;
+    thresholds.set(code, parseThresholds(entry.levels));
+    counted.push({ questionId: id, code });
+  }
+  if (!counted.length) return;
+  const trophies = ctx.store.trophies;
+  await ctx.store.transaction(() => {
+    const perCode = new Map<string, number>();
+    for (const code of trophies.countRightAnswersSync(player, String(rowId), counted))
+      perCode.set(code, (perCode.get(code) ?? 0) + 1);
+    for (const [code, n] of perCode) trophies.recordProgressSync(player, code, n, thresholds.get(code)!);
+  });
+}
 
 const loadFields = {
   category: text({ max: 10, pattern: CATEGORY }),
@@ -148,23 +230,45 @@ export const questionActions = [
         };
       }
 
-      const loadTrophyPlayer = await trophyData(ctx, userId);
+      // The right answers travel only with a save; without one the field holds a placeholder.
+      const rightIds = f.isScoreUpdate && f.oTrophy !== undefined ? rightAnswerIds(f.oTrophy) : [];
+      if (!rightIds) return refuse('bad right-answer list');
+      const catalogue = save ? await ctx.store.content.trophyList() : [];
+
       if (isEnd) {
         const done = await ctx.store.scores.finish(row!.ID, userId, save!);
         if (!done) return refuse('game already finished');
+        await recordRightAnswers(ctx, userId, row!.ID, rightIds, save!.answers, catalogue);
+        const hermes = special(catalogue, 'hermes');
+        const phoebe = special(catalogue, 'phoebe');
+        // Phoebe counts the solo games finished with all their questions answered.
+        if (phoebe && save!.answers.length >= MAX_QUESTIONS)
+          await ctx.store.trophies.recordProgress(
+            userId,
+            phoebe.trophy_ID,
+            1,
+            parseThresholds(phoebe.levels),
+          );
+        // Hermes is won against the bot: a solo game only announces a level reached there and not yet told.
+        const updateScore = {
+          hermes: await announceReached(ctx, userId, hermes),
+          phoebe: await announceReached(ctx, userId, phoebe),
+        };
         return ok({
-          loadTrophyPlayer,
+          loadTrophyPlayer: await trophyData(ctx, userId),
           end: true,
           rank: done.rank,
-          updateScore: { data: JSON.stringify({ hermes: noNotice('9_1'), phoebe: noNotice('9_2') }) },
+          updateScore: { data: JSON.stringify(updateScore) },
         });
       }
-      if (save && !finished && !(await ctx.store.scores.save(row!.ID, userId, save)))
-        return refuse('game not saved');
+      if (save && !finished) {
+        if (!(await ctx.store.scores.save(row!.ID, userId, save))) return refuse('game not saved');
+        await recordRightAnswers(ctx, userId, row!.ID, rightIds, save.answers, catalogue);
+      }
       const question = await drawQuestion(ctx, row ? rowKey(row.ID) : null, f.category);
       if (!question) return refuse('no question left');
       return ok({
-        loadTrophyPlayer,
+        loadTrophyPlayer: await trophyData(ctx, userId),
         end: false,
         loadQuestionData: { data: JSON.stringify({ dataQuestion: question }) },
       });

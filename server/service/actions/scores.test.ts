@@ -41,13 +41,15 @@ const table = async (token: string, type: string) => {
     user_screen_name: string;
     total_score: number;
     country: string;
+    full_name: string;
+    fb_avatar_url: string;
   }[];
 };
 
 describe('getUserScores', () => {
   it("answers each player's best solo game, best first, with the row's profile", async () => {
-    const ada = await named('ada', { user_country: 'united states' });
-    const bob = await named('bob');
+    const ada = await named('ada', { user_country: 'united states', full_name: 'Ada Lovelace' });
+    const bob = await named('bob', { full_name: 'Bob Marley', fb_avatar_url: 'https://pics.example/bob' });
     await finished(ada.id, 900);
     await finished(ada.id, 1500);
     await finished(bob.id, 1200);
@@ -62,6 +64,8 @@ describe('getUserScores', () => {
     ]);
     expect(solo[0].ID_players).toBe(ada.id);
     expect(solo[0].country).toBe('united states');
+    // Another player's name and picture address, which no table shows, stay on the server.
+    expect([solo[0].full_name, solo[1].full_name, solo[1].fb_avatar_url]).toEqual(['Ada Lovelace', '', '']);
 
     const network = await table(ada.token, 'world_world_scores');
     expect(network.map((r) => [r.user_screen_name, r.total_score])).toEqual([['bob', 5000]]);

@@ -4,6 +4,7 @@
 import { defineAction, ok } from '../router';
 import { oneOf, optional, text, type Parsed } from '../fields';
 import type { Store } from '../../store/index';
+import type { ScoreTableRow } from '../../../protocol/records';
 
 export const MAX_SCORE_ROWS = 20;
 
@@ -22,21 +23,7 @@ const PLAY_TYPES: Record<Exclude<TableType, 'profile_scores'>, readonly string[]
 };
 
 /** One row of a score table, as the page shows it. */
-export interface ScoreRow {
-  ID_players: string;
-  user_avatar: string;
-  fb_avatar_url: string;
-  google_avatar_url: string;
-  social_ID: string;
-  user_gender: string;
-  user_screen_name: string;
-  screen_name: string;
-  full_name: string;
-  country: string;
-  teams: number | null;
-  total_score: number;
-  score_type: string;
-}
+export type ScoreRow = ScoreTableRow;
 
 const field = (profile: Record<string, unknown>, name: string): string => {
   const v = profile[name];
@@ -58,17 +45,19 @@ async function tableRows(store: Store, type: TableType, player: string): Promise
       );
     }
     const p = profiles.get(b.account_id)!;
+    // Fields the table never shows leave the server only in the player's own rows.
+    const own = b.account_id === player;
     const team = Number(p.teamnameIndex ?? p.teams);
     rows.push({
       ID_players: b.account_id,
       user_avatar: field(p, 'user_avatar'),
-      fb_avatar_url: field(p, 'fb_avatar_url'),
+      fb_avatar_url: own ? field(p, 'fb_avatar_url') : '',
       google_avatar_url: field(p, 'google_avatar_url'),
       social_ID: field(p, 'social_ID'),
       user_gender: field(p, 'user_gender'),
       user_screen_name: field(p, 'user_screen_name'),
       screen_name: field(p, 'screen_name'),
-      full_name: field(p, 'full_name'),
+      full_name: own ? field(p, 'full_name') : '',
       country: field(p, 'user_country') || field(p, 'country'),
       teams:
         type === 'world_friends_scores' || type === 'world_world_scores'

@@ -1,0 +1,253 @@
+// Roads that several browser tests take on the way to what they test: moving the page's fake
+// clock, taps, the intro and sign-in, the solo launch from the home screen and a game started
+// straight from its party record.
+
+import type { Locator, Page } from '@playwright/test';
+import { expect, scriptReady } from './fixtures';
+import type { TestServer } from '../server/testing';
+
+/**
+ * Moves the page's fake clock on in whole steps of `step` ms (the last one is not cut short),
+ * letting the real server's replies land in between.
+ */
+export async function advance(page: Page, ms: number, step = 250, pause = 5): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    await page.clock.runFor(step);
+    await page.waitForTimeout(pause);
+  }
+}
+
+/** A touch start on the first element of `selector`, as the page's tap binding receives it. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().dispatchEvent('touchstart');
+}
+
+/** A real touch at the centre of the target (the first element of a selector). */
+export async function tapCentre(page: Page, target: string | Locator): Promise<void> {
+  const node = typeof target === 'string' ? page.locator(target).first() : target;
+  const box = (await node.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A screenshot once the style transitions (which run on real time) have settled. */
+export async function shot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path });
+}
+
+/** Page-side JavaScript for "the first element of `sel` is on screen and not see-through". */
+export const shownExpr = (sel: string): string => `(() => {
+  const n = document.querySelector(${JSON.stringify(sel)});
+  if (!n) return false;
+  const r = n.getBoundingClientRect();
+  const s = getComputedStyle(n);
+  return r.width > 0 && r.height > 0 && s.display !== 'none' && s.visibility !== 'hidden' && Number(s.opacity) > 0;
+})()`;
+
+/** Moves the clock on in steps of 500 ms until the first element of `selector` is visible. */
+export async function untilVisible(page: Page, selector: string): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(500);
+    expect(await page.locator(selector).first().isVisible()).toBe(true);
+  }).toPass({ timeout: 40_000 });
+}
+
+/** A stored id (and token, unless null) for the next page load, as a signed-in phone keeps them. */
+export async function storeLogin(page: Page, id: string, token: string | null): Promise<void> {
+  await page.addInitScript(
+    ([i, t]) => {
+      localStorage.setItem('loginID', i);
+      if (t) localStorage.setItem('loginToken', t);
+      else localStorage.removeItem('loginToken');
+    },
+    [id, token] as const,
+  );
+}
+
+/**
+ * From page load to the login page's choice: the constructors run (about 1 s after page ready on
+ * a device, 4 s in a desktop browser) and a tap skips the intro.
+ */
+export async function throughIntro(page: Page, device: boolean): Promise<void> {
+  await advance(page, device ? 1500 : 4300);
+  await page.locator('#splash').dispatchEvent('touchstart');
+  await advance(page, 1500);
+}
+
+/** A desktop-browser start with a stored id and token: the silent sign-in lands on the home screen. */
+export async function homeAs(
+  page: Page,
+  open: (q?: string) => Promise<Page>,
+  id: string,
+  token: string,
+): Promise<void> {
+  await page.clock.install();
+  await storeLogin(page, id, token);
+  await open();
+  await throughIntro(page, false);
+  await advance(page, 2500);
+  await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
+}
+
+/** Waits for the consent row under the intro, ticks it and signs in anonymously. */
+export async function signInAnonymously(page: Page): Promise<void> {
+  await untilVisible(page, '#login .group_consent .checkboxLine');
+  await page.clock.runFor(1500);
+  await page.locator('#login .group_consent .checkboxLine').tap({ force: true });
+  await page.locator('#login .group_anon').tap({ force: true });
+}
+
+/** Home screen, then new game, solo and the normal game, as taps on the option pages. */
+export async function launchSolo(page: Page, beforeNormal?: () => Promise<void>): Promise<void> {
+  for (const pageClass of ['page0', 'page1', 'page11']) {
+    if (pageClass === 'page11') await beforeNormal?.();
+    const option = `#home .${pageClass} .option1 .circleFL`;
+    await untilVisible(page, option);
+    await page.clock.runFor(2800);
+    await page.locator(option).tap({ force: true });
+  }
+  await page.clock.runFor(2400);
+}
+
+/** Loads the page again at `url` and waits for its script. */
+export async function reopen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await scriptReady(page);
+}
+
+/** Hides screens that a test steps past (the intro goes on beneath and builds over the game). */
+export async function hideScreens(page: Page, ids: string[]): Promise<void> {
+  await page.addStyleTag({
+    content: `${ids.map((id) => '#' + id).join(', ')} { display: none !important; }`,
+  });
+}
+
+/**
+ * A fresh player with a score row on the server, and the page open on a device with its clock
+ * paused once the constructors have run and the game data (categories) have come: time then moves
+ * only when the test says so (style transitions still run on real time).
+ */
+export async function pausedGamePage(
+  page: Page,
+  server: TestServer,
+  open: (q?: string) => Promise<Page>,
+): Promise<{ player: { id: string; token: string }; row: number }> {
+  const player = await server.newPlayer();
+  const row = await server.store.scores.create(player.id);
+  await page.clock.install({ time: new Date('2027-03-01T10:00:00Z') });
+  await open('?device=android');
+  await page.clock.pauseAt(new Date('2027-03-01T10:00:01Z'));
+  await page.clock.runFor(1500);
+  await expect.poll(() => page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$cat.length))
+    .toBeGreaterThan(0);
+  return { player, row };
+}
+
+/** Waits for question n on the board and its answers at full size (the entry animation run). */
+export async function boardReady(page: Page, n: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion))
+    .toBe(n);
+  await page.clock.runFor(200 + 1900 + 150 * 4 + 50);
+  // The pop-in is a real style transition: let it end.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('#game .answers .circle')).every(
+          (c) => getComputedStyle(c).transform === 'matrix(1, 0, 0, 1, 0, 0)',
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+/** What the play loop reads of the page to take its next step. */
+export interface Look {
+  question: number;
+  answered: string;
+  hasGood: boolean;
+  strip: boolean;
+  popupOption: boolean;
+  /** A usable entry of the held items is on screen / is in the list at all / one is chosen. */
+  entry: boolean;
+  listed: boolean;
+  chosen: boolean;
+  /** The end screens are built and on show. */
+  end: boolean;
+  /** The trophy screen's continue button is on show. */
+  trophyScreen: boolean;
+  arrived: number;
+  logged: number;
+  score: number;
+  finished: boolean;
+  /** The title and body of an error popup on screen, if one is. */
+  errorPopup: string | null;
+}
+
+export async function look(page: Page): Promise<Look> {
+  return page.evaluate(`(() => {
+    const gc = window.Quovira.gameController;
+    return {
+      question: gc.$nbCurrentQuestion,
+      answered: gc.$userAnsweredState,
+      hasGood: ${shownExpr('#game .answerBlock[good="true"]')},
+      strip: ${shownExpr('#userNext')},
+      popupOption: ${shownExpr('#popups .option1')},
+      entry: ${shownExpr('#allSpecialItems .special-entry:not(.is-unusable)')},
+      listed: document.querySelector('#allSpecialItems .special-entry:not(.is-unusable)') !== null,
+      chosen: (document.querySelector('#allSpecialItems .group-2 .item-name')?.textContent ?? '') !== '',
+      end: ${shownExpr('#end')} && document.querySelector('#end').children.length > 0,
+      trophyScreen: ${shownExpr('#end .trophy_continue')},
+      arrived: gc.$arQuestions.length,
+      logged: gc.$oResult.saveInfoDB.length,
+      score: gc.$oResult.cumulScore,
+      finished: gc.$isGameFinished,
+      errorPopup: (() => {
+        const title = document.querySelector('#popups .popTitle');
+        if (!title || title.textContent !== window.Quovira.language.oTxt.txt_error_title) return null;
+        return title.textContent + ': ' + (document.querySelector('#popups .popBody')?.textContent ?? '');
+      })(),
+    };
+  })()`) as Promise<Look>;
+}
+
+/**
+ * Advances the page's clock in small steps until `done` holds, playing as a player would: the
+ * right answer (a wrong one at the questions of `wrongAt`), popups closed, the continue strip
+ * tapped and, with `useItems`, the first usable held item chosen at every panel. An error popup
+ * ends the game with a failure.
+ */
+export async function play(
+  page: Page,
+  done: (l: Look) => boolean,
+  opts: { wrongAt?: number[]; useItems?: boolean } = {},
+): Promise<Look> {
+  for (let i = 0; i < 5000; i++) {
+    const l = await look(page);
+    if (done(l)) return l;
+    if (l.errorPopup) throw new Error('an error popup opened: ' + l.errorPopup);
+    if (l.popupOption) await page.locator('#popups .option1').first().tap();
+    else if (l.hasGood && l.answered === 'user_not_answered') {
+      const wrong = opts.wrongAt?.includes(l.question);
+      const target = wrong ? '#game .answerBlock:not([good="true"])' : '#game .answerBlock[good="true"]';
+      await page.locator(target).first().tap({ force: true });
+      // The answer circles bounce in by a style transition, which runs on the real clock.
+      await page.waitForTimeout(60);
+      await page.clock.runFor(100);
+      continue;
+    } else if (opts.useItems && l.listed && !l.chosen) {
+      // The held list fades its entries in after the strip: wait for them, then pick the first.
+      if (l.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
+    } else if (l.strip) await page.locator('#userNext').tap({ force: true });
+    else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(830, 370);
+    await page.clock.runFor(300);
+  }
+  throw new Error('the game did not get there: ' + JSON.stringify(await look(page)));
+}
+
+/** Plays on, every answer right and every held item used, until the trophy screen is up. */
+export async function playToTheEnd(page: Page): Promise<void> {
+  await play(page, (l) => l.trophyScreen, { useItems: true });
+}
