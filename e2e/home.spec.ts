@@ -15,6 +15,12 @@ async function emailPlayer(server: TestServer): Promise<{ id: string; token: str
   return { id: String(bundle.dataProfile.ID), token: bundle.authToken };
 }
 
+/** Taps an option and lets the option pages swing over to the next one. */
+async function choose(page: Page, selector: string): Promise<void> {
+  await tap(page, selector);
+  await advance(page, 3000);
+}
+
 const state = (page: Page) =>
   page.evaluate(() => {
     const s = window.Quovira.selectGameModes;
@@ -50,8 +56,7 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   await page.waitForTimeout(1100);
   await page.screenshot({ path: '/tmp/accounts-home-home0.png' });
 
-  await tap(page, '#home .page0 .option1');
-  await advance(page, 3000);
+  await choose(page, '#home .page0 .option1');
   expect(await state(page)).toMatchObject({
     path: 'home-new/mode_sm',
     front: 'page1',
@@ -62,10 +67,11 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   });
   // The whole back button, disc and label, lies on the screen, also with a longer label.
   const outside = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll('#home .back_button .circleFL, #home .back_button .txt_select'))
-        .map((n) => n.getBoundingClientRect())
-        .filter((r) => r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth).length,
+    page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('#home .back_button .circleFL, #home .back_button .txt_select'))
+          .map((n) => n.getBoundingClientRect())
+          .filter((r) => r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth).length,
     );
   expect(await outside()).toBe(0);
   const label = await page.locator('#home .back_button .txt_select').textContent();
@@ -80,8 +86,7 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   }, label);
 
   // Solo, then back.
-  await tap(page, '#home .page1 .option1');
-  await advance(page, 3000);
+  await choose(page, '#home .page1 .option1');
   expect(await state(page)).toMatchObject({
     path: 'home-new/mode_sm-solo/mode_sm_type',
     front: 'page11',
@@ -90,23 +95,20 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   });
   await page.waitForTimeout(2600);
   await page.screenshot({ path: '/tmp/accounts-home-solo.png' });
-  await tap(page, '#home .back_button .option1');
-  await advance(page, 3000);
+  await choose(page, '#home .back_button .option1');
   expect(await state(page)).toMatchObject({ path: 'home-new/mode_sm', front: 'page1' });
   // The solo page that was left is hidden by the tidy-up.
   expect(await page.locator('#home .page11').evaluate((n) => getComputedStyle(n).display)).toBe('none');
 
   // Multiplayer, friends, the number of players stays within 2 to 10.
-  await tap(page, '#home .page1 .option2');
-  await advance(page, 3000);
+  await choose(page, '#home .page1 .option2');
   expect(await state(page)).toMatchObject({
     path: 'home-new/mode_sm-multi/mode_fn',
     front: 'page12',
     crumbs: 'New game › Multiplayer ›',
     subtitle: 'With your friends or with the world',
   });
-  await tap(page, '#home .page12 .option1');
-  await advance(page, 3000);
+  await choose(page, '#home .page12 .option1');
   expect(await state(page)).toMatchObject({
     path: 'home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers',
     front: 'page1210',
@@ -127,18 +129,15 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   await page.screenshot({ path: '/tmp/accounts-home-players.png' });
 
   // Back to the multiplayer page and forward again: the count starts at 2 again.
-  await tap(page, '#home .back_button .option1');
-  await advance(page, 3000);
+  await choose(page, '#home .back_button .option1');
   expect(await state(page)).toMatchObject({ path: 'home-new/mode_sm-multi/mode_fn', front: 'page12' });
-  await tap(page, '#home .page12 .option1');
-  await advance(page, 3000);
+  await choose(page, '#home .page12 .option1');
   expect(await state(page)).toMatchObject({ front: 'page1210', players: 2 });
   expect(await page.locator('#home .page1210 .option1 .circleMoon').count()).toBe(2);
 
   // All the way back home: no crumbs, no subtitle, no back button.
   for (let i = 0; i < 3; i++) {
-    await tap(page, '#home .back_button .option1');
-    await advance(page, 3000);
+    await choose(page, '#home .back_button .option1');
   }
   expect(await state(page)).toMatchObject({
     path: 'home/',
@@ -149,8 +148,7 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   });
 
   // The current-game road names itself in the crumbs.
-  await tap(page, '#home .page0 .option2');
-  await advance(page, 3000);
+  await choose(page, '#home .page0 .option2');
   expect(await state(page)).toMatchObject({
     path: 'home-load/mode_sm',
     crumbs: 'Current game ›',
@@ -173,15 +171,12 @@ test('the normal solo game and the bot game hand over to the game, once', async 
     };
   });
   // Without a working socket the multiplayer option is greyed with its notice and takes no tap.
-  await tap(page, '#home .page0 .option1');
-  await advance(page, 3000);
+  await choose(page, '#home .page0 .option1');
   expect(await page.locator('#home .page1 .option2 .socket_down').count()).toBe(1);
-  await tap(page, '#home .page1 .option2');
-  await advance(page, 3000);
+  await choose(page, '#home .page1 .option2');
   expect((await state(page)).path).toBe('home-new/mode_sm');
 
-  await tap(page, '#home .page1 .option1');
-  await advance(page, 3000);
+  await choose(page, '#home .page1 .option1');
   await tap(page, '#home .page11 .option1');
   await tap(page, '#home .page11 .option1');
   await advance(page, 1500);
@@ -200,10 +195,8 @@ test('the normal solo game and the bot game hand over to the game, once', async 
     for (const n of document.querySelectorAll<HTMLElement>('#home .containerSelectOptions'))
       n.style.opacity = '1';
   });
-  await tap(page, '#home .page0 .option1');
-  await advance(page, 3000);
-  await tap(page, '#home .page1 .option1');
-  await advance(page, 3000);
+  await choose(page, '#home .page0 .option1');
+  await choose(page, '#home .page1 .option1');
   await tap(page, '#home .page11 .option2');
   await advance(page, 1500);
   expect(await page.evaluate(() => (window as any).__calls)).toEqual(['setGame play_game_solo', 'bot true']);

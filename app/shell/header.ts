@@ -256,7 +256,8 @@ export const menu = {
     const title = el('div', {
       cls: 'logo_title',
       text: txt('txt_homeTitle'),
-      style: { top: px(tools.$deviceHeight / 18), 'font-size': px(tools.$deviceWidth / 60) },
+      // High enough to sit inside the quiz bar (H12_5 tall) during a game, in line with the crumbs.
+      style: { top: px(tools.$deviceHeight / 36), 'font-size': px(tools.$deviceWidth / 60) },
     });
     container.appendChild(title);
     logo.style.right = px(title.offsetWidth + logo.offsetWidth * factor * 0.667);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encipher } from '../../protocol/cipher';
+import { decipher, encipher } from '../../protocol/cipher';
 import { startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -26,16 +26,15 @@ describe('web service transport', () => {
       async () => {
         const data = await encipher('echo=1', 'not-the-pass-phrase');
         const res = await server.post('ping', JSON.stringify({ data }));
-        return { status: res.status, text: res.text };
+        expect(res.status).toBe(200);
+        // The refusal itself is enciphered with the server's own pass phrase.
+        const pass = server.settings.passPhrase;
+        return JSON.parse(await decipher(JSON.parse(res.text).data, pass)) as { success: boolean };
       },
     ],
   ])('refuses %s and keeps serving', async (_name, run) => {
-    const reply = (await run()) as { success?: boolean; status?: number };
-    if ('status' in reply) {
-      expect(reply.status).toBe(200);
-    } else {
-      expect(reply.success).toBe(false);
-    }
+    const reply = (await run()) as { success?: boolean };
+    expect(reply.success).toBe(false);
     expect((await server.call('ping')).success).toBe(true);
   });
 

@@ -1,0 +1,169 @@
+// Items between questions in Chromium against the real server: in a solo game a run of right
+// answers wins an item, the player picks it from the held list and uses it, the next board
+// applies it, the server counts the use, and the trophy level it reaches is announced by the
+// banner at the next panel.
+
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { TestServer } from '../server/testing';
+import { boardReady, hideScreens, pausedGamePage, shot as settledShot, tapCentre } from './roads';
+
+const SHOTS = process.env.ITEM_SHOTS ?? '';
+test.use({ locale: process.env.LLANG === 'fr' ? 'fr-FR' : 'en-US', viewport: { width: Number(process.env.LW ?? 844), height: Number(process.env.LH ?? 390) } });
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await settledShot(page, `${SHOTS}/${name}.png`);
+}
+
+/** Reads an expression of the game controller `gc` in the page. */
+const gc = (page: Page, expr: string): Promise<any> =>
+  page.evaluate(`((gc) => (${expr}))(window.Quovira.gameController)`);
+
+/** A solo game for a fresh player; the only item its draws can give is Aion. */
+async function startSolo(
+  page: Page,
+  server: TestServer,
+  open: (q?: string) => Promise<Page>,
+  aimed: Record<string, unknown> | null = null,
+) {
+  const { player, row } = await pausedGamePage(page, server, open);
+  await expect
+    .poll(() => page.evaluate(() => (window.Quovira as any).trophy.$arTrophyList?.length ?? 0))
+    .toBeGreaterThan(0);
+  await page.evaluate(
+    ({ id, token, row, aimed }) => {
+      const Q = window.Quovira as any;
+      for (const name of ['splash', 'login', 'home']) document.getElementById(name)?.replaceChildren();
+      document.getElementById('splash')?.style.setProperty('display', 'none');
+      Q.com.$authToken = token;
+      Object.assign(Q.login.$oLogin, {
+        ID: Number(id),
+        user_ID: id,
+        full_name: 'Ada Player',
+        isLogged: true,
+        showTips: 1,
+      });
+      Q.login.$oLogin.game = { bosons: 240 };
+      Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+      Q.language.$specDays = 'no_dates';
+      // The draw stands in for a seeded one: every solo item but Aion is locked and not unlocked.
+      for (const e of Q.trophy.$arTrophyList)
+        if (e.trophy_ID !== '7_3' && /^7_|^8_/.test(e.trophy_ID)) e.default_state = 0;
+      Q.trophy.$arTrophyUnlock = [];
+      Q.gameController.resetGame();
+      // Items aimed at the player, as a party game's resolution leaves them for the next board.
+      if (aimed) Q.trophy.$oCurrentAction = aimed;
+      Q.gameController.$oResult.mode = 'play_game_solo';
+      Q.gameController.$oResult.updateScoreID = row;
+      Q.gameController.startGame();
+      Q.trophy.$arRandomTrophyCombo = [2, 4, 4];
+    },
+    { id: player.id, token: player.token, row, aimed },
+  );
+  // The intro goes on in the background and builds its screens over the game: keep them away.
+  await hideScreens(page, ['splash', 'login', 'home']);
+  return { player, row };
+}
+
+/** Answers the question on the board and runs through the reveal and the fun fact. */
+async function answerRight(page: Page): Promise<void> {
+  await tapCentre(page, '#game .answers .answerBlock[good="true"] .circle');
+  await page.clock.runFor(3210 + 1200);
+  await expect(page.locator('#game .grp-ff .ff')).not.toBeEmpty();
+  // The next question is fetched during the fun fact.
+  await expect.poll(() => gc(page, 'gc.$arQuestions.length > gc.$nbCurrentQuestion')).toBe(true);
+}
+
+test('a streak wins an item, the player uses it, the next board applies it and the level is announced', async ({
+  page,
+  server,
+  open,
+  pageProblems,
+}) => {
+  const { player } = await startSolo(page, server, open);
+  // Two more uses of Aion in earlier games: this game's use reaches its first level.
+  await server.store.trophies.recordProgress(player.id, '7_3', 2, [3, 10, 25]);
+
+  // Question 1: right, the run is below the threshold, nothing held: the Zezuv text.
+  await boardReady(page, 1);
+  await answerRight(page);
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(600);
+  await expect(page.locator('#allSpecialItems .zezuv-line').first()).toContainText('= 240');
+  await expect(page.locator('#allSpecialItems .tips-switch')).toBeVisible();
+  await shot(page, 'zezuv-text');
+  await page.touchscreen.tap(600, 150);
+  await page.clock.runFor(1700);
+
+  // Question 2: right again, the run reaches the threshold: Aion is won and bounces in.
+  await boardReady(page, 2);
+  await answerRight(page);
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(1100);
+  await expect(page.locator('#allSpecialItems .new-item .item-name')).toHaveText('AION');
+  expect(await gc(page, 'gc.$oResult.arSpecialItems.map((e) => e.trophy_ID)')).toEqual(['7_3']);
+  await shot(page, 'new-item');
+  // A tap during the new item does nothing; the held list follows 4000 ms after the draw.
+  await page.touchscreen.tap(420, 370);
+  await page.clock.runFor(2950);
+  await expect(page.locator('#allSpecialItems .special-entry')).toHaveCount(1);
+  await page.clock.runFor(700);
+  await expect(page.locator('#allSpecialItems .special-entry .entry-name')).toHaveText('AION');
+
+  // Select it and go on with the continue strip.
+  await tapCentre(page, '#allSpecialItems .special-entry');
+  await page.clock.runFor(300);
+  await expect(page.locator('#allSpecialItems .group-2 .item-name')).toHaveText('AION');
+  await shot(page, 'item-panel');
+  await tapCentre(page, page.locator('#userNext'));
+  await page.clock.runFor(1700);
+
+  // The server counted the use once, and the board of question 3 gives Aion's 10 more seconds.
+  // (Right answers count on their categories' trophies too; only the item's count matters here.)
+  await expect.poll(async () => (await server.store.trophies.progress(player.id))['7_3']).toBe(3);
+  await boardReady(page, 3);
+  const q3 = await gc(
+    page,
+    '({ time: gc.$arQuestions[2].time, init: gc.$initTimer, held: gc.$oResult.arSpecialItems.length })',
+  );
+  expect(q3).toEqual({ time: q3.time, init: q3.time + 10, held: 0 });
+  expect(await gc(page, 'gc.$oResult.arCurrentUnlocked')).toEqual([{ type: '7_3', level: 1 }]);
+  await shot(page, 'board-with-aion');
+
+  // The next panel announces the level reached.
+  await answerRight(page);
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(400);
+  await expect(page.locator('#blockAchievement .achievement-name')).toHaveText(/Aion .* 1$/);
+  await expect(page.locator('#blockAchievement .achievement-stars .star.is-full')).toHaveCount(1);
+  await shot(page, 'banner');
+  await page.clock.runFor(5000);
+  expect(await gc(page, 'gc.$oResult.arCurrentUnlocked')).toEqual([]);
+  expect(await gc(page, 'gc.$oResult.arUnlockedTrophy.map((e) => e.trophy_ID)')).toEqual(['7_3']);
+  expect(await server.store.trophies.listStates(player.id)).toEqual([
+    expect.objectContaining({ cat: '7_3', level: 1, claim: 0 }),
+  ]);
+  expect(pageProblems).toEqual([]);
+});
+
+test('an item aimed at the player blocks the answers of the next board, with its banner', async ({
+  page,
+  server,
+  open,
+}) => {
+  await startSolo(page, server, open, {
+    setup: true,
+    isProtect: false,
+    arAllConditions: ['8_7', '7_11'],
+    arNegStatus: ['8_7', '7_11'],
+  });
+  await boardReady(page, 1);
+  await expect(page.locator('#status .containerIcon')).toHaveCount(2);
+  expect(
+    await page.locator('#status .status-rect.bottom').evaluate((n) => getComputedStyle(n).backgroundColor),
+  ).toBe('rgb(134, 4, 252)');
+  await shot(page, 'board-status');
+  await tapCentre(page, '#game .answers .answerBlock[good="true"] .circle');
+  await page.clock.runFor(1000);
+  expect(await gc(page, 'gc.$userAnsweredState')).toBe('user_not_answered');
+});
