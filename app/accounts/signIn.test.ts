@@ -239,6 +239,27 @@ describe('consent', () => {
     vi.advanceTimersByTime(2100);
     expect(document.getElementById('login')!.style.display).toBe('none');
   });
+
+  it('dims the own-account button and ignores its taps while the build has no e-mail access', () => {
+    const create = (Quovira as unknown as { loginCreate: { startProcess?: () => void } }).loginCreate;
+    const own = () => document.querySelector<HTMLElement>('#login .group_quovira')!;
+    expect(own().style.opacity).toBe('0.5');
+    tap('.checkboxLine');
+    tap('.group_quovira');
+    expect([sounds, own().style.display]).toEqual([[], '']);
+
+    const startProcess = vi.fn();
+    create.startProcess = startProcess;
+    try {
+      Quovira.login.showBackLoginOptions();
+      expect(own().style.opacity).toBe('1');
+      tap('.group_quovira');
+      expect(startProcess).toHaveBeenCalledTimes(1);
+      expect([sounds, own().style.display]).toEqual([['tap_to_continue_2'], 'none']);
+    } finally {
+      delete create.startProcess;
+    }
+  });
 });
 
 describe('logout and erase', () => {

@@ -111,6 +111,11 @@ function nativeWrite(
   }
 }
 
+/** Whether this build has the e-mail access that the own-account button opens. */
+function ownAccountAvailable(): boolean {
+  return typeof view().loginCreate?.startProcess === 'function';
+}
+
 function hideOptions(): void {
   for (const cls of ['group_quovira', 'group_anon', 'group_consent']) {
     const node = find('login', `.${cls}`);
@@ -413,7 +418,8 @@ export const signIn = {
       const node = find('login', `.${cls}`);
       if (!node) continue;
       node.style.display = '';
-      node.style.opacity = '1';
+      // Without the e-mail access in this build, the own-account button is dimmed and takes no tap.
+      node.style.opacity = cls === 'group_quovira' && !ownAccountAvailable() ? '0.5' : '1';
     }
   },
 
@@ -452,9 +458,9 @@ export const signIn = {
 
   tapOwnAccount(): void {
     const login = self();
-    if (login.refuseWithoutConsent()) return;
     const start = view().loginCreate?.startProcess;
     if (!start) return;
+    if (login.refuseWithoutConsent()) return;
     hideOptions();
     play('tap_to_continue_2');
     start();

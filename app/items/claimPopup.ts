@@ -104,7 +104,7 @@ export const claimPopup = {
         el('span', {
           cls: 'reward_title t-regular',
           text: `${txt('txt_game_special_unlock_level').toUpperCase()} ${level}`,
-          style: { opacity: '0', fontSize: px('W35') },
+          style: { opacity: '0', 'font-size': px('W35') },
         }),
         el('span', { cls: 'reward_line right t-regular', style: { width: '0px' } }),
       ]),
@@ -114,7 +114,7 @@ export const claimPopup = {
           .repeat(Math.max(0, Math.min(3, level)))
           .split('')
           .join(NBSP),
-        style: { top: `${titleY() + size('H14')}px`, opacity: '0', fontSize: px('W35') },
+        style: { top: `${titleY() + size('H14')}px`, opacity: '0', 'font-size': px('W35') },
       }),
       el(
         'div',

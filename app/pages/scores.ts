@@ -77,7 +77,7 @@ export function rowTeam(row: ScoreRow): string {
 
 function glyph(kind: string | undefined): HTMLElement {
   const cls = kind && SAFE_CLASS.test(kind) ? kind : 'icon-person';
-  return el('i', { cls: `qv-icon icon-quovira regular ${cls}`.trim(), style: { fontSize: px('W32') } });
+  return el('i', { cls: `qv-icon icon-quovira regular ${cls}`.trim(), style: { 'font-size': px('W32') } });
 }
 
 function picture(src: string, cls: string): HTMLElement {
@@ -180,7 +180,7 @@ export const scores = {
           : txt('txt_menu_profile_score_world');
       const line = (): HTMLElement => el('span', { cls: 'subtitle_line', style: { top: `-${px('H150')}` } });
       host.appendChild(
-        el('div', { cls: 'group_subTitle score_title', style: { fontSize: px('W50') } }, [
+        el('div', { cls: 'group_subTitle score_title', style: { 'font-size': px('W50') } }, [
           line(),
           el('span', { cls: 'menu_subTitle', text: title }),
           line(),
@@ -191,7 +191,7 @@ export const scores = {
       el(
         'div',
         // The heads take the rows' size: larger ones are cut short in the narrow columns.
-        { cls: 'container_table_head', style: { top: px('H2_8'), fontSize: px('W60') } },
+        { cls: 'container_table_head', style: { top: px('H2_8'), 'font-size': px('W60') } },
         columns(type).map((c) =>
           el('span', {
             cls: `table_title ${c.cls}`,
@@ -235,7 +235,7 @@ export const scores = {
     const cols = columns(type);
     const body = el('div', {
       cls: 'container_table_body',
-      style: { top: px('H2_4'), height: px('H2_2'), fontSize: px('W60') },
+      style: { top: px('H2_4'), height: px('H2_2'), 'font-size': px('W60') },
     });
     used.forEach((row, index) => {
       const values: Record<string, string | HTMLElement[]> = {
