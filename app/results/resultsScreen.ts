@@ -147,7 +147,7 @@ export const resultsScreen = {
     const cell = (title: string, value: string | number, cls: string): HTMLElement =>
       el('div', { cls: `cont_result ${cls}`, style: { top: '0px', opacity: '0' } }, [
         el('div', { cls: 'result_title', text: title }),
-        el('div', { cls: 'circle_answer', text: String(value), style: { 'margin-top': px('W55') } }),
+        el('div', { cls: 'circle_answer', text: String(value) }),
       ]);
     const wwr = cell(txt('txt_endgame_wwr'), res.WWR, 'wwr');
     if (res.WWR === 0 || res.WWR === '0') wwr.style.visibility = 'hidden';

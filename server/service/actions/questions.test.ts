@@ -124,6 +124,19 @@ describe('the solo question request', () => {
     expect((await server.store.scores.get(row))!.score).toBe(50);
   });
 
+  it('saves a resumed game whose run starts with an empty entry', async () => {
+    const { token, row } = await newGame();
+    const good = saveFields(row, [{ a: 1, ID: 1101, cat: '1_1', time: 3 }], 50);
+    const r = await server.call('loadQTUS', {
+      category: '1_2',
+      ...good,
+      successiveAnswers: ',1',
+      authToken: token,
+    });
+    expect(r.success).toBe(true);
+    expect((await server.store.scores.get(row))!.score).toBe(50);
+  });
+
   it('refuses a player without a live session', async () => {
     const r = await server.call('loadQTUS', { category: '1_1', authToken: 'nope' });
     expect(r).toEqual({ success: false, data: 'not signed in' });

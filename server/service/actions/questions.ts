@@ -19,7 +19,8 @@ import type { TrophyNotice } from './party';
 
 const CATEGORY = /^(\d{1,3}_\d{1,3}|end)$/;
 const CODE_LIST = /^(\d{1,3}_\d{1,3}(,\d{1,3}_\d{1,3})*)?$/;
-const RUN = /^([01](,[01])*)?$/;
+// A resumed game's run may start with an empty entry (",1"): it counts as a 0.
+const RUN = /^([01]?(,[01]?)*)?$/;
 const MAX_QUESTIONS = 20;
 /** Right answers a game can list: its questions and the ones asked again, with room to spare. */
 const MAX_RIGHT_ANSWERS = 100;
