@@ -316,6 +316,22 @@ describe('the special trophies of a solo end', () => {
   });
 });
 
+describe('question sponsors', () => {
+  it('a question of a sponsored category brings its sponsor, another none', async () => {
+    const { token } = await server.newPlayer();
+    const ask = async (category: string) =>
+      JSON.parse(
+        (await server.call<QTUSReply>('loadQTUS', { category, authToken: token })).data.loadQuestionData!
+          .data,
+      ) as { dataQuestion: QuestionRecord; sponsor?: Record<string, unknown> };
+    const sponsored = await ask('3_1');
+    expect(sponsored.dataQuestion.category).toBe('3_1');
+    expect(sponsored.sponsor).toBeTruthy();
+    expect(sponsored.sponsor).not.toHaveProperty('award_zezuv');
+    expect((await ask('1_1')).sponsor).toBeUndefined();
+  });
+});
+
 describe('the other question actions', () => {
   it('fetches one question by id and refuses an unknown one', async () => {
     const { token } = await server.newPlayer();

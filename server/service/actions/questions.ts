@@ -268,10 +268,14 @@ export const questionActions = [
       }
       const question = await drawQuestion(ctx, row ? rowKey(row.ID) : null, f.category);
       if (!question) return refuse('no question left');
+      // A sponsored category brings its sponsor with the question.
+      const sponsor = await ctx.store.content.questionSponsor(String(question.category));
       return ok({
         loadTrophyPlayer: await trophyData(ctx, userId),
         end: false,
-        loadQuestionData: { data: JSON.stringify({ dataQuestion: question }) },
+        loadQuestionData: {
+          data: JSON.stringify(sponsor ? { dataQuestion: question, sponsor } : { dataQuestion: question }),
+        },
       });
     },
   }),
