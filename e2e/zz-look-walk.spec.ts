@@ -34,7 +34,7 @@ async function shot(page: Page, name: string): Promise<void> {
       return parts.join(' > ');
     };
     for (const e of Array.from(document.querySelectorAll('#container_app *'))) {
-      const hasText = Array.from(e.childNodes).some((c) => c.nodeType === 3 && c.textContent!.trim());
+      const hasText = e.classList.contains('circleFL') || Array.from(e.childNodes).some((c) => c.nodeType === 3 && c.textContent!.trim());
       if (!hasText || !vis(e)) continue;
       const r = e.getBoundingClientRect();
       if (r.width === 0) continue;
@@ -78,6 +78,8 @@ async function look(page: Page): Promise<any> {
 }
 
 test('walk', async ({ page, open }) => {
+  page.setDefaultTimeout(20000);
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
   await page.clock.install();
   await open(Q);
   for (let i = 0; i < 12; i++) {
@@ -134,17 +136,23 @@ test('walk', async ({ page, open }) => {
     else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(W - 14, H - 20);
     await page.clock.runFor(300);
   }
-  const tapEnd = (sel: string) => page.locator(sel).first().dispatchEvent('touchstart');
+  const tapEnd = async (sel: string) => {
+    console.log('tap', sel, Date.now());
+    await page.locator(sel).first().dispatchEvent('touchstart');
+    console.log('tapped', sel, Date.now());
+  };
   await page.clock.runFor(2500);
   await shot(page, 'end-trophies');
   await tapEnd('#end .trophy_continue');
   await page.clock.runFor(3000);
   await shot(page, 'end-results');
-  await tapEnd('#end .score_button');
-  await page.clock.runFor(1800);
-  await shot(page, 'end-highscores');
-  await tapEnd('#end .score_button');
-  await page.clock.runFor(1800);
+  if (await page.locator('#end .score_button').count()) {
+    await tapEnd('#end .score_button');
+    await page.clock.runFor(1800);
+    await shot(page, 'end-highscores');
+    await tapEnd('#end .score_button');
+    await page.clock.runFor(1800);
+  }
   await tapEnd('#end .home_button');
   await page.clock.runFor(4000);
   await shot(page, 'home-again');

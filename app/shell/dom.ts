@@ -9,6 +9,11 @@ export interface ElOptions {
   attrs?: Record<string, string>;
 }
 
+/** A style property's CSS name: `fontSize` and `font-size` both name font-size. */
+function cssName(key: string): string {
+  return key.startsWith('--') ? key : key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+}
+
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   opts: ElOptions = {},
@@ -18,7 +23,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (opts.id) node.id = opts.id;
   if (opts.cls) node.className = opts.cls;
   if (opts.text !== undefined) node.textContent = opts.text;
-  if (opts.style) for (const [k, v] of Object.entries(opts.style)) node.style.setProperty(k, v);
+  if (opts.style) for (const [k, v] of Object.entries(opts.style)) node.style.setProperty(cssName(k), v);
   if (opts.attrs) for (const [k, v] of Object.entries(opts.attrs)) node.setAttribute(k, v);
   for (const child of children) if (child) node.appendChild(child);
   return node;
