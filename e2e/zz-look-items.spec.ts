@@ -5,11 +5,11 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+test.use({ locale: process.env.LLANG === 'fr' ? 'fr-FR' : 'en-US', viewport: { width: Number(process.env.LW ?? 844), height: Number(process.env.LH ?? 390) } });
 import type { TestServer } from '../server/testing';
 import { boardReady, hideScreens, pausedGamePage, shot as settledShot, tapCentre } from './roads';
 
 const SHOTS = process.env.ITEM_SHOTS ?? '';
-test.use({ locale: process.env.LLANG === 'fr' ? 'fr-FR' : 'en-US', viewport: { width: Number(process.env.LW ?? 844), height: Number(process.env.LH ?? 390) } });
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await settledShot(page, `${SHOTS}/${name}.png`);

@@ -240,6 +240,12 @@ export const resultsScreen = {
   createScoreButton(onTable: boolean): void {
     const label = onTable ? txt('txt_endgame_result_btn') : txt('txt_high_score');
     placeButton('score_button', label, 'W6', null);
+    // A longer home label (French) reaches further left: keep the high-score label clear of its disc.
+    const group = find(endBox(), '.score_button');
+    const homeDisc = find(endBox(), '.home_button .circleFL');
+    if (!group || !homeDisc) return;
+    const clearance = endBox().getBoundingClientRect().right - homeDisc.getBoundingClientRect().left + size('W30');
+    if (clearance > size('W6')) layOutButton('score_button', Math.round(clearance));
   },
 
   /** The next button of friends and network results: the team ranking 1000 ms after its tap. */

@@ -4,7 +4,7 @@
 
 import './header.css';
 import { Quovira } from '../quovira';
-import { bindTapEnd, el, find } from './dom';
+import { bindTapEnd, el, find, setMarkup } from './dom';
 import { oTxt } from './language';
 import { scores } from '../pages/scores';
 
@@ -251,6 +251,24 @@ export const menu = {
     if (!container || !logo) return;
     const tools = Quovira.tools;
     const factor = tools.$deviceWidth / (tools.$deviceScreenRatio * 10000);
+    if (!logo.firstElementChild) {
+      // The header carries the logo's mark (its two layers) at a large native size, scaled down.
+      setMarkup(logo, Quovira.language.pic('logo'));
+      const svg = logo.querySelector('svg');
+      svg?.querySelector('text')?.remove();
+      svg?.setAttribute('viewBox', '4 4 64 56');
+      svg?.setAttribute('width', '100%');
+      svg?.setAttribute('height', '100%');
+    }
+    Object.assign(logo.style, {
+      position: 'absolute',
+      width: '640px',
+      height: '560px',
+      top: px(tools.$deviceHeight / 36),
+      transformOrigin: 'top right',
+      // Above the quiz bar, like the title.
+      zIndex: '2',
+    });
     logo.style.transform = `scale(${factor}, ${factor})`;
     container.querySelector('.logo_title')?.remove();
     const title = el('div', {
@@ -260,6 +278,8 @@ export const menu = {
       style: { top: px(tools.$deviceHeight / 36), 'font-size': px(tools.$deviceWidth / 60) },
     });
     container.appendChild(title);
-    logo.style.right = px(title.offsetWidth + logo.offsetWidth * factor * 0.667);
+    // The header is still hidden while the constructors run: measure the title's text instead.
+    const titleWidth = title.offsetWidth || tools.textWidth(title, title.textContent ?? '') * 1.12;
+    logo.style.right = px(titleWidth + 640 * factor * 0.667 + tools.$deviceWidth / 50);
   },
 };

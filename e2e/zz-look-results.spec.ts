@@ -1,0 +1,248 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  advance as advanceClock,
+  launchSolo,
+  playToTheEnd,
+  shot as settledShot,
+  signInAnonymously,
+  tap,
+  untilVisible,
+} from './roads';
+
+// The end screens in Chromium against the real server.
+
+const SHOTS = process.env.RSHOTS ?? '/tmp/look/res';
+test.use({ locale: process.env.LLANG === 'fr' ? 'fr-FR' : 'en-US', viewport: { width: Number(process.env.LW ?? 844), height: Number(process.env.LH ?? 390) } });
+
+test.setTimeout(300_000);
+
+/** Advances the page's clock in small steps, letting replies land in between. */
+const advance = (page: Page, ms: number): Promise<void> => advanceClock(page, ms, 100, 2);
+
+const shot = (page: Page, name: string): Promise<void> => settledShot(page, `${SHOTS}-${name}.png`);
+
+test('an e-mail player ends a solo game: trophy claim, results, high scores and home', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  // A player whose game is finished, with a level reached on the server and two finished games in the world table.
+  const me = await server.newPlayer();
+  await server.store.accounts.saveProfile(me.id, 'ada@example.test', 'star', {
+    user_screen_name: 'Ada',
+    screen_name: 'Ada',
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    user_country: 'United States',
+  });
+  await server.store.trophies.reachLevel(me.id, '1_1', 2);
+  const rival = await server.newPlayer();
+  await server.store.accounts.saveProfile(rival.id, 'bob@example.test', 'star', {
+    user_screen_name: 'Bob',
+    user_country: 'Peru',
+  });
+  for (const [who, score] of [
+    [rival.id, 31000],
+    [me.id, 24500],
+  ] as const) {
+    const row = await server.store.scores.create(who);
+    await server.store.scores.finish(row, who, {
+      answers: [],
+      state: { cs: score, gt: 300, it: '', uit: '', sa: '' },
+      correctAnswers: 12,
+    });
+  }
+
+  await page.clock.install();
+  await open('?device=android');
+  await advance(page, 1500);
+  await page.waitForFunction(() => (window.Quovira.trophy.$arTrophyList ?? []).length > 0, undefined, {
+    timeout: 8000,
+  });
+
+  await page.evaluate(
+    ({ id, token }) => {
+      const q = window.Quovira as any;
+      q.com.$authToken = token;
+      Object.assign(q.login.$oLogin, {
+        ID: Number(id),
+        user_ID: Number(id),
+        social_type: 'star',
+        first_name: 'Ada',
+        last_name: 'Lovelace',
+        user_screen_name: 'Ada',
+        master_email: 'ada@example.test',
+        isLogged: true,
+        game: { bosons: 40 },
+      });
+      const list = q.trophy.$arTrophyList;
+      const at = (code: string) => list.find((e: { trophy_ID: string }) => e.trophy_ID === code);
+      const items = list.filter((e: { trophy_ID: string }) => /^7_[1-9]/.test(e.trophy_ID)).slice(0, 3);
+      q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+      const saveInfoDB = Array.from({ length: 20 }, (_, i) => ({
+        a: i < 14 ? 1 : 0,
+        ID: i + 1,
+        cat: '1_1',
+        time: i >= 18 ? 't' : 9,
+      }));
+      Object.assign(q.gameController.$oResult, {
+        mode: 'play_game_solo',
+        cumulScore: 24500,
+        globalTimer: 287,
+        WWR: 2,
+        saveInfoDB,
+        arUsedSpecialItem: items,
+        arUnlockedTrophy: [
+          { ...at('1_1'), level: 2 },
+          { ...at('1_2'), level: 1 },
+        ],
+      });
+      // As after a game: the intro and the login page are gone, the game screen was on show.
+      for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
+      q.endgame.displayEndgame();
+    },
+    { id: me.id, token: me.token },
+  );
+
+  await advance(page, 2200);
+  await expect(page.locator('#end .level_block')).toHaveCount(2);
+  await shot(page, '1-trophies');
+  // The second level waits off to the right, in place: the arrow brings it into view.
+  await tap(page, '#end .trophy_group.levels .trophy_arrow.right');
+  await advance(page, 1000);
+  expect(
+    await page
+      .locator('#end .level_block')
+      .nth(1)
+      .locator('.level_title')
+      .evaluate((n) => getComputedStyle(n).opacity),
+  ).toBe('1');
+  await shot(page, '1b-second-level');
+  await tap(page, '#end .trophy_group.levels .trophy_arrow.left');
+  await advance(page, 1000);
+
+  // The claim: the popup raises the balance on the device, the server credits its own reward.
+  // The page's clock also runs on while the screenshots wait for the style transitions.
+  await tap(page, '#end .level_block');
+  await advance(page, 200);
+  await shot(page, '2-reward');
+  await advance(page, 1500);
+  await shot(page, '3-reward-zezuv');
+  expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(140);
+  await expect.poll(async () => (await server.store.accounts.get(me.id))!.zezuv).toBe(100);
+  await advance(page, 2700);
+  await expect(page.locator('#popups > *')).toHaveCount(0);
+
+  await tap(page, '#end .trophy_continue');
+  await advance(page, 3000);
+  await expect(page.locator('#end .circle_answer')).toHaveText(['14', '4', '2', '2']);
+  await expect(page.locator('#end .stats_value')).toHaveText(['24500', '4:47']);
+  await shot(page, '4-results');
+
+  await tap(page, '#end .score_button');
+  await advance(page, 1600);
+  await expect(page.locator('#end .containerEnd .table_row')).toHaveCount(2);
+  await expect(page.locator('#end .containerEnd .td_table.screenname')).toHaveText(['Bob', 'Ada']);
+  await shot(page, '5-high-scores');
+  await tap(page, '#end .score_button');
+  await advance(page, 1800);
+  await shot(page, '6-back-to-results');
+
+  await tap(page, '#end .home_button');
+  await advance(page, 2500);
+  await expect(page.locator('#end')).toBeHidden();
+  await expect(page.locator('#home')).toBeVisible();
+  // The profile came back from the server: the balance is the server's.
+  await expect.poll(() => page.evaluate(() => Number(window.Quovira.login.$oLogin.game.bosons))).toBe(100);
+  await shot(page, '7-home');
+
+  // The player's own best scores as a page of the ring menu, and its back button.
+  await page.evaluate(() => {
+    // The ring menu's page frame stands in: the home screen behind it is out of sight.
+    document.getElementById('home')!.style.visibility = 'hidden';
+    const menu = document.getElementById('menu')!;
+    menu.style.display = 'block';
+    menu.style.visibility = 'visible';
+    menu.style.width = '100%';
+    menu.style.height = '100%';
+    const scores = (window.Quovira as any).menu.scores;
+    scores.$currentViewForScore = 'score_view_menu';
+    scores.createProfileScoresView('profile_scores');
+  });
+  await advance(page, 500);
+  await expect(page.locator('#menu .td_table.score')).toHaveText(['24500']);
+  await expect(page.locator('#menu .menu_subTitle')).toHaveText('BEST SCORES: Ada');
+  await shot(page, '8-own-scores-page');
+  await tap(page, '#menu .score_back');
+  await expect(page.locator('#menu .containerMenus > *')).toHaveCount(0);
+  expect(pageProblems).toEqual([]);
+});
+
+// ---- The newcomer's whole road: intro, consent, anonymous sign-in, home, a solo game of 20
+// questions with an item used, the trophy screen with a claim, the results and home again.
+
+test("a newcomer's whole solo road, from the intro to home again", async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  await page.clock.install();
+  await open('?device=android');
+  await signInAnonymously(page);
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  const id = String(await page.evaluate(() => window.Quovira.login.$oLogin.ID));
+  expect((await server.store.accounts.get(id))?.zezuv).toBe(0);
+
+  // Earlier games used every item twice: the first item used in this game reaches its first level.
+  const items = (await server.store.content.trophyList()).filter((e) => /^[78]_[1-9]/.test(e.trophy_ID));
+  for (const e of items) await server.store.trophies.recordProgress(id, e.trophy_ID, 2, [3, 10, 25]);
+
+  await launchSolo(page);
+  await playToTheEnd(page);
+  await advance(page, 2200);
+  const level = page.locator('#end .level_block[data-code]').first();
+  await expect(level).toBeVisible();
+  const code = (await level.getAttribute('data-code'))!;
+  const reward = Number(await level.getAttribute('data-reward'));
+  expect(reward).toBe(30);
+  await shot(page, 'road-1-trophies');
+
+  await level.dispatchEvent('touchstart');
+  await advance(page, 300);
+  await shot(page, 'road-2-reward');
+  await expect.poll(async () => (await server.store.accounts.get(id))!.zezuv).toBe(30);
+  expect((await server.store.trophies.listStates(id)).find((s) => s.cat === code)).toMatchObject({
+    level: 1,
+    claim: 1,
+  });
+  await advance(page, 6500);
+  await expect(page.locator('#popups > *')).toHaveCount(0);
+
+  await page.locator('#end .trophy_continue').dispatchEvent('touchstart');
+  await advance(page, 3000);
+  const counts = (await page.locator('#end .circle_answer').allTextContents()).map(Number);
+  expect(counts.slice(0, 3).reduce((a, b) => a + b, 0)).toBe(20);
+  expect(counts[3]).toBe(1);
+  await expect(page.locator('#end .score_button')).toHaveCount(0);
+  const score = await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore);
+  await expect(page.locator('#end .stats_value').first()).toHaveText(String(score));
+  await shot(page, 'road-3-results');
+
+  await page.locator('#end .home_button').dispatchEvent('touchstart');
+  await advance(page, 2500);
+  await expect(page.locator('#end')).toBeHidden();
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  await expect.poll(() => page.evaluate(() => Number(window.Quovira.login.$oLogin.game.bosons))).toBe(30);
+  await shot(page, 'road-4-home');
+
+  // The next game's board shows the balance the server now holds, and the game starts afresh.
+  await launchSolo(page);
+  await untilVisible(page, '#game .answerBlock[good="true"]');
+  await expect(page.locator('#game .block.zezuv')).toContainText('30');
+  expect(await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore)).toBe(0);
+  await shot(page, 'road-5-next-board');
+  expect(pageProblems).toEqual([]);
+});
