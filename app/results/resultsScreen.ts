@@ -244,7 +244,8 @@ export const resultsScreen = {
     const group = find(endBox(), '.score_button');
     const homeDisc = find(endBox(), '.home_button .circleFL');
     if (!group || !homeDisc) return;
-    const clearance = endBox().getBoundingClientRect().right - homeDisc.getBoundingClientRect().left + size('W30');
+    const clearance =
+      endBox().getBoundingClientRect().right - homeDisc.getBoundingClientRect().left + size('W30');
     if (clearance > size('W6')) layOutButton('score_button', Math.round(clearance));
   },
 
