@@ -8,10 +8,9 @@ import { test, expect } from './fixtures';
 import {
   advance as advanceClock,
   launchSolo,
+  playToTheEnd,
   shot,
-  shownExpr,
   signInAnonymously,
-  tapCentre,
   untilVisible,
 } from './roads';
 
@@ -19,52 +18,6 @@ test.setTimeout(300_000);
 
 const SHOTS = process.env.TROPHY_SHOTS ?? '';
 const advance = (page: Page, ms: number): Promise<void> => advanceClock(page, ms, 100, 2);
-
-interface Step {
-  answered: string;
-  hasGood: boolean;
-  strip: boolean;
-  entry: boolean;
-  listed: boolean;
-  chosen: boolean;
-  popupOption: boolean;
-  end: boolean;
-}
-
-const step = (page: Page): Promise<Step> =>
-  page.evaluate(`(() => {
-    const gc = window.Quovira.gameController;
-    return {
-      answered: gc.$userAnsweredState,
-      hasGood: ${shownExpr('#game .answerBlock[good="true"]')},
-      strip: ${shownExpr('#userNext')},
-      entry: ${shownExpr('#allSpecialItems .special-entry:not(.is-unusable)')},
-      listed: document.querySelector('#allSpecialItems .special-entry:not(.is-unusable)') !== null,
-      chosen: (document.querySelector('#allSpecialItems .group-2 .item-name')?.textContent ?? '') !== '',
-      popupOption: ${shownExpr('#popups .option1')},
-      end: ${shownExpr('#end .trophy_continue')},
-    };
-  })()`) as Promise<Step>;
-
-/** Plays on, every answer right and every held item used, until the trophy screen is up. */
-async function playToTheEnd(page: Page): Promise<void> {
-  for (let i = 0; i < 5000; i++) {
-    const s = await step(page);
-    if (s.end) return;
-    if (s.popupOption) await page.locator('#popups .option1').first().tap({ force: true });
-    else if (s.hasGood && s.answered === 'user_not_answered') {
-      await page.locator('#game .answerBlock[good="true"]').first().tap({ force: true });
-      await page.waitForTimeout(60);
-      await page.clock.runFor(100);
-      continue;
-    } else if (s.listed && !s.chosen) {
-      if (s.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
-    } else if (s.strip) await page.locator('#userNext').tap({ force: true });
-    else if (s.answered !== 'user_not_answered' || !s.hasGood) await page.touchscreen.tap(830, 370);
-    await page.clock.runFor(300);
-  }
-  throw new Error('the game did not reach its end screens: ' + JSON.stringify(await step(page)));
-}
 
 test('right answers climb the category trophies and a finished game raises Phoebe', async ({
   page,
