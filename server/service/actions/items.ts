@@ -80,12 +80,15 @@ export const itemActions = [
         codes.push(code);
       }
       // Only the player's own running game counts: a made-up game id would count the same uses again.
-      if (!(await ctx.store.scores.findOwnOpen(Number(lastID), userId))) return refuse('unknown game');
+      const game = await ctx.store.scores.findOwnOpen(Number(lastID), userId);
+      if (!game) return refuse('unknown game');
+      // Uses are counted under the row's own id, so the same game spelt "0123" counts nothing twice.
+      const gameId = String(game.ID);
 
       const trophies = ctx.store.trophies;
       const status = await ctx.store.transaction(() => {
         const out: UnlockStatus[] = [];
-        const fresh = trophies.countItemUsesSync(userId, lastID, codes);
+        const fresh = trophies.countItemUsesSync(userId, gameId, codes);
         const perCode = new Map<string, number>();
         for (const code of fresh) perCode.set(code, (perCode.get(code) ?? 0) + 1);
         for (const [code, uses] of perCode) {
