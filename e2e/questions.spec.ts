@@ -14,8 +14,13 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Starts a solo game on the page for a fresh player whose score row exists on the server. */
-async function startSolo(page: Page, server: TestServer, open: (q?: string) => Promise<Page>) {
-  const { player, row } = await pausedGamePage(page, server, open);
+async function startSolo(
+  page: Page,
+  server: TestServer,
+  open: (q?: string) => Promise<Page>,
+  sponsored = false,
+) {
+  const { player, row } = await pausedGamePage(page, server, open, sponsored);
   // The intro and sign-in screens have their own specs: step past them.
   await hideScreens(page, ['splash', 'login', 'popups']);
   await page.evaluate(
@@ -137,4 +142,46 @@ test('a solo game plays a right answer, a wrong one and a time-out, scored and s
   await expect
     .poll(async () => JSON.parse((await server.store.scores.get(row))!.save_progress).array.length)
     .toBe(3);
+});
+
+test('a sponsored question shows its sponsor after the fun fact, and its tap leads on', async ({
+  page,
+  server,
+  open,
+}) => {
+  // The question sponsor on every category, so that the first question is sure to bring one.
+  const campaigns = await server.store.content.campaigns();
+  const sponsor = campaigns.find((c) => Number(c.is_splash) !== 1)!;
+  const categories = await server.store.content.categories();
+  await server.store.content.replace('campaigns', [
+    ...campaigns.filter((c) => Number(c.is_splash) === 1),
+    ...categories.map((c, i) => ({ ...sponsor, ID: 900 + i, category: String(c.cat_ID) })),
+  ]);
+  await startSolo(page, server, open, true);
+
+  await boardReady(page, 1);
+  await tapAnswer(page, true);
+  await page.clock.runFor(400 + 3210 + 1200);
+  await expect(page.locator('#game .block.scores .title')).toHaveText('Correct!');
+  await expect
+    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$arQuestions.length))
+    .toBe(2);
+
+  // The tap on the fun fact brings the sponsor, who holds the next question back.
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(1700);
+  const box = page.locator('#game .container_sponsor');
+  await expect(box.locator('.sponsor_txt')).toHaveText(String(sponsor.question_creative_text_en));
+  await expect(box.locator('.sponsor_logo svg')).toHaveCount(1);
+  await page.clock.runFor(3000);
+  expect(await page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion)).toBe(1);
+
+  // Its tap fades it out; a second later it is gone and the gate opens 1600 ms after that.
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(1000);
+  await expect(box).toHaveCount(0);
+  await page.clock.runFor(1500);
+  expect(await page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion)).toBe(1);
+  await page.clock.runFor(200);
+  await boardReady(page, 2);
 });

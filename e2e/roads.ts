@@ -125,19 +125,30 @@ export async function hideScreens(page: Page, ids: string[]): Promise<void> {
 /**
  * A fresh player with a score row on the server, and the page open on a device with its clock
  * paused once the constructors have run and the game data (categories) have come: time then moves
- * only when the test says so (style transitions still run on real time).
+ * only when the test says so (style transitions still run on real time). Question sponsors are
+ * taken out, unless `sponsored` keeps them: a question drawn from a sponsored category shows its
+ * sponsor after the fun fact and waits for a tap of its own, which a fixed road of taps and clock
+ * steps would meet only by the luck of the draw.
  */
 export async function pausedGamePage(
   page: Page,
   server: TestServer,
   open: (q?: string) => Promise<Page>,
+  sponsored = false,
 ): Promise<{ player: { id: string; token: string }; row: number }> {
+  if (!sponsored) {
+    const splashOnly = (await server.store.content.campaigns()).filter((c) => Number(c.is_splash) === 1);
+    await server.store.content.replace('campaigns', splashOnly);
+  }
   const player = await server.newPlayer();
   const row = await server.store.scores.create(player.id);
-  await page.clock.install({ time: new Date('2027-03-01T10:00:00Z') });
+  // Paused before the page loads: pausing after it would have to come before the page's clock
+  // had run on past that mark in real time, which a slow load on a busy machine does not promise.
+  const start = new Date('2027-03-01T10:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
   await open('?device=android');
-  await page.clock.pauseAt(new Date('2027-03-01T10:00:01Z'));
-  await page.clock.runFor(1500);
+  await page.clock.runFor(2000);
   await expect.poll(() => page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
   await expect
     .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$cat.length))
@@ -240,11 +251,26 @@ export async function play(
     } else if (opts.useItems && l.listed && !l.chosen) {
       // The held list fades its entries in after the strip: wait for them, then pick the first.
       if (l.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
-    } else if (l.strip) await page.locator('#userNext').tap({ force: true });
+    } else if (l.strip) await tapWhileThere(page, '#userNext');
     else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(830, 370);
     await page.clock.runFor(300);
   }
   throw new Error('the game did not get there: ' + JSON.stringify(await look(page)));
+}
+
+/**
+ * A tap on the first element of `selector` that gives up once the element has left the page: a
+ * closing strip can go while the tap waits for it, and with the clock paused nothing would bring
+ * it back, so the tap would wait until the test times out. The play loop then looks again.
+ */
+async function tapWhileThere(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .tap({ force: true, timeout: 2000 })
+    .catch(async (err: unknown) => {
+      if ((await page.locator(selector).count()) > 0) throw err;
+    });
 }
 
 /** Plays on, every answer right and every held item used, until the trophy screen is up. */
