@@ -3,9 +3,9 @@ import type { Page } from '@playwright/test';
 import {
   advance as advanceClock,
   launchSolo,
+  newcomerAtHome,
   playToTheEnd,
   shot as settledShot,
-  signInAnonymously,
   tap,
   untilVisible,
 } from './roads';
@@ -188,11 +188,7 @@ test("a newcomer's whole solo road, from the intro to home again", async ({
   server,
   pageProblems,
 }) => {
-  await page.clock.install();
-  await open('?device=android');
-  await signInAnonymously(page);
-  await untilVisible(page, '#home .page0 .option1 .circleFL');
-  const id = String(await page.evaluate(() => window.Quovira.login.$oLogin.ID));
+  const id = await newcomerAtHome(page, open);
   expect((await server.store.accounts.get(id))?.zezuv).toBe(0);
 
   // Earlier games used every item twice: the first item used in this game reaches its first level.

@@ -97,6 +97,15 @@ export async function signInAnonymously(page: Page): Promise<void> {
   await page.locator('#login .group_anon').tap({ force: true });
 }
 
+/** A newcomer on an Android run: through the intro, signed in anonymously, on the home screen. */
+export async function newcomerAtHome(page: Page, open: (q?: string) => Promise<Page>): Promise<string> {
+  await page.clock.install();
+  await open('?device=android');
+  await signInAnonymously(page);
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  return String(await page.evaluate(() => window.Quovira.login.$oLogin.ID));
+}
+
 /** Home screen, then new game, solo and the normal game, as taps on the option pages. */
 export async function launchSolo(page: Page, beforeNormal?: () => Promise<void>): Promise<void> {
   for (const pageClass of ['page0', 'page1', 'page11']) {

@@ -8,9 +8,9 @@ import { test, expect } from './fixtures';
 import {
   advance as advanceClock,
   launchSolo,
+  newcomerAtHome,
   playToTheEnd,
   shot,
-  signInAnonymously,
   untilVisible,
 } from './roads';
 
@@ -25,11 +25,7 @@ test('right answers climb the category trophies and a finished game raises Phoeb
   server,
   pageProblems,
 }) => {
-  await page.clock.install();
-  await open('?device=android');
-  await signInAnonymously(page);
-  await untilVisible(page, '#home .page0 .option1 .circleFL');
-  const id = String(await page.evaluate(() => window.Quovira.login.$oLogin.ID));
+  const id = await newcomerAtHome(page, open);
 
   // Earlier games: one right answer short of every category's first level, four solo games finished.
   const catalogue = await server.store.content.trophyList();
