@@ -2,6 +2,8 @@
 // which uses the selected item up, reports it in a solo game and runs its immediate effect (a
 // skipped question, a question asked again, the twin items, the rolling draws).
 
+import { persesPoints } from '../../protocol/points';
+import { pointsOf, type Question } from '../play/types';
 import { unbind } from '../shell/dom';
 import { itemBlock } from './itemDraw';
 import { setPrompt } from './itemPanel';
@@ -36,11 +38,9 @@ function goOnCommon(): ItemEntry | undefined {
   return entry;
 }
 
-/** The full value of a question: seconds allowed × points × difficulty. */
-function fullValue(q: { time: unknown; points: unknown; difficulty: unknown } | undefined): number {
-  if (!q) return 0;
-  const v = Number(q.time) * Number(q.points) * Number(q.difficulty);
-  return Number.isFinite(v) ? v : 0;
+/** The full value of a question (the Perses item's points); 0 without a question. */
+function fullValue(q: Question | undefined): number {
+  return q ? persesPoints(pointsOf(q)) : 0;
 }
 
 /**

@@ -11,7 +11,6 @@ import {
   tearDown,
   type Stage,
 } from './playTesting';
-import { factoredPoints } from './points';
 
 let stage: Stage;
 beforeEach(() => {
@@ -19,23 +18,7 @@ beforeEach(() => {
 });
 afterEach(tearDown);
 
-describe('points with the item factors', () => {
-  it.each([
-    ['plain', 240, [], [], false, 240, [], []],
-    ['a wrong answer or a time-out', 0, [], [], false, 0, [], []],
-    ['Demeter 1 and 1', 100, [1, 1], [], false, 121, [], []],
-    ['Demeter 1 and 3', 100, [1, 3], [], false, 143, [], []],
-    ['Demeter 3 and 1', 100, [3, 1], [], false, 143, [], []],
-    ['Demeter on 0 points', 0, [2, 2], [], false, 0, [], []],
-    ['Achlys 1 and 1, rounded up', 100, [], [1, 1], true, 83, [], []],
-    ['Achlys without its status on the player', 100, [], [1, 1], false, 100, [], [1, 1]],
-    ['Achlys on 0 points keeps its pair', 0, [], [2, 3], true, 0, [], [2, 3]],
-    ['Demeter and Achlys cancel and both stay', 100, [2, 2], [3, 3], true, 100, [2, 2], [3, 3]],
-    ['Demeter without the Achlys status, Achlys pair kept', 100, [2, 2], [3, 3], false, 144, [], [3, 3]],
-  ])('%s', (_case, p, dem, ach, achlysOn, points, demLeft, achLeft) => {
-    expect(factoredPoints(p, dem, ach, achlysOn)).toEqual({ points, demeter: demLeft, achlys: achLeft });
-  });
-
+describe('the score report with the item factors', () => {
   it('a party game reports the factored points and keeps the plain product for the fun fact', () => {
     const emit = vi.fn();
     standIn({ socket: { emit, $TYPE_SAVE_SCORE: 'save_score' } });

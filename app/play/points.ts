@@ -5,47 +5,11 @@
 import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
-import { toNumber } from './types';
+import { pointsOf, toNumber } from './types';
 import { isBotGame, isPartyGame, later, play, ratio, specialDayFactor, sz, txt, view } from './view';
+import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../protocol/points';
 
 const gc = () => Quovira.gameController;
-
-/** Points with the Demeter factors 1.d and 1.n, counted in whole numbers and rounded up. */
-export function withDemeter(p: number, d: number, n: number): number {
-  return Math.ceil((p * (10 + d) * (10 + n)) / 100);
-}
-
-/** Points divided by the Achlys factors 1.a and 1.s, counted in whole numbers and rounded up. */
-export function withAchlys(p: number, a: number, s: number): number {
-  return Math.ceil((100 * p) / ((10 + a) * (10 + s)));
-}
-
-const isPair = (v: unknown): v is [number, number] => Array.isArray(v) && v.length >= 2;
-
-/**
- * The points of an answer with the item factors: `p` the plain product. Demeter multiplies,
- * Achlys (when its status is on the player) divides, both together cancel and stay for the next
- * answer. Returns the points and the pairs left afterwards.
- */
-export function factoredPoints(
-  p: number,
-  demeter: number[] | undefined,
-  achlys: number[] | undefined,
-  achlysOn: boolean,
-): { points: number; demeter: number[]; achlys: number[] } {
-  let dem = isPair(demeter) ? demeter : [];
-  let ach = isPair(achlys) ? achlys : [];
-  if (dem.length && achlysOn && ach.length) return { points: p, demeter: dem, achlys: ach };
-  if (dem.length) {
-    p = withDemeter(p, toNumber(dem[0]), toNumber(dem[1]));
-    dem = [];
-  }
-  if (p > 0 && achlysOn && ach.length) {
-    p = withAchlys(p, toNumber(ach[0]), toNumber(ach[1]));
-    ach = [];
-  }
-  return { points: p, demeter: dem, achlys: ach };
-}
 
 function main(): HTMLElement | null {
   return find<HTMLElement>('game', '#mainContainer');
@@ -59,7 +23,7 @@ export const points = {
   managerPoints(): number {
     const g = gc();
     const q = g.$arQuestions[g.$arQuestions.length - 1]!;
-    const plain = toNumber(q.points) * toNumber(q.difficulty) * g.$currentResponseTime;
+    const plain = plainPoints(pointsOf(q), g.$currentResponseTime);
     const trophy = view().trophy;
     const r = factoredPoints(
       plain,
@@ -74,10 +38,7 @@ export const points = {
     if (g.$isCastorActivated) {
       const twin = g.$arCastorPollux.find((t) => t.nbCurrentQuestion === g.$nbCurrentQuestion);
       if (twin) {
-        const factor = 10 + getRandom(1, 5);
-        twin.points = Math.floor(
-          (twin.a * toNumber(q.difficulty) * g.$currentResponseTime * factor) / 10 / 2,
-        );
+        twin.points = twinPoints(twin.a, toNumber(q.difficulty), g.$currentResponseTime, getRandom(1, 5));
       }
       const render = (g as unknown as { renderCastorPollux?: (p: number) => void }).renderCastorPollux;
       if (render) later(1000, () => render(r.points));
@@ -178,8 +139,7 @@ export const points = {
     if (timerCell) timerCell.textContent = `${g.$currentResponseTime}x`;
     const pointsCell = scores?.querySelector<HTMLElement>('.clPts');
     if (pointsCell) pointsCell.textContent = `${toNumber(q.points)} pts`;
-    const day = specialDayFactor();
-    if (day !== null) pts = pts * day;
+    pts = withSpecialDay(pts, specialDayFactor());
     const scoreCell = scores?.querySelector<HTMLElement>('.clScore');
     if (scoreCell) scoreCell.textContent = `${pts} pts`;
     g.$oResult.cumulScore += pts;

@@ -4,7 +4,8 @@
 
 import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
-import { toNumber } from './types';
+import { pointsOf, toNumber } from './types';
+import { plainPoints } from '../../protocol/points';
 import { isBotGame, isPartyGame, later, log, party, play, sz, txt, view } from './view';
 
 const gc = () => Quovira.gameController;
@@ -199,7 +200,7 @@ export const timer = {
     }
 
     const q = g.$arQuestions[g.$arQuestions.length - 1]!;
-    const plain = toNumber(q.points) * toNumber(q.difficulty) * g.$currentResponseTime;
+    const plain = plainPoints(pointsOf(q), g.$currentResponseTime);
     if (isPartyGame() || isBotGame()) {
       const withItems = g.managerPoints();
       const right = g.$userAnsweredState === g.$USER_ANSWERED_GOOD;

@@ -1,5 +1,6 @@
 // The records of a running game: questions, categories, the game result and its answer log.
 
+import type { PointsOfQuestion } from '../../protocol/points';
 import type { Category, QuestionRecord } from '../../protocol/records';
 
 export type { Category };
@@ -108,4 +109,9 @@ export function normaliseQuestion(q: Question): Question {
   if (q.points !== undefined) q.points = toNumber(q.points);
   if (q.difficulty !== undefined) q.difficulty = toNumber(q.difficulty);
   return q;
+}
+
+/** The numbers of a question that the points rules read (read loosely: they may arrive as text). */
+export function pointsOf(q: Pick<Question, 'time' | 'points' | 'difficulty'>): PointsOfQuestion {
+  return { points: toNumber(q.points), difficulty: toNumber(q.difficulty), time: toNumber(q.time) };
 }

@@ -5,6 +5,7 @@ import { Quovira } from '../quovira';
 import { emptyTable, fillTables, type SizeKey, type SizeTable } from '../shell/sizes';
 import type { CatalogueEntry, Category, GameResult, Question } from './types';
 import { texts as playTexts } from './play.texts';
+import { specialDayFactor as dayFactor } from '../../protocol/points';
 
 export interface PartyPlayer {
   user?: {
@@ -186,13 +187,7 @@ export const isBotGame = (t: string | undefined = party().gamePlayType): boolean
 
 /** Today's special-day multiplier, or null when there is none (or none known yet). */
 export function specialDayFactor(): number | null {
-  const d = view().language?.$specDays;
-  if (!d || d === 'no_dates' || typeof d !== 'object') return null;
-  // A special day without a readable factor leaves the points as they are (never times 0).
-  const raw: unknown = d.multiplicator;
-  if (raw === null || raw === undefined || String(raw).trim() === '') return null;
-  const m = Number(raw);
-  return Number.isFinite(m) ? m : null;
+  return dayFactor(view().language?.$specDays);
 }
 
 /** A class name from the server, only when it is a plain name. */
