@@ -26,7 +26,8 @@ export default defineConfig(({ mode }) => ({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    // A production build ships no source maps: the page's sources stay off the server.
+    sourcemap: mode !== 'production',
   },
   server: {
     port: 5173,

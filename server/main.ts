@@ -38,6 +38,8 @@ function allowOrigins(app: FastifyInstance, origins: string[]): void {
 export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
   const settings = { ...loadSettings(), ...overrides };
   const store = await openStore(settings.dbPath);
+  store.sessions.setIdleLimit(settings.sessionIdleDays * 24 * 3600_000);
+  await store.sessions.prune();
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },

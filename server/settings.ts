@@ -16,8 +16,30 @@ export interface ServerSettings {
   staticDir: string;
   /** Failure reports accepted per address and minute. */
   logErrorPerMinute: number;
-  /** Failed access-code checks accepted per account or address and hour. */
+  /** Failed access-code checks accepted per network address and hour. */
   accessChecksPerHour: number;
+  /** Failed access-code checks in a row that lock an account's access check. */
+  accessLockFailures: number;
+  /** The first lock's length in minutes; each lock in a row doubles it. */
+  accessLockMinutes: number;
+  /** The longest lock, in hours. */
+  accessLockMaxHours: number;
+  /** Address lookups accepted per e-mail address and hour. */
+  lookupsPerAddressPerHour: number;
+  /** Address lookups accepted per network address and hour. */
+  lookupsPerNetworkPerHour: number;
+  /** Access-code mails accepted per e-mail address and hour. */
+  mailsPerAddressPerHour: number;
+  /** Access-code mails accepted per network address and hour. */
+  mailsPerNetworkPerHour: number;
+  /** New players accepted per network address and hour. */
+  newPlayersPerHour: number;
+  /** Sign-ins (new sessions) accepted per network address and hour. */
+  sessionsPerHour: number;
+  /** Days a session may go unused before it expires. */
+  sessionIdleDays: number;
+  /** Seconds between two checks that the database file is still the one opened. */
+  storageCheckSeconds: number;
   logLevel: string;
 }
 
@@ -42,7 +64,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     bodyLimit: num(env.BODY_LIMIT, 256 * 1024),
     staticDir: env.STATIC_DIR || 'dist',
     logErrorPerMinute: num(env.LOG_ERROR_PER_MINUTE, 30),
-    accessChecksPerHour: num(env.ACCESS_CHECKS_PER_HOUR, 10),
+    accessChecksPerHour: num(env.ACCESS_CHECKS_PER_HOUR, 30),
+    accessLockFailures: num(env.ACCESS_LOCK_FAILURES, 5),
+    accessLockMinutes: num(env.ACCESS_LOCK_MINUTES, 15),
+    accessLockMaxHours: num(env.ACCESS_LOCK_MAX_HOURS, 24),
+    lookupsPerAddressPerHour: num(env.LOOKUPS_PER_ADDRESS_PER_HOUR, 20),
+    lookupsPerNetworkPerHour: num(env.LOOKUPS_PER_NETWORK_PER_HOUR, 300),
+    mailsPerAddressPerHour: num(env.MAILS_PER_ADDRESS_PER_HOUR, 3),
+    mailsPerNetworkPerHour: num(env.MAILS_PER_NETWORK_PER_HOUR, 30),
+    newPlayersPerHour: num(env.NEW_PLAYERS_PER_HOUR, 120),
+    sessionsPerHour: num(env.SESSIONS_PER_HOUR, 300),
+    sessionIdleDays: num(env.SESSION_IDLE_DAYS, 180),
+    storageCheckSeconds: num(env.STORAGE_CHECK_SECONDS, 2),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

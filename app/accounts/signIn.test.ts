@@ -274,7 +274,14 @@ describe('logout and erase', () => {
     openLoginPage();
     const reload = vi.spyOn(Quovira.login, 'reloadPage').mockImplementation(() => undefined);
     Quovira.login.$oLogin.social_type = kind;
+    let ended: (() => void) | undefined;
+    vi.mocked(Quovira.com.logStats).mockImplementation((_label, _message, done) => (ended = done));
     Quovira.login.logoutGame();
+    expect(Quovira.com.logStats).toHaveBeenCalledWith('user_logout', 'logout', expect.any(Function));
+    vi.advanceTimersByTime(10);
+    // The page waits for the server to end its session, then leaves.
+    expect(reload).not.toHaveBeenCalled();
+    ended!();
     vi.advanceTimersByTime(10);
     expect(reload).toHaveBeenCalled();
     if (platform === 'iPhone') {

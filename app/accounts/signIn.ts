@@ -130,6 +130,11 @@ function fadeOut(cls: string, delay: number): void {
   }, delay);
 }
 
+/** The usage report of a logout: the server ends the session it carries. */
+export const LOGOUT_REPORT = 'user_logout';
+/** The longest a logout waits for the server to end its session. */
+export const LOGOUT_WAIT_MS = 1500;
+
 export const signIn = {
   /** The session token stored beside the login id, as read at start-up. */
   $LS_loginToken: '' as string,
@@ -581,14 +586,25 @@ export const signIn = {
     login.backToSignIn();
   },
 
-  /** Logout from the ring menu: the stored id becomes "logout" and the page starts again. */
+  /**
+   * Logout from the ring menu: the server ends this phone's session (its usage report says so),
+   * the stored id becomes "logout" and the page starts again. A server that does not answer holds
+   * the logout up for at most `LOGOUT_WAIT_MS`.
+   */
   logoutGame(): void {
     const login = self();
     const anonymous = login.$oLogin.social_type === 'anon';
-    login.storeLoggedOut(() => {
-      if (anonymous) login.reloadPage();
-      else login.facebookLogout();
-    });
+    let gone = false;
+    const leave = (): void => {
+      if (gone) return;
+      gone = true;
+      login.storeLoggedOut(() => {
+        if (anonymous) login.reloadPage();
+        else login.facebookLogout();
+      });
+    };
+    Quovira.com.logStats(LOGOUT_REPORT, 'logout', leave);
+    setTimeout(leave, LOGOUT_WAIT_MS);
   },
 
   /** The social sign-out, when its plug-in is there; the page reloads without waiting for it. */

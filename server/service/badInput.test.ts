@@ -43,10 +43,12 @@ afterAll(async () => {
 });
 
 /**
- * The reset of a forgotten access code may be asked by anyone who knows the address: it replaces
- * the code and mails the new one to the owner. Those two columns are the only ones it may change.
+ * Anyone who knows an address may ask for a new access code: it is mailed to the owner and waits
+ * beside the current code, which stays. The pending code is the only thing it may change.
  */
-const RESETS_ACCESS = new Set(['sendCreditentials']);
+const MAILS_CODE = new Set(['sendCreditentials']);
+/** Anyone may try an address's code: the failures count towards its lock, and change nothing else. */
+const CHECKS_CODE = new Set(['getIfEmailExists']);
 
 /** Every stored row that belongs to the victim, table by table. */
 function victimRows(action = ''): Record<string, unknown[]> {
@@ -57,6 +59,7 @@ function victimRows(action = ''): Record<string, unknown[]> {
   }[];
   for (const { name } of tables) {
     const cols = (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).map((c) => c.name);
+    if (name === 'access_locks' && CHECKS_CODE.has(action)) continue;
     if (cols.includes('account_id'))
       out[name] = db.prepare(`SELECT * FROM "${name}" WHERE account_id = ? ORDER BY rowid`).all(victim.id);
     if (name === 'accounts') {
@@ -64,7 +67,9 @@ function victimRows(action = ''): Record<string, unknown[]> {
         string,
         unknown
       >[];
-      out[name] = RESETS_ACCESS.has(action) ? rows.map(({ moon_mac: _m, number_mac: _n, ...r }) => r) : rows;
+      out[name] = MAILS_CODE.has(action)
+        ? rows.map(({ pending_moon_mac: _m, pending_number_mac: _n, ...r }) => r)
+        : rows;
     }
     if (cols.includes('game_key'))
       out[name] = db

@@ -16,6 +16,8 @@ export interface ActionContext {
   settings: ServerSettings;
   /** The account the session token names ('user' actions), or null. */
   userId: string | null;
+  /** The live session token that named `userId`, or null. */
+  authToken: string | null;
   /** The client's address, for rate limits and logs. */
   ip: string;
   io: IoServer | null;
@@ -104,6 +106,7 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
         store: opts.store,
         settings: opts.settings,
         userId,
+        authToken: userId ? (form.authToken ?? null) : null,
         ip: req.ip,
         io: opts.io(),
         log: req.log,

@@ -1,7 +1,7 @@
 // Player accounts and their Zezuv balance. Account ids are random. Every credit of Zezuv is
 // keyed, so that the same reward is never credited twice.
 
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Db, StoreArea } from './index';
 
 const migrations = [
@@ -47,7 +47,37 @@ const migrations = [
      result TEXT NOT NULL,
      os TEXT NOT NULL
    );`,
+  // A new access code mailed to the owner waits beside the current one until one of them is used;
+  // failed access checks lock the account's access check for growing periods.
+  `ALTER TABLE accounts ADD COLUMN pending_moon_mac TEXT NOT NULL DEFAULT '';
+   ALTER TABLE accounts ADD COLUMN pending_number_mac TEXT NOT NULL DEFAULT '';
+   CREATE TABLE access_locks (
+     account_id TEXT PRIMARY KEY,
+     failures INTEGER NOT NULL DEFAULT 0,
+     locks INTEGER NOT NULL DEFAULT 0,
+     locked_until INTEGER NOT NULL DEFAULT 0,
+     last_failure_at INTEGER NOT NULL DEFAULT 0
+   );`,
 ];
+
+/** How an account's access check is locked after failures. */
+export interface LockRule {
+  /** Failures in a row that lock the check. */
+  failures: number;
+  /** The first lock's length; each further lock doubles it, up to `maxMs`. */
+  firstMs: number;
+  maxMs: number;
+}
+
+/** The length of the n-th lock (from 1) in a row. */
+export function lockLength(n: number, rule: LockRule): number {
+  return Math.min(rule.maxMs, rule.firstMs * 2 ** Math.max(0, Math.min(n - 1, 30)));
+}
+
+/** The placeholder address of an account that brings none: random, never from its id or the time. */
+export function placeholderAddress(domain: string): string {
+  return `user${randomBytes(12).toString('hex')}@${domain}`;
+}
 
 export interface AccountBase {
   id: string;
@@ -119,13 +149,16 @@ export interface AccountProfile {
   social_type: string;
   moon_mac: string;
   number_mac: string;
+  pending_moon_mac: string;
+  pending_number_mac: string;
   slack: number;
   alexa_id: number;
   profile: ProfileFields;
 }
 
 function profileQueries(db: Db) {
-  const COLS = 'id, created_at, zezuv, email, social_type, moon_mac, number_mac, slack, alexa_id, profile';
+  const COLS =
+    'id, created_at, zezuv, email, social_type, moon_mac, number_mac, pending_moon_mac, pending_number_mac, slack, alexa_id, profile';
   const byId = db.prepare(`SELECT ${COLS} FROM accounts WHERE id = ?`);
   const byEmail = db.prepare(`SELECT ${COLS} FROM accounts WHERE email_lc = ? ORDER BY created_at LIMIT 1`);
   const setProfile = db.prepare(
@@ -133,7 +166,23 @@ function profileQueries(db: Db) {
   );
   const setMoon = db.prepare('UPDATE accounts SET moon_mac = ? WHERE id = ?');
   const setNumber = db.prepare('UPDATE accounts SET number_mac = ? WHERE id = ?');
+  const setPending = db.prepare(
+    'UPDATE accounts SET pending_moon_mac = ?, pending_number_mac = ? WHERE id = ?',
+  );
+  const promotePending = db.prepare(
+    `UPDATE accounts SET moon_mac = pending_moon_mac, number_mac = pending_number_mac,
+       pending_moon_mac = '', pending_number_mac = '' WHERE id = ? AND pending_moon_mac <> ''`,
+  );
   const remove = db.prepare('DELETE FROM accounts WHERE id = ?');
+  const lockOf = db.prepare(
+    'SELECT failures, locks, locked_until, last_failure_at FROM access_locks WHERE account_id = ?',
+  );
+  const writeLock = db.prepare(
+    `INSERT INTO access_locks (account_id, failures, locks, locked_until, last_failure_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(account_id) DO UPDATE SET failures = excluded.failures, locks = excluded.locks,
+       locked_until = excluded.locked_until, last_failure_at = excluded.last_failure_at`,
+  );
+  const dropLock = db.prepare('DELETE FROM access_locks WHERE account_id = ?');
   const attempt = db.prepare('INSERT INTO access_attempts (scope, at) VALUES (?, ?)');
   const attemptsSince = db.prepare('SELECT COUNT(*) AS n FROM access_attempts WHERE scope = ? AND at > ?');
   const forgetAttempts = db.prepare('DELETE FROM access_attempts WHERE at <= ?');
@@ -164,8 +213,8 @@ function profileQueries(db: Db) {
   return {
     /**
      * Creates an account with its profile in one step. An address already held by an account
-     * gives "exists" with that account's kind; an empty address gets a placeholder of the
-     * account's own ("user<id>@<domain>").
+     * gives "exists" with that account's kind; an empty address gets a random placeholder of the
+     * account's own ("user<random>@<domain>").
      */
     createWithProfileSync(
       email: string,
@@ -180,7 +229,7 @@ function profileQueries(db: Db) {
         }
         for (;;) {
           const id = newAccountId();
-          const address = email || `user${id}@${placeholderDomain}`;
+          const address = email || placeholderAddress(placeholderDomain);
           try {
             insertWithProfile.run(
               id,
@@ -213,10 +262,58 @@ function profileQueries(db: Db) {
         if (numberMac !== null) setNumber.run(numberMac, id);
       })();
     },
-    /** Erases the account; its credits and sessions go with it. */
+    /** A new access code that waits beside the current one until one of them is used. */
+    async setPendingCode(id: string, moonMac: string, numberMac: string): Promise<void> {
+      setPending.run(moonMac, numberMac, id);
+    },
+    /** The pending code was used: it becomes the code, and the old one goes. */
+    async usePendingCode(id: string): Promise<void> {
+      promotePending.run(id);
+    },
+    /** The current code was used: a pending one, mailed on someone's request, goes. */
+    async dropPendingCode(id: string): Promise<void> {
+      setPending.run('', '', id);
+    },
+    /** Until when (ms since the epoch) the account's access check is locked; 0 when it is not. */
+    async lockedUntil(id: string): Promise<number> {
+      const row = lockOf.get(id) as { locked_until: number } | undefined;
+      return row && row.locked_until > Date.now() ? row.locked_until : 0;
+    },
+    /**
+     * Counts a failed access check; after `rule.failures` in a row the check locks, each lock in a
+     * row twice as long as the one before. A day without failures starts the count afresh.
+     */
+    async countFailedCheck(id: string, rule: LockRule): Promise<void> {
+      db.transaction(() => {
+        const now = Date.now();
+        const row = lockOf.get(id) as
+          { failures: number; locks: number; locked_until: number; last_failure_at: number } | undefined;
+        const fresh = !row || now - Math.max(row.last_failure_at, row.locked_until) > 24 * 3600_000;
+        let failures = (fresh ? 0 : row.failures) + 1;
+        let locks = fresh ? 0 : row.locks;
+        let until = fresh ? 0 : row.locked_until;
+        if (failures >= rule.failures) {
+          locks += 1;
+          failures = 0;
+          until = now + lockLength(locks, rule);
+        }
+        writeLock.run(id, failures, locks, until, now);
+      })();
+    },
+    /** A right code: the failures are forgotten. */
+    async clearFailedChecks(id: string): Promise<void> {
+      dropLock.run(id);
+    },
+    /** Erases the account; its credits, sessions, locks and score rows go with it. */
     async erase(id: string): Promise<boolean> {
       return db.transaction(() => {
         db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
+        db.prepare(
+          `DELETE FROM served_questions WHERE game_key IN
+             (SELECT 'row:' || id FROM scores WHERE account_id = ?)`,
+        ).run(id);
+        db.prepare('DELETE FROM scores WHERE account_id = ?').run(id);
+        dropLock.run(id);
         return remove.run(id).changes > 0;
       })();
     },

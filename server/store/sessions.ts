@@ -1,5 +1,6 @@
 // Session tokens: a random token is issued at every sign-in and account creation; only its hash
-// is stored.
+// is stored. A session that goes unused for the idle limit expires and is pruned; a logout
+// revokes its own token, an erase every token of the account.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db, StoreArea } from './index';
@@ -11,28 +12,63 @@ const migrations = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX sessions_account ON sessions (account_id);`,
+  `ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+   UPDATE sessions SET last_used_at = created_at;
+   CREATE INDEX sessions_last_used ON sessions (last_used_at);`,
 ];
+
+/** A session's last use is written again only after this long, so that reads stay reads. */
+const TOUCH_EVERY_MS = 60_000;
+const DAY_MS = 24 * 3600_000;
 
 function hash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
 function make(db: Db) {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)');
-  const lookup = db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?');
+  const insert = db.prepare(
+    'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  );
+  const lookup = db.prepare('SELECT account_id, last_used_at FROM sessions WHERE token_hash = ?');
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const dropOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const dropAll = db.prepare('DELETE FROM sessions WHERE account_id = ?');
+  const dropIdle = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?');
+  let idleMs = 180 * DAY_MS;
   return {
+    /** Sets how long a session may go unused before it expires. */
+    setIdleLimit(ms: number): void {
+      if (ms > 0) idleMs = ms;
+    },
     /** Issues a new token for the account and returns it (the only time it is seen in the clear). */
     async issue(accountId: string): Promise<string> {
       const token = randomBytes(32).toString('base64url');
-      insert.run(hash(token), accountId, Date.now());
+      const now = Date.now();
+      dropIdle.run(now - idleMs);
+      insert.run(hash(token), accountId, now, now);
       return token;
     },
-    /** The account a token names, or null. */
+    /** The account a live token names, or null; a use keeps the session alive. */
     async accountFor(token: string | undefined): Promise<string | null> {
       if (!token || token.length > 200) return null;
-      const row = lookup.get(hash(token)) as { account_id: string } | undefined;
-      return row?.account_id ?? null;
+      const key = hash(token);
+      const row = lookup.get(key) as { account_id: string; last_used_at: number } | undefined;
+      if (!row) return null;
+      const now = Date.now();
+      if (row.last_used_at <= now - idleMs) {
+        dropOne.run(key);
+        return null;
+      }
+      if (now - row.last_used_at >= TOUCH_EVERY_MS) touch.run(now, key);
+      return row.account_id;
+    },
+    /** Drops the sessions unused for the idle limit; returns how many. */
+    async prune(): Promise<number> {
+      return dropIdle.run(Date.now() - idleMs).changes;
+    },
+    /** Revokes one token (a logout). */
+    async revoke(token: string): Promise<void> {
+      if (token && token.length <= 200) dropOne.run(hash(token));
     },
     async revokeAll(accountId: string): Promise<void> {
       dropAll.run(accountId);

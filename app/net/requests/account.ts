@@ -376,7 +376,8 @@ export const accountRequests = {
   successSetUserNumberID(_data: unknown): void {},
 
   /** The usage report of each start: the connection kind and a message. */
-  logStats(label: string, message: string): void {
+  /** The usage report; `done`, when given, runs once its reply or failure is in. */
+  logStats(label: string, message: string, done?: () => void): void {
     const com = Quovira.com;
     const stored = Quovira.login.$LS_loginID;
     const id = record().ID ?? (stored === undefined || stored === 'logout' ? 0 : stored);
@@ -391,8 +392,14 @@ export const accountRequests = {
           os: Quovira.detect.getPlatform(),
         }),
       ),
-      com.successLogStats,
-      Quovira.error.logStats,
+      (data: unknown) => {
+        com.successLogStats(data);
+        done?.();
+      },
+      (data: unknown) => {
+        Quovira.error.logStats(data);
+        done?.();
+      },
     );
   },
 

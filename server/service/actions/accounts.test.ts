@@ -48,23 +48,22 @@ async function star(email = freshEmail(), moon = 3, number = 42) {
 }
 
 describe('account creation', () => {
-  it('creates an anonymous account with a random id and a session token that signs it in', async () => {
-    const email = freshEmail();
-    const a = await create({ social_type: 'anon', email, screen_name: 'user anonymous' });
-    const b = await create({ social_type: 'anon', email: freshEmail() });
+  it('creates an anonymous account with a random id, a random address and a token that signs it in', async () => {
+    // Two new phones that start in the same millisecond bring the same "user<ms>" address.
+    const sameMs = `user${Date.now()}@players.quovira.app`;
+    const a = await create({ social_type: 'anon', email: sameMs, screen_name: 'user anonymous' });
+    const b = await create({ social_type: 'anon', email: sameMs });
     expect(a.success && b.success).toBe(true);
     const row = a.bundle.dataProfile as Record<string, unknown>;
-    expect(row).toMatchObject({
-      email,
-      social_type: 'anon',
-      social_ID: 'anon',
-      index_moons: 0,
-      index_number: 0,
-    });
+    const other = b.bundle.dataProfile as Record<string, unknown>;
+    expect(row).toMatchObject({ social_type: 'anon', social_ID: 'anon', index_moons: 0, index_number: 0 });
     expect(String(row.ID)).toMatch(/^\d{12}$/);
-    expect(
-      Math.abs(Number(row.ID) - Number((b.bundle.dataProfile as Record<string, unknown>).ID)),
-    ).toBeGreaterThan(1);
+    expect(Math.abs(Number(row.ID) - Number(other.ID))).toBeGreaterThan(1);
+    for (const r of [row, other]) {
+      expect(r.email).toMatch(/^user[0-9a-f]{24}@/);
+      expect(r.email).not.toContain(String(r.ID));
+    }
+    expect(row.email).not.toBe(other.email);
     expect(a.bundle.authToken).toMatch(/^[\w-]{40,}$/);
     expect(a.bundle.gameData).toMatchObject({ zezuv_boson: 0, trophy_state: 'NULL', unlock_trophy: 'NULL' });
 
@@ -73,7 +72,7 @@ describe('account creation', () => {
       authToken: a.bundle.authToken!,
     });
     expect(byId.success).toBe(true);
-    expect((JSON.parse(byId.data) as Bundle).dataProfile).toMatchObject({ ID: row.ID, email });
+    expect((JSON.parse(byId.data) as Bundle).dataProfile).toMatchObject({ ID: row.ID, email: row.email });
   });
 
   it.each([
@@ -95,73 +94,83 @@ describe('account creation', () => {
     expect((await create(fields as Record<string, string | number>)).success).toBe(false);
   });
 
-  it('refuses a second account for an address in use, in any case of letters', async () => {
+  it('refuses a second e-mail account for an address in use, in any case of letters', async () => {
     const { email } = await star();
     expect(
       (await create({ social_type: 'star', email: email.toUpperCase(), index_moons: 1, index_number: 1 }))
         .success,
     ).toBe(false);
-    const anonEmail = freshEmail();
-    expect((await create({ social_type: 'anon', email: anonEmail })).success).toBe(true);
-    expect((await create({ social_type: 'anon', email: anonEmail })).success).toBe(false);
-  });
-
-  it('gives an anonymous account a placeholder of its own for the shared or a taken e-mail address', async () => {
-    const { email } = await star();
-    for (const given of ['anonymous', email, '']) {
-      const r = await create({ social_type: 'anon', email: given });
-      expect(r.success).toBe(true);
-      const address = (r.bundle.dataProfile as Record<string, string>).email;
-      expect(address).toMatch(/^user\d+@/);
-    }
+    // An anonymous account that brings that address gets a placeholder of its own.
+    const anon = await create({ social_type: 'anon', email });
+    expect(anon.success).toBe(true);
+    expect((anon.bundle.dataProfile as Record<string, string>).email).toMatch(/^user[0-9a-f]{24}@/);
   });
 });
 
-describe('session token', () => {
-  it('serves an id only with its own token', async () => {
-    const mine = await server.newPlayer();
-    const other = await server.newPlayer();
+describe('a stranger who knows an anonymous account’s address or id', () => {
+  it('opens nothing and gets no token; the owner’s own phone is answered without a new token', async () => {
+    const victim = await create({ social_type: 'anon', email: freshEmail() });
+    const row = victim.bundle.dataProfile as Record<string, unknown>;
+    const address = String(row.email);
+    const stranger = await server.newPlayer();
     for (const fields of [
-      { ID: mine.id },
-      { ID: mine.id, authToken: 'forged-token' },
-      { ID: mine.id, authToken: other.token },
+      { email: address, social_type: 'anon' },
+      { email: address.toUpperCase(), social_type: 'anon' },
+      { email: address, authToken: 'forged-token' },
+      { email: address, authToken: stranger.token },
     ]) {
+      const reply = await server.call<string>('getUserProfile', fields);
+      expect(JSON.parse(reply.data)).toEqual({ dataProfile: 'no_user' });
+    }
+    for (const authToken of [undefined, 'forged-token', stranger.token]) {
+      const fields = { ID: String(row.ID), ...(authToken ? { authToken } : {}) };
       expect((await server.call('getUserInfoByID', fields)).success).toBe(false);
     }
-    expect((await server.call('getUserInfoByID', { ID: mine.id, authToken: mine.token })).success).toBe(true);
-  });
-});
 
-describe('anonymous profile lookup', () => {
-  it('opens an anonymous account by its address, never the shared placeholder or an e-mail account', async () => {
-    const email = freshEmail();
-    const created = await create({ social_type: 'anon', email });
-    const found = await server.call<string>('getUserProfile', {
-      email: email.toUpperCase(),
-      social_type: 'anon',
-    });
-    const bundle = JSON.parse(found.data) as Bundle;
-    expect((bundle.dataProfile as Record<string, unknown>).ID).toBe(
-      (created.bundle.dataProfile as Record<string, unknown>).ID,
-    );
-    expect(bundle.authToken).toBeTruthy();
-    expect(bundle.authToken).not.toBe(created.bundle.authToken);
+    const own = JSON.parse(
+      (await server.call<string>('getUserProfile', { email: address, authToken: victim.bundle.authToken! }))
+        .data,
+    ) as Bundle;
+    expect((own.dataProfile as Record<string, unknown>).ID).toBe(row.ID);
+    expect(own.authToken).toBeUndefined();
 
-    const { email: starEmail } = await star();
-    for (const address of ['anonymous', starEmail, 'nobody@example.org', '']) {
-      const reply = await server.call<string>('getUserProfile', { email: address });
+    const { email: starEmail, token } = await star();
+    for (const [email, authToken] of [
+      ['anonymous', victim.bundle.authToken!],
+      [starEmail, token],
+      ['', victim.bundle.authToken!],
+    ]) {
+      const reply = await server.call<string>('getUserProfile', { email, authToken });
       expect(JSON.parse(reply.data)).toEqual({ dataProfile: 'no_user' });
     }
   });
 });
 
-describe('anonymous lookups past their limit', () => {
-  it('answer "no_user" even for a known address, so that guessing opens nothing', async () => {
-    const email = freshEmail();
-    await create({ social_type: 'anon', email });
-    for (let i = 0; i < 30; i++) await server.call('getUserProfile', { email: `guess${i}@example.org` });
-    const reply = await server.call<string>('getUserProfile', { email });
-    expect(JSON.parse(reply.data)).toEqual({ dataProfile: 'no_user' });
+describe('sessions', () => {
+  it('expire after the idle limit, are pruned, and end with a logout', async () => {
+    const me = await server.newPlayer();
+    const idle = server.store.db.prepare('UPDATE sessions SET last_used_at = ? WHERE account_id = ?');
+    const alive = async (token: string): Promise<boolean> =>
+      (await server.call('getUserInfoByID', { ID: me.id, authToken: token })).success;
+    const day = 24 * 3600_000;
+    idle.run(Date.now() - (server.settings.sessionIdleDays - 1) * day, me.id);
+    expect(await alive(me.token)).toBe(true);
+    idle.run(Date.now() - (server.settings.sessionIdleDays + 1) * day, me.id);
+    expect(await alive(me.token)).toBe(false);
+
+    const stale = await server.newPlayer();
+    idle.run(Date.now() - (server.settings.sessionIdleDays + 1) * day, stale.id);
+    expect(await server.store.sessions.prune()).toBeGreaterThanOrEqual(1);
+    expect(
+      server.store.db.prepare('SELECT 1 FROM sessions WHERE account_id = ?').get(stale.id),
+    ).toBeUndefined();
+
+    const phone = await server.store.sessions.issue(me.id);
+    const otherPhone = await server.store.sessions.issue(me.id);
+    const report = { result: 'logout', type: 'user_logout', user_ID: me.id, msg_error: '', os: 'Android' };
+    expect((await server.call('logStats', { ...report, authToken: phone })).success).toBe(true);
+    expect(await alive(phone)).toBe(false);
+    expect(await alive(otherPhone)).toBe(true);
   });
 });
 
@@ -187,18 +196,7 @@ describe('e-mail lookup and access check', () => {
     const good = await check(4, 17);
     expect(good.user[0]).toMatchObject({ ID: Number(id), email, index_moons: 0, index_number: 0 });
     expect(good.authToken).toBeTruthy();
-    expect(JSON.stringify(good)).not.toMatch(/moon_mac|number_mac/);
-  });
-
-  it('stops checking an account after too many wrong codes, even for the right one', async () => {
-    const { email } = await star(freshEmail(), 2, 9);
-    for (let i = 0; i < 5; i++) {
-      await server.call('getIfEmailExists', { email, index_moons: 2, index_number: 10 + i });
-    }
-    const right = JSON.parse(
-      (await server.call<string>('getIfEmailExists', { email, index_moons: 2, index_number: 9 })).data,
-    );
-    expect(right).toEqual({ user: 'not_found' });
+    expect(JSON.stringify(good)).not.toMatch(/moon_mac|number_mac|pending/);
   });
 });
 
@@ -227,9 +225,9 @@ describe('credentials by mail and code changes', () => {
     const acc = (await server.store.accounts.profile(id))!;
     const secret = server.settings.serverSecret;
     const moons = Array.from({ length: await moonCount(server.store) }, (_, i) => i + 1);
-    const moon = moons.find((m) => accessMac(secret, id, 'moon', m) === acc.moon_mac);
+    const moon = moons.find((m) => accessMac(secret, id, 'moon', m) === acc.pending_moon_mac);
     expect(moon).toBeDefined();
-    expect(acc.number_mac).toBe(accessMac(secret, id, 'number', number));
+    expect(acc.pending_number_mac).toBe(accessMac(secret, id, 'number', number));
   });
 
   it('changes the moon and the number of the signed-in e-mail account only', async () => {

@@ -1,15 +1,18 @@
 // Account actions: creation, the three profile fetches, the e-mail lookup and access check, new
 // access codes by mail, code changes, the usage report and the erase.
 //
-// Security: a session token is issued at account creation and at every sign-in that proves
-// something (an anonymous account found by its address, an access code that matched); every
-// action that names a player acts only for the account its token names. Access codes are kept as
-// two HMACs (moon, number) under the server secret and never leave the server.
+// Security: a session token is issued at account creation and at a sign-in with an access code
+// that matched; an address alone never opens an account (an anonymous account is found by its
+// address only together with its own live token). Every action that names a player acts only for
+// the account its token names. Access codes are kept as two HMACs (moon, number) under the server
+// secret and never leave the server; failed checks lock an account's check for growing periods,
+// and a code mailed on request waits beside the current one until one of them is used. Creations,
+// sign-ins, lookups and mails are limited per network address.
 
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { defineAction, ok, refuse, type ActionContext } from '../router';
 import { id, int, oneOf, optional, text } from '../fields';
-import type { AccountProfile, ProfileFields } from '../../store/accounts';
+import type { AccountProfile, LockRule, ProfileFields } from '../../store/accounts';
 import type { Store } from '../../store/index';
 
 /** The shared placeholder address that a start without a sign-in writes; it never opens an account. */
@@ -17,6 +20,8 @@ export const SHARED_PLACEHOLDER = 'anonymous';
 /** Domain of the addresses given to anonymous accounts that bring none of their own. */
 export const PLACEHOLDER_DOMAIN = 'players.quovira.app';
 const NUMBER_MAX = 100;
+/** The usage report a logout sends: it ends the session it carries. */
+export const LOGOUT_REPORT = 'user_logout';
 const FALLBACK_MOONS = 10;
 const HOUR = 3600_000;
 
@@ -150,15 +155,32 @@ export async function userBundle(store: Store, acc: AccountProfile): Promise<Rec
   };
 }
 
-async function signedIn(store: Store, acc: AccountProfile): Promise<Record<string, unknown>> {
-  const bundle = await userBundle(store, acc);
-  bundle.authToken = await store.sessions.issue(acc.id);
+async function signedIn(ctx: ActionContext, acc: AccountProfile): Promise<Record<string, unknown>> {
+  const bundle = await userBundle(ctx.store, acc);
+  await ctx.store.accounts.countAttempt(sessionScope(ctx));
+  bundle.authToken = await ctx.store.sessions.issue(acc.id);
   return bundle;
 }
 
 async function limited(ctx: ActionContext, scopes: string[], max: number): Promise<boolean> {
   for (const scope of scopes) if ((await ctx.store.accounts.attemptsWithin(scope, HOUR)) >= max) return true;
   return false;
+}
+
+const sessionScope = (ctx: ActionContext): string => `session:ip:${ctx.ip}`;
+
+/** Whether this network address may open one more session this hour. */
+async function sessionAllowed(ctx: ActionContext): Promise<boolean> {
+  return !(await limited(ctx, [sessionScope(ctx)], ctx.settings.sessionsPerHour));
+}
+
+function lockRule(ctx: ActionContext): LockRule {
+  const s = ctx.settings;
+  return {
+    failures: Math.max(1, s.accessLockFailures),
+    firstMs: s.accessLockMinutes * 60_000,
+    maxMs: s.accessLockMaxHours * HOUR,
+  };
 }
 
 /** The account that the token names, when it is also the one the request names. */
@@ -236,16 +258,23 @@ export const accountActions = [
       const store = ctx.store;
       const kind = input.social_type;
       const given = (input.email ?? '').trim();
-      const lower = given.toLowerCase();
-      let email = given;
+      // The address a new phone brings ("user" and its clock) is no one's: an anonymous account
+      // always gets a random placeholder of its own, so two phones never share one.
+      const email = kind === 'star' ? given : '';
       const moons = await moonCount(store);
+      const createScope = `create:ip:${ctx.ip}`;
+      if (
+        (await limited(ctx, [createScope], ctx.settings.newPlayersPerHour)) ||
+        !(await sessionAllowed(ctx))
+      ) {
+        ctx.log.warn({ action: 'createUser' }, 'refused: too many new players from one network address');
+        return refuse('too many new players from this network, try again later');
+      }
       if (kind === 'star') {
         if (!validEmail(given)) return refuse('email: bad format');
         const m = input.index_moons ?? 0;
         const n = input.index_number ?? 0;
         if (m < 1 || m > moons || n < 1 || n > NUMBER_MAX) return refuse('access code out of range');
-      } else if (!validEmail(given) || lower === SHARED_PLACEHOLDER) {
-        email = '';
       }
 
       const profile: ProfileFields = {};
@@ -264,14 +293,9 @@ export const accountActions = [
       profile.newsletter = input.newsletter ?? 0;
       if (kind === 'star') profile.user_email = email.toLowerCase();
 
-      let created = store.accounts.createWithProfileSync(email, kind, profile, PLACEHOLDER_DOMAIN);
-      if (typeof created !== 'string') {
-        if (kind === 'star' || created.exists === 'anon') return refuse('exists');
-        // An anonymous account brought the address of an e-mail account (the one last used on
-        // this phone): it gets a placeholder address of its own instead.
-        created = store.accounts.createWithProfileSync('', kind, profile, PLACEHOLDER_DOMAIN);
-        if (typeof created !== 'string') return refuse('exists');
-      }
+      const created = store.accounts.createWithProfileSync(email, kind, profile, PLACEHOLDER_DOMAIN);
+      if (typeof created !== 'string') return refuse('exists');
+      await store.accounts.countAttempt(createScope);
       return finishCreation(ctx, created, kind, input.index_moons, input.index_number);
     },
   }),
@@ -290,24 +314,18 @@ export const accountActions = [
 
   defineAction({
     name: 'getUserProfile',
-    auth: 'none',
+    auth: 'optional',
     fields: getUserProfileFields,
     async handle(input, ctx) {
       const { email } = input;
       const lower = (email ?? '').trim().toLowerCase();
-      const scope = `lookup:ip:${ctx.ip}`;
       const noUser = ok(JSON.stringify({ dataProfile: 'no_user' }));
-      if (!lower || lower === SHARED_PLACEHOLDER) return noUser;
-      // Past the limit of misses an address gets "no_user" whatever it asks: a guesser opens no
-      // account, and a new player still gets one of their own.
-      if (await limited(ctx, [scope], ctx.settings.accessChecksPerHour * 6)) return noUser;
+      if (!lower || lower === SHARED_PLACEHOLDER || !ctx.userId) return noUser;
+      // An anonymous account opens by its address only on a phone that holds its live token; the
+      // reply then brings no new token. Anyone else gets "no_user" and an account of their own.
       const acc = await ctx.store.accounts.byEmail(lower);
-      // Only anonymous accounts open by their address alone; an e-mail account needs its code.
-      if (!acc || acc.social_type !== 'anon') {
-        await ctx.store.accounts.countAttempt(scope);
-        return noUser;
-      }
-      return ok(JSON.stringify(await signedIn(ctx.store, acc)));
+      if (!acc || acc.social_type !== 'anon' || acc.id !== ctx.userId) return noUser;
+      return ok(JSON.stringify(await userBundle(ctx.store, acc)));
     },
   }),
 
@@ -325,27 +343,49 @@ export const accountActions = [
 
       if (index_moons === undefined && index_number === undefined) {
         // The lookup: only what the e-mail step needs; no id, no code, no personal data.
+        const scopes = [`lookup:addr:${lower}`, `lookup:ip:${ctx.ip}`];
+        const s = ctx.settings;
+        if (
+          (await limited(ctx, [scopes[0]], s.lookupsPerAddressPerHour)) ||
+          (await limited(ctx, [scopes[1]], s.lookupsPerNetworkPerHour))
+        ) {
+          ctx.log.warn({ action: 'getIfEmailExists' }, 'refused: too many address lookups');
+          return refuse('too many lookups, try again later');
+        }
+        for (const scope of scopes) await store.accounts.countAttempt(scope);
         if (!acc) return notFound;
         return ok(JSON.stringify({ user: [{ email: acc.email, social_type: acc.social_type }] }));
       }
 
       const ipScope = `check:ip:${ctx.ip}`;
-      const acctScope = acc ? `check:acct:${acc.id}` : '';
-      const max = ctx.settings.accessChecksPerHour;
-      // One address may serve several players (a shared network): it gets three times the share.
-      if (await limited(ctx, [ipScope], max * 3)) return notFound;
-      if (acc && (await limited(ctx, [acctScope], max))) return notFound;
+      if (await limited(ctx, [ipScope], ctx.settings.accessChecksPerHour)) return notFound;
+      // A locked check answers as a wrong code does, whatever the code: guessing goes nowhere.
+      if (acc && (await store.accounts.lockedUntil(acc.id)) > 0) return notFound;
+      if (acc && !(await sessionAllowed(ctx))) return refuse('too many sign-ins, try again later');
       const secret = ctx.settings.serverSecret;
-      const match =
+      const macs = (moon: number, number: number): [string, string] => [
+        accessMac(secret, acc!.id, 'moon', moon),
+        accessMac(secret, acc!.id, 'number', number),
+      ];
+      const [moonMac, numberMac] = acc ? macs(index_moons ?? 0, index_number ?? 0) : ['', ''];
+      const current = acc !== null && sameMac(acc.moon_mac, moonMac) && sameMac(acc.number_mac, numberMac);
+      const pending =
         acc !== null &&
-        sameMac(acc.moon_mac, accessMac(secret, acc.id, 'moon', index_moons ?? 0)) &&
-        sameMac(acc.number_mac, accessMac(secret, acc.id, 'number', index_number ?? 0));
-      if (!match) {
+        !current &&
+        sameMac(acc.pending_moon_mac, moonMac) &&
+        sameMac(acc.pending_number_mac, numberMac);
+      if (!acc || (!current && !pending)) {
         await store.accounts.countAttempt(ipScope);
-        if (acc) await store.accounts.countAttempt(acctScope);
+        if (acc) {
+          await store.accounts.countFailedCheck(acc.id, lockRule(ctx));
+          ctx.log.warn({ action: 'getIfEmailExists' }, 'access check failed');
+        }
         return notFound;
       }
-      const bundle = await signedIn(store, acc);
+      await store.accounts.clearFailedChecks(acc.id);
+      if (pending) await store.accounts.usePendingCode(acc.id);
+      else await store.accounts.dropPendingCode(acc.id);
+      const bundle = await signedIn(ctx, acc);
       return ok(JSON.stringify({ user: [bundle.dataProfile], authToken: bundle.authToken }));
     },
   }),
@@ -362,14 +402,21 @@ export const accountActions = [
       const found = validEmail(lower) ? await store.accounts.byEmail(lower) : null;
       if (!found || found.social_type === 'anon') return sent;
       const scopes = [`mail:acct:${found.id}`, `mail:ip:${ctx.ip}`];
-      if (await limited(ctx, scopes, Math.max(1, Math.floor(ctx.settings.accessChecksPerHour / 3))))
+      const s = ctx.settings;
+      if (
+        (await limited(ctx, [scopes[0]], s.mailsPerAddressPerHour)) ||
+        (await limited(ctx, [scopes[1]], s.mailsPerNetworkPerHour))
+      ) {
+        ctx.log.warn({ action: 'sendCreditentials' }, 'refused: too many access mails');
         return sent;
+      }
       for (const scope of scopes) await store.accounts.countAttempt(scope);
 
       const moon = randomInt(1, (await moonCount(store)) + 1);
       const number = randomInt(1, NUMBER_MAX + 1);
       const secret = ctx.settings.serverSecret;
-      await store.accounts.setAccessCode(
+      // The new code waits beside the current one: a stranger who asks for a mail replaces nothing.
+      await store.accounts.setPendingCode(
         found.id,
         accessMac(secret, found.id, 'moon', moon),
         accessMac(secret, found.id, 'number', number),
@@ -434,6 +481,9 @@ export const accountActions = [
       const { result, type, os } = input;
       // The id a page claims is not trusted: only a live token names the player.
       if (usageAllowed(ctx.ip)) await ctx.store.accounts.recordUsage(ctx.userId, type, result, os ?? '');
+      // A logout's report ends the session it was sent with.
+      if (type === LOGOUT_REPORT && ctx.userId && ctx.authToken)
+        await ctx.store.sessions.revoke(ctx.authToken);
       return ok({ data: JSON.stringify({ result: 'recorded' }) });
     },
   }),
@@ -470,7 +520,7 @@ async function finishCreation(
   }
   const acc = await store.accounts.profile(accountId);
   if (!acc) throw new Error('account vanished after creation');
-  return ok(JSON.stringify(await signedIn(store, acc)));
+  return ok(JSON.stringify(await signedIn(ctx, acc)));
 }
 
 // Usage reports: at most this many per address and minute are kept (in memory; a restart forgets).

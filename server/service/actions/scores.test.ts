@@ -62,7 +62,8 @@ describe('getUserScores', () => {
       ['ada', 1500],
       ['bob', 1200],
     ]);
-    expect(solo[0].ID_players).toBe(ada.id);
+    // Another player's id would be a key to their account: only the requester's rows carry one.
+    expect(solo.map((r) => r.ID_players)).toEqual([ada.id, '0']);
     expect(solo[0].country).toBe('united states');
     // Another player's name and picture address, which no table shows, stay on the server.
     expect([solo[0].full_name, solo[1].full_name, solo[1].fb_avatar_url]).toEqual(['Ada Lovelace', '', '']);
@@ -86,6 +87,20 @@ describe('getUserScores', () => {
     const own = await table(me.token, 'profile_scores');
     expect(own).toHaveLength(MAX_SCORE_ROWS);
     expect(own[0].total_score).toBe(MAX_SCORE_ROWS + 5);
+  });
+
+  it('drops an erased player from the world tables', async () => {
+    const gone = await named('gone');
+    const stay = await named('stay');
+    await finished(gone.id, 99_000);
+    await finished(stay.id, 98_000);
+    expect((await server.call('eraseAccount', { userID: gone.id, authToken: gone.token })).success).toBe(
+      true,
+    );
+    const names = (await table(stay.token, 'world_solo_scores')).map((r) => r.user_screen_name);
+    expect(names).toContain('stay');
+    expect(names).not.toContain('gone');
+    expect(names).not.toContain('');
   });
 
   it('refuses an unknown table type and a request without a session', async () => {

@@ -49,7 +49,8 @@ async function tableRows(store: Store, type: TableType, player: string): Promise
     const own = b.account_id === player;
     const team = Number(p.teamnameIndex ?? p.teams);
     rows.push({
-      ID_players: b.account_id,
+      // Another player's id would let its holder be looked up: only the requester's rows carry it.
+      ID_players: own ? b.account_id : '0',
       user_avatar: field(p, 'user_avatar'),
       fb_avatar_url: own ? field(p, 'fb_avatar_url') : '',
       google_avatar_url: field(p, 'google_avatar_url'),

@@ -1,0 +1,133 @@
+// Attacks on the access codes and the creation of players: guessing a code past the lock,
+// replacing an owner's code by asking for a mail, and floods from one network address.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing';
+import { lockLength } from '../../store/accounts';
+import type { ServerSettings } from '../../settings';
+
+let server: TestServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function open(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  server = await startTestServer(overrides);
+  return server;
+}
+
+let n = 0;
+async function owner(
+  s: TestServer,
+  moon = 2,
+  number = 9,
+): Promise<{ email: string; id: string; token: string }> {
+  n += 1;
+  const email = `owner${n}.${Date.now()}@example.org`;
+  const reply = await s.call<string>('createUser', {
+    social_type: 'star',
+    email,
+    index_moons: moon,
+    index_number: number,
+    first_name: 'Ada',
+  });
+  expect(reply.success).toBe(true);
+  const bundle = JSON.parse(reply.data) as { dataProfile: { ID: number }; authToken: string };
+  return { email, id: String(bundle.dataProfile.ID), token: bundle.authToken };
+}
+
+async function check(s: TestServer, email: string, moon: number, number: number): Promise<boolean> {
+  const reply = await s.call<string>('getIfEmailExists', { email, index_moons: moon, index_number: number });
+  return reply.success && Array.isArray(JSON.parse(reply.data).user);
+}
+
+const MIN = 60_000;
+
+describe('the access-code lock', () => {
+  it.each([
+    [1, 15 * MIN],
+    [2, 30 * MIN],
+    [3, 60 * MIN],
+    [7, 960 * MIN],
+    [8, 24 * 60 * MIN],
+    [40, 24 * 60 * MIN],
+  ])('lock %i in a row lasts %i ms', (nth, ms) => {
+    expect(lockLength(nth, { failures: 5, firstMs: 15 * MIN, maxMs: 24 * 60 * MIN })).toBe(ms);
+  });
+
+  it('stops a guesser after five wrong codes, longer each time, and leaves the owner’s phone signed in', async () => {
+    const s = await open();
+    const me = await owner(s, 2, 9);
+    for (let i = 0; i < 4; i++) expect(await check(s, me.email, 2, 10 + i)).toBe(false);
+    // Four failures lock nothing yet.
+    expect(await check(s, me.email, 2, 9)).toBe(true);
+    for (let i = 0; i < 5; i++) expect(await check(s, me.email, 2, 10 + i)).toBe(false);
+    // Locked: the right code opens nothing either.
+    expect(await check(s, me.email, 2, 9)).toBe(false);
+    const lock = () =>
+      s.store.db.prepare('SELECT locked_until FROM access_locks WHERE account_id = ?').get(me.id) as {
+        locked_until: number;
+      };
+    expect(lock().locked_until - Date.now()).toBeGreaterThan(14 * MIN);
+    expect(lock().locked_until - Date.now()).toBeLessThanOrEqual(15 * MIN);
+    expect((await s.call('getUserInfoByID', { ID: me.id, authToken: me.token })).success).toBe(true);
+
+    // The lock runs out; five more failures lock twice as long.
+    s.store.db
+      .prepare('UPDATE access_locks SET locked_until = ? WHERE account_id = ?')
+      .run(Date.now() - 1, me.id);
+    for (let i = 0; i < 5; i++) expect(await check(s, me.email, 3, 10 + i)).toBe(false);
+    expect(lock().locked_until - Date.now()).toBeGreaterThan(29 * MIN);
+  });
+});
+
+describe('a stranger who asks for a new code to be mailed', () => {
+  it('replaces nothing: the old code works until the mailed one is used, and then only the new one', async () => {
+    const s = await open();
+    const me = await owner(s, 4, 17);
+    expect((await s.call('sendCreditentials', { email: me.email, lang: 'en' })).success).toBe(true);
+    expect(await check(s, me.email, 4, 17)).toBe(true);
+
+    // A second request, then the owner uses the mailed code: the old one stops working.
+    expect((await s.call('sendCreditentials', { email: me.email, lang: 'en' })).success).toBe(true);
+    const mails = await s.store.accounts.outbox(me.email);
+    const body = mails[mails.length - 1]!.body;
+    const number = Number(/number (\d+)/.exec(body)![1]);
+    const moonName = /moon (.+) and/.exec(body)![1];
+    const moons = await s.store.content.moons();
+    const moon = moons.findIndex((m) => m.name_en === moonName) + 1;
+    expect(moon).toBeGreaterThan(0);
+    expect(await check(s, me.email, moon, number)).toBe(true);
+    if (moon !== 4 || number !== 17) expect(await check(s, me.email, 4, 17)).toBe(false);
+  });
+});
+
+describe('floods from one network address', () => {
+  it('still lets a school of 60 sign up within the hour, and stops a script past the limit', async () => {
+    const s = await open();
+    const anon = (): Promise<{ success: boolean }> => s.call('createUser', { social_type: 'anon' });
+    for (let i = 0; i < 60; i++) expect((await anon()).success).toBe(true);
+    const limit = s.settings.newPlayersPerHour;
+    for (let i = 60; i < limit; i++) await anon();
+    expect((await anon()).success).toBe(false);
+  });
+
+  it.each([
+    ['address lookups per address', { lookupsPerAddressPerHour: 3 }, 'lookup'],
+    ['sign-ins per network address', { sessionsPerHour: 4 }, 'signin'],
+  ] as const)('limits %s', async (_name, overrides, kind) => {
+    const s = await open(overrides);
+    const me = await owner(s, 1, 1);
+    const attempt = async (): Promise<boolean> =>
+      kind === 'lookup'
+        ? (await s.call('getIfEmailExists', { email: me.email })).success
+        : await check(s, me.email, 1, 1);
+    for (let i = 0; i < 3; i++) expect(await attempt()).toBe(true);
+    expect(await attempt()).toBe(false);
+    if (kind === 'lookup') {
+      // Another address from the same network is still looked up.
+      expect((await s.call('getIfEmailExists', { email: 'other@example.org' })).success).toBe(true);
+    }
+  });
+});
