@@ -44,8 +44,7 @@ describe('the menu button', () => {
   });
 
   it('opens the ring menu only at full opacity', () => {
-    const open = vi.fn();
-    (menu as unknown as { showHideMenu: () => void }).showHideMenu = open;
+    const open = vi.spyOn(menu, 'showHideMenu').mockImplementation(() => {});
     const end = () => button().dispatchEvent(new Event('touchend', { cancelable: true }));
     menu.showHamburger('logout-half');
     end();
@@ -53,7 +52,6 @@ describe('the menu button', () => {
     menu.showHamburger('logout-full');
     end();
     expect(open).toHaveBeenCalledTimes(1);
-    delete (menu as unknown as { showHideMenu?: () => void }).showHideMenu;
   });
 });
 

@@ -7,6 +7,7 @@ import { Quovira } from '../quovira';
 import { bindTapEnd, el, find, setMarkup } from './dom';
 import { oTxt } from './language';
 import { scores } from '../pages/scores';
+import { ringMenu } from './ring';
 
 export type HamburgerLook = 'hamburger' | 'logout-full' | 'logout-half';
 
@@ -14,7 +15,6 @@ interface HeaderNeighbours {
   audio?: { play?(name: string): void; initBackgroundMusicAfterClick?(): void };
   trophy?: { $arTrophyGames?: unknown };
   gameController?: { $oResult?: { mode?: string } };
-  menu: { showHideMenu?(): void };
 }
 
 const view = (): HeaderNeighbours => Quovira as unknown as HeaderNeighbours;
@@ -65,6 +65,8 @@ function chevron(): HTMLElement {
 }
 
 export const menu = {
+  ...ringMenu,
+
   // Play types; the same texts travel as the party's play type and the result's mode.
   $NAV_PLAY_GAME_SOLO: 'play_game_solo',
   $BD_NETWORK_BOT: 'network_bot',
@@ -123,7 +125,7 @@ export const menu = {
       const btn = button();
       if (!btn || getComputedStyle(btn).opacity !== '1') return;
       view().audio?.play?.('enter_menu');
-      view().menu.showHideMenu?.();
+      Quovira.menu.showHideMenu();
     });
   },
 
