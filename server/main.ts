@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Server as IoServer } from 'socket.io';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadSettings, type ServerSettings } from './settings';
@@ -35,16 +35,39 @@ function allowOrigins(app: FastifyInstance, origins: string[]): void {
   });
 }
 
-export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+export interface ServerHooks {
+  /**
+   * Called once when the database file is deleted or replaced while the server runs; the server
+   * already refuses every request by then. By default the server closes; the command line exits
+   * with an error, for its supervisor to start it again.
+   */
+  onStorageFault?(err: Error): void;
+}
+
+/** The identity of a file on its disk, or null when it is gone. */
+function fileIdentity(path: string): string | null {
+  try {
+    const st = statSync(path);
+    return `${st.dev}:${st.ino}`;
+  } catch {
+    return null;
+  }
+}
+
+export async function startServer(
+  overrides: Partial<ServerSettings> = {},
+  hooks: ServerHooks = {},
+): Promise<RunningServer> {
   const settings = { ...loadSettings(), ...overrides };
-  const store = await openStore(settings.dbPath);
-  store.sessions.setIdleLimit(settings.sessionIdleDays * 24 * 3600_000);
-  await store.sessions.prune();
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     forceCloseConnections: true,
   });
+  const store = await openStore(settings.dbPath);
+  if (store.created) app.log.warn({ dbPath: settings.dbPath }, 'created a new empty database');
+  store.sessions.setIdleLimit(settings.sessionIdleDays * 24 * 3600_000);
+  await store.sessions.prune();
   let io: IoServer | null = null;
 
   allowOrigins(app, settings.corsOrigins);
@@ -66,7 +89,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const url = `http://localhost:${port}`;
 
   let closed = false;
-  return {
+  let watch: ReturnType<typeof setInterval> | null = null;
+  const running: RunningServer = {
     app,
     io,
     store,
@@ -75,6 +99,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     async close() {
       if (closed) return;
       closed = true;
+      if (watch) clearInterval(watch);
       // Sockets first, then the HTTP server with every kept-alive connection, then the engine.
       io!.disconnectSockets(true);
       await app.close().catch(() => undefined);
@@ -83,10 +108,44 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       await store.close();
     },
   };
+
+  // A database file deleted or replaced under a running server would take every later write
+  // with it: the server notices within a few seconds, refuses everything and stops.
+  const identity = settings.dbPath === ':memory:' ? null : fileIdentity(settings.dbPath);
+  if (identity) {
+    watch = setInterval(
+      () => {
+        const now = fileIdentity(settings.dbPath);
+        if (now === identity || store.fault) return;
+        const err = new Error(
+          `the database file ${settings.dbPath} was ${now === null ? 'deleted' : 'replaced'} while the server ran`,
+        );
+        store.fault = err;
+        if (watch) clearInterval(watch);
+        app.log.fatal({ dbPath: settings.dbPath }, `${err.message}: stopping`);
+        if (hooks.onStorageFault) hooks.onStorageFault(err);
+        else void running.close();
+      },
+      Math.max(50, settings.storageCheckSeconds * 1000),
+    );
+    watch.unref();
+  }
+  return running;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const server = await startServer();
+  let stopping: Promise<void> | null = null;
+  const server = await startServer(
+    {},
+    {
+      onStorageFault: () => {
+        stopping ??= server.close().finally(() => process.exit(1));
+      },
+    },
+  ).catch((e: unknown) => {
+    console.error(`Quovira cannot start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
   server.app.log.info(`Quovira is ready on ${server.url}`);
   const stop = async (): Promise<void> => {
     await server.close();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { decipher, encipher } from '../protocol/cipher';
 import { encodeForm, type FormRecord } from '../protocol/form';
 import type { ServiceReply } from '../protocol/envelope';
-import { startServer, type RunningServer } from './main';
+import { startServer, type RunningServer, type ServerHooks } from './main';
 import type { ServerSettings } from './settings';
 
 export interface TestServer extends RunningServer {
@@ -19,15 +19,21 @@ export interface TestServer extends RunningServer {
   newPlayer(): Promise<{ id: string; token: string }>;
 }
 
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  hooks: ServerHooks = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quovira-test-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'quiz.sqlite'),
-    logLevel: 'silent',
-    ...overrides,
-  });
+  const server = await startServer(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: join(dir, 'quiz.sqlite'),
+      logLevel: 'silent',
+      ...overrides,
+    },
+    hooks,
+  );
   const pass = server.settings.passPhrase;
   const post = async (action: string, body: string) => {
     const res = await fetch(`${server.url}/en/connect/${action}`, {

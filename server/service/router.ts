@@ -76,6 +76,9 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
       return answer(reply, refuse('bad cipher text'));
     }
 
+    // A lost database file acknowledges nothing: every request is refused until the restart.
+    if (opts.store.fault) return answer(reply, refuse('storage unavailable'));
+
     const action = byName.get(req.params.action);
     if (!action) {
       req.log.warn({ action: req.params.action.slice(0, 60) }, 'refused: unknown action');

@@ -2,7 +2,7 @@
 // Each area of the store lives in its own file, exporting its migrations and a factory.
 
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import * as sessions from './sessions';
 import * as accounts from './accounts';
@@ -42,8 +42,15 @@ export type Store = { [K in keyof Areas]: ReturnType<Areas[K]['make']> } & {
   transaction<T>(fn: () => T): Promise<T>;
   /** The raw database, for store areas and tests only. */
   db: Db;
+  /** Whether the database file was created empty by this start. */
+  created: boolean;
+  /** Set when the database file was lost while running: nothing may be acknowledged any more. */
+  fault: Error | null;
   close(): Promise<void>;
 };
+
+/** A database file that cannot be used: the server must not start on it. */
+export class StorageError extends Error {}
 
 /** Migrates every area; returns the names of the areas that were new. */
 function migrate(db: Db): Set<string> {
@@ -67,14 +74,40 @@ function migrate(db: Db): Set<string> {
   return created;
 }
 
+/**
+ * Opens the database (creating it when the file is missing) and migrates it. An existing file must
+ * pass SQLite's quick check, or the store refuses to open with a StorageError saying why.
+ */
 export async function openStore(path: string): Promise<Store> {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const memory = path === ':memory:';
+  if (!memory) mkdirSync(dirname(path), { recursive: true });
+  // An empty file is a database about to be created, as a missing one is.
+  const existed = !memory && existsSync(path) && statSync(path).size > 0;
+  let db: Db;
+  try {
+    db = new Database(path);
+  } catch (e) {
+    throw new StorageError(`cannot open the database ${path}: ${e instanceof Error ? e.message : e}`);
+  }
+  try {
+    if (existed) {
+      const rows = db.pragma('quick_check') as { quick_check: string }[];
+      const verdict = rows.map((r) => r.quick_check);
+      if (verdict.length !== 1 || verdict[0] !== 'ok')
+        throw new Error(`quick check found: ${verdict.slice(0, 5).join('; ')}`);
+    }
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+  } catch (e) {
+    db.close();
+    const why = e instanceof Error ? e.message : String(e);
+    throw new StorageError(
+      `the database ${path} is damaged (${why}): restore it from a backup, or move it away to start empty`,
+    );
+  }
   const created = migrate(db);
-  const store = { db } as Store;
+  const store = { db, created: !existed, fault: null } as Store;
   for (const [key, area] of Object.entries(areas) as [string, StoreArea<unknown>][]) {
     (store as Record<string, unknown>)[key] = area.make(db);
   }
