@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decipher, encipher } from '../../protocol/cipher';
 import { startTestServer, type TestServer } from '../testing';
+import { defineAction, ok } from './router';
+import { int, optional, text, type Fields } from './fields';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -65,5 +67,18 @@ describe('web service transport', () => {
     expect(
       (await asOrigin('https://elsewhere.example')).headers.get('access-control-allow-origin'),
     ).toBeNull();
+  });
+});
+
+describe('actions against the contract', () => {
+  const handle = () => ok('');
+  it.each([
+    ['a required field without a check', { echo: optional(text()) }, 'loadSpecificQuestion'],
+    ['a check of another kind', { questionID: text() }, 'loadSpecificQuestion'],
+    ['an optional check for a required field', { questionID: optional(int()) }, 'loadSpecificQuestion'],
+    ['a field outside the contract', { echo: optional(text()), extra: optional(text()) }, 'ping'],
+  ])('refuses %s when the action is declared', (_name, fields, name) => {
+    const declare = defineAction as (def: { name: string; fields: Fields; handle: () => unknown }) => unknown;
+    expect(() => declare({ name, fields, handle })).toThrow();
   });
 });

@@ -9,7 +9,16 @@ import { decodeForm } from '../../protocol/form';
 import { parseEnvelope, type ServiceReply } from '../../protocol/envelope';
 import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
-import { FieldError, parseFields, type Fields, type Parsed } from './fields';
+import {
+  ACTIONS,
+  type ActionName,
+  type ActionSpec,
+  type Auth,
+  type FieldsOf,
+  type WireOf,
+} from '../../protocol/actions';
+import type { FieldSpecs, ReadValues } from '../../protocol/wire';
+import { FieldError, parseFields, type Check, type Fields, type Parsed } from './fields';
 
 export interface ActionContext {
   store: Store;
@@ -24,20 +33,74 @@ export interface ActionContext {
   log: FastifyRequest['log'];
 }
 
-export interface ActionDef<F extends Fields = Fields> {
-  name: string;
-  fields: F;
-  /** 'user': a live session token (`authToken`) is required; 'optional': resolved when present. */
-  auth: 'none' | 'user' | 'optional';
-  handle: (input: Parsed<F>, ctx: ActionContext) => Promise<ServiceReply> | ServiceReply;
+/** A refused action's reply: its data is the reason. */
+export type Refusal = { success: false; data: string };
+/** The reply of an action: its data as the contract declares it, or a refusal. */
+export type ActionReply<A extends ActionName> = { success: true; data: WireOf<A> } | Refusal;
+
+type ChecksOf<F extends FieldSpecs> = {
+  [N in keyof F as F[N]['optional'] extends true ? never : N]: Check<
+    ReadValues[F[N]['kind']],
+    F[N]['kind'],
+    false
+  >;
+} & {
+  [N in keyof F as F[N]['optional'] extends true ? N : never]?: Check<
+    ReadValues[F[N]['kind']] | undefined,
+    F[N]['kind'],
+    true
+  >;
+};
+
+/** The checks of an action: one for each field it reads, of the contract's kind; every required field is read. */
+export type ChecksFor<A extends ActionName> =
+  FieldsOf<A> extends infer F extends FieldSpecs ? ChecksOf<F> : never;
+
+/** An action ready to serve: its checks, and its handler once the form has passed them. */
+export interface ActionDef {
+  readonly name: ActionName;
+  readonly auth: Auth;
+  readonly fields: Fields;
+  /** Checks the form's fields (throwing a FieldError) and gives the handler bound to them. */
+  prepare(form: Record<string, string>): (ctx: ActionContext) => Promise<ServiceReply>;
 }
 
-export function defineAction<F extends Fields>(def: ActionDef<F>): ActionDef {
-  return def as unknown as ActionDef;
+/**
+ * Declares the server's side of a contract action: the checks of the fields it reads (each of
+ * the contract's kind) and the handler, whose input has the checks' types and whose reply must
+ * carry the contract's data. Who may call it is the contract's.
+ */
+export function defineAction<A extends ActionName, F extends ChecksFor<A>>(def: {
+  name: A;
+  fields: F & Record<Exclude<keyof F, keyof FieldsOf<A>>, never>;
+  handle: (input: Parsed<F>, ctx: ActionContext) => Promise<ActionReply<A>> | ActionReply<A>;
+}): ActionDef {
+  const spec: ActionSpec = ACTIONS[def.name];
+  const fields: Fields = def.fields;
+  for (const [name, field] of Object.entries(spec.fields)) {
+    const check = fields[name];
+    if (!check) {
+      if (!field.optional) throw new Error(`${def.name}: required field ${name} has no check`);
+    } else if (check.kind !== field.kind || check.optional !== field.optional) {
+      throw new Error(`${def.name}: the check of ${name} does not match the contract`);
+    }
+  }
+  for (const name of Object.keys(fields)) {
+    if (!(name in spec.fields)) throw new Error(`${def.name}: field ${name} is not in the contract`);
+  }
+  return {
+    name: def.name,
+    auth: spec.auth,
+    fields,
+    prepare(form) {
+      const input = parseFields(def.fields, form);
+      return async (ctx) => def.handle(input, ctx);
+    },
+  };
 }
 
-export const refuse = (reason: string): ServiceReply => ({ success: false, data: reason });
-export const ok = (data: unknown): ServiceReply => ({ success: true, data });
+export const refuse = (reason: string): Refusal => ({ success: false, data: reason });
+export const ok = <D>(data: D): { success: true; data: D } => ({ success: true, data });
 
 export interface RouterOptions {
   store: Store;
@@ -86,9 +149,9 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
     }
 
     const form = decodeForm(formText);
-    let input: Parsed<Fields>;
+    let run: (ctx: ActionContext) => Promise<ServiceReply>;
     try {
-      input = parseFields(action.fields, form);
+      run = action.prepare(form);
     } catch (e) {
       const reason = e instanceof FieldError ? e.message : 'bad field';
       req.log.warn({ action: action.name, reason }, 'refused: field check');
@@ -105,7 +168,7 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
     }
 
     try {
-      const result = await action.handle(input, {
+      const result = await run({
         store: opts.store,
         settings: opts.settings,
         userId,

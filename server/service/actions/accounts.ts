@@ -10,7 +10,9 @@
 // sign-ins, lookups and mails are limited per network address.
 
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { defineAction, ok, refuse, type ActionContext } from '../router';
+import { defineAction, ok, refuse, type ActionContext, type ActionReply } from '../router';
+import { jsonText } from '../../../protocol/wire';
+import type { AccountRowWire, DoneWire, EmailCheckWire, UserBundleWire } from '../../../protocol/replies';
 import { id, int, oneOf, optional, text } from '../fields';
 import type { AccountProfile, LockRule, ProfileFields } from '../../store/accounts';
 import type { Store } from '../../store/index';
@@ -85,7 +87,7 @@ const PROFILE_TEXTS = [
 ] as const;
 
 /** The account row as the page reads it. The access code is never part of it. */
-export function accountRow(acc: AccountProfile, tips: number): Record<string, string | number> {
+export function accountRow(acc: AccountProfile, tips: number): AccountRowWire {
   const p = acc.profile;
   const t = (key: string, fallback = ''): string =>
     typeof p[key] === 'string' ? (p[key] as string) : fallback;
@@ -134,7 +136,10 @@ export function accountRow(acc: AccountProfile, tips: number): Record<string, st
 }
 
 /** The reply of the creation and of the profile fetches: the account with its trophy data. */
-export async function userBundle(store: Store, acc: AccountProfile): Promise<Record<string, unknown>> {
+/** A bundle that names an account. */
+type AccountBundle = UserBundleWire & { dataProfile: AccountRowWire };
+
+export async function userBundle(store: Store, acc: AccountProfile): Promise<AccountBundle> {
   const [progress, states, tips, polls, events] = await Promise.all([
     store.trophies.progress(acc.id),
     store.trophies.listStates(acc.id),
@@ -155,7 +160,7 @@ export async function userBundle(store: Store, acc: AccountProfile): Promise<Rec
   };
 }
 
-async function signedIn(ctx: ActionContext, acc: AccountProfile): Promise<Record<string, unknown>> {
+async function signedIn(ctx: ActionContext, acc: AccountProfile): Promise<AccountBundle> {
   const bundle = await userBundle(ctx.store, acc);
   await ctx.store.accounts.countAttempt(sessionScope(ctx));
   bundle.authToken = await ctx.store.sessions.issue(acc.id);
@@ -252,7 +257,6 @@ const eraseAccountFields = { userID: id() };
 export const accountActions = [
   defineAction({
     name: 'createUser',
-    auth: 'none',
     fields: creationFields,
     async handle(input, ctx) {
       const store = ctx.store;
@@ -302,36 +306,33 @@ export const accountActions = [
 
   defineAction({
     name: 'getUserInfoByID',
-    auth: 'user',
     fields: getUserInfoByIDFields,
     async handle(input, ctx) {
       const { ID } = input;
       const acc = await ownAccount(ctx, ID);
       if (!acc) return refuse('not your account');
-      return ok(JSON.stringify(await userBundle(ctx.store, acc)));
+      return ok(jsonText(await userBundle(ctx.store, acc)));
     },
   }),
 
   defineAction({
     name: 'getUserProfile',
-    auth: 'optional',
     fields: getUserProfileFields,
     async handle(input, ctx) {
       const { email } = input;
       const lower = (email ?? '').trim().toLowerCase();
-      const noUser = ok(JSON.stringify({ dataProfile: 'no_user' }));
+      const noUser = ok(jsonText<UserBundleWire>({ dataProfile: 'no_user' }));
       if (!lower || lower === SHARED_PLACEHOLDER || !ctx.userId) return noUser;
       // An anonymous account opens by its address only on a phone that holds its live token; the
       // reply then brings no new token. Anyone else gets "no_user" and an account of their own.
       const acc = await ctx.store.accounts.byEmail(lower);
       if (!acc || acc.social_type !== 'anon' || acc.id !== ctx.userId) return noUser;
-      return ok(JSON.stringify(await userBundle(ctx.store, acc)));
+      return ok(jsonText(await userBundle(ctx.store, acc)));
     },
   }),
 
   defineAction({
     name: 'getIfEmailExists',
-    auth: 'none',
     fields: getIfEmailExistsFields,
     async handle(input, ctx) {
       const { email, index_moons, index_number } = input;
@@ -339,7 +340,7 @@ export const accountActions = [
       const lower = email.trim().toLowerCase();
       const found = validEmail(lower) ? await store.accounts.byEmail(lower) : null;
       const acc = found && found.social_type !== 'anon' ? found : null;
-      const notFound = ok(JSON.stringify({ user: 'not_found' }));
+      const notFound = ok(jsonText<EmailCheckWire>({ user: 'not_found' }));
 
       if (index_moons === undefined && index_number === undefined) {
         // The lookup: only what the e-mail step needs; no id, no code, no personal data.
@@ -354,7 +355,7 @@ export const accountActions = [
         }
         for (const scope of scopes) await store.accounts.countAttempt(scope);
         if (!acc) return notFound;
-        return ok(JSON.stringify({ user: [{ email: acc.email, social_type: acc.social_type }] }));
+        return ok(jsonText({ user: [{ email: acc.email, social_type: acc.social_type }] }));
       }
 
       const ipScope = `check:ip:${ctx.ip}`;
@@ -386,18 +387,17 @@ export const accountActions = [
       if (pending) await store.accounts.usePendingCode(acc.id);
       else await store.accounts.dropPendingCode(acc.id);
       const bundle = await signedIn(ctx, acc);
-      return ok(JSON.stringify({ user: [bundle.dataProfile], authToken: bundle.authToken }));
+      return ok(jsonText({ user: [bundle.dataProfile], authToken: bundle.authToken }));
     },
   }),
 
   defineAction({
     name: 'sendCreditentials',
-    auth: 'none',
     fields: sendCreditentialsFields,
     async handle(input, ctx) {
       const { email, lang } = input;
       const store = ctx.store;
-      const sent = ok(JSON.stringify({ result: 'sent' }));
+      const sent = ok(jsonText<DoneWire>({ result: 'sent' }));
       const lower = email.trim().toLowerCase();
       const found = validEmail(lower) ? await store.accounts.byEmail(lower) : null;
       if (!found || found.social_type === 'anon') return sent;
@@ -440,7 +440,6 @@ export const accountActions = [
 
   defineAction({
     name: 'setUserMoonID',
-    auth: 'user',
     fields: setUserMoonIDFields,
     async handle(input, ctx) {
       const { userID, index_moons } = input;
@@ -452,13 +451,12 @@ export const accountActions = [
         accessMac(ctx.settings.serverSecret, acc.id, 'moon', index_moons),
         null,
       );
-      return ok(JSON.stringify({ result: 'updated' }));
+      return ok(jsonText({ result: 'updated' }));
     },
   }),
 
   defineAction({
     name: 'setUserNumberID',
-    auth: 'user',
     fields: setUserNumberIDFields,
     async handle(input, ctx) {
       const { userID, index_number } = input;
@@ -469,13 +467,12 @@ export const accountActions = [
         null,
         accessMac(ctx.settings.serverSecret, acc.id, 'number', index_number),
       );
-      return ok(JSON.stringify({ result: 'updated' }));
+      return ok(jsonText({ result: 'updated' }));
     },
   }),
 
   defineAction({
     name: 'logStats',
-    auth: 'optional',
     fields: logStatsFields,
     async handle(input, ctx) {
       const { result, type, os } = input;
@@ -484,20 +481,19 @@ export const accountActions = [
       // A logout's report ends the session it was sent with.
       if (type === LOGOUT_REPORT && ctx.userId && ctx.authToken)
         await ctx.store.sessions.revoke(ctx.authToken);
-      return ok({ data: JSON.stringify({ result: 'recorded' }) });
+      return ok({ data: jsonText({ result: 'recorded' }) });
     },
   }),
 
   defineAction({
     name: 'eraseAccount',
-    auth: 'user',
     fields: eraseAccountFields,
     async handle(input, ctx) {
       const { userID } = input;
       const acc = await ownAccount(ctx, userID);
       if (!acc) return refuse('not your account');
       await ctx.store.accounts.erase(acc.id);
-      return ok(JSON.stringify({ result: 'erased' }));
+      return ok(jsonText({ result: 'erased' }));
     },
   }),
 ];
@@ -508,7 +504,7 @@ async function finishCreation(
   kind: 'anon' | 'star',
   moon: number | undefined,
   number: number | undefined,
-): Promise<ReturnType<typeof ok>> {
+): Promise<ActionReply<'createUser'>> {
   const store = ctx.store;
   if (kind === 'star') {
     const secret = ctx.settings.serverSecret;
@@ -520,7 +516,7 @@ async function finishCreation(
   }
   const acc = await store.accounts.profile(accountId);
   if (!acc) throw new Error('account vanished after creation');
-  return ok(JSON.stringify(await signedIn(ctx, acc)));
+  return ok(jsonText(await signedIn(ctx, acc)));
 }
 
 // Usage reports: at most this many per address and minute are kept (in memory; a restart forgets).

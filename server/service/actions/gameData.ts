@@ -1,8 +1,10 @@
 // "loadGameData": the game data that the page asks for once at start-up.
 
 import { defineAction, ok } from '../router';
+import { jsonText } from '../../../protocol/wire';
 import { specialDayOf, type Campaign } from '../../store/content';
 import type { Store } from '../../store/index';
+import type { GameDataWire } from '../../../protocol/replies';
 
 /** A splash campaign as the page receives it (our bookkeeping members left out). */
 function splashRecord(c: Campaign): Record<string, unknown> {
@@ -11,7 +13,7 @@ function splashRecord(c: Campaign): Record<string, unknown> {
 }
 
 /** The game data of a day, as the object whose JSON text the reply carries. */
-export async function gameDataFor(store: Store, now: Date): Promise<Record<string, unknown>> {
+export async function gameDataFor(store: Store, now: Date): Promise<GameDataWire> {
   const c = store.content;
   const campaigns = await c.campaigns();
   return {
@@ -31,8 +33,7 @@ export async function gameDataFor(store: Store, now: Date): Promise<Record<strin
 export const gameDataActions = [
   defineAction({
     name: 'loadGameData',
-    auth: 'none',
     fields: {},
-    handle: async (_f, ctx) => ok(JSON.stringify(await gameDataFor(ctx.store, new Date()))),
+    handle: async (_f, ctx) => ok(jsonText(await gameDataFor(ctx.store, new Date()))),
   }),
 ];

@@ -6,6 +6,7 @@
 // sends them, are ignored.
 
 import { defineAction, ok, refuse } from '../router';
+import { jsonText } from '../../../protocol/wire';
 import { id, int, json, oneOf, optional, text, type Parsed } from '../fields';
 import { parseThresholds } from '../../store/trophies';
 import type { Store } from '../../store/index';
@@ -68,7 +69,6 @@ const tipsFields = {
 export const itemActions = [
   defineAction({
     name: 'updateUseItem',
-    auth: 'user',
     fields: useItemFields,
     handle: async ({ oItem, lastID }: Parsed<typeof useItemFields>, ctx) => {
       const userId = ctx.userId!;
@@ -103,13 +103,12 @@ export const itemActions = [
         }
         return out;
       });
-      return ok(JSON.stringify({ trophyStatus: status }));
+      return ok(jsonText({ trophyStatus: status }));
     },
   }),
 
   defineAction({
     name: 'updateShowTips',
-    auth: 'user',
     fields: tipsFields,
     handle: async ({ showTips }: Parsed<typeof tipsFields>, ctx) => {
       await ctx.store.trophies.setShowTips(ctx.userId!, showTips === 0 ? 0 : 1);

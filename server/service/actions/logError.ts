@@ -52,7 +52,6 @@ function cap(value: string, max: number): string {
 export const logErrorActions = [
   defineAction({
     name: 'logError',
-    auth: 'optional',
     fields: { result: anyText, type: anyText, user_ID: anyText, os: anyText, msg_error: anyText },
     handle: async (input, ctx) => {
       if (!takeReport(ctx.store, ctx.ip, ctx.settings.logErrorPerMinute)) return refuse('too many reports');

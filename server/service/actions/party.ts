@@ -3,6 +3,7 @@
 // leads to a new game. The party is always the signed-in player's, whatever `ID_players` says.
 
 import { defineAction, ok } from '../router';
+import { jsonText } from '../../../protocol/wire';
 import { bool, oneOf, optional, text } from '../fields';
 import { SOLO, type ScoreRow } from '../../store/scores';
 import type { ActionContext } from '../router';
@@ -55,7 +56,6 @@ async function partyNotices(ctx: ActionContext, player: string): Promise<Record<
 export const partyActions = [
   defineAction({
     name: 'createParty',
-    auth: 'user',
     fields: {
       gameplay_type: oneOf([SOLO] as const),
       ID_players: optional(text({ max: 40 })),
@@ -70,7 +70,7 @@ export const partyActions = [
       // Rows that never got an answer are of no use once a newer one exists.
       await scores.dropUnanswered(player, SOLO, lastID);
       const notices = await partyNotices(ctx, player);
-      return ok(JSON.stringify({ checkParty: JSON.stringify(rows), lastID, ...notices }));
+      return ok(jsonText({ checkParty: jsonText(rows), lastID, ...notices }));
     },
   }),
 ];

@@ -6,7 +6,6 @@ import { optional, text } from '../fields';
 export const pingActions = [
   defineAction({
     name: 'ping',
-    auth: 'none',
     fields: { echo: optional(text({ max: 200 })) },
     handle: ({ echo }) => ok({ pong: true, echo: echo ?? null }),
   }),

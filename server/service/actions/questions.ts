@@ -10,6 +10,8 @@
 
 import { randomInt } from 'node:crypto';
 import { defineAction, ok, refuse, type ActionContext } from '../router';
+import { jsonText } from '../../../protocol/wire';
+import type { LoadQTUSWire } from '../../../protocol/replies';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
 import { rowKey, type GameSave, type SavedAnswer } from '../../store/scores';
 import type { QuestionRecord } from '../../store/questions';
@@ -94,10 +96,10 @@ async function drawQuestion(
   return ctx.store.questions.get(id);
 }
 
-async function trophyData(ctx: ActionContext, accountId: string): Promise<{ data: string }> {
+async function trophyData(ctx: ActionContext, accountId: string): Promise<LoadQTUSWire['loadTrophyPlayer']> {
   const dataTrophy = await ctx.store.trophies.progress(accountId);
   const dataGamePlayer = { trophy_state: await ctx.store.trophies.listStates(accountId) };
-  return { data: JSON.stringify({ dataTrophy, dataGamePlayer }) };
+  return { data: jsonText({ dataTrophy, dataGamePlayer }) };
 }
 
 const noNotice = (cat: string) => ({ update: false, cat, level: 0 });
@@ -191,7 +193,6 @@ const specificFields = { questionID: int({ min: 1 }) };
 export const questionActions = [
   defineAction({
     name: 'loadQTUS',
-    auth: 'user',
     fields: loadFields,
     handle: async (f: Parsed<typeof loadFields>, ctx: ActionContext) => {
       const userId = ctx.userId!;
@@ -259,7 +260,7 @@ export const questionActions = [
           loadTrophyPlayer: await trophyData(ctx, userId),
           end: true,
           rank: done.rank,
-          updateScore: { data: JSON.stringify(updateScore) },
+          updateScore: { data: jsonText(updateScore) },
         });
       }
       if (save && !finished) {
@@ -274,7 +275,7 @@ export const questionActions = [
         loadTrophyPlayer: await trophyData(ctx, userId),
         end: false,
         loadQuestionData: {
-          data: JSON.stringify(sponsor ? { dataQuestion: question, sponsor } : { dataQuestion: question }),
+          data: jsonText(sponsor ? { dataQuestion: question, sponsor } : { dataQuestion: question }),
         },
       });
     },
@@ -282,19 +283,17 @@ export const questionActions = [
 
   defineAction({
     name: 'preloadQTUSM',
-    auth: 'user',
     fields: multiFields,
     handle: async (f: Parsed<typeof multiFields>, ctx: ActionContext) => {
       if (f.category === 'end') return ok({ end: true, gameStats: null, worldRankList: [] });
       const question = await drawQuestion(ctx, `party:${f.keyGame}:${ctx.userId}`, f.category);
       if (!question) return ok({ end: true });
-      return ok({ end: false, loadQuestionData: { data: JSON.stringify({ dataQuestion: question }) } });
+      return ok({ end: false, loadQuestionData: { data: jsonText({ dataQuestion: question }) } });
     },
   }),
 
   defineAction({
     name: 'saveBotScore',
-    auth: 'user',
     fields: {
       category: text({ max: 10, pattern: CATEGORY }),
       keyGame: optional(text({ max: 40 })),
@@ -305,12 +304,11 @@ export const questionActions = [
 
   defineAction({
     name: 'loadSpecificQuestion',
-    auth: 'user',
     fields: specificFields,
     handle: async (f: Parsed<typeof specificFields>, ctx: ActionContext) => {
       const question = await ctx.store.questions.get(f.questionID);
       if (!question) return refuse('no such question');
-      return ok(JSON.stringify({ dataQuestion: question }));
+      return ok(jsonText({ dataQuestion: question }));
     },
   }),
 ];

@@ -2,6 +2,7 @@
 // games, and the world tables of solo, friends and network games (each player's best game).
 
 import { defineAction, ok } from '../router';
+import { jsonText } from '../../../protocol/wire';
 import { oneOf, optional, text, type Parsed } from '../fields';
 import type { Store } from '../../store/index';
 import type { ScoreTableRow } from '../../../protocol/records';
@@ -82,9 +83,8 @@ const scoreFields = {
 export const scoreActions = [
   defineAction({
     name: 'getUserScores',
-    auth: 'user',
     fields: scoreFields,
     handle: async ({ type }: Parsed<typeof scoreFields>, { store, userId }) =>
-      ok(JSON.stringify(await tableRows(store, type, userId!))),
+      ok(jsonText(await tableRows(store, type, userId!))),
   }),
 ];

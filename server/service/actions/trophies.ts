@@ -3,6 +3,7 @@
 // reached is refused; a level claimed before credits nothing and answers the states as they are.
 
 import { defineAction, ok, refuse } from '../router';
+import { jsonText } from '../../../protocol/wire';
 import { bool, int, num, optional, text, type Parsed } from '../fields';
 import type { Store } from '../../store/index';
 
@@ -32,7 +33,6 @@ const claimFields = {
 export const trophyActions = [
   defineAction({
     name: 'claimedTrophy',
-    auth: 'user',
     fields: claimFields,
     handle: async ({ trophy_ID: code, stars, isClaim }: Parsed<typeof claimFields>, { store, userId }) => {
       const player = userId!;
@@ -48,7 +48,7 @@ export const trophyActions = [
           store.accounts.creditOnceSync(player, `trophy:${code}:${stars}`, reward),
       );
       const states = await store.trophies.listStates(player);
-      return ok(JSON.stringify({ trophy_state: states, credited }));
+      return ok(jsonText({ trophy_state: states, credited }));
     },
   }),
 ];

@@ -10,7 +10,6 @@ const notValid = () => ok({ success: { isValid: false } });
 export const zezuvActions = [
   defineAction({
     name: 'collectZezuv',
-    auth: 'optional',
     fields: {
       userID: optional(text({ max: 40 })),
       zezuv: optional(text({ max: 40 })),

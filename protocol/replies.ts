@@ -1,0 +1,481 @@
+// The replies of the web-service actions: for each, the data the server writes (`…Wire`, often a
+// JSON text) and the decoder with which the page checks it as it arrives (`decode…`). A decoder
+// gives the checked value, or null for a reply the page cannot read, which then goes to the
+// action's failure handler.
+
+import type {
+  Category,
+  QuestionRecord,
+  SavedGameRow,
+  ScoreTableRow,
+  TrophyEntry,
+  TrophyNotice,
+  UnlockStatus,
+} from './records';
+import { isRecord, parseJson, textOrValue, type Decoder, type JsonText } from './wire';
+import * as g from './guards';
+
+// --- records that several replies carry ---
+
+export const isTrophyNotice = g.shape({ update: g.flag, cat: g.text, level: g.numeric });
+/** A trophy level reached, as the page reads it (the level may come as text). */
+export type Notice = g.RecordOf<{ update: typeof g.flag; cat: typeof g.text; level: typeof g.numeric }>;
+
+export const isCategory = g.shape({
+  cat_ID: g.text,
+  label_en: g.text,
+  label_fr: g.text,
+  color_1: g.text,
+  color_2: g.text,
+  txt_color_1: g.text,
+  txt_color_2: g.text,
+});
+
+export const isTrophyEntry = g.shape({
+  ID: g.number,
+  trophy_ID: g.text,
+  unique_ID: g.text,
+  type: g.text,
+  mode: g.text,
+  default_state: g.numeric,
+  activate: g.text,
+  unlock_cost: g.text,
+  levels: g.text,
+  zezuv: g.text,
+  icon: g.text,
+  slack_ID: g.text,
+  label_en: g.text,
+  label_fr: g.text,
+  rules_en: g.text,
+  rules_fr: g.text,
+  text_en: g.text,
+  text_fr: g.text,
+  finished_en: g.text,
+  finished_fr: g.text,
+});
+
+/** A question as the page takes it in: an id, the rest read loosely (numbers may come as text). */
+export const isQuestion = g.shape({ ID: g.id });
+export type QuestionIn = g.RecordOf<{ ID: typeof g.id }>;
+
+export const isTrophyState = g.shape({ cat: g.text, level: g.number, claim: g.numeric, date: g.text });
+
+/** An answer that is not read: its text, for the console. */
+export const unread: Decoder<string> = (value) =>
+  typeof value === 'string' ? value : (JSON.stringify(value ?? null) ?? '');
+
+// --- ping ---
+
+export interface PingWire {
+  pong: boolean;
+  echo: string | null;
+}
+
+// --- loadGameData ---
+
+export interface GameDataWire {
+  dataTrophy: readonly TrophyEntry[];
+  dataAvatar: readonly unknown[];
+  dataTeamlist: readonly unknown[];
+  dataSponsors: readonly (readonly unknown[])[];
+  dataCat: readonly Category[];
+  dataAppMoon: readonly unknown[];
+  dataApp: readonly unknown[];
+  dataSpecDays: unknown;
+}
+
+export const isAvatar = g.shape({ avatar: g.text });
+export const isTeam = g.shape({
+  ID: g.number,
+  team_fn_short: g.text,
+  team_fn_long: g.text,
+  team_ln: g.text,
+  scores: g.maybe(g.number),
+});
+export const isSplashSponsor = g.shape({ is_splash: g.numeric, ID: g.id });
+export const isMoon = g.dictionary(g.oneOf(g.text, g.number));
+export const isSettingRow = g.shape({ label_setting: g.text });
+export const isSpecialDay = g.shape({ multiplicator: g.numeric });
+
+type Of<G> = G extends g.Guard<infer T> ? T : never;
+
+/** The game data as the page keeps them. */
+export interface GameData {
+  dataTrophy: Of<typeof isTrophyEntry>[];
+  dataAvatar: Of<typeof isAvatar>[];
+  dataTeamlist: Of<typeof isTeam>[];
+  /** Each sponsor is a list whose first element is the splash record. */
+  dataSponsors: Of<typeof isSplashSponsor>[][];
+  dataCat: Of<typeof isCategory>[];
+  dataAppMoon: Of<typeof isMoon>[];
+  dataApp: Of<typeof isSettingRow>[];
+  dataSpecDays: 'no_dates' | Of<typeof isSpecialDay>;
+}
+
+/**
+ * The game data. The start goes on whatever they hold: a member that is missing or malformed
+ * counts as empty, a record of a list that is malformed is left out, and a reply that is not
+ * JSON counts as one whose members are all missing.
+ */
+export function decodeGameData(value: unknown): GameData {
+  const reply = textOrValue(value);
+  const r = isRecord(reply) ? reply : {};
+  const days = r.dataSpecDays;
+  return {
+    dataTrophy: g.keep(isTrophyEntry, r.dataTrophy),
+    dataAvatar: g.keep(isAvatar, r.dataAvatar),
+    dataTeamlist: g.keep(isTeam, r.dataTeamlist),
+    dataSponsors: g.keep(
+      (s: unknown): s is Of<typeof isSplashSponsor>[] => Array.isArray(s) && isSplashSponsor(s[0]),
+      r.dataSponsors,
+    ),
+    dataCat: g.keep(isCategory, r.dataCat),
+    dataAppMoon: g.keep(isMoon, r.dataAppMoon),
+    dataApp: g.keep(isSettingRow, r.dataApp),
+    dataSpecDays: isSpecialDay(days) ? days : 'no_dates',
+  };
+}
+
+// --- the account bundle: createUser, getUserInfoByID, getUserProfile ---
+
+/** The account row: its id, and the profile's columns. */
+export type AccountRowWire = { ID: number } & Record<string, string | number | boolean>;
+
+export interface TrophyGamesWire {
+  zezuv_boson: number;
+  /** JSON text of {"array": states}, or "NULL". */
+  trophy_state: string;
+  /** JSON text of {"array": unlocks}, or "NULL". */
+  unlock_trophy: string;
+}
+
+export interface UserBundleWire {
+  dataProfile: AccountRowWire | 'no_user';
+  arTrophies?: Record<string, number>;
+  dataPoll?: readonly unknown[] | 'no_poll';
+  dataEvents?: readonly unknown[] | 'no_events';
+  gameData?: TrophyGamesWire | 'no_data';
+  /** The session token of a sign-in or an account creation. */
+  authToken?: string;
+}
+
+const isAccountRow = g.shape({ ID: g.id });
+export type AccountRow = Of<typeof isAccountRow>;
+const isTrophyGames = g.shape({ zezuv_boson: g.maybe(g.numeric) });
+export type TrophyGamesIn = Of<typeof isTrophyGames>;
+
+/** The account bundle as the page reads it. */
+export interface UserBundle {
+  dataProfile: AccountRow | 'no_user';
+  arTrophies?: Record<string, number | string>;
+  dataPoll?: unknown;
+  dataEvents?: unknown;
+  gameData?: TrophyGamesIn | 'no_data';
+  authToken?: string;
+}
+
+/** The bundle: a JSON text, or (as the creation may answer) a record whose `data` holds it. */
+export function decodeBundle(value: unknown): UserBundle | null {
+  const inner = isRecord(value) && typeof value.data === 'string' ? value.data : value;
+  const b = textOrValue(inner);
+  if (!isRecord(b)) return null;
+  const profile = b.dataProfile;
+  if (profile !== 'no_user' && !isAccountRow(profile)) return null;
+  const trophies = b.arTrophies;
+  if (trophies !== undefined && !g.dictionary(g.numeric)(trophies)) return null;
+  const games = b.gameData;
+  if (games !== undefined && games !== 'no_data' && !isTrophyGames(games)) return null;
+  const token = b.authToken;
+  if (token !== undefined && typeof token !== 'string') return null;
+  return {
+    dataProfile: profile,
+    arTrophies: trophies,
+    dataPoll: b.dataPoll,
+    dataEvents: b.dataEvents,
+    gameData: games,
+    authToken: token,
+  };
+}
+
+// --- getIfEmailExists ---
+
+export interface EmailCheckWire {
+  /** "not_found", or the account: in a lookup only its address and kind, in a check its whole row. */
+  user: 'not_found' | readonly Record<string, string | number | boolean>[];
+  authToken?: string;
+}
+
+export interface EmailCheck {
+  user: 'not_found' | Record<string, unknown>[];
+  authToken?: string;
+}
+
+export function decodeEmailCheck(value: unknown): EmailCheck | null {
+  const r = textOrValue(value);
+  if (!isRecord(r)) return null;
+  const user = r.user ?? 'not_found';
+  if (user !== 'not_found' && !g.list(g.record)(user)) return null;
+  const token = typeof r.authToken === 'string' ? r.authToken : undefined;
+  return { user, authToken: token };
+}
+
+// --- texts that only say what was done: sendCreditentials, setUserMoonID, setUserNumberID, eraseAccount ---
+
+export interface DoneWire {
+  result: string;
+}
+
+// --- logStats ---
+
+export interface StatsWire {
+  data: JsonText<DoneWire>;
+}
+
+/** The usage report's answer: its `result`, and the record it came in. */
+export function decodeStats(value: unknown): { result: string; record: Record<string, unknown> } | null {
+  if (!isRecord(value)) return null;
+  const inner = textOrValue(value.data);
+  if (!isRecord(inner) || typeof inner.result !== 'string') return null;
+  return { result: inner.result, record: inner };
+}
+
+// --- createParty ---
+
+export interface CreatePartyWire {
+  /** JSON text of the player's saved solo rows; "[]" when there is none. */
+  checkParty: JsonText<SavedGameRow[]>;
+  lastID: number;
+  prometheus: TrophyNotice;
+  agon: TrophyNotice;
+  apollon: TrophyNotice;
+}
+
+/** The reply's notices in their fixed order: the position sets the banner's delay. */
+export const PARTY_NOTICES = ['prometheus', 'agon', 'apollon'] as const;
+
+const isSavedRow = g.shape({ ID: g.id, save_progress: g.maybe(g.text) });
+export type SavedRowIn = Of<typeof isSavedRow>;
+
+export interface CreateParty {
+  /** The saved solo rows; only the first is used. */
+  checkParty: SavedRowIn[];
+  lastID: number | string | undefined;
+  /** The notices in the order of `PARTY_NOTICES`; a missing or malformed one is null. */
+  notices: (Notice | null)[];
+}
+
+export function decodeCreateParty(value: unknown): CreateParty | null {
+  const r = textOrValue(value);
+  if (!isRecord(r)) return null;
+  const rows = textOrValue(r.checkParty);
+  if (rows === undefined) return null;
+  const list = Array.isArray(rows) ? rows : [];
+  if (!list.every(isSavedRow)) return null;
+  return {
+    checkParty: list,
+    lastID: g.id(r.lastID) ? r.lastID : undefined,
+    notices: PARTY_NOTICES.map((name) => {
+      const n = r[name];
+      return isTrophyNotice(n) ? n : null;
+    }),
+  };
+}
+
+// --- the question supply: loadQTUS, preloadQTUSM, saveBotScore, loadSpecificQuestion ---
+
+export interface EndNoticesWire {
+  hermes: TrophyNotice;
+  phoebe: TrophyNotice;
+}
+
+export interface QuestionDataWire {
+  dataQuestion: QuestionRecord;
+  /** Only when the question carries a sponsor box. */
+  sponsor?: Record<string, unknown>;
+}
+
+export interface LoadQTUSWire {
+  loadTrophyPlayer: { data: JsonText<{ dataTrophy: Record<string, number>; dataGamePlayer: unknown }> };
+  end: boolean;
+  loadQuestionData?: { data: JsonText<QuestionDataWire> };
+  /** The world rank counted from 0; with `end`. */
+  rank?: number;
+  updateScore?: { data: JsonText<EndNoticesWire> };
+}
+
+/** The inner JSON text of a member `{data: text}`; undefined when missing or not JSON. */
+function innerOf(value: unknown): unknown {
+  return isRecord(value) ? parseJson(value.data) : undefined;
+}
+
+/** A question with its sponsor, from the inner text of `loadQuestionData`; null when there is none. */
+function questionOf(
+  value: unknown,
+): { question: QuestionIn; sponsor: Record<string, unknown> | null } | null {
+  const inner = innerOf(value);
+  if (!isRecord(inner) || !isQuestion(inner.dataQuestion)) return null;
+  return { question: inner.dataQuestion, sponsor: isRecord(inner.sponsor) ? inner.sponsor : null };
+}
+
+export interface LoadQTUS {
+  /** The player's trophy data; null when they do not read. */
+  trophy: { dataTrophy: unknown; dataGamePlayer: unknown } | null;
+  end: boolean;
+  /** The question (not with `end`). */
+  question: QuestionIn | null;
+  sponsor: Record<string, unknown> | null;
+  rank: number;
+  /** The end's notices that announce a level, Hermes first. */
+  notices: Notice[];
+}
+
+/** The solo question reply; a reply without `end` must bring a question. */
+export function decodeLoadQTUS(value: unknown): LoadQTUS | null {
+  const r = textOrValue(value);
+  if (!isRecord(r)) return null;
+  const trophy = innerOf(r.loadTrophyPlayer);
+  const end = r.end === true;
+  const q = end ? null : questionOf(r.loadQuestionData);
+  if (!end && !q) return null;
+  const inner = end ? innerOf(r.updateScore) : undefined;
+  const notices: Notice[] = [];
+  for (const key of ['hermes', 'phoebe']) {
+    const n = isRecord(inner) ? inner[key] : undefined;
+    if (isTrophyNotice(n) && n.update) notices.push(n);
+  }
+  return {
+    trophy: isRecord(trophy)
+      ? { dataTrophy: trophy.dataTrophy, dataGamePlayer: trophy.dataGamePlayer }
+      : null,
+    end,
+    question: q?.question ?? null,
+    sponsor: q?.sponsor ?? null,
+    rank: g.numeric(r.rank) ? Number(r.rank) : 0,
+    notices,
+  };
+}
+
+export interface PreloadQTUSMWire {
+  end: boolean;
+  loadQuestionData?: { data: JsonText<{ dataQuestion: QuestionRecord }> };
+  gameStats?: unknown;
+  worldRankList?: readonly unknown[];
+}
+
+export interface PreloadQTUSM {
+  end: boolean;
+  /** The question, when the reply brings one. */
+  question: QuestionIn | null;
+  gameStats: unknown;
+  worldRankList: unknown;
+}
+
+export function decodePreloadQTUSM(value: unknown): PreloadQTUSM | null {
+  const r = textOrValue(value);
+  if (!isRecord(r)) return null;
+  return {
+    end: r.end === true,
+    question: questionOf(r.loadQuestionData)?.question ?? null,
+    gameStats: r.gameStats,
+    worldRankList: r.worldRankList,
+  };
+}
+
+export interface BotScoreWire {
+  hermes: { hermes: TrophyNotice };
+}
+
+/** The bot game's end: its Hermes notice, null when there is none (the end goes on without it). */
+export function decodeBotScore(value: unknown): { notice: Notice | null } {
+  const r = textOrValue(value);
+  const n = isRecord(r) && isRecord(r.hermes) ? r.hermes.hermes : undefined;
+  return { notice: isTrophyNotice(n) ? n : null };
+}
+
+export function decodeSpecificQuestion(value: unknown): QuestionIn | null {
+  const r = textOrValue(value);
+  return isRecord(r) && isQuestion(r.dataQuestion) ? r.dataQuestion : null;
+}
+
+// --- updateUseItem ---
+
+export interface UseItemWire {
+  trophyStatus: UnlockStatus[];
+}
+
+const isUnlockStatus = g.shape({ newUnlocked: g.anything, key: g.anything, level: g.anything });
+
+/** The newly reached levels of the items report, in the reply's order. */
+export function decodeUseItem(value: unknown): { key: string; level: number }[] | null {
+  const r = textOrValue(value);
+  if (r === undefined) return null;
+  const statuses = isRecord(r) ? g.keep(isUnlockStatus, r.trophyStatus) : [];
+  const out: { key: string; level: number }[] = [];
+  for (const s of statuses) {
+    if (s.newUnlocked === true && typeof s.key === 'string')
+      out.push({ key: s.key, level: Number(s.level) || 0 });
+  }
+  return out;
+}
+
+// --- claimedTrophy ---
+
+export interface ClaimWire {
+  trophy_state: readonly { cat: string; level: number; claim: 0 | 1; date: string }[];
+  credited: boolean;
+}
+
+export function decodeClaim(value: unknown): { trophy_state: Of<typeof isTrophyState>[] } | null {
+  const r = textOrValue(value);
+  if (!isRecord(r) || !g.list(isTrophyState)(r.trophy_state)) return null;
+  return { trophy_state: r.trophy_state };
+}
+
+// --- collectZezuv ---
+
+export interface CollectWire {
+  success: { isValid: boolean };
+}
+
+export function decodeCollect(value: unknown): { isValid: boolean } | null {
+  return isRecord(value) && isRecord(value.success) ? { isValid: value.success.isValid === true } : null;
+}
+
+// --- getUserScores ---
+
+const isScoreRow = g.shape({ ID_players: g.id, total_score: g.numeric });
+export type ScoreRowIn = Of<typeof isScoreRow>;
+
+export function decodeScores(value: unknown): ScoreRowIn[] | null {
+  const rows = textOrValue(value);
+  return g.list(isScoreRow)(rows) ? rows : null;
+}
+
+export type ScoresWire = readonly ScoreTableRow[];
+
+// --- actions of the menu pages and the trophy screens, declared for their builders ---
+
+export interface UnlockWire {
+  newZezuv: number;
+  trophy_ID: string;
+}
+
+export function decodeUnlock(value: unknown): { newZezuv: number | string; trophy_ID: string } | null {
+  return isRecord(value) && g.numeric(value.newZezuv) && typeof value.trophy_ID === 'string'
+    ? { newZezuv: value.newZezuv, trophy_ID: value.trophy_ID }
+    : null;
+}
+
+export interface AlexaWire {
+  data: JsonText<{ found: 'yes' | 'no' | 'linked' | 'timeout' }>;
+}
+
+export function decodeAlexa(value: unknown): { found: string } | null {
+  const inner = isRecord(value) ? parseJson(value.data) : undefined;
+  return isRecord(inner) && typeof inner.found === 'string' ? { found: inner.found } : null;
+}
+
+export function decodeList(value: unknown): unknown[] | null {
+  const list = textOrValue(value);
+  return Array.isArray(list) ? list : null;
+}
