@@ -2,6 +2,7 @@
 // drawn from the items that the game kind and the player's unlocks allow, and the new-item
 // screen that presents it in the first group of the item panel.
 
+import { schedule } from '../play/timeline';
 import { getRandom } from '../shell/utilities';
 import {
   ITEM,
@@ -158,8 +159,8 @@ export const itemDraw = {
 
     const pool = buildDrawPool(catalogue(), drawContext());
     if (pool.length === 0) {
-      clearTimeout(v.trophy.$stHUASL || undefined);
-      v.trophy.$stHUASL = setTimeout(() => view().trophy.hideUnlockAndShowList(), 100);
+      v.trophy.$stHUASL();
+      v.trophy.$stHUASL = schedule(100, () => view().trophy.hideUnlockAndShowList());
       return;
     }
     const entry = pool[getRandom(0, pool.length - 1)]!;

@@ -2,6 +2,7 @@
 // a run of right answers, or the list of held items from which the player picks one to use. The
 // panel also starts the banner of the first trophy level waiting in the game's queue.
 
+import { noStep, schedule } from '../play/timeline';
 import './items.css';
 import { bindTap, setMarkup, unbind } from '../shell/dom';
 import {
@@ -104,7 +105,7 @@ function handOver(): void {
 /** The Zezuv text when the tips are on; otherwise straight on. */
 function zezuvOrStraightOn(): void {
   const t = view().trophy;
-  if (tipsOn()) t.$stHUASL = setTimeout(() => view().trophy.showBosonText(), 500);
+  if (tipsOn()) t.$stHUASL = schedule(500, () => view().trophy.showBosonText());
   else handOver();
 }
 
@@ -115,11 +116,6 @@ export const itemPanel = {
   $SHOW_ZEZUV: SHOW_ZEZUV,
   $SHOW_LIST: SHOW_LIST,
   $SHOW_UNLOCK: SHOW_UNLOCK,
-  $SHOW_NEXT_STEP: '' as string,
-  $stHUASL: 0 as ReturnType<typeof setTimeout> | 0,
-  $lockTemp: false as boolean,
-  $selectedItemEntry: -1 as number,
-  $isItemInUseConsumed: false as boolean,
 
   /** Builds the panel after a question, chooses its step and starts a waiting banner. */
   createSpecialItems(): void {
@@ -134,22 +130,22 @@ export const itemPanel = {
     if (t.$SHOW_NEXT_STEP === SHOW_ZEZUV) {
       zezuvOrStraightOn();
     } else if (t.$SHOW_NEXT_STEP === SHOW_LIST) {
-      t.$stHUASL = setTimeout(() => view().trophy.hideUnlockAndShowList(), 550);
+      t.$stHUASL = schedule(550, () => view().trophy.hideUnlockAndShowList());
     } else {
       const threshold = t.$arRandomTrophyCombo[0];
       if (threshold !== undefined && currentRun(result.successiveAnswers) >= threshold) {
         result.successiveAnswers.splice(0);
         t.$arRandomTrophyCombo.shift();
         t.showUnlockItem();
-        clearTimeout(t.$stHUASL || undefined);
+        t.$stHUASL();
         t.$lockTemp = true;
-        t.$stHUASL = setTimeout(() => view().trophy.hideUnlockAndShowList(), 4000);
+        t.$stHUASL = schedule(4000, () => view().trophy.hideUnlockAndShowList());
       } else if (!held) {
         zezuvOrStraightOn();
       } else {
-        clearTimeout(t.$stHUASL || undefined);
+        t.$stHUASL();
         t.$lockTemp = true;
-        t.$stHUASL = setTimeout(() => view().trophy.hideUnlockAndShowList(), 500);
+        t.$stHUASL = schedule(500, () => view().trophy.hideUnlockAndShowList());
       }
     }
 
@@ -200,9 +196,9 @@ export const itemPanel = {
       knob.classList.toggle('is-off', !on);
       view().com.changeValueTips?.(value);
       view().trophy.$lockTemp = true;
-      setTimeout(() => {
+      schedule(200, () => {
         view().trophy.$lockTemp = false;
-      }, 200);
+      });
     });
 
     setTitle(1, 'txt_game_special_noitem');
@@ -224,8 +220,8 @@ export const itemPanel = {
     const t = v.trophy;
     const gc = v.gameController;
     const result = gc.$oResult;
-    clearTimeout(t.$stHUASL || undefined);
-    t.$stHUASL = 0;
+    t.$stHUASL();
+    t.$stHUASL = noStep;
     t.$lockTemp = false;
     t.$selectedItemEntry = -1;
     unbind(gameScreen());

@@ -2,6 +2,7 @@
 // helpers they share: the text lookup, the item kinds, delayed style steps and the game screen's
 // containers.
 
+import { schedule, type Cancel } from '../play/timeline';
 import { Quovira } from '../quovira';
 import { oTxt } from '../shell/language';
 import type { PlayerScore } from '../../protocol/records';
@@ -77,7 +78,7 @@ export interface TrophyItemsState {
   $arTrophyUnlock?: UnlockRecord[];
   $arRandomTrophyCombo: number[];
   $SHOW_NEXT_STEP: string;
-  $stHUASL: ReturnType<typeof setTimeout> | 0;
+  $stHUASL: Cancel;
   $lockTemp: boolean;
   $tmpFakeTrophyRandomTyche: string;
   $tmpRealTrophyTyche: string;
@@ -117,7 +118,7 @@ export interface ItemsView {
     $userAnsweredState: string;
     $hideNextCat: boolean;
     $canShowNextQuestion: boolean;
-    $stShowQuestion?: ReturnType<typeof setTimeout> | number | null;
+    $stShowQuestion: Cancel;
     $currentMnemosyne: boolean;
     $isCastorActivated: boolean;
     $isCastorAlreadyActivated: boolean;
@@ -216,9 +217,9 @@ export function later(
   change: (n: HTMLElement) => void,
 ): void {
   if (!node) return;
-  setTimeout(() => {
+  schedule(ms, () => {
     if (node.isConnected) change(node);
-  }, ms);
+  });
 }
 
 /** The game screen's main container, which holds the board and what comes between questions. */

@@ -15,6 +15,7 @@ import { useItem } from './useItem';
 import { rollingDraws } from './rollingDraws';
 import { trophyBanner } from './banner';
 import { ITEM, type ItemEntry, type ItemQuestion, type ItemsView, type SaveInfo } from './itemView';
+import { noStep } from '../play/timeline';
 
 const item = (
   trophy_ID: string,
@@ -75,8 +76,7 @@ export const question = (n: number, over: Partial<ItemQuestion> = {}): ItemQuest
 
 export interface TestGame {
   /** The game controller as the item screens read it, with mocks for its two ways on. */
-  gc: Omit<ItemsView['gameController'], '$stShowQuestion' | 'goNextQuestion' | 'loadQuestion'> & {
-    $stShowQuestion: ReturnType<typeof setTimeout> | null;
+  gc: Omit<ItemsView['gameController'], 'goNextQuestion' | 'loadQuestion'> & {
     goNextQuestion: ReturnType<typeof vi.fn>;
     loadQuestion: ReturnType<typeof vi.fn>;
   };
@@ -134,7 +134,7 @@ export function testGame(
     $userAnsweredState: opts.answered ?? 'user_answered_bad',
     $hideNextCat: false,
     $canShowNextQuestion: false,
-    $stShowQuestion: null,
+    $stShowQuestion: noStep,
     $currentMnemosyne: false,
     $isCastorActivated: false,
     $isCastorAlreadyActivated: false,
@@ -148,7 +148,7 @@ export function testGame(
     $arTrophyList: cat,
     $arTrophyUnlock: [],
     $arRandomTrophyCombo: [2, 3, 4],
-    $stHUASL: 0,
+    $stHUASL: noStep,
     $lockTemp: false,
     $bannerTimers: [],
     $bannerEntry: null,

@@ -1,6 +1,7 @@
 // The rolling draws of Tyche, Demeter and Achlys: chains of one-shot steps 100 ms apart in the
 // block of the item in use; every step draws anew and shows its pick, and the last pick is kept.
 
+import { schedule } from '../play/timeline';
 import { setMarkup } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { itemBlock } from './itemDraw';
@@ -65,15 +66,10 @@ function showPair(first: string, second: string, pair: readonly number[]): void 
 const drawPair = (): number[] => [getRandom(1, 5), getRandom(1, 5)];
 
 function closeSoon(): void {
-  setTimeout(() => view().trophy.clearSpecialItems(), 1000);
+  schedule(1000, () => view().trophy.clearSpecialItems());
 }
 
 export const rollingDraws = {
-  $tmpFakeTrophyRandomTyche: '' as string,
-  $tmpRealTrophyTyche: '' as string,
-  $arDemeterNemesis: [] as number[],
-  $arAchylsAsteria: [] as number[],
-
   /** One step of the Tyche draw; `nbElements` steps remain, this one included. */
   showSpecialTyche(nbElements: number): void {
     const v = view();
@@ -97,7 +93,7 @@ export const rollingDraws = {
     }
     const left = nbElements - 1;
     if (left > 0) {
-      setTimeout(() => view().trophy.showSpecialTyche(left), STEP_MS);
+      schedule(STEP_MS, () => view().trophy.showSpecialTyche(left));
       return;
     }
     t.$tmpRealTrophyTyche = t.$tmpFakeTrophyRandomTyche;
@@ -116,7 +112,7 @@ export const rollingDraws = {
     t.$arDemeterNemesis = drawPair();
     showPair('txt_game_demeter', 'txt_game_nemesis', t.$arDemeterNemesis);
     const left = nbElements - 1;
-    if (left > 0) setTimeout(() => view().trophy.showSpecialDemeter(left), STEP_MS);
+    if (left > 0) schedule(STEP_MS, () => view().trophy.showSpecialDemeter(left));
     else closeSoon();
   },
 
@@ -129,7 +125,7 @@ export const rollingDraws = {
       v.bot.$arAchylsAsteria = [...t.$arAchylsAsteria];
     showPair('txt_game_achlys', 'txt_game_asteria', t.$arAchylsAsteria);
     const left = nbElements - 1;
-    if (left > 0) setTimeout(() => view().trophy.showSpecialAchlys(left), STEP_MS);
+    if (left > 0) schedule(STEP_MS, () => view().trophy.showSpecialAchlys(left));
     else closeSoon();
   },
 };

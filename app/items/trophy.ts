@@ -13,6 +13,7 @@ import { itemPanel } from './itemPanel';
 import { useItem } from './useItem';
 import { rollingDraws } from './rollingDraws';
 import { trophyBanner } from './banner';
+import { noStep, type Cancel } from '../play/timeline';
 
 /** The target kind of an item: one, several or all players, helping (p) or striking (n). */
 export type ItemTargetType = 'p_one' | 'p_multi' | 'p_all' | 'n_one' | 'n_multi' | 'n_all';
@@ -62,6 +63,28 @@ export interface CurrentAction {
   isProtect?: boolean;
   arAllConditions?: string[];
   arNegStatus?: string[];
+}
+
+/**
+ * The item state of one game (the item panel's step and locks, the draws' picks and digit pairs,
+ * the actions aimed at the player, the Hermes flag), as a new game starts it.
+ */
+export function freshItemState() {
+  return {
+    $SHOW_NEXT_STEP: '' as string,
+    /** The item panel's pending step. */
+    $stHUASL: noStep as Cancel,
+    $lockTemp: false as boolean,
+    $selectedItemEntry: -1 as number,
+    $isItemInUseConsumed: false as boolean,
+    $oCurrentAction: { setup: false } as CurrentAction,
+    $tmpFakeTrophyRandomTyche: '' as string,
+    $tmpRealTrophyTyche: '' as string,
+    $arDemeterNemesis: [] as number[],
+    $arAchylsAsteria: [] as number[],
+    $tempMnemosyneID: 0 as number,
+    $specialHermesUnlocked: false as boolean,
+  };
 }
 
 /** Whether a catalogue code is a group header (number 0 within its group). */
@@ -117,19 +140,10 @@ const trophyCore = {
   $arTrophyUnlock: [] as TrophyUnlock[],
   /** The streak thresholds of the running game. */
   $arRandomTrophyCombo: [] as number[],
-  $SHOW_NEXT_STEP: '' as string,
   $switchTOUCH: 'touchstart',
   $oFTsizes: {} as SizeTable,
-  $stHUASL: 0 as ReturnType<typeof setTimeout> | 0,
-  $lockTemp: false as boolean,
   $lockArrows: false as boolean,
-  $oCurrentAction: { setup: false } as CurrentAction,
-  $tmpFakeTrophyRandomTyche: '' as string,
-  $tmpRealTrophyTyche: '' as string,
-  $arDemeterNemesis: [] as number[],
-  $arAchylsAsteria: [] as number[],
-  $tempMnemosyneID: 0 as number,
-  $specialHermesUnlocked: false as boolean,
+  ...freshItemState(),
   $unlockTrophyIDAnim: '' as number | string,
 
   init(): void {
@@ -139,20 +153,16 @@ const trophyCore = {
     self.$arTrophyUser = undefined;
     self.$arTrophyUnlock = [];
     self.$arRandomTrophyCombo = [];
-    self.$SHOW_NEXT_STEP = '';
     self.$switchTOUCH = 'touchstart';
     self.$oFTsizes = Quovira.tools.$oFTsizes2;
-    self.$stHUASL = 0;
-    self.$lockTemp = false;
     self.$lockArrows = false;
-    self.$oCurrentAction = { setup: false };
-    self.$tmpFakeTrophyRandomTyche = '';
-    self.$tmpRealTrophyTyche = '';
-    self.$arDemeterNemesis = [];
-    self.$arAchylsAsteria = [];
-    self.$tempMnemosyneID = 0;
-    self.$specialHermesUnlocked = false;
+    Object.assign(self, freshItemState());
     self.$unlockTrophyIDAnim = '';
+  },
+
+  /** Restores the item state of a game (the game's reset runs it); the catalogue and the player's data stay. */
+  resetGameItems(): void {
+    Object.assign(Quovira.trophy, freshItemState());
   },
 
   /** Keeps the player's progress map of a profile reply. */

@@ -3,6 +3,7 @@ import { seedRandom } from '../shell/random';
 import { question, restoreNamespace, tap, testGame, type TestGame } from './itemsTesting';
 import type { SaveInfo } from './itemView';
 import { NEXT_QUESTION_WAIT_MS } from './useItem';
+import { schedule } from '../play/timeline';
 
 vi.mock('../quovira', () => ({ Quovira: {} }));
 
@@ -69,7 +70,7 @@ describe('solo items', () => {
 
   it('Kairos after question 5 skips the fetched question 6 and asks for another', () => {
     const g = listOf(['7_6'], { nb: 5 });
-    const pending = setTimeout(() => (g.gc.$canShowNextQuestion = true), 50);
+    const pending = schedule(50, () => (g.gc.$canShowNextQuestion = true));
     g.gc.$stShowQuestion = pending;
     use(g, '7_6');
     expect(g.gc.$oResult.saveInfoDB.at(-1)).toEqual({ a: 1, ID: 105, cat: '1_4', time: '0' });
@@ -155,7 +156,7 @@ describe('solo items', () => {
       g.gc.$arQuestions[0] = { ID: 101, category: '1_4', time: 0, points: 0, difficulty: 0 };
       g.gc.showQuestion = vi.fn();
       // The fetched question 3 waits at the gate.
-      g.gc.$stShowQuestion = setTimeout(() => g.gc.showQuestion!(), 100);
+      g.gc.$stShowQuestion = schedule(100, () => g.gc.showQuestion!());
       use(g, '7_4');
       g.gc.$canShowNextQuestion = true;
       vi.advanceTimersByTime(1000);

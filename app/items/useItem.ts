@@ -2,6 +2,7 @@
 // which uses the selected item up, reports it in a solo game and runs its immediate effect (a
 // skipped question, a question asked again, the twin items, the rolling draws).
 
+import { noStep, schedule } from '../play/timeline';
 import { persesPoints } from '../../protocol/points';
 import { pointsOf, type Question } from '../play/types';
 import { unbind } from '../shell/dom';
@@ -62,7 +63,7 @@ const WAIT_STEP_MS = 100;
 /** Runs `go` once the next question has arrived, or at the latest after `left` ms. */
 function whenNextFetched(left: number, go: () => void): void {
   if (left <= 0 || nextFetched()) go();
-  else setTimeout(() => whenNextFetched(left - WAIT_STEP_MS, go), WAIT_STEP_MS);
+  else schedule(WAIT_STEP_MS, () => whenNextFetched(left - WAIT_STEP_MS, go));
 }
 
 /** Kairos in a solo game: the fetched next question is never shown; a new one is asked for. */
@@ -81,8 +82,8 @@ function skipSolo(): void {
     gc.$nbCurrentQuestion += 1;
     return;
   }
-  clearTimeout((gc.$stShowQuestion as ReturnType<typeof setTimeout>) ?? undefined);
-  gc.$stShowQuestion = null;
+  gc.$stShowQuestion();
+  gc.$stShowQuestion = noStep;
   gc.$nbCurrentQuestion += 1;
   gc.loadQuestion();
 }
@@ -124,8 +125,8 @@ function reask(solo: boolean): void {
  */
 function waitForReask(id: number | string, next: ItemQuestion | undefined): void {
   const gc = view().gameController;
-  clearTimeout((gc.$stShowQuestion as ReturnType<typeof setTimeout>) ?? undefined);
-  gc.$stShowQuestion = null;
+  gc.$stShowQuestion();
+  gc.$stShowQuestion = noStep;
   let left = NEXT_QUESTION_WAIT_MS;
   const check = (): void => {
     const g = view().gameController;
@@ -136,13 +137,13 @@ function waitForReask(id: number | string, next: ItemQuestion | undefined): void
       typeof last[`question_label_1_${lang()}`] === 'string';
     if (!arrived && left > 0) {
       left -= WAIT_STEP_MS;
-      setTimeout(check, WAIT_STEP_MS);
+      schedule(WAIT_STEP_MS, check);
       return;
     }
     if (!arrived && next) g.$arQuestions.push(next);
     g.showQuestion?.();
   };
-  setTimeout(check, WAIT_STEP_MS);
+  schedule(WAIT_STEP_MS, check);
 }
 
 /** Kairos in a bot game: the question just played stands for the skipped one. */

@@ -3,6 +3,8 @@
 
 import { Quovira } from '../quovira';
 import type { PlayerScore } from '../../protocol/records';
+import { applyStep } from '../shell/motion';
+import { schedule } from './timeline';
 
 /** One player's result for one question, as the socket server's progress carries it. */
 export type { PlayerScore };
@@ -78,7 +80,7 @@ function step(
   time: number,
   id?: number,
 ): void {
-  view().tools.delayAnims?.(container, name, param, value, time, id);
+  schedule(time, () => applyStep(container, name, param, value, id));
 }
 
 /** The four left-panel blocks leave the screen one after another, 100 ms apart. */
@@ -112,9 +114,9 @@ export const endGame = {
         line.style.setProperty('transform', `translateY(${size('H24')}px)`);
       }
     }
-    setTimeout(() => {
+    schedule(1010, () => {
       view().gameController.$cutNextSymbolAnim = false;
-    }, 1010);
+    });
     view().audio?.play?.('beep_1');
     view().audio?.play?.('question_end');
   },
@@ -140,7 +142,7 @@ export const endGame = {
     }
     if (isEnd) {
       const wait = view().trophy?.$specialHermesUnlocked ? END_SCREEN_DELAY_HERMES : END_SCREEN_DELAY;
-      setTimeout(() => view().endgame?.displayEndgame?.(), wait);
+      schedule(wait, () => view().endgame?.displayEndgame?.());
     }
   },
 

@@ -8,6 +8,7 @@ import './itemStatus.css';
 import { Quovira } from '../quovira';
 import { oTxt } from '../shell/language';
 import { shuffelWord } from '../shell/utilities';
+import { schedule } from './timeline';
 
 interface Entry {
   trophy_ID: string;
@@ -281,7 +282,7 @@ export const itemStatus = {
       if (negSounds[0]) sounds.push([negSounds[0], 0]);
     }
     for (const [sound, ms] of sounds) {
-      if (ms) setTimeout(() => view().audio?.play?.(sound), ms);
+      if (ms) schedule(ms, () => view().audio?.play?.(sound));
       else view().audio?.play?.(sound);
     }
 
@@ -299,8 +300,8 @@ export const itemStatus = {
     const icons = Array.from(groupIcons.querySelectorAll<HTMLElement>('.containerIcon'));
     const m = icons.length;
     const c = a.all.length;
-    setTimeout(() => (quadri.style.width = `${size('W6_3') + c * size('W28')}px`), 0);
-    icons.forEach((node, i) => setTimeout(() => (node.style.transform = 'scale(1)'), 50 + (m - i) * 50));
-    setTimeout(() => (label.style.opacity = '1'), m * 50);
+    schedule(0, () => (quadri.style.width = `${size('W6_3') + c * size('W28')}px`));
+    icons.forEach((node, i) => schedule(50 + (m - i) * 50, () => (node.style.transform = 'scale(1)')));
+    schedule(m * 50, () => (label.style.opacity = '1'));
   },
 };

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
-import { $, gc, question, setUpGame, showOnBoard, standIn, tap, tearDown, type Stage } from './playTesting';
-import { breadcrumb } from './loop';
+import {
+  $,
+  $$,
+  gc,
+  question,
+  setUpGame,
+  showOnBoard,
+  standIn,
+  tap,
+  tearDown,
+  type Stage,
+} from './playTesting';
+import { breadcrumb, freshGameState } from './loop';
+import { gameTimeline } from './timeline';
 
 let stage: Stage;
 beforeEach(() => {
@@ -130,6 +142,48 @@ describe('the game start and reset', () => {
     });
     expect(gc().$timeout).toBe(true);
     expect(gc().$canShowNextQuestion).toBe(true);
+  });
+});
+
+describe('cancelling a game', () => {
+  /** A game in the middle of a question: countdown ticking, a second question waiting at the gate. */
+  function midQuestion(): void {
+    showOnBoard(question(1));
+    gc().$arQuestions.push(question(2));
+    gc().showQuestion();
+    expect(gameTimeline.pending()).toBeGreaterThan(0);
+  }
+
+  it('stops every timer of the game, and a question that arrives later is not shown', () => {
+    midQuestion();
+    const left = gc().$timer;
+    gc().cancelGame();
+    expect(gameTimeline.pending()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(gc().$timer).toBe(left);
+    expect(gc().$isTimeout).toBe(false);
+    expect(gc().$oResult.saveInfoDB).toEqual([]);
+    gc().$canShowNextQuestion = true;
+    gc().$arQuestions.push(question(3));
+    gc().showQuestion();
+    expect(gc().$nbCurrentQuestion).toBe(1);
+  });
+
+  it('the reset after a quit leaves nothing of the game running or set, and a new game plays', () => {
+    midQuestion();
+    tap($$('#game .answers .answerBlock')[0]!);
+    vi.advanceTimersByTime(1500);
+    gc().$hideNextCat = true;
+    gc().$noAnswer = true;
+    gc().resetGame();
+    expect(gameTimeline.pending()).toBe(0);
+    const fresh = freshGameState();
+    for (const [field, value] of Object.entries(fresh)) expect([field, gc()[field]]).toEqual([field, value]);
+    vi.advanceTimersByTime(60_000);
+    expect(gc().$oResult.arPoints).toEqual([]);
+    showOnBoard(question(4));
+    expect(gc().$nbCurrentQuestion).toBe(1);
+    expect($('#game .answers .answerBlock')).not.toBeNull();
   });
 });
 

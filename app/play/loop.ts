@@ -14,6 +14,7 @@ import {
   type Question,
   type TwinAnswer,
 } from './types';
+import { gameTimeline, noStep, type Cancel } from './timeline';
 import { lang, later, log, party, ratio, safeClass, sz, txt, view } from './view';
 
 const gc = () => Quovira.gameController;
@@ -25,50 +26,72 @@ export const NEXT_QUESTION_MS = 1600;
 /** The board's entry starts this long after the build. */
 export const ENTRY_DELAY_MS = 200;
 
-export const gameState = {
+/** The answer states and the fixed facts of every game. */
+export const gameConstants = {
   $USER_ANSWERED_GOOD: 'user_answered_good' as const,
   $USER_ANSWERED_BAD: 'user_answered_bad' as const,
   $USER_NOT_ANSWERED: 'user_not_answered' as const,
   $switchTOUCH: 'touchstart',
   $nbTotalQuestions: 20,
-  $nbCurrentQuestion: 0,
-  $arQuestions: [] as Question[],
-  $canShowNextQuestion: true as boolean,
-  $stShowQuestion: null as ReturnType<typeof setTimeout> | null,
-  $isGameFinished: false as boolean,
-  $isGameStarted: false as boolean,
-  $oResult: newGameResult() as GameResult,
+};
+
+/**
+ * The state of one game, as a new game starts it. The reset restores every field from here; the
+ * categories and the size table come from the game data and the toolkit, and outlive a game.
+ */
+export function freshGameState() {
+  return {
+    $nbCurrentQuestion: 0,
+    $arQuestions: [] as Question[],
+    $canShowNextQuestion: true as boolean,
+    /** The pending re-check of the question gate. */
+    $stShowQuestion: noStep as Cancel,
+    $isGameFinished: false as boolean,
+    $isGameStarted: false as boolean,
+    $oResult: newGameResult() as GameResult,
+    $isScoreUpdate: false as boolean,
+    $timeout: true as boolean,
+    $countTimer: 1000,
+    $hideNextCat: false as boolean,
+    $cutNextSymbolAnim: false as boolean,
+    $userAnsweredState: 'user_not_answered' as AnswerState,
+    $currentResponseTime: 0,
+    $currentInvertResponseTime: 0,
+    $isTimeout: false as boolean,
+    $previousGameTempData: null as {
+      ID?: number | string;
+      save_progress?: string;
+      save_state?: string;
+    } | null,
+    $currentMnemosyne: false as boolean,
+    $initValues: {} as InitValues,
+    $initTimer: 0,
+    $timer: 0,
+    $initTimerlineWidth: 0,
+    $isCastorAlreadyActivated: false as boolean,
+    $isPolluxAlreadyActivated: false as boolean,
+    $isCastorActivated: false as boolean,
+    $isPolluxActivated: false as boolean,
+    $isAnimatePollux: false as boolean,
+    $killAnimPollux: false as boolean,
+    $arCastorPollux: [] as TwinAnswer[],
+    $arTransPoints: [] as number[],
+    $lastPoint: 0,
+    $fixScorePos: 0,
+    /** Set by an item status that blocks every answer of the board on screen. */
+    $noAnswer: false as boolean,
+    /** The game screen was handed over once for this game (later starts only open the gate). */
+    $isScreenStarted: false as boolean,
+  };
+}
+
+export type GameState = ReturnType<typeof freshGameState>;
+
+export const gameState = {
+  ...gameConstants,
+  ...freshGameState(),
   $cat: [] as Category[],
   $oFTsizes: {} as SizeTable,
-  $isScoreUpdate: false as boolean,
-  $timeout: true as boolean,
-  $countTimer: 1000,
-  $hideNextCat: false as boolean,
-  $cutNextSymbolAnim: false as boolean,
-  $userAnsweredState: 'user_not_answered' as AnswerState,
-  $currentResponseTime: 0,
-  $currentInvertResponseTime: 0,
-  $isTimeout: false as boolean,
-  $previousGameTempData: null as { ID?: number | string; save_progress?: string; save_state?: string } | null,
-  $currentMnemosyne: false as boolean,
-  $initValues: {} as InitValues,
-  $initTimer: 0,
-  $timer: 0,
-  $initTimerlineWidth: 0,
-  $isCastorAlreadyActivated: false as boolean,
-  $isPolluxAlreadyActivated: false as boolean,
-  $isCastorActivated: false as boolean,
-  $isPolluxActivated: false as boolean,
-  $isAnimatePollux: false as boolean,
-  $killAnimPollux: false as boolean,
-  $arCastorPollux: [] as TwinAnswer[],
-  $arTransPoints: [] as number[],
-  $lastPoint: 0,
-  $fixScorePos: 0,
-  /** Set by an item status that blocks every answer of the board on screen. */
-  $noAnswer: false as boolean,
-  /** The game screen was handed over once for this game (later starts only open the gate). */
-  $isScreenStarted: false as boolean,
 };
 
 /** The breadcrumb of the question on screen: counter, and the party code in friends and network games. */
@@ -108,44 +131,28 @@ export const loop = {
 
   init(): void {
     const g = gc();
-    g.$oResult = newGameResult();
-    g.$arQuestions = [];
+    Object.assign(g, freshGameState());
     g.$cat = g.$cat ?? [];
   },
 
+  /**
+   * Stops the running game where it stands: every timer it scheduled is cancelled (countdown,
+   * board steps, reveal, fun fact, item panel, draws) and no question is shown any more. The
+   * screens stay as they are; `resetGame` prepares the next game.
+   */
+  cancelGame(): void {
+    gameTimeline.cancelAll();
+    gc().$isGameFinished = true;
+    log('cancel');
+  },
+
+  /** Prepares the controller for a new game: nothing of the last one runs on or stays. */
   resetGame(): void {
     const g = gc();
-    g.$currentResponseTime = 0;
-    g.$currentInvertResponseTime = 0;
-    g.$initTimerlineWidth = 0;
-    g.$nbCurrentQuestion = 0;
-    g.$oResult = newGameResult();
-    g.$userAnsweredState = g.$USER_NOT_ANSWERED;
-    g.$arQuestions = [];
-    g.$canShowNextQuestion = true;
-    g.$isGameFinished = false;
+    gameTimeline.cancelAll();
+    Object.assign(g, freshGameState());
     g.generateRandomTrophyCombo();
-    g.$isScoreUpdate = false;
-    g.$previousGameTempData = null;
-    g.$currentMnemosyne = false;
-    g.$cutNextSymbolAnim = false;
-    g.$isGameStarted = false;
-    g.$isScreenStarted = false;
-    g.$isCastorAlreadyActivated = g.$isPolluxAlreadyActivated = false;
-    g.$isCastorActivated = g.$isPolluxActivated = false;
-    g.$isAnimatePollux = g.$killAnimPollux = false;
-    g.$arCastorPollux = [];
-    g.$arTransPoints = [];
-    g.$lastPoint = 0;
-    g.$timeout = true;
-    // Item effects and the Hermes flag belong to the game that set them.
-    const trophy = view().trophy;
-    if (trophy) {
-      trophy.$oCurrentAction = { setup: false };
-      trophy.$arDemeterNemesis = [];
-      trophy.$arAchylsAsteria = [];
-      trophy.$specialHermesUnlocked = false;
-    }
+    Quovira.trophy.resetGameItems();
   },
 
   preStartGame(mode: string, isErase: boolean): void {
@@ -203,11 +210,11 @@ export const loop = {
     takeSizes();
     if (!g.$canShowNextQuestion) {
       // One re-check at a time: a second arrival must not start a second chain.
-      if (g.$stShowQuestion) clearTimeout(g.$stShowQuestion);
+      g.$stShowQuestion();
       g.$stShowQuestion = later(GATE_POLL_MS, () => gc().showQuestion());
       return;
     }
-    g.$stShowQuestion = null;
+    g.$stShowQuestion = noStep;
     g.$cutNextSymbolAnim = true;
     g.$canShowNextQuestion = false;
     g.$countTimer = 1000;

@@ -6,6 +6,7 @@ import { Quovira } from '../quovira';
 import { seedRandom } from '../shell/random';
 import { restoreModules, standIn } from '../testing';
 import type { Question } from './types';
+import { freshItemState } from '../items/trophy';
 
 export { standIn, tap } from '../testing';
 
@@ -49,6 +50,9 @@ export function setUpGame(type = 'play_game_solo'): Stage {
     trophy: {
       $arTrophyList: [{ trophy_ID: '1_1', icon: 'icon-planet', label_en: 'Astronomy' }],
       $oCurrentAction: { setup: false },
+      resetGameItems(): void {
+        Object.assign(stage.trophy, freshItemState());
+      },
     },
     language: { $lang: 'en', $specDays: 'no_dates' },
     sent: [],

@@ -6,6 +6,7 @@ import { emptyTable, fillTables, type SizeKey, type SizeTable } from '../shell/s
 import type { CatalogueEntry, Category, GameResult, Question } from './types';
 import { texts as playTexts } from './play.texts';
 import { specialDayFactor as dayFactor } from '../../protocol/points';
+import { schedule, type Cancel } from './timeline';
 
 export interface PartyPlayer {
   user?: {
@@ -194,7 +195,10 @@ export function specialDayFactor(): number | null {
 export const safeClass = (name: unknown): string =>
   typeof name === 'string' && /^[A-Za-z0-9_-]+$/.test(name) ? name : '';
 
-/** Runs fn after ms; a step whose elements are gone changes nothing (fn looks them up itself). */
-export function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-  return setTimeout(fn, ms);
+/**
+ * Runs fn after ms on the game's timeline (cancelled with the game); a step whose elements are
+ * gone changes nothing (fn looks them up itself).
+ */
+export function later(ms: number, fn: () => void): Cancel {
+  return schedule(ms, fn);
 }
