@@ -107,7 +107,7 @@ export function breadcrumb(counter: number, mode: string, code: string | undefin
 }
 
 /** Writes the breadcrumb: through the header when it takes markup, else straight into its element. */
-function writeBreadcrumb(): void {
+export function writeBreadcrumb(): void {
   const g = gc();
   const line = breadcrumb(g.$nbCurrentQuestion, g.$oResult.mode, party().joiningCode);
   const update = view().menu?.updateBreadcrumbQuestion;

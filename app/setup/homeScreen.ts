@@ -64,13 +64,17 @@ export function botAvailable(): boolean {
   return typeof view().bot?.startGameWithBot === 'function';
 }
 
-/** Dims the bot option of the solo page while there is no bot module, and undims it once there is. */
-function markBotOption(): void {
-  const bot = find('home', '.page11 .option2');
-  if (!bot) return;
-  const off = !botAvailable();
-  bot.classList.toggle('option_off', off);
-  bot.style.opacity = off ? '0.5' : '';
+/** Whether this build has the network lobby: without one its option is dimmed and takes no taps. */
+export function lobbyAvailable(): boolean {
+  return typeof view().network?.createLobbyRoom === 'function';
+}
+
+/** Dims an option that this build cannot play yet, and undims it once it can. */
+function markOption(selector: string, available: boolean): void {
+  const node = find('home', selector);
+  if (!node) return;
+  node.classList.toggle('option_off', !available);
+  node.style.opacity = available ? '' : '0.5';
 }
 
 export const homeScreen = {
@@ -135,11 +139,12 @@ export const homeScreen = {
 
   setNewSoloOptions(): void {
     appendTwoOptionPage('page11', 'txt_ng_solo_normal', 'txt_ng_solo_bot');
-    markBotOption();
+    markOption('.page11 .option2', botAvailable());
   },
 
   setMultiplayersOptions(): void {
     appendTwoOptionPage('page12', 'txt_ng_multi_friends', 'txt_ng_multi_network');
+    markOption('.page12 .option2', lobbyAvailable());
   },
 
   /** The number-of-players page: "more" and "less", the count in a large circle, validate. */
@@ -421,7 +426,7 @@ function addPlayersAddTeam(): void {
       self.$timeOutFix = true;
     }, 2000);
   }
-  setTimeout(() => setupHook('fixInputRedraw')?.(find('home', '.input_name_real input')), 1000);
+  setTimeout(() => self.fixInputRedraw(find('home', '.input_name_real input')), 1000);
 }
 
 function removeRollodex(): void {

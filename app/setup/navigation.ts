@@ -5,8 +5,9 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { clearPartyPlayers } from './party';
 import { HOME_PATH, backPath, boundLevel, crumbsOf, decidingElement, pathElements } from './menuPath';
-import { botAvailable, page } from './homeScreen';
-import { play, setupHook, txt, view } from './neighbours';
+import { botAvailable, lobbyAvailable, page } from './homeScreen';
+import { joinCodeOf } from './playersInfoRules';
+import { play, txt, view } from './neighbours';
 
 const PLAY_SOLO = 'play_game_solo';
 const PLAY_BOT = 'network_bot';
@@ -39,11 +40,6 @@ function logMenuTap(label: string): void {
 
 function isJoinRoad(): boolean {
   return sgm().$nav_path.startsWith('home-load');
-}
-
-/** Whether the players-info page can be built in this build. */
-function hasPlayersInfo(): boolean {
-  return setupHook('setInfoPlayers') !== null || document.getElementById('rollodex') !== null;
 }
 
 function forwardChoice(append: string): void {
@@ -121,13 +117,13 @@ export const navigation = {
         break;
       case 'mode_sm-multi':
         bindTap(option('page12', 1), () => {
-          if (!isJoinRoad() ? false : !hasPlayersInfo()) return;
           self.$oPartyData.gamePlayType = MULTI_PHONE_CONFIG;
           self.$isNetworkOrFriends = 'friends';
           forwardChoice('-friends/');
         });
         bindTap(option('page12', 2), () => {
-          if (!hasPlayersInfo()) return;
+          // Without a lobby the network option stays dimmed and takes no tap.
+          if (!lobbyAvailable()) return;
           self.$oPartyData.gamePlayType = NETWORK_PHONE_CONFIG;
           self.$isNetworkOrFriends = 'network';
           forwardChoice('-network/');
@@ -152,7 +148,6 @@ export const navigation = {
           self.showPlayerCount(party.nbPlayers, 0.7);
         });
         bindTap(option('page1210', 2), () => {
-          if (!hasPlayersInfo()) return;
           forwardChoice('-players/');
         });
         break;
@@ -189,13 +184,12 @@ export const navigation = {
       self.$validating = false;
     }, VALIDATION_GUARD_MS);
     const party = self.$oPartyData;
-    const wheel = setupHook('activeTeamPosition');
-    const position = wheel ? Number(wheel()) : self.$currentTeam;
+    const position = self.activeTeamPosition();
     const first = pathElements(self.$nav_path)[0];
     if (first === 'home-new') {
       play('select');
       self.$rotation = 'forward';
-      setupHook('setFriendsPlayerInfo')?.();
+      self.setFriendsPlayerInfo();
       party.tempTeam = position;
       const id = Number(view().login?.$oLogin?.ID);
       for (const lobbyParty of view().network?.$currentNetworkParties ?? []) {
@@ -210,7 +204,7 @@ export const navigation = {
     } else {
       const network = pathElements(self.$nav_path)[2] === 'mode_fn-network';
       const typed = find<HTMLInputElement>('home', '.input_name_real input')?.value ?? '';
-      party.joiningCode = network ? Quovira.tools.generateCode() : typed.toUpperCase();
+      party.joiningCode = network ? Quovira.tools.generateCode() : joinCodeOf(typed);
       party.tempTeam = position;
       self.$rotation = 'forward';
       if (!network) {
@@ -218,7 +212,7 @@ export const navigation = {
         return;
       }
       self.$nav_path += '-team/';
-      setupHook('setFriendsPlayerInfo')?.();
+      self.setFriendsPlayerInfo();
       self.actionEndOfAnimation('selectTeamGoingRoom');
     }
     self.bindEvents();
@@ -309,7 +303,7 @@ export const navigation = {
           self.$nav_path += self.$MENU_MODE_NB;
           self.actionEndOfAnimation('addRollodex');
         } else if (forward) {
-          setupHook('setFriendsPlayerInfo')?.();
+          self.setFriendsPlayerInfo();
           self.$nav_path += `${self.$MENU_MODE_NB}-${self.$MENU_MODE_PLAYERS}/`;
           const multi = page('page12');
           if (multi) {
@@ -332,7 +326,7 @@ export const navigation = {
       case 'mode_nbplayers': {
         self.showBackButton(true);
         if (!document.getElementById('rollodex')) {
-          setupHook('setInfoPlayers')?.();
+          self.setInfoPlayers();
           const built = document.getElementById('rollodex');
           const t = self.$oFTsizes;
           if (built) built.style.transformOrigin = `${t.W2}px ${t.HM2}px`;
@@ -351,7 +345,8 @@ export const navigation = {
           self.actionEndOfAnimation('removeRollodex');
         }
         self.actionEndOfAnimation('addPlayersAddTeam');
-        self.clearTidyUp();
+        // The page just left is hidden once swung away; the players-info page is pinned meanwhile.
+        self.armTidyUp();
         break;
       }
       case 'mode_select_team-team':
@@ -360,7 +355,7 @@ export const navigation = {
         const third = pathElements(self.$nav_path)[2];
         if (third === 'mode_fn-friends') {
           self.$waitingRoomType = 'waiting_multiphone';
-          setupHook('createTeamRoom')?.();
+          self.createTeamRoom();
           self.managerRotation(
             self.$rotation,
             80,
@@ -380,7 +375,7 @@ export const navigation = {
                 const parts = pathElements(self.$nav_path);
                 if (parts[parts.length - 1] !== self.$MENU_MODE_SELECT_TEAM) return;
                 real.style.display = 'block';
-                setupHook('placeRealField')?.();
+                self.placeRealField();
               }, 3000);
             }
           }

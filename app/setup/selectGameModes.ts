@@ -8,6 +8,8 @@ import { HOME_PATH, type Rotation } from './menuPath';
 import { homeScreen } from './homeScreen';
 import { navigation } from './navigation';
 import { soloLaunch } from './soloLaunch';
+import { playersInfo } from './playersInfo';
+import { teamRoom } from './teamRoom';
 import type { SizeTable } from '../shell/tools';
 import { emptyTable } from '../shell/sizes';
 
@@ -77,4 +79,6 @@ export const selectGameModes = {
   ...homeScreen,
   ...navigation,
   ...soloLaunch,
+  ...playersInfo,
+  ...teamRoom,
 };

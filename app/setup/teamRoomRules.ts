@@ -1,0 +1,288 @@
+// The team room's rules on the party record: the team map, the room's rows, the start test, the
+// connect and disconnect messages of the other phones, and the restore of a re-joining player's
+// own progress. No DOM: the team room screen renders what these give.
+
+import type { InfoPlayer, PartyData, Team } from './party';
+import type { SaveInfo } from '../play/types';
+
+/** Compares two player ids by value (ids travel as numbers or numeric texts). */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null || a === '' || b === '') return false;
+  return Number(a) === Number(b);
+}
+
+/** Team index to the comma-joined ids of its players, in list order. */
+export function teamMap(players: readonly InfoPlayer[]): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const p of players) {
+    const key = String(p.teamnameIndex);
+    const id = String(p.user.player_ID ?? '');
+    map[key] = map[key] === undefined ? id : `${map[key]},${id}`;
+  }
+  return map;
+}
+
+export function connectedCount(players: readonly InfoPlayer[]): number {
+  return players.filter((p) => p.isConnected === true).length;
+}
+
+/** The position of the entry of the account `id`, or -1. */
+export function positionOf(players: readonly InfoPlayer[], id: unknown): number {
+  return players.findIndex((p) => sameId(p.user.player_ID, id));
+}
+
+export interface RoomLine {
+  id: string;
+  /** Position of the player in the party's list. */
+  position: number;
+  name: string;
+  creator: boolean;
+  connected: boolean;
+}
+
+export interface RoomRow {
+  /** The team's title; empty for the spacer row. */
+  title: string;
+  team: number;
+  lines: RoomLine[];
+}
+
+/**
+ * One row per team present, in rising team index, each with its players in list order (a player
+ * without a name gets no line); when every player is in one team, an empty spacer row follows.
+ */
+export function roomRows(players: readonly InfoPlayer[]): RoomRow[] {
+  const byTeam = new Map<number, RoomRow>();
+  players.forEach((p, position) => {
+    const team = Number(p.teamnameIndex);
+    let row = byTeam.get(team);
+    if (!row) {
+      const t = p.team_name;
+      row = { title: t ? `${t.team_fn_long} ${t.team_ln}` : '', team, lines: [] };
+      byTeam.set(team, row);
+    }
+    const name = String(p.screenname[0] ?? '');
+    if (name === '') return;
+    row.lines.push({
+      id: String(p.user.player_ID ?? ''),
+      position,
+      name,
+      creator: p.user.isCreator === true,
+      connected: p.isConnected === true,
+    });
+  });
+  const rows = [...byTeam.values()].sort((x, y) => x.team - y.team);
+  if (rows.length === 1) rows.push({ title: '', team: -1, lines: [] });
+  return rows;
+}
+
+/**
+ * Whether this phone requests the first question: every expected player registered and online,
+ * this phone's entry the creator's, and no first question requested yet for this party.
+ */
+export function shouldStart(party: PartyData, alreadyRequested: boolean): boolean {
+  if (alreadyRequested) return false;
+  const me = party.arInfoPlayer[party.currentPlayerIndex];
+  return (
+    party.nbPlayerRegistered === party.nbPlayers &&
+    party.nbPlayerRegistered === connectedCount(party.arInfoPlayer) &&
+    me?.user.isCreator === true
+  );
+}
+
+/** The saved state of one player, as a party's `save_state` lists it. */
+export interface SaveEntry {
+  id?: number | string;
+  cs?: number | string;
+  gt?: number | string;
+  it?: number | string;
+  uit?: number | string;
+  sitiu?: number | string;
+}
+
+/** One player's result of one step of a party's progress. */
+export interface StepScore {
+  ID?: number | string;
+  a?: number | string;
+  t?: number | string;
+  p?: number | string;
+}
+
+export interface ProgressStep {
+  ID?: number | string;
+  cat?: string;
+  user?: StepScore[];
+}
+
+/**
+ * What the room reads of a "new_player_connect" message: the join form (with `userId`) that a
+ * joining phone sends, or the re-announcement (with `userID`) that every phone sends when the
+ * server asks it to reconnect.
+ */
+export interface ConnectMessage {
+  userId?: number | string;
+  userID?: number | string;
+  screenname?: unknown[];
+  team_name?: Partial<Team>;
+  ID_players?: { id?: unknown[]; screenname?: unknown[] };
+  save_state?: { save?: SaveEntry[] };
+  save_progress?: { progress?: ProgressStep[] };
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+export type ConnectOutcome =
+  { kind: 'added'; position: number } | { kind: 'reconnected'; position: number } | { kind: 'ignored' };
+
+/**
+ * Another phone's connect message on the party record. The sender is the message's own id: a
+ * known sender is marked connected again; an unknown one is added (name, team, the score of its
+ * own saved state), unless the message is a re-announcement, which never adds anybody. The
+ * registered count then follows the connected players.
+ */
+export function applyConnect(
+  party: PartyData,
+  message: ConnectMessage,
+  teams: readonly Team[],
+): ConnectOutcome {
+  const reannounce = message.userId === undefined || message.userId === null;
+  const sender = reannounce ? message.userID : message.userId;
+  if (
+    sender === undefined ||
+    sender === null ||
+    String(sender).trim() === '' ||
+    !Number.isFinite(Number(sender))
+  )
+    return { kind: 'ignored' };
+  const players = party.arInfoPlayer;
+  const known = positionOf(players, sender);
+  if (known >= 0) {
+    players[known]!.isConnected = true;
+    party.nbPlayerRegistered = connectedCount(players);
+    return { kind: 'reconnected', position: known };
+  }
+  if (reannounce) return { kind: 'ignored' };
+  const name = String(listOf(message.screenname)[0] ?? '');
+  const teamIndex = Number(message.team_name?.ID);
+  const ownTeam = Number.isInteger(teamIndex) ? teams[teamIndex] : undefined;
+  const sent = message.team_name;
+  const team: Team | undefined = ownTeam
+    ? {
+        ID: ownTeam.ID,
+        team_fn_long: ownTeam.team_fn_long,
+        team_fn_short: ownTeam.team_fn_short,
+        team_ln: ownTeam.team_ln,
+      }
+    : sent && Number.isInteger(teamIndex)
+      ? {
+          ID: teamIndex,
+          team_fn_long: String(sent.team_fn_long ?? ''),
+          team_fn_short: String(sent.team_fn_short ?? ''),
+          team_ln: String(sent.team_ln ?? ''),
+        }
+      : undefined;
+  const saved = listOf<SaveEntry>(message.save_state?.save).find((s) => sameId(s.id, sender));
+  const entry: InfoPlayer = {
+    screenname: [name],
+    teamnameIndex: team ? team.ID : -1,
+    isConnected: true,
+    score: Number(saved?.cs) || 0,
+    user: { player_ID: sender, screen_name: name, isCreator: false, isCurrentUser: false },
+  };
+  if (team) entry.team_name = team;
+  players.push(entry);
+  party.nbPlayerRegistered = connectedCount(players);
+  return { kind: 'added', position: players.length - 1 };
+}
+
+/**
+ * A disconnect message: the first player with that id is marked not connected, and the registered
+ * count drops by one (never below 0), also when nobody matched. Gives the player's position or -1.
+ */
+export function applyDisconnect(party: PartyData, user: unknown): number {
+  const at = positionOf(party.arInfoPlayer, user);
+  if (at >= 0) party.arInfoPlayer[at]!.isConnected = false;
+  if (party.nbPlayerRegistered > 0) party.nbPlayerRegistered -= 1;
+  return at;
+}
+
+/** An entry of the trophy and item catalogue, as the restore looks items up. */
+export interface CatalogueItem {
+  trophy_ID: string;
+}
+
+/** What a re-joining player gets back of its own progress, to append to the running game. */
+export interface Restore<E extends CatalogueItem> {
+  placeholders: { ID: number | string; category: string }[];
+  points: number[];
+  answers: number[];
+  saveInfo: SaveInfo[];
+  state: {
+    cumulScore: number;
+    globalTimer: number;
+    specialItemInUse: '' | number;
+    held: E[];
+    used: E[];
+  } | null;
+}
+
+const noItem = (code: unknown): boolean =>
+  code === undefined || code === null || code === '' || code === 0 || code === '0';
+
+/** The catalogue entries of a comma-joined code list, in the list's order; unknown codes are left out. */
+export function entriesForCodes<E extends CatalogueItem>(codes: unknown, catalogue: readonly E[]): E[] {
+  if (noItem(codes)) return [];
+  const out: E[] = [];
+  for (const code of String(codes).split(',')) {
+    const entry = catalogue.find((e) => e.trophy_ID === code.trim());
+    if (entry) out.push(entry);
+  }
+  return out;
+}
+
+/**
+ * The own progress carried by the echo of this phone's connect message: one question placeholder
+ * per saved step; per step with an own result its points, its answer code and its answer-log
+ * entry (the seconds used as they are; a question not answered counts as a time-out); and the own
+ * saved state (score, time, the item in use and the held and used items).
+ */
+export function restoreOf<E extends CatalogueItem>(
+  message: ConnectMessage,
+  ownId: unknown,
+  catalogue: readonly E[],
+): Restore<E> {
+  const out: Restore<E> = { placeholders: [], points: [], answers: [], saveInfo: [], state: null };
+  const steps = listOf<ProgressStep>(message.save_progress?.progress);
+  for (const step of steps) {
+    if (step?.ID === undefined || step.ID === null) continue;
+    out.placeholders.push({ ID: step.ID, category: String(step.cat ?? '') });
+  }
+  for (const step of steps) {
+    if (step?.ID === undefined || step.ID === null) continue;
+    for (const score of listOf<StepScore>(step.user)) {
+      if (!sameId(score?.ID, ownId)) continue;
+      const code = Number(score.a);
+      const timedOut = code !== 0 && code !== 1;
+      out.points.push(Number(score.p) || 0);
+      out.answers.push(timedOut ? 0 : code);
+      out.saveInfo.push({
+        a: timedOut ? 0 : code,
+        ID: step.ID,
+        cat: String(step.cat ?? ''),
+        time: timedOut ? 't' : Number(score.t) || 0,
+      });
+    }
+  }
+  const own = listOf<SaveEntry>(message.save_state?.save).find((s) => sameId(s?.id, ownId));
+  if (own) {
+    const inUse = noItem(own.sitiu) ? -1 : catalogue.findIndex((e) => e.trophy_ID === String(own.sitiu));
+    out.state = {
+      cumulScore: Number(own.cs) || 0,
+      globalTimer: Number(own.gt) || 0,
+      specialItemInUse: inUse >= 0 ? inUse : '',
+      held: entriesForCodes(own.it, catalogue),
+      used: entriesForCodes(own.uit, catalogue),
+    };
+  }
+  return out;
+}
