@@ -185,6 +185,30 @@ export const ACTIONS = {
     decode: r.decodeCreateParty,
   }),
 
+  /** The creator's party skeleton; the reply (the stored row) is not read. */
+  createPrePartyMulti: action<JsonText<r.MultiPartyRow>>()({
+    auth: 'user',
+    fields: {
+      nbPlayers: req('int'),
+      key_game: req('text'),
+      questions: opt('int'),
+      correct_answer: opt('json'),
+      special_trophies: opt('json'),
+      ID_players: req('json'),
+      save_state: opt('json'),
+      save_progress: opt('json'),
+      time_finished: opt('json'),
+      gameplay_type: req('text'),
+    },
+    decode: r.unread,
+  }),
+
+  loadCreatePrePartyMulti: action<JsonText<r.JoinPartyWire>>()({
+    auth: 'user',
+    fields: { key_game: req('text'), newUserID: opt('id'), teamnameIndex: req('int') },
+    decode: r.decodeJoinParty,
+  }),
+
   askPeopleToJoinNetwork: action<unknown>()({
     auth: 'user',
     fields: { indexTeam: req('int'), code: req('text') },

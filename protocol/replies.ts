@@ -281,6 +281,75 @@ export function decodeCreateParty(value: unknown): CreateParty | null {
   };
 }
 
+// --- the friends party on several phones: createPrePartyMulti, loadCreatePrePartyMulti ---
+
+/** A stored friends party as the page receives it: its structured members are JSON texts. */
+export interface MultiPartyRow {
+  ID: number;
+  token: string;
+  key_game: string;
+  questions: number;
+  /** JSON text of {"correct": one 0 per expected player}: its length is the number expected. */
+  correct_answer: string;
+  date_create: string | null;
+  date_connect: string | null;
+  date_finished: string | null;
+  /** JSON text of {"time": one 0 per expected player}. */
+  time_finished: string;
+  /** JSON text of the players in join order (`PartyPlayers`). */
+  ID_players: string;
+  /** JSON text of {"save": one saved state per registered player}. */
+  save_state: string;
+  /** JSON text of the party's progress (`ProgressMessage`). */
+  save_progress: string;
+  /** JSON text of {"trophy": the items played}. */
+  special_trophies: string;
+  gameplay_type: string;
+}
+
+export interface JoinPartyWire {
+  /** The party of the code, or empty when no open party takes the joiner. */
+  party: MultiPartyRow[];
+  /** The joiner's team would put every player of the party in one team: nobody was added. */
+  allSameTeam: boolean;
+  test: string;
+}
+
+const isMultiPartyRow = g.shape({
+  key_game: g.text,
+  correct_answer: g.text,
+  time_finished: g.text,
+  ID_players: g.text,
+  save_state: g.text,
+  save_progress: g.text,
+  special_trophies: g.text,
+  gameplay_type: g.text,
+});
+export type MultiPartyRowIn = g.RecordOf<{
+  key_game: typeof g.text;
+  correct_answer: typeof g.text;
+  time_finished: typeof g.text;
+  ID_players: typeof g.text;
+  save_state: typeof g.text;
+  save_progress: typeof g.text;
+  special_trophies: typeof g.text;
+  gameplay_type: typeof g.text;
+}>;
+
+export interface JoinParty {
+  /** The stored party, or null when the code gave none. */
+  row: MultiPartyRowIn | null;
+  allSameTeam: boolean;
+}
+
+export function decodeJoinParty(value: unknown): JoinParty | null {
+  const r = textOrValue(value);
+  if (!isRecord(r) || !Array.isArray(r.party)) return null;
+  const row: unknown = r.party[0];
+  if (row !== undefined && !isMultiPartyRow(row)) return null;
+  return { row: row ?? null, allSameTeam: r.allSameTeam === true };
+}
+
 // --- the question supply: loadQTUS, preloadQTUSM, saveBotScore, loadSpecificQuestion ---
 
 export interface EndNoticesWire {

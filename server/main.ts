@@ -2,7 +2,7 @@
 
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Server as IoServer } from 'socket.io';
+import type { GameServer } from './socket/index';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,7 +14,7 @@ import { attachSocket } from './socket/index';
 
 export interface RunningServer {
   app: FastifyInstance;
-  io: IoServer;
+  io: GameServer;
   store: Store;
   settings: ServerSettings;
   url: string;
@@ -68,7 +68,7 @@ export async function startServer(
   if (store.created) app.log.warn({ dbPath: settings.dbPath }, 'created a new empty database');
   store.sessions.setIdleLimit(settings.sessionIdleDays * 24 * 3600_000);
   await store.sessions.prune();
-  let io: IoServer | null = null;
+  let io: GameServer | null = null;
 
   allowOrigins(app, settings.corsOrigins);
   registerService(app, { store, settings, actions, io: () => io });

@@ -40,6 +40,10 @@ export interface ServerSettings {
   sessionIdleDays: number;
   /** Seconds between two checks that the database file is still the one opened. */
   storageCheckSeconds: number;
+  /** Hours a friends party stays open (joinable, its code held) after its creation. */
+  partyHours: number;
+  /** Failed joins of a friends party accepted per account or address and hour. */
+  joinFailuresPerHour: number;
   logLevel: string;
 }
 
@@ -76,6 +80,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionsPerHour: num(env.SESSIONS_PER_HOUR, 300),
     sessionIdleDays: num(env.SESSION_IDLE_DAYS, 180),
     storageCheckSeconds: num(env.STORAGE_CHECK_SECONDS, 2),
+    partyHours: num(env.PARTY_HOURS, 12),
+    joinFailuresPerHour: num(env.JOIN_FAILURES_PER_HOUR, 20),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

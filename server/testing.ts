@@ -7,8 +7,13 @@ import { join } from 'node:path';
 import { decipher, encipher } from '../protocol/cipher';
 import { encodeForm, type FormRecord } from '../protocol/form';
 import type { ServiceReply } from '../protocol/envelope';
+import { io as connectSocket, type Socket } from 'socket.io-client';
 import { startServer, type RunningServer, type ServerHooks } from './main';
 import type { ServerSettings } from './settings';
+import type { ClientToServerEvents, ServerEventName, ServerToClientEvents } from '../protocol/socketEvents';
+
+/** A phone's socket, typed as the page's is. */
+export type Phone = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 export interface TestServer extends RunningServer {
   /** Sends an action as the page does and returns the deciphered reply. */
@@ -17,6 +22,18 @@ export interface TestServer extends RunningServer {
   post(action: string, body: string): Promise<{ status: number; text: string }>;
   /** Creates an account with a live session (no web-service round trip). */
   newPlayer(): Promise<{ id: string; token: string }>;
+  /**
+   * Connects a phone with the player's handshake; resolves once connected, rejects on refusal.
+   * `before` runs before it connects (to listen for what the server sends at once).
+   */
+  phone(player: { id: string; token: string }, before?: (phone: Phone) => void): Promise<Phone>;
+}
+
+/** The next payload of an event on a phone. */
+export function nextEvent(phone: Phone, event: ServerEventName): Promise<string> {
+  return new Promise((done) => {
+    phone.once(event, (payload: string) => done(payload));
+  });
 }
 
 export async function startTestServer(
@@ -35,6 +52,7 @@ export async function startTestServer(
     hooks,
   );
   const pass = server.settings.passPhrase;
+  const phones: Phone[] = [];
   const post = async (action: string, body: string) => {
     const res = await fetch(`${server.url}/en/connect/${action}`, {
       method: 'POST',
@@ -57,7 +75,24 @@ export async function startTestServer(
       const token = await server.store.sessions.issue(id);
       return { id, token };
     },
+    phone(player, before) {
+      const phone: Phone = connectSocket(server.url, {
+        auth: { userId: player.id, authToken: player.token },
+        transports: ['websocket'],
+        reconnection: false,
+        forceNew: true,
+        autoConnect: false,
+      });
+      phones.push(phone);
+      before?.(phone);
+      return new Promise((done, fail) => {
+        phone.once('connect', () => done(phone));
+        phone.once('connect_error', (e) => fail(e));
+        phone.connect();
+      });
+    },
     async close() {
+      for (const p of phones) p.disconnect();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -1,39 +1,55 @@
-// The socket server, attached to the web service's HTTP server. Every connection may present
-// { userId, authToken } in its handshake; a connection whose token names that account is bound to
-// it (socket.data.userId). Event handlers are added per group, like the web-service actions.
+// The socket server, attached to the web service's HTTP server. A connection is accepted only
+// with the handshake { userId, authToken } of a live session, and is bound to that account for
+// its whole life (socket.data.userId): every message's sender is taken from it. Event handlers
+// are added per group, like the web-service actions.
 
-import { Server as IoServer, type Socket } from 'socket.io';
+import { Server as IoServer } from 'socket.io';
 import type { Server as HttpServer } from 'node:http';
 import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
+import { playerIdText } from '../../protocol/socketEvents';
+import { NOT_SIGNED_IN, type GameServer, type SocketContext, type SocketGroup } from './context';
+import { partyGroup } from './party';
 
-export interface SocketContext {
-  io: IoServer;
-  store: Store;
-  settings: ServerSettings;
-}
-
-/** A group of event handlers, bound on every new connection. */
-export type SocketGroup = (socket: Socket, ctx: SocketContext) => void;
+export type { GameServer, GameSocket, SocketContext, SocketGroup } from './context';
 
 /** The groups of event handlers. Add a group here. */
-const groups: SocketGroup[] = [];
+const groups: SocketGroup[] = [partyGroup];
 
-export function attachSocket(http: HttpServer, store: Store, settings: ServerSettings): IoServer {
-  const io = new IoServer(http, {
+function orderedQueue(): SocketContext['inOrder'] {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(key: string, work: () => Promise<T>): Promise<T> => {
+    const before = tails.get(key) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const tail = run.catch(() => undefined);
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return run;
+  };
+}
+
+export function attachSocket(http: HttpServer, store: Store, settings: ServerSettings): GameServer {
+  const io: GameServer = new IoServer(http, {
     maxHttpBufferSize: settings.bodyLimit,
     cors: { origin: settings.corsOrigins, credentials: false },
   });
-  const ctx: SocketContext = { io, store, settings };
+  const ctx: SocketContext = { io, store, settings, inOrder: orderedQueue() };
 
-  io.use(async (socket, next) => {
+  io.use((socket, next) => {
     const auth = (socket.handshake.auth ?? {}) as { userId?: unknown; authToken?: unknown };
-    socket.data.userId = null;
-    if (typeof auth.userId === 'string' && typeof auth.authToken === 'string') {
-      const owner = await store.sessions.accountFor(auth.authToken).catch(() => null);
-      if (owner && owner === auth.userId) socket.data.userId = owner;
-    }
-    next();
+    const claimed = playerIdText(auth.userId);
+    const token = typeof auth.authToken === 'string' ? auth.authToken : '';
+    store.sessions
+      .accountFor(token)
+      .catch(() => null)
+      .then((owner) => {
+        if (!owner || owner !== claimed) return next(new Error(NOT_SIGNED_IN));
+        socket.data.userId = owner;
+        next();
+      })
+      .catch(() => next(new Error(NOT_SIGNED_IN)));
   });
 
   io.on('connection', (socket) => {

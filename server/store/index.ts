@@ -12,6 +12,7 @@ import * as trophies from './trophies';
 import * as scores from './scores';
 import * as questions from './questions';
 import * as partyNotices from './partyNotices';
+import * as parties from './parties';
 
 export type Db = Database.Database;
 
@@ -34,6 +35,7 @@ const areas = {
   scores: scores.area,
   questions: questions.area,
   partyNotices: partyNotices.area,
+  parties: parties.area,
 };
 
 type Areas = typeof areas;

@@ -167,7 +167,8 @@ async function signedIn(ctx: ActionContext, acc: AccountProfile): Promise<Accoun
   return bundle;
 }
 
-async function limited(ctx: ActionContext, scopes: string[], max: number): Promise<boolean> {
+/** Whether any of the scopes had `max` attempts or more within the last hour. */
+export async function limited(ctx: ActionContext, scopes: string[], max: number): Promise<boolean> {
   for (const scope of scopes) if ((await ctx.store.accounts.attemptsWithin(scope, HOUR)) >= max) return true;
   return false;
 }

@@ -8,6 +8,7 @@ import { itemActions } from './items';
 import { logErrorActions } from './logError';
 import { accountActions } from './accounts';
 import { partyActions } from './party';
+import { friendsActions } from './friends';
 import { questionActions } from './questions';
 import { trophyActions } from './trophies';
 import { scoreActions } from './scores';
@@ -20,6 +21,7 @@ export const actions: readonly ActionDef[] = [
   ...logErrorActions,
   ...accountActions,
   ...partyActions,
+  ...friendsActions,
   ...questionActions,
   ...trophyActions,
   ...scoreActions,

@@ -1,0 +1,128 @@
+// The friends party on several phones: "createPrePartyMulti" stores the creator's party under
+// its join code, "loadCreatePrePartyMulti" adds a joining player and answers the stored row. The
+// server builds the row itself: only the creator's screen name and team, the number of players
+// and the code come from the form, and every player is the account its session names. Failed
+// joins are throttled per account and per address; a throttled join is answered like a code
+// without a party, so the refusal says no more than that.
+
+import { defineAction, ok, refuse, type ActionContext } from '../router';
+import { id, int, json, oneOf, optional, text } from '../fields';
+import { jsonText, type JsonText } from '../../../protocol/wire';
+import { limited } from './accounts';
+import { FRIENDS_MULTIPHONES, JOIN_CODE } from '../../../protocol/socketEvents';
+import type { JoinPartyWire, MultiPartyRow } from '../../../protocol/replies';
+
+/** The longest screen name a party keeps. */
+export const SCREEN_NAME_MAX = 20;
+
+/** A screen name as a party keeps it: control characters stripped, at most 20 characters. */
+export function screenName(raw: unknown): string {
+  const clean = String(raw ?? '')
+    .replace(/\p{Cc}/gu, '')
+    .trim();
+  return Array.from(clean).slice(0, SCREEN_NAME_MAX).join('').trimEnd();
+}
+
+const joinReply = (row: MultiPartyRow | null, allSameTeam = false): JsonText<JoinPartyWire> =>
+  jsonText({ party: row ? [row] : [], allSameTeam, test: '' });
+
+const openAfter = (ctx: ActionContext): number => Date.now() - ctx.settings.partyHours * 3600_000;
+
+async function teamCount(ctx: ActionContext): Promise<number> {
+  return (await ctx.store.content.teams()).length;
+}
+
+/** The creator's part of the form's `ID_players`: its first screen name and team. */
+interface CreatorPlayers {
+  screenname: unknown[];
+  teams: unknown[];
+}
+
+const isCreatorPlayers = (v: unknown): v is CreatorPlayers =>
+  typeof v === 'object' &&
+  v !== null &&
+  Array.isArray((v as CreatorPlayers).screenname) &&
+  Array.isArray((v as CreatorPlayers).teams);
+
+const failScopes = (ctx: ActionContext): string[] => [`join:acct:${ctx.userId}`, `join:ip:${ctx.ip}`];
+
+const createFields = {
+  nbPlayers: int({ min: 2, max: 10 }),
+  key_game: text({ max: 8, pattern: JOIN_CODE }),
+  ID_players: json({ max: 4000, validate: isCreatorPlayers }),
+  gameplay_type: oneOf([FRIENDS_MULTIPHONES] as const),
+  // The rest of the skeleton (zeros, empty lists) is the server's own.
+  questions: optional(int()),
+  correct_answer: optional(json({ max: 4000 })),
+  special_trophies: optional(json({ max: 4000 })),
+  save_state: optional(json({ max: 4000 })),
+  save_progress: optional(json({ max: 4000 })),
+  time_finished: optional(json({ max: 4000 })),
+};
+
+const joinFields = {
+  key_game: text({ max: 40 }),
+  newUserID: optional(id()),
+  teamnameIndex: int({ min: 0, max: 1000 }),
+};
+
+export const friendsActions = [
+  defineAction({
+    name: 'createPrePartyMulti',
+    fields: createFields,
+    async handle({ nbPlayers, key_game, ID_players }, ctx) {
+      const team = Number(ID_players.teams[0]);
+      if (!Number.isInteger(team) || team < 0 || team >= (await teamCount(ctx)))
+        return refuse('teams: no such team');
+      const parties = ctx.store.parties;
+      const outcome = await parties.create(
+        {
+          code: key_game,
+          creator: ctx.userId!,
+          nbPlayers,
+          playType: FRIENDS_MULTIPHONES,
+          name: screenName(ID_players.screenname[0]),
+          team,
+        },
+        openAfter(ctx),
+      );
+      if (outcome === 'taken') return refuse('key_game: held by another party');
+      const party = await parties.open(key_game, openAfter(ctx));
+      return party ? ok(jsonText(party.row)) : refuse('party not stored');
+    },
+  }),
+
+  defineAction({
+    name: 'loadCreatePrePartyMulti',
+    fields: joinFields,
+    async handle({ key_game, teamnameIndex }, ctx) {
+      const max = ctx.settings.joinFailuresPerHour;
+      const [acct, ip] = failScopes(ctx);
+      if ((await limited(ctx, [acct!], max)) || (await limited(ctx, [ip!], max * 3)))
+        return ok(joinReply(null));
+      const failed = async (): Promise<{ success: true; data: JsonText<JoinPartyWire> }> => {
+        for (const scope of failScopes(ctx)) await ctx.store.accounts.countAttempt(scope);
+        return ok(joinReply(null));
+      };
+
+      const code = key_game.trim().toUpperCase();
+      if (!JOIN_CODE.test(code)) return failed();
+      if (teamnameIndex >= (await teamCount(ctx))) return refuse('teamnameIndex: no such team');
+
+      const player = ctx.userId!;
+      const profile = await ctx.store.accounts.profile(player);
+      const name = screenName(profile?.profile.screen_name ?? '');
+      const outcome = await ctx.store.parties.join(code, player, name, teamnameIndex, openAfter(ctx));
+      switch (outcome.kind) {
+        case 'none':
+        case 'full':
+          return failed();
+        case 'sameTeam':
+          return ok(joinReply(outcome.party.row, true));
+        case 'member':
+        case 'joined':
+          return ok(joinReply(outcome.party.row));
+      }
+    },
+  }),
+];

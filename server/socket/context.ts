@@ -1,0 +1,56 @@
+// What every group of socket handlers shares: the typed server and connection, the context
+// and the acknowledgement of a handled message.
+
+import type { Server as IoServer, Socket } from 'socket.io';
+import type { Store } from '../store/index';
+import type { ServerSettings } from '../settings';
+import type { Ack, ClientToServerEvents, ServerToClientEvents } from '../../protocol/socketEvents';
+
+/** What the server keeps on a connection. */
+export interface SocketData {
+  /** The account the handshake's session token names. */
+  userId: string;
+}
+
+export type GameServer = IoServer<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+export type GameSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+
+export interface SocketContext {
+  io: GameServer;
+  store: Store;
+  settings: ServerSettings;
+  /**
+   * Runs the work of one message after every earlier message under the same key (a party's
+   * code), so that a party's messages are handled, and relayed, in the order they arrived.
+   */
+  inOrder<T>(key: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** A group of event handlers, bound on every new connection. */
+export type SocketGroup = (socket: GameSocket, ctx: SocketContext) => void;
+
+/** The refusal a handshake without a live session gets (the client sees it as its connect_error). */
+export const NOT_SIGNED_IN = 'not signed in';
+
+/**
+ * Runs a handler's work and answers its acknowledgement, when the sender asked for one, with
+ * whether the message was acted on. Nothing a message carries can throw past this point.
+ */
+export function answer(ack: Ack | undefined, work: () => Promise<boolean>): void {
+  work()
+    .catch(() => false)
+    .then((accepted) => {
+      if (typeof ack === 'function') ack(accepted);
+    })
+    .catch(() => undefined);
+}

@@ -1,0 +1,343 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nextEvent, startTestServer, type Phone, type TestServer } from '../testing';
+import type { JoinPartyWire as JoinPartyReply, MultiPartyRow } from '../../protocol/replies';
+import type { PartyPlayers } from '../../protocol/socketEvents';
+
+type Player = { id: string; token: string };
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let codes = 0;
+/** A fresh join code per party (codes are held while a party is open). */
+const newCode = (): string =>
+  `T${(++codes).toString(36).toUpperCase()}${Date.now().toString(36).slice(-4).toUpperCase()}`;
+
+async function create(p: Player, code: string, nbPlayers: number, team = 3, name = 'Ana') {
+  return server.call<string>('createPrePartyMulti', {
+    nbPlayers,
+    key_game: code,
+    questions: 0,
+    correct_answer: JSON.stringify({ correct: Array(nbPlayers).fill(0) }),
+    special_trophies: '{"trophy":[]}',
+    ID_players: JSON.stringify({ id: [p.id], screenname: [name], teams: [team], connected: [0] }),
+    save_state: JSON.stringify({ save: [{ id: p.id, cs: 0, gt: 0, it: 0, uit: 0, sa: 0 }] }),
+    save_progress: '{"progress":[]}',
+    time_finished: JSON.stringify({ time: Array(nbPlayers).fill(0) }),
+    gameplay_type: 'friends_multiphones',
+    authToken: p.token,
+  });
+}
+
+async function join(p: Player, code: string, team: number): Promise<JoinPartyReply> {
+  const res = await server.call<string>('loadCreatePrePartyMulti', {
+    key_game: code,
+    newUserID: p.id,
+    teamnameIndex: team,
+    authToken: p.token,
+  });
+  expect(res.success).toBe(true);
+  return JSON.parse(res.data) as JoinPartyReply;
+}
+
+const playersOf = (row: MultiPartyRow): PartyPlayers => JSON.parse(row.ID_players) as PartyPlayers;
+
+async function stored(code: string): Promise<PartyPlayers> {
+  const party = await server.store.parties.open(code, 0);
+  return party!.players;
+}
+
+/** The announcement a joining phone builds from its join reply. */
+function announcement(p: Player, row: MultiPartyRow, team: number): string {
+  const players = playersOf(row);
+  return JSON.stringify({
+    userId: Number(p.id),
+    screenname: [players.screenname[players.id.length - 1]],
+    key_game: row.key_game,
+    questions: 0,
+    correctAnswers: JSON.parse(row.correct_answer),
+    time_finished: JSON.parse(row.time_finished),
+    ID_players: players,
+    save_state: JSON.parse(row.save_state),
+    save_progress: JSON.parse(row.save_progress),
+    special_trophies: JSON.parse(row.special_trophies),
+    game_play_type: row.gameplay_type,
+    team_name: { ID: team, team_fn_long: 'L', team_fn_short: 'S', team_ln: 'N' },
+  });
+}
+
+const question = (code: string, id: number): string =>
+  JSON.stringify({
+    questionID: id,
+    question: { ID: id },
+    key_game: code,
+    game_play_type: 'friends_multiphones',
+  });
+
+/** A friends party of `n` with every player joined and announced on its phone. */
+async function fullParty(n: number) {
+  const code = newCode();
+  const players = await Promise.all(Array.from({ length: n }, () => server.newPlayer()));
+  expect((await create(players[0]!, code, n)).success).toBe(true);
+  const phones: Phone[] = [await server.phone(players[0]!)];
+  const creatorConnect = JSON.stringify({
+    userId: Number(players[0]!.id),
+    key_game: code,
+    game_play_type: 'friends_multiphones',
+  });
+  expect(await phones[0]!.emitWithAck('connect_creator_player', creatorConnect)).toBe(true);
+  for (const [i, p] of players.slice(1).entries()) {
+    const reply = await join(p, code, i);
+    const phone = await server.phone(p);
+    phones.push(phone);
+    const text = announcement(p, reply.party[0]!, i);
+    const echoes = phones.map((ph) => nextEvent(ph, 'new_player_connect'));
+    expect(await phone.emitWithAck('new_player_connect', text)).toBe(true);
+    // The relay is the announcement unchanged, on every phone of the party, the joiner's included.
+    expect(await Promise.all(echoes)).toEqual(phones.map(() => text));
+  }
+  return { code, players, phones };
+}
+
+describe('socket handshake', () => {
+  it('refuses a connection without the live session of the account it names', async () => {
+    const a = await server.newPlayer();
+    const b = await server.newPlayer();
+    for (const auth of [
+      { id: a.id, token: 'not-a-token' },
+      { id: b.id, token: a.token },
+      { id: '', token: '' },
+    ]) {
+      await expect(server.phone(auth)).rejects.toThrow('not signed in');
+    }
+    const phone = await server.phone(a);
+    expect(phone.connected).toBe(true);
+    expect(await phone.emitWithAck('update_player_id', { userID: Number(a.id) })).toBe(true);
+    expect(await phone.emitWithAck('update_player_id', { userID: Number(b.id) })).toBe(false);
+  });
+});
+
+describe('friends party relays', () => {
+  it('keeps the party row current: players in join order, teams, connection marks', async () => {
+    const { code, players } = await fullParty(3);
+    const row = await stored(code);
+    expect(row).toEqual({
+      id: players.map((p) => Number(p.id)),
+      screenname: ['Ana', '', ''],
+      teams: [3, 0, 1],
+      connected: [1, 1, 1],
+    });
+  });
+
+  it('relays the creator’s questions to every phone in the order received, and only the creator’s', async () => {
+    const { code, phones } = await fullParty(3);
+    const [creator, joiner] = phones as [Phone, Phone, Phone];
+    const received = phones.map(
+      (ph) =>
+        new Promise<string[]>((done) => {
+          const got: string[] = [];
+          ph.on('new_question', (q) => {
+            got.push(q);
+            if (got.length === 3) done(got);
+          });
+        }),
+    );
+    expect(await joiner.emitWithAck('new_question', question(code, 99))).toBe(false);
+    creator.emit('new_question', question(code, 1));
+    creator.emit('new_question', question(code, 2));
+    expect(await creator.emitWithAck('new_question', question(code, 3))).toBe(true);
+    const expected = [1, 2, 3].map((id) => question(code, id));
+    expect(await Promise.all(received)).toEqual(phones.map(() => expected));
+  });
+
+  it('drops forged senders, strangers and unreadable payloads', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const stranger = await server.newPlayer();
+    const strangerPhone = await server.phone(stranger);
+    const forgedCreator = JSON.stringify({
+      userId: Number(players[1]!.id),
+      key_game: code,
+      game_play_type: 'x',
+    });
+    const strangerJoin = announcement(stranger, (await server.store.parties.open(code, 0))!.row, 1);
+    const forgedJoin = strangerJoin.replace(String(Number(stranger.id)), String(Number(players[0]!.id)));
+
+    const firstOnJoiner = nextEvent(joiner, 'new_question');
+    const outcomes = await Promise.all([
+      joiner.emitWithAck('connect_creator_player', forgedCreator),
+      strangerPhone.emitWithAck('connect_creator_player', forgedCreator.replace(players[1]!.id, stranger.id)),
+      strangerPhone.emitWithAck('new_player_connect', strangerJoin),
+      strangerPhone.emitWithAck('new_player_connect', forgedJoin),
+      strangerPhone.emitWithAck('new_question', question(code, 7)),
+      joiner.emitWithAck('new_question', 'not json'),
+      joiner.emitWithAck('new_player_connect', { userId: 1 } as unknown as string),
+    ]);
+    expect(outcomes).toEqual(outcomes.map(() => false));
+    // Nothing reached the party: the next event the joiner sees is the creator's question.
+    expect(await creator.emitWithAck('new_question', question(code, 8))).toBe(true);
+    expect(await firstOnJoiner).toBe(question(code, 8));
+  });
+
+  it('tells the rest of the party when a phone goes, and takes it back when it reconnects', async () => {
+    const { code, players, phones } = await fullParty(3);
+    const [creator, joiner, leaver] = phones as [Phone, Phone, Phone];
+    const gone = [nextEvent(creator, 'disconnected'), nextEvent(joiner, 'disconnected')];
+    leaver.disconnect();
+    for (const text of await Promise.all(gone)) {
+      expect(JSON.parse(text)).toEqual({
+        game_play_type: 'friends_multiphones',
+        user: Number(players[2]!.id),
+      });
+    }
+    expect((await stored(code)).connected).toEqual([1, 1, 0]);
+
+    // A new connection of a registered player is asked to announce itself again.
+    let asked: Promise<string> = Promise.resolve('');
+    const back = await server.phone(players[2]!, (ph) => (asked = nextEvent(ph, 'player_force_reconnect')));
+    expect(JSON.parse(await asked)).toEqual({ key_game: code });
+    const reannounce = JSON.stringify({
+      userID: Number(players[2]!.id),
+      key_game: code,
+      question: 0,
+      ID_players: { id: players.map((p) => Number(p.id)), screenname: ['Ana', null, null] },
+      game_play_type: 'friends_multiphones',
+    });
+    const echoes = [creator, joiner, back].map((ph) => nextEvent(ph, 'new_player_connect'));
+    expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(true);
+    expect(await Promise.all(echoes)).toEqual([reannounce, reannounce, reannounce]);
+    expect((await stored(code)).connected).toEqual([1, 1, 1]);
+  });
+
+  it('asks a member whose new connection has not joined to announce itself, instead of relaying', async () => {
+    const { code, players } = await fullParty(2);
+    const asks: string[] = [];
+    let twice: () => void = () => undefined;
+    const askedTwice = new Promise<void>((done) => (twice = done));
+    const second = await server.phone(players[0]!, (ph) =>
+      ph.on('player_force_reconnect', (text) => {
+        asks.push(text);
+        if (asks.length === 2) twice();
+      }),
+    );
+    // Once on connecting, once more for the question its connection may not send yet.
+    expect(await second.emitWithAck('new_question', question(code, 5))).toBe(false);
+    await askedTwice;
+    expect(asks.map((t) => JSON.parse(t))).toEqual([{ key_game: code }, { key_game: code }]);
+  });
+
+  it('keeps a player online while another of its connections is still in the party', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const second = await server.phone(players[1]!);
+    const reannounce = JSON.stringify({
+      userID: Number(players[1]!.id),
+      key_game: code,
+      ID_players: { id: players.map((p) => Number(p.id)), screenname: ['Ana', null] },
+    });
+    expect(await second.emitWithAck('new_player_connect', reannounce)).toBe(true);
+    const firstOnCreator = nextEvent(creator, 'disconnected');
+    joiner.disconnect();
+    // The creator's next question is handled after the joiner's first connection ended.
+    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(true);
+    expect((await stored(code)).connected).toEqual([1, 1]);
+    second.disconnect();
+    expect(JSON.parse(await firstOnCreator).user).toBe(Number(players[1]!.id));
+    expect((await stored(code)).connected).toEqual([1, 0]);
+  });
+});
+
+describe('friends party requests', () => {
+  it('refuses joins without adding anybody, and lets a registered player back in its place', async () => {
+    const a = await server.newPlayer();
+    const [b, c, d] = [await server.newPlayer(), await server.newPlayer(), await server.newPlayer()];
+    const open = newCode();
+    expect((await create(a, open, 3, 4)).success).toBe(true);
+    const finished = newCode();
+    expect((await create(a, finished, 3)).success).toBe(true);
+    await server.store.parties.finish((await server.store.parties.open(finished, 0))!.id);
+
+    const cases: [string, Player, string, number, { registered: number; sameTeam: boolean } | null][] = [
+      ['unknown code', b, 'ZZZZZZZ9', 0, null],
+      ['finished party', b, finished, 0, null],
+      [
+        'first joiner in the creator’s team (a place stays free)',
+        b,
+        open,
+        4,
+        { registered: 2, sameTeam: false },
+      ],
+      ['the last place, every player in that team', c, open, 4, { registered: 2, sameTeam: true }],
+      ['the last place in another team', c, open, 1, { registered: 3, sameTeam: false }],
+      ['full party', d, open, 2, null],
+      ['re-join: same place, team kept', b, open.toLowerCase(), 9, { registered: 3, sameTeam: false }],
+    ];
+    for (const [name, who, code, team, want] of cases) {
+      const reply = await join(who, code, team);
+      const got = reply.party[0]
+        ? { registered: (await stored(open)).id.length, sameTeam: reply.allSameTeam }
+        : null;
+      expect(got, name).toEqual(want);
+    }
+    expect(await stored(open)).toMatchObject({ id: [a, b, c].map((p) => Number(p.id)), teams: [4, 4, 1] });
+  });
+
+  it('keeps the joiners when the creator stores its party again, and refuses the code to anybody else', async () => {
+    const a = await server.newPlayer();
+    const b = await server.newPlayer();
+    const code = newCode();
+    expect((await create(a, code, 4)).success).toBe(true);
+    await join(b, code, 2);
+    const again = await create(a, code, 4, 7, 'Other');
+    expect(again.success).toBe(true);
+    expect(playersOf(JSON.parse(again.data) as MultiPartyRow).id).toEqual([Number(a.id), Number(b.id)]);
+    expect((await create(b, code, 2)).success).toBe(false);
+  });
+
+  it('checks the code, the team and the screen name of a new party', async () => {
+    const a = await server.newPlayer();
+    expect((await create(a, 'abc', 2)).success).toBe(false);
+    expect((await create(a, 'ABCDEFGHI', 2)).success).toBe(false);
+    expect((await create(a, newCode(), 2, 5000)).success).toBe(false);
+    expect((await create(a, newCode(), 11)).success).toBe(false);
+    const code = newCode();
+    expect((await create(a, code, 2, 0, ' Zoé\u0000\u001b[31m a very long screen name indeed')).success).toBe(
+      true,
+    );
+    expect((await stored(code)).screenname).toEqual(['Zoé[31m a very long']);
+  });
+});
+
+describe('failed joins', () => {
+  let strict: TestServer;
+  beforeAll(async () => {
+    strict = await startTestServer({ joinFailuresPerHour: 2 });
+  });
+  afterAll(() => strict.close());
+
+  it('are throttled per account: past the limit even a right code answers no party', async () => {
+    const [a, b, c] = [await strict.newPlayer(), await strict.newPlayer(), await strict.newPlayer()];
+    const code = 'THROTL1';
+    const made = await strict.call('createPrePartyMulti', {
+      nbPlayers: 3,
+      key_game: code,
+      ID_players: JSON.stringify({ screenname: ['A'], teams: [0] }),
+      gameplay_type: 'friends_multiphones',
+      authToken: a.token,
+    });
+    expect(made.success).toBe(true);
+    const tryJoin = async (p: Player, key: string): Promise<number> => {
+      const res = await strict.call<string>('loadCreatePrePartyMulti', {
+        key_game: key,
+        teamnameIndex: 1,
+        authToken: p.token,
+      });
+      return (JSON.parse(res.data) as JoinPartyReply).party.length;
+    };
+    expect([await tryJoin(b, 'NOPE1'), await tryJoin(b, 'NOPE2'), await tryJoin(b, code)]).toEqual([0, 0, 0]);
+    expect(await tryJoin(c, code)).toBe(1);
+  });
+});

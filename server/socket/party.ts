@@ -1,0 +1,153 @@
+// The friends party on several phones: announcements, relays and presence. A connection joins
+// the room of a party (`party:<code>`) only by announcing its own player, registered in the
+// stored party; the relays go, unchanged, to every phone in the room, the sender included, in
+// the order the server received them. A message that names another player, or a party the
+// connection has not joined, is dropped; a member whose connection is new (a reconnect) is asked
+// to announce itself again instead. The connection marks live in the stored party row.
+
+import { answer, type GameSocket, type SocketContext } from './context';
+import { positionOf, type Party } from '../store/parties';
+import {
+  FRIENDS_MULTIPHONES,
+  parseAnyPlayerConnect,
+  parseCreatorConnect,
+  parsePlayerId,
+  parseQuestionMessage,
+  partyRoom,
+  samePlayer,
+  type DisconnectedMessage,
+} from '../../protocol/socketEvents';
+
+/** Parties created at or before this moment count as closed. */
+export function openAfter(ctx: SocketContext): number {
+  return Date.now() - ctx.settings.partyHours * 3600_000;
+}
+
+/** How a connection stands towards a stored party that a message names. */
+export type Standing =
+  | { kind: 'joined'; party: Party }
+  /** A registered player whose connection has not joined the room (a reconnect). */
+  | { kind: 'rejoin'; party: Party }
+  | { kind: 'stranger' };
+
+/** Where the connection stands in the open party of a code. */
+export async function standing(socket: GameSocket, ctx: SocketContext, code: string): Promise<Standing> {
+  const party = await ctx.store.parties.open(code, openAfter(ctx));
+  if (!party || positionOf(party, socket.data.userId) < 0) return { kind: 'stranger' };
+  return socket.rooms.has(partyRoom(code)) ? { kind: 'joined', party } : { kind: 'rejoin', party };
+}
+
+/**
+ * The party a message names, when the connection has joined it. A registered player whose
+ * connection has not joined it yet is asked to announce itself again; anybody else gets nothing.
+ */
+export async function joinedParty(
+  socket: GameSocket,
+  ctx: SocketContext,
+  code: string,
+): Promise<Party | null> {
+  const where = await standing(socket, ctx, code);
+  if (where.kind === 'joined') return where.party;
+  if (where.kind === 'rejoin') askToReconnect(socket, code);
+  return null;
+}
+
+function askToReconnect(socket: GameSocket, code: string): void {
+  socket.emit('player_force_reconnect', JSON.stringify({ key_game: code }));
+}
+
+/** Joins the connection to its party's room and marks its player connected. */
+async function enter(socket: GameSocket, ctx: SocketContext, party: Party): Promise<void> {
+  await socket.join(partyRoom(party.code));
+  await ctx.store.parties.setConnected(party.code, socket.data.userId, true, openAfter(ctx));
+}
+
+/** When a connection ends: the rest of each party it was in learns it, unless the player is still there. */
+async function leave(socket: GameSocket, ctx: SocketContext, code: string): Promise<void> {
+  const player = socket.data.userId;
+  const room = partyRoom(code);
+  const still = (await ctx.io.in(room).fetchSockets()).some(
+    (s) => s.id !== socket.id && s.data.userId === player,
+  );
+  if (still) return;
+  const party = await ctx.store.parties.setConnected(code, player, false, openAfter(ctx));
+  if (!party) return;
+  const message: DisconnectedMessage = { game_play_type: party.playType, user: Number(player) };
+  ctx.io.to(room).except(socket.id).emit('disconnected', JSON.stringify(message));
+}
+
+export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
+  const me = socket.data.userId;
+
+  // A reconnected phone of a party in progress is asked to announce itself again.
+  void ctx.store.parties
+    .latestOf(me, openAfter(ctx))
+    .then((party) => {
+      if (party && !socket.rooms.has(partyRoom(party.code))) askToReconnect(socket, party.code);
+    })
+    .catch(() => undefined);
+
+  socket.on('connect_creator_player', (payload, ack) =>
+    answer(ack, async () => {
+      const msg = typeof payload === 'string' ? parseCreatorConnect(payload) : null;
+      if (!msg || !samePlayer(msg.userId, me)) return false;
+      return ctx.inOrder(msg.key_game, async () => {
+        const party = await ctx.store.parties.open(msg.key_game, openAfter(ctx));
+        if (!party || party.creator !== me) return false;
+        await enter(socket, ctx, party);
+        return true;
+      });
+    }),
+  );
+
+  socket.on('new_player_connect', (payload, ack) =>
+    answer(ack, async () => {
+      const msg = typeof payload === 'string' ? parseAnyPlayerConnect(payload) : null;
+      if (!msg) return false;
+      const sender = 'join' in msg ? msg.join.userId : msg.reconnect.userID;
+      const code = 'join' in msg ? msg.join.key_game : msg.reconnect.key_game;
+      if (!samePlayer(sender, me)) return false;
+      return ctx.inOrder(code, async () => {
+        const where = await standing(socket, ctx, code);
+        if (where.kind === 'stranger') return false;
+        await enter(socket, ctx, where.party);
+        ctx.io.to(partyRoom(code)).emit('new_player_connect', payload as string);
+        return true;
+      });
+    }),
+  );
+
+  socket.on('new_question', (payload, ack) =>
+    answer(ack, async () => {
+      const msg = typeof payload === 'string' ? parseQuestionMessage(payload) : null;
+      if (!msg) return false;
+      return ctx.inOrder(msg.key_game, async () => {
+        const party = await joinedParty(socket, ctx, msg.key_game);
+        // Only the creator asks a friends party's questions.
+        if (!party || (party.playType === FRIENDS_MULTIPHONES && party.creator !== me)) return false;
+        await ctx.store.parties.countQuestion(party.id);
+        ctx.io.to(partyRoom(party.code)).emit('new_question', payload as string);
+        return true;
+      });
+    }),
+  );
+
+  // The connection is bound at the handshake; the player-id message only confirms it.
+  socket.on('update_player_id', (payload, ack) =>
+    answer(ack, async () => {
+      const msg = parsePlayerId(payload);
+      return msg !== null && samePlayer(msg.userID, me);
+    }),
+  );
+
+  let rooms: string[] = [];
+  socket.on('disconnecting', () => {
+    rooms = [...socket.rooms].filter((r) => r.startsWith('party:'));
+  });
+  socket.on('disconnect', () => {
+    for (const room of rooms) {
+      const code = room.slice('party:'.length);
+      void ctx.inOrder(code, () => leave(socket, ctx, code)).catch(() => undefined);
+    }
+  });
+}

@@ -1,0 +1,263 @@
+// Friends parties on several phones: one row per party, under its join code. A code is held by
+// at most one open party (not finished, and created within the party lifetime). The row keeps
+// the players in join order with their teams and connection marks, their saved states, the
+// progress and the items played, as the JSON texts that the page receives. Every change of a
+// row is one transaction, so that several processes on the same database can serve one party.
+
+import type { Db, StoreArea } from './index';
+import type { PartyPlayers, PartySaveEntry, ProgressMessage } from '../../protocol/socketEvents';
+import { samePlayer } from '../../protocol/socketEvents';
+import type { MultiPartyRow } from '../../protocol/replies';
+
+const migrations = [
+  `CREATE TABLE parties (
+     id INTEGER PRIMARY KEY,
+     key_game TEXT NOT NULL,
+     creator_id TEXT NOT NULL,
+     nb_players INTEGER NOT NULL CHECK (nb_players BETWEEN 2 AND 10),
+     gameplay_type TEXT NOT NULL,
+     questions INTEGER NOT NULL DEFAULT 0,
+     correct_answer TEXT NOT NULL,
+     time_finished TEXT NOT NULL,
+     id_players TEXT NOT NULL,
+     save_state TEXT NOT NULL,
+     save_progress TEXT NOT NULL,
+     special_trophies TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     connected_at INTEGER,
+     finished_at INTEGER,
+     closed INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE UNIQUE INDEX parties_open_code ON parties (key_game) WHERE closed = 0;
+   CREATE INDEX parties_created ON parties (created_at);`,
+];
+
+export type { MultiPartyRow };
+
+/** A stored party as the server reads it. */
+export interface Party {
+  id: number;
+  code: string;
+  creator: string;
+  nbPlayers: number;
+  playType: string;
+  questions: number;
+  players: PartyPlayers;
+  save: PartySaveEntry[];
+  progress: ProgressMessage;
+  row: MultiPartyRow;
+}
+
+/** A new party: its creator's entry and the expected number of players. */
+export interface NewParty {
+  code: string;
+  creator: string;
+  nbPlayers: number;
+  playType: string;
+  name: string;
+  team: number;
+}
+
+export type CreateOutcome = 'created' | 'kept' | 'taken';
+
+export type JoinOutcome =
+  | { kind: 'none' }
+  | { kind: 'full' }
+  | { kind: 'sameTeam'; party: Party }
+  | { kind: 'member'; party: Party }
+  | { kind: 'joined'; party: Party };
+
+interface DbRow {
+  id: number;
+  key_game: string;
+  creator_id: string;
+  nb_players: number;
+  gameplay_type: string;
+  questions: number;
+  correct_answer: string;
+  time_finished: string;
+  id_players: string;
+  save_state: string;
+  save_progress: string;
+  special_trophies: string;
+  created_at: number;
+  connected_at: number | null;
+  finished_at: number | null;
+}
+
+const date = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+
+function read(r: DbRow): Party {
+  return {
+    id: r.id,
+    code: r.key_game,
+    creator: r.creator_id,
+    nbPlayers: r.nb_players,
+    playType: r.gameplay_type,
+    questions: r.questions,
+    players: JSON.parse(r.id_players) as PartyPlayers,
+    save: (JSON.parse(r.save_state) as { save: PartySaveEntry[] }).save,
+    progress: JSON.parse(r.save_progress) as ProgressMessage,
+    row: {
+      ID: r.id,
+      token: '',
+      key_game: r.key_game,
+      questions: r.questions,
+      correct_answer: r.correct_answer,
+      date_create: date(r.created_at),
+      date_connect: date(r.connected_at),
+      date_finished: date(r.finished_at),
+      time_finished: r.time_finished,
+      ID_players: r.id_players,
+      save_state: r.save_state,
+      save_progress: r.save_progress,
+      special_trophies: r.special_trophies,
+      gameplay_type: r.gameplay_type,
+    },
+  };
+}
+
+const zeros = (n: number): number[] => Array.from({ length: n }, () => 0);
+const freshSave = (id: string): PartySaveEntry => ({ id: Number(id), cs: 0, gt: 0, it: 0, uit: 0, sa: 0 });
+
+/** The position of a player in a party's join order, or -1. */
+export function positionOf(party: Pick<Party, 'players'>, player: string): number {
+  return party.players.id.findIndex((id) => samePlayer(id, player));
+}
+
+function make(db: Db) {
+  const byCode = db.prepare('SELECT * FROM parties WHERE key_game = ? AND closed = 0');
+  const closeOne = db.prepare('UPDATE parties SET closed = 1 WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO parties (key_game, creator_id, nb_players, gameplay_type, correct_answer, time_finished,
+       id_players, save_state, save_progress, special_trophies, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const writePlayers = db.prepare('UPDATE parties SET id_players = ?, save_state = ? WHERE id = ?');
+  const writeConnected = db.prepare(
+    'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?',
+  );
+  const countQuestion = db.prepare('UPDATE parties SET questions = questions + 1 WHERE id = ?');
+  const finish = db.prepare('UPDATE parties SET finished_at = ?, closed = 1 WHERE id = ?');
+  const latestOf = db.prepare(
+    `SELECT p.* FROM parties p, json_each(p.id_players, '$.id') j
+     WHERE p.closed = 0 AND p.created_at > ? AND CAST(j.value AS TEXT) = ?
+     ORDER BY p.created_at DESC LIMIT 1`,
+  );
+
+  /** The open party of a code, closing it first when it outlived `openAfter`. Synchronous. */
+  const openSync = (code: string, openAfter: number): Party | null => {
+    const row = byCode.get(code) as DbRow | undefined;
+    if (!row) return null;
+    if (row.created_at <= openAfter) {
+      closeOne.run(row.id);
+      return null;
+    }
+    return read(row);
+  };
+
+  return {
+    /** The open party of a code; parties created at or before `openAfter` (ms) count as closed. */
+    async open(code: string, openAfter: number): Promise<Party | null> {
+      return db.transaction(() => openSync(code, openAfter))();
+    },
+
+    /**
+     * Stores a new party under its code. When an open party holds the code already, its creator
+     * keeps it as it stands ("kept": the joiners stay) and anybody else is refused ("taken").
+     */
+    async create(p: NewParty, openAfter: number): Promise<CreateOutcome> {
+      return db.transaction((): CreateOutcome => {
+        const held = openSync(p.code, openAfter);
+        if (held) return held.creator === p.creator ? 'kept' : 'taken';
+        const players: PartyPlayers = {
+          id: [Number(p.creator)],
+          screenname: [p.name],
+          teams: [p.team],
+          connected: zeros(p.nbPlayers),
+        };
+        insert.run(
+          p.code,
+          p.creator,
+          p.nbPlayers,
+          p.playType,
+          JSON.stringify({ correct: zeros(p.nbPlayers) }),
+          JSON.stringify({ time: zeros(p.nbPlayers) }),
+          JSON.stringify(players),
+          JSON.stringify({ save: [freshSave(p.creator)] }),
+          JSON.stringify({ progress: [] }),
+          JSON.stringify({ trophy: [] }),
+          Date.now(),
+        );
+        return 'created';
+      })();
+    },
+
+    /**
+     * Adds a player to the open party of a code, in one transaction. A registered player keeps
+     * its place ("member"); a full party adds nobody; so does the last free place when every
+     * registered player is in the team the joiner chose ("sameTeam").
+     */
+    async join(
+      code: string,
+      player: string,
+      name: string,
+      team: number,
+      openAfter: number,
+    ): Promise<JoinOutcome> {
+      return db.transaction((): JoinOutcome => {
+        const party = openSync(code, openAfter);
+        if (!party) return { kind: 'none' };
+        if (positionOf(party, player) >= 0) return { kind: 'member', party };
+        const { players } = party;
+        if (players.id.length >= party.nbPlayers) return { kind: 'full' };
+        if (players.id.length + 1 === party.nbPlayers && players.teams.every((t) => t === team)) {
+          return { kind: 'sameTeam', party };
+        }
+        players.id.push(Number(player));
+        players.screenname.push(name);
+        players.teams.push(team);
+        const save = [...party.save, freshSave(player)];
+        writePlayers.run(JSON.stringify(players), JSON.stringify({ save }), party.id);
+        return { kind: 'joined', party: read(byCode.get(code) as DbRow) };
+      })();
+    },
+
+    /** Sets a registered player's connection mark; null when the party or the player is unknown. */
+    async setConnected(
+      code: string,
+      player: string,
+      connected: boolean,
+      openAfter: number,
+    ): Promise<Party | null> {
+      return db.transaction((): Party | null => {
+        const party = openSync(code, openAfter);
+        const at = party ? positionOf(party, player) : -1;
+        if (!party || at < 0) return null;
+        const marks = party.players.connected;
+        while (marks.length < party.nbPlayers) marks.push(0);
+        marks[at] = connected ? 1 : 0;
+        writeConnected.run(JSON.stringify(party.players), Date.now(), party.id);
+        return read(byCode.get(code) as DbRow);
+      })();
+    },
+
+    /** Counts one question asked in the party. */
+    async countQuestion(partyId: number): Promise<void> {
+      countQuestion.run(partyId);
+    },
+
+    /** Ends a party: its code is free again and nobody joins it any more. */
+    async finish(partyId: number): Promise<void> {
+      finish.run(Date.now(), partyId);
+    },
+
+    /** The newest open party in which the player is registered, or null. */
+    async latestOf(player: string, openAfter: number): Promise<Party | null> {
+      const row = latestOf.get(openAfter, player) as DbRow | undefined;
+      return row ? read(row) : null;
+    },
+  };
+}
+
+export const area: StoreArea<ReturnType<typeof make>> = { name: 'parties', migrations, make };
