@@ -31,6 +31,23 @@ export function currentRun(successive: readonly (number | string)[]): number {
   return run;
 }
 
+/**
+ * What the item panel does after a question: a right answer whose run reaches the next streak
+ * threshold wins an item; otherwise the held list opens (after a wait), or, with nothing held, the
+ * Zezuv text.
+ */
+export function panelStep(
+  right: boolean,
+  held: boolean,
+  successive: readonly (number | string)[],
+  thresholds: readonly number[],
+): { show: 'win' } | { show: 'list'; wait: number } | { show: 'zezuv' } {
+  const threshold = thresholds[0];
+  if (right && threshold !== undefined && currentRun(successive) >= threshold) return { show: 'win' };
+  if (!held) return { show: 'zezuv' };
+  return { show: 'list', wait: right ? 500 : 550 };
+}
+
 const GROUP_TITLES = ['txt_game_special_item', 'txt_game_special_item_list', 'txt_game_special_item_use'];
 
 function group(n: 0 | 1 | 2): HTMLElement | null {
@@ -127,26 +144,20 @@ export const itemPanel = {
     const right = v.gameController.$userAnsweredState === 'user_answered_good';
     t.$SHOW_NEXT_STEP = right ? SHOW_UNLOCK : held ? SHOW_LIST : SHOW_ZEZUV;
 
-    if (t.$SHOW_NEXT_STEP === SHOW_ZEZUV) {
-      zezuvOrStraightOn();
-    } else if (t.$SHOW_NEXT_STEP === SHOW_LIST) {
-      t.$stHUASL = schedule(550, () => view().trophy.hideUnlockAndShowList());
+    const step = panelStep(right, held, result.successiveAnswers, t.$arRandomTrophyCombo);
+    if (step.show === 'win') {
+      result.successiveAnswers.splice(0);
+      t.$arRandomTrophyCombo.shift();
+      t.showUnlockItem();
+      t.$stHUASL();
+      t.$lockTemp = true;
+      t.$stHUASL = schedule(4000, () => view().trophy.hideUnlockAndShowList());
+    } else if (step.show === 'list') {
+      t.$stHUASL();
+      if (right) t.$lockTemp = true;
+      t.$stHUASL = schedule(step.wait, () => view().trophy.hideUnlockAndShowList());
     } else {
-      const threshold = t.$arRandomTrophyCombo[0];
-      if (threshold !== undefined && currentRun(result.successiveAnswers) >= threshold) {
-        result.successiveAnswers.splice(0);
-        t.$arRandomTrophyCombo.shift();
-        t.showUnlockItem();
-        t.$stHUASL();
-        t.$lockTemp = true;
-        t.$stHUASL = schedule(4000, () => view().trophy.hideUnlockAndShowList());
-      } else if (!held) {
-        zezuvOrStraightOn();
-      } else {
-        t.$stHUASL();
-        t.$lockTemp = true;
-        t.$stHUASL = schedule(500, () => view().trophy.hideUnlockAndShowList());
-      }
+      zezuvOrStraightOn();
     }
 
     const first = result.arCurrentUnlocked[0];

@@ -70,6 +70,57 @@ function parsed(text: unknown): unknown {
   return JSON.parse(text);
 }
 
+/** What a saved solo game restores of a running game. */
+export interface Replay {
+  /** The answer log, one entry per restored answer. */
+  saveInfoDB: ResumeResult['saveInfoDB'];
+  /** One placeholder question per restored answer (its id as text, its category, time 0). */
+  questions: ResumeQuestion[];
+  /** The saved state, when the row had one. */
+  state: {
+    cumulScore: number;
+    globalTimer: number;
+    arUsedSpecialItem: CatalogueEntry[];
+    arSpecialItems: CatalogueEntry[];
+    successiveAnswers: string[];
+  } | null;
+  /** Why the replay stopped early (a saved text that does not parse); what it restored holds. */
+  failure: string | null;
+}
+
+/**
+ * Replays a saved solo row: at most `total` − 1 answers (the game goes on with the next question),
+ * the score, the time, the used and held items (by catalogue code, in catalogue order) and the run.
+ */
+export function replaySavedGame(
+  row: Partial<SoloSaveRow>,
+  catalogue: readonly CatalogueEntry[],
+  total: number,
+): Replay {
+  const out: Replay = { saveInfoDB: [], questions: [], state: null, failure: null };
+  try {
+    const progress = parsed(row.save_progress) as { array?: SavedAnswer[] } | null;
+    const answers = Array.isArray(progress?.array) ? progress.array : [];
+    for (const entry of answers.slice(0, Math.max(0, total - 1))) {
+      out.saveInfoDB.push({ ID: entry.ID, cat: entry.cat, a: entry.a, time: entry.t });
+      out.questions.push({ ID: String(entry.ID), category: entry.cat, time: 0 });
+    }
+    const state = parsed(row.save_state) as Partial<SoloSavedState> | null;
+    if (state && typeof state === 'object') {
+      out.state = {
+        cumulScore: Number(state.cs) || 0,
+        globalTimer: Number(state.gt) || 0,
+        arUsedSpecialItem: itemsFromCodes(state.it, catalogue),
+        arSpecialItems: itemsFromCodes(state.uit, catalogue),
+        successiveAnswers: String(state.sa ?? '').split(','),
+      };
+    }
+  } catch (e) {
+    out.failure = 'saved solo game does not parse ' + String(e);
+  }
+  return out;
+}
+
 export const resume = {
   /** Rebuilds the saved solo game kept from the party reply and starts it. */
   preFetchData(mode: string): void {
@@ -77,30 +128,14 @@ export const resume = {
     const result = gc.$oResult;
     result.mode = mode;
     const row = (gc.$previousGameTempData ?? {}) as Partial<SoloSaveRow>;
-    try {
-      const progress = parsed(row.save_progress) as { array?: SavedAnswer[] } | null;
-      const answers = Array.isArray(progress?.array) ? progress.array : [];
-      const count = Math.min(answers.length, gc.$nbTotalQuestions - 1);
-      for (const entry of answers.slice(0, count)) {
-        result.saveInfoDB.push({ ID: entry.ID, cat: entry.cat, a: entry.a, time: entry.t });
-        gc.$arQuestions.push({ ID: String(entry.ID), category: entry.cat, time: 0 });
-        gc.$nbCurrentQuestion += 1;
-      }
-
-      const state = parsed(row.save_state) as Partial<SoloSavedState> | null;
-      if (state && typeof state === 'object') {
-        const catalogue = view().trophy?.$arTrophyList ?? [];
-        result.cumulScore = Number(state.cs) || 0;
-        result.globalTimer = Number(state.gt) || 0;
-        result.arUsedSpecialItem = itemsFromCodes(state.it, catalogue);
-        result.successiveAnswers = String(state.sa ?? '').split(',');
-        result.arSpecialItems = itemsFromCodes(state.uit, catalogue);
-      }
-    } catch (e) {
-      // A saved text that does not parse: keep what was restored, report it, and play on rather
-      // than leave the player on a faded home screen.
-      view().error?.WriteErrorDB?.('preFetchData', 'saved solo game does not parse ' + String(e));
-    }
+    const replay = replaySavedGame(row, view().trophy?.$arTrophyList ?? [], gc.$nbTotalQuestions);
+    result.saveInfoDB.push(...replay.saveInfoDB);
+    gc.$arQuestions.push(...replay.questions);
+    gc.$nbCurrentQuestion += replay.questions.length;
+    if (replay.state) Object.assign(result, replay.state);
+    // A saved text that does not parse: keep what was restored, report it, and play on rather
+    // than leave the player on a faded home screen.
+    if (replay.failure) view().error?.WriteErrorDB?.('preFetchData', replay.failure);
     gc.startGame();
   },
 
