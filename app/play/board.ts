@@ -40,29 +40,6 @@ const NO_CATEGORY: Category = {
   txt_color_2: '#FFFFFF',
 };
 
-/**
- * The steps that item statuses take inside the build, at the points where the build runs them.
- * Each is optional: a board without statuses is built without them.
- */
-export interface StatusSteps {
-  /** Adds the factor rows to the score table, before the rows that close it. */
-  statusFactorRows?(table: HTMLElement, before: HTMLElement): void;
-  /** Scrambles or splits the question text. */
-  statusQuestionText?(text: string): string;
-  /** Hides the question element. */
-  statusHideQuestion?(question: HTMLElement): void;
-  /** Cuts the allowed time. */
-  statusTime?(): void;
-  /** Applies the player's own item in use; returns the answer letters left to offer. */
-  statusItemInUse?(letters: string[]): string[];
-  /** Blocks every answer of the board (sets `$noAnswer`). */
-  statusBlockAnswers?(answers: HTMLElement): void;
-  /** Shows the banner of the items acting on the question, or hides the status container. */
-  statusBanner?(): void;
-}
-
-const steps = (): StatusSteps => Quovira.gameController as unknown as StatusSteps;
-
 const strip = (s: unknown): string => String(s ?? '').replace(/\\/g, '');
 
 /** The newest question: the one the board shows. */
@@ -154,6 +131,213 @@ function shrink(px: number, factor: (r: number) => number): number {
   return Math.ceil(r > 2 ? px * factor(r) : px);
 }
 
+/** The question's allowed time starts the countdown; nothing of the last answer stays. */
+function armCountdown(q: Question): void {
+  const g = gc();
+  g.$initTimer = toNumber(q.time);
+  g.$timer = g.$initTimer;
+  // Seconds left of the last answer must not leak into a board after a time-out.
+  g.$currentResponseTime = 0;
+  g.$initValues = {
+    initTimerTrans: start(0, 0),
+    initCategoryTrans: start(0, 0),
+    initUserTrans: start(0, 0),
+    initTeamTrans: start(0, 0),
+    initQuestion: sz('H7'),
+  };
+}
+
+/** A block's place before its entry: moved right and down from its resting place. */
+const start = (right: number, down: number): string =>
+  `translate(${Math.round(right)}px, ${Math.round(down)}px)`;
+
+/** The timer and the category blocks, below the screen until the entry. */
+function timerAndCategory(cat: Category): HTMLElement[] {
+  const h = screenHeight();
+  const timer = el('div', { cls: 'block timer', style: { transform: start(0, 1.4 * h) } }, [
+    el('div', { cls: 'time', text: '0' }),
+  ]);
+  colour(timer, cat.color_1, cat.txt_color_1);
+  const category = el('div', { cls: 'block category', style: { transform: start(0, 1.4 * h) } }, [
+    el('span', { cls: 'star icon-star' }),
+    el('span', { cls: 'label', text: `${NBSP}${strip(cat[`label_${lang()}`])}` }),
+  ]);
+  colour(category, cat.color_2, cat.txt_color_2);
+  return [timer, category];
+}
+
+/** The player's Zezuv balance, shown at the fun fact. */
+function zezuvBlock(): HTMLElement {
+  return el('div', { cls: 'block zezuv', style: { opacity: '0' } }, [
+    el('div', { cls: 'title', text: txt('txt_menu_profile_trophies_boson').toUpperCase() }),
+    el('table', {}, [
+      el('tr', { cls: 'row', style: { opacity: '0' } }, [
+        el('td', { cls: 'balance', text: padBalance(balance()) }),
+        el('td', { cls: 'glyph icon-boson' }),
+      ]),
+    ]),
+  ]);
+}
+
+/** The score table, filled at the fun fact: points, difficulty, seconds, the factors, the score. */
+function scoreBlock(q: Question): HTMLElement {
+  const g = gc();
+  const table = el('table', { cls: 'tableScore' });
+  table.append(
+    scoreRow('', 'clPts', ''),
+    scoreRow(txt('txt_game_points'), 'clDiff', String(toNumber(q.difficulty)), '', 'clPoints'),
+    scoreRow(txt('txt_game_timer'), 'clTimer', `${g.$currentResponseTime}x`),
+  );
+  const day = specialDayFactor();
+  if (day !== null) table.append(scoreRow(txt('txt_game_days'), 'clDay', `${day}x`));
+  const castor = g.$isCastorActivated
+    ? [scoreRow(txt('txt_game_castor'), 'clCastor', `${NBSP}pts`, 'castor')]
+    : [];
+  const closing = [...castor, scoreRow('', '', '', 'spacer'), scoreRow(txt('txt_game_score'), 'clScore', '')];
+  table.append(...closing);
+  for (const row of table.querySelectorAll<HTMLElement>('tr')) row.style.setProperty('opacity', '0');
+  g.statusFactorRows(table, closing[0]!);
+  return el('div', { cls: 'block scores', style: { opacity: '0' } }, [
+    el('div', { cls: 'title', text: txt('txt_game_correct') }),
+    table,
+  ]);
+}
+
+/** The player's block (with the twin's beside it while Castor is active) and the team block. */
+function playerBlocks(cat: Category): HTMLElement[] {
+  const g = gc();
+  const blocks: HTMLElement[] = [];
+  const user = el('div', { cls: 'block user', style: { transform: start(sz('W3_57'), sz('HM1_2')) } }, [
+    avatar(),
+    el('span', { cls: 'lblName', text: playerName() }),
+    el('span', { cls: 'lblSep', text: ' | ' }),
+    el('span', { cls: 'lblScore', text: `score ${g.$oResult.cumulScore}` }),
+  ]);
+  colour(user, cat.color_2, cat.txt_color_2);
+  blocks.push(user);
+  if (g.$isCastorActivated) {
+    const twin = el('div', { cls: 'block user pollux step1 lock', style: { display: 'none' } }, [
+      el('div', { cls: 'userAvatar icon-human_split' }),
+      el('span', { cls: 'lblName', text: txt('txt_game_pollux') }),
+    ]);
+    colour(twin, cat.color_2, cat.txt_color_2);
+    blocks.push(twin);
+  }
+  const solo = party().gamePlayType === 'play_game_solo' || !party().gamePlayType;
+  const team = el('div', { cls: 'block team', style: { transform: start(sz('W3_57'), sz('HM1_2')) } }, [
+    el('span', { cls: `icon ${solo ? 'icon-boson' : 'icon-leader'}` }),
+    teamLine(),
+  ]);
+  colour(team, cat.color_1, cat.txt_color_1);
+  blocks.push(team);
+  return blocks;
+}
+
+/** The question, its first and last characters set apart, then the line under it. */
+function questionBlock(q: Question): HTMLElement {
+  const l = lang();
+  const text = gc().statusQuestionText(strip(q[`question_label_1_${l}`]));
+  const chars = Array.from(text);
+  const question = el('div', { cls: 'question', style: { top: `${-sz('H4_3')}px` } });
+  if (chars.length > 0) question.append(el('span', { cls: 'fl_letter', text: chars[0]! }));
+  if (chars.length > 2) question.append(document.createTextNode(chars.slice(1, -1).join('')));
+  if (chars.length > 1) question.append(el('span', { cls: 'fl_letter', text: chars[chars.length - 1]! }));
+  question.append(el('br'), el('span', { cls: 'subquestion', text: strip(q[`question_label_2_${l}`]) }));
+  question.style.setProperty('font-size', `${shrink(sz('W35'), (r) => 1 - (r - 2) / 2)}px`);
+  gc().statusHideQuestion(question);
+  return question;
+}
+
+/**
+ * The answers, shuffled (the right one, "a", lands anywhere and keeps its mark), bound to the tap
+ * unless a status blocks them, and the hidden copy of the right answer for the fun fact. The item
+ * statuses first cut the time and drop answers; the item in use is then spent.
+ */
+function answerBlocks(q: Question): HTMLElement[] {
+  const g = gc();
+  const l = lang();
+  const w = screenWidth();
+  g.statusTime();
+  const letters = g.statusItemInUse([...LETTERS]);
+  g.$oResult.specialItemInUse = '';
+  const slots = shuffle(answerSlots(q, letters));
+
+  const answers = el('div', { cls: 'answers' });
+  const leftGrp = el('div', { cls: 'left_grp' });
+  const rightGrp = el('div', { cls: 'right_grp' });
+  answers.append(leftGrp, rightGrp);
+  const labelSize = shrink(sz('W40'), (r) => 1 - (r - 2));
+  slots.forEach((slot, p) => {
+    const block = el(
+      'div',
+      { id: `answerBlock${p}`, cls: 'answerBlock', attrs: { good: slot === 'a' ? 'true' : '' } },
+      [
+        el('div', {
+          cls: 'circle',
+          text: `${LETTERS[p]})`,
+          style: { transform: 'scale(0)', visibility: 'hidden' },
+        }),
+        el('div', {
+          cls: 'label',
+          text: strip(q[`answer_label_${l}_${slot}`]),
+          style: { transform: 'scale(0)', 'font-size': `${labelSize}px` },
+        }),
+      ],
+    );
+    (p % 2 === 0 ? leftGrp : rightGrp).append(block);
+  });
+  g.statusBlockAnswers(answers);
+  for (const block of answers.querySelectorAll<HTMLElement>('.answerBlock')) {
+    bindTap(block, () => gc().answerTap(block));
+  }
+  const groupsWidth = Math.round(w * 0.62);
+  answers.style.setProperty('padding-left', `${Math.round(Math.max((w - groupsWidth) / 2, w * 0.33))}px`);
+
+  const goodPos = slots.indexOf('a');
+  const copy = el('div', { cls: 'answerBlockGood', style: { visibility: 'hidden' } }, [
+    el('div', {
+      cls: 'circle',
+      text: `${LETTERS[Math.max(goodPos, 0)]})`,
+      style: { transform: 'scale(0)' },
+    }),
+    el('div', { cls: 'label', text: strip(q[`answer_label_${l}_a`]), style: { transform: 'scale(0)' } }),
+  ]);
+
+  // Every circle and label starts at scale 0; the bounce comes a moment later.
+  for (const c of answers.querySelectorAll<HTMLElement>('.circle'))
+    c.style.setProperty('visibility', 'visible');
+  later(100, () => {
+    for (const node of [answers, copy].flatMap((n) =>
+      Array.from(n.querySelectorAll<HTMLElement>('.circle, .label')),
+    ))
+      node.classList.add('animBounce', 'animNoBlur');
+  });
+  return [answers, copy];
+}
+
+/** The fun fact (shown after an answer) and the continue line. */
+function funFactBlocks(q: Question): HTMLElement[] {
+  const ffSize = shrink(sz('W48'), (r) => 1 - (r - 2) / 2);
+  const ff = el(
+    'div',
+    { cls: 'grp-ff', style: { opacity: '0', top: `${Math.round(screenHeight() * 0.6)}px` } },
+    [
+      el('div', { cls: 'ff-title', text: txt('txt_game_funfact'), style: { 'font-size': `${ffSize}px` } }),
+      el('div', {
+        cls: 'ff',
+        text: `${NBSP.repeat(5)}${strip(q[`fun_fact_${lang()}`])}`,
+        style: { 'font-size': `${Math.ceil(ffSize * 0.8)}px` },
+      }),
+    ],
+  );
+  const next = el('div', {
+    cls: 'next-question',
+    text: txt('txt_game_question_continue'),
+    style: { display: 'none' },
+  });
+  return [ff, next];
+}
+
 export const board = {
   createLeft(): void {
     const g = gc();
@@ -193,205 +377,29 @@ export const board = {
     g.$userAnsweredState = g.$USER_NOT_ANSWERED;
   },
 
+  /**
+   * Builds the board of the newest question: the left panel's blocks, the question, the answers
+   * with the hidden copy of the right one, the fun fact and the continue line; the item statuses
+   * act at their points of the build, and the banner of the statuses closes it.
+   */
   setStage(): void {
-    const g = gc();
     const main = find<HTMLElement>('game', '#mainContainer');
     if (!main) return;
     const q = currentQuestion();
-    const l = lang();
-    const h = screenHeight();
-    const w = screenWidth();
     const cat = categoryOf(q);
-
-    g.$initTimer = toNumber(q.time);
-    g.$timer = g.$initTimer;
-    // Seconds left of the last answer must not leak into a board after a time-out.
-    g.$currentResponseTime = 0;
-
-    const start = (right: number, down: number): string =>
-      `translate(${Math.round(right)}px, ${Math.round(down)}px)`;
+    armCountdown(q);
     const panel = el('div', { cls: 'panel' });
     main.append(panel);
-
-    panel.append(el('div', { cls: 'fakeLine' }, [el('div', { cls: 'fakePix' })]));
-    const timer = el('div', { cls: 'block timer', style: { transform: start(0, 1.4 * h) } }, [
-      el('div', { cls: 'time', text: '0' }),
-    ]);
-    colour(timer, cat.color_1, cat.txt_color_1);
-    const category = el('div', { cls: 'block category', style: { transform: start(0, 1.4 * h) } }, [
-      el('span', { cls: 'star icon-star' }),
-      el('span', { cls: 'label', text: `${NBSP}${strip(cat[`label_${l}`])}` }),
-    ]);
-    colour(category, cat.color_2, cat.txt_color_2);
-    panel.append(timer, category);
-
-    const zezuv = el('div', { cls: 'block zezuv', style: { opacity: '0' } }, [
-      el('div', { cls: 'title', text: txt('txt_menu_profile_trophies_boson').toUpperCase() }),
-      el('table', {}, [
-        el('tr', { cls: 'row', style: { opacity: '0' } }, [
-          el('td', { cls: 'balance', text: padBalance(balance()) }),
-          el('td', { cls: 'glyph icon-boson' }),
-        ]),
-      ]),
-    ]);
-    panel.append(zezuv);
-
-    const table = el('table', { cls: 'tableScore' });
-    table.append(
-      scoreRow('', 'clPts', ''),
-      scoreRow(txt('txt_game_points'), 'clDiff', String(toNumber(q.difficulty)), '', 'clPoints'),
-      scoreRow(txt('txt_game_timer'), 'clTimer', `${g.$currentResponseTime}x`),
-    );
-    const day = specialDayFactor();
-    if (day !== null) table.append(scoreRow(txt('txt_game_days'), 'clDay', `${day}x`));
-    const tail = [
-      ...(g.$isCastorActivated ? [scoreRow(txt('txt_game_castor'), 'clCastor', `${NBSP}pts`, 'castor')] : []),
-      scoreRow('', '', '', 'spacer'),
-      scoreRow(txt('txt_game_score'), 'clScore', ''),
-    ];
-    table.append(...tail);
-    for (const row of table.querySelectorAll<HTMLElement>('tr')) row.style.setProperty('opacity', '0');
-    steps().statusFactorRows?.(table, tail[0]!);
-    const scores = el('div', { cls: 'block scores', style: { opacity: '0' } }, [
-      el('div', { cls: 'title', text: txt('txt_game_correct') }),
-      table,
-    ]);
-    panel.append(scores, el('div', { cls: 'block nextCat' }));
+    panel.append(el('div', { cls: 'fakeLine' }, [el('div', { cls: 'fakePix' })]), ...timerAndCategory(cat));
+    panel.append(zezuvBlock(), scoreBlock(q), el('div', { cls: 'block nextCat' }));
     later(2000, () => gc().placeScoreTable());
-
+    // The bot's attacks are drawn before the player's blocks are built.
     if (isBotGame()) view().bot?.updateBotPosNegStatus?.();
-    const user = el('div', { cls: 'block user', style: { transform: start(sz('W3_57'), sz('HM1_2')) } }, [
-      avatar(),
-      el('span', { cls: 'lblName', text: playerName() }),
-      el('span', { cls: 'lblSep', text: ' | ' }),
-      el('span', { cls: 'lblScore', text: `score ${g.$oResult.cumulScore}` }),
-    ]);
-    colour(user, cat.color_2, cat.txt_color_2);
-    panel.append(user);
-    if (g.$isCastorActivated) {
-      const twin = el('div', { cls: 'block user pollux step1 lock', style: { display: 'none' } }, [
-        el('div', { cls: 'userAvatar icon-human_split' }),
-        el('span', { cls: 'lblName', text: txt('txt_game_pollux') }),
-      ]);
-      colour(twin, cat.color_2, cat.txt_color_2);
-      panel.append(twin);
-    }
-    g.$initValues = {
-      initTimerTrans: start(0, 0),
-      initCategoryTrans: start(0, 0),
-      initUserTrans: start(0, 0),
-      initTeamTrans: start(0, 0),
-    };
-    const team = el('div', { cls: 'block team', style: { transform: start(sz('W3_57'), sz('HM1_2')) } }, [
-      el('span', {
-        cls: `icon ${party().gamePlayType === 'play_game_solo' || !party().gamePlayType ? 'icon-boson' : 'icon-leader'}`,
-      }),
-      teamLine(),
-    ]);
-    colour(team, cat.color_1, cat.txt_color_1);
-    panel.append(team);
-
-    // The question, its first and last characters set apart.
-    let text = strip(q[`question_label_1_${l}`]);
-    text = steps().statusQuestionText?.(text) ?? text;
-    const chars = Array.from(text);
-    const question = el('div', { cls: 'question', style: { top: `${-sz('H4_3')}px` } });
-    if (chars.length > 0) question.append(el('span', { cls: 'fl_letter', text: chars[0]! }));
-    if (chars.length > 2) question.append(document.createTextNode(chars.slice(1, -1).join('')));
-    if (chars.length > 1) question.append(el('span', { cls: 'fl_letter', text: chars[chars.length - 1]! }));
-    question.append(el('br'), el('span', { cls: 'subquestion', text: strip(q[`question_label_2_${l}`]) }));
-    question.style.setProperty('font-size', `${shrink(sz('W35'), (r) => 1 - (r - 2) / 2)}px`);
-    g.$initValues.initQuestion = sz('H7');
-    main.append(question);
-    steps().statusHideQuestion?.(question);
-
-    // The answers: the right one ("a") lands anywhere and keeps its mark.
-    const answers = el('div', { cls: 'answers' });
-    const leftGrp = el('div', { cls: 'left_grp' });
-    const rightGrp = el('div', { cls: 'right_grp' });
-    answers.append(leftGrp, rightGrp);
-    steps().statusTime?.();
-    let letters: string[] = [...LETTERS];
-    letters = steps().statusItemInUse?.(letters) ?? letters;
-    g.$oResult.specialItemInUse = '';
-    const slots = shuffle(answerSlots(q, letters));
-    const labelSize = shrink(sz('W40'), (r) => 1 - (r - 2));
-    slots.forEach((slot, p) => {
-      const block = el(
-        'div',
-        { id: `answerBlock${p}`, cls: 'answerBlock', attrs: { good: slot === 'a' ? 'true' : '' } },
-        [
-          el('div', {
-            cls: 'circle',
-            text: `${LETTERS[p]})`,
-            style: { transform: 'scale(0)', visibility: 'hidden' },
-          }),
-          el('div', {
-            cls: 'label',
-            text: strip(q[`answer_label_${l}_${slot}`]),
-            style: { transform: 'scale(0)', 'font-size': `${labelSize}px` },
-          }),
-        ],
-      );
-      (p % 2 === 0 ? leftGrp : rightGrp).append(block);
-    });
-    main.append(answers);
-    steps().statusBlockAnswers?.(answers);
-    for (const block of answers.querySelectorAll<HTMLElement>('.answerBlock')) {
-      bindTap(block, () => gc().answerTap(block));
-    }
-
-    const goodPos = slots.indexOf('a');
-    const copy = el('div', { cls: 'answerBlockGood', style: { visibility: 'hidden' } }, [
-      el('div', {
-        cls: 'circle',
-        text: `${LETTERS[Math.max(goodPos, 0)]})`,
-        style: { transform: 'scale(0)' },
-      }),
-      el('div', { cls: 'label', text: strip(q[`answer_label_${l}_a`]), style: { transform: 'scale(0)' } }),
-    ]);
-    main.append(copy);
-
-    // Every circle and label starts at scale 0; the bounce comes a moment later.
-    for (const c of main.querySelectorAll<HTMLElement>('.answers .circle'))
-      c.style.setProperty('visibility', 'visible');
-    later(100, () => {
-      for (const node of main.querySelectorAll<HTMLElement>(
-        '.answers .circle, .answers .label, .answerBlockGood .circle, .answerBlockGood .label',
-      )) {
-        node.classList.add('animBounce', 'animNoBlur');
-      }
-    });
-    const groupsWidth = Math.round(w * 0.62);
-    answers.style.setProperty('padding-left', `${Math.round(Math.max((w - groupsWidth) / 2, w * 0.33))}px`);
-
-    const ffSize = shrink(sz('W48'), (r) => 1 - (r - 2) / 2);
-    const ff = el('div', { cls: 'grp-ff', style: { opacity: '0', top: `${Math.round(h * 0.6)}px` } }, [
-      el('div', { cls: 'ff-title', text: txt('txt_game_funfact'), style: { 'font-size': `${ffSize}px` } }),
-      el('div', {
-        cls: 'ff',
-        text: `${NBSP.repeat(5)}${strip(q[`fun_fact_${l}`])}`,
-        style: { 'font-size': `${Math.ceil(ffSize * 0.8)}px` },
-      }),
-    ]);
-    main.append(ff);
-    main.append(
-      el('div', {
-        cls: 'next-question',
-        text: txt('txt_game_question_continue'),
-        style: { display: 'none' },
-      }),
-    );
-
-    const banner = steps().statusBanner;
-    if (banner) banner();
-    else {
-      const status = document.getElementById('status');
-      if (status) {
-        status.replaceChildren();
-        status.style.setProperty('display', 'none');
-      }
-    }
+    panel.append(...playerBlocks(cat));
+    main.append(questionBlock(q));
+    main.append(...answerBlocks(q));
+    main.append(...funFactBlocks(q));
+    gc().statusBanner();
   },
 
   /** Places the (still invisible) score table under the category and Zezuv blocks. */

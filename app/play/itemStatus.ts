@@ -131,9 +131,6 @@ function factorRow(label: string, value: string, red: boolean): HTMLTableRowElem
 }
 
 export const itemStatus = {
-  /** Whether the time was cut on the board on screen (Aion then adds more). */
-  $isTimeCut: false as boolean,
-
   statusFactorRows(table: HTMLElement, before: HTMLElement): void {
     const d = pair(view().trophy?.$arDemeterNemesis);
     const achlys = achlysInForce();

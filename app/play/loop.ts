@@ -78,6 +78,8 @@ export function freshGameState() {
     $arTransPoints: [] as number[],
     $lastPoint: 0,
     $fixScorePos: 0,
+    /** Whether the time was cut on the board on screen (Aion then adds more). */
+    $isTimeCut: false as boolean,
     /** Set by an item status that blocks every answer of the board on screen. */
     $noAnswer: false as boolean,
     /** The game screen was handed over once for this game (later starts only open the gate). */
