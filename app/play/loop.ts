@@ -48,6 +48,8 @@ export function freshGameState() {
     $stShowQuestion: noStep as Cancel,
     $isGameFinished: false as boolean,
     $isGameStarted: false as boolean,
+    /** Set once a friends party's creator has asked for the first question of this game. */
+    $isFirstQuestionRequested: false as boolean,
     $oResult: newGameResult() as GameResult,
     $isScoreUpdate: false as boolean,
     $timeout: true as boolean,

@@ -173,7 +173,7 @@ export const playersInfo = {
       width: `${t.W2}px`,
       height: `${t.W2}px`,
       left: `-${t.W2_2}px`,
-      top: `${t.H10}px`,
+      top: `${t.H8}px`,
     });
     const ring = find(wheel, '.ring');
     if (ring) {

@@ -43,6 +43,7 @@ describe('the team room', () => {
     setTexts({ txt_label_disconnected: '(offline)', txt_join_code: 'Party code' });
     calls = [];
     sgm.init();
+    Quovira.gameController.resetGame();
     sgm.$arTeamList = teams;
     sgm.$nav_path = ROOM_PATH;
     Quovira.login.$oLogin.ID = 10;
@@ -132,7 +133,6 @@ describe('the team room', () => {
 
   it('gives a re-joining player its own answers, score and items back, once its echo comes', () => {
     const gc = Quovira.gameController;
-    gc.resetGame();
     Quovira.trophy.$arTrophyList = [
       { trophy_ID: '7_1' },
       { trophy_ID: '7_2' },

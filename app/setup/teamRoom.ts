@@ -7,6 +7,7 @@ import './teamRoom.css';
 import { Quovira } from '../quovira';
 import { el, find, findAll } from '../shell/dom';
 import { writeBreadcrumb } from '../play/loop';
+import { schedule } from '../play/timeline';
 import { txt, view } from './neighbours';
 import { pathElements } from './menuPath';
 import {
@@ -79,15 +80,11 @@ function pulseCounter(): void {
 }
 
 export const teamRoom = {
-  /** Set once the creator's phone has asked for the party's first question (cleared by a new room). */
-  $firstQuestionRequested: false as boolean,
-
   /** Opens the team room at the end of the friends road. */
   createTeamRoom(): void {
     const self = sgm();
     const home = document.getElementById('home');
     if (!home) return;
-    self.$firstQuestionRequested = false;
     const hideField = (): void => {
       const real = find('home', '.input_name_real');
       if (real) real.style.display = 'none';
@@ -196,8 +193,10 @@ export const teamRoom = {
     }
     setCounter(party.arInfoPlayer.length);
 
-    if (shouldStart(party, self.$firstQuestionRequested)) {
-      self.$firstQuestionRequested = true;
+    // A further connect message before the question comes passes the test again: one request.
+    const gc = Quovira.gameController;
+    if (shouldStart(party, gc.$isFirstQuestionRequested)) {
+      gc.$isFirstQuestionRequested = true;
       Quovira.com.selectCategory();
     }
   },
@@ -276,8 +275,8 @@ export const teamRoom = {
   prehideTeamRoom(): void {
     const self = sgm();
     const rows = room() ? findAll('home', '#arrayPlayers .room_row').length : 0;
-    setTimeout(() => self.hideTeamRoom(), ROOM_HIDE_MS);
-    setTimeout(() => self.endAnimFriendsMultiplayers(), ROOM_HANDOVER_MS + ROW_STEP_MS * rows);
+    schedule(ROOM_HIDE_MS, () => self.hideTeamRoom());
+    schedule(ROOM_HANDOVER_MS + ROW_STEP_MS * rows, () => self.endAnimFriendsMultiplayers());
   },
 
   hideTeamRoom(): void {
