@@ -19,6 +19,8 @@ export const settings = {
   analyticsTrackerId: env.VITE_TRACKER_ID || 'UA-000000-0',
   facebookAppId: env.VITE_FACEBOOK_APP_ID || '000000000000000',
   chatWorkspaceId: env.VITE_CHAT_WORKSPACE_ID || 'T00000000',
+  /** The map service's search address; an event's place goes in its `q` query. */
+  mapSearchUrl: env.VITE_MAP_SEARCH_URL || 'https://maps.google.com/maps',
   /** Credentials the desktop-browser run uses for sharing. */
   shareClientId: env.VITE_SHARE_CLIENT_ID || '',
   appVersionFallback: env.VITE_APP_VERSION || '1.0.0',

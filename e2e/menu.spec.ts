@@ -96,3 +96,40 @@ test('logout from the ring during a game signs the player out', async ({ page, o
   expect(await page.evaluate(() => window.Quovira.login.$oLogin.isLogged)).toBe(false);
   await expect(page.locator('#game .answerBlock')).toHaveCount(0);
 });
+
+/** Opens a page from its ring and waits for its title band. */
+async function openPage(page: Page, ring: string, entry: string): Promise<void> {
+  if (ring !== 'menu') await tapEntry(page, ring);
+  await tapEntry(page, entry);
+  await expect(page.locator('#menu .containerMenus .menu_subTitle')).toHaveCount(1);
+  await advance(page, 2200, 200);
+}
+
+/** The page's back button, then the wheel's way back. */
+async function back(page: Page): Promise<void> {
+  await page.locator('#menu .back_button').dispatchEvent('touchstart');
+  await advance(page, 1800, 200);
+  await expect(page.locator('#menu .containerMenus > *')).toHaveCount(0);
+}
+
+test('every page of the game and misc rings opens and closes', async ({ page, open }) => {
+  await newcomerAtHome(page, open);
+  await openRing(page);
+  for (const [ring, entry] of [
+    ['game', 'gameSound'],
+    ['game', 'gameLanguage'],
+    ['game', 'gameRules'],
+    ['game', 'gameSocial'],
+    ['game', 'gameAbout'],
+    ['misc', 'gamePoll'],
+    ['misc', 'gameEvents'],
+    ['misc', 'gameSlack'],
+    ['misc', 'gameAlexa'],
+  ]) {
+    await openPage(page, ring, entry);
+    await shot(page, `test-results/menu-page-${entry}-en.png`);
+    await back(page);
+    await expect(page.locator(`#menu .main li.${entry}`)).toHaveCount(1);
+    await tapEntry(page, 'back');
+  }
+});

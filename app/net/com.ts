@@ -15,6 +15,7 @@ import { itemRequests } from './requests/items';
 import { questionRequests } from './requests/questions';
 import { profileRequests } from './requests/profile';
 import { accountRequests } from './requests/account';
+import { menuPageRequests } from './requests/menuPages';
 
 export type ReplyHandler = (data: any) => void;
 export type FailureHandler = (data: any) => void;
@@ -145,6 +146,7 @@ async function send(
 export const com = {
   ...comCore,
   ...accountRequests,
+  ...menuPageRequests,
   ...gameDataRequests,
   ...zezuvRequests,
   ...questionRequests,

@@ -4,6 +4,7 @@ export { bridge, type BridgeEvent } from './bridge';
 export { device, emulatedDevice } from './device';
 export { nativeStore, NOT_FOUND, type StoreError } from './nativeStore';
 export { statusBar, navigationBar, splashScreen, immersive, orientation, app } from './chrome';
-export { openLink } from './links';
+export { openLink, openWebLink } from './links';
+export { createKnob, pointAngle, type Knob, type KnobOptions } from './knob';
 export { createPlayer, type SoundPlayer } from './audio';
 export { formatDate, monthName, dayjs } from './dates';

@@ -7,6 +7,7 @@ import { Quovira } from '../quovira';
 import { bindTapEnd, el, find, setMarkup } from './dom';
 import { oTxt } from './language';
 import { scores } from '../pages/scores';
+import { game } from '../pages/game';
 import { ringMenu } from './ring';
 
 export type HamburgerLook = 'hamburger' | 'logout-full' | 'logout-half';
@@ -83,6 +84,7 @@ export const menu = {
 
   /** The ring menu's pages. */
   scores,
+  game,
 
   /** The avatar list of the game data. */
   $arAvatarList: [] as { avatar: string }[],

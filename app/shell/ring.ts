@@ -416,6 +416,31 @@ export const ringMenu = {
         scores.createProfileScoresView(page);
         self.$prevMenuRot = self.$MENU_ROT_SCORES;
         return false;
+      case 'gameSound':
+      case 'gameLanguage':
+      case 'gameRules':
+      case 'gameSocial':
+      case 'gameAbout':
+      case 'gameAlexa':
+      case 'gameEvents':
+      case 'gamePoll':
+      case 'gameSlack': {
+        const game = self.game;
+        const openers = {
+          gameSound: game.createSound,
+          gameLanguage: game.createLanguage,
+          gameRules: game.createRules,
+          gameSocial: game.createSocial,
+          gameAbout: game.createAbout,
+          gameAlexa: game.createAlexa,
+          gameEvents: game.createEvents,
+          gamePoll: game.createPoll,
+          gameSlack: game.createSlack,
+        };
+        self.hideRing();
+        openers[page]();
+        return false;
+      }
       default:
         // The account pages of the profile ring (form, access steps, trophy list, erase) come with
         // the profile module: Quovira.menu.profile. Until then the wheel comes back on its ring.

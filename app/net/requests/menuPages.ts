@@ -1,0 +1,65 @@
+// Requests of the ring menu's pages: the poll answer ("updatePoll") and the voice-assistant link
+// ("linkAlexa"), with the link's reply popups.
+
+import { Quovira } from '../../quovira';
+import { readReply } from './profile';
+
+export type AlexaFound = 'yes' | 'no' | 'linked' | 'timeout';
+
+/** The `found` of a link reply, whose `data` member holds the JSON text of {found}; null when unreadable. */
+export function alexaFound(reply: unknown): AlexaFound | null {
+  const outer = readReply(reply) as { data?: unknown } | undefined;
+  const inner = readReply(outer?.data) as { found?: unknown } | undefined;
+  const found = inner?.found;
+  return found === 'yes' || found === 'no' || found === 'linked' || found === 'timeout' ? found : null;
+}
+
+export const menuPageRequests = {
+  /** Sends the player's answer to a poll (1 to 6). */
+  updatePollInDB(data: { poll_ID: number | string; selected: number }): void {
+    const com = Quovira.com;
+    const record = Quovira.login.$oLogin;
+    com.ajaxFunc(
+      com.address('updatePoll'),
+      com.param(
+        com.authed({
+          poll_ID: data.poll_ID,
+          email: record.master_email,
+          user_ID: record.user_ID,
+          selected: String(data.selected),
+        }),
+      ),
+      (reply) => Quovira.com.successUpdatePollInDB(reply),
+      (reply) => Quovira.error.updatePollInDB(reply),
+    );
+  },
+
+  successUpdatePollInDB(_data: unknown): void {},
+
+  /** Sends the code typed on the voice-assistant page. */
+  linkAlexaInDB(code: number): void {
+    const com = Quovira.com;
+    com.ajaxFunc(
+      com.address('linkAlexa'),
+      com.param(com.authed({ code, userID: Quovira.login.$oLogin.ID })),
+      (reply) => Quovira.com.successLinkAlexaInDB(reply),
+      (reply) => Quovira.error.linkAlexaInDB(reply),
+    );
+  },
+
+  /** The link's answer, as a popup with one OK; "yes" also shows the page as linked. */
+  successLinkAlexaInDB(reply: unknown): void {
+    const found = alexaFound(reply);
+    if (!found) return;
+    const kind = found === 'yes' ? 'success' : found === 'no' ? 'failed' : found;
+    const popup = Quovira.popup;
+    const txt = Quovira.language.txt;
+    popup.createPopup(
+      popup.$TYPE_ERROR,
+      txt(`txt_menu_miscellaneous_alexa_${kind}_title`),
+      txt(`txt_menu_miscellaneous_alexa_${kind}_body`),
+      Quovira.error.updateButton(txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
+    );
+    if (found === 'yes') Quovira.menu.game.showAlexaLinked();
+  },
+};
