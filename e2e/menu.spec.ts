@@ -2,7 +2,7 @@
 // the way back, the language switch, the poll, and logout.
 
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, scriptReady } from './fixtures';
 import { advance, boardReady, launchSolo, newcomerAtHome, play, shot, untilVisible } from './roads';
 
 /** The menu button's tap, as the header answers it (on the end of the touch). */
@@ -130,6 +130,73 @@ test('every page of the game and misc rings opens and closes', async ({ page, op
     await shot(page, `test-results/menu-page-${entry}-en.png`);
     await back(page);
     await expect(page.locator(`#menu .main li.${entry}`)).toHaveCount(1);
+    await tapEntry(page, 'back');
+  }
+});
+
+test('the poll takes one answer and thanks the player; the voice assistant links with a code', async ({
+  page,
+  open,
+  server,
+}) => {
+  const id = await newcomerAtHome(page, open);
+  await openRing(page);
+  await openPage(page, 'misc', 'gamePoll');
+  await page.locator('#menu .container_choice .choice.name_3').dispatchEvent('touchstart');
+  await advance(page, 1800, 200);
+  await expect(page.locator('#menu .pollThanks')).toContainText('Thank you');
+  await shot(page, 'test-results/menu-page-gamePoll-thanks-en.png');
+  await expect.poll(() => server.store.menuPages.pollAnswer('1', id)).toBe(3);
+  await back(page);
+  await tapEntry(page, 'back');
+
+  const code = (await server.store.menuPages.issueAlexaCode(31337, 10 * 60 * 1000))!;
+  await openPage(page, 'misc', 'gameAlexa');
+  await page.locator('#menu .containerInput .input_info').dispatchEvent('touchstart');
+  await page.locator('#menu .user_input .input_info').fill(code);
+  await page.locator('#menu .user_input .overlayInput').dispatchEvent('touchstart');
+  await page.locator('#menu .next_button').dispatchEvent('touchstart');
+  await expect.poll(async () => (await server.store.accounts.profile(id))?.alexa_id).toBe(31337);
+  await advance(page, 600, 100);
+  await expect(page.locator('#popups .popTitle')).toHaveText('Linked!');
+  await expect(page.locator('#menu .containerInput')).toBeHidden();
+  await shot(page, 'test-results/menu-page-gameAlexa-linked-en.png');
+});
+
+test('the language page switches to French and the app starts again in it', async ({ page, open }) => {
+  await newcomerAtHome(page, open);
+  await openRing(page);
+  await openPage(page, 'game', 'gameLanguage');
+  await page.locator('#menu .containerLang .fr').dispatchEvent('touchstart');
+  await page.locator('#menu .containerLang .en').dispatchEvent('touchstart');
+  await page.locator('#menu .containerLang .fr').dispatchEvent('touchstart');
+  await advance(page, 400, 100);
+  await shot(page, 'test-results/menu-page-gameLanguage-fr-chosen.png');
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.locator('#menu .back_button').dispatchEvent('touchstart'),
+  ]);
+  // The reload signs the player in again silently, in French.
+  await scriptReady(page);
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  expect(await page.evaluate(() => window.Quovira.language.$lang)).toBe('fr');
+  await advance(page, 3000, 250);
+  await openRing(page);
+  await shot(page, 'test-results/menu-ring-main-fr.png');
+  for (const [ring, entry] of [
+    ['game', 'gameSound'],
+    ['game', 'gameLanguage'],
+    ['game', 'gameRules'],
+    ['game', 'gameSocial'],
+    ['game', 'gameAbout'],
+    ['misc', 'gamePoll'],
+    ['misc', 'gameEvents'],
+    ['misc', 'gameSlack'],
+    ['misc', 'gameAlexa'],
+  ]) {
+    await openPage(page, ring, entry);
+    await shot(page, `test-results/menu-page-${entry}-fr.png`);
+    await back(page);
     await tapEntry(page, 'back');
   }
 });

@@ -18,6 +18,10 @@ export interface ServerSettings {
   logErrorPerMinute: number;
   /** Failed access-code checks accepted per network address and hour. */
   accessChecksPerHour: number;
+  /** How long a voice-assistant link code stays valid, in minutes. */
+  alexaCodeMinutes: number;
+  /** Voice-assistant link tries per account and hour. */
+  alexaAttemptsPerHour: number;
   /** Failed access-code checks in a row that lock an account's access check. */
   accessLockFailures: number;
   /** The first lock's length in minutes; each lock in a row doubles it. */
@@ -69,6 +73,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: env.STATIC_DIR || 'dist',
     logErrorPerMinute: num(env.LOG_ERROR_PER_MINUTE, 30),
     accessChecksPerHour: num(env.ACCESS_CHECKS_PER_HOUR, 30),
+    alexaCodeMinutes: num(env.ALEXA_CODE_MINUTES, 10),
+    alexaAttemptsPerHour: num(env.ALEXA_ATTEMPTS_PER_HOUR, 10),
     accessLockFailures: num(env.ACCESS_LOCK_FAILURES, 5),
     accessLockMinutes: num(env.ACCESS_LOCK_MINUTES, 15),
     accessLockMaxHours: num(env.ACCESS_LOCK_MAX_HOURS, 24),

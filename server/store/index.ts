@@ -13,6 +13,7 @@ import * as scores from './scores';
 import * as questions from './questions';
 import * as partyNotices from './partyNotices';
 import * as parties from './parties';
+import * as menuPages from './menuPages';
 
 export type Db = Database.Database;
 
@@ -36,6 +37,7 @@ const areas = {
   questions: questions.area,
   partyNotices: partyNotices.area,
   parties: parties.area,
+  menuPages: menuPages.area,
 };
 
 type Areas = typeof areas;

@@ -2,16 +2,15 @@
 // ("linkAlexa"), with the link's reply popups.
 
 import { Quovira } from '../../quovira';
-import { readReply } from './profile';
+import { decodeAlexa } from '../../../protocol/replies';
 
 export type AlexaFound = 'yes' | 'no' | 'linked' | 'timeout';
+const FOUND: readonly string[] = ['yes', 'no', 'linked', 'timeout'];
 
 /** The `found` of a link reply, whose `data` member holds the JSON text of {found}; null when unreadable. */
 export function alexaFound(reply: unknown): AlexaFound | null {
-  const outer = readReply(reply) as { data?: unknown } | undefined;
-  const inner = readReply(outer?.data) as { found?: unknown } | undefined;
-  const found = inner?.found;
-  return found === 'yes' || found === 'no' || found === 'linked' || found === 'timeout' ? found : null;
+  const found = decodeAlexa(reply)?.found;
+  return found !== undefined && FOUND.includes(found) ? (found as AlexaFound) : null;
 }
 
 export const menuPageRequests = {

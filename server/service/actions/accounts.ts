@@ -140,17 +140,18 @@ export function accountRow(acc: AccountProfile, tips: number): AccountRowWire {
 type AccountBundle = UserBundleWire & { dataProfile: AccountRowWire };
 
 export async function userBundle(store: Store, acc: AccountProfile): Promise<AccountBundle> {
-  const [progress, states, tips, polls, events] = await Promise.all([
+  const [progress, states, tips, polls, events, answered] = await Promise.all([
     store.trophies.progress(acc.id),
     store.trophies.listStates(acc.id),
     store.trophies.showTips(acc.id),
     store.content.polls().catch(() => []),
     store.content.events().catch(() => []),
+    store.menuPages.answeredPolls(acc.id),
   ]);
   return {
     dataProfile: accountRow(acc, tips),
     arTrophies: progress,
-    dataPoll: polls.length ? polls : 'no_poll',
+    dataPoll: polls.length ? polls.map((p) => ({ ...p, answered: answered.has(String(p.ID)) })) : 'no_poll',
     dataEvents: events.length ? events : 'no_events',
     gameData: {
       zezuv_boson: acc.zezuv,

@@ -12,6 +12,7 @@ import { friendsActions } from './friends';
 import { questionActions } from './questions';
 import { trophyActions } from './trophies';
 import { scoreActions } from './scores';
+import { menuPageActions } from './menuPages';
 
 export const actions: readonly ActionDef[] = [
   ...pingActions,
@@ -25,4 +26,5 @@ export const actions: readonly ActionDef[] = [
   ...questionActions,
   ...trophyActions,
   ...scoreActions,
+  ...menuPageActions,
 ];

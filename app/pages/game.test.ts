@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { knobStartPosition, knobValue, percentToVolume } from './volume';
+import { rulesLists } from './infoPages';
+import { channelLink, isAnswered, mapSearchLink, pollChoices } from './communityPages';
+import { openWebLink } from '../platform/index';
+
+describe('the volume knob', () => {
+  it.each([
+    [0.5, 0],
+    [1, 18],
+    [0, 27],
+    [0.75, 9],
+    [0.49, 45],
+    [0.48, 44],
+    [0.25, 36],
+  ])('a volume of %f starts at position %i', (volume, position) => {
+    expect(knobStartPosition(volume)).toBe(position);
+  });
+
+  it.each([
+    [0, 50, undefined],
+    [8, 53, undefined],
+    [16, 56, undefined],
+    [72, 75, undefined],
+    [136, 97, undefined],
+    [144, 100, undefined],
+    [170, 100, 18],
+    [190, 0, 27],
+    [216, 0, undefined],
+    [224, 3, undefined],
+    [288, 25, undefined],
+    [352, 47, undefined],
+    [360, 50, undefined],
+  ])('an angle of %i° reads %i %%', (angle, percent, snapTo) => {
+    expect(knobValue(angle)).toEqual(snapTo === undefined ? { percent } : { percent, snapTo });
+  });
+
+  it.each([
+    [47, 0.47],
+    [-5, 0],
+    [140, 1],
+    [NaN, null],
+  ])('a percentage of %f is the volume %s', (percent, volume) => {
+    expect(percentToVolume(percent)).toBe(volume);
+  });
+});
+
+describe('the rules lists', () => {
+  it('put each item under the game kinds its mode names, in catalogue order', () => {
+    const modes = ['0100', '0010', '0001', '0011', '0111', '0101', '0110', '0000', '1000'];
+    const lists = rulesLists(modes.map((mode) => ({ mode })));
+    expect(lists.solo.map((e) => e.mode)).toEqual(['0100', '0111']);
+    expect(lists.friends.map((e) => e.mode)).toEqual(['0010', '0011', '0111']);
+    expect(lists.network.map((e) => e.mode)).toEqual(['0001', '0011', '0111']);
+  });
+});
+
+describe('the poll and the links', () => {
+  it('shows the non-empty answers of the language, keeping their numbers', () => {
+    const poll = { ID: 1, choice_1_en: 'A', choice_2_en: '', choice_5_en: 'E', choice_1_fr: 'Un' };
+    expect(pollChoices(poll, 'en')).toEqual([
+      { n: 1, label: 'A' },
+      { n: 5, label: 'E' },
+    ]);
+    expect(pollChoices(poll, 'fr')).toEqual([{ n: 1, label: 'Un' }]);
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['yes', true],
+    [false, false],
+    [0, false],
+    ['', false],
+    [undefined, false],
+  ])('an answered flag of %j counts as %s', (flag, answered) => {
+    expect(isAnswered(flag)).toBe(answered);
+  });
+
+  it('encodes the parts of chat and map links', () => {
+    expect(channelLink('C1&team=evil')).toBe('slack://channel?id=C1%26team%3Devil&team=T00000000');
+    const map = new URL(mapSearchLink('Parc du Mont-Royal & co'));
+    expect(map.searchParams.get('q')).toBe('Parc du Mont-Royal & co');
+  });
+
+  it.each([
+    ['https://quovira.example/events/1', true],
+    ['http://quovira.example', true],
+    ['javascript:alert(1)', false],
+    ['slack://channel?id=1', false],
+    [42, false],
+  ])('opens the server link %j: %s', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(openWebLink(url)).toBe(opened);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    open.mockRestore();
+  });
+});
+
+describe('the pages', () => {
+  const game = Quovira.menu.game;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML =
+      '<div id="menu"><div class="containerMenus"></div><div class="rollodex"></div></div>';
+    vi.spyOn(Quovira.audio, 'play').mockImplementation(() => {});
+    vi.spyOn(Quovira.menu, 'showRing').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('take the first knob reports of a run without changing a volume, and later ones', () => {
+    const change = vi.spyOn(Quovira.audio, 'changeVol').mockImplementation(() => {});
+    game.$isFirstRunVolume = true;
+    game.createSound();
+    expect(change).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(500);
+    expect(game.$isFirstRunVolume).toBe(false);
+    game.knobReport('vol_music', 72);
+    expect(change).toHaveBeenCalledWith('vol_music', 0.75);
+    // A later opening only shows the stored volumes: its own moves apply nothing.
+    change.mockClear();
+    game.createSound();
+    expect(change).not.toHaveBeenCalled();
+  });
+
+  it('return to the ring once for a double back tap, and a faded close not at all once the menu is gone', () => {
+    game.$arPoll = 'no_poll';
+    game.createPoll();
+    const back = document.querySelector('#menu .back_button')!;
+    back.dispatchEvent(new Event('touchstart', { cancelable: true }));
+    back.dispatchEvent(new Event('touchstart', { cancelable: true }));
+    vi.advanceTimersByTime(1500);
+    expect(Quovira.menu.showRing).toHaveBeenCalledTimes(1);
+    expect(Quovira.menu.$currMenuRot).toBe('misc');
+
+    game.createEvents();
+    document
+      .querySelector('#menu .back_button')!
+      .dispatchEvent(new Event('touchstart', { cancelable: true }));
+    document.getElementById('menu')!.replaceChildren();
+    vi.advanceTimersByTime(1500);
+    expect(Quovira.menu.showRing).toHaveBeenCalledTimes(1);
+  });
+});
