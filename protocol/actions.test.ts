@@ -48,6 +48,7 @@ describe('reply schemas', () => {
       true,
     ],
     ['a solo end reply without a question', decodeLoadQTUS, { end: true, rank: 3 }, true],
+    ['the save of a last answer, with no question left', decodeLoadQTUS, { end: false }, true],
     ['a party reply whose rows do not parse', decodeCreateParty, '{"checkParty": "[{broken"}', false],
     ['a party reply whose row has no id', decodeCreateParty, JSON.stringify({ checkParty: '[{}]' }), false],
     ['a bundle without a profile', decodeBundle, '{"gameData": "no_data"}', false],

@@ -398,14 +398,17 @@ export interface LoadQTUS {
   notices: Notice[];
 }
 
-/** The solo question reply; a reply without `end` must bring a question. */
+/**
+ * The solo question reply. A reply without `end` brings a question, or no `loadQuestionData` at
+ * all: the save of a game's last answer, which has no question left to ask.
+ */
 export function decodeLoadQTUS(value: unknown): LoadQTUS | null {
   const r = textOrValue(value);
   if (!isRecord(r)) return null;
   const trophy = innerOf(r.loadTrophyPlayer);
   const end = r.end === true;
   const q = end ? null : questionOf(r.loadQuestionData);
-  if (!end && !q) return null;
+  if (!end && !q && r.loadQuestionData !== undefined) return null;
   const inner = end ? innerOf(r.updateScore) : undefined;
   const notices: Notice[] = [];
   for (const key of ['hermes', 'phoebe']) {

@@ -9,6 +9,7 @@ import { encodeForm, type FormRecord } from '../protocol/form';
 import type { ServiceReply } from '../protocol/envelope';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { startServer, type RunningServer, type ServerHooks } from './main';
+import { rowKey } from './store/scores';
 import type { ServerSettings } from './settings';
 import type { ClientToServerEvents, ServerEventName, ServerToClientEvents } from '../protocol/socketEvents';
 
@@ -22,6 +23,8 @@ export interface TestServer extends RunningServer {
   post(action: string, body: string): Promise<{ status: number; text: string }>;
   /** Creates an account with a live session (no web-service round trip). */
   newPlayer(): Promise<{ id: string; token: string }>;
+  /** Serves n more questions of the bank to a solo row, as its question requests would; their ids. */
+  serveQuestions(rowId: number, n: number): Promise<number[]>;
   /**
    * Connects a phone with the player's handshake; resolves once connected, rejects on refusal.
    * `before` runs before it connects (to listen for what the server sends at once).
@@ -90,6 +93,13 @@ export async function startTestServer(
         phone.once('connect_error', (e) => fail(e));
         phone.connect();
       });
+    },
+    async serveQuestions(rowId: number, n: number) {
+      const key = rowKey(rowId);
+      const served = new Set(await server.store.scores.servedIds(key));
+      const ids = (await server.store.questions.ids(null)).filter((id) => !served.has(id)).slice(0, n);
+      for (const id of ids) await server.store.scores.markServed(key, id);
+      return ids;
     },
     async close() {
       for (const p of phones) p.disconnect();

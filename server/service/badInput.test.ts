@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decipher, encipher } from '../../protocol/cipher';
 import { encodeForm, type FormRecord } from '../../protocol/form';
+import { SOLO_MASKS } from '../../protocol/items';
 import { rowKey } from '../store/scores';
 import { startTestServer, type TestServer } from '../testing';
 import { actions } from './actions/index';
@@ -33,9 +34,11 @@ beforeAll(async () => {
   await s.scores.markServed(rowKey(victim.row), 1);
   liveHints.campaignID = (await s.content.campaigns()).map((c) => String(c.ID));
   liveHints.questionID = (await s.questions.ids(null)).slice(0, 1).map(String);
-  itemCode = (await s.content.trophyList())
-    .map((e) => String(e.trophy_ID))
-    .find((c) => /^[78]_[1-9]\d?$/.test(c))!;
+  // An item a solo game may hold from the start.
+  itemCode = (await s.content.trophyList()).find(
+    (e) =>
+      /^[78]_[1-9]\d?$/.test(e.trophy_ID) && SOLO_MASKS.includes(e.mode) && Number(e.default_state) === 1,
+  )!.trophy_ID;
   liveHints.oItem = [JSON.stringify([{ trophy_ID: itemCode }])];
 });
 afterAll(async () => {
@@ -271,6 +274,12 @@ describe('hostile input to every action', () => {
   it('counts an item use once however the game id is spelt', async () => {
     const p = await server.newPlayer();
     const row = await server.store.scores.create(p.id);
+    // A game with a right answer, which may have won an item.
+    await server.store.scores.save(row, p.id, {
+      answers: [{ ID: 1101, cat: '1_1', a: 1, t: 3 }],
+      correctAnswers: 1,
+      state: { cs: 0, gt: 0, it: '', uit: '', sa: '' },
+    });
     const use = (lastID: string) =>
       server.call('updateUseItem', {
         oItem: JSON.stringify([{ trophy_ID: itemCode }]),

@@ -30,6 +30,12 @@ const migrations = [
      served_at INTEGER NOT NULL,
      PRIMARY KEY (game_key, question_id)
    );`,
+  // The last question drawn for a game and the number of answers its request carried, so that a
+  // repeated request is answered with the same question; and whether every save followed the one
+  // before it (a game whose log was rewritten finishes, but counts for no feat).
+  `ALTER TABLE scores ADD COLUMN draw_key INTEGER NOT NULL DEFAULT -1;
+   ALTER TABLE scores ADD COLUMN draw_question INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE scores ADD COLUMN in_order INTEGER NOT NULL DEFAULT 1;`,
 ];
 
 export const SOLO = 'play_game_solo';
@@ -56,6 +62,11 @@ export interface ScoreRow {
   global_timer: number;
   correct_answers: number;
   questions: number;
+  /** The answers count of the request that drew `draw_question`; -1 before the first draw. */
+  draw_key: number;
+  draw_question: number;
+  /** 1 while every save extended the one before it. */
+  in_order: number;
 }
 
 export interface GameSave {
@@ -72,7 +83,7 @@ export const rowKey = (id: number): string => `row:${id}`;
 
 function make(db: Db) {
   const cols =
-    'id AS ID, account_id, gameplay_type, created_at, updated_at, finished_at, save_progress, save_state, score, global_timer, correct_answers, questions';
+    'id AS ID, account_id, gameplay_type, created_at, updated_at, finished_at, save_progress, save_state, score, global_timer, correct_answers, questions, draw_key, draw_question, in_order';
   const insert = db.prepare(
     `INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, save_progress, save_state)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -104,6 +115,8 @@ function make(db: Db) {
     `DELETE FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NULL AND questions = 0
        AND id <> ? RETURNING id`,
   );
+  const setDraw = db.prepare('UPDATE scores SET draw_key = ?, draw_question = ? WHERE id = ?');
+  const setOutOfOrder = db.prepare('UPDATE scores SET in_order = 0 WHERE id = ?');
   const serve = db.prepare(
     'INSERT OR IGNORE INTO served_questions (game_key, question_id, served_at) VALUES (?, ?, ?)',
   );
@@ -222,6 +235,21 @@ function make(db: Db) {
       if (accountId !== undefined) return bestOwn.all(accountId, limit) as never;
       if (!types.length) return [];
       return bestOfTypes(types).all(...types, limit) as never;
+    },
+
+    /** Notes the question drawn for a game's row and the answers count its request carried. */
+    async noteDraw(id: number, key: number, questionId: number): Promise<void> {
+      setDraw.run(key, questionId, id);
+    },
+
+    /** Marks a game whose answer log was rewritten by a save. */
+    async markOutOfOrder(id: number): Promise<void> {
+      setOutOfOrder.run(id);
+    },
+
+    /** The world rank of a finished game, counted from 0. */
+    async rankOf(row: ScoreRow): Promise<number> {
+      return (better.get(row.gameplay_type, row.score, row.ID) as { n: number }).n;
     },
 
     /** Records that a question was served to a game (`rowKey(id)` for a solo row). */

@@ -38,6 +38,13 @@ const migrations = [
      code TEXT NOT NULL,
      PRIMARY KEY (account_id, game_id, question_id)
    );`,
+  // The locked items a player has unlocked with Zezuv.
+  `CREATE TABLE item_unlocks (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL,
+     unlocked_at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, code)
+   );`,
 ];
 
 /** One trophy level reached, as the page's trophy data lists it. */
@@ -92,6 +99,11 @@ function make(db: Db) {
   const upsertUses = db.prepare(
     `INSERT INTO trophy_item_uses (account_id, game_id, code, count) VALUES (?, ?, ?, ?)
      ON CONFLICT(account_id, game_id, code) DO UPDATE SET count = excluded.count`,
+  );
+
+  const unlockedOf = db.prepare('SELECT code FROM item_unlocks WHERE account_id = ?');
+  const addUnlock = db.prepare(
+    'INSERT OR IGNORE INTO item_unlocks (account_id, code, unlocked_at) VALUES (?, ?, ?)',
   );
 
   /** Inserts every level up to `level` not yet reached; returns the new ones, in rising order. */
@@ -222,6 +234,19 @@ function make(db: Db) {
     },
     countRightAnswersSync,
     countItemUsesSync,
+    /** The item uses counted for one game, by item code. */
+    async itemUses(accountId: string, gameId: string): Promise<Map<string, number>> {
+      const rows = usesOf.all(accountId, gameId) as { code: string; count: number }[];
+      return new Map(rows.map((r) => [r.code, r.count]));
+    },
+    /** The codes of the locked items the player has unlocked. */
+    async unlockedItems(accountId: string): Promise<Set<string>> {
+      return new Set((unlockedOf.all(accountId) as { code: string }[]).map((r) => r.code));
+    },
+    /** Records an unlocked item; false when it was unlocked before. Synchronous (for transactions). */
+    unlockItemSync(accountId: string, code: string): boolean {
+      return addUnlock.run(accountId, code, Date.now()).changes > 0;
+    },
     async countItemUses(accountId: string, gameId: string, codes: readonly string[]): Promise<string[]> {
       return countItemUsesSync(accountId, gameId, codes);
     },

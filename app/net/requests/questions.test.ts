@@ -90,6 +90,19 @@ describe('the solo question reply', () => {
     expect(gc().$oResult.WWR).toBe(wwr);
   });
 
+  it('takes a reply without a question quietly once the game has all its answers, and not before', () => {
+    const fail = vi.fn();
+    standIn({ error: { loadQTUSInDB: fail } });
+    const noQuestion = { loadTrophyPlayer: { data: '{}' }, end: false };
+    gc().$oResult.saveInfoDB = Array.from({ length: 19 }, (_, i) => ({ a: 1, ID: i, cat: '1_1', time: 2 }));
+    com().successLoadQTUSInDB(noQuestion);
+    expect(fail).toHaveBeenCalledTimes(1);
+    gc().$oResult.saveInfoDB.push({ a: 0, ID: 99, cat: '1_1', time: 't' });
+    com().successLoadQTUSInDB(noQuestion);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(gc().$arQuestions).toEqual([]);
+  });
+
   it('shows the action’s failure popup for a reply whose inner text does not parse', () => {
     const fail = vi.fn();
     standIn({ error: { loadQTUSInDB: fail } });

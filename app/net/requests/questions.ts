@@ -204,6 +204,9 @@ export const questionRequests = {
     }
     const gc = v().gameController;
     if (!reply.end) {
+      // The save of the game's last answer brings no question: the game has all it asks.
+      const total = gc.$oResult.nbTotalQuestions ?? 20;
+      if (!reply.loadQuestionData && gc.$oResult.saveInfoDB.length >= total) return;
       const inner = parse<{ dataQuestion?: Question; sponsor?: Record<string, unknown> }>(
         reply.loadQuestionData?.data,
       );

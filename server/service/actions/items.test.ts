@@ -2,12 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import type { CatalogueItem } from './items';
 
-// A small catalogue whose item thresholds are reached in a few uses.
+// A small catalogue whose item thresholds are reached in a few uses: two solo items, one locked
+// solo item and one for friends and network games.
+const item = (trophy_ID: string, levels: string, mode = '0100', default_state = 1): CatalogueItem => ({
+  trophy_ID,
+  levels,
+  mode,
+  default_state,
+});
 const CATALOGUE: CatalogueItem[] = [
-  { trophy_ID: '7_0', levels: '' },
-  { trophy_ID: '7_4', levels: '1|2|4' },
-  { trophy_ID: '7_5', levels: '2|3|5' },
-  { trophy_ID: '8_1', levels: '1|5|9' },
+  item('7_0', '', '0000'),
+  item('7_4', '1|2|4'),
+  item('7_5', '2|3|5'),
+  item('7_6', '1|2|3', '0100', 0),
+  item('8_1', '1|5|9', '0011'),
 ];
 
 let server: TestServer;
@@ -19,10 +27,25 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function newGame(): Promise<{ id: string; token: string; lastID: string }> {
+/** A running solo game whose saved log holds `answered` answers, the first `right` of them right. */
+async function newGame(
+  answered = 5,
+  right = answered,
+): Promise<{ id: string; token: string; lastID: string }> {
   const player = await server.newPlayer();
-  const lastID = String(await server.store.scores.create(player.id));
-  return { ...player, lastID };
+  const row = await server.store.scores.create(player.id);
+  const answers = Array.from({ length: answered }, (_, i) => ({
+    ID: 1101 + i,
+    cat: '1_1',
+    a: i < right ? 1 : 0,
+    t: 3,
+  }));
+  await server.store.scores.save(row, player.id, {
+    answers,
+    correctAnswers: right,
+    state: { cs: 0, gt: 0, it: '', uit: '', sa: '' },
+  });
+  return { ...player, lastID: String(row) };
 }
 
 const used = (...codes: string[]) => JSON.stringify(codes.map((c) => ({ trophy_ID: c, label_en: 'x' })));
@@ -60,6 +83,11 @@ describe('updateUseItem', () => {
     const p = await newGame();
     await report(p, ['7_4']);
     const second = String(await server.store.scores.create(p.id));
+    await server.store.scores.save(Number(second), p.id, {
+      answers: [{ ID: 1101, cat: '1_1', a: 1, t: 3 }],
+      correctAnswers: 1,
+      state: { cs: 0, gt: 0, it: '', uit: '', sa: '' },
+    });
     expect((await report(p, ['7_4'], second)).data).toEqual([{ newUnlocked: true, key: '7_4', level: 2 }]);
     const states = await server.store.trophies.listStates(p.id);
     expect(states.map((s) => [s.cat, s.level, s.claim])).toEqual([
@@ -106,6 +134,34 @@ describe('updateUseItem', () => {
       data: 'not signed in',
     });
     expect(await server.store.trophies.progress(other.id)).toEqual({});
+  });
+});
+
+describe('a script that farms item rewards', () => {
+  it.each<[string, [number, number], string[], Record<string, number>]>([
+    [
+      'uses more items than the game has right answers',
+      [6, 2],
+      ['7_4', '7_5', '7_4', '7_5'],
+      { '7_4': 1, '7_5': 1 },
+    ],
+    ['uses one item more often than the game has questions', [2, 2], ['7_4', '7_4', '7_4'], { '7_4': 2 }],
+    ['uses items before any answer', [0, 0], ['7_4'], {}],
+    ['uses a locked item it never unlocked', [5, 5], ['7_6', '7_4'], { '7_4': 1 }],
+    ['uses an item of friends and network games in a solo game', [5, 5], ['8_1'], {}],
+  ])('%s: only what the game could have had counts', async (_what, [answered, right], codes, counted) => {
+    const p = await newGame(answered, right);
+    expect((await report(p, codes)).success).toBe(true);
+    expect(await server.store.trophies.progress(p.id)).toEqual(counted);
+  });
+
+  it('counts a locked item once the player has unlocked it', async () => {
+    const p = await newGame(3);
+    await report(p, ['7_6']);
+    expect(await server.store.trophies.progress(p.id)).toEqual({});
+    server.store.trophies.unlockItemSync(p.id, '7_6');
+    await report(p, ['7_6']);
+    expect(await server.store.trophies.progress(p.id)).toEqual({ '7_6': 1 });
   });
 });
 

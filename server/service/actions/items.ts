@@ -3,7 +3,9 @@
 // "updateUseItem" receives the game's whole list of used items so far; each use is counted once
 // per game, on the trophy of the item's own code, and the levels newly reached are answered. The
 // item codes are checked against the server's catalogue; the entries' other fields, as the page
-// sends them, are ignored.
+// sends them, are ignored. A use counts only when the player may hold the item (a locked one once
+// unlocked), the item is meant for the game's kind, at most once per item per answered question,
+// and never more uses in all than the game's right answers so far (items are won by them).
 
 import { defineAction, ok, refuse } from '../router';
 import { jsonText } from '../../../protocol/wire';
@@ -11,11 +13,17 @@ import { id, int, json, oneOf, optional, text, type Parsed } from '../fields';
 import { parseThresholds } from '../../store/trophies';
 import type { Store } from '../../store/index';
 import type { UnlockStatus } from '../../../protocol/records';
+import { itemMeantFor } from '../../../protocol/items';
+import type { ScoreRow } from '../../store/scores';
 
 /** What this action reads of a catalogue entry. */
 export interface CatalogueItem {
   trophy_ID: string;
   levels: string;
+  /** The item's mode mask; the kinds of game it is meant for. */
+  mode: string;
+  /** 1: held from the start; 0: locked until unlocked with Zezuv. */
+  default_state: number;
 }
 
 const ITEM_CODE = /^[78]_[1-9]\d?$/;
@@ -47,6 +55,29 @@ function isItemList(value: unknown): value is { trophy_ID?: unknown }[] {
     value.length <= MAX_USES &&
     value.every((e) => e !== null && typeof e === 'object' && !Array.isArray(e))
   );
+}
+
+/** The uses of a game's list that may count, in the list's order. */
+async function countable(
+  store: Store,
+  player: string,
+  game: ScoreRow,
+  codes: readonly string[],
+  catalogue: ReadonlyMap<string, CatalogueItem>,
+): Promise<string[]> {
+  const unlocked = await store.trophies.unlockedItems(player);
+  const perCode = new Map<string, number>();
+  const out: string[] = [];
+  for (const code of codes) {
+    const item = catalogue.get(code)!;
+    if (Number(item.default_state) !== 1 && !unlocked.has(code)) continue;
+    if (!itemMeantFor(String(item.mode), game.gameplay_type)) continue;
+    const n = perCode.get(code) ?? 0;
+    if (n >= game.questions || out.length >= game.correct_answers) continue;
+    perCode.set(code, n + 1);
+    out.push(code);
+  }
+  return out;
 }
 
 /** One entry of the reply's `trophyStatus`. */
@@ -84,11 +115,14 @@ export const itemActions = [
       if (!game) return refuse('unknown game');
       // Uses are counted under the row's own id, so the same game spelt "0123" counts nothing twice.
       const gameId = String(game.ID);
+      const allowed = await countable(ctx.store, userId, game, codes, catalogue);
+      if (allowed.length < codes.length)
+        ctx.log.warn({ action: 'updateUseItem', game: game.ID }, 'item uses the game cannot have had');
 
       const trophies = ctx.store.trophies;
       const status = await ctx.store.transaction(() => {
         const out: UnlockStatus[] = [];
-        const fresh = trophies.countItemUsesSync(userId, gameId, codes);
+        const fresh = trophies.countItemUsesSync(userId, gameId, allowed);
         const perCode = new Map<string, number>();
         for (const code of fresh) perCode.set(code, (perCode.get(code) ?? 0) + 1);
         for (const [code, uses] of perCode) {

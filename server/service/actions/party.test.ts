@@ -34,11 +34,11 @@ async function createParty(token: string, isErase = false) {
   };
 }
 
-/** The game's fields as the page sends them from its first fun fact on. */
-function gameFields(lastID: number, answers: number, score: number) {
-  const saveInfo = Array.from({ length: answers }, (_, i) => ({
+/** The game's fields as the page sends them from its first fun fact on, for questions it was served. */
+function gameFields(lastID: number, ids: readonly number[], score: number) {
+  const saveInfo = ids.map((ID, i) => ({
     a: i % 2,
-    ID: 100 + i,
+    ID,
     cat: '1_1',
     time: i ? 4 : 't',
   }));
@@ -75,7 +75,7 @@ describe('createParty', () => {
       category: '1_1',
       userID: me.id,
       email: 'x',
-      ...gameFields(first.lastID, 3, 120),
+      ...gameFields(first.lastID, await server.serveQuestions(first.lastID, 3), 120),
       authToken: me.token,
     });
     expect((await server.store.scores.get(first.lastID))?.questions).toBe(3);
@@ -100,7 +100,7 @@ describe('createParty', () => {
     const end = await server.call<{ end: boolean; rank: number }>('loadQTUS', {
       category: 'end',
       userID: me.id,
-      ...gameFields(first.lastID, 20, 900),
+      ...gameFields(first.lastID, await server.serveQuestions(first.lastID, 20), 900),
       authToken: me.token,
     });
     expect(end.success).toBe(true);
@@ -110,7 +110,7 @@ describe('createParty', () => {
     expect(finished?.finished_at).not.toBeNull();
     await server.call('loadQTUS', {
       category: '1_1',
-      ...gameFields(first.lastID, 5, 5),
+      ...gameFields(first.lastID, await server.serveQuestions(first.lastID, 5), 5),
       authToken: me.token,
     });
     expect((await server.store.scores.get(first.lastID))?.score).toBe(900);
@@ -120,7 +120,7 @@ describe('createParty', () => {
     // A saved game erased: gone from the store and from the reply, which leads to a new game.
     await server.call('loadQTUS', {
       category: '1_2',
-      ...gameFields(third.lastID, 2, 40),
+      ...gameFields(third.lastID, await server.serveQuestions(third.lastID, 2), 40),
       authToken: me.token,
     });
     expect((await createParty(me.token)).rows[0].ID).toBe(third.lastID);
@@ -134,7 +134,11 @@ describe('createParty', () => {
     const a = await server.newPlayer();
     const b = await server.newPlayer();
     const rowOfA = (await createParty(a.token)).lastID;
-    await server.call('loadQTUS', { category: '1_1', ...gameFields(rowOfA, 2, 10), authToken: a.token });
+    await server.call('loadQTUS', {
+      category: '1_1',
+      ...gameFields(rowOfA, await server.serveQuestions(rowOfA, 2), 10),
+      authToken: a.token,
+    });
     expect((await createParty(b.token)).rows).toEqual([]);
 
     const refused = [

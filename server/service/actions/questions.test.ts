@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyNotice } from './party';
+import { answerPoints } from '../../../protocol/points';
+import { specialDayOf } from '../../store/content';
 
 let server: TestServer;
 
@@ -26,7 +28,7 @@ const questionOf = (r: QTUSReply): QuestionRecord =>
 /** The fields of a request that saves the game, from an answer log. */
 function saveFields(
   lastID: number,
-  log: { a: number; ID: number; cat: string; time: number | string }[],
+  log: readonly Answer[],
   cumulScore: number,
 ): Record<string, string | number> {
   return {
@@ -44,63 +46,126 @@ function saveFields(
   };
 }
 
-async function newGame(): Promise<{ id: string; token: string; row: number }> {
+type Answer = { a: number; ID: number; cat: string; time: number | string };
+
+/** The page's right-answer list of a log: {category, ID} per right answer, in order. */
+const rightList = (log: readonly Answer[]) =>
+  JSON.stringify(log.filter((e) => e.a === 1).map((e) => ({ category: e.cat, ID: e.ID })));
+
+/** A trophy reply's data: the progress counts and the levels reached. */
+const trophyOf = (r: QTUSReply) =>
+  JSON.parse(r.loadTrophyPlayer.data) as {
+    dataTrophy: Record<string, number>;
+    dataGamePlayer: { trophy_state: { cat: string; level: number; claim: number }[] };
+  };
+
+/**
+ * A solo game played as the page plays it: each request saves the log so far (from the first
+ * answer on) with the score the points rules give, and brings the next question.
+ */
+class Game {
+  log: Answer[] = [];
+  score = 0;
+  asked: QuestionRecord[] = [];
+  constructor(
+    readonly id: string,
+    readonly token: string,
+    readonly row: number,
+  ) {}
+
+  fields(category: string, extra: Record<string, string | number> = {}): Record<string, string | number> {
+    return {
+      category,
+      userID: this.id,
+      score: JSON.stringify({ updateScoreID: this.row }),
+      ...(this.log.length
+        ? { ...saveFields(this.row, this.log, this.score), oTrophy: rightList(this.log) }
+        : { isScoreUpdate: 'false', oTrophy: 'no_data' }),
+      ...extra,
+      authToken: this.token,
+    };
+  }
+
+  async ask(category = '1_1', extra: Record<string, string | number> = {}) {
+    return server.call<QTUSReply>('loadQTUS', this.fields(category, extra));
+  }
+
+  /** Asks for the next question and answers it: right (1) or wrong (0) after `used` seconds. */
+  async play(a: 0 | 1, used = 3, category = '1_1'): Promise<QuestionRecord> {
+    const r = await this.ask(category);
+    expect(r.success).toBe(true);
+    const q = questionOf(r.data);
+    this.asked.push(q);
+    this.log.push({ a, ID: q.ID, cat: q.category, time: used });
+    this.score += answerPoints(q, q.time - used, a === 1);
+    return q;
+  }
+
+  async end(extra: Record<string, string | number> = {}) {
+    return server.call<QTUSReply>('loadQTUS', this.fields('end', extra));
+  }
+}
+
+async function newGame(): Promise<Game> {
   const player = await server.newPlayer();
-  const row = await server.store.scores.create(player.id);
-  return { ...player, row };
+  return new Game(player.id, player.token, await server.store.scores.create(player.id));
+}
+
+async function fullGame(right: (i: number) => boolean = () => false): Promise<Game> {
+  const g = await newGame();
+  for (let i = 0; i < 20; i++) await g.play(right(i) ? 1 : 0);
+  return g;
 }
 
 describe('the solo question request', () => {
-  it('serves a game of 20 questions without a repeat and saves it from the second question on', async () => {
-    const { id, token, row } = await newGame();
-    const log: { a: number; ID: number; cat: string; time: number }[] = [];
-    const ids = new Set<number>();
+  it('serves a game of 20 questions without a repeat, saves it from the second on, and then asks nothing', async () => {
+    const g = await newGame();
     for (let n = 0; n < 20; n++) {
-      const fields = {
-        category: '1_1',
-        userID: id,
-        score: JSON.stringify({ updateScoreID: row }),
-        ...(n > 0 ? saveFields(row, log, n * 100) : { isScoreUpdate: 'false' }),
-        authToken: token,
-      };
-      const r = await server.call<QTUSReply>('loadQTUS', fields);
-      expect(r.success).toBe(true);
-      const q = questionOf(r.data);
-      expect(ids.has(q.ID)).toBe(false);
-      ids.add(q.ID);
+      const q = await g.play((n % 2) as 0 | 1, 5);
       expect(q.answer_label_en_a).not.toBe('');
-      log.push({ a: n % 2, ID: q.ID, cat: q.category, time: 5 });
     }
-    // One category can run dry in a game: the rest of the bank takes over, still without a repeat.
-    const after = await server.call<QTUSReply>('loadQTUS', { category: '1_1', authToken: token });
-    expect(ids.has(questionOf(after.data).ID)).toBe(false);
-
-    const saved = (await server.store.scores.get(row))!;
+    expect(new Set(g.asked.map((q) => q.ID)).size).toBe(20);
+    const saved = (await server.store.scores.get(g.row))!;
     expect(JSON.parse(saved.save_progress).array).toHaveLength(19);
     expect(JSON.parse(saved.save_progress).array[0]).toEqual({
-      ID: log[0]!.ID,
-      cat: log[0]!.cat,
+      ID: g.log[0]!.ID,
+      cat: g.log[0]!.cat,
       a: 0,
       t: 5,
     });
-    expect(JSON.parse(saved.save_state)).toEqual({
-      cs: 1900,
-      gt: 133,
+
+    // The last fun fact's request saves the 20th answer: a success, with no question left to ask.
+    const last = await g.ask();
+    expect(last.success).toBe(true);
+    expect(last.data.loadQuestionData).toBeUndefined();
+    const after = (await server.store.scores.get(g.row))!;
+    expect(JSON.parse(after.save_state)).toEqual({
+      cs: g.score,
+      gt: 140,
       it: '7_4',
       uit: '7_3',
-      sa: log
-        .slice(0, 19)
-        .map((e) => e.a)
-        .join(','),
+      sa: g.log.map((e) => e.a).join(','),
     });
+    expect((await server.store.scores.servedIds(`row:${g.row}`)).length).toBe(20);
+  });
+
+  it('answers a repeated request (a retry) with the question it gave, and serves nothing more', async () => {
+    const g = await newGame();
+    await g.play(1);
+    const first = questionOf((await g.ask()).data);
+    const again = questionOf((await g.ask()).data);
+    expect(again.ID).toBe(first.ID);
+    expect(await server.store.scores.servedIds(`row:${g.row}`)).toHaveLength(2);
+    expect((await server.store.trophies.progress(g.id))['1_1']).toBe(1);
   });
 
   it('refuses to save into a row that is not the player’s, and changes nothing', async () => {
     const victim = await newGame();
+    await victim.play(1);
     const thief = await server.newPlayer();
     const r = await server.call('loadQTUS', {
-      category: '2_1',
-      ...saveFields(victim.row, [{ a: 1, ID: 1101, cat: '1_1', time: 3 }], 999999),
+      ...victim.fields('2_1'),
+      cumulScore: 10,
       authToken: thief.token,
     });
     expect(r.success).toBe(false);
@@ -114,27 +179,20 @@ describe('the solo question request', () => {
     ['a category that is not a code', { category: '1_1;DROP' }],
     ['a bad item list', { unusedItems: '7_1,<b>' }],
   ])('refuses %s and keeps the saved game', async (_what, bad) => {
-    const { token, row } = await newGame();
-    const good = saveFields(row, [{ a: 1, ID: 1101, cat: '1_1', time: 3 }], 50);
-    expect((await server.call('loadQTUS', { category: '1_2', ...good, authToken: token })).success).toBe(
-      true,
-    );
-    const r = await server.call('loadQTUS', { category: '1_2', ...good, ...bad, authToken: token });
+    const g = await newGame();
+    await g.play(1);
+    expect((await g.ask('1_2')).success).toBe(true);
+    const r = await g.ask('1_2', bad);
     expect(r.success).toBe(false);
-    expect((await server.store.scores.get(row))!.score).toBe(50);
+    expect((await server.store.scores.get(g.row))!.score).toBe(g.score);
   });
 
   it('saves a resumed game whose run starts with an empty entry', async () => {
-    const { token, row } = await newGame();
-    const good = saveFields(row, [{ a: 1, ID: 1101, cat: '1_1', time: 3 }], 50);
-    const r = await server.call('loadQTUS', {
-      category: '1_2',
-      ...good,
-      successiveAnswers: ',1',
-      authToken: token,
-    });
+    const g = await newGame();
+    await g.play(1);
+    const r = await g.ask('1_2', { successiveAnswers: ',1' });
     expect(r.success).toBe(true);
-    expect((await server.store.scores.get(row))!.score).toBe(50);
+    expect((await server.store.scores.get(g.row))!.score).toBe(g.score);
   });
 
   it('refuses a player without a live session', async () => {
@@ -142,120 +200,108 @@ describe('the solo question request', () => {
     expect(r).toEqual({ success: false, data: 'not signed in' });
   });
 
-  it('finishes the game once with its world rank counted from 0', async () => {
-    const first = await newGame();
-    const second = await newGame();
-    const log = [{ a: 1, ID: 1101, cat: '1_1', time: 4 }];
-    const end = async (g: { token: string; row: number }, score: number) =>
-      server.call<QTUSReply>('loadQTUS', {
-        category: 'end',
-        ...saveFields(g.row, log, score),
-        authToken: g.token,
-      });
-
-    const top = await end(first, 1e6);
+  it('finishes the game once with its world rank counted from 0, and answers a repeated end the same', async () => {
+    const first = await fullGame(() => true);
+    const second = await fullGame((i) => i === 0);
+    const top = await first.end();
     expect(top.data).toMatchObject({ end: true, rank: 0 });
     expect(JSON.parse(top.data.updateScore!.data).hermes.update).toBe(false);
-    expect((await end(second, 10)).data.rank).toBe(1);
-    expect((await end(first, 1e6)).success).toBe(false);
-    // The last fun fact's request arriving after the end still gets its question and saves nothing.
-    const late = await server.call<QTUSReply>('loadQTUS', {
-      category: '1_1',
-      ...saveFields(first.row, [], 3),
-      authToken: first.token,
-    });
+    expect((await second.end()).data.rank).toBe(1);
+    // The same end again (a retry): the same rank, and the game is finished once.
+    const repeat = await first.end();
+    expect(repeat.data).toMatchObject({ end: true, rank: 0 });
+    expect((await server.store.trophies.progress(first.id))['9_3']).toBe(1);
+    // Another end for a finished game is refused.
+    expect((await first.end({ cumulScore: 5 })).success).toBe(false);
+    // The last fun fact's request arriving after the end is answered and saves nothing.
+    const late = await first.ask('1_1', { cumulScore: 3 });
     expect(late.success).toBe(true);
-    expect((await server.store.scores.get(first.row))!.score).toBe(1e6);
-    expect((await server.store.scores.get(first.row))!.finished_at).not.toBeNull();
+    expect((await server.store.scores.get(first.row))!.score).toBe(first.score);
   });
 });
 
-type Answer = { a: number; ID: number; cat: string; time: number };
+describe('a script that forges its game', () => {
+  it('cannot report a score above what its answers could make, in a save or at the end', async () => {
+    const g = await newGame();
+    for (let i = 0; i < 3; i++) await g.play(1, 2);
+    // The most the three answers could make: every second left, on the best special day near.
+    const days = await server.store.content.specialDays();
+    const factors = [-1, 0, 1].map((d) => specialDayOf(days, new Date(Date.now() + d * 86_400_000)));
+    const factor = Math.max(1, ...factors.map((f) => (f === 'no_dates' ? 1 : f.multiplicator)));
+    const most = factor * g.asked.reduce((s, q) => s + answerPoints(q, q.time, true), 0);
+    for (const score of [most + 1, 1e7]) {
+      const r = await g.ask('1_1', { cumulScore: score });
+      expect(r).toEqual({ success: false, data: 'score out of reach' });
+    }
+    expect((await server.store.scores.get(g.row))!.score).toBeLessThanOrEqual(g.score);
+    expect((await g.ask('1_1', { cumulScore: g.score })).success).toBe(true);
+    const forgedEnd = await g.end({ cumulScore: 1e7 });
+    expect(forgedEnd.success).toBe(false);
+    expect((await server.store.scores.get(g.row))!.finished_at).toBeNull();
+    const table = JSON.parse(
+      (await server.call<string>('getUserScores', { type: 'world_solo_scores', authToken: g.token })).data,
+    ) as { total_score: number }[];
+    expect(table.every((r) => r.total_score < 1e7)).toBe(true);
+  });
 
-/** The page's right-answer list of a log: {category, ID} per right answer, in order. */
-const rightList = (log: Answer[]) =>
-  JSON.stringify(log.filter((e) => e.a === 1).map((e) => ({ category: e.cat, ID: e.ID })));
+  it('cannot save answers to questions it was not served', async () => {
+    const g = await newGame();
+    await g.play(1);
+    const unserved = (await server.store.questions.ids('1_1')).find((id) => id !== g.asked[0]!.ID)!;
+    g.log.push({ a: 1, ID: unserved, cat: '1_1', time: 0 });
+    const r = await g.ask();
+    expect(r).toEqual({ success: false, data: 'answer to a question not served to this game' });
+    expect(await server.store.trophies.progress(g.id)).toEqual({});
+  });
 
-/** A trophy reply's data: the progress counts and the levels reached. */
-const trophyOf = (r: QTUSReply) =>
-  JSON.parse(r.loadTrophyPlayer.data) as {
-    dataTrophy: Record<string, number>;
-    dataGamePlayer: { trophy_state: { cat: string; level: number; claim: number }[] };
-  };
-
-/** Serves n questions of a category to a game, answering each right, and returns the log. */
-async function serve(g: { token: string; row: number }, category: string, n: number): Promise<Answer[]> {
-  const log: Answer[] = [];
-  for (let i = 0; i < n; i++) {
-    const r = await server.call<QTUSReply>('loadQTUS', {
-      category,
-      ...(log.length ? { ...saveFields(g.row, log, 10), oTrophy: rightList(log) } : {}),
-      authToken: g.token,
-    });
+  it('is served no more than 20 questions, however it rewrites its log', async () => {
+    const g = await fullGame();
+    expect((await g.ask()).success).toBe(true);
+    // A shorter log, as if the game had started again: saved, but no question more.
+    g.log = g.log.slice(0, 5);
+    g.score = 0;
+    const r = await g.ask();
     expect(r.success).toBe(true);
-    const q = questionOf(r.data);
-    log.push({ a: 1, ID: q.ID, cat: q.category, time: 3 });
-  }
-  return log;
-}
+    expect(r.data.loadQuestionData).toBeUndefined();
+    expect(await server.store.scores.servedIds(`row:${g.row}`)).toHaveLength(20);
+  });
+});
 
 describe('category trophies from the right answers of a solo game', () => {
   it('counts a cumulative, repeated list once per answer and reaches the level in the reply', async () => {
     const g = await newGame();
-    const log = await serve(g, '1_1', 11);
+    for (let i = 0; i < 11; i++) await g.play(1);
     // The 11th request carried the first ten right answers: Astronomy (10|25|50) reaches level 1.
     expect((await server.store.trophies.progress(g.id))['1_1']).toBe(10);
-    const again = { ...saveFields(g.row, log, 10), oTrophy: rightList(log) };
-    const first = await server.call<QTUSReply>('loadQTUS', { category: '2_1', ...again, authToken: g.token });
+    const first = await g.ask('2_1');
     // The same request sent twice counts nothing more.
-    const replay = await server.call<QTUSReply>('loadQTUS', {
-      category: '2_1',
-      ...again,
-      authToken: g.token,
-    });
+    const replay = await g.ask('2_1');
     for (const r of [first, replay]) {
       expect(trophyOf(r.data).dataTrophy['1_1']).toBe(11);
       expect(trophyOf(r.data).dataGamePlayer.trophy_state).toEqual([
         expect.objectContaining({ cat: '1_1', level: 1, claim: 0 }),
       ]);
     }
-    // A resumed game's list starts again: its new answers still count, the old ones not twice.
-    const more = await serve(g, '1_1', 2);
-    const resumed = [...log, ...more];
-    const end = await server.call<QTUSReply>('loadQTUS', {
-      category: 'end',
-      ...saveFields(g.row, resumed, 10),
-      oTrophy: rightList(more),
-      authToken: g.token,
-    });
-    expect(trophyOf(end.data).dataTrophy['1_1']).toBe(13);
+    // A resumed game lists only its new right answers: they count, the old ones not twice.
+    const resumedFrom = g.log.length;
+    g.log.push({ a: 1, ID: questionOf(first.data).ID, cat: questionOf(first.data).category, time: 3 });
+    g.score += answerPoints(questionOf(first.data), questionOf(first.data).time - 3, true);
+    const end = await g.end({ oTrophy: rightList(g.log.slice(resumedFrom)) });
+    expect(end.success).toBe(true);
+    expect(trophyOf(end.data).dataTrophy['1_1']).toBe(11);
+    expect(trophyOf(end.data).dataTrophy['2_1']).toBe(1);
     // The reached level is the player's to claim.
     const claim = await server.call('claimedTrophy', { trophy_ID: '1_1', stars: 1, authToken: g.token });
     expect(claim.success).toBe(true);
   });
 
-  it('counts only questions this game was served, answered right, under their own category', async () => {
+  it('counts only questions this game was served and answered right, under their own category', async () => {
     const g = await newGame();
-    // Served without a save, so nothing is counted before the forged request.
-    const fetch = async (category: string) =>
-      questionOf((await server.call<QTUSReply>('loadQTUS', { category, authToken: g.token })).data);
-    const [right, wrong, geo] = [await fetch('1_1'), await fetch('1_1'), await fetch('3_1')];
-    const unserved = (await server.store.questions.ids('1_1')).find(
-      (id) => id !== right.ID && id !== wrong.ID,
-    )!;
-    const log: Answer[] = [
-      { a: 1, ID: right.ID, cat: '1_1', time: 3 },
-      { a: 0, ID: wrong.ID, cat: '1_1', time: 3 },
-      { a: 1, ID: geo.ID, cat: '3_1', time: 3 },
-      { a: 1, ID: unserved, cat: '1_1', time: 3 },
-    ];
-    const forged = [right.ID, right.ID, wrong.ID, geo.ID, unserved].map((ID) => ({ category: '1_1', ID }));
-    const r = await server.call<QTUSReply>('loadQTUS', {
-      category: '1_1',
-      ...saveFields(g.row, log, 10),
-      oTrophy: JSON.stringify(forged),
-      authToken: g.token,
-    });
+    const right = await g.play(1);
+    const wrong = await g.play(0);
+    const geo = await g.play(1, 3, '3_1');
+    const forged = [right.ID, right.ID, wrong.ID, geo.ID, 1101].map((ID) => ({ category: '1_1', ID }));
+    const r = await g.ask('1_1', { oTrophy: JSON.stringify(forged) });
     expect(r.success).toBe(true);
     expect(trophyOf(r.data).dataTrophy).toEqual({ '1_1': 1, '3_1': 1 });
   });
@@ -267,52 +313,60 @@ describe('category trophies from the right answers of a solo game', () => {
     ['an id that is not a number', '[{"category":"1_1","ID":"1101; drop"}]'],
   ])('refuses a right-answer list that is %s and saves nothing', async (_what, oTrophy) => {
     const g = await newGame();
-    const log = await serve(g, '1_1', 2);
-    const r = await server.call('loadQTUS', {
-      category: '1_1',
-      ...saveFields(g.row, log, 777),
-      oTrophy,
-      authToken: g.token,
-    });
+    await g.play(1);
+    await g.play(1);
+    const r = await g.ask('1_1', { oTrophy });
     expect(r.success).toBe(false);
-    expect((await server.store.scores.get(g.row))!.score).not.toBe(777);
+    expect((await server.store.scores.get(g.row))!.questions).toBe(1);
     expect(await server.store.trophies.progress(g.id)).toEqual({ '1_1': 1 });
   });
 });
 
 describe('the special trophies of a solo end', () => {
-  const fullLog = (): Answer[] =>
-    Array.from({ length: 20 }, (_, i) => ({ a: 0, ID: 1101 + i, cat: '1_1', time: 5 }));
-  const finish = async (p: { id: string; token: string }, log: Answer[]) => {
-    const row = await server.store.scores.create(p.id);
-    const r = await server.call<QTUSReply>('loadQTUS', {
-      category: 'end',
-      ...saveFields(row, log, 100),
-      authToken: p.token,
-    });
+  const finish = async (g: Game) => {
+    const r = await g.end();
     expect(r.success).toBe(true);
     return JSON.parse(r.data.updateScore!.data) as Record<'hermes' | 'phoebe', TrophyNotice>;
   };
+  /** Another game of the same player. */
+  const again = async (g: Game): Promise<Game> => {
+    const next = new Game(g.id, g.token, await server.store.scores.create(g.id));
+    for (let i = 0; i < 20; i++) await next.play(0);
+    return next;
+  };
 
-  it('Phoebe counts finished games of 20 questions and announces each level once', async () => {
-    const p = await server.newPlayer();
+  it('Phoebe counts finished games of 20 answers served and saved in order, and announces each level once', async () => {
+    let g = await newGame();
     // A game ended short of its 20 answers is not a finished solo game.
-    expect((await finish(p, fullLog().slice(0, 12))).phoebe).toEqual({ update: false, cat: '9_3', level: 0 });
+    for (let i = 0; i < 12; i++) await g.play(0);
+    expect((await finish(g)).phoebe).toEqual({ update: false, cat: '9_3', level: 0 });
+    // Nor is one whose log was rewritten on the way.
+    g = await again(g);
+    g.log = [...g.log.slice(10), ...g.log.slice(0, 10)];
+    await g.ask();
+    expect((await finish(g)).phoebe.update).toBe(false);
+    expect((await server.store.trophies.progress(g.id))['9_3']).toBeUndefined();
+
     const notices = [];
-    for (let i = 0; i < 6; i++) notices.push((await finish(p, fullLog())).phoebe);
+    for (let i = 0; i < 6; i++) {
+      g = await again(g);
+      notices.push((await finish(g)).phoebe);
+    }
     // Phoebe's thresholds are 5|20|50: the fifth game reaches level 1, told once.
     expect(notices.map((n) => n.update)).toEqual([false, false, false, false, true, false]);
     expect(notices[4]).toEqual({ update: true, cat: '9_3', level: 1 });
-    expect((await server.store.trophies.progress(p.id))['9_3']).toBe(6);
+    expect((await server.store.trophies.progress(g.id))['9_3']).toBe(6);
   });
 
   it('Hermes, won against the bot, is announced at the next solo end once and not raised by it', async () => {
-    const p = await server.newPlayer();
-    expect((await finish(p, fullLog())).hermes).toEqual({ update: false, cat: '9_1', level: 0 });
-    await server.store.trophies.reachLevel(p.id, '9_1', 2);
-    expect((await finish(p, fullLog())).hermes).toEqual({ update: true, cat: '9_1', level: 2 });
-    expect((await finish(p, fullLog())).hermes.update).toBe(false);
-    expect(await server.store.trophies.levelReached(p.id, '9_1')).toBe(2);
+    let g = await fullGame();
+    expect((await finish(g)).hermes).toEqual({ update: false, cat: '9_1', level: 0 });
+    await server.store.trophies.reachLevel(g.id, '9_1', 2);
+    g = await again(g);
+    expect((await finish(g)).hermes).toEqual({ update: true, cat: '9_1', level: 2 });
+    g = await again(g);
+    expect((await finish(g)).hermes.update).toBe(false);
+    expect(await server.store.trophies.levelReached(g.id, '9_1')).toBe(2);
   });
 });
 

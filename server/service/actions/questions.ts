@@ -5,15 +5,24 @@
 // The solo request also carries the game's right answers so far (`oTrophy`, the whole list every
 // time): each one counts once per game on the trophy of its question's category, taken from the
 // question bank, and only for a question this game was served and whose answer the log marks right.
-// The end of a solo game raises Phoebe (solo games finished) and announces the levels of Hermes
-// and Phoebe not announced before, each level once.
+// The end of a solo game raises Phoebe (solo games finished with their 20 answers served and
+// saved in order) and announces the levels of Hermes and Phoebe not announced before, each once.
+//
+// Nothing the page claims about its game is believed: a save may name only questions served to
+// that game, and its score may not exceed what those answers could have made (scoreBound); a game
+// is served at most 20 questions plus one per item use that asks for another; a request repeated
+// with the same answers (a retry) gets the question it was given before, and a repeated end the
+// reply it had, without counting anything twice.
 
 import { randomInt } from 'node:crypto';
-import { defineAction, ok, refuse, type ActionContext } from '../router';
+import { defineAction, ok, refuse, type ActionContext, type ActionReply } from '../router';
 import { jsonText } from '../../../protocol/wire';
 import type { LoadQTUSWire } from '../../../protocol/replies';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
-import { rowKey, type GameSave, type SavedAnswer } from '../../store/scores';
+import { rowKey, type GameSave, type SavedAnswer, type ScoreRow } from '../../store/scores';
+import { specialDayOf } from '../../store/content';
+import { ASKS_ANOTHER } from '../../../protocol/items';
+import { scoreBound, type BoundQuestion } from '../scoreBound';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
@@ -96,6 +105,99 @@ async function drawQuestion(
   return ctx.store.questions.get(id);
 }
 
+/** The item uses counted for a game, by the item's `unique_ID`. */
+async function usesByItem(
+  ctx: ActionContext,
+  player: string,
+  row: ScoreRow,
+  catalogue: readonly TrophyEntry[],
+): Promise<Map<string, number>> {
+  const byCode = await ctx.store.trophies.itemUses(player, String(row.ID));
+  const out = new Map<string, number>();
+  for (const [code, n] of byCode) {
+    const id = catalogue.find((e) => e.trophy_ID === code)?.unique_ID;
+    if (typeof id === 'string') out.set(id, (out.get(id) ?? 0) + n);
+  }
+  return out;
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/** The highest special-day factor of the days a game ran on (a day more, for the phones' clocks). */
+async function dayFactorOf(ctx: ActionContext, row: ScoreRow): Promise<number | null> {
+  const rules = await ctx.store.content.specialDays().catch(() => []);
+  let best: number | null = null;
+  for (let t = row.created_at - DAY_MS; t <= Date.now() + DAY_MS; t += DAY_MS) {
+    const day = specialDayOf(rules, new Date(t));
+    if (day !== 'no_dates' && Number.isFinite(day.multiplicator))
+      best = best === null ? day.multiplicator : Math.max(best, day.multiplicator);
+  }
+  return best;
+}
+
+/** The highest score the game could have made with this answer log. */
+async function boundOf(
+  ctx: ActionContext,
+  player: string,
+  row: ScoreRow,
+  answers: readonly SavedAnswer[],
+  servedIds: readonly number[],
+  catalogue: readonly TrophyEntry[],
+): Promise<number> {
+  const served = new Map<number, BoundQuestion>();
+  for (const id of servedIds) {
+    const q = await ctx.store.questions.get(id);
+    if (q) served.set(id, { points: q.points, difficulty: q.difficulty, time: q.time });
+  }
+  return scoreBound({
+    answers: answers.map((e) => ({ ID: Number(e.ID), a: e.a, t: e.t })),
+    served,
+    uses: await usesByItem(ctx, player, row, catalogue),
+    dayFactor: await dayFactorOf(ctx, row),
+  });
+}
+
+/** The question ids of a stored answer log, in order. */
+function loggedIds(row: ScoreRow): number[] {
+  try {
+    const list = (JSON.parse(row.save_progress) as { array?: { ID?: unknown }[] }).array;
+    return Array.isArray(list) ? list.map((e) => Number(e?.ID)) : [];
+  } catch {
+    return [];
+  }
+}
+
+const startsWith = (list: readonly number[], head: readonly number[]): boolean =>
+  head.length <= list.length && head.every((id, i) => list[i] === id);
+
+/**
+ * The question for a solo game's request that carried `key` answers: the same one again when the
+ * request repeats the one that drew it, else a new draw while the game may have one more.
+ */
+async function serveSolo(
+  ctx: ActionContext,
+  player: string,
+  row: ScoreRow,
+  key: number,
+  category: string,
+  catalogue: readonly TrophyEntry[],
+): Promise<QuestionRecord | null> {
+  if (row.draw_key === key && row.draw_question > 0) {
+    const again = await ctx.store.questions.get(row.draw_question);
+    if (again) return again;
+  }
+  const uses = await usesByItem(ctx, player, row, catalogue);
+  const asks = ASKS_ANOTHER.reduce((n, id) => n + (uses.get(id) ?? 0), 0);
+  const served = await ctx.store.scores.servedIds(rowKey(row.ID));
+  if (served.length >= MAX_QUESTIONS + asks) {
+    ctx.log.warn({ action: 'loadQTUS', game: row.ID }, 'refused: the game has had all its questions');
+    return null;
+  }
+  const question = await drawQuestion(ctx, rowKey(row.ID), category);
+  if (question) await ctx.store.scores.noteDraw(row.ID, key, question.ID);
+  return question;
+}
+
 async function trophyData(ctx: ActionContext, accountId: string): Promise<LoadQTUSWire['loadTrophyPlayer']> {
   const dataTrophy = await ctx.store.trophies.progress(accountId);
   const dataGamePlayer = { trophy_state: await ctx.store.trophies.listStates(accountId) };
@@ -156,6 +258,50 @@ async function recordRightAnswers(
   });
 }
 
+/**
+ * The end of a solo game: finished with its final save and ranked, its right answers counted, and
+ * Phoebe raised for a game complete and in order. The same end again (a retry) gets the same
+ * reply, and counts nothing twice.
+ */
+async function endGame(
+  ctx: ActionContext,
+  userId: string,
+  row: ScoreRow,
+  save: GameSave,
+  rightIds: readonly number[],
+  catalogue: readonly TrophyEntry[],
+  finished: boolean,
+  inOrder: boolean,
+): Promise<ActionReply<'loadQTUS'>> {
+  let rank: number;
+  if (finished) {
+    const same = row.score === save.state.cs && row.questions === save.answers.length;
+    if (!same) return refuse('game already finished');
+    rank = await ctx.store.scores.rankOf(row);
+  } else {
+    const done = await ctx.store.scores.finish(row.ID, userId, save);
+    if (!done) return refuse('game already finished');
+    rank = done.rank;
+    await recordRightAnswers(ctx, userId, row.ID, rightIds, save.answers, catalogue);
+  }
+  const hermes = special(catalogue, 'hermes');
+  const phoebe = special(catalogue, 'phoebe');
+  // Phoebe counts the solo games whose 20 answers were served and saved in order.
+  if (!finished && phoebe && inOrder && save.answers.length >= MAX_QUESTIONS)
+    await ctx.store.trophies.recordProgress(userId, phoebe.trophy_ID, 1, parseThresholds(phoebe.levels));
+  // Hermes is won against the bot: a solo game only announces a level reached there and not yet told.
+  const updateScore = {
+    hermes: await announceReached(ctx, userId, hermes),
+    phoebe: await announceReached(ctx, userId, phoebe),
+  };
+  return ok({
+    loadTrophyPlayer: await trophyData(ctx, userId),
+    end: true,
+    rank,
+    updateScore: { data: jsonText(updateScore) },
+  });
+}
+
 const loadFields = {
   category: text({ max: 10, pattern: CATEGORY }),
   userID: optional(text({ max: 40 })),
@@ -196,15 +342,13 @@ export const questionActions = [
     fields: loadFields,
     handle: async (f: Parsed<typeof loadFields>, ctx: ActionContext) => {
       const userId = ctx.userId!;
-      // The game's row: the one the request names (checked to be the player's and running), or
-      // the player's newest running game when the request names none.
+      // The game's row: the one the request names (checked to be the player's), or the player's
+      // newest running game when the request names none.
       const claimed = f.lastID ?? Number((f.score as Record<string, unknown> | undefined)?.updateScoreID);
       let row = Number.isSafeInteger(claimed) && claimed > 0 ? await ctx.store.scores.get(claimed) : null;
       if (row && row.account_id !== userId) row = null;
       if (!row && f.lastID !== undefined) return refuse('not your game');
       row ??= await ctx.store.scores.findLatestOpen(userId);
-      // The 20th fun fact's request may come in after the end request: the game is then kept
-      // as it was finished, and the question it asks for is never shown.
       const finished = row !== null && row.finished_at !== null;
 
       const isEnd = f.category === 'end';
@@ -235,44 +379,59 @@ export const questionActions = [
       // The right answers travel only with a save; without one the field holds a placeholder.
       const rightIds = f.isScoreUpdate && f.oTrophy !== undefined ? rightAnswerIds(f.oTrophy) : [];
       if (!rightIds) return refuse('bad right-answer list');
-      const catalogue = save ? await ctx.store.content.trophyList() : [];
+      const catalogue = row ? await ctx.store.content.trophyList() : [];
 
-      if (isEnd) {
-        const done = await ctx.store.scores.finish(row!.ID, userId, save!);
-        if (!done) return refuse('game already finished');
-        await recordRightAnswers(ctx, userId, row!.ID, rightIds, save!.answers, catalogue);
-        const hermes = special(catalogue, 'hermes');
-        const phoebe = special(catalogue, 'phoebe');
-        // Phoebe counts the solo games finished with all their questions answered.
-        if (phoebe && save!.answers.length >= MAX_QUESTIONS)
-          await ctx.store.trophies.recordProgress(
-            userId,
-            phoebe.trophy_ID,
-            1,
-            parseThresholds(phoebe.levels),
+      // A save is checked against the game the server served, whatever it claims.
+      let inOrder = true;
+      let stale = false;
+      if (save && row && !finished) {
+        const servedIds = await ctx.store.scores.servedIds(rowKey(row.ID));
+        const served = new Set(servedIds);
+        if (save.answers.some((e) => !served.has(Number(e.ID)))) {
+          ctx.log.warn({ action: 'loadQTUS', game: row.ID }, 'refused: a save names a question not served');
+          return refuse('answer to a question not served to this game');
+        }
+        const bound = await boundOf(ctx, userId, row, save.answers, servedIds, catalogue);
+        if (save.state.cs > bound + 1e-6) {
+          ctx.log.warn(
+            { action: 'loadQTUS', game: row.ID, score: save.state.cs, bound },
+            'refused: a score above what the game could make',
           );
-        // Hermes is won against the bot: a solo game only announces a level reached there and not yet told.
-        const updateScore = {
-          hermes: await announceReached(ctx, userId, hermes),
-          phoebe: await announceReached(ctx, userId, phoebe),
-        };
-        return ok({
-          loadTrophyPlayer: await trophyData(ctx, userId),
-          end: true,
-          rank: done.rank,
-          updateScore: { data: jsonText(updateScore) },
-        });
+          return refuse('score out of reach');
+        }
+        const before = loggedIds(row);
+        const now = save.answers.map((e) => Number(e.ID));
+        // An older save that comes in late changes nothing; a save that rewrites the log is kept,
+        // but the game then counts for no feat.
+        stale = now.length < before.length && startsWith(before, now);
+        inOrder = row.in_order === 1 && (stale || startsWith(now, before));
+        if (!inOrder && row.in_order === 1) await ctx.store.scores.markOutOfOrder(row.ID);
       }
-      if (save && !finished) {
+
+      if (isEnd) return endGame(ctx, userId, row!, save!, rightIds, catalogue, finished, inOrder);
+
+      if (save && !finished && !stale) {
         if (!(await ctx.store.scores.save(row!.ID, userId, save))) return refuse('game not saved');
         await recordRightAnswers(ctx, userId, row!.ID, rightIds, save.answers, catalogue);
       }
-      const question = await drawQuestion(ctx, row ? rowKey(row.ID) : null, f.category);
-      if (!question) return refuse('no question left');
+      const answered = save ? save.answers.length : (row?.questions ?? 0);
+      // A finished game, or one with all its answers, needs no more questions: a save that was
+      // stored is still answered as a success.
+      const question =
+        finished || answered >= MAX_QUESTIONS
+          ? null
+          : row
+            ? await serveSolo(ctx, userId, row, answered, f.category, catalogue)
+            : await drawQuestion(ctx, null, f.category);
+      const loadTrophyPlayer = await trophyData(ctx, userId);
+      if (!question) {
+        if (save) return ok({ loadTrophyPlayer, end: false });
+        return refuse('no question left');
+      }
       // A sponsored category brings its sponsor with the question.
       const sponsor = await ctx.store.content.questionSponsor(String(question.category));
       return ok({
-        loadTrophyPlayer: await trophyData(ctx, userId),
+        loadTrophyPlayer,
         end: false,
         loadQuestionData: {
           data: jsonText(sponsor ? { dataQuestion: question, sponsor } : { dataQuestion: question }),
