@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { setTexts } from '../shell/language';
 import type { InfoPlayer, Team } from './party';
+import { joinMessage, reconnectMessage } from './partyTesting';
 
 const sgm = Quovira.selectGameModes;
 const ROOM_PATH =
@@ -86,36 +87,36 @@ describe('the team room', () => {
   it('on the creator phone asks for the first question once, when the last player is in and online', () => {
     sgm.createTeamRoom();
     expect(counter()).toBe('1/3');
-    sgm.addNewPlayer({ userId: 20, screenname: ['Ann'], team_name: teams[2] });
+    sgm.addNewPlayer(joinMessage(20, teams[2]!, 'Ann'));
     expect([counter(), calls]).toEqual(['2/3', []]);
-    sgm.addNewPlayer({ userId: 30, screenname: ['Bo'], team_name: teams[2] });
+    sgm.addNewPlayer(joinMessage(30, teams[2]!, 'Bo'));
     expect(calls).toEqual(['selectCategory']);
     // A further connect message before the question comes asks for no second one.
-    sgm.addNewPlayer({ userID: 30 });
-    sgm.addNewPlayer({ userId: 20, screenname: ['Ann'], team_name: teams[2] });
+    sgm.addNewPlayer(reconnectMessage(30));
+    sgm.addNewPlayer(joinMessage(20, teams[2]!, 'Ann'));
     expect(calls).toEqual(['selectCategory']);
   });
 
   it('marks a player offline and back, and waits for everyone to be online again', () => {
     sgm.createTeamRoom();
-    sgm.addNewPlayer({ userId: 20, screenname: ['Ann'], team_name: teams[2] });
-    sgm.removeUser({ user: 20 });
+    sgm.addNewPlayer(joinMessage(20, teams[2]!, 'Ann'));
+    sgm.removeUser({ game_play_type: 'friends_multiphones', user: 20 });
     expect([counter(), lines()[0]]).toEqual(['1/3', ['20', 'Ann (offline)', 'dot']]);
-    sgm.addNewPlayer({ userId: 30, screenname: ['Bo'], team_name: teams[2] });
+    sgm.addNewPlayer(joinMessage(30, teams[2]!, 'Bo'));
     expect([counter(), calls]).toEqual(['3/3', []]);
-    sgm.addNewPlayer({ userId: 20, screenname: ['Ann'], team_name: teams[2] });
+    sgm.addNewPlayer(joinMessage(20, teams[2]!, 'Ann'));
     expect([lines()[0], calls]).toEqual([['20', 'Ann', 'dot'], ['selectCategory']]);
   });
 
   it('drops a connect message outside the room levels', () => {
     sgm.$nav_path = 'home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers';
-    sgm.addNewPlayer({ userId: 20, screenname: ['Ann'], team_name: teams[2] });
+    sgm.addNewPlayer(joinMessage(20, teams[2]!, 'Ann'));
     expect(sgm.$oPartyData.arInfoPlayer).toHaveLength(1);
   });
 
   it('closes on the first question: rows fade from 3000 ms, the game takes over at 5000 ms plus 100 ms a row', () => {
     sgm.createTeamRoom();
-    sgm.addNewPlayer({ userId: 20, screenname: ['Ann'], team_name: teams[5] });
+    sgm.addNewPlayer(joinMessage(20, teams[5]!, 'Ann'));
     vi.advanceTimersByTime(2000);
     // One team: its row and the spacer.
     expect(document.querySelectorAll('#arrayPlayers .room_row')).toHaveLength(2);
@@ -137,11 +138,13 @@ describe('the team room', () => {
       { trophy_ID: '7_1' },
       { trophy_ID: '7_2' },
     ] as unknown as typeof Quovira.trophy.$arTrophyList;
-    sgm.updateNewPlayerStats({
-      userId: 10,
-      save_progress: { progress: [{ ID: 501, cat: '2_3', user: [{ ID: 10, a: 1, t: 5, p: 400 }] }] },
-      save_state: { save: [{ id: 10, cs: 400, gt: 5, it: '7_2', uit: 0, sitiu: '7_1' }] },
-    });
+    sgm.updateNewPlayerStats(
+      joinMessage(10, teams[5]!, 'Cleo', {
+        ids: [10],
+        progress: [{ ID: 501, cat: '2_3', user: [{ ID: 10, a: 1, t: 5, p: 400 }] }],
+        save: [{ id: 10, cs: 400, gt: 5, it: '7_2', uit: 0, sitiu: '7_1' }],
+      }),
+    );
     expect(gc.$arQuestions.map((q) => q.ID)).toEqual([501]);
     expect(gc.$oResult).toMatchObject({
       cumulScore: 400,

@@ -17,12 +17,12 @@ import {
   positionOf,
   restoreOf,
   roomRows,
-  sameId,
   shouldStart,
   teamMap,
   type ConnectMessage,
   type RoomLine,
 } from './teamRoomRules';
+import { samePlayer, type DisconnectedMessage, type PlayerConnectMessage } from '../../protocol/socketEvents';
 
 const NBSP = '\u00a0';
 /** The rows fade out from this long after the first question arrives. */
@@ -150,7 +150,7 @@ export const teamRoom = {
     if (
       (first === 'home-new' || first === 'home-load') &&
       creator &&
-      sameId(creator.user.player_ID, ownId())
+      samePlayer(creator.user.player_ID, ownId())
     ) {
       // The party requests come with the socket client; without them the room only shows itself.
       view().com?.createPrePartyMultiInDB?.();
@@ -234,7 +234,7 @@ export const teamRoom = {
   },
 
   /** The echo of this phone's own connect message: gives back its saved progress in the party. */
-  updateNewPlayerStats(message: ConnectMessage): void {
+  updateNewPlayerStats(message: PlayerConnectMessage): void {
     const gc = Quovira.gameController;
     const restore = restoreOf(message, ownId(), Quovira.trophy.$arTrophyList ?? []);
     const result = gc.$oResult;
@@ -252,7 +252,7 @@ export const teamRoom = {
   },
 
   /** A player's connection ended: marked offline, and one fewer registered. */
-  removeUser(message: { user?: unknown }): void {
+  removeUser(message: DisconnectedMessage): void {
     const self = sgm();
     const party = self.$oPartyData;
     const at = applyDisconnect(party, message.user);
@@ -267,7 +267,7 @@ export const teamRoom = {
     const node = room();
     if (!node) return;
     for (const line of findAll(node, '.room_line')) {
-      if (sameId(line.dataset.player, id)) markLine(line, online);
+      if (samePlayer(line.dataset.player, id)) markLine(line, online);
     }
   },
 

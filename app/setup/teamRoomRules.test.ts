@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newPartyData, type InfoPlayer, type PartyData, type Team } from './party';
-import {
-  applyConnect,
-  applyDisconnect,
-  restoreOf,
-  roomRows,
-  shouldStart,
-  teamMap,
-  type ConnectMessage,
-} from './teamRoomRules';
+import { applyConnect, applyDisconnect, restoreOf, roomRows, shouldStart, teamMap } from './teamRoomRules';
+import { joinMessage, reconnectMessage } from './partyTesting';
 
 const teams: Team[] = Array.from({ length: 20 }, (_, ID) => ({
   ID,
@@ -39,25 +32,7 @@ function creatorParty(expected: number): PartyData {
   return party;
 }
 
-function join(
-  id: number,
-  team: number,
-  name: string,
-  save: ConnectMessage['save_state'] = undefined,
-): ConnectMessage {
-  return {
-    userId: id,
-    screenname: [name],
-    team_name: { ...teams[team]! },
-    ID_players: { id: [10, id] },
-    save_state: save ?? {
-      save: [
-        { id: 10, cs: 0 },
-        { id, cs: 0 },
-      ],
-    },
-  };
-}
+const join = (id: number, team: number, name: string) => joinMessage(id, teams[team]!, name);
 
 describe('the team room on the party record', () => {
   it('maps each team to its players in list order', () => {
@@ -109,14 +84,14 @@ describe('the team room on the party record', () => {
   it('takes the new player id from the sender, not from its place in a list that missed a relay', () => {
     const party = creatorParty(4);
     // The relay of player 20 never came: the message lists 20 before the sender 30.
-    const message = { ...join(30, 2, 'B'), ID_players: { id: [10, 20, 30] } };
-    message.save_state = {
+    const message = joinMessage(30, teams[2]!, 'B', {
+      ids: [10, 20, 30],
       save: [
         { id: 10, cs: 0 },
         { id: 20, cs: 900 },
         { id: 30, cs: 450 },
       ],
-    };
+    });
     applyConnect(party, message, teams);
     const added = party.arInfoPlayer[1]!;
     expect([added.user.player_ID, added.screenname, added.score, added.teamnameIndex]).toEqual([
@@ -131,18 +106,15 @@ describe('the team room on the party record', () => {
     const party = creatorParty(3);
     applyConnect(party, join(20, 1, 'A'), teams);
     applyDisconnect(party, 20);
-    expect(applyConnect(party, { userID: 20, ID_players: { id: [10, 20] } }, teams).kind).toBe('reconnected');
+    expect(applyConnect(party, reconnectMessage(20), teams).kind).toBe('reconnected');
     expect(party.arInfoPlayer[1]!.isConnected).toBe(true);
-    expect(applyConnect(party, { userID: 77, ID_players: { id: [10, 77] } }, teams).kind).toBe('ignored');
+    expect(applyConnect(party, reconnectMessage(77), teams).kind).toBe('ignored');
     expect(party.arInfoPlayer).toHaveLength(2);
   });
 
-  it.each([
-    ['no sender', { screenname: ['X'] }],
-    ['a sender that is not an id', { userId: 'x1', screenname: ['X'] }],
-  ])('ignores a message with %s', (_name, message) => {
+  it('ignores a message whose sender is not an account id', () => {
     const party = creatorParty(3);
-    expect(applyConnect(party, message as ConnectMessage, teams).kind).toBe('ignored');
+    expect(applyConnect(party, { ...join(20, 1, 'A'), userId: 'x1' }, teams).kind).toBe('ignored');
     expect(party.arInfoPlayer).toHaveLength(1);
   });
 
@@ -155,30 +127,25 @@ describe('the team room on the party record', () => {
 
 describe('the restore of a re-joining player', () => {
   const catalogue = [{ trophy_ID: '7_0' }, { trophy_ID: '7_1' }, { trophy_ID: '7_2' }, { trophy_ID: '8_4' }];
-  const message: ConnectMessage = {
-    userId: 20,
-    save_progress: {
-      progress: [
-        {
-          ID: 101,
-          cat: '1_2',
-          user: [
-            { ID: 10, a: 1, t: 4, p: 300 },
-            { ID: 20, a: 1, t: 6, p: 280 },
-          ],
-        },
-        { ID: 102, cat: '3_1', user: [{ ID: 20, a: 0, t: 11, p: 0 }] },
-        { ID: 103, cat: '2_5', user: [{ ID: 20, a: 2, t: 20, p: 0 }] },
-        { ID: 104, cat: '4_1', user: [{ ID: 10, a: 1, t: 3, p: 310 }] },
-      ],
-    },
-    save_state: {
-      save: [
-        { id: 10, cs: 610, gt: 7, it: 0, uit: 0, sitiu: 0 },
-        { id: '20', cs: 280, gt: 37, it: '7_2,9_9,7_1', uit: '8_4', sitiu: '7_1' },
-      ],
-    },
-  };
+  const message = joinMessage(20, teams[1]!, 'A', {
+    progress: [
+      {
+        ID: 101,
+        cat: '1_2',
+        user: [
+          { ID: 10, a: 1, t: 4, p: 300 },
+          { ID: 20, a: 1, t: 6, p: 280 },
+        ],
+      },
+      { ID: 102, cat: '3_1', user: [{ ID: 20, a: 0, t: 11, p: 0 }] },
+      { ID: 103, cat: '2_5', user: [{ ID: 20, a: 2, t: 20, p: 0 }] },
+      { ID: 104, cat: '4_1', user: [{ ID: 10, a: 1, t: 3, p: 310 }] },
+    ],
+    save: [
+      { id: 10, cs: 610, gt: 7, it: 0, uit: 0, sitiu: 0 },
+      { id: '20', cs: 280, gt: 37, it: '7_2,9_9,7_1', uit: '8_4', sitiu: '7_1' },
+    ],
+  });
 
   it('gives one placeholder per saved question and the own answers with the seconds used as they are', () => {
     const r = restoreOf(message, 20, catalogue);
@@ -211,7 +178,7 @@ describe('the restore of a re-joining player', () => {
     ['unknown', '9_9'],
   ])('an item in use of %s leaves none in use, and an item list of 0 adds none', (_name, sitiu) => {
     const r = restoreOf(
-      { save_state: { save: [{ id: 10, cs: 5, gt: 1, it: 0, uit: '', sitiu }] } },
+      joinMessage(10, teams[0]!, 'C', { ids: [10], save: [{ id: 10, cs: 5, gt: 1, it: 0, uit: '', sitiu }] }),
       10,
       catalogue,
     );

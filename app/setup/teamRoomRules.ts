@@ -4,12 +4,15 @@
 
 import type { InfoPlayer, PartyData, Team } from './party';
 import type { SaveInfo } from '../play/types';
-
-/** Compares two player ids by value (ids travel as numbers or numeric texts). */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null || a === '' || b === '') return false;
-  return Number(a) === Number(b);
-}
+import {
+  playerIdText,
+  samePlayer,
+  type PartySaveEntry,
+  type PlayerConnectMessage,
+  type ProgressStep,
+  type ReconnectMessage,
+} from '../../protocol/socketEvents';
+import type { PlayerScore } from '../../protocol/records';
 
 /** Team index to the comma-joined ids of its players, in list order. */
 export function teamMap(players: readonly InfoPlayer[]): Record<string, string> {
@@ -28,7 +31,7 @@ export function connectedCount(players: readonly InfoPlayer[]): number {
 
 /** The position of the entry of the account `id`, or -1. */
 export function positionOf(players: readonly InfoPlayer[], id: unknown): number {
-  return players.findIndex((p) => sameId(p.user.player_ID, id));
+  return players.findIndex((p) => samePlayer(p.user.player_ID, id));
 }
 
 export interface RoomLine {
@@ -90,44 +93,8 @@ export function shouldStart(party: PartyData, alreadyRequested: boolean): boolea
   );
 }
 
-/** The saved state of one player, as a party's `save_state` lists it. */
-export interface SaveEntry {
-  id?: number | string;
-  cs?: number | string;
-  gt?: number | string;
-  it?: number | string;
-  uit?: number | string;
-  sitiu?: number | string;
-}
-
-/** One player's result of one step of a party's progress. */
-export interface StepScore {
-  ID?: number | string;
-  a?: number | string;
-  t?: number | string;
-  p?: number | string;
-}
-
-export interface ProgressStep {
-  ID?: number | string;
-  cat?: string;
-  user?: StepScore[];
-}
-
-/**
- * What the room reads of a "new_player_connect" message: the join form (with `userId`) that a
- * joining phone sends, or the re-announcement (with `userID`) that every phone sends when the
- * server asks it to reconnect.
- */
-export interface ConnectMessage {
-  userId?: number | string;
-  userID?: number | string;
-  screenname?: unknown[];
-  team_name?: Partial<Team>;
-  ID_players?: { id?: unknown[]; screenname?: unknown[] };
-  save_state?: { save?: SaveEntry[] };
-  save_progress?: { progress?: ProgressStep[] };
-}
+/** A "new_player_connect" message: a joining phone's (`userId`) or a re-announcement (`userID`). */
+export type ConnectMessage = PlayerConnectMessage | ReconnectMessage;
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -145,15 +112,9 @@ export function applyConnect(
   message: ConnectMessage,
   teams: readonly Team[],
 ): ConnectOutcome {
-  const reannounce = message.userId === undefined || message.userId === null;
-  const sender = reannounce ? message.userID : message.userId;
-  if (
-    sender === undefined ||
-    sender === null ||
-    String(sender).trim() === '' ||
-    !Number.isFinite(Number(sender))
-  )
-    return { kind: 'ignored' };
+  const join = 'userId' in message ? message : null;
+  const sender = join ? join.userId : (message as ReconnectMessage).userID;
+  if (playerIdText(sender) === null) return { kind: 'ignored' };
   const players = party.arInfoPlayer;
   const known = positionOf(players, sender);
   if (known >= 0) {
@@ -161,7 +122,8 @@ export function applyConnect(
     party.nbPlayerRegistered = connectedCount(players);
     return { kind: 'reconnected', position: known };
   }
-  if (reannounce) return { kind: 'ignored' };
+  if (!join) return { kind: 'ignored' };
+  message = join;
   const name = String(listOf(message.screenname)[0] ?? '');
   const teamIndex = Number(message.team_name?.ID);
   const ownTeam = Number.isInteger(teamIndex) ? teams[teamIndex] : undefined;
@@ -181,7 +143,7 @@ export function applyConnect(
           team_ln: String(sent.team_ln ?? ''),
         }
       : undefined;
-  const saved = listOf<SaveEntry>(message.save_state?.save).find((s) => sameId(s.id, sender));
+  const saved = listOf<PartySaveEntry>(message.save_state?.save).find((s) => samePlayer(s.id, sender));
   const entry: InfoPlayer = {
     screenname: [name],
     teamnameIndex: team ? team.ID : -1,
@@ -247,7 +209,7 @@ export function entriesForCodes<E extends CatalogueItem>(codes: unknown, catalog
  * saved state (score, time, the item in use and the held and used items).
  */
 export function restoreOf<E extends CatalogueItem>(
-  message: ConnectMessage,
+  message: PlayerConnectMessage,
   ownId: unknown,
   catalogue: readonly E[],
 ): Restore<E> {
@@ -259,8 +221,8 @@ export function restoreOf<E extends CatalogueItem>(
   }
   for (const step of steps) {
     if (step?.ID === undefined || step.ID === null) continue;
-    for (const score of listOf<StepScore>(step.user)) {
-      if (!sameId(score?.ID, ownId)) continue;
+    for (const score of listOf<PlayerScore>(step.user)) {
+      if (!samePlayer(score?.ID, ownId)) continue;
       const code = Number(score.a);
       const timedOut = code !== 0 && code !== 1;
       out.points.push(Number(score.p) || 0);
@@ -273,7 +235,7 @@ export function restoreOf<E extends CatalogueItem>(
       });
     }
   }
-  const own = listOf<SaveEntry>(message.save_state?.save).find((s) => sameId(s?.id, ownId));
+  const own = listOf<PartySaveEntry>(message.save_state?.save).find((s) => samePlayer(s?.id, ownId));
   if (own) {
     const inUse = noItem(own.sitiu) ? -1 : catalogue.findIndex((e) => e.trophy_ID === String(own.sitiu));
     out.state = {
