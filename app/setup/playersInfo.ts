@@ -321,7 +321,8 @@ export const playersInfo = {
     if (direction === 'in') {
       if (header) header.style.zIndex = '3';
       if (overlay) overlay.style.zIndex = '3';
-      for (const o of findAll('app', '.overlay')) o.style.backgroundColor = 'rgba(0, 0, 0, 0.8)';
+      for (const o of findAll('container_app', '.home_overlay'))
+        o.style.backgroundColor = 'rgba(0, 0, 0, 0.8)';
       if (mine) {
         for (const node of titles) if (node) node.style.visibility = 'hidden';
         Object.assign(field.style, {
@@ -334,7 +335,7 @@ export const playersInfo = {
     } else {
       if (header) header.style.zIndex = '10';
       if (overlay) overlay.style.zIndex = '0';
-      for (const o of findAll('app', '.overlay')) o.style.backgroundColor = 'transparent';
+      for (const o of findAll('container_app', '.home_overlay')) o.style.backgroundColor = 'transparent';
       if (mine) {
         for (const node of titles) if (node) node.style.visibility = 'visible';
         Object.assign(field.style, {
