@@ -21,6 +21,7 @@ import { firebase } from './shell/firebase';
 import { trophy } from './items/trophy';
 import { start } from './shell/start';
 import { com } from './net/com';
+import { socket } from './net/socket';
 import { gameController } from './play/gameController';
 import { endgame } from './results/endgame';
 
@@ -45,6 +46,7 @@ export const Quovira = {
   trophy,
   start,
   com,
+  socket,
   gameController,
   endgame,
 };

@@ -169,6 +169,8 @@ test('the normal solo game and the bot game hand over to the game, once', async 
       $isSoloBot: false,
       startGameWithBot: () => w.__calls.push(`bot ${w.Quovira.bot.$isSoloBot}`),
     };
+    // As after a connection that could not be made.
+    w.Quovira.socket.$isSocketFunctional = false;
   });
   // Without a working socket the multiplayer option is greyed with its notice and takes no tap.
   await choose(page, '#home .page0 .option1');

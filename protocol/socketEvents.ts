@@ -173,7 +173,8 @@ export interface ReconnectMessage {
 /** "new_question": the question every phone of the party shows. */
 export interface QuestionMessage {
   questionID: number | string;
-  question: QuestionRecord;
+  /** The whole question, as the web service gave it. */
+  question: QuestionRecord & Record<string, unknown>;
   key_game: string;
   game_play_type: string;
 }
@@ -362,7 +363,9 @@ export function parseAnyPlayerConnect(
 export function parseQuestionMessage(raw: unknown): QuestionMessage | null {
   const v = readPayload(raw);
   if (!isRec(v) || !isCode(v.key_game) || !isText(v.game_play_type, 40)) return null;
-  if (!(isNum(v.questionID) || isText(v.questionID, 40)) || !isRec(v.question)) return null;
+  if (!(isNum(v.questionID) || isText(v.questionID, 40))) return null;
+  const q = v.question;
+  if (!isRec(q) || !(isNum(q.ID) || isText(q.ID, 40)) || !isText(q.category, 20)) return null;
   return v as unknown as QuestionMessage;
 }
 
@@ -397,6 +400,18 @@ export function parseDisconnected(raw: unknown): DisconnectedMessage | null {
 export function parseProgress(raw: unknown): ProgressMessage | null {
   const v = readPayload(raw);
   return isProgress(v) ? v : null;
+}
+
+/** The players of a stored party (`ID_players`). */
+export function parsePartyPlayers(raw: unknown): PartyPlayers | null {
+  const v = readPayload(raw);
+  return isPartyPlayers(v) ? v : null;
+}
+
+/** The saved states of a stored party (`save_state`): its `save` list. */
+export function parseSaveState(raw: unknown): PartySaveEntry[] | null {
+  const v = readPayload(raw);
+  return isRec(v) && listOf(v.save, isSaveEntry, 10) ? v.save : null;
 }
 
 export function parsePlayerReady(raw: unknown): PlayerReadyMessage | null {

@@ -11,6 +11,7 @@ import { zezuvRequests } from './requests/zezuv';
 import { CONTENT_TYPE, parseEnvelope } from '../../protocol/envelope';
 import { connectivity } from './requests/connectivity';
 import { partyRequests } from './requests/party';
+import { friendsRequests } from './requests/friends';
 import { itemRequests } from './requests/items';
 import { questionRequests } from './requests/questions';
 import { profileRequests } from './requests/profile';
@@ -152,6 +153,7 @@ export const com = {
   ...questionRequests,
   ...connectivity,
   ...partyRequests,
+  ...friendsRequests,
   ...itemRequests,
   ...profileRequests,
 };

@@ -208,7 +208,7 @@ export const navigation = {
       party.tempTeam = position;
       self.$rotation = 'forward';
       if (!network) {
-        view().com?.loadCreatePrePartyMultiInDB?.();
+        Quovira.com.loadCreatePrePartyMultiInDB();
         return;
       }
       self.$nav_path += '-team/';

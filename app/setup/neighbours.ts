@@ -19,7 +19,6 @@ export interface SetupNeighbours {
     removeLobby?(): void;
     $currentNetworkParties?: { teams?: { ids?: (string | number)[]; team?: unknown }[] }[];
   };
-  com?: { loadCreatePrePartyMultiInDB?(): void; createPrePartyMultiInDB?(): void };
 }
 
 export const view = (): SetupNeighbours => Quovira as unknown as SetupNeighbours;

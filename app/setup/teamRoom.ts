@@ -8,7 +8,7 @@ import { Quovira } from '../quovira';
 import { el, find, findAll } from '../shell/dom';
 import { writeBreadcrumb } from '../play/loop';
 import { schedule } from '../play/timeline';
-import { txt, view } from './neighbours';
+import { txt } from './neighbours';
 import { pathElements } from './menuPath';
 import {
   applyConnect,
@@ -152,8 +152,7 @@ export const teamRoom = {
       creator &&
       samePlayer(creator.user.player_ID, ownId())
     ) {
-      // The party requests come with the socket client; without them the room only shows itself.
-      view().com?.createPrePartyMultiInDB?.();
+      Quovira.com.createPrePartyMultiInDB();
     }
     self.showBackButton(false);
   },

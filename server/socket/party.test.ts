@@ -72,7 +72,7 @@ function announcement(p: Player, row: MultiPartyRow, team: number): string {
 const question = (code: string, id: number): string =>
   JSON.stringify({
     questionID: id,
-    question: { ID: id },
+    question: { ID: id, category: '1_2' },
     key_game: code,
     game_play_type: 'friends_multiphones',
   });

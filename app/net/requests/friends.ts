@@ -1,0 +1,150 @@
+// Party requests of a friends party on several phones. The creator stores the party skeleton
+// ("createPrePartyMulti") and, once it is stored, announces itself on the socket; a joiner sends
+// the typed code and its team ("loadCreatePrePartyMulti"), rebuilds its party record from the
+// stored row, announces itself and enters the team room.
+
+import { Quovira } from '../../quovira';
+import { formRecord, type ActionName, type SendFields } from '../../../protocol/actions';
+import { decodeJoinParty } from '../../../protocol/replies';
+import { FRIENDS_MULTIPHONES, type CreatorConnectMessage } from '../../../protocol/socketEvents';
+import { readJoinedParty } from './joinParty';
+import type { ReplyHandler, FailureHandler } from '../com';
+
+/** The texts of the two refusals of a join. */
+const NO_PARTY = [
+  'txt_choose_option_warning_text_noparty_title',
+  'txt_choose_option_warning_text_noparty_body',
+];
+const SAME_TEAM = [
+  'txt_choose_option_warning_text_sameteam_title',
+  'txt_choose_option_warning_text_sameteam_body',
+];
+
+function send<A extends ActionName>(
+  name: A,
+  fields: SendFields<A>,
+  onReply: ReplyHandler,
+  onFailure: FailureHandler,
+): void {
+  const com = Quovira.com;
+  com.ajaxFunc(com.address(name), com.param(formRecord(name, fields, com.$authToken)), onReply, onFailure);
+}
+
+const zeros = (n: number): number[] => Array.from({ length: n }, () => 0);
+
+/** A join refused by the web service: a popup whose one option closes it; the team wheel stays. */
+function refusal([title, body]: string[]): void {
+  const { popup, language, error } = Quovira;
+  popup.createPopup(
+    popup.$TYPE_WARNING,
+    language.txt(title!),
+    language.txt(body!),
+    error.updateButton(language.txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
+  );
+}
+
+/** The skeleton could not be stored: the failure is reported and the creator goes back to the players-info page. */
+function skeletonFailed(data: unknown): void {
+  Quovira.error.createPrePartyMultiInDB(data);
+  Quovira.selectGameModes.returnToPlayersInfo();
+}
+
+export const friendsRequests = {
+  /** Stores the creator's party: one slot per expected player, the creator's own entry first. */
+  createPrePartyMultiInDB(): void {
+    const party = Quovira.selectGameModes.$oPartyData;
+    party.gamePlayType = FRIENDS_MULTIPHONES;
+    const n = party.nbPlayers;
+    const id = Quovira.login.$oLogin.ID;
+    const creator = party.arInfoPlayer[0];
+    send(
+      'createPrePartyMulti',
+      {
+        nbPlayers: n,
+        key_game: party.joiningCode,
+        questions: 0,
+        correct_answer: JSON.stringify({ correct: zeros(n) }),
+        special_trophies: JSON.stringify({ trophy: [] }),
+        ID_players: JSON.stringify({
+          id: [id],
+          screenname: [creator?.screenname[0] ?? ''],
+          teams: [creator?.teamnameIndex ?? 0],
+          connected: zeros(n),
+        }),
+        save_state: JSON.stringify({ save: [{ id, cs: 0, gt: 0, it: 0, uit: 0, sa: 0 }] }),
+        save_progress: JSON.stringify({ progress: [] }),
+        time_finished: JSON.stringify({ time: zeros(n) }),
+        gameplay_type: FRIENDS_MULTIPHONES,
+      },
+      (data) => Quovira.com.successCreatePrePartyMulti(data),
+      skeletonFailed,
+    );
+  },
+
+  /** The party is stored: the creator announces itself on the socket. The reply is not read. */
+  successCreatePrePartyMulti(_data: unknown): void {
+    const party = Quovira.selectGameModes.$oPartyData;
+    const message: CreatorConnectMessage = {
+      userId: Quovira.login.$oLogin.ID ?? 0,
+      key_game: party.joiningCode,
+      game_play_type: party.gamePlayType ?? FRIENDS_MULTIPHONES,
+    };
+    Quovira.socket.emit(Quovira.socket.$TYPE_CONNECT_PLAYER, JSON.stringify(message));
+  },
+
+  /** Sends the typed code (already in capitals) and the chosen team. */
+  loadCreatePrePartyMultiInDB(): void {
+    const party = Quovira.selectGameModes.$oPartyData;
+    send(
+      'loadCreatePrePartyMulti',
+      {
+        key_game: party.joiningCode,
+        newUserID: Quovira.login.$oLogin.ID,
+        teamnameIndex: Number(party.tempTeam ?? 0),
+      },
+      (data) => Quovira.com.successLoadCreatePrePartyMulti(data),
+      (data) => Quovira.error.loadCreatePrePartyMultiInDB(data),
+    );
+  },
+
+  /**
+   * The join reply: a refusal leaves everything as it is; otherwise the party record is rebuilt
+   * from the stored row (with every result of a game already running), the joiner announces
+   * itself and the team room opens.
+   */
+  successLoadCreatePrePartyMulti(data: unknown): void {
+    const reply = decodeJoinParty(data);
+    if (!reply)
+      return Quovira.error.loadCreatePrePartyMultiInDB('loadCreatePrePartyMulti reply does not parse');
+    if (!reply.row) return refusal(NO_PARTY);
+    if (reply.allSameTeam) return refusal(SAME_TEAM);
+
+    const { selectGameModes: setup, gameController: game, login } = Quovira;
+    const joined = readJoinedParty(reply.row, login.$oLogin.ID, setup.$arTeamList);
+    if (!joined)
+      return Quovira.error.loadCreatePrePartyMultiInDB('loadCreatePrePartyMulti row does not parse');
+
+    const party = setup.$oPartyData;
+    party.arInfoPlayer = joined.players;
+    party.nbPlayers = joined.expected;
+    party.nbPlayerRegistered = joined.registered;
+    party.gamePlayType = reply.row.gameplay_type;
+    if (joined.ownIndex >= 0) party.currentPlayerIndex = joined.ownIndex;
+
+    // Back into a game in progress: the question counter, the mode and this player's score and time.
+    if (joined.progress.progress.length > 0) {
+      game.$nbCurrentQuestion = joined.progress.progress.length;
+      game.$oResult.mode = reply.row.gameplay_type;
+      game.$oResult.nbTotalQuestions = 20;
+      if (joined.ownSave) {
+        game.$oResult.cumulScore = Number(joined.ownSave.cs);
+        game.$oResult.globalTimer = Number(joined.ownSave.gt);
+      }
+    }
+
+    Quovira.socket.emit(Quovira.socket.$TYPE_NEW_PLAYER_CONNECT, JSON.stringify(joined.announcement));
+    setup.$nav_path += '-team/';
+    setup.navigationHandler();
+    setup.bindEvents();
+  },
+};

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { socket, type PageSocket } from './socket';
+import { restoreModules, standIn } from '../testing';
+
+/** A connection stand-in: records what is sent and whether it was asked to connect. */
+function fakeConnection(state: { connected?: boolean; active?: boolean } = {}) {
+  const sent: [string, unknown][] = [];
+  const conn = {
+    connected: state.connected ?? false,
+    active: state.active ?? false,
+    connect: vi.fn(),
+    emit: (event: string, payload: unknown) => sent.push([event, payload]),
+  };
+  socket.$socket = conn as unknown as PageSocket;
+  return { conn, sent };
+}
+
+const setup = {
+  prehideTeamRoom: vi.fn(),
+  endAnimFriendsMultiplayers: vi.fn(),
+  addNewPlayer: vi.fn(),
+  updateNewPlayerStats: vi.fn(),
+  removeUser: vi.fn(),
+  fakeBackButton: vi.fn(),
+};
+const parseQuestion = vi.fn();
+const game = { $isGameStarted: false, $nbCurrentQuestion: 3, updatePlayersScores: vi.fn() };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  game.$isGameStarted = false;
+  Quovira.login.$oLogin.ID = 41;
+  Quovira.com.$authToken = 'token-41';
+  socket.$isSocketFunctional = true;
+  standIn({
+    selectGameModes: {
+      ...setup,
+      $oPartyData: {
+        joiningCode: 'K7Q2',
+        gamePlayType: 'friends_multiphones',
+        arInfoPlayer: [
+          { screenname: ['Ana'], user: { player_ID: 40, screen_name: 'Ana' } },
+          { screenname: ['Bo'], user: { player_ID: 41 } },
+        ],
+      },
+    },
+    gameController: game,
+    com: { ...Quovira.com, parseQuestion },
+  });
+});
+afterEach(() => {
+  restoreModules();
+  vi.useRealTimers();
+  socket.$socket = null;
+});
+
+const questionText = (type: string): string =>
+  JSON.stringify({
+    questionID: 9,
+    question: { ID: 9, category: '1_2' },
+    key_game: 'K7Q2',
+    game_play_type: type,
+  });
+
+describe('emit', () => {
+  it('sends the outgoing events unchanged, opening the connection once signed in, and drops the rest', () => {
+    const { conn, sent } = fakeConnection();
+    socket.emit('save_score', '{"ID":41}');
+    socket.emit('update_player_id', { userID: 41 });
+    socket.emit('saved_score', '{}');
+    socket.emit('anything', '{}');
+    expect(sent).toEqual([
+      ['save_score', '{"ID":41}'],
+      ['update_player_id', { userID: 41 }],
+    ]);
+    expect(conn.connect).toHaveBeenCalled();
+  });
+
+  it('drops everything while unusable, and opens nothing before sign-in or while connecting', () => {
+    const { conn, sent } = fakeConnection();
+    socket.$isSocketFunctional = false;
+    socket.emit('save_score', '{}');
+    expect(sent).toEqual([]);
+    socket.$isSocketFunctional = true;
+    Quovira.com.$authToken = '';
+    socket.emit('save_score', '{}');
+    expect(conn.connect).not.toHaveBeenCalled();
+    Quovira.com.$authToken = 'token-41';
+    conn.active = true;
+    socket.emit('save_score', '{}');
+    expect(conn.connect).not.toHaveBeenCalled();
+  });
+
+  it('answers the server’s reconnect request with the re-announcement', () => {
+    const { sent } = fakeConnection({ connected: true });
+    socket.forceReconnect();
+    expect(sent[0]![0]).toBe('new_player_connect');
+    expect(JSON.parse(sent[0]![1] as string)).toEqual({
+      userID: 41,
+      key_game: 'K7Q2',
+      question: 3,
+      ID_players: { id: [40, 41], screenname: ['Ana', null] },
+      game_play_type: 'friends_multiphones',
+    });
+  });
+});
+
+describe('incoming questions', () => {
+  it.each([
+    ['friends_multiphones', 'prehideTeamRoom', 5000],
+    ['network', 'endAnimFriendsMultiplayers', 1000],
+  ] as const)(
+    'the first %s question starts the hand-over at once and is taken in %s ms later',
+    (type, handover, ms) => {
+      socket.onNewQuestion(questionText(type));
+      expect(setup[handover]).toHaveBeenCalledTimes(1);
+      expect(game.$isGameStarted).toBe(true);
+      vi.advanceTimersByTime(ms - 1);
+      expect(parseQuestion).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(parseQuestion).toHaveBeenCalledWith(expect.objectContaining({ questionID: 9 }));
+      // A later question is taken in at once, with no hand-over.
+      socket.onNewQuestion(questionText(type));
+      expect(parseQuestion).toHaveBeenCalledTimes(2);
+      expect(setup[handover]).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('ignores a bot game’s question and one it cannot read', () => {
+    socket.onNewQuestion(questionText('network_bot'));
+    socket.onNewQuestion('{"questionID":');
+    vi.runAllTimers();
+    expect(parseQuestion).not.toHaveBeenCalled();
+    expect(game.$isGameStarted).toBe(false);
+  });
+});
+
+describe('announcements and departures', () => {
+  const join = (userId: number, type = 'friends_multiphones'): string =>
+    JSON.stringify({
+      userId,
+      screenname: ['Bo'],
+      key_game: 'K7Q2',
+      questions: 0,
+      correctAnswers: { correct: [0, 0] },
+      time_finished: { time: [0, 0] },
+      ID_players: { id: [40, 41], screenname: ['Ana', 'Bo'], teams: [1, 2], connected: [1, 1] },
+      save_state: { save: [] },
+      save_progress: { progress: [] },
+      special_trophies: { trophy: [] },
+      game_play_type: type,
+      team_name: { ID: 2, team_fn_long: 'L', team_fn_short: 'S', team_ln: 'N' },
+    });
+  const reannounce = JSON.stringify({
+    userID: 41,
+    key_game: 'K7Q2',
+    ID_players: { id: [40, 41], screenname: ['Ana', null] },
+    game_play_type: 'friends_multiphones',
+  });
+
+  it.each([
+    ['another phone’s join', join(40), 'addNewPlayer'],
+    ['the echo of this phone’s own join', join(41), 'updateNewPlayerStats'],
+    ['a re-announcement, this phone’s own included', reannounce, 'addNewPlayer'],
+    ['a join of another play type', join(40, 'network'), null],
+    ['an unreadable one', '{"userId":40}', null],
+  ] as const)('%s', (_name, text, owner) => {
+    socket.onPlayerConnect(text);
+    for (const op of ['addNewPlayer', 'updateNewPlayerStats'] as const) {
+      expect(setup[op]).toHaveBeenCalledTimes(op === owner ? 1 : 0);
+    }
+  });
+
+  it('hands a friends departure to the team room and a removed network party to the way back', () => {
+    socket.onDisconnected('{"game_play_type":"friends_multiphones","user":40}');
+    expect(setup.removeUser).toHaveBeenCalledWith({ game_play_type: 'friends_multiphones', user: 40 });
+    socket.onDisconnected('{"game_play_type":"network"}');
+    expect(setup.fakeBackButton).not.toHaveBeenCalled();
+    socket.onDisconnected('{"game_play_type":"network","info_disconnect":"one_game_was_removed"}');
+    expect(setup.fakeBackButton).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,245 @@
+// The one connection of the page to the game's socket server. Every module sends through `emit`;
+// every incoming event is read here and handed to its owner by play type: the set-up and lobby,
+// the waiting room and item effects, the question intake and the score merge. The only event this
+// module answers itself is the server's request to announce the player again.
+//
+// The Socket.IO client is bundled with the page. The handshake carries the signed-in player's id
+// and session token (read afresh on every reconnect); the server refuses a connection without a
+// live session, so the connection is opened once a player is signed in, on the first message.
+
+import { io, type Socket } from 'socket.io-client';
+import { Quovira } from '../quovira';
+import { settings } from '../settings';
+import {
+  CLIENT_EVENTS,
+  FRIENDS_MULTIPHONES,
+  parseAnyPlayerConnect,
+  parseDisconnected,
+  parsePanels,
+  parsePartyReady,
+  parsePlayerId,
+  parsePlayerReady,
+  parseProgress,
+  parseQuestionMessage,
+  samePlayer,
+  type ClientEventName,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+  type SocketAuth,
+} from '../../protocol/socketEvents';
+
+export type PageSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+/** The first question of a friends party is taken in this long after it arrives. */
+export const FRIENDS_FIRST_QUESTION_MS = 5000;
+/** The first question of a network game is taken in this long after the game starts. */
+export const NETWORK_FIRST_QUESTION_MS = 1000;
+
+const NETWORK = 'network';
+const GAME_WAS_REMOVED = 'one_game_was_removed';
+
+function isClientEvent(name: string): name is ClientEventName {
+  return (CLIENT_EVENTS as readonly string[]).includes(name);
+}
+
+/** What the handshake sends: the signed-in player and its session token, read when it is sent. */
+function handshake(): SocketAuth {
+  const id = Quovira.login.$oLogin.ID;
+  return { userId: id === undefined || id === null ? '' : String(id), authToken: Quovira.com.$authToken };
+}
+
+/** A message that could not be read is dropped, with a console line. */
+function unreadable(event: string, payload: unknown): void {
+  Quovira.tools.console('error', 2, `socket: unreadable ${event}`, payload);
+}
+
+export const socket = {
+  /** The connection, made once when the page is ready. */
+  $socket: null as PageSocket | null,
+  /** Cleared for good when the connection cannot be made; the home screen greys multiplayer out. */
+  $isSocketFunctional: false as boolean,
+
+  $TYPE_CONNECT_PLAYER: 'connect_creator_player' as const,
+  $TYPE_NEW_PLAYER_CONNECT: 'new_player_connect' as const,
+  $TYPE_NEW_QUESTION: 'new_question' as const,
+  $TYPE_SAVE_SCORE: 'save_score' as const,
+  $TYPE_READY_NEXT_QUESTION: 'ready_next_question' as const,
+  $TYPE_UPDATE_PLAYER_ID: 'update_player_id' as const,
+  $TYPE_GET_LOBBY_NETWORK: 'get_lobby_network' as const,
+  $TYPE_ADD_PLAYER_LOBBY_NETWORK: 'add_player_lobby_network' as const,
+  $TYPE_REMOVE_PLAYER_LOBBY_NETWORK: 'remove_player_lobby_network' as const,
+  $TYPE_UPDATE_CHRONO: 'update_chrono' as const,
+  $TYPE_SET_LOBBY_NETWORK_KEYGAME: 'set_lobby_network_keygame' as const,
+
+  init(): void {
+    socket.$isSocketFunctional = true;
+    socket.activateAndListen();
+  },
+
+  /** Makes the connection on a later turn, once every constructor has run, and binds the handlers. */
+  activateAndListen(): void {
+    setTimeout(() => {
+      try {
+        socket.$socket = socket.createConnection();
+      } catch (e) {
+        const err = e instanceof Error ? e : new Error(String(e));
+        Quovira.tools.console('error', 1, 'socket', err.message);
+        socket.$isSocketFunctional = false;
+        Quovira.error.WriteErrorDB(err.message, err.stack ?? '');
+        return;
+      }
+      socket.listen(socket.$socket);
+    }, 0);
+  },
+
+  /** The connection to the socket server's origin, opened later (see `connectIfSignedIn`). */
+  createConnection(): PageSocket {
+    return io(settings.socketOrigin, {
+      autoConnect: false,
+      auth: (cb: (auth: SocketAuth) => void) => cb(handshake()),
+    });
+  },
+
+  /** Binds the eight incoming events. The connection's own events need no handler. */
+  listen(s: PageSocket): void {
+    s.on('new_question', (p) => socket.onNewQuestion(p));
+    s.on('new_player_connect', (p) => socket.onPlayerConnect(p));
+    s.on('disconnected', (p) => socket.onDisconnected(p));
+    s.on('saved_score', (p) => socket.onSavedScore(p));
+    s.on('player_ready', (p) => socket.onPlayerReady(p));
+    s.on('player_force_reconnect', () => socket.forceReconnect());
+    s.on('get_lobby_network_ready', (p) => socket.onLobbyPanels(p));
+    s.on('set_party_network_ready', (p) => socket.onPartyNetworkReady(p));
+  },
+
+  /**
+   * Opens the connection when it is neither open nor opening and a player is signed in. A
+   * refused handshake is not retried by the client; the next message tries again.
+   */
+  connectIfSignedIn(): void {
+    const s = socket.$socket;
+    if (!s || s.connected || s.active) return;
+    const auth = handshake();
+    if (auth.userId === '' || auth.authToken === '') return;
+    s.connect();
+  },
+
+  /**
+   * Sends one of the eleven outgoing events with its payload unchanged. Anything else, and
+   * everything while the module is unusable, is dropped. A message sent while the connection is
+   * down waits in the client's buffer.
+   */
+  emit(type: string, payload: unknown): void {
+    const s = socket.$socket;
+    if (!socket.$isSocketFunctional || !s || !isClientEvent(type)) return;
+    Quovira.tools.console('com', 3, `socket emit ${type}`, payload);
+    socket.connectIfSignedIn();
+    if (type === 'update_player_id') {
+      const message = parsePlayerId(payload);
+      if (message) s.emit(type, message);
+    } else if (typeof payload === 'string') s.emit(type, payload);
+  },
+
+  /** Announces the player again, from the current login and party records. */
+  forceReconnect(): void {
+    socket.emit(socket.$TYPE_NEW_PLAYER_CONNECT, socket.reconnectMessage());
+  },
+
+  /**
+   * The re-announcement (`ReconnectMessage`) as its JSON text: this player, the party's code, the
+   * question, every player in order. A member without a value is left out of the text.
+   */
+  reconnectMessage(): string {
+    const party = Quovira.selectGameModes.$oPartyData;
+    const players = party.arInfoPlayer ?? [];
+    return JSON.stringify({
+      userID: Quovira.login.$oLogin.ID,
+      key_game: party.joiningCode,
+      question: Quovira.gameController.$nbCurrentQuestion,
+      ID_players: {
+        id: players.map((p) => p.user.player_ID),
+        screenname: players.map((p) => p.user.screen_name ?? null),
+      },
+      game_play_type: party.gamePlayType,
+    });
+  },
+
+  // ---- incoming events ----
+
+  /** A question of the party: the first one closes the team room (friends) or starts the game (network). */
+  onNewQuestion(payload: unknown): void {
+    const message = parseQuestionMessage(payload);
+    if (!message) return unreadable('new_question', payload);
+    const game = Quovira.gameController;
+    const take = (): void => Quovira.com.parseQuestion(message);
+    const first = !game.$isGameStarted;
+    if (message.game_play_type === FRIENDS_MULTIPHONES) {
+      if (first) {
+        Quovira.selectGameModes.prehideTeamRoom();
+        setTimeout(take, FRIENDS_FIRST_QUESTION_MS);
+      } else take();
+    } else if (message.game_play_type === NETWORK) {
+      if (first) {
+        Quovira.selectGameModes.endAnimFriendsMultiplayers();
+        setTimeout(take, NETWORK_FIRST_QUESTION_MS);
+      } else take();
+    } else return; // a bot game shows its questions itself
+    game.$isGameStarted = true;
+  },
+
+  /** Another phone's announcement adds or re-connects a player; this phone's own echo restores its progress. */
+  onPlayerConnect(payload: unknown): void {
+    const message = parseAnyPlayerConnect(payload);
+    if (!message) return unreadable('new_player_connect', payload);
+    if ('join' in message) {
+      if (message.join.game_play_type !== FRIENDS_MULTIPHONES) return;
+      // The echo of this phone's own join restores its saved progress.
+      if (samePlayer(message.join.userId, Quovira.login.$oLogin.ID)) {
+        Quovira.selectGameModes.updateNewPlayerStats(message.join);
+      } else Quovira.selectGameModes.addNewPlayer(message.join);
+    } else if (message.reconnect.game_play_type === FRIENDS_MULTIPHONES) {
+      // A re-announcement names its sender as `userID`: every phone, the sender's own included,
+      // marks that player connected.
+      Quovira.selectGameModes.addNewPlayer(message.reconnect);
+    }
+  },
+
+  onDisconnected(payload: unknown): void {
+    const message = parseDisconnected(payload);
+    if (!message) return unreadable('disconnected', payload);
+    if (message.game_play_type === FRIENDS_MULTIPHONES) Quovira.selectGameModes.removeUser(message);
+    else if (message.info_disconnect === GAME_WAS_REMOVED) {
+      Quovira.selectGameModes.fakeBackButton();
+      // Owner: the network lobby, `lastPlayerDisconnected` of `network`.
+    }
+  },
+
+  onSavedScore(payload: unknown): void {
+    const message = parseProgress(payload);
+    if (!message) return unreadable('saved_score', payload);
+    Quovira.gameController.updatePlayersScores(message);
+  },
+
+  /** The items aimed at this player come first, then the ready flags that may close the waiting room. */
+  onPlayerReady(payload: unknown): void {
+    const message = parsePlayerReady(payload);
+    if (!message) return unreadable('player_ready', payload);
+    // Owner: the waiting room and item effects, in this order:
+    // `managerTrophy` of `trophy` with message.savedTrophy, then `updatePlayerReady` with message.sScore.
+  },
+
+  onLobbyPanels(payload: unknown): void {
+    if (!document.getElementById('lobbyRoom')) return;
+    const panels = parsePanels(payload);
+    if (!panels) return unreadable('get_lobby_network_ready', payload);
+    // Owner: the network lobby, `updateNewPanels` of `network` with the panels.
+  },
+
+  onPartyNetworkReady(payload: unknown): void {
+    const message = parsePartyReady(payload);
+    if (!message) return unreadable('set_party_network_ready', payload);
+    // Owner: the network lobby. With running countdowns (`$globalChrono` of `network`), the ready
+    // party's panel (message.gameReady[0]) goes to `startGame` of `network` when its `key_game` is
+    // `$currentKeyGame`, else message.allPanels to `updateNewPanels`.
+  },
+};
