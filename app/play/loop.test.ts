@@ -76,7 +76,7 @@ describe('the question gate', () => {
     ['play_game_solo', 'endGameSolo'],
     ['friends_multiphones', 'endGameFriends'],
     ['network_bot', 'endGameFriends'],
-  ])('after question 20 of a %s game ends it through %s', (type, end) => {
+  ] as const)('after question 20 of a %s game ends it through %s', (type, end) => {
     stage.party.gamePlayType = type;
     const spy = vi.spyOn(gc(), end).mockImplementation(() => undefined);
     gc().$nbCurrentQuestion = 20;
@@ -178,7 +178,8 @@ describe('cancelling a game', () => {
     gc().resetGame();
     expect(gameTimeline.pending()).toBe(0);
     const fresh = freshGameState();
-    for (const [field, value] of Object.entries(fresh)) expect([field, gc()[field]]).toEqual([field, value]);
+    for (const [field, value] of Object.entries(fresh))
+      expect([field, gc()[field as keyof typeof fresh]]).toEqual([field, value]);
     vi.advanceTimersByTime(60_000);
     expect(gc().$oResult.arPoints).toEqual([]);
     showOnBoard(question(4));
@@ -278,6 +279,6 @@ describe('a whole solo game', () => {
     expect(sent.map((f) => f.isScoreUpdate)).toEqual(['false', ...Array(21).fill('true')]);
     expect(JSON.parse(sent[21]!.saveInfo!)).toHaveLength(20);
     expect(gc().$oResult.WWR).toBe(5);
-    expect(new Set(gc().$oResult.saveInfoDB.map((e: { ID: number }) => e.ID)).size).toBe(20);
+    expect(new Set(gc().$oResult.saveInfoDB.map((e) => e.ID)).size).toBe(20);
   });
 });

@@ -14,6 +14,7 @@ import {
   type Question,
   type TwinAnswer,
 } from './types';
+import type { SoloSaveRow } from './resume';
 import { gameTimeline, noStep, type Cancel } from './timeline';
 import { lang, later, log, party, ratio, safeClass, sz, txt, view } from './view';
 
@@ -60,11 +61,8 @@ export function freshGameState() {
     $currentResponseTime: 0,
     $currentInvertResponseTime: 0,
     $isTimeout: false as boolean,
-    $previousGameTempData: null as {
-      ID?: number | string;
-      save_progress?: string;
-      save_state?: string;
-    } | null,
+    /** The saved solo game to resume. */
+    $previousGameTempData: null as SoloSaveRow | null,
     $currentMnemosyne: false as boolean,
     $initValues: {} as InitValues,
     $initTimer: 0,

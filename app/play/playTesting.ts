@@ -10,7 +10,7 @@ import { freshItemState } from '../items/trophy';
 
 export { standIn, tap } from '../testing';
 
-export const gc = (): any => Quovira.gameController;
+export const gc = (): typeof Quovira.gameController => Quovira.gameController;
 
 export function question(id: number, over: Partial<Question> = {}): Question {
   return {

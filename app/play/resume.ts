@@ -2,6 +2,7 @@
 // back into a running game (answers as placeholders, score, time, items and the run of answers).
 
 import { Quovira } from '../quovira';
+import type { CatalogueEntry, GameResult, Question } from './types';
 import type { SavedAnswer, SavedGameRow, SavedState } from '../../protocol/records';
 
 /** The saved solo game of the party-creation reply; only these three columns are read. */
@@ -16,44 +17,8 @@ export type { SavedAnswer };
 /** `save_state` of a solo row: `it` holds the used items, `uit` the held ones. */
 export type SoloSavedState = SavedState;
 
-interface CatalogueEntry {
-  trophy_ID: string;
-  [field: string]: unknown;
-}
-
-interface ResumeResult {
-  mode: string;
-  cumulScore: number;
-  globalTimer: number;
-  successiveAnswers: (number | string)[];
-  arSpecialItems: CatalogueEntry[];
-  arUsedSpecialItem: CatalogueEntry[];
-  saveInfoDB: { a: number; ID: number | string; cat: string; time: number | string }[];
-}
-
-interface ResumeQuestion {
-  ID: number | string;
-  category?: string;
-  time?: number | string;
-  [field: string]: unknown;
-}
-
-/** What the resume reads and writes on the game controller and the catalogue. */
-interface ResumeView {
-  gameController: {
-    $oResult: ResumeResult;
-    $previousGameTempData: SoloSaveRow | Record<string, never> | null;
-    $arQuestions: ResumeQuestion[];
-    $nbCurrentQuestion: number;
-    $nbTotalQuestions: number;
-    $canShowNextQuestion: boolean;
-    startGame(): void;
-  };
-  trophy?: { $arTrophyList?: CatalogueEntry[] };
-  error?: { WriteErrorDB?(name: string, message: string): void };
-}
-
-const view = (): ResumeView => Quovira as unknown as ResumeView;
+type ResumeResult = Pick<GameResult, 'saveInfoDB'>;
+type ResumeQuestion = Question;
 
 /** The catalogue entries named by a comma-separated code list, in catalogue order. */
 export function itemsFromCodes(codes: unknown, catalogue: readonly CatalogueEntry[]): CatalogueEntry[] {
@@ -124,24 +89,24 @@ export function replaySavedGame(
 export const resume = {
   /** Rebuilds the saved solo game kept from the party reply and starts it. */
   preFetchData(mode: string): void {
-    const gc = view().gameController;
+    const gc = Quovira.gameController;
     const result = gc.$oResult;
     result.mode = mode;
-    const row = (gc.$previousGameTempData ?? {}) as Partial<SoloSaveRow>;
-    const replay = replaySavedGame(row, view().trophy?.$arTrophyList ?? [], gc.$nbTotalQuestions);
+    const row: Partial<SoloSaveRow> = gc.$previousGameTempData ?? {};
+    const replay = replaySavedGame(row, Quovira.trophy.$arTrophyList ?? [], gc.$nbTotalQuestions);
     result.saveInfoDB.push(...replay.saveInfoDB);
     gc.$arQuestions.push(...replay.questions);
     gc.$nbCurrentQuestion += replay.questions.length;
     if (replay.state) Object.assign(result, replay.state);
     // A saved text that does not parse: keep what was restored, report it, and play on rather
     // than leave the player on a faded home screen.
-    if (replay.failure) view().error?.WriteErrorDB?.('preFetchData', replay.failure);
+    if (replay.failure) Quovira.error.WriteErrorDB('preFetchData', replay.failure);
     gc.startGame();
   },
 
   /** Takes in the full record of a question asked again, and lets it through the gate next. */
   updateEmptyQuestionWithData(data: ResumeQuestion): void {
-    const gc = view().gameController;
+    const gc = Quovira.gameController;
     const at = gc.$arQuestions.findIndex((q) => String(q.ID) === String(data.ID));
     if (at >= 0) gc.$arQuestions[at] = data;
     gc.$arQuestions.push(data);
