@@ -5,7 +5,7 @@ import { Quovira } from '../quovira';
 import { random } from '../shell/random';
 import { unbindAnswers } from './board';
 import { toNumber, type SaveInfo } from './types';
-import { play, view } from './view';
+import { play } from './view';
 
 const gc = () => Quovira.gameController;
 
@@ -37,7 +37,7 @@ export const answer = {
       result.successiveAnswers.push(1);
       circle?.style.setProperty('background-color', '#55f57f');
       play('good_answer');
-      view().firebase?.logEvents?.('GAME', 'good_answer', String(q.ID));
+      Quovira.firebase.logEvents('GAME', 'good_answer', String(q.ID));
       if (g.$currentMnemosyne) {
         const earlier = result.saveInfoDB.find((e) => String(e.ID) === String(q.ID));
         if (earlier) earlier.a = 1;
@@ -48,7 +48,7 @@ export const answer = {
       result.successiveAnswers.push(0);
       circle?.style.setProperty('background-color', '#db0303');
       play('bad_answer');
-      view().firebase?.logEvents?.('GAME', 'bad_answer', String(q.ID));
+      Quovira.firebase.logEvents('GAME', 'bad_answer', String(q.ID));
     }
     // Seconds used never go below 0, even when added time left more than the question allows.
     const newest = g.$arQuestions[g.$arQuestions.length - 1]!;

@@ -23,7 +23,7 @@ import {
   specialDayFactor,
   sz,
   txt,
-  view,
+  notYetBuilt,
 } from './view';
 
 const gc = () => Quovira.gameController;
@@ -70,7 +70,7 @@ function colour(node: HTMLElement, bg: string, fg: string): void {
 
 /** The signed-in player's Zezuv balance (an empty game record is created when missing). */
 function balance(): number {
-  const login = view().login?.$oLogin;
+  const login = Quovira.login.$oLogin;
   if (!login) return 0;
   if (!login.game || typeof login.game !== 'object') login.game = {};
   if (typeof login.game.bosons !== 'number') login.game.bosons = toNumber(login.game.bosons);
@@ -80,14 +80,14 @@ function balance(): number {
 function playerName(): string {
   const p = party();
   if (p.gamePlayType === 'play_game_solo' || !p.gamePlayType)
-    return String(view().login?.$oLogin?.full_name ?? '');
+    return String(Quovira.login.$oLogin.full_name ?? '');
   const me = p.arInfoPlayer?.[p.currentPlayerIndex ?? 0];
   const names = me?.user?.screenname ?? me?.screenname;
   return String((Array.isArray(names) ? names[0] : me?.user?.screen_name) ?? '');
 }
 
 function avatar(): HTMLElement {
-  const login = view().login?.$oLogin;
+  const login = Quovira.login.$oLogin;
   const kind = login?.user_avatar;
   const url =
     kind === 'fb_avatar' ? login?.fb_avatar_url : kind === 'google_avatar' ? login?.google_avatar_url : null;
@@ -360,7 +360,7 @@ export const board = {
       },
     });
     main.append(el('div', { cls: 'containerLeft' }, [rect]));
-    const left = r > 1.8 ? sz('W6_6') * (view().tools.$inverseFacto ?? 1) : sz('W6_6');
+    const left = r > 1.8 ? sz('W6_6') * (Quovira.tools.$inverseFacto ?? 1) : sz('W6_6');
     g.$initTimerlineWidth = Math.round(w - left);
     const timeline = el(
       'div',
@@ -394,7 +394,7 @@ export const board = {
     panel.append(zezuvBlock(), scoreBlock(q), el('div', { cls: 'block nextCat' }));
     later(2000, () => gc().placeScoreTable());
     // The bot's attacks are drawn before the player's blocks are built.
-    if (isBotGame()) view().bot?.updateBotPosNegStatus?.();
+    if (isBotGame()) notYetBuilt().bot?.updateBotPosNegStatus();
     panel.append(...playerBlocks(cat));
     main.append(questionBlock(q));
     main.append(...answerBlocks(q));

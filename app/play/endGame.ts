@@ -2,6 +2,7 @@
 // type with its hand-over to the end screens, and the merge of the players' per-question results.
 
 import { Quovira } from '../quovira';
+import type { SizeKey } from '../shell/sizes';
 import type { PlayerScore } from '../../protocol/records';
 import { applyStep } from '../shell/motion';
 import { schedule } from './timeline';
@@ -19,44 +20,6 @@ export interface ProgressMessage {
   progress: ProgressStep[];
 }
 
-interface PartyPlayer {
-  score?: unknown;
-  user?: { player_ID?: number | string };
-}
-
-type SizeTable = Record<string, number>;
-
-/** What the teardown and the end read and write elsewhere. */
-interface EndView {
-  gameController: {
-    $isGameFinished: boolean;
-    $cutNextSymbolAnim: boolean;
-    $nbCurrentQuestion: number;
-    $oResult: { mode: string; nbTotalQuestions?: number };
-    cleanLeftRect(): void;
-    cleanModal(isEnd: boolean): void;
-  };
-  selectGameModes: { $oPartyData: { gamePlayType?: string; arInfoPlayer: PartyPlayer[] } };
-  tools: {
-    $oFTsizes2?: SizeTable;
-    $deviceHeight?: number;
-    delayAnims?(
-      container: string | Element,
-      name: string,
-      param: string,
-      value: string | number,
-      time: number,
-      id?: number,
-    ): void;
-  };
-  audio?: { play?(name: string): void };
-  trophy?: { $specialHermesUnlocked?: boolean };
-  com: { loadQTUSInDB?(cat: string): void; preloadQTUSMInDB?(cat: string): void };
-  endgame?: { displayEndgame?(): void };
-}
-
-const view = (): EndView => Quovira as unknown as EndView;
-
 /** The end screens open this long after the last board is cleared; longer after a Hermes level. */
 export const END_SCREEN_DELAY = 2000;
 export const END_SCREEN_DELAY_HERMES = 6000;
@@ -68,8 +31,8 @@ function board(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#game #mainContainer, #game .mainContainer');
 }
 
-function size(key: string): number {
-  return view().tools.$oFTsizes2?.[key] ?? 0;
+function size(key: SizeKey): number {
+  return Quovira.tools.$oFTsizes2[key] ?? 0;
 }
 
 function step(
@@ -85,7 +48,7 @@ function step(
 
 /** The four left-panel blocks leave the screen one after another, 100 ms apart. */
 function sendLeftBlocksAway(container: Element): void {
-  const height = view().tools.$deviceHeight ?? window.innerHeight;
+  const height = Quovira.tools.$deviceHeight ?? window.innerHeight;
   const away = `translate(${size('W3_2')}px, ${Math.round(1.4 * height)}px) rotate(25deg)`;
   LEFT_BLOCKS.forEach((name, i) => step(container, name, 'transform', away, i * 100));
 }
@@ -96,7 +59,7 @@ export const endGame = {
     const container = board();
     const question = container?.querySelector<HTMLElement>('.question');
     if (!container || !question || !question.style.top) return;
-    const gc = view().gameController;
+    const gc = Quovira.gameController;
     sendLeftBlocksAway(container);
     container.querySelector('.next-question')?.classList.add('t-regular');
     step(container, '.block.zezuv', 'opacity', 0, 0);
@@ -115,10 +78,10 @@ export const endGame = {
       }
     }
     schedule(1010, () => {
-      view().gameController.$cutNextSymbolAnim = false;
+      Quovira.gameController.$cutNextSymbolAnim = false;
     });
-    view().audio?.play?.('beep_1');
-    view().audio?.play?.('question_end');
+    Quovira.audio.play('beep_1');
+    Quovira.audio.play('question_end');
   },
 
   /** Clears the whole board; with isEnd it also opens the end screens a little later. */
@@ -138,25 +101,25 @@ export const endGame = {
         step(container, circle, 'remove', 'animNoBlur', 600 + i * 150, 0);
         step(container, label, 'remove', 'animNoBlur', 610 + i * 150, 0);
       });
-      view().gameController.cleanLeftRect();
+      Quovira.gameController.cleanLeftRect();
     }
     if (isEnd) {
-      const wait = view().trophy?.$specialHermesUnlocked ? END_SCREEN_DELAY_HERMES : END_SCREEN_DELAY;
-      schedule(wait, () => view().endgame?.displayEndgame?.());
+      const wait = Quovira.trophy.$specialHermesUnlocked ? END_SCREEN_DELAY_HERMES : END_SCREEN_DELAY;
+      schedule(wait, () => Quovira.endgame.displayEndgame());
     }
   },
 
   /** Ends a solo game: the end request goes out and the end screens open without waiting for it. */
   endGameSolo(): void {
     if (!finish()) return;
-    view().com.loadQTUSInDB?.('end');
-    view().gameController.cleanModal(true);
+    Quovira.com.loadQTUSInDB('end');
+    Quovira.gameController.cleanModal(true);
   },
 
   /** Ends a party or bot game: its end reply clears the board and opens the end screens. */
   endGameFriends(): void {
     if (!finish()) return;
-    view().com.preloadQTUSMInDB?.('end');
+    Quovira.com.preloadQTUSMInDB('end');
   },
 
   /** Merges the current question's results of every party player from a progress message. */
@@ -171,8 +134,8 @@ export const endGame = {
     const steps = Array.isArray(message?.progress) ? message.progress : [];
     const last = steps[steps.length - 1];
     if (!last || !Array.isArray(last.user)) return;
-    const expected = view().gameController.$nbCurrentQuestion - 1;
-    for (const player of view().selectGameModes.$oPartyData.arInfoPlayer ?? []) {
+    const expected = Quovira.gameController.$nbCurrentQuestion - 1;
+    for (const player of Quovira.selectGameModes.$oPartyData.arInfoPlayer ?? []) {
       for (const entry of last.user) {
         if (!entry || typeof entry !== 'object') continue;
         // A score that is not a list yet (absent, or the number 0 before the game) counts as empty.
@@ -188,10 +151,10 @@ export const endGame = {
 
 /** Marks the game finished, once; false when it already was. */
 function finish(): boolean {
-  const gc = view().gameController;
+  const gc = Quovira.gameController;
   if (gc.$isGameFinished) return false;
   gc.$isGameFinished = true;
-  gc.$oResult.mode = view().selectGameModes.$oPartyData.gamePlayType ?? gc.$oResult.mode;
+  gc.$oResult.mode = Quovira.selectGameModes.$oPartyData.gamePlayType ?? gc.$oResult.mode;
   gc.$oResult.nbTotalQuestions = 20;
   return true;
 }

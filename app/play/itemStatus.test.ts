@@ -52,7 +52,13 @@ beforeEach(() => {
     $arDemeterNemesis: [],
     $arAchylsAsteria: [],
   };
-  Object.assign(Quovira, { gameController: gc, trophy, audio: { play }, login: { $oLogin: { ID: 7 } } });
+  Object.assign(Quovira, {
+    gameController: gc,
+    trophy,
+    audio: { play },
+    login: { $oLogin: { ID: 7 } },
+    tools: { $oFTsizes2: {} },
+  });
 });
 afterEach(() => vi.useRealTimers());
 

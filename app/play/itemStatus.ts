@@ -6,49 +6,10 @@
 
 import './itemStatus.css';
 import { Quovira } from '../quovira';
+import type { SizeKey } from '../shell/sizes';
 import { oTxt } from '../shell/language';
 import { shuffelWord } from '../shell/utilities';
 import { schedule } from './timeline';
-
-interface Entry {
-  trophy_ID: string;
-  unique_ID?: string;
-  icon?: string;
-}
-
-interface StatusView {
-  trophy?: {
-    $arTrophyList?: Entry[];
-    $oCurrentAction?: {
-      setup?: boolean;
-      isProtect?: boolean;
-      arAllConditions?: string[];
-      arNegStatus?: string[];
-    };
-    $arDemeterNemesis?: number[];
-    $arAchylsAsteria?: number[];
-    $isItemInUseConsumed?: boolean;
-  };
-  gameController: {
-    $timer: number;
-    $initTimer: number;
-    $noAnswer: boolean;
-    $isTimeCut?: boolean;
-    $oResult: { specialItemInUse: '' | number | string; arSpecialItems: Entry[] };
-  };
-  selectGameModes?: {
-    $oPartyData?: {
-      oTeams?: Record<string, string>;
-      currentPlayerIndex?: number;
-      arInfoPlayer?: { teamnameIndex?: number | string; user?: { teamnameIndex?: number | string } }[];
-    };
-  };
-  login?: { $oLogin?: { ID?: number | string } };
-  audio?: { play?(name: string): void };
-  tools?: { $oFTsizes2?: Record<string, number> };
-}
-
-const view = (): StatusView => Quovira as unknown as StatusView;
 
 const PELIAS_NELEUS = 'Jr0XYAq9';
 const AION = 'oYdvjd2N';
@@ -62,7 +23,7 @@ const SPLIT = ['8_13', '8_14'];
 const txt = (key: string): string => oTxt[key] ?? key;
 
 function action(): { setup: boolean; isProtect: boolean; all: string[]; neg: string[] } {
-  const a = view().trophy?.$oCurrentAction;
+  const a = Quovira.trophy.$oCurrentAction;
   return {
     setup: Boolean(a?.setup),
     isProtect: Boolean(a?.isProtect),
@@ -80,11 +41,11 @@ export function negativeGate(codes: readonly string[]): boolean {
 const pair = (p: number[] | undefined): number[] => (Array.isArray(p) && p.length >= 2 ? p : []);
 
 function achlysInForce(): boolean {
-  return action().neg.includes('8_15') && pair(view().trophy?.$arAchylsAsteria).length > 0;
+  return action().neg.includes('8_15') && pair(Quovira.trophy.$arAchylsAsteria).length > 0;
 }
 
-function size(key: string): number {
-  const v = view().tools?.$oFTsizes2?.[key];
+function size(key: SizeKey): number {
+  const v = Quovira.tools.$oFTsizes2?.[key];
   if (typeof v === 'number') return v;
   const n = Number(key.slice(1).replace('_', '.')) || 1;
   return Math.round((key[0] === 'W' ? window.innerWidth : window.innerHeight) / n);
@@ -106,7 +67,7 @@ export function splitPart(text: string, members: readonly string[], playerId: st
 }
 
 function teamMembers(): string[] {
-  const party = view().selectGameModes?.$oPartyData;
+  const party = Quovira.selectGameModes.$oPartyData;
   const me = party?.arInfoPlayer?.[party.currentPlayerIndex ?? 0];
   const team = me?.teamnameIndex ?? me?.user?.teamnameIndex;
   const list = team === undefined ? undefined : party?.oTeams?.[String(team)];
@@ -132,9 +93,9 @@ function factorRow(label: string, value: string, red: boolean): HTMLTableRowElem
 
 export const itemStatus = {
   statusFactorRows(table: HTMLElement, before: HTMLElement): void {
-    const d = pair(view().trophy?.$arDemeterNemesis);
+    const d = pair(Quovira.trophy.$arDemeterNemesis);
     const achlys = achlysInForce();
-    const a = pair(view().trophy?.$arAchylsAsteria);
+    const a = pair(Quovira.trophy.$arAchylsAsteria);
     const rows: HTMLTableRowElement[] = [];
     if (d.length && !achlys) {
       rows.push(factorRow(txt('txt_game_demeterB'), `1.${d[0]}x`, false));
@@ -154,7 +115,7 @@ export const itemStatus = {
   statusQuestionText(text: string): string {
     let out = text;
     if (negativeGate(SCRAMBLE)) out = shuffelWord(out);
-    if (negativeGate(SPLIT)) out = splitPart(out, teamMembers(), String(view().login?.$oLogin?.ID ?? ''));
+    if (negativeGate(SPLIT)) out = splitPart(out, teamMembers(), String(Quovira.login.$oLogin.ID ?? ''));
     return out;
   },
 
@@ -163,7 +124,7 @@ export const itemStatus = {
   },
 
   statusTime(): void {
-    const g = view().gameController;
+    const g = Quovira.gameController;
     g.$isTimeCut = negativeGate(TIME_CUT);
     if (g.$isTimeCut) {
       g.$timer = 15;
@@ -173,7 +134,7 @@ export const itemStatus = {
 
   /** The player's own item in use; returns the answer letters left. The held copy is consumed. */
   statusItemInUse(letters: string[]): string[] {
-    const v = view();
+    const v = Quovira;
     const g = v.gameController;
     const pos = g.$oResult.specialItemInUse;
     const entry =
@@ -199,7 +160,7 @@ export const itemStatus = {
 
   statusBlockAnswers(answers: HTMLElement): void {
     if (!negativeGate(BLOCK)) return;
-    view().gameController.$noAnswer = true;
+    Quovira.gameController.$noAnswer = true;
     for (const circle of answers.querySelectorAll<HTMLElement>('.circle')) {
       circle.style.backgroundColor = '#2d2d2d';
       circle.style.color = '#ffffff';
@@ -232,7 +193,7 @@ export const itemStatus = {
     quadri.className = 'status-quadri';
     quadri.style.width = '0px';
 
-    const list = view().trophy?.$arTrophyList ?? [];
+    const list = Quovira.trophy.$arTrophyList ?? [];
     const posSounds: string[] = [];
     const negSounds: string[] = [];
     let anyNeg = false;
@@ -279,8 +240,8 @@ export const itemStatus = {
       if (negSounds[0]) sounds.push([negSounds[0], 0]);
     }
     for (const [sound, ms] of sounds) {
-      if (ms) schedule(ms, () => view().audio?.play?.(sound));
-      else view().audio?.play?.(sound);
+      if (ms) schedule(ms, () => Quovira.audio.play(sound));
+      else Quovira.audio.play(sound);
     }
 
     const teamBlock = document.querySelector<HTMLElement>('#game .block.team');

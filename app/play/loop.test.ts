@@ -114,7 +114,7 @@ describe('the game start and reset', () => {
     // A party's creator runs the start again at every question: the thresholds stay, and the
     // later run only opens the gate and writes the breadcrumb.
     const update = vi.fn();
-    standIn({ menu: { updateBreadcrumbQuestion: update } });
+    standIn({ menu: { ...Quovira.menu, updateBreadcrumbQuestion: update } });
     gc().$canShowNextQuestion = false;
     gc().$nbCurrentQuestion = 2;
     gc().startGame();
@@ -227,7 +227,7 @@ describe('the next-category block and the breadcrumb', () => {
 
   it('writes the breadcrumb through the header, escaped', () => {
     const update = vi.fn();
-    standIn({ menu: { updateBreadcrumbQuestion: update } });
+    standIn({ menu: { ...Quovira.menu, updateBreadcrumbQuestion: update } });
     stage.party.joiningCode = '<img>';
     gc().$oResult.mode = 'network';
     showOnBoard(question(1));

@@ -16,7 +16,7 @@ import {
 } from './types';
 import type { SoloSaveRow } from './resume';
 import { gameTimeline, noStep, type Cancel } from './timeline';
-import { lang, later, log, party, ratio, safeClass, sz, txt, view } from './view';
+import { lang, later, log, party, ratio, safeClass, sz, txt } from './view';
 
 const gc = () => Quovira.gameController;
 
@@ -112,19 +112,14 @@ export function breadcrumb(counter: number, mode: string, code: string | undefin
 export function writeBreadcrumb(): void {
   const g = gc();
   const line = breadcrumb(g.$nbCurrentQuestion, g.$oResult.mode, party().joiningCode);
-  const update = view().menu?.updateBreadcrumbQuestion;
-  if (update) {
-    // The header takes a markup text: serialise the element, so outside text stays escaped.
-    const div = document.createElement('div');
-    div.appendChild(line);
-    update(div.innerHTML);
-    return;
-  }
-  document.querySelector('#header .breadcrumb')?.replaceChildren(line);
+  // The header takes a markup text: serialise the element, so outside text stays escaped.
+  const div = document.createElement('div');
+  div.appendChild(line);
+  Quovira.menu.updateBreadcrumbQuestion(div.innerHTML);
 }
 
 function takeSizes(): void {
-  const t = view().tools.$oFTsizes2;
+  const t = Quovira.tools.$oFTsizes2;
   if (t) gc().$oFTsizes = t;
 }
 
@@ -159,8 +154,7 @@ export const loop = {
 
   preStartGame(mode: string, isErase: boolean): void {
     gc().$oResult.mode = mode;
-    const create = (Quovira.com as unknown as { createPartyInDB?: (erase: boolean) => void }).createPartyInDB;
-    create?.(isErase);
+    Quovira.com.createPartyInDB(isErase);
     takeSizes();
   },
 
@@ -178,10 +172,10 @@ export const loop = {
     }
     g.$isScreenStarted = true;
     takeSizes();
-    view().menu?.startGame?.();
+    Quovira.menu.startGame();
     empty('home');
-    view().firebase?.setCurrentScreen?.(type.toUpperCase());
-    view().menu?.headerQuiz?.();
+    Quovira.firebase.setCurrentScreen(type.toUpperCase());
+    Quovira.menu.headerQuiz();
     const home = screen('home');
     const game = screen('game');
     home.style.setProperty('visibility', 'hidden');
@@ -190,20 +184,20 @@ export const loop = {
     if (!['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type))
       g.loadQuestion();
     later(500, () => home.style.setProperty('display', 'none'));
-    view().menu?.showHamburger?.('logout-half');
+    Quovira.menu.showHamburger('logout-half');
     g.generateRandomTrophyCombo();
     g.$oResult.nbTotalQuestions = 20;
   },
 
   generateRandomTrophyCombo(): void {
-    const trophy = view().trophy;
+    const trophy = Quovira.trophy;
     const list: number[] = [];
     for (let i = 0; i < gc().$nbTotalQuestions; i++) list.push(getRandom(2, 4));
     if (trophy) trophy.$arRandomTrophyCombo = list;
   },
 
   loadQuestion(): void {
-    (Quovira.com as unknown as { loadQuestionInDB?: () => void }).loadQuestionInDB?.();
+    Quovira.com.loadQuestionInDB();
   },
 
   showQuestion(): void {
@@ -220,7 +214,7 @@ export const loop = {
     g.$cutNextSymbolAnim = true;
     g.$canShowNextQuestion = false;
     g.$countTimer = 1000;
-    view().menu?.showHamburger?.('logout-half');
+    Quovira.menu.showHamburger('logout-half');
     g.$nbCurrentQuestion += 1;
     writeBreadcrumb();
     unbind(find('game', '.answerBlockGood'));
@@ -238,7 +232,7 @@ export const loop = {
     if (!block) return;
     block.replaceChildren();
     const newest = g.$arQuestions[g.$arQuestions.length - 1];
-    const entry = view().trophy?.$arTrophyList?.find((e) => e.trophy_ID === newest?.category);
+    const entry = Quovira.trophy.$arTrophyList?.find((e) => e.trophy_ID === newest?.category);
     const category = g.$cat.find((c) => c.cat_ID === newest?.category);
     const label = entry?.[`label_${lang()}`] ?? category?.[`label_${lang()}`] ?? '';
     const icon = el('div', { cls: `nextCat-icon animBounce ${safeClass(entry?.icon) || 'icon-star'}` });
@@ -278,7 +272,7 @@ export const loop = {
 
   goNextQuestion(): void {
     const g = gc();
-    (g as unknown as { cleanLeftRect?: () => void }).cleanLeftRect?.();
+    g.cleanLeftRect();
     if (g.$nbCurrentQuestion !== g.$nbTotalQuestions) {
       later(NEXT_QUESTION_MS, () => {
         gc().$timeout = true;
@@ -288,10 +282,9 @@ export const loop = {
     }
     // The last question: a party game ends through its own end request.
     const type = party().gamePlayType;
-    const end = g as unknown as { endGameSolo?: () => void; endGameFriends?: () => void };
     if (['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type ?? ''))
-      end.endGameFriends?.();
-    else end.endGameSolo?.();
+      g.endGameFriends();
+    else g.endGameSolo();
   },
 
   removeModal(): void {

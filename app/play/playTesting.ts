@@ -47,14 +47,20 @@ export function setUpGame(type = 'play_game_solo'): Stage {
     .join('');
   const stage: Stage = {
     party: { gamePlayType: type, joiningCode: 'K7Q2', currentPlayerIndex: 0, arInfoPlayer: [] },
+    // The item module as it is, with a catalogue of one category; its panel hands a solo game
+    // straight on to the next question.
     trophy: {
+      ...Quovira.trophy,
+      ...freshItemState(),
       $arTrophyList: [{ trophy_ID: '1_1', icon: 'icon-planet', label_en: 'Astronomy' }],
-      $oCurrentAction: { setup: false },
       resetGameItems(): void {
         Object.assign(stage.trophy, freshItemState());
       },
+      createSpecialItems(): void {
+        Quovira.gameController.goNextQuestion();
+      },
     },
-    language: { $lang: 'en', $specDays: 'no_dates' },
+    language: { $lang: 'en', $specDays: 'no_dates', oTxt: {} },
     sent: [],
     play: vi.fn(),
   };
@@ -74,7 +80,6 @@ export function setUpGame(type = 'play_game_solo'): Stage {
         game: { bosons: 7 },
       },
     },
-    menu: {},
     com: {
       ...com,
       ajaxFunc: (address: string, form: string) => {

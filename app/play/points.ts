@@ -6,7 +6,7 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { pointsOf, toNumber } from './types';
-import { isBotGame, isPartyGame, later, play, ratio, specialDayFactor, sz, txt, view } from './view';
+import { isBotGame, isPartyGame, later, notYetBuilt, play, ratio, specialDayFactor, sz, txt } from './view';
 import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../protocol/points';
 
 const gc = () => Quovira.gameController;
@@ -16,7 +16,7 @@ function main(): HTMLElement | null {
 }
 
 function negStatus(): string[] {
-  return view().trophy?.$oCurrentAction?.arNegStatus ?? [];
+  return Quovira.trophy.$oCurrentAction?.arNegStatus ?? [];
 }
 
 export const points = {
@@ -24,7 +24,7 @@ export const points = {
     const g = gc();
     const q = g.$arQuestions[g.$arQuestions.length - 1]!;
     const plain = plainPoints(pointsOf(q), g.$currentResponseTime);
-    const trophy = view().trophy;
+    const trophy = Quovira.trophy;
     const r = factoredPoints(
       plain,
       trophy?.$arDemeterNemesis,
@@ -40,7 +40,7 @@ export const points = {
       if (twin) {
         twin.points = twinPoints(twin.a, toNumber(q.difficulty), g.$currentResponseTime, getRandom(1, 5));
       }
-      const render = (g as unknown as { renderCastorPollux?: (p: number) => void }).renderCastorPollux;
+      const render = notYetBuilt().renderCastorPollux;
       if (render) later(1000, () => render(r.points));
     }
     g.$lastPoint = r.points;
@@ -69,7 +69,7 @@ export const points = {
         m?.querySelector<HTMLElement>('.subquestion')?.style.setProperty('display', 'none');
       }
     }
-    view().menu?.showHamburger?.('logout-full');
+    Quovira.menu.showHamburger('logout-full');
     ff?.style.setProperty('opacity', '1');
     g.$canShowNextQuestion = false;
 
@@ -94,7 +94,7 @@ export const points = {
     play('did_you_know');
 
     if (negStatus().some((c) => ['8_10', '8_11', '8_12'].includes(c)) && question) {
-      const l = view().language?.$lang === 'fr' ? 'fr' : 'en';
+      const l = Quovira.language.$lang === 'fr' ? 'fr' : 'en';
       const text = Array.from(String(q[`question_label_1_${l}`] ?? '').replace(/\\/g, ''));
       const sub = String(q[`question_label_2_${l}`] ?? '').replace(/\\/g, '');
       question.replaceChildren();
@@ -119,7 +119,7 @@ export const points = {
     }
 
     let pts = g.$lastPoint;
-    const polluxMerge = (g as unknown as { animCastorPolluxMerge?: () => void }).animCastorPolluxMerge;
+    const polluxMerge = notYetBuilt().animCastorPolluxMerge;
     if (g.$isPolluxActivated && polluxMerge) later(1000, () => polluxMerge());
     const title = scores?.querySelector<HTMLElement>('.title');
     if (g.$userAnsweredState === g.$USER_ANSWERED_GOOD) {
@@ -215,23 +215,15 @@ export const points = {
     later(400, () => title?.style.setProperty('opacity', '0'));
     const g = gc();
     const q = g.$arQuestions[g.$nbCurrentQuestion - 1] ?? g.$arQuestions[g.$arQuestions.length - 1];
-    const sponsored = view().sponsors?.$arQuestionSponsors?.some((s) => s.linkQuestionID === q?.ID);
-    const create = view().sponsors?.createQuestionSponsor;
-    if (sponsored && create) create(q!.ID);
+    const sponsored = q && Quovira.sponsors.$arQuestionSponsors.some((s) => s.linkQuestionID === q.ID);
+    if (q && sponsored) Quovira.sponsors.createQuestionSponsor(q.ID);
     else g.hideFunfactsEnd();
   },
 
   hideFunfactsEnd(): void {
     const g = gc();
-    if (g.$nbCurrentQuestion !== g.$nbTotalQuestions) {
-      const items = view().trophy?.createSpecialItems;
-      if (items) items();
-      // Without the item panel the solo game goes straight on to the next question.
-      else if (!isPartyGame() && !isBotGame()) g.goNextQuestion();
-      return;
-    }
-    const end = g as unknown as { endGameFriends?: () => void; endGameSolo?: () => void };
-    if (isPartyGame() || isBotGame()) end.endGameFriends?.();
-    else end.endGameSolo?.();
+    if (g.$nbCurrentQuestion !== g.$nbTotalQuestions) Quovira.trophy.createSpecialItems();
+    else if (isPartyGame() || isBotGame()) g.endGameFriends();
+    else g.endGameSolo();
   },
 };

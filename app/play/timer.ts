@@ -6,7 +6,7 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { pointsOf, toNumber } from './types';
 import { plainPoints } from '../../protocol/points';
-import { isBotGame, isPartyGame, later, log, party, play, sz, txt, view } from './view';
+import { isBotGame, isPartyGame, later, log, notYetBuilt, party, play, sz, txt } from './view';
 
 const gc = () => Quovira.gameController;
 
@@ -152,7 +152,7 @@ export const timer = {
         return;
       }
       g.loadQuestion();
-      (g as unknown as { cleanModal?: (end: boolean) => void }).cleanModal?.(false);
+      g.cleanModal(false);
       later(1600, () => {
         gc().$timeout = true;
         gc().$canShowNextQuestion = true;
@@ -160,7 +160,7 @@ export const timer = {
       return;
     }
     if (multi) g.animChangeQuestion(true);
-    else (g as unknown as { endGameSolo?: () => void }).endGameSolo?.();
+    else g.endGameSolo();
   },
 
   animChangeQuestion(isSpecialTimeout: boolean = false): void {
@@ -207,7 +207,7 @@ export const timer = {
       const twins = g.$isPolluxActivated ? g.$arCastorPollux.reduce((s, t) => s + toNumber(t.points), 0) : 0;
       const code = right ? 1 : g.$userAnsweredState === g.$USER_ANSWERED_BAD ? 0 : 2;
       const message = {
-        ID: view().login?.$oLogin?.ID,
+        ID: Quovira.login.$oLogin.ID,
         score: code,
         points: (right ? withItems : 0) + twins,
         time: g.$currentInvertResponseTime,
@@ -218,9 +218,10 @@ export const timer = {
       };
       g.$lastPoint = plain;
       if (isPartyGame()) {
-        view().socket?.emit?.(view().socket?.$TYPE_SAVE_SCORE ?? 'save_score', JSON.stringify(message));
+        const socket = notYetBuilt().socket;
+        socket?.emit(socket.$TYPE_SAVE_SCORE ?? 'save_score', JSON.stringify(message));
       } else {
-        view().bot?.updateBotPlayersScores?.(
+        notYetBuilt().bot?.updateBotPlayersScores(
           q.ID,
           g.$userAnsweredState,
           plain,
@@ -233,9 +234,9 @@ export const timer = {
         later(end + 600, () => {
           const gg = gc();
           if (gg.$nbCurrentQuestion === gg.$nbTotalQuestions) {
-            (gg as unknown as { endGameFriends?: () => void }).endGameFriends?.();
-          } else if (gg.$oResult.arSpecialItems.length > 0) view().trophy?.createSpecialItems?.();
-          else view().trophy?.showWaitingRoom?.();
+            gg.endGameFriends();
+          } else if (gg.$oResult.arSpecialItems.length > 0) Quovira.trophy.createSpecialItems();
+          else notYetBuilt().showWaitingRoom?.();
         });
       }
     } else {
