@@ -5,21 +5,17 @@ import {
   launchSolo,
   newcomerAtHome,
   playToTheEnd,
-  shot as settledShot,
+  shot,
   tap,
   untilVisible,
 } from './roads';
 
 // The end screens in Chromium against the real server.
 
-const SHOTS = '/tmp/end-screens';
-
 test.setTimeout(300_000);
 
-/** Advances the page's clock in small steps, letting replies land in between. */
-const advance = (page: Page, ms: number): Promise<void> => advanceClock(page, ms, 100, 2);
-
-const shot = (page: Page, name: string): Promise<void> => settledShot(page, `${SHOTS}-${name}.png`);
+/** Advances the page's clock in steps of 100 ms, the server's replies landing in between. */
+const advance = (page: Page, ms: number): Promise<void> => advanceClock(page, ms, 100);
 
 test('an e-mail player ends a solo game: trophy claim, results, high scores and home', async ({
   page,
@@ -179,65 +175,125 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   expect(pageProblems).toEqual([]);
 });
 
-// ---- The newcomer's whole road: intro, consent, anonymous sign-in, home, a solo game of 20
-// questions with an item used, the trophy screen with a claim, the results and home again.
+// ---- The newcomer's whole road, one game for all it shows: intro, consent, anonymous sign-in,
+// home, a solo game of 20 questions with an item used; on the trophy screen the levels the game
+// reached (every right answer counted once on its category's trophy, Phoebe raised by the finished
+// game) and a claim; the results, and home again, where the profile brings the new levels behind
+// the notification dot; the next game's board shows the balance the server now holds.
 
-test("a newcomer's whole solo road, from the intro to home again", async ({
+test("a newcomer's whole solo road: trophy progress, a claim, the results and home again", async ({
   page,
   open,
   server,
   pageProblems,
 }) => {
-  const id = await newcomerAtHome(page, open);
+  const id = await newcomerAtHome(page, open, true);
   expect((await server.store.accounts.get(id))?.zezuv).toBe(0);
 
-  // Earlier games used every item twice: the first item used in this game reaches its first level.
-  const items = (await server.store.content.trophyList()).filter((e) => /^[78]_[1-9]/.test(e.trophy_ID));
-  for (const e of items) await server.store.trophies.recordProgress(id, e.trophy_ID, 2, [3, 10, 25]);
+  // Earlier games: every item used twice (the first item used in this game reaches its first
+  // level), one right answer short of every category's first level, four solo games finished.
+  const catalogue = await server.store.content.trophyList();
+  const codes = (pattern: RegExp): string[] =>
+    catalogue.filter((e) => pattern.test(e.trophy_ID)).map((e) => e.trophy_ID);
+  for (const code of codes(/^[78]_[1-9]/))
+    await server.store.trophies.recordProgress(id, code, 2, [3, 10, 25]);
+  const categories = codes(/^[1-6]_[1-9]/);
+  for (const code of categories) await server.store.trophies.recordProgress(id, code, 9, [10, 25, 50]);
+  await server.store.trophies.recordProgress(id, '9_3', 4, [5, 20, 50]);
 
   await launchSolo(page);
   await playToTheEnd(page);
   await advance(page, 2200);
-  const level = page.locator('#end .level_block[data-code]').first();
-  await expect(level).toBeVisible();
-  const code = (await level.getAttribute('data-code'))!;
-  const reward = Number(await level.getAttribute('data-reward'));
-  expect(reward).toBe(30);
-  await shot(page, 'road-1-trophies');
 
-  await level.dispatchEvent('touchstart');
-  await advance(page, 300);
-  await shot(page, 'road-2-reward');
-  await expect.poll(async () => (await server.store.accounts.get(id))!.zezuv).toBe(30);
-  expect((await server.store.trophies.listStates(id)).find((s) => s.cat === code)).toMatchObject({
-    level: 1,
-    claim: 1,
+  const states = await test.step('the trophy screen lists the levels the game reached', async () => {
+    // Phoebe's level came with the end reply: announced, and listed once.
+    await expect(page.locator('#end .level_block[data-code="9_3"]')).toHaveCount(1);
+    await expect(page.locator('#end .level_block[data-code="9_3"]')).toHaveAttribute('data-level', '1');
+    await shot(page, 'road-1-trophies');
+
+    // The server counted each right answer once, on its question's category.
+    const log = (await page.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB)) as {
+      a: number;
+      ID: number | string;
+      cat: string;
+    }[];
+    const rightIds = new Map<string, Set<string>>();
+    for (const e of log.filter((e) => Number(e.a) === 1))
+      rightIds.set(e.cat, (rightIds.get(e.cat) ?? new Set()).add(String(e.ID)));
+    const right = new Map([...rightIds].map(([cat, ids]) => [cat, ids.size]));
+    expect(right.size).toBeGreaterThan(0);
+    const progress = await server.store.trophies.progress(id);
+    for (const code of categories) expect([code, progress[code]]).toEqual([code, 9 + (right.get(code) ?? 0)]);
+    expect(progress['9_3']).toBe(5);
+    const states = await server.store.trophies.listStates(id);
+    const reached = states.filter((s) => !/^[78]_/.test(s.cat)).map((s) => `${s.cat}:${s.level}`);
+    expect(reached.sort()).toEqual([...[...right.keys()].map((c) => `${c}:1`), '9_3:1'].sort());
+    // The question replies carried the levels as they were reached.
+    const inGame = (await page.evaluate(
+      () => (window.Quovira.trophy as any).$arTrophyGame?.trophy_state ?? [],
+    )) as { cat: string }[];
+    expect(inGame.map((s) => s.cat)).toEqual(expect.arrayContaining([...right.keys()]));
+    return states;
   });
-  await advance(page, 6500);
-  await expect(page.locator('#popups > *')).toHaveCount(0);
 
-  await page.locator('#end .trophy_continue').dispatchEvent('touchstart');
-  await advance(page, 3000);
-  const counts = (await page.locator('#end .circle_answer').allTextContents()).map(Number);
-  expect(counts.slice(0, 3).reduce((a, b) => a + b, 0)).toBe(20);
-  expect(counts[3]).toBe(1);
-  await expect(page.locator('#end .score_button')).toHaveCount(0);
-  const score = await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore);
-  await expect(page.locator('#end .stats_value').first()).toHaveText(String(score));
-  await shot(page, 'road-3-results');
+  await test.step("the item's level is claimed for its reward, which the server credits", async () => {
+    const level = page
+      .locator('#end .level_block[data-code^="7_"], #end .level_block[data-code^="8_"]')
+      .first();
+    await expect(level).toBeVisible();
+    const code = (await level.getAttribute('data-code'))!;
+    const reward = Number(await level.getAttribute('data-reward'));
+    expect(reward).toBe(30);
 
-  await page.locator('#end .home_button').dispatchEvent('touchstart');
-  await advance(page, 2500);
-  await expect(page.locator('#end')).toBeHidden();
-  await untilVisible(page, '#home .page0 .option1 .circleFL');
-  await expect.poll(() => page.evaluate(() => Number(window.Quovira.login.$oLogin.game.bosons))).toBe(30);
-  await shot(page, 'road-4-home');
+    await level.dispatchEvent('touchstart');
+    await advance(page, 300);
+    await shot(page, 'road-2-reward');
+    await expect.poll(async () => (await server.store.accounts.get(id))!.zezuv).toBe(30);
+    expect((await server.store.trophies.listStates(id)).find((s) => s.cat === code)).toMatchObject({
+      level: 1,
+      claim: 1,
+    });
+    await advance(page, 6500);
+    await expect(page.locator('#popups > *')).toHaveCount(0);
+  });
 
-  // The next game's board shows the balance the server now holds, and the game starts afresh.
-  await launchSolo(page);
-  await untilVisible(page, '#game .answerBlock[good="true"]');
-  await expect(page.locator('#game .block.zezuv')).toContainText('30');
-  expect(await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore)).toBe(0);
-  await shot(page, 'road-5-next-board');
+  await test.step('the results count the 20 answers and show the score', async () => {
+    await page.locator('#end .trophy_continue').dispatchEvent('touchstart');
+    await advance(page, 3000);
+    const counts = (await page.locator('#end .circle_answer').allTextContents()).map(Number);
+    expect(counts.slice(0, 3).reduce((a, b) => a + b, 0)).toBe(20);
+    expect(counts[3]).toBe(1);
+    await expect(page.locator('#end .score_button')).toHaveCount(0);
+    const score = await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore);
+    await expect(page.locator('#end .stats_value').first()).toHaveText(String(score));
+    await shot(page, 'road-3-results');
+  });
+
+  await test.step('home again: the balance and the new levels come back in the profile', async () => {
+    await page.locator('#end .home_button').dispatchEvent('touchstart');
+    await advance(page, 2500);
+    await expect(page.locator('#end')).toBeHidden();
+    await untilVisible(page, '#home .page0 .option1 .circleFL');
+    await expect.poll(() => page.evaluate(() => Number(window.Quovira.login.$oLogin.game.bosons))).toBe(30);
+    // The new levels wait for their claim behind the dot.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const states = (window.Quovira.trophy as any).$arTrophyGames?.trophy_state;
+          return Array.isArray(states) ? states.length : 0;
+        }),
+      )
+      .toBe(states.length);
+    await expect(page.locator('#header .notification')).toHaveCount(1);
+    await shot(page, 'road-4-home');
+  });
+
+  await test.step("the next game's board shows the server's balance and starts afresh", async () => {
+    await launchSolo(page);
+    await untilVisible(page, '#game .answerBlock[good="true"]');
+    await expect(page.locator('#game .block.zezuv')).toContainText('30');
+    expect(await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore)).toBe(0);
+    await shot(page, 'road-5-next-board');
+  });
   expect(pageProblems).toEqual([]);
 });

@@ -2,19 +2,22 @@
 // clock, taps, the intro and sign-in, the solo launch from the home screen and a game started
 // straight from its party record.
 
-import type { Locator, Page } from '@playwright/test';
-import { expect, scriptReady } from './fixtures';
+import { test, type Locator, type Page } from '@playwright/test';
+import { expect, repliesLanded, scriptReady } from './fixtures';
 import type { TestServer } from '../server/testing';
 
 /**
  * Moves the page's fake clock on in whole steps of `step` ms (the last one is not cut short),
- * letting the real server's replies land in between.
+ * waiting after each step for the real server's replies to the requests it sent.
  */
-export async function advance(page: Page, ms: number, step = 250, pause = 5): Promise<void> {
-  for (let t = 0; t < ms; t += step) {
-    await page.clock.runFor(step);
-    await page.waitForTimeout(pause);
-  }
+export async function advance(page: Page, ms: number, step = 250): Promise<void> {
+  for (let t = 0; t < ms; t += step) await tick(page, step);
+}
+
+/** One step of the page's clock, then the server's replies to what the step sent. */
+export async function tick(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await repliesLanded(page);
 }
 
 /** A touch start on the first element of `selector`, as the page's tap binding receives it. */
@@ -29,10 +32,44 @@ export async function tapCentre(page: Page, target: string | Locator): Promise<v
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** A screenshot once the style transitions (which run on real time) have settled. */
-export async function shot(page: Page, path: string): Promise<void> {
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path });
+/** Rejects with `message` if `promise` has not settled within `ms` ms of real time. */
+async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  promise.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Waits for the style transitions and finite animations of the page, or of the first element of
+ * `selector`, to end: they run on real time, whatever the page's clock does.
+ */
+export async function transitionsDone(page: Page, selector?: string): Promise<void> {
+  // A page whose clock runs on may start new ones as old ones end: a few rounds are enough.
+  for (let round = 0; round < 3; round++) {
+    const running = page.evaluate(async (sel) => {
+      const scope = sel ? document.querySelector(sel) : document;
+      const list = (scope?.getAnimations({ subtree: true }) ?? []).filter(
+        (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+      );
+      await Promise.allSettled(list.map((a) => a.finished));
+      return list.length;
+    }, selector ?? null);
+    if ((await within(running, 10_000, `style transitions of ${selector ?? 'the page'} did not end`)) === 0)
+      return;
+  }
+}
+
+/** A screenshot, once the style transitions have ended, into the test's own output folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await transitionsDone(page);
+  await page.screenshot({ path: test.info().outputPath(name.endsWith('.png') ? name : `${name}.png`) });
 }
 
 /** Page-side JavaScript for "the first element of `sel` is on screen and not see-through". */
@@ -44,12 +81,17 @@ export const shownExpr = (sel: string): string => `(() => {
   return r.width > 0 && r.height > 0 && s.display !== 'none' && s.visibility !== 'hidden' && Number(s.opacity) > 0;
 })()`;
 
-/** Moves the clock on in steps of 500 ms until the first element of `selector` is visible. */
-export async function untilVisible(page: Page, selector: string): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(500);
-    expect(await page.locator(selector).first().isVisible()).toBe(true);
-  }).toPass({ timeout: 40_000 });
+/**
+ * Moves the clock on in steps of 500 ms (the server's replies landing in between) until the first
+ * element of `selector` is visible; gives up after `limit` ms of the page's time.
+ */
+export async function untilVisible(page: Page, selector: string, limit = 40_000): Promise<void> {
+  const node = page.locator(selector).first();
+  for (let t = 500; ; t += 500) {
+    await tick(page, 500);
+    if (await node.isVisible()) return;
+    if (t >= limit) throw new Error(`${selector} was not visible after ${limit} ms of the page's time`);
+  }
 }
 
 /** A stored id (and token, unless null) for the next page load, as a signed-in phone keeps them. */
@@ -97,9 +139,29 @@ export async function signInAnonymously(page: Page): Promise<void> {
   await page.locator('#login .group_anon').tap({ force: true });
 }
 
-/** A newcomer on an Android run: through the intro, signed in anonymously, on the home screen. */
-export async function newcomerAtHome(page: Page, open: (q?: string) => Promise<Page>): Promise<string> {
-  await page.clock.install();
+/**
+ * Installs the page's fake clock, paused at a fixed day before the page loads: time then moves
+ * only when the test says so (style transitions still run on real time). Pausing after the load
+ * would have to come before the page's clock had run on past that mark in real time, which a slow
+ * load on a busy machine does not promise.
+ */
+export async function pausedClock(page: Page): Promise<void> {
+  const start = new Date('2027-03-01T10:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+}
+
+/**
+ * A newcomer on an Android run: through the intro, signed in anonymously, on the home screen. The
+ * page's clock runs on from the load unless `paused` keeps it still between the test's steps.
+ */
+export async function newcomerAtHome(
+  page: Page,
+  open: (q?: string) => Promise<Page>,
+  paused = false,
+): Promise<string> {
+  if (paused) await pausedClock(page);
+  else await page.clock.install();
   await open('?device=android');
   await signInAnonymously(page);
   await untilVisible(page, '#home .page0 .option1 .circleFL');
@@ -151,11 +213,7 @@ export async function pausedGamePage(
   }
   const player = await server.newPlayer();
   const row = await server.store.scores.create(player.id);
-  // Paused before the page loads: pausing after it would have to come before the page's clock
-  // had run on past that mark in real time, which a slow load on a busy machine does not promise.
-  const start = new Date('2027-03-01T10:00:00Z');
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start);
+  await pausedClock(page);
   await open('?device=android');
   await page.clock.runFor(2000);
   await expect.poll(() => page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
@@ -204,7 +262,22 @@ export interface Look {
   finished: boolean;
   /** The title and body of an error popup on screen, if one is. */
   errorPopup: string | null;
+  /** The circle of the first right / wrong answer: not yet popping in, popping in, or at full size. */
+  goodCircle: CircleState;
+  badCircle: CircleState;
 }
+
+export type CircleState = 'small' | 'growing' | 'full';
+
+/** Page-side JavaScript for the state of the answer circle under `sel` (an answer taps only when full). */
+const circleExpr = (sel: string): string => `(() => {
+  const c = document.querySelector(${JSON.stringify(sel)});
+  if (!c || c.style.transform !== 'scale(1)') return 'small';
+  return getComputedStyle(c).transform === 'matrix(1, 0, 0, 1, 0, 0)' ? 'full' : 'growing';
+})()`;
+
+const GOOD = '#game .answerBlock[good="true"]';
+const BAD = '#game .answerBlock:not([good="true"])';
 
 export async function look(page: Page): Promise<Look> {
   return page.evaluate(`(() => {
@@ -212,7 +285,9 @@ export async function look(page: Page): Promise<Look> {
     return {
       question: gc.$nbCurrentQuestion,
       answered: gc.$userAnsweredState,
-      hasGood: ${shownExpr('#game .answerBlock[good="true"]')},
+      hasGood: ${shownExpr(GOOD)},
+      goodCircle: ${circleExpr(GOOD + ' .circle')},
+      badCircle: ${circleExpr(BAD + ' .circle')},
       strip: ${shownExpr('#userNext')},
       popupOption: ${shownExpr('#popups .option1')},
       entry: ${shownExpr('#allSpecialItems .special-entry:not(.is-unusable)')},
@@ -244,6 +319,7 @@ export async function play(
   done: (l: Look) => boolean,
   opts: { wrongAt?: number[]; useItems?: boolean } = {},
 ): Promise<Look> {
+  let stalls = 0;
   for (let i = 0; i < 5000; i++) {
     const l = await look(page);
     if (done(l)) return l;
@@ -251,18 +327,23 @@ export async function play(
     if (l.popupOption) await page.locator('#popups .option1').first().tap();
     else if (l.hasGood && l.answered === 'user_not_answered') {
       const wrong = opts.wrongAt?.includes(l.question);
-      const target = wrong ? '#game .answerBlock:not([good="true"])' : '#game .answerBlock[good="true"]';
-      await page.locator(target).first().tap({ force: true });
-      // The answer circles bounce in by a style transition, which runs on the real clock.
-      await page.waitForTimeout(60);
-      await page.clock.runFor(100);
+      const target = wrong ? BAD : GOOD;
+      const circle = wrong ? l.badCircle : l.goodCircle;
+      // The answer circles bounce in by a style transition, which runs on the real clock: the page
+      // takes a tap only once the circle stands at full size.
+      if (circle === 'full') await page.locator(target).first().tap({ force: true });
+      if (circle === 'growing' && stalls++ < 3) await transitionsDone(page, target + ' .circle');
+      else {
+        stalls = 0;
+        await tick(page, 100);
+      }
       continue;
     } else if (opts.useItems && l.listed && !l.chosen) {
       // The held list fades its entries in after the strip: wait for them, then pick the first.
       if (l.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
     } else if (l.strip) await tapWhileThere(page, '#userNext');
     else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(830, 370);
-    await page.clock.runFor(300);
+    await tick(page, 300);
   }
   throw new Error('the game did not get there: ' + JSON.stringify(await look(page)));
 }

@@ -2,7 +2,7 @@
 // screens, a game quit by a reload and continued with its score, and a saved game erased.
 
 import { test, expect } from './fixtures';
-import { launchSolo, play, reopen, signInAnonymously } from './roads';
+import { launchSolo, play, reopen, shot, signInAnonymously } from './roads';
 
 test.setTimeout(300_000);
 
@@ -21,10 +21,9 @@ test('a solo player plays a whole game, continues a saved one and erases another
   await launchSolo(page);
   await play(page, (l) => l.finished, { wrongAt: [5] });
   await page.clock.runFor(700);
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: '/tmp/solo-launch-teardown.png' });
+  await shot(page, 'teardown');
   const first = await play(page, (l) => l.end);
-  await page.screenshot({ path: '/tmp/solo-launch-end.png' });
+  await shot(page, 'end');
   expect(first.logged).toBe(20);
   const firstResult = await page.evaluate(() => {
     const r = window.Quovira.gameController.$oResult as any;
@@ -51,10 +50,10 @@ test('a solo player plays a whole game, continues a saved one and erases another
   await reopen(page, url);
   await launchSolo(page);
   await expect(page.locator('#home .page1213000 .option2 .circleFL')).toBeVisible();
-  await page.screenshot({ path: '/tmp/solo-launch-continue-erase.png' });
+  await shot(page, 'continue-erase');
   if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
   await page.clock.runFor(1500);
-  await page.screenshot({ path: '/tmp/solo-launch-continue-erase-2.png' });
+  await shot(page, 'continue-erase-2');
   await page.locator('#home .page1213000 .option1 .circleFL').tap({ force: true });
   const resumed = await play(page, (l) => l.question === 4 && l.hasGood);
   expect(resumed.score).toBe(quit.score);
@@ -87,7 +86,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   );
   await expect(page.locator('#home .page1214000 .option1 .circleFL')).toBeVisible();
   await page.clock.runFor(1500);
-  await page.screenshot({ path: '/tmp/solo-launch-no-game.png' });
+  await shot(page, 'no-game');
   await page.locator('#home .page1214000 .option1 .circleFL').tap({ force: true });
   const afterNoGame = await play(page, (l) => l.question === 1 && l.hasGood);
   expect([afterNoGame.score, afterNoGame.logged]).toEqual([0, 0]);
@@ -119,7 +118,7 @@ test('a refused party creation gives the solo page back, and the next try starts
     await page.clock.runFor(300);
     expect(await page.locator('#popups .option1').isVisible()).toBe(true);
   }).toPass({ timeout: 20_000 });
-  await page.screenshot({ path: '/tmp/solo-launch-refused.png' });
+  await shot(page, 'refused');
   await page.locator('#popups .option1').tap();
   await page.clock.runFor(3000);
   const normal = page.locator('#home .page11 .option1 .circleFL');
