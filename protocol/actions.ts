@@ -337,6 +337,24 @@ export const ACTIONS = {
     decode: r.unread,
   }),
 
+  /**
+   * A score shared on a social network ("fb" or "tw"); the share bonus is the server's. The
+   * posting account's credentials are the server's too: the page sends none.
+   */
+  shareSocial: action<JsonText<r.ShareWire>>()({
+    auth: 'user',
+    fields: {
+      userName: opt('text'),
+      userId: opt('text'),
+      score: opt('num'),
+      tweetMessage: opt('text'),
+      ID_player: opt('text'),
+      lang: opt('text'),
+      type: req('text'),
+    },
+    decode: r.decodeShare,
+  }),
+
   linkAlexa: action<r.AlexaWire>()({
     auth: 'user',
     fields: { code: req('int'), userID: opt('id') },

@@ -538,6 +538,15 @@ export function decodeUnlock(value: unknown): { newZezuv: number | string; troph
     : null;
 }
 
+export interface ShareWire {
+  bonusZezuv: boolean;
+}
+
+export function decodeShare(value: unknown): { bonusZezuv: boolean } | null {
+  const record = textOrValue(value);
+  return isRecord(record) ? { bonusZezuv: record.bonusZezuv === true } : null;
+}
+
 export interface AlexaWire {
   data: JsonText<{ found: 'yes' | 'no' | 'linked' | 'timeout' }>;
 }

@@ -22,6 +22,8 @@ export interface ServerSettings {
   alexaCodeMinutes: number;
   /** Voice-assistant link tries per account and hour. */
   alexaAttemptsPerHour: number;
+  /** Zezuv a share on a social network earns, once a day per network. */
+  shareBonusZezuv: number;
   /** Failed access-code checks in a row that lock an account's access check. */
   accessLockFailures: number;
   /** The first lock's length in minutes; each lock in a row doubles it. */
@@ -75,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     accessChecksPerHour: num(env.ACCESS_CHECKS_PER_HOUR, 30),
     alexaCodeMinutes: num(env.ALEXA_CODE_MINUTES, 10),
     alexaAttemptsPerHour: num(env.ALEXA_ATTEMPTS_PER_HOUR, 10),
+    shareBonusZezuv: num(env.SHARE_BONUS_ZEZUV, 5),
     accessLockFailures: num(env.ACCESS_LOCK_FAILURES, 5),
     accessLockMinutes: num(env.ACCESS_LOCK_MINUTES, 15),
     accessLockMaxHours: num(env.ACCESS_LOCK_MAX_HOURS, 24),

@@ -17,6 +17,7 @@ import { questionRequests } from './requests/questions';
 import { profileRequests } from './requests/profile';
 import { accountRequests } from './requests/account';
 import { menuPageRequests } from './requests/menuPages';
+import { accountPageRequests } from './requests/accountPages';
 
 export type ReplyHandler = (data: any) => void;
 export type FailureHandler = (data: any) => void;
@@ -148,6 +149,7 @@ export const com = {
   ...comCore,
   ...accountRequests,
   ...menuPageRequests,
+  ...accountPageRequests,
   ...gameDataRequests,
   ...zezuvRequests,
   ...questionRequests,

@@ -14,6 +14,7 @@ import * as questions from './questions';
 import * as partyNotices from './partyNotices';
 import * as parties from './parties';
 import * as menuPages from './menuPages';
+import * as accountPages from './accountPages';
 
 export type Db = Database.Database;
 
@@ -38,6 +39,7 @@ const areas = {
   partyNotices: partyNotices.area,
   parties: parties.area,
   menuPages: menuPages.area,
+  accountPages: accountPages.area,
 };
 
 type Areas = typeof areas;

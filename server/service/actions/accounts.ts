@@ -140,13 +140,14 @@ export function accountRow(acc: AccountProfile, tips: number): AccountRowWire {
 type AccountBundle = UserBundleWire & { dataProfile: AccountRowWire };
 
 export async function userBundle(store: Store, acc: AccountProfile): Promise<AccountBundle> {
-  const [progress, states, tips, polls, events, answered] = await Promise.all([
+  const [progress, states, tips, polls, events, answered, unlocks] = await Promise.all([
     store.trophies.progress(acc.id),
     store.trophies.listStates(acc.id),
     store.trophies.showTips(acc.id),
     store.content.polls().catch(() => []),
     store.content.events().catch(() => []),
     store.menuPages.answeredPolls(acc.id),
+    store.accountPages.listUnlocks(acc.id),
   ]);
   return {
     dataProfile: accountRow(acc, tips),
@@ -156,7 +157,7 @@ export async function userBundle(store: Store, acc: AccountProfile): Promise<Acc
     gameData: {
       zezuv_boson: acc.zezuv,
       trophy_state: states.length ? JSON.stringify({ array: states }) : 'NULL',
-      unlock_trophy: 'NULL',
+      unlock_trophy: unlocks.length ? JSON.stringify({ array: unlocks }) : 'NULL',
     },
   };
 }

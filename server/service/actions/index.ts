@@ -13,6 +13,7 @@ import { questionActions } from './questions';
 import { trophyActions } from './trophies';
 import { scoreActions } from './scores';
 import { menuPageActions } from './menuPages';
+import { accountPageActions } from './accountPages';
 
 export const actions: readonly ActionDef[] = [
   ...pingActions,
@@ -27,4 +28,5 @@ export const actions: readonly ActionDef[] = [
   ...trophyActions,
   ...scoreActions,
   ...menuPageActions,
+  ...accountPageActions,
 ];

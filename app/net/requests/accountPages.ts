@@ -1,0 +1,182 @@
+// Requests of the account pages and the score shares: a profile field ("updateUserProfile"),
+// the avatar ("updateAvatar"), the activity log ("getLog"), unlocking a locked item
+// ("unlockTrophy") and the shares on Facebook and Twitter ("shareSocial"). The screens that
+// show their replies (profile form, activity log, unlock popup, share popups) come with the
+// account pages and the share screens; the replies are read here and left where those screens
+// will take them.
+
+import { Quovira } from '../../quovira';
+import { formatDate } from '../../platform/index';
+import { decodeShare, decodeUnlock } from '../../../protocol/replies';
+import { readReply } from './profile';
+
+/** The profile field of each input of the profile form (and of its two switches). */
+const PROFILE_FIELD: Record<string, string> = {
+  'input_info fn': 'first_name',
+  'input_info ln': 'last_name',
+  'input_info email': 'user_email',
+  'input_info screenname': 'user_screen_name',
+  'input_info country': 'user_country',
+  'input_info state': 'user_state',
+  'input_info city': 'user_city',
+  user_gender: 'user_gender',
+  newsletter: 'newsletter',
+};
+
+export function profileField(type: string): string {
+  return Object.hasOwn(PROFILE_FIELD, type) ? PROFILE_FIELD[type]! : '';
+}
+
+/** A profile update's refusal, the error and the field name (the reply may use single quotes); null for success. */
+export function profileRefusal(reply: unknown): [string, string] | null {
+  if (typeof reply !== 'string') return null;
+  const parsed = readReply(reply.replace(/'/g, '"'));
+  if (!Array.isArray(parsed) || parsed.length < 2) return null;
+  return [String(parsed[0]), String(parsed[1])];
+}
+
+/** What a tweet share sends: the message and score; the posting account is the server's. */
+export interface ShareTweet {
+  userName?: string;
+  userId?: string;
+  score?: number;
+  tweetMessage?: string;
+}
+
+export const accountPageRequests = {
+  /** The last profile update's refusal, for the profile form to mark its field. */
+  $profileRefusal: null as [string, string] | null,
+  /** The last activity log received, for the profile form's last step. */
+  $activityLog: [] as unknown[],
+
+  updateProfileInfo(type: string, value: string): void {
+    const com = Quovira.com;
+    com.ajaxFunc(
+      com.address('updateUserProfile'),
+      com.param(
+        com.authed({
+          menuProfileField: profileField(type),
+          menuProfileValue: value,
+          email: Quovira.login.$oLogin.email,
+        }),
+      ),
+      (reply) => Quovira.com.successUpdateUserProfile(reply),
+      (reply) => Quovira.error.updateUserProfile(reply),
+    );
+  },
+
+  successUpdateUserProfile(reply: unknown): void {
+    // The profile pages' error display (returnError of the profile module) reads it once built.
+    Quovira.com.$profileRefusal = profileRefusal(reply);
+  },
+
+  /** Saves the avatar the login record holds. */
+  userSelectAvatar(): void {
+    const com = Quovira.com;
+    const record = Quovira.login.$oLogin;
+    com.ajaxFunc(
+      com.address('updateAvatar'),
+      com.param(com.authed({ user_avatar: record.user_avatar, email: record.master_email })),
+      () => undefined,
+      (reply) => Quovira.error.userSelectAvatarInDB(reply),
+    );
+  },
+
+  getLogInDB(): void {
+    const com = Quovira.com;
+    com.ajaxFunc(
+      com.address('getLog'),
+      com.param(com.authed({ user_ID: Quovira.login.$oLogin.user_ID })),
+      (reply) => Quovira.com.successGetLogInDB(reply),
+      (reply) => Quovira.error.getLogInDB(reply),
+    );
+  },
+
+  successGetLogInDB(reply: unknown): void {
+    const list = readReply(reply);
+    if (!Array.isArray(list)) {
+      Quovira.error.getLogInDB(reply);
+      return;
+    }
+    // The profile form's activity-log step (createPart4 of loginRegister) is built from it.
+    Quovira.com.$activityLog = list;
+  },
+
+  /** Unlocks a locked item; the cost sent is the catalogue's, and the server debits its own. */
+  unlockTrophyInDB(code: string, cost: number | string): void {
+    const com = Quovira.com;
+    com.ajaxFunc(
+      com.address('unlockTrophy'),
+      com.param(com.authed({ user_ID: Quovira.login.$oLogin.user_ID, trophy_ID: code, zezuv: cost })),
+      (reply) => Quovira.com.successUnlockTrophyInDB(reply),
+      (reply) => Quovira.error.unlockTrophyInDB(reply),
+    );
+  },
+
+  /** The unlock's reply: the balance becomes the server's, and the unlock is recorded. */
+  successUnlockTrophyInDB(reply: unknown): void {
+    const unlock = decodeUnlock(reply);
+    if (!unlock) {
+      Quovira.error.unlockTrophyInDB(reply);
+      return;
+    }
+    Quovira.login.$oLogin.game.bosons = Number(unlock.newZezuv);
+    Quovira.trophy.$arTrophyUnlock.push({
+      cat: unlock.trophy_ID,
+      date: formatDate(new Date(), 'YYYY-MM-DD H:m:ss'),
+    });
+  },
+
+  /** The Facebook share of the end screen. */
+  shareFB(): void {
+    const com = Quovira.com;
+    const record = Quovira.login.$oLogin;
+    com.ajaxFunc(
+      com.address('shareSocial'),
+      com.param(
+        com.authed({
+          ID_player: record.user_ID,
+          lang: Quovira.language.$lang,
+          userName: record.screen_name,
+          userId: record.social_ID,
+          score: Quovira.gameController.$oResult.cumulScore,
+          type: 'fb',
+        }),
+      ),
+      (reply) => Quovira.com.successShareFB(reply),
+      (reply) => Quovira.error.shareFBInDB(reply),
+    );
+  },
+
+  successShareFB(reply: unknown): boolean {
+    Quovira.popup.closePopup();
+    // With the bonus, the end screen thanks the player (popupFacebookZezuv of the results).
+    return decodeShare(reply)?.bonusZezuv === true;
+  },
+
+  /** The tweet share of a desktop-browser run; no credential leaves the page. */
+  sendTweet(share: ShareTweet): void {
+    const com = Quovira.com;
+    com.ajaxFunc(
+      com.address('shareSocial'),
+      com.param(
+        com.authed({
+          userName: share.userName,
+          userId: share.userId,
+          score: share.score,
+          tweetMessage: share.tweetMessage,
+          ID_player: Quovira.login.$oLogin.user_ID,
+          lang: Quovira.language.$lang,
+          type: 'tw',
+        }),
+      ),
+      (reply) => Quovira.com.successSendTweetInDB(reply),
+      (reply) => Quovira.error.sendTweetInDB(reply),
+    );
+  },
+
+  successSendTweetInDB(reply: unknown): boolean {
+    // The results screen's share closing (closeTweet) takes the bonus.
+    return decodeShare(reply)?.bonusZezuv === true;
+  },
+};

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ shareBonusZezuv: 7 });
+});
+afterAll(() => server.close());
+
+const profileOf = async (id: string): Promise<Record<string, unknown>> =>
+  (await server.store.accounts.profile(id))!.profile as Record<string, unknown>;
+const balance = async (id: string): Promise<number> => (await server.store.accounts.get(id))!.zezuv;
+
+describe('updateUserProfile', () => {
+  const update = (token: string, field: string, value: string) =>
+    server.call<string>('updateUserProfile', {
+      menuProfileField: field,
+      menuProfileValue: value,
+      email: 'x',
+      authToken: token,
+    });
+
+  it('saves one field and answers "exists" for a screen name or address another account has', async () => {
+    const a = await server.newPlayer();
+    const b = await server.newPlayer();
+    expect((await update(a.token, 'user_screen_name', ' Ada ')).data).toBe('ok');
+    expect((await update(a.token, 'user_email', 'ada@example.org')).data).toBe('ok');
+    expect(await profileOf(a.id)).toMatchObject({ user_screen_name: 'Ada', user_email: 'ada@example.org' });
+    expect(JSON.parse((await update(b.token, 'user_screen_name', 'ADA')).data)).toEqual([
+      'exists',
+      'user_screen_name',
+    ]);
+    expect(JSON.parse((await update(b.token, 'user_email', 'Ada@Example.org')).data)).toEqual([
+      'exists',
+      'user_email',
+    ]);
+    // The owner may send its own name again.
+    expect((await update(a.token, 'user_screen_name', 'ada')).data).toBe('ok');
+    expect((await profileOf(b.id)).user_screen_name).toBeUndefined();
+  });
+
+  it.each([
+    ['', 'x'],
+    ['zezuv', '999'],
+    ['__proto__', 'x'],
+    ['user_gender', 'q'],
+    ['newsletter', 'yes'],
+    ['user_email', 'not an address'],
+    ['first_name', '   '],
+    ['user_screen_name', 'x'.repeat(31)],
+  ])('refuses the field %j with %j', async (field, value) => {
+    const p = await server.newPlayer();
+    const reply = await update(p.token, field, value);
+    expect(reply.success).toBe(false);
+    expect(await balance(p.id)).toBe(0);
+  });
+});
+
+describe('updateAvatar', () => {
+  it('takes an avatar of the game data only', async () => {
+    const p = await server.newPlayer();
+    const known = (await server.store.content.avatars())[2]!.avatar;
+    expect((await server.call('updateAvatar', { user_avatar: known, authToken: p.token })).success).toBe(
+      true,
+    );
+    expect((await profileOf(p.id)).user_avatar).toBe(known);
+    const odd = await server.call('updateAvatar', { user_avatar: 'x" onerror="y', authToken: p.token });
+    expect(odd.success).toBe(false);
+    expect((await profileOf(p.id)).user_avatar).toBe(known);
+  });
+});
+
+describe('unlockTrophy', () => {
+  const unlock = (token: string, code: string) =>
+    server.call<{ newZezuv: number; trophy_ID: string }>('unlockTrophy', {
+      user_ID: '1',
+      trophy_ID: code,
+      zezuv: 0,
+      authToken: token,
+    });
+
+  it('debits the catalogue cost once, whatever cost the page sends, and lists the unlock in the profile', async () => {
+    const p = await server.newPlayer();
+    await server.store.accounts.creditOnce(p.id, 'test', 500);
+    const reply = await unlock(p.token, '7_5');
+    expect(reply).toEqual({ success: true, data: { newZezuv: 200, trophy_ID: '7_5' } });
+    expect((await unlock(p.token, '7_5')).data).toEqual({ newZezuv: 200, trophy_ID: '7_5' });
+    expect(await balance(p.id)).toBe(200);
+    const bundle = JSON.parse(
+      String((await server.call('getUserInfoByID', { ID: p.id, authToken: p.token })).data),
+    ) as { gameData: { unlock_trophy: string } };
+    expect(JSON.parse(bundle.gameData.unlock_trophy).array).toEqual([
+      expect.objectContaining({ cat: '7_5' }),
+    ]);
+  });
+
+  it.each([
+    ['a balance short of the cost', '7_11'],
+    ['an item that is not locked', '7_1'],
+    ['an unknown code', '7_99'],
+  ])('refuses %s and keeps the balance', async (_what, code) => {
+    const p = await server.newPlayer();
+    await server.store.accounts.creditOnce(p.id, 'test', 300);
+    expect((await unlock(p.token, code)).success).toBe(false);
+    expect(await balance(p.id)).toBe(300);
+  });
+});
+
+describe('getLog', () => {
+  it('lists the account, its games, polls and trophy levels, latest first', async () => {
+    const p = await server.newPlayer();
+    await server.store.scores.create(p.id);
+    await server.call('updatePoll', { poll_ID: 1, selected: 2, authToken: p.token });
+    await server.store.trophies.reachLevel(p.id, '1_1', 1);
+    const reply = await server.call<string>('getLog', { user_ID: '1', authToken: p.token });
+    const entries = JSON.parse(reply.data) as { label: string; value: string }[];
+    expect(entries.map((e) => e.label).sort()).toEqual([
+      'date_created',
+      'poll-1',
+      'stars-1_1-1',
+      'startgame-solo',
+    ]);
+    expect(entries.at(-1)!.label).toBe('date_created');
+    expect(entries[0]!.value).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+});
+
+describe('shareSocial', () => {
+  it('credits the share bonus once a day per network, ignoring any credential the page sends', async () => {
+    const p = await server.newPlayer();
+    const share = (type: string) =>
+      server.call<string>('shareSocial', {
+        type,
+        score: 999999,
+        secret: 's',
+        token: 't',
+        authToken: p.token,
+      });
+    expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: true });
+    expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: false });
+    expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: true });
+    expect(await balance(p.id)).toBe(14);
+    expect((await share('mail')).success).toBe(false);
+  });
+});

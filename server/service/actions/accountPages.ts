@@ -1,0 +1,133 @@
+// The account pages' actions: one profile field at a time ("updateUserProfile"), the avatar
+// ("updateAvatar"), the activity log ("getLog"), unlocking a locked item with Zezuv
+// ("unlockTrophy": the cost is the catalogue's, the balance the server's) and the score shares
+// ("shareSocial": the bonus is the server's, credited once a day per network).
+
+import { defineAction, ok, refuse } from '../router';
+import { num, oneOf, optional, text, type Parsed } from '../fields';
+import { jsonText } from '../../../protocol/wire';
+import type { Store } from '../../store/index';
+
+/** The profile fields the page may change, with the check of each value. */
+const PROFILE_FIELDS: Record<string, (value: string) => boolean> = {
+  first_name: (v) => plainText(v, 60),
+  last_name: (v) => plainText(v, 60),
+  user_email: (v) => v.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v),
+  user_screen_name: (v) => plainText(v, 30),
+  user_country: (v) => plainText(v, 60),
+  user_state: (v) => plainText(v, 60),
+  user_city: (v) => plainText(v, 60),
+  user_gender: (v) => v === 'f' || v === 'm' || v === 'n',
+  newsletter: (v) => v === '0' || v === '1',
+};
+
+// No control characters, and something besides spaces.
+function plainText(value: string, max: number): boolean {
+  return value.length <= max && value.trim() !== '' && !/\p{Cc}/u.test(value);
+}
+
+/** The reply the page's profile form reads as a refusal: the error and the field, as a list. */
+const exists = (field: string): string => JSON.stringify(['exists', field]);
+
+async function catalogueEntry(
+  store: Store,
+  code: string,
+): Promise<{ default_state?: unknown; unlock_cost?: unknown } | null> {
+  const list = (await store.content.trophyList()) as {
+    trophy_ID: string;
+    default_state?: unknown;
+    unlock_cost?: unknown;
+  }[];
+  return list.find((e) => e.trophy_ID === code) ?? null;
+}
+
+/** The day of a moment, as the share bonus counts days. */
+const day = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+
+const profileFields = {
+  menuProfileField: text({ max: 30 }),
+  menuProfileValue: text({ max: 254 }),
+  email: optional(text({ max: 320 })),
+};
+const avatarFields = { user_avatar: text({ max: 60 }), email: optional(text({ max: 320 })) };
+const logFields = { user_ID: optional(text({ max: 30 })) };
+const unlockFields = {
+  user_ID: optional(text({ max: 30 })),
+  trophy_ID: text({ max: 8, pattern: /^\d{1,2}_\d{1,2}$/ }),
+  zezuv: optional(num()),
+};
+const shareFields = {
+  userName: optional(text({ max: 100 })),
+  userId: optional(text({ max: 100 })),
+  score: optional(num()),
+  tweetMessage: optional(text({ max: 280 })),
+  ID_player: optional(text({ max: 30 })),
+  lang: optional(text({ max: 5 })),
+  type: oneOf(['fb', 'tw'] as const),
+};
+
+export const accountPageActions = [
+  defineAction({
+    name: 'updateUserProfile',
+    fields: profileFields,
+    handle: async (
+      { menuProfileField: field, menuProfileValue: raw }: Parsed<typeof profileFields>,
+      { store, userId },
+    ) => {
+      const player = userId!;
+      const check = Object.hasOwn(PROFILE_FIELDS, field) ? PROFILE_FIELDS[field] : undefined;
+      const value = raw.trim();
+      if (!check || !check(value)) return refuse('bad profile field');
+      if (field === 'user_screen_name' && (await store.accountPages.screenNameTaken(player, value)))
+        return ok(exists(field));
+      if (field === 'user_email' && (await store.accountPages.emailTaken(player, value)))
+        return ok(exists(field));
+      if (!(await store.accountPages.setProfileField(player, field, value))) return refuse('no such account');
+      return ok('ok');
+    },
+  }),
+
+  defineAction({
+    name: 'updateAvatar',
+    fields: avatarFields,
+    handle: async ({ user_avatar: avatar }: Parsed<typeof avatarFields>, { store, userId }) => {
+      const known = (await store.content.avatars()).some((a) => a.avatar === avatar);
+      if (!known) return refuse('unknown avatar');
+      await store.accountPages.setProfileField(userId!, 'user_avatar', avatar);
+      return ok('');
+    },
+  }),
+
+  defineAction({
+    name: 'getLog',
+    fields: logFields,
+    handle: async (_input: Parsed<typeof logFields>, { store, userId }) =>
+      ok(jsonText(await store.accountPages.activityLog(userId!))),
+  }),
+
+  defineAction({
+    name: 'unlockTrophy',
+    fields: unlockFields,
+    handle: async ({ trophy_ID: code }: Parsed<typeof unlockFields>, { store, userId }) => {
+      const entry = await catalogueEntry(store, code);
+      if (!entry || Number(entry.default_state) !== 0) return refuse('not a locked item');
+      const cost = Number(entry.unlock_cost);
+      if (!Number.isInteger(cost) || cost < 0) return refuse('no unlock cost');
+      const result = await store.accountPages.unlockItem(userId!, code, cost);
+      if (result === 'not enough') return refuse('not enough Zezuv');
+      if (result === 'no account') return refuse('no such account');
+      return ok({ newZezuv: result.balance, trophy_ID: code });
+    },
+  }),
+
+  defineAction({
+    name: 'shareSocial',
+    fields: shareFields,
+    handle: async ({ type }: Parsed<typeof shareFields>, { store, userId, settings }) => {
+      const amount = settings.shareBonusZezuv;
+      const bonusZezuv =
+        amount > 0 && (await store.accounts.creditOnce(userId!, `share:${type}:${day(Date.now())}`, amount));
+      return ok(jsonText({ bonusZezuv }));
+    },
+  }),
+];
