@@ -21,6 +21,8 @@ import { accountPageRequests } from './requests/accountPages';
 
 export type ReplyHandler = (data: any) => void;
 export type FailureHandler = (data: any) => void;
+/** A failure handler that may send the failed request again. */
+export type RetryFailureHandler = (data: any, retry: () => void) => void;
 
 /** What a failure handler receives when the request itself failed (no reply, HTTP error, bad body). */
 export interface TransportFailure {
@@ -75,6 +77,16 @@ const comCore = {
   ajaxFunc(address: string, form: string, onReply: ReplyHandler, onFailure: FailureHandler): void {
     Quovira.tools.console('com', 2, `ajaxFunc ${address} ---> ${onReply.name || 'anonymous'}`, '');
     void send(address, form, onReply, onFailure);
+  },
+
+  /**
+   * Posts an action whose failure would leave the player nothing to tap: its failure handler also
+   * gets `retry`, which sends the very same request again (same form, same handlers).
+   */
+  ajaxRetry(address: string, form: string, onReply: ReplyHandler, onFailure: RetryFailureHandler): void {
+    // Through the namespace, so that a stand-in sender of a test sees the repeated request too.
+    const again = (): void => Quovira.com.ajaxFunc(address, form, onReply, (data) => onFailure(data, again));
+    again();
   },
 };
 

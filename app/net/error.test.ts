@@ -116,6 +116,30 @@ describe('failure operations', () => {
     );
   });
 
+  it.each(['loadQTUSInDB', 'preloadQTUSMInDB', 'loadGameDataInDB'] as const)(
+    'a failed %s request is sent again, the same, from its popup until it passes',
+    (name) => {
+      const ok = vi.fn();
+      Quovira.com.ajaxRetry('/en/connect/loadQTUS', 'category=1_1&lastID=7', ok, (d, retry) =>
+        error[name](d, retry),
+      );
+      const close = vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const request = sent.filter((s) => s.address.endsWith('/loadQTUS'));
+        expect(request).toHaveLength(attempt + 1);
+        expect(request[attempt].form).toEqual({ category: '1_1', lastID: '7' });
+        request[attempt].onFailure(DATA);
+        const options = popups[attempt][3];
+        expect(options.map((o) => o.label)).toEqual([Quovira.language.txt('txt_error_tryagain')]);
+        options[0].callBack();
+      }
+      expect(close).toHaveBeenCalledTimes(2);
+      expect(sent.filter((s) => s.address.endsWith('/loadQTUS'))).toHaveLength(3);
+      // Every failure was reported once.
+      expect(sent.filter((s) => s.address.endsWith('/logError'))).toHaveLength(2);
+    },
+  );
+
   it('never reports a failing report again', () => {
     error.WriteErrorDB('localStorage', 'localStorage not working {}');
     expect(sent).toHaveLength(1);

@@ -82,15 +82,18 @@ function jsonText(value: unknown): string {
   }
 }
 
-/** The one place where a failure operation handles its failure, by its table entry. */
-function fail(name: FailureName, data: unknown): void {
+/**
+ * The one place where a failure operation handles its failure, by its table entry. With `retry`
+ * the popup's one option sends the failed request again instead of only closing.
+ */
+function fail(name: FailureName, data: unknown, retry?: () => void): void {
   const entry: FailureEntry = FAILURE_TABLE[name];
   if (entry.variant === 'silent') return;
   const code = error.$oLabel[name] ?? '';
   const detail = entry.variant === 'detail' ? `${code} ${jsonText(data)}` : code;
   error.logError(Quovira.popup.$TYPE_ERROR, name, detail);
   if (entry.variant === 'log') return;
-  error.showErrorPopup(code);
+  error.showErrorPopup(code, retry);
 }
 
 let inGlobalHook = false;
@@ -114,16 +117,26 @@ export const error = {
     return [{ label, back: 'back', size: 'normal', way: 'clockwise', moon: 1, callBack: action }];
   },
 
-  /** The standard error popup: the code after the body text, one OK that closes it. */
-  showErrorPopup(code: string): void {
+  /**
+   * The standard error popup: the code after the body text, one OK that closes it; or, for a
+   * request whose failure would leave the player nothing to tap, one option that closes it and
+   * sends the request again.
+   */
+  showErrorPopup(code: string, retry?: () => void): void {
     const popup = Quovira.popup;
     // Without WebCrypto (a page on an insecure origin) no request can leave: say so plainly.
     const insecure = cipherAvailable() ? '' : `\n${txt('txt_error_insecure')}`;
+    const option = retry
+      ? error.updateButton(txt('txt_error_tryagain'), () => {
+          popup.closePopup();
+          retry();
+        })
+      : error.updateButton(txt('txt_tag_ok').toUpperCase(), () => popup.closePopup());
     popup.createPopup(
       popup.$TYPE_ERROR,
       txt('txt_error_title'),
       `${txt('txt_error_body')} ${code}${insecure}`,
-      error.updateButton(txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
+      option,
     );
   },
 
@@ -220,9 +233,10 @@ export const error = {
     }
   },
 
-  // --- failure operations, one per action (the sender in `com` passes its own) ---
-  loadGameDataInDB(data: unknown): void {
-    fail('loadGameDataInDB', data);
+  // --- failure operations, one per action (the sender in `com` passes its own); those of the
+  // requests whose failure leaves the player nothing to tap take the request's `retry` ---
+  loadGameDataInDB(data: unknown, retry?: () => void): void {
+    fail('loadGameDataInDB', data, retry);
   },
   createPlayerInDB(data: unknown): void {
     fail('createPlayerInDB', data);
@@ -259,11 +273,11 @@ export const error = {
   getLobbyNetworkParties(data: unknown): void {
     fail('getLobbyNetworkParties', data);
   },
-  loadQTUSInDB(data: unknown): void {
-    fail('loadQTUSInDB', data);
+  loadQTUSInDB(data: unknown, retry?: () => void): void {
+    fail('loadQTUSInDB', data, retry);
   },
-  preloadQTUSMInDB(data: unknown): void {
-    fail('preloadQTUSMInDB', data);
+  preloadQTUSMInDB(data: unknown, retry?: () => void): void {
+    fail('preloadQTUSMInDB', data, retry);
   },
   loadSpecificQuestionInDB(data: unknown): void {
     fail('loadSpecificQuestionInDB', data);

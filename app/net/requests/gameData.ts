@@ -90,11 +90,9 @@ export const gameDataRequests = {
   /** Asks for the game data (an empty form). */
   loadGameDataInDB(): void {
     const com = Quovira.com;
-    com.ajaxFunc(
-      com.address('loadGameData'),
-      com.param({}),
-      com.successLoadGameDataInDB,
-      Quovira.error.loadGameDataInDB,
+    // Without the game data the intro cannot go on: the failure popup asks again.
+    com.ajaxRetry(com.address('loadGameData'), com.param({}), com.successLoadGameDataInDB, (d, retry) =>
+      Quovira.error.loadGameDataInDB(d, retry),
     );
   },
 

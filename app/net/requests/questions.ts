@@ -26,6 +26,12 @@ interface QuestionView {
     param(record: Record<string, unknown>): string;
     authed(record: Record<string, unknown>): Record<string, unknown>;
     ajaxFunc(address: string, form: string, onReply: (d: any) => void, onFailure: (d: any) => void): void;
+    ajaxRetry(
+      address: string,
+      form: string,
+      onReply: (d: any) => void,
+      onFailure: (d: any, retry: () => void) => void,
+    ): void;
     selectCategory(): void;
     loadQTUSInDB(cat: string): void;
     preloadQTUSMInDB(cat: string): void;
@@ -36,7 +42,7 @@ interface QuestionView {
     parseQuestion(message: { question: Question }): void;
     prepObjectResultEndParty(result: GameResult): { arSpecialItems: string[]; arUsedSpecialItem: string[] };
   };
-  error: Record<string, (data?: unknown) => void>;
+  error: Record<string, (data?: unknown, retry?: () => void) => void>;
   gameController: {
     $cat: { cat_ID: string }[];
     $arQuestions: Question[];
@@ -177,11 +183,12 @@ export const questionRequests = {
         saveInfo: JSON.stringify(r.saveInfoDB),
       });
     }
-    com.ajaxFunc(
+    // A failed question request, save or end is sent again from its popup: the game waits where it was.
+    com.ajaxRetry(
       com.address('loadQTUS'),
       com.param(com.authed(record)),
       (d) => v().com.successLoadQTUSInDB(d),
-      (d) => v().error.loadQTUSInDB?.(d),
+      (d, retry) => v().error.loadQTUSInDB?.(d, retry),
     );
   },
 
@@ -260,11 +267,11 @@ export const questionRequests = {
       com.$endgame = true;
     }
     const toBot = isBot && isEnd;
-    com.ajaxFunc(
+    com.ajaxRetry(
       com.address(toBot ? 'saveBotScore' : 'preloadQTUSM'),
       com.param(com.authed(record)),
       (d) => (toBot ? v().com.successSaveBotScore(d) : v().com.preSuccessLoadQTUSMInDB(d)),
-      (d) => v().error.preloadQTUSMInDB?.(d),
+      (d, retry) => v().error.preloadQTUSMInDB?.(d, retry),
     );
   },
 
