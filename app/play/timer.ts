@@ -218,8 +218,7 @@ export const timer = {
       };
       g.$lastPoint = plain;
       if (isPartyGame()) {
-        const socket = notYetBuilt().socket;
-        socket?.emit(socket.$TYPE_SAVE_SCORE ?? 'save_score', JSON.stringify(message));
+        Quovira.socket.emit(Quovira.socket.$TYPE_SAVE_SCORE, JSON.stringify(message));
       } else {
         notYetBuilt().bot?.updateBotPlayersScores(
           q.ID,

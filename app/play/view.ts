@@ -24,12 +24,6 @@ export interface BotOpponent {
   ): void;
 }
 
-/** What a party game asks of the socket client, which is built later. */
-export interface SocketClient {
-  emit(type: string, message: string): void;
-  $TYPE_SAVE_SCORE?: string;
-}
-
 /** What the game asks of parts not built yet: the multiplayer waiting room, the twin items' screens. */
 export interface LaterParts {
   /** The waiting room between the questions of a party or bot game (of `trophy`). */
@@ -44,13 +38,12 @@ export interface LaterParts {
  * The modules and operations of a game that the page does not have yet: each is absent until it
  * hangs on `Quovira`, and a call to an absent one is skipped.
  */
-export function notYetBuilt(): { bot?: BotOpponent; socket?: SocketClient } & LaterParts {
+export function notYetBuilt(): { bot?: BotOpponent } & LaterParts {
   const namespace: Record<string, unknown> = Quovira;
   const trophy: Record<string, unknown> = Quovira.trophy;
   const game: Record<string, unknown> = Quovira.gameController;
   return {
     bot: namespace.bot as BotOpponent | undefined,
-    socket: namespace.socket as SocketClient | undefined,
     showWaitingRoom: trophy.showWaitingRoom as LaterParts['showWaitingRoom'],
     renderCastorPollux: game.renderCastorPollux as LaterParts['renderCastorPollux'],
     animCastorPolluxMerge: game.animCastorPolluxMerge as LaterParts['animCastorPolluxMerge'],
