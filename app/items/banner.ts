@@ -7,6 +7,7 @@
 // the screen. A banner replaced by a newer one has its pending steps cancelled, so it can neither
 // close the newer banner early nor drop a queued level.
 
+import { Quovira } from '../quovira';
 import {
   catalogue,
   entryText,
@@ -17,7 +18,6 @@ import {
   mainContainer,
   play,
   txt,
-  view,
   type ItemEntry,
 } from './itemView';
 
@@ -30,11 +30,11 @@ function banner(): HTMLElement | null {
 
 /** Arms a step of the current banner, kept so that a newer banner can cancel it. */
 function step(ms: number, run: () => void): void {
-  view().trophy.$bannerTimers.push(setTimeout(run, ms));
+  Quovira.trophy.$bannerTimers.push(setTimeout(run, ms));
 }
 
 function cancelSteps(): void {
-  const t = view().trophy;
+  const t = Quovira.trophy;
   for (const handle of t.$bannerTimers) clearTimeout(handle);
   t.$bannerTimers = [];
 }
@@ -86,9 +86,9 @@ export const trophyBanner = {
 
   /** Records a newly reached level and announces it; `fromQueue` when it is the queue's first entry. */
   unlockAchievement(type: string, level: number, fromQueue = false): void {
-    const v = view();
+    const v = Quovira;
     const t = v.trophy;
-    const queue = v.gameController?.$oResult?.arCurrentUnlocked ?? [];
+    const queue = v.gameController.$oResult.arCurrentUnlocked;
     const queued = fromQueue ? (queue[0] ?? null) : null;
     // The panel opening again while the same queued level is still on screen starts nothing new.
     if (queued && queued === t.$bannerEntry && banner()?.isConnected) return;
@@ -102,10 +102,10 @@ export const trophyBanner = {
     }
 
     const entry = catalogue().find((e) => e.trophy_ID === type);
-    const reached = v.gameController?.$oResult?.arUnlockedTrophy;
+    const reached = v.gameController.$oResult.arUnlockedTrophy;
     const known = reached?.some((e) => e.trophy_ID === type && Number(e.level) === Number(level));
     if (entry) entry.level = level;
-    if (entry && reached && !known) {
+    if (entry && !known) {
       reached.push({ ...entry, level });
       logEvent('trophy_unlocked', `${entry.label_en ?? ''} lvl:${level}`);
     }
@@ -114,7 +114,7 @@ export const trophyBanner = {
     banner()?.remove();
     t.$bannerEntry = queued;
     host.appendChild(build(entry, type, level));
-    v.menu?.updateHamburgerTrophy?.();
+    Quovira.menu.updateHamburgerTrophy();
     t.animBlockAchievement('in');
   },
 
@@ -132,11 +132,11 @@ export const trophyBanner = {
       step(200, () => root.classList.add('laurel-in'));
       step(250, () => rect.classList.add('is-open'));
       [300, 400, 500, 600].forEach((ms, i) => step(ms, () => (title.style.opacity = i % 2 ? '1' : '0')));
-      step(SHOWN_MS, () => view().trophy.animBlockAchievement('out'));
+      step(SHOWN_MS, () => Quovira.trophy.animBlockAchievement('out'));
       return;
     }
 
-    const t = view().trophy;
+    const t = Quovira.trophy;
     const rect = root?.querySelector<HTMLElement>('.achievement-rect');
     if (root && rect) {
       play('unlock_out');
@@ -151,13 +151,13 @@ export const trophyBanner = {
     t.$bannerEntry = null;
     t.$bannerTimers = [];
     if (!fromQueue) return;
-    const queue = view().gameController.$oResult.arCurrentUnlocked;
+    const queue = Quovira.gameController.$oResult.arCurrentUnlocked;
     const at = queue.indexOf(fromQueue);
     if (at >= 0) queue.splice(at, 1);
     if (queue.length >= 2) {
       step(NEXT_MS, () => {
-        const next = view().gameController.$oResult.arCurrentUnlocked[0];
-        if (next) view().trophy.unlockAchievement(next.type, next.level, true);
+        const next = Quovira.gameController.$oResult.arCurrentUnlocked[0];
+        if (next) Quovira.trophy.unlockAchievement(next.type, next.level, true);
       });
     }
   },

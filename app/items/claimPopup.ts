@@ -6,7 +6,7 @@
 import './claimPopup.css';
 import { Quovira } from '../quovira';
 import { el, empty, find } from '../shell/dom';
-import { icon, lang, login, play, px, size, txt, view, type CatalogueEntry } from '../results/view';
+import { icon, lang, login, play, px, size, txt, type CatalogueEntry } from '../results/view';
 
 const NBSP = '\u00a0';
 
@@ -21,21 +21,7 @@ export const REWARD_TIMELINE = {
   clean: 6500,
 } as const;
 
-interface ClaimView {
-  $arTrophyList?: CatalogueEntry[];
-  $unlockTrophyIDAnim: number | string;
-  $rewardAmount: number;
-  $rewardTotal: number;
-  animateBigCircle(): void;
-  animateRewardStep1(): void;
-  animateRewardStep2(): void;
-  animateRewardStep3(): void;
-  animateRewardStep4(): void;
-  animateRewardStep5(): void;
-  cleanReward(): void;
-}
-
-const me = (): ClaimView => (Quovira as unknown as { trophy: ClaimView }).trophy;
+const me = (): typeof Quovira.trophy => Quovira.trophy;
 
 const q = (selector: string): HTMLElement | null => find('popups', selector);
 
@@ -54,7 +40,7 @@ const titleY = (): number => Math.round((diameter() - size('H1')) / 2) + size('H
 const separatorY = (): number => Math.round(diameter() * 0.7);
 
 function chord(y: number): number {
-  const f = view().tools.getLengthChord;
+  const f = Quovira.tools.getLengthChord;
   if (f) return f(diameter(), y);
   const r = diameter() / 2;
   return Math.ceil(2 * Math.sqrt(Math.max(0, r * r - (y - r) * (y - r))));
@@ -86,7 +72,7 @@ export const claimPopup = {
     const record = login();
     const amount = Number(reward);
     const old = Number(record.game?.bosons ?? 0) || 0;
-    view().tools.console('trophy', 2, 'createReward', { balance: old, reward });
+    Quovira.tools.console('trophy', 2, 'createReward', { balance: old, reward });
     self.$unlockTrophyIDAnim = position;
     self.$rewardAmount = Number.isFinite(amount) ? amount : 0;
     self.$rewardTotal = old + self.$rewardAmount;

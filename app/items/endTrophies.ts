@@ -4,20 +4,9 @@
 
 import './endTrophies.css';
 import { Quovira } from '../quovira';
+import { notYetBuilt } from '../play/view';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
-import {
-  anim,
-  icon,
-  lang,
-  login,
-  play,
-  px,
-  result,
-  size,
-  txt,
-  view,
-  type CatalogueEntry,
-} from '../results/view';
+import { anim, icon, lang, login, play, px, result, size, txt, type CatalogueEntry } from '../results/view';
 
 const END = '#end';
 const ITEMS_PER_PAGE = 5;
@@ -26,16 +15,7 @@ const NBSP = '\u00a0';
 
 export type ArrowGroup = 'trophyUnlocked' | 'specialItems';
 
-interface TrophyView {
-  $arTrophyList?: CatalogueEntry[];
-  $lockArrows: boolean;
-  createReward(position: number, level: number, reward: number | string): void;
-  animateInEndOfGame(entry: boolean): void;
-  bindArrow(group: ArrowGroup): void;
-  unlockArrows(flag: boolean): void;
-}
-
-const me = (): TrophyView => (Quovira as unknown as { trophy: TrophyView }).trophy;
+const me = (): typeof Quovira.trophy => Quovira.trophy;
 const catalogue = (): CatalogueEntry[] => me().$arTrophyList ?? [];
 
 /** Element `level − 1` of a "a|b|c" list, as a number; NaN when there is none. */
@@ -113,11 +93,7 @@ function claim(block: HTMLElement): void {
   if (position < 0) return;
   const level = Number(block.dataset.level);
   me().createReward(position, level, block.dataset.reward ?? '0');
-  (view().com as { claimedTrophyInDB?: (c: string, s: number, f: boolean) => void }).claimedTrophyInDB?.(
-    code,
-    level,
-    true,
-  );
+  Quovira.com.claimedTrophyInDB(code, level, true);
   unbind(block);
   const pill = block.querySelector<HTMLElement>('.pill_claim');
   if (pill) pill.style.visibility = 'hidden';
@@ -248,9 +224,8 @@ export const endTrophies = {
     }
     setTimeout(() => {
       find('end', '.trophy_list')?.remove();
-      const endgame = view().endgame;
-      if (result().mode === 'network_bot') endgame?.displayScreenResultsBot?.();
-      else endgame?.displayScreenResults?.();
+      if (result().mode === 'network_bot') notYetBuilt().displayScreenResultsBot?.();
+      else Quovira.endgame.displayScreenResults();
     }, 1500);
   },
 

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { describe, expect, it } from 'vitest';
-import { buildDrawPool, type DrawContext } from './itemDraw';
-import { ITEM, type ItemEntry } from './itemView';
+import { buildDrawPool, type DrawContext, type DrawEntry } from './itemDraw';
+import { ITEM } from './itemView';
 
 vi.mock('../quovira', () => ({ Quovira: {} }));
 
@@ -10,7 +10,7 @@ const entry = (
   mode: string,
   default_state: number,
   unique_ID = 'id' + trophy_ID,
-): ItemEntry => ({
+): DrawEntry & { ID: string } => ({
   ID: trophy_ID,
   trophy_ID,
   unique_ID,
@@ -42,7 +42,7 @@ const ctx = (over: Partial<DrawContext> = {}): DrawContext => ({
   ...over,
 });
 
-const places = (pool: ItemEntry[]): Record<string, number> =>
+const places = (pool: DrawEntry[]): Record<string, number> =>
   pool.reduce<Record<string, number>>(
     (acc, e) => ((acc[e.trophy_ID] = (acc[e.trophy_ID] ?? 0) + 1), acc),
     {},

@@ -2,6 +2,7 @@
 // drawn from the items that the game kind and the player's unlocks allow, and the new-item
 // screen that presents it in the first group of the item panel.
 
+import { Quovira } from '../quovira';
 import { schedule } from '../play/timeline';
 import { getRandom } from '../shell/utilities';
 import {
@@ -14,7 +15,6 @@ import {
   later,
   logEvent,
   play,
-  view,
   type ItemEntry,
   type UnlockRecord,
 } from './itemView';
@@ -22,11 +22,14 @@ import {
 const SOLO_MASKS = ['0111', '0100', '0101', '0110'];
 const TEAM_MASKS = ['0011', '0111', '0001'];
 
+/** What the draw reads of a catalogue entry. */
+export type DrawEntry = Pick<ItemEntry, 'trophy_ID' | 'unique_ID' | 'mode' | 'default_state' | 'label_en'>;
+
 /** What the draw's pool depends on besides the catalogue. */
 export interface DrawContext {
   mode: string;
-  unlocks: readonly UnlockRecord[];
-  held: readonly ItemEntry[];
+  unlocks: readonly Pick<UnlockRecord, 'cat'>[];
+  held: readonly DrawEntry[];
   /** Team index to the comma-separated ids of its players. */
   oTeams?: Record<string, string>;
   playerId?: number | string;
@@ -37,10 +40,10 @@ export interface DrawContext {
   /** The number of the question just played. */
   nbQuestion: number;
   /** Called for every entry with a solo or bot mask in a solo or bot draw (the analytics event). */
-  onSoloEntry?: (entry: ItemEntry) => void;
+  onSoloEntry?: (entry: DrawEntry) => void;
 }
 
-const unlocksOf = (code: string, unlocks: readonly UnlockRecord[]): number =>
+const unlocksOf = (code: string, unlocks: DrawContext['unlocks']): number =>
   unlocks.filter((u) => u.cat === code).length;
 
 /** Whether one of the other teams than the player's has more than one player. */
@@ -60,12 +63,12 @@ function otherTeamIsSplit(
 }
 
 /** Adds one entry of a friends or network game to the pool once when it qualifies. */
-export function manageArRandomTrophy(
+export function manageArRandomTrophy<E extends DrawEntry>(
   index: number,
-  pool: ItemEntry[],
-  list: readonly ItemEntry[],
+  pool: E[],
+  list: readonly E[],
   ctx: DrawContext,
-): ItemEntry[] {
+): E[] {
   const entry = list[index];
   if (!entry) return pool;
   const code = entry.trophy_ID;
@@ -85,13 +88,13 @@ export function manageArRandomTrophy(
 }
 
 /** The draw's pool: one place per equal chance, an entry possibly standing several times. */
-export function buildDrawPool(list: readonly ItemEntry[], ctx: DrawContext): ItemEntry[] {
-  const isCastor = (e: ItemEntry): boolean => e.unique_ID === ITEM.CASTOR;
-  const isPollux = (e: ItemEntry): boolean => e.unique_ID === ITEM.POLLUX;
+export function buildDrawPool<E extends DrawEntry>(list: readonly E[], ctx: DrawContext): E[] {
+  const isCastor = (e: DrawEntry): boolean => e.unique_ID === ITEM.CASTOR;
+  const isPollux = (e: DrawEntry): boolean => e.unique_ID === ITEM.POLLUX;
   const castorBlocked = ctx.castorUsed || ctx.held.some(isCastor);
   const polluxBlocked = ctx.polluxUsed || ctx.held.some(isPollux);
 
-  let pool: ItemEntry[] = [];
+  let pool: E[] = [];
   if (ctx.mode === MODE.SOLO || ctx.mode === MODE.BOT) {
     for (const entry of list) {
       if (!SOLO_MASKS.includes(String(entry.mode))) continue;
@@ -117,14 +120,14 @@ export function buildDrawPool(list: readonly ItemEntry[], ctx: DrawContext): Ite
 
 /** The draw's context from the running game. */
 function drawContext(): DrawContext {
-  const v = view();
+  const v = Quovira;
   const gc = v.gameController;
   return {
     mode: gc.$oResult.mode,
     unlocks: v.trophy.$arTrophyUnlock ?? [],
     held: gc.$oResult.arSpecialItems,
-    oTeams: v.selectGameModes?.$oPartyData?.oTeams,
-    playerId: v.login?.$oLogin?.ID,
+    oTeams: Quovira.selectGameModes.$oPartyData.oTeams,
+    playerId: Quovira.login.$oLogin.ID,
     castorActive: Boolean(gc.$isCastorActivated),
     castorUsed: Boolean(gc.$isCastorAlreadyActivated),
     polluxUsed: Boolean(gc.$isPolluxAlreadyActivated),
@@ -141,7 +144,7 @@ export function itemBlock(entry: ItemEntry, cls: string): HTMLElement {
   const name = document.createElement('div');
   name.className = 'item-name';
   name.textContent = entryText(entry, 'label_').toUpperCase();
-  name.style.fontSize = `${Math.round(Math.min(window.innerHeight / 12, 32) * (view().tools?.$inverseFacto || 1))}px`;
+  name.style.fontSize = `${Math.round(Math.min(window.innerHeight / 12, 32) * (Quovira.tools.$inverseFacto || 1))}px`;
   const rules = document.createElement('div');
   rules.className = 'item-rules';
   rules.textContent = entryText(entry, 'rules_');
@@ -152,7 +155,7 @@ export function itemBlock(entry: ItemEntry, cls: string): HTMLElement {
 export const itemDraw = {
   /** Draws one item for a run that reached its threshold and shows it as the new item. */
   showUnlockItem(): void {
-    const v = view();
+    const v = Quovira;
     const panel = document.getElementById('allSpecialItems');
     panel?.querySelector<HTMLElement>('.group-1')?.classList.add('is-hidden');
     panel?.querySelector<HTMLElement>('.group-2')?.classList.add('is-hidden');
@@ -160,7 +163,7 @@ export const itemDraw = {
     const pool = buildDrawPool(catalogue(), drawContext());
     if (pool.length === 0) {
       v.trophy.$stHUASL();
-      v.trophy.$stHUASL = schedule(100, () => view().trophy.hideUnlockAndShowList());
+      v.trophy.$stHUASL = schedule(100, () => Quovira.trophy.hideUnlockAndShowList());
       return;
     }
     const entry = pool[getRandom(0, pool.length - 1)]!;

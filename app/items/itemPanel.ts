@@ -2,6 +2,8 @@
 // a run of right answers, or the list of held items from which the player picks one to use. The
 // panel also starts the banner of the first trophy level waiting in the game's queue.
 
+import { Quovira } from '../quovira';
+import { notYetBuilt } from '../play/view';
 import { noStep, schedule } from '../play/timeline';
 import './items.css';
 import { bindTap, setMarkup, unbind } from '../shell/dom';
@@ -17,7 +19,6 @@ import {
   promptLine,
   size,
   txt,
-  view,
 } from './itemView';
 
 export const SHOW_ZEZUV = 'show_zezuv';
@@ -109,20 +110,20 @@ function buildPanel(): void {
 }
 
 function tipsOn(): boolean {
-  return Number(view().login?.$oLogin?.showTips ?? 1) !== 0;
+  return Number(Quovira.login.$oLogin.showTips ?? 1) !== 0;
 }
 
 /** Leaves the panel: the next question in solo, the waiting room in the other play types. */
 function handOver(): void {
-  const v = view();
+  const v = Quovira;
   if (v.gameController.$oResult.mode === MODE.SOLO) v.gameController.goNextQuestion();
-  else v.trophy.showWaitingRoom?.();
+  else notYetBuilt().showWaitingRoom?.();
 }
 
 /** The Zezuv text when the tips are on; otherwise straight on. */
 function zezuvOrStraightOn(): void {
-  const t = view().trophy;
-  if (tipsOn()) t.$stHUASL = schedule(500, () => view().trophy.showBosonText());
+  const t = Quovira.trophy;
+  if (tipsOn()) t.$stHUASL = schedule(500, () => Quovira.trophy.showBosonText());
   else handOver();
 }
 
@@ -136,7 +137,7 @@ export const itemPanel = {
 
   /** Builds the panel after a question, chooses its step and starts a waiting banner. */
   createSpecialItems(): void {
-    const v = view();
+    const v = Quovira;
     const t = v.trophy;
     const result = v.gameController.$oResult;
     buildPanel();
@@ -151,11 +152,11 @@ export const itemPanel = {
       t.showUnlockItem();
       t.$stHUASL();
       t.$lockTemp = true;
-      t.$stHUASL = schedule(4000, () => view().trophy.hideUnlockAndShowList());
+      t.$stHUASL = schedule(4000, () => Quovira.trophy.hideUnlockAndShowList());
     } else if (step.show === 'list') {
       t.$stHUASL();
       if (right) t.$lockTemp = true;
-      t.$stHUASL = schedule(step.wait, () => view().trophy.hideUnlockAndShowList());
+      t.$stHUASL = schedule(step.wait, () => Quovira.trophy.hideUnlockAndShowList());
     } else {
       zezuvOrStraightOn();
     }
@@ -166,12 +167,12 @@ export const itemPanel = {
 
   /** The Zezuv text: what Zezuv are, and the tips switch. A tap anywhere goes on. */
   showBosonText(): void {
-    const v = view();
+    const v = Quovira;
     const t = v.trophy;
     setPrompt(txt('txt_game_question_next_question'));
     const body = groupBody(1);
     if (!body) return;
-    const balance = Number(v.login?.$oLogin?.game?.bosons ?? 0) || 0;
+    const balance = Number(Quovira.login.$oLogin.game?.bosons ?? 0) || 0;
     const mode = v.gameController.$oResult.mode;
     const last =
       mode === MODE.SOLO
@@ -205,10 +206,10 @@ export const itemPanel = {
       on = !on;
       knob.classList.toggle('is-on', on);
       knob.classList.toggle('is-off', !on);
-      view().com.changeValueTips?.(value);
-      view().trophy.$lockTemp = true;
+      Quovira.com.changeValueTips(value);
+      Quovira.trophy.$lockTemp = true;
       schedule(200, () => {
-        view().trophy.$lockTemp = false;
+        Quovira.trophy.$lockTemp = false;
       });
     });
 
@@ -218,16 +219,16 @@ export const itemPanel = {
 
     const screenEl = gameScreen();
     bindTap(screenEl, () => {
-      if (view().trophy.$lockTemp) return;
+      if (Quovira.trophy.$lockTemp) return;
       unbind(screenEl);
-      view().trophy.clearSpecialItems();
+      Quovira.trophy.clearSpecialItems();
     });
     void t;
   },
 
   /** The held-item list, from which the player picks an item and goes on with the strip. */
   hideUnlockAndShowList(): void {
-    const v = view();
+    const v = Quovira;
     const t = v.trophy;
     const gc = v.gameController;
     const result = gc.$oResult;
@@ -269,13 +270,13 @@ export const itemPanel = {
         (item.unique_ID === ITEM.MNEMOSYNE && noneToReask) ||
         (item.unique_ID === ITEM.POLLUX && !gc.$isCastorAlreadyActivated);
       if (unusable) entry.classList.add('is-unusable');
-      else bindTap(entry, (ev) => view().trophy.selectSpecialItem(ev));
+      else bindTap(entry, (ev) => Quovira.trophy.selectSpecialItem(ev));
       body.appendChild(entry);
       v.trophy.delayShowTrophy(i, unusable);
     });
 
     const strip = document.getElementById('userNext');
-    bindTap(strip, () => (solo ? view().trophy.useSpecialItemSolo() : view().trophy.useSpecialItemTeam()));
+    bindTap(strip, () => (solo ? Quovira.trophy.useSpecialItemSolo() : Quovira.trophy.useSpecialItemTeam()));
   },
 
   /** Shows list entry `index` 500 + 100 × index ms after the list opened, dimmed when unusable. */

@@ -14,7 +14,9 @@ import { itemPanel } from './itemPanel';
 import { useItem } from './useItem';
 import { rollingDraws } from './rollingDraws';
 import { trophyBanner } from './banner';
-import { ITEM, type ItemEntry, type ItemQuestion, type ItemsView, type SaveInfo } from './itemView';
+import { ITEM, type ItemEntry, type ItemQuestion, type SaveInfo } from './itemView';
+import type { Quovira } from '../quovira';
+import { newGameResult, type AnswerState } from '../play/types';
 import { noStep } from '../play/timeline';
 
 const item = (
@@ -24,6 +26,14 @@ const item = (
   mode = '0111',
   default_state = 1,
 ): ItemEntry => ({
+  activate: '',
+  unlock_cost: '',
+  zezuv: '5|10|20',
+  slack_ID: '',
+  text_en: '',
+  text_fr: '',
+  finished_en: '',
+  finished_fr: '',
   ID: 0,
   trophy_ID,
   unique_ID,
@@ -76,7 +86,22 @@ export const question = (n: number, over: Partial<ItemQuestion> = {}): ItemQuest
 
 export interface TestGame {
   /** The game controller as the item screens read it, with mocks for its two ways on. */
-  gc: Omit<ItemsView['gameController'], 'goNextQuestion' | 'loadQuestion'> & {
+  gc: Pick<
+    typeof Quovira.gameController,
+    | '$oResult'
+    | '$nbCurrentQuestion'
+    | '$arQuestions'
+    | '$userAnsweredState'
+    | '$hideNextCat'
+    | '$canShowNextQuestion'
+    | '$stShowQuestion'
+    | '$currentMnemosyne'
+    | '$isCastorActivated'
+    | '$isCastorAlreadyActivated'
+    | '$isPolluxActivated'
+    | '$isPolluxAlreadyActivated'
+  > & {
+    showQuestion?: () => void;
     goNextQuestion: ReturnType<typeof vi.fn>;
     loadQuestion: ReturnType<typeof vi.fn>;
   };
@@ -118,20 +143,14 @@ export function testGame(
   };
   const gc: TestGame['gc'] = {
     $oResult: {
+      ...newGameResult(),
       mode: opts.mode ?? 'play_game_solo',
-      cumulScore: 0,
-      arSpecialItems: [],
-      specialItemInUse: '',
-      arUsedSpecialItem: [],
-      successiveAnswers: [],
       saveInfoDB: opts.log ?? [],
-      arCurrentUnlocked: [],
-      arUnlockedTrophy: [],
       updateScoreID: 4242,
     },
     $nbCurrentQuestion: nb,
     $arQuestions: Array.from({ length: nb + 1 }, (_, i) => question(i + 1)),
-    $userAnsweredState: opts.answered ?? 'user_answered_bad',
+    $userAnsweredState: (opts.answered ?? 'user_answered_bad') as AnswerState,
     $hideNextCat: false,
     $canShowNextQuestion: false,
     $stShowQuestion: noStep,
@@ -171,6 +190,7 @@ export function testGame(
     firebase: { logEvents: calls.logEvents },
     menu: { updateHamburgerTrophy: calls.updateHamburgerTrophy },
     language: { $lang: 'en' },
+    tools: { $oFTsizes2: {}, $inverseFacto: 1, console: (): void => undefined },
     bot: {},
     com: {
       updateUsedItemInDB: calls.updateUsedItemInDB,

@@ -1,11 +1,13 @@
 // The rolling draws of Tyche, Demeter and Achlys: chains of one-shot steps 100 ms apart in the
 // block of the item in use; every step draws anew and shows its pick, and the last pick is kept.
 
+import { Quovira } from '../quovira';
+import { notYetBuilt } from '../play/view';
 import { schedule } from '../play/timeline';
 import { setMarkup } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { itemBlock } from './itemDraw';
-import { ITEM, MODE, catalogue, txt, view, type ItemEntry } from './itemView';
+import { ITEM, MODE, catalogue, txt, type ItemEntry } from './itemView';
 
 const STEP_MS = 100;
 const TYCHE_BASE = ['7_1', '7_2', '7_3', '7_7', '7_11'];
@@ -66,13 +68,13 @@ function showPair(first: string, second: string, pair: readonly number[]): void 
 const drawPair = (): number[] => [getRandom(1, 5), getRandom(1, 5)];
 
 function closeSoon(): void {
-  schedule(1000, () => view().trophy.clearSpecialItems());
+  schedule(1000, () => Quovira.trophy.clearSpecialItems());
 }
 
 export const rollingDraws = {
   /** One step of the Tyche draw; `nbElements` steps remain, this one included. */
   showSpecialTyche(nbElements: number): void {
-    const v = view();
+    const v = Quovira;
     const t = v.trophy;
     const gc = v.gameController;
     const candidates = tycheCandidates(catalogue(), t.$tmpFakeTrophyRandomTyche, {
@@ -93,7 +95,7 @@ export const rollingDraws = {
     }
     const left = nbElements - 1;
     if (left > 0) {
-      schedule(STEP_MS, () => view().trophy.showSpecialTyche(left));
+      schedule(STEP_MS, () => Quovira.trophy.showSpecialTyche(left));
       return;
     }
     t.$tmpRealTrophyTyche = t.$tmpFakeTrophyRandomTyche;
@@ -108,24 +110,24 @@ export const rollingDraws = {
 
   /** One step of the Demeter draw. */
   showSpecialDemeter(nbElements: number): void {
-    const t = view().trophy;
+    const t = Quovira.trophy;
     t.$arDemeterNemesis = drawPair();
     showPair('txt_game_demeter', 'txt_game_nemesis', t.$arDemeterNemesis);
     const left = nbElements - 1;
-    if (left > 0) schedule(STEP_MS, () => view().trophy.showSpecialDemeter(left));
+    if (left > 0) schedule(STEP_MS, () => Quovira.trophy.showSpecialDemeter(left));
     else closeSoon();
   },
 
   /** One step of the Achlys draw; in a bot game the bot is given the same pair. */
   showSpecialAchlys(nbElements: number): void {
-    const v = view();
+    const v = Quovira;
     const t = v.trophy;
     t.$arAchylsAsteria = drawPair();
-    if (v.gameController.$oResult.mode === MODE.BOT && v.bot)
-      v.bot.$arAchylsAsteria = [...t.$arAchylsAsteria];
+    const bot = notYetBuilt().bot;
+    if (v.gameController.$oResult.mode === MODE.BOT && bot) bot.$arAchylsAsteria = [...t.$arAchylsAsteria];
     showPair('txt_game_achlys', 'txt_game_asteria', t.$arAchylsAsteria);
     const left = nbElements - 1;
-    if (left > 0) schedule(STEP_MS, () => view().trophy.showSpecialAchlys(left));
+    if (left > 0) schedule(STEP_MS, () => Quovira.trophy.showSpecialAchlys(left));
     else closeSoon();
   },
 };

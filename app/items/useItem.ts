@@ -2,6 +2,7 @@
 // which uses the selected item up, reports it in a solo game and runs its immediate effect (a
 // skipped question, a question asked again, the twin items, the rolling draws).
 
+import { Quovira } from '../quovira';
 import { noStep, schedule } from '../play/timeline';
 import { persesPoints } from '../../protocol/points';
 import { pointsOf, type Question } from '../play/types';
@@ -18,7 +19,6 @@ import {
   later,
   logEvent,
   play,
-  view,
   type ItemEntry,
   type ItemQuestion,
 } from './itemView';
@@ -34,7 +34,7 @@ function goOnCommon(): ItemEntry | undefined {
   unbind(gameScreen());
   const entry = itemInUse();
   if (!entry) return undefined;
-  view().gameController.$oResult.arUsedSpecialItem.push(entry);
+  Quovira.gameController.$oResult.arUsedSpecialItem.push(entry);
   logEvent('use_divine', String(entry.label_en ?? ''));
   return entry;
 }
@@ -49,7 +49,7 @@ function fullValue(q: Question | undefined): number {
  * When it has not, it is still on its way: it stands for the question after the skipped one.
  */
 function nextFetched(): boolean {
-  const gc = view().gameController;
+  const gc = Quovira.gameController;
   return gc.$arQuestions.length > gc.$nbCurrentQuestion;
 }
 
@@ -68,7 +68,7 @@ function whenNextFetched(left: number, go: () => void): void {
 
 /** Kairos in a solo game: the fetched next question is never shown; a new one is asked for. */
 function skipSolo(): void {
-  const gc = view().gameController;
+  const gc = Quovira.gameController;
   // After question 19 the fetched question is the game's last: it is still asked.
   if (gc.$nbCurrentQuestion >= 19) return;
   const played = gc.$arQuestions[gc.$nbCurrentQuestion - 1];
@@ -90,7 +90,7 @@ function skipSolo(): void {
 
 /** Mnemosyne: the oldest question answered wrong or timed out is asked again. */
 function reask(solo: boolean): void {
-  const v = view();
+  const v = Quovira;
   const gc = v.gameController;
   const log = gc.$oResult.saveInfoDB;
   const k = log.findIndex((s) => Number(s.a) === 0);
@@ -111,7 +111,7 @@ function reask(solo: boolean): void {
     gc.$canShowNextQuestion = false;
     const next = replaceLast ? gc.$arQuestions.pop() : undefined;
     if (solo) waitForReask(question.ID, next);
-    v.com.loadSpecificQuestion?.(question.ID);
+    Quovira.com.loadSpecificQuestion(question.ID);
   }
   gc.$currentMnemosyne = true;
   if (!solo) v.trophy.$tempMnemosyneID = k;
@@ -124,12 +124,12 @@ function reask(solo: boolean): void {
  * fetched next question goes back in its place and the game goes on with it.
  */
 function waitForReask(id: number | string, next: ItemQuestion | undefined): void {
-  const gc = view().gameController;
+  const gc = Quovira.gameController;
   gc.$stShowQuestion();
   gc.$stShowQuestion = noStep;
   let left = NEXT_QUESTION_WAIT_MS;
   const check = (): void => {
-    const g = view().gameController;
+    const g = Quovira.gameController;
     const last = g.$arQuestions[g.$arQuestions.length - 1];
     const arrived =
       last !== undefined &&
@@ -141,14 +141,14 @@ function waitForReask(id: number | string, next: ItemQuestion | undefined): void
       return;
     }
     if (!arrived && next) g.$arQuestions.push(next);
-    g.showQuestion?.();
+    g.showQuestion();
   };
   schedule(WAIT_STEP_MS, check);
 }
 
 /** Kairos in a bot game: the question just played stands for the skipped one. */
 function skipBot(): void {
-  const v = view();
+  const v = Quovira;
   const gc = v.gameController;
   if (gc.$nbCurrentQuestion === 19) return;
   const played = gc.$arQuestions[gc.$arQuestions.length - 1];
@@ -156,7 +156,7 @@ function skipBot(): void {
   gc.$oResult.saveInfoDB.push({ a: 1, ID: played.ID, cat: played.category, time: 0 });
   gc.$arQuestions.push({ ...played });
   gc.$nbCurrentQuestion += 1;
-  const players = v.selectGameModes?.$oPartyData?.arInfoPlayer ?? [];
+  const players = Quovira.selectGameModes.$oPartyData.arInfoPlayer ?? [];
   const add = (i: number, a: number): void => {
     const p = players[i];
     if (!p) return;
@@ -171,7 +171,7 @@ function skipBot(): void {
 export const useItem = {
   /** A tap on a held item: selects it, or unselects it when it was the selected one. */
   selectSpecialItem(ev: Event): void {
-    const v = view();
+    const v = Quovira;
     const t = v.trophy;
     if (t.$lockTemp) return;
     const target = (ev.currentTarget ?? ev.target) as HTMLElement | null;
@@ -210,12 +210,12 @@ export const useItem = {
 
   /** The continue strip in a solo game. */
   useSpecialItemSolo(): void {
-    const v = view();
+    const v = Quovira;
     if (v.trophy.$lockTemp) return;
     const entry = goOnCommon();
-    if (entry) v.com.updateUsedItemInDB?.(MODE.SOLO, v.gameController.$oResult);
+    if (entry) Quovira.com.updateUsedItemInDB(MODE.SOLO, v.gameController.$oResult);
     const go = (): void => {
-      const gc = view().gameController;
+      const gc = Quovira.gameController;
       if (entry?.unique_ID === ITEM.PERSES) {
         gc.$oResult.cumulScore += fullValue(gc.$arQuestions[gc.$arQuestions.length - 1]);
         skipSolo();
@@ -224,7 +224,7 @@ export const useItem = {
       } else if (entry?.unique_ID === ITEM.MNEMOSYNE) {
         reask(true);
       }
-      view().trophy.clearSpecialItems();
+      Quovira.trophy.clearSpecialItems();
     };
     // Perses, Kairos and Mnemosyne act on the next question, fetched while the fun fact showed:
     // when it has not arrived yet, the panel waits for it (the strip answers no more taps).
@@ -234,7 +234,7 @@ export const useItem = {
 
   /** The continue strip in friends, network and bot games. */
   useSpecialItemTeam(): void {
-    const v = view();
+    const v = Quovira;
     const t = v.trophy;
     if (t.$lockTemp) return;
     const entry = goOnCommon();

@@ -2,6 +2,7 @@
 
 import type { PointsOfQuestion } from '../../protocol/points';
 import type { Category, QuestionRecord } from '../../protocol/records';
+import type { TrophyEntry } from '../items/trophy';
 
 export type { Category };
 
@@ -20,15 +21,8 @@ export interface Question extends Partial<Omit<QuestionRecord, 'ID' | 'time' | '
   [more: string]: unknown;
 }
 
-/** An entry of the trophy and item catalogue, as far as the game reads it. */
-export interface CatalogueEntry {
-  trophy_ID: string;
-  unique_ID?: string;
-  icon?: string;
-  label_en?: string;
-  label_fr?: string;
-  [more: string]: unknown;
-}
+/** An entry of the trophy and item catalogue. */
+export type CatalogueEntry = TrophyEntry;
 
 /** One answer-log entry: `time` is the seconds used, "t" for a time-out, "0"/0 for a skipped question. */
 export interface SaveInfo {

@@ -22,6 +22,8 @@ export interface BotOpponent {
     diff: number,
     left: number,
   ): void;
+  /** The Achlys pair aimed at the bot. */
+  $arAchylsAsteria?: number[];
 }
 
 /** What the game asks of parts not built yet: the multiplayer waiting room, the twin items' screens. */
@@ -32,6 +34,8 @@ export interface LaterParts {
   renderCastorPollux?: (points: number) => void;
   /** The twin merge at the fun fact after Pollux (of `gameController`). */
   animCastorPolluxMerge?: () => void;
+  /** The duel screen of a bot game (of `endgame`). */
+  displayScreenResultsBot?: () => void;
 }
 
 /**
@@ -39,15 +43,27 @@ export interface LaterParts {
  * hangs on `Quovira`, and a call to an absent one is skipped.
  */
 export function notYetBuilt(): { bot?: BotOpponent } & LaterParts {
-  const namespace: Record<string, unknown> = Quovira;
-  const trophy: Record<string, unknown> = Quovira.trophy;
-  const game: Record<string, unknown> = Quovira.gameController;
   return {
-    bot: namespace.bot as BotOpponent | undefined,
-    showWaitingRoom: trophy.showWaitingRoom as LaterParts['showWaitingRoom'],
-    renderCastorPollux: game.renderCastorPollux as LaterParts['renderCastorPollux'],
-    animCastorPolluxMerge: game.animCastorPolluxMerge as LaterParts['animCastorPolluxMerge'],
+    bot: member(Quovira, 'bot') as BotOpponent | undefined,
+    showWaitingRoom: member(Quovira.trophy, 'showWaitingRoom') as LaterParts['showWaitingRoom'],
+    renderCastorPollux: member(
+      Quovira.gameController,
+      'renderCastorPollux',
+    ) as LaterParts['renderCastorPollux'],
+    animCastorPolluxMerge: member(
+      Quovira.gameController,
+      'animCastorPolluxMerge',
+    ) as LaterParts['animCastorPolluxMerge'],
+    displayScreenResultsBot: member(
+      Quovira.endgame,
+      'displayScreenResultsBot',
+    ) as LaterParts['displayScreenResultsBot'],
   };
+}
+
+/** A member that a module may not have yet; nothing when the module itself is not there. */
+function member(owner: object | undefined, name: string): unknown {
+  return owner ? (owner as Record<string, unknown>)[name] : undefined;
 }
 
 let fallback: SizeTable | null = null;
