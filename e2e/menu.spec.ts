@@ -51,18 +51,18 @@ test('the ring opens from home, turns within its limits and leads to its rings',
   await openRing(page);
   await page.waitForTimeout(1600);
   expect(await wheelAngle(page)).toBe(-7);
-  await shot(page, 'test-results/menu-ring-main.png');
+  await shot(page, 'menu-ring-main.png');
 
   await drag(page, [600, 100], [300, 80]);
   expect(await wheelAngle(page)).toBe(-43);
-  await shot(page, 'test-results/menu-ring-main-turned.png');
+  await shot(page, 'menu-ring-main-turned.png');
   await drag(page, [300, 80], [700, 200]);
   expect(await wheelAngle(page)).toBe(3);
 
   await tapEntry(page, 'game');
   await expect(page.locator('#menu .main li.gameSound')).toHaveCount(1);
   await advance(page, 1600, 200);
-  await shot(page, 'test-results/menu-ring-game.png');
+  await shot(page, 'menu-ring-game.png');
   await tapEntry(page, 'back');
   await tapEntry(page, 'misc');
   await expect(page.locator('#menu .main li.gamePoll')).toHaveCount(1);
@@ -70,6 +70,13 @@ test('the ring opens from home, turns within its limits and leads to its rings',
   await tapEntry(page, 'exit');
   await advance(page, 1000, 200);
   await expect(page.locator('#menu')).toBeHidden();
+
+  // A trophy level waiting to be claimed: the profile entry's marker carries the orbiting moon.
+  await page.evaluate(() => (window.Quovira.menu.$notificationTrophy = true));
+  await openRing(page);
+  await expect(page.locator('#menu li.profile .menuMoon')).toHaveCount(1);
+  await expect.poll(() => wheelAngle(page)).toBe(-7);
+  await shot(page, 'menu-ring-main-trophy.png');
 });
 
 test('logout from the ring during a game signs the player out', async ({ page, open }) => {
@@ -85,7 +92,7 @@ test('logout from the ring during a game signs the player out', async ({ page, o
     })
     .toBe('1');
   await openRing(page);
-  await shot(page, 'test-results/menu-ring-in-game.png');
+  await shot(page, 'menu-ring-in-game.png');
   await tapEntry(page, 'logout');
   await advance(page, 2500, 250);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('loginID'))).toBe('logout');
@@ -127,7 +134,7 @@ test('every page of the game and misc rings opens and closes', async ({ page, op
     ['misc', 'gameAlexa'],
   ]) {
     await openPage(page, ring, entry);
-    await shot(page, `test-results/menu-page-${entry}-en.png`);
+    await shot(page, `menu-page-${entry}-en.png`);
     await back(page);
     await expect(page.locator(`#menu .main li.${entry}`)).toHaveCount(1);
     await tapEntry(page, 'back');
@@ -145,7 +152,7 @@ test('the poll takes one answer and thanks the player; the voice assistant links
   await page.locator('#menu .container_choice .choice.name_3').dispatchEvent('touchstart');
   await advance(page, 1800, 200);
   await expect(page.locator('#menu .pollThanks')).toContainText('Thank you');
-  await shot(page, 'test-results/menu-page-gamePoll-thanks-en.png');
+  await shot(page, 'menu-page-gamePoll-thanks-en.png');
   await expect.poll(() => server.store.menuPages.pollAnswer('1', id)).toBe(3);
   await back(page);
   await tapEntry(page, 'back');
@@ -160,7 +167,7 @@ test('the poll takes one answer and thanks the player; the voice assistant links
   await advance(page, 600, 100);
   await expect(page.locator('#popups .popTitle')).toHaveText('Linked!');
   await expect(page.locator('#menu .containerInput')).toBeHidden();
-  await shot(page, 'test-results/menu-page-gameAlexa-linked-en.png');
+  await shot(page, 'menu-page-gameAlexa-linked-en.png');
 });
 
 test('the language page switches to French and the app starts again in it', async ({ page, open }) => {
@@ -171,7 +178,7 @@ test('the language page switches to French and the app starts again in it', asyn
   await page.locator('#menu .containerLang .en').dispatchEvent('touchstart');
   await page.locator('#menu .containerLang .fr').dispatchEvent('touchstart');
   await advance(page, 400, 100);
-  await shot(page, 'test-results/menu-page-gameLanguage-fr-chosen.png');
+  await shot(page, 'menu-page-gameLanguage-fr-chosen.png');
   await Promise.all([
     page.waitForEvent('load'),
     page.locator('#menu .back_button').dispatchEvent('touchstart'),
@@ -182,7 +189,7 @@ test('the language page switches to French and the app starts again in it', asyn
   expect(await page.evaluate(() => window.Quovira.language.$lang)).toBe('fr');
   await advance(page, 3000, 250);
   await openRing(page);
-  await shot(page, 'test-results/menu-ring-main-fr.png');
+  await shot(page, 'menu-ring-main-fr.png');
   for (const [ring, entry] of [
     ['game', 'gameSound'],
     ['game', 'gameLanguage'],
@@ -195,8 +202,54 @@ test('the language page switches to French and the app starts again in it', asyn
     ['misc', 'gameAlexa'],
   ]) {
     await openPage(page, ring, entry);
-    await shot(page, `test-results/menu-page-${entry}-fr.png`);
+    await shot(page, `menu-page-${entry}-fr.png`);
     await back(page);
     await tapEntry(page, 'back');
   }
+});
+
+test('the sound knobs set the volumes, which a reload keeps', async ({ page, open }) => {
+  await newcomerAtHome(page, open);
+  await openRing(page);
+  await openPage(page, 'game', 'gameSound');
+  // The knobs' start moves of the run's first opening change nothing; a turn after them does.
+  await advance(page, 600, 100);
+  const knob = (await page.locator('#rotateScrollMusic').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y }];
+  const [cx, cy] = [knob.x + knob.width / 2, knob.y + knob.height / 2];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(cx, cy - knob.height / 2),
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(cx + knob.width / 2, cy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.locator('#menu .txtScroll.music')).toHaveText('81%');
+  expect(await page.evaluate(() => window.Quovira.audio.$vol_music)).toBe(0.81);
+  expect(await page.evaluate(() => window.Quovira.audio.$vol_sfx)).toBe(0.5);
+  await shot(page, 'menu-page-gameSound-turned-en.png');
+
+  await page.reload();
+  await scriptReady(page);
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  expect(await page.evaluate(() => window.Quovira.audio.$vol_music)).toBe(0.81);
+  await openRing(page);
+  await openPage(page, 'game', 'gameSound');
+  await expect(page.locator('#menu .txtScroll.music')).toHaveText('81%');
+  expect(await page.evaluate(() => window.Quovira.audio.$vol_music)).toBe(0.81);
+});
+
+test('the score tables open from the scores ring and lead back to it', async ({ page, open }) => {
+  await newcomerAtHome(page, open);
+  await openRing(page);
+  await tapEntry(page, 'scores');
+  await tapEntry(page, 'world_solo_scores');
+  await expect(page.locator('#menu .container_table')).toHaveCount(1);
+  await advance(page, 2200, 200);
+  await shot(page, 'menu-page-world_solo_scores-en.png');
+  await page.locator('#menu .score_back').dispatchEvent('touchstart');
+  await advance(page, 1800, 200);
+  await expect(page.locator('#menu .main li.world_friends_scores')).toHaveCount(1);
+  await tapEntry(page, 'back');
+  await expect(page.locator('#menu .main li.logout')).toHaveCount(1);
 });
