@@ -4,6 +4,7 @@
 // parser takes what arrived off the wire and gives the record, or null when it cannot be read.
 
 import type { PlayerScore, QuestionRecord } from './records';
+import { PLAY_TYPE } from './playTypes';
 
 export const SocketEvent = {
   connectCreatorPlayer: 'connect_creator_player',
@@ -34,7 +35,7 @@ export interface SocketAuth {
 }
 
 /** The play type a friends party on several phones travels under. */
-export const FRIENDS_MULTIPHONES = 'friends_multiphones';
+export const FRIENDS_MULTIPHONES = PLAY_TYPE.friends;
 
 /** A join code: capitals and digits, 1 to 8 of them. */
 export const JOIN_CODE = /^[A-Z0-9]{1,8}$/;

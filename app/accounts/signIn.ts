@@ -6,7 +6,8 @@
 import './login.css';
 import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, setMarkup, unbind } from '../shell/dom';
-import { oTxt } from '../shell/language';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
 import { app, dayjs, nativeStore, openLink } from '../platform/index';
 import type { AccountRow, UserBundle } from '../net/requests/account';
 import type { LoginRecord } from './login';
@@ -27,8 +28,6 @@ interface SignInNeighbours {
 }
 
 const view = (): SignInNeighbours => Quovira as unknown as SignInNeighbours;
-const txt = (key: string): string => oTxt[key] ?? '';
-const play = (name: string): void => view().audio?.play?.(name);
 
 function self() {
   return Quovira.login;

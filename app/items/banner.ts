@@ -16,10 +16,10 @@ import {
   later,
   logEvent,
   mainContainer,
-  play,
-  txt,
   type ItemEntry,
 } from './itemView';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
 
 const SHOWN_MS = 5000;
 const NEXT_MS = 1000;

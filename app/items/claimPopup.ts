@@ -6,7 +6,10 @@
 import './claimPopup.css';
 import { Quovira } from '../quovira';
 import { el, empty, find } from '../shell/dom';
-import { icon, lang, login, play, px, size, txt, type CatalogueEntry } from '../results/view';
+import { icon, lang, login, type CatalogueEntry } from '../results/view';
+import { px, heightOver, size } from '../shell/sizes';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
 
 const NBSP = '\u00a0';
 
@@ -124,7 +127,7 @@ export const claimPopup = {
       Object.assign(node.style, { top: `${separatorY() - size('H9') + low}px`, opacity: '0' });
     }
     for (const node of disc.querySelectorAll<HTMLElement>('.reward_value')) {
-      Object.assign(node.style, { top: `${separatorY() + size('H40') + low}px`, opacity: '0' });
+      Object.assign(node.style, { top: `${separatorY() + heightOver(40) + low}px`, opacity: '0' });
     }
     empty(popups);
     popups.appendChild(el('div', { cls: 'reward_popup' }, [disc]));
@@ -163,7 +166,7 @@ export const claimPopup = {
       line.classList.remove('shut');
     const up = `${separatorY() - size('H9')}px`;
     set('.reward_kind', { top: up, opacity: '1' });
-    set('.reward_name', { top: `${separatorY() + size('H40')}px`, opacity: '1' });
+    set('.reward_name', { top: `${separatorY() + heightOver(40)}px`, opacity: '1' });
     const entry = self.$arTrophyList?.[Number(self.$unlockTrophyIDAnim)];
     if (entry?.unique_ID) play(entry.unique_ID);
     setTimeout(() => me().animateRewardStep3(), 2500);
@@ -177,10 +180,10 @@ export const claimPopup = {
     if (starsNode) starsNode.textContent = '\u00d7';
     set('.reward_card', { transform: 'scale(1) rotateY(180deg)' });
     const label = `${separatorY() - size('H9')}px`;
-    const value = `${separatorY() + size('H40')}px`;
+    const value = `${separatorY() + heightOver(40)}px`;
     const low = size('H30');
     set('.reward_kind', { top: `${separatorY() - size('H9') + low}px`, opacity: '0' });
-    set('.reward_name', { top: `${separatorY() + size('H40') + low}px`, opacity: '0' });
+    set('.reward_name', { top: `${separatorY() + heightOver(40) + low}px`, opacity: '0' });
     set('.reward_total_label', { top: label, opacity: '1' });
     set('.reward_balance', { top: value, opacity: '1' });
     play('zezuv_coin_flip');

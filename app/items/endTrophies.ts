@@ -6,7 +6,11 @@ import './endTrophies.css';
 import { Quovira } from '../quovira';
 import { notYetBuilt } from '../play/view';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
-import { anim, icon, lang, login, play, px, result, size, txt, type CatalogueEntry } from '../results/view';
+import { anim, icon, lang, login, result, type CatalogueEntry } from '../results/view';
+import { px, size } from '../shell/sizes';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const END = '#end';
 const ITEMS_PER_PAGE = 5;
@@ -119,7 +123,7 @@ export const endTrophies = {
       (e, i, all) =>
         all.findIndex((o) => o.trophy_ID === e.trophy_ID && Number(o.level) === Number(e.level)) === i,
     );
-    if (res.mode === 'network_bot') {
+    if (res.mode === PLAY_TYPE.bot) {
       const crumb =
         document.getElementById('breadCrumb') ?? document.querySelector<HTMLElement>('.breadCrumb');
       crumb?.append(` ${txt('txt_end_special_breadcrumb')}`);
@@ -224,7 +228,7 @@ export const endTrophies = {
     }
     setTimeout(() => {
       find('end', '.trophy_list')?.remove();
-      if (result().mode === 'network_bot') notYetBuilt().displayScreenResultsBot?.();
+      if (result().mode === PLAY_TYPE.bot) notYetBuilt().displayScreenResultsBot?.();
       else Quovira.endgame.displayScreenResults();
     }, 1500);
   },

@@ -7,17 +7,17 @@ import { schedule } from '../play/timeline';
 import { getRandom } from '../shell/utilities';
 import {
   ITEM,
-  MODE,
   catalogue,
   entryText,
   icon,
   initialOf,
   later,
   logEvent,
-  play,
   type ItemEntry,
   type UnlockRecord,
 } from './itemView';
+import { play } from '../shell/audio';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const SOLO_MASKS = ['0111', '0100', '0101', '0110'];
 const TEAM_MASKS = ['0011', '0111', '0001'];
@@ -80,7 +80,7 @@ export function manageArRandomTrophy<E extends DrawEntry>(
     return pool;
   }
   if (code === '7_9' || code === '7_10' || code === '8_15') {
-    if (ctx.mode === MODE.NETWORK) pool.push(entry);
+    if (ctx.mode === PLAY_TYPE.network) pool.push(entry);
     return pool;
   }
   pool.push(entry);
@@ -95,7 +95,7 @@ export function buildDrawPool<E extends DrawEntry>(list: readonly E[], ctx: Draw
   const polluxBlocked = ctx.polluxUsed || ctx.held.some(isPollux);
 
   let pool: E[] = [];
-  if (ctx.mode === MODE.SOLO || ctx.mode === MODE.BOT) {
+  if (ctx.mode === PLAY_TYPE.solo || ctx.mode === PLAY_TYPE.bot) {
     for (const entry of list) {
       if (!SOLO_MASKS.includes(String(entry.mode))) continue;
       const unlocked = unlocksOf(entry.trophy_ID, ctx.unlocks);
@@ -103,7 +103,11 @@ export function buildDrawPool<E extends DrawEntry>(list: readonly E[], ctx: Draw
       for (let i = 0; i < unlocked; i++) pool.push(entry);
       ctx.onSoloEntry?.(entry);
     }
-  } else if (ctx.mode === MODE.FRIENDS || ctx.mode === MODE.ONE_PHONE || ctx.mode === MODE.NETWORK) {
+  } else if (
+    ctx.mode === PLAY_TYPE.friends ||
+    ctx.mode === PLAY_TYPE.friendsOnePhone ||
+    ctx.mode === PLAY_TYPE.network
+  ) {
     list.forEach((entry, index) => {
       if (TEAM_MASKS.includes(String(entry.mode))) pool = manageArRandomTrophy(index, pool, list, ctx);
     });

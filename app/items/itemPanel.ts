@@ -7,19 +7,10 @@ import { notYetBuilt } from '../play/view';
 import { noStep, schedule } from '../play/timeline';
 import './items.css';
 import { bindTap, setMarkup, unbind } from '../shell/dom';
-import {
-  ITEM,
-  MODE,
-  entryText,
-  gameScreen,
-  icon,
-  initialOf,
-  later,
-  mainContainer,
-  promptLine,
-  size,
-  txt,
-} from './itemView';
+import { ITEM, entryText, gameScreen, icon, initialOf, later, mainContainer, promptLine } from './itemView';
+import { size } from '../shell/sizes';
+import { txt } from '../shell/language';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 export const SHOW_ZEZUV = 'show_zezuv';
 export const SHOW_LIST = 'show_list';
@@ -116,7 +107,7 @@ function tipsOn(): boolean {
 /** Leaves the panel: the next question in solo, the waiting room in the other play types. */
 function handOver(): void {
   const v = Quovira;
-  if (v.gameController.$oResult.mode === MODE.SOLO) v.gameController.goNextQuestion();
+  if (v.gameController.$oResult.mode === PLAY_TYPE.solo) v.gameController.goNextQuestion();
   else notYetBuilt().showWaitingRoom?.();
 }
 
@@ -175,9 +166,9 @@ export const itemPanel = {
     const balance = Number(Quovira.login.$oLogin.game?.bosons ?? 0) || 0;
     const mode = v.gameController.$oResult.mode;
     const last =
-      mode === MODE.SOLO
+      mode === PLAY_TYPE.solo
         ? txt('txt_game_special_item_none_solo')
-        : mode === MODE.BOT
+        : mode === PLAY_TYPE.bot
           ? ''
           : txt('txt_game_special_item_none_team');
     const lines = [
@@ -238,7 +229,7 @@ export const itemPanel = {
     t.$selectedItemEntry = -1;
     unbind(gameScreen());
 
-    const solo = result.mode === MODE.SOLO;
+    const solo = result.mode === PLAY_TYPE.solo;
     setPrompt(txt(solo ? 'txt_game_question_next_question' : 'txt_game_question_continue'));
 
     const g0 = group(0);

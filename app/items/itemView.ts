@@ -3,7 +3,6 @@
 // modules are reached through `Quovira` with their real types.
 
 import { Quovira } from '../quovira';
-import { oTxt } from '../shell/language';
 import { schedule } from '../play/timeline';
 import type { TrophyEntry, TrophyUnlock } from './trophy';
 import type { Question, SaveInfo } from '../play/types';
@@ -31,23 +30,9 @@ export const ITEM = {
   ACHLYS: 'D7dzoXGb',
 } as const;
 
-export const MODE = {
-  SOLO: 'play_game_solo',
-  BOT: 'network_bot',
-  FRIENDS: 'friends_multiphones',
-  ONE_PHONE: 'friends_onephone',
-  NETWORK: 'network',
-} as const;
-
 /** The current language code. */
 export function lang(): string {
   return Quovira.language.$lang === 'fr' ? 'fr' : 'en';
-}
-
-/** The text of a key in the current language (the key itself when the table lacks it). */
-export function txt(key: string): string {
-  const found = oTxt[key];
-  return typeof found === 'string' ? found : key;
 }
 
 /** An entry's text of a stem ("label_", "rules_") in the current language, as plain text. */
@@ -95,19 +80,6 @@ export function promptLine(): HTMLElement | null {
 
 export function gameScreen(): HTMLElement | null {
   return document.getElementById('game');
-}
-
-/** Sizes from the second size table, falling back to fractions of the screen. */
-export function size(key: string): number {
-  const table: Record<string, number> = Quovira.tools.$oFTsizes2;
-  const v = table[key];
-  if (typeof v === 'number' && v > 0) return v;
-  const n = Number(key.slice(1).replace('_', '.')) || 1;
-  return Math.round((key[0] === 'W' ? window.innerWidth : window.innerHeight) / n);
-}
-
-export function play(sound: string): void {
-  Quovira.audio.play(sound);
 }
 
 export function logEvent(category: string, action: string): void {

@@ -7,7 +7,9 @@ import { schedule } from '../play/timeline';
 import { setMarkup } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { itemBlock } from './itemDraw';
-import { ITEM, MODE, catalogue, txt, type ItemEntry } from './itemView';
+import { ITEM, catalogue, type ItemEntry } from './itemView';
+import { txt } from '../shell/language';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const STEP_MS = 100;
 const TYCHE_BASE = ['7_1', '7_2', '7_3', '7_7', '7_11'];
@@ -25,7 +27,7 @@ export function tycheCandidates(
   },
 ): ItemEntry[] {
   const codes = new Set(TYCHE_BASE);
-  if (game.mode === MODE.NETWORK) {
+  if (game.mode === PLAY_TYPE.network) {
     const holds = (id: string): boolean => game.held.some((e) => e.unique_ID === id);
     if (!game.castorUsed && !holds(ITEM.CASTOR)) codes.add('7_9');
     // Pollux only late in a game whose timelines were split, and never again once used.
@@ -124,7 +126,8 @@ export const rollingDraws = {
     const t = v.trophy;
     t.$arAchylsAsteria = drawPair();
     const bot = notYetBuilt().bot;
-    if (v.gameController.$oResult.mode === MODE.BOT && bot) bot.$arAchylsAsteria = [...t.$arAchylsAsteria];
+    if (v.gameController.$oResult.mode === PLAY_TYPE.bot && bot)
+      bot.$arAchylsAsteria = [...t.$arAchylsAsteria];
     showPair('txt_game_achlys', 'txt_game_asteria', t.$arAchylsAsteria);
     const left = nbElements - 1;
     if (left > 0) schedule(STEP_MS, () => Quovira.trophy.showSpecialAchlys(left));

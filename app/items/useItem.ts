@@ -11,17 +11,17 @@ import { itemBlock } from './itemDraw';
 import { setPrompt } from './itemPanel';
 import {
   ITEM,
-  MODE,
   catalogue,
   gameScreen,
   itemInUse,
   lang,
   later,
   logEvent,
-  play,
   type ItemEntry,
   type ItemQuestion,
 } from './itemView';
+import { play } from '../shell/audio';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 function entries(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('#allSpecialItems .special-entry'));
@@ -213,7 +213,7 @@ export const useItem = {
     const v = Quovira;
     if (v.trophy.$lockTemp) return;
     const entry = goOnCommon();
-    if (entry) Quovira.com.updateUsedItemInDB(MODE.SOLO, v.gameController.$oResult);
+    if (entry) Quovira.com.updateUsedItemInDB(PLAY_TYPE.solo, v.gameController.$oResult);
     const go = (): void => {
       const gc = Quovira.gameController;
       if (entry?.unique_ID === ITEM.PERSES) {
@@ -239,7 +239,7 @@ export const useItem = {
     if (t.$lockTemp) return;
     const entry = goOnCommon();
     const gc = v.gameController;
-    const bot = gc.$oResult.mode === MODE.BOT;
+    const bot = gc.$oResult.mode === PLAY_TYPE.bot;
     switch (entry?.unique_ID) {
       case ITEM.DEMETER:
         setPrompt('');

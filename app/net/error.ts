@@ -6,6 +6,7 @@
 import { Quovira } from '../quovira';
 import { cipherAvailable } from '../../protocol/cipher';
 import type { PopupOption } from '../shell/popup';
+import { txt } from '../shell/language';
 
 /** How a failure operation handles its failure. */
 export type FailureVariant = 'standard' | 'detail' | 'log' | 'silent';
@@ -60,10 +61,6 @@ export interface LogRecord {
   os: string;
   msg_error: string;
   [key: string]: string | number;
-}
-
-function txt(key: string): string {
-  return Quovira.language.txt(key);
 }
 
 function codeTable(): Record<string, string> {

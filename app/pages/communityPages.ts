@@ -7,7 +7,9 @@ import { formatDate, monthName, openLink, openWebLink } from '../platform/index'
 import { settings } from '../settings';
 import { bindTap, el, empty, find, findAll } from '../shell/dom';
 import { fillText } from '../shell/language';
-import { buttonLabel, group, pageArea, px, size, txt } from './frame';
+import { buttonLabel, group, pageArea, px } from './frame';
+import { txt } from '../shell/language';
+import { size } from '../shell/sizes';
 
 /** One poll of the profile replies; only the first is shown. */
 export interface Poll {

@@ -5,7 +5,8 @@
 
 import { Quovira } from '../quovira';
 import { bindTap, el, empty, find, findAll, setMarkup, unbind } from '../shell/dom';
-import { oTxt } from '../shell/language';
+import { txt } from '../shell/language';
+import { size } from '../shell/sizes';
 
 export type MenuPageId =
   | 'gameSound'
@@ -18,13 +19,7 @@ export type MenuPageId =
   | 'gameSlack'
   | 'gameAlexa';
 
-export const txt = (key: string): string => oTxt[key] ?? '';
 export const px = (n: number): string => `${Math.round(n)}px`;
-
-/** A size of the module's table ("W50", "H2_6"). */
-export function size(key: string): number {
-  return Quovira.menu.game.$oFTsizes[key as keyof typeof Quovira.tools.$oFTsizes2] ?? 0;
-}
 
 /** The ring menu's page area. */
 export function pageArea(): HTMLElement | null {

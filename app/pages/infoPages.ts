@@ -4,7 +4,9 @@
 import { Quovira } from '../quovira';
 import { openLink } from '../platform/index';
 import { bindTap, bindTapEnd, el, findAll } from '../shell/dom';
-import { group, iconTitle, ownMarkup, px, size, txt } from './frame';
+import { group, iconTitle, ownMarkup, px } from './frame';
+import { txt } from '../shell/language';
+import { size } from '../shell/sizes';
 
 export type RulesKind = 'solo' | 'friends' | 'network';
 

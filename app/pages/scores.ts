@@ -9,7 +9,9 @@ import type { ScoreTableRow } from '../../protocol/records';
 import { settings } from '../settings';
 import { bindTap, el, empty, find } from '../shell/dom';
 import { roundButton } from '../shell/motion';
-import { anchorButton, anim, login, px, size, txt, view } from '../results/view';
+import { anchorButton, anim, login, view } from '../results/view';
+import { px, size } from '../shell/sizes';
+import { txt } from '../shell/language';
 
 export type ScoreTableType =
   'profile_scores' | 'world_solo_scores' | 'world_friends_scores' | 'world_world_scores';

@@ -6,7 +6,9 @@ import { Quovira } from '../quovira';
 import { createKnob, app, type Knob } from '../platform/index';
 import { bindTap, el, find, findAll } from '../shell/dom';
 import type { VolumeKind } from '../shell/audio';
-import { buttonLabel, group, iconTitle, px, size, txt } from './frame';
+import { buttonLabel, group, iconTitle, px } from './frame';
+import { txt } from '../shell/language';
+import { size } from '../shell/sizes';
 import { KNOB_POSITIONS, knobStartPosition, knobValue, percentToVolume } from './volume';
 
 const FIRST_RUN_MS = 500;

@@ -5,7 +5,7 @@ import { Quovira } from '../quovira';
 import { random } from '../shell/random';
 import { unbindAnswers } from './board';
 import { toNumber, type SaveInfo } from './types';
-import { play } from './view';
+import { play } from '../shell/audio';
 
 const gc = () => Quovira.gameController;
 

@@ -15,16 +15,17 @@ import {
   lang,
   later,
   party,
-  play,
   ratio,
   safeClass,
   screenHeight,
   screenWidth,
   specialDayFactor,
-  sz,
-  txt,
   notYetBuilt,
 } from './view';
+import { size } from '../shell/sizes';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const gc = () => Quovira.gameController;
 
@@ -79,7 +80,7 @@ function balance(): number {
 
 function playerName(): string {
   const p = party();
-  if (p.gamePlayType === 'play_game_solo' || !p.gamePlayType)
+  if (p.gamePlayType === PLAY_TYPE.solo || !p.gamePlayType)
     return String(Quovira.login.$oLogin.full_name ?? '');
   const me = p.arInfoPlayer?.[p.currentPlayerIndex ?? 0];
   const names = me?.user?.screenname ?? me?.screenname;
@@ -98,7 +99,7 @@ function avatar(): HTMLElement {
 }
 
 function teamLine(): HTMLElement {
-  if (party().gamePlayType === 'play_game_solo' || !party().gamePlayType) {
+  if (party().gamePlayType === PLAY_TYPE.solo || !party().gamePlayType) {
     return el('div', { cls: 'label', text: `${txt('txt_menu_profile_trophies_boson')}: ${balance()}` });
   }
   const me = party().arInfoPlayer?.[party().currentPlayerIndex ?? 0];
@@ -143,7 +144,7 @@ function armCountdown(q: Question): void {
     initCategoryTrans: start(0, 0),
     initUserTrans: start(0, 0),
     initTeamTrans: start(0, 0),
-    initQuestion: sz('H7'),
+    initQuestion: size('H7'),
   };
 }
 
@@ -207,7 +208,7 @@ function scoreBlock(q: Question): HTMLElement {
 function playerBlocks(cat: Category): HTMLElement[] {
   const g = gc();
   const blocks: HTMLElement[] = [];
-  const user = el('div', { cls: 'block user', style: { transform: start(sz('W3_57'), sz('HM1_2')) } }, [
+  const user = el('div', { cls: 'block user', style: { transform: start(size('W3_57'), size('HM1_2')) } }, [
     avatar(),
     el('span', { cls: 'lblName', text: playerName() }),
     el('span', { cls: 'lblSep', text: ' | ' }),
@@ -223,8 +224,8 @@ function playerBlocks(cat: Category): HTMLElement[] {
     colour(twin, cat.color_2, cat.txt_color_2);
     blocks.push(twin);
   }
-  const solo = party().gamePlayType === 'play_game_solo' || !party().gamePlayType;
-  const team = el('div', { cls: 'block team', style: { transform: start(sz('W3_57'), sz('HM1_2')) } }, [
+  const solo = party().gamePlayType === PLAY_TYPE.solo || !party().gamePlayType;
+  const team = el('div', { cls: 'block team', style: { transform: start(size('W3_57'), size('HM1_2')) } }, [
     el('span', { cls: `icon ${solo ? 'icon-boson' : 'icon-leader'}` }),
     teamLine(),
   ]);
@@ -238,12 +239,12 @@ function questionBlock(q: Question): HTMLElement {
   const l = lang();
   const text = gc().statusQuestionText(strip(q[`question_label_1_${l}`]));
   const chars = Array.from(text);
-  const question = el('div', { cls: 'question', style: { top: `${-sz('H4_3')}px` } });
+  const question = el('div', { cls: 'question', style: { top: `${-size('H4_3')}px` } });
   if (chars.length > 0) question.append(el('span', { cls: 'fl_letter', text: chars[0]! }));
   if (chars.length > 2) question.append(document.createTextNode(chars.slice(1, -1).join('')));
   if (chars.length > 1) question.append(el('span', { cls: 'fl_letter', text: chars[chars.length - 1]! }));
   question.append(el('br'), el('span', { cls: 'subquestion', text: strip(q[`question_label_2_${l}`]) }));
-  question.style.setProperty('font-size', `${shrink(sz('W35'), (r) => 1 - (r - 2) / 2)}px`);
+  question.style.setProperty('font-size', `${shrink(size('W35'), (r) => 1 - (r - 2) / 2)}px`);
   gc().statusHideQuestion(question);
   return question;
 }
@@ -266,7 +267,7 @@ function answerBlocks(q: Question): HTMLElement[] {
   const leftGrp = el('div', { cls: 'left_grp' });
   const rightGrp = el('div', { cls: 'right_grp' });
   answers.append(leftGrp, rightGrp);
-  const labelSize = shrink(sz('W40'), (r) => 1 - (r - 2));
+  const labelSize = shrink(size('W40'), (r) => 1 - (r - 2));
   slots.forEach((slot, p) => {
     const block = el(
       'div',
@@ -317,7 +318,7 @@ function answerBlocks(q: Question): HTMLElement[] {
 
 /** The fun fact (shown after an answer) and the continue line. */
 function funFactBlocks(q: Question): HTMLElement[] {
-  const ffSize = shrink(sz('W48'), (r) => 1 - (r - 2) / 2);
+  const ffSize = shrink(size('W48'), (r) => 1 - (r - 2) / 2);
   const ff = el(
     'div',
     { cls: 'grp-ff', style: { opacity: '0', top: `${Math.round(screenHeight() * 0.6)}px` } },
@@ -354,13 +355,13 @@ export const board = {
       cls: 'rect-shape',
       style: {
         width: `${Math.round(width)}px`,
-        height: `${sz('HM1_42')}px`,
-        top: `${-sz('H7')}px`,
+        height: `${size('HM1_42')}px`,
+        top: `${-size('H7')}px`,
         left: `${-Math.round(0.07 * w * r + 9)}px`,
       },
     });
     main.append(el('div', { cls: 'containerLeft' }, [rect]));
-    const left = r > 1.8 ? sz('W6_6') * (Quovira.tools.$inverseFacto ?? 1) : sz('W6_6');
+    const left = r > 1.8 ? size('W6_6') * (Quovira.tools.$inverseFacto ?? 1) : size('W6_6');
     g.$initTimerlineWidth = Math.round(w - left);
     const timeline = el(
       'div',

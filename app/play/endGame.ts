@@ -2,10 +2,10 @@
 // type with its hand-over to the end screens, and the merge of the players' per-question results.
 
 import { Quovira } from '../quovira';
-import type { SizeKey } from '../shell/sizes';
 import type { PlayerScore } from '../../protocol/records';
 import { applyStep } from '../shell/motion';
 import { schedule } from './timeline';
+import { size } from '../shell/sizes';
 
 /** One player's result for one question, as the socket server's progress carries it. */
 export type { PlayerScore };
@@ -29,10 +29,6 @@ const LEFT_BLOCKS = ['.block.team', '.block.user', '.block.category', '.block.ti
 /** The board container, while a board is on screen. */
 function board(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#game #mainContainer, #game .mainContainer');
-}
-
-function size(key: SizeKey): number {
-  return Quovira.tools.$oFTsizes2[key] ?? 0;
 }
 
 function step(

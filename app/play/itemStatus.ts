@@ -6,8 +6,8 @@
 
 import './itemStatus.css';
 import { Quovira } from '../quovira';
-import type { SizeKey } from '../shell/sizes';
-import { oTxt } from '../shell/language';
+import { size } from '../shell/sizes';
+import { txt } from '../shell/language';
 import { shuffelWord } from '../shell/utilities';
 import { schedule } from './timeline';
 
@@ -19,8 +19,6 @@ const HIDE = ['8_4', '8_5', '8_6'];
 const BLOCK = ['8_7', '8_8', '8_9'];
 const SCRAMBLE = ['8_10', '8_11', '8_12'];
 const SPLIT = ['8_13', '8_14'];
-
-const txt = (key: string): string => oTxt[key] ?? key;
 
 function action(): { setup: boolean; isProtect: boolean; all: string[]; neg: string[] } {
   const a = Quovira.trophy.$oCurrentAction;
@@ -42,13 +40,6 @@ const pair = (p: number[] | undefined): number[] => (Array.isArray(p) && p.lengt
 
 function achlysInForce(): boolean {
   return action().neg.includes('8_15') && pair(Quovira.trophy.$arAchylsAsteria).length > 0;
-}
-
-function size(key: SizeKey): number {
-  const v = Quovira.tools.$oFTsizes2?.[key];
-  if (typeof v === 'number') return v;
-  const n = Number(key.slice(1).replace('_', '.')) || 1;
-  return Math.round((key[0] === 'W' ? window.innerWidth : window.innerHeight) / n);
 }
 
 /**

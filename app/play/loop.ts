@@ -16,7 +16,10 @@ import {
 } from './types';
 import type { SoloSaveRow } from './resume';
 import { gameTimeline, noStep, type Cancel } from './timeline';
-import { lang, later, log, party, ratio, safeClass, sz, txt } from './view';
+import { lang, later, log, party, ratio, safeClass } from './view';
+import { size } from '../shell/sizes';
+import { txt } from '../shell/language';
+import { PLAY_TYPE, isOpponentPlayType } from '../../protocol/playTypes';
 
 const gc = () => Quovira.gameController;
 
@@ -99,7 +102,7 @@ export const gameState = {
 /** The breadcrumb of the question on screen: counter, and the party code in friends and network games. */
 export function breadcrumb(counter: number, mode: string, code: string | undefined): HTMLElement {
   const line = el('span', { cls: 'crumb-question', text: `${txt('txt_game_question')} ${counter}/20` });
-  if (mode === 'friends_multiphones' || mode === 'network') {
+  if (mode === PLAY_TYPE.friends || mode === PLAY_TYPE.network) {
     const nb = '\u00a0\u00a0\u00a0';
     line.append(
       el('small', { cls: 'crumb-code', text: `${nb}//${nb}${txt('txt_party_code')} ${code ?? ''}` }),
@@ -181,8 +184,7 @@ export const loop = {
     home.style.setProperty('visibility', 'hidden');
     game.style.setProperty('display', 'block');
     game.style.setProperty('visibility', 'visible');
-    if (!['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type))
-      g.loadQuestion();
+    if (!isOpponentPlayType(type)) g.loadQuestion();
     later(500, () => home.style.setProperty('display', 'none'));
     Quovira.menu.showHamburger('logout-half');
     g.generateRandomTrophyCombo();
@@ -246,11 +248,11 @@ export const loop = {
     icon.style.setProperty('transform', 'scale(0)');
     for (const part of [name, line]) {
       part.style.setProperty('opacity', '0');
-      part.style.setProperty('transform', `translateY(${sz('H24')}px)`);
+      part.style.setProperty('transform', `translateY(${size('H24')}px)`);
     }
     // Wide screens push the block a little to the right.
-    const extra = ratio() > 1.8 ? (ratio() - 1.72) * sz('W40') : 0;
-    block.style.setProperty('left', `${Math.round(sz('W60') + extra)}px`);
+    const extra = ratio() > 1.8 ? (ratio() - 1.72) * size('W40') : 0;
+    block.style.setProperty('left', `${Math.round(size('W60') + extra)}px`);
     g.$cutNextSymbolAnim = false;
     later(700, () => gc().delayShowNextCat());
   },
@@ -282,8 +284,7 @@ export const loop = {
     }
     // The last question: a party game ends through its own end request.
     const type = party().gamePlayType;
-    if (['friends_onephone', 'friends_multiphones', 'network', 'network_bot'].includes(type ?? ''))
-      g.endGameFriends();
+    if (isOpponentPlayType(type)) g.endGameFriends();
     else g.endGameSolo();
   },
 

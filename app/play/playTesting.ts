@@ -7,6 +7,8 @@ import { seedRandom } from '../shell/random';
 import { restoreModules, standIn } from '../testing';
 import type { Question } from './types';
 import { freshItemState } from '../items/trophy';
+import { setTexts } from '../shell/language';
+import { texts } from './play.texts';
 
 export { standIn, tap } from '../testing';
 
@@ -42,6 +44,7 @@ export interface Stage {
 export function setUpGame(type = 'play_game_solo'): Stage {
   vi.useFakeTimers();
   seedRandom(42);
+  setTexts(texts.en);
   document.body.innerHTML = ['home', 'status', 'game', 'modal']
     .map((id) => `<div id="${id}"></div>`)
     .join('');

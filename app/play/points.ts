@@ -6,8 +6,11 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { pointsOf, toNumber } from './types';
-import { isBotGame, isPartyGame, later, notYetBuilt, play, ratio, specialDayFactor, sz, txt } from './view';
+import { isBotGame, isPartyGame, later, notYetBuilt, ratio, specialDayFactor } from './view';
 import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../protocol/points';
+import { size } from '../shell/sizes';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
 
 const gc = () => Quovira.gameController;
 
@@ -56,9 +59,9 @@ export const points = {
     const ff = m?.querySelector<HTMLElement>('.grp-ff');
     const copy = m?.querySelector<HTMLElement>('.answerBlockGood');
     if (question) {
-      const lineHeight = parseFloat(getComputedStyle(question).lineHeight) || sz('W35') * 1.2;
+      const lineHeight = parseFloat(getComputedStyle(question).lineHeight) || size('W35') * 1.2;
       if (question.getBoundingClientRect().height > 3 * lineHeight)
-        question.style.setProperty('top', `${sz('H11')}px`);
+        question.style.setProperty('top', `${size('H11')}px`);
     }
     if (ff) {
       const ffText = ff.querySelector<HTMLElement>('.ff');
@@ -103,7 +106,7 @@ export const points = {
       if (text.length > 1) question.append(el('span', { cls: 'fl_letter', text: text[text.length - 1]! }));
       question.append(el('br'), el('span', { cls: 'subquestion', text: sub }));
       const shrink = ratio() > 2 ? 1 - Math.abs(2 - ratio()) / 2 : 1;
-      question.style.setProperty('font-size', `${Math.ceil(sz('W35') * shrink)}px`);
+      question.style.setProperty('font-size', `${Math.ceil(size('W35') * shrink)}px`);
     }
 
     if (copy) {
@@ -171,13 +174,15 @@ export const points = {
     later(200, () => {
       const tri = status.querySelector<HTMLElement>('.status-quadri');
       tri?.style.setProperty('width', '0px');
-      tri?.style.setProperty('right', `${sz('W10')}px`);
+      tri?.style.setProperty('right', `${size('W10')}px`);
     });
     later(500, () => {
-      status.querySelector<HTMLElement>('.status-rect.right')?.style.setProperty('right', `${-sz('W20')}px`);
+      status
+        .querySelector<HTMLElement>('.status-rect.right')
+        ?.style.setProperty('right', `${-size('W20')}px`);
       status
         .querySelector<HTMLElement>('.status-rect.bottom')
-        ?.style.setProperty('transform', `translateY(${sz('W20')}px)`);
+        ?.style.setProperty('transform', `translateY(${size('W20')}px)`);
     });
     later(1000, () => {
       status.style.setProperty('display', 'none');
@@ -201,7 +206,7 @@ export const points = {
     later(600, () => {
       if (!question) return;
       const top = parseFloat(question.style.top) || 0;
-      question.style.setProperty('top', `${Math.round(top + sz('H18'))}px`);
+      question.style.setProperty('top', `${Math.round(top + size('H18'))}px`);
       question.style.setProperty('opacity', '0');
     });
     const title = m?.querySelector<HTMLElement>('.ff-title');
@@ -209,7 +214,7 @@ export const points = {
     title?.classList.add('t-regular', 'animateRegular');
     text?.classList.add('t-regular', 'animateRegular');
     later(200, () => {
-      text?.style.setProperty('transform', `translateY(${sz('H18')}px)`);
+      text?.style.setProperty('transform', `translateY(${size('H18')}px)`);
       text?.style.setProperty('opacity', '0');
     });
     later(400, () => title?.style.setProperty('opacity', '0'));

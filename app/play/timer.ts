@@ -6,7 +6,10 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { pointsOf, toNumber } from './types';
 import { plainPoints } from '../../protocol/points';
-import { isBotGame, isPartyGame, later, log, notYetBuilt, party, play, sz, txt } from './view';
+import { isBotGame, isPartyGame, later, log, notYetBuilt, party } from './view';
+import { size } from '../shell/sizes';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
 
 const gc = () => Quovira.gameController;
 
@@ -54,7 +57,7 @@ export const timer = {
       [1000, () => setStyle('.block.category', 'transform', v.initCategoryTrans ?? 'none')],
       [1200, () => setStyle('.block.user', 'transform', v.initUserTrans ?? 'none')],
       [1500, () => setStyle('.block.team', 'transform', v.initTeamTrans ?? 'none')],
-      [1700, () => setStyle('.question', 'top', `${v.initQuestion ?? sz('H7')}px`)],
+      [1700, () => setStyle('.question', 'top', `${v.initQuestion ?? size('H7')}px`)],
       [2000, () => play('app_answers')],
     ];
     for (let k = 0; k < answerCount(); k++) {
@@ -187,7 +190,7 @@ export const timer = {
         const question = main()?.querySelector<HTMLElement>('.question');
         if (question) {
           const top = parseFloat(question.style.top) || 0;
-          question.style.setProperty('top', `${Math.round(top + sz('H18'))}px`);
+          question.style.setProperty('top', `${Math.round(top + size('H18'))}px`);
           question.style.setProperty('opacity', '0');
         }
       });

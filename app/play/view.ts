@@ -1,13 +1,12 @@
-// The small helpers that the game-play files share: sizes, texts, sounds, the party record and
+// The small helpers that the game-play files share: the party record and
 // the play type, the special day, and `later` on the game's timeline. Neighbouring modules are
 // reached through `Quovira` with their real types.
 
 import { Quovira } from '../quovira';
-import { emptyTable, fillTables, type SizeKey, type SizeTable } from '../shell/sizes';
 import type { PartyData } from '../setup/party';
-import { texts as playTexts } from './play.texts';
 import { specialDayFactor as dayFactor } from '../../protocol/points';
 import { schedule, type Cancel } from './timeline';
+import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
 
 export type { PartyData };
 
@@ -66,22 +65,6 @@ function member(owner: object | undefined, name: string): unknown {
   return owner ? (owner as Record<string, unknown>)[name] : undefined;
 }
 
-let fallback: SizeTable | null = null;
-
-/** A size of the reduced size table, in whole pixels (computed from the window until the toolkit has one). */
-export function sz(key: SizeKey): number {
-  const v = Quovira.tools.$oFTsizes2[key];
-  if (typeof v === 'number') return v;
-  if (!fallback) {
-    const w = screenWidth();
-    const h = screenHeight();
-    const first = emptyTable();
-    fallback = emptyTable();
-    fillTables(first, fallback, w, h, w / h);
-  }
-  return fallback[key] ?? 0;
-}
-
 export function screenWidth(): number {
   return Quovira.tools.$deviceWidth || window.innerWidth || 844;
 }
@@ -96,18 +79,6 @@ export function lang(): 'en' | 'fr' {
   return Quovira.language.$lang === 'fr' ? 'fr' : 'en';
 }
 
-/** A text of the current language's table. */
-export function txt(key: string): string {
-  const fromTable = Quovira.language.oTxt[key];
-  if (typeof fromTable === 'string') return fromTable;
-  const own = playTexts[lang()] as Record<string, string>;
-  return own[key] ?? playTexts.en[key as keyof typeof playTexts.en] ?? key;
-}
-
-export function play(sound: string): void {
-  Quovira.audio.play(sound);
-}
-
 export function log(label: string, data: unknown = ''): void {
   Quovira.tools.console('game', 2, label, data);
 }
@@ -117,11 +88,8 @@ export function party(): PartyData {
   return Quovira.selectGameModes.$oPartyData;
 }
 
-export const PARTY_TYPES = ['friends_multiphones', 'network', 'friends_onephone'] as const;
-
-export const isPartyGame = (t: string | undefined = party().gamePlayType): boolean =>
-  (PARTY_TYPES as readonly string[]).includes(t ?? '');
-export const isBotGame = (t: string | undefined = party().gamePlayType): boolean => t === 'network_bot';
+export const isPartyGame = (t: string | undefined = party().gamePlayType): boolean => isPartyPlayType(t);
+export const isBotGame = (t: string | undefined = party().gamePlayType): boolean => t === PLAY_TYPE.bot;
 
 /** Today's special-day multiplier, or null when there is none (or none known yet). */
 export function specialDayFactor(): number | null {

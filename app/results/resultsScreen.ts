@@ -6,25 +6,13 @@ import './results.css';
 import { Quovira } from '../quovira';
 import { el, empty, find, findAll, bindTap } from '../shell/dom';
 import { roundButton } from '../shell/motion';
-import {
-  anchorButton,
-  anim,
-  isAnonymous,
-  login,
-  play,
-  px,
-  randomBetween,
-  result,
-  size,
-  txt,
-  view,
-} from './view';
+import { anchorButton, anim, isAnonymous, login, randomBetween, result, view } from './view';
 import { countAnswers, displayName, formatClock, ratingKey } from './rules';
-import { END, PLACES } from './state';
-
-export const SOLO = 'play_game_solo';
-export const BOT = 'network_bot';
-const PARTY_TYPES = ['friends_onephone', 'friends_multiphones', 'network'];
+import { END, PLACES, TITLE_DIVISOR } from './state';
+import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
+import { heightOver, px, size, type SizeKey } from '../shell/sizes';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
 
 const endBox = (): HTMLElement => document.getElementById('end')!;
 
@@ -82,7 +70,7 @@ function layOutButton(cls: string, right: number): void {
 export function placeButton(
   cls: string,
   label: string,
-  right: string,
+  right: SizeKey,
   onTap: (() => void) | null,
 ): HTMLElement {
   find(endBox(), `.${cls}`)?.remove();
@@ -108,14 +96,18 @@ export const resultsScreen = {
     empty(end);
     end.style.display = 'block';
     end.style.visibility = 'visible';
-    self.$oFTsizes = view().tools.$oFTsizes2 ?? {};
+    self.$oFTsizes = Quovira.tools.$oFTsizes2;
     view().menu?.endGame?.();
     const mode = result().mode;
     view().firebase?.setCurrentScreen?.('END_OF_GAME');
     view().firebase?.logEvents?.('END_OF_GAME', 'items_stats_game', mode);
 
     end.appendChild(
-      el('div', { cls: 'end_main_title', text: txt('txt_homeTitle'), style: { top: px(PLACES.title) } }),
+      el('div', {
+        cls: 'end_main_title',
+        text: txt('txt_homeTitle'),
+        style: { top: `${heightOver(TITLE_DIVISOR)}px` },
+      }),
     );
     end.appendChild(subtitle('top end_result', txt('txt_endgame_result')));
     if (!isAnonymous()) end.appendChild(shareBlock());
@@ -184,10 +176,10 @@ export const resultsScreen = {
     self.animResultsIn(false);
 
     const type = view().selectGameModes?.$oPartyData?.gamePlayType;
-    if (type === SOLO) {
+    if (type === PLAY_TYPE.solo) {
       self.createRankAndHomeButtons();
       self.createShareButtons();
-    } else if (type && PARTY_TYPES.includes(type)) {
+    } else if (isPartyPlayType(type)) {
       self.createMultiplayerEndScreen();
     }
     self.bindEvents();

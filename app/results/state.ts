@@ -1,7 +1,7 @@
 // The results module's state. It has no constructor step: its flags start cleared and each end
 // screen sets what it needs when it opens.
 
-import type { SizeTable } from './view';
+import type { SizeKey, SizeTable } from '../shell/sizes';
 
 export const endState = {
   $oFTsizes: {} as SizeTable,
@@ -19,7 +19,6 @@ export const endState = {
 
 /** Where the results screen's parts stand (size keys), and so where the transitions move them from. */
 export const PLACES = {
-  title: 'H13',
   subtitle: 'H4_3',
   shareIcons: 'H3_3',
   rate: 'H3_3',
@@ -28,6 +27,9 @@ export const PLACES = {
   stats: 'H1_45',
   statsMiddle: 'H7',
   buttons: 'H30',
-} as const;
+} as const satisfies Record<string, SizeKey>;
+
+/** The title stands at the screen height over 13, a divisor the size tables do not hold. */
+export const TITLE_DIVISOR = 13;
 
 export const END = '#end';

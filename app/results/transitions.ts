@@ -3,9 +3,12 @@
 
 import { Quovira } from '../quovira';
 import { bindTap, empty, find, findAll } from '../shell/dom';
-import { anim, isAnonymous, login, play, result, size, txt, view } from './view';
+import { anim, isAnonymous, login, result, view } from './view';
 import { END, PLACES } from './state';
 import { shareSwitch } from './resultsScreen';
+import { size, type SizeKey } from '../shell/sizes';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
 
 export type EndTransition =
   'home' | 'home_bot' | 'multiHome' | 'result' | 'score' | 'ranking' | 'showRanking';
@@ -15,7 +18,7 @@ const WAYS_HOME: readonly EndTransition[] = ['home', 'home_bot', 'multiHome'];
 
 const endBox = (): HTMLElement => document.getElementById('end')!;
 const topOf = (node: HTMLElement | null): number => (node ? node.offsetTop : 0);
-const out = (key: string): string => `${Math.round(size(key) - 50)}px,0`;
+const out = (key: SizeKey): string => `${Math.round(size(key) - 50)}px,0`;
 /** The share block stands at the top of the end screen; it leaves 50 px upward. */
 const SHARE_GONE = '-50px,0';
 
@@ -29,7 +32,7 @@ function shareOn(): boolean {
 }
 
 /** The results parts leave upward one after another (the stats first). */
-function slideResultsOut(nameKey: string, rateKey: string, withShare: boolean): void {
+function slideResultsOut(nameKey: SizeKey, rateKey: SizeKey, withShare: boolean): void {
   anim(END, '.cont_stats', 'top opacity', out(PLACES.statsMiddle), 110);
   anim(END, '.block_stats', 'top opacity', out(PLACES.stats), 210);
   anim(END, '.group_subTitle.user', 'top opacity', out(nameKey), 310);

@@ -3,7 +3,7 @@
 
 import { Quovira } from '../quovira';
 import { random } from '../shell/random';
-import { oTxt } from '../shell/language';
+import type { PartyData } from '../setup/party';
 
 export type SizeTable = Record<string, number>;
 
@@ -47,17 +47,6 @@ export interface LoginView {
   master_email?: string;
   fb_avatar_url?: string;
   game?: { bosons?: number | string };
-  [field: string]: unknown;
-}
-
-export interface PartyView {
-  gamePlayType?: string;
-  arInfoPlayer: unknown[];
-  nbPlayerRegistered?: number;
-  nbPlayers?: number;
-  oTeams?: unknown;
-  tempTeam?: unknown;
-  joiningCode?: string;
   [field: string]: unknown;
 }
 
@@ -111,7 +100,7 @@ export interface Neighbours {
   login?: { $oLogin?: LoginView };
   gameController?: { $oResult?: EndResult; resetGame?: () => void };
   selectGameModes?: {
-    $oPartyData?: PartyView;
+    $oPartyData?: PartyData;
     $arTeamList?: TeamView[];
     $nav_path?: string;
     $lockClick?: boolean;
@@ -128,27 +117,6 @@ export interface Neighbours {
 }
 
 export const view = (): Neighbours => Quovira as unknown as Neighbours;
-
-/** Fallback size of a table key when the toolkit's table lacks it: "W7_8" is the width over 7.8. */
-function computed(key: string): number {
-  const w = view().tools.$deviceWidth || window.innerWidth || 844;
-  const h = view().tools.$deviceHeight || window.innerHeight || 390;
-  const m = /^(W|H|HM)(\d+(?:_\d+)?)$/.exec(key);
-  if (!m) return 0;
-  const n = Number(m[2].replace('_', '.'));
-  if (m[1] === 'HM') return Math.round(h * n);
-  return Math.round((m[1] === 'W' ? w : h) / n);
-}
-
-/** A size of the second (scaled) table, or of the first when asked. */
-export function size(key: string, first = false): number {
-  const t = view().tools;
-  const table = first ? t.$oFTsizes : t.$oFTsizes2;
-  const v = table?.[key];
-  return typeof v === 'number' && v > 0 ? v : computed(key);
-}
-
-export const px = (key: string, first = false): string => `${size(key, first)}px`;
 
 /** One delayed style step of the layout toolkit. */
 export function anim(
@@ -186,21 +154,12 @@ export function anim(
   }, delay);
 }
 
-/** An interface text of the current language. */
-export function txt(key: string): string {
-  return oTxt[key] ?? key;
-}
-
 /** An icon of the app's icon font. */
 export function icon(cls: string | undefined, extra = ''): HTMLElement {
   const node = document.createElement('i');
   node.className = `qv-icon ${cls ?? ''} ${extra}`.trim();
   node.setAttribute('aria-hidden', 'true');
   return node;
-}
-
-export function play(sound: string): void {
-  view().audio?.play?.(sound);
 }
 
 export function login(): LoginView {

@@ -6,8 +6,10 @@ import './setup.css';
 import { Quovira } from '../quovira';
 import { el, empty, find, findAll } from '../shell/dom';
 import type { SelectTypeList } from '../shell/tools';
-import { setupHook, txt, view } from './neighbours';
+import { setupHook, view } from './neighbours';
 import type { Rotation } from './menuPath';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+import { txt } from '../shell/language';
 
 /** The swing of a set-up page lasts 2500 ms; the incoming page starts 210 ms after the outgoing one. */
 export const SWING_MS = 2500;
@@ -342,7 +344,7 @@ export const homeScreen = {
           node.style.opacity = '0';
         }
         setTimeout(() => {
-          if (action === 'startGameSolo') setupHook('setGame')?.('play_game_solo');
+          if (action === 'startGameSolo') setupHook('setGame')?.(PLAY_TYPE.solo);
           else view().bot?.startGameWithBot?.();
         }, 1000);
         break;

@@ -7,12 +7,11 @@ import { clearPartyPlayers } from './party';
 import { HOME_PATH, backPath, boundLevel, crumbsOf, decidingElement, pathElements } from './menuPath';
 import { botAvailable, lobbyAvailable, page } from './homeScreen';
 import { joinCodeOf } from './playersInfoRules';
-import { play, txt, view } from './neighbours';
+import { view } from './neighbours';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
 
-const PLAY_SOLO = 'play_game_solo';
-const PLAY_BOT = 'network_bot';
-const MULTI_PHONE_CONFIG = 'screen_multi_phone_config';
-const NETWORK_PHONE_CONFIG = 'screen_network_phone_config';
 /** A validation that never hands over (a refused join) releases its guard after this long. */
 const VALIDATION_GUARD_MS = 3000;
 
@@ -99,7 +98,7 @@ export const navigation = {
           self.$lockClick = true;
           play('select');
           self.$rotation = 'forward';
-          self.$oPartyData.gamePlayType = PLAY_SOLO;
+          self.$oPartyData.gamePlayType = PLAY_TYPE.solo;
           self.$nav_path += '-solo_normal/';
           self.navigationHandler();
           // Not bound again: the normal game starts once, until a game's results go home.
@@ -110,21 +109,21 @@ export const navigation = {
         // Without a bot module the bot option stays dimmed and unbound.
         if (botAvailable()) {
           bindTap(option('page11', 2), () => {
-            self.$oPartyData.gamePlayType = PLAY_BOT;
+            self.$oPartyData.gamePlayType = PLAY_TYPE.bot;
             forwardChoice('-solo_bot/');
           });
         }
         break;
       case 'mode_sm-multi':
         bindTap(option('page12', 1), () => {
-          self.$oPartyData.gamePlayType = MULTI_PHONE_CONFIG;
+          self.$oPartyData.gamePlayType = PLAY_TYPE.friendsSetUp;
           self.$isNetworkOrFriends = 'friends';
           forwardChoice('-friends/');
         });
         bindTap(option('page12', 2), () => {
           // Without a lobby the network option stays dimmed and takes no tap.
           if (!lobbyAvailable()) return;
-          self.$oPartyData.gamePlayType = NETWORK_PHONE_CONFIG;
+          self.$oPartyData.gamePlayType = PLAY_TYPE.networkSetUp;
           self.$isNetworkOrFriends = 'network';
           forwardChoice('-network/');
         });
@@ -197,7 +196,7 @@ export const navigation = {
           if (entry.ids && Number(entry.ids[0]) === id) entry.team = self.$arTeamList[position];
         }
       }
-      if (party.gamePlayType === MULTI_PHONE_CONFIG || party.gamePlayType === NETWORK_PHONE_CONFIG) {
+      if (party.gamePlayType === PLAY_TYPE.friendsSetUp || party.gamePlayType === PLAY_TYPE.networkSetUp) {
         self.$nav_path += '-team/';
         self.navigationHandler();
       }
@@ -260,12 +259,12 @@ export const navigation = {
         self.managerRotation('forward', 50, page('page1'), page('page11'));
         break;
       case 'mode_sm_type-solo_normal':
-        logMenuTap(PLAY_SOLO);
+        logMenuTap(PLAY_TYPE.solo);
         if (view().bot) view().bot!.$isSoloBot = false;
         setTimeout(() => self.actionEndOfAnimation('startGameSolo'), 200);
         break;
       case 'mode_sm_type-solo_bot':
-        logMenuTap(PLAY_SOLO);
+        logMenuTap(PLAY_TYPE.solo);
         if (view().bot) view().bot!.$isSoloBot = true;
         setTimeout(() => self.actionEndOfAnimation('startGameBot'), 200);
         break;

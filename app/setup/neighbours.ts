@@ -2,7 +2,6 @@
 // that later work adds (the players-info page, team room, lobby, bot, socket) are optional here.
 
 import { Quovira } from '../quovira';
-import { oTxt } from '../shell/language';
 
 export interface SetupNeighbours {
   audio?: { play?(name: string): void; initBackgroundMusicAfterClick?(): void };
@@ -22,12 +21,6 @@ export interface SetupNeighbours {
 }
 
 export const view = (): SetupNeighbours => Quovira as unknown as SetupNeighbours;
-
-export const txt = (key: string): string => oTxt[key] ?? '';
-
-export function play(name: string): void {
-  view().audio?.play?.(name);
-}
 
 /** An operation that a later set-up screen adds to `selectGameModes`, when it is there. */
 export function setupHook(name: string): ((...args: unknown[]) => unknown) | null {

@@ -1,6 +1,7 @@
 // The party record that every game reads, its players and the teams they choose.
 
 import type { PlayerScore as ProgressScore } from '../../protocol/records';
+import type { GamePlayType } from '../../protocol/playTypes';
 
 export interface Team {
   /** The team index: equal to the record's position in the team list. */
@@ -49,7 +50,7 @@ export interface PartyData {
   joiningCode: string;
   playerInfoType: string;
   currentPlayerIndex: number;
-  gamePlayType?: string;
+  gamePlayType?: GamePlayType;
   tempTeam?: number;
   /** Team index to the comma-joined ids of its players. */
   oTeams?: Record<string, string>;

@@ -7,7 +7,7 @@ import './playersInfo.css';
 import { Quovira } from '../quovira';
 import { el, find, findAll } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
-import { txt } from './neighbours';
+
 import {
   activeTeam,
   angleStep,
@@ -19,6 +19,7 @@ import {
   turnedAngle,
 } from './teamWheel';
 import { isJoinRoad, localPlayerEntry, playersInfoContent, playersInfoRoad } from './playersInfoRules';
+import { txt } from '../shell/language';
 
 const NBSP = '\u00a0';
 /** The opacity of a team by its steps from the active one, and of every team further away. */

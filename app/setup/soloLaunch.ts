@@ -4,10 +4,10 @@
 
 import './soloLaunch.css';
 import { Quovira } from '../quovira';
-import { oTxt } from '../shell/language';
+import { txt } from '../shell/language';
 import { bindTap, el, find } from '../shell/dom';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
-const SOLO = 'play_game_solo';
 const PAGE_CONTINUE_OR_ERASE = 'page1213000';
 const PAGE_NO_GAME = 'page1214000';
 
@@ -36,7 +36,6 @@ interface LaunchView {
 }
 
 const view = (): LaunchView => Quovira as unknown as LaunchView;
-const txt = (key: string): string => oTxt[key] ?? key;
 
 /** The home screen's title, subtitle group and subtitle line, and the set-up back button. */
 function homeParts(): {
@@ -98,15 +97,15 @@ export const soloLaunch = {
       [
         'txt_choose_option_continue',
         () => {
-          view().gameController.preFetchData(SOLO);
-          view().firebase?.logEvents?.('MENU_SELECT_OPTION', 'tap', `continue|${SOLO}`);
+          view().gameController.preFetchData(PLAY_TYPE.solo);
+          view().firebase?.logEvents?.('MENU_SELECT_OPTION', 'tap', `continue|${PLAY_TYPE.solo}`);
         },
       ],
       [
         'txt_choose_option_erase',
         () => {
-          view().gameController.preStartGame(SOLO, true);
-          view().firebase?.logEvents?.('MENU_SELECT_OPTION', 'tap', `erase|${SOLO}`);
+          view().gameController.preStartGame(PLAY_TYPE.solo, true);
+          view().firebase?.logEvents?.('MENU_SELECT_OPTION', 'tap', `erase|${PLAY_TYPE.solo}`);
         },
       ],
     ]);
@@ -120,7 +119,7 @@ export const soloLaunch = {
         'txt_choose_option_continue',
         () => {
           view().selectGameModes.$oPartyData.isNewGame = true;
-          view().gameController.preStartGame(SOLO, true);
+          view().gameController.preStartGame(PLAY_TYPE.solo, true);
         },
       ],
     ]);

@@ -8,7 +8,6 @@ import { Quovira } from '../quovira';
 import { el, find, findAll } from '../shell/dom';
 import { writeBreadcrumb } from '../play/loop';
 import { schedule } from '../play/timeline';
-import { txt } from './neighbours';
 import { pathElements } from './menuPath';
 import {
   applyConnect,
@@ -23,6 +22,8 @@ import {
   type RoomLine,
 } from './teamRoomRules';
 import { samePlayer, type DisconnectedMessage, type PlayerConnectMessage } from '../../protocol/socketEvents';
+import { txt } from '../shell/language';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const NBSP = '\u00a0';
 /** The rows fade out from this long after the first question arrives. */
@@ -319,7 +320,7 @@ export const teamRoom = {
     const node = room();
     const parts = pathElements(self.$nav_path);
     if (parts[parts.length - 1] !== 'mode_room_wl-waiting') return;
-    self.$oPartyData.gamePlayType = 'screen_multi_phone_config';
+    self.$oPartyData.gamePlayType = PLAY_TYPE.friendsSetUp;
     // The path goes back to the players-info level, and the local entry is written afresh on the
     // next validation.
     parts.pop();

@@ -217,3 +217,8 @@ export const audio = {
     audio.$isFirstClickIOS = true;
   },
 };
+
+/** Plays an effect by name through the namespace's sound module (the one helper for sounds). */
+export function play(name: SoundName | string): void {
+  Quovira.audio.play(name);
+}

@@ -5,10 +5,11 @@
 import './header.css';
 import { Quovira } from '../quovira';
 import { bindTapEnd, el, find, setMarkup } from './dom';
-import { oTxt } from './language';
+import { txt } from './language';
 import { scores } from '../pages/scores';
 import { game } from '../pages/game';
 import { ringMenu } from './ring';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 export type HamburgerLook = 'hamburger' | 'logout-full' | 'logout-half';
 
@@ -19,7 +20,6 @@ interface HeaderNeighbours {
 }
 
 const view = (): HeaderNeighbours => Quovira as unknown as HeaderNeighbours;
-const txt = (key: string): string => oTxt[key] ?? '';
 const px = (n: number): string => `${Math.round(n)}px`;
 
 function header(): HTMLElement | null {
@@ -69,16 +69,16 @@ export const menu = {
   ...ringMenu,
 
   // Play types; the same texts travel as the party's play type and the result's mode.
-  $NAV_PLAY_GAME_SOLO: 'play_game_solo',
-  $BD_NETWORK_BOT: 'network_bot',
-  $NAV_SCREEN_MULTI_PHONE_CONFIG: 'screen_multi_phone_config',
-  $NAV_SCREEN_NETWORK_PHONE_CONFIG: 'screen_network_phone_config',
-  $BD_FRIENDS_MULTIPHONES: 'friends_multiphones',
-  $BD_NETWORK: 'network',
-  $BD_FRIENDS_ONE_PHONE: 'friends_onephone',
-  $NAV_PLAY_GAME_FRIENDS: 'play_game_friends',
-  $NAV_PLAY_GAME_NETWORK: 'play_game_network',
-  $NAV_SCREEN_ONE_PHONE_CONFIG: 'screen_one_phone_config',
+  $NAV_PLAY_GAME_SOLO: PLAY_TYPE.solo,
+  $BD_NETWORK_BOT: PLAY_TYPE.bot,
+  $NAV_SCREEN_MULTI_PHONE_CONFIG: PLAY_TYPE.friendsSetUp,
+  $NAV_SCREEN_NETWORK_PHONE_CONFIG: PLAY_TYPE.networkSetUp,
+  $BD_FRIENDS_MULTIPHONES: PLAY_TYPE.friends,
+  $BD_NETWORK: PLAY_TYPE.network,
+  $BD_FRIENDS_ONE_PHONE: PLAY_TYPE.friendsOnePhone,
+  $NAV_PLAY_GAME_FRIENDS: PLAY_TYPE.playFriends,
+  $NAV_PLAY_GAME_NETWORK: PLAY_TYPE.playNetwork,
+  $NAV_SCREEN_ONE_PHONE_CONFIG: PLAY_TYPE.onePhoneSetUp,
   $NAV_NEW_GAME: 'new_game',
   $NAV_LOAD_JOIN_GAME: 'load_join_game',
 
@@ -231,7 +231,7 @@ export const menu = {
     const crumb = document.getElementById('breadCrumb');
     if (!crumb) return;
     const mode = view().gameController?.$oResult?.mode;
-    const multi = mode === 'friends_multiphones' || mode === 'network';
+    const multi = mode === PLAY_TYPE.friends || mode === PLAY_TYPE.network;
     crumb.replaceChildren(
       `${txt('txt_endgame_menuend')}\u00a0`,
       chevron(),

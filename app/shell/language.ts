@@ -63,6 +63,14 @@ export function setTexts(table: TextTable | undefined | null): void {
   Object.assign(oTxt, table);
 }
 
+/**
+ * The text of a key in the current language. A key missing from the tables gives the key itself,
+ * so that the gap shows (the texts test keeps every key the page uses present in both languages).
+ */
+export function txt(key: string): string {
+  return oTxt[key] ?? key;
+}
+
 /** Replaces the first "[X]" and the first "[XX]" of a text. */
 export function fillText(text: string, x?: string | number, xx?: string | number): string {
   let out = text;
@@ -121,9 +129,9 @@ export const language = {
     return { ...(language.$language[code] ?? {}) };
   },
 
-  /** The text of a key in the current texts ("" when missing). */
+  /** The text of a key in the current texts (the key itself when missing). */
   txt(key: string): string {
-    return oTxt[key] ?? '';
+    return txt(key);
   },
 
   /** A record's text for the current language: `stem` and the code, as `label_en` (English as fall-back). */

@@ -6,7 +6,7 @@
 import './ring.css';
 import { Quovira } from '../quovira';
 import { bindTapEnd, el, empty, find, findAll, unbind } from './dom';
-import { oTxt } from './language';
+import { txt } from './language';
 import {
   dragAngle,
   dragStep,
@@ -35,7 +35,6 @@ const OPEN_STEP_MS = 100;
 const CLOSE_MS = 500;
 const TICK_MS = 10;
 
-const txt = (key: string): string => oTxt[key] ?? '';
 const px = (n: number): string => `${Math.round(n)}px`;
 
 function layer(): HTMLElement | null {

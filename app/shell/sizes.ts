@@ -2,6 +2,8 @@
 // height divided by a divisor written in the key ("W16", "H2_4"). The second table shrinks every
 // size on screens much longer than high.
 
+import { Quovira } from '../quovira';
+
 /** Width keys, in the order the tables are built. */
 // prettier-ignore
 export const WIDTH_KEYS = [
@@ -57,4 +59,42 @@ export function fillTables(first: SizeTable, second: SizeTable, w: number, h: nu
   for (const [key, factor] of Object.entries(MULTIPLE_KEYS) as [keyof typeof MULTIPLE_KEYS, number][]) {
     first[key] = second[key] = Math.round(h * factor);
   }
+}
+
+let fallback: { w: number; h: number; first: SizeTable; second: SizeTable } | null = null;
+
+/** Both tables worked out from the window, for a size asked before the toolkit has its tables. */
+function fallbackTables(): { first: SizeTable; second: SizeTable } {
+  const w = Quovira.tools.$deviceWidth || window.innerWidth || 844;
+  const h = Quovira.tools.$deviceHeight || window.innerHeight || 390;
+  if (!fallback || fallback.w !== w || fallback.h !== h) {
+    fallback = { w, h, first: emptyTable(), second: emptyTable() };
+    fillTables(fallback.first, fallback.second, w, h, w / h);
+  }
+  return fallback;
+}
+
+/**
+ * A size in whole pixels from the second (scaled) table, or from the first when asked. Until the
+ * toolkit has filled its tables, the size is worked out from the window.
+ */
+export function size(key: SizeKey, first = false): number {
+  const tools = Quovira.tools;
+  const value = (first ? tools.$oFTsizes : tools.$oFTsizes2)[key];
+  if (typeof value === 'number' && value > 0) return value;
+  const tables = fallbackTables();
+  return (first ? tables.first : tables.second)[key];
+}
+
+/**
+ * The screen height over a divisor that has no key in the tables, in whole pixels (the few
+ * places laid out so: the results title, the claim popup's reward line).
+ */
+export function heightOver(divisor: number): number {
+  return Math.round((Quovira.tools.$deviceHeight || window.innerHeight || 390) / divisor);
+}
+
+/** `size` as a CSS length. */
+export function px(key: SizeKey, first = false): string {
+  return `${size(key, first)}px`;
 }

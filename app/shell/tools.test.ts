@@ -5,6 +5,8 @@ import { settings } from '../settings';
 import { immersive } from '../platform/index';
 import { codeFromInt } from './utilities';
 import type { SelectTypeList } from './motion';
+import { emptyTable, size, px } from './sizes';
+import { oTxt, setTexts, txt } from './language';
 
 const tools = Quovira.tools;
 
@@ -74,6 +76,18 @@ describe('size tables', () => {
     expect(tools.$oFTsizes2).toBe(held);
     expect(held.W1).toBe(573);
     expect(Object.keys(held)).toHaveLength(170);
+  });
+
+  it('are read through size: the second table, the first when asked, the window before they are filled', () => {
+    screenOf(864, 432);
+    expect([size('W16'), size('W16', true), px('H2_4')]).toEqual([50, 54, '167px']);
+    const [first, second] = [tools.$oFTsizes, tools.$oFTsizes2];
+    tools.$oFTsizes = emptyTable();
+    tools.$oFTsizes2 = emptyTable();
+    expect([size('W16'), size('W16', true), size('HM2')]).toEqual([50, 54, 864]);
+    tools.$deviceWidth = 1000;
+    expect(size('W1', true)).toBe(1000);
+    [tools.$oFTsizes, tools.$oFTsizes2] = [first, second];
   });
 
   it('init measures the screen: phone above a ratio of 1.4, tablet at 1.4; version 1.1.1 on a desktop run', () => {
@@ -457,5 +471,18 @@ describe('keyboard avoidance', () => {
     expect(a!.style.top).toBe('7px');
     expect(b!.style.top).toBe('7px');
     q.selectGameModes = saved;
+  });
+});
+
+describe('texts', () => {
+  it('gives the current text of a key, and the key itself when the table lacks it', () => {
+    const saved = { ...oTxt };
+    setTexts({ txt_a: 'A' });
+    expect([txt('txt_a'), txt('txt_missing'), Quovira.language.txt('txt_missing')]).toEqual([
+      'A',
+      'txt_missing',
+      'txt_missing',
+    ]);
+    setTexts(saved);
   });
 });

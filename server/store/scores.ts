@@ -6,6 +6,7 @@
 import { randomInt } from 'node:crypto';
 import type { SavedAnswer, SavedState } from '../../protocol/records';
 import type { Db, StoreArea } from './index';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const migrations = [
   `CREATE TABLE scores (
@@ -38,7 +39,7 @@ const migrations = [
    ALTER TABLE scores ADD COLUMN in_order INTEGER NOT NULL DEFAULT 1;`,
 ];
 
-export const SOLO = 'play_game_solo';
+export const SOLO = PLAY_TYPE.solo;
 
 /** One answered question of a saved game, as the resume reads it back. */
 export type { SavedAnswer };

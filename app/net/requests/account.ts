@@ -6,6 +6,7 @@ import { Quovira } from '../../quovira';
 import { device } from '../../platform/index';
 import type { FormRecord } from '../../../protocol/form';
 import type { LoginRecord } from '../../accounts/login';
+import { PLAY_TYPE } from '../../../protocol/playTypes';
 
 /** The account row of the web service (the fields the page reads). */
 export interface AccountRow {
@@ -61,9 +62,9 @@ const DESKTOP_DEVICE = { uuid: 'desktop-browser', model: 'browser', version: '0'
 
 /** Set-up play types that say whether a party on several phones is being set up. */
 const SETUP_MULTIPHONES: Record<string, number> = {
-  screen_multi_phone_config: 1,
-  screen_network_phone_config: 0,
-  screen_one_phone_config: 0,
+  [PLAY_TYPE.friendsSetUp]: 1,
+  [PLAY_TYPE.networkSetUp]: 0,
+  [PLAY_TYPE.onePhoneSetUp]: 0,
 };
 
 function record(): LoginRecord {
@@ -190,7 +191,7 @@ export const accountRequests = {
       user_lang: view().language?.$lang ?? 'en',
     };
     if (type === 'solo') {
-      fields.score_type = 'play_game_solo';
+      fields.score_type = PLAY_TYPE.solo;
       fields.token = 'null';
     }
     const setup = typeof party.gamePlayType === 'string' ? SETUP_MULTIPHONES[party.gamePlayType] : undefined;

@@ -9,6 +9,7 @@ import { decodeJoinParty } from '../../../protocol/replies';
 import { FRIENDS_MULTIPHONES, type CreatorConnectMessage } from '../../../protocol/socketEvents';
 import { readJoinedParty } from './joinParty';
 import type { ReplyHandler, FailureHandler } from '../com';
+import { isPlayType } from '../../../protocol/playTypes';
 
 /** The texts of the two refusals of a join. */
 const NO_PARTY = [
@@ -128,7 +129,7 @@ export const friendsRequests = {
     party.arInfoPlayer = joined.players;
     party.nbPlayers = joined.expected;
     party.nbPlayerRegistered = joined.registered;
-    party.gamePlayType = reply.row.gameplay_type;
+    if (isPlayType(reply.row.gameplay_type)) party.gamePlayType = reply.row.gameplay_type;
     if (joined.ownIndex >= 0) party.currentPlayerIndex = joined.ownIndex;
 
     // Back into a game in progress: the question counter, the mode and this player's score and time.

@@ -5,6 +5,7 @@
 import { Quovira } from '../../quovira';
 import type { SoloSaveRow } from '../../play/resume';
 import type { TrophyNotice as WireTrophyNotice } from '../../../protocol/records';
+import { PLAY_TYPE } from '../../../protocol/playTypes';
 
 /** A trophy level reached on the web service (read without trusting any field to be there). */
 export type TrophyNotice = Partial<WireTrophyNotice>;
@@ -101,7 +102,7 @@ export const partyRequests = {
       gameController.$previousGameTempData = row;
       gameController.$oResult.updateScoreID = row.ID;
       if (party.isNewGame) selectGameModes.screenLoadOrErasePrevious();
-      else gameController.preFetchData(party.gamePlayType ?? 'play_game_solo');
+      else gameController.preFetchData(party.gamePlayType ?? PLAY_TYPE.solo);
     } else if (party.isNewGame) newGame();
     else selectGameModes.noGameToLoad();
 

@@ -11,13 +11,12 @@ import {
   type GameResult,
   type Question,
 } from '../../play/types';
+import { PLAY_TYPE, isOpponentPlayType } from '../../../protocol/playTypes';
 
 /** Draws of a category give up after this many group headers in a row. */
 export const MAX_CATEGORY_DRAWS = 50;
 /** Replies that bring an already asked question give up after this many in a row. */
 export const MAX_REPEATED_REPLIES = 10;
-
-const MULTI_TYPES = ['friends_onephone', 'friends_multiphones', 'network', 'network_bot'];
 
 interface QuestionView {
   com: {
@@ -132,7 +131,7 @@ export const questionRequests = {
   selectCategory(): void {
     const cats = v().gameController.$cat ?? [];
     const type = party().gamePlayType ?? '';
-    const multi = MULTI_TYPES.includes(type);
+    const multi = isOpponentPlayType(type);
     let code: string | null = null;
     for (let i = 0; i < MAX_CATEGORY_DRAWS && cats.length > 0; i++) {
       const c = cats[getRandom(0, cats.length - 1)]!.cat_ID;
@@ -246,10 +245,10 @@ export const questionRequests = {
     const r = gc.$oResult;
     const p = party();
     const isEnd = lqCat === 'end';
-    const isBot = p.gamePlayType === 'network_bot';
+    const isBot = p.gamePlayType === PLAY_TYPE.bot;
     const first = p.arInfoPlayer?.[0];
     const perf =
-      r.mode === 'network_bot' && Array.isArray(first?.score)
+      r.mode === PLAY_TYPE.bot && Array.isArray(first?.score)
         ? (first.score as { a?: number }[]).filter((e) => Number(e.a) === 1).length
         : 0;
     const record: Record<string, unknown> = {
@@ -309,14 +308,14 @@ export const questionRequests = {
     const text = JSON.stringify(message);
     const emit = (): void => v().socket?.emit?.('new_question', text);
     switch (p.gamePlayType) {
-      case 'network':
+      case PLAY_TYPE.network:
         if (v().network?.$isMasterPlayer) emit();
         break;
-      case 'network_bot':
+      case PLAY_TYPE.bot:
         emit();
         com.parseQuestion(message);
         break;
-      case 'friends_multiphones':
+      case PLAY_TYPE.friends:
         emit();
         v().selectGameModes?.endAnimFriendsMultiplayers?.();
         break;

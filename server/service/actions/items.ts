@@ -15,6 +15,7 @@ import type { Store } from '../../store/index';
 import type { UnlockStatus } from '../../../protocol/records';
 import { itemMeantFor } from '../../../protocol/items';
 import type { ScoreRow } from '../../store/scores';
+import { GAME_PLAY_TYPES } from '../../../protocol/playTypes';
 
 /** What this action reads of a catalogue entry. */
 export interface CatalogueItem {
@@ -27,13 +28,7 @@ export interface CatalogueItem {
 }
 
 const ITEM_CODE = /^[78]_[1-9]\d?$/;
-const MODES = [
-  'play_game_solo',
-  'network_bot',
-  'friends_multiphones',
-  'network',
-  'friends_onephone',
-] as const;
+const MODES = GAME_PLAY_TYPES;
 /** More uses than questions in a game cannot be honest. */
 const MAX_USES = 40;
 

@@ -6,6 +6,7 @@ import { jsonText } from '../../../protocol/wire';
 import { oneOf, optional, text, type Parsed } from '../fields';
 import type { Store } from '../../store/index';
 import type { ScoreTableRow } from '../../../protocol/records';
+import { PLAY_TYPE } from '../../../protocol/playTypes';
 
 export const MAX_SCORE_ROWS = 20;
 
@@ -18,9 +19,9 @@ const TABLE_TYPES = [
 type TableType = (typeof TABLE_TYPES)[number];
 
 const PLAY_TYPES: Record<Exclude<TableType, 'profile_scores'>, readonly string[]> = {
-  world_solo_scores: ['play_game_solo'],
-  world_friends_scores: ['friends_multiphones', 'friends_onephone'],
-  world_world_scores: ['network'],
+  world_solo_scores: [PLAY_TYPE.solo],
+  world_friends_scores: [PLAY_TYPE.friends, PLAY_TYPE.friendsOnePhone],
+  world_world_scores: [PLAY_TYPE.network],
 };
 
 /** One row of a score table, as the page shows it. */
