@@ -44,9 +44,14 @@ function refusal([title, body]: string[]): void {
   );
 }
 
-/** The skeleton could not be stored: the failure is reported and the creator goes back to the players-info page. */
+/**
+ * The skeleton could not be stored: the failure is reported and the creator goes back to the
+ * players-info page with a fresh join code (the web service refuses a code that another open
+ * party holds, so the same one would be refused again).
+ */
 function skeletonFailed(data: unknown): void {
   Quovira.error.createPrePartyMultiInDB(data);
+  Quovira.selectGameModes.$oPartyData.joiningCode = Quovira.tools.generateCode();
   Quovira.selectGameModes.returnToPlayersInfo();
 }
 

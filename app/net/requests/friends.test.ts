@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../../quovira';
+import { decodeForm } from '../../../protocol/form';
+import { newPartyData } from '../../setup/party';
+import type { MultiPartyRow } from '../../../protocol/replies';
+
+let sent: {
+  address: string;
+  form: Record<string, string>;
+  onReply: (d: unknown) => void;
+  onFailure: (d: unknown) => void;
+}[];
+let emitted: [string, unknown][];
+let popups: string[];
+
+beforeEach(() => {
+  sent = [];
+  emitted = [];
+  popups = [];
+  vi.spyOn(Quovira.com, 'ajaxFunc').mockImplementation((address, form, onReply, onFailure) => {
+    sent.push({ address, form: decodeForm(form), onReply, onFailure });
+  });
+  vi.spyOn(Quovira.socket, 'emit').mockImplementation((type, payload) => {
+    emitted.push([type, payload]);
+  });
+  vi.spyOn(Quovira.popup, 'createPopup').mockImplementation((_type, title) => {
+    popups.push(String(title));
+  });
+  vi.spyOn(Quovira.tools, 'console').mockImplementation(() => {});
+  Quovira.language.init();
+  Quovira.language.resetLanguage(true);
+  Quovira.login.$oLogin.ID = 41;
+  Quovira.com.$authToken = 'token-41';
+  const setup = Quovira.selectGameModes;
+  setup.$oPartyData = newPartyData('K7Q2');
+  setup.$arTeamList = Array.from({ length: 20 }, (_, i) => ({
+    ID: i,
+    team_fn_short: `S${i}`,
+    team_fn_long: `Long${i}`,
+    team_ln: `Ln${i}`,
+  }));
+  setup.$nav_path = 'home-load/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team';
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the creator’s party', () => {
+  beforeEach(() => {
+    const party = Quovira.selectGameModes.$oPartyData;
+    party.nbPlayers = 3;
+    party.arInfoPlayer = [{ screenname: ['Ana'], teamnameIndex: 4, user: { player_ID: 41 } }];
+  });
+
+  it('stores one slot per expected player, then announces the creator', () => {
+    Quovira.com.createPrePartyMultiInDB();
+    const { address, form, onReply } = sent[0]!;
+    expect(address).toMatch(/\/connect\/createPrePartyMulti$/);
+    expect(Object.keys(form)).toEqual([
+      'nbPlayers',
+      'key_game',
+      'questions',
+      'correct_answer',
+      'special_trophies',
+      'ID_players',
+      'save_state',
+      'save_progress',
+      'time_finished',
+      'gameplay_type',
+      'authToken',
+    ]);
+    expect(JSON.parse(form.ID_players!)).toEqual({
+      id: [41],
+      screenname: ['Ana'],
+      teams: [4],
+      connected: [0, 0, 0],
+    });
+    expect(JSON.parse(form.correct_answer!)).toEqual({ correct: [0, 0, 0] });
+    expect(Quovira.selectGameModes.$oPartyData.gamePlayType).toBe('friends_multiphones');
+    onReply('{}');
+    expect(emitted).toEqual([
+      ['connect_creator_player', '{"userId":41,"key_game":"K7Q2","game_play_type":"friends_multiphones"}'],
+    ]);
+  });
+
+  it('a refused store reports it and gives the players-info page back with a fresh code', () => {
+    const back = vi.spyOn(Quovira.selectGameModes, 'returnToPlayersInfo').mockImplementation(() => {});
+    const report = vi.spyOn(Quovira.error, 'createPrePartyMultiInDB').mockImplementation(() => {});
+    Quovira.com.createPrePartyMultiInDB();
+    sent[0]!.onFailure('key_game: held by another party');
+    expect(report).toHaveBeenCalled();
+    expect(back).toHaveBeenCalled();
+    expect(Quovira.selectGameModes.$oPartyData.joiningCode).not.toBe('K7Q2');
+    expect(emitted).toEqual([]);
+  });
+});
+
+describe('the join reply', () => {
+  const row: MultiPartyRow = {
+    ID: 1,
+    token: '',
+    key_game: 'K7Q2',
+    questions: 0,
+    correct_answer: '{"correct":[0,0,0]}',
+    date_create: null,
+    date_connect: null,
+    date_finished: null,
+    time_finished: '{"time":[0,0,0]}',
+    ID_players: JSON.stringify({
+      id: [40, 41],
+      screenname: ['Ana', 'Bo'],
+      teams: [1, 3],
+      connected: [1, 0, 0],
+    }),
+    save_state: '{"save":[]}',
+    save_progress: '{"progress":[]}',
+    special_trophies: '{"trophy":[]}',
+    gameplay_type: 'friends_multiphones',
+  };
+  const reply = (party: MultiPartyRow[], allSameTeam = false): string =>
+    JSON.stringify({ party, allSameTeam, test: '' });
+
+  it.each([
+    ['no party', reply([]), 'No party found'],
+    ['every player in one team', reply([row], true), 'Pick another team'],
+  ])('%s: a popup, and the party record stays as the validation left it', (_name, data, title) => {
+    const navigate = vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
+    const before = JSON.stringify(Quovira.selectGameModes.$oPartyData);
+    Quovira.com.successLoadCreatePrePartyMulti(data);
+    expect(popups).toEqual([title]);
+    expect(JSON.stringify(Quovira.selectGameModes.$oPartyData)).toBe(before);
+    expect(emitted).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('rebuilds the party record, announces the joiner and opens the team room', () => {
+    const navigate = vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
+    vi.spyOn(Quovira.selectGameModes, 'bindEvents').mockImplementation(() => {});
+    Quovira.com.successLoadCreatePrePartyMulti(reply([row]));
+    const party = Quovira.selectGameModes.$oPartyData;
+    expect([party.nbPlayers, party.nbPlayerRegistered, party.currentPlayerIndex]).toEqual([3, 2, 1]);
+    expect(party.arInfoPlayer.map((p) => p.screenname[0])).toEqual(['Ana', 'Bo']);
+    expect(emitted[0]![0]).toBe('new_player_connect');
+    expect(JSON.parse(emitted[0]![1] as string)).toMatchObject({
+      userId: 41,
+      ID_players: { connected: [1, 1, 0] },
+    });
+    expect(Quovira.selectGameModes.$nav_path.endsWith('mode_select_team-team/')).toBe(true);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+});
