@@ -10,11 +10,12 @@ import type { ServerSettings } from '../settings';
 import { playerIdText } from '../../protocol/socketEvents';
 import { NOT_SIGNED_IN, type GameServer, type SocketContext, type SocketGroup } from './context';
 import { partyGroup } from './party';
+import { partyGameGroup } from './partyGame';
 
 export type { GameServer, GameSocket, SocketContext, SocketGroup } from './context';
 
 /** The groups of event handlers. Add a group here. */
-const groups: SocketGroup[] = [partyGroup];
+const groups: SocketGroup[] = [partyGroup, partyGameGroup];
 
 function orderedQueue(): SocketContext['inOrder'] {
   const tails = new Map<string, Promise<unknown>>();

@@ -341,3 +341,60 @@ describe('failed joins', () => {
     expect(await tryJoin(c, code)).toBe(1);
   });
 });
+
+describe('friends party scores', () => {
+  it('keeps the first result of each player for the question played now and sends the progress to every phone', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const [id] = await server.store.questions.ids(null);
+    const q = (await server.store.questions.get(id!))!;
+    const played = JSON.stringify({
+      questionID: id,
+      question: q,
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await creator.emitWithAck('new_question', played)).toBe(true);
+    const save = (p: Player, over: Record<string, unknown> = {}): string =>
+      JSON.stringify({
+        ID: Number(p.id),
+        score: 1,
+        points: q.points * q.difficulty * 12,
+        time: q.time - 12,
+        question: 1,
+        questionID: id,
+        key_game: code,
+        category: q.category,
+        ...over,
+      });
+
+    const merged = phones.map((ph) => nextEvent(ph, 'saved_score'));
+    expect(await joiner.emitWithAck('save_score', save(players[1]!))).toBe(true);
+    const entry = { ID: Number(players[1]!.id), a: 1, t: q.time - 12, p: q.points * q.difficulty * 12, r: 0 };
+    for (const text of await Promise.all(merged)) {
+      expect(JSON.parse(text)).toEqual({ progress: [{ ID: id, cat: q.category, user: [entry] }] });
+    }
+
+    const refused = await Promise.all([
+      joiner.emitWithAck('save_score', save(players[1]!, { points: 1 })),
+      joiner.emitWithAck('save_score', save(players[0]!)),
+      creator.emitWithAck('save_score', save(players[0]!, { question: 2 })),
+      creator.emitWithAck('save_score', save(players[0]!, { questionID: id! + 1 })),
+      creator.emitWithAck('save_score', save(players[0]!, { points: 10 ** 9 })),
+      creator.emitWithAck('save_score', save(players[0]!, { score: 7 })),
+    ]);
+    expect(refused).toEqual(refused.map(() => false));
+    expect(
+      await creator.emitWithAck('save_score', save(players[0]!, { score: 0, points: 0, time: q.time })),
+    ).toBe(true);
+    const party = (await server.store.parties.open(code, 0))!;
+    expect(party.progress.progress[0]!.user.map((u) => u.ID)).toEqual([
+      Number(players[1]!.id),
+      Number(players[0]!.id),
+    ]);
+    expect(party.save.map((s) => [s.cs, s.gt])).toEqual([
+      [0, q.time],
+      [q.points * q.difficulty * 12, q.time - 12],
+    ]);
+  });
+});

@@ -125,7 +125,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         const party = await joinedParty(socket, ctx, msg.key_game);
         // Only the creator asks a friends party's questions.
         if (!party || (party.playType === FRIENDS_MULTIPHONES && party.creator !== me)) return false;
-        await ctx.store.parties.countQuestion(party.id);
+        await ctx.store.parties.countQuestion(party.id, String(msg.questionID));
         ctx.io.to(partyRoom(party.code)).emit('new_question', payload as string);
         return true;
       });

@@ -30,6 +30,8 @@ const migrations = [
    );
    CREATE UNIQUE INDEX parties_open_code ON parties (key_game) WHERE closed = 0;
    CREATE INDEX parties_created ON parties (created_at);`,
+  // The id of the question the party plays now (the last one relayed).
+  `ALTER TABLE parties ADD COLUMN question_id TEXT NOT NULL DEFAULT '';`,
 ];
 
 export type { MultiPartyRow };
@@ -41,7 +43,10 @@ export interface Party {
   creator: string;
   nbPlayers: number;
   playType: string;
+  /** Questions asked so far: the number of the one the party plays now. */
   questions: number;
+  /** The id of the question the party plays now ('' before the first). */
+  questionId: string;
   players: PartyPlayers;
   save: PartySaveEntry[];
   progress: ProgressMessage;
@@ -60,6 +65,19 @@ export interface NewParty {
 
 export type CreateOutcome = 'created' | 'kept' | 'taken';
 
+/** One player's result for one question, as the server checked it. */
+export interface PartyScore {
+  player: string;
+  /** The question's number in the party (1 to 20) and its id. */
+  question: number;
+  questionId: string;
+  category: string;
+  /** 1 right, 0 wrong, 2 not answered. */
+  answer: number;
+  seconds: number;
+  points: number;
+}
+
 export type JoinOutcome =
   | { kind: 'none' }
   | { kind: 'full' }
@@ -74,6 +92,7 @@ interface DbRow {
   nb_players: number;
   gameplay_type: string;
   questions: number;
+  question_id: string;
   correct_answer: string;
   time_finished: string;
   id_players: string;
@@ -95,6 +114,7 @@ function read(r: DbRow): Party {
     nbPlayers: r.nb_players,
     playType: r.gameplay_type,
     questions: r.questions,
+    questionId: r.question_id,
     players: JSON.parse(r.id_players) as PartyPlayers,
     save: (JSON.parse(r.save_state) as { save: PartySaveEntry[] }).save,
     progress: JSON.parse(r.save_progress) as ProgressMessage,
@@ -137,7 +157,8 @@ function make(db: Db) {
   const writeConnected = db.prepare(
     'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?',
   );
-  const countQuestion = db.prepare('UPDATE parties SET questions = questions + 1 WHERE id = ?');
+  const countQuestion = db.prepare('UPDATE parties SET questions = questions + 1, question_id = ? WHERE id = ?');
+  const writeScores = db.prepare('UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?');
   const finish = db.prepare('UPDATE parties SET finished_at = ?, closed = 1 WHERE id = ?');
   const latestOf = db.prepare(
     `SELECT p.* FROM parties p, json_each(p.id_players, '$.id') j
@@ -242,9 +263,40 @@ function make(db: Db) {
       })();
     },
 
-    /** Counts one question asked in the party. */
-    async countQuestion(partyId: number): Promise<void> {
-      countQuestion.run(partyId);
+    /** Counts one question asked in the party: the one it plays now. */
+    async countQuestion(partyId: number, questionId: string): Promise<void> {
+      countQuestion.run(questionId, partyId);
+    },
+
+    /**
+     * Records a player's result for the question the party plays now, in that question's step of
+     * the progress, and adds its points and seconds to the player's saved state. Only the first
+     * result of a player for a question counts: null when there is one already, or when the party,
+     * the player or the question is not the current one.
+     */
+    async saveScore(code: string, score: PartyScore, openAfter: number): Promise<ProgressMessage | null> {
+      return db.transaction((): ProgressMessage | null => {
+        const party = openSync(code, openAfter);
+        if (!party || positionOf(party, score.player) < 0) return null;
+        if (party.questions !== score.question || party.questionId !== score.questionId) return null;
+        const steps = party.progress.progress;
+        let step = steps.find((s) => String(s.ID) === score.questionId);
+        if (!step) {
+          step = { ID: Number(score.questionId), cat: score.category, user: [] };
+          steps.push(step);
+        }
+        if (step.user.some((u) => samePlayer(u.ID, score.player))) return null;
+        step.user.push({ ID: Number(score.player), a: score.answer, t: score.seconds, p: score.points, r: 0 });
+        let own = party.save.find((e) => samePlayer(e.id, score.player));
+        if (!own) {
+          own = freshSave(score.player);
+          party.save.push(own);
+        }
+        own.cs = Number(own.cs) + score.points;
+        own.gt = Number(own.gt) + score.seconds;
+        writeScores.run(JSON.stringify(party.progress), JSON.stringify({ save: party.save }), party.id);
+        return party.progress;
+      })();
     },
 
     /** Ends a party: its code is free again and nobody joins it any more. */
