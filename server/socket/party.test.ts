@@ -398,3 +398,66 @@ describe('friends party scores', () => {
     ]);
   });
 });
+
+describe('friends party readiness', () => {
+  it('marks the sender ready, aims its item by kind and sends the items played with the progress to every phone', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const [id] = await server.store.questions.ids(null);
+    const q = (await server.store.questions.get(id!))!;
+    const played = JSON.stringify({
+      questionID: id,
+      question: q,
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await creator.emitWithAck('new_question', played)).toBe(true);
+    const strike = (await server.store.content.trophyList()).find((e) => e.type === 'n_one')!.trophy_ID;
+    const ready = (p: Player, over: Record<string, unknown> = {}): string =>
+      JSON.stringify({
+        userID: Number(p.id),
+        key_game: code,
+        question: 1,
+        trophy: strike,
+        trophyAchlys: [9, 1],
+        it: [],
+        uit: [],
+        unlt: [],
+        sitiu: 0,
+        ...over,
+      });
+    const [a, b] = players.map((p) => Number(p.id)) as [number, number];
+
+    const refused = await Promise.all([
+      joiner.emitWithAck('ready_next_question', ready(players[0]!)),
+      joiner.emitWithAck('ready_next_question', ready(players[1]!, { question: 2 })),
+    ]);
+    expect(refused).toEqual([false, false]);
+
+    const got = phones.map((ph) => nextEvent(ph, 'player_ready'));
+    expect(await joiner.emitWithAck('ready_next_question', ready(players[1]!))).toBe(true);
+    for (const text of await Promise.all(got)) {
+      expect(JSON.parse(text)).toEqual({
+        savedTrophy: {
+          trophy: [
+            {
+              q_index: 1,
+              user: [
+                { ID: a, category: '0' },
+                { ID: b, category: strike, to: { users: [a] } },
+              ],
+            },
+          ],
+        },
+        sScore: { progress: [{ ID: id, cat: '', user: [{ ID: b, a: 2, t: 0, p: 0, r: 1 }] }] },
+      });
+    }
+    // An item outside the catalogue's item groups counts as none.
+    const next = nextEvent(creator, 'player_ready');
+    expect(await creator.emitWithAck('ready_next_question', ready(players[0]!, { trophy: '1_4' }))).toBe(
+      true,
+    );
+    const last = JSON.parse(await next) as { savedTrophy: { trophy: { user: { category: string }[] }[] } };
+    expect(last.savedTrophy.trophy[0]!.user.map((e) => e.category)).toEqual(['0', strike]);
+  });
+});

@@ -6,7 +6,8 @@
 
 import type { Db, StoreArea } from './index';
 import type { PartyPlayers, PartySaveEntry, ProgressMessage } from '../../protocol/socketEvents';
-import { samePlayer } from '../../protocol/socketEvents';
+import { samePlayer, type PlayerReadyMessage } from '../../protocol/socketEvents';
+import { denseTurns, putEntry, type TurnEntry } from '../socket/turns';
 import type { MultiPartyRow } from '../../protocol/replies';
 
 const migrations = [
@@ -50,6 +51,8 @@ export interface Party {
   players: PartyPlayers;
   save: PartySaveEntry[];
   progress: ProgressMessage;
+  /** The items played, turn by turn (`special_trophies`). */
+  turns: unknown[];
   row: MultiPartyRow;
 }
 
@@ -118,6 +121,7 @@ function read(r: DbRow): Party {
     players: JSON.parse(r.id_players) as PartyPlayers,
     save: (JSON.parse(r.save_state) as { save: PartySaveEntry[] }).save,
     progress: JSON.parse(r.save_progress) as ProgressMessage,
+    turns: (JSON.parse(r.special_trophies) as { trophy: unknown[] }).trophy,
     row: {
       ID: r.id,
       token: '',
@@ -157,8 +161,11 @@ function make(db: Db) {
   const writeConnected = db.prepare(
     'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?',
   );
-  const countQuestion = db.prepare('UPDATE parties SET questions = questions + 1, question_id = ? WHERE id = ?');
+  const countQuestion = db.prepare(
+    'UPDATE parties SET questions = questions + 1, question_id = ? WHERE id = ?',
+  );
   const writeScores = db.prepare('UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?');
+  const writeReady = db.prepare('UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?');
   const finish = db.prepare('UPDATE parties SET finished_at = ?, closed = 1 WHERE id = ?');
   const latestOf = db.prepare(
     `SELECT p.* FROM parties p, json_each(p.id_players, '$.id') j
@@ -286,7 +293,13 @@ function make(db: Db) {
           steps.push(step);
         }
         if (step.user.some((u) => samePlayer(u.ID, score.player))) return null;
-        step.user.push({ ID: Number(score.player), a: score.answer, t: score.seconds, p: score.points, r: 0 });
+        step.user.push({
+          ID: Number(score.player),
+          a: score.answer,
+          t: score.seconds,
+          p: score.points,
+          r: 0,
+        });
         let own = party.save.find((e) => samePlayer(e.id, score.player));
         if (!own) {
           own = freshSave(score.player);
@@ -296,6 +309,39 @@ function make(db: Db) {
         own.gt = Number(own.gt) + score.seconds;
         writeScores.run(JSON.stringify(party.progress), JSON.stringify({ save: party.save }), party.id);
         return party.progress;
+      })();
+    },
+
+    /**
+     * Marks a player ready after the question the party plays now, and puts the item it uses for
+     * the next one (`entry`, made from the party's players) into that question's turn. Null when
+     * the party, the player or the question is not the current one.
+     */
+    async ready(
+      code: string,
+      player: string,
+      question: number,
+      entry: (players: PartyPlayers) => TurnEntry,
+      openAfter: number,
+    ): Promise<PlayerReadyMessage | null> {
+      return db.transaction((): PlayerReadyMessage | null => {
+        const party = openSync(code, openAfter);
+        if (!party || positionOf(party, player) < 0 || question < 1 || party.questions !== question)
+          return null;
+        const steps = party.progress.progress;
+        let step = steps.find((s) => String(s.ID) === party.questionId);
+        if (!step) {
+          step = { ID: Number(party.questionId), cat: '', user: [] };
+          steps.push(step);
+        }
+        const mine = step.user.find((u) => samePlayer(u.ID, player));
+        if (mine) mine.r = 1;
+        else step.user.push({ ID: Number(player), a: 2, t: 0, p: 0, r: 1 });
+        const turns = denseTurns(party.turns, question, party.players);
+        putEntry(turns, question, entry(party.players));
+        const savedTrophy = { trophy: turns };
+        writeReady.run(JSON.stringify(party.progress), JSON.stringify(savedTrophy), party.id);
+        return { savedTrophy, sScore: party.progress };
       })();
     },
 

@@ -1,0 +1,110 @@
+// The items played in a friends party, as pure rules: the targets an item strikes or helps, chosen
+// by its kind, and the dense turns of the party's items-played record (one turn per question, one
+// entry per player of the party).
+
+import { samePlayer } from '../../protocol/socketEvents';
+
+/** One player's entry in a turn: the item used for the next question ("0" for none) and its targets. */
+export interface TurnEntry {
+  ID: number;
+  category: string;
+  to?: { users: number[] };
+  trophyTyche?: string;
+  trophyDemeter?: number[];
+  trophyAchlys?: number[];
+}
+
+export interface Turn {
+  q_index: number;
+  user: TurnEntry[];
+}
+
+/** The players of a party with their teams, in join order. */
+export interface TurnPlayers {
+  id: (number | string)[];
+  teams: number[];
+}
+
+/** A whole number from 0 to n − 1. */
+export type Pick = (n: number) => number;
+
+/** The codes Tyche may become; Castor and Pollux only in network games. */
+export const TYCHE_RESULTS = ['7_1', '7_2', '7_3', '7_7', '7_11'];
+export const TYCHE_NETWORK_RESULTS = [...TYCHE_RESULTS, '7_9', '7_10'];
+export const TYCHE = '7_8';
+
+/** `count` different members of a list, drawn at random. */
+function draw<T>(list: readonly T[], count: number, pick: Pick): T[] {
+  const pool = [...list];
+  const out: T[] = [];
+  while (out.length < count && pool.length > 0) out.push(pool.splice(pick(pool.length), 1)[0]!);
+  return out;
+}
+
+/**
+ * The players an item acts on, by its kind: "p_one" the sender, "p_multi" the sender and a random
+ * team-mate, "p_all" the sender's team, "n_one" one random opponent, "n_multi" half of the
+ * opponents (at least one), "n_all" every opponent. Another kind acts on nobody.
+ */
+export function chooseTargets(kind: string, sender: string, players: TurnPlayers, pick: Pick): number[] {
+  const at = players.id.findIndex((id) => samePlayer(id, sender));
+  if (at < 0) return [];
+  const team = players.teams[at];
+  const ids = players.id.map(Number);
+  const mates = ids.filter((_, i) => i !== at && players.teams[i] === team);
+  const opponents = ids.filter((_, i) => players.teams[i] !== team);
+  const me = ids[at]!;
+  switch (kind) {
+    case 'p_one':
+      return [me];
+    case 'p_multi':
+      return [me, ...draw(mates, 1, pick)];
+    case 'p_all':
+      return ids.filter((_, i) => players.teams[i] === team);
+    case 'n_one':
+      return draw(opponents, 1, pick);
+    case 'n_multi':
+      return draw(opponents, Math.max(1, Math.floor(opponents.length / 2)), pick);
+    case 'n_all':
+      return opponents;
+    default:
+      return [];
+  }
+}
+
+/** A pair of item digits as the server keeps it: two whole numbers 1 to 5, else none. */
+export function digitPair(value: unknown): number[] | undefined {
+  return Array.isArray(value) &&
+    value.length === 2 &&
+    value.every((d) => Number.isInteger(d) && (d as number) >= 1 && (d as number) <= 5)
+    ? (value as number[])
+    : undefined;
+}
+
+/**
+ * The record's turns, dense up to question `q`: every missing turn is added with one "0" entry per
+ * player, and every turn gets an entry for a player who joined after it was written.
+ */
+export function denseTurns(turns: readonly unknown[], q: number, players: TurnPlayers): Turn[] {
+  const out: Turn[] = [];
+  for (let i = 0; i < Math.max(q, turns.length); i++) {
+    const given = turns[i] as Partial<Turn> | undefined;
+    const user = Array.isArray(given?.user) ? [...given.user] : [];
+    for (const id of players.id) {
+      if (!user.some((e) => samePlayer(e.ID, id))) user.push({ ID: Number(id), category: '0' });
+    }
+    out.push({ q_index: i + 1, user });
+  }
+  return out;
+}
+
+/** Puts the sender's entry into the turn of question `q`, unless it has one with an item already. */
+export function putEntry(turns: Turn[], q: number, entry: TurnEntry): boolean {
+  const turn = turns[q - 1];
+  if (!turn) return false;
+  const at = turn.user.findIndex((e) => samePlayer(e.ID, entry.ID));
+  if (at >= 0 && turn.user[at]!.category !== '0') return false;
+  if (at >= 0) turn.user[at] = entry;
+  else turn.user.push(entry);
+  return true;
+}
