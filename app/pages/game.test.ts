@@ -147,4 +147,33 @@ describe('the pages', () => {
     vi.advanceTimersByTime(1500);
     expect(Quovira.menu.showRing).toHaveBeenCalledTimes(1);
   });
+
+  it('send a typed code as a number, and show the link reply', () => {
+    Quovira.language.$lang = 'en';
+    Quovira.language.setVariables(false);
+    Quovira.language.resetLanguage(true);
+    document.body.insertAdjacentHTML('beforeend', '<div id="popups"></div>');
+    const send = vi.spyOn(Quovira.com, 'linkAlexaInDB').mockImplementation(() => {});
+    const popup = vi.spyOn(Quovira.popup, 'createPopup').mockImplementation(() => {});
+    Quovira.login.$oLogin.alexa_ID = 0;
+    game.createAlexa();
+    const field = document.querySelector<HTMLInputElement>('#menu .containerInput .input_info')!;
+    const validate = document.querySelector('#menu .next_button')!;
+    for (const typed of ['', '1', 'ab', '0012']) {
+      field.value = typed;
+      validate.dispatchEvent(new Event('touchstart', { cancelable: true }));
+    }
+    expect(send.mock.calls).toEqual([[12]]);
+
+    Quovira.com.successLinkAlexaInDB({ data: '{"found":"linked"}' });
+    expect(popup.mock.calls[0]![1]).toBe('Already linked');
+    expect(document.querySelector<HTMLElement>('#menu .containerInput')!.style.display).toBe('');
+    Quovira.com.successLinkAlexaInDB({ data: '{"found":"maybe"}' });
+    expect(popup).toHaveBeenCalledTimes(1);
+    Quovira.com.successLinkAlexaInDB({ data: '{"found":"yes"}' });
+    expect(document.querySelector<HTMLElement>('#menu .containerInput')!.style.display).toBe('none');
+    expect(document.querySelectorAll('#menu .itemsTitle')[1]!.textContent).toBe(
+      'Your account is linked to the voice assistant.',
+    );
+  });
 });

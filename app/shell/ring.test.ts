@@ -123,6 +123,18 @@ describe('the ring menu', () => {
     expect(screens.at(-1)).toBe('MENU PROFILE');
   });
 
+  it('opens the profile ring for an e-mail player; its account pages bring the wheel back on it', () => {
+    login.$oLogin = { ...login.$oLogin, social_type: 'star' };
+    menu.managerMenu('profile');
+    vi.advanceTimersByTime(600);
+    expect(entries()).toContain('profileErase');
+    menu.managerMenu('profileErase');
+    vi.advanceTimersByTime(700);
+    expect(menu.$currMenuRot).toBe('profile');
+    expect(entries()).toContain('profileErase');
+    expect(menu.$lockMenu).toBe(false);
+  });
+
   it('refuses the profile and greys three entries for a player who is not signed in', () => {
     login.$oLogin = { ...login.$oLogin, isLogged: false };
     menu.createUlLi('menu');
