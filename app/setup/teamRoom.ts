@@ -86,6 +86,8 @@ export const teamRoom = {
     const self = sgm();
     const home = document.getElementById('home');
     if (!home) return;
+    // A field still focused would keep the typing layout (and a phone's keyboard) over the room.
+    find<HTMLInputElement>('home', '.input_name_real input')?.blur();
     const hideField = (): void => {
       const real = find('home', '.input_name_real');
       if (real) real.style.display = 'none';
