@@ -259,10 +259,8 @@ export const error = {
   createPartyInDB(data: unknown): void {
     fail('createPartyInDB', data);
   },
-  /** The creator's party could not be stored: after the report the players-info page comes back. */
   createPrePartyMultiInDB(data: unknown): void {
     fail('createPrePartyMultiInDB', data);
-    Quovira.selectGameModes.returnToPlayersInfo();
   },
   loadCreatePrePartyMultiInDB(data: unknown): void {
     fail('loadCreatePrePartyMultiInDB', data);

@@ -25,6 +25,12 @@ const NBSP = '\u00a0';
 /** The opacity of a team by its steps from the active one, and of every team further away. */
 const FADE = [1, 0.8, 0.45];
 const FADE_FAR = 0;
+/** The mouse events that turn the wheel on a desk, as the touch events they stand for. */
+const MOUSE_AS_TOUCH: Record<string, string> = {
+  mousedown: 'touchstart',
+  mousemove: 'touchmove',
+  mouseup: 'touchend',
+};
 
 function sgm() {
   return Quovira.selectGameModes;
@@ -233,7 +239,7 @@ export const playersInfo = {
     if (self.$currentTeam >= n) self.$currentTeam = Math.max(0, n - 1);
     markActive(self.$currentTeam);
 
-    for (const kind of ['touchstart', 'touchmove', 'touchend']) {
+    for (const kind of ['touchstart', 'touchmove', 'touchend', ...Object.keys(MOUSE_AS_TOUCH)]) {
       pageNode.addEventListener(kind, self.handlerScrollTeam, { passive: false });
     }
 
@@ -281,16 +287,25 @@ export const playersInfo = {
   /** Touch start, move and end on the page: a drag turns the wheel one step per move. */
   handlerScrollTeam(ev: Event): void {
     const self = sgm();
-    const touch = (ev as TouchEvent).touches?.[0] ?? (ev as TouchEvent).changedTouches?.[0];
-    const sum = touch ? Math.round(touch.pageX + touch.pageY) : 0;
-    if (ev.type === 'touchstart') {
+    // A desk player drags with the mouse: its press, move and release stand for the touch.
+    const mouse = ev instanceof MouseEvent ? ev : null;
+    if (mouse && mouse.type === 'mousemove' && (mouse.buttons & 1) === 0) return;
+    const kind = mouse ? MOUSE_AS_TOUCH[mouse.type] : ev.type;
+    const point = mouse ?? (ev as TouchEvent).touches?.[0] ?? (ev as TouchEvent).changedTouches?.[0];
+    // The page never scrolls: a mouse's place in the window is its place on the page.
+    const sum = mouse
+      ? Math.round(mouse.clientX + mouse.clientY)
+      : point
+        ? Math.round(point.pageX + point.pageY)
+        : 0;
+    if (kind === 'touchstart') {
       // Taps on the field and the validate option keep their own behaviour.
       const target = ev.target as Element | null;
       if (!target?.closest('.option1, input')) ev.preventDefault();
       self.$arRotateMouseInfo = [sum];
       return;
     }
-    if (ev.type !== 'touchmove') return;
+    if (kind !== 'touchmove') return;
     const history = self.$arRotateMouseInfo;
     const previous = history[history.length - 1] ?? sum;
     history.push(sum);

@@ -36,6 +36,7 @@ const counter = () => document.querySelector('#arrayPlayers .room_count')?.textC
 
 describe('the team room', () => {
   let calls: string[];
+  let stored: number;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -55,6 +56,8 @@ describe('the team room', () => {
     party.gamePlayType = 'friends_multiphones';
     party.arInfoPlayer = [entry(10, 5, 'Cleo <i>', true)];
     vi.spyOn(Quovira.com, 'selectCategory').mockImplementation(() => void calls.push('selectCategory'));
+    stored = 0;
+    vi.spyOn(Quovira.com, 'createPrePartyMultiInDB').mockImplementation(() => void (stored += 1));
     vi.spyOn(Quovira.gameController, 'startGame').mockImplementation(() => void calls.push('startGame'));
   });
 
@@ -86,7 +89,8 @@ describe('the team room', () => {
 
   it('on the creator phone asks for the first question once, when the last player is in and online', () => {
     sgm.createTeamRoom();
-    expect(counter()).toBe('1/3');
+    // The creator's phone stores the party once, as its room opens.
+    expect([counter(), stored]).toEqual(['1/3', 1]);
     sgm.addNewPlayer(joinMessage(20, teams[2]!, 'Ann'));
     expect([counter(), calls]).toEqual(['2/3', []]);
     sgm.addNewPlayer(joinMessage(30, teams[2]!, 'Bo'));

@@ -5,7 +5,6 @@ import {
   angleStep,
   itemPlace,
   joinPickHighest,
-  measuredItem,
   readAngle,
   startAngle,
   stepsApart,
@@ -48,12 +47,12 @@ describe('the team wheel', () => {
   });
 
   it.each([
-    [20, 18, 19, 17],
-    [24, 15, 19, 17],
-    [12, 30, 11, 11],
-    [1, 360, 0, 0],
-  ])('%i teams: %i degrees apart, item %i measured, random pick up to %i', (teams, step, measured, pick) => {
-    expect([angleStep(teams), measuredItem(teams), joinPickHighest(teams)]).toEqual([step, measured, pick]);
+    [20, 18, 17],
+    [24, 15, 17],
+    [12, 30, 11],
+    [1, 360, 0],
+  ])('%i teams: %i degrees apart, a join picks at random up to team %i', (teams, step, pick) => {
+    expect([angleStep(teams), joinPickHighest(teams)]).toEqual([step, pick]);
   });
 
   it('draws the team it reads as active in the active direction, whatever the turn', () => {

@@ -29,11 +29,6 @@ export function itemPlace(i: number, n: number, radius: number): { x: number; y:
   return { x: radius * Math.sin(rad), y: -radius * Math.cos(rad), turn: theta - 90 };
 }
 
-/** The item whose place the layout measures: the 20th, or the last of a shorter list. */
-export function measuredItem(teams: number): number {
-  return Math.max(0, Math.min(19, teams - 1));
-}
-
 /** An angle read back from a transform, as whole degrees from -180 to 180. */
 export function readAngle(degrees: number): number {
   let d = Math.round(degrees) % 360;

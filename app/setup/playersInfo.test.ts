@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { seedRandom } from '../shell/random';
+import type { Team } from './party';
+
+const sgm = Quovira.selectGameModes;
+const NEW_ROAD = 'home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team';
+const JOIN_ROAD = 'home-load/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team';
+
+const teams = (n: number): Team[] =>
+  Array.from({ length: n }, (_, ID) => ({
+    ID,
+    team_fn_short: `S${ID}`,
+    team_fn_long: `L${ID}`,
+    team_ln: `N${ID}`,
+  }));
+
+const active = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('#rollodex .team_item.active')).map(
+    (n) => n.dataset.team,
+  );
+
+function drag(sums: number[]): void {
+  const page = document.getElementById('rollodex')!;
+  const fire = (type: string, sum: number) => {
+    const t = new Touch({ identifier: 1, target: page, pageX: sum, pageY: 0, clientX: sum, clientY: 0 });
+    page.dispatchEvent(
+      new TouchEvent(type, { touches: [t], changedTouches: [t], bubbles: true, cancelable: true }),
+    );
+  };
+  fire('touchstart', sums[0]!);
+  for (const sum of sums.slice(1)) fire('touchmove', sum);
+  fire('touchend', sums[sums.length - 1]!);
+}
+
+describe('the players-info page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="container_app"><div id="header"></div><div id="home"></div></div>';
+    sgm.init();
+    Quovira.tools.$oFTsizes2.W280 = 3;
+    sgm.$oFTsizes = Quovira.tools.$oFTsizes2;
+    sgm.$arTeamList = teams(20);
+    Quovira.login.$oLogin.ID = 41;
+    Quovira.login.$oLogin.screen_name = 'Ada';
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a new party preselects team 5 and offers the account name; a drag turns the wheel step by step', () => {
+    sgm.$nav_path = NEW_ROAD;
+    sgm.setInfoPlayers();
+    vi.advanceTimersByTime(20);
+    expect(active()).toEqual(['5']);
+    expect(document.querySelector<HTMLInputElement>('#home .input_name_real input')!.value).toBe('Ada');
+    // Every move turns the wheel one step of 3 degrees: seven steps pass one team (18 degrees).
+    drag([100, 101, 102, 103, 104, 105, 106, 107]);
+    expect(active()).toEqual([String(sgm.$currentTeam)]);
+    expect(sgm.$currentTeam).toBe(4);
+    drag([200, 199, 198, 197, 196, 195, 194, 193]);
+    expect(sgm.$currentTeam).toBe(5);
+  });
+
+  it('a desk player turns it with the mouse held down, and a mere hover turns nothing', () => {
+    sgm.$nav_path = NEW_ROAD;
+    sgm.setInfoPlayers();
+    const page = document.getElementById('rollodex')!;
+    const mouse = (type: string, x: number, buttons: number) =>
+      page.dispatchEvent(new MouseEvent(type, { clientX: x, buttons, bubbles: true, cancelable: true }));
+    for (let x = 300; x < 310; x++) mouse('mousemove', x, 0);
+    expect(sgm.$currentTeam).toBe(5);
+    mouse('mousedown', 300, 1);
+    for (let x = 301; x <= 307; x++) mouse('mousemove', x, 1);
+    mouse('mouseup', 307, 0);
+    expect(sgm.$currentTeam).toBe(4);
+  });
+
+  it('a join picks one of the first 18 teams at random, leaves the field empty for the code', () => {
+    sgm.$nav_path = JOIN_ROAD;
+    const picks = new Set<number>();
+    for (let seed = 1; seed <= 40; seed++) {
+      seedRandom(seed);
+      document.getElementById('home')!.replaceChildren();
+      sgm.setInfoPlayers();
+      picks.add(sgm.$currentTeam);
+    }
+    vi.advanceTimersByTime(20);
+    expect(Math.max(...picks)).toBeLessThanOrEqual(17);
+    expect(picks.size).toBeGreaterThan(5);
+    expect(document.querySelector<HTMLInputElement>('#home .input_name_real input')!.value).toBe('');
+  });
+
+  it('a short team list builds a whole wheel and draws its pick inside the list', () => {
+    sgm.$arTeamList = teams(4);
+    sgm.$nav_path = JOIN_ROAD;
+    sgm.setInfoPlayers();
+    expect(document.querySelectorAll('#rollodex .team_item')).toHaveLength(4);
+    expect(sgm.$currentTeam).toBeLessThan(4);
+    drag([
+      10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35,
+    ]);
+    expect(sgm.$currentTeam).toBeGreaterThanOrEqual(0);
+    expect(sgm.$currentTeam).toBeLessThan(4);
+  });
+
+  it('validating writes the typed name, as it is, and the wheel team into the first entry', () => {
+    sgm.$nav_path = NEW_ROAD;
+    sgm.setInfoPlayers();
+    vi.advanceTimersByTime(20);
+    document.querySelector<HTMLInputElement>('#home .input_name_real input')!.value = '<b>Zed</b>';
+    sgm.setFriendsPlayerInfo();
+    const party = sgm.$oPartyData;
+    expect(party.nbPlayerRegistered).toBe(1);
+    expect(party.arInfoPlayer[0]).toMatchObject({
+      screenname: ['<b>Zed</b>'],
+      teamnameIndex: 5,
+      user: { player_ID: 41, isCreator: true, isCurrentUser: true },
+    });
+  });
+});
