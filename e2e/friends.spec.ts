@@ -60,9 +60,9 @@ async function choose(page: Page, selector: string): Promise<void> {
 /** Home, new or current game, multiplayer, friends: the road every phone takes. */
 async function toFriends(page: Page, join: boolean, name: string): Promise<void> {
   await choose(page, join ? '#home .page0 .option2' : '#home .page0 .option1');
-  await shot(page, `test-results/friends-${name}-1-kind.png`);
+  await shot(page, `friends-${name}-1-kind`);
   await choose(page, '#home .page1 .option2');
-  await shot(page, `test-results/friends-${name}-2-multiplayer.png`);
+  await shot(page, `friends-${name}-2-multiplayer`);
   await choose(page, '#home .page12 .option1');
 }
 
@@ -91,9 +91,9 @@ const roomOf = (page: Page) =>
 async function type(page: Page, text: string, shotName: string): Promise<void> {
   const field = page.locator('#home .input_name_real input');
   await field.fill(text);
-  await shot(page, `test-results/friends-${shotName}-typing.png`);
+  await shot(page, `friends-${shotName}-typing`);
   await field.blur();
-  await shot(page, `test-results/friends-${shotName}.png`);
+  await shot(page, `friends-${shotName}`);
 }
 
 /** Joins the party of `code` on the current-game road, in the team the wheel preselects. */
@@ -105,7 +105,7 @@ async function join(page: Page, code: string, name: string): Promise<void> {
   await tap(page, '#rollodex .group_titles .option1');
   await expect(page.locator('#arrayPlayers')).toHaveCount(1, { timeout: 5000 });
   // The page's clock runs on: the rows fade in while the shot waits.
-  await shot(page, `test-results/friends-${name}-4-room.png`);
+  await shot(page, `friends-${name}-4-room`);
 }
 
 /** Lets the room's rows fade in and the other phones' messages land. */
@@ -145,7 +145,7 @@ const roomsSeen = (page: Page) =>
 /** A screenshot of a room once its rows have faded in. */
 async function roomShot(page: Page, name: string): Promise<void> {
   await advance(page, 1000);
-  await shot(page, `test-results/friends-${name}.png`);
+  await shot(page, `friends-${name}`);
 }
 
 test('three phones make one friends party and all get its first question', async ({ browser, server }) => {
@@ -154,13 +154,13 @@ test('three phones make one friends party and all get its first question', async
   const a = await phone(browser, server, ada, 'en-US');
   const b = await phone(browser, server, bea, 'fr-FR');
   const c = await phone(browser, server, cyd, 'en-US');
-  await shot(a, 'test-results/friends-a-0-home.png');
-  await shot(b, 'test-results/friends-b-0-home.png');
+  await shot(a, 'friends-a-0-home');
+  await shot(b, 'friends-b-0-home');
 
   // A: a new party of three, a screen name typed, a team chosen on the wheel.
   await toFriends(a, false, 'a');
   await tap(a, '#home .page1210 .more');
-  await shot(a, 'test-results/friends-a-3-players.png');
+  await shot(a, 'friends-a-3-players');
   await choose(a, '#home .page1210 .option2');
   await playersInfoReady(a);
   await type(a, 'Ada <3', 'a-4-playersinfo');
@@ -178,7 +178,7 @@ test('three phones make one friends party and all get its first question', async
   });
   const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
   expect(await a.locator('#rollodex .team_item.active').getAttribute('data-team')).toBe(String(aTeam));
-  await shot(a, 'test-results/friends-a-4-wheel.png');
+  await shot(a, 'friends-a-4-wheel');
   await tap(a, '#rollodex .group_titles .option1');
   await advance(a, 3000);
   await expect.poll(async () => (await roomOf(a)).code).toMatch(/^[A-Z0-9]{1,8}$/);
@@ -250,7 +250,7 @@ test('three phones make one friends party and all get its first question', async
     [c, 'c'],
   ] as const) {
     await advance(p, 3000);
-    await shot(p, `test-results/friends-${name}-7-question.png`);
+    await shot(p, `friends-${name}-7-question`);
   }
   for (const p of [a, b, c]) await p.context().close();
 });
