@@ -16,6 +16,8 @@ export interface ServerSettings {
   staticDir: string;
   /** Failure reports accepted per address and minute. */
   logErrorPerMinute: number;
+  /** Usage reports kept per network address and minute. */
+  usageReportsPerMinute: number;
   /** Failed access-code checks accepted per network address and hour. */
   accessChecksPerHour: number;
   /** How long a voice-assistant link code stays valid, in minutes. */
@@ -74,6 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     bodyLimit: num(env.BODY_LIMIT, 256 * 1024),
     staticDir: env.STATIC_DIR || 'dist',
     logErrorPerMinute: num(env.LOG_ERROR_PER_MINUTE, 30),
+    usageReportsPerMinute: num(env.USAGE_REPORTS_PER_MINUTE, 20),
     accessChecksPerHour: num(env.ACCESS_CHECKS_PER_HOUR, 30),
     alexaCodeMinutes: num(env.ALEXA_CODE_MINUTES, 10),
     alexaAttemptsPerHour: num(env.ALEXA_ATTEMPTS_PER_HOUR, 10),

@@ -480,7 +480,8 @@ export const accountActions = [
     async handle(input, ctx) {
       const { result, type, os } = input;
       // The id a page claims is not trusted: only a live token names the player.
-      if (usageAllowed(ctx.ip)) await ctx.store.accounts.recordUsage(ctx.userId, type, result, os ?? '');
+      if (usageAllowed(ctx.ip, ctx.settings.usageReportsPerMinute))
+        await ctx.store.accounts.recordUsage(ctx.userId, type, result, os ?? '');
       // A logout's report ends the session it was sent with.
       if (type === LOGOUT_REPORT && ctx.userId && ctx.authToken)
         await ctx.store.sessions.revoke(ctx.authToken);
@@ -522,10 +523,10 @@ async function finishCreation(
   return ok(jsonText(await signedIn(ctx, acc)));
 }
 
-// Usage reports: at most this many per address and minute are kept (in memory; a restart forgets).
-const USAGE_PER_MINUTE = 20;
+// Usage reports: at most `usageReportsPerMinute` per address and minute are kept (counted in memory;
+// a restart forgets).
 const usage = new Map<string, { start: number; n: number }>();
-function usageAllowed(ip: string): boolean {
+function usageAllowed(ip: string, perMinute: number): boolean {
   const now = Date.now();
   const slot = usage.get(ip);
   if (!slot || now - slot.start > 60_000) {
@@ -534,5 +535,5 @@ function usageAllowed(ip: string): boolean {
     return true;
   }
   slot.n += 1;
-  return slot.n <= USAGE_PER_MINUTE;
+  return slot.n <= perMinute;
 }
