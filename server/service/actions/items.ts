@@ -14,7 +14,6 @@ import { parseThresholds } from '../../store/trophies';
 import type { Store } from '../../store/index';
 import type { UnlockStatus } from '../../../protocol/records';
 import { itemMeantFor } from '../../../protocol/items';
-import type { ScoreRow } from '../../store/scores';
 import { GAME_PLAY_TYPES } from '../../../protocol/playTypes';
 
 /** What this action reads of a catalogue entry. */
@@ -33,7 +32,7 @@ const MODES = GAME_PLAY_TYPES;
 const MAX_USES = 40;
 
 /** The catalogue's item entries by code, from the game data the server serves. */
-async function itemCatalogue(store: Store): Promise<Map<string, CatalogueItem>> {
+export async function itemCatalogue(store: Store): Promise<Map<string, CatalogueItem>> {
   const list: CatalogueItem[] = await store.content.trophyList();
   const byCode = new Map<string, CatalogueItem>();
   for (const entry of list) {
@@ -52,23 +51,35 @@ function isItemList(value: unknown): value is { trophy_ID?: unknown }[] {
   );
 }
 
-/** The uses of a game's list that may count, in the list's order. */
-async function countable(
-  store: Store,
-  player: string,
-  game: ScoreRow,
+/** What the item uses of a game are checked against. */
+export interface UseLimits {
+  gameplayType: string;
+  /** Answers and right answers the game's log holds. */
+  answered: number;
+  right: number;
+  /** The locked items the player has unlocked. */
+  unlocked: ReadonlySet<string>;
+}
+
+/**
+ * The uses of a game's list that may count, in the list's order: items the player may hold, meant
+ * for the game's kind, each at most once per answered question, and no more in all than the
+ * game's right answers. Codes outside the catalogue count nothing.
+ */
+export function countableUses(
   codes: readonly string[],
   catalogue: ReadonlyMap<string, CatalogueItem>,
-): Promise<string[]> {
-  const unlocked = await store.trophies.unlockedItems(player);
+  limits: UseLimits,
+): string[] {
   const perCode = new Map<string, number>();
   const out: string[] = [];
   for (const code of codes) {
-    const item = catalogue.get(code)!;
-    if (Number(item.default_state) !== 1 && !unlocked.has(code)) continue;
-    if (!itemMeantFor(String(item.mode), game.gameplay_type)) continue;
+    const item = catalogue.get(code);
+    if (!item) continue;
+    if (Number(item.default_state) !== 1 && !limits.unlocked.has(code)) continue;
+    if (!itemMeantFor(String(item.mode), limits.gameplayType)) continue;
     const n = perCode.get(code) ?? 0;
-    if (n >= game.questions || out.length >= game.correct_answers) continue;
+    if (n >= limits.answered || out.length >= limits.right) continue;
     perCode.set(code, n + 1);
     out.push(code);
   }
@@ -110,7 +121,12 @@ export const itemActions = [
       if (!game) return refuse('unknown game');
       // Uses are counted under the row's own id, so the same game spelt "0123" counts nothing twice.
       const gameId = String(game.ID);
-      const allowed = await countable(ctx.store, userId, game, codes, catalogue);
+      const allowed = countableUses(codes, catalogue, {
+        gameplayType: game.gameplay_type,
+        answered: game.questions,
+        right: game.correct_answers,
+        unlocked: await ctx.store.trophies.unlockedItems(userId),
+      });
       if (allowed.length < codes.length)
         ctx.log.warn({ action: 'updateUseItem', game: game.ID }, 'item uses the game cannot have had');
 

@@ -244,6 +244,22 @@ describe('a script that forges its game', () => {
     expect(table.every((r) => r.total_score < 1e7)).toBe(true);
   });
 
+  it('may count an item its save lists before the item’s own report is in, within the same checks', async () => {
+    const g = await newGame();
+    // Perses is a locked item: the player unlocked it.
+    server.store.trophies.unlockItemSync(g.id, '7_5');
+    await g.play(1, 2);
+    // Perses (7_5) adds a served question's full value; the use is listed, not yet reported.
+    const full = Math.max(...g.asked.map((q) => q.time * q.points * q.difficulty));
+    const next = questionOf((await g.ask()).data);
+    const withPerses = g.score + Math.max(full, next.time * next.points * next.difficulty);
+    expect((await g.ask('1_1', { cumulScore: withPerses, listItems: '["7_5"]' })).success).toBe(true);
+    // Two uses after one right answer cannot be.
+    expect((await g.ask('1_1', { cumulScore: withPerses * 2, listItems: '["7_5","7_5"]' })).success).toBe(
+      false,
+    );
+  });
+
   it('cannot save answers to questions it was not served', async () => {
     const g = await newGame();
     await g.play(1);

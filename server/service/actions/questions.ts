@@ -23,6 +23,7 @@ import { rowKey, type GameSave, type SavedAnswer, type ScoreRow } from '../../st
 import { specialDayOf } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
+import { countableUses, itemCatalogue } from './items';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
@@ -105,16 +106,31 @@ async function drawQuestion(
   return ctx.store.questions.get(id);
 }
 
-/** The item uses counted for a game, by the item's `unique_ID`. */
+/**
+ * The item uses of a game, by the item's `unique_ID`: those counted for it, or those its save
+ * lists when more of them pass the same checks (a use whose report is still on its way counts).
+ */
 async function usesByItem(
   ctx: ActionContext,
   player: string,
   row: ScoreRow,
   catalogue: readonly TrophyEntry[],
+  save?: GameSave,
 ): Promise<Map<string, number>> {
-  const byCode = await ctx.store.trophies.itemUses(player, String(row.ID));
+  const perCode = await ctx.store.trophies.itemUses(player, String(row.ID));
+  if (save) {
+    const listed = countableUses(save.state.it.split(',').filter(Boolean), await itemCatalogue(ctx.store), {
+      gameplayType: row.gameplay_type,
+      answered: save.answers.length,
+      right: save.correctAnswers,
+      unlocked: await ctx.store.trophies.unlockedItems(player),
+    });
+    const claimed = new Map<string, number>();
+    for (const code of listed) claimed.set(code, (claimed.get(code) ?? 0) + 1);
+    for (const [code, n] of claimed) perCode.set(code, Math.max(n, perCode.get(code) ?? 0));
+  }
   const out = new Map<string, number>();
-  for (const [code, n] of byCode) {
+  for (const [code, n] of perCode) {
     const id = catalogue.find((e) => e.trophy_ID === code)?.unique_ID;
     if (typeof id === 'string') out.set(id, (out.get(id) ?? 0) + n);
   }
@@ -123,11 +139,14 @@ async function usesByItem(
 
 const DAY_MS = 24 * 3600_000;
 
-/** The highest special-day factor of the days a game ran on (a day more, for the phones' clocks). */
+/**
+ * The highest special-day factor of the days a game ran on, from a week before its row (a page
+ * keeps the game data it loaded at start) to a day after now (the phones' clocks).
+ */
 async function dayFactorOf(ctx: ActionContext, row: ScoreRow): Promise<number | null> {
   const rules = await ctx.store.content.specialDays().catch(() => []);
   let best: number | null = null;
-  for (let t = row.created_at - DAY_MS; t <= Date.now() + DAY_MS; t += DAY_MS) {
+  for (let t = row.created_at - 7 * DAY_MS; t <= Date.now() + DAY_MS; t += DAY_MS) {
     const day = specialDayOf(rules, new Date(t));
     if (day !== 'no_dates' && Number.isFinite(day.multiplicator))
       best = best === null ? day.multiplicator : Math.max(best, day.multiplicator);
@@ -140,10 +159,11 @@ async function boundOf(
   ctx: ActionContext,
   player: string,
   row: ScoreRow,
-  answers: readonly SavedAnswer[],
+  save: GameSave,
   servedIds: readonly number[],
   catalogue: readonly TrophyEntry[],
 ): Promise<number> {
+  const answers = save.answers;
   const served = new Map<number, BoundQuestion>();
   for (const id of servedIds) {
     const q = await ctx.store.questions.get(id);
@@ -152,7 +172,7 @@ async function boundOf(
   return scoreBound({
     answers: answers.map((e) => ({ ID: Number(e.ID), a: e.a, t: e.t })),
     served,
-    uses: await usesByItem(ctx, player, row, catalogue),
+    uses: await usesByItem(ctx, player, row, catalogue, save),
     dayFactor: await dayFactorOf(ctx, row),
   });
 }
@@ -181,12 +201,13 @@ async function serveSolo(
   key: number,
   category: string,
   catalogue: readonly TrophyEntry[],
+  save: GameSave | null,
 ): Promise<QuestionRecord | null> {
   if (row.draw_key === key && row.draw_question > 0) {
     const again = await ctx.store.questions.get(row.draw_question);
     if (again) return again;
   }
-  const uses = await usesByItem(ctx, player, row, catalogue);
+  const uses = await usesByItem(ctx, player, row, catalogue, save ?? undefined);
   const asks = ASKS_ANOTHER.reduce((n, id) => n + (uses.get(id) ?? 0), 0);
   const served = await ctx.store.scores.servedIds(rowKey(row.ID));
   if (served.length >= MAX_QUESTIONS + asks) {
@@ -391,7 +412,7 @@ export const questionActions = [
           ctx.log.warn({ action: 'loadQTUS', game: row.ID }, 'refused: a save names a question not served');
           return refuse('answer to a question not served to this game');
         }
-        const bound = await boundOf(ctx, userId, row, save.answers, servedIds, catalogue);
+        const bound = await boundOf(ctx, userId, row, save, servedIds, catalogue);
         if (save.state.cs > bound + 1e-6) {
           ctx.log.warn(
             { action: 'loadQTUS', game: row.ID, score: save.state.cs, bound },
@@ -421,7 +442,7 @@ export const questionActions = [
         finished || answered >= MAX_QUESTIONS
           ? null
           : row
-            ? await serveSolo(ctx, userId, row, answered, f.category, catalogue)
+            ? await serveSolo(ctx, userId, row, answered, f.category, catalogue, save)
             : await drawQuestion(ctx, null, f.category);
       const loadTrophyPlayer = await trophyData(ctx, userId);
       if (!question) {
