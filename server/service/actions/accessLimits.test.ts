@@ -116,13 +116,18 @@ describe('floods from one network address', () => {
   it.each([
     ['address lookups per address', { lookupsPerAddressPerHour: 3 }, 'lookup'],
     ['sign-ins per network address', { sessionsPerHour: 4 }, 'signin'],
+    ['access mails per address', { mailsPerAddressPerHour: 3 }, 'mail'],
   ] as const)('limits %s', async (_name, overrides, kind) => {
     const s = await open(overrides);
     const me = await owner(s, 1, 1);
-    const attempt = async (): Promise<boolean> =>
-      kind === 'lookup'
-        ? (await s.call('getIfEmailExists', { email: me.email })).success
-        : await check(s, me.email, 1, 1);
+    const attempt = async (): Promise<boolean> => {
+      if (kind === 'lookup') return (await s.call('getIfEmailExists', { email: me.email })).success;
+      if (kind === 'signin') return check(s, me.email, 1, 1);
+      // A mail asked for past the limit is answered alike, and never written.
+      const before = (await s.store.accounts.outbox(me.email)).length;
+      await s.call('sendCreditentials', { email: me.email, lang: 'en' });
+      return (await s.store.accounts.outbox(me.email)).length > before;
+    };
     for (let i = 0; i < 3; i++) expect(await attempt()).toBe(true);
     expect(await attempt()).toBe(false);
     if (kind === 'lookup') {
