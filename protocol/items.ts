@@ -1,6 +1,8 @@
 // The items that change a game's points or its questions, by their catalogue `unique_ID`, and the
 // play kinds each item mask is meant for. Shared by the page's draws and the server's checks.
 
+import { PLAY_TYPE } from './playTypes';
+
 export const ITEM_ID = {
   TYCHE: 'EjAPO09q',
   CASTOR: 'zyGMB04N',
@@ -21,7 +23,7 @@ export const PARTY_MASKS: readonly string[] = ['0011', '0111', '0001'];
 
 /** Whether an item of that mask is meant for a game of that play type. */
 export function itemMeantFor(mask: string, gameplayType: string): boolean {
-  const solo = gameplayType === 'play_game_solo' || gameplayType === 'network_bot';
+  const solo = gameplayType === PLAY_TYPE.solo || gameplayType === PLAY_TYPE.bot;
   return (solo ? SOLO_MASKS : PARTY_MASKS).includes(mask);
 }
 
