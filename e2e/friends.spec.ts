@@ -254,3 +254,46 @@ test('three phones make one friends party and all get its first question', async
   }
   for (const p of [a, b, c]) await p.context().close();
 });
+
+test('a party that cannot be stored shows the failure and gives the players-info page back', async ({
+  browser,
+  server,
+}) => {
+  const [ada, dan] = await Promise.all(['Ada', 'Dan'].map((n) => emailPlayer(server, n)));
+  const a = await phone(browser, server, ada, 'en-US');
+  const d = await phone(browser, server, dan, 'en-US');
+  // A holds an open party; D's phone happens to hold the same code.
+  await toFriends(a, false, 'held-a');
+  await choose(a, '#home .page1210 .option2');
+  await playersInfoReady(a);
+  await tap(a, '#rollodex .group_titles .option1');
+  await advance(a, 3000);
+  await expect.poll(async () => (await roomOf(a)).code).toMatch(/^[A-Z0-9]{1,8}$/);
+  const code = (await roomOf(a)).code!;
+
+  await toFriends(d, false, 'held-d');
+  await choose(d, '#home .page1210 .option2');
+  await playersInfoReady(d);
+  await d.evaluate((c) => {
+    window.Quovira.selectGameModes.$oPartyData.joiningCode = c;
+  }, code);
+  await tap(d, '#rollodex .group_titles .option1');
+  await advance(d, 500);
+  await expect(d.locator('#popups .popTitle')).toBeVisible();
+  await shot(d, 'friends-held-failure');
+  await tap(d, '#popups .option1');
+  await advance(d, 3000);
+  // Back on the players-info page, with its field and validate option, and no room.
+  expect(await d.evaluate(() => window.Quovira.selectGameModes.$nav_path)).toBe(
+    'home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team',
+  );
+  await expect(d.locator('#arrayPlayers')).toHaveCount(0);
+  await expect(d.locator('#home .input_name_real input')).toBeVisible();
+  await shot(d, 'friends-held-back');
+  // A second try, under a fresh code, opens the room.
+  await tap(d, '#rollodex .group_titles .option1');
+  await advance(d, 3000);
+  await expect.poll(async () => (await roomOf(d)).counter).toBe('1/2');
+  expect((await roomOf(d)).code).not.toBe(code);
+  for (const p of [a, d]) await p.context().close();
+});
