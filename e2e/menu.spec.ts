@@ -253,3 +253,36 @@ test('the score tables open from the scores ring and lead back to it', async ({ 
   await tapEntry(page, 'back');
   await expect(page.locator('#menu .main li.logout')).toHaveCount(1);
 });
+
+test('the chat page lists the channels for a member, and links open through the link opener', async ({
+  page,
+  open,
+}) => {
+  await newcomerAtHome(page, open);
+  await page.evaluate(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = (url?: string | URL) => {
+      (window as unknown as { opened: string[] }).opened.push(String(url));
+      return null;
+    };
+    window.Quovira.login.$oLogin.isSlack = true;
+  });
+  const opened = (): Promise<string[]> =>
+    page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  await openRing(page);
+  await openPage(page, 'misc', 'gameSlack');
+  await expect(page.locator('#menu .trophyList .groupTrophy').first()).toBeVisible();
+  await shot(page, 'menu-page-gameSlack-member-en.png');
+  await page.locator('#menu .trophyBlock[data-id="1_1"]').dispatchEvent('touchstart');
+  expect(await opened()).toEqual(['slack://channel?id=CO22XRV8C&team=T00000000']);
+  await back(page);
+  await tapEntry(page, 'back');
+
+  await openPage(page, 'misc', 'gameEvents');
+  await page.locator('#menu .events.name_1 .btnSocial').first().dispatchEvent('touchstart');
+  await page.locator('#menu .events.name_1 .btnSocial').nth(1).dispatchEvent('touchstart');
+  expect((await opened()).slice(1)).toEqual([
+    'https://maps.google.com/maps?q=Parc+du+Mont-Royal%2C+Montr%C3%A9al',
+    'https://quovira.example/events/2',
+  ]);
+});
