@@ -13,6 +13,12 @@ import { KNOB_POSITIONS, knobStartPosition, knobValue, percentToVolume } from '.
 
 const FIRST_RUN_MS = 500;
 
+/** The knob's lit arc: from the 0 % end (216°) clockwise over the share of the 288° it covers. */
+function drawFill(kind: VolumeKind, percent: number): void {
+  const host = document.getElementById(kind === 'vol_music' ? 'rotateScrollMusic' : 'rotateScrollSFX');
+  host?.style.setProperty('--fill', `${Math.round((percent / 100) * 288)}deg`);
+}
+
 function drawChoice(option: HTMLElement, selected: boolean): void {
   for (const node of option.querySelectorAll('.circleFL, .circleMoonSmall, .circleMoon'))
     node.classList.toggle('back', !selected);
@@ -138,6 +144,8 @@ export const settingsPages = {
     const audio = Quovira.audio;
     find(area, '.txtScroll.music')!.textContent = `${Math.round(audio.$vol_music * 100)}%`;
     find(area, '.txtScroll.sfx')!.textContent = `${Math.round(audio.$vol_sfx * 100)}%`;
+    drawFill('vol_music', audio.$vol_music * 100);
+    drawFill('vol_sfx', audio.$vol_sfx * 100);
     const startMusic = self.calculStartAngle('music');
     const startSfx = self.calculStartAngle('sfx');
     const knob = (id: string, kind: VolumeKind): Knob | null => {
@@ -176,6 +184,7 @@ export const settingsPages = {
     }
     const text = find('menu', `.txtScroll.${kind === 'vol_music' ? 'music' : 'sfx'}`);
     if (text) text.textContent = `${percent}%`;
+    drawFill(kind, percent);
     if (kind === 'vol_sfx' && self.$firstChangeVol) {
       Quovira.audio.play('change_vol');
       self.$firstChangeVol = false;
