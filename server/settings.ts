@@ -52,6 +52,8 @@ export interface ServerSettings {
   partyHours: number;
   /** Failed joins of a friends party accepted per account or address and hour. */
   joinFailuresPerHour: number;
+  /** Seconds the waiting room of a friends party waits for a player whose connection ended. */
+  readyGraceSeconds: number;
   logLevel: string;
 }
 
@@ -94,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     storageCheckSeconds: num(env.STORAGE_CHECK_SECONDS, 2),
     partyHours: num(env.PARTY_HOURS, 12),
     joinFailuresPerHour: num(env.JOIN_FAILURES_PER_HOUR, 20),
+    readyGraceSeconds: num(env.READY_GRACE_SECONDS, 20),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

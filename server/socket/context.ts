@@ -54,3 +54,8 @@ export function answer(ack: Ack | undefined, work: () => Promise<boolean>): void
     })
     .catch(() => undefined);
 }
+
+/** Parties created at or before this moment count as closed. */
+export function openAfter(ctx: SocketContext): number {
+  return Date.now() - ctx.settings.partyHours * 3600_000;
+}

@@ -461,3 +461,76 @@ describe('friends party readiness', () => {
     expect(last.savedTrophy.trophy[0]!.user.map((e) => e.category)).toEqual(['0', strike]);
   });
 });
+
+describe('a phone gone in the waiting room', () => {
+  let quick: TestServer;
+  beforeAll(async () => {
+    quick = await startTestServer({ readyGraceSeconds: 0.05 });
+  });
+  afterAll(() => quick.close());
+
+  it('is counted ready with no answer once the grace period has passed', async () => {
+    const [a, b] = [await quick.newPlayer(), await quick.newPlayer()];
+    const code = 'GRACE1';
+    const made = await quick.call('createPrePartyMulti', {
+      nbPlayers: 2,
+      key_game: code,
+      ID_players: JSON.stringify({ screenname: ['A'], teams: [0] }),
+      gameplay_type: 'friends_multiphones',
+      authToken: a.token,
+    });
+    expect(made.success).toBe(true);
+    await quick.call('loadCreatePrePartyMulti', { key_game: code, teamnameIndex: 1, authToken: b.token });
+    const creator = await quick.phone(a);
+    const joiner = await quick.phone(b);
+    expect(
+      await creator.emitWithAck(
+        'connect_creator_player',
+        JSON.stringify({ userId: Number(a.id), key_game: code, game_play_type: 'friends_multiphones' }),
+      ),
+    ).toBe(true);
+    const reannounce = JSON.stringify({
+      userID: Number(b.id),
+      key_game: code,
+      ID_players: { id: [], screenname: [] },
+    });
+    expect(await joiner.emitWithAck('new_player_connect', reannounce)).toBe(true);
+    const [id] = await quick.store.questions.ids(null);
+    const q = (await quick.store.questions.get(id!))!;
+    const played = JSON.stringify({
+      questionID: id,
+      question: q,
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await creator.emitWithAck('new_question', played)).toBe(true);
+
+    const gone = nextEvent(creator, 'disconnected');
+    joiner.disconnect();
+    await gone;
+    const readiness: string[] = [];
+    const bothReady = new Promise<void>((done) =>
+      creator.on('player_ready', (text) => {
+        readiness.push(text);
+        if (readiness.length === 2) done();
+      }),
+    );
+    const ready = JSON.stringify({
+      userID: Number(a.id),
+      key_game: code,
+      question: 1,
+      trophy: '',
+      it: [],
+      uit: [],
+      unlt: [],
+      sitiu: 0,
+    });
+    expect(await creator.emitWithAck('ready_next_question', ready)).toBe(true);
+    await bothReady;
+    // The grace period may end before or after the creator's own report: the last one holds both.
+    const last = JSON.parse(readiness[1]!) as { sScore: { progress: { user: { ID: number }[] }[] } };
+    const users = [...last.sScore.progress[0]!.user].sort((x, y) => x.ID - y.ID);
+    const none = (p: Player) => ({ ID: Number(p.id), a: 2, t: 0, p: 0, r: 1 });
+    expect(users).toEqual([a, b].map(none).sort((x, y) => x.ID - y.ID));
+  });
+});

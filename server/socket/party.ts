@@ -5,7 +5,8 @@
 // connection has not joined, is dropped; a member whose connection is new (a reconnect) is asked
 // to announce itself again instead. The connection marks live in the stored party row.
 
-import { answer, type GameSocket, type SocketContext } from './context';
+import { answer, openAfter, type GameSocket, type SocketContext } from './context';
+import { armGrace } from './grace';
 import { positionOf, type Party } from '../store/parties';
 import {
   FRIENDS_MULTIPHONES,
@@ -17,11 +18,6 @@ import {
   samePlayer,
   type DisconnectedMessage,
 } from '../../protocol/socketEvents';
-
-/** Parties created at or before this moment count as closed. */
-export function openAfter(ctx: SocketContext): number {
-  return Date.now() - ctx.settings.partyHours * 3600_000;
-}
 
 /** How a connection stands towards a stored party that a message names. */
 export type Standing =
@@ -74,6 +70,7 @@ async function leave(socket: GameSocket, ctx: SocketContext, code: string): Prom
   if (!party) return;
   const message: DisconnectedMessage = { game_play_type: party.playType, user: Number(player) };
   ctx.io.to(room).except(socket.id).emit('disconnected', JSON.stringify(message));
+  armGrace(ctx, party);
 }
 
 export function partyGroup(socket: GameSocket, ctx: SocketContext): void {

@@ -6,8 +6,9 @@
 // ("player_ready") to every phone. The sender is the connection's player; only the question the
 // party plays now counts, once per player.
 
-import { answer, type GameSocket, type SocketContext } from './context';
-import { joinedParty, openAfter } from './party';
+import { answer, openAfter, type GameSocket, type SocketContext } from './context';
+import { joinedParty } from './party';
+import { armGrace } from './grace';
 import { aionExtraSeconds } from '../../protocol/items';
 import { plainPoints } from '../../protocol/points';
 import { randomInt } from 'node:crypto';
@@ -103,6 +104,8 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
         const ready = await ctx.store.parties.ready(party.code, me, msg.question, entry, openAfter(ctx));
         if (!ready) return false;
         ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready));
+        const now = await ctx.store.parties.open(party.code, openAfter(ctx));
+        if (now) armGrace(ctx, now);
         return true;
       });
     }),

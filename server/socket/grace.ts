@@ -1,0 +1,50 @@
+// The grace period of a friends party's waiting room: a player whose connection ended and who is
+// not ready for the next question is counted ready, with no answer and no item, once the grace
+// period has passed without its return, so that one closed phone never holds the party up.
+
+import { openAfter, type SocketContext } from './context';
+import { partyRoom, samePlayer, type PlayerReadyMessage } from '../../protocol/socketEvents';
+import type { Party } from '../store/parties';
+
+/** The pending grace periods of a server, by party code and question. */
+const pending = new WeakMap<SocketContext, Map<string, ReturnType<typeof setTimeout>>>();
+
+/** The players who hold the party up: not ready after the question it plays now, and gone. */
+export function absentNotReady(party: Party): string[] {
+  if (party.questions < 1) return [];
+  const step = party.progress.progress.find((s) => String(s.ID) === party.questionId);
+  return party.players.id
+    .filter((id, i) => {
+      const ready = step?.user.some((u) => samePlayer(u.ID, id) && u.r === 1) ?? false;
+      return !ready && Number(party.players.connected[i] ?? 0) === 0;
+    })
+    .map(String);
+}
+
+/** Starts the grace period of the party's current question, when a gone player is not ready. */
+export function armGrace(ctx: SocketContext, party: Party): void {
+  if (absentNotReady(party).length === 0) return;
+  let timers = pending.get(ctx);
+  if (!timers) pending.set(ctx, (timers = new Map()));
+  const key = `${party.code}:${party.questions}`;
+  if (timers.has(key)) return;
+  const question = party.questions;
+  const timer = setTimeout(() => {
+    timers.delete(key);
+    void ctx.inOrder(party.code, () => countAbsentReady(ctx, party.code, question)).catch(() => undefined);
+  }, ctx.settings.readyGraceSeconds * 1000);
+  timer.unref?.();
+  timers.set(key, timer);
+}
+
+/** Counts ready every player still gone and not ready, and tells the party. */
+async function countAbsentReady(ctx: SocketContext, code: string, question: number): Promise<void> {
+  const party = await ctx.store.parties.open(code, openAfter(ctx));
+  if (!party || party.questions !== question) return;
+  let last: PlayerReadyMessage | null = null;
+  for (const id of absentNotReady(party)) {
+    const none = { ID: Number(id), category: '0' };
+    last = (await ctx.store.parties.ready(code, id, question, () => none, openAfter(ctx))) ?? last;
+  }
+  if (last) ctx.io.to(partyRoom(code)).emit('player_ready', JSON.stringify(last));
+}
