@@ -159,9 +159,9 @@ describe('end-of-game trophy screen', () => {
     const title = one('#end .trophy_group.levels .group_title');
     const last = all('#end .used_item')[6];
     vi.advanceTimersByTime(1119 - 1000);
-    expect([title.style.opacity, last.style.opacity]).toEqual(['0', '0']);
+    expect([title.style.opacity, last!.style.opacity]).toEqual(['0', '0']);
     vi.advanceTimersByTime(1);
-    expect([title.style.opacity, last.style.opacity]).toEqual(['1', '1']);
+    expect([title.style.opacity, last!.style.opacity]).toEqual(['1', '1']);
   });
 
   it('after a bot game appends to the breadcrumb and leads to the duel screen', () => {

@@ -16,6 +16,8 @@ import { rollingDraws } from './rollingDraws';
 import { trophyBanner } from './banner';
 import { ITEM, type ItemEntry, type ItemQuestion, type SaveInfo } from './itemView';
 import type { Quovira } from '../quovira';
+import type { InfoPlayer } from '../setup/party';
+import { freshItemState } from './trophy';
 import { newGameResult, type AnswerState } from '../play/types';
 import { noStep } from '../play/timeline';
 
@@ -105,9 +107,16 @@ export interface TestGame {
     goNextQuestion: ReturnType<typeof vi.fn>;
     loadQuestion: ReturnType<typeof vi.fn>;
   };
-  t: typeof itemScreens & Record<string, any>;
+  t: Pick<
+    typeof Quovira.trophy,
+    | keyof typeof itemScreens
+    | keyof ReturnType<typeof freshItemState>
+    | '$arTrophyList'
+    | '$arTrophyUnlock'
+    | '$arRandomTrophyCombo'
+  > & { showWaitingRoom: ReturnType<typeof vi.fn> };
   login: { ID: number; user_ID: number; showTips: number; email: string; game: { bosons: number } };
-  party: { oTeams?: Record<string, string>; arInfoPlayer: { score?: any }[] };
+  party: { oTeams?: Record<string, string>; arInfoPlayer: { score?: InfoPlayer['score'] }[] };
   calls: {
     play: ReturnType<typeof vi.fn>;
     logEvents: ReturnType<typeof vi.fn>;
@@ -164,6 +173,7 @@ export function testGame(
   };
   const t = {
     ...itemScreens,
+    ...freshItemState(),
     $arTrophyList: cat,
     $arTrophyUnlock: [],
     $arRandomTrophyCombo: [2, 3, 4],

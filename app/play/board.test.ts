@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { $, $$, gc, question, setUpGame, showOnBoard, tearDown, type Stage } from './playTesting';
+import {
+  $,
+  $$,
+  gc,
+  partyPlayer,
+  question,
+  setUpGame,
+  showOnBoard,
+  tearDown,
+  type Stage,
+} from './playTesting';
 import { padBalance } from './board';
 
 let stage: Stage;
@@ -77,7 +87,10 @@ describe('the question board', () => {
     expect($('#game .block.team .label').textContent).toBe('Zezuv: 7');
     stage.party.gamePlayType = 'friends_multiphones';
     stage.party.arInfoPlayer = [
-      { user: { screenname: ['Zed'] }, team_name: { team_fn_short: 'Red', team_ln: 'Foxes' } },
+      partyPlayer({
+        user: { screenname: ['Zed'] },
+        team_name: { ID: 0, team_fn_short: 'Red', team_fn_long: 'Red', team_ln: 'Foxes' },
+      }),
     ];
     gc().$canShowNextQuestion = true;
     showOnBoard(question(2));

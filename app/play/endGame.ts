@@ -3,22 +3,13 @@
 
 import { Quovira } from '../quovira';
 import type { PlayerScore } from '../../protocol/records';
+import type { ProgressMessage } from '../../protocol/socketEvents';
 import { applyStep } from '../shell/motion';
 import { schedule } from './timeline';
 import { size } from '../shell/sizes';
 
 /** One player's result for one question, as the socket server's progress carries it. */
 export type { PlayerScore };
-
-export interface ProgressStep {
-  ID?: number | string;
-  cat?: string;
-  user: PlayerScore[];
-}
-
-export interface ProgressMessage {
-  progress: ProgressStep[];
-}
 
 /** The end screens open this long after the last board is cleared; longer after a Hermes level. */
 export const END_SCREEN_DELAY = 2000;

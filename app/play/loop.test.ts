@@ -240,7 +240,7 @@ describe('a whole solo game', () => {
     const displayEndgame = vi.fn();
     const sent: Record<string, string>[] = [];
     let next = 100;
-    const com = Quovira.com as any;
+    const com = Quovira.com;
     standIn({
       endgame: { displayEndgame },
       com: {

@@ -6,6 +6,8 @@ import { Quovira } from '../quovira';
 import { seedRandom } from '../shell/random';
 import { restoreModules, standIn } from '../testing';
 import type { Question } from './types';
+import { newPartyData, type InfoPlayer, type PartyData } from '../setup/party';
+import type { TrophyEntry } from '../items/trophy';
 import { freshItemState } from '../items/trophy';
 import { setTexts } from '../shell/language';
 import { texts } from './play.texts';
@@ -32,10 +34,31 @@ export function question(id: number, over: Partial<Question> = {}): Question {
   };
 }
 
+/** A catalogue entry with every field, empty where the test does not say. */
+export function catalogueEntry(over: Partial<TrophyEntry>): TrophyEntry {
+  const fields = [
+    'unique_ID',
+    'type',
+    'mode',
+    'activate',
+    'unlock_cost',
+    'levels',
+    'zezuv',
+    'icon',
+    'slack_ID',
+  ] as const;
+  const texts = ['label', 'rules', 'text', 'finished'].flatMap((t) => [`${t}_en`, `${t}_fr`]);
+  const empty = Object.fromEntries([...fields, ...texts].map((f) => [f, '']));
+  return { ...empty, ID: 1, trophy_ID: '', default_state: 1, ...over } as TrophyEntry;
+}
+
+/** A party player with the fields the test gives. */
+export const partyPlayer = (over: Partial<InfoPlayer>): InfoPlayer => ({ screenname: [], user: {}, ...over });
+
 export interface Stage {
-  party: Record<string, any>;
-  trophy: Record<string, any>;
-  language: Record<string, any>;
+  party: PartyData;
+  trophy: typeof Quovira.trophy;
+  language: Partial<typeof Quovira.language>;
   sent: { action: string; form: Record<string, string> }[];
   play: ReturnType<typeof vi.fn>;
 }
@@ -49,13 +72,13 @@ export function setUpGame(type = 'play_game_solo'): Stage {
     .map((id) => `<div id="${id}"></div>`)
     .join('');
   const stage: Stage = {
-    party: { gamePlayType: type, joiningCode: 'K7Q2', currentPlayerIndex: 0, arInfoPlayer: [] },
+    party: { ...newPartyData('K7Q2'), gamePlayType: type },
     // The item module as it is, with a catalogue of one category; its panel hands a solo game
     // straight on to the next question.
     trophy: {
       ...Quovira.trophy,
       ...freshItemState(),
-      $arTrophyList: [{ trophy_ID: '1_1', icon: 'icon-planet', label_en: 'Astronomy' }],
+      $arTrophyList: [catalogueEntry({ trophy_ID: '1_1', icon: 'icon-planet', label_en: 'Astronomy' })],
       resetGameItems(): void {
         Object.assign(stage.trophy, freshItemState());
       },
@@ -67,7 +90,7 @@ export function setUpGame(type = 'play_game_solo'): Stage {
     sent: [],
     play: vi.fn(),
   };
-  const com = Quovira.com as any;
+  const com = Quovira.com;
   standIn({
     selectGameModes: { $oPartyData: stage.party },
     trophy: stage.trophy,

@@ -66,8 +66,12 @@ describe('resume of a saved solo game', () => {
     expect(r.successiveAnswers).toEqual(['1', '0', '1']);
     // Catalogue order, a code given twice gives the entry twice, an unknown code is skipped;
     // `it` is the used list and `uit` the held one.
-    expect(r.arUsedSpecialItem.map((e: any) => e.trophy_ID)).toEqual(['7_1', '7_1', '8_1']);
-    expect(r.arSpecialItems.map((e: any) => e.trophy_ID)).toEqual(['7_2', '7_3']);
+    expect(r.arUsedSpecialItem.map((e) => (e as { trophy_ID: string }).trophy_ID)).toEqual([
+      '7_1',
+      '7_1',
+      '8_1',
+    ]);
+    expect(r.arSpecialItems.map((e) => (e as { trophy_ID: string }).trophy_ID)).toEqual(['7_2', '7_3']);
     expect(gc.startGame).toHaveBeenCalledTimes(1);
   });
 

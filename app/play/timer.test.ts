@@ -144,7 +144,7 @@ describe('the answer tap', () => {
     showOnBoard(question(1, { time: 20 }));
     gc().$timer = 25;
     tap(answerEl(true));
-    expect(gc().$oResult.saveInfoDB[0].time).toBe(0);
+    expect(gc().$oResult.saveInfoDB[0]!.time).toBe(0);
     expect(gc().$currentInvertResponseTime).toBe(0);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../../quovira';
 import { seedRandom } from '../../shell/random';
-import { gc, question, setUpGame, standIn, tearDown, type Stage } from '../../play/playTesting';
+import { gc, partyPlayer, question, setUpGame, standIn, tearDown, type Stage } from '../../play/playTesting';
 import { MAX_CATEGORY_DRAWS } from './questions';
 
 let stage: Stage;
@@ -47,7 +47,7 @@ describe('the category draw', () => {
     'on a party phone sends the multiplayer request only from the creator (creator %s)',
     (isCreator, sent) => {
       stage.party.gamePlayType = 'friends_multiphones';
-      stage.party.arInfoPlayer = [{ user: { isCreator } }];
+      stage.party.arInfoPlayer = [partyPlayer({ user: { isCreator } })];
       com().selectCategory();
       expect(stage.sent.map((s) => s.action)).toEqual(sent);
     },
