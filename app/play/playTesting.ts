@@ -6,6 +6,7 @@ import { Quovira } from '../quovira';
 import { seedRandom } from '../shell/random';
 import { restoreModules, standIn } from '../testing';
 import type { Question } from './types';
+import { PLAY_TYPE, type GamePlayType } from '../../protocol/playTypes';
 import { newPartyData, type InfoPlayer, type PartyData } from '../setup/party';
 import type { TrophyEntry } from '../items/trophy';
 import { freshItemState } from '../items/trophy';
@@ -64,7 +65,7 @@ export interface Stage {
 }
 
 /** A fresh solo game on an empty page, with fake timers and a seeded random source. */
-export function setUpGame(type = 'play_game_solo'): Stage {
+export function setUpGame(type: GamePlayType = PLAY_TYPE.solo): Stage {
   vi.useFakeTimers();
   seedRandom(42);
   setTexts(texts.en);
