@@ -52,3 +52,25 @@ export const Quovira = {
 };
 
 export type QuoviraNamespace = typeof Quovira;
+
+/** What the page calls of modules that are not built yet (the network lobby and the bot). */
+interface LaterModules {
+  network: {
+    createLobbyRoom?(): void;
+    removeLobby?(): void;
+    $currentNetworkParties?: { teams?: { ids?: (string | number)[]; team?: unknown }[] }[];
+  };
+  bot: { $isSoloBot?: boolean; startGameWithBot?(): void };
+}
+
+/** The modules of `LaterModules` that are still missing from `Quovira`. */
+export type NotYetBuilt = Partial<Omit<LaterModules, keyof QuoviraNamespace>>;
+
+/**
+ * The hook to modules that are not built yet. Each is absent until its module joins `Quovira`,
+ * and a call to an absent one is skipped. A module that joins drops out of `NotYetBuilt`, so
+ * every call through this hook stops compiling and moves to the module's real type.
+ */
+export function notYetBuilt(): NotYetBuilt {
+  return Quovira as NotYetBuilt;
+}

@@ -1,25 +1,30 @@
 // Page test helpers shared by every folder: stand-ins hung on the namespace for one test, and a
 // tap as the page's binding receives it.
 
-import { Quovira } from './quovira';
+import { Quovira, type NotYetBuilt, type QuoviraNamespace } from './quovira';
 
-const saved: [string, unknown][] = [];
+/** A module name of the namespace, or of a module not built yet. */
+export type ModuleName = keyof QuoviraNamespace | keyof NotYetBuilt;
 
-/** Replaces modules of `Quovira` for one test; `restoreModules` gives the real ones back. */
-export function standIn(modules: Record<string, object>): void {
-  const q = Quovira as unknown as Record<string, unknown>;
-  for (const [name, stub] of Object.entries(modules)) {
-    saved.push([name, q[name]]);
-    q[name] = stub;
+const saved: [ModuleName, unknown][] = [];
+
+/**
+ * Replaces modules of `Quovira` for one test; `restoreModules` gives the real ones back. A
+ * stand-in holds only what the test needs, but its name must be a module's.
+ */
+export function standIn(modules: Partial<Record<ModuleName, object>>): void {
+  for (const [name, stub] of Object.entries(modules) as [ModuleName, object][]) {
+    saved.push([name, Reflect.get(Quovira, name)]);
+    Reflect.set(Quovira, name, stub);
   }
 }
 
 /** Gives back every module replaced since the last call, the latest first. */
 export function restoreModules(): void {
-  const q = Quovira as unknown as Record<string, unknown>;
-  while (saved.length) {
-    const [name, original] = saved.pop()!;
-    q[name] = original;
+  for (let entry = saved.pop(); entry; entry = saved.pop()) {
+    const [name, original] = entry;
+    if (original === undefined) Reflect.deleteProperty(Quovira, name);
+    else Reflect.set(Quovira, name, original);
   }
 }
 

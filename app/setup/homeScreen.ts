@@ -3,10 +3,9 @@
 // named steps that follow a swing.
 
 import './setup.css';
-import { Quovira } from '../quovira';
 import { el, empty, find, findAll } from '../shell/dom';
 import type { SelectTypeList } from '../shell/tools';
-import { setupHook, view } from './neighbours';
+import { Quovira, notYetBuilt } from '../quovira';
 import type { Rotation } from './menuPath';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { txt } from '../shell/language';
@@ -63,12 +62,12 @@ function appendTwoOptionPage(cls: string, first: string, second: string): void {
 
 /** Whether this build has a bot to play against: without one its option is dimmed and takes no taps. */
 export function botAvailable(): boolean {
-  return typeof view().bot?.startGameWithBot === 'function';
+  return typeof notYetBuilt().bot?.startGameWithBot === 'function';
 }
 
 /** Whether this build has the network lobby: without one its option is dimmed and takes no taps. */
 export function lobbyAvailable(): boolean {
-  return typeof view().network?.createLobbyRoom === 'function';
+  return typeof notYetBuilt().network?.createLobbyRoom === 'function';
 }
 
 /** Dims an option that this build cannot play yet, and undims it once it can. */
@@ -91,7 +90,7 @@ export const homeScreen = {
     self.showBackButton(false);
     self.bindEvents();
     Quovira.tools.updateWidth();
-    view().firebase?.setCurrentScreen?.('select_game_modes');
+    Quovira.firebase.setCurrentScreen('select_game_modes');
   },
 
   setHome(): void {
@@ -344,8 +343,8 @@ export const homeScreen = {
           node.style.opacity = '0';
         }
         setTimeout(() => {
-          if (action === 'startGameSolo') setupHook('setGame')?.(PLAY_TYPE.solo);
-          else view().bot?.startGameWithBot?.();
+          if (action === 'startGameSolo') self.setGame(PLAY_TYPE.solo);
+          else notYetBuilt().bot?.startGameWithBot?.();
         }, 1000);
         break;
       }
@@ -469,14 +468,14 @@ function selectTeamGoingRoom(): void {
   if (self.$rotation === 'forward') {
     const sub = find('home', '.group_subTitle .sub_title');
     if (sub) sub.textContent = txt('txt_sub_title_screenLobbyRoom');
-    view().network?.createLobbyRoom?.();
+    notYetBuilt().network?.createLobbyRoom?.();
     const real = find('home', '.input_name_real');
     if (real) real.style.visibility = 'hidden';
     self.managerRotation('forward', 80, rollodex, document.getElementById('lobbyRoom'));
     self.$nav_path += `${self.$MENU_MODE_ROOM}-${self.$MENU_MODE_LOBBY}`;
     self.armTidyUp();
   } else {
-    if (document.getElementById('lobbyRoom')) view().network?.removeLobby?.();
+    if (document.getElementById('lobbyRoom')) notYetBuilt().network?.removeLobby?.();
     const real = find('home', '.input_name_real');
     if (real) real.style.display = 'none';
     const fake = find('home', '.input_name_fake');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { setTexts } from '../shell/language';
+import { restoreModules, standIn } from '../testing';
 import { backPath, crumbsOf, decidingElement } from './menuPath';
 
 describe('the menu path', () => {
@@ -80,15 +81,15 @@ describe('the set-up screens', () => {
     node.dispatchEvent(new Event('touchstart', { cancelable: true }));
   };
   let calls: string[];
+  let bot: { $isSoloBot: boolean; startGameWithBot(): void };
 
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="header"><div id="breadCrumb"></div></div><div id="home"></div>';
     setTexts({ txt_bc_new_game: 'New game', txt_bc_solo_mode: 'Solo' });
     calls = [];
-    const q = Quovira as unknown as Record<string, unknown>;
-    q.socket = { $isSocketFunctional: true };
-    q.bot = { $isSoloBot: false, startGameWithBot: () => calls.push('bot') };
+    bot = { $isSoloBot: false, startGameWithBot: () => void calls.push('bot') };
+    standIn({ socket: { $isSocketFunctional: true }, bot });
     vi.spyOn(sgm, 'setGame').mockImplementation((mode: string) => void calls.push(`setGame ${mode}`));
     Quovira.login.$oLogin.social_type = 'star';
     sgm.init();
@@ -98,9 +99,7 @@ describe('the set-up screens', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.useRealTimers();
-    const q = Quovira as unknown as Record<string, unknown>;
-    delete q.socket;
-    delete q.bot;
+    restoreModules();
   });
 
   const step = (selector: string, ms = 3000) => {
@@ -136,12 +135,13 @@ describe('the set-up screens', () => {
     step('.page1 .option1');
     step('.page11 .option2', 1300);
     expect(calls).toEqual(['setGame play_game_solo', 'bot']);
-    expect((Quovira as unknown as { bot: { $isSoloBot: boolean } }).bot.$isSoloBot).toBe(true);
+    expect(bot.$isSoloBot).toBe(true);
     expect(sgm.$oPartyData.gamePlayType).toBe('network_bot');
   });
 
   it('without a bot module the bot option is dimmed, takes no tap, and the normal game still starts', () => {
-    delete (Quovira as unknown as Record<string, unknown>).bot;
+    restoreModules();
+    standIn({ socket: { $isSocketFunctional: true } });
     step('.page0 .option1');
     step('.page1 .option1');
     const bot = document.querySelector<HTMLElement>('#home .page11 .option2')!;
@@ -181,7 +181,7 @@ describe('the set-up screens', () => {
   });
 
   it('without a working socket the notice is put on the multiplayer option once', () => {
-    delete (Quovira as unknown as Record<string, unknown>).socket;
+    Quovira.socket.$isSocketFunctional = false;
     step('.page0 .option1');
     sgm.bindEvents();
     sgm.bindEvents();
@@ -206,9 +206,7 @@ describe('the set-up screens', () => {
   });
 
   it('a join validation sends the typed code in capitals, once until its reply', () => {
-    const join = vi.fn();
-    const com = Quovira.com as unknown as Record<string, unknown>;
-    com.loadCreatePrePartyMultiInDB = join;
+    const join = vi.spyOn(Quovira.com, 'loadCreatePrePartyMultiInDB').mockImplementation(() => undefined);
     document
       .getElementById('home')!
       .insertAdjacentHTML(
@@ -226,6 +224,5 @@ describe('the set-up screens', () => {
     vi.advanceTimersByTime(3000);
     tap('#rollodex .group_titles .option1');
     expect(join).toHaveBeenCalledTimes(2);
-    delete com.loadCreatePrePartyMultiInDB;
   });
 });

@@ -1,13 +1,12 @@
 // The set-up navigation: the menu path, the taps of the level it names, the dispatch that builds
 // and swings the next page, the back step, and the breadcrumb line with the subtitle.
 
-import { Quovira } from '../quovira';
+import { Quovira, notYetBuilt } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { clearPartyPlayers } from './party';
 import { HOME_PATH, backPath, boundLevel, crumbsOf, decidingElement, pathElements } from './menuPath';
 import { botAvailable, lobbyAvailable, page } from './homeScreen';
 import { joinCodeOf } from './playersInfoRules';
-import { view } from './neighbours';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
@@ -34,7 +33,13 @@ function unbindAll(): void {
 }
 
 function logMenuTap(label: string): void {
-  view().firebase?.logEvents?.('MENU_SELECT_OPTION', 'tap', label);
+  Quovira.firebase.logEvents('MENU_SELECT_OPTION', 'tap', label);
+}
+
+/** Tells the bot (when there is one) whether the solo choice was the game against it. */
+function setSoloBot(on: boolean): void {
+  const bot = notYetBuilt().bot;
+  if (bot) bot.$isSoloBot = on;
 }
 
 function isJoinRoad(): boolean {
@@ -66,11 +71,11 @@ export const navigation = {
       case 'home':
         self.showBackButton(false);
         bindTap(option('page0', 1), () => {
-          view().audio?.initBackgroundMusicAfterClick?.();
+          Quovira.audio.initBackgroundMusicAfterClick();
           self.homeChoice('new');
           logMenuTap('new_game');
         });
-        if (view().login?.$oLogin?.social_type !== 'anon') {
+        if (Quovira.login.$oLogin.social_type !== 'anon') {
           bindTap(option('page0', 2), () => {
             self.homeChoice('load');
             logMenuTap('load_join_game');
@@ -83,7 +88,7 @@ export const navigation = {
           self.$isSoloOrMultiPlayer = 'solo';
           forwardChoice('-solo/');
         });
-        if (view().socket?.$isSocketFunctional !== true) {
+        if (!Quovira.socket.$isSocketFunctional) {
           showSocketDown();
         } else {
           bindTap(option('page1', 2), () => {
@@ -190,8 +195,8 @@ export const navigation = {
       self.$rotation = 'forward';
       self.setFriendsPlayerInfo();
       party.tempTeam = position;
-      const id = Number(view().login?.$oLogin?.ID);
-      for (const lobbyParty of view().network?.$currentNetworkParties ?? []) {
+      const id = Number(Quovira.login.$oLogin.ID);
+      for (const lobbyParty of notYetBuilt().network?.$currentNetworkParties ?? []) {
         for (const entry of lobbyParty.teams ?? []) {
           if (entry.ids && Number(entry.ids[0]) === id) entry.team = self.$arTeamList[position];
         }
@@ -260,12 +265,12 @@ export const navigation = {
         break;
       case 'mode_sm_type-solo_normal':
         logMenuTap(PLAY_TYPE.solo);
-        if (view().bot) view().bot!.$isSoloBot = false;
+        setSoloBot(false);
         setTimeout(() => self.actionEndOfAnimation('startGameSolo'), 200);
         break;
       case 'mode_sm_type-solo_bot':
         logMenuTap(PLAY_TYPE.solo);
-        if (view().bot) view().bot!.$isSoloBot = true;
+        setSoloBot(true);
         setTimeout(() => self.actionEndOfAnimation('startGameBot'), 200);
         break;
       case 'mode_sm-multi':

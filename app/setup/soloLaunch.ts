@@ -7,35 +7,10 @@ import { Quovira } from '../quovira';
 import { txt } from '../shell/language';
 import { bindTap, el, find } from '../shell/dom';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import type { SelectTypeOption } from '../shell/motion';
 
 const PAGE_CONTINUE_OR_ERASE = 'page1213000';
 const PAGE_NO_GAME = 'page1214000';
-
-interface LaunchView {
-  selectGameModes: {
-    $oPartyData: { isNewGame?: boolean; gamePlayType?: string };
-    $nav_path?: string;
-    $lockClick?: boolean;
-    bindEvents?(): void;
-  };
-  gameController: {
-    preStartGame(mode: string, isErase: boolean): void;
-    preFetchData(mode: string): void;
-  };
-  tools: {
-    roundButton(
-      cls: string,
-      label: string,
-      opts?: { moons?: number; size?: 'normal' | 'half' | 'third' },
-    ): HTMLElement;
-    setFontsSelectType(list: [object, ...object[]]): void;
-    transRotate(node: HTMLElement | null | undefined, angle: string, show: boolean): void;
-  };
-  error?: { warningPreviousParty?(): void };
-  firebase?: { logEvents?(category: string, action: string, label: string): void };
-}
-
-const view = (): LaunchView => Quovira as unknown as LaunchView;
 
 /** The home screen's title, subtitle group and subtitle line, and the set-up back button. */
 function homeParts(): {
@@ -63,7 +38,7 @@ function showChoicePage(page: string, subtitleKey: string, options: [string, () 
   const container = el('div', { cls: `containerSelectOptions ${page} soloChoice` });
   let taken = false;
   options.forEach(([key, action], i) => {
-    const option = view().tools.roundButton(`option${i + 1}`, txt(key), { moons: 1, size: 'normal' });
+    const option = Quovira.tools.roundButton(`option${i + 1}`, txt(key), { moons: 1, size: 'normal' });
     // Each option acts on its first tap only: a second party creation must not follow the first.
     bindTap(option, () => {
       if (taken) return;
@@ -73,9 +48,14 @@ function showChoicePage(page: string, subtitleKey: string, options: [string, () 
     container.appendChild(option);
   });
   document.getElementById('home')?.appendChild(container);
-  view().tools.setFontsSelectType([
+  Quovira.tools.setFontsSelectType([
     { container: page, angle: 0 },
-    ...options.map((_o, i) => ({ class: `option${i + 1}`, size: 'normal', moon: 1, way: 'clockwise' })),
+    ...options.map((_o, i): SelectTypeOption => ({
+      class: `option${i + 1}`,
+      size: 'normal',
+      moon: 1,
+      way: 'clockwise',
+    })),
   ]);
   for (const node of [parts.title, parts.group]) {
     if (!node) continue;
@@ -88,7 +68,7 @@ function showChoicePage(page: string, subtitleKey: string, options: [string, () 
 export const soloLaunch = {
   /** The normal solo choice's hand-over: the party is asked for 1000 ms later. */
   setGame(mode: string): void {
-    setTimeout(() => view().gameController.preStartGame(mode, false), 1000);
+    setTimeout(() => Quovira.gameController.preStartGame(mode, false), 1000);
   },
 
   /** A saved solo game exists and the player chose a new game: continue it or erase it. */
@@ -97,19 +77,19 @@ export const soloLaunch = {
       [
         'txt_choose_option_continue',
         () => {
-          view().gameController.preFetchData(PLAY_TYPE.solo);
-          view().firebase?.logEvents?.('MENU_SELECT_OPTION', 'tap', `continue|${PLAY_TYPE.solo}`);
+          Quovira.gameController.preFetchData(PLAY_TYPE.solo);
+          Quovira.firebase.logEvents('MENU_SELECT_OPTION', 'tap', `continue|${PLAY_TYPE.solo}`);
         },
       ],
       [
         'txt_choose_option_erase',
         () => {
-          view().gameController.preStartGame(PLAY_TYPE.solo, true);
-          view().firebase?.logEvents?.('MENU_SELECT_OPTION', 'tap', `erase|${PLAY_TYPE.solo}`);
+          Quovira.gameController.preStartGame(PLAY_TYPE.solo, true);
+          Quovira.firebase.logEvents('MENU_SELECT_OPTION', 'tap', `erase|${PLAY_TYPE.solo}`);
         },
       ],
     ]);
-    view().error?.warningPreviousParty?.();
+    Quovira.error.warningPreviousParty();
   },
 
   /** The player chose the current game but the saved row holds none: the one option starts anew. */
@@ -118,8 +98,8 @@ export const soloLaunch = {
       [
         'txt_choose_option_continue',
         () => {
-          view().selectGameModes.$oPartyData.isNewGame = true;
-          view().gameController.preStartGame(PLAY_TYPE.solo, true);
+          Quovira.selectGameModes.$oPartyData.isNewGame = true;
+          Quovira.gameController.preStartGame(PLAY_TYPE.solo, true);
         },
       ],
     ]);
@@ -130,16 +110,16 @@ export const soloLaunch = {
    * title, subtitle and back button, and make its normal-game option take taps again.
    */
   soloLaunchFailed(): void {
-    const sgm = view().selectGameModes;
+    const sgm = Quovira.selectGameModes;
     for (const page of [PAGE_CONTINUE_OR_ERASE, PAGE_NO_GAME]) find('home', `.${page}`)?.remove();
     const solo = find('home', '.page11');
-    if (solo) view().tools.transRotate(solo, '0deg', true);
+    if (solo) Quovira.tools.transRotate(solo, '0deg', true);
     const parts = homeParts();
     for (const node of [parts.title, parts.group, parts.back]) if (node) node.style.opacity = '1';
-    const path = sgm.$nav_path ?? '';
+    const path = sgm.$nav_path;
     // "…/mode_sm_type-solo_normal/" goes back to "…/mode_sm_type": the solo page waits for a choice.
     if (path.endsWith('-solo_normal/')) sgm.$nav_path = path.slice(0, -'-solo_normal/'.length);
     sgm.$lockClick = false;
-    sgm.bindEvents?.();
+    sgm.bindEvents();
   },
 };
