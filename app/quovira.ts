@@ -63,6 +63,12 @@ interface LaterModules {
   bot: { $isSoloBot?: boolean; startGameWithBot?(): void };
 }
 
+/** What the page calls of operations that later work adds to modules already built. */
+interface LaterOperations {
+  /** The access wizard of an own account, composed into `loginCreate`. */
+  loginCreate: { startProcess(): void };
+}
+
 /** The modules of `LaterModules` that are still missing from `Quovira`. */
 export type NotYetBuilt = Partial<Omit<LaterModules, keyof QuoviraNamespace>>;
 
@@ -73,4 +79,19 @@ export type NotYetBuilt = Partial<Omit<LaterModules, keyof QuoviraNamespace>>;
  */
 export function notYetBuilt(): NotYetBuilt {
   return Quovira as NotYetBuilt;
+}
+
+/** The operations of `LaterOperations` that module `K` still lacks. */
+export type NotYetBuiltOf<K extends keyof LaterOperations> = Partial<
+  Omit<LaterOperations[K], keyof QuoviraNamespace[K]>
+>;
+
+/**
+ * The same hook for operations that later work adds to a module already built: an operation is
+ * absent until it lands, and once it does it drops out of `NotYetBuiltOf` (calls stop compiling
+ * and move to the real operation).
+ */
+export function notYetBuiltOf<K extends keyof LaterOperations>(name: K): NotYetBuiltOf<K> {
+  const module: object = Quovira[name];
+  return module as NotYetBuiltOf<K>;
 }

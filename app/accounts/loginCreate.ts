@@ -5,13 +5,6 @@
 import { Quovira } from '../quovira';
 import { find, findAll } from '../shell/dom';
 
-interface CreateNeighbours {
-  selectGameModes?: { startMainSequence?(): void; $nav_path?: string };
-  firebase?: { setUserId?(id: string | number): void };
-}
-
-const view = (): CreateNeighbours => Quovira as unknown as CreateNeighbours;
-
 export const loginCreate = {
   init(): void {},
 
@@ -24,10 +17,10 @@ export const loginCreate = {
     login.$loginRoad = 'done';
     // On the anonymous road the home screen is already up: a player who has walked on from its
     // home page while the account was being created is not thrown back to a page without taps.
-    const setup = view().selectGameModes;
-    if (!find('home', '.page0') || setup?.$nav_path === 'home/') setup?.startMainSequence?.();
+    const setup = Quovira.selectGameModes;
+    if (!find('home', '.page0') || setup.$nav_path === 'home/') setup.startMainSequence();
     Quovira.tools.delayAnimSH(findAll('home', '.containerSelectOptions'), '1', 600);
-    if (record.user_ID !== undefined) view().firebase?.setUserId?.(record.user_ID);
+    if (record.user_ID !== undefined) Quovira.firebase.setUserId(record.user_ID);
     login.endLogin();
   },
 

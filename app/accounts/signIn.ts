@@ -4,7 +4,7 @@
 // Composed into `login`.
 
 import './login.css';
-import { Quovira } from '../quovira';
+import { Quovira, notYetBuiltOf } from '../quovira';
 import { bindTap, el, find, findAll, setMarkup, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
@@ -12,22 +12,18 @@ import { app, dayjs, nativeStore, openLink } from '../platform/index';
 import type { AccountRow, UserBundle } from '../net/requests/account';
 import type { LoginRecord } from './login';
 
+declare global {
+  interface Window {
+    /** The web view's social sign-in plug-in, on builds that carry it. */
+    facebookConnectPlugin?: { logout(ok: () => void, ko: (e: unknown) => void): void };
+  }
+}
+
 const LOGIN_ID_KEY = 'loginID';
 export const LOGIN_TOKEN_KEY = 'loginToken';
 /** How long the page waits for the native store's answer about the stored id (iPhone, iPad). */
 export const STORE_WAIT_MS = 2000;
 const STORE_POLL_MS = 100;
-
-interface SignInNeighbours {
-  audio?: { play?(name: string): void };
-  firebase?: { setUserId?(id: string | number): void; logEvents?(c: string, a: string, l?: string): void };
-  managerdata?: { mainManager?(operation: 'internalSaveLogin'): void };
-  selectGameModes?: { startMainSequence?(): void };
-  loginCreate?: { startProcess?(): void };
-  language?: { $lang?: string };
-}
-
-const view = (): SignInNeighbours => Quovira as unknown as SignInNeighbours;
 
 function self() {
   return Quovira.login;
@@ -57,7 +53,7 @@ export function formatCreated(created: unknown, lang: string): string | undefine
 }
 
 function lang(): string {
-  return view().language?.$lang ?? 'en';
+  return Quovira.language.$lang || 'en';
 }
 
 function field(row: AccountRow, key: string): never {
@@ -112,7 +108,7 @@ function nativeWrite(
 
 /** Whether this build has the e-mail access that the own-account button opens. */
 function ownAccountAvailable(): boolean {
-  return typeof view().loginCreate?.startProcess === 'function';
+  return typeof notYetBuiltOf('loginCreate').startProcess === 'function';
 }
 
 function hideOptions(): void {
@@ -186,11 +182,8 @@ export const signIn = {
       done?.();
       return;
     }
-    const create = (
-      Quovira as unknown as { loginCreate?: { successSetItem?(): void; errorSetItem?(): void } }
-    ).loginCreate;
-    const ok = (): void => create?.successSetItem?.();
-    const failed = (): void => create?.errorSetItem?.();
+    const ok = (): void => Quovira.loginCreate.successSetItem();
+    const failed = (): void => Quovira.loginCreate.errorSetItem();
     const step = afterBoth(done);
     const fallback = (): void => {
       localSet(LOGIN_ID_KEY, String(id));
@@ -285,7 +278,7 @@ export const signIn = {
     r.isSlack = field(row, 'slack');
     r.date_created = formatCreated(row.date_created, lang());
     r.showTips = field(row, 'show_tips');
-    view().firebase?.setUserId?.(r.user_ID as string | number);
+    Quovira.firebase.setUserId(r.user_ID as string | number);
     const subtitle = find('login', '.group_subTitle');
     if (subtitle) subtitle.style.opacity = '0';
     setTimeout(() => self().endLoginAnim(), 1000);
@@ -343,8 +336,8 @@ export const signIn = {
     };
     login.$oLogin = record;
     login.$loginRoad = 'done';
-    view().managerdata?.mainManager?.('internalSaveLogin');
-    view().selectGameModes?.startMainSequence?.();
+    Quovira.managerdata.mainManager('internalSaveLogin');
+    Quovira.selectGameModes.startMainSequence();
     login.endLoginAnim();
   },
 
@@ -457,12 +450,12 @@ export const signIn = {
     unbind(find('login', '.group_anon'));
     login.loginAnonymous();
     play('tap_to_continue_2');
-    view().firebase?.logEvents?.('INFO', 'anonymous_login', 'anonymous_user_login');
+    Quovira.firebase.logEvents('INFO', 'anonymous_login', 'anonymous_user_login');
   },
 
   tapOwnAccount(): void {
     const login = self();
-    const start = view().loginCreate?.startProcess;
+    const start = notYetBuiltOf('loginCreate').startProcess;
     if (!start) return;
     if (login.refuseWithoutConsent()) return;
     hideOptions();
@@ -505,7 +498,7 @@ export const signIn = {
     } satisfies Partial<LoginRecord>);
     login.$loginRoad = 'anonymous';
     Quovira.com.logStats('user_connect_mode_anonymous', 'first launch after install');
-    view().firebase?.setUserId?.(login.$timestamp);
+    Quovira.firebase.setUserId(login.$timestamp);
     login.getExtraInfoFromDB();
     const subtitle = find('login', '.group_subTitle');
     if (subtitle) subtitle.style.opacity = '0';
@@ -514,7 +507,7 @@ export const signIn = {
 
   /** Builds the home screen behind the login page, then asks for the anonymous profile. */
   getExtraInfoFromDB(): void {
-    view().selectGameModes?.startMainSequence?.();
+    Quovira.selectGameModes.startMainSequence();
     Quovira.com.getUserProfile();
   },
 
@@ -609,11 +602,7 @@ export const signIn = {
   /** The social sign-out, when its plug-in is there; the page reloads without waiting for it. */
   facebookLogout(): void {
     const login = self();
-    const plugin = (
-      window as unknown as {
-        facebookConnectPlugin?: { logout(ok: () => void, ko: (e: unknown) => void): void };
-      }
-    ).facebookConnectPlugin;
+    const plugin = window.facebookConnectPlugin;
     try {
       plugin?.logout(login.facebookLogoutSuccess, login.facebookLogoutFailed);
     } catch {

@@ -6,6 +6,7 @@ import './header.css';
 import { Quovira } from '../quovira';
 import { bindTapEnd, el, find, setMarkup } from './dom';
 import { txt } from './language';
+import { play } from './audio';
 import { scores } from '../pages/scores';
 import { game } from '../pages/game';
 import { ringMenu } from './ring';
@@ -13,13 +14,6 @@ import { PLAY_TYPE } from '../../protocol/playTypes';
 
 export type HamburgerLook = 'hamburger' | 'logout-full' | 'logout-half';
 
-interface HeaderNeighbours {
-  audio?: { play?(name: string): void; initBackgroundMusicAfterClick?(): void };
-  trophy?: { $arTrophyGames?: unknown };
-  gameController?: { $oResult?: { mode?: string } };
-}
-
-const view = (): HeaderNeighbours => Quovira as unknown as HeaderNeighbours;
 const px = (n: number): string => `${Math.round(n)}px`;
 
 function header(): HTMLElement | null {
@@ -123,10 +117,10 @@ export const menu = {
 
   bindHeaderEvents(): void {
     bindTapEnd(button(), () => {
-      view().audio?.initBackgroundMusicAfterClick?.();
+      Quovira.audio.initBackgroundMusicAfterClick();
       const btn = button();
       if (!btn || getComputedStyle(btn).opacity !== '1') return;
-      view().audio?.play?.('enter_menu');
+      play('enter_menu');
       Quovira.menu.showHideMenu();
     });
   },
@@ -145,7 +139,7 @@ export const menu = {
   /** The dot beside the menu button while a trophy level waits to be claimed. */
   updateHamburgerTrophy(): void {
     const self = Quovira.menu;
-    const states = trophyStates(view().trophy?.$arTrophyGames);
+    const states = trophyStates(Quovira.trophy.$arTrophyGames);
     if (!states) return;
     self.$notificationTrophy = states.some((s) => s.claim === 0 || s.claim === '0');
     const dot = find('header', '.notification');
@@ -230,7 +224,7 @@ export const menu = {
     if (bar) bar.style.clip = `rect(0px, 0px, ${px(t.H10)}, 0px)`;
     const crumb = document.getElementById('breadCrumb');
     if (!crumb) return;
-    const mode = view().gameController?.$oResult?.mode;
+    const mode = Quovira.gameController.$oResult.mode;
     const multi = mode === PLAY_TYPE.friends || mode === PLAY_TYPE.network;
     crumb.replaceChildren(
       `${txt('txt_endgame_menuend')}\u00a0`,

@@ -5,8 +5,12 @@ import { Quovira } from '../quovira';
 import { bridge, nativeStore, NOT_FOUND, splashScreen, type StoreError } from '../platform/index';
 import type { storagedata } from './storagedata';
 
-/** The store operations that other modules run through `mainManager`. */
-export type StoreOperation = 'DB_update' | 'DB_migrateLang' | 'internalSaveLogin' | keyof typeof storagedata;
+type Storage = typeof storagedata;
+
+/** The store operations that other modules run through `mainManager`: those without arguments. */
+export type StoreOperation = {
+  [K in keyof Storage]: Storage[K] extends () => void ? K : never;
+}[keyof Storage];
 
 const FIRST_RUN_TEST_MS = 5;
 
@@ -35,8 +39,7 @@ export const managerdata = {
   /** Runs a store operation of `storagedata` by name; nothing in a desktop-browser run. */
   mainManager(operation: StoreOperation): void {
     if (managerdata.$STORAGE_TYPE !== managerdata.$STORAGE_NATIVE) return;
-    const op = (Quovira.storagedata as unknown as Record<string, unknown>)[operation];
-    if (typeof op === 'function') (op as () => void)();
+    Quovira.storagedata[operation]();
   },
 
   /** Found the install marker: read everything; not found: write marker and defaults. */

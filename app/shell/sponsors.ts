@@ -207,8 +207,6 @@ export const sponsors = {
 
   hideQuestionSponsor(): void {
     for (const box of document.querySelectorAll('.container_sponsor')) box.remove();
-    (
-      Quovira as unknown as { gameController?: { hideFunfactsEnd?(): void } }
-    ).gameController?.hideFunfactsEnd?.();
+    Quovira.gameController.hideFunfactsEnd();
   },
 };

@@ -241,17 +241,16 @@ export const tools = {
     const field = ev.currentTarget as HTMLElement | null;
     if (!field) return;
     // The set-up screen is told about the field that received the event.
-    const setup = (Quovira as { selectGameModes?: { cbFocus?: (way: string, field: HTMLElement) => void } })
-      .selectGameModes;
+    const setup = Quovira.selectGameModes;
     if (ev.type === 'focus') {
-      setup?.cbFocus?.('in', field);
+      setup.cbFocus('in', field);
       const box = field.getBoundingClientRect();
       const shiftedTop = parseFloat(field.style.top) || 0;
       const shiftedLeft = parseFloat(field.style.left) || 0;
       field.style.top = `${-Math.round(box.top - shiftedTop - tools.$deviceHeight / 8)}px`;
       field.style.left = `${Math.round((tools.$deviceWidth - box.width) / 2 - (box.left - shiftedLeft))}px`;
     } else if (ev.type === 'blur') {
-      setup?.cbFocus?.('out', field);
+      setup.cbFocus('out', field);
       const origin = origins.get(field);
       field.style.left = origin?.left ?? '';
       field.style.top = origin?.top ?? '';
