@@ -67,6 +67,12 @@ interface LaterModules {
 interface LaterOperations {
   /** The access wizard of an own account, composed into `loginCreate`. */
   loginCreate: { startProcess(): void };
+  /** The share road and the party and bot results screens, composed into `endgame`. */
+  endgame: {
+    managerShare(network: 'fb' | 'tw'): void;
+    cleanScreenResultsBotAnim(): void;
+    showMultifriendsResult(): void;
+  };
 }
 
 /** The modules of `LaterModules` that are still missing from `Quovira`. */

@@ -9,8 +9,8 @@ import type { ScoreTableRow } from '../../protocol/records';
 import { settings } from '../settings';
 import { bindTap, el, empty, find } from '../shell/dom';
 import { roundButton } from '../shell/motion';
-import { anchorButton, anim, login, view } from '../results/view';
-import { px, size } from '../shell/sizes';
+import { anchorButton, anim, login } from '../results/view';
+import { emptyTable, px, size, type SizeTable } from '../shell/sizes';
 import { txt } from '../shell/language';
 
 export type ScoreTableType =
@@ -71,7 +71,7 @@ export function rowCountry(row: ScoreRow): string {
 }
 
 export function rowTeam(row: ScoreRow): string {
-  const teams = view().selectGameModes?.$arTeamList ?? [];
+  const teams = Quovira.selectGameModes.$arTeamList;
   if (row.teams === undefined || row.teams === null || row.teams === '') return 'n/a';
   const team = teams[Number(row.teams)];
   return team ? `${team.team_fn_short ?? ''} ${team.team_ln ?? ''}` : 'n/a';
@@ -108,17 +108,8 @@ function avatarCell(row: ScoreRow, type: string, index: number): HTMLElement[] {
   return [glyph(kind)];
 }
 
-interface ScoresView {
-  $currentViewForScore: ScoreViewPlace;
-  $currentTypeScore: ScoreTableType | '';
-  $container: HTMLElement | null;
-  $request: number;
-}
-
-const me = (): ScoresView & typeof scores => {
-  const q = Quovira as unknown as { menu?: { scores?: typeof scores } };
-  return (q.menu?.scores ?? scores) as ScoresView & typeof scores;
-};
+/** The score tables as the namespace holds them (a part of `menu`). */
+const me = (): typeof scores => Quovira.menu.scores;
 
 let requests = 0;
 
@@ -134,14 +125,14 @@ export const scores = {
   $container: null as HTMLElement | null,
   /** The request whose reply the open table waits for (0: none). */
   $request: 0 as number,
-  $oFTsizes: {} as Record<string, number>,
+  $oFTsizes: emptyTable() as SizeTable,
 
   init(): void {
     const self = me();
     self.$currentTypeScore = '';
     self.$container = null;
     self.$request = 0;
-    self.$oFTsizes = view().tools.$oFTsizes2 ?? {};
+    self.$oFTsizes = Quovira.tools.$oFTsizes2;
   },
 
   /** The place's container: the end screen or the menu. */
@@ -154,8 +145,7 @@ export const scores = {
     const self = me();
     requests += 1;
     self.$request = requests;
-    const com = view().com as { loadUserScoresInDB?: (t: string, request: number) => void };
-    com.loadUserScoresInDB?.(type, self.$request);
+    Quovira.com.loadUserScoresInDB(type, self.$request);
 
     const inEnd = self.$currentViewForScore === 'score_view_endgame';
     self.$container = self.placeContainer();
@@ -207,12 +197,12 @@ export const scores = {
 
     if (!inEnd) {
       const label = txt('txt_back').toUpperCase();
-      const spaced = view().tools.addExtraSpace?.(label) ?? label;
+      const spaced = Quovira.tools.addExtraSpace(label);
       const back = el('div', { cls: 'score_back' }, [
         roundButton('option1', spaced, { size: 'normal', moons: 1 }),
       ]);
       host.appendChild(back);
-      view().tools.setFontsSelectType?.([
+      Quovira.tools.setFontsSelectType([
         { container: 'containerMenus', angle: 0 },
         { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
       ]);
@@ -289,11 +279,9 @@ export const scores = {
       area.style.transform = 'inherit';
       area.style.transformOrigin = 'inherit';
     }
-    const menu = view().menu;
-    if (menu) {
-      menu.$currMenuRot = menu.$MENU_ROT_SCORES ?? 'scores';
-      menu.$prevMenuRot = menu.$MENU_ROT_MENU ?? 'menu';
-      menu.showRing?.();
-    }
+    const menu = Quovira.menu;
+    menu.$currMenuRot = menu.$MENU_ROT_SCORES;
+    menu.$prevMenuRot = menu.$MENU_ROT_MENU;
+    menu.showRing();
   },
 };

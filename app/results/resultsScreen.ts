@@ -6,7 +6,7 @@ import './results.css';
 import { Quovira } from '../quovira';
 import { el, empty, find, findAll, bindTap } from '../shell/dom';
 import { roundButton } from '../shell/motion';
-import { anchorButton, anim, isAnonymous, login, randomBetween, result, view } from './view';
+import { anchorButton, anim, isAnonymous, login, randomBetween, result } from './view';
 import { countAnswers, displayName, formatClock, ratingKey } from './rules';
 import { END, PLACES, TITLE_DIVISOR } from './state';
 import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
@@ -26,11 +26,13 @@ function subtitle(cls: string, text: string): HTMLElement {
   ]);
 }
 
+/** A share switch of the flags module (`$isShareAndroidFB`, …). */
+type ShareSwitch = Extract<keyof typeof Quovira.beta, `$isShare${string}`>;
+
 /** The running platform's value of a pair of share switches. */
-export function shareSwitch(android: string, ios: string): boolean {
-  const beta = view().beta ?? {};
-  const platform = view().detect?.getPlatform?.() ?? 'null';
-  return Boolean(platform === 'Android' ? beta[android] : beta[ios]);
+export function shareSwitch(android: ShareSwitch, ios: ShareSwitch): boolean {
+  const beta = Quovira.beta;
+  return Boolean(Quovira.detect.getPlatform() === 'Android' ? beta[android] : beta[ios]);
 }
 
 function shareBlock(): HTMLElement {
@@ -55,7 +57,7 @@ function endButton(cls: string, label: string): HTMLElement {
  * edge and its disc stands on the buttons' line, `H30` above the bottom.
  */
 function layOutButton(cls: string, right: number): void {
-  view().tools.setFontsSelectType?.([
+  Quovira.tools.setFontsSelectType([
     { container: cls, angle: 0 },
     { class: 'option1', size: 'half', moon: 1, way: 'counterclockwise' },
   ]);
@@ -97,10 +99,10 @@ export const resultsScreen = {
     end.style.display = 'block';
     end.style.visibility = 'visible';
     self.$oFTsizes = Quovira.tools.$oFTsizes2;
-    view().menu?.endGame?.();
+    Quovira.menu.endGame();
     const mode = result().mode;
-    view().firebase?.setCurrentScreen?.('END_OF_GAME');
-    view().firebase?.logEvents?.('END_OF_GAME', 'items_stats_game', mode);
+    Quovira.firebase.setCurrentScreen('END_OF_GAME');
+    Quovira.firebase.logEvents('END_OF_GAME', 'items_stats_game', mode);
 
     end.appendChild(
       el('div', {
@@ -123,7 +125,7 @@ export const resultsScreen = {
   },
 
   displayScreenTrophy(): void {
-    (Quovira as unknown as { trophy?: { endOfGame?: () => void } }).trophy?.endOfGame?.();
+    Quovira.trophy.endOfGame();
   },
 
   /** The results screen of solo, friends and network games. */
@@ -175,7 +177,7 @@ export const resultsScreen = {
 
     self.animResultsIn(false);
 
-    const type = view().selectGameModes?.$oPartyData?.gamePlayType;
+    const type = Quovira.selectGameModes.$oPartyData.gamePlayType;
     if (type === PLAY_TYPE.solo) {
       self.createRankAndHomeButtons();
       self.createShareButtons();

@@ -1,7 +1,10 @@
 // The results screen's own rules: the counts of the answer log, the rating line, the name shown
 // and the time used.
 
-import type { SavedAnswer } from './view';
+import type { SaveInfo } from '../play/types';
+
+/** What the counts read of an answer-log entry; `a` may come as text from a resumed game. */
+export type LoggedAnswer = Pick<SaveInfo, 'time'> & { a: SaveInfo['a'] | string };
 
 export interface AnswerCounts {
   right: number;
@@ -10,7 +13,7 @@ export interface AnswerCounts {
 }
 
 /** Right answers, wrong ones (also a question held for a re-ask) and time-outs of an answer log. */
-export function countAnswers(log: readonly SavedAnswer[]): AnswerCounts {
+export function countAnswers(log: readonly LoggedAnswer[]): AnswerCounts {
   const counts = { right: 0, wrong: 0, timeout: 0 };
   for (const entry of log) {
     if (Number(entry.a) === 1) counts.right += 1;

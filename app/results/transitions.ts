@@ -1,9 +1,9 @@
 // The moves of the end screens: the high-score button's toggle between the results and the world
 // solo table, the step to the team ranking, the three ways home and the return home itself.
 
-import { Quovira } from '../quovira';
+import { Quovira, notYetBuiltOf } from '../quovira';
 import { bindTap, empty, find, findAll } from '../shell/dom';
-import { anim, isAnonymous, login, result, view } from './view';
+import { anim, isAnonymous, login, result } from './view';
 import { END, PLACES } from './state';
 import { shareSwitch } from './resultsScreen';
 import { size, type SizeKey } from '../shell/sizes';
@@ -54,7 +54,7 @@ export const transitions = {
       const table = find(end, '.containerEnd');
       const kind: EndTransition = table && table.style.visibility !== 'hidden' ? 'result' : 'score';
       const action = kind === 'result' ? 'result_game' : 'show_world_result';
-      view().firebase?.logEvents?.('END_OF_GAME', action, result().mode);
+      Quovira.firebase.logEvents('END_OF_GAME', action, result().mode);
       self.$lockResult = true;
       setTimeout(() => (Quovira.endgame.$lockResult = false), 1500);
       self.animHideEnd(kind);
@@ -65,7 +65,7 @@ export const transitions = {
     ] as const) {
       const node = find(end, `.share .${icon}`);
       if (!node || node.classList.contains('share_off')) continue;
-      bindTap(node, () => (self as { managerShare?: (n: string) => void }).managerShare?.(network));
+      bindTap(node, () => notYetBuiltOf('endgame').managerShare?.(network));
     }
   },
 
@@ -78,12 +78,12 @@ export const transitions = {
     const useScore = !isAnonymous() && scoreButton && ['home', 'result', 'score'].includes(kind);
     const reference = topOf(useScore ? scoreButton : find(end, '.home_button'));
     const topKey = PLACES.subtitle;
-    const gm = view().selectGameModes;
+    const gm = Quovira.selectGameModes;
 
     switch (kind) {
       case 'home': {
         play('beep_1');
-        if (gm) gm.$nav_path = 'home/';
+        gm.$nav_path = 'home/';
         const gone = `${Math.round(reference + 50)}px,0`;
         anim(END, '.score_button', 'top opacity', gone, 0);
         anim(END, '.home_button', 'top opacity', gone, 0);
@@ -96,8 +96,8 @@ export const transitions = {
       }
       case 'home_bot': {
         play('beep_1');
-        if (gm) gm.$nav_path = 'home/';
-        (self as { cleanScreenResultsBotAnim?: () => void }).cleanScreenResultsBotAnim?.();
+        gm.$nav_path = 'home/';
+        notYetBuiltOf('endgame').cleanScreenResultsBotAnim?.();
         anim(END, '.group_subTitle.top', 'top opacity', out(topKey), 610);
         emptyBreadcrumb();
         setTimeout(() => Quovira.endgame.showHome(), 3500);
@@ -141,11 +141,9 @@ export const transitions = {
         slideResultsOut('H1_6', PLACES.rate, shareOn());
         if (!find(end, '.containerEnd')) {
           self.createTopScores();
-          const scores = (Quovira as unknown as { menu?: { scores?: ScoresView } }).menu?.scores;
-          if (scores) {
-            scores.$currentViewForScore = 'score_view_endgame';
-            scores.createProfileScoresView('world_solo_scores');
-          }
+          const scores = Quovira.menu.scores;
+          scores.$currentViewForScore = 'score_view_endgame';
+          scores.createProfileScoresView('world_solo_scores');
         }
         const box = find(end, '.containerEnd');
         if (box) box.style.visibility = 'visible';
@@ -169,7 +167,7 @@ export const transitions = {
           Quovira.endgame.animHideEnd('multiHome');
         });
         setTimeout(() => Quovira.endgame.cleanResultScreen(), 1500);
-        (self as { showMultifriendsResult?: () => void }).showMultifriendsResult?.();
+        notYetBuiltOf('endgame').showMultifriendsResult?.();
         return;
       }
       case 'showRanking': {
@@ -193,15 +191,13 @@ export const transitions = {
         anim(END, '.groupShare', 'top opacity', out(PLACES.shareIcons), 10);
         anim(END, '.group_subTitle.top', 'top opacity', out(topKey), 10);
         emptyBreadcrumb();
-        const party = gm?.$oPartyData;
-        if (party) {
-          party.arInfoPlayer = [];
-          party.nbPlayerRegistered = 0;
-          party.nbPlayers = 1;
-          delete party.oTeams;
-          delete party.tempTeam;
-          party.joiningCode = view().tools.generateCode?.() ?? party.joiningCode;
-        }
+        const party = gm.$oPartyData;
+        party.arInfoPlayer = [];
+        party.nbPlayerRegistered = 0;
+        party.nbPlayers = 1;
+        delete party.oTeams;
+        delete party.tempTeam;
+        party.joiningCode = Quovira.tools.generateCode();
         setTimeout(() => Quovira.endgame.showHome(), 1000);
         return;
       }
@@ -211,26 +207,25 @@ export const transitions = {
   /** The return home: the end screen goes, the game is reset, home is rebuilt and the profile fetched again. */
   showHome(): void {
     const self = Quovira.endgame;
-    const v = view();
     const end = endBox();
     end.style.display = 'none';
     end.style.visibility = 'hidden';
     empty(end);
     emptyBreadcrumb();
-    v.gameController?.resetGame?.();
-    v.menu?.resetMenu?.();
+    Quovira.gameController.resetGame();
+    Quovira.menu.resetMenu();
     const home = document.getElementById('home');
     if (home) {
       home.style.display = 'block';
       home.style.visibility = 'visible';
     }
-    const gm = v.selectGameModes;
-    if (gm) gm.$nav_path = 'home/';
+    const gm = Quovira.selectGameModes;
+    gm.$nav_path = 'home/';
     const id = login().ID;
     if (id !== undefined && id !== null && id !== '') self.refreshProfile(id);
-    gm?.createHome?.();
-    if (gm) gm.$lockClick = false;
-    v.menu?.showHamburger?.('hamburger');
+    gm.createHome();
+    gm.$lockClick = false;
+    Quovira.menu.showHamburger('hamburger');
     for (const node of findAll('home', '.containerSelectOptions')) node.style.opacity = '1';
     for (const node of findAll('home', '.group_subTitle')) node.style.display = 'none';
     self.$blockClick = false;
@@ -242,19 +237,12 @@ export const transitions = {
    * signs the player in again.
    */
   refreshProfile(id: number | string): void {
-    const com = view().com;
+    const com = Quovira.com;
     com.$endgame = true;
-    setTimeout(() => (view().com.$endgame = false), 1000);
-    const refresh = (com as { refreshUserInfoByID?: (id: number | string) => void }).refreshUserInfoByID;
-    if (refresh) refresh(id);
-    else com.getUserInfoByID?.(id);
+    setTimeout(() => (Quovira.com.$endgame = false), 1000);
+    com.refreshUserInfoByID(id);
   },
 };
-
-interface ScoresView {
-  $currentViewForScore: string;
-  createProfileScoresView(type: string): void;
-}
 
 function setSubtitle(text: string): void {
   const node = find(endBox(), '.end_result .subtitle_text');
