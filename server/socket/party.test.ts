@@ -355,6 +355,8 @@ describe('friends party scores', () => {
       game_play_type: 'friends_multiphones',
     });
     expect(await creator.emitWithAck('new_question', played)).toBe(true);
+    // Sent again (a repeated request brings the same question), it is still the first question.
+    expect(await creator.emitWithAck('new_question', played)).toBe(true);
     const save = (p: Player, over: Record<string, unknown> = {}): string =>
       JSON.stringify({
         ID: Number(p.id),

@@ -43,15 +43,13 @@ export function answerBound(q: { points: number; difficulty: number; time: numbe
   return 4 * plainPoints(q, q.time + aionExtraSeconds(q.time));
 }
 
-const CATEGORY = /^\d{1,3}_\d{1,3}$/;
-
 /** The result of a "save_score" as the server keeps it, or null when it is out of bounds. */
 async function checkedScore(
   ctx: SocketContext,
   me: string,
   msg: SaveScoreMessage,
 ): Promise<PartyScore | null> {
-  if (!samePlayer(msg.ID, me) || !CATEGORY.test(msg.category)) return null;
+  if (!samePlayer(msg.ID, me)) return null;
   if (!Number.isInteger(msg.question) || msg.question < 1 || msg.question > PARTY_QUESTIONS) return null;
   if (![0, 1, 2].includes(msg.score)) return null;
   const q = await ctx.store.questions.get(Number(msg.questionID));
@@ -66,7 +64,7 @@ async function checkedScore(
     player: me,
     question: msg.question,
     questionId: String(msg.questionID),
-    category: msg.category,
+    category: q.category,
     answer: msg.score,
     seconds,
     points,

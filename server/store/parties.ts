@@ -161,8 +161,9 @@ function make(db: Db) {
   const writeConnected = db.prepare(
     'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?',
   );
+  // The same question sent again (a repeated request brings its question again) is not a new one.
   const countQuestion = db.prepare(
-    'UPDATE parties SET questions = questions + 1, question_id = ? WHERE id = ?',
+    'UPDATE parties SET questions = questions + 1, question_id = ? WHERE id = ? AND question_id <> ?',
   );
   const writeScores = db.prepare('UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?');
   const writeReady = db.prepare('UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?');
@@ -270,9 +271,9 @@ function make(db: Db) {
       })();
     },
 
-    /** Counts one question asked in the party: the one it plays now. */
+    /** Counts a question asked in the party: the one it plays now (once, however often it is sent). */
     async countQuestion(partyId: number, questionId: string): Promise<void> {
-      countQuestion.run(questionId, partyId);
+      countQuestion.run(questionId, partyId, questionId);
     },
 
     /**
