@@ -286,3 +286,21 @@ test('the chat page lists the channels for a member, and links open through the 
     'https://quovira.example/events/2',
   ]);
 });
+
+test('before sign-in the ring greys the profile, misc and logout entries, and refuses the profile', async ({
+  page,
+  open,
+}) => {
+  await page.clock.install();
+  await open('?device=android');
+  await untilVisible(page, '#login .group_consent .checkboxLine');
+  await openRing(page);
+  await expect(page.locator('#menu .main li.notlogged')).toHaveCount(3);
+  await tapEntry(page, 'profile');
+  await tapEntry(page, 'misc');
+  await expect(page.locator('#menu .main li.exit')).toHaveCount(1);
+  expect(await page.evaluate(() => window.Quovira.menu.$currMenuRot)).toBe('menu');
+  await shot(page, 'menu-ring-not-signed-in.png');
+  await tapEntry(page, 'scores');
+  await expect(page.locator('#menu .main li.world_solo_scores')).toHaveCount(1);
+});
