@@ -165,6 +165,14 @@ describe('friends party relays', () => {
     });
     const strangerJoin = announcement(stranger, (await server.store.parties.open(code, 0))!.row, 1);
     const forgedJoin = strangerJoin.replace(String(Number(stranger.id)), String(Number(players[0]!.id)));
+    // The joiner's own announcement, with a name or a team that the party does not store.
+    const row = (await server.store.parties.open(code, 0))!.row;
+    const ownJoin = JSON.parse(announcement(players[1]!, row, 0)) as {
+      screenname: string[];
+      team_name: { ID: number };
+    };
+    const renamed = JSON.stringify({ ...ownJoin, screenname: ['<b>Someone else</b>'] });
+    const otherTeam = JSON.stringify({ ...ownJoin, team_name: { ...ownJoin.team_name, ID: 9 } });
 
     const firstOnJoiner = nextEvent(joiner, 'new_question');
     const outcomes = await Promise.all([
@@ -175,6 +183,8 @@ describe('friends party relays', () => {
       strangerPhone.emitWithAck('new_question', question(code, 7)),
       joiner.emitWithAck('new_question', 'not json'),
       joiner.emitWithAck('new_player_connect', { userId: 1 } as unknown as string),
+      joiner.emitWithAck('new_player_connect', renamed),
+      joiner.emitWithAck('new_player_connect', otherTeam),
     ]);
     expect(outcomes).toEqual(outcomes.map(() => false));
     // Nothing reached the party: the next event the joiner sees is the creator's question.

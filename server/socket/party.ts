@@ -17,6 +17,7 @@ import {
   partyRoom,
   samePlayer,
   type DisconnectedMessage,
+  type PlayerConnectMessage,
 } from '../../protocol/socketEvents';
 
 /** How a connection stands towards a stored party that a message names. */
@@ -73,6 +74,15 @@ async function leave(socket: GameSocket, ctx: SocketContext, code: string): Prom
   armGrace(ctx, party);
 }
 
+/**
+ * Whether a join announcement shows its sender as the party stores it: the name and the team that
+ * the other phones take from it are the stored ones.
+ */
+function asStored(party: Party, player: string, join: PlayerConnectMessage): boolean {
+  const at = positionOf(party, player);
+  return join.screenname[0] === party.players.screenname[at] && join.team_name.ID === party.players.teams[at];
+}
+
 export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
   const me = socket.data.userId;
 
@@ -107,6 +117,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       return ctx.inOrder(code, async () => {
         const where = await standing(socket, ctx, code);
         if (where.kind === 'stranger') return false;
+        if ('join' in msg && !asStored(where.party, me, msg.join)) return false;
         await enter(socket, ctx, where.party);
         ctx.io.to(partyRoom(code)).emit('new_player_connect', payload as string);
         return true;
