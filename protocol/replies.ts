@@ -15,6 +15,8 @@ import type {
 import { isRecord, parseJson, textOrValue, type Decoder, type JsonText } from './wire';
 import * as g from './guards';
 
+type Of<G> = G extends g.Guard<infer T> ? T : never;
+
 // --- records that several replies carry ---
 
 export const isTrophyNotice = g.shape({ update: g.flag, cat: g.text, level: g.numeric });
@@ -54,11 +56,13 @@ export const isTrophyEntry = g.shape({
   finished_fr: g.text,
 });
 
-/** A question as the page takes it in: an id, the rest read loosely (numbers may come as text). */
-export const isQuestion = g.shape({ ID: g.id });
-export type QuestionIn = g.RecordOf<{ ID: typeof g.id }>;
+/** A question as the page takes it in: its numbers may come as text, its labels may be missing. */
+export const isQuestion = g.shape({ ID: g.id, category: g.text, time: g.numeric });
+export type QuestionIn = Of<typeof isQuestion>;
 
 export const isTrophyState = g.shape({ cat: g.text, level: g.number, claim: g.numeric, date: g.text });
+/** An entry unlocked with Zezuv. */
+export const isUnlock = g.shape({ cat: g.text, date: g.text });
 
 /** An answer that is not read: its text, for the console. */
 export const unread: Decoder<string> = (value) =>
@@ -96,8 +100,6 @@ export const isSplashSponsor = g.shape({ is_splash: g.numeric, ID: g.id });
 export const isMoon = g.dictionary(g.oneOf(g.text, g.number));
 export const isSettingRow = g.shape({ label_setting: g.text });
 export const isSpecialDay = g.shape({ multiplicator: g.numeric });
-
-type Of<G> = G extends g.Guard<infer T> ? T : never;
 
 /** The game data as the page keeps them. */
 export interface GameData {
@@ -182,7 +184,7 @@ export function decodeBundle(value: unknown): UserBundle | null {
   const profile = b.dataProfile;
   if (profile !== 'no_user' && !isAccountRow(profile)) return null;
   const trophies = b.arTrophies;
-  if (trophies !== undefined && !g.dictionary(g.numeric)(trophies)) return null;
+  if (trophies !== undefined && !isProgress(trophies)) return null;
   const games = b.gameData;
   if (games !== undefined && games !== 'no_data' && !isTrophyGames(games)) return null;
   const token = b.authToken;
@@ -372,6 +374,9 @@ export interface LoadQTUSWire {
   updateScore?: { data: JsonText<EndNoticesWire> };
 }
 
+/** The player's progress by trophy code. */
+const isProgress = g.dictionary(g.numeric);
+
 /** The inner JSON text of a member `{data: text}`; undefined when missing or not JSON. */
 function innerOf(value: unknown): unknown {
   return isRecord(value) ? parseJson(value.data) : undefined;
@@ -388,7 +393,7 @@ function questionOf(
 
 export interface LoadQTUS {
   /** The player's trophy data; null when they do not read. */
-  trophy: { dataTrophy: unknown; dataGamePlayer: unknown } | null;
+  trophy: { dataTrophy: Record<string, number | string>; dataGamePlayer: unknown } | null;
   end: boolean;
   /** The question (not with `end`). */
   question: QuestionIn | null;
@@ -406,6 +411,8 @@ export function decodeLoadQTUS(value: unknown): LoadQTUS | null {
   const r = textOrValue(value);
   if (!isRecord(r)) return null;
   const trophy = innerOf(r.loadTrophyPlayer);
+  const stars = isRecord(trophy) ? trophy.dataTrophy : undefined;
+  const progress = isProgress(stars) ? stars : null;
   const end = r.end === true;
   const q = end ? null : questionOf(r.loadQuestionData);
   if (!end && !q && r.loadQuestionData !== undefined) return null;
@@ -416,8 +423,8 @@ export function decodeLoadQTUS(value: unknown): LoadQTUS | null {
     if (isTrophyNotice(n) && n.update) notices.push(n);
   }
   return {
-    trophy: isRecord(trophy)
-      ? { dataTrophy: trophy.dataTrophy, dataGamePlayer: trophy.dataGamePlayer }
+    trophy: progress
+      ? { dataTrophy: progress, dataGamePlayer: isRecord(trophy) ? trophy.dataGamePlayer : null }
       : null,
     end,
     question: q?.question ?? null,
@@ -439,7 +446,7 @@ export interface PreloadQTUSM {
   /** The question, when the reply brings one. */
   question: QuestionIn | null;
   gameStats: unknown;
-  worldRankList: unknown;
+  worldRankList: unknown[];
 }
 
 export function decodePreloadQTUSM(value: unknown): PreloadQTUSM | null {
@@ -449,7 +456,7 @@ export function decodePreloadQTUSM(value: unknown): PreloadQTUSM | null {
     end: r.end === true,
     question: questionOf(r.loadQuestionData)?.question ?? null,
     gameStats: r.gameStats,
-    worldRankList: r.worldRankList,
+    worldRankList: Array.isArray(r.worldRankList) ? r.worldRankList : [],
   };
 }
 

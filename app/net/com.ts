@@ -6,6 +6,7 @@ import { Quovira } from '../quovira';
 import { settings } from '../settings';
 import { encipher, decipher, cipherAvailable, KEY_SIZE } from '../../protocol/cipher';
 import { encodeForm, type FormRecord } from '../../protocol/form';
+import { formRecord, type ActionName, type SendFields } from '../../protocol/actions';
 import { gameDataRequests } from './requests/gameData';
 import { zezuvRequests } from './requests/zezuv';
 import { CONTENT_TYPE, parseEnvelope } from '../../protocol/envelope';
@@ -19,10 +20,11 @@ import { accountRequests } from './requests/account';
 import { menuPageRequests } from './requests/menuPages';
 import { accountPageRequests } from './requests/accountPages';
 
-export type ReplyHandler = (data: any) => void;
-export type FailureHandler = (data: any) => void;
+/** A reply handler takes the reply's data as it came; it checks it with the action's reply schema. */
+export type ReplyHandler = (data: unknown) => void;
+export type FailureHandler = (data: unknown) => void;
 /** A failure handler that may send the failed request again. */
-export type RetryFailureHandler = (data: any, retry: () => void) => void;
+export type RetryFailureHandler = (data: unknown, retry: () => void) => void;
 
 /** What a failure handler receives when the request itself failed (no reply, HTTP error, bad body). */
 export interface TransportFailure {
@@ -67,6 +69,38 @@ const comCore = {
   /** The record with the session token appended as its last field. */
   authed(record: FormRecord): FormRecord {
     return { ...record, authToken: com.$authToken };
+  },
+
+  /**
+   * Sends an action: its form is built from the contract (the fields in the contract's order,
+   * the session token last when the action takes one), then posted through `ajaxFunc`.
+   */
+  send<A extends ActionName>(
+    name: A,
+    fields: SendFields<A>,
+    onReply: ReplyHandler,
+    onFailure: FailureHandler,
+    authToken?: string,
+  ): void {
+    const self = Quovira.com;
+    const form = self.param(formRecord(name, fields, authToken ?? self.$authToken));
+    self.ajaxFunc(self.address(name), form, onReply, onFailure);
+  },
+
+  /** As `send`, for an action whose failure would leave the player nothing to tap (see `ajaxRetry`). */
+  sendRetry<A extends ActionName>(
+    name: A,
+    fields: SendFields<A>,
+    onReply: ReplyHandler,
+    onFailure: RetryFailureHandler,
+  ): void {
+    const self = Quovira.com;
+    self.ajaxRetry(
+      self.address(name),
+      self.param(formRecord(name, fields, self.$authToken)),
+      onReply,
+      onFailure,
+    );
   },
 
   /**

@@ -175,9 +175,13 @@ export const error = {
       os: Quovira.detect.getPlatform(),
       msg_error: detail,
     };
-    const form = com.param(com.authed(record));
-    Quovira.tools.console('error', 1, 'WriteErrorDB', form);
-    com.ajaxFunc(com.address('logError'), form, error.successLogError, error.failedLogError);
+    Quovira.tools.console('error', 1, 'WriteErrorDB', com.param(com.authed(record)));
+    com.send(
+      'logError',
+      record,
+      (data) => Quovira.error.successLogError(data),
+      (data) => Quovira.error.failedLogError(data),
+    );
   },
 
   successLogError(data: unknown): void {

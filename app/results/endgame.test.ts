@@ -137,8 +137,9 @@ describe('the end of a solo game', () => {
     expect(document.getElementById('popups')!.children.length).toBe(0);
     expect(style('#popups').display).toBe('none');
 
-    claim.onReply(JSON.stringify({ trophy_state: [{ cat: '1_4', level: 2, claim: 1 }] }));
-    expect(q.trophy.$arTrophyGames.trophy_state).toEqual([{ cat: '1_4', level: 2, claim: 1 }]);
+    const state = { cat: '1_4', level: 2, claim: 1, date: '2026-01-01 10:00:00' };
+    claim.onReply(JSON.stringify({ trophy_state: [state] }));
+    expect(q.trophy.$arTrophyGames.trophy_state).toEqual([state]);
 
     tap('#end .trophy_continue');
     vi.advanceTimersByTime(1499);

@@ -157,7 +157,9 @@ describe('account creation', () => {
 
 describe('profile replies', () => {
   it('turns the trophy lists into lists and refreshes the menu dot when states came', () => {
-    const states = JSON.stringify({ array: [{ cat: '1_1', level: 1, claim: 0 }] });
+    const states = JSON.stringify({
+      array: [{ cat: '1_1', level: 1, claim: 0, date: '2026-01-01 10:00:00' }],
+    });
     const unlocks = JSON.stringify({ array: [{ cat: '7_2', date: '2026-01-01' }] });
     Quovira.com.successGetUserInfoByID(
       bundle({ zezuv_boson: 12, trophy_state: states, unlock_trophy: unlocks }),

@@ -4,58 +4,23 @@
 
 import { Quovira } from '../../quovira';
 import { device } from '../../platform/index';
-import type { FormRecord } from '../../../protocol/form';
 import type { LoginRecord } from '../../accounts/login';
+import type { SendFields } from '../../../protocol/actions';
+import {
+  decodeBundle,
+  decodeEmailCheck,
+  decodeStats,
+  isTrophyState,
+  isUnlock,
+  type AccountRow,
+  type TrophyGamesIn,
+  type UserBundle,
+} from '../../../protocol/replies';
+import { isRecord, parseJson } from '../../../protocol/wire';
+import { pending } from '../pending';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 
-/** The account row of the web service (the fields the page reads). */
-export interface AccountRow {
-  ID: number | string;
-  [field: string]: unknown;
-}
-
-export interface TrophyGamesReply {
-  zezuv_boson?: number | string;
-  trophy_state?: unknown;
-  unlock_trophy?: unknown;
-}
-
-/** The reply of the account creation and of both profile fetches. */
-export interface UserBundle {
-  dataProfile: AccountRow | 'no_user';
-  arTrophies?: Record<string, number>;
-  dataPoll?: unknown;
-  dataEvents?: unknown;
-  gameData?: TrophyGamesReply | 'no_data';
-  /** The session token of a sign-in or an account creation. */
-  authToken?: string;
-}
-
-interface AccountNeighbours {
-  trophy?: {
-    getUserTrophy?(arTrophies: unknown): void;
-    $arTrophyStars?: unknown;
-    $arTrophyGames?: unknown;
-    $arTrophyUnlock?: unknown;
-  };
-  menu?: {
-    updateHamburgerTrophy?(): void;
-    game?: { $arPoll?: unknown; $arEvents?: unknown };
-  };
-  socket?: { emit?(type: string, payload: unknown): void; $TYPE_UPDATE_PLAYER_ID?: string };
-  loginCreate?: {
-    nextCreatePlayerInDB?(): void;
-    callBackEmailInDB?(user: unknown): void;
-    callBackAccessCheck?(user: unknown): void;
-    credidentialsSent?(): void;
-    $userEmail?: string;
-    $oPreLog?: { first_name?: string; last_name?: string };
-  };
-  selectGameModes?: { $oPartyData?: Record<string, unknown> };
-  language?: { $lang?: string };
-}
-
-const view = (): AccountNeighbours => Quovira as unknown as AccountNeighbours;
+export type { AccountRow, UserBundle };
 
 /** Device facts of a desktop-browser run, which has no device plugin. */
 const DESKTOP_DEVICE = { uuid: 'desktop-browser', model: 'browser', version: '0', manufacturer: 'unknown' };
@@ -72,33 +37,17 @@ function record(): LoginRecord {
 }
 
 /** The reply of a profile action as a bundle: a JSON text, or a record whose `data` holds it. */
-export function parseBundle(data: unknown): UserBundle | null {
-  let value = data;
-  try {
-    if (value && typeof value === 'object' && typeof (value as { data?: unknown }).data === 'string') {
-      value = (value as { data: string }).data;
-    }
-    if (typeof value === 'string') value = value ? JSON.parse(value) : null;
-  } catch {
-    return null;
-  }
-  if (!value || typeof value !== 'object' || !('dataProfile' in value)) return null;
-  return value as UserBundle;
-}
+export const parseBundle = decodeBundle;
 
 /** A list sent as the JSON text of {"array": list}, or "NULL"/null: the list, empty when none. */
 export function listOf(value: unknown): unknown[] {
   if (value === null || value === undefined || value === 'NULL') return [];
   if (Array.isArray(value)) return value;
   if (typeof value === 'string') {
-    try {
-      const parsed = JSON.parse(value) as { array?: unknown };
-      return Array.isArray(parsed?.array) ? parsed.array : [];
-    } catch {
-      return [];
-    }
+    const parsed = parseJson(value);
+    return isRecord(parsed) && Array.isArray(parsed.array) ? parsed.array : [];
   }
-  const array = (value as { array?: unknown }).array;
+  const array = isRecord(value) ? value.array : undefined;
   return Array.isArray(array) ? array : [];
 }
 
@@ -107,31 +56,28 @@ export function listOf(value: unknown): unknown[] {
  * trophy states become lists, and the menu button's dot follows the states.
  */
 export function takeTrophyData(bundle: UserBundle): void {
-  const trophy = view().trophy;
-  const game = view().menu?.game;
-  trophy?.getUserTrophy?.(bundle.arTrophies ?? {});
-  if (trophy) {
-    trophy.$arTrophyStars = bundle.arTrophies ?? {};
-    trophy.$arTrophyGames = bundle.gameData ?? 'no_data';
-  }
-  if (game) {
-    game.$arPoll = bundle.dataPoll;
-    game.$arEvents = bundle.dataEvents;
-  }
+  const trophy = Quovira.trophy;
+  const stars = bundle.arTrophies ?? {};
+  trophy.getUserTrophy(stars);
+  trophy.$arTrophyStars = stars;
+  pending.keepPollsAndEvents(bundle.dataPoll, bundle.dataEvents);
   const data = bundle.gameData;
-  if (!data || typeof data !== 'object') return;
+  if (!data || typeof data !== 'object') {
+    trophy.$arTrophyGames = { trophy_state: [] };
+    return;
+  }
   const hasUnlocks =
     data.unlock_trophy !== 'NULL' && data.unlock_trophy !== null && data.unlock_trophy !== undefined;
-  const unlocks = hasUnlocks ? listOf(data.unlock_trophy) : [];
-  data.unlock_trophy = unlocks;
-  if (trophy) trophy.$arTrophyUnlock = [...unlocks];
+  const unlocks = hasUnlocks ? listOf(data.unlock_trophy).filter(isUnlock) : [];
   const hasStates =
     data.trophy_state !== 'NULL' && data.trophy_state !== null && data.trophy_state !== undefined;
-  data.trophy_state = hasStates ? listOf(data.trophy_state) : [];
-  if (hasStates) view().menu?.updateHamburgerTrophy?.();
+  const states = hasStates ? listOf(data.trophy_state).filter(isTrophyState) : [];
+  trophy.$arTrophyGames = { ...data, unlock_trophy: unlocks, trophy_state: states };
+  trophy.$arTrophyUnlock = [...unlocks];
+  if (hasStates) Quovira.menu.updateHamburgerTrophy();
 }
 
-function zezuvOf(data: UserBundle['gameData']): number {
+function zezuvOf(data: TrophyGamesIn | 'no_data' | undefined): number {
   if (!data || typeof data !== 'object') return 0;
   const n = Number(data.zezuv_boson);
   return Number.isFinite(n) ? n : 0;
@@ -154,10 +100,10 @@ export const accountRequests = {
     const com = Quovira.com;
     if (com.$creatingAccount) return;
     com.$creatingAccount = true;
-    const party = (view().selectGameModes?.$oPartyData ?? {}) as Record<string, unknown>;
+    const party = Quovira.selectGameModes.$oPartyData;
     const r = record();
     const facts = Quovira.$local ? DESKTOP_DEVICE : device.facts();
-    const fields: Record<string, unknown> = {
+    const fields: SendFields<'createUser'> = {
       uuid: facts.uuid,
       model: facts.model,
       version: facts.version,
@@ -188,28 +134,31 @@ export const accountRequests = {
       google_avatar_url: r.google_avatar_url,
       google_screen_name: r.google_screen_name,
       user_avatar: r.user_avatar,
-      user_lang: view().language?.$lang ?? 'en',
+      user_lang: Quovira.language.$lang,
     };
     if (type === 'solo') {
       fields.score_type = PLAY_TYPE.solo;
       fields.token = 'null';
     }
-    const setup = typeof party.gamePlayType === 'string' ? SETUP_MULTIPHONES[party.gamePlayType] : undefined;
+    const setup = party.gamePlayType === undefined ? undefined : SETUP_MULTIPHONES[party.gamePlayType];
     if (setup !== undefined) fields.multiphones = setup;
-    Object.assign(party, fields);
-    const form = com.param(party as FormRecord);
-    com.ajaxFunc(com.address('createUser'), form, com.successCreatePlayerInDB, (data) => {
-      com.$creatingAccount = false;
-      Quovira.error.createPlayerInDB(data);
-      Quovira.login.backToSignIn();
-    });
+    com.send(
+      'createUser',
+      Object.assign(party, fields),
+      (data) => Quovira.com.successCreatePlayerInDB(data),
+      (data) => {
+        Quovira.com.$creatingAccount = false;
+        Quovira.error.createPlayerInDB(data);
+        Quovira.login.backToSignIn();
+      },
+    );
   },
 
   successCreatePlayerInDB(data: unknown): void {
     const com = Quovira.com;
     com.$creatingAccount = false;
-    const bundle = parseBundle(data);
-    if (!bundle || typeof bundle.dataProfile !== 'object') {
+    const bundle = decodeBundle(data);
+    if (!bundle || bundle.dataProfile === 'no_user') {
       Quovira.error.createPlayerInDB(typeof data === 'string' ? data : JSON.stringify(data ?? null));
       Quovira.login.backToSignIn();
       return;
@@ -220,27 +169,24 @@ export const accountRequests = {
     takeTrophyData(bundle);
     Quovira.login.parseUserGameInfo(bundle.gameData);
     record().user_ID = row.ID;
-    view().loginCreate?.nextCreatePlayerInDB?.();
+    Quovira.loginCreate.nextCreatePlayerInDB();
   },
 
   /** The profile by account id: the silent sign-in, and the refresh on the way home. */
   getUserInfoByID(ID: number | string): void {
-    const com = Quovira.com;
-    for (const node of Array.from(document.getElementsByClassName('group_subTitle'))) {
-      (node as HTMLElement).style.display = 'none';
-    }
-    com.ajaxFunc(
-      com.address('getUserInfoByID'),
-      com.param(com.authed({ ID })),
-      com.successGetUserInfoByID,
+    for (const node of document.querySelectorAll<HTMLElement>('.group_subTitle')) node.style.display = 'none';
+    Quovira.com.send(
+      'getUserInfoByID',
+      { ID },
+      (data) => Quovira.com.successGetUserInfoByID(data),
       thenRecover(Quovira.error.getUserProfile, () => Quovira.login.silentSignInFailed()),
     );
   },
 
   successGetUserInfoByID(data: unknown): void {
     const com = Quovira.com;
-    const bundle = parseBundle(data);
-    if (!bundle || typeof bundle.dataProfile !== 'object') {
+    const bundle = decodeBundle(data);
+    if (!bundle || bundle.dataProfile === 'no_user') {
       Quovira.error.getUserProfile(typeof data === 'string' ? data : JSON.stringify(data ?? null));
       Quovira.login.silentSignInFailed();
       return;
@@ -249,19 +195,16 @@ export const accountRequests = {
     if (!com.$endgame) Quovira.login.silentLogin(row);
     takeTrophyData(bundle);
     const r = record();
-    if (!r.game) r.game = {};
     r.game.bosons = zezuvOf(bundle.gameData);
-    const socket = view().socket;
-    socket?.emit?.(socket.$TYPE_UPDATE_PLAYER_ID ?? 'update_player_id', { userID: row.ID });
+    pending.emitSocket('update_player_id', { userID: row.ID });
   },
 
   /** The anonymous profile, looked up by the record's address. */
   getUserProfile(): void {
-    const com = Quovira.com;
     const r = record();
-    com.ajaxFunc(
-      com.address('getUserProfile'),
-      com.param({
+    Quovira.com.send(
+      'getUserProfile',
+      {
         email: r.email,
         social_ID: r.social_ID,
         social_type: r.social_type,
@@ -273,15 +216,15 @@ export const accountRequests = {
         google_avatar_url: r.google_avatar_url,
         google_player_ID: r.google_player_ID,
         google_screen_name: r.google_screen_name,
-      }),
-      com.successGetUserProfile,
+      },
+      (data) => Quovira.com.successGetUserProfile(data),
       thenRecover(Quovira.error.getUserProfile, () => Quovira.login.backToSignIn()),
     );
   },
 
   successGetUserProfile(data: unknown): void {
     if (data === '' || data === null || data === undefined) return;
-    const bundle = parseBundle(data);
+    const bundle = decodeBundle(data);
     if (!bundle) {
       Quovira.error.getUserProfile(typeof data === 'string' ? data : JSON.stringify(data));
       Quovira.login.backToSignIn();
@@ -300,104 +243,86 @@ export const accountRequests = {
 
   /** The e-mail lookup (address alone) or the access check (with the moon and the number). */
   getIfEmailExists(email: string, indexMoons?: number, indexNumber?: number): void {
-    const com = Quovira.com;
     const check = indexMoons !== undefined || indexNumber !== undefined;
-    const fields: FormRecord = { email };
+    const fields: SendFields<'getIfEmailExists'> = { email };
     if (check) {
       fields.index_moons = indexMoons ?? 0;
       fields.index_number = indexNumber ?? 0;
     }
-    com.ajaxFunc(
-      com.address('getIfEmailExists'),
-      com.param(fields),
-      (data: unknown) => com.successEmailExistsInDB(data, check),
-      Quovira.error.getIfEmailExists,
+    Quovira.com.send(
+      'getIfEmailExists',
+      fields,
+      (data) => Quovira.com.successEmailExistsInDB(data, check),
+      (data) => Quovira.error.getIfEmailExists(data),
     );
   },
 
   successEmailExistsInDB(data: unknown, check = false): void {
-    let reply: { user?: unknown; authToken?: string };
-    try {
-      reply = (typeof data === 'string' ? JSON.parse(data) : data) ?? {};
-    } catch {
-      return;
-    }
-    const user = reply.user ?? 'not_found';
+    const reply = decodeEmailCheck(data);
+    if (!reply) return Quovira.error.getIfEmailExists(data);
     if (!check) {
-      view().loginCreate?.callBackEmailInDB?.(user);
+      pending.emailLookedUp(reply.user);
       return;
     }
-    if (reply.authToken && Array.isArray(user)) Quovira.com.$authToken = reply.authToken;
-    view().loginCreate?.callBackAccessCheck?.(user);
+    if (reply.authToken && Array.isArray(reply.user)) Quovira.com.$authToken = reply.authToken;
+    pending.accessChecked(reply.user);
   },
 
   /** Asks the service to mail a new access code to the address typed in the access wizard. */
   sendCreditentials(): void {
-    const com = Quovira.com;
-    const create = view().loginCreate;
-    com.ajaxFunc(
-      com.address('sendCreditentials'),
-      com.param({
-        email: create?.$userEmail ?? '',
-        lang: view().language?.$lang ?? 'en',
-        firstname: create?.$oPreLog?.first_name,
-        lastname: create?.$oPreLog?.last_name,
-      }),
-      com.successSendCreditentials,
-      Quovira.error.sendCreditentials,
+    const names = pending.accessNames();
+    Quovira.com.send(
+      'sendCreditentials',
+      {
+        email: pending.accessAddress(),
+        lang: Quovira.language.$lang,
+        firstname: names.first_name,
+        lastname: names.last_name,
+      },
+      (data) => Quovira.com.successSendCreditentials(data),
+      (data) => Quovira.error.sendCreditentials(data),
     );
   },
 
   successSendCreditentials(_data: unknown): void {
-    view().loginCreate?.credidentialsSent?.();
+    pending.credentialsSent();
   },
 
   setUserMoonID(indexMoons: number): void {
-    const com = Quovira.com;
-    com.ajaxFunc(
-      com.address('setUserMoonID'),
-      com.param(com.authed({ userID: record().ID, index_moons: indexMoons })),
-      com.successSetUserMoonID,
-      Quovira.error.setUserMoonID,
+    Quovira.com.send(
+      'setUserMoonID',
+      { userID: record().ID, index_moons: indexMoons },
+      (data) => Quovira.com.successSetUserMoonID(data),
+      (data) => Quovira.error.setUserMoonID(data),
     );
   },
 
   successSetUserMoonID(_data: unknown): void {},
 
   setUserNumberID(indexNumber: number | string): void {
-    const com = Quovira.com;
-    com.ajaxFunc(
-      com.address('setUserNumberID'),
-      com.param(com.authed({ userID: record().ID, index_number: indexNumber })),
-      com.successSetUserNumberID,
-      Quovira.error.setUserNumberID,
+    Quovira.com.send(
+      'setUserNumberID',
+      { userID: record().ID, index_number: indexNumber },
+      (data) => Quovira.com.successSetUserNumberID(data),
+      (data) => Quovira.error.setUserNumberID(data),
     );
   },
 
   successSetUserNumberID(_data: unknown): void {},
 
-  /** The usage report of each start: the connection kind and a message. */
   /** The usage report; `done`, when given, runs once its reply or failure is in. */
   logStats(label: string, message: string, done?: () => void): void {
-    const com = Quovira.com;
     const stored = Quovira.login.$LS_loginID;
     const id = record().ID ?? (stored === undefined || stored === 'logout' ? 0 : stored);
-    com.ajaxFunc(
-      com.address('logStats'),
-      com.param(
-        com.authed({
-          result: message,
-          type: label,
-          user_ID: id,
-          msg_error: '',
-          os: Quovira.detect.getPlatform(),
-        }),
-      ),
-      (data: unknown) => {
-        com.successLogStats(data);
+    Quovira.com.send(
+      'logStats',
+      { result: message, type: label, user_ID: id, msg_error: '', os: Quovira.detect.getPlatform() },
+      (data) => {
+        Quovira.com.successLogStats(data);
+        // Optional: only a logout waits for its report.
         done?.();
       },
-      (data: unknown) => {
+      (data) => {
         Quovira.error.logStats(data);
         done?.();
       },
@@ -405,23 +330,17 @@ export const accountRequests = {
   },
 
   successLogStats(data: unknown): void {
-    let parsed: unknown;
-    try {
-      const inner = (data as { data?: unknown })?.data;
-      parsed = typeof inner === 'string' ? JSON.parse(inner) : inner;
-    } catch {
-      parsed = data;
-    }
-    Quovira.tools.console('stats', 2, (parsed as { result?: string })?.result ?? '', parsed);
+    const reply = decodeStats(data);
+    if (!reply) return Quovira.error.logStats(data);
+    Quovira.tools.console('stats', 2, reply.result, reply.record);
   },
 
   eraseAccount(): void {
-    const com = Quovira.com;
-    com.ajaxFunc(
-      com.address('eraseAccount'),
-      com.param(com.authed({ userID: record().ID })),
-      com.successErase,
-      Quovira.error.erase,
+    Quovira.com.send(
+      'eraseAccount',
+      { userID: record().ID },
+      (data) => Quovira.com.successErase(data),
+      (data) => Quovira.error.erase(data),
     );
   },
 

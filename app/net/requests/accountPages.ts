@@ -8,7 +8,7 @@
 import { Quovira } from '../../quovira';
 import { formatDate } from '../../platform/index';
 import { decodeShare, decodeUnlock } from '../../../protocol/replies';
-import { readReply } from './profile';
+import { textOrValue as readReply } from '../../../protocol/wire';
 
 /** The profile field of each input of the profile form (and of its two switches). */
 const PROFILE_FIELD: Record<string, string> = {

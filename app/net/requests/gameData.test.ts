@@ -27,13 +27,35 @@ const EMERGENCY = JSON.stringify({
   body_fr: 'Bientôt',
 });
 
+const texts = (...names: string[]) => Object.fromEntries(names.map((n) => [n, '']));
+const ENTRY = {
+  ...texts('unique_ID', 'type', 'mode', 'activate', 'unlock_cost', 'levels', 'zezuv', 'icon', 'slack_ID'),
+  ...texts(
+    'label_en',
+    'label_fr',
+    'rules_en',
+    'rules_fr',
+    'text_en',
+    'text_fr',
+    'finished_en',
+    'finished_fr',
+  ),
+  ID: 1,
+  trophy_ID: '1_0',
+  default_state: 1,
+};
+const CATEGORY = {
+  ...texts('label_en', 'label_fr', 'color_1', 'color_2', 'txt_color_1', 'txt_color_2'),
+  cat_ID: '1_1',
+};
+
 function reply(over: Record<string, unknown> = {}): string {
   return JSON.stringify({
-    dataTrophy: [{ ID: 1, trophy_ID: '1_0' }],
+    dataTrophy: [ENTRY],
     dataAvatar: [{ avatar: 'icon-avatar_owl' }],
     dataTeamlist: [{ ID: 0, team_fn_short: 'Nova', team_fn_long: 'Supernova', team_ln: 'Comets' }],
     dataSponsors: [[{ is_splash: 1, ID: 101 }]],
-    dataCat: [{ cat_ID: '1_1' }],
+    dataCat: [CATEGORY],
     dataAppMoon: [{ name_en: 'Io', name_fr: 'Io' }],
     dataApp: [],
     dataSpecDays: 'no_dates',
@@ -122,11 +144,15 @@ describe('the game-data reply', () => {
     const startIntro = vi.spyOn(Quovira.start, 'startIntro').mockImplementation(() => undefined);
     vi.spyOn(Quovira.error, 'logError').mockImplementation(() => undefined);
     Quovira.com.successLoadGameDataInDB(
-      JSON.stringify({ dataTrophy: 'nope', dataSponsors: [['x'], [{ is_splash: 1 }], 3], dataSpecDays: 7 }),
+      JSON.stringify({
+        dataTrophy: 'nope',
+        dataSponsors: [['x'], [{ is_splash: 1, ID: 4 }], 3],
+        dataSpecDays: 7,
+      }),
     );
     expect(Quovira.trophy.$arTrophyList).toEqual([]);
     expect(Quovira.login.$arMoonList).toEqual([]);
-    expect(Quovira.sponsors.$arSponsors).toEqual([[{ is_splash: 1 }]]);
+    expect(Quovira.sponsors.$arSponsors).toEqual([[{ is_splash: 1, ID: 4 }]]);
     expect(Quovira.language.$specDays).toBe('no_dates');
     expect(startIntro).toHaveBeenCalledTimes(1);
 

@@ -6,18 +6,24 @@
 import { Quovira } from '../../quovira';
 import { app } from '../../platform/index';
 import type { PopupOption } from '../../shell/popup';
-import type { SpecDays } from '../../shell/language';
+import { decodeGameData, isSettingRow } from '../../../protocol/replies';
+import { isRecord, parseJson } from '../../../protocol/wire';
 
 /** One settings row of the game data. */
 export interface AppSetting {
   label_setting: string;
-  is_activated_android: unknown;
-  is_activated_ios: unknown;
+  is_activated_android?: unknown;
+  is_activated_ios?: unknown;
   values?: unknown;
 }
 
+/** The Android and other-platform flags of `beta` that a row sets. */
+type Flag = keyof {
+  [K in keyof typeof Quovira.beta as (typeof Quovira.beta)[K] extends boolean | undefined ? K : never]: true;
+};
+
 /** The flags of `beta` that a row sets: [Android flag, other platforms' flag]. */
-const PAIRS: Record<string, readonly [string, string]> = {
+const PAIRS: Partial<Record<string, readonly [Flag, Flag]>> = {
   share: ['$isShareAndroid', '$isShareIOS'],
   share_fb: ['$isShareAndroidFB', '$isShareIOSFB'],
   share_tw: ['$isShareAndroidTW', '$isShareIOSTW'],
@@ -26,7 +32,7 @@ const PAIRS: Record<string, readonly [string, string]> = {
   unlock_trophy: ['$isUnlockTrophyAndroid', '$isUnlockTrophyIOS'],
 };
 /** Rows whose one flag follows the Android column on every platform. */
-const ANDROID_ONLY: Record<string, string> = {
+const ANDROID_ONLY: Partial<Record<string, Flag>> = {
   multiplayer_friends: '$isMultiplayerFriends',
   multiplayer_network: '$isMultiplayerNetwork',
   solo_bot: '$isSoloBot',
@@ -37,37 +43,21 @@ export function isOn(column: unknown): boolean {
   return column === 1 || column === '1';
 }
 
-/** A member that should be a list: the list as the server sent it, or an empty one. */
-function list<T = never>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /** The emergency texts of a row's `values`: an object of texts, or null when it is not one. */
 export function parseEmergencyLabel(values: unknown): Record<string, string> | null {
-  if (typeof values !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(values);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-    return parsed as Record<string, string>;
-  } catch {
-    return null;
-  }
-}
-
-/** A special day as the page keeps it: "no_dates" or a record; anything else counts as "no_dates". */
-function specDaysOf(value: unknown): SpecDays {
-  if (value === 'no_dates') return 'no_dates';
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as SpecDays;
-  return 'no_dates';
+  const parsed = parseJson(values);
+  if (!isRecord(parsed)) return null;
+  const label: Record<string, string> = {};
+  for (const [key, text] of Object.entries(parsed)) if (typeof text === 'string') label[key] = text;
+  return label;
 }
 
 /** Applies the settings rows, in their order, to the flags of `beta`. */
 export function applySettingRows(rows: readonly unknown[]): void {
-  const flags = Quovira.beta as unknown as Record<string, unknown>;
+  const flags = Quovira.beta;
   const android = Quovira.detect.getPlatform() === 'Android';
-  for (const raw of rows) {
-    if (!raw || typeof raw !== 'object') continue;
-    const row = raw as AppSetting;
+  for (const row of rows) {
+    if (!isSettingRow(row)) continue;
     const name = row.label_setting;
     const onAndroid = isOn(row.is_activated_android);
     const onOther = isOn(row.is_activated_ios);
@@ -75,13 +65,16 @@ export function applySettingRows(rows: readonly unknown[]): void {
       const on = android ? onAndroid : onOther;
       flags.$errorLog = on;
       if (!android && on) Quovira.beta.activateErrorLog();
-    } else if (name in PAIRS) {
-      const [a, o] = PAIRS[name];
-      flags[a] = onAndroid;
-      flags[o] = onOther;
-      if (name === 'emergency_on') flags.$emergencyLabel = parseEmergencyLabel(row.values) ?? '';
-    } else if (name in ANDROID_ONLY) {
-      flags[ANDROID_ONLY[name]] = onAndroid;
+    } else {
+      const pair = PAIRS[name];
+      const one = ANDROID_ONLY[name];
+      if (pair) {
+        flags[pair[0]] = onAndroid;
+        flags[pair[1]] = onOther;
+        if (name === 'emergency_on') flags.$emergencyLabel = parseEmergencyLabel(row.values) ?? '';
+      } else if (one) {
+        flags[one] = onAndroid;
+      }
     }
   }
 }
@@ -89,38 +82,33 @@ export function applySettingRows(rows: readonly unknown[]): void {
 export const gameDataRequests = {
   /** Asks for the game data (an empty form). */
   loadGameDataInDB(): void {
-    const com = Quovira.com;
     // Without the game data the intro cannot go on: the failure popup asks again.
-    com.ajaxRetry(com.address('loadGameData'), com.param({}), com.successLoadGameDataInDB, (d, retry) =>
-      Quovira.error.loadGameDataInDB(d, retry),
+    Quovira.com.sendRetry(
+      'loadGameData',
+      {},
+      (d) => Quovira.com.successLoadGameDataInDB(d),
+      (d, retry) => Quovira.error.loadGameDataInDB(d, retry),
     );
   },
 
   successLoadGameDataInDB(data: unknown): void {
-    let reply: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-        reply = parsed as Record<string, unknown>;
-    } catch {
+    const reply = decodeGameData(data);
+    if (typeof data === 'string' && parseJson(data) === undefined) {
       Quovira.tools.console('error', 1, 'successLoadGameDataInDB: the game data are not JSON', '');
     }
 
-    Quovira.trophy.$arTrophyList = list(reply.dataTrophy);
-    Quovira.menu.$arAvatarList = list(reply.dataAvatar);
-    Quovira.selectGameModes.$arTeamList = list(reply.dataTeamlist);
+    Quovira.trophy.$arTrophyList = reply.dataTrophy;
+    Quovira.menu.$arAvatarList = reply.dataAvatar;
+    Quovira.selectGameModes.$arTeamList = reply.dataTeamlist;
     if (!Quovira.selectGameModes.$arTeamList.length) {
       Quovira.error.logError(Quovira.popup.$TYPE_ERROR, 'successLoadGameDataInDB', 'arTeamList is empty !!');
     }
-    // Each sponsor is a list whose first element is the splash record.
-    Quovira.sponsors.$arSponsors = list<unknown[]>(reply.dataSponsors).filter(
-      (s) => Array.isArray(s) && !!s[0] && typeof s[0] === 'object',
-    ) as typeof Quovira.sponsors.$arSponsors;
-    Quovira.gameController.$cat = list(reply.dataCat);
-    Quovira.login.$arMoonList = list(reply.dataAppMoon);
+    Quovira.sponsors.$arSponsors = reply.dataSponsors;
+    Quovira.gameController.$cat = reply.dataCat;
+    Quovira.login.$arMoonList = reply.dataAppMoon;
 
-    applySettingRows(list(reply.dataApp));
-    Quovira.language.$specDays = specDaysOf(reply.dataSpecDays);
+    applySettingRows(reply.dataApp);
+    Quovira.language.$specDays = reply.dataSpecDays;
 
     if (Quovira.com.emergencyIsOn()) Quovira.com.showEmergency();
 

@@ -3,79 +3,47 @@
 // Zezuv text ("updateShowTips").
 
 import { Quovira } from '../../quovira';
-import type { UnlockStatus as WireUnlockStatus } from '../../../protocol/records';
+import type { GameResult } from '../../play/types';
+import { decodeUseItem } from '../../../protocol/replies';
 
-/** One entry of the updateUseItem reply's `trophyStatus`, read loosely (the level may be text). */
-export interface UnlockStatus extends Partial<Omit<WireUnlockStatus, 'level'>> {
-  level?: number | string;
-}
-
-interface ItemsRequestView {
-  com: {
-    address(action: string): string;
-    param(record: Record<string, unknown>): string;
-    authed(record: Record<string, unknown>): Record<string, unknown>;
-    ajaxFunc(address: string, form: string, onReply: (d: any) => void, onFailure: (d: any) => void): void;
-  };
-  login?: { $oLogin?: { ID?: number | string; email?: string } };
-  gameController?: { $oResult?: { arCurrentUnlocked?: { type: string; level: number }[] } };
-  error?: { updateUseItemInDB?(data: unknown): void; updateShowTips?(data: unknown): void };
-}
-
-const view = (): ItemsRequestView => Quovira as unknown as ItemsRequestView;
-
-interface UsedItemsResult {
-  arUsedSpecialItem: unknown[];
-  mode: string;
-  updateScoreID?: number | string;
-}
+/** What the items report reads of the game result. */
+type UsedItemsResult = Pick<GameResult, 'arUsedSpecialItem' | 'mode' | 'updateScoreID'>;
 
 export const itemRequests = {
   /** Reports the game's used items (all of them so far); the reply queues new trophy levels. */
   updateUsedItemInDB(scoreType: string, result: UsedItemsResult): void {
-    const v = view();
-    v.com.ajaxFunc(
-      v.com.address('updateUseItem'),
-      v.com.param(
-        v.com.authed({
-          score_type: scoreType,
-          oItem: JSON.stringify(result.arUsedSpecialItem),
-          mode: result.mode,
-          email: v.login?.$oLogin?.email ?? '',
-          lastID: result.updateScoreID ?? '',
-        }),
-      ),
+    Quovira.com.send(
+      'updateUseItem',
+      {
+        score_type: scoreType,
+        oItem: JSON.stringify(result.arUsedSpecialItem),
+        mode: result.mode,
+        email: Quovira.login.$oLogin.email,
+        lastID: result.updateScoreID ?? '',
+      },
       (data) => Quovira.com.successUpdateUseItemInDB(data),
-      (data) => view().error?.updateUseItemInDB?.(data),
+      (data) => Quovira.error.updateUseItemInDB(data),
     );
   },
 
   /** Each newly reached level joins the banner queue, in the reply's order. */
   successUpdateUseItemInDB(data: unknown): void {
-    let reply: { trophyStatus?: UnlockStatus[] };
-    try {
-      reply = typeof data === 'string' ? JSON.parse(data) : ((data ?? {}) as typeof reply);
-    } catch {
-      view().error?.updateUseItemInDB?.(data);
+    const reached = decodeUseItem(data);
+    if (!reached) {
+      Quovira.error.updateUseItemInDB(data);
       return;
     }
-    const queue = view().gameController?.$oResult?.arCurrentUnlocked;
-    if (!queue || !Array.isArray(reply?.trophyStatus)) return;
-    for (const s of reply.trophyStatus) {
-      if (s && s.newUnlocked === true && typeof s.key === 'string') {
-        queue.push({ type: s.key, level: Number(s.level) || 0 });
-      }
-    }
+    const queue = Quovira.gameController.$oResult.arCurrentUnlocked;
+    for (const s of reached) queue.push({ type: s.key, level: s.level });
   },
 
   /** The tips switch: 1 shows the Zezuv text between questions, 0 skips it. */
   changeValueTips(value: 0 | 1): void {
-    const v = view();
-    v.com.ajaxFunc(
-      v.com.address('updateShowTips'),
-      v.com.param(v.com.authed({ showTips: value, ID: v.login?.$oLogin?.ID ?? '' })),
+    Quovira.com.send(
+      'updateShowTips',
+      { showTips: value, ID: Quovira.login.$oLogin.ID ?? '' },
       () => Quovira.com.successUpdateShowTips(),
-      (data) => view().error?.updateShowTips?.(data),
+      (data) => Quovira.error.updateShowTips(data),
     );
   },
 

@@ -1,0 +1,35 @@
+// Hand-overs of the web-service replies to modules that are not part of the page yet: the socket
+// client, the network lobby, the friends party's hand-over to its game, the e-mail access wizard
+// and the menu pages' polls and events. Until its module joins the namespace, each does what the
+// page does without that module (nothing, or the answer of a page without it); the module's
+// builder replaces its entry here with the direct call.
+
+import type { SocketEventName } from '../../protocol/socketEvents';
+
+export const pending = {
+  /** Sends a socket event (the socket client joins with the multiplayer games). */
+  emitSocket(_type: SocketEventName, _payload: unknown): void {},
+
+  /** Whether this phone is the network party's master (the network lobby decides). */
+  isNetworkMaster(): boolean {
+    return false;
+  },
+
+  /** The friends party's hand-over to its game once its first question is in. */
+  endAnimFriendsMultiplayers(): void {},
+
+  /** The menu pages keep the bundle's polls and events. */
+  keepPollsAndEvents(_polls: unknown, _events: unknown): void {},
+
+  /** The e-mail access wizard: the address typed, and the looked-up account's names. */
+  accessAddress(): string {
+    return '';
+  },
+  accessNames(): { first_name?: string; last_name?: string } {
+    return {};
+  },
+  /** The wizard takes the lookup's answer, the check's answer, and the credentials' mail. */
+  emailLookedUp(_user: unknown): void {},
+  accessChecked(_user: unknown): void {},
+  credentialsSent(): void {},
+};
