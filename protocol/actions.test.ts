@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { formRecord } from './actions';
 import { encodeForm } from './form';
-import { decodeBundle, decodeCreateParty, decodeLoadQTUS, decodeScores } from './replies';
+import {
+  decodeBundle,
+  decodeCreateParty,
+  decodeLoadQTUS,
+  decodeScores,
+  decodeSpecificQuestion,
+} from './replies';
 
 describe('forms built from the contract', () => {
   it.each([
@@ -33,8 +39,14 @@ describe('forms built from the contract', () => {
 });
 
 describe('reply schemas', () => {
-  const question = JSON.stringify({ dataQuestion: { ID: 4, category: '1_2' } });
+  const question = JSON.stringify({ dataQuestion: { ID: 4, category: '1_2', time: '20' } });
   it.each([
+    [
+      'a question without its time',
+      decodeSpecificQuestion,
+      { dataQuestion: { ID: 4, category: '1_2' } },
+      false,
+    ],
     [
       'a solo reply without its question',
       decodeLoadQTUS,
@@ -61,7 +73,7 @@ describe('reply schemas', () => {
     ],
     ['score rows that are not a list', decodeScores, '{"rows": []}', false],
     ['a score row without its player', decodeScores, JSON.stringify([{ total_score: 5 }]), false],
-  ])('%s: readable %s', (_name, decode: (v: unknown) => unknown, data, readable) => {
+  ])('%s', (_name, decode: (v: unknown) => unknown, data, readable) => {
     expect(decode(data) !== null).toBe(readable);
   });
 });

@@ -76,14 +76,14 @@ describe('failure operations', () => {
     if (msg === null) expect(sent).toEqual([]);
     else {
       expect(sent).toHaveLength(1);
-      expect(sent[0].address).toMatch(/\/connect\/logError$/);
-      expect(sent[0].form).toMatchObject({ result: name, type: 'error', user_ID: '0', os: 'iPhone' });
-      expect(sent[0].form.msg_error ?? '').toBe(msg);
-      expect(Object.keys(sent[0].form).slice(0, 3)).toEqual(['result', 'type', 'user_ID']);
+      expect(sent[0]!.address).toMatch(/\/connect\/logError$/);
+      expect(sent[0]!.form).toMatchObject({ result: name, type: 'error', user_ID: '0', os: 'iPhone' });
+      expect(sent[0]!.form.msg_error ?? '').toBe(msg);
+      expect(Object.keys(sent[0]!.form).slice(0, 3)).toEqual(['result', 'type', 'user_ID']);
     }
     expect(popups).toHaveLength(popup ? 1 : 0);
     if (popup) {
-      const [kind, title, body, options] = popups[0];
+      const [kind, title, body, options] = popups[0]!;
       const code = msg!.split(' ')[0];
       expect([kind, title, body]).toEqual([
         'error',
@@ -92,7 +92,7 @@ describe('failure operations', () => {
       ]);
       expect(options.map((o) => o.label)).toEqual(['OK']);
       const close = vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
-      options[0].callBack();
+      options[0]!.callBack();
       expect(close).toHaveBeenCalledTimes(1);
     }
   });
@@ -101,7 +101,7 @@ describe('failure operations', () => {
     Quovira.login.$oLogin.ID = 123456789012;
     Quovira.detect.$deviceType = 'Android';
     error.loadQTUSInDB('x');
-    expect(sent[0].form).toMatchObject({ user_ID: '123456789012', os: 'Android' });
+    expect(sent[0]!.form).toMatchObject({ user_ID: '123456789012', os: 'Android' });
   });
 
   it('says plainly in the error popup when the page has no WebCrypto (insecure origin)', () => {
@@ -111,7 +111,7 @@ describe('failure operations', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-    expect(popups[0][2]).toBe(
+    expect(popups[0]![2]).toBe(
       `${Quovira.language.txt('txt_error_body')} 0705\n${Quovira.language.txt('txt_error_insecure')}`,
     );
   });
@@ -143,7 +143,7 @@ describe('failure operations', () => {
   it('never reports a failing report again', () => {
     error.WriteErrorDB('localStorage', 'localStorage not working {}');
     expect(sent).toHaveLength(1);
-    sent[0].onFailure('{"status":500}');
+    sent[0]!.onFailure('{"status":500}');
     expect(sent).toHaveLength(1);
     expect(popups).toEqual([]);
   });
@@ -165,7 +165,7 @@ describe('popups of the error module', () => {
       ['warning', [Quovira.language.txt('txt_error_tryagain')]],
       ['warning', ['OK']],
     ]);
-    popups[0][3][0].callBack();
+    popups[0]![3][0]!.callBack();
     expect(retry).toHaveBeenCalledTimes(1);
     expect(sent).toEqual([]);
   });
@@ -178,8 +178,8 @@ describe('global script-error hook', () => {
     const err = new Error('boom');
     window.onerror!('Uncaught Error: boom', own(), 3, 14, err);
     expect(sent).toHaveLength(1);
-    expect(sent[0].form.result).toBe('global');
-    expect(sent[0].form.msg_error).toBe(
+    expect(sent[0]!.form.result).toBe('global');
+    expect(sent[0]!.form.msg_error).toBe(
       [
         'Message: Uncaught Error: boom',
         `URL: ${own()}`,
@@ -214,7 +214,7 @@ describe('global script-error hook', () => {
     }
     expect(sent).toHaveLength(1);
     expect(alert).toHaveBeenCalledTimes(alerts);
-    if (alerts) expect(alert.mock.calls[0][0]).toBe(JSON.stringify(sent[0].form.msg_error));
+    if (alerts) expect(alert.mock.calls[0]![0]).toBe(JSON.stringify(sent[0]!.form.msg_error));
     const printed = vi.mocked(Quovira.tools.console).mock.calls.some(([, , label]) => label === 'onerror');
     expect(printed).toBe(local);
   });

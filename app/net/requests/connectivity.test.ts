@@ -33,15 +33,15 @@ describe('no-connection popup and its retry', () => {
     online = false;
     Quovira.error.noConnection();
     vi.advanceTimersByTime(100);
-    expect(circles()[0].querySelector('.txt_select')!.textContent).toBe(
+    expect(circles()[0]!.querySelector('.txt_select')!.textContent).toBe(
       Quovira.language.txt('txt_error_tryagain'),
     );
     tapRetry();
     vi.advanceTimersByTime(999);
-    expect(circles()[0].querySelector<HTMLElement>('.popTitle')!.style.opacity).toBe('0');
+    expect(circles()[0]!.querySelector<HTMLElement>('.popTitle')!.style.opacity).toBe('0');
     vi.advanceTimersByTime(1);
     expect(circles()).toHaveLength(1);
-    expect(circles()[0].querySelector('.popBody')!.textContent).toBe(
+    expect(circles()[0]!.querySelector('.popBody')!.textContent).toBe(
       Quovira.language.txt('txt_error_connection'),
     );
     expect(Quovira.com.loadGameDataInDB).not.toHaveBeenCalled();

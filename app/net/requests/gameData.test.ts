@@ -96,14 +96,14 @@ describe('the game-data reply', () => {
         },
       });
     };
-    watch(loose.trophy, '$arTrophyList', 'trophy');
-    watch(loose.menu, '$arAvatarList', 'avatars');
-    watch(loose.selectGameModes, '$arTeamList', 'teams');
-    watch(loose.sponsors, '$arSponsors', 'sponsors');
-    watch(loose.gameController, '$cat', 'categories');
-    watch(loose.login, '$arMoonList', 'moons');
-    watch(loose.beta, '$isSoloBot', 'rows');
-    watch(loose.language, '$specDays', 'specDays');
+    watch(loose.trophy!, '$arTrophyList', 'trophy');
+    watch(loose.menu!, '$arAvatarList', 'avatars');
+    watch(loose.selectGameModes!, '$arTeamList', 'teams');
+    watch(loose.sponsors!, '$arSponsors', 'sponsors');
+    watch(loose.gameController!, '$cat', 'categories');
+    watch(loose.login!, '$arMoonList', 'moons');
+    watch(loose.beta!, '$isSoloBot', 'rows');
+    watch(loose.language!, '$specDays', 'specDays');
     vi.spyOn(Quovira.error, 'logError').mockImplementation(() => order.push('empty teams reported'));
     vi.spyOn(Quovira.start, 'startIntro').mockImplementation(() => order.push('intro'));
 
@@ -135,8 +135,8 @@ describe('the game-data reply', () => {
       ['login', '$arMoonList'],
       ['beta', '$isSoloBot'],
       ['language', '$specDays'],
-    ]) {
-      delete loose[owner][field];
+    ] as const) {
+      delete loose[owner]![field];
     }
   });
 

@@ -17,14 +17,14 @@ function reply(rows: object[], extra: object = {}): string {
 let gc: {
   $oResult: { updateScoreID?: number | string };
   $previousGameTempData: unknown;
-  startGame: any;
-  preFetchData: any;
+  startGame: ReturnType<typeof vi.fn>;
+  preFetchData: ReturnType<typeof vi.fn>;
 };
 let sgm: {
   $oPartyData: { gamePlayType: string; isNewGame: boolean };
-  screenLoadOrErasePrevious: any;
-  noGameToLoad: any;
-  soloLaunchFailed: any;
+  screenLoadOrErasePrevious: ReturnType<typeof vi.fn>;
+  noGameToLoad: ReturnType<typeof vi.fn>;
+  soloLaunchFailed: ReturnType<typeof vi.fn>;
 };
 let catalogue: { trophy_ID: string; level?: number }[];
 let unlock: ReturnType<typeof vi.fn>;
@@ -121,7 +121,7 @@ describe('the solo party reply', () => {
     standIn({ login: { $oLogin: { user_ID: 123 } } });
     Quovira.com.$authToken = 'tok';
     partyRequests.createPartyInDB(true);
-    const [address, form] = ajax.mock.calls[0];
+    const [address, form] = ajax.mock.calls[0]!;
     expect(address).toMatch(/\/connect\/createParty$/);
     expect(form).toBe('gameplay_type=play_game_solo&ID_players=123&isErase=true&authToken=tok');
     expect(failure).toHaveBeenCalledWith('down');

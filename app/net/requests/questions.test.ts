@@ -5,7 +5,7 @@ import { gc, partyPlayer, question, setUpGame, standIn, tearDown, type Stage } f
 import { MAX_CATEGORY_DRAWS } from './questions';
 
 let stage: Stage;
-const com = (): any => Quovira.com;
+const com = (): typeof Quovira.com => Quovira.com;
 beforeEach(() => {
   stage = setUpGame();
 });
