@@ -1,8 +1,8 @@
 // Hand-overs of the web-service replies to modules that are not part of the page yet: the socket
-// client, the network lobby, the friends party's hand-over to its game, the e-mail access wizard
-// and the menu pages' polls and events. Until its module joins the namespace, each does what the
-// page does without that module (nothing, or the answer of a page without it); the module's
-// builder replaces its entry here with the direct call.
+// client, the network lobby, the e-mail access wizard and the menu pages' polls and events. Until
+// its module joins the namespace, each does what the page does without that module (nothing, or
+// the answer of a page without it); the module's builder replaces its entry here with the direct
+// call.
 
 import type { SocketEventName } from '../../protocol/socketEvents';
 
@@ -14,9 +14,6 @@ export const pending = {
   isNetworkMaster(): boolean {
     return false;
   },
-
-  /** The friends party's hand-over to its game once its first question is in. */
-  endAnimFriendsMultiplayers(): void {},
 
   /** The menu pages keep the bundle's polls and events. */
   keepPollsAndEvents(_polls: unknown, _events: unknown): void {},

@@ -213,11 +213,11 @@ export const questionRequests = {
         break;
       case PLAY_TYPE.friends:
         pending.emitSocket('new_question', text);
-        pending.endAnimFriendsMultiplayers();
+        Quovira.selectGameModes.endAnimFriendsMultiplayers();
         break;
       default:
         com.parseQuestion(message);
-        pending.endAnimFriendsMultiplayers();
+        Quovira.selectGameModes.endAnimFriendsMultiplayers();
     }
   },
 
