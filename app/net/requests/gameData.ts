@@ -9,14 +9,6 @@ import type { PopupOption } from '../../shell/popup';
 import { decodeGameData, isSettingRow } from '../../../protocol/replies';
 import { isRecord, parseJson } from '../../../protocol/wire';
 
-/** One settings row of the game data. */
-export interface AppSetting {
-  label_setting: string;
-  is_activated_android?: unknown;
-  is_activated_ios?: unknown;
-  values?: unknown;
-}
-
 /** The Android and other-platform flags of `beta` that a row sets. */
 type Flag = keyof {
   [K in keyof typeof Quovira.beta as (typeof Quovira.beta)[K] extends boolean | undefined ? K : never]: true;
