@@ -558,9 +558,13 @@ export interface AlexaWire {
   data: JsonText<{ found: 'yes' | 'no' | 'linked' | 'timeout' }>;
 }
 
-export function decodeAlexa(value: unknown): { found: string } | null {
+const isFound = g.literal('yes', 'no', 'linked', 'timeout');
+
+/** The voice-assistant link's answer; null for one the page does not know. */
+export function decodeAlexa(value: unknown): { found: Of<typeof isFound> } | null {
   const inner = isRecord(value) ? parseJson(value.data) : undefined;
-  return isRecord(inner) && typeof inner.found === 'string' ? { found: inner.found } : null;
+  const found = isRecord(inner) ? inner.found : undefined;
+  return isFound(found) ? { found } : null;
 }
 
 export function decodeList(value: unknown): unknown[] | null {

@@ -1,8 +1,7 @@
 // Hand-overs of the web-service replies to modules that are not part of the page yet: the socket
-// client, the network lobby, the e-mail access wizard and the menu pages' polls and events. Until
-// its module joins the namespace, each does what the page does without that module (nothing, or
-// the answer of a page without it); the module's builder replaces its entry here with the direct
-// call.
+// client, the network lobby and the e-mail access wizard. Until its module joins the namespace,
+// each does what the page does without that module (nothing, or the answer of a page without it);
+// the module's builder replaces its entry here with the direct call.
 
 import type { SocketEventName } from '../../protocol/socketEvents';
 
@@ -14,9 +13,6 @@ export const pending = {
   isNetworkMaster(): boolean {
     return false;
   },
-
-  /** The menu pages keep the bundle's polls and events. */
-  keepPollsAndEvents(_polls: unknown, _events: unknown): void {},
 
   /** The e-mail access wizard: the address typed, and the looked-up account's names. */
   accessAddress(): string {

@@ -169,6 +169,7 @@ describe('profile replies', () => {
       unlock_trophy: [{ cat: '7_2', date: '2026-01-01' }],
     });
     expect(Quovira.trophy.$arTrophyUnlock).toEqual([{ cat: '7_2', date: '2026-01-01' }]);
+    expect([Quovira.menu.game.$arPoll, Quovira.menu.game.$arEvents]).toEqual(['no_poll', 'no_events']);
     expect(Quovira.menu.updateHamburgerTrophy).toHaveBeenCalledTimes(1);
     expect(Quovira.login.silentLogin).toHaveBeenCalledWith(ROW);
   });

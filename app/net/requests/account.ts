@@ -60,7 +60,9 @@ export function takeTrophyData(bundle: UserBundle): void {
   const stars = bundle.arTrophies ?? {};
   trophy.getUserTrophy(stars);
   trophy.$arTrophyStars = stars;
-  pending.keepPollsAndEvents(bundle.dataPoll, bundle.dataEvents);
+  const pages = Quovira.menu.game;
+  pages.$arPoll = bundle.dataPoll;
+  pages.$arEvents = bundle.dataEvents;
   const data = bundle.gameData;
   if (!data || typeof data !== 'object') {
     trophy.$arTrophyGames = { trophy_state: [] };

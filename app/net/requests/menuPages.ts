@@ -4,30 +4,25 @@
 import { Quovira } from '../../quovira';
 import { decodeAlexa } from '../../../protocol/replies';
 
-export type AlexaFound = 'yes' | 'no' | 'linked' | 'timeout';
-const FOUND: readonly string[] = ['yes', 'no', 'linked', 'timeout'];
+export type AlexaFound = NonNullable<ReturnType<typeof decodeAlexa>>['found'];
 
 /** The `found` of a link reply, whose `data` member holds the JSON text of {found}; null when unreadable. */
 export function alexaFound(reply: unknown): AlexaFound | null {
-  const found = decodeAlexa(reply)?.found;
-  return found !== undefined && FOUND.includes(found) ? (found as AlexaFound) : null;
+  return decodeAlexa(reply)?.found ?? null;
 }
 
 export const menuPageRequests = {
   /** Sends the player's answer to a poll (1 to 6). */
   updatePollInDB(data: { poll_ID: number | string; selected: number }): void {
-    const com = Quovira.com;
     const record = Quovira.login.$oLogin;
-    com.ajaxFunc(
-      com.address('updatePoll'),
-      com.param(
-        com.authed({
-          poll_ID: data.poll_ID,
-          email: record.master_email,
-          user_ID: record.user_ID,
-          selected: String(data.selected),
-        }),
-      ),
+    Quovira.com.send(
+      'updatePoll',
+      {
+        poll_ID: data.poll_ID,
+        email: record.master_email,
+        user_ID: record.user_ID,
+        selected: String(data.selected),
+      },
       (reply) => Quovira.com.successUpdatePollInDB(reply),
       (reply) => Quovira.error.updatePollInDB(reply),
     );
@@ -37,10 +32,9 @@ export const menuPageRequests = {
 
   /** Sends the code typed on the voice-assistant page. */
   linkAlexaInDB(code: number): void {
-    const com = Quovira.com;
-    com.ajaxFunc(
-      com.address('linkAlexa'),
-      com.param(com.authed({ code, userID: Quovira.login.$oLogin.ID })),
+    Quovira.com.send(
+      'linkAlexa',
+      { code, userID: Quovira.login.$oLogin.ID },
       (reply) => Quovira.com.successLinkAlexaInDB(reply),
       (reply) => Quovira.error.linkAlexaInDB(reply),
     );
