@@ -255,7 +255,7 @@ export interface CreatePartyWire {
 /** The reply's notices in their fixed order: the position sets the banner's delay. */
 export const PARTY_NOTICES = ['prometheus', 'agon', 'apollon'] as const;
 
-const isSavedRow = g.shape({ ID: g.id, save_progress: g.maybe(g.text) });
+const isSavedRow = g.shape({ ID: g.id, save_progress: g.text, save_state: g.text });
 export type SavedRowIn = Of<typeof isSavedRow>;
 
 export interface CreateParty {

@@ -15,8 +15,7 @@ function createPartyFailed(data: unknown): void {
 }
 
 function hasSavedState(row: SavedRowIn): boolean {
-  const state = row.save_state;
-  return state !== undefined && state !== null && String(state).trim() !== '';
+  return row.save_state.trim() !== '';
 }
 
 export const partyRequests = {
