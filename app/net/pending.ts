@@ -1,14 +1,9 @@
-// Hand-overs of the web-service replies to modules that are not part of the page yet: the socket
-// client, the network lobby and the e-mail access wizard. Until its module joins the namespace,
-// each does what the page does without that module (nothing, or the answer of a page without it);
-// the module's builder replaces its entry here with the direct call.
-
-import type { SocketEventName } from '../../protocol/socketEvents';
+// Hand-overs of the web-service replies to modules that are not part of the page yet: the network
+// lobby and the e-mail access wizard. Until its module joins the namespace, each does what the page
+// does without that module (nothing, or the answer of a page without it); the module's builder
+// replaces its entry here with the direct call.
 
 export const pending = {
-  /** Sends a socket event (the socket client joins with the multiplayer games). */
-  emitSocket(_type: SocketEventName, _payload: unknown): void {},
-
   /** Whether this phone is the network party's master (the network lobby decides). */
   isNetworkMaster(): boolean {
     return false;

@@ -198,7 +198,7 @@ export const accountRequests = {
     takeTrophyData(bundle);
     const r = record();
     r.game.bosons = zezuvOf(bundle.gameData);
-    pending.emitSocket('update_player_id', { userID: row.ID });
+    Quovira.socket.emit('update_player_id', { userID: row.ID });
   },
 
   /** The anonymous profile, looked up by the record's address. */

@@ -205,14 +205,14 @@ export const questionRequests = {
     const text = JSON.stringify(message);
     switch (p.gamePlayType) {
       case PLAY_TYPE.network:
-        if (pending.isNetworkMaster()) pending.emitSocket('new_question', text);
+        if (pending.isNetworkMaster()) Quovira.socket.emit('new_question', text);
         break;
       case PLAY_TYPE.bot:
-        pending.emitSocket('new_question', text);
+        Quovira.socket.emit('new_question', text);
         com.parseQuestion(message);
         break;
       case PLAY_TYPE.friends:
-        pending.emitSocket('new_question', text);
+        Quovira.socket.emit('new_question', text);
         Quovira.selectGameModes.endAnimFriendsMultiplayers();
         break;
       default:
