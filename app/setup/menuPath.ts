@@ -37,6 +37,81 @@ export function backPath(path: string): string {
   return back === 'home' || back === '' ? HOME_PATH : back;
 }
 
+/** The step the navigation takes for the path it was handed. */
+export type NavigationStep =
+  | 'backHome'
+  | 'showModes'
+  | 'showSoloTypes'
+  | 'startSolo'
+  | 'startBot'
+  | 'showMultiTypes'
+  | 'backToMultiTypes'
+  | 'backToSoloTypes'
+  | 'showPlayerCount'
+  | 'skipPlayerCount'
+  | 'backFromNetworkPlayersInfo'
+  | 'backFromPlayerCount'
+  | 'showPlayersInfoAfterCount'
+  | 'showNetworkPlayersInfo'
+  | 'backToPlayersInfo'
+  | 'backToPlayersInfoOnJoin'
+  | 'showTeamRoom'
+  | 'showLobby'
+  | 'backFromLobby'
+  | 'teamStepElsewhere'
+  | 'none';
+
+/** What decides between the steps of one element besides the path. */
+export interface StepContext {
+  rotation: Rotation;
+  /** The path goes through "home-load" (joining a party). */
+  join: boolean;
+  soloOrMulti: 'solo' | 'multi';
+  networkOrFriends: 'friends' | 'network';
+}
+
+/** The step for a path: its deciding element, and the way and road the player is on. */
+export function navigationStep(path: string, ctx: StepContext): NavigationStep {
+  const element = decidingElement(path, ctx.rotation);
+  const forward = ctx.rotation === 'forward';
+  switch (element) {
+    case 'home':
+      return 'backHome';
+    case 'home-new':
+    case 'home-load':
+      return 'showModes';
+    case 'mode_sm-solo':
+      return 'showSoloTypes';
+    case 'mode_sm_type-solo_normal':
+      return 'startSolo';
+    case 'mode_sm_type-solo_bot':
+      return 'startBot';
+    case 'mode_sm-multi':
+    case 'mode_sm':
+      if (forward) return 'showMultiTypes';
+      return ctx.soloOrMulti === 'multi' ? 'backToMultiTypes' : 'backToSoloTypes';
+    case 'mode_fn-friends':
+    case 'mode_fn':
+      if (forward) return ctx.join ? 'skipPlayerCount' : 'showPlayerCount';
+      return ctx.networkOrFriends === 'network' ? 'backFromNetworkPlayersInfo' : 'backFromPlayerCount';
+    case 'mode_nbplayers-players':
+      return 'showPlayersInfoAfterCount';
+    case 'mode_fn-network':
+      return 'showNetworkPlayersInfo';
+    case 'mode_nbplayers':
+      return ctx.join ? 'backToPlayersInfoOnJoin' : 'backToPlayersInfo';
+    case 'mode_select_team-team':
+    case 'mode_select_team': {
+      const road = pathElements(path)[2];
+      if (road === 'mode_fn-friends') return 'showTeamRoom';
+      if (road === 'mode_fn-network') return forward ? 'showLobby' : 'backFromLobby';
+      return 'teamStepElsewhere';
+    }
+    default:
+      return 'none';
+  }
+}
+
 export interface Crumbs {
   /** Text keys of the breadcrumb line, in order. */
   crumbs: string[];

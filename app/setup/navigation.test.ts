@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { setTexts } from '../shell/language';
 import { restoreModules, standIn } from '../testing';
-import { backPath, crumbsOf, decidingElement } from './menuPath';
+import { backPath, crumbsOf, decidingElement, navigationStep, type StepContext } from './menuPath';
 
 describe('the menu path', () => {
   it.each([
@@ -70,6 +70,44 @@ describe('the menu path', () => {
     ['home', 'home/', [], null],
   ])('%s shows its crumbs and subtitle', (_name, path, crumbs, subtitle) => {
     expect(crumbsOf(path)).toEqual({ crumbs, subtitle });
+  });
+
+  const MULTI = 'home-new/mode_sm-multi/';
+  const JOIN = 'home-load/mode_sm-multi/';
+  it.each([
+    // path, way, context besides the way, step
+    ['home/', 'backward', {}, 'backHome'],
+    ['home-new/', 'forward', {}, 'showModes'],
+    ['home-load/', 'forward', { join: true }, 'showModes'],
+    ['home-new/mode_sm-solo/', 'forward', {}, 'showSoloTypes'],
+    ['home-new/mode_sm-solo/mode_sm_type-solo_normal/', 'forward', {}, 'startSolo'],
+    ['home-new/mode_sm-solo/mode_sm_type-solo_bot/', 'forward', {}, 'startBot'],
+    [MULTI, 'forward', { soloOrMulti: 'multi' }, 'showMultiTypes'],
+    ['home-new/mode_sm', 'backward', { soloOrMulti: 'multi' }, 'backToMultiTypes'],
+    ['home-new/mode_sm', 'backward', { soloOrMulti: 'solo' }, 'backToSoloTypes'],
+    [`${MULTI}mode_fn-friends/`, 'forward', {}, 'showPlayerCount'],
+    [`${JOIN}mode_fn-friends/`, 'forward', { join: true }, 'skipPlayerCount'],
+    [`${MULTI}mode_fn`, 'backward', { networkOrFriends: 'network' }, 'backFromNetworkPlayersInfo'],
+    [`${MULTI}mode_fn`, 'backward', { networkOrFriends: 'friends' }, 'backFromPlayerCount'],
+    [`${MULTI}mode_fn-friends/mode_nbplayers-players/`, 'forward', {}, 'showPlayersInfoAfterCount'],
+    [`${MULTI}mode_fn-network/`, 'forward', { networkOrFriends: 'network' }, 'showNetworkPlayersInfo'],
+    [`${MULTI}mode_fn-friends/mode_nbplayers`, 'backward', {}, 'backToPlayersInfo'],
+    [`${JOIN}mode_fn-friends/mode_nbplayers`, 'backward', { join: true }, 'backToPlayersInfoOnJoin'],
+    [`${MULTI}mode_fn-friends/mode_nbplayers-players/mode_select_team-team/`, 'forward', {}, 'showTeamRoom'],
+    [`${MULTI}mode_fn-friends/mode_nbplayers-players/mode_select_team`, 'backward', {}, 'showTeamRoom'],
+    [`${MULTI}mode_fn-network/mode_select_team-team/`, 'forward', {}, 'showLobby'],
+    [`${MULTI}mode_fn-network/mode_select_team`, 'backward', {}, 'backFromLobby'],
+    ['home-new/mode_sm-solo/mode_select_team-team/', 'forward', {}, 'teamStepElsewhere'],
+    ['home-new/somewhere-else/', 'forward', {}, 'none'],
+  ] as const)('%s going %s with %o takes the step %s', (path, rotation, over, step) => {
+    const ctx: StepContext = {
+      rotation,
+      join: false,
+      soloOrMulti: 'solo',
+      networkOrFriends: 'friends',
+      ...over,
+    };
+    expect(navigationStep(path, ctx)).toBe(step);
   });
 });
 

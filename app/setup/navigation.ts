@@ -4,7 +4,15 @@
 import { Quovira, notYetBuilt } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { clearPartyPlayers } from './party';
-import { HOME_PATH, backPath, boundLevel, crumbsOf, decidingElement, pathElements } from './menuPath';
+import {
+  HOME_PATH,
+  backPath,
+  boundLevel,
+  crumbsOf,
+  navigationStep,
+  pathElements,
+  type NavigationStep,
+} from './menuPath';
 import { botAvailable, lobbyAvailable, page } from './homeScreen';
 import { joinCodeOf } from './playersInfoRules';
 import { PLAY_TYPE } from '../../protocol/playTypes';
@@ -54,6 +62,225 @@ function forwardChoice(append: string): void {
   self.navigationHandler();
   self.bindEvents();
 }
+
+type SetUp = ReturnType<typeof sgm>;
+
+function subtitleGroup(): HTMLElement | null {
+  return find('home', '.group_subTitle');
+}
+
+/** Builds the players-info page when it is not there, turning about the hub below it. */
+function ensurePlayersInfo(self: SetUp): HTMLElement | null {
+  if (!document.getElementById('rollodex')) {
+    self.setInfoPlayers();
+    const built = document.getElementById('rollodex');
+    const t = self.$oFTsizes;
+    if (built) built.style.transformOrigin = `${t.W2}px ${t.HM2}px`;
+  }
+  return document.getElementById('rollodex');
+}
+
+/** After the players-info page swung in or back: its team step, and the tidy-up of the page left. */
+function afterPlayersInfo(self: SetUp): void {
+  self.actionEndOfAnimation('addPlayersAddTeam');
+  // The page just left is hidden once swung away; the players-info page is pinned meanwhile.
+  self.armTidyUp();
+}
+
+/** Each step of the navigation: what it builds, swings and appends to the path. */
+const STEPS: Record<NavigationStep, () => void> = {
+  backHome(): void {
+    const self = sgm();
+    self.managerRotation('backward', 50, page('page0'), page('page1'));
+    const subtitle = subtitleGroup();
+    if (subtitle) subtitle.style.display = 'none';
+    self.armTidyUp();
+  },
+
+  showModes(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    const subtitle = subtitleGroup();
+    if (subtitle) subtitle.style.display = 'flex';
+    self.setNewGameOptions();
+    self.armTidyUp();
+    revealOptionPage(page('page1'));
+    self.managerRotation('forward', 50, page('page0'), page('page1'));
+    self.$nav_path += self.$MENU_MODE_SM;
+    if (isJoinRoad()) setSubtitle('txt_sub_title_screenMode');
+  },
+
+  showSoloTypes(): void {
+    const self = sgm();
+    self.setNewSoloOptions();
+    self.armTidyUp();
+    self.$nav_path += self.$MENU_MODE_SM_TYPE;
+    revealOptionPage(page('page11'));
+    self.managerRotation('forward', 50, page('page1'), page('page11'));
+  },
+
+  startSolo(): void {
+    logMenuTap(PLAY_TYPE.solo);
+    setSoloBot(false);
+    setTimeout(() => sgm().actionEndOfAnimation('startGameSolo'), 200);
+  },
+
+  startBot(): void {
+    logMenuTap(PLAY_TYPE.solo);
+    setSoloBot(true);
+    setTimeout(() => sgm().actionEndOfAnimation('startGameBot'), 200);
+  },
+
+  showMultiTypes(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.armTidyUp();
+    self.setMultiplayersOptions();
+    revealOptionPage(page('page12'));
+    self.managerRotation('forward', 50, page('page1'), page('page12'));
+    self.$nav_path += self.$MENU_MODE_FN;
+  },
+
+  backToMultiTypes(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.armTidyUp();
+    self.setMultiplayersOptions();
+    self.managerRotation('backward', 50, page('page1'), page('page12'));
+    if (document.getElementById('rollodex')) self.actionEndOfAnimation('removeRollodex');
+  },
+
+  backToSoloTypes(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.armTidyUp();
+    self.managerRotation('backward', 50, page('page1'), page('page11'));
+  },
+
+  showPlayerCount(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.setNumberPlayers();
+    const numbers = page('page1210');
+    const t = self.$oFTsizes;
+    if (numbers) {
+      numbers.style.transformOrigin = `${t.H2}px ${t.HM2}px`;
+      numbers.style.display = 'block';
+    }
+    self.armTidyUp();
+    revealOptionPage(numbers);
+    self.managerRotation('forward', 80, page('page12'), numbers);
+    self.$nav_path += self.$MENU_MODE_NB;
+    self.actionEndOfAnimation('addRollodex');
+  },
+
+  /** A joiner has no player count to choose: straight on to the players-info page. */
+  skipPlayerCount(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.setFriendsPlayerInfo();
+    self.$nav_path += `${self.$MENU_MODE_NB}-${self.$MENU_MODE_PLAYERS}/`;
+    const multi = page('page12');
+    if (multi) {
+      multi.classList.add('swing');
+      multi.style.transform = 'rotate(-80deg)';
+    }
+    self.navigationHandler();
+  },
+
+  backFromNetworkPlayersInfo(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.armTidyUp();
+    self.actionEndOfAnimation('removeRollodex');
+    self.managerRotation('backward', 80, page('page12'), document.getElementById('rollodex'));
+  },
+
+  backFromPlayerCount(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.armTidyUp();
+    self.managerRotation('backward', 80, page('page12'), page('page1210'));
+  },
+
+  showPlayersInfoAfterCount(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    const rollodex = ensurePlayersInfo(self);
+    self.managerRotation('forward', 50, isJoinRoad() ? null : page('page1210'), rollodex);
+    afterPlayersInfo(self);
+  },
+
+  showNetworkPlayersInfo(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.managerRotation('forward', 50, page('page12'), ensurePlayersInfo(self));
+    afterPlayersInfo(self);
+  },
+
+  backToPlayersInfo(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.managerRotation('backward', 50, page('page1210'), ensurePlayersInfo(self));
+    self.actionEndOfAnimation('removeRollodex');
+    afterPlayersInfo(self);
+  },
+
+  /** A joiner going back passes the players-info page by: back to the multiplayer choice. */
+  backToPlayersInfoOnJoin(): void {
+    const self = sgm();
+    self.showBackButton(true);
+    self.managerRotation('backward', 50, page('page12'), ensurePlayersInfo(self));
+    self.$nav_path = `${pathElements(self.$nav_path).slice(0, 2).join('/')}/${self.$MENU_MODE_FN}`;
+    self.actionEndOfAnimation('removeRollodex');
+    afterPlayersInfo(self);
+  },
+
+  showTeamRoom(): void {
+    const self = sgm();
+    self.$fixRollodex = false;
+    self.$waitingRoomType = 'waiting_multiphone';
+    self.createTeamRoom();
+    self.managerRotation(
+      self.$rotation,
+      80,
+      document.getElementById('rollodex'),
+      document.getElementById('arrayPlayers'),
+    );
+    if (self.$rotation === 'forward') self.$nav_path += `${self.$MENU_MODE_ROOM}-${self.$MENU_MODE_WAITING}`;
+    const rollodex = document.getElementById('rollodex');
+    if (rollodex) rollodex.style.display = 'block';
+    self.armTidyUp();
+  },
+
+  showLobby(): void {
+    const self = sgm();
+    self.$fixRollodex = false;
+    self.actionEndOfAnimation('selectTeamGoingRoom');
+  },
+
+  /** Back from the lobby: the typed-name field comes back once the page has swung, if still there. */
+  backFromLobby(): void {
+    const self = sgm();
+    self.$fixRollodex = false;
+    self.actionEndOfAnimation('selectTeamGoingRoom');
+    const real = find('home', '.input_name_real');
+    if (!real || real.style.display !== 'none') return;
+    setTimeout(() => {
+      const parts = pathElements(self.$nav_path);
+      if (parts[parts.length - 1] !== self.$MENU_MODE_SELECT_TEAM) return;
+      real.style.display = 'block';
+      self.placeRealField();
+    }, 3000);
+  },
+
+  /** A team step on a road that has neither a team room nor a lobby. */
+  teamStepElsewhere(): void {
+    sgm().$fixRollodex = false;
+  },
+
+  none(): void {},
+};
 
 export const navigation = {
   /** Builds the home screen: every sign-in road ends here. */
@@ -232,163 +459,16 @@ export const navigation = {
     self.bindEvents();
   },
 
-  /** The dispatch: builds and swings the next page for the element that the path decides on. */
+  /** The dispatch: builds and swings the next page for the step that the path decides on. */
   navigationHandler(): void {
     const self = sgm();
-    const forward = self.$rotation === 'forward';
-    const element = decidingElement(self.$nav_path, self.$rotation);
-    const join = isJoinRoad();
-    const subtitle = find('home', '.group_subTitle');
-    switch (element) {
-      case 'home':
-        self.managerRotation('backward', 50, page('page0'), page('page1'));
-        if (subtitle) subtitle.style.display = 'none';
-        self.armTidyUp();
-        break;
-      case 'home-new':
-      case 'home-load':
-        self.showBackButton(true);
-        if (subtitle) subtitle.style.display = 'flex';
-        self.setNewGameOptions();
-        self.armTidyUp();
-        revealOptionPage(page('page1'));
-        self.managerRotation('forward', 50, page('page0'), page('page1'));
-        self.$nav_path += self.$MENU_MODE_SM;
-        if (join) setSubtitle('txt_sub_title_screenMode');
-        break;
-      case 'mode_sm-solo':
-        self.setNewSoloOptions();
-        self.armTidyUp();
-        self.$nav_path += self.$MENU_MODE_SM_TYPE;
-        revealOptionPage(page('page11'));
-        self.managerRotation('forward', 50, page('page1'), page('page11'));
-        break;
-      case 'mode_sm_type-solo_normal':
-        logMenuTap(PLAY_TYPE.solo);
-        setSoloBot(false);
-        setTimeout(() => self.actionEndOfAnimation('startGameSolo'), 200);
-        break;
-      case 'mode_sm_type-solo_bot':
-        logMenuTap(PLAY_TYPE.solo);
-        setSoloBot(true);
-        setTimeout(() => self.actionEndOfAnimation('startGameBot'), 200);
-        break;
-      case 'mode_sm-multi':
-      case 'mode_sm':
-        self.showBackButton(true);
-        self.armTidyUp();
-        if (forward) {
-          self.setMultiplayersOptions();
-          revealOptionPage(page('page12'));
-          self.managerRotation('forward', 50, page('page1'), page('page12'));
-          self.$nav_path += self.$MENU_MODE_FN;
-        } else if (self.$isSoloOrMultiPlayer === 'multi') {
-          self.setMultiplayersOptions();
-          self.managerRotation('backward', 50, page('page1'), page('page12'));
-          if (document.getElementById('rollodex')) self.actionEndOfAnimation('removeRollodex');
-        } else {
-          self.managerRotation('backward', 50, page('page1'), page('page11'));
-        }
-        break;
-      case 'mode_fn-friends':
-      case 'mode_fn':
-        self.showBackButton(true);
-        if (forward && !join) {
-          self.setNumberPlayers();
-          const numbers = page('page1210');
-          const t = self.$oFTsizes;
-          if (numbers) {
-            numbers.style.transformOrigin = `${t.H2}px ${t.HM2}px`;
-            numbers.style.display = 'block';
-          }
-          self.armTidyUp();
-          revealOptionPage(numbers);
-          self.managerRotation('forward', 80, page('page12'), numbers);
-          self.$nav_path += self.$MENU_MODE_NB;
-          self.actionEndOfAnimation('addRollodex');
-        } else if (forward) {
-          self.setFriendsPlayerInfo();
-          self.$nav_path += `${self.$MENU_MODE_NB}-${self.$MENU_MODE_PLAYERS}/`;
-          const multi = page('page12');
-          if (multi) {
-            multi.classList.add('swing');
-            multi.style.transform = 'rotate(-80deg)';
-          }
-          self.navigationHandler();
-        } else {
-          self.armTidyUp();
-          if (self.$isNetworkOrFriends === 'network') {
-            self.actionEndOfAnimation('removeRollodex');
-            self.managerRotation('backward', 80, page('page12'), document.getElementById('rollodex'));
-          } else {
-            self.managerRotation('backward', 80, page('page12'), page('page1210'));
-          }
-        }
-        break;
-      case 'mode_nbplayers-players':
-      case 'mode_fn-network':
-      case 'mode_nbplayers': {
-        self.showBackButton(true);
-        if (!document.getElementById('rollodex')) {
-          self.setInfoPlayers();
-          const built = document.getElementById('rollodex');
-          const t = self.$oFTsizes;
-          if (built) built.style.transformOrigin = `${t.W2}px ${t.HM2}px`;
-        }
-        const rollodex = document.getElementById('rollodex');
-        if (element === 'mode_nbplayers-players') {
-          self.managerRotation('forward', 50, join ? null : page('page1210'), rollodex);
-        } else if (element === 'mode_fn-network') {
-          self.managerRotation('forward', 50, page('page12'), rollodex);
-        } else if (!join) {
-          self.managerRotation('backward', 50, page('page1210'), rollodex);
-          self.actionEndOfAnimation('removeRollodex');
-        } else {
-          self.managerRotation('backward', 50, page('page12'), rollodex);
-          self.$nav_path = `${pathElements(self.$nav_path).slice(0, 2).join('/')}/${self.$MENU_MODE_FN}`;
-          self.actionEndOfAnimation('removeRollodex');
-        }
-        self.actionEndOfAnimation('addPlayersAddTeam');
-        // The page just left is hidden once swung away; the players-info page is pinned meanwhile.
-        self.armTidyUp();
-        break;
-      }
-      case 'mode_select_team-team':
-      case 'mode_select_team': {
-        self.$fixRollodex = false;
-        const third = pathElements(self.$nav_path)[2];
-        if (third === 'mode_fn-friends') {
-          self.$waitingRoomType = 'waiting_multiphone';
-          self.createTeamRoom();
-          self.managerRotation(
-            self.$rotation,
-            80,
-            document.getElementById('rollodex'),
-            document.getElementById('arrayPlayers'),
-          );
-          if (forward) self.$nav_path += `${self.$MENU_MODE_ROOM}-${self.$MENU_MODE_WAITING}`;
-          const rollodex = document.getElementById('rollodex');
-          if (rollodex) rollodex.style.display = 'block';
-          self.armTidyUp();
-        } else if (third === 'mode_fn-network') {
-          self.actionEndOfAnimation('selectTeamGoingRoom');
-          if (!forward) {
-            const real = find('home', '.input_name_real');
-            if (real && real.style.display === 'none') {
-              setTimeout(() => {
-                const parts = pathElements(self.$nav_path);
-                if (parts[parts.length - 1] !== self.$MENU_MODE_SELECT_TEAM) return;
-                real.style.display = 'block';
-                self.placeRealField();
-              }, 3000);
-            }
-          }
-        }
-        break;
-      }
-      default:
-        break;
-    }
+    const step = navigationStep(self.$nav_path, {
+      rotation: self.$rotation,
+      join: isJoinRoad(),
+      soloOrMulti: self.$isSoloOrMultiPlayer,
+      networkOrFriends: self.$isNetworkOrFriends,
+    });
+    STEPS[step]();
   },
 
   /** Writes the breadcrumb line and the subtitle from the path. */
