@@ -3,7 +3,8 @@ import { Quovira } from '../quovira';
 
 // The end-of-game trophy screen and the reward popup, on fake timers (texts read as their keys).
 
-const q = Quovira as unknown as Record<string, any>;
+const displayScreenResults = vi.fn();
+const displayScreenResultsBot = vi.fn();
 
 const entry = (id: number, code: string, extra: Record<string, unknown> = {}) => ({
   ID: id,
@@ -30,8 +31,8 @@ function setUp(used: unknown[], levels: unknown[], mode = 'play_game_solo'): voi
   document.body.innerHTML =
     '<div id="header"><div id="breadCrumb">End</div></div><div id="end"></div><div id="popups"></div>';
   Quovira.tools.init();
-  q.login.$oLogin = { ID: 1, user_ID: 1, social_type: 'star', game: { bosons: 0 } };
-  q.gameController.$oResult = {
+  Object.assign(Quovira.login, { $oLogin: { ID: 1, user_ID: 1, social_type: 'star', game: { bosons: 0 } } });
+  Object.assign(Quovira.gameController.$oResult, {
     mode,
     cumulScore: 0,
     globalTimer: 0,
@@ -39,15 +40,15 @@ function setUp(used: unknown[], levels: unknown[], mode = 'play_game_solo'): voi
     saveInfoDB: [],
     arUsedSpecialItem: used,
     arUnlockedTrophy: levels,
-  };
-  q.trophy.$arTrophyList = CATALOGUE;
-  q.trophy.$lockArrows = false;
+  });
+  Object.assign(Quovira.trophy, { $arTrophyList: CATALOGUE, $lockArrows: false });
   claims = [];
   vi.spyOn(Quovira.com, 'claimedTrophyInDB').mockImplementation((...args: unknown[]) => {
-    claims.push([...args, q.login.$oLogin.game.bosons]);
+    claims.push([...args, Quovira.login.$oLogin.game?.bosons]);
   });
-  q.endgame.displayScreenResults = vi.fn();
-  q.endgame.displayScreenResultsBot = vi.fn();
+  displayScreenResults.mockClear();
+  displayScreenResultsBot.mockClear();
+  Object.assign(Quovira.endgame, { displayScreenResults, displayScreenResultsBot });
   vi.spyOn(Quovira.audio, 'play').mockImplementation(() => undefined);
   Quovira.trophy.endOfGame();
 }
@@ -78,9 +79,9 @@ describe('end-of-game trophy screen', () => {
     tap(one('#end .trophy_continue'));
     expect(all('#end .trophy_continue')).toHaveLength(0);
     vi.advanceTimersByTime(1499);
-    expect(q.endgame.displayScreenResults).not.toHaveBeenCalled();
+    expect(displayScreenResults).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(q.endgame.displayScreenResults).toHaveBeenCalledTimes(1);
+    expect(displayScreenResults).toHaveBeenCalledTimes(1);
     expect(all('#end .trophy_list')).toHaveLength(0);
   });
 
@@ -169,8 +170,8 @@ describe('end-of-game trophy screen', () => {
     expect(one('#breadCrumb').textContent).toBe('End txt_end_special_breadcrumb');
     tap(one('#end .trophy_continue'));
     vi.advanceTimersByTime(1500);
-    expect(q.endgame.displayScreenResultsBot).toHaveBeenCalledTimes(1);
-    expect(q.endgame.displayScreenResults).not.toHaveBeenCalled();
+    expect(displayScreenResultsBot).toHaveBeenCalledTimes(1);
+    expect(displayScreenResults).not.toHaveBeenCalled();
   });
 });
 
@@ -187,9 +188,9 @@ describe('reward claim popup', () => {
 
   it('adds a reward given as text to a balance held as text, as a number, and closes at 6500 ms', () => {
     setUp([], []);
-    q.login.$oLogin.game.bosons = '120';
+    Object.assign(Quovira.login.$oLogin.game, { bosons: '120' });
     Quovira.trophy.createReward(1, 2, '65');
-    expect(q.login.$oLogin.game.bosons).toBe(185);
+    expect(Quovira.login.$oLogin.game.bosons).toBe(185);
     expect(vi.mocked(Quovira.audio.play).mock.calls.at(-1)).toEqual(['unlock_in']);
     vi.advanceTimersByTime(2800);
     expect(one('#popups .reward_title').textContent).toBe('65');
@@ -204,7 +205,7 @@ describe('reward claim popup', () => {
 
   it('a claim from the trophy screen sends the balance the popup has just raised', () => {
     setUp([], [{ ...CATALOGUE[2], level: 3 }]);
-    q.login.$oLogin.game = undefined;
+    Object.assign(Quovira.login.$oLogin, { game: undefined });
     tap(one('#end .level_block'));
     expect(claims).toEqual([['1_2', 3, true, 20]]);
   });

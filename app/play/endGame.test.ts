@@ -18,8 +18,20 @@ function boardFixture(answers: number): void {
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-let gc: Record<string, any>;
-let party: { gamePlayType: string; arInfoPlayer: any[] };
+interface TestPlayer {
+  user: { player_ID: number | string };
+  score: unknown;
+}
+type TestGame = typeof endGame & {
+  $isGameFinished: boolean;
+  $cutNextSymbolAnim: boolean;
+  $nbCurrentQuestion: number;
+  $oResult: { mode: string; nbTotalQuestions?: number };
+};
+let gc: TestGame;
+let party: { gamePlayType: string; arInfoPlayer: TestPlayer[] };
+/** A player's score list, as the merge leaves it. */
+const scoresOf = (p: TestPlayer | undefined): { a?: number }[] => p?.score as { a?: number }[];
 const play = vi.fn();
 const displayEndgame = vi.fn();
 const loadQTUSInDB = vi.fn();
@@ -59,7 +71,7 @@ describe('end of a game', () => {
   ])(
     'a solo game (Hermes flag %s) opens its end screens %i ms after the end request, reply or not',
     (hermes, wait) => {
-      (Quovira as any).trophy.$specialHermesUnlocked = hermes;
+      Quovira.trophy.$specialHermesUnlocked = hermes;
       boardFixture(4);
       gc.endGameSolo();
       expect(loadQTUSInDB).toHaveBeenCalledWith('end');
@@ -140,7 +152,7 @@ describe('merge of the players results', () => {
       { ID: 2, user: user.map((u) => ({ t: 3, p: 10, ...u })) },
     ],
   });
-  const player = (id: number | string, score: unknown) => ({ user: { player_ID: id }, score });
+  const player = (id: number | string, score: unknown): TestPlayer => ({ user: { player_ID: id }, score });
 
   it.each([
     [
@@ -169,7 +181,7 @@ describe('merge of the players results', () => {
     gc.$nbCurrentQuestion = 2;
     party.arInfoPlayer = players;
     gc.updatePlayersScores(message);
-    expect(party.arInfoPlayer.map((p) => p.score.length)).toEqual(lengths);
+    expect(party.arInfoPlayer.map((p) => scoresOf(p).length)).toEqual(lengths);
   });
 
   it('a second message for the same question changes nothing', () => {
@@ -177,14 +189,14 @@ describe('merge of the players results', () => {
     party.arInfoPlayer = [player(1, [{}])];
     gc.updatePlayersScores(step({ ID: 1, a: 1 }));
     gc.updatePlayersScores(step({ ID: 1, a: 0 }));
-    expect(party.arInfoPlayer[0].score).toHaveLength(2);
-    expect(party.arInfoPlayer[0].score[1].a).toBe(1);
+    expect(scoresOf(party.arInfoPlayer[0])).toHaveLength(2);
+    expect(scoresOf(party.arInfoPlayer[0])[1]?.a).toBe(1);
   });
 
   it('a score that is a number joins the merge once the player is on the first question', () => {
     gc.$nbCurrentQuestion = 1;
     party.arInfoPlayer = [player(1, 0)];
     gc.updatePlayersScores(step({ ID: 1, a: 1 }));
-    expect(party.arInfoPlayer[0].score).toEqual([{ ID: 1, a: 1, t: 3, p: 10 }]);
+    expect(party.arInfoPlayer[0]?.score).toEqual([{ ID: 1, a: 1, t: 3, p: 10 }]);
   });
 });

@@ -110,7 +110,8 @@ export const endGame = {
   },
 
   /** Merges the current question's results of every party player from a progress message. */
-  updatePlayersScores(oData: ProgressMessage | string): void {
+  /** Merges a party's progress (the message or its JSON text, as it came); anything unreadable changes nothing. */
+  updatePlayersScores(oData: unknown): void {
     let message: Partial<ProgressMessage> | null;
     try {
       message = (typeof oData === 'string' ? JSON.parse(oData) : oData) as Partial<ProgressMessage> | null;

@@ -17,8 +17,14 @@ const CATALOGUE = [
 ];
 const pos = (code: string) => CATALOGUE.findIndex((e) => e.trophy_ID === code);
 
-let gc: Record<string, any>;
-let trophy: Record<string, any>;
+interface TestGame {
+  $timer: number;
+  $initTimer: number;
+  $noAnswer: boolean;
+  $oResult: { specialItemInUse: '' | number; arSpecialItems: unknown[] };
+}
+let gc: TestGame;
+let trophy: Record<string, unknown>;
 const play = vi.fn();
 
 function aimed(codes: string[], setup = true): void {
