@@ -88,6 +88,10 @@ test('the constructors run in their fixed order', async ({ page, open }) => {
   const expected = CONSTRUCTOR_ORDER.filter((p) => order.includes(p));
   expect(ran).toEqual(expected);
   expect(ran.length).toBeGreaterThan(3);
+  // Every module of the page with a constructor ran, whether the order names it or not (the
+  // socket client only runs while multiplayer is on).
+  const multiplayer = await page.evaluate(() => window.Quovira.beta.$isMultiplayerBeta);
+  expect(order.filter((p) => !ran.includes(p))).toEqual(multiplayer ? [] : ['socket']);
 });
 
 test('an enciphered action reaches the server and comes back to its handlers', async ({ page, open }) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
-import { resetFrameForTests } from './frame';
+import { CONSTRUCTOR_ORDER, resetFrameForTests } from './frame';
 import { platformFromAgent } from './detect';
 
 function freshFrame(): void {
@@ -60,5 +60,20 @@ describe('platform detection', () => {
     ['Mozilla/5.0 (X11; Linux x86_64)', 'null'],
   ])('%s gives %s', (agent, name) => {
     expect(platformFromAgent(agent)).toBe(name);
+  });
+});
+
+describe('constructor order', () => {
+  it('names every module of the namespace, and every page of the menu, that has a constructor', () => {
+    const modules: [string, unknown][] = [
+      ...Object.entries(Quovira),
+      ...Object.entries(Quovira.menu).map(([key, page]): [string, unknown] => [`menu.${key}`, page]),
+    ];
+    const constructed = modules
+      .filter(([, m]) => typeof m === 'object' && m !== null && typeof Reflect.get(m, 'init') === 'function')
+      .map(([path]) => path);
+    const order: readonly string[] = CONSTRUCTOR_ORDER;
+    expect(constructed.length).toBeGreaterThan(20);
+    expect(constructed.filter((path) => !order.includes(path))).toEqual([]);
   });
 });
