@@ -24,6 +24,7 @@ import { com } from './net/com';
 import { socket } from './net/socket';
 import { gameController } from './play/gameController';
 import { endgame } from './results/endgame';
+import type { LobbyPanel, PlayerReadyMessage, ProgressMessage } from '../protocol/socketEvents';
 
 export const Quovira = {
   ...frame,
@@ -59,6 +60,13 @@ interface LaterModules {
     createLobbyRoom?(): void;
     removeLobby?(): void;
     $currentNetworkParties?: { teams?: { ids?: (string | number)[]; team?: unknown }[] }[];
+    /** The lobby's running countdowns, one per party. */
+    $globalChrono?: { key_game: string }[];
+    /** The code of the lobby party the player has joined; '' when none. */
+    $currentKeyGame?: string;
+    updateNewPanels?(panels: LobbyPanel[]): void;
+    startGame?(panel: LobbyPanel): void;
+    lastPlayerDisconnected?(): void;
   };
   bot: { $isSoloBot?: boolean; startGameWithBot?(): void };
 }
@@ -67,6 +75,11 @@ interface LaterModules {
 interface LaterOperations {
   /** The access wizard of an own account, composed into `loginCreate`. */
   loginCreate: { startProcess(): void };
+  /** The waiting room and the items aimed at the player, composed into `trophy`. */
+  trophy: {
+    managerTrophy(savedTrophy: PlayerReadyMessage['savedTrophy']): void;
+    updatePlayerReady(progress: ProgressMessage): void;
+  };
   /** The share road and the party and bot results screens, composed into `endgame`. */
   endgame: {
     managerShare(network: 'fb' | 'tw'): void;

@@ -182,3 +182,47 @@ describe('announcements and departures', () => {
     expect(setup.fakeBackButton).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the waiting room and the lobby', () => {
+  it('sets the items aimed at the player before the ready flags', () => {
+    const calls: string[] = [];
+    standIn({
+      trophy: {
+        managerTrophy: () => calls.push('managerTrophy'),
+        updatePlayerReady: () => calls.push('updatePlayerReady'),
+      },
+    });
+    socket.onPlayerReady(JSON.stringify({ savedTrophy: { trophy: [] }, sScore: { progress: [] } }));
+    expect(calls).toEqual(['managerTrophy', 'updatePlayerReady']);
+  });
+
+  const panel = (code: string) => ({
+    key_game: code,
+    game_started: false,
+    nb_players: 2,
+    timer: 0,
+    chrono_started: 1,
+    info_party: '[]',
+  });
+  const partyReady = JSON.stringify({
+    gameReady: [panel('AB12')],
+    allPanels: [panel('AB12'), panel('CD34')],
+  });
+
+  it.each([
+    ['no countdown running', [], 'AB12', null],
+    ['the player’s own party', [{ key_game: 'AB12' }], 'AB12', 'startGame'],
+    ['another party', [{ key_game: 'AB12' }], 'CD34', 'updateNewPanels'],
+  ])('a party ready with %s', (_name, chrono, own, owner) => {
+    const network = {
+      $globalChrono: chrono,
+      $currentKeyGame: own,
+      startGame: vi.fn(),
+      updateNewPanels: vi.fn(),
+    };
+    standIn({ network });
+    socket.onPartyNetworkReady(partyReady);
+    expect(network.startGame).toHaveBeenCalledTimes(owner === 'startGame' ? 1 : 0);
+    expect(network.updateNewPanels).toHaveBeenCalledTimes(owner === 'updateNewPanels' ? 1 : 0);
+  });
+});

@@ -8,7 +8,7 @@
 // live session, so the connection is opened once a player is signed in, on the first message.
 
 import { io, type Socket } from 'socket.io-client';
-import { Quovira } from '../quovira';
+import { Quovira, notYetBuilt, notYetBuiltOf } from '../quovira';
 import { settings } from '../settings';
 import {
   CLIENT_EVENTS,
@@ -210,7 +210,7 @@ export const socket = {
     if (message.game_play_type === FRIENDS_MULTIPHONES) Quovira.selectGameModes.removeUser(message);
     else if (message.info_disconnect === GAME_WAS_REMOVED) {
       Quovira.selectGameModes.fakeBackButton();
-      // Owner: the network lobby, `lastPlayerDisconnected` of `network`.
+      notYetBuilt().network?.lastPlayerDisconnected?.();
     }
   },
 
@@ -224,22 +224,26 @@ export const socket = {
   onPlayerReady(payload: unknown): void {
     const message = parsePlayerReady(payload);
     if (!message) return unreadable('player_ready', payload);
-    // Owner: the waiting room and item effects, in this order:
-    // `managerTrophy` of `trophy` with message.savedTrophy, then `updatePlayerReady` with message.sScore.
+    const trophy = notYetBuiltOf('trophy');
+    trophy.managerTrophy?.(message.savedTrophy);
+    trophy.updatePlayerReady?.(message.sScore);
   },
 
   onLobbyPanels(payload: unknown): void {
     if (!document.getElementById('lobbyRoom')) return;
     const panels = parsePanels(payload);
     if (!panels) return unreadable('get_lobby_network_ready', payload);
-    // Owner: the network lobby, `updateNewPanels` of `network` with the panels.
+    notYetBuilt().network?.updateNewPanels?.(panels);
   },
 
   onPartyNetworkReady(payload: unknown): void {
     const message = parsePartyReady(payload);
     if (!message) return unreadable('set_party_network_ready', payload);
-    // Owner: the network lobby. With running countdowns (`$globalChrono` of `network`), the ready
-    // party's panel (message.gameReady[0]) goes to `startGame` of `network` when its `key_game` is
-    // `$currentKeyGame`, else message.allPanels to `updateNewPanels`.
+    // Only while countdowns run: the ready party starts on its own phones; the others see the new panels.
+    const network = notYetBuilt().network;
+    if (!network || (network.$globalChrono ?? []).length === 0) return;
+    const ready = message.gameReady[0]!;
+    if (ready.key_game === network.$currentKeyGame) network.startGame?.(ready);
+    else network.updateNewPanels?.(message.allPanels);
   },
 };
