@@ -155,9 +155,13 @@ describe('cancelling a game', () => {
   }
 
   it('stops every timer of the game, and a question that arrives later is not shown', () => {
+    expect(gc().isGameRunning()).toBe(false);
+    gc().startGame();
     midQuestion();
+    expect(gc().isGameRunning()).toBe(true);
     const left = gc().$timer;
     gc().cancelGame();
+    expect(gc().isGameRunning()).toBe(false);
     expect(gameTimeline.pending()).toBe(0);
     vi.advanceTimersByTime(60_000);
     expect(gc().$timer).toBe(left);

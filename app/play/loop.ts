@@ -135,6 +135,12 @@ export const loop = {
     g.$cat = g.$cat ?? [];
   },
 
+  /** Whether a game of any play type is on the game screen and not finished. */
+  isGameRunning(): boolean {
+    const g = gc();
+    return g.$isScreenStarted && !g.$isGameFinished;
+  },
+
   /**
    * Stops the running game where it stands: every timer it scheduled is cancelled (countdown,
    * board steps, reveal, fun fact, item panel, draws) and no question is shown any more. The

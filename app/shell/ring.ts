@@ -394,7 +394,7 @@ export const ringMenu = {
   /** A game under way when the player logs out from the ring stops at once: nothing of it runs on. */
   quitRunningGame(): void {
     const game = Quovira.gameController;
-    if (game.$isGameStarted && !game.$isGameFinished) game.cancelGame();
+    if (game.isGameRunning()) game.cancelGame();
   },
 
   /** Opens a page of the ring in the layer's page area; true when the wheel turns back in instead. */
