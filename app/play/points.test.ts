@@ -11,6 +11,7 @@ import {
   tearDown,
   type Stage,
 } from './playTesting';
+import { funFactScore } from './points';
 
 let stage: Stage;
 beforeEach(() => {
@@ -43,6 +44,18 @@ describe('the score report with the item factors', () => {
     });
     expect(stage.trophy.$arDemeterNemesis).toEqual([]);
     expect(gc().$lastPoint).toBe(170);
+  });
+});
+
+describe('what the fun fact adds', () => {
+  it.each([
+    ['a right answer', true, 850, 20, 3, null, { listed: 850, added: 850, seconds: 17 }],
+    ['a right answer on a special day', true, 25, 20, 1, 1.5, { listed: 25, added: 37.5, seconds: 19 }],
+    ['a wrong answer', false, 850, 20, 3, 2, { listed: 0, added: 0, seconds: 17 }],
+    ['a right answer at 0 s left', true, 0, 20, 0, 2, { listed: 0, added: 0, seconds: 20 }],
+    ['added time left over', true, 250, 20, 25, null, { listed: 250, added: 250, seconds: 0 }],
+  ])('%s', (_case, right, last, allowed, left, day, want) => {
+    expect(funFactScore(right, last, allowed, left, day)).toEqual(want);
   });
 });
 

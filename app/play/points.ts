@@ -14,6 +14,22 @@ import { play } from '../shell/audio';
 
 const gc = () => Quovira.gameController;
 
+/**
+ * What the fun fact adds to the game for one answer: the points it lists (the plain product of a
+ * right answer, 0 for a wrong one, before the special day), the points it adds to the score (with
+ * the special day) and the seconds used (never below 0, even with added time left over).
+ */
+export function funFactScore(
+  right: boolean,
+  lastPoint: number,
+  allowed: number,
+  secondsLeft: number,
+  day: number | null,
+): { listed: number; added: number; seconds: number } {
+  const listed = right ? lastPoint : 0;
+  return { listed, added: withSpecialDay(listed, day), seconds: Math.max(0, allowed - secondsLeft) };
+}
+
 function main(): HTMLElement | null {
   return find<HTMLElement>('game', '#mainContainer');
 }
@@ -121,11 +137,18 @@ export const points = {
       later(620, () => label?.classList.remove('animNoBlur'));
     }
 
-    let pts = g.$lastPoint;
+    const right = g.$userAnsweredState === g.$USER_ANSWERED_GOOD;
+    const score = funFactScore(
+      right,
+      g.$lastPoint,
+      toNumber(q.time),
+      g.$currentResponseTime,
+      specialDayFactor(),
+    );
     const polluxMerge = notYetBuilt().animCastorPolluxMerge;
     if (g.$isPolluxActivated && polluxMerge) later(1000, () => polluxMerge());
     const title = scores?.querySelector<HTMLElement>('.title');
-    if (g.$userAnsweredState === g.$USER_ANSWERED_GOOD) {
+    if (right) {
       if (title) title.textContent = txt('txt_game_correct');
       scores?.classList.add('good');
     } else {
@@ -133,19 +156,17 @@ export const points = {
       scores?.classList.add('bad');
       const diff = scores?.querySelector<HTMLElement>('.clDiff');
       if (diff) diff.textContent = '0';
-      pts = 0;
     }
-    g.$oResult.arPoints.push(pts);
-    g.$oResult.globalTimer += Math.max(0, toNumber(q.time) - g.$currentResponseTime);
+    g.$oResult.arPoints.push(score.listed);
+    g.$oResult.globalTimer += score.seconds;
     scores?.style.setProperty('display', 'block');
     const timerCell = scores?.querySelector<HTMLElement>('.clTimer');
     if (timerCell) timerCell.textContent = `${g.$currentResponseTime}x`;
     const pointsCell = scores?.querySelector<HTMLElement>('.clPts');
     if (pointsCell) pointsCell.textContent = `${toNumber(q.points)} pts`;
-    pts = withSpecialDay(pts, specialDayFactor());
     const scoreCell = scores?.querySelector<HTMLElement>('.clScore');
-    if (scoreCell) scoreCell.textContent = `${pts} pts`;
-    g.$oResult.cumulScore += pts;
+    if (scoreCell) scoreCell.textContent = `${score.added} pts`;
+    g.$oResult.cumulScore += score.added;
     const lbl = m?.querySelector<HTMLElement>('.block.user:not(.pollux) .lblScore');
     if (lbl) lbl.textContent = `score ${g.$oResult.cumulScore}`;
 

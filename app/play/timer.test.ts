@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, answerEl, gc, question, setUpGame, showOnBoard, tap, tearDown, type Stage } from './playTesting';
-import { countdownText, revealDelays } from './timer';
+import { countdownText, reportedResult, revealDelays } from './timer';
 
 let stage: Stage;
 beforeEach(() => {
@@ -76,6 +76,18 @@ describe('the countdown', () => {
     vi.advanceTimersByTime(10000);
     expect(gc().$isTimeout).toBe(false);
     expect($('#game .clScore').textContent).toBe('0 pts');
+  });
+});
+
+describe('the score report', () => {
+  it.each([
+    ['right', 'user_answered_good', 206, 0, { score: 1, points: 206 }],
+    ['wrong', 'user_answered_bad', 170, 0, { score: 0, points: 0 }],
+    ['timed out', 'user_not_answered', 170, 0, { score: 2, points: 0 }],
+    ['right with the twin total due', 'user_answered_good', 100, 50, { score: 1, points: 150 }],
+    ['timed out with the twin total due', 'user_not_answered', 100, 50, { score: 2, points: 50 }],
+  ] as const)('%s', (_case, state, withItems, twins, want) => {
+    expect(reportedResult(state, withItems, twins)).toEqual(want);
   });
 });
 

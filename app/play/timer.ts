@@ -4,7 +4,7 @@
 
 import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
-import { pointsOf, toNumber } from './types';
+import { pointsOf, toNumber, type AnswerState } from './types';
 import { plainPoints } from '../../protocol/points';
 import { isBotGame, isPartyGame, later, log, notYetBuilt, party } from './view';
 import { size } from '../shell/sizes';
@@ -45,6 +45,20 @@ function dropClass(selector: string, cls: string): void {
 
 function answerCount(): number {
   return main()?.querySelectorAll('.answers .answerBlock').length ?? 0;
+}
+
+/**
+ * One question's result as a party game reports it: the answer code (1 right, 0 wrong, 2 no
+ * answer) and the points, those with the item factors for a right answer, plus the twin's total
+ * while the Pollux merge is due.
+ */
+export function reportedResult(
+  state: AnswerState,
+  withItems: number,
+  twinTotal: number,
+): { score: 0 | 1 | 2; points: number } {
+  const score = state === 'user_answered_good' ? 1 : state === 'user_answered_bad' ? 0 : 2;
+  return { score, points: (score === 1 ? withItems : 0) + twinTotal };
 }
 
 export const timer = {
@@ -206,13 +220,12 @@ export const timer = {
     const plain = plainPoints(pointsOf(q), g.$currentResponseTime);
     if (isPartyGame() || isBotGame()) {
       const withItems = g.managerPoints();
-      const right = g.$userAnsweredState === g.$USER_ANSWERED_GOOD;
       const twins = g.$isPolluxActivated ? g.$arCastorPollux.reduce((s, t) => s + toNumber(t.points), 0) : 0;
-      const code = right ? 1 : g.$userAnsweredState === g.$USER_ANSWERED_BAD ? 0 : 2;
+      const reported = reportedResult(g.$userAnsweredState, withItems, twins);
       const message = {
         ID: Quovira.login.$oLogin.ID,
-        score: code,
-        points: (right ? withItems : 0) + twins,
+        score: reported.score,
+        points: reported.points,
         time: g.$currentInvertResponseTime,
         question: g.$arQuestions.length,
         questionID: q.ID,
