@@ -32,3 +32,10 @@ export function restoreModules(): void {
 export function tap(node: Element): void {
   node.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
 }
+
+/** The entry at `index`, failing the test when there is none. */
+export function at<T>(list: ArrayLike<T>, index: number): T {
+  const entry = list[index];
+  if (entry === undefined) throw new Error(`nothing at ${index} of ${list.length}`);
+  return entry;
+}

@@ -1,10 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { scores, type ScoreRow, type ScoreViewPlace } from './scores';
+import { at, restoreModules, standIn } from '../testing';
 
 // The score tables' cells, marks and colours, and the matching of replies to their tables.
 
-const q = Quovira as unknown as Record<string, any>;
+const menu = {
+  scores,
+  showRing: vi.fn(),
+  $MENU_ROT_SCORES: 'scores',
+  $MENU_ROT_MENU: 'menu',
+  $currMenuRot: '',
+  $prevMenuRot: '',
+};
 let asked: { type: string; request?: number }[];
 
 const row = (id: number, extra: Partial<ScoreRow> = {}): ScoreRow => ({
@@ -32,15 +40,20 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="end"></div><div id="menu"><div class="containerMenus"></div></div>';
   Quovira.tools.init();
-  q.login.$oLogin = {
-    ID: 5,
-    user_ID: 5,
-    user_screen_name: '',
-    master_email: 'me@example.test',
-    fb_avatar_url: 'https://pics.example/me.jpg',
-  };
-  q.selectGameModes = { $arTeamList: [{ ID: 0, team_fn_short: 'Red', team_ln: 'Foxes' }] };
-  q.menu = { scores, showRing: vi.fn(), $MENU_ROT_SCORES: 'scores', $MENU_ROT_MENU: 'menu' };
+  menu.showRing.mockClear();
+  standIn({
+    login: {
+      $oLogin: {
+        ID: 5,
+        user_ID: 5,
+        user_screen_name: '',
+        master_email: 'me@example.test',
+        fb_avatar_url: 'https://pics.example/me.jpg',
+      },
+    },
+    selectGameModes: { $arTeamList: [{ ID: 0, team_fn_short: 'Red', team_ln: 'Foxes' }] },
+    menu,
+  });
   asked = [];
   vi.spyOn(Quovira.com, 'loadUserScoresInDB').mockImplementation((type: string, request?: number) => {
     asked.push({ type, request });
@@ -49,6 +62,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  restoreModules();
 });
 
 describe('score tables', () => {
@@ -66,7 +80,7 @@ describe('score tables', () => {
     ]);
     scores.populateScoreTable(
       Array.from({ length: 25 }, (_, i) => row(100 + i)),
-      asked[0].request,
+      at(asked, 0).request,
     );
     expect(document.querySelectorAll('.container_table_body .table_row')).toHaveLength(20);
   });
@@ -85,42 +99,43 @@ describe('score tables', () => {
     ['a team index outside the list reads n/a', row(1, { teams: 7 }), 'teams', 'n/a'],
   ])('%s', (_name, r, cls, shown) => {
     open('world_friends_scores');
-    scores.populateScoreTable([r], asked[0].request);
-    expect(cells(cls)[0].textContent).toBe(shown);
+    scores.populateScoreTable([r], at(asked, 0).request);
+    expect(at(cells(cls), 0).textContent).toBe(shown);
   });
 
   it("marks the player's own rows and colours the first row white, own or not", () => {
     open('world_solo_scores');
-    scores.populateScoreTable([row(5), row(8), row(5, { total_score: 3 })], asked[0].request);
+    scores.populateScoreTable([row(5), row(8), row(5, { total_score: 3 })], at(asked, 0).request);
     const names = cells('screenname');
     expect(names.map((c) => c.classList.contains('winner'))).toEqual([true, false, true]);
     expect(names.every((c) => c.classList.contains('otherShadowed'))).toBe(true);
     expect(names.map((c) => c.style.color)).toEqual(['#fff', '#c4c4c4', '#00f8ef']);
-    expect(cells('avatar')[0].style.color).toBe('#00f8ef');
+    expect(at(cells('avatar'), 0).style.color).toBe('#00f8ef');
   });
 
   it('a reply to an older opening fills nothing; the table waits for its own', () => {
     open('world_world_scores');
     open('world_solo_scores');
-    scores.populateScoreTable([row(1)], asked[0].request);
+    scores.populateScoreTable([row(1)], at(asked, 0).request);
     expect(document.querySelectorAll('.container_table_body')).toHaveLength(0);
-    scores.populateScoreTable([row(2)], asked[1].request);
+    scores.populateScoreTable([row(2)], at(asked, 1).request);
     expect(cells('screenname').map((c) => c.textContent)).toEqual(['p2']);
     expect(cells('teams')).toHaveLength(0);
   });
 
   it('avatars: own table uses the record picture; a world picture that fails shows the placeholder', () => {
     open('profile_scores');
-    scores.populateScoreTable([row(5, { user_avatar: 'fb' })], asked[0].request);
-    const own = cells('avatar')[0].querySelectorAll('img');
+    scores.populateScoreTable([row(5, { user_avatar: 'fb' })], at(asked, 0).request);
+    const own = at(cells('avatar'), 0).querySelectorAll('img');
     expect(Array.from(own).map((i) => i.getAttribute('src'))).toEqual(['https://pics.example/me.jpg']);
 
     open('world_solo_scores');
     scores.populateScoreTable(
       [row(9, { user_avatar: 'fb_avatar', social_ID: 'abc', user_gender: 'm' })],
-      asked[1].request,
+      at(asked, 1).request,
     );
-    const [placeholder, pic] = Array.from(cells('avatar')[0].querySelectorAll('img'));
+    const pictures = at(cells('avatar'), 0).querySelectorAll('img');
+    const [placeholder, pic] = [at(pictures, 0), at(pictures, 1)];
     expect(placeholder.getAttribute('src')).toBe('inc/img/man_fb.jpg');
     expect(pic.getAttribute('src')).toMatch(/\/public\/FB\/profile_abc\.jpg$/);
     expect(pic.id).toBe('pic_0');
@@ -135,11 +150,11 @@ describe('score tables', () => {
     expect(document.querySelector('.menu_subTitle')!.textContent).toBe('txt_menu_profile_score');
     document.querySelector('.score_back')!.dispatchEvent(new Event('touchstart', { cancelable: true }));
     expect(document.querySelector('.containerMenus')!.children).toHaveLength(0);
-    expect(q.menu.$currMenuRot).toBe('scores');
-    expect(q.menu.$prevMenuRot).toBe('menu');
-    expect(q.menu.showRing).toHaveBeenCalledTimes(1);
+    expect(menu.$currMenuRot).toBe('scores');
+    expect(menu.$prevMenuRot).toBe('menu');
+    expect(menu.showRing).toHaveBeenCalledTimes(1);
     // A reply after the close fills nothing.
-    scores.populateScoreTable([row(1)], asked[0].request);
+    scores.populateScoreTable([row(1)], at(asked, 0).request);
     expect(document.querySelectorAll('.container_table_body')).toHaveLength(0);
   });
 
@@ -148,7 +163,7 @@ describe('score tables', () => {
     const box = document.querySelector<HTMLElement>('#end .containerEnd')!;
     expect(box.style.opacity).toBe('0');
     expect(document.querySelector('#end .score_back')).toBeNull();
-    scores.populateScoreTable([row(1)], asked[0].request);
+    scores.populateScoreTable([row(1)], at(asked, 0).request);
     vi.advanceTimersByTime(749);
     expect(box.style.opacity).toBe('0');
     vi.advanceTimersByTime(1);

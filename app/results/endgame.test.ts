@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Quovira } from '../quovira';
 import { decodeForm } from '../../protocol/form';
 import { scores } from '../pages/scores';
+import { at, restoreModules, standIn } from '../testing';
+import { newGameResult, type CatalogueEntry } from '../play/types';
+import type { PartyData } from '../setup/party';
 
 // The end screens of a solo game, from the trophy screen to home, on fake timers. Texts are not
 // loaded, so every text reads as its key.
@@ -13,7 +16,14 @@ interface Sent {
 }
 
 let sent: Sent[];
-const q = Quovira as unknown as Record<string, any>;
+let setup: {
+  $oPartyData: Partial<PartyData>;
+  $nav_path: string;
+  $lockClick: boolean;
+  createHome: Mock;
+};
+let menu: { scores: typeof scores; endGame: Mock; resetMenu: Mock; showHamburger: Mock };
+let profileSeenWithEndFlag = false;
 
 const log = (right: number, wrong: number, timeout: number) => [
   ...Array.from({ length: right }, (_, i) => ({ a: 1, ID: i, cat: '1_1', time: 7 })),
@@ -47,38 +57,44 @@ function setUp(socialType = 'star'): void {
     '<div id="header"><div id="breadCrumb">END</div></div><div id="home"></div>' +
     '<div id="game"><div class="board">board</div></div><div id="end"></div><div id="menu"></div><div id="popups"></div>';
   Quovira.tools.init();
-  q.login.$oLogin = {
+  Quovira.login.$oLogin = {
+    ...Quovira.login.$oLogin,
     ID: 4242,
     user_ID: 4242,
     social_type: socialType,
     first_name: 'Ada',
     last_name: 'Lovelace',
     master_email: 'ada@example.test',
-    game: { bosons: '120' },
+    game: { bosons: 120 },
   };
-  q.gameController.$oResult = {
+  Quovira.gameController.$oResult = {
+    ...newGameResult(),
     mode: 'play_game_solo',
     cumulScore: 4321,
     globalTimer: 65,
     WWR: 8,
     saveInfoDB: log(15, 3, 2),
     arUsedSpecialItem: [],
-    arUnlockedTrophy: [{ ...CATALOGUE[1], level: 2 }],
+    arUnlockedTrophy: [{ ...at(CATALOGUE, 1), level: 2 } as CatalogueEntry],
   };
-  q.gameController.resetGame = vi.fn();
-  q.trophy.$arTrophyList = CATALOGUE;
-  q.trophy.$arTrophyGames = { trophy_state: [] };
-  q.selectGameModes = {
+  vi.spyOn(Quovira.gameController, 'resetGame').mockImplementation(() => undefined);
+  Quovira.trophy.$arTrophyList = CATALOGUE as CatalogueEntry[];
+  Quovira.trophy.$arTrophyGames = { trophy_state: [] };
+  setup = {
     $oPartyData: { gamePlayType: 'play_game_solo', arInfoPlayer: [] },
     $nav_path: 'home/new/solo/',
     $lockClick: true,
     createHome: vi.fn(),
   };
-  q.menu = { scores, endGame: vi.fn(), resetMenu: vi.fn(), showHamburger: vi.fn() };
-  q.endgame.$blockClick = false;
-  q.endgame.$lockResult = false;
-  q.com.$endgame = false;
-  q.com.successGetUserInfoByID = vi.fn(() => (q.profileSeenWithEndFlag = q.com.$endgame));
+  menu = { scores, endGame: vi.fn(), resetMenu: vi.fn(), showHamburger: vi.fn() };
+  standIn({ selectGameModes: setup, menu });
+  Quovira.endgame.$blockClick = false;
+  Quovira.endgame.$lockResult = false;
+  Quovira.com.$endgame = false;
+  profileSeenWithEndFlag = false;
+  vi.spyOn(Quovira.com, 'successGetUserInfoByID').mockImplementation(() => {
+    profileSeenWithEndFlag = Quovira.com.$endgame;
+  });
   sent = [];
   vi.spyOn(Quovira.com, 'ajaxFunc').mockImplementation((address, form, onReply) => {
     sent.push({ action: address.split('/').pop()!, fields: decodeForm(form), onReply });
@@ -111,6 +127,7 @@ afterEach(() => {
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  restoreModules();
 });
 
 describe('the end of a solo game', () => {
@@ -122,13 +139,13 @@ describe('the end of a solo game', () => {
     expect(Quovira.audio.play).toHaveBeenCalledWith('end_of_game_trophy');
 
     tap('#end .level_block');
-    expect(q.login.$oLogin.game.bosons).toBe(185);
-    const [claim] = requests('claimedTrophy');
+    expect(Quovira.login.$oLogin.game?.bosons).toBe(185);
+    const claim = at(requests('claimedTrophy'), 0);
     expect(claim.fields).toMatchObject({ trophy_ID: '1_4', stars: '2', zezuv: '185', isClaim: 'true' });
     expect(style('#end .pill_claim').visibility).toBe('hidden');
     tap('#end .level_block');
     expect(requests('claimedTrophy')).toHaveLength(1);
-    expect(q.login.$oLogin.game.bosons).toBe(185);
+    expect(Quovira.login.$oLogin.game?.bosons).toBe(185);
 
     // The popup closes by itself 6500 ms after it opened.
     vi.advanceTimersByTime(6499);
@@ -139,7 +156,7 @@ describe('the end of a solo game', () => {
 
     const state = { cat: '1_4', level: 2, claim: 1, date: '2026-01-01 10:00:00' };
     claim.onReply(JSON.stringify({ trophy_state: [state] }));
-    expect(q.trophy.$arTrophyGames.trophy_state).toEqual([state]);
+    expect(Quovira.trophy.$arTrophyGames.trophy_state).toEqual([state]);
 
     tap('#end .trophy_continue');
     vi.advanceTimersByTime(1499);
@@ -182,7 +199,7 @@ describe('the end of a solo game', () => {
     expect(text('#end .score_button .txt_select')).toBe('txt_endgame_result_btn');
     vi.advanceTimersByTime(700);
     expect(text('#end .end_result .subtitle_text')).toBe('txt_hs_title');
-    requests('getUserScores')[0].onReply(
+    at(requests('getUserScores'), 0).onReply(
       JSON.stringify([{ ID_players: '77', user_screen_name: 'zed', total_score: 9000, country: 'Peru' }]),
     );
     expect(document.querySelectorAll('#end .containerEnd .table_row')).toHaveLength(1);
@@ -217,13 +234,13 @@ describe('the end of a solo game', () => {
     expect(Quovira.audio.play).toHaveBeenCalledWith('beep_1');
     expect(text('#breadCrumb')).toBe('');
     vi.advanceTimersByTime(999);
-    expect(q.gameController.resetGame).not.toHaveBeenCalled();
+    expect(Quovira.gameController.resetGame).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(q.gameController.resetGame).toHaveBeenCalledTimes(1);
-    expect(q.selectGameModes.createHome).toHaveBeenCalledTimes(1);
-    expect(q.selectGameModes.$lockClick).toBe(false);
-    expect(q.selectGameModes.$nav_path).toBe('home/');
-    expect(q.menu.showHamburger).toHaveBeenCalledWith('hamburger');
+    expect(Quovira.gameController.resetGame).toHaveBeenCalledTimes(1);
+    expect(setup.createHome).toHaveBeenCalledTimes(1);
+    expect(setup.$lockClick).toBe(false);
+    expect(setup.$nav_path).toBe('home/');
+    expect(menu.showHamburger).toHaveBeenCalledWith('hamburger');
     expect(text('#end')).toBe('');
     expect(style('#end').display).toBe('none');
     expect(style('#home').display).toBe('block');
@@ -231,21 +248,24 @@ describe('the end of a solo game', () => {
     const profile = requests('getUserInfoByID');
     expect(profile.map((r) => r.fields.ID)).toEqual(['4242']);
     vi.advanceTimersByTime(10000);
-    expect(q.selectGameModes.createHome).toHaveBeenCalledTimes(1);
+    expect(setup.createHome).toHaveBeenCalledTimes(1);
 
     // A reply long after the 1000 ms window still only refreshes the profile.
-    expect(q.com.$endgame).toBe(false);
-    profile[0].onReply('{}');
-    expect(q.profileSeenWithEndFlag).toBe(true);
-    expect(q.com.$endgame).toBe(false);
+    expect(Quovira.com.$endgame).toBe(false);
+    at(profile, 0).onReply('{}');
+    expect(profileSeenWithEndFlag).toBe(true);
+    expect(Quovira.com.$endgame).toBe(false);
   });
 
   it('going home from a team ranking resets the party record, with a new join code', () => {
     setUp();
-    q.selectGameModes.$oPartyData = {
+    setup.$oPartyData = {
       gamePlayType: 'friends_multiphones',
       isNewGame: true,
-      arInfoPlayer: [{ screenname: ['a'] }, { screenname: ['b'] }],
+      arInfoPlayer: [
+        { screenname: ['a'], user: {} },
+        { screenname: ['b'], user: {} },
+      ],
       nbPlayerRegistered: 2,
       nbPlayers: 2,
       oTeams: { 0: '1,2' },
@@ -253,7 +273,7 @@ describe('the end of a solo game', () => {
       joiningCode: 'OLD',
     };
     Quovira.endgame.animHideEnd('multiHome');
-    expect(q.selectGameModes.$oPartyData).toEqual({
+    expect(setup.$oPartyData).toEqual({
       gamePlayType: 'friends_multiphones',
       isNewGame: true,
       arInfoPlayer: [],
@@ -261,9 +281,9 @@ describe('the end of a solo game', () => {
       nbPlayers: 1,
       joiningCode: expect.stringMatching(/^[A-Z1-9]{1,6}$/),
     });
-    expect(q.selectGameModes.$oPartyData.joiningCode).not.toBe('OLD');
+    expect(setup.$oPartyData.joiningCode).not.toBe('OLD');
     vi.advanceTimersByTime(1000);
-    expect(q.gameController.resetGame).toHaveBeenCalledTimes(1);
+    expect(Quovira.gameController.resetGame).toHaveBeenCalledTimes(1);
   });
 
   it("an anonymous player's results have a home button only and no share block", () => {
@@ -279,7 +299,7 @@ describe('the end of a solo game', () => {
     ['the end reply has not come', 'n/a', ''],
   ])('the world-rank cell when %s', (_name, wwr, visibility) => {
     setUp();
-    q.gameController.$oResult.WWR = wwr;
+    Quovira.gameController.$oResult.WWR = wwr;
     toResults();
     expect(text('#end .cont_result.wwr .circle_answer')).toBe(String(wwr));
     expect(style('#end .cont_result.wwr').visibility).toBe(visibility);

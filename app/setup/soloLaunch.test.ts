@@ -8,7 +8,17 @@ const preFetchData = vi.fn();
 const warningPreviousParty = vi.fn();
 const logEvents = vi.fn();
 const bindEvents = vi.fn();
-let sgm: Record<string, any>;
+/** The set-up module as the launch screens use it. */
+function launchModule() {
+  return {
+    ...soloLaunch,
+    $oPartyData: { isNewGame: false, gamePlayType: 'play_game_solo' },
+    $nav_path: 'home-new/mode_sm-solo/mode_sm_type-solo_normal/',
+    $lockClick: true,
+    bindEvents,
+  };
+}
+let sgm: ReturnType<typeof launchModule>;
 
 function tap(sel: string): void {
   document.querySelector(sel)!.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
@@ -23,13 +33,7 @@ beforeEach(() => {
     <div class="containerSelectOptions page11" style="transform: rotate(-50deg)"></div>
     <div class="back_button" style="opacity: 0"></div>
   </div>`;
-  sgm = {
-    ...soloLaunch,
-    $oPartyData: { isNewGame: false, gamePlayType: 'play_game_solo' },
-    $nav_path: 'home-new/mode_sm-solo/mode_sm_type-solo_normal/',
-    $lockClick: true,
-    bindEvents,
-  };
+  sgm = launchModule();
   standIn({
     selectGameModes: sgm,
     gameController: { preStartGame, preFetchData },

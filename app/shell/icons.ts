@@ -265,13 +265,13 @@ function dataUri(body: string): string {
 
 /** The style sheet of the icon set. */
 export function iconStyles(): string {
-  const names = Object.keys(ICONS);
-  const all = names.map((n) => `.icon-${n}::before`).join(',');
+  const icons = Object.entries(ICONS);
+  const all = icons.map(([n]) => `.icon-${n}::before`).join(',');
   const base =
     `${all}{content:"";display:inline-block;width:1em;height:1em;vertical-align:-0.14em;` +
     'background-color:currentColor;-webkit-mask:no-repeat center/contain;mask:no-repeat center/contain}';
-  const each = names.map((n) => {
-    const uri = dataUri(ICONS[n]);
+  const each = icons.map(([n, path]) => {
+    const uri = dataUri(path);
     return `.icon-${n}::before{-webkit-mask-image:${uri};mask-image:${uri}}`;
   });
   return [base, ...each].join('\n');

@@ -8,6 +8,11 @@ function option(label: string, callBack: () => void, size: PopupOption['size'] =
 
 const layer = (): HTMLElement => document.getElementById('popups')!;
 const all = (sel: string): HTMLElement[] => Array.from(layer().querySelectorAll<HTMLElement>(sel));
+const one = (sel: string): HTMLElement => {
+  const node = layer().querySelector<HTMLElement>(sel);
+  if (!node) throw new Error(`no ${sel} in the popup layer`);
+  return node;
+};
 const tap = (node: Element): void => {
   node.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
 };
@@ -28,18 +33,18 @@ describe('popup', () => {
     const ok = vi.fn();
     popup.createPopup(popup.$TYPE_ERROR, 'Title', 'Body', [option('OK', ok)]);
     expect(layer().style.display).toBe('block');
-    const [overlay] = all('.overlay');
+    const overlay = one('.overlay');
     expect(overlay.style.opacity).toBe('0');
-    expect(all('.popTitle')[0].style.opacity).toBe('0');
-    expect(all('.option1')[0].style.opacity).toBe('0');
+    expect(one('.popTitle').style.opacity).toBe('0');
+    expect(one('.option1').style.opacity).toBe('0');
     vi.advanceTimersByTime(100);
     expect(
       [overlay, ...all('.popTitle'), ...all('.popBody'), ...all('.option1')].map((n) => n.style.opacity),
     ).toEqual(['1', '1', '1', '1']);
-    expect(all('.bigCircle')[0].style.width).toBe(`${Quovira.tools.$oFTsizes.HM1_2}px`);
-    expect(all('.option1 .txt_select')[0].textContent).toBe('OK');
+    expect(one('.bigCircle').style.width).toBe(`${Quovira.tools.$oFTsizes.HM1_2}px`);
+    expect(one('.option1 .txt_select').textContent).toBe('OK');
     expect(all('.option1 .circleFL .circleMoon.back')).toHaveLength(1);
-    tap(all('.option1')[0]);
+    tap(one('.option1'));
     expect(ok).toHaveBeenCalledTimes(1);
   });
 
@@ -53,8 +58,8 @@ describe('popup', () => {
     vi.advanceTimersByTime(100);
     expect(all('.option1 .circleMoonSmall')).toHaveLength(1);
     expect(all('.option2 .circleMoon')).toHaveLength(1);
-    expect(all('.option2')[0].style.opacity).toBe('1');
-    tap(all('.option2')[0]);
+    expect(one('.option2').style.opacity).toBe('1');
+    tap(one('.option2'));
     expect([cancel.mock.calls.length, next.mock.calls.length]).toEqual([0, 1]);
     expect(popup.$arOptions.map((o) => o.label)).toEqual(['CANCEL', 'NEXT']);
   });
@@ -64,10 +69,10 @@ describe('popup', () => {
     popup.createPopup(popup.$TYPE_ERROR, 'T', 'B', [option('OK', ok)]);
     vi.advanceTimersByTime(100);
     popup.closePopup();
-    expect(all('.overlay')[0].style.opacity).toBe('0');
-    expect(all('.popTitle')[0].style.opacity).toBe('0');
-    expect(all('.bigCircle')[0].style.width).toBe('0px');
-    tap(all('.option1')[0]);
+    expect(one('.overlay').style.opacity).toBe('0');
+    expect(one('.popTitle').style.opacity).toBe('0');
+    expect(one('.bigCircle').style.width).toBe('0px');
+    tap(one('.option1'));
     expect(ok).not.toHaveBeenCalled();
     vi.advanceTimersByTime(999);
     expect(all('.popupCircle')).toHaveLength(1);
@@ -93,8 +98,8 @@ describe('popup', () => {
     popup.createPopup(popup.$TYPE_ERROR, 'Emergency', 'Body', [option('OK', () => {})]);
     Quovira.tools.delayAnims('popups', '.option1', 'opacity', 0, 100);
     vi.advanceTimersByTime(100);
-    expect(all('.option1')[0].style.opacity).toBe('0');
-    expect(all('.popTitle')[0].style.opacity).toBe('1');
+    expect(one('.option1').style.opacity).toBe('0');
+    expect(one('.popTitle').style.opacity).toBe('1');
   });
 
   it('shows player text as the very characters, and our own markup as markup', async () => {
@@ -106,18 +111,18 @@ describe('popup', () => {
       `${name}\nsays hi`,
       [option('OK', () => {})],
     );
-    const title = all('.popTitle')[0];
+    const title = one('.popTitle');
     expect(title.querySelector('.from')?.textContent).toBe('From');
     expect(title.querySelector('img, b')).toBeNull();
     expect(title.textContent).toBe(`From ${name}`);
-    expect(all('.popBody')[0].textContent).toBe(`${name}\nsays hi`);
+    expect(one('.popBody').textContent).toBe(`${name}\nsays hi`);
     expect(layer().querySelector('img')).toBeNull();
   });
 
   it('gives the first popup after start-up an overlay, and createOverlay makes it opaque at once', () => {
     popup.createOverlay();
     expect(all('.overlay')).toHaveLength(1);
-    expect(all('.overlay')[0].style.opacity).toBe('1');
+    expect(one('.overlay').style.opacity).toBe('1');
     popup.createPopup(popup.$TYPE_ERROR, 'T', 'B', [option('OK', () => {})]);
     expect(all('.overlay')).toHaveLength(1);
   });

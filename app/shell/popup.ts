@@ -186,8 +186,8 @@ export const popup = {
       optionEl.style.height = `${(parseFloat(discEl.style.top) || 0) + discEl.offsetHeight}px`;
       optionEl.style.position = 'relative';
       optionEl.style.top = `${second.H2_6}px`;
-      const action = options[i].callBack;
-      bindTap(optionEl, () => action());
+      const action = options[i]?.callBack;
+      if (action) bindTap(optionEl, () => action());
     });
 
     setTimeout(() => {

@@ -126,12 +126,13 @@ export const sponsors = {
   showSplashSponsor(): void {
     const self = sponsors;
     const s = (self.$oFTsizes = Quovira.tools.$oFTsizes2);
-    const item = self.$arSponsors.find((entry) => Array.isArray(entry) && entry[0]?.is_splash === 1);
-    if (!item) {
+    const sponsor = self.$arSponsors
+      .map((entry) => (Array.isArray(entry) ? entry[0] : undefined))
+      .find((first) => first?.is_splash === 1);
+    if (!sponsor) {
       Quovira.start.setIntroEnd();
       return;
     }
-    const sponsor = item[0];
     self.$arRunningSponsorSplash = sponsor;
     const root = splash();
 

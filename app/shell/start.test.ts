@@ -89,7 +89,7 @@ describe('the intro', () => {
     Quovira.start.startIntro();
     const hint = document.querySelector<HTMLElement>('#splash .hint')!;
     const hints = Array.from({ length: 10 }, (_v, i) =>
-      Quovira.language.$language.en[`txt_hint_${i + 1}`].toUpperCase(),
+      (Quovira.language.$language.en[`txt_hint_${i + 1}`] ?? '').toUpperCase(),
     );
     expect(hints).toContain(hint.textContent);
     vi.advanceTimersByTime(45);
