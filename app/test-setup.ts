@@ -1,1 +1,7 @@
 // Shared set-up of the page's unit tests.
+
+// happy-dom lays nothing out, so the body has no height and never matches the screen's: the
+// start-up height check of `tools.init` would then arm a real one-second retry in every file that
+// starts the toolkit, and that retry could fire after the file's page is gone. A screen as tall as
+// the empty body keeps the check quiet; the tests of the check itself stub both heights.
+Object.defineProperty(screen, 'height', { configurable: true, get: () => document.body.clientHeight });
