@@ -127,11 +127,11 @@ describe('failure operations', () => {
       for (let attempt = 0; attempt < 2; attempt++) {
         const request = sent.filter((s) => s.address.endsWith('/loadQTUS'));
         expect(request).toHaveLength(attempt + 1);
-        expect(request[attempt].form).toEqual({ category: '1_1', lastID: '7' });
-        request[attempt].onFailure(DATA);
-        const options = popups[attempt][3];
+        expect(request[attempt]!.form).toEqual({ category: '1_1', lastID: '7' });
+        request[attempt]!.onFailure(DATA);
+        const options = popups[attempt]![3];
         expect(options.map((o) => o.label)).toEqual([Quovira.language.txt('txt_error_tryagain')]);
-        options[0].callBack();
+        options[0]!.callBack();
       }
       expect(close).toHaveBeenCalledTimes(2);
       expect(sent.filter((s) => s.address.endsWith('/loadQTUS'))).toHaveLength(3);

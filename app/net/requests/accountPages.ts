@@ -50,16 +50,9 @@ export const accountPageRequests = {
   $activityLog: [] as unknown[],
 
   updateProfileInfo(type: string, value: string): void {
-    const com = Quovira.com;
-    com.ajaxFunc(
-      com.address('updateUserProfile'),
-      com.param(
-        com.authed({
-          menuProfileField: profileField(type),
-          menuProfileValue: value,
-          email: Quovira.login.$oLogin.email,
-        }),
-      ),
+    Quovira.com.send(
+      'updateUserProfile',
+      { menuProfileField: profileField(type), menuProfileValue: value, email: Quovira.login.$oLogin.email },
       (reply) => Quovira.com.successUpdateUserProfile(reply),
       (reply) => Quovira.error.updateUserProfile(reply),
     );
@@ -72,21 +65,19 @@ export const accountPageRequests = {
 
   /** Saves the avatar the login record holds. */
   userSelectAvatar(): void {
-    const com = Quovira.com;
     const record = Quovira.login.$oLogin;
-    com.ajaxFunc(
-      com.address('updateAvatar'),
-      com.param(com.authed({ user_avatar: record.user_avatar, email: record.master_email })),
+    Quovira.com.send(
+      'updateAvatar',
+      { user_avatar: record.user_avatar ?? '', email: record.master_email },
       () => undefined,
       (reply) => Quovira.error.userSelectAvatarInDB(reply),
     );
   },
 
   getLogInDB(): void {
-    const com = Quovira.com;
-    com.ajaxFunc(
-      com.address('getLog'),
-      com.param(com.authed({ user_ID: Quovira.login.$oLogin.user_ID })),
+    Quovira.com.send(
+      'getLog',
+      { user_ID: Quovira.login.$oLogin.user_ID },
       (reply) => Quovira.com.successGetLogInDB(reply),
       (reply) => Quovira.error.getLogInDB(reply),
     );
@@ -104,10 +95,9 @@ export const accountPageRequests = {
 
   /** Unlocks a locked item; the cost sent is the catalogue's, and the server debits its own. */
   unlockTrophyInDB(code: string, cost: number | string): void {
-    const com = Quovira.com;
-    com.ajaxFunc(
-      com.address('unlockTrophy'),
-      com.param(com.authed({ user_ID: Quovira.login.$oLogin.user_ID, trophy_ID: code, zezuv: cost })),
+    Quovira.com.send(
+      'unlockTrophy',
+      { user_ID: Quovira.login.$oLogin.user_ID, trophy_ID: code, zezuv: cost },
       (reply) => Quovira.com.successUnlockTrophyInDB(reply),
       (reply) => Quovira.error.unlockTrophyInDB(reply),
     );
@@ -127,7 +117,7 @@ export const accountPageRequests = {
     });
   },
 
-  /** The Facebook share of the end screen. */
+  /** The Facebook share of the end screen; its fields travel in an order of their own. */
   shareFB(): void {
     const com = Quovira.com;
     const record = Quovira.login.$oLogin;
@@ -156,20 +146,17 @@ export const accountPageRequests = {
 
   /** The tweet share of a desktop-browser run; no credential leaves the page. */
   sendTweet(share: ShareTweet): void {
-    const com = Quovira.com;
-    com.ajaxFunc(
-      com.address('shareSocial'),
-      com.param(
-        com.authed({
-          userName: share.userName,
-          userId: share.userId,
-          score: share.score,
-          tweetMessage: share.tweetMessage,
-          ID_player: Quovira.login.$oLogin.user_ID,
-          lang: Quovira.language.$lang,
-          type: 'tw',
-        }),
-      ),
+    Quovira.com.send(
+      'shareSocial',
+      {
+        userName: share.userName,
+        userId: share.userId,
+        score: share.score,
+        tweetMessage: share.tweetMessage,
+        ID_player: Quovira.login.$oLogin.user_ID,
+        lang: Quovira.language.$lang,
+        type: 'tw',
+      },
       (reply) => Quovira.com.successSendTweetInDB(reply),
       (reply) => Quovira.error.sendTweetInDB(reply),
     );

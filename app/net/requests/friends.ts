@@ -4,11 +4,9 @@
 // stored row, announces itself and enters the team room.
 
 import { Quovira } from '../../quovira';
-import { formRecord, type ActionName, type SendFields } from '../../../protocol/actions';
 import { decodeJoinParty } from '../../../protocol/replies';
 import { FRIENDS_MULTIPHONES, type CreatorConnectMessage } from '../../../protocol/socketEvents';
 import { readJoinedParty } from './joinParty';
-import type { ReplyHandler, FailureHandler } from '../com';
 import { isPlayType } from '../../../protocol/playTypes';
 
 /** The texts of the two refusals of a join. */
@@ -20,16 +18,6 @@ const SAME_TEAM = [
   'txt_choose_option_warning_text_sameteam_title',
   'txt_choose_option_warning_text_sameteam_body',
 ];
-
-function send<A extends ActionName>(
-  name: A,
-  fields: SendFields<A>,
-  onReply: ReplyHandler,
-  onFailure: FailureHandler,
-): void {
-  const com = Quovira.com;
-  com.ajaxFunc(com.address(name), com.param(formRecord(name, fields, com.$authToken)), onReply, onFailure);
-}
 
 const zeros = (n: number): number[] => Array.from({ length: n }, () => 0);
 
@@ -63,7 +51,7 @@ export const friendsRequests = {
     const n = party.nbPlayers;
     const id = Quovira.login.$oLogin.ID;
     const creator = party.arInfoPlayer[0];
-    send(
+    Quovira.com.send(
       'createPrePartyMulti',
       {
         nbPlayers: n,
@@ -101,7 +89,7 @@ export const friendsRequests = {
   /** Sends the typed code (already in capitals) and the chosen team. */
   loadCreatePrePartyMultiInDB(): void {
     const party = Quovira.selectGameModes.$oPartyData;
-    send(
+    Quovira.com.send(
       'loadCreatePrePartyMulti',
       {
         key_game: party.joiningCode,

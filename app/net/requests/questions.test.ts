@@ -31,7 +31,7 @@ describe('the category draw', () => {
   });
 
   it('gives up with the failure popup when no category can be drawn', () => {
-    gc().$cat = [gc().$cat[0]];
+    gc().$cat = gc().$cat.slice(0, 1);
     const fail = vi.fn();
     standIn({ error: { loadQTUSInDB: fail } });
     com().selectCategory();
