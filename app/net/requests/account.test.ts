@@ -228,3 +228,23 @@ describe('usage report and session token', () => {
     expect(sent.map((s) => s.fields.userID ?? s.fields.ID)).toEqual(['5', '5', '5', '5']);
   });
 });
+
+describe('the e-mail access', () => {
+  it('hands the lookup and the check to the access wizard, and keeps the token of a matching check', () => {
+    const wizard = { callBackEmailInDB: vi.fn(), callBackAccessCheck: vi.fn() };
+    Object.assign(Quovira.loginCreate, wizard);
+    try {
+      Quovira.com.getIfEmailExists('a@b.org');
+      Quovira.com.getIfEmailExists('a@b.org', 3, 42);
+      expect(sent.map((s) => s.order)).toEqual([['email'], ['email', 'index_moons', 'index_number']]);
+      sent[0]!.onReply(JSON.stringify({ user: 'not_found' }));
+      sent[1]!.onReply(JSON.stringify({ user: [ROW], authToken: 'tok-7' }));
+      sent[1]!.onReply('{not json');
+      expect(wizard.callBackEmailInDB).toHaveBeenCalledWith('not_found');
+      expect(wizard.callBackAccessCheck.mock.calls).toEqual([[[ROW]]]);
+      expect(Quovira.com.$authToken).toBe('tok-7');
+    } finally {
+      for (const name of Object.keys(wizard)) Reflect.deleteProperty(Quovira.loginCreate, name);
+    }
+  });
+});

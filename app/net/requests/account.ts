@@ -2,7 +2,7 @@
 // address (anonymous sign-in), the e-mail lookup and access check, credentials by mail, access
 // code changes, the usage report and the erase. Spread into `com`.
 
-import { Quovira } from '../../quovira';
+import { Quovira, notYetBuiltOf } from '../../quovira';
 import { device } from '../../platform/index';
 import type { LoginRecord } from '../../accounts/login';
 import type { SendFields } from '../../../protocol/actions';
@@ -17,7 +17,6 @@ import {
   type UserBundle,
 } from '../../../protocol/replies';
 import { isRecord, parseJson } from '../../../protocol/wire';
-import { pending } from '../pending';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 
 export type { AccountRow, UserBundle };
@@ -263,20 +262,21 @@ export const accountRequests = {
     const reply = decodeEmailCheck(data);
     if (!reply) return Quovira.error.getIfEmailExists(data);
     if (!check) {
-      pending.emailLookedUp(reply.user);
+      notYetBuiltOf('loginCreate').callBackEmailInDB?.(reply.user);
       return;
     }
     if (reply.authToken && Array.isArray(reply.user)) Quovira.com.$authToken = reply.authToken;
-    pending.accessChecked(reply.user);
+    notYetBuiltOf('loginCreate').callBackAccessCheck?.(reply.user);
   },
 
   /** Asks the service to mail a new access code to the address typed in the access wizard. */
   sendCreditentials(): void {
-    const names = pending.accessNames();
+    const wizard = notYetBuiltOf('loginCreate');
+    const names = wizard.$oPreLog ?? {};
     Quovira.com.send(
       'sendCreditentials',
       {
-        email: pending.accessAddress(),
+        email: wizard.$userEmail ?? '',
         lang: Quovira.language.$lang,
         firstname: names.first_name,
         lastname: names.last_name,
@@ -287,7 +287,7 @@ export const accountRequests = {
   },
 
   successSendCreditentials(_data: unknown): void {
-    pending.credentialsSent();
+    notYetBuiltOf('loginCreate').credidentialsSent?.();
   },
 
   setUserMoonID(indexMoons: number): void {

@@ -3,7 +3,7 @@
 // question intake and the fetch of one question by id. Which category comes next is the game's
 // rule (play/categoryDraw.ts); this file sends what it decides and takes the replies in.
 
-import { Quovira } from '../../quovira';
+import { Quovira, notYetBuilt } from '../../quovira';
 import {
   afterRepeatedReply,
   alreadyAsked,
@@ -19,7 +19,6 @@ import {
   decodePreloadQTUSM,
   decodeSpecificQuestion,
 } from '../../../protocol/replies';
-import { pending } from '../pending';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 
 export { MAX_CATEGORY_DRAWS, MAX_REPEATED_REPLIES } from '../../play/categoryDraw';
@@ -205,7 +204,7 @@ export const questionRequests = {
     const text = JSON.stringify(message);
     switch (p.gamePlayType) {
       case PLAY_TYPE.network:
-        if (pending.isNetworkMaster()) Quovira.socket.emit('new_question', text);
+        if (notYetBuilt().network?.$isMasterPlayer === true) Quovira.socket.emit('new_question', text);
         break;
       case PLAY_TYPE.bot:
         Quovira.socket.emit('new_question', text);
