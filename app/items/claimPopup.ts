@@ -168,7 +168,7 @@ export const claimPopup = {
     set('.reward_kind', { top: up, opacity: '1' });
     set('.reward_name', { top: `${separatorY() + heightOver(40)}px`, opacity: '1' });
     const entry = self.$arTrophyList?.[Number(self.$unlockTrophyIDAnim)];
-    if (entry?.unique_ID) play(entry.unique_ID);
+    if (entry?.unique_ID) Quovira.audio.play(entry.unique_ID);
     setTimeout(() => me().animateRewardStep3(), 2500);
   },
 

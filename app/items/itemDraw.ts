@@ -16,7 +16,6 @@ import {
   type ItemEntry,
   type UnlockRecord,
 } from './itemView';
-import { play } from '../shell/audio';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const SOLO_MASKS = ['0111', '0100', '0101', '0110'];
@@ -180,7 +179,7 @@ export const itemDraw = {
     const block = itemBlock(entry, 'new-item');
     body.replaceChildren(block);
     later(group, 1000, (g) => {
-      play(entry.unique_ID);
+      Quovira.audio.play(entry.unique_ID);
       g.classList.add('is-open');
       block.classList.add('is-in');
     });

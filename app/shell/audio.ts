@@ -218,7 +218,10 @@ export const audio = {
   },
 };
 
-/** Plays an effect by name through the namespace's sound module (the one helper for sounds). */
-export function play(name: SoundName | string): void {
+/**
+ * Plays an effect by name through the namespace's sound module (the one helper for sounds). A
+ * misspelt name does not compile; an item's sound, named by catalogue data, goes to `audio.play`.
+ */
+export function play(name: SoundName): void {
   Quovira.audio.play(name);
 }
