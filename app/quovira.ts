@@ -70,7 +70,23 @@ interface LaterModules {
     /** Whether this phone is the network party's master, which shares its questions. */
     $isMasterPlayer?: boolean;
   };
-  bot: { $isSoloBot?: boolean; startGameWithBot?(): void };
+  bot: {
+    $isSoloBot?: boolean;
+    startGameWithBot?(): void;
+    /** The bot's attacks on the board about to be built. */
+    updateBotPosNegStatus?(): void;
+    /** Both players' results after the reveal of a bot game's question. */
+    updateBotPlayersScores?(
+      questionID: number | string,
+      playerAnswer: string,
+      points: number,
+      basePoints: number,
+      baseDifficulty: number,
+      time: number,
+    ): void;
+    /** The Achlys pair aimed at the bot. */
+    $arAchylsAsteria?: number[];
+  };
 }
 
 /** What the page calls of operations that later work adds to modules already built. */
@@ -90,12 +106,21 @@ interface LaterOperations {
   trophy: {
     managerTrophy(savedTrophy: PlayerReadyMessage['savedTrophy']): void;
     updatePlayerReady(progress: ProgressMessage): void;
+    /** The waiting room between the questions of a party or bot game. */
+    showWaitingRoom(): void;
+  };
+  /** The twin items' screens, composed into `gameController`. */
+  gameController: {
+    renderCastorPollux(points: number): void;
+    animCastorPolluxMerge(): void;
   };
   /** The share road and the party and bot results screens, composed into `endgame`. */
   endgame: {
     managerShare(network: 'fb' | 'tw'): void;
     cleanScreenResultsBotAnim(): void;
     showMultifriendsResult(): void;
+    /** The duel screen of a bot game. */
+    displayScreenResultsBot(): void;
   };
 }
 

@@ -4,7 +4,11 @@ import { seedRandom } from '../shell/random';
 import { tycheCandidates } from './rollingDraws';
 import { restoreNamespace, tap, testCatalogue, testGame, type TestGame } from './itemsTesting';
 
-vi.mock('../quovira', () => ({ Quovira: {} }));
+// An empty namespace that the test fills; the hooks to parts not built yet read it as the page does.
+vi.mock('../quovira', () => {
+  const Quovira: Record<string, object> = {};
+  return { Quovira, notYetBuilt: () => Quovira, notYetBuiltOf: (name: string) => Quovira[name] };
+});
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 

@@ -1,8 +1,7 @@
 // The rolling draws of Tyche, Demeter and Achlys: chains of one-shot steps 100 ms apart in the
 // block of the item in use; every step draws anew and shows its pick, and the last pick is kept.
 
-import { Quovira } from '../quovira';
-import { notYetBuilt } from '../play/view';
+import { Quovira, notYetBuilt } from '../quovira';
 import { schedule } from '../play/timeline';
 import { setMarkup } from '../shell/dom';
 import { getRandom } from '../shell/utilities';

@@ -5,7 +5,11 @@ import type { SaveInfo } from './itemView';
 import { NEXT_QUESTION_WAIT_MS } from './useItem';
 import { schedule } from '../play/timeline';
 
-vi.mock('../quovira', () => ({ Quovira: {} }));
+// An empty namespace that the test fills; the hooks to parts not built yet read it as the page does.
+vi.mock('../quovira', () => {
+  const Quovira: Record<string, object> = {};
+  return { Quovira, notYetBuilt: () => Quovira, notYetBuiltOf: (name: string) => Quovira[name] };
+});
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const entries = () => Array.from(document.querySelectorAll<HTMLElement>('.special-entry'));

@@ -2,11 +2,11 @@
 // the fun fact screen that fills the score table and adds the points to the game, its tap, and
 // the folding of the status banner.
 
-import { Quovira } from '../quovira';
+import { Quovira, notYetBuiltOf } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { pointsOf, toNumber } from './types';
-import { isBotGame, isPartyGame, later, notYetBuilt, ratio, specialDayFactor } from './view';
+import { isBotGame, isPartyGame, later, ratio, specialDayFactor } from './view';
 import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../protocol/points';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
@@ -59,7 +59,7 @@ export const points = {
       if (twin) {
         twin.points = twinPoints(twin.a, toNumber(q.difficulty), g.$currentResponseTime, getRandom(1, 5));
       }
-      const render = notYetBuilt().renderCastorPollux;
+      const render = notYetBuiltOf('gameController').renderCastorPollux;
       if (render) later(1000, () => render(r.points));
     }
     g.$lastPoint = r.points;
@@ -145,7 +145,7 @@ export const points = {
       g.$currentResponseTime,
       specialDayFactor(),
     );
-    const polluxMerge = notYetBuilt().animCastorPolluxMerge;
+    const polluxMerge = notYetBuiltOf('gameController').animCastorPolluxMerge;
     if (g.$isPolluxActivated && polluxMerge) later(1000, () => polluxMerge());
     const title = scores?.querySelector<HTMLElement>('.title');
     if (right) {

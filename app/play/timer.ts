@@ -2,11 +2,11 @@
 // answer), the reveal with the right answer last, the score report of party games, and the
 // time-out with its popup.
 
-import { Quovira } from '../quovira';
+import { Quovira, notYetBuilt, notYetBuiltOf } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { pointsOf, toNumber, type AnswerState } from './types';
 import { plainPoints } from '../../protocol/points';
-import { isBotGame, isPartyGame, later, log, notYetBuilt, party } from './view';
+import { isBotGame, isPartyGame, later, log, party } from './view';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
@@ -236,7 +236,7 @@ export const timer = {
       if (isPartyGame()) {
         Quovira.socket.emit(Quovira.socket.$TYPE_SAVE_SCORE, JSON.stringify(message));
       } else {
-        notYetBuilt().bot?.updateBotPlayersScores(
+        notYetBuilt().bot?.updateBotPlayersScores?.(
           q.ID,
           g.$userAnsweredState,
           plain,
@@ -251,7 +251,7 @@ export const timer = {
           if (gg.$nbCurrentQuestion === gg.$nbTotalQuestions) {
             gg.endGameFriends();
           } else if (gg.$oResult.arSpecialItems.length > 0) Quovira.trophy.createSpecialItems();
-          else notYetBuilt().showWaitingRoom?.();
+          else notYetBuiltOf('trophy').showWaitingRoom?.();
         });
       }
     } else {

@@ -10,61 +10,6 @@ import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
 
 export type { PartyData };
 
-/** What a game asks of the bot opponent, which is built later. */
-export interface BotOpponent {
-  updateBotPosNegStatus(): void;
-  updateBotPlayersScores(
-    id: number | string,
-    state: string,
-    points: number,
-    base: number,
-    diff: number,
-    left: number,
-  ): void;
-  /** The Achlys pair aimed at the bot. */
-  $arAchylsAsteria?: number[];
-}
-
-/** What the game asks of parts not built yet: the multiplayer waiting room, the twin items' screens. */
-export interface LaterParts {
-  /** The waiting room between the questions of a party or bot game (of `trophy`). */
-  showWaitingRoom?: () => void;
-  /** The twin's line after each reveal while Castor is active (of `gameController`). */
-  renderCastorPollux?: (points: number) => void;
-  /** The twin merge at the fun fact after Pollux (of `gameController`). */
-  animCastorPolluxMerge?: () => void;
-  /** The duel screen of a bot game (of `endgame`). */
-  displayScreenResultsBot?: () => void;
-}
-
-/**
- * The modules and operations of a game that the page does not have yet: each is absent until it
- * hangs on `Quovira`, and a call to an absent one is skipped.
- */
-export function notYetBuilt(): { bot?: BotOpponent } & LaterParts {
-  return {
-    bot: member(Quovira, 'bot') as BotOpponent | undefined,
-    showWaitingRoom: member(Quovira.trophy, 'showWaitingRoom') as LaterParts['showWaitingRoom'],
-    renderCastorPollux: member(
-      Quovira.gameController,
-      'renderCastorPollux',
-    ) as LaterParts['renderCastorPollux'],
-    animCastorPolluxMerge: member(
-      Quovira.gameController,
-      'animCastorPolluxMerge',
-    ) as LaterParts['animCastorPolluxMerge'],
-    displayScreenResultsBot: member(
-      Quovira.endgame,
-      'displayScreenResultsBot',
-    ) as LaterParts['displayScreenResultsBot'],
-  };
-}
-
-/** A member that a module may not have yet; nothing when the module itself is not there. */
-function member(owner: object | undefined, name: string): unknown {
-  return owner ? (owner as Record<string, unknown>)[name] : undefined;
-}
-
 export function screenWidth(): number {
   return Quovira.tools.$deviceWidth || window.innerWidth || 844;
 }
