@@ -4,6 +4,7 @@
 // and the activity log, read from the games, polls, trophy levels and the account itself.
 
 import type { Db, StoreArea } from './index';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 // Its tables belong to the other areas (accounts, trophies with the item unlocks, scores, polls).
 const migrations: readonly string[] = [];
@@ -27,8 +28,8 @@ function stamp(ms: number): string {
 
 /** The short name of a play type in the log ("solo", "bot", "friends", "network"). */
 function playName(type: string): string {
-  if (type === 'network_bot') return 'bot';
-  if (type === 'friends_multiphones' || type === 'friends_onephone') return 'friends';
+  if (type === PLAY_TYPE.bot) return 'bot';
+  if (type === PLAY_TYPE.friends || type === PLAY_TYPE.friendsOnePhone) return 'friends';
   if (type === 'network') return 'network';
   return 'solo';
 }
