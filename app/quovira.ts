@@ -91,17 +91,6 @@ interface LaterModules {
 
 /** What the page calls of operations that later work adds to modules already built. */
 interface LaterOperations {
-  /** The access wizard of an own account, composed into `loginCreate`. */
-  loginCreate: {
-    startProcess(): void;
-    /** The address typed in the wizard, and the looked-up account's names. */
-    $userEmail: string;
-    $oPreLog: { first_name?: string; last_name?: string };
-    /** The answers of the address lookup and of the access check, and the credentials' mail. */
-    callBackEmailInDB(user: 'not_found' | Record<string, unknown>[]): void;
-    callBackAccessCheck(user: 'not_found' | Record<string, unknown>[]): void;
-    credidentialsSent(): void;
-  };
   /** The waiting room and the items aimed at the player, composed into `trophy`. */
   trophy: {
     managerTrophy(savedTrophy: PlayerReadyMessage['savedTrophy']): void;

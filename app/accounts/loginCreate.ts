@@ -1,11 +1,14 @@
 // The finish of an account creation (both roads): the new id is stored where start-up reads it,
-// the player is signed in and the home screen takes over. The access wizard adds its steps to
-// this module from files of its own.
+// the player is signed in and the home screen takes over. The access wizard's steps come from
+// a file of their own.
 
 import { Quovira } from '../quovira';
 import { find, findAll } from '../shell/dom';
+import { accessWizard } from './accessWizard';
 
 export const loginCreate = {
+  ...accessWizard,
+
   init(): void {},
 
   /** Runs once the new account's profile is in the login record. */

@@ -240,25 +240,16 @@ describe('consent', () => {
     expect(document.getElementById('login')!.style.display).toBe('none');
   });
 
-  it('dims the own-account button and ignores its taps while the build has no e-mail access', () => {
-    const create = (Quovira as unknown as { loginCreate: { startProcess?: () => void } }).loginCreate;
+  it('opens the access wizard from the own-account button, once consent is given', () => {
     const own = () => document.querySelector<HTMLElement>('#login .group_quovira')!;
-    expect(own().style.opacity).toBe('0.5');
+    const startProcess = vi.spyOn(Quovira.loginCreate, 'startProcess').mockImplementation(() => undefined);
+    expect(own().style.opacity).toBe('1');
+    tap('.group_quovira');
+    expect(startProcess).not.toHaveBeenCalled();
     tap('.checkboxLine');
     tap('.group_quovira');
-    expect([sounds, own().style.display]).toEqual([[], '']);
-
-    const startProcess = vi.fn();
-    create.startProcess = startProcess;
-    try {
-      Quovira.login.showBackLoginOptions();
-      expect(own().style.opacity).toBe('1');
-      tap('.group_quovira');
-      expect(startProcess).toHaveBeenCalledTimes(1);
-      expect([sounds, own().style.display]).toEqual([['tap_to_continue_2'], 'none']);
-    } finally {
-      delete create.startProcess;
-    }
+    expect(startProcess).toHaveBeenCalledTimes(1);
+    expect(own().style.display).toBe('none');
   });
 });
 

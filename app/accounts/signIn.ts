@@ -4,7 +4,7 @@
 // Composed into `login`.
 
 import './login.css';
-import { Quovira, notYetBuiltOf } from '../quovira';
+import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, setMarkup, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
@@ -104,11 +104,6 @@ function nativeWrite(
   } catch {
     failed();
   }
-}
-
-/** Whether this build has the e-mail access that the own-account button opens. */
-function ownAccountAvailable(): boolean {
-  return typeof notYetBuiltOf('loginCreate').startProcess === 'function';
 }
 
 function hideOptions(): void {
@@ -415,8 +410,7 @@ export const signIn = {
       const node = find('login', `.${cls}`);
       if (!node) continue;
       node.style.display = '';
-      // Without the e-mail access in this build, the own-account button is dimmed and takes no tap.
-      node.style.opacity = cls === 'group_quovira' && !ownAccountAvailable() ? '0.5' : '1';
+      node.style.opacity = '1';
     }
   },
 
@@ -455,12 +449,10 @@ export const signIn = {
 
   tapOwnAccount(): void {
     const login = self();
-    const start = notYetBuiltOf('loginCreate').startProcess;
-    if (!start) return;
     if (login.refuseWithoutConsent()) return;
     hideOptions();
     play('tap_to_continue_2');
-    start();
+    Quovira.loginCreate.startProcess();
   },
 
   /** The anonymous road: the record takes the anonymous values, home is built, the profile asked. */

@@ -440,6 +440,10 @@ export const ringMenu = {
         openers[page]();
         return false;
       }
+      case 'profileAccess':
+        self.hideRing();
+        Quovira.loginCreate.openAccessFromMenu();
+        return false;
       default:
         // The account pages of the profile ring (form, access steps, trophy list, erase) come with
         // the profile module: Quovira.menu.profile. Until then the wheel comes back on its ring.

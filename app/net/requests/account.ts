@@ -2,7 +2,7 @@
 // address (anonymous sign-in), the e-mail lookup and access check, credentials by mail, access
 // code changes, the usage report and the erase. Spread into `com`.
 
-import { Quovira, notYetBuiltOf } from '../../quovira';
+import { Quovira } from '../../quovira';
 import { device } from '../../platform/index';
 import type { LoginRecord } from '../../accounts/login';
 import type { SendFields } from '../../../protocol/actions';
@@ -254,32 +254,39 @@ export const accountRequests = {
       'getIfEmailExists',
       fields,
       (data) => Quovira.com.successEmailExistsInDB(data, check),
-      (data) => Quovira.error.getIfEmailExists(data),
+      (data) => {
+        Quovira.error.getIfEmailExists(data);
+        Quovira.loginCreate.accessFailed();
+      },
     );
   },
 
   successEmailExistsInDB(data: unknown, check = false): void {
     const reply = decodeEmailCheck(data);
-    if (!reply) return Quovira.error.getIfEmailExists(data);
+    if (!reply) {
+      Quovira.error.getIfEmailExists(data);
+      Quovira.loginCreate.accessFailed();
+      return;
+    }
     if (!check) {
-      notYetBuiltOf('loginCreate').callBackEmailInDB?.(reply.user);
+      Quovira.loginCreate.callBackEmailInDB(reply.user);
       return;
     }
     if (reply.authToken && Array.isArray(reply.user)) Quovira.com.$authToken = reply.authToken;
-    notYetBuiltOf('loginCreate').callBackAccessCheck?.(reply.user);
+    Quovira.loginCreate.callBackAccessCheck(reply.user);
   },
 
   /** Asks the service to mail a new access code to the address typed in the access wizard. */
   sendCreditentials(): void {
-    const wizard = notYetBuiltOf('loginCreate');
-    const names = wizard.$oPreLog ?? {};
+    const wizard = Quovira.loginCreate;
+    const names = wizard.$oPreLog;
     Quovira.com.send(
       'sendCreditentials',
       {
-        email: wizard.$userEmail ?? '',
+        email: wizard.$userEmail,
         lang: Quovira.language.$lang,
-        firstname: names.first_name,
-        lastname: names.last_name,
+        firstname: names?.first_name,
+        lastname: names?.last_name,
       },
       (data) => Quovira.com.successSendCreditentials(data),
       (data) => Quovira.error.sendCreditentials(data),
@@ -287,7 +294,7 @@ export const accountRequests = {
   },
 
   successSendCreditentials(_data: unknown): void {
-    notYetBuiltOf('loginCreate').credidentialsSent?.();
+    Quovira.loginCreate.credidentialsSent();
   },
 
   setUserMoonID(indexMoons: number): void {

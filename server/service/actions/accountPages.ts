@@ -7,24 +7,7 @@ import { defineAction, ok, refuse } from '../router';
 import { num, oneOf, optional, text, type Parsed } from '../fields';
 import { jsonText } from '../../../protocol/wire';
 import type { Store } from '../../store/index';
-
-/** The profile fields the page may change, with the check of each value. */
-const PROFILE_FIELDS: Record<string, (value: string) => boolean> = {
-  first_name: (v) => plainText(v, 60),
-  last_name: (v) => plainText(v, 60),
-  user_email: (v) => v.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v),
-  user_screen_name: (v) => plainText(v, 30),
-  user_country: (v) => plainText(v, 60),
-  user_state: (v) => plainText(v, 60),
-  user_city: (v) => plainText(v, 60),
-  user_gender: (v) => v === 'f' || v === 'm' || v === 'n',
-  newsletter: (v) => v === '0' || v === '1',
-};
-
-// No control characters, and something besides spaces.
-function plainText(value: string, max: number): boolean {
-  return value.length <= max && value.trim() !== '' && !/\p{Cc}/u.test(value);
-}
+import { profileValueOk } from '../../../protocol/profileFields';
 
 /** The reply the page's profile form reads as a refusal: the error and the field, as a list. */
 const exists = (field: string): string => JSON.stringify(['exists', field]);
@@ -75,9 +58,8 @@ export const accountPageActions = [
       { store, userId },
     ) => {
       const player = userId!;
-      const check = Object.hasOwn(PROFILE_FIELDS, field) ? PROFILE_FIELDS[field] : undefined;
       const value = raw.trim();
-      if (!check || !check(value)) return refuse('bad profile field');
+      if (!profileValueOk(field, value)) return refuse('bad profile field');
       if (field === 'user_screen_name' && (await store.accountPages.screenNameTaken(player, value)))
         return ok(exists(field));
       if (field === 'user_email' && (await store.accountPages.emailTaken(player, value)))

@@ -1,0 +1,61 @@
+// The profile fields a signed-in player may change one at a time, with the check of each value:
+// the profile form checks a value before it sends it, and the web service checks it again.
+
+/** The access code's number: a whole number from 1 to 100. */
+export const ACCESS_NUMBER_MAX = 100;
+
+/** The form's field keys and the account fields they write. */
+export const PROFILE_FIELD_KEYS = [
+  'first_name',
+  'last_name',
+  'user_email',
+  'user_screen_name',
+  'user_country',
+  'user_state',
+  'user_city',
+  'user_gender',
+  'newsletter',
+] as const;
+
+export type ProfileFieldKey = (typeof PROFILE_FIELD_KEYS)[number];
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An address as the service takes it: no blanks, one at sign, a dot in the domain. */
+export function validAddress(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
+}
+
+// No control characters, and something besides spaces.
+function plainText(value: string, max: number): boolean {
+  return value.length <= max && value.trim() !== '' && !/\p{Cc}/u.test(value);
+}
+
+const CHECKS: Record<ProfileFieldKey, (value: string) => boolean> = {
+  first_name: (v) => plainText(v, 60),
+  last_name: (v) => plainText(v, 60),
+  user_email: validAddress,
+  user_screen_name: (v) => plainText(v, 30),
+  user_country: (v) => plainText(v, 60),
+  user_state: (v) => plainText(v, 60),
+  user_city: (v) => plainText(v, 60),
+  user_gender: (v) => v === 'f' || v === 'm' || v === 'n',
+  newsletter: (v) => v === '0' || v === '1',
+};
+
+export function isProfileField(field: string): field is ProfileFieldKey {
+  return (PROFILE_FIELD_KEYS as readonly string[]).includes(field);
+}
+
+/** Whether a value may be saved in a field; the value is taken trimmed, as it is saved. */
+export function profileValueOk(field: string, value: string): boolean {
+  return isProfileField(field) && CHECKS[field](value.trim());
+}
+
+/** The access code's number as typed: the number when it is whole and 1 to 100, else null. */
+export function accessNumber(typed: string | number): number | null {
+  const text = String(typed).trim();
+  if (!/^\d{1,3}$/.test(text)) return null;
+  const n = Number(text);
+  return n >= 1 && n <= ACCESS_NUMBER_MAX ? n : null;
+}
