@@ -299,6 +299,6 @@ describe('hostile input to every action', () => {
     });
     expect(reply.success).toBe(true);
     const rows = JSON.parse(JSON.parse(reply.data).checkParty) as { ID: number }[];
-    expect(rows[0].ID).toBe(victim.row);
+    expect(rows[0]!.ID).toBe(victim.row);
   });
 });

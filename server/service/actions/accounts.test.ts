@@ -218,10 +218,10 @@ describe('credentials by mail and code changes', () => {
     expect(known).toEqual(unknown);
     expect(await server.store.accounts.outbox('ghost@example.org')).toEqual([]);
     const [mail] = await server.store.accounts.outbox(email);
-    expect(mail.body).toContain('Ada Byron');
-    expect(mail.body).not.toContain('Evil');
+    expect(mail!.body).toContain('Ada Byron');
+    expect(mail!.body).not.toContain('Evil');
 
-    const number = Number(/number (\d+)/.exec(mail.body)![1]);
+    const number = Number(/number (\d+)/.exec(mail!.body)![1]);
     const acc = (await server.store.accounts.profile(id))!;
     const secret = server.settings.serverSecret;
     const moons = Array.from({ length: await moonCount(server.store) }, (_, i) => i + 1);

@@ -347,7 +347,7 @@ export const accountActions = [
 
       if (index_moons === undefined && index_number === undefined) {
         // The lookup: only what the e-mail step needs; no id, no code, no personal data.
-        const scopes = [`lookup:addr:${lower}`, `lookup:ip:${ctx.ip}`];
+        const scopes = [`lookup:addr:${lower}`, `lookup:ip:${ctx.ip}`] as const;
         const s = ctx.settings;
         if (
           (await limited(ctx, [scopes[0]], s.lookupsPerAddressPerHour)) ||
@@ -404,7 +404,7 @@ export const accountActions = [
       const lower = email.trim().toLowerCase();
       const found = validEmail(lower) ? await store.accounts.byEmail(lower) : null;
       if (!found || found.social_type === 'anon') return sent;
-      const scopes = [`mail:acct:${found.id}`, `mail:ip:${ctx.ip}`];
+      const scopes = [`mail:acct:${found.id}`, `mail:ip:${ctx.ip}`] as const;
       const s = ctx.settings;
       if (
         (await limited(ctx, [scopes[0]], s.mailsPerAddressPerHour)) ||

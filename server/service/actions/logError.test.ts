@@ -21,7 +21,7 @@ describe('logError', () => {
     });
     const [second, first] = await server.store.logs.recent();
     expect(first).toMatchObject({ ...REPORT, user_ID: '0', address: '127.0.0.1', account_id: null });
-    expect(first.created_at).toBeGreaterThanOrEqual(before);
+    expect(first!.created_at).toBeGreaterThanOrEqual(before);
     // The claimed id is kept as claimed; the verified account beside it.
     expect(second).toMatchObject({ user_ID: '42', account_id: player.id });
   });
@@ -32,7 +32,7 @@ describe('logError', () => {
     expect((await server.call('logError', { result: 'global', msg_error: long })).success).toBe(true);
     const [row] = await server.store.logs.recent();
     expect(row).toMatchObject({ result: 'global', type: '', user_ID: '', os: '' });
-    expect(row.msg_error).toBe('x'.repeat(FIELD_CAPS.msg_error));
+    expect(row!.msg_error).toBe('x'.repeat(FIELD_CAPS.msg_error));
   });
 
   it('refuses a body over the size limit and reports past the per-address rate, storing neither', async () => {

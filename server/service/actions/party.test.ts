@@ -82,15 +82,15 @@ describe('createParty', () => {
     void save;
     const second = await createParty(me.token);
     expect(second.lastID).not.toBe(first.lastID);
-    expect(second.rows[0].ID).toBe(first.lastID);
-    expect(JSON.parse(second.rows[0].save_state)).toEqual({
+    expect(second.rows[0]!.ID).toBe(first!.lastID);
+    expect(JSON.parse(second.rows[0]!.save_state)).toEqual({
       cs: 120,
       gt: 37,
       it: '7_1,7_1',
       uit: '7_3',
       sa: '0,1,0',
     });
-    expect(JSON.parse(second.rows[0].save_progress).array.map((e: { t: unknown }) => e.t)).toEqual([
+    expect(JSON.parse(second.rows[0]!.save_progress).array.map((e: { t: unknown }) => e.t)).toEqual([
       't',
       4,
       4,
@@ -123,7 +123,7 @@ describe('createParty', () => {
       ...gameFields(third.lastID, await server.serveQuestions(third.lastID, 2), 40),
       authToken: me.token,
     });
-    expect((await createParty(me.token)).rows[0].ID).toBe(third.lastID);
+    expect((await createParty(me.token)).rows[0]!.ID).toBe(third.lastID);
     const erased = await createParty(me.token, true);
     expect(erased.rows).toEqual([]);
     expect(await server.store.scores.get(third.lastID)).toBeNull();
@@ -148,7 +148,7 @@ describe('createParty', () => {
       { gameplay_type: 'play_game_solo', isErase: 'maybe', authToken: a.token },
     ];
     for (const fields of refused) expect((await server.call('createParty', fields)).success).toBe(false);
-    expect((await createParty(a.token)).rows[0].ID).toBe(rowOfA);
+    expect((await createParty(a.token)).rows[0]!.ID).toBe(rowOfA);
   });
 });
 

@@ -102,6 +102,7 @@ async function drawQuestion(
   if (pool.length === 0) pool = (await ctx.store.questions.ids(null)).filter((id) => !served.has(id));
   if (pool.length === 0) return null;
   const id = pool[randomInt(pool.length)];
+  if (id === undefined) return null;
   if (gameKey) await ctx.store.scores.markServed(gameKey, id);
   return ctx.store.questions.get(id);
 }

@@ -64,9 +64,13 @@ describe('getUserScores', () => {
     ]);
     // Another player's id would be a key to their account: only the requester's rows carry one.
     expect(solo.map((r) => r.ID_players)).toEqual([ada.id, '0']);
-    expect(solo[0].country).toBe('united states');
+    expect(solo[0]!.country).toBe('united states');
     // Another player's name and picture address, which no table shows, stay on the server.
-    expect([solo[0].full_name, solo[1].full_name, solo[1].fb_avatar_url]).toEqual(['Ada Lovelace', '', '']);
+    expect([solo[0]!.full_name, solo[1]!.full_name, solo[1]!.fb_avatar_url]).toEqual([
+      'Ada Lovelace',
+      '',
+      '',
+    ]);
 
     const network = await table(ada.token, 'world_world_scores');
     expect(network.map((r) => [r.user_screen_name, r.total_score])).toEqual([['bob', 5000]]);
@@ -86,7 +90,7 @@ describe('getUserScores', () => {
     for (let i = 0; i < MAX_SCORE_ROWS + 5; i++) await finished(me.id, i + 1, 'friends_multiphones');
     const own = await table(me.token, 'profile_scores');
     expect(own).toHaveLength(MAX_SCORE_ROWS);
-    expect(own[0].total_score).toBe(MAX_SCORE_ROWS + 5);
+    expect(own[0]!.total_score).toBe(MAX_SCORE_ROWS + 5);
   });
 
   it('drops an erased player from the world tables', async () => {
