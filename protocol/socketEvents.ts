@@ -236,6 +236,59 @@ export interface LobbyPanel {
   info_party: string;
 }
 
+/** One team of a lobby party: its players' ids and names, in join order. */
+export interface LobbyTeam {
+  /** The team's id: its position in the list of teams. */
+  team: number;
+  id: number[];
+  nbPlayers: number;
+  userName: string[];
+  /** The party's code. */
+  code: string;
+}
+
+/** The team record a lobby message carries (only its id is read). */
+export interface LobbyTeamRecord {
+  ID: number;
+  [field: string]: unknown;
+}
+
+/** "get_lobby_network": a phone opens the lobby. */
+export interface LobbyJoinMessage {
+  userId: PlayerId;
+  key_game: string;
+  game_play_type: string;
+  team: number;
+  userName: string;
+}
+
+export type LobbyAddingType = 'adding_team' | 'adding_player' | 'removing_team' | 'removing_player';
+
+/** "add_player_lobby_network" and "remove_player_lobby_network": a player joins or leaves a party. */
+export interface LobbyPlayerMessage {
+  addingType: LobbyAddingType;
+  key_game: string;
+  infoTeam: { team: LobbyTeamRecord; name?: string; nbPlayers?: number; currentPlayer?: boolean };
+  userId: PlayerId;
+  name: string;
+}
+
+/** "update_chrono": the master's phone reports the countdown. */
+export interface ChronoMessage {
+  key_game: string;
+  chrono: number;
+}
+
+/** "set_lobby_network_keygame": a member of a started network party joins its room. */
+export interface KeyGameMessage {
+  userId: PlayerId;
+  keygame: string;
+}
+
+/** The lobby's largest party, and the longest screen name a lobby message may carry. */
+export const LOBBY_MAX_PLAYERS = 10;
+export const LOBBY_NAME_MAX = 40;
+
 /** "set_party_network_ready": the party whose countdown ended, and every panel. */
 export interface PartyReadyMessage {
   gameReady: LobbyPanel[];
@@ -438,4 +491,55 @@ export function parsePartyReady(raw: unknown): PartyReadyMessage | null {
   if (!isRec(v) || !listOf(v.gameReady, isPanel, 1) || v.gameReady.length === 0) return null;
   if (!listOf(v.allPanels, isPanel, 500)) return null;
   return v as unknown as PartyReadyMessage;
+}
+
+const isTeamId = (v: unknown): v is number => isNum(v) && Number.isInteger(v) && v >= 0 && v < 1000;
+const isName = (v: unknown): v is string => isText(v, LOBBY_NAME_MAX);
+
+export function parseLobbyJoin(raw: unknown): LobbyJoinMessage | null {
+  const v = readPayload(raw);
+  if (!isRec(v) || !isPlayerId(v.userId) || !isCode(v.key_game) || !isText(v.game_play_type, 40)) return null;
+  if (!isTeamId(v.team) || !isName(v.userName)) return null;
+  return v as unknown as LobbyJoinMessage;
+}
+
+const ADDING_TYPES: readonly string[] = ['adding_team', 'adding_player', 'removing_team', 'removing_player'];
+
+export function parseLobbyPlayer(raw: unknown): LobbyPlayerMessage | null {
+  const v = readPayload(raw);
+  if (!isRec(v) || !isPlayerId(v.userId) || !isCode(v.key_game) || !isName(v.name)) return null;
+  if (typeof v.addingType !== 'string' || !ADDING_TYPES.includes(v.addingType)) return null;
+  const info = v.infoTeam;
+  if (!isRec(info) || !isRec(info.team) || !isTeamId(info.team.ID)) return null;
+  if (info.name !== undefined && !isName(info.name)) return null;
+  return v as unknown as LobbyPlayerMessage;
+}
+
+export function parseChrono(raw: unknown): ChronoMessage | null {
+  const v = readPayload(raw);
+  if (!isRec(v) || !isCode(v.key_game) || !isNum(v.chrono)) return null;
+  return { key_game: v.key_game, chrono: v.chrono };
+}
+
+export function parseKeyGame(raw: unknown): KeyGameMessage | null {
+  const v = readPayload(raw);
+  if (!isRec(v) || !isPlayerId(v.userId) || !isCode(v.keygame)) return null;
+  return { userId: v.userId, keygame: v.keygame };
+}
+
+function isLobbyTeam(v: unknown): v is LobbyTeam {
+  return (
+    isRec(v) &&
+    isTeamId(v.team) &&
+    listOf(v.id, isNum, LOBBY_MAX_PLAYERS) &&
+    listOf(v.userName, isName, LOBBY_MAX_PLAYERS) &&
+    isNum(v.nbPlayers) &&
+    isCode(v.code)
+  );
+}
+
+/** A panel's `info_party`: its teams, or null when it cannot be read. */
+export function parseLobbyTeams(raw: unknown): LobbyTeam[] | null {
+  const v = readPayload(raw);
+  return listOf(v, isLobbyTeam, LOBBY_MAX_PLAYERS) ? v : null;
 }

@@ -54,6 +54,12 @@ export interface ServerSettings {
   joinFailuresPerHour: number;
   /** Seconds the waiting room of a friends party waits for a player whose connection ended. */
   readyGraceSeconds: number;
+  /** Seconds a network lobby party counts down from once it has two players. */
+  lobbyCountdownSeconds: number;
+  /** Seconds past a lobby countdown's end after which the server starts the party itself. */
+  lobbyFallbackSeconds: number;
+  /** Invitations to the network lobby accepted per account and hour. */
+  lobbyInvitesPerHour: number;
   logLevel: string;
 }
 
@@ -97,6 +103,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     partyHours: num(env.PARTY_HOURS, 12),
     joinFailuresPerHour: num(env.JOIN_FAILURES_PER_HOUR, 20),
     readyGraceSeconds: num(env.READY_GRACE_SECONDS, 20),
+    lobbyCountdownSeconds: num(env.LOBBY_COUNTDOWN_SECONDS, 60),
+    lobbyFallbackSeconds: num(env.LOBBY_FALLBACK_SECONDS, 5),
+    lobbyInvitesPerHour: num(env.LOBBY_INVITES_PER_HOUR, 6),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -11,11 +11,12 @@ import { playerIdText } from '../../protocol/socketEvents';
 import { NOT_SIGNED_IN, type GameServer, type SocketContext, type SocketGroup } from './context';
 import { partyGroup } from './party';
 import { partyGameGroup } from './partyGame';
+import { lobbyGroup } from './lobby';
 
 export type { GameServer, GameSocket, SocketContext, SocketGroup } from './context';
 
 /** The groups of event handlers. Add a group here. */
-const groups: SocketGroup[] = [partyGroup, partyGameGroup];
+const groups: SocketGroup[] = [partyGroup, partyGameGroup, lobbyGroup];
 
 function orderedQueue(): SocketContext['inOrder'] {
   const tails = new Map<string, Promise<unknown>>();

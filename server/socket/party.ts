@@ -9,7 +9,6 @@ import { answer, openAfter, type GameSocket, type SocketContext } from './contex
 import { armGrace } from './grace';
 import { positionOf, type Party } from '../store/parties';
 import {
-  FRIENDS_MULTIPHONES,
   parseAnyPlayerConnect,
   parseCreatorConnect,
   parsePlayerId,
@@ -131,8 +130,8 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       if (!msg) return false;
       return ctx.inOrder(msg.key_game, async () => {
         const party = await joinedParty(socket, ctx, msg.key_game);
-        // Only the creator asks a friends party's questions.
-        if (!party || (party.playType === FRIENDS_MULTIPHONES && party.creator !== me)) return false;
+        // Only the creator (a network party's master) asks a party's questions.
+        if (!party || party.creator !== me) return false;
         await ctx.store.parties.countQuestion(party.id, String(msg.questionID));
         ctx.io.to(partyRoom(party.code)).emit('new_question', payload as string);
         return true;

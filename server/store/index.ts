@@ -15,6 +15,7 @@ import * as partyNotices from './partyNotices';
 import * as parties from './parties';
 import * as menuPages from './menuPages';
 import * as accountPages from './accountPages';
+import * as lobby from './lobby';
 
 export type Db = Database.Database;
 
@@ -40,6 +41,7 @@ const areas = {
   parties: parties.area,
   menuPages: menuPages.area,
   accountPages: accountPages.area,
+  lobby: lobby.area,
 };
 
 type Areas = typeof areas;

@@ -223,6 +223,35 @@ function make(db: Db) {
     },
 
     /**
+     * Stores a network party whose line-up is complete (the lobby's countdown ended): every player
+     * registered at once, the master as creator. False when an open party holds the code already.
+     */
+    async createComplete(
+      p: { code: string; creator: string; playType: string; players: Omit<PartyPlayers, 'connected'> },
+      openAfter: number,
+    ): Promise<boolean> {
+      return db.transaction((): boolean => {
+        if (openSync(p.code, openAfter)) return false;
+        const n = p.players.id.length;
+        const players: PartyPlayers = { ...p.players, connected: zeros(n) };
+        insert.run(
+          p.code,
+          p.creator,
+          n,
+          p.playType,
+          JSON.stringify({ correct: zeros(n) }),
+          JSON.stringify({ time: zeros(n) }),
+          JSON.stringify(players),
+          JSON.stringify({ save: p.players.id.map((id) => freshSave(String(id))) }),
+          JSON.stringify({ progress: [] }),
+          JSON.stringify({ trophy: [] }),
+          Date.now(),
+        );
+        return true;
+      })();
+    },
+
+    /**
      * Adds a player to the open party of a code, in one transaction. A registered player keeps
      * its place ("member"); a full party adds nobody; so does the last free place when every
      * registered player is in the team the joiner chose ("sameTeam").

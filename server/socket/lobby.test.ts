@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextEvent, startTestServer, type Phone, type TestServer } from '../testing';
+import type { ServerSettings } from '../settings';
+import {
+  parseLobbyTeams,
+  parsePanels,
+  parsePartyReady,
+  type LobbyPanel,
+  type LobbyTeam,
+} from '../../protocol/socketEvents';
+
+type Player = { id: string; token: string };
+
+let server: TestServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function lobbyServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+  server = await startTestServer({ lobbyCountdownSeconds: 5, lobbyFallbackSeconds: 60, ...settings });
+  return server;
+}
+
+const teamsOf = (p: LobbyPanel): LobbyTeam[] => parseLobbyTeams(p.info_party)!;
+const idsOf = (p: LobbyPanel): number[] => teamsOf(p).flatMap((t) => t.id);
+
+/** A phone in the lobby, with the list it last received. */
+interface InLobby {
+  player: Player;
+  phone: Phone;
+  last: LobbyPanel[];
+}
+
+async function open(s: TestServer, code = 'OPEN1'): Promise<InLobby> {
+  const player = await s.newPlayer();
+  const phone = await s.phone(player);
+  const me: InLobby = { player, phone, last: [] };
+  phone.on('get_lobby_network_ready', (p) => (me.last = parsePanels(p)!));
+  const first = nextEvent(phone, 'get_lobby_network_ready');
+  const ok = await phone.emitWithAck(
+    'get_lobby_network',
+    JSON.stringify({
+      userId: Number(player.id),
+      key_game: code,
+      game_play_type: 'network',
+      team: 1,
+      userName: 'x',
+    }),
+  );
+  expect(ok).toBe(true);
+  await first;
+  return me;
+}
+
+const join = (me: InLobby, code: string, team = 2, userId: string | number = Number(me.player.id)) =>
+  me.phone.emitWithAck(
+    'add_player_lobby_network',
+    JSON.stringify({
+      addingType: 'adding_team',
+      key_game: code,
+      infoTeam: { team: { ID: team }, name: `P${me.player.id}`, nbPlayers: 1, currentPlayer: true },
+      userId,
+      name: `P${me.player.id}`,
+    }),
+  );
+
+const leave = (me: InLobby, code: string, team = 2) =>
+  me.phone.emitWithAck(
+    'remove_player_lobby_network',
+    JSON.stringify({
+      addingType: 'removing_team',
+      key_game: code,
+      infoTeam: { team: { ID: team } },
+      userId: Number(me.player.id),
+      name: 'x',
+    }),
+  );
+
+const chrono = (me: InLobby, code: string, count: number) =>
+  me.phone.emitWithAck('update_chrono', JSON.stringify({ key_game: code, chrono: count }));
+
+const panel = (me: InLobby, code: string): LobbyPanel | undefined => me.last.find((p) => p.key_game === code);
+const settled = () => new Promise((r) => setTimeout(r, 80));
+
+describe('the lobby list', () => {
+  it('always offers one party without players, under the first phone’s code', async () => {
+    const s = await lobbyServer();
+    const a = await open(s, 'AAA111');
+    expect(a.last).toEqual([
+      expect.objectContaining({ key_game: 'AAA111', nb_players: 0, timer: 60, chrono_started: false }),
+    ]);
+    const b = await open(s, 'BBB222');
+    expect(b.last.map((p) => p.key_game)).toEqual(['AAA111']);
+  });
+
+  it('joins, moves a player to another party, and leaves; every phone sees each change', async () => {
+    const s = await lobbyServer();
+    const a = await open(s, 'AAA111');
+    const b = await open(s);
+    expect(await join(a, 'AAA111', 3)).toBe(true);
+    await settled();
+    // The joined party and a fresh open one.
+    expect(b.last).toHaveLength(2);
+    expect(teamsOf(panel(b, 'AAA111')!)).toEqual([
+      { team: 3, id: [Number(a.player.id)], nbPlayers: 1, userName: [`P${a.player.id}`], code: 'AAA111' },
+    ]);
+    const second = b.last.find((p) => p.key_game !== 'AAA111')!.key_game;
+    // One party a player: joining the second moves A there.
+    expect(await join(a, second)).toBe(true);
+    await settled();
+    expect(b.last.map((p) => [p.key_game === second, p.nb_players])).toContainEqual([true, 1]);
+    expect(panel(b, 'AAA111')?.nb_players ?? 0).toBe(0);
+    expect(await leave(a, second)).toBe(true);
+    await settled();
+    expect(b.last.every((p) => p.nb_players === 0)).toBe(true);
+    expect(b.last).toHaveLength(1);
+    // Leaving a party one is not in changes nothing.
+    expect(await leave(a, second)).toBe(false);
+  });
+
+  it('holds at most ten players a party', async () => {
+    const s = await lobbyServer();
+    const phones = [];
+    for (let i = 0; i < 11; i++) phones.push(await open(s, 'FULL10'));
+    for (const p of phones.slice(0, 10)) expect(await join(p, 'FULL10', 1)).toBe(true);
+    expect(await join(phones[10]!, 'FULL10', 1)).toBe(false);
+    await settled();
+    expect(panel(phones[10]!, 'FULL10')?.nb_players).toBe(10);
+  });
+
+  it('drops messages that name another player or come from outside the lobby', async () => {
+    const s = await lobbyServer();
+    const a = await open(s, 'AAA111');
+    const b = await open(s);
+    expect(await join(a, 'AAA111', 2, b.player.id)).toBe(false);
+    const outsider = await s.phone(await s.newPlayer());
+    expect(
+      await outsider.emitWithAck(
+        'add_player_lobby_network',
+        JSON.stringify({
+          addingType: 'adding_team',
+          key_game: 'AAA111',
+          infoTeam: { team: { ID: 1 } },
+          userId: 1,
+          name: 'x',
+        }),
+      ),
+    ).toBe(false);
+    expect(await join(a, 'NOSUCH')).toBe(false);
+    expect(await a.phone.emitWithAck('add_player_lobby_network', '{"bad":')).toBe(false);
+  });
+});
+
+describe('the countdown', () => {
+  it('starts at two players, stops below two, and counts only its master', async () => {
+    const s = await lobbyServer();
+    const a = await open(s, 'AAA111');
+    const b = await open(s);
+    await join(a, 'AAA111');
+    await join(b, 'AAA111', 4);
+    await settled();
+    const counting = panel(a, 'AAA111')!;
+    expect(counting).toMatchObject({ chrono_started: true, nb_players: 2 });
+    expect(counting.timer).toBeGreaterThan(3);
+    expect(counting.timer).toBeLessThanOrEqual(5);
+    // A is the master; B's reports and a malformed count are dropped, and so is an early 0.
+    expect(await chrono(b, 'AAA111', 0)).toBe(false);
+    expect(await chrono(a, 'AAA111', 7)).toBe(false);
+    expect(await chrono(a, 'AAA111', 0)).toBe(false);
+    expect(await chrono(a, 'AAA111', 15)).toBe(true);
+    // A phone arriving late counts from the server's time.
+    const c = await open(s);
+    expect(panel(c, 'AAA111')!.timer).toBeLessThanOrEqual(5);
+    await leave(b, 'AAA111', 4);
+    await settled();
+    expect(panel(a, 'AAA111')).toMatchObject({ chrono_started: false, timer: 60, nb_players: 1 });
+    expect(await chrono(a, 'AAA111', 15)).toBe(false);
+  });
+
+  it('restarts with a new master when the master leaves, so the line-up starts with the master that counted', async () => {
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1 });
+    const [a, b, c] = [await open(s, 'AAA111'), await open(s), await open(s)];
+    for (const p of [a, b, c]) await join(p, 'AAA111', 2);
+    await leave(a, 'AAA111');
+    await settled();
+    expect(await chrono(a, 'AAA111', 0)).toBe(false);
+    const ready = nextEvent(c.phone, 'set_party_network_ready');
+    expect(await chrono(b, 'AAA111', 0)).toBe(true);
+    const msg = parsePartyReady(await ready)!;
+    expect(idsOf(msg.gameReady[0]!)).toEqual([Number(b.player.id), Number(c.player.id)]);
+    // The started party left the lobby; the open table stays.
+    expect(msg.allPanels.some((p) => p.key_game === 'AAA111')).toBe(false);
+    const stored = await s.store.parties.open('AAA111', 0);
+    expect(stored).toMatchObject({ creator: b.player.id, playType: 'network', nbPlayers: 2 });
+    // Members join the party's room; others cannot.
+    const key = (p: InLobby) =>
+      p.phone.emitWithAck(
+        'set_lobby_network_keygame',
+        JSON.stringify({ userId: Number(p.player.id), keygame: 'AAA111' }),
+      );
+    expect(await key(b)).toBe(true);
+    expect(await key(a)).toBe(false);
+  });
+
+  it('starts the party itself at its deadline when the master never reports', async () => {
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1, lobbyFallbackSeconds: 0.2 });
+    const [a, b] = [await open(s, 'AAA111'), await open(s)];
+    const ready = nextEvent(b.phone, 'set_party_network_ready');
+    await join(a, 'AAA111');
+    await join(b, 'AAA111');
+    const msg = parsePartyReady(await ready)!;
+    expect(msg.gameReady[0]).toMatchObject({ key_game: 'AAA111', nb_players: 2 });
+  });
+
+  it('removes a counting party whose other player is gone, telling only its last player still in the lobby', async () => {
+    const s = await lobbyServer();
+    const [a, b, c] = [await open(s, 'AAA111'), await open(s), await open(s)];
+    await join(a, 'AAA111');
+    await join(b, 'AAA111');
+    const told: string[] = [];
+    a.phone.on('disconnected', (p) => told.push(`a:${p}`));
+    c.phone.on('disconnected', (p) => told.push(`c:${p}`));
+    const list = nextEvent(c.phone, 'get_lobby_network_ready');
+    b.phone.disconnect();
+    await list;
+    await settled();
+    expect(told).toEqual([
+      `a:${JSON.stringify({ game_play_type: 'network', info_disconnect: 'one_game_was_removed' })}`,
+    ]);
+    expect(panel(c, 'AAA111')).toBeUndefined();
+  });
+});

@@ -1,0 +1,291 @@
+// The network lobby. A phone that opens it joins the room `lobby` and receives every open party
+// ("get_lobby_network_ready"); joining or leaving a party changes it for the connection's own
+// player only, and every change sends the whole list to the lobby's phones again. There is always
+// one party without players, so that a player can open a new one. A party of two players counts
+// down: the server fixes its deadline and master, the master's phone reports the count, and the
+// party starts at the master's 0 (near the deadline only) or, failing that, at the deadline plus
+// the fallback. A started party leaves the lobby: its line-up is stored as a network party, every
+// lobby phone receives "set_party_network_ready", and each member joins the party's room
+// ("set_lobby_network_keygame"), from where the party plays as a friends party does.
+
+import { randomInt } from 'node:crypto';
+import { answer, openAfter, type GameSocket, type SocketContext } from './context';
+import { positionOf } from '../store/parties';
+import type { LobbyParty } from '../store/lobby';
+import {
+  hasPlayer,
+  isReportedCount,
+  lineUp,
+  panelOf,
+  playerCount,
+  shouldStart,
+  shouldStop,
+  started,
+  stopped,
+  withPlayer,
+  withoutPlayer,
+} from './lobbyRules';
+import {
+  JOIN_CODE,
+  parseChrono,
+  parseKeyGame,
+  parseLobbyJoin,
+  parseLobbyPlayer,
+  partyRoom,
+  samePlayer,
+  type DisconnectedMessage,
+  type PartyReadyMessage,
+} from '../../protocol/socketEvents';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+
+export const LOBBY_ROOM = 'lobby';
+/** The key under which every lobby change runs, one after the other. */
+const LOBBY_QUEUE = 'lobby';
+/** How early before the deadline the master's 0 may come (its phone started counting a little late or early). */
+const MASTER_ZERO_EARLY_MS = 1500;
+export const GAME_WAS_REMOVED = 'one_game_was_removed';
+
+/** The fallback timers of the running countdowns, per server. */
+const fallbacks = new WeakMap<object, Map<string, ReturnType<typeof setTimeout>>>();
+function timersOf(ctx: SocketContext): Map<string, ReturnType<typeof setTimeout>> {
+  let map = fallbacks.get(ctx.io);
+  if (!map) {
+    map = new Map();
+    fallbacks.set(ctx.io, map);
+  }
+  return map;
+}
+
+function clearFallback(ctx: SocketContext, code: string): void {
+  const timers = timersOf(ctx);
+  const t = timers.get(code);
+  if (t) clearTimeout(t);
+  timers.delete(code);
+}
+
+function armFallback(ctx: SocketContext, party: LobbyParty): void {
+  clearFallback(ctx, party.code);
+  const deadline = party.deadline;
+  if (deadline === null) return;
+  const wait = Math.max(0, deadline - Date.now()) + ctx.settings.lobbyFallbackSeconds * 1000;
+  const t = setTimeout(() => {
+    timersOf(ctx).delete(party.code);
+    void ctx
+      .inOrder(LOBBY_QUEUE, async () => {
+        const now = await ctx.store.lobby.get(party.code);
+        // Only the countdown that armed this timer: a stopped or restarted one has another deadline.
+        if (now && now.deadline === deadline) await startParty(ctx, now);
+      })
+      .catch(() => undefined);
+  }, wait);
+  t.unref?.();
+  timersOf(ctx).set(party.code, t);
+}
+
+const newCode = (): string =>
+  Array.from({ length: 6 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[randomInt(32)]).join('');
+
+async function codeIsFree(ctx: SocketContext, code: string, parties: LobbyParty[]): Promise<boolean> {
+  if (parties.some((p) => p.code === code)) return false;
+  return (await ctx.store.parties.open(code, openAfter(ctx))) === null;
+}
+
+/**
+ * Keeps exactly one party without players: adds one (under the preferred code when it is free)
+ * when there is none, and drops the extra ones. True when the list changed.
+ */
+async function keepOneOpenTable(ctx: SocketContext, preferred?: string): Promise<boolean> {
+  const parties = await ctx.store.lobby.parties();
+  const empty = parties.filter((p) => playerCount(p) === 0);
+  for (const extra of empty.slice(1)) await ctx.store.lobby.remove(extra.code);
+  if (empty.length > 0) return empty.length > 1;
+  let code = preferred && JOIN_CODE.test(preferred) ? preferred : newCode();
+  while (!(await codeIsFree(ctx, code, parties))) code = newCode();
+  await ctx.store.lobby.save([{ code, teams: [], createdAt: Date.now(), deadline: null, master: null }]);
+  return true;
+}
+
+async function panels(ctx: SocketContext): Promise<string> {
+  const now = Date.now();
+  return JSON.stringify((await ctx.store.lobby.parties()).map((p) => panelOf(p, now)));
+}
+
+async function sendList(ctx: SocketContext): Promise<void> {
+  ctx.io.to(LOBBY_ROOM).emit('get_lobby_network_ready', await panels(ctx));
+}
+
+/**
+ * Applies a change of some parties: countdowns that broke stop (and the phones see them stop),
+ * then parties that are ready start counting down; every step sends the list.
+ */
+async function settle(ctx: SocketContext, changed: LobbyParty[]): Promise<void> {
+  const stops = changed.filter(shouldStop);
+  const after = changed.map((p) => (shouldStop(p) ? stopped(p) : p));
+  await ctx.store.lobby.save(after.filter((p) => playerCount(p) > 0));
+  for (const p of after) if (playerCount(p) === 0) await ctx.store.lobby.remove(p.code);
+  for (const p of stops) clearFallback(ctx, p.code);
+  await keepOneOpenTable(ctx);
+  await sendList(ctx);
+  const starts = after
+    .filter(shouldStart)
+    .map((p) => started(p, Date.now(), ctx.settings.lobbyCountdownSeconds));
+  if (starts.length === 0) return;
+  await ctx.store.lobby.save(starts);
+  for (const p of starts) armFallback(ctx, p);
+  await sendList(ctx);
+}
+
+/** The party's countdown ended: it leaves the lobby and is stored as a network party. */
+async function startParty(ctx: SocketContext, party: LobbyParty): Promise<void> {
+  clearFallback(ctx, party.code);
+  await ctx.store.lobby.remove(party.code);
+  const teams = lineUp(party);
+  const players = {
+    id: teams.flatMap((t) => t.id),
+    screenname: teams.flatMap((t) => t.userName),
+    teams: teams.flatMap((t) => t.id.map(() => t.team)),
+  };
+  const stored = await ctx.store.parties.createComplete(
+    {
+      code: party.code,
+      creator: party.master ?? String(players.id[0]),
+      playType: PLAY_TYPE.network,
+      players,
+    },
+    openAfter(ctx),
+  );
+  await keepOneOpenTable(ctx);
+  if (!stored) {
+    await sendList(ctx);
+    return;
+  }
+  const now = Date.now();
+  const message: PartyReadyMessage = {
+    gameReady: [panelOf(party, now, true)],
+    allPanels: (await ctx.store.lobby.parties()).map((p) => panelOf(p, now)),
+  };
+  ctx.io.to(LOBBY_ROOM).emit('set_party_network_ready', JSON.stringify(message));
+}
+
+/** Whether another connection of the player is still in the lobby. */
+async function stillInLobby(ctx: SocketContext, socket: GameSocket): Promise<boolean> {
+  const phones = await ctx.io.in(LOBBY_ROOM).fetchSockets();
+  return phones.some((s) => s.id !== socket.id && s.data.userId === socket.data.userId);
+}
+
+export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
+  const me = socket.data.userId;
+  const lobby = ctx.store.lobby;
+
+  socket.on('get_lobby_network', (payload, ack) =>
+    answer(ack, async () => {
+      const msg = typeof payload === 'string' ? parseLobbyJoin(payload) : null;
+      if (!msg || !samePlayer(msg.userId, me)) return false;
+      await socket.join(LOBBY_ROOM);
+      return ctx.inOrder(LOBBY_QUEUE, async () => {
+        if (await keepOneOpenTable(ctx, msg.key_game)) await sendList(ctx);
+        else socket.emit('get_lobby_network_ready', await panels(ctx));
+        return true;
+      });
+    }),
+  );
+
+  socket.on('add_player_lobby_network', (payload, ack) =>
+    answer(ack, async () => {
+      const msg = typeof payload === 'string' ? parseLobbyPlayer(payload) : null;
+      if (!msg || !samePlayer(msg.userId, me) || !msg.addingType.startsWith('adding')) return false;
+      if (!socket.rooms.has(LOBBY_ROOM)) return false;
+      return ctx.inOrder(LOBBY_QUEUE, async () => {
+        const parties = await lobby.parties();
+        const target = parties.find((p) => p.code === msg.key_game);
+        if (!target) return false;
+        if (hasPlayer(target, me)) return true;
+        // The team and name go in as the server reads them: the team's id and the name as text.
+        const name = msg.infoTeam.name ?? msg.name;
+        const joined = withPlayer(target, me, name, msg.infoTeam.team.ID);
+        if (!joined) return false;
+        // One party a player: a join elsewhere moves the player.
+        const left = parties.filter((p) => p !== target && hasPlayer(p, me)).map((p) => withoutPlayer(p, me));
+        await settle(ctx, [...left, joined]);
+        return true;
+      });
+    }),
+  );
+
+  socket.on('remove_player_lobby_network', (payload, ack) =>
+    answer(ack, async () => {
+      const msg = typeof payload === 'string' ? parseLobbyPlayer(payload) : null;
+      if (!msg || !samePlayer(msg.userId, me) || !msg.addingType.startsWith('removing')) return false;
+      return ctx.inOrder(LOBBY_QUEUE, async () => {
+        const party = await lobby.get(msg.key_game);
+        if (!party || !hasPlayer(party, me)) return false;
+        await settle(ctx, [withoutPlayer(party, me)]);
+        return true;
+      });
+    }),
+  );
+
+  socket.on('update_chrono', (payload, ack) =>
+    answer(ack, async () => {
+      const msg = typeof payload === 'string' ? parseChrono(payload) : null;
+      if (!msg || !isReportedCount(msg.chrono)) return false;
+      return ctx.inOrder(LOBBY_QUEUE, async () => {
+        const party = await lobby.get(msg.key_game);
+        // Only the master of a running countdown reports it.
+        if (!party || party.deadline === null || party.master === null || !samePlayer(party.master, me))
+          return false;
+        if (msg.chrono !== 0) return true;
+        // A 0 long before the deadline is not this countdown's end.
+        if (party.deadline - Date.now() > MASTER_ZERO_EARLY_MS) return false;
+        await startParty(ctx, party);
+        return true;
+      });
+    }),
+  );
+
+  socket.on('set_lobby_network_keygame', (payload, ack) =>
+    answer(ack, async () => {
+      const msg = typeof payload === 'string' ? parseKeyGame(payload) : null;
+      if (!msg || !samePlayer(msg.userId, me)) return false;
+      return ctx.inOrder(msg.keygame, async () => {
+        const party = await ctx.store.parties.open(msg.keygame, openAfter(ctx));
+        if (!party || party.playType !== PLAY_TYPE.network || positionOf(party, me) < 0) return false;
+        await socket.join(partyRoom(party.code));
+        await ctx.store.parties.setConnected(party.code, me, true, openAfter(ctx));
+        await socket.leave(LOBBY_ROOM);
+        return true;
+      });
+    }),
+  );
+
+  // A phone that is gone leaves its lobby party. When that leaves a counting party with one player,
+  // the party is removed, and its last player's phones still in the lobby are told so.
+  let inLobby = false;
+  socket.on('disconnecting', () => {
+    inLobby = socket.rooms.has(LOBBY_ROOM);
+  });
+  socket.on('disconnect', () => {
+    if (!inLobby) return;
+    void ctx
+      .inOrder(LOBBY_QUEUE, async () => {
+        if (await stillInLobby(ctx, socket)) return;
+        const party = (await lobby.parties()).find((p) => hasPlayer(p, me));
+        if (!party) return;
+        const left = withoutPlayer(party, me);
+        if (party.deadline !== null && playerCount(left) === 1) {
+          await settle(ctx, [{ ...left, teams: [] }]);
+          const last = left.teams[0]!.ids[0]!;
+          const notice: DisconnectedMessage = {
+            game_play_type: PLAY_TYPE.network,
+            info_disconnect: GAME_WAS_REMOVED,
+          };
+          for (const s of await ctx.io.in(LOBBY_ROOM).fetchSockets()) {
+            if (samePlayer(s.data.userId, last)) s.emit('disconnected', JSON.stringify(notice));
+          }
+          return;
+        }
+        await settle(ctx, [left]);
+      })
+      .catch(() => undefined);
+  });
+}
