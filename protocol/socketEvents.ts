@@ -74,6 +74,7 @@ export interface ServerToClientEvents {
   player_force_reconnect: (payload: string) => void;
   get_lobby_network_ready: (payload: string) => void;
   set_party_network_ready: (payload: string) => void;
+  lobby_invitation: (payload: string) => void;
 }
 
 export type ClientEventName = keyof ClientToServerEvents;
@@ -283,6 +284,13 @@ export interface ChronoMessage {
 export interface KeyGameMessage {
   userId: PlayerId;
   keygame: string;
+}
+
+/** "lobby_invitation": a player in the lobby invites the idle ones to a party. */
+export interface LobbyInvitation {
+  key_game: string;
+  /** The inviting player's team. */
+  team: number;
 }
 
 /** The lobby's largest party, and the longest screen name a lobby message may carry. */
@@ -542,4 +550,10 @@ function isLobbyTeam(v: unknown): v is LobbyTeam {
 export function parseLobbyTeams(raw: unknown): LobbyTeam[] | null {
   const v = readPayload(raw);
   return listOf(v, isLobbyTeam, LOBBY_MAX_PLAYERS) ? v : null;
+}
+
+export function parseLobbyInvitation(raw: unknown): LobbyInvitation | null {
+  const v = readPayload(raw);
+  if (!isRec(v) || !isCode(v.key_game) || !isTeamId(v.team)) return null;
+  return { key_game: v.key_game, team: v.team };
 }

@@ -231,3 +231,21 @@ describe('the countdown', () => {
     expect(panel(c, 'AAA111')).toBeUndefined();
   });
 });
+
+describe('invitations', () => {
+  it('notify the players idle in the lobby, a few times an hour per account', async () => {
+    const s = await lobbyServer({ lobbyInvitesPerHour: 1 });
+    const [a, b, c] = [await open(s, 'AAA111'), await open(s), await open(s)];
+    await join(c, 'AAA111');
+    const heard: string[] = [];
+    b.phone.on('lobby_invitation', (p) => heard.push(`b:${p}`));
+    c.phone.on('lobby_invitation', (p) => heard.push(`c:${p}`));
+    const invite = (code: string) =>
+      s.call('askPeopleToJoinNetwork', { indexTeam: 2, code, authToken: a.player.token });
+    expect((await invite('NOSUCH')).success).toBe(false);
+    expect((await invite('AAA111')).success).toBe(true);
+    expect((await invite('AAA111')).success).toBe(false);
+    await settled();
+    expect(heard).toEqual([`b:${JSON.stringify({ key_game: 'AAA111', team: 2 })}`]);
+  });
+});

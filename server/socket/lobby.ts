@@ -37,6 +37,7 @@ import {
   type PartyReadyMessage,
 } from '../../protocol/socketEvents';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import { screenName } from '../service/actions/friends';
 
 export const LOBBY_ROOM = 'lobby';
 /** The key under which every lobby change runs, one after the other. */
@@ -200,9 +201,11 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
         const target = parties.find((p) => p.code === msg.key_game);
         if (!target) return false;
         if (hasPlayer(target, me)) return true;
-        // The team and name go in as the server reads them: the team's id and the name as text.
-        const name = msg.infoTeam.name ?? msg.name;
-        const joined = withPlayer(target, me, name, msg.infoTeam.team.ID);
+        // The team and name go in as the server reads them: a known team's id and the name as text.
+        const team = msg.infoTeam.team.ID;
+        if (team >= (await ctx.store.content.teams()).length) return false;
+        const name = screenName(msg.infoTeam.name ?? msg.name);
+        const joined = withPlayer(target, me, name, team);
         if (!joined) return false;
         // One party a player: a join elsewhere moves the player.
         const left = parties.filter((p) => p !== target && hasPlayer(p, me)).map((p) => withoutPlayer(p, me));

@@ -14,6 +14,7 @@ import { trophyActions } from './trophies';
 import { scoreActions } from './scores';
 import { menuPageActions } from './menuPages';
 import { accountPageActions } from './accountPages';
+import { lobbyActions } from './lobby';
 
 export const actions: readonly ActionDef[] = [
   ...pingActions,
@@ -29,4 +30,5 @@ export const actions: readonly ActionDef[] = [
   ...scoreActions,
   ...menuPageActions,
   ...accountPageActions,
+  ...lobbyActions,
 ];
