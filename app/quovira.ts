@@ -24,7 +24,7 @@ import { com } from './net/com';
 import { socket } from './net/socket';
 import { gameController } from './play/gameController';
 import { endgame } from './results/endgame';
-import type { LobbyPanel, PlayerReadyMessage, ProgressMessage } from '../protocol/socketEvents';
+import type { LobbyPanel } from '../protocol/socketEvents';
 
 export const Quovira = {
   ...frame,
@@ -91,13 +91,6 @@ interface LaterModules {
 
 /** What the page calls of operations that later work adds to modules already built. */
 interface LaterOperations {
-  /** The waiting room and the items aimed at the player, composed into `trophy`. */
-  trophy: {
-    managerTrophy(savedTrophy: PlayerReadyMessage['savedTrophy']): void;
-    updatePlayerReady(progress: ProgressMessage): void;
-    /** The waiting room between the questions of a party or bot game. */
-    showWaitingRoom(): void;
-  };
   /** The twin items' screens, composed into `gameController`. */
   gameController: {
     renderCastorPollux(points: number): void;

@@ -2,7 +2,7 @@
 // a run of right answers, or the list of held items from which the player picks one to use. The
 // panel also starts the banner of the first trophy level waiting in the game's queue.
 
-import { Quovira, notYetBuiltOf } from '../quovira';
+import { Quovira } from '../quovira';
 import { noStep, schedule } from '../play/timeline';
 import './items.css';
 import { bindTap, setMarkup, unbind } from '../shell/dom';
@@ -107,7 +107,7 @@ function tipsOn(): boolean {
 function handOver(): void {
   const v = Quovira;
   if (v.gameController.$oResult.mode === PLAY_TYPE.solo) v.gameController.goNextQuestion();
-  else notYetBuiltOf('trophy').showWaitingRoom?.();
+  else v.trophy.showWaitingRoom();
 }
 
 /** The Zezuv text when the tips are on; otherwise straight on. */

@@ -13,6 +13,7 @@ import { itemPanel } from './itemPanel';
 import { useItem } from './useItem';
 import { rollingDraws } from './rollingDraws';
 import { trophyBanner } from './banner';
+import { waitingRoom } from './waitingRoom';
 import { noStep, type Cancel } from '../play/timeline';
 
 /** The target kind of an item: one, several or all players, helping (p) or striking (n). */
@@ -84,6 +85,8 @@ export function freshItemState() {
     $arAchylsAsteria: [] as number[],
     $tempMnemosyneID: 0 as number,
     $specialHermesUnlocked: false as boolean,
+    /** The question after which the waiting room last closed: it closes once per question. */
+    $roomClosedAt: 0 as number,
   };
 }
 
@@ -186,4 +189,5 @@ export const trophy = {
   ...useItem,
   ...rollingDraws,
   ...trophyBanner,
+  ...waitingRoom,
 };

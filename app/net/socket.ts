@@ -8,7 +8,7 @@
 // live session, so the connection is opened once a player is signed in, on the first message.
 
 import { io, type Socket } from 'socket.io-client';
-import { Quovira, notYetBuilt, notYetBuiltOf } from '../quovira';
+import { Quovira, notYetBuilt } from '../quovira';
 import { settings } from '../settings';
 import {
   CLIENT_EVENTS,
@@ -224,9 +224,8 @@ export const socket = {
   onPlayerReady(payload: unknown): void {
     const message = parsePlayerReady(payload);
     if (!message) return unreadable('player_ready', payload);
-    const trophy = notYetBuiltOf('trophy');
-    trophy.managerTrophy?.(message.savedTrophy);
-    trophy.updatePlayerReady?.(message.sScore);
+    Quovira.trophy.managerTrophy(message.savedTrophy);
+    Quovira.trophy.updatePlayerReady(message.sScore);
   },
 
   onLobbyPanels(payload: unknown): void {

@@ -2,7 +2,7 @@
 // answer), the reveal with the right answer last, the score report of party games, and the
 // time-out with its popup.
 
-import { Quovira, notYetBuilt, notYetBuiltOf } from '../quovira';
+import { Quovira, notYetBuilt } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { pointsOf, toNumber, type AnswerState } from './types';
 import { plainPoints } from '../../protocol/points';
@@ -251,7 +251,7 @@ export const timer = {
           if (gg.$nbCurrentQuestion === gg.$nbTotalQuestions) {
             gg.endGameFriends();
           } else if (gg.$oResult.arSpecialItems.length > 0) Quovira.trophy.createSpecialItems();
-          else notYetBuiltOf('trophy').showWaitingRoom?.();
+          else Quovira.trophy.showWaitingRoom();
         });
       }
     } else {

@@ -1,0 +1,263 @@
+// The waiting room between two questions of a party or bot game: the players by team with their
+// ready marks and one progress cell per question, the ready message to the socket server, the
+// readiness updates that close the room when every player is ready, and the request of the next
+// question. Also the resolution of the items aimed at this player from the party's items played.
+
+import { Quovira } from '../quovira';
+import { schedule } from '../play/timeline';
+import './waitingRoom.css';
+import { el } from '../shell/dom';
+import { txt } from '../shell/language';
+import { size } from '../shell/sizes';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+import type { ProgressMessage, ReadyMessage } from '../../protocol/socketEvents';
+import type { InfoPlayer } from '../setup/party';
+import { ITEM, catalogue, itemInUse, later, mainContainer, promptLine } from './itemView';
+import { isLastNotReady, readiness, repairGaps, resolveTurn, type SavedTrophy } from './turnRules';
+
+/** The ready message of the last player not ready leaves this long after the room opens. */
+export const LAST_READY_DELAY_MS = 5000;
+/** A bot game's room closes this long after it opens. */
+export const BOT_ROOM_MS = 5000;
+/** The next question is requested this long after the room starts closing. */
+export const ASK_NEXT_MS = 1000;
+
+/** A progress cell's colour by answer code: right, wrong, none. */
+const CELL_CLASS: Record<string, string> = { '1': 'good', '0': 'bad', '2': 'timeout' };
+
+function isBot(): boolean {
+  return Quovira.gameController.$oResult.mode === PLAY_TYPE.bot;
+}
+
+function players(): InfoPlayer[] {
+  return Quovira.selectGameModes.$oPartyData.arInfoPlayer ?? [];
+}
+
+function readyText(count: number, total: number): string {
+  return `${txt('txt_game_question_next_question_multi')}${count} / ${total}`;
+}
+
+function setPromptText(text: string): void {
+  const line = promptLine();
+  if (line) line.textContent = text;
+}
+
+/** The team's name as the room shows it. */
+function teamName(p: InfoPlayer): string {
+  const t = p.team_name;
+  return t ? `${t.team_fn_long} ${t.team_ln}`.toUpperCase() : '';
+}
+
+function capitalised(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+function progressCells(p: InfoPlayer): HTMLElement {
+  const box = el('span', { cls: 'wr_progress' });
+  for (const s of Array.isArray(p.score) ? p.score : []) {
+    const cls = s ? CELL_CLASS[String(s.a)] : undefined;
+    box.append(el('span', { cls: `wr_cell ${cls ?? ''}`.trim() }));
+  }
+  return box;
+}
+
+/** The mark before a player's name: the creator's person, the bot's gears, a dot for the others. */
+function mark(p: InfoPlayer, bot: boolean): HTMLElement {
+  const creator = p.user.isCreator === true;
+  const glyph = creator ? 'icon-person' : bot ? 'icon-gears' : 'icon-dot';
+  const node = el('i', { cls: `wr_mark icon-quovira ${glyph}` });
+  if (creator) node.classList.toggle('is-ready', bot || p.user.ready === true);
+  else if (bot) node.classList.add('is-ready');
+  return node;
+}
+
+/** The player list: one column per team, in rising team index, players in party order. */
+function playerColumns(list: InfoPlayer[], bot: boolean): HTMLElement {
+  const box = el('div', { cls: 'wr_players' });
+  const teams = [...new Set(list.map((p) => Number(p.teamnameIndex ?? p.team_name?.ID ?? 0)))].sort(
+    (a, b) => a - b,
+  );
+  for (const team of teams) {
+    const members = list.filter((p) => Number(p.teamnameIndex ?? p.team_name?.ID ?? 0) === team);
+    const column = el('div', { cls: 'wr_team' });
+    column.append(
+      el('div', { cls: 'wr_team_name', text: teamName(members[0]!) }),
+      el('div', { cls: 'wr_sep' }),
+    );
+    for (const p of members) {
+      const name = p.screenname?.[0] ?? '';
+      if (!name) continue;
+      const line = el('div', { cls: 'wr_line' });
+      line.dataset.player = String(p.user.player_ID ?? '');
+      line.append(mark(p, bot), el('span', { cls: 'wr_name', text: capitalised(name) }), progressCells(p));
+      column.append(line);
+    }
+    box.append(column);
+  }
+  if (teams.length === 1) box.append(el('div', { cls: 'wr_team wr_empty' }));
+  return box;
+}
+
+/** The ready message of this phone, with Tyche's switch of the item in use. */
+export function readyMessage(): ReadyMessage {
+  const v = Quovira;
+  const t = v.trophy;
+  const r = v.gameController.$oResult;
+  const entry = itemInUse();
+  const message: ReadyMessage = {
+    userID: v.login.$oLogin.ID ?? '',
+    key_game: v.selectGameModes.$oPartyData.joiningCode,
+    question: v.gameController.$nbCurrentQuestion,
+    trophy: entry ? entry.trophy_ID : '',
+    it: [],
+    uit: [],
+    unlt: [],
+    sitiu: 0,
+  };
+  if (entry?.unique_ID === ITEM.TYCHE) {
+    message.trophyTyche = t.$tmpRealTrophyTyche;
+    if (t.$tmpRealTrophyTyche === '7_11') message.trophyDemeter = [...t.$arDemeterNemesis];
+    const switched = catalogue().findIndex((e) => e.trophy_ID === t.$tmpRealTrophyTyche);
+    if (switched >= 0) r.specialItemInUse = switched;
+    // The held Tyche went with its draw: the next board removes no held item for its result.
+    t.$isItemInUseConsumed = true;
+  } else if (entry?.unique_ID === ITEM.DEMETER) message.trophyDemeter = [...t.$arDemeterNemesis];
+  else if (entry?.unique_ID === ITEM.ACHLYS) message.trophyAchlys = [...t.$arAchylsAsteria];
+  message.it = r.arSpecialItems.map((e) => e.trophy_ID);
+  message.uit = r.arUsedSpecialItem.map((e) => e.trophy_ID);
+  message.unlt = r.arUnlockedTrophy.map((e) => e.trophy_ID);
+  const now = itemInUse();
+  message.sitiu = now ? [now.trophy_ID] : 0;
+  return message;
+}
+
+export const waitingRoom = {
+  /** Opens the room, sends the ready message and, in a bot game, closes the room 5000 ms later. */
+  showWaitingRoom(): void {
+    const v = Quovira;
+    const bot = isBot();
+    const main = mainContainer();
+    setPromptText(bot ? '' : txt('txt_game_question_next_question_multi'));
+    const list = players();
+    const me = v.login.$oLogin.ID;
+    if (!bot) {
+      const own = list.findIndex((p) => Number(p.user.player_ID) === Number(me));
+      if (own >= 0) v.selectGameModes.$oPartyData.currentPlayerIndex = own;
+    }
+    if (main) {
+      main.querySelector('#waitingRoom')?.remove();
+      const room = el('div', { id: 'waitingRoom', cls: 'waiting_room' });
+      const title = el('div', { cls: 'wr_title', text: txt('txt_bc_info_players_validate') });
+      const line = el('div', { cls: 'wr_title_sep' });
+      const columns = playerColumns(list, bot);
+      room.style.setProperty('font-size', `${size('W48')}px`);
+      room.append(title, line, columns);
+      main.append(room);
+      Array.from(columns.children).forEach((column, n) =>
+        later(column as HTMLElement, 500 + 100 * n, (c) => c.classList.add('is-in')),
+      );
+      later(title, 1200, (node) => node.classList.add('is-in'));
+      later(line, 1200, (node) => node.classList.add('is-in'));
+    }
+
+    const message = JSON.stringify(readyMessage());
+    const flags = list.map((p) => p.user.ready === true);
+    const own = v.selectGameModes.$oPartyData.currentPlayerIndex;
+    const send = (): void => Quovira.socket.emit(Quovira.socket.$TYPE_READY_NEXT_QUESTION, message);
+    if (!bot && isLastNotReady(flags, own)) {
+      setPromptText(readyText(list.length, list.length));
+      schedule(LAST_READY_DELAY_MS, send);
+    } else send();
+    v.gameController.$killAnimPollux = true;
+    if (bot) schedule(BOT_ROOM_MS, () => Quovira.trophy.removeWaitingScreen());
+  },
+
+  /** A readiness update: the flags, the marks and the count; every player ready closes the room. */
+  updatePlayerReady(sScore: ProgressMessage | null | undefined): void {
+    const list = players();
+    const { flags, count } = readiness(
+      list.map((p) => p.user.player_ID),
+      sScore,
+    );
+    flags.forEach((f, i) => {
+      if (f !== null) list[i]!.user.ready = f;
+    });
+    const room = document.getElementById('waitingRoom');
+    if (room) {
+      for (const line of room.querySelectorAll<HTMLElement>('.wr_line')) {
+        const p = list.find((x) => String(x.user.player_ID ?? '') === line.dataset.player);
+        line.querySelector('.wr_mark')?.classList.toggle('is-ready', p?.user.ready === true);
+      }
+      setPromptText(readyText(count, list.length));
+    }
+    if (list.length > 0 && count === list.length) Quovira.trophy.removeWaitingScreen();
+  },
+
+  /** Closes the room and starts the next question; once per question. */
+  removeWaitingScreen(): void {
+    const t = Quovira.trophy;
+    const gc = Quovira.gameController;
+    if (t.$roomClosedAt === gc.$nbCurrentQuestion) return;
+    t.$roomClosedAt = gc.$nbCurrentQuestion;
+    const room = document.getElementById('waitingRoom');
+    later(room?.querySelector<HTMLElement>('.wr_title'), 10, (n) => n.classList.remove('is-in'));
+    later(room?.querySelector<HTMLElement>('.wr_title_sep'), 10, (n) => n.classList.remove('is-in'));
+    later(room?.querySelector<HTMLElement>('.wr_players'), 100, (n) => n.classList.add('is-out'));
+    gc.goNextQuestion();
+    schedule(ASK_NEXT_MS, () => Quovira.trophy.askNewQuestion());
+  },
+
+  /** The next question: the kept one of a bot game's re-ask, else a drawn category. */
+  askNewQuestion(): void {
+    const v = Quovira;
+    const gc = v.gameController;
+    if (isBot() && gc.$currentMnemosyne) {
+      gc.$canShowNextQuestion = true;
+      const q = gc.$arQuestions[v.trophy.$tempMnemosyneID];
+      const p = v.selectGameModes.$oPartyData;
+      if (q) {
+        // The question travels as the page holds it; the socket server relays a bot game's to nobody.
+        const message = {
+          questionID: q.ID,
+          question: q,
+          key_game: p.joiningCode,
+          game_play_type: p.gamePlayType ?? '',
+        };
+        v.socket.emit(v.socket.$TYPE_NEW_QUESTION, JSON.stringify(message));
+        v.com.parseQuestion(message);
+      }
+      gc.$currentMnemosyne = false;
+      return;
+    }
+    v.com.selectCategory();
+  },
+
+  /** Resolves the turn of the question just played into the items aimed at this player. */
+  managerTrophy(oTrophy: SavedTrophy): void {
+    const v = Quovira;
+    const t = v.trophy;
+    const n = v.gameController.$nbCurrentQuestion;
+    if (n <= 0) return;
+    t.resetCurrentActions();
+    t.checkArTrophyIntegrity(oTrophy);
+    const resolved = resolveTurn(oTrophy, n, v.login.$oLogin.ID ?? '');
+    if (!resolved) {
+      v.error.WriteErrorDB(
+        'managerTrophy',
+        `dataActionTrophy is undefined q::${n - 1} -- ${JSON.stringify(oTrophy.trophy)}`,
+      );
+      return;
+    }
+    t.$oCurrentAction = resolved.action;
+    if (resolved.demeter) t.$arDemeterNemesis = resolved.demeter;
+    if (resolved.achlys) t.$arAchylsAsteria = resolved.achlys;
+  },
+
+  /** Repairs the record's gaps up to the current question, in place, and returns it. */
+  checkArTrophyIntegrity(oTrophy: SavedTrophy): SavedTrophy {
+    const ids = players().map((p) => p.user.player_ID ?? 0);
+    const inserted = repairGaps(oTrophy, ids, Quovira.gameController.$nbCurrentQuestion);
+    if (inserted > 0) Quovira.tools.console('trophy', 1, 'checkArTrophyIntegrity: turns filled', inserted);
+    return oTrophy;
+  },
+};
