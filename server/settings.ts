@@ -60,6 +60,8 @@ export interface ServerSettings {
   lobbyFallbackSeconds: number;
   /** Invitations to the network lobby accepted per account and hour. */
   lobbyInvitesPerHour: number;
+  /** Seconds a friends party's end reply waits for the connected players' last results. */
+  partyEndWaitSeconds: number;
   logLevel: string;
 }
 
@@ -106,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     lobbyCountdownSeconds: num(env.LOBBY_COUNTDOWN_SECONDS, 60),
     lobbyFallbackSeconds: num(env.LOBBY_FALLBACK_SECONDS, 5),
     lobbyInvitesPerHour: num(env.LOBBY_INVITES_PER_HOUR, 6),
+    partyEndWaitSeconds: num(env.PARTY_END_WAIT_SECONDS, 30),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

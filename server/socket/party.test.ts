@@ -546,3 +546,93 @@ describe('a phone gone in the waiting room', () => {
     expect(users).toEqual([a, b].map(none).sort((x, y) => x.ID - y.ID));
   });
 });
+
+describe('the end of a friends party', () => {
+  it('is held for every connected player’s last result, and every phone gets the same ranking', async () => {
+    const { code, players, phones } = await fullParty(3);
+    const [creator] = phones as [Phone, Phone, Phone];
+    const ids = (await server.store.questions.ids(null)).slice(0, 20);
+    const saveOf = (p: Player, n: number, id: number, right: boolean): string =>
+      JSON.stringify({
+        ID: Number(p.id),
+        score: right ? 1 : 0,
+        points: right ? 10 : 0,
+        time: 3,
+        question: n,
+        questionID: id,
+        key_game: code,
+        category: '1_1',
+      });
+    const endOf = (p: Player) =>
+      server.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token });
+
+    // Before its last question the party has no end.
+    expect((await endOf(players[0]!)).success).toBe(false);
+    for (const [i, id] of ids.entries()) {
+      expect(await creator.emitWithAck('new_question', question(code, id))).toBe(true);
+      for (const [j, p] of players.entries()) {
+        // The third player has not answered the last question yet.
+        if (i === 19 && j === 2) continue;
+        expect(await phones[j]!.emitWithAck('save_score', saveOf(p, i + 1, id, j !== 1))).toBe(true);
+      }
+    }
+    let settled = false;
+    const first = endOf(players[0]!).then((r) => ((settled = true), r));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(settled).toBe(false);
+    expect(await phones[2]!.emitWithAck('save_score', saveOf(players[2]!, 20, ids[19]!, true))).toBe(true);
+    const [a, b, c, stranger] = await Promise.all([
+      first,
+      endOf(players[1]!),
+      endOf(players[2]!),
+      server.newPlayer().then(endOf),
+    ]);
+    expect(stranger.success).toBe(false);
+    expect(b.data).toEqual(a.data);
+    expect(c.data).toEqual(a.data);
+    const reply = a.data as {
+      gameStats: Record<string, { cs: number; ct: number; oPlayers: Record<string, unknown> }>;
+      worldRankList: { team: number; worldRank: number }[];
+    };
+    // Teams 3, 0 and 1 (the creator's and the joiners'): one player each.
+    expect(reply.gameStats['3']).toEqual({
+      cs: 200,
+      ct: 60,
+      oPlayers: {
+        [`id_${players[0]!.id}`]: '1'.repeat(20),
+        [`points_${players[0]!.id}`]: 200,
+        [`time_${players[0]!.id}`]: 60,
+      },
+    });
+    expect(reply.gameStats['0']!.oPlayers[`id_${players[1]!.id}`]).toBe('0'.repeat(20));
+    expect(reply.worldRankList.map((w) => w.team).sort()).toEqual([0, 1, 3]);
+    // A friends party's places count from 1; the team without points is behind the other two.
+    const place = (team: number) => reply.worldRankList.find((w) => w.team === team)!.worldRank;
+    expect(place(0)).toBeGreaterThan(place(3));
+    expect(place(3)).toBeGreaterThanOrEqual(1);
+  });
+
+  it('does not wait past its bound for a player who never answers', async () => {
+    const quick = await startTestServer({ partyEndWaitSeconds: 0.3 });
+    try {
+      const p = await quick.newPlayer();
+      const code = newCode();
+      await quick.store.parties.create(
+        { code, creator: p.id, nbPlayers: 2, playType: 'friends_multiphones', name: 'Ana', team: 0 },
+        0,
+      );
+      const other = await quick.newPlayer();
+      await quick.store.parties.join(code, other.id, 'Bo', 1, 0);
+      const party = (await quick.store.parties.open(code, 0))!;
+      await quick.store.parties.setConnected(code, other.id, true, 0);
+      for (let i = 1; i <= 20; i++) await quick.store.parties.countQuestion(party.id, String(i));
+      const started = Date.now();
+      const end = await quick.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token });
+      expect(end.success).toBe(true);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+      expect(Object.keys((end.data as { gameStats: object }).gameStats).sort()).toEqual(['0', '1']);
+    } finally {
+      await quick.close();
+    }
+  });
+});

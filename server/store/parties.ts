@@ -33,7 +33,39 @@ const migrations = [
    CREATE INDEX parties_created ON parties (created_at);`,
   // The id of the question the party plays now (the last one relayed).
   `ALTER TABLE parties ADD COLUMN question_id TEXT NOT NULL DEFAULT '';`,
+  // The players who asked for the party's end, and the end reply every phone gets.
+  `ALTER TABLE parties ADD COLUMN ended TEXT NOT NULL DEFAULT '[]';
+   ALTER TABLE parties ADD COLUMN end_reply TEXT;
+   CREATE TABLE team_results (
+     id INTEGER PRIMARY KEY,
+     party_id INTEGER NOT NULL,
+     team INTEGER NOT NULL,
+     gameplay_type TEXT NOT NULL,
+     player_id TEXT NOT NULL,
+     score REAL NOT NULL,
+     per_player REAL NOT NULL,
+     nb_players INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     UNIQUE (party_id, team)
+   );
+   CREATE INDEX team_results_rank ON team_results (gameplay_type, per_player);`,
 ];
+
+/** One team's result, as the world table of team results keeps it. */
+export interface TeamResult {
+  team: number;
+  /** One of its players, the team's points, its points per player and its player count. */
+  player: string;
+  score: number;
+  perPlayer: number;
+  nbPlayers: number;
+}
+
+/** A team's place in the world table: the teams of its play type with more points per player. */
+export interface TeamPlace extends TeamResult {
+  gameID: number;
+  place: number;
+}
 
 export type { MultiPartyRow };
 
@@ -53,6 +85,9 @@ export interface Party {
   progress: ProgressMessage;
   /** The items played, turn by turn (`special_trophies`). */
   turns: unknown[];
+  /** The players who asked for the end, and the end reply once made (its JSON text). */
+  ended: string[];
+  endReply: string | null;
   row: MultiPartyRow;
 }
 
@@ -105,6 +140,8 @@ interface DbRow {
   created_at: number;
   connected_at: number | null;
   finished_at: number | null;
+  ended: string;
+  end_reply: string | null;
 }
 
 const date = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -122,6 +159,8 @@ function read(r: DbRow): Party {
     save: (JSON.parse(r.save_state) as { save: PartySaveEntry[] }).save,
     progress: JSON.parse(r.save_progress) as ProgressMessage,
     turns: (JSON.parse(r.special_trophies) as { trophy: unknown[] }).trophy,
+    ended: (JSON.parse(r.ended) as unknown[]).map(String),
+    endReply: r.end_reply,
     row: {
       ID: r.id,
       token: '',
@@ -167,6 +206,18 @@ function make(db: Db) {
   );
   const writeScores = db.prepare('UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?');
   const writeReady = db.prepare('UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?');
+  const writeEnded = db.prepare('UPDATE parties SET ended = ? WHERE id = ?');
+  const writeEndReply = db.prepare('UPDATE parties SET end_reply = ? WHERE id = ? AND end_reply IS NULL');
+  const byCodeAny = db.prepare(
+    'SELECT * FROM parties WHERE key_game = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  );
+  const addTeam = db.prepare(
+    `INSERT OR IGNORE INTO team_results (party_id, team, gameplay_type, player_id, score, per_player, nb_players, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const placeOf = db.prepare(
+    'SELECT COUNT(*) AS n FROM team_results WHERE gameplay_type = ? AND per_player > ?',
+  );
   const finish = db.prepare('UPDATE parties SET finished_at = ?, closed = 1 WHERE id = ?');
   const latestOf = db.prepare(
     `SELECT p.* FROM parties p, json_each(p.id_players, '$.id') j
@@ -372,6 +423,59 @@ function make(db: Db) {
         const savedTrophy = { trophy: turns };
         writeReady.run(JSON.stringify(party.progress), JSON.stringify(savedTrophy), party.id);
         return { savedTrophy, sScore: party.progress };
+      })();
+    },
+
+    /**
+     * The newest party of a code created after `openAfter`, ended or not (an end asked again gets
+     * the reply it had).
+     */
+    async latestOfCode(code: string, openAfter: number): Promise<Party | null> {
+      const row = byCodeAny.get(code, openAfter) as DbRow | undefined;
+      return row ? read(row) : null;
+    },
+
+    /** Notes that a registered player asked for the party's end; null when it is not registered. */
+    async markEnded(partyId: number, player: string): Promise<Party | null> {
+      return db.transaction((): Party | null => {
+        const row = db.prepare('SELECT * FROM parties WHERE id = ?').get(partyId) as DbRow | undefined;
+        const party = row ? read(row) : null;
+        if (!party || positionOf(party, player) < 0) return null;
+        if (!party.ended.some((id) => samePlayer(id, player))) {
+          party.ended.push(String(player));
+          writeEnded.run(JSON.stringify(party.ended), party.id);
+        }
+        return party;
+      })();
+    },
+
+    /**
+     * Makes the party's end once: its teams go into the world table and their places come back
+     * with the reply that `reply` builds from them. A party whose end was made already keeps the
+     * reply it had. Returns the reply's JSON text.
+     */
+    async makeEnd(
+      partyId: number,
+      teams: TeamResult[],
+      reply: (places: TeamPlace[]) => unknown,
+    ): Promise<string | null> {
+      return db.transaction((): string | null => {
+        const row = db.prepare('SELECT * FROM parties WHERE id = ?').get(partyId) as DbRow | undefined;
+        if (!row) return null;
+        if (row.end_reply !== null) return row.end_reply;
+        const now = Date.now();
+        for (const t of teams) {
+          addTeam.run(partyId, t.team, row.gameplay_type, t.player, t.score, t.perPlayer, t.nbPlayers, now);
+        }
+        const places = teams.map((t) => ({
+          ...t,
+          gameID: partyId,
+          place: (placeOf.get(row.gameplay_type, t.perPlayer) as { n: number }).n,
+        }));
+        const text = JSON.stringify(reply(places));
+        writeEndReply.run(text, partyId);
+        finish.run(now, partyId);
+        return text;
       })();
     },
 

@@ -416,7 +416,7 @@ describe('the other question actions', () => {
     ).toBe(false);
   });
 
-  it('serves a party without repeats and answers its end', async () => {
+  it('serves a party without repeats, and refuses the end of a party the player is not in', async () => {
     const { token } = await server.newPlayer();
     const seen = new Set<number>();
     for (let i = 0; i < 5; i++) {
@@ -431,7 +431,7 @@ describe('the other question actions', () => {
       seen.add(id);
     }
     const end = await server.call('preloadQTUSM', { category: 'end', keyGame: 'AB12CD', authToken: token });
-    expect(end.data).toMatchObject({ end: true });
+    expect(end.success).toBe(false);
     const bot = await server.call('saveBotScore', { category: 'end', keyGame: 'AB12CD', authToken: token });
     expect(bot.data).toMatchObject({ hermes: { hermes: { update: false } } });
   });

@@ -28,6 +28,7 @@ import type { QuestionRecord } from '../../store/questions';
 import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
 import type { TrophyNotice } from './party';
+import { endParty } from './partyEnd';
 
 const CATEGORY = /^(\d{1,3}_\d{1,3}|end)$/;
 const CODE_LIST = /^(\d{1,3}_\d{1,3}(,\d{1,3}_\d{1,3})*)?$/;
@@ -466,7 +467,10 @@ export const questionActions = [
     name: 'preloadQTUSM',
     fields: multiFields,
     handle: async (f: Parsed<typeof multiFields>, ctx: ActionContext) => {
-      if (f.category === 'end') return ok({ end: true, gameStats: null, worldRankList: [] });
+      if (f.category === 'end') {
+        const reply = await endParty(ctx, f.keyGame);
+        return reply ? ok(reply) : refuse('not a party of this player at its end');
+      }
       const question = await drawQuestion(ctx, `party:${f.keyGame}:${ctx.userId}`, f.category);
       if (!question) return ok({ end: true });
       return ok({ end: false, loadQuestionData: { data: jsonText({ dataQuestion: question }) } });

@@ -1,0 +1,150 @@
+// The end of a friends party: every phone asks for it after its 20th question, and every phone gets
+// the same reply, the party's statistics per team and the teams' places in the world table of
+// team results. The reply is held until every connected player has its 20th result or has asked
+// for the end too (bounded by a setting), and it is made once, from the results the server
+// checked and kept, never from what a phone claims.
+
+import type { ActionContext } from '../router';
+import type { Party, TeamPlace, TeamResult } from '../../store/parties';
+import { samePlayer, type ProgressStep } from '../../../protocol/socketEvents';
+import { PLAY_TYPE } from '../../../protocol/playTypes';
+import { PARTY_QUESTIONS } from '../../socket/partyGame';
+
+/** How often a held end looks at the party again. */
+const POLL_MS = 200;
+
+/** One team's statistics: points, seconds, and per player its answers, points and seconds. */
+export interface TeamStats {
+  cs: number;
+  ct: number;
+  oPlayers: Record<string, string | number>;
+}
+
+/** One team's place in the world table, as the page reads it. */
+export interface WorldRank {
+  id: number;
+  score: number;
+  cumulScore: number;
+  nbPlayers: number;
+  index: string;
+  team: number;
+  gameID: number;
+  worldRank: number;
+}
+
+export interface PartyEndReply {
+  end: true;
+  gameStats: Record<string, TeamStats>;
+  worldRankList: WorldRank[];
+}
+
+/** The steps of the party's questions, in order (at most the party's number of questions). */
+function steps(party: Party): ProgressStep[] {
+  return party.progress.progress.slice(0, PARTY_QUESTIONS);
+}
+
+/** Whether a player has its result for the party's last question. */
+function hasLastResult(party: Party, player: string | number): boolean {
+  const last = party.progress.progress.find((s) => String(s.ID) === party.questionId);
+  return last?.user.some((u) => samePlayer(u.ID, player)) ?? false;
+}
+
+/** Whether the end may be made: every connected player has its last result or has ended. */
+export function everyoneDone(party: Party): boolean {
+  return party.players.id.every(
+    (id, i) =>
+      Number(party.players.connected[i] ?? 0) === 0 ||
+      party.ended.some((e) => samePlayer(e, id)) ||
+      hasLastResult(party, id),
+  );
+}
+
+/** The party's statistics per team, from its progress: a question without a result is "2". */
+export function gameStats(party: Party): Record<string, TeamStats> {
+  const stats: Record<string, TeamStats> = {};
+  party.players.id.forEach((id, i) => {
+    const team = String(party.players.teams[i] ?? 0);
+    const t = (stats[team] ??= { cs: 0, ct: 0, oPlayers: {} });
+    let answers = '';
+    let points = 0;
+    let seconds = 0;
+    for (const step of steps(party)) {
+      const mine = step.user.find((u) => samePlayer(u.ID, id));
+      // A player counted ready without a result has an entry with no answer.
+      answers += mine && [0, 1, 2].includes(Number(mine.a)) ? String(Number(mine.a)) : '2';
+      points += Number(mine?.p ?? 0) || 0;
+      seconds += Math.max(0, Number(mine?.t ?? 0) || 0);
+    }
+    t.oPlayers[`id_${id}`] = answers;
+    t.oPlayers[`points_${id}`] = points;
+    t.oPlayers[`time_${id}`] = seconds;
+    t.cs += points;
+    t.ct += seconds;
+  });
+  return stats;
+}
+
+/** The world table's rows of the party's teams. */
+function teamResults(party: Party, stats: Record<string, TeamStats>): TeamResult[] {
+  return Object.entries(stats).map(([team, s]) => {
+    const ids = party.players.id.filter((_, i) => String(party.players.teams[i] ?? 0) === team);
+    return {
+      team: Number(team),
+      player: String(ids[0] ?? ''),
+      score: s.cs,
+      perPlayer: ids.length > 0 ? s.cs / ids.length : 0,
+      nbPlayers: ids.length,
+    };
+  });
+}
+
+/**
+ * The reply: a place counts from 0 in the table; a network game's page adds one itself, a friends
+ * party's shows the place as it comes, so it travels counted from 1.
+ */
+function replyOf(party: Party, stats: Record<string, TeamStats>, places: TeamPlace[]): PartyEndReply {
+  const fromOne = party.playType === PLAY_TYPE.network ? 0 : 1;
+  return {
+    end: true,
+    gameStats: stats,
+    worldRankList: places.map((p) => ({
+      id: Number(p.player),
+      score: p.score,
+      cumulScore: Math.ceil(p.perPlayer),
+      nbPlayers: p.nbPlayers,
+      index: `${p.gameID}_${p.team}`,
+      team: p.team,
+      gameID: p.gameID,
+      worldRank: p.place + fromOne,
+    })),
+  };
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A player's end of the party of `code`: null when the player is not one of its players or the
+ * party has not reached its last question.
+ */
+export async function endParty(ctx: ActionContext, code: string): Promise<PartyEndReply | null> {
+  const me = ctx.userId!;
+  const after = Date.now() - ctx.settings.partyHours * 3600_000;
+  const found = await ctx.store.parties.latestOfCode(code, after);
+  if (!found || found.players.id.every((id) => !samePlayer(id, me))) return null;
+  if (found.endReply) return JSON.parse(found.endReply) as PartyEndReply;
+  if (found.questions < PARTY_QUESTIONS) return null;
+  let party = await ctx.store.parties.markEnded(found.id, me);
+  const deadline = Date.now() + ctx.settings.partyEndWaitSeconds * 1000;
+  while (party && !party.endReply && !everyoneDone(party) && Date.now() < deadline) {
+    await sleep(POLL_MS);
+    const now = await ctx.store.parties.latestOfCode(code, after);
+    party = now && now.id === found.id ? now : null;
+  }
+  if (!party) return null;
+  if (party.endReply) return JSON.parse(party.endReply) as PartyEndReply;
+  const stats = gameStats(party);
+  const text = await ctx.store.parties.makeEnd(party.id, teamResults(party, stats), (places) =>
+    replyOf(party!, stats, places),
+  );
+  return text ? (JSON.parse(text) as PartyEndReply) : null;
+}
