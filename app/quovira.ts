@@ -96,11 +96,10 @@ interface LaterOperations {
     renderCastorPollux(points: number): void;
     animCastorPolluxMerge(): void;
   };
-  /** The share road and the party and bot results screens, composed into `endgame`. */
+  /** The share road and the bot results screen, composed into `endgame`. */
   endgame: {
     managerShare(network: 'fb' | 'tw'): void;
     cleanScreenResultsBotAnim(): void;
-    showMultifriendsResult(): void;
     /** The duel screen of a bot game. */
     displayScreenResultsBot(): void;
   };

@@ -4,9 +4,11 @@
 import { endState } from './state';
 import { resultsScreen } from './resultsScreen';
 import { transitions } from './transitions';
+import { teamRanking } from './teamRanking';
 
 export const endgame = {
   ...endState,
   ...resultsScreen,
   ...transitions,
+  ...teamRanking,
 };

@@ -167,7 +167,7 @@ export const transitions = {
           Quovira.endgame.animHideEnd('multiHome');
         });
         setTimeout(() => Quovira.endgame.cleanResultScreen(), 1500);
-        notYetBuiltOf('endgame').showMultifriendsResult?.();
+        Quovira.endgame.showMultifriendsResult();
         return;
       }
       case 'showRanking': {

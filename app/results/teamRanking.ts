@@ -1,0 +1,166 @@
+// The team ranking after a friends or network party: one line per team with its place, name,
+// average and total time, average and total points and world place; a tap on a line unfolds its
+// players with their answers and points.
+
+import { Quovira } from '../quovira';
+import './teamRanking.css';
+import { bindTap, el, unbind } from '../shell/dom';
+import { txt } from '../shell/language';
+import { size } from '../shell/sizes';
+import { formatTime } from '../shell/utilities';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+import {
+  progressClass,
+  rankTeams,
+  rankingTeamName,
+  readGameStats,
+  readWorldRanks,
+  type RankedTeam,
+} from './rankingRules';
+
+const endBox = (): HTMLElement => document.getElementById('end')!;
+
+const CELLS = ['rank', 'teamname', 'time', 'score', 'worldrank'] as const;
+const HEADER_TEXTS = [
+  'txt_endgame_gamerank',
+  'txt_endgame_teamname',
+  'txt_endgame_time',
+  'txt_endgame_score',
+  'txt_endgame_worldrank',
+];
+
+/** An average with its total as a subscript; a team of one shows only the total. */
+function withTotal(average: string, total: string, alone: boolean): HTMLElement[] {
+  if (alone) return [el('span', { text: total })];
+  return [el('span', { text: `${average}/` }), el('sub', { cls: 'total', text: total })];
+}
+
+function line(team: RankedTeam, place: number): HTMLElement {
+  const gm = Quovira.selectGameModes;
+  const record = gm.$arTeamList.find((t) => Number(t.ID) === team.id);
+  const own = Number(gm.$currentTeam) === team.id ? '\u00a0\u00a0\u00a0\u25cf' : '';
+  const alone = team.nbPlayers <= 1;
+  const row = el('div', { cls: 'line' });
+  row.dataset.isopen = 'false';
+  const name = el('div', { cls: 'teamname' }, [
+    el('span', { text: record ? rankingTeamName(record) : '' }),
+    el('i', { cls: 'caret qv-icon icon-quovira icon-caret_left' }),
+  ]);
+  row.append(
+    el('div', { cls: 'rank', text: `${place}${own}` }),
+    name,
+    el('div', { cls: 'time' }, withTotal(formatTime(team.avgTime), formatTime(team.ct), alone)),
+    el('div', { cls: 'score' }, withTotal(String(team.avgScore), String(team.cs), alone)),
+    el('div', { cls: 'worldrank', text: team.worldRank === null ? '-' : String(team.worldRank) }),
+  );
+  const players = el('div', { cls: 'container_players' });
+  for (const p of gm.$oPartyData.arInfoPlayer ?? []) {
+    if (Number(p.team_name?.ID ?? p.teamnameIndex) !== team.id) continue;
+    const id = String(p.user.player_ID ?? '');
+    const answers = team.stats.oPlayers[`id_${id}`];
+    const points = team.stats.oPlayers[`points_${id}`];
+    const progress = el('div', { cls: 'containerProgress' });
+    for (const digit of typeof answers === 'string' ? Array.from(answers) : []) {
+      const cell = el('span', { cls: `progressStatus ${progressClass(digit)}`.trim() });
+      cell.style.width = `${size('W960')}px`;
+      cell.style.height = `${size('H47')}px`;
+      progress.append(cell);
+    }
+    players.append(
+      el('div', { cls: 'oneThird' }, [
+        el('div', { cls: 'player_name', text: p.screenname?.[0] ?? '' }),
+        el('div', { cls: 'player_progress' }, [progress]),
+        el('div', { cls: 'player_score', text: points === undefined ? '-' : String(points) }),
+      ]),
+    );
+  }
+  const details = el('div', { cls: 'details_players animateRegular' }, [players]);
+  details.style.height = '0px';
+  row.append(details);
+  return row;
+}
+
+export const teamRanking = {
+  /** Builds the ranking under the end screen's title and brings it in. */
+  showMultifriendsResult(): void {
+    const end = endBox();
+    const sub = end.querySelector<HTMLElement>('.group_subTitle.top');
+    end.querySelector('.rank_table')?.remove();
+    const self = Quovira.endgame;
+    const network = Quovira.selectGameModes.$oPartyData.gamePlayType === PLAY_TYPE.network;
+    const teams = rankTeams(
+      readGameStats(self.$oMultifriendsResult),
+      readWorldRanks(self.$worldRankList),
+      network,
+    );
+    const header = el(
+      'div',
+      { cls: 'multifriends_table' },
+      CELLS.map((cls, i) => el('div', { cls: `${cls} animateRegular`, text: txt(HEADER_TEXTS[i]!) })),
+    );
+    header.style.fontSize = `${size('W48')}px`;
+    header.style.top = `-${size('H90')}px`;
+    header.style.opacity = '0';
+    const rule = el('div', { cls: 'sep_line multifriends_line' });
+    rule.style.top = `${size('H14')}px`;
+    rule.style.height = `${Math.max(1, size('H360'))}px`;
+    rule.style.opacity = '0';
+    const winners = el(
+      'div',
+      { cls: 'table_winners' },
+      teams.map((t, i) => line(t, i + 1)),
+    );
+    winners.style.top = `-${size('H90')}px`;
+    winners.style.opacity = '0';
+    const first = winners.querySelector<HTMLElement>('.line');
+    if (first) {
+      const r = Quovira.tools.$deviceScreenRatio;
+      const font = r > 2 ? Math.ceil(size('W40') * (1 - (r - 2) / 2)) : size('W40');
+      first.style.fontSize = `${font}px`;
+      first.classList.add('winner');
+    }
+    for (const block of winners.querySelectorAll<HTMLElement>('.oneThird')) {
+      block.style.fontSize = `${size('W69')}px`;
+    }
+    for (const caret of winners.querySelectorAll<HTMLElement>('.caret'))
+      caret.style.fontSize = `${size('W44')}px`;
+    const table = el('div', { cls: 'rank_table' }, [header, rule, winners]);
+    const top = sub ? sub.offsetTop + sub.offsetHeight : size('H7');
+    table.style.top = `${top + size('H23')}px`;
+    if (sub) sub.after(table);
+    else end.append(table);
+    const android = Quovira.detect.getPlatform() === 'Android';
+    for (const cell of table.querySelectorAll<HTMLElement>('.rank'))
+      cell.style.textIndent = android ? '35%' : '-4%';
+    for (const cell of table.querySelectorAll<HTMLElement>('.worldrank'))
+      cell.style.textIndent = android ? '-35%' : '4%';
+    self.bindLineTeams();
+    self.animHideEnd('showRanking');
+  },
+
+  /** Binds the tap of every line to its toggle. */
+  bindLineTeams(): void {
+    for (const row of endBox().querySelectorAll<HTMLElement>('.rank_table .line')) {
+      unbind(row);
+      bindTap(row, (e) => Quovira.endgame.toggleLine(e));
+    }
+  },
+
+  /** Opens or closes the tapped line's players. */
+  toggleLine(event: Event): void {
+    const row = event.currentTarget instanceof HTMLElement ? event.currentTarget : null;
+    const details = row?.querySelector<HTMLElement>('.details_players');
+    if (!row || !details) return;
+    const caret = row.querySelector<HTMLElement>('.caret');
+    if (row.dataset.isopen !== 'true') {
+      const n = details.querySelectorAll('.oneThird').length;
+      details.style.height = `${Math.ceil(n / 3) * size('W40')}px`;
+      caret?.classList.add('is-down');
+      row.dataset.isopen = 'true';
+    } else {
+      details.style.height = '0px';
+      caret?.classList.remove('is-down');
+      row.dataset.isopen = 'false';
+    }
+  },
+};
