@@ -5,6 +5,14 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
 
+declare global {
+  interface Window {
+    /** What a browser test records in the page for itself to read back. */
+    __ran?: string[];
+    __calls?: string[];
+  }
+}
+
 export interface Fixtures {
   server: TestServer;
   /** Opens the page (optionally with a query such as "?device=android") and waits for its script. */
@@ -127,7 +135,7 @@ export const test = base.extend<Fixtures>({
 
 /** Waits for the page's script to have hung its namespace on the window. */
 export async function scriptReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as any).Quovira));
+  await page.waitForFunction(() => Boolean(window.Quovira));
 }
 
 export { expect };

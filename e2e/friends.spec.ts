@@ -150,7 +150,11 @@ async function roomShot(page: Page, name: string): Promise<void> {
 
 test('three phones make one friends party and all get its first question', async ({ browser, server }) => {
   test.setTimeout(180_000);
-  const [ada, bea, cyd] = await Promise.all(['Ada', 'Bea', 'Cyd'].map((n) => emailPlayer(server, n)));
+  const [ada, bea, cyd] = await Promise.all([
+    emailPlayer(server, 'Ada'),
+    emailPlayer(server, 'Bea'),
+    emailPlayer(server, 'Cyd'),
+  ]);
   const a = await phone(browser, server, ada, 'en-US');
   const b = await phone(browser, server, bea, 'fr-FR');
   const c = await phone(browser, server, cyd, 'en-US');
@@ -259,7 +263,7 @@ test('a party that cannot be stored shows the failure and gives the players-info
   browser,
   server,
 }) => {
-  const [ada, dan] = await Promise.all(['Ada', 'Dan'].map((n) => emailPlayer(server, n)));
+  const [ada, dan] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Dan')]);
   const a = await phone(browser, server, ada, 'en-US');
   const d = await phone(browser, server, dan, 'en-US');
   // A holds an open party; D's phone happens to hold the same code.

@@ -51,7 +51,7 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   // An e-mail player also has the current-game option.
   await expect(page.locator('#home .page0 .option2')).toHaveCount(1);
   await page.evaluate(() => {
-    (window.Quovira as any).socket = { $isSocketFunctional: true };
+    window.Quovira.socket.$isSocketFunctional = true;
   });
   await page.waitForTimeout(1100);
   await page.screenshot({ path: '/tmp/accounts-home-home0.png' });
@@ -162,15 +162,14 @@ test('the normal solo game and the bot game hand over to the game, once', async 
   await homeAs(page, open, player.id, player.token);
   await expect(page.locator('#home .page0 .option2')).toHaveCount(0);
   await page.evaluate(() => {
-    const w = window as any;
-    w.__calls = [];
-    w.Quovira.selectGameModes.setGame = (mode: string) => w.__calls.push(`setGame ${mode}`);
-    w.Quovira.bot = {
-      $isSoloBot: false,
-      startGameWithBot: () => w.__calls.push(`bot ${w.Quovira.bot.$isSoloBot}`),
-    };
+    const calls: string[] = [];
+    window.__calls = calls;
+    window.Quovira.selectGameModes.setGame = (mode: string): void => void calls.push(`setGame ${mode}`);
+    // The bot module is not part of the page yet: a stand-in records its start.
+    const bot = { $isSoloBot: false, startGameWithBot: (): void => void calls.push(`bot ${bot.$isSoloBot}`) };
+    Object.assign(window.Quovira, { bot });
     // As after a connection that could not be made.
-    w.Quovira.socket.$isSocketFunctional = false;
+    window.Quovira.socket.$isSocketFunctional = false;
   });
   // Without a working socket the multiplayer option is greyed with its notice and takes no tap.
   await choose(page, '#home .page0 .option1');
@@ -182,7 +181,7 @@ test('the normal solo game and the bot game hand over to the game, once', async 
   await tap(page, '#home .page11 .option1');
   await tap(page, '#home .page11 .option1');
   await advance(page, 1500);
-  expect(await page.evaluate(() => (window as any).__calls)).toEqual(['setGame play_game_solo']);
+  expect(await page.evaluate(() => window.__calls)).toEqual(['setGame play_game_solo']);
   expect(await state(page)).toMatchObject({
     path: 'home-new/mode_sm-solo/mode_sm_type-solo_normal/',
     playType: 'play_game_solo',
@@ -201,6 +200,6 @@ test('the normal solo game and the bot game hand over to the game, once', async 
   await choose(page, '#home .page1 .option1');
   await tap(page, '#home .page11 .option2');
   await advance(page, 1500);
-  expect(await page.evaluate(() => (window as any).__calls)).toEqual(['setGame play_game_solo', 'bot true']);
+  expect(await page.evaluate(() => window.__calls)).toEqual(['setGame play_game_solo', 'bot true']);
   expect((await state(page)).playType).toBe('network_bot');
 });

@@ -33,13 +33,13 @@ test('a device run: logos, the splash sponsor and its award, then the hand-over'
   // The stored id and token, as the login module keeps them until sign-in.
   await page.evaluate(
     ([id, token]) => {
-      const login = (window as any).Quovira.login;
+      const login = window.Quovira.login;
       login.$LS_loginID = Number(id);
       login.$LS_loginToken = token;
     },
-    [player.id, player.token],
+    [player.id, player.token] as const,
   );
-  await page.waitForFunction(() => (window as any).Quovira.start.$isStartedIntro === true, undefined, {
+  await page.waitForFunction(() => window.Quovira.start.$isStartedIntro === true, undefined, {
     polling: 50,
   });
   expect(await q(page, 'Quovira.trophy.$arTrophyList.length')).toBeGreaterThan(50);
@@ -145,7 +145,7 @@ test('an emergency row opens its popup, whose only option turns invisible', asyn
   await page.clock.install();
   await open();
   await page.clock.runFor(4100);
-  await page.waitForFunction(() => (window as any).Quovira.beta.$isEmergencyiOSON === true, undefined, {
+  await page.waitForFunction(() => window.Quovira.beta.$isEmergencyiOSON === true, undefined, {
     polling: 50,
   });
   const popup = page.locator('#popups');

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { TestServer } from '../server/testing';
 import { boardReady, hideScreens, pausedGamePage, shot as settledShot, tapCentre } from './roads';
+import type { CurrentAction } from '../app/items/trophy';
 
 const SHOTS = process.env.ITEM_SHOTS ?? '';
 
@@ -15,7 +16,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Reads an expression of the game controller `gc` in the page. */
-const gc = (page: Page, expr: string): Promise<any> =>
+const gc = (page: Page, expr: string): Promise<unknown> =>
   page.evaluate(`((gc) => (${expr}))(window.Quovira.gameController)`);
 
 /** A solo game for a fresh player; the only item its draws can give is Aion. */
@@ -23,15 +24,15 @@ async function startSolo(
   page: Page,
   server: TestServer,
   open: (q?: string) => Promise<Page>,
-  aimed: Record<string, unknown> | null = null,
+  aimed: CurrentAction | null = null,
 ) {
   const { player, row } = await pausedGamePage(page, server, open);
   await expect
-    .poll(() => page.evaluate(() => (window.Quovira as any).trophy.$arTrophyList?.length ?? 0))
+    .poll(() => page.evaluate(() => window.Quovira.trophy.$arTrophyList?.length ?? 0))
     .toBeGreaterThan(0);
   await page.evaluate(
     ({ id, token, row, aimed }) => {
-      const Q = window.Quovira as any;
+      const Q = window.Quovira;
       for (const name of ['splash', 'login', 'home']) document.getElementById(name)?.replaceChildren();
       document.getElementById('splash')?.style.setProperty('display', 'none');
       Q.com.$authToken = token;
@@ -46,7 +47,7 @@ async function startSolo(
       Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
       Q.language.$specDays = 'no_dates';
       // The draw stands in for a seeded one: every solo item but Aion is locked and not unlocked.
-      for (const e of Q.trophy.$arTrophyList)
+      for (const e of Q.trophy.$arTrophyList ?? [])
         if (e.trophy_ID !== '7_3' && /^7_|^8_/.test(e.trophy_ID)) e.default_state = 0;
       Q.trophy.$arTrophyUnlock = [];
       Q.gameController.resetGame();
@@ -121,10 +122,14 @@ test('a streak wins an item, the player uses it, the next board applies it and t
   // (Right answers count on their categories' trophies too; only the item's count matters here.)
   await expect.poll(async () => (await server.store.trophies.progress(player.id))['7_3']).toBe(3);
   await boardReady(page, 3);
-  const q3 = await gc(
-    page,
-    '({ time: gc.$arQuestions[2].time, init: gc.$initTimer, held: gc.$oResult.arSpecialItems.length })',
-  );
+  const q3 = await page.evaluate(() => {
+    const g = window.Quovira.gameController;
+    return {
+      time: Number(g.$arQuestions[2]?.time),
+      init: g.$initTimer,
+      held: g.$oResult.arSpecialItems.length,
+    };
+  });
   expect(q3).toEqual({ time: q3.time, init: q3.time + 10, held: 0 });
   expect(await gc(page, 'gc.$oResult.arCurrentUnlocked')).toEqual([{ type: '7_3', level: 1 }]);
   await shot(page, 'board-with-aion');

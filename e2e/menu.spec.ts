@@ -132,7 +132,7 @@ test('every page of the game and misc rings opens and closes', async ({ page, op
     ['misc', 'gameEvents'],
     ['misc', 'gameSlack'],
     ['misc', 'gameAlexa'],
-  ]) {
+  ] as const) {
     await openPage(page, ring, entry);
     await shot(page, `menu-page-${entry}-en.png`);
     await back(page);
@@ -200,7 +200,7 @@ test('the language page switches to French and the app starts again in it', asyn
     ['misc', 'gameEvents'],
     ['misc', 'gameSlack'],
     ['misc', 'gameAlexa'],
-  ]) {
+  ] as const) {
     await openPage(page, ring, entry);
     await shot(page, `menu-page-${entry}-fr.png`);
     await back(page);

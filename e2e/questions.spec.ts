@@ -25,21 +25,18 @@ async function startSolo(
   await hideScreens(page, ['splash', 'login', 'popups']);
   await page.evaluate(
     ({ id, token, row }) => {
-      const Q = window.Quovira as any;
+      const Q = window.Quovira;
       Q.com.$authToken = token;
-      if (Q.login?.$oLogin)
-        Object.assign(Q.login.$oLogin, {
-          ID: Number(id),
-          user_ID: id,
-          full_name: 'Ada Player',
-          isLogged: true,
-        });
-      Q.selectGameModes ??= { $oPartyData: {} };
+      Object.assign(Q.login.$oLogin, {
+        ID: Number(id),
+        user_ID: id,
+        full_name: 'Ada Player',
+        isLogged: true,
+      });
       Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
       // The special day would scale the points; the fun-fact tests below pin it down.
-      if (Q.language) Q.language.$specDays = 'no_dates';
+      Q.language.$specDays = 'no_dates';
       // The item panel between questions has its own spec: go straight on.
-      Q.trophy ??= {};
       Q.trophy.createSpecialItems = () => Q.gameController.goNextQuestion();
       Q.gameController.resetGame();
       Q.gameController.$oResult.mode = 'play_game_solo';
@@ -59,9 +56,16 @@ async function tapAnswer(page: Page, right: boolean): Promise<void> {
 /** The question on the board, with its number fields as the page holds them. */
 const onBoard = (page: Page) =>
   page.evaluate(() => {
-    const gc = (window.Quovira as any).gameController;
+    const gc = window.Quovira.gameController;
     const q = gc.$arQuestions[gc.$nbCurrentQuestion - 1];
-    return { ID: q.ID, points: q.points, difficulty: q.difficulty, time: q.time, timer: gc.$timer };
+    if (!q) throw new Error(`no question ${gc.$nbCurrentQuestion} on the board`);
+    return {
+      ID: q.ID,
+      points: Number(q.points),
+      difficulty: Number(q.difficulty),
+      time: Number(q.time),
+      timer: gc.$timer,
+    };
   });
 
 const secondsShown = async (page: Page): Promise<number> =>
@@ -95,9 +99,7 @@ test('a solo game plays a right answer, a wrong one and a time-out, scored and s
   await shot(page, 'funfact');
 
   // The fun fact asked for question 2 and saved the game with its first answer.
-  await expect
-    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$arQuestions.length))
-    .toBe(2);
+  await expect.poll(() => page.evaluate(() => window.Quovira.gameController.$arQuestions.length)).toBe(2);
   await expect
     .poll(async () => JSON.parse((await server.store.scores.get(row))!.save_progress).array.length)
     .toBe(1);
@@ -107,7 +109,7 @@ test('a solo game plays a right answer, a wrong one and a time-out, scored and s
   // Question 2 waits at the gate until 1600 ms after the board is cleared, then a wrong answer.
   await page.touchscreen.tap(600, 200);
   await page.clock.runFor(1500);
-  expect(await page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion)).toBe(1);
+  expect(await page.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(1);
   await page.clock.runFor(200);
   await boardReady(page, 2);
   await tapAnswer(page, false);
@@ -132,7 +134,7 @@ test('a solo game plays a right answer, a wrong one and a time-out, scored and s
   await page.clock.runFor(1000 + 1700);
   await boardReady(page, 4);
   await expect(page.locator('#modal')).toBeHidden();
-  const log = await page.evaluate(() => (window.Quovira as any).gameController.$oResult.saveInfoDB);
+  const log = await page.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB);
   expect(log.map((e: { a: number; time: unknown }) => [e.a, e.time])).toEqual([
     [1, q1.time - left],
     [0, expect.any(Number)],
@@ -163,9 +165,7 @@ test('a sponsored question shows its sponsor after the fun fact, and its tap lea
   await tapAnswer(page, true);
   await page.clock.runFor(400 + 3210 + 1200);
   await expect(page.locator('#game .block.scores .title')).toHaveText('Correct!');
-  await expect
-    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$arQuestions.length))
-    .toBe(2);
+  await expect.poll(() => page.evaluate(() => window.Quovira.gameController.$arQuestions.length)).toBe(2);
 
   // The tap on the fun fact brings the sponsor, who holds the next question back.
   await page.touchscreen.tap(600, 200);
@@ -174,14 +174,14 @@ test('a sponsored question shows its sponsor after the fun fact, and its tap lea
   await expect(box.locator('.sponsor_txt')).toHaveText(String(sponsor.question_creative_text_en));
   await expect(box.locator('.sponsor_logo svg')).toHaveCount(1);
   await page.clock.runFor(3000);
-  expect(await page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion)).toBe(1);
+  expect(await page.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(1);
 
   // Its tap fades it out; a second later it is gone and the gate opens 1600 ms after that.
   await page.touchscreen.tap(600, 200);
   await page.clock.runFor(1000);
   await expect(box).toHaveCount(0);
   await page.clock.runFor(1500);
-  expect(await page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion)).toBe(1);
+  expect(await page.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(1);
   await page.clock.runFor(200);
   await boardReady(page, 2);
 });

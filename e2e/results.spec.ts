@@ -59,7 +59,7 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
 
   await page.evaluate(
     ({ id, token }) => {
-      const q = window.Quovira as any;
+      const q = window.Quovira;
       q.com.$authToken = token;
       Object.assign(q.login.$oLogin, {
         ID: Number(id),
@@ -72,7 +72,7 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
         isLogged: true,
         game: { bosons: 40 },
       });
-      const list = q.trophy.$arTrophyList;
+      const list = q.trophy.$arTrophyList ?? [];
       const at = (code: string) => list.find((e: { trophy_ID: string }) => e.trophy_ID === code);
       const items = list.filter((e: { trophy_ID: string }) => /^7_[1-9]/.test(e.trophy_ID)).slice(0, 3);
       q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
@@ -162,7 +162,7 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
     menu.style.visibility = 'visible';
     menu.style.width = '100%';
     menu.style.height = '100%';
-    const scores = (window.Quovira as any).menu.scores;
+    const scores = window.Quovira.menu.scores;
     scores.$currentViewForScore = 'score_view_menu';
     scores.createProfileScoresView('profile_scores');
   });
@@ -229,9 +229,11 @@ test("a newcomer's whole solo road: trophy progress, a claim, the results and ho
     const reached = states.filter((s) => !/^[78]_/.test(s.cat)).map((s) => `${s.cat}:${s.level}`);
     expect(reached.sort()).toEqual([...[...right.keys()].map((c) => `${c}:1`), '9_3:1'].sort());
     // The question replies carried the levels as they were reached.
-    const inGame = (await page.evaluate(
-      () => (window.Quovira.trophy as any).$arTrophyGame?.trophy_state ?? [],
-    )) as { cat: string }[];
+    const inGame = (await page.evaluate(() => {
+      const game = window.Quovira.trophy.$arTrophyGame;
+      const states: unknown = typeof game === 'object' && game ? Reflect.get(game, 'trophy_state') : [];
+      return Array.isArray(states) ? states : [];
+    })) as { cat: string }[];
     expect(inGame.map((s) => s.cat)).toEqual(expect.arrayContaining([...right.keys()]));
     return states;
   });
@@ -279,7 +281,7 @@ test("a newcomer's whole solo road: trophy progress, a claim, the results and ho
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const states = (window.Quovira.trophy as any).$arTrophyGames?.trophy_state;
+          const states = window.Quovira.trophy.$arTrophyGames?.trophy_state;
           return Array.isArray(states) ? states.length : 0;
         }),
       )

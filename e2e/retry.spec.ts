@@ -28,7 +28,7 @@ test('a question request fails once, the retry leads on, and the game reaches it
   await hideScreens(page, ['splash', 'login']);
   await page.evaluate(
     ({ id, token, row }) => {
-      const Q = window.Quovira as any;
+      const Q = window.Quovira;
       Q.com.$authToken = token;
       Object.assign(Q.login.$oLogin, { ID: Number(id), user_ID: id, isLogged: true });
       Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';

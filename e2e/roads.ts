@@ -217,17 +217,13 @@ export async function pausedGamePage(
   await open('?device=android');
   await page.clock.runFor(2000);
   await expect.poll(() => page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
-  await expect
-    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$cat.length))
-    .toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => window.Quovira.gameController.$cat.length)).toBeGreaterThan(0);
   return { player, row };
 }
 
 /** Waits for question n on the board and its answers at full size (the entry animation run). */
 export async function boardReady(page: Page, n: number): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window.Quovira as any).gameController.$nbCurrentQuestion))
-    .toBe(n);
+  await expect.poll(() => page.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(n);
   await page.clock.runFor(200 + 1900 + 150 * 4 + 50);
   // The pop-in is a real style transition: let it end.
   await expect

@@ -137,11 +137,11 @@ test("a script error thrown in the page's code reaches the server's report store
       user_ID: '0',
       address: expect.stringContaining('127.0.0.1'),
     });
-  const [report] = (await server.store.logs.recent()).filter((r) => r.result === 'global');
-  expect(report.msg_error).toMatch(
+  const report = (await server.store.logs.recent()).find((r) => r.result === 'global');
+  expect(report?.msg_error).toMatch(
     /^Message: .*TypeError.* - URL: http:\/\/localhost:\d+\/assets\/.+\.js - Line: \d+/,
   );
-  expect(report.msg_error).toContain(' - caller: ');
+  expect(report?.msg_error).toContain(' - caller: ');
 });
 
 test("an error thrown by a web-service reply handler also reaches the server's report store", async ({

@@ -26,12 +26,12 @@ test('a solo player plays a whole game, continues a saved one and erases another
   await shot(page, 'end');
   expect(first.logged).toBe(20);
   const firstResult = await page.evaluate(() => {
-    const r = window.Quovira.gameController.$oResult as any;
+    const r = window.Quovira.gameController.$oResult;
     return {
-      id: r.updateScoreID,
+      id: r.updateScoreID ?? 0,
       score: r.cumulScore,
       wwr: r.WWR,
-      right: r.saveInfoDB.filter((e: any) => e.a === 1).length,
+      right: r.saveInfoDB.filter((e) => e.a === 1).length,
     };
   });
   expect(firstResult.wwr).toBe(1);
@@ -81,7 +81,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   await reopen(page, url);
   await launchSolo(page, () =>
     page.evaluate(() => {
-      (window.Quovira as any).selectGameModes.$oPartyData.isNewGame = false;
+      window.Quovira.selectGameModes.$oPartyData.isNewGame = false;
     }),
   );
   await expect(page.locator('#home .page1214000 .option1 .circleFL')).toBeVisible();
@@ -90,7 +90,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   await page.locator('#home .page1214000 .option1 .circleFL').tap({ force: true });
   const afterNoGame = await play(page, (l) => l.question === 1 && l.hasGood);
   expect([afterNoGame.score, afterNoGame.logged]).toEqual([0, 0]);
-  expect(await page.evaluate(() => (window.Quovira as any).selectGameModes.$oPartyData.isNewGame)).toBe(true);
+  expect(await page.evaluate(() => window.Quovira.selectGameModes.$oPartyData.isNewGame)).toBe(true);
   expect(pageProblems).toEqual([]);
 });
 
@@ -123,7 +123,7 @@ test('a refused party creation gives the solo page back, and the next try starts
   await page.clock.runFor(3000);
   const normal = page.locator('#home .page11 .option1 .circleFL');
   await expect(normal).toBeVisible();
-  expect(await page.evaluate(() => (window.Quovira as any).selectGameModes.$lockClick)).toBe(false);
+  expect(await page.evaluate(() => window.Quovira.selectGameModes.$lockClick)).toBe(false);
 
   await page.evaluate((kept) => {
     window.Quovira.com.$authToken = kept;

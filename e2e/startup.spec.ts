@@ -64,27 +64,26 @@ test('the constructors run in their fixed order', async ({ page, open }) => {
   await open();
   const order = await page.evaluate(() => {
     const ran: string[] = [];
-    const q = window.Quovira as unknown as Record<string, any>;
-    const paths = [
-      ...Object.keys(q).filter((k) => q[k] && typeof q[k] === 'object' && typeof q[k].init === 'function'),
-      ...['profile', 'scores', 'game']
-        .filter((k) => q.menu && q.menu[k] && typeof q.menu[k].init === 'function')
-        .map((k) => `menu.${k}`),
+    const modules: [string, unknown][] = [
+      ...Object.entries(window.Quovira),
+      ...Object.entries(window.Quovira.menu).map(([k, m]): [string, unknown] => [`menu.${k}`, m]),
     ];
-    for (const path of paths) {
-      const [a, b] = path.split('.');
-      const mod = b ? q[a][b] : q[a];
-      const init = mod.init;
-      mod.init = function (...args: unknown[]) {
+    const paths: string[] = [];
+    for (const [path, mod] of modules) {
+      if (typeof mod !== 'object' || mod === null) continue;
+      const init: unknown = Reflect.get(mod, 'init');
+      if (typeof init !== 'function') continue;
+      paths.push(path);
+      Reflect.set(mod, 'init', function (this: unknown, ...args: unknown[]): unknown {
         ran.push(path);
         return init.apply(this, args);
-      };
+      });
     }
-    (window as any).__ran = ran;
+    window.__ran = ran;
     return paths;
   });
   await page.clock.runFor(4100);
-  const ran = (await page.evaluate(() => (window as any).__ran)) as string[];
+  const ran = await page.evaluate(() => window.__ran ?? []);
   const expected = CONSTRUCTOR_ORDER.filter((p) => order.includes(p));
   expect(ran).toEqual(expected);
   expect(ran.length).toBeGreaterThan(3);

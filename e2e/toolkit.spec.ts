@@ -8,10 +8,10 @@ test('round option buttons orbit their moons, and stop when their screen is empt
   pageProblems,
 }) => {
   const page = await open('?device=android');
-  await page.waitForFunction(() => (window as any).Quovira.$codeInit === true);
+  await page.waitForFunction(() => window.Quovira.$codeInit === true);
 
   const facts = await page.evaluate(() => {
-    const { tools } = (window as any).Quovira;
+    const { tools } = window.Quovira;
     const probe = document.createElement('div');
     document.body.appendChild(probe);
     const duration = (cls: string): string => {
@@ -39,7 +39,7 @@ test('round option buttons orbit their moons, and stop when their screen is empt
   expect(facts.wide).toBeGreaterThan(facts.narrow * 2);
 
   await page.evaluate(() => {
-    const { tools } = (window as any).Quovira;
+    const { tools } = window.Quovira;
     // A screen of its own, above the others, so that no other screen empties it meanwhile.
     const demo = document.createElement('div');
     demo.id = 'toolkitDemo';
@@ -82,12 +82,13 @@ test('round option buttons orbit their moons, and stop when their screen is empt
       { class: 'option3', size: 'half', moon: 1, way: 'clockwise' },
       { class: 'option4', size: 'third', moon: 2, way: 'counterclockwise' },
     ]);
-    tools.correctMarginLetterInCircle(group.querySelector('.option4 .txt_select'));
+    const label = group.querySelector<HTMLElement>('.option4 .txt_select');
+    if (label) tools.correctMarginLetterInCircle(label);
   });
 
   const angle = (): Promise<number> =>
     page.evaluate(() =>
-      (window as any).Quovira.tools.getRotationDegrees(document.querySelector('.option1 .circleMoon')),
+      window.Quovira.tools.getRotationDegrees(document.querySelector('.option1 .circleMoon')),
     );
   const first = await angle();
   await page.waitForTimeout(600);

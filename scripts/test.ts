@@ -24,10 +24,13 @@ function check(label: string, cmd: string, args: string[]): boolean {
   return ok;
 }
 
+/** The parts of a test runner's JSON report that the counts read. */
+type Report = Record<string, number | undefined> & { stats?: Record<string, number | undefined> };
+
 function countFrom(
   label: string,
   file: string,
-  read: (json: any) => { passed: number; failed: number },
+  read: (json: Report) => { passed: number; failed: number },
   ok: boolean,
 ): void {
   if (!existsSync(file)) {

@@ -61,7 +61,7 @@ describe('seed content', () => {
     // every entry sits under its own group's header
     let group = '';
     for (const e of catalogue) {
-      const [g] = String(e.trophy_ID).split('_');
+      const g = String(e.trophy_ID).split('_')[0] ?? '';
       if (isHeader(e.trophy_ID)) group = g;
       else expect(g, String(e.trophy_ID)).toBe(group);
     }
@@ -72,7 +72,7 @@ describe('seed content', () => {
     expect(new Set(ids).size).toBe(ids.length);
     const groups = new Map<string, number>();
     for (const id of ids) {
-      const [g, n] = id.split('_');
+      const [g = '', n] = id.split('_');
       expect(id).toMatch(/^[1-6]_\d+$/);
       if (n === '0') groups.set(g, 0);
       else groups.set(g, (groups.get(g) ?? NaN) + 1); // NaN: a category before its header
@@ -137,7 +137,7 @@ describe('seed content', () => {
     expect(new Set(ids).size).toBe(ids.length);
     const splash = campaigns.filter((c) => c.is_splash === 1 && c.active === 1);
     expect(splash).toHaveLength(1);
-    expect(Number(splash[0].award_zezuv)).toBeGreaterThan(0);
+    expect(Number(splash[0]?.award_zezuv)).toBeGreaterThan(0);
     const question = campaigns.find((c) => c.is_splash !== 1)!;
     expect(categories.some((c) => c.cat_ID === question.category && !isHeader(c.cat_ID))).toBe(true);
     const names = readSeed('settings').map((r) => r.label_setting);

@@ -72,12 +72,12 @@ function migrate(db: Db): Set<string> {
     const row = read.get(area.name) as { version: number } | undefined;
     const done = row?.version ?? 0;
     if (done === 0 && area.migrations.length > 0) created.add(area.name);
-    for (let i = done; i < area.migrations.length; i++) {
+    area.migrations.slice(done).forEach((migration, k) => {
       db.transaction(() => {
-        db.exec(area.migrations[i]);
-        write.run(area.name, i + 1);
+        db.exec(migration);
+        write.run(area.name, done + k + 1);
       })();
-    }
+    });
   }
   return created;
 }

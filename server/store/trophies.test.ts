@@ -43,7 +43,7 @@ describe('trophy progress store', () => {
       ['9_1', 1, 0],
       ['9_1', 2, 1],
     ]);
-    expect(states[0].date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(states[0]?.date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it("keeps one player's progress apart from another's", async () => {
