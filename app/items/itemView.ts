@@ -16,19 +16,8 @@ export type UnlockRecord = TrophyUnlock;
 export type ItemQuestion = Question;
 export type { SaveInfo, PlayerScore };
 
-/** The item kinds (`ItemId`) that the item screens test. */
-export const ITEM = {
-  TYCHE: 'EjAPO09q',
-  CASTOR: 'zyGMB04N',
-  POLLUX: '2x0ePGYb',
-  DEMETER: 'o8G7L0kB',
-  AION: 'oYdvjd2N',
-  MNEMOSYNE: '9kd9jGny',
-  KAIROS: 'NZAWv0PY',
-  PERSES: 'r6dw104b',
-  PELIAS_NELEUS: 'Jr0XYAq9',
-  ACHLYS: 'D7dzoXGb',
-} as const;
+/** The item kinds (`ItemId`) that the item screens test: the ids the server checks too. */
+export { ITEM_ID as ITEM } from '../../protocol/items';
 
 /** The current language code. */
 export function lang(): string {
