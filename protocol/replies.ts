@@ -357,6 +357,7 @@ export function decodeJoinParty(value: unknown): JoinParty | null {
 export interface EndNoticesWire {
   hermes: TrophyNotice;
   phoebe: TrophyNotice;
+  astraeus: TrophyNotice;
 }
 
 export interface QuestionDataWire {
@@ -418,7 +419,7 @@ export function decodeLoadQTUS(value: unknown): LoadQTUS | null {
   if (!end && !q && r.loadQuestionData !== undefined) return null;
   const inner = end ? innerOf(r.updateScore) : undefined;
   const notices: Notice[] = [];
-  for (const key of ['hermes', 'phoebe']) {
+  for (const key of ['hermes', 'phoebe', 'astraeus']) {
     const n = isRecord(inner) ? inner[key] : undefined;
     if (isTrophyNotice(n) && n.update) notices.push(n);
   }

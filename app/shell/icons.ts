@@ -180,6 +180,19 @@ export const ICONS: Record<string, string> = {
   prometheus: f(
     'M12 1c1 4 6 6 6 12a6 6 0 0 1-12 0c0-3 1.5-4.5 3-6 0 2 1 3 2 3.5C10 7 11 4 12 1zM12 14c-1.5 1.5-2 2.5-2 4a2 2 0 0 0 4 0c0-1.5-.5-2.5-2-4z',
   ),
+  // a laurel wreath open at the top
+  agon:
+    s('M9 21C4 19 2 15 2.5 10S6 3 9 2M15 21c5-2 7-6 6.5-11S18 3 15 2', 2) +
+    f(
+      'M4 16l-2.5-1 1-2.5zM3.5 10.5L1.5 8.5l2-1.5zM6 5.5L5 3l2.5.2zM20 16l2.5-1-1-2.5zM20.5 10.5l2-2-2-1.5zM18 5.5L19 3l-2.5.2z',
+    ),
+  // the sun and its rays
+  apollon:
+    c(12, 12, 4.5) +
+    s(
+      'M12 1.5v3.5M12 19v3.5M1.5 12H5M19 12h3.5M4.6 4.6l2.5 2.5M16.9 16.9l2.5 2.5M4.6 19.4l2.5-2.5M16.9 7.1l2.5-2.5',
+      2,
+    ),
   // helping items
   philophrosyne: f(SHIELD),
   athena: f(SHIELD + 'M12 6.5l1.6 3.3 3.6.5-2.6 2.5.6 3.6-3.2-1.7-3.2 1.7.6-3.6-2.6-2.5 3.6-.5z'),

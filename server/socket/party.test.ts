@@ -411,6 +411,57 @@ describe('friends party scores', () => {
   });
 });
 
+describe('special feats of a friends party', () => {
+  it('counts the start, the party played to its end and a perfect game, and announces Agon once', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const creator = phones[0]!;
+    const ids = (await server.store.questions.ids(null)).slice(0, 20);
+    for (const [i, id] of ids.entries()) {
+      const q = (await server.store.questions.get(id))!;
+      const played = { questionID: id, question: q, key_game: code, game_play_type: 'friends_multiphones' };
+      expect(await creator.emitWithAck('new_question', JSON.stringify(played))).toBe(true);
+      for (const [n, p] of players.entries()) {
+        // The second player misses the last question: no perfect game.
+        const right = n === 0 || i < 19;
+        const save = { ID: Number(p.id), score: right ? 1 : 0, points: 0, time: q.time, question: i + 1 };
+        const text = JSON.stringify({ ...save, questionID: id, key_game: code, category: q.category });
+        expect(await phones[n]!.emitWithAck('save_score', text)).toBe(true);
+      }
+      if (i === 0) expect((await server.store.trophies.progress(players[0]!.id))['9_4']).toBe(1);
+    }
+    // The 20th results alone end nothing: the party's end is made once, at the players' end requests.
+    expect((await server.store.trophies.progress(players[0]!.id))['9_5']).toBeUndefined();
+    const ends = await Promise.all(
+      players.map((p) => server.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token })),
+    );
+    expect(ends.map((r) => r.success)).toEqual([true, true]);
+    await server.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: players[0]!.token });
+    const [perfect, other] = await Promise.all(players.map((p) => server.store.trophies.progress(p.id)));
+    expect([perfect!['9_4'], perfect!['9_5'], perfect!['9_2'], perfect!['9_6']]).toEqual([
+      1,
+      1,
+      1,
+      undefined,
+    ]);
+    expect([other!['9_4'], other!['9_5'], other!['9_2']]).toEqual([1, 1, undefined]);
+
+    const notices = async () => {
+      const r = await server.call<string>('createParty', {
+        gameplay_type: 'play_game_solo',
+        authToken: players[0]!.token,
+      });
+      return JSON.parse(r.data) as Record<
+        'agon' | 'apollon',
+        { update: boolean; cat: string; level: number }
+      >;
+    };
+    const first = await notices();
+    expect(first.agon).toEqual({ update: true, cat: '9_5', level: 1 });
+    expect(first.apollon).toEqual({ update: false, cat: '9_6', level: 0 });
+    expect((await notices()).agon.update).toBe(false);
+  });
+});
+
 describe('friends party readiness', () => {
   it('marks the sender ready, aims its item by kind and sends the items played with the progress to every phone', async () => {
     const { code, players, phones } = await fullParty(2);

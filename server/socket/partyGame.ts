@@ -23,6 +23,7 @@ import {
   type SaveScoreMessage,
 } from '../../protocol/socketEvents';
 import type { Party, PartyScore } from '../store/parties';
+import { countSpecial } from '../service/specialTrophies';
 import {
   TYCHE,
   TYCHE_NETWORK_RESULTS,
@@ -85,6 +86,8 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
         const progress = await ctx.store.parties.saveScore(party.code, score, openAfter(ctx));
         if (!progress) return false;
         ctx.io.to(partyRoom(party.code)).emit('saved_score', JSON.stringify(progress));
+        // A player's first result starts its game.
+        if (score.question === 1) await countSpecial(ctx.store, me, 'prometheus');
         return true;
       });
     }),

@@ -7,6 +7,7 @@ import { jsonText } from '../../../protocol/wire';
 import { bool, oneOf, optional, text } from '../fields';
 import { SOLO, type ScoreRow } from '../../store/scores';
 import type { ActionContext } from '../router';
+import { specialEntry } from '../specialTrophies';
 import type { SavedGameRow, TrophyNotice } from '../../../protocol/records';
 
 /** A trophy level reached, as the page announces it. */
@@ -40,7 +41,7 @@ async function partyNotices(ctx: ActionContext, player: string): Promise<Record<
   const catalogue = await ctx.store.content.trophyList();
   const out = {} as Record<NoticeName, TrophyNotice>;
   for (const name of NOTICES) {
-    const entry = catalogue.find((e) => String(e.label_en ?? '').toLowerCase() === name);
+    const entry = specialEntry(catalogue, name);
     const notice: TrophyNotice = { update: false, cat: entry?.trophy_ID ?? '', level: 0 };
     if (entry) {
       const level = await ctx.store.trophies.levelReached(player, entry.trophy_ID);

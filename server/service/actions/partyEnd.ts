@@ -9,6 +9,7 @@ import type { Party, TeamPlace, TeamResult } from '../../store/parties';
 import { samePlayer, type ProgressStep } from '../../../protocol/socketEvents';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 import { PARTY_QUESTIONS } from '../../socket/partyGame';
+import { countPartyEnd } from '../specialTrophies';
 
 /** How often a held end looks at the party again. */
 const POLL_MS = 200;
@@ -143,8 +144,12 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
   if (!party) return null;
   if (party.endReply) return JSON.parse(party.endReply) as PartyEndReply;
   const stats = gameStats(party);
-  const text = await ctx.store.parties.makeEnd(party.id, teamResults(party, stats), (places) =>
-    replyOf(party!, stats, places),
-  );
+  let made = false;
+  const text = await ctx.store.parties.makeEnd(party.id, teamResults(party, stats), (places) => {
+    made = true;
+    return replyOf(party!, stats, places);
+  });
+  // The end is made once: only this request counts the party's feats.
+  if (made) await countPartyEnd(ctx.store, party);
   return text ? (JSON.parse(text) as PartyEndReply) : null;
 }

@@ -106,6 +106,10 @@ class Game {
   }
 }
 
+/** The category trophies' counts (groups 1 to 6) of a progress record, without the special feats. */
+const categoryCounts = (progress: Record<string, number>): Record<string, number> =>
+  Object.fromEntries(Object.entries(progress).filter(([code]) => /^[1-6]_/.test(code)));
+
 async function newGame(): Promise<Game> {
   const player = await server.newPlayer();
   return new Game(player.id, player.token, await server.store.scores.create(player.id));
@@ -267,7 +271,7 @@ describe('a script that forges its game', () => {
     g.log.push({ a: 1, ID: unserved, cat: '1_1', time: 0 });
     const r = await g.ask();
     expect(r).toEqual({ success: false, data: 'answer to a question not served to this game' });
-    expect(await server.store.trophies.progress(g.id)).toEqual({});
+    expect(categoryCounts(await server.store.trophies.progress(g.id))).toEqual({});
   });
 
   it('is served no more than 20 questions, however it rewrites its log', async () => {
@@ -319,7 +323,7 @@ describe('category trophies from the right answers of a solo game', () => {
     const forged = [right.ID, right.ID, wrong.ID, geo.ID, 1101].map((ID) => ({ category: '1_1', ID }));
     const r = await g.ask('1_1', { oTrophy: JSON.stringify(forged) });
     expect(r.success).toBe(true);
-    expect(trophyOf(r.data).dataTrophy).toEqual({ '1_1': 1, '3_1': 1 });
+    expect(categoryCounts(trophyOf(r.data).dataTrophy)).toEqual({ '1_1': 1, '3_1': 1 });
   });
 
   it.each([
@@ -334,7 +338,7 @@ describe('category trophies from the right answers of a solo game', () => {
     const r = await g.ask('1_1', { oTrophy });
     expect(r.success).toBe(false);
     expect((await server.store.scores.get(g.row))!.questions).toBe(1);
-    expect(await server.store.trophies.progress(g.id)).toEqual({ '1_1': 1 });
+    expect(categoryCounts(await server.store.trophies.progress(g.id))).toEqual({ '1_1': 1 });
   });
 });
 
@@ -342,7 +346,7 @@ describe('the special trophies of a solo end', () => {
   const finish = async (g: Game) => {
     const r = await g.end();
     expect(r.success).toBe(true);
-    return JSON.parse(r.data.updateScore!.data) as Record<'hermes' | 'phoebe', TrophyNotice>;
+    return JSON.parse(r.data.updateScore!.data) as Record<'hermes' | 'phoebe' | 'astraeus', TrophyNotice>;
   };
   /** Another game of the same player. */
   const again = async (g: Game): Promise<Game> => {
@@ -383,6 +387,50 @@ describe('the special trophies of a solo end', () => {
     g = await again(g);
     expect((await finish(g)).hermes.update).toBe(false);
     expect(await server.store.trophies.levelReached(g.id, '9_1')).toBe(2);
+  });
+});
+
+describe('Prometheus and Astraeus from solo games', () => {
+  const createParty = async (g: Game) => {
+    const r = await server.call<string>('createParty', {
+      gameplay_type: 'play_game_solo',
+      authToken: g.token,
+    });
+    expect(r.success).toBe(true);
+    return (JSON.parse(r.data) as { prometheus: TrophyNotice }).prometheus;
+  };
+
+  it('Prometheus counts a game at its first question served, once, and createParty announces a level once', async () => {
+    const g = await newGame();
+    await g.play(1);
+    await g.play(1);
+    // A repeated request (a retry) of the first question starts nothing more.
+    const retry = new Game(g.id, g.token, g.row);
+    await retry.ask();
+    expect((await server.store.trophies.progress(g.id))['9_4']).toBe(1);
+    expect(await createParty(g)).toEqual({ update: false, cat: '9_4', level: 0 });
+    // Prometheus's thresholds are 10|50|200: the tenth game reaches level 1, told once.
+    for (let i = 0; i < 9; i++) await new Game(g.id, g.token, await server.store.scores.create(g.id)).play(0);
+    expect((await server.store.trophies.progress(g.id))['9_4']).toBe(10);
+    expect(await createParty(g)).toEqual({ update: true, cat: '9_4', level: 1 });
+    expect((await createParty(g)).update).toBe(false);
+  });
+
+  it('Astraeus counts only games of 20 right answers to questions served, announced once at the end', async () => {
+    const finish = async (g: Game) =>
+      (JSON.parse((await g.end()).data.updateScore!.data) as { astraeus: TrophyNotice }).astraeus;
+    // 19 right answers and a wrong one make no perfect game.
+    const short = await fullGame((i) => i > 0);
+    expect(await finish(short)).toEqual({ update: false, cat: '9_2', level: 0 });
+    expect((await server.store.trophies.progress(short.id))['9_2']).toBeUndefined();
+
+    const g = await fullGame(() => true);
+    // Astraeus's first threshold is 1: the perfect game reaches level 1 and tells it once.
+    expect(await finish(g)).toEqual({ update: true, cat: '9_2', level: 1 });
+    expect((await server.store.trophies.progress(g.id))['9_2']).toBe(1);
+    // A repeated end counts nothing twice and announces nothing again.
+    expect((await finish(g)).update).toBe(false);
+    expect((await server.store.trophies.progress(g.id))['9_2']).toBe(1);
   });
 });
 

@@ -6,7 +6,9 @@
 // time): each one counts once per game on the trophy of its question's category, taken from the
 // question bank, and only for a question this game was served and whose answer the log marks right.
 // The end of a solo game raises Phoebe (solo games finished with their 20 answers served and
-// saved in order) and announces the levels of Hermes and Phoebe not announced before, each once.
+// saved in order) and Astraeus (20 right answers to questions served to the game), counts the
+// game's start on Prometheus at its first question served, and announces the levels of Hermes,
+// Phoebe and Astraeus not announced before, each once.
 //
 // Nothing the page claims about its game is believed: a save may name only questions served to
 // that game, and its score may not exceed what those answers could have made (scoreBound); a game
@@ -29,6 +31,7 @@ import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
 import type { TrophyNotice } from './party';
 import { endParty } from './partyEnd';
+import { countSpecial, isPerfectGame, specialEntry } from '../specialTrophies';
 
 const CATEGORY = /^(\d{1,3}_\d{1,3}|end)$/;
 const CODE_LIST = /^(\d{1,3}_\d{1,3}(,\d{1,3}_\d{1,3})*)?$/;
@@ -217,7 +220,11 @@ async function serveSolo(
     return null;
   }
   const question = await drawQuestion(ctx, rowKey(row.ID), category);
-  if (question) await ctx.store.scores.noteDraw(row.ID, key, question.ID);
+  if (question) {
+    await ctx.store.scores.noteDraw(row.ID, key, question.ID);
+    // The first question served starts the game.
+    if (served.length === 0) await countSpecial(ctx.store, player, 'prometheus');
+  }
   return question;
 }
 
@@ -228,10 +235,6 @@ async function trophyData(ctx: ActionContext, accountId: string): Promise<LoadQT
 }
 
 const noNotice = (cat: string) => ({ update: false, cat, level: 0 });
-
-/** The special trophy of that name (its English label) in the catalogue. */
-const special = (catalogue: readonly TrophyEntry[], name: string): TrophyEntry | undefined =>
-  catalogue.find((e) => String(e.label_en ?? '').toLowerCase() === name);
 
 /** The highest level reached on a trophy, when it was never announced before; else no update. */
 async function announceReached(
@@ -307,15 +310,22 @@ async function endGame(
     rank = done.rank;
     await recordRightAnswers(ctx, userId, row.ID, rightIds, save.answers, catalogue);
   }
-  const hermes = special(catalogue, 'hermes');
-  const phoebe = special(catalogue, 'phoebe');
+  const hermes = specialEntry(catalogue, 'hermes');
+  const phoebe = specialEntry(catalogue, 'phoebe');
   // Phoebe counts the solo games whose 20 answers were served and saved in order.
   if (!finished && phoebe && inOrder && save.answers.length >= MAX_QUESTIONS)
     await ctx.store.trophies.recordProgress(userId, phoebe.trophy_ID, 1, parseThresholds(phoebe.levels));
+  // Astraeus counts the games of 20 right answers to questions served to them.
+  if (!finished) {
+    const served = new Set(await ctx.store.scores.servedIds(rowKey(row.ID)));
+    const answers = save.answers.map((e) => ({ ID: Number(e.ID), a: e.a }));
+    if (isPerfectGame(answers, served)) await countSpecial(ctx.store, userId, 'astraeus');
+  }
   // Hermes is won against the bot: a solo game only announces a level reached there and not yet told.
   const updateScore = {
     hermes: await announceReached(ctx, userId, hermes),
     phoebe: await announceReached(ctx, userId, phoebe),
+    astraeus: await announceReached(ctx, userId, specialEntry(catalogue, 'astraeus')),
   };
   return ok({
     loadTrophyPlayer: await trophyData(ctx, userId),

@@ -1,0 +1,79 @@
+// The special feats that count whole games, each on the catalogue's thresholds: Prometheus counts
+// the games a player started, Agon the friends parties and Apollon the network games played to
+// their end (counted when the server makes the party's end), Astraeus the perfect games (20 right answers to questions the server
+// served and recorded). Only what the server itself has seen counts.
+
+import type { Store } from '../store/index';
+import type { TrophyEntry } from '../store/content';
+import { parseThresholds } from '../store/trophies';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+import { samePlayer } from '../../protocol/socketEvents';
+import type { Party } from '../store/parties';
+
+export type SpecialName = 'prometheus' | 'agon' | 'apollon' | 'astraeus';
+
+/** Answers of a whole game, and right answers of a perfect one. */
+export const GAME_QUESTIONS = 20;
+
+/** The special trophy of that name (its English label) in the catalogue. */
+export function specialEntry(catalogue: readonly TrophyEntry[], name: string): TrophyEntry | undefined {
+  return catalogue.find((e) => String(e.label_en ?? '').toLowerCase() === name);
+}
+
+/** Adds one to a special trophy's count; returns the levels it reached now. */
+export async function countSpecial(store: Store, player: string, name: SpecialName): Promise<number[]> {
+  const entry = specialEntry(await store.content.trophyList(), name);
+  if (!entry) return [];
+  const { newLevels } = await store.trophies.recordProgress(
+    player,
+    entry.trophy_ID,
+    1,
+    parseThresholds(entry.levels),
+  );
+  return newLevels;
+}
+
+/** A game's answers as the server recorded them: question id and 1 for a right answer. */
+export interface RecordedAnswer {
+  ID: number;
+  a: number;
+}
+
+/**
+ * A perfect game: 20 distinct questions, each one served to the game and answered right. Answers
+ * to questions never served, or one question answered twice, make no perfect game.
+ */
+export function isPerfectGame(answers: readonly RecordedAnswer[], served: ReadonlySet<number>): boolean {
+  const right = new Set(answers.filter((e) => e.a === 1 && served.has(e.ID)).map((e) => e.ID));
+  return right.size >= GAME_QUESTIONS;
+}
+
+/** The trophy a party played to its last question raises, by the party's play type. */
+export function partyFeat(playType: string): SpecialName | null {
+  if (playType === PLAY_TYPE.friends) return 'agon';
+  if (playType === PLAY_TYPE.network) return 'apollon';
+  return null;
+}
+
+/**
+ * The feats of a party's end, made once: every player with its result for the party's 20th
+ * question played the party to its end (Agon or Apollon), and a perfect game with 20 right
+ * results to the party's questions (Astraeus).
+ */
+export async function countPartyEnd(store: Store, party: Party): Promise<void> {
+  const feat = partyFeat(party.playType);
+  const steps = party.progress.progress.slice(0, GAME_QUESTIONS);
+  const last = steps.find((s) => String(s.ID) === party.questionId);
+  if (party.questions < GAME_QUESTIONS || !last) return;
+  // Every step of the progress is a question the party played, recorded while it was current.
+  const served = new Set(steps.map((s) => Number(s.ID)));
+  for (const id of party.players.id) {
+    const player = String(id);
+    if (!last.user.some((u) => samePlayer(u.ID, player) && [0, 1].includes(Number(u.a)))) continue;
+    if (feat) await countSpecial(store, player, feat);
+    const mine = steps.flatMap((s) =>
+      s.user.filter((u) => samePlayer(u.ID, player)).map((u) => ({ ID: Number(s.ID), a: Number(u.a) })),
+    );
+    if (isPerfectGame(mine, served)) await countSpecial(store, player, 'astraeus');
+  }
+}
