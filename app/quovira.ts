@@ -14,6 +14,7 @@ import { storagedata } from './shell/storagedata';
 import { online } from './shell/online';
 import { login } from './accounts/login';
 import { loginCreate } from './accounts/loginCreate';
+import { loginRegister } from './accounts/loginRegister';
 import { selectGameModes } from './setup/selectGameModes';
 import { menu } from './shell/header';
 import { language } from './shell/language';
@@ -40,6 +41,7 @@ export const Quovira = {
   online,
   login,
   loginCreate,
+  loginRegister,
   selectGameModes,
   menu,
   language,

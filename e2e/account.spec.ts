@@ -61,6 +61,46 @@ async function atHome(page: Page): Promise<void> {
   await expect(page.locator('#login')).toBeHidden();
 }
 
+/** The profile form of a new account: identity, location, avatar, then the creation. */
+async function registerForm(
+  page: Page,
+  names: { first: string; last: string; screen: string },
+  shots?: string,
+): Promise<void> {
+  await expect(page.locator('.account_form .input_info.fn')).toBeVisible();
+  await expect(page.locator('.account_form .input_info.email')).not.toBeEmpty();
+  // Names are needed: Next marks the empty fields and stays.
+  await tap(page, '.account_form .next_button');
+  await advance(page, 500);
+  await expect(page.locator('.account_form .input_info.fn')).toHaveClass(/refused/);
+  await formType(page, '.account_form .input_info.fn', names.first);
+  await formType(page, '.account_form .input_info.ln', names.last);
+  await formType(page, '.account_form .input_info.screenname', names.screen);
+  if (shots) await shot(page, `${shots}-identity`);
+  await tap(page, '.account_form .next_button');
+  await advance(page, 500);
+  await formType(page, '.account_form .input_info.city', 'Lyon');
+  await tap(page, '.account_form .user_gender .toggle[data-value="f"]');
+  if (shots) await shot(page, `${shots}-location`);
+  await tap(page, '.account_form .next_button');
+  await advance(page, 500);
+  await page.locator('.account_form .avatar_tile[data-avatar="icon-avatar_fox"]').dispatchEvent('touchend');
+  if (shots) await shot(page, `${shots}-avatar`);
+  await tap(page, '.account_form .next_button');
+  await advance(page, 1000);
+}
+
+/** Types into a field of the profile form through its overlay. */
+async function formType(page: Page, field: string, text: string): Promise<void> {
+  await tap(page, field);
+  const input = page.locator('.account_form .user_input input');
+  await expect(input).toBeFocused();
+  await input.fill('');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.account_form .user_input')).toBeHidden();
+}
+
 function accountOf(server: TestServer, email: string): { id: string } | undefined {
   return server.store.db.prepare('SELECT id FROM accounts WHERE email_lc = ?').get(email.toLowerCase()) as
     { id: string } | undefined;
@@ -100,9 +140,16 @@ test('the access wizard: refusals, a new address registers, a wrong code, the lo
   await typeInto(page, '#login .input_info.number', '42');
   await tap(page, '#login .containerPart2 .next_button');
   await advance(page, 1000);
+  await registerForm(page, { first: 'Ana', last: 'Lune', screen: 'AnaL' }, 'form-register-en');
   await atHome(page);
   const account = accountOf(server, EMAIL);
   expect(account).toBeDefined();
+  const stored = await server.store.accounts.profile(account!.id);
+  expect(stored?.profile).toMatchObject({
+    first_name: 'Ana',
+    user_screen_name: 'AnaL',
+    user_avatar: 'icon-avatar_fox',
+  });
 
   // Another phone: the right code signs the same account in.
   const other = await secondPhone(browser);
@@ -140,6 +187,7 @@ test('five wrong codes lock the account: the right one is refused for a while', 
   await toEmailStep(page, open);
   await emailStep(page, EMAIL);
   await moonAndNumber(page, 2, '7');
+  await registerForm(page, { first: 'Ana', last: 'Lune', screen: 'AnaL' });
   await atHome(page);
 
   const other = await secondPhone(page.context().browser()!);
@@ -172,4 +220,104 @@ test('the wizard in French', async ({ page, open }) => {
     'Choisissez une lune pour votre nouveau compte',
   );
   await moonAndNumber(page, 1, '9', 'wizard-new-fr');
+  await registerForm(page, { first: 'Jean', last: 'Dupont', screen: 'JeanD' }, 'form-register-fr');
+  await atHome(page);
 });
+
+async function openRing(page: Page): Promise<void> {
+  await page.locator('#header .menu_button').dispatchEvent('touchend');
+  await advance(page, 1600, 200);
+  await expect(page.locator('#menu .main li.exit')).toHaveCount(1);
+}
+
+async function tapEntry(page: Page, id: string): Promise<void> {
+  const entry = page.locator(`#menu .main li.${id}`);
+  await entry.dispatchEvent('touchstart');
+  await entry.dispatchEvent('touchend');
+  await advance(page, 1200, 100);
+}
+
+for (const lang of ['en', 'fr'] as const) {
+  test(`the profile from the ring (${lang}): each field saved with the server's checks, the avatar, the log, the erase`, async ({
+    page,
+    open,
+    server,
+    pageProblems,
+  }) => {
+    if (lang === 'fr')
+      await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+    const rival = await server.newPlayer();
+    await server.store.accountPages.setProfileField(rival.id, 'user_screen_name', 'Taken');
+    await toEmailStep(page, open);
+    await emailStep(page, EMAIL);
+    await moonAndNumber(page, 4, '17');
+    await registerForm(page, { first: 'Ana', last: 'Lune', screen: 'AnaL' });
+    await atHome(page);
+    const { id } = accountOf(server, EMAIL)!;
+
+    await openRing(page);
+    await tapEntry(page, 'profile');
+    await tapEntry(page, 'profileInfo');
+    await expect(page.locator('.account_form.update .input_info.screenname')).toHaveText('AnaL');
+    await shot(page, `profile-identity-${lang}`);
+    // A taken screen name: the update error, the field marked and its old value back.
+    await formType(page, '.account_form .input_info.screenname', 'taken');
+    await advance(page, 500);
+    await expect(page.locator('#popups .popBody')).toHaveText(
+      lang === 'en' ? 'Another player already has this screen name.' : 'Un autre joueur a déjà ce pseudo.',
+    );
+    await shot(page, `profile-error-${lang}`);
+    await closePopup(page);
+    await expect(page.locator('.account_form .input_info.screenname')).toHaveText('AnaL');
+    await formType(page, '.account_form .input_info.fn', 'Anna');
+    await advance(page, 500);
+    expect((await server.store.accounts.profile(id))?.profile).toMatchObject({
+      first_name: 'Anna',
+      user_screen_name: 'AnaL',
+    });
+
+    await tap(page, '.account_form .next_button');
+    await advance(page, 500);
+    await formType(page, '.account_form .input_info.country', 'France');
+    await tap(page, '.account_form .newsletter .toggle[data-value="1"]');
+    await advance(page, 500);
+    await shot(page, `profile-location-${lang}`);
+    await tap(page, '.account_form .next_button');
+    await advance(page, 500);
+    await page
+      .locator('.account_form .avatar_tile[data-avatar="icon-avatar_robot"]')
+      .dispatchEvent('touchend');
+    await advance(page, 500);
+    await shot(page, `profile-avatar-${lang}`);
+    expect((await server.store.accounts.profile(id))?.profile).toMatchObject({
+      user_country: 'France',
+      newsletter: '1',
+      user_avatar: 'icon-avatar_robot',
+    });
+    await tap(page, '.account_form .next_button');
+    await advance(page, 1000);
+    await expect(page.locator('.account_form .log_line')).not.toHaveCount(0);
+    await shot(page, `profile-log-${lang}`);
+
+    // The erase: the confirmation acts once, the account goes and the phone is back at the sign-in.
+    await tap(page, '.account_form .back_button');
+    await advance(page, 500);
+    for (let i = 0; i < 3; i++) {
+      await tap(page, '.account_form .back_button');
+      await advance(page, 500);
+    }
+    await expect(page.locator('.account_form')).toHaveCount(0);
+    await advance(page, 1500);
+    await tapEntry(page, 'profileErase');
+    await shot(page, `profile-erase-${lang}`);
+    await page.locator('#popups .option2').dispatchEvent('touchstart');
+    await page.locator('#popups .option2').dispatchEvent('touchstart');
+    await page.waitForEvent('load');
+    expect(accountOf(server, EMAIL)).toBeUndefined();
+    expect(
+      server.store.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(id),
+    ).toEqual({ n: 0 });
+    expect(await page.evaluate(() => localStorage.getItem('loginID'))).toBeNull();
+    expect(pageProblems).toEqual([]);
+  });
+}

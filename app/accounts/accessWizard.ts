@@ -613,7 +613,8 @@ export const accessWizard = {
     r.master_email = wiz.$userEmail;
     r.index_moons = wiz.$indexMoonSelected;
     r.index_number = Number(wiz.$indexNumber);
-    wiz.loginUser();
+    wiz.$accessBusy = false;
+    Quovira.loginRegister.createFormRegister('register');
   },
 
   /** Ends the wizard: a checked account signs in; a new one is created. */

@@ -123,15 +123,19 @@ describe('the ring menu', () => {
     expect(screens.at(-1)).toBe('MENU PROFILE');
   });
 
-  it('opens the profile ring for an e-mail player; its account pages bring the wheel back on it', () => {
+  it('opens the profile ring for an e-mail player; its entries open the account pages', () => {
     login.$oLogin = { ...login.$oLogin, social_type: 'star' };
+    const erase = vi.spyOn(Quovira.loginRegister, 'confirmErase').mockImplementation(() => {});
+    const form = vi.spyOn(Quovira.loginRegister, 'createFormRegister').mockImplementation(() => {});
     menu.managerMenu('profile');
     vi.advanceTimersByTime(600);
     expect(entries()).toContain('profileErase');
     menu.managerMenu('profileErase');
     vi.advanceTimersByTime(700);
-    expect(menu.$currMenuRot).toBe('profile');
-    expect(entries()).toContain('profileErase');
+    expect(erase).toHaveBeenCalledTimes(1);
+    menu.managerMenu('profileInfo');
+    vi.advanceTimersByTime(700);
+    expect(form).toHaveBeenCalledWith('update');
     expect(menu.$lockMenu).toBe(false);
   });
 

@@ -440,6 +440,14 @@ export const ringMenu = {
         openers[page]();
         return false;
       }
+      case 'profileInfo':
+        self.hideRing();
+        Quovira.loginRegister.createFormRegister('update');
+        return false;
+      case 'profileErase':
+        self.hideRing();
+        Quovira.loginRegister.confirmErase();
+        return false;
       case 'profileAccess':
         self.hideRing();
         Quovira.loginCreate.openAccessFromMenu();

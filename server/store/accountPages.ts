@@ -15,7 +15,7 @@ export interface ActivityLogEntry {
   value: string;
 }
 
-export type UnlockResult = { balance: number; unlocked: boolean } | 'not enough' | 'no account';
+export type UnlockResult = { balance: number } | 'not enough' | 'no account' | 'already unlocked';
 
 function stamp(ms: number): string {
   const d = new Date(ms);
@@ -60,6 +60,9 @@ function make(db: Db) {
     'SELECT code, level, reached_at FROM trophy_levels WHERE account_id = ? ORDER BY reached_at',
   );
   const created = db.prepare('SELECT created_at FROM accounts WHERE id = ?');
+  const lastFinished = db.prepare(
+    'SELECT id FROM scores WHERE account_id = ? AND finished_at IS NOT NULL ORDER BY finished_at DESC, id DESC LIMIT 1',
+  );
 
   return {
     /** Writes one field of an account's profile (text; the caller has checked it). */
@@ -81,11 +84,16 @@ function make(db: Db) {
       return db.transaction((): UnlockResult => {
         const row = balanceOf.get(accountId) as { zezuv: number } | undefined;
         if (!row) return 'no account';
-        if (unlockedOf.get(accountId, code)) return { balance: row.zezuv, unlocked: false };
+        if (unlockedOf.get(accountId, code)) return 'already unlocked';
         if (debit.run(cost, accountId, cost).changes !== 1) return 'not enough';
         addUnlock.run(accountId, code, now);
-        return { balance: row.zezuv - cost, unlocked: true };
+        return { balance: row.zezuv - cost };
       })();
+    },
+    /** The id of the account's last finished game, or null before its first. */
+    async lastFinishedGame(accountId: string): Promise<number | null> {
+      const row = lastFinished.get(accountId) as { id: number } | undefined;
+      return row ? row.id : null;
     },
     /** The items an account has unlocked, as the profile carries them. */
     async listUnlocks(accountId: string): Promise<{ cat: string; date: string }[]> {

@@ -349,7 +349,10 @@ export const accountRequests = {
       'eraseAccount',
       { userID: record().ID },
       (data) => Quovira.com.successErase(data),
-      (data) => Quovira.error.erase(data),
+      (data) => {
+        Quovira.error.erase(data);
+        Quovira.loginRegister.eraseFailed();
+      },
     );
   },
 

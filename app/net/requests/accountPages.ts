@@ -59,8 +59,9 @@ export const accountPageRequests = {
   },
 
   successUpdateUserProfile(reply: unknown): void {
-    // The profile pages' error display (returnError of the profile module) reads it once built.
-    Quovira.com.$profileRefusal = profileRefusal(reply);
+    const refusal = profileRefusal(reply);
+    Quovira.com.$profileRefusal = refusal;
+    if (refusal) Quovira.loginRegister.returnError(refusal[0], refusal[1]);
   },
 
   /** Saves the avatar the login record holds. */
@@ -79,7 +80,10 @@ export const accountPageRequests = {
       'getLog',
       { user_ID: Quovira.login.$oLogin.user_ID },
       (reply) => Quovira.com.successGetLogInDB(reply),
-      (reply) => Quovira.error.getLogInDB(reply),
+      (reply) => {
+        Quovira.error.getLogInDB(reply);
+        Quovira.loginRegister.logFailed();
+      },
     );
   },
 
@@ -87,10 +91,11 @@ export const accountPageRequests = {
     const list = readReply(reply);
     if (!Array.isArray(list)) {
       Quovira.error.getLogInDB(reply);
+      Quovira.loginRegister.logFailed();
       return;
     }
-    // The profile form's activity-log step (createPart4 of loginRegister) is built from it.
     Quovira.com.$activityLog = list;
+    Quovira.loginRegister.showLog(list);
   },
 
   /** Unlocks a locked item; the cost sent is the catalogue's, and the server debits its own. */

@@ -85,7 +85,8 @@ describe('unlockTrophy', () => {
     await server.store.accounts.creditOnce(p.id, 'test', 500);
     const reply = await unlock(p.token, '7_5');
     expect(reply).toEqual({ success: true, data: { newZezuv: 200, trophy_ID: '7_5' } });
-    expect((await unlock(p.token, '7_5')).data).toEqual({ newZezuv: 200, trophy_ID: '7_5' });
+    // Already unlocked: refused, and nothing more is debited.
+    expect((await unlock(p.token, '7_5')).success).toBe(false);
     expect(await balance(p.id)).toBe(200);
     const bundle = JSON.parse(
       String((await server.call('getUserInfoByID', { ID: p.id, authToken: p.token })).data),
@@ -127,7 +128,7 @@ describe('getLog', () => {
 });
 
 describe('shareSocial', () => {
-  it('credits the share bonus once a day per network, ignoring any credential the page sends', async () => {
+  it('credits the share bonus once per finished game, whatever the network, ignoring any credential the page sends', async () => {
     const p = await server.newPlayer();
     const share = (type: string) =>
       server.call<string>('shareSocial', {
@@ -137,8 +138,22 @@ describe('shareSocial', () => {
         token: 't',
         authToken: p.token,
       });
+    const finishGame = async (): Promise<void> => {
+      const id = await server.store.scores.create(p.id);
+      await server.store.scores.finish(id, p.id, {
+        answers: [],
+        state: { cs: 0, gt: 0, it: '', uit: '', sa: '' },
+        correctAnswers: 0,
+      });
+    };
+    // No finished game yet: the share is taken, without a bonus.
+    expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: false });
+    await finishGame();
     expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: true });
     expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: false });
+    expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: false });
+    expect(await balance(p.id)).toBe(7);
+    await finishGame();
     expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: true });
     expect(await balance(p.id)).toBe(14);
     expect((await share('mail')).success).toBe(false);

@@ -1,7 +1,7 @@
 // The account pages' actions: one profile field at a time ("updateUserProfile"), the avatar
 // ("updateAvatar"), the activity log ("getLog"), unlocking a locked item with Zezuv
 // ("unlockTrophy": the cost is the catalogue's, the balance the server's) and the score shares
-// ("shareSocial": the bonus is the server's, credited once a day per network).
+// ("shareSocial": the bonus is the server's, credited once per finished game).
 
 import { defineAction, ok, refuse } from '../router';
 import { num, oneOf, optional, text, type Parsed } from '../fields';
@@ -23,9 +23,6 @@ async function catalogueEntry(
   }[];
   return list.find((e) => e.trophy_ID === code) ?? null;
 }
-
-/** The day of a moment, as the share bonus counts days. */
-const day = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
 const profileFields = {
   menuProfileField: text({ max: 30 }),
@@ -98,6 +95,7 @@ export const accountPageActions = [
       const result = await store.accountPages.unlockItem(userId!, code, cost);
       if (result === 'not enough') return refuse('not enough Zezuv');
       if (result === 'no account') return refuse('no such account');
+      if (result === 'already unlocked') return refuse('already unlocked');
       return ok({ newZezuv: result.balance, trophy_ID: code });
     },
   }),
@@ -105,10 +103,16 @@ export const accountPageActions = [
   defineAction({
     name: 'shareSocial',
     fields: shareFields,
-    handle: async ({ type }: Parsed<typeof shareFields>, { store, userId, settings }) => {
+    handle: async ({ type }: Parsed<typeof shareFields>, ctx) => {
+      const { store, userId, settings } = ctx;
       const amount = settings.shareBonusZezuv;
+      // The bonus goes with a finished game, once, whichever network the game is shared on.
+      const game = await store.accountPages.lastFinishedGame(userId!);
       const bonusZezuv =
-        amount > 0 && (await store.accounts.creditOnce(userId!, `share:${type}:${day(Date.now())}`, amount));
+        amount > 0 &&
+        game !== null &&
+        (await store.accounts.creditOnce(userId!, `share:game:${game}`, amount));
+      ctx.log.info({ action: 'shareSocial', network: type, bonus: bonusZezuv }, 'score shared');
       return ok(jsonText({ bonusZezuv }));
     },
   }),
