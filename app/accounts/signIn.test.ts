@@ -28,7 +28,7 @@ beforeEach(() => {
   vi.spyOn(Quovira.com, 'logStats').mockImplementation(() => undefined);
   vi.spyOn(Quovira.com, 'getUserProfile').mockImplementation(() => undefined);
   vi.spyOn(Quovira.selectGameModes, 'startMainSequence').mockImplementation(() => undefined);
-  (Quovira as unknown as { audio: { play(n: string): void } }).audio.play = (n: string) => sounds.push(n);
+  vi.spyOn(Quovira.audio, 'play').mockImplementation((n) => void sounds.push(String(n)));
 });
 
 afterEach(() => {

@@ -5,6 +5,7 @@ import { Quovira } from '../quovira';
 import { tracker } from '../platform/tracker';
 import { alertText } from './beta';
 import { fillText, oTxt } from './language';
+import { restoreModules, standIn } from '../testing';
 
 describe('error alert hook', () => {
   const beta = Quovira.beta;
@@ -40,9 +41,7 @@ describe('error alert hook', () => {
 
   it('has the error reported first, then shows one alert, and leaves the error unhandled', () => {
     const order: string[] = [];
-    const q = Quovira as unknown as { error?: unknown };
-    const saved = q.error;
-    q.error = { reportScriptError: () => order.push('report') };
+    standIn({ error: { reportScriptError: () => order.push('report') } });
     alert.mockImplementation(() => order.push('alert'));
     beta.$forceDevErrorLog = true;
     beta.activateErrorLog();
@@ -54,7 +53,7 @@ describe('error alert hook', () => {
     expect(text).toMatch(
       /^Message: Uncaught Error: boom - URL: http:\/\/x\/app.js - Line: 3 - Column: 9 - Error object: \{\} - caller: Error: boom/,
     );
-    q.error = saved;
+    restoreModules();
   });
 
   it('shows the fixed text for a cross-origin "Script error", in any case', () => {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { setTexts } from './language';
+import { newGameResult } from '../play/types';
 
 const menu = Quovira.menu;
-const trophy = Quovira.trophy as unknown as { $arTrophyGames: unknown };
+const trophy = Quovira.trophy;
 const button = () => document.querySelector<HTMLElement>('#header .menu_button')!;
 const dots = () => document.querySelectorAll('#header .notification');
 
@@ -29,7 +30,7 @@ describe('the menu button', () => {
     ['logout-full', '1', true, 'hidden'],
     ['logout-half', '0.5', true, 'hidden'],
   ])('look %s', (look, opacity, signOut, dot) => {
-    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 0 }] };
+    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 0, date: '' }] };
     menu.updateHamburgerTrophy();
     menu.showHamburger(look);
     expect(button().style.opacity).toBe(opacity);
@@ -57,21 +58,22 @@ describe('the menu button', () => {
 
 describe('the trophy dot', () => {
   it('is added once for waiting levels and removed when every level is claimed', () => {
-    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: '0' }] };
+    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: '0', date: '' }] };
     menu.updateHamburgerTrophy();
     menu.updateHamburgerTrophy();
     expect(dots()).toHaveLength(1);
     expect(menu.$notificationTrophy).toBe(true);
-    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 1 }] };
+    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 1, date: '' }] };
     menu.updateHamburgerTrophy();
     expect(dots()).toHaveLength(0);
     expect(menu.$notificationTrophy).toBe(false);
   });
 
   it('stays as it is without a trophy-state list', () => {
-    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 0 }] };
+    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 0, date: '' }] };
     menu.updateHamburgerTrophy();
-    trophy.$arTrophyGames = 'no_data';
+    // A reply without trophy data, which the page must take without a dot.
+    Reflect.set(trophy, '$arTrophyGames', 'no_data');
     menu.updateHamburgerTrophy();
     expect(dots()).toHaveLength(1);
   });
@@ -84,7 +86,7 @@ describe('the breadcrumb', () => {
     ['friends_multiphones', 'Multi'],
     ['network', 'Multi'],
   ])('a %s game ends with the %s label', (mode, label) => {
-    (Quovira.gameController as unknown as { $oResult: { mode: string } }).$oResult = { mode } as never;
+    Quovira.gameController.$oResult = { ...newGameResult(), mode };
     menu.endGame();
     expect(document.getElementById('breadCrumb')!.textContent).toBe(`End\u00a0\u00a0${label}`);
   });

@@ -6,7 +6,7 @@ import { Quovira } from '../quovira';
 import { statusBar } from '../platform/index';
 import { settings } from '../settings';
 import { bindTap, el, setMarkup } from './dom';
-import { setTexts } from './language';
+import { setTexts, txt } from './language';
 import { getRandom } from './utilities';
 import type { SizeTable } from './tools';
 import { installIcons } from './icons';
@@ -132,7 +132,6 @@ export const start = {
     const n = getRandom(1, 10);
     const days = Quovira.language.$specDays;
     const code = Quovira.language.$lang || 'en';
-    const txt = Quovira.language.txt;
     const line = el('div', { cls: 'hint t-regular' });
     if (days === 'no_dates') {
       line.textContent = txt(`txt_hint_${n}`).toUpperCase();

@@ -6,6 +6,7 @@ import { immersive } from '../platform/index';
 import { codeFromInt } from './utilities';
 import type { SelectTypeList } from './motion';
 import { emptyTable, size, px } from './sizes';
+import { restoreModules, standIn } from '../testing';
 import { oTxt, setTexts, txt } from './language';
 
 const tools = Quovira.tools;
@@ -452,9 +453,9 @@ describe('keyboard avoidance', () => {
   it('tells the set-up screen about the focused field first, and restores the registered offsets on blur', () => {
     screenOf(800, 400);
     const calls: [string, HTMLElement, string][] = [];
-    const q = Quovira as unknown as { selectGameModes?: unknown };
-    const saved = q.selectGameModes;
-    q.selectGameModes = { cbFocus: (way: string, f: HTMLElement) => calls.push([way, f, f.style.top]) };
+    standIn({
+      selectGameModes: { cbFocus: (way: string, f: HTMLElement) => calls.push([way, f, f.style.top]) },
+    });
     const [a, b] = [0, 1].map(() => {
       const f = document.createElement('input');
       f.style.top = '7px';
@@ -470,7 +471,7 @@ describe('keyboard avoidance', () => {
     expect(calls[1]![0]).toBe('out');
     expect(a!.style.top).toBe('7px');
     expect(b!.style.top).toBe('7px');
-    q.selectGameModes = saved;
+    restoreModules();
   });
 });
 
