@@ -256,7 +256,7 @@ export const ACTIONS = {
 
   loadSpecificQuestion: action<JsonText<{ dataQuestion: r.QuestionDataWire['dataQuestion'] }>>()({
     auth: 'user',
-    fields: { questionID: req('int') },
+    fields: { questionID: req('int'), keyGame: opt('text') },
     decode: r.decodeSpecificQuestion,
   }),
 

@@ -411,6 +411,23 @@ describe('friends party scores', () => {
   });
 });
 
+describe('questions under a join code', () => {
+  it('are served only to a player of the party that holds the code', async () => {
+    const [member, stranger] = await Promise.all([server.newPlayer(), server.newPlayer()]);
+    const code = newCode();
+    expect((await create(member, code, 2)).success).toBe(true);
+    const [id] = await server.store.questions.ids(null);
+    const asks = (p: Player) => [
+      server.call('preloadQTUSM', { category: '1_3', keyGame: code, authToken: p.token }),
+      server.call('loadSpecificQuestion', { questionID: id!, keyGame: code, authToken: p.token }),
+    ];
+    expect((await Promise.all(asks(member))).map((r) => r.success)).toEqual([true, true]);
+    expect((await Promise.all(asks(stranger))).map((r) => r.success)).toEqual([false, false]);
+    // The stranger's refused draw served nothing under the code.
+    expect(await server.store.scores.servedIds(`party:${code}:${stranger.id}`)).toEqual([]);
+  });
+});
+
 describe('special feats of a friends party', () => {
   it('counts the start, the party played to its end and a perfect game, and announces Agon once', async () => {
     const { code, players, phones } = await fullParty(2);

@@ -238,9 +238,13 @@ export const questionRequests = {
   },
 
   loadSpecificQuestion(ID: number | string): void {
+    // A party's question is served only to a player of the party of that code.
+    const code = party().joiningCode;
     Quovira.com.send(
       'loadSpecificQuestion',
-      { questionID: ID },
+      Quovira.gameController.$oResult.mode !== PLAY_TYPE.solo && code
+        ? { questionID: ID, keyGame: code }
+        : { questionID: ID },
       (d) => Quovira.com.successLoadSpecificQuestionInDB(d),
       (d) => Quovira.error.loadSpecificQuestionInDB(d),
     );

@@ -31,6 +31,7 @@ import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
 import type { TrophyNotice } from './party';
 import { endParty } from './partyEnd';
+import { positionOf } from '../../store/parties';
 import { countSpecial, isPerfectGame, specialEntry } from '../specialTrophies';
 
 const CATEGORY = /^(\d{1,3}_\d{1,3}|end)$/;
@@ -367,7 +368,21 @@ const multiFields = {
   result: optional(json({ max: 256 * 1024 })),
 };
 
-const specificFields = { questionID: int({ min: 1 }) };
+const specificFields = {
+  questionID: int({ min: 1 }),
+  keyGame: optional(text({ min: 1, max: 40, pattern: /^[A-Za-z0-9_-]+$/ })),
+};
+
+/**
+ * Whether the player may be served questions under a join code: a code that holds a party (open
+ * or ended within the party lifetime) serves only that party's players; a code of no party is the
+ * player's own game (against the bot), whose draws are kept under its own key.
+ */
+async function mayPlayUnder(ctx: ActionContext, code: string): Promise<boolean> {
+  const after = Date.now() - ctx.settings.partyHours * 3600_000;
+  const party = await ctx.store.parties.latestOfCode(code, after);
+  return !party || positionOf(party, ctx.userId!) >= 0;
+}
 
 export const questionActions = [
   defineAction({
@@ -481,6 +496,7 @@ export const questionActions = [
         const reply = await endParty(ctx, f.keyGame);
         return reply ? ok(reply) : refuse('not a party of this player at its end');
       }
+      if (!(await mayPlayUnder(ctx, f.keyGame))) return refuse('not a player of this party');
       const question = await drawQuestion(ctx, `party:${f.keyGame}:${ctx.userId}`, f.category);
       if (!question) return ok({ end: true });
       return ok({ end: false, loadQuestionData: { data: jsonText({ dataQuestion: question }) } });
@@ -501,6 +517,8 @@ export const questionActions = [
     name: 'loadSpecificQuestion',
     fields: specificFields,
     handle: async (f: Parsed<typeof specificFields>, ctx: ActionContext) => {
+      if (f.keyGame !== undefined && !(await mayPlayUnder(ctx, f.keyGame)))
+        return refuse('not a player of this party');
       const question = await ctx.store.questions.get(f.questionID);
       if (!question) return refuse('no such question');
       return ok(jsonText({ dataQuestion: question }));
