@@ -25,7 +25,7 @@ import { com } from './net/com';
 import { socket } from './net/socket';
 import { gameController } from './play/gameController';
 import { endgame } from './results/endgame';
-import type { LobbyPanel } from '../protocol/socketEvents';
+import { network } from './setup/network';
 
 export const Quovira = {
   ...frame,
@@ -52,26 +52,13 @@ export const Quovira = {
   socket,
   gameController,
   endgame,
+  network,
 };
 
 export type QuoviraNamespace = typeof Quovira;
 
-/** What the page calls of modules that are not built yet (the network lobby and the bot). */
+/** What the page calls of modules that are not built yet (the bot). */
 interface LaterModules {
-  network: {
-    createLobbyRoom?(): void;
-    removeLobby?(): void;
-    $currentNetworkParties?: { teams?: { ids?: (string | number)[]; team?: unknown }[] }[];
-    /** The lobby's running countdowns, one per party. */
-    $globalChrono?: { key_game: string }[];
-    /** The code of the lobby party the player has joined; '' when none. */
-    $currentKeyGame?: string;
-    updateNewPanels?(panels: LobbyPanel[]): void;
-    startGame?(panel: LobbyPanel): void;
-    lastPlayerDisconnected?(): void;
-    /** Whether this phone is the network party's master, which shares its questions. */
-    $isMasterPlayer?: boolean;
-  };
   bot: {
     $isSoloBot?: boolean;
     startGameWithBot?(): void;

@@ -251,7 +251,6 @@ export interface LobbyTeam {
 /** The team record a lobby message carries (only its id is read). */
 export interface LobbyTeamRecord {
   ID: number;
-  [field: string]: unknown;
 }
 
 /** "get_lobby_network": a phone opens the lobby. */

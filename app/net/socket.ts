@@ -8,13 +8,14 @@
 // live session, so the connection is opened once a player is signed in, on the first message.
 
 import { io, type Socket } from 'socket.io-client';
-import { Quovira, notYetBuilt } from '../quovira';
+import { Quovira } from '../quovira';
 import { settings } from '../settings';
 import {
   CLIENT_EVENTS,
   FRIENDS_MULTIPHONES,
   parseAnyPlayerConnect,
   parseDisconnected,
+  parseLobbyInvitation,
   parsePanels,
   parsePartyReady,
   parsePlayerId,
@@ -110,6 +111,7 @@ export const socket = {
     s.on('player_force_reconnect', () => socket.forceReconnect());
     s.on('get_lobby_network_ready', (p) => socket.onLobbyPanels(p));
     s.on('set_party_network_ready', (p) => socket.onPartyNetworkReady(p));
+    s.on('lobby_invitation', (p) => socket.onLobbyInvitation(p));
   },
 
   /**
@@ -210,7 +212,7 @@ export const socket = {
     if (message.game_play_type === FRIENDS_MULTIPHONES) Quovira.selectGameModes.removeUser(message);
     else if (message.info_disconnect === GAME_WAS_REMOVED) {
       Quovira.selectGameModes.fakeBackButton();
-      notYetBuilt().network?.lastPlayerDisconnected?.();
+      Quovira.network.lastPlayerDisconnected();
     }
   },
 
@@ -232,17 +234,25 @@ export const socket = {
     if (!document.getElementById('lobbyRoom')) return;
     const panels = parsePanels(payload);
     if (!panels) return unreadable('get_lobby_network_ready', payload);
-    notYetBuilt().network?.updateNewPanels?.(panels);
+    Quovira.network.updateNewPanels(panels);
+  },
+
+  /** Another player invites the idle players of the lobby to a party. */
+  onLobbyInvitation(payload: unknown): void {
+    if (!document.getElementById('lobbyRoom')) return;
+    const invitation = parseLobbyInvitation(payload);
+    if (!invitation) return unreadable('lobby_invitation', payload);
+    Quovira.network.showInvitation(invitation);
   },
 
   onPartyNetworkReady(payload: unknown): void {
     const message = parsePartyReady(payload);
     if (!message) return unreadable('set_party_network_ready', payload);
     // Only while countdowns run: the ready party starts on its own phones; the others see the new panels.
-    const network = notYetBuilt().network;
-    if (!network || (network.$globalChrono ?? []).length === 0) return;
+    const network = Quovira.network;
+    if (network.$globalChrono.length === 0) return;
     const ready = message.gameReady[0]!;
-    if (ready.key_game === network.$currentKeyGame) network.startGame?.(ready);
-    else network.updateNewPanels?.(message.allPanels);
+    if (ready.key_game === network.$currentKeyGame) network.startGame(ready);
+    else network.updateNewPanels(message.allPanels);
   },
 };

@@ -65,11 +65,6 @@ export function botAvailable(): boolean {
   return typeof notYetBuilt().bot?.startGameWithBot === 'function';
 }
 
-/** Whether this build has the network lobby: without one its option is dimmed and takes no taps. */
-export function lobbyAvailable(): boolean {
-  return typeof notYetBuilt().network?.createLobbyRoom === 'function';
-}
-
 /** Dims an option that this build cannot play yet, and undims it once it can. */
 function markOption(selector: string, available: boolean): void {
   const node = find('home', selector);
@@ -145,7 +140,6 @@ export const homeScreen = {
 
   setMultiplayersOptions(): void {
     appendTwoOptionPage('page12', 'txt_ng_multi_friends', 'txt_ng_multi_network');
-    markOption('.page12 .option2', lobbyAvailable());
   },
 
   /** The number-of-players page: "more" and "less", the count in a large circle, validate. */
@@ -468,14 +462,17 @@ function selectTeamGoingRoom(): void {
   if (self.$rotation === 'forward') {
     const sub = find('home', '.group_subTitle .sub_title');
     if (sub) sub.textContent = txt('txt_sub_title_screenLobbyRoom');
-    notYetBuilt().network?.createLobbyRoom?.();
+    Quovira.network.createLobbyRoom();
     const real = find('home', '.input_name_real');
     if (real) real.style.visibility = 'hidden';
     self.managerRotation('forward', 80, rollodex, document.getElementById('lobbyRoom'));
     self.$nav_path += `${self.$MENU_MODE_ROOM}-${self.$MENU_MODE_LOBBY}`;
     self.armTidyUp();
   } else {
-    if (document.getElementById('lobbyRoom')) notYetBuilt().network?.removeLobby?.();
+    if (document.getElementById('lobbyRoom')) {
+      Quovira.network.leaveLobby();
+      Quovira.network.removeLobby();
+    }
     const real = find('home', '.input_name_real');
     if (real) real.style.display = 'none';
     const fake = find('home', '.input_name_fake');

@@ -13,7 +13,7 @@ import {
   pathElements,
   type NavigationStep,
 } from './menuPath';
-import { botAvailable, lobbyAvailable, page } from './homeScreen';
+import { botAvailable, page } from './homeScreen';
 import { joinCodeOf } from './playersInfoRules';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { txt } from '../shell/language';
@@ -353,8 +353,6 @@ export const navigation = {
           forwardChoice('-friends/');
         });
         bindTap(option('page12', 2), () => {
-          // Without a lobby the network option stays dimmed and takes no tap.
-          if (!lobbyAvailable()) return;
           self.$oPartyData.gamePlayType = PLAY_TYPE.networkSetUp;
           self.$isNetworkOrFriends = 'network';
           forwardChoice('-network/');
@@ -423,9 +421,9 @@ export const navigation = {
       self.setFriendsPlayerInfo();
       party.tempTeam = position;
       const id = Number(Quovira.login.$oLogin.ID);
-      for (const lobbyParty of notYetBuilt().network?.$currentNetworkParties ?? []) {
-        for (const entry of lobbyParty.teams ?? []) {
-          if (entry.ids && Number(entry.ids[0]) === id) entry.team = self.$arTeamList[position];
+      for (const lobbyParty of Quovira.network.$currentNetworkParties) {
+        for (const entry of lobbyParty.players) {
+          if (entry.id.length > 0 && Number(entry.id[0]) === id) entry.team = self.$arTeamList[position];
         }
       }
       if (party.gamePlayType === PLAY_TYPE.friendsSetUp || party.gamePlayType === PLAY_TYPE.networkSetUp) {

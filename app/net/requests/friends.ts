@@ -86,6 +86,16 @@ export const friendsRequests = {
     Quovira.socket.emit(Quovira.socket.$TYPE_CONNECT_PLAYER, JSON.stringify(message));
   },
 
+  /** Invites the players idle in the network lobby to a party; the reply is not used. */
+  askPeopleToJoinNetwork(indexTeam: number, code: string): void {
+    Quovira.com.send(
+      'askPeopleToJoinNetwork',
+      { indexTeam, code },
+      () => undefined,
+      (data) => Quovira.error.getLobbyNetworkParties(data),
+    );
+  },
+
   /** Sends the typed code (already in capitals) and the chosen team. */
   loadCreatePrePartyMultiInDB(): void {
     const party = Quovira.selectGameModes.$oPartyData;

@@ -3,7 +3,7 @@
 // question intake and the fetch of one question by id. Which category comes next is the game's
 // rule (play/categoryDraw.ts); this file sends what it decides and takes the replies in.
 
-import { Quovira, notYetBuilt } from '../../quovira';
+import { Quovira } from '../../quovira';
 import {
   afterRepeatedReply,
   alreadyAsked,
@@ -204,7 +204,7 @@ export const questionRequests = {
     const text = JSON.stringify(message);
     switch (p.gamePlayType) {
       case PLAY_TYPE.network:
-        if (notYetBuilt().network?.$isMasterPlayer === true) Quovira.socket.emit('new_question', text);
+        if (Quovira.network.isNetworkMaster()) Quovira.socket.emit('new_question', text);
         break;
       case PLAY_TYPE.bot:
         Quovira.socket.emit('new_question', text);

@@ -1,0 +1,703 @@
+// The network lobby: the open parties that the socket server lists, shown as a carousel (one
+// party in front, its neighbours turned aside), the join and leave controls, the invitation and
+// bot buttons, and the countdown of each party once it has two players. Every list from the server
+// rebuilds the carousel; the countdowns run on their own one-shot timers, keyed by party code, and
+// the master's phone (the first player of the party's first team) reports them. At a member's 0 the
+// lobby closes, and the server's line-up then starts the party as a network game.
+
+import './network.css';
+import { Quovira, notYetBuilt } from '../quovira';
+import { bindTap, el, find, findAll, setMarkup } from '../shell/dom';
+import { txt } from '../shell/language';
+import { play } from '../shell/audio';
+import { size } from '../shell/sizes';
+import { botAvailable } from './homeScreen';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+import {
+  FULL_BAR,
+  IDLE_COUNT,
+  chronoText,
+  controlsFor,
+  holdsPlayer,
+  itemPlace,
+  joined,
+  ladderOpacity,
+  left,
+  partiesOf,
+  partyFromLineUp,
+  planCountdowns,
+  refreshTable,
+  sortedParties,
+  teamsOfPanel,
+  tick,
+  type ChronoEntry,
+  type LobbyEntry,
+  type NetworkParty,
+} from './networkRules';
+import type { LobbyInvitation, LobbyPanel, LobbyPlayerMessage } from '../../protocol/socketEvents';
+import type { Team } from './party';
+
+const NBSP = '\u00a0';
+/** The first tick comes this long after the list that starts a countdown, the others a second apart. */
+export const FIRST_TICK_MS = 100;
+export const TICK_MS = 1000;
+/** The invitation and bot buttons stay locked this long after a tap. */
+export const BUTTON_LOCK_MS = 30000;
+/** The lobby room is removed this long after its exit animation starts. */
+export const LOBBY_REMOVAL_MS = 2000;
+/** The removed-party notice shows this long, then fades out and goes. */
+export const LAST_PLAYER_MS = 5000;
+export const LAST_PLAYER_FADE_MS = 1200;
+const INVITATION_MS = 6000;
+
+type InfoTeam = LobbyPlayerMessage['infoTeam'];
+
+const ownId = (): number => Number(Quovira.login.$oLogin.ID);
+const room = (): HTMLElement | null => document.getElementById('lobbyRoom');
+const entry0 = () => Quovira.selectGameModes.$oPartyData.arInfoPlayer[0];
+const ownTeam = (): Team | undefined => entry0()?.team_name;
+const ownName = (): string => entry0()?.screenname[0] ?? '';
+const teamLabel = (team: Team | undefined): string =>
+  `${txt('txt_team').toUpperCase()}: ${team?.team_fn_short ?? ''} ${team?.team_ln ?? ''}`;
+
+function setEnabled(node: HTMLElement | null, on: boolean): void {
+  if (!node) return;
+  node.classList.toggle('lobby_off', !on);
+  node.style.opacity = on ? '1' : '0.5';
+}
+
+function entryNode(entry: LobbyEntry): HTMLElement {
+  return el('div', { cls: `lobby_entry${entry.currentPlayer ? ' own' : ''}` }, [
+    el('div', { cls: 'lobby_entry_team', text: teamLabel(entry.team) }),
+    el('div', { cls: 'lobby_entry_players' }, [
+      el('span', { cls: 'lobby_leader', text: '\u2605' }),
+      el('span', { text: `${NBSP}${txt('txt_network_nb_players')} ${entry.nbPlayers}` }),
+    ]),
+  ]);
+}
+
+function itemNode(party: NetworkParty): HTMLElement {
+  return el('div', { cls: 'lobby_item', attrs: { 'data-code': party.code } }, [
+    el('div', { cls: 'lobby_header' }, [
+      el('span', { cls: 'lobby_code', text: `${txt('txt_network_party_code')} ${party.code}` }),
+      el('span', { cls: 'lobby_chrono', text: `\u25F7${NBSP}${NBSP}${party.timer}s` }),
+    ]),
+    el('div', { cls: 'lobby_bar' }, [
+      el('div', { cls: 'lobby_bar_red' }),
+      el('div', { cls: 'lobby_bar_white' }),
+    ]),
+    el('div', { cls: 'lobby_entries' }, party.players.map(entryNode)),
+  ]);
+}
+
+function itemOf(code: string): HTMLElement | null {
+  return findAll('home', '#lobbyRoom .lobby_item').find((n) => n.dataset.code === code) ?? null;
+}
+
+function setBar(item: HTMLElement | null, percent: number): void {
+  const white = item ? find(item, '.lobby_bar_white') : null;
+  if (white) white.style.width = `${percent}%`;
+}
+
+function setChrono(item: HTMLElement | null, text: string): void {
+  const label = item ? find(item, '.lobby_chrono') : null;
+  if (label) label.textContent = `\u25F7${NBSP}${NBSP}${text}`;
+}
+
+/**
+ * Lines the join and leave options up in their row: each option is the anchor that the layout
+ * toolkit hangs its disc and label from, so it is placed where its disc starts at the row's left.
+ */
+function placeControls(node: HTMLElement): void {
+  const row = find(node, '.lobby_controls');
+  if (!row) return;
+  let x = 0;
+  let height = 0;
+  for (const option of findAll(row, '.selectOption')) {
+    const disc = find(option, '.circleFL');
+    const label = find(option, '.txt_select');
+    if (!disc || !label) continue;
+    const d = disc.offsetWidth;
+    const w = label.offsetWidth;
+    option.style.left = `${Math.round(x + w / 2)}px`;
+    option.style.top = `${-Math.round(parseFloat(disc.style.top) || 0)}px`;
+    x += d / 2 + w + d / 2;
+    height = Math.max(height, d);
+  }
+  row.style.height = `${Math.round(height)}px`;
+}
+
+export const network = {
+  $switchTOUCH: 'touchstart' as const,
+  $ADD: 'add' as const,
+  $REMOVE: 'remove' as const,
+  $ADDING_TEAM: 'adding_team' as const,
+  $ADDING_PLAYER: 'adding_player' as const,
+  $REMOVING_TEAM: 'removing_team' as const,
+  $REMOVING_PLAYER: 'removing_player' as const,
+  $ALL_PANEL: 'all_panel' as const,
+  $CHRONO_DOWN: 'chrono_down' as const,
+  $CHRONO_UP: 'chrono_up' as const,
+  $currentNetworkParties: [] as NetworkParty[],
+  $indexPanel: 1 as number,
+  /** Per party code that a list held: whether that list showed its countdown running. */
+  $clonedNetworkParties: new Map<string, boolean>(),
+  $globalChrono: [] as ChronoEntry[],
+  /** Party codes whose running countdown is to stop at its next tick. */
+  $arIndexRemoveCounter: [] as string[],
+  $tempPanelAfterRemoved: '' as string,
+  $currentKeyGame: '' as string,
+  /** Whether this phone is the master of the party it last counted down for. */
+  $isMasterPlayer: false as boolean,
+  $posBottomLobbyRight: 0 as number,
+  /** The pending tick of each running countdown, by party code. */
+  $chronoTimers: new Map<string, ReturnType<typeof setTimeout>>(),
+  $isInviteActive: 'true' as 'true' | 'false',
+  $isBotActive: 'true' as 'true' | 'false',
+
+  init(): void {
+    const self = network;
+    self.$currentNetworkParties = [];
+    self.$indexPanel = 1;
+    self.$clonedNetworkParties = new Map();
+    self.$globalChrono = [];
+    self.$arIndexRemoveCounter = [];
+    self.$tempPanelAfterRemoved = '';
+    self.$currentKeyGame = '';
+    self.$isMasterPlayer = false;
+    self.$chronoTimers = new Map();
+  },
+
+  // ---- the lobby's messages ----
+
+  /** Opens the lobby: asks the server for the parties and builds the room. */
+  createLobbyRoom(): void {
+    const self = network;
+    const home = document.getElementById('home');
+    if (!home) return;
+    const field = find('home', '.input_name_real');
+    if (field) field.style.display = 'none';
+    const own = entry0();
+    Quovira.socket.emit(
+      'get_lobby_network',
+      JSON.stringify({
+        userId: ownId(),
+        key_game: Quovira.selectGameModes.$oPartyData.joiningCode,
+        game_play_type: PLAY_TYPE.network,
+        team: own?.team_name?.ID ?? 0,
+        userName: ownName(),
+      }),
+    );
+    room()?.remove();
+    const invite = el('div', { cls: 'lobby_button lobby_invite' }, [
+      el('span', { cls: 'lobby_pic' }),
+      el('span', { text: txt('txt_network_ask') }),
+    ]);
+    setMarkup(find(invite, '.lobby_pic'), Quovira.language.pic('slack'));
+    const bot = el('div', { cls: 'lobby_button lobby_bot' }, [
+      el('span', { cls: 'lobby_cogs', text: '\u2699' }),
+      el('span', { text: txt('txt_network_bot') }),
+    ]);
+    if (!botAvailable()) bot.style.display = 'none';
+    const tool = Quovira.tools;
+    const node = el('div', { attrs: { id: 'lobbyRoom' } }, [
+      el('div', { cls: 'lobby_arrow lobby_left', text: '\u276E' }),
+      el('div', { cls: 'lobby_arrow lobby_right', text: '\u276F' }),
+      el('div', { cls: 'lobby_host' }),
+      el('div', { cls: 'lobby_column containerOptions' }, [
+        el('div', { cls: 'lobby_team', text: teamLabel(ownTeam()) }),
+        el('div', { cls: 'lobby_name', text: `\u25CF${NBSP}${own?.user.screen_name ?? ownName()}` }),
+        el('div', { cls: 'lobby_controls' }, [
+          tool.roundButton('option1 lobby_add', tool.addExtraSpace(txt('txt_network_add')), {
+            moons: 1,
+            size: 'half',
+          }),
+          tool.roundButton('option2 lobby_remove', tool.addExtraSpace(txt('txt_network_remove')), {
+            moons: 1,
+            size: 'half',
+          }),
+        ]),
+        invite,
+        bot,
+        el('div', { cls: 'lobby_notice' }),
+      ]),
+      el('div', { cls: 'lobby_middle' }),
+      el('div', { cls: 'lobby_satellite' }),
+    ]);
+    node.style.setProperty('--lobby-font', `${size('W64')}px`);
+    node.style.setProperty('--lobby-step', `${size('W3_43')}px`);
+    home.appendChild(node);
+    tool.setFontsSelectType([
+      { container: 'containerOptions', angle: 0 },
+      { class: 'lobby_add', size: 'half', moon: 1, way: 'clockwise' },
+      { class: 'lobby_remove', size: 'half', moon: 1, way: 'counterclockwise' },
+    ]);
+    placeControls(node);
+    const drawing = find(node, '.lobby_satellite');
+    setMarkup(drawing, Quovira.language.pic('sattelite'));
+    if (drawing) {
+      const scale = Math.max(1, 0.005 * (tool.$deviceHeight / (tool.$deviceScreenRatio || 1)) + 0.2);
+      drawing.style.setProperty('--lobby-scale', String(scale));
+      self.$posBottomLobbyRight = 0;
+    }
+    self.$isInviteActive = 'true';
+    self.$isBotActive = 'true';
+    self.createItems();
+    self.opacityPanelManager(1);
+    self.animationLobby();
+    self.bindEvents();
+  },
+
+  /** Applies a party list from the server. */
+  updateNewPanels(panels: LobbyPanel[]): void {
+    const self = network;
+    if (!room()) return;
+    const plan = planCountdowns(panels, self.$clonedNetworkParties, self.$globalChrono);
+    self.$currentNetworkParties = partiesOf(panels, Quovira.selectGameModes.$arTeamList, ownId());
+    self.$globalChrono = refreshTable(self.$globalChrono, panels);
+    if (self.$currentNetworkParties.length > 0) {
+      self.$currentNetworkParties = sortedParties(self.$currentNetworkParties);
+      const back = self.$currentNetworkParties.findIndex((p) => p.code === self.$tempPanelAfterRemoved);
+      if (back >= 0) {
+        self.$indexPanel = back + 1;
+        self.$tempPanelAfterRemoved = '';
+      }
+      self.createItems();
+      self.updateUIItems(self.$ALL_PANEL);
+      const mine = self.$currentNetworkParties
+        .map((p, i) => (holdsPlayer(p, ownId()) ? i : -1))
+        .filter((i) => i >= 0);
+      const last = mine[mine.length - 1];
+      if (last !== undefined) self.$indexPanel = last + 1;
+      self.placeCarousel();
+      self.managerCheckIfAddedPanel();
+      for (const start of plan.starts) {
+        setTimeout(() => self.managerChrono(start.code, self.$CHRONO_DOWN, start.timer, true), FIRST_TICK_MS);
+        self.markRunning(start.code, true);
+      }
+      for (const code of plan.stops) {
+        setTimeout(() => self.managerChrono(code, self.$CHRONO_UP, IDLE_COUNT, true), FIRST_TICK_MS);
+      }
+    } else {
+      self.createItems();
+    }
+    self.opacityPanelManager(self.$indexPanel);
+  },
+
+  markRunning(code: string, running: boolean): void {
+    const entry = network.$globalChrono.find((e) => e.key_game === code);
+    if (entry) entry.running = running;
+  },
+
+  /** One countdown step: a tick ("chrono_down" with its count) or a stop request ("chrono_up"). */
+  managerChrono(code: string, kind: 'chrono_down' | 'chrono_up', count: number, first: boolean): void {
+    void first;
+    const self = network;
+    const item = itemOf(code);
+    if (kind === self.$CHRONO_UP) {
+      setBar(item, FULL_BAR);
+      setChrono(item, chronoText(IDLE_COUNT));
+      const entry = self.$globalChrono.find((e) => e.key_game === code);
+      if (entry?.running && !self.$arIndexRemoveCounter.includes(code)) self.$arIndexRemoveCounter.push(code);
+      return;
+    }
+    const entry = self.$globalChrono.find((e) => e.key_game === code);
+    if (!entry) return;
+    const stopAt = self.$arIndexRemoveCounter.indexOf(code);
+    const step = tick(entry, count, ownId(), stopAt >= 0);
+    setBar(item, step.bar);
+    if (step.isMaster) self.$isMasterPlayer = true;
+    entry.chrono = count;
+    if (step.close) self.hideElementsAndStartGame();
+    if (step.report !== null)
+      Quovira.socket.emit('update_chrono', JSON.stringify({ key_game: code, chrono: step.report }));
+    setChrono(item, step.label);
+    self.$chronoTimers.delete(code);
+    if (stopAt >= 0) {
+      self.$arIndexRemoveCounter.splice(stopAt, 1);
+      entry.chrono = IDLE_COUNT;
+      entry.running = false;
+      setBar(item, FULL_BAR);
+      setChrono(item, chronoText(IDLE_COUNT));
+      return;
+    }
+    if (step.next === null) {
+      entry.running = false;
+      return;
+    }
+    const next = step.next;
+    self.$chronoTimers.set(
+      code,
+      setTimeout(() => self.managerChrono(code, self.$CHRONO_DOWN, next, false), TICK_MS),
+    );
+  },
+
+  /** Stops every countdown of this phone (it left the lobby). */
+  cancelCountdowns(): void {
+    const self = network;
+    for (const t of self.$chronoTimers.values()) clearTimeout(t);
+    self.$chronoTimers.clear();
+    self.$arIndexRemoveCounter = [];
+    for (const e of self.$globalChrono) {
+      e.running = false;
+      e.chrono = IDLE_COUNT;
+    }
+  },
+
+  addCurrentPlayerToNetworkPartiesDB(
+    kind: 'adding_team' | 'adding_player',
+    code: string,
+    infoTeam: InfoTeam,
+  ): void {
+    Quovira.socket.emit(
+      'add_player_lobby_network',
+      JSON.stringify({
+        addingType: kind,
+        key_game: code,
+        infoTeam,
+        userId: ownId(),
+        name: entry0()?.user.screen_name ?? ownName(),
+      }),
+    );
+    network.$currentKeyGame = code;
+  },
+
+  removeCurrentPlayerToNetworkPartiesDB(
+    kind: 'removing_team' | 'removing_player',
+    code: string,
+    infoTeam: InfoTeam,
+  ): void {
+    Quovira.socket.emit(
+      'remove_player_lobby_network',
+      JSON.stringify({
+        addingType: kind,
+        key_game: code,
+        infoTeam,
+        userId: ownId(),
+        name: entry0()?.user.screen_name ?? ownName(),
+      }),
+    );
+    network.$currentKeyGame = '';
+  },
+
+  /**
+   * Leaving the lobby by the back or the bot button: the player leaves its party, and this phone's
+   * countdowns stop, so that no later party start reaches a phone that has gone elsewhere.
+   */
+  leaveLobby(): void {
+    const self = network;
+    const code = self.$currentKeyGame;
+    const team = ownTeam();
+    if (code !== '' && team) {
+      const party = self.$currentNetworkParties.find((p) => p.code === code);
+      const own = party?.players.find((e) => e.team?.ID === team.ID);
+      const kind = own && own.nbPlayers > 1 ? self.$REMOVING_PLAYER : self.$REMOVING_TEAM;
+      self.removeCurrentPlayerToNetworkPartiesDB(kind, code, { team });
+    }
+    self.$currentKeyGame = '';
+    self.cancelCountdowns();
+  },
+
+  /** A member's count reached 0: its lobby closes; the game starts with the server's line-up. */
+  hideElementsAndStartGame(): void {
+    network.removeLobby();
+  },
+
+  cleanLobby(): void {
+    room()?.remove();
+  },
+
+  cleanLastPlayer(): void {
+    const notice = document.getElementById('lastPlayer');
+    if (!notice) return;
+    notice.style.opacity = '0';
+    setTimeout(() => notice.remove(), LAST_PLAYER_FADE_MS);
+  },
+
+  // ---- the carousel ----
+
+  /** Rebuilds one item per party of the list. */
+  createItems(): void {
+    const self = network;
+    const host = find('home', '#lobbyRoom .lobby_host');
+    if (!host) return;
+    const carousel = el('div', { cls: 'lobby_carousel' }, self.$currentNetworkParties.map(itemNode));
+    host.replaceChildren(carousel);
+    for (const party of self.$currentNetworkParties) {
+      const own = party.players.find((e) => e.currentPlayer);
+      if (!own) continue;
+      self.$currentKeyGame = party.code;
+      const label = find('home', '#lobbyRoom .lobby_team');
+      if (label) label.textContent = teamLabel(own.team);
+    }
+    self.updateUIItems(self.$ALL_PANEL);
+    self.placeCarousel();
+    self.showArrows();
+  },
+
+  /** Places every item around the place on show. */
+  placeCarousel(): void {
+    const self = network;
+    const step = size('W3_43');
+    findAll('home', '#lobbyRoom .lobby_item').forEach((item, i) => {
+      const at = itemPlace(self.$indexPanel, i + 1, step);
+      item.style.transform = `translateX(${at.shift}px) rotateY(${at.rotate}deg)`;
+      item.style.zIndex = String(Math.max(0, at.z + 10));
+    });
+  },
+
+  showArrows(): void {
+    const show = network.$currentNetworkParties.length > 1;
+    for (const arrow of findAll('home', '#lobbyRoom .lobby_arrow'))
+      arrow.style.visibility = show ? 'visible' : 'hidden';
+  },
+
+  /** Redraws the team entries of the item at a place (from 1). */
+  updateCurrentNetworkPartyPanel(place: number): void {
+    const self = network;
+    const party = self.$currentNetworkParties[place - 1];
+    const item = findAll('home', '#lobbyRoom .lobby_item')[place - 1];
+    const list = item ? find(item, '.lobby_entries') : null;
+    if (!party || !list) return;
+    list.replaceChildren(...party.players.map(entryNode));
+    self.updateUIItems(self.$ALL_PANEL);
+  },
+
+  /** Styles every item: its layout by its number of team entries, and the full countdown bar. */
+  updateUIItems(kind: 'all_panel'): void {
+    void kind;
+    const items = findAll('home', '#lobbyRoom .lobby_item');
+    network.$currentNetworkParties.forEach((party, i) => {
+      const item = items[i];
+      if (!item) return;
+      if (party.players.length > 0) {
+        party.layout = party.players.length <= 4 ? 1 : party.players.length <= 6 ? 2 : 3;
+        item.dataset.layout = String(party.layout);
+      }
+      setBar(item, FULL_BAR);
+    });
+  },
+
+  /** The opacity ladder around a place. */
+  opacityPanelManager(place: number): void {
+    findAll('home', '#lobbyRoom .lobby_item').forEach((item, i) => {
+      item.style.opacity = String(ladderOpacity(i + 1 - place));
+    });
+  },
+
+  bindEvents(): void {
+    const self = network;
+    const node = room();
+    if (!node) return;
+    const add = find(node, '.lobby_add');
+    const remove = find(node, '.lobby_remove');
+    bindTap(find(node, '.lobby_invite'), () => self.invite());
+    bindTap(find(node, '.lobby_bot'), () => self.playBot());
+    bindTap(find(node, '.lobby_right'), () => self.move(1));
+    bindTap(find(node, '.lobby_left'), () => self.move(-1));
+    bindTap(add, () => {
+      if (add?.classList.contains('lobby_off')) return;
+      self.managerAddPlayer(self.$ADD, self.$indexPanel);
+    });
+    bindTap(remove, () => {
+      if (remove?.classList.contains('lobby_off')) return;
+      self.managerAddPlayer(self.$REMOVE, self.$indexPanel);
+    });
+    setEnabled(add, true);
+    setEnabled(remove, false);
+  },
+
+  /** The arrows: one place on, within the list. */
+  move(by: 1 | -1): void {
+    const self = network;
+    const to = self.$indexPanel + by;
+    if (to < 1 || to > self.$currentNetworkParties.length) return;
+    play('select');
+    self.$indexPanel = to;
+    self.opacityPanelManager(to);
+    self.placeCarousel();
+    self.managerCheckIfAddedPanel();
+  },
+
+  /** The controls for the party on show. */
+  managerCheckIfAddedPanel(): void {
+    const self = network;
+    const party = self.$currentNetworkParties[self.$indexPanel - 1];
+    const on = controlsFor(party, ownId());
+    setEnabled(find('home', '#lobbyRoom .lobby_add'), on.join);
+    setEnabled(find('home', '#lobbyRoom .lobby_remove'), on.leave);
+    self.showArrows();
+  },
+
+  /** Joins ("add") or leaves ("remove") the party at a place. */
+  managerAddPlayer(action: 'add' | 'remove', place: number): void {
+    const self = network;
+    const party = self.$currentNetworkParties[place - 1];
+    const team = ownTeam();
+    if (!party || !team) return;
+    if (action === self.$ADD) {
+      play('select');
+      const change = joined(party, team, ownName());
+      self.$currentNetworkParties[place - 1] = change.party;
+      self.addCurrentPlayerToNetworkPartiesDB(change.kind, party.code, {
+        team,
+        name: ownName(),
+        nbPlayers: 1,
+        currentPlayer: true,
+      });
+      setEnabled(find('home', '#lobbyRoom .lobby_add'), false);
+      setEnabled(find('home', '#lobbyRoom .lobby_remove'), true);
+    } else {
+      const change = left(party, team);
+      if (!change) return;
+      play('back');
+      self.$tempPanelAfterRemoved = party.code;
+      self.$currentNetworkParties[place - 1] = change.party;
+      self.removeCurrentPlayerToNetworkPartiesDB(change.kind, party.code, { team });
+      setEnabled(find('home', '#lobbyRoom .lobby_remove'), false);
+      setEnabled(find('home', '#lobbyRoom .lobby_add'), true);
+    }
+    self.updateCurrentNetworkPartyPanel(place);
+  },
+
+  /** The invitation button: the other players idle in the lobby are invited to the party on show. */
+  invite(): void {
+    const self = network;
+    const party = self.$currentNetworkParties[self.$indexPanel - 1];
+    if (self.$isInviteActive === 'false' || !party) return;
+    self.$isInviteActive = 'false';
+    const button = find('home', '#lobbyRoom .lobby_invite');
+    button?.classList.add('locked');
+    setTimeout(() => {
+      button?.classList.remove('locked');
+      self.$isInviteActive = 'true';
+    }, BUTTON_LOCK_MS);
+    Quovira.com.askPeopleToJoinNetwork(entry0()?.teamnameIndex ?? ownTeam()?.ID ?? 0, party.code);
+  },
+
+  /** The bot button: a game against the bot at once; the lobby closes and the player leaves its party. */
+  playBot(): void {
+    const self = network;
+    if (self.$isBotActive === 'false') return;
+    self.$isBotActive = 'false';
+    const button = find('home', '#lobbyRoom .lobby_bot');
+    button?.classList.add('locked');
+    setTimeout(() => {
+      button?.classList.remove('locked');
+      self.$isBotActive = 'true';
+    }, BUTTON_LOCK_MS);
+    self.leaveLobby();
+    notYetBuilt().bot?.startGameWithBot?.();
+    self.removeLobby();
+  },
+
+  /** Another player's invitation: a short notice under the buttons. */
+  showInvitation(invitation: LobbyInvitation): void {
+    const notice = find('home', '#lobbyRoom .lobby_notice');
+    if (!notice) return;
+    const team = Quovira.selectGameModes.$arTeamList[invitation.team];
+    notice.textContent = txt('txt_network_invited')
+      .replace('[X]', invitation.key_game)
+      .replace('[XX]', `${team?.team_fn_short ?? ''} ${team?.team_ln ?? ''}`.trim());
+    notice.style.opacity = '1';
+    setTimeout(() => {
+      notice.style.opacity = '0';
+    }, INVITATION_MS);
+  },
+
+  // ---- entry and exit ----
+
+  animationLobby(): void {
+    const node = room();
+    if (!node) return;
+    const steps: [string, number][] = [
+      ['.lobby_team', 0],
+      ['.lobby_name', 100],
+      ['.lobby_add', 200],
+      ['.lobby_remove', 250],
+      ['.lobby_invite', 300],
+      ['.lobby_bot', 300],
+      ['.lobby_left', 400],
+      ['.lobby_right', 500],
+      ['.lobby_satellite', 800],
+    ];
+    for (const [selector] of steps) find(node, selector)?.classList.add('lobby_enter');
+    for (const [selector, at] of steps) {
+      setTimeout(() => find(node, selector)?.classList.remove('lobby_enter'), 50 + at);
+    }
+  },
+
+  /** The exit: the room slides out and goes 2000 ms later. */
+  removeLobby(): void {
+    const self = network;
+    const node = room();
+    if (!node) return;
+    node.classList.add('lobby_closing');
+    setTimeout(() => node.classList.add('lobby_gone'), 200);
+    if (Quovira.selectGameModes.$rotation === Quovira.selectGameModes.$ROTATION_FORWARD) {
+      setTimeout(() => {
+        const back = find('home', '.back_button');
+        if (back) back.style.opacity = '0';
+      }, 100);
+    }
+    setTimeout(() => {
+      if (room() === node) self.cleanLobby();
+    }, LOBBY_REMOVAL_MS);
+  },
+
+  // ---- the start of a network party ----
+
+  /** The server's line-up of this phone's party: the party record is rebuilt, and the master asks the first question. */
+  startGame(panel: LobbyPanel): void {
+    const self = network;
+    const setup = Quovira.selectGameModes;
+    const party = setup.$oPartyData;
+    const lineUp = teamsOfPanel(panel);
+    if (lineUp.length === 0) return;
+    party.gamePlayType = PLAY_TYPE.network;
+    const started = partyFromLineUp(lineUp, setup.$arTeamList, ownId());
+    Quovira.socket.emit(
+      'set_lobby_network_keygame',
+      JSON.stringify({ userId: ownId(), keygame: started.code }),
+    );
+    party.oTeams = started.teams;
+    party.arInfoPlayer = started.players;
+    if (started.currentTeam !== null) setup.$currentTeam = started.currentTeam;
+    party.currentPlayerIndex = started.currentPlayerIndex;
+    party.joiningCode = started.code;
+    party.nbPlayers = started.nbPlayers;
+    party.nbPlayerRegistered = started.nbPlayers;
+    // The master of this party, not of an earlier one, fetches and shares the questions.
+    self.$isMasterPlayer = started.players[started.currentPlayerIndex]?.user.isCreator === true;
+    self.$currentKeyGame = '';
+    self.cancelCountdowns();
+    if (self.$isMasterPlayer) Quovira.com.selectCategory();
+  },
+
+  /** Whether this phone fetches and shares the questions of its network party. */
+  isNetworkMaster(): boolean {
+    const party = Quovira.selectGameModes.$oPartyData;
+    return network.$isMasterPlayer && party.arInfoPlayer[party.currentPlayerIndex]?.user.isCreator === true;
+  },
+
+  /** The socket server removed this phone's lobby party: a notice at the bottom of the home screen. */
+  lastPlayerDisconnected(): void {
+    const self = network;
+    const home = document.getElementById('home');
+    if (!home) return;
+    self.$currentKeyGame = '';
+    self.cancelCountdowns();
+    document.getElementById('lastPlayer')?.remove();
+    const notice = el('div', {
+      cls: 'last_player t-regular',
+      attrs: { id: 'lastPlayer' },
+      text: txt('txt_network_last_player'),
+      style: { bottom: `${Math.round(Quovira.tools.$deviceWidth / 63)}px`, opacity: '0' },
+    });
+    home.appendChild(notice);
+    setTimeout(() => {
+      notice.style.opacity = '1';
+    }, 20);
+    setTimeout(() => self.cleanLastPlayer(), LAST_PLAYER_MS);
+  },
+};

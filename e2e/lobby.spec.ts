@@ -1,0 +1,190 @@
+// The network lobby on three phones: all open it and see the same carousel; A and B join one
+// party (B in French), whose countdown then runs on every phone; C opens a second party and stays
+// in the lobby when the first one starts; A and B reach the first question of their network game.
+
+import { test, expect } from './fixtures';
+import { scriptReady } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../server/testing';
+import { advance, shot, storeLogin, tap, throughIntro } from './roads';
+
+async function emailPlayer(server: TestServer, name: string): Promise<{ id: string; token: string }> {
+  const reply = await server.call<string>('createUser', {
+    social_type: 'star',
+    email: `${name.toLowerCase()}${Date.now()}@example.org`,
+    index_moons: 2,
+    index_number: 5,
+    screen_name: name,
+  });
+  const bundle = JSON.parse(reply.data) as { dataProfile: { ID: number }; authToken: string };
+  return { id: String(bundle.dataProfile.ID), token: bundle.authToken };
+}
+
+async function phone(
+  browser: Browser,
+  server: TestServer,
+  player: { id: string; token: string },
+  locale: string,
+) {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale,
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await storeLogin(page, player.id, player.token);
+  await page.goto(server.url + '/');
+  await scriptReady(page);
+  await throughIntro(page, false);
+  await advance(page, 2500);
+  await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => window.Quovira.socket.$isSocketFunctional)).toBe(true);
+  return page;
+}
+
+async function choose(page: Page, selector: string): Promise<void> {
+  await tap(page, selector);
+  await advance(page, 3000);
+}
+
+/** Home, new game, multiplayer, network, a validated players-info page: the lobby. */
+async function toLobby(page: Page): Promise<void> {
+  await choose(page, '#home .page0 .option1');
+  await choose(page, '#home .page1 .option2');
+  await choose(page, '#home .page12 .option2');
+  await advance(page, 1500);
+  await expect(page.locator('#home .input_name_real input')).toBeVisible();
+  await tap(page, '#rollodex .group_titles .option1');
+  await advance(page, 3500);
+  await expect(page.locator('#lobbyRoom')).toHaveCount(1);
+}
+
+/** The carousel as a phone shows it: each party's code and player count, and the one in front. */
+const carouselOf = (page: Page) =>
+  page.evaluate(() => {
+    const n = window.Quovira.network;
+    return {
+      parties: n.$currentNetworkParties.map((p) => `${p.code}:${p.nbPlayers}`).sort(),
+      front: n.$currentNetworkParties[n.$indexPanel - 1]?.code ?? null,
+    };
+  });
+
+const chronoOf = (page: Page, code: string) =>
+  page.evaluate(
+    (c) =>
+      document.querySelector(`#lobbyRoom .lobby_item[data-code="${c}"] .lobby_chrono`)?.textContent ?? null,
+    code,
+  );
+
+/** Moves the carousel with its arrows until the party of `code` is in front. */
+async function showParty(page: Page, code: string): Promise<void> {
+  for (let i = 0; i < 8 && (await carouselOf(page)).front !== code; i++) {
+    await tap(page, '#lobbyRoom .lobby_right');
+    await advance(page, 300);
+  }
+  for (let i = 0; i < 8 && (await carouselOf(page)).front !== code; i++) {
+    await tap(page, '#lobbyRoom .lobby_left');
+    await advance(page, 300);
+  }
+  expect((await carouselOf(page)).front).toBe(code);
+}
+
+test('three phones meet in the lobby; a party of two counts down and starts its network game', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const server = await startTestServer({
+    staticDir: 'dist',
+    lobbyCountdownSeconds: 6,
+    lobbyFallbackSeconds: 4,
+  });
+  try {
+    const [ada, bea, cyd] = await Promise.all(['Ada', 'Bea', 'Cyd'].map((n) => emailPlayer(server, n)));
+    const a = await phone(browser, server, ada, 'en-US');
+    const b = await phone(browser, server, bea, 'fr-FR');
+    const c = await phone(browser, server, cyd, 'en-US');
+    for (const p of [a, b, c]) await toLobby(p);
+    // The same carousel on every phone: one open party, nobody in it yet.
+    for (const p of [a, b, c]) await expect.poll(async () => (await carouselOf(p)).parties).toHaveLength(1);
+    const first = (await carouselOf(a)).front!;
+    await shot(a, 'lobby-a-1-open');
+
+    // A joins it: every phone sees A in it, and a second open party beside it.
+    await tap(a, '#lobbyRoom .lobby_add');
+    await advance(a, 500);
+    for (const p of [a, b, c]) {
+      await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${first}:1`);
+      await expect.poll(async () => (await carouselOf(p)).parties).toHaveLength(2);
+    }
+    await advance(a, 1200);
+    await shot(a, 'lobby-a-2-joined');
+
+    // C opens the second party.
+    const second = (await carouselOf(c)).parties.map((s) => s.split(':')[0]!).find((code) => code !== first)!;
+    await showParty(c, second);
+    await tap(c, '#lobbyRoom .lobby_add');
+    await advance(c, 500);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${second}:1`);
+
+    // B joins A's party: its countdown starts on every phone from the server's time.
+    await advance(b, 500);
+    await showParty(b, first);
+    await tap(b, '#lobbyRoom .lobby_add');
+    for (const p of [a, b, c]) {
+      await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${first}:2`);
+    }
+    await advance(b, 1200, 100);
+    await expect.poll(() => chronoOf(b, first)).toMatch(/0[0-5]s$/);
+    await shot(b, 'lobby-b-3-countdown');
+    for (const p of [a, c]) {
+      await advance(p, 1200, 100);
+      await expect.poll(() => chronoOf(p, first)).toMatch(/0[0-5]s$/);
+    }
+    await shot(a, 'lobby-a-3-countdown');
+
+    // The countdown ends: A and B leave the lobby for the first question; C stays with a fresh carousel.
+    for (let i = 0; i < 10; i++) for (const p of [a, b, c]) await advance(p, 1000, 250);
+    for (const p of [a, b]) {
+      await expect(async () => {
+        await p.clock.runFor(500);
+        expect(await p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(1);
+      }).toPass({ timeout: 30_000 });
+    }
+    expect(await a.evaluate(() => window.Quovira.selectGameModes.$oPartyData.gamePlayType)).toBe('network');
+    const line = (p: Page) =>
+      p.evaluate(() =>
+        window.Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e) => [
+          e.user.player_ID,
+          e.user.isCreator,
+        ]),
+      );
+    expect(await line(a)).toEqual([
+      [Number(ada.id), true],
+      [Number(bea.id), false],
+    ]);
+    expect(await line(b)).toEqual(await line(a));
+    const asked = await Promise.all(
+      [a, b].map((p) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)),
+    );
+    expect(asked[0]).toBe(asked[1]);
+    await expect(c.locator('#lobbyRoom')).toHaveCount(1);
+    await expect
+      .poll(async () => (await carouselOf(c)).parties.some((s) => s.startsWith(`${first}:`)))
+      .toBe(false);
+    await advance(c, 1500);
+    await shot(c, 'lobby-c-4-after-start');
+    for (const [p, name] of [
+      [a, 'a'],
+      [b, 'b'],
+    ] as const) {
+      await advance(p, 3000);
+      await shot(p, `lobby-${name}-5-question`);
+    }
+    for (const p of [a, b, c]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
