@@ -147,12 +147,14 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
 
     // The countdown ends: A and B leave the lobby for the first question; C stays with a fresh carousel.
     for (let i = 0; i < 10; i++) for (const p of [a, b, c]) await advance(p, 1000, 250);
-    for (const p of [a, b]) {
-      await expect(async () => {
-        await p.clock.runFor(500);
-        expect(await p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(1);
-      }).toPass({ timeout: 30_000 });
-    }
+    // Both clocks run on together: the master's phone asks the question, the server relays it.
+    await expect(async () => {
+      for (const p of [a, b]) await p.clock.runFor(500);
+      const shown = await Promise.all(
+        [a, b].map((p) => p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)),
+      );
+      expect(shown).toEqual([1, 1]);
+    }).toPass({ timeout: 60_000 });
     expect(await a.evaluate(() => window.Quovira.selectGameModes.$oPartyData.gamePlayType)).toBe('network');
     const line = (p: Page) =>
       p.evaluate(() =>

@@ -276,6 +276,8 @@ export const network = {
         self.markRunning(start.code, true);
       }
       for (const code of plan.stops) {
+        // The stopped chain ends now, so that a countdown the server starts again begins afresh.
+        self.stopChain(code);
         setTimeout(() => self.managerChrono(code, self.$CHRONO_UP, IDLE_COUNT, true), FIRST_TICK_MS);
       }
     } else {
@@ -330,6 +332,20 @@ export const network = {
       code,
       setTimeout(() => self.managerChrono(code, self.$CHRONO_DOWN, next, false), TICK_MS),
     );
+  },
+
+  /** Ends the countdown chain of one party: its pending tick is cancelled and its count is 60 again. */
+  stopChain(code: string): void {
+    const self = network;
+    const pending = self.$chronoTimers.get(code);
+    if (pending) clearTimeout(pending);
+    self.$chronoTimers.delete(code);
+    self.$arIndexRemoveCounter = self.$arIndexRemoveCounter.filter((c) => c !== code);
+    const entry = self.$globalChrono.find((e) => e.key_game === code);
+    if (entry) {
+      entry.running = false;
+      entry.chrono = IDLE_COUNT;
+    }
   },
 
   /** Stops every countdown of this phone (it left the lobby). */
@@ -671,6 +687,8 @@ export const network = {
     self.$isMasterPlayer = started.players[started.currentPlayerIndex]?.user.isCreator === true;
     self.$currentKeyGame = '';
     self.cancelCountdowns();
+    // The server may start the party before this phone's own count reaches 0: the lobby closes now.
+    if (room() && !room()!.classList.contains('lobby_closing')) self.removeLobby();
     if (self.$isMasterPlayer) Quovira.com.selectCategory();
   },
 
