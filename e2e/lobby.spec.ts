@@ -102,7 +102,9 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
     lobbyFallbackSeconds: 4,
   });
   try {
-    const [ada, bea, cyd] = await Promise.all(['Ada', 'Bea', 'Cyd'].map((n) => emailPlayer(server, n)));
+    const ada = await emailPlayer(server, 'Ada');
+    const bea = await emailPlayer(server, 'Bea');
+    const cyd = await emailPlayer(server, 'Cyd');
     const a = await phone(browser, server, ada, 'en-US');
     const b = await phone(browser, server, bea, 'fr-FR');
     const c = await phone(browser, server, cyd, 'en-US');
