@@ -226,7 +226,9 @@ test("a newcomer's whole solo road: trophy progress, a claim, the results and ho
     for (const code of categories) expect([code, progress[code]]).toEqual([code, 9 + (right.get(code) ?? 0)]);
     expect(progress['9_3']).toBe(5);
     const states = await server.store.trophies.listStates(id);
-    const reached = states.filter((s) => !/^[78]_/.test(s.cat)).map((s) => `${s.cat}:${s.level}`);
+    // Astraeus (9_2, perfect games) follows the answers the road happened to give; its rule has
+    // server tests of its own.
+    const reached = states.filter((s) => !/^[78]_|^9_2$/.test(s.cat)).map((s) => `${s.cat}:${s.level}`);
     expect(reached.sort()).toEqual([...[...right.keys()].map((c) => `${c}:1`), '9_3:1'].sort());
     // The question replies carried the levels as they were reached.
     const inGame = (await page.evaluate(() => {
