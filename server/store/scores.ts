@@ -37,7 +37,81 @@ const migrations = [
   `ALTER TABLE scores ADD COLUMN draw_key INTEGER NOT NULL DEFAULT -1;
    ALTER TABLE scores ADD COLUMN draw_question INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE scores ADD COLUMN in_order INTEGER NOT NULL DEFAULT 1;`,
+  // Score queries that answer in the same time however long the history grows. Each world table
+  // (a set of play types) keeps every player's best finished game in `score_bests`, and every play
+  // type keeps how many finished games reached each score in `score_counts`, both maintained by
+  // triggers as games finish or are erased. A player's own table and the running games each have
+  // an index matching their query.
+  `CREATE TABLE score_table_types (
+     table_key TEXT NOT NULL,
+     gameplay_type TEXT NOT NULL,
+     PRIMARY KEY (gameplay_type, table_key)
+   ) WITHOUT ROWID;
+   INSERT INTO score_table_types (table_key, gameplay_type) VALUES
+     ('solo', '${PLAY_TYPE.solo}'),
+     ('friends', '${PLAY_TYPE.friends}'),
+     ('friends', '${PLAY_TYPE.friendsOnePhone}'),
+     ('network', '${PLAY_TYPE.network}');
+   CREATE TABLE score_bests (
+     table_key TEXT NOT NULL,
+     account_id TEXT NOT NULL,
+     score REAL NOT NULL,
+     gameplay_type TEXT NOT NULL,
+     first_at INTEGER NOT NULL,
+     PRIMARY KEY (table_key, account_id)
+   );
+   CREATE INDEX score_bests_order ON score_bests (table_key, score DESC, first_at ASC);
+   CREATE TABLE score_counts (
+     gameplay_type TEXT NOT NULL,
+     score REAL NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (gameplay_type, score)
+   ) WITHOUT ROWID;
+   CREATE INDEX scores_own ON scores (account_id, score DESC, finished_at ASC) WHERE finished_at IS NOT NULL;
+   CREATE INDEX scores_open ON scores (account_id, gameplay_type, created_at) WHERE finished_at IS NULL;
+   INSERT INTO score_counts (gameplay_type, score, n)
+     SELECT gameplay_type, score, COUNT(*) FROM scores WHERE finished_at IS NOT NULL GROUP BY gameplay_type, score;
+   INSERT INTO score_bests (table_key, account_id, score, gameplay_type, first_at)
+     SELECT t.table_key, s.account_id, MAX(s.score), s.gameplay_type, MIN(s.finished_at)
+     FROM scores s JOIN score_table_types t ON t.gameplay_type = s.gameplay_type
+     WHERE s.finished_at IS NOT NULL GROUP BY t.table_key, s.account_id;
+   ${finishedTrigger('scores_finished', 'UPDATE OF finished_at', 'OLD.finished_at IS NULL AND NEW.finished_at IS NOT NULL')}
+   ${finishedTrigger('scores_inserted_finished', 'INSERT', 'NEW.finished_at IS NOT NULL')}
+   CREATE TRIGGER scores_erased AFTER DELETE ON scores WHEN OLD.finished_at IS NOT NULL BEGIN
+     UPDATE score_counts SET n = n - 1 WHERE gameplay_type = OLD.gameplay_type AND score = OLD.score;
+     DELETE FROM score_counts WHERE gameplay_type = OLD.gameplay_type AND score = OLD.score AND n <= 0;
+     DELETE FROM score_bests WHERE account_id = OLD.account_id
+       AND table_key IN (SELECT table_key FROM score_table_types WHERE gameplay_type = OLD.gameplay_type);
+     INSERT INTO score_bests (table_key, account_id, score, gameplay_type, first_at)
+       SELECT t.table_key, s.account_id, MAX(s.score), s.gameplay_type, MIN(s.finished_at)
+       FROM score_table_types t JOIN score_table_types o ON o.table_key = t.table_key
+         JOIN scores s ON s.account_id = OLD.account_id AND s.gameplay_type = o.gameplay_type
+       WHERE t.gameplay_type = OLD.gameplay_type AND s.finished_at IS NOT NULL
+       GROUP BY t.table_key;
+   END;`,
 ];
+
+/** The trigger counting a game that finishes (by `event`, when `when` holds) into the kept tables. */
+function finishedTrigger(name: string, event: string, when: string): string {
+  return `CREATE TRIGGER ${name} AFTER ${event} ON scores WHEN ${when} BEGIN
+     INSERT INTO score_counts (gameplay_type, score, n) VALUES (NEW.gameplay_type, NEW.score, 1)
+       ON CONFLICT (gameplay_type, score) DO UPDATE SET n = n + 1;
+     INSERT INTO score_bests (table_key, account_id, score, gameplay_type, first_at)
+       SELECT table_key, NEW.account_id, NEW.score, NEW.gameplay_type, NEW.finished_at
+       FROM score_table_types WHERE gameplay_type = NEW.gameplay_type
+       ON CONFLICT (table_key, account_id) DO UPDATE SET
+         gameplay_type = CASE WHEN excluded.score > score THEN excluded.gameplay_type ELSE gameplay_type END,
+         score = MAX(score, excluded.score),
+         first_at = MIN(first_at, excluded.first_at);
+   END;`;
+}
+
+/** The world table of each play type set the score tables ask for. */
+const TABLE_KEYS = new Map<string, string>([
+  [PLAY_TYPE.solo, 'solo'],
+  [[PLAY_TYPE.friends, PLAY_TYPE.friendsOnePhone].join(','), 'friends'],
+  [PLAY_TYPE.network, 'network'],
+]);
 
 export const SOLO = PLAY_TYPE.solo;
 
@@ -82,18 +156,38 @@ const EMPTY_STATE = JSON.stringify({ cs: 0, gt: 0, it: '', uit: '', sa: '' } sat
 /** The tracking key of a solo game's served questions. */
 export const rowKey = (id: number): string => `row:${id}`;
 
+const cols =
+  'id AS ID, account_id, gameplay_type, created_at, updated_at, finished_at, save_progress, save_state, score, global_timer, correct_answers, questions, draw_key, draw_question, in_order';
+
+/**
+ * The queries whose cost must not grow with the score history: each is answered from an index
+ * that matches it exactly (no table scan, no temporary sort).
+ */
+export const SCORE_QUERIES = {
+  /** A player's running games of a play type, newest first. */
+  openOf: `SELECT ${cols} FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NULL
+     ORDER BY created_at DESC, rowid DESC`,
+  /** Every finished game of a play type with a higher score, from the kept counts. */
+  better: 'SELECT COALESCE(SUM(n), 0) AS n FROM score_counts WHERE gameplay_type = ? AND score > ?',
+  dropOpen:
+    'DELETE FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NULL RETURNING id',
+  dropEmpty: `DELETE FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NULL AND questions = 0
+       AND id <> ? RETURNING id`,
+  /** A world table: each player's best finished game, best first, the earlier player first on a tie. */
+  bestOfTable: `SELECT account_id, score, gameplay_type FROM score_bests
+     WHERE table_key = ? ORDER BY score DESC, first_at ASC LIMIT ?`,
+  /** A player's own best finished games of every play type. */
+  bestOwn: `SELECT account_id, score, gameplay_type FROM scores
+     WHERE account_id = ? AND finished_at IS NOT NULL ORDER BY score DESC, finished_at ASC LIMIT ?`,
+} as const;
+
 function make(db: Db) {
-  const cols =
-    'id AS ID, account_id, gameplay_type, created_at, updated_at, finished_at, save_progress, save_state, score, global_timer, correct_answers, questions, draw_key, draw_question, in_order';
   const insert = db.prepare(
     `INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, save_progress, save_state)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const byId = db.prepare(`SELECT ${cols} FROM scores WHERE id = ?`);
-  const openOf = db.prepare(
-    `SELECT ${cols} FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NULL
-     ORDER BY created_at DESC, rowid DESC`,
-  );
+  const openOf = db.prepare(SCORE_QUERIES.openOf);
   const save = db.prepare(
     `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
        questions = ?, updated_at = ?
@@ -104,18 +198,10 @@ function make(db: Db) {
        questions = ?, updated_at = ?, finished_at = ?
      WHERE id = ? AND account_id = ? AND finished_at IS NULL`,
   );
-  const better = db.prepare(
-    `SELECT COUNT(*) AS n FROM scores
-     WHERE gameplay_type = ? AND finished_at IS NOT NULL AND score > ? AND id <> ?`,
-  );
-  const dropOpen = db.prepare(
-    'DELETE FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NULL RETURNING id',
-  );
+  const better = db.prepare(SCORE_QUERIES.better);
+  const dropOpen = db.prepare(SCORE_QUERIES.dropOpen);
   const dropServed = db.prepare('DELETE FROM served_questions WHERE game_key = ?');
-  const dropEmpty = db.prepare(
-    `DELETE FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NULL AND questions = 0
-       AND id <> ? RETURNING id`,
-  );
+  const dropEmpty = db.prepare(SCORE_QUERIES.dropEmpty);
   const setDraw = db.prepare('UPDATE scores SET draw_key = ?, draw_question = ? WHERE id = ?');
   const setOutOfOrder = db.prepare('UPDATE scores SET in_order = 0 WHERE id = ?');
   const serve = db.prepare(
@@ -123,17 +209,8 @@ function make(db: Db) {
   );
   const served = db.prepare('SELECT question_id FROM served_questions WHERE game_key = ? ORDER BY rowid');
 
-  /** The best finished scores: one per player among the play types, or one player's own. */
-  const bestOfTypes = (types: readonly string[]) =>
-    db.prepare(
-      `SELECT account_id, MAX(score) AS score, gameplay_type FROM scores
-       WHERE gameplay_type IN (${types.map(() => '?').join(', ')}) AND finished_at IS NOT NULL
-       GROUP BY account_id ORDER BY score DESC, MIN(finished_at) ASC LIMIT ?`,
-    );
-  const bestOwn = db.prepare(
-    `SELECT account_id, score, gameplay_type FROM scores
-     WHERE account_id = ? AND finished_at IS NOT NULL ORDER BY score DESC, finished_at ASC LIMIT ?`,
-  );
+  const bestOfTable = db.prepare(SCORE_QUERIES.bestOfTable);
+  const bestOwn = db.prepare(SCORE_QUERIES.bestOwn);
 
   const newId = (): number => {
     for (;;) {
@@ -201,7 +278,7 @@ function make(db: Db) {
         const now = Date.now();
         if (finish.run(...values(s), now, now, id, accountId).changes !== 1) return null;
         const row = byId.get(id) as ScoreRow;
-        const n = (better.get(row.gameplay_type, row.score, id) as { n: number }).n;
+        const n = (better.get(row.gameplay_type, row.score) as { n: number }).n;
         return { rank: n };
       })();
     },
@@ -226,7 +303,8 @@ function make(db: Db) {
 
     /**
      * Best finished scores, best first, at most `limit`: with `accountId` that player's own games
-     * of every play type, otherwise each player's best game among `types`.
+     * of every play type, otherwise each player's best game among `types` (one of the world
+     * tables' sets of play types; any other set has no table).
      */
     async best(
       types: readonly string[],
@@ -234,8 +312,9 @@ function make(db: Db) {
       accountId?: string,
     ): Promise<{ account_id: string; score: number; gameplay_type: string }[]> {
       if (accountId !== undefined) return bestOwn.all(accountId, limit) as never;
-      if (!types.length) return [];
-      return bestOfTypes(types).all(...types, limit) as never;
+      const table = TABLE_KEYS.get(types.join(','));
+      if (table === undefined) return [];
+      return bestOfTable.all(table, limit) as never;
     },
 
     /** Notes the question drawn for a game's row and the answers count its request carried. */
@@ -250,7 +329,7 @@ function make(db: Db) {
 
     /** The world rank of a finished game, counted from 0. */
     async rankOf(row: ScoreRow): Promise<number> {
-      return (better.get(row.gameplay_type, row.score, row.ID) as { n: number }).n;
+      return (better.get(row.gameplay_type, row.score) as { n: number }).n;
     },
 
     /** Records that a question was served to a game (`rowKey(id)` for a solo row). */

@@ -1,0 +1,21 @@
+// Fills the database at DB_PATH (default data/quiz.sqlite) with N games of score history, one in
+// fifty of them still running, for measuring the score queries.
+//
+// Usage: npm run seed:history -- N
+
+import { openStore } from '../server/store/index';
+import { seedHistory } from '../server/store/seedHistory';
+
+const games = Number(process.argv[2]);
+if (!Number.isInteger(games) || games < 1) {
+  console.error('usage: npm run seed:history -- N   (N games, a whole number of at least 1)');
+  process.exit(1);
+}
+const path = process.env.DB_PATH ?? 'data/quiz.sqlite';
+const store = await openStore(path);
+const t0 = performance.now();
+const players = seedHistory(store.db, games);
+console.log(
+  `${games} games for ${players.length} players added to ${path} in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+);
+await store.close();

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore, type Store } from './index';
+import { SCORE_QUERIES } from './scores';
+import { seedHistory } from './seedHistory';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+
+let store: Store;
+let players: string[];
+
+beforeAll(async () => {
+  store = await openStore(':memory:');
+  players = seedHistory(store.db, 4000);
+});
+afterAll(() => store.close());
+
+/** Each player's best game among the types, as the whole history says (the reference). */
+function worldFromHistory(types: string[]): { account_id: string; score: number }[] {
+  return store.db
+    .prepare(
+      `SELECT account_id, MAX(score) AS score FROM scores
+       WHERE gameplay_type IN (${types.map(() => '?').join(',')}) AND finished_at IS NOT NULL
+       GROUP BY account_id ORDER BY score DESC, MIN(finished_at) ASC LIMIT 20`,
+    )
+    .all(...types) as { account_id: string; score: number }[];
+}
+
+const rankFromHistory = (type: string, score: number): number =>
+  (
+    store.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM scores WHERE gameplay_type = ? AND finished_at IS NOT NULL AND score > ?',
+      )
+      .get(type, score) as { n: number }
+  ).n;
+
+const TABLES: string[][] = [
+  [PLAY_TYPE.solo],
+  [PLAY_TYPE.friends, PLAY_TYPE.friendsOnePhone],
+  [PLAY_TYPE.network],
+];
+
+describe('score queries', () => {
+  it.each(Object.entries(SCORE_QUERIES))(
+    '%s is answered from an index, with no scan or temporary sort',
+    (_, sql) => {
+      const args = (sql.match(/\?/g) ?? []).map(() => 1);
+      const plan = (store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('\n');
+      expect(plan).toMatch(/USING (COVERING )?INDEX|USING PRIMARY KEY/);
+      expect(plan).not.toMatch(/\bSCAN\b|TEMP B-TREE/);
+    },
+  );
+
+  it('keeps the world tables and ranks equal to the whole history through finishing and erasing', async () => {
+    const check = async (): Promise<void> => {
+      for (const types of TABLES) {
+        const kept = (await store.scores.best(types, 20)).map(({ account_id, score }) => ({
+          account_id,
+          score,
+        }));
+        expect(kept).toEqual(worldFromHistory(types));
+      }
+      for (const score of [0, 1500, 2999, 5000])
+        expect(await store.scores.rankOf({ gameplay_type: PLAY_TYPE.solo, score } as never)).toBe(
+          rankFromHistory(PLAY_TYPE.solo, score),
+        );
+    };
+    await check();
+
+    // A new best finishes through the store; its rank counts only the better games.
+    const id = await store.scores.create('newcomer', PLAY_TYPE.solo);
+    const top = worldFromHistory([PLAY_TYPE.solo])[0]!.score;
+    const state = { cs: top + 1, gt: 1, it: '', uit: '', sa: '' };
+    expect(await store.scores.finish(id, 'newcomer', { answers: [], state, correctAnswers: 0 })).toEqual({
+      rank: 0,
+    });
+    expect((await store.scores.best([PLAY_TYPE.solo], 1))[0]).toMatchObject({
+      account_id: 'newcomer',
+      score: top + 1,
+    });
+    await check();
+
+    // Erasing the leaders' accounts brings the next best games back.
+    const leaders = new Set(
+      TABLES.flatMap((t) =>
+        worldFromHistory(t)
+          .slice(0, 3)
+          .map((r) => r.account_id),
+      ),
+    );
+    for (const account of leaders) store.db.prepare('DELETE FROM scores WHERE account_id = ?').run(account);
+    await check();
+  });
+
+  it("answers a player's own table and running games in their order", async () => {
+    const player = players[7]!;
+    const own = await store.scores.best([], 20, player);
+    const ref = store.db
+      .prepare(
+        `SELECT score FROM scores WHERE account_id = ? AND finished_at IS NOT NULL
+         ORDER BY score DESC, finished_at ASC LIMIT 20`,
+      )
+      .all(player) as { score: number }[];
+    expect(own.map((r) => r.score)).toEqual(ref.map((r) => r.score));
+    const a = await store.scores.create(player, PLAY_TYPE.solo);
+    const b = await store.scores.create(player, PLAY_TYPE.solo);
+    expect((await store.scores.listOpen(player)).slice(0, 2).map((r) => r.ID)).toEqual([b, a]);
+    expect(await store.scores.dropUnanswered(player, PLAY_TYPE.solo, b)).toBeGreaterThanOrEqual(1);
+    expect((await store.scores.listOpen(player)).map((r) => r.ID)).toContain(b);
+  });
+});
