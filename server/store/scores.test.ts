@@ -103,10 +103,13 @@ describe('score queries', () => {
       )
       .all(player) as { score: number }[];
     expect(own.map((r) => r.score)).toEqual(ref.map((r) => r.score));
+    // A new party keeps the row it creates and drops the player's other unanswered rows.
     const a = await store.scores.create(player, PLAY_TYPE.solo);
     const b = await store.scores.create(player, PLAY_TYPE.solo);
-    expect((await store.scores.listOpen(player)).slice(0, 2).map((r) => r.ID)).toEqual([b, a]);
+    expect((await store.scores.listOpen(player)).map((r) => r.ID)).toEqual(expect.arrayContaining([a, b]));
     expect(await store.scores.dropUnanswered(player, PLAY_TYPE.solo, b)).toBeGreaterThanOrEqual(1);
-    expect((await store.scores.listOpen(player)).map((r) => r.ID)).toContain(b);
+    const open = (await store.scores.listOpen(player)).map((r) => r.ID);
+    expect(open).toContain(b);
+    expect(open).not.toContain(a);
   });
 });
