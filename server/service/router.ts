@@ -122,8 +122,17 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
     done(null, body),
   );
 
+  // A reply object a handler returns again and again (content built once per version) is
+  // enciphered once: the same text for the same plain text reveals nothing more than it is the same.
+  const sealed = new WeakMap<ServiceReply, Promise<string>>();
   const answer = async (reply: FastifyReply, result: ServiceReply): Promise<FastifyReply> => {
-    const data = await encipher(JSON.stringify(result), pass);
+    let text = sealed.get(result);
+    if (!text) {
+      text = encipher(JSON.stringify(result), pass);
+      sealed.set(result, text);
+      text.catch(() => sealed.delete(result));
+    }
+    const data = await text;
     return reply.type('text/plain; charset=utf-8').send(JSON.stringify({ data }));
   };
 

@@ -64,6 +64,15 @@ export function specialDayOf(
   return { label_en: rule.label_en, label_fr: rule.label_fr, multiplicator: rule.multiplicator };
 }
 
+/** Freezes a parsed record and everything in it. */
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
 /** The key by which a record of a kind is found again (campaigns and polls by id, settings by name). */
 function keyOf(kind: ContentKind, record: Record<string, unknown>): string | null {
   switch (kind) {
@@ -104,31 +113,60 @@ const migrations = [
 
 function make(db: Db) {
   const listRows = db.prepare('SELECT record FROM content_rows WHERE kind = ? ORDER BY pos');
-  const byKey = db.prepare('SELECT record FROM content_rows WHERE kind = ? AND key = ? ORDER BY pos LIMIT 1');
   const clear = db.prepare('DELETE FROM content_rows WHERE kind = ?');
   const insert = db.prepare('INSERT INTO content_rows (kind, pos, key, record) VALUES (?, ?, ?, ?)');
   const updateByKey = db.prepare('UPDATE content_rows SET record = ? WHERE kind = ? AND key = ?');
   const lastPos = db.prepare('SELECT COALESCE(MAX(pos), -1) AS pos FROM content_rows WHERE kind = ?');
 
-  const list = <T>(kind: ContentKind): T[] =>
-    (listRows.all(kind) as { record: string }[]).map((r) => JSON.parse(r.record) as T);
-  const get = <T>(kind: ContentKind, key: string): T | null => {
-    const row = byKey.get(kind, key) as { record: string } | undefined;
-    return row ? (JSON.parse(row.record) as T) : null;
+  // Each kind is read and parsed once, then served from memory until this store writes it again
+  // (content changes only through this area). The records are frozen: they are shared by every
+  // request, so a caller that needs to change one copies it.
+  const cached = new Map<ContentKind, { rows: readonly unknown[]; byKey: Map<string, unknown> }>();
+  let version = 0;
+  const read = (kind: ContentKind): { rows: readonly unknown[]; byKey: Map<string, unknown> } => {
+    let entry = cached.get(kind);
+    if (!entry) {
+      const rows = (listRows.all(kind) as { record: string }[]).map((r) =>
+        deepFreeze(JSON.parse(r.record) as Record<string, unknown>),
+      );
+      const keyed = new Map<string, unknown>();
+      for (const r of rows) {
+        const key = keyOf(kind, r);
+        if (key !== null && !keyed.has(key)) keyed.set(key, r);
+      }
+      entry = { rows: Object.freeze(rows), byKey: keyed };
+      cached.set(kind, entry);
+    }
+    return entry;
   };
+  const changed = (kind: ContentKind): void => {
+    cached.delete(kind);
+    version++;
+  };
+  const list = <T>(kind: ContentKind): T[] => read(kind).rows.slice() as T[];
+  const get = <T>(kind: ContentKind, key: string): T | null =>
+    (read(kind).byKey.get(key) as T | undefined) ?? null;
 
   /** Replaces a kind's whole list. */
   const replaceSync = (kind: ContentKind, records: readonly Record<string, unknown>[]): void => {
-    db.transaction(() => {
-      clear.run(kind);
-      records.forEach((r, pos) => insert.run(kind, pos, keyOf(kind, r), JSON.stringify(r)));
-    })();
+    try {
+      db.transaction(() => {
+        clear.run(kind);
+        records.forEach((r, pos) => insert.run(kind, pos, keyOf(kind, r), JSON.stringify(r)));
+      })();
+    } finally {
+      changed(kind);
+    }
   };
 
   return {
     list,
     get,
     replaceSync,
+    /** A number that changes whenever any content changes (for replies built from content). */
+    version(): number {
+      return version;
+    },
     async replace(kind: ContentKind, records: readonly Record<string, unknown>[]): Promise<void> {
       replaceSync(kind, records);
     },
@@ -174,13 +212,17 @@ function make(db: Db) {
     },
     /** Sets a settings row (the first of that name), or appends it. */
     async putSetting(row: SettingRow): Promise<void> {
-      db.transaction(() => {
-        const r = updateByKey.run(JSON.stringify(row), 'settings', row.label_setting);
-        if (r.changes === 0) {
-          const pos = (lastPos.get('settings') as { pos: number }).pos + 1;
-          insert.run('settings', pos, row.label_setting, JSON.stringify(row));
-        }
-      })();
+      try {
+        db.transaction(() => {
+          const r = updateByKey.run(JSON.stringify(row), 'settings', row.label_setting);
+          if (r.changes === 0) {
+            const pos = (lastPos.get('settings') as { pos: number }).pos + 1;
+            insert.run('settings', pos, row.label_setting, JSON.stringify(row));
+          }
+        })();
+      } finally {
+        changed('settings');
+      }
     },
     async polls(): Promise<Record<string, unknown>[]> {
       return list('polls');

@@ -165,6 +165,9 @@ function make(db: Db) {
   const countAnswer = db.prepare(
     'INSERT OR IGNORE INTO trophy_right_answers (account_id, game_id, question_id, code) VALUES (?, ?, ?, ?)',
   );
+  const answersOf = db.prepare(
+    'SELECT question_id FROM trophy_right_answers WHERE account_id = ? AND game_id = ?',
+  );
 
   /**
    * Counts the right answers of one game once: `answers` is the game's list so far (it grows
@@ -233,6 +236,12 @@ function make(db: Db) {
       writeTips.run(accountId, value);
     },
     countRightAnswersSync,
+    /** The questions whose right answers are already counted for one game. */
+    async countedAnswers(accountId: string, gameId: string): Promise<Set<number>> {
+      return new Set(
+        (answersOf.all(accountId, gameId) as { question_id: number }[]).map((r) => r.question_id),
+      );
+    },
     countItemUsesSync,
     /** The item uses counted for one game, by item code. */
     async itemUses(accountId: string, gameId: string): Promise<Map<string, number>> {

@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { gameDataFor } from './gameData';
+import { decipher, encipher } from '../../../protocol/cipher';
+import { encodeForm } from '../../../protocol/form';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -66,6 +68,29 @@ describe('loadGameData', () => {
     expect(rows.filter((r: { label_setting: string }) => r.label_setting === 'solo_bot')).toEqual([
       { label_setting: 'solo_bot', is_activated_android: '0', is_activated_ios: '0', values: '' },
     ]);
+  });
+});
+
+describe('loadGameData built once', () => {
+  it('sends every visitor the same enciphered reply until the content changes', async () => {
+    const pass = server.settings.passPhrase;
+    const ask = async (): Promise<string> =>
+      (await server.post('loadGameData', JSON.stringify({ data: await encipher(encodeForm({}), pass) })))
+        .text;
+    const first = await ask();
+    expect(await ask()).toBe(first);
+    await server.store.content.putSetting({
+      label_setting: 'solo_bot',
+      is_activated_android: '1',
+      is_activated_ios: '1',
+      values: 'changed',
+    });
+    const changed = await ask();
+    expect(changed).not.toBe(first);
+    const data = JSON.parse(JSON.parse(await decipher(JSON.parse(changed).data, pass)).data);
+    expect(data.dataApp.find((r: { label_setting: string }) => r.label_setting === 'solo_bot').values).toBe(
+      'changed',
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 // "loadGameData": the game data that the page asks for once at start-up.
 
 import { defineAction, ok } from '../router';
-import { jsonText } from '../../../protocol/wire';
+import { jsonText, type JsonText } from '../../../protocol/wire';
 import { specialDayOf, type Campaign } from '../../store/content';
 import type { Store } from '../../store/index';
 import type { GameDataWire } from '../../../protocol/replies';
@@ -30,10 +30,34 @@ export async function gameDataFor(store: Store, now: Date): Promise<GameDataWire
   };
 }
 
+/** The reply of each store, kept while its content and the day stay the same. */
+const built = new WeakMap<
+  Store,
+  { version: number; day: string; reply: ReturnType<typeof ok<JsonText<GameDataWire>>> }
+>();
+
+/**
+ * The same reply object for as long as the content and the day stay the same, so that it is
+ * built, and enciphered by the router, once for every visitor.
+ */
+async function gameDataReply(
+  store: Store,
+  now: Date,
+): Promise<ReturnType<typeof ok<JsonText<GameDataWire>>>> {
+  const version = store.content.version();
+  const day = `${now.getUTCMonth() + 1}-${now.getUTCDate()}`;
+  const kept = built.get(store);
+  if (kept && kept.version === version && kept.day === day) return kept.reply;
+  const reply = ok(jsonText(await gameDataFor(store, now)));
+  // Content written while the reply was being built leaves it unkept.
+  if (store.content.version() === version) built.set(store, { version, day, reply });
+  return reply;
+}
+
 export const gameDataActions = [
   defineAction({
     name: 'loadGameData',
     fields: {},
-    handle: async (_f, ctx) => ok(jsonText(await gameDataFor(ctx.store, new Date()))),
+    handle: async (_f, ctx) => gameDataReply(ctx.store, new Date()),
   }),
 ];

@@ -264,11 +264,13 @@ async function recordRightAnswers(
 ): Promise<void> {
   if (!ids.length) return;
   const served = new Set(await ctx.store.scores.servedIds(rowKey(rowId)));
+  // The answers counted at an earlier save of this game are not looked at again.
+  const done = await ctx.store.trophies.countedAnswers(player, String(rowId));
   const right = new Set(answers.filter((e) => e.a === 1).map((e) => Number(e.ID)));
   const thresholds = new Map<string, number[]>();
   const counted: { questionId: number; code: string }[] = [];
   for (const id of new Set(ids)) {
-    if (!served.has(id) || !right.has(id)) continue;
+    if (done.has(id) || !served.has(id) || !right.has(id)) continue;
     const code = (await ctx.store.questions.get(id))?.category;
     const entry = code ? catalogue.find((e) => e.trophy_ID === code) : undefined;
     if (!code || !entry) continue;
