@@ -1,4 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { precompressDir } from './scripts/precompress';
 
 /** The content policy's connect-src: the page's own origin, plus the configured game server. */
 function contentPolicy(mode: string): Plugin {
@@ -16,9 +18,24 @@ function contentPolicy(mode: string): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built page's compressible files, sent by the server as they stand. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: () => {
+      precompressDir(outDir);
+    },
+  };
+}
+
 // The page lives in app/; its static assets (sounds, pictures, fonts) in app/www.
 export default defineConfig(({ mode }) => ({
-  plugins: [contentPolicy(mode)],
+  plugins: [contentPolicy(mode), precompress()],
   root: 'app',
   publicDir: 'www',
   envDir: '..',

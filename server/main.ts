@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { GameServer } from './socket/index';
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadSettings, type ServerSettings } from './settings';
 import { openStore, type Store } from './store/index';
@@ -54,6 +54,14 @@ function fileIdentity(path: string): string | null {
   }
 }
 
+/**
+ * The caching of a built file: the bundler's hashed assets never change under their name, so they
+ * are kept for a year; everything else (the page itself first) is revalidated at every visit.
+ */
+export function cacheControlOf(relativePath: string): string {
+  return relativePath.split(sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function startServer(
   overrides: Partial<ServerSettings> = {},
   hooks: ServerHooks = {},
@@ -75,7 +83,14 @@ export async function startServer(
 
   const root = resolve(settings.staticDir);
   if (existsSync(root)) {
-    await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside the files worth compressing.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(relative(root, path))),
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain').send('The page is not built yet: run `npm run build`.'),
