@@ -49,7 +49,21 @@ function keyFor(pass: string): Promise<CryptoKey> {
   return key;
 }
 
+// Base64 through the platform: Node's Buffer on the server, the typed array's own codec where the
+// page's engine has it, btoa/atob otherwise. Every path reads and writes the same standard,
+// padded text, and a text atob would refuse is refused.
+interface TypedArrayBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+const typedFrom = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+const typedTo = (Uint8Array.prototype as TypedArrayBase64).toBase64;
+const NodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
+/** The base64 texts atob accepts when they hold no white space. */
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
+
 function toBase64(bytes: Uint8Array): string {
+  if (NodeBuffer) return NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  if (typedTo) return typedTo.call(bytes);
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -58,6 +72,12 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  // Buffer skips what is not base64, so only a text in the strict form goes through it.
+  if (NodeBuffer && BASE64.test(text)) {
+    const b = NodeBuffer.from(text, 'base64');
+    return new Uint8Array(b.buffer as ArrayBuffer, b.byteOffset, b.byteLength);
+  }
+  if (typedFrom && !NodeBuffer) return typedFrom(text);
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
