@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { loadSettings, type ServerSettings } from './settings';
 import { openStore, type Store } from './store/index';
 import { registerService } from './service/router';
+import { makeMailer } from './mail/mailer';
 import { actions } from './service/actions/index';
 import { attachSocket } from './socket/index';
 
@@ -79,7 +80,9 @@ export async function startServer(
   let io: GameServer | null = null;
 
   allowOrigins(app, settings.corsOrigins);
-  registerService(app, { store, settings, actions, io: () => io });
+  const mailer = makeMailer(store, settings.smtpUrl, settings.mailFrom);
+  app.log.info({ mail: mailer.kind }, 'outgoing mail');
+  registerService(app, { store, settings, actions, io: () => io, mailer });
 
   const root = resolve(settings.staticDir);
   if (existsSync(root)) {
@@ -120,6 +123,7 @@ export async function startServer(
       await app.close().catch(() => undefined);
       app.server.closeAllConnections?.();
       await new Promise<void>((done) => io!.close(() => done()));
+      mailer.close();
       await store.close();
     },
   };

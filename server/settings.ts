@@ -63,6 +63,10 @@ export interface ServerSettings {
   /** Seconds a friends party's end reply waits for the connected players' last results. */
   partyEndWaitSeconds: number;
   logLevel: string;
+  /** The SMTP transport of outgoing mail (smtp://user:pass@host:port); empty keeps mail in the outbox. */
+  smtpUrl: string;
+  /** The sender of outgoing mail. */
+  mailFrom: string;
 }
 
 export const DEFAULT_PASS_PHRASE = 'Qv7#mZ2!pL9$wR4@tX6&kB1^nF8*dH';
@@ -91,6 +95,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     alexaCodeMinutes: num(env.ALEXA_CODE_MINUTES, 10),
     alexaAttemptsPerHour: num(env.ALEXA_ATTEMPTS_PER_HOUR, 10),
     shareBonusZezuv: num(env.SHARE_BONUS_ZEZUV, 5),
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Quovira <no-reply@quovira.app>',
     accessLockFailures: num(env.ACCESS_LOCK_FAILURES, 5),
     accessLockMinutes: num(env.ACCESS_LOCK_MINUTES, 15),
     accessLockMaxHours: num(env.ACCESS_LOCK_MAX_HOURS, 24),

@@ -7,6 +7,7 @@ import type { Server as IoServer } from 'socket.io';
 import { decipher, encipher } from '../../protocol/cipher';
 import { decodeForm } from '../../protocol/form';
 import { parseEnvelope, type ServiceReply } from '../../protocol/envelope';
+import type { Mailer } from '../mail/mailer';
 import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
 import {
@@ -30,6 +31,8 @@ export interface ActionContext {
   /** The client's address, for rate limits and logs. */
   ip: string;
   io: IoServer | null;
+  /** Outgoing mail: SMTP when configured, else the database outbox. */
+  mailer: Mailer;
   log: FastifyRequest['log'];
 }
 
@@ -107,6 +110,7 @@ export interface RouterOptions {
   settings: ServerSettings;
   actions: readonly ActionDef[];
   io: () => IoServer | null;
+  mailer: Mailer;
 }
 
 export function registerService(app: FastifyInstance, opts: RouterOptions): void {
@@ -184,6 +188,7 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
         authToken: userId ? (form.authToken ?? null) : null,
         ip: req.ip,
         io: opts.io(),
+        mailer: opts.mailer,
         log: req.log,
       });
       return answer(reply, result);

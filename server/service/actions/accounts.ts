@@ -435,8 +435,17 @@ export const accountActions = [
           ? `Bonjour ${name},\n\nVotre nouvel accès : la lune ${moonFr} et le nombre ${number}.\n`
           : `Hello ${name},\n\nYour new access: the moon ${moonEn} and the number ${number}.\n`;
       const subject = language === 'fr' ? 'Votre accès Quovira' : 'Your Quovira access';
-      await store.accounts.queueMail(found.email, subject, body);
-      ctx.log.info({ action: 'sendCreditentials' }, 'access mail written to the outbox');
+      try {
+        await ctx.mailer.send({ to: found.email, subject, text: body });
+      } catch (e) {
+        // The code waits unused: the player may ask again. The address stays out of the log.
+        ctx.log.error(
+          { action: 'sendCreditentials', err: e instanceof Error ? e.message : String(e) },
+          'access mail not sent',
+        );
+        return refuse('mail not sent, try again later');
+      }
+      ctx.log.info({ action: 'sendCreditentials', mail: ctx.mailer.kind }, 'access mail sent');
       return sent;
     },
   }),

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMTPServer } from 'smtp-server';
+import type { AddressInfo } from 'node:net';
+import { startTestServer, type TestServer } from '../testing';
+
+interface Received {
+  to: string[];
+  raw: string;
+}
+
+let smtp: SMTPServer;
+let port = 0;
+const inbox: Received[] = [];
+let refuseNext = false;
+
+beforeAll(async () => {
+  smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    onRcptTo(address, _session, done) {
+      if (refuseNext) {
+        refuseNext = false;
+        done(new Error('mailbox unavailable'));
+        return;
+      }
+      done();
+    },
+    onData(stream, session, done) {
+      let raw = '';
+      stream.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+      stream.on('end', () => {
+        inbox.push({ to: session.envelope.rcptTo.map((r) => r.address), raw });
+        done();
+      });
+    },
+  });
+  await new Promise<void>((ready) => smtp.listen(0, '127.0.0.1', ready));
+  port = (smtp.server.address() as AddressInfo).port;
+});
+afterAll(() => new Promise<void>((done) => smtp.close(() => done())));
+
+async function starAccount(server: TestServer, email: string): Promise<void> {
+  const reply = await server.call('createUser', {
+    social_type: 'star',
+    email,
+    index_moons: 2,
+    index_number: 9,
+    first_name: 'Ada',
+    last_name: 'Byron',
+  });
+  expect(reply.success).toBe(true);
+}
+
+describe('outgoing mail', () => {
+  it('sends the access code through SMTP when SMTP_URL is set, and keeps nothing in the outbox', async () => {
+    const server = await startTestServer({
+      smtpUrl: `smtp://127.0.0.1:${port}`,
+      mailFrom: 'Quovira <codes@quovira.test>',
+    });
+    try {
+      await starAccount(server, 'ada@example.org');
+      const reply = await server.call('sendCreditentials', { email: 'ada@example.org', lang: 'en' });
+      expect(reply.success).toBe(true);
+      expect(inbox).toHaveLength(1);
+      const mail = inbox[0]!;
+      expect(mail.to).toEqual(['ada@example.org']);
+      expect(mail.raw).toContain('From: Quovira <codes@quovira.test>');
+      expect(mail.raw).toMatch(/Subject: .*Quovira/);
+      expect(mail.raw).toMatch(/number \d+/);
+      expect(await server.store.accounts.outbox('ada@example.org')).toEqual([]);
+
+      // A transport that refuses the mail: a clear refusal, nothing in the outbox instead.
+      refuseNext = true;
+      const refused = await server.call('sendCreditentials', { email: 'ada@example.org', lang: 'en' });
+      expect(refused.success).toBe(false);
+      expect(inbox).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps the access code in the database outbox without SMTP_URL', async () => {
+    const server = await startTestServer({ smtpUrl: '' });
+    try {
+      await starAccount(server, 'bob@example.org');
+      await server.call('sendCreditentials', { email: 'bob@example.org', lang: 'en' });
+      const [mail] = await server.store.accounts.outbox('bob@example.org');
+      expect(mail!.body).toMatch(/number \d+/);
+      expect(inbox).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
