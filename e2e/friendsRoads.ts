@@ -1,0 +1,108 @@
+// The road of a friends party on several phones: e-mail players, a phone each (its own browser
+// context with its own clock), the home screen's options to the friends road, the players-info
+// page, the team room as it shows, and the join of a party by its code.
+
+import { expect, scriptReady } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import type { TestServer } from '../server/testing';
+import { advance, shot, storeLogin, tap, throughIntro } from './roads';
+
+export async function emailPlayer(server: TestServer, name: string): Promise<{ id: string; token: string }> {
+  const reply = await server.call<string>('createUser', {
+    social_type: 'star',
+    email: `${name.toLowerCase()}${Date.now()}@example.org`,
+    index_moons: 2,
+    index_number: 5,
+    screen_name: name,
+  });
+  const bundle = JSON.parse(reply.data) as { dataProfile: { ID: number }; authToken: string };
+  return { id: String(bundle.dataProfile.ID), token: bundle.authToken };
+}
+
+/** A phone of its own: a landscape touch screen signed in as `player`, on the home screen. */
+export async function phone(
+  browser: Browser,
+  server: TestServer,
+  player: { id: string; token: string },
+  locale: string,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale,
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await storeLogin(page, player.id, player.token);
+  await page.goto(server.url + '/');
+  await scriptReady(page);
+  await atHome(page);
+  return page;
+}
+
+/** From page load through the intro and the silent sign-in to the home screen. */
+export async function atHome(page: Page): Promise<void> {
+  await throughIntro(page, false);
+  await advance(page, 2500);
+  await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => window.Quovira.socket.$isSocketFunctional)).toBe(true);
+}
+
+/** Taps an option and lets the pages swing over to the next one. */
+export async function choose(page: Page, selector: string): Promise<void> {
+  await tap(page, selector);
+  await advance(page, 3000);
+}
+
+/** Home, new or current game, multiplayer, friends: the road every phone takes. */
+export async function toFriends(page: Page, join: boolean, name: string): Promise<void> {
+  await choose(page, join ? '#home .page0 .option2' : '#home .page0 .option1');
+  await shot(page, `friends-${name}-1-kind`);
+  await choose(page, '#home .page1 .option2');
+  await shot(page, `friends-${name}-2-multiplayer`);
+  await choose(page, '#home .page12 .option1');
+}
+
+/** The players-info page at rest: the wheel shown and the real field laid over the fake one. */
+export async function playersInfoReady(page: Page): Promise<void> {
+  await advance(page, 1500);
+  await expect(page.locator('#home .input_name_real input')).toBeVisible();
+}
+
+/** The room's players as the room shows them: team titles, then each line with its marks. */
+export const roomOf = (page: Page) =>
+  page.evaluate(() => ({
+    teams: Array.from(document.querySelectorAll('#arrayPlayers .room_team_title'))
+      .map((n) => n.textContent)
+      .filter((t) => t !== ''),
+    lines: Array.from(document.querySelectorAll<HTMLElement>('#arrayPlayers .room_line')).map((n) => ({
+      name: n.querySelector('.room_name')!.textContent!.replace(/\u00a0/g, ''),
+      creator: n.querySelector('.room_mark')!.classList.contains('icon-user'),
+      online: !n.classList.contains('offline'),
+    })),
+    counter: document.querySelector('#arrayPlayers .room_count')?.textContent ?? null,
+    code: document.querySelector('#arrayPlayers .room_code')?.textContent ?? null,
+  }));
+
+/** Types into the players-info page's field, as a player would, and leaves it. */
+export async function type(page: Page, text: string, shotName: string): Promise<void> {
+  const field = page.locator('#home .input_name_real input');
+  await field.fill(text);
+  await shot(page, `friends-${shotName}-typing`);
+  await field.blur();
+  await shot(page, `friends-${shotName}`);
+}
+
+/** Joins the party of `code` on the current-game road, in the team the wheel preselects. */
+export async function join(page: Page, code: string, name: string): Promise<void> {
+  await toFriends(page, true, name);
+  await playersInfoReady(page);
+  // Typed in small letters: the code goes out in capitals.
+  await type(page, code.toLowerCase(), `${name}-3-join`);
+  await tap(page, '#rollodex .group_titles .option1');
+  await expect(page.locator('#arrayPlayers')).toHaveCount(1, { timeout: 5000 });
+  // The page's clock runs on: the rows fade in while the shot waits.
+  await shot(page, `friends-${name}-4-room`);
+}
