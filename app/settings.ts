@@ -23,5 +23,8 @@ export const settings = {
   mapSearchUrl: env.VITE_MAP_SEARCH_URL || 'https://maps.google.com/maps',
   /** Credentials the desktop-browser run uses for sharing. */
   shareClientId: env.VITE_SHARE_CLIENT_ID || '',
-  appVersionFallback: env.VITE_APP_VERSION || '1.0.0',
+  /** The version a desktop-browser run reports. */
+  appVersionFallback: env.VITE_APP_VERSION || '1.1.1',
+  /** The device facts a desktop-browser run reports, which has no device plugin. */
+  desktopDevice: { uuid: 'desktop-browser', model: 'browser', version: '0', manufacturer: 'unknown' },
 } as const;

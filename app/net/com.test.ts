@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { encipher } from '../../protocol/cipher';
+import { handlerName } from './com';
 
 const com = Quovira.com;
 
@@ -114,5 +115,28 @@ describe('ajaxFunc', () => {
     await ran;
     await Promise.resolve();
     expect(() => vi.runOnlyPendingTimers()).toThrow('handler broke');
+  });
+});
+
+describe('the request console line', () => {
+  const reply = { successLoadQTUSMInDB: (_d: unknown): void => undefined };
+  function namedReply(_d: unknown): void {}
+  it.each([
+    ['a named function', namedReply, 'namedReply'],
+    [
+      'a sender arrow calling a reply operation',
+      (d: unknown) => reply.successLoadQTUSMInDB(d),
+      'successLoadQTUSMInDB',
+    ],
+    [
+      'a block body ending in the call',
+      (d: unknown) => {
+        reply.successLoadQTUSMInDB(d);
+      },
+      'successLoadQTUSMInDB',
+    ],
+    ['an arrow that calls nothing', () => undefined, 'anonymous'],
+  ])('names %s', (_case, handler, name) => {
+    expect(handlerName(handler)).toBe(name);
   });
 });

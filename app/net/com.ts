@@ -109,7 +109,7 @@ const comCore = {
    * (with the service's data, or a transport description when the reply could not be read).
    */
   ajaxFunc(address: string, form: string, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    Quovira.tools.console('com', 2, `ajaxFunc ${address} ---> ${onReply.name || 'anonymous'}`, '');
+    Quovira.tools.console('com', 2, `ajaxFunc ${address} ---> ${handlerName(onReply)}`, '');
     void send(address, form, onReply, onFailure);
   },
 
@@ -123,6 +123,16 @@ const comCore = {
     again();
   },
 };
+
+/**
+ * The name of a reply handler for the console: its own name, or for a sender's arrow function
+ * (`(d) => Quovira.com.successLoadQTUSMInDB(d)`) the operation it calls.
+ */
+export function handlerName(handler: (...args: never[]) => unknown): string {
+  if (handler.name) return handler.name;
+  const called = /\.([A-Za-z_$][\w$]*)\s*\([^()]*\)\s*;?\s*}?\s*$/.exec(String(handler));
+  return called?.[1] ?? 'anonymous';
+}
 
 /**
  * Runs a reply or failure handler. An error that it throws would otherwise end this promise

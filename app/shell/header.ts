@@ -272,12 +272,12 @@ export const menu = {
     const title = el('div', {
       cls: 'logo_title',
       text: txt('txt_homeTitle'),
-      // High enough to sit inside the quiz bar (H12_5 tall) during a game, in line with the crumbs.
-      style: { top: px(tools.$deviceHeight / 36), 'font-size': px(tools.$deviceWidth / 60) },
+      // Inside the quiz bar (H12_5 tall) during a game.
+      style: { top: px(tools.$deviceHeight / 18), 'font-size': px(tools.$deviceWidth / 60) },
     });
     container.appendChild(title);
     // The header is still hidden while the constructors run: measure the title's text instead.
     const titleWidth = title.offsetWidth || tools.textWidth(title, title.textContent ?? '') * 1.12;
-    logo.style.right = px(titleWidth + 640 * factor * 0.667 + tools.$deviceWidth / 50);
+    logo.style.right = px(titleWidth + 640 * factor * 0.667);
   },
 };

@@ -25,9 +25,6 @@ export type LogKind =
   'com' | 'nav' | 'rw' | 'init' | 'error' | 'storage' | 'trophy' | 'game' | 'stats' | string;
 export type DeviceType = 'phone' | 'tablet';
 
-// The version a desktop-browser run reports.
-const LOCAL_VERSION = '1.1.1';
-
 const origins = new WeakMap<HTMLElement, { left: string; top: string }>();
 let measurer: HTMLSpanElement | null = null;
 
@@ -77,7 +74,7 @@ export const tools = {
     self.$deviceType = ratio > 1.4 ? 'phone' : 'tablet';
     self.$deviceScreenRatio = ratio;
     self.initCalcul();
-    if (isLocal()) self.$appVersion = LOCAL_VERSION;
+    if (isLocal()) self.$appVersion = settings.appVersionFallback;
     else
       device.appVersion((version) => {
         self.$appVersion = version;

@@ -2,6 +2,7 @@
 // address (anonymous sign-in), the e-mail lookup and access check, credentials by mail, access
 // code changes, the usage report and the erase. Spread into `com`.
 
+import { settings } from '../../settings';
 import { Quovira } from '../../quovira';
 import { device } from '../../platform/index';
 import type { LoginRecord } from '../../accounts/login';
@@ -22,8 +23,6 @@ import { PLAY_TYPE } from '../../../protocol/playTypes';
 export type { AccountRow, UserBundle };
 
 /** Device facts of a desktop-browser run, which has no device plugin. */
-const DESKTOP_DEVICE = { uuid: 'desktop-browser', model: 'browser', version: '0', manufacturer: 'unknown' };
-
 /** Set-up play types that say whether a party on several phones is being set up. */
 const SETUP_MULTIPHONES: Record<string, number> = {
   [PLAY_TYPE.friendsSetUp]: 1,
@@ -103,7 +102,7 @@ export const accountRequests = {
     com.$creatingAccount = true;
     const party = Quovira.selectGameModes.$oPartyData;
     const r = record();
-    const facts = Quovira.$local ? DESKTOP_DEVICE : device.facts();
+    const facts = Quovira.$local ? settings.desktopDevice : device.facts();
     const fields: SendFields<'createUser'> = {
       uuid: facts.uuid,
       model: facts.model,
