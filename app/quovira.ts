@@ -26,6 +26,7 @@ import { socket } from './net/socket';
 import { gameController } from './play/gameController';
 import { endgame } from './results/endgame';
 import { network } from './setup/network';
+import { bot } from './play/bot';
 
 export const Quovira = {
   ...frame,
@@ -53,44 +54,19 @@ export const Quovira = {
   gameController,
   endgame,
   network,
+  bot,
 };
 
 export type QuoviraNamespace = typeof Quovira;
 
-/** What the page calls of modules that are not built yet (the bot). */
-interface LaterModules {
-  bot: {
-    $isSoloBot?: boolean;
-    startGameWithBot?(): void;
-    /** The bot's attacks on the board about to be built. */
-    updateBotPosNegStatus?(): void;
-    /** Both players' results after the reveal of a bot game's question. */
-    updateBotPlayersScores?(
-      questionID: number | string,
-      playerAnswer: string,
-      points: number,
-      basePoints: number,
-      baseDifficulty: number,
-      time: number,
-    ): void;
-    /** The Achlys pair aimed at the bot. */
-    $arAchylsAsteria?: number[];
-  };
-}
+/** What the page calls of modules that are not built yet: every module is built now. */
+type LaterModules = Record<never, never>;
 
 /** What the page calls of operations that later work adds to modules already built. */
 interface LaterOperations {
-  /** The twin items' screens, composed into `gameController`. */
-  gameController: {
-    renderCastorPollux(points: number): void;
-    animCastorPolluxMerge(): void;
-  };
-  /** The share road and the bot results screen, composed into `endgame`. */
+  /** The share road, composed into `endgame`. */
   endgame: {
     managerShare(network: 'fb' | 'tw'): void;
-    cleanScreenResultsBotAnim(): void;
-    /** The duel screen of a bot game. */
-    displayScreenResultsBot(): void;
   };
 }
 

@@ -247,10 +247,10 @@ export const ACTIONS = {
     decode: r.decodePreloadQTUSM,
   }),
 
-  /** The end of a bot game: the same form as "preloadQTUSM". */
+  /** The end of a bot game: the form of "preloadQTUSM", with the game result it ends with. */
   saveBotScore: action<r.BotScoreWire>()({
     auth: 'user',
-    fields: { ...questionFields, keyGame: opt('text') },
+    fields: { ...questionFields, keyGame: opt('text'), result: req('json') },
     decode: r.decodeBotScore,
   }),
 

@@ -437,6 +437,8 @@ export function decodeLoadQTUS(value: unknown): LoadQTUS | null {
 
 export interface PreloadQTUSMWire {
   end: boolean;
+  /** In a bot game: the seed of the bot's draws, which the server plays again at the end. */
+  botSeed?: number;
   loadQuestionData?: { data: JsonText<{ dataQuestion: QuestionRecord }> };
   gameStats?: unknown;
   worldRankList?: readonly unknown[];
@@ -448,6 +450,8 @@ export interface PreloadQTUSM {
   question: QuestionIn | null;
   gameStats: unknown;
   worldRankList: unknown[];
+  /** The bot's seed, in a bot game. */
+  botSeed: number | null;
 }
 
 export function decodePreloadQTUSM(value: unknown): PreloadQTUSM | null {
@@ -458,6 +462,7 @@ export function decodePreloadQTUSM(value: unknown): PreloadQTUSM | null {
     question: questionOf(r.loadQuestionData)?.question ?? null,
     gameStats: r.gameStats,
     worldRankList: Array.isArray(r.worldRankList) ? r.worldRankList : [],
+    botSeed: Number.isSafeInteger(r.botSeed) ? (r.botSeed as number) : null,
   };
 }
 

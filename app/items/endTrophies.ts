@@ -3,7 +3,7 @@
 // button that leads on to the results (or the duel after a bot game).
 
 import './endTrophies.css';
-import { Quovira, notYetBuiltOf } from '../quovira';
+import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { anim, icon, lang, login, result, type CatalogueEntry } from '../results/view';
 import { px, size } from '../shell/sizes';
@@ -227,7 +227,7 @@ export const endTrophies = {
     }
     setTimeout(() => {
       find('end', '.trophy_list')?.remove();
-      if (result().mode === PLAY_TYPE.bot) notYetBuiltOf('endgame').displayScreenResultsBot?.();
+      if (result().mode === PLAY_TYPE.bot) Quovira.endgame.displayScreenResultsBot();
       else Quovira.endgame.displayScreenResults();
     }, 1500);
   },

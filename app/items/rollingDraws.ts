@@ -1,7 +1,7 @@
 // The rolling draws of Tyche, Demeter and Achlys: chains of one-shot steps 100 ms apart in the
 // block of the item in use; every step draws anew and shows its pick, and the last pick is kept.
 
-import { Quovira, notYetBuilt } from '../quovira';
+import { Quovira } from '../quovira';
 import { schedule } from '../play/timeline';
 import { setMarkup } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
@@ -124,9 +124,7 @@ export const rollingDraws = {
     const v = Quovira;
     const t = v.trophy;
     t.$arAchylsAsteria = drawPair();
-    const bot = notYetBuilt().bot;
-    if (v.gameController.$oResult.mode === PLAY_TYPE.bot && bot)
-      bot.$arAchylsAsteria = [...t.$arAchylsAsteria];
+    if (v.gameController.$oResult.mode === PLAY_TYPE.bot) v.bot.$arAchylsAsteria = [...t.$arAchylsAsteria];
     showPair('txt_game_achlys', 'txt_game_asteria', t.$arAchylsAsteria);
     const left = nbElements - 1;
     if (left > 0) schedule(STEP_MS, () => Quovira.trophy.showSpecialAchlys(left));

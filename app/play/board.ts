@@ -4,7 +4,7 @@
 // only: the countdown, the tap and the scoring live in their own files.
 
 import './board.css';
-import { Quovira, notYetBuilt } from '../quovira';
+import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { shuffle } from '../shell/utilities';
 import type { Category, Question } from './types';
@@ -394,7 +394,7 @@ export const board = {
     panel.append(zezuvBlock(), scoreBlock(q), el('div', { cls: 'block nextCat' }));
     later(2000, () => gc().placeScoreTable());
     // The bot's attacks are drawn before the player's blocks are built.
-    if (isBotGame()) notYetBuilt().bot?.updateBotPosNegStatus?.();
+    if (isBotGame()) Quovira.bot.updateBotPosNegStatus();
     panel.append(...playerBlocks(cat));
     main.append(questionBlock(q));
     main.append(...answerBlocks(q));

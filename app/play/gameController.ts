@@ -10,6 +10,7 @@ import { points } from './points';
 import { endGame } from './endGame';
 import { resume } from './resume';
 import { itemStatus } from './itemStatus';
+import { twins } from './twins';
 
 export const gameController = {
   ...loop,
@@ -20,4 +21,5 @@ export const gameController = {
   ...endGame,
   ...resume,
   ...itemStatus,
+  ...twins,
 };

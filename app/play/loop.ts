@@ -77,6 +77,8 @@ export function freshGameState() {
     $isPolluxActivated: false as boolean,
     $isAnimatePollux: false as boolean,
     $killAnimPollux: false as boolean,
+    /** The pending step of the twin's line alternation. */
+    $stAnimPollux: noStep as Cancel,
     $arCastorPollux: [] as TwinAnswer[],
     $arTransPoints: [] as number[],
     $lastPoint: 0,

@@ -2,7 +2,7 @@
 // the fun fact screen that fills the score table and adds the points to the game, its tap, and
 // the folding of the status banner.
 
-import { Quovira, notYetBuiltOf } from '../quovira';
+import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { pointsOf, toNumber } from './types';
@@ -59,8 +59,7 @@ export const points = {
       if (twin) {
         twin.points = twinPoints(twin.a, toNumber(q.difficulty), g.$currentResponseTime, getRandom(1, 5));
       }
-      const render = notYetBuiltOf('gameController').renderCastorPollux;
-      if (render) later(1000, () => render(r.points));
+      later(1000, () => gc().renderCastorPollux(r.points));
     }
     g.$lastPoint = r.points;
     return r.points;
@@ -145,8 +144,7 @@ export const points = {
       g.$currentResponseTime,
       specialDayFactor(),
     );
-    const polluxMerge = notYetBuiltOf('gameController').animCastorPolluxMerge;
-    if (g.$isPolluxActivated && polluxMerge) later(1000, () => polluxMerge());
+    if (g.$isPolluxActivated) later(1000, () => gc().animCastorPolluxMerge());
     const title = scores?.querySelector<HTMLElement>('.title');
     if (right) {
       if (title) title.textContent = txt('txt_game_correct');

@@ -2,7 +2,7 @@
 // answer), the reveal with the right answer last, the score report of party games, and the
 // time-out with its popup.
 
-import { Quovira, notYetBuilt } from '../quovira';
+import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { pointsOf, toNumber, type AnswerState } from './types';
 import { plainPoints } from '../../protocol/points';
@@ -236,13 +236,15 @@ export const timer = {
       if (isPartyGame()) {
         Quovira.socket.emit(Quovira.socket.$TYPE_SAVE_SCORE, JSON.stringify(message));
       } else {
-        notYetBuilt().bot?.updateBotPlayersScores?.(
+        // A time-out leaves no seconds of its own: the question's whole time stands for them.
+        const answered = g.$userAnsweredState !== g.$USER_NOT_ANSWERED;
+        Quovira.bot.updateBotPlayersScores(
           q.ID,
           g.$userAnsweredState,
           plain,
           toNumber(q.points),
           toNumber(q.difficulty),
-          g.$currentResponseTime,
+          answered ? g.$currentResponseTime : toNumber(q.time),
         );
       }
       if (isSpecialTimeout) {

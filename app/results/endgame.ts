@@ -5,10 +5,12 @@ import { endState } from './state';
 import { resultsScreen } from './resultsScreen';
 import { transitions } from './transitions';
 import { teamRanking } from './teamRanking';
+import { duel } from './duel';
 
 export const endgame = {
   ...endState,
   ...resultsScreen,
   ...transitions,
   ...teamRanking,
+  ...duel,
 };

@@ -97,7 +97,7 @@ export const transitions = {
       case 'home_bot': {
         play('beep_1');
         gm.$nav_path = 'home/';
-        notYetBuiltOf('endgame').cleanScreenResultsBotAnim?.();
+        Quovira.endgame.cleanScreenResultsBotAnim();
         anim(END, '.group_subTitle.top', 'top opacity', out(topKey), 610);
         emptyBreadcrumb();
         setTimeout(() => Quovira.endgame.showHome(), 3500);

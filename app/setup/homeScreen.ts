@@ -5,7 +5,7 @@
 import './setup.css';
 import { el, empty, find, findAll } from '../shell/dom';
 import type { SelectTypeList } from '../shell/tools';
-import { Quovira, notYetBuilt } from '../quovira';
+import { Quovira } from '../quovira';
 import type { Rotation } from './menuPath';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { txt } from '../shell/language';
@@ -58,19 +58,6 @@ function appendTwoOptionPage(cls: string, first: string, second: string): void {
   home.appendChild(node);
   Quovira.tools.setFontsSelectType(twoOptionLayout(cls));
   turn(node, 50);
-}
-
-/** Whether this build has a bot to play against: without one its option is dimmed and takes no taps. */
-export function botAvailable(): boolean {
-  return typeof notYetBuilt().bot?.startGameWithBot === 'function';
-}
-
-/** Dims an option that this build cannot play yet, and undims it once it can. */
-function markOption(selector: string, available: boolean): void {
-  const node = find('home', selector);
-  if (!node) return;
-  node.classList.toggle('option_off', !available);
-  node.style.opacity = available ? '' : '0.5';
 }
 
 export const homeScreen = {
@@ -135,7 +122,6 @@ export const homeScreen = {
 
   setNewSoloOptions(): void {
     appendTwoOptionPage('page11', 'txt_ng_solo_normal', 'txt_ng_solo_bot');
-    markOption('.page11 .option2', botAvailable());
   },
 
   setMultiplayersOptions(): void {
@@ -338,7 +324,7 @@ export const homeScreen = {
         }
         setTimeout(() => {
           if (action === 'startGameSolo') self.setGame(PLAY_TYPE.solo);
-          else notYetBuilt().bot?.startGameWithBot?.();
+          else Quovira.bot.startGameWithBot();
         }, 1000);
         break;
       }

@@ -177,21 +177,6 @@ describe('the set-up screens', () => {
     expect(sgm.$oPartyData.gamePlayType).toBe('network_bot');
   });
 
-  it('without a bot module the bot option is dimmed, takes no tap, and the normal game still starts', () => {
-    restoreModules();
-    standIn({ socket: { $isSocketFunctional: true } });
-    step('.page0 .option1');
-    step('.page1 .option1');
-    const bot = document.querySelector<HTMLElement>('#home .page11 .option2')!;
-    expect([bot.classList.contains('option_off'), bot.style.opacity]).toEqual([true, '0.5']);
-    step('.page11 .option2', 1500);
-    expect(sgm.$nav_path).toBe('home-new/mode_sm-solo/mode_sm_type');
-    expect(sgm.$currentView?.classList.contains('page11')).toBe(true);
-    expect(sgm.$oPartyData.gamePlayType).not.toBe('network_bot');
-    step('.page11 .option1', 1300);
-    expect(calls).toEqual(['setGame play_game_solo']);
-  });
-
   it('a home-level choice starts from an empty line-up and keeps the join code', () => {
     const party = sgm.$oPartyData;
     const code = party.joiningCode;

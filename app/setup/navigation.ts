@@ -1,7 +1,7 @@
 // The set-up navigation: the menu path, the taps of the level it names, the dispatch that builds
 // and swings the next page, the back step, and the breadcrumb line with the subtitle.
 
-import { Quovira, notYetBuilt } from '../quovira';
+import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { clearPartyPlayers } from './party';
 import {
@@ -13,7 +13,7 @@ import {
   pathElements,
   type NavigationStep,
 } from './menuPath';
-import { botAvailable, page } from './homeScreen';
+import { page } from './homeScreen';
 import { joinCodeOf } from './playersInfoRules';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { txt } from '../shell/language';
@@ -44,10 +44,9 @@ function logMenuTap(label: string): void {
   Quovira.firebase.logEvents('MENU_SELECT_OPTION', 'tap', label);
 }
 
-/** Tells the bot (when there is one) whether the solo choice was the game against it. */
+/** Tells the bot whether the solo choice was the game against it. */
 function setSoloBot(on: boolean): void {
-  const bot = notYetBuilt().bot;
-  if (bot) bot.$isSoloBot = on;
+  Quovira.bot.$isSoloBot = on;
 }
 
 function isJoinRoad(): boolean {
@@ -338,13 +337,10 @@ export const navigation = {
           bindBack();
           self.managerBreadcrumbs();
         });
-        // Without a bot module the bot option stays dimmed and unbound.
-        if (botAvailable()) {
-          bindTap(option('page11', 2), () => {
-            self.$oPartyData.gamePlayType = PLAY_TYPE.bot;
-            forwardChoice('-solo_bot/');
-          });
-        }
+        bindTap(option('page11', 2), () => {
+          self.$oPartyData.gamePlayType = PLAY_TYPE.bot;
+          forwardChoice('-solo_bot/');
+        });
         break;
       case 'mode_sm-multi':
         bindTap(option('page12', 1), () => {

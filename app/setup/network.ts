@@ -6,12 +6,11 @@
 // lobby closes, and the server's line-up then starts the party as a network game.
 
 import './network.css';
-import { Quovira, notYetBuilt } from '../quovira';
+import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, setMarkup } from '../shell/dom';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { size } from '../shell/sizes';
-import { botAvailable } from './homeScreen';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import {
   FULL_BAR,
@@ -198,7 +197,6 @@ export const network = {
       el('span', { cls: 'lobby_cogs', text: '\u2699' }),
       el('span', { text: txt('txt_network_bot') }),
     ]);
-    if (!botAvailable()) bot.style.display = 'none';
     const tool = Quovira.tools;
     const node = el('div', { attrs: { id: 'lobbyRoom' } }, [
       el('div', { cls: 'lobby_arrow lobby_left', text: '\u276E' }),
@@ -603,7 +601,7 @@ export const network = {
       self.$isBotActive = 'true';
     }, BUTTON_LOCK_MS);
     self.leaveLobby();
-    notYetBuilt().bot?.startGameWithBot?.();
+    Quovira.bot.startGameWithBot();
     self.removeLobby();
   },
 

@@ -2,7 +2,7 @@
 // and the game's saved answer log, with the items counted for that game taken at their strongest
 // and the special day. A score the page reports above it cannot come from play.
 
-import { persesPoints, plainPoints, withDemeter, withSpecialDay } from '../../protocol/points';
+import { persesPoints, plainPoints, twinPoints, withDemeter, withSpecialDay } from '../../protocol/points';
 import { DEMETER_MAX_DIGITS, ITEM_ID, aionExtraSeconds } from '../../protocol/items';
 
 /** A question's numbers, as the question bank holds them. */
@@ -79,5 +79,15 @@ export function scoreBound({ answers, served, uses, dayFactor }: BoundInput): nu
     [...served.values()].map((q) => persesPoints(q)),
     used(ITEM_ID.PERSES),
   );
-  return withSpecialDay(fromAnswers, factor) + perses;
+  // Castor's twin copies every answer and may turn it right, with its highest bonus and the most
+  // seconds a question can leave; Pollux pours its points into the score once.
+  const twins =
+    used(ITEM_ID.CASTOR) > 0
+      ? answers.reduce((sum, e) => {
+          const q = served.get(e.ID);
+          if (!q || e.t === 't') return sum;
+          return sum + twinPoints(1, q.difficulty, q.time + aionExtraSeconds(q.time), 5);
+        }, 0)
+      : 0;
+  return withSpecialDay(fromAnswers, factor) + perses + twins;
 }

@@ -89,6 +89,8 @@ const migrations = [
        WHERE t.gameplay_type = OLD.gameplay_type AND s.finished_at IS NOT NULL
        GROUP BY t.table_key;
    END;`,
+  // The seed of a bot game's draws, which the server plays again at the game's end.
+  `ALTER TABLE scores ADD COLUMN seed INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** The trigger counting a game that finishes (by `event`, when `when` holds) into the kept tables. */
@@ -142,6 +144,8 @@ export interface ScoreRow {
   draw_question: number;
   /** 1 while every save extended the one before it. */
   in_order: number;
+  /** The seed of a bot game's draws; 0 for other games. */
+  seed: number;
 }
 
 export interface GameSave {
@@ -157,7 +161,7 @@ const EMPTY_STATE = JSON.stringify({ cs: 0, gt: 0, it: '', uit: '', sa: '' } sat
 export const rowKey = (id: number): string => `row:${id}`;
 
 const cols =
-  'id AS ID, account_id, gameplay_type, created_at, updated_at, finished_at, save_progress, save_state, score, global_timer, correct_answers, questions, draw_key, draw_question, in_order';
+  'id AS ID, account_id, gameplay_type, created_at, updated_at, finished_at, save_progress, save_state, score, global_timer, correct_answers, questions, draw_key, draw_question, in_order, seed';
 
 /**
  * The queries whose cost must not grow with the score history: each is answered from an index
@@ -183,8 +187,12 @@ export const SCORE_QUERIES = {
 
 function make(db: Db) {
   const insert = db.prepare(
-    `INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, save_progress, save_state)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, save_progress, save_state, seed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const lastFinished = db.prepare(
+    `SELECT ${cols} FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NOT NULL
+     ORDER BY finished_at DESC, rowid DESC LIMIT 1`,
   );
   const byId = db.prepare(`SELECT ${cols} FROM scores WHERE id = ?`);
   const openOf = db.prepare(SCORE_QUERIES.openOf);
@@ -230,11 +238,16 @@ function make(db: Db) {
 
   return {
     /** Creates a running game row for the player and returns its id (the game's `lastID`). */
-    async create(accountId: string, gameplayType: string = SOLO): Promise<number> {
+    async create(accountId: string, gameplayType: string = SOLO, seed = 0): Promise<number> {
       const id = newId();
       const now = Date.now();
-      insert.run(id, accountId, gameplayType, now, now, EMPTY_PROGRESS, EMPTY_STATE);
+      insert.run(id, accountId, gameplayType, now, now, EMPTY_PROGRESS, EMPTY_STATE, seed);
       return id;
+    },
+
+    /** The player's most recently finished game of that play type, or null. */
+    async findLatestFinished(accountId: string, gameplayType: string): Promise<ScoreRow | null> {
+      return (lastFinished.get(accountId, gameplayType) as ScoreRow | undefined) ?? null;
     },
 
     async get(id: number): Promise<ScoreRow | null> {

@@ -173,9 +173,10 @@ export const questionRequests = {
       com.$endgame = true;
     }
     const failed = (d: unknown, retry: () => void): void => Quovira.error.preloadQTUSMInDB(d, retry);
-    if (isBot && isEnd)
-      com.sendRetry('saveBotScore', fields, (d) => Quovira.com.successSaveBotScore(d), failed);
-    else com.sendRetry('preloadQTUSM', fields, (d) => Quovira.com.preSuccessLoadQTUSMInDB(d), failed);
+    if (isBot && isEnd) {
+      const end = { ...fields, result: JSON.stringify(r) };
+      com.sendRetry('saveBotScore', end, (d) => Quovira.com.successSaveBotScore(d), failed);
+    } else com.sendRetry('preloadQTUSM', fields, (d) => Quovira.com.preSuccessLoadQTUSMInDB(d), failed);
   },
 
   preSuccessLoadQTUSMInDB(data: unknown): void {
@@ -195,6 +196,8 @@ export const questionRequests = {
     if (alreadyAsked(gc.$arQuestions, q)) return com.askAgain(Quovira.error.preloadQTUSMInDB);
     com.$repeatedReplies = 0;
     const p = party();
+    // The bot plays with the server's seed, so that the server can play it again at the end.
+    if (p.gamePlayType === PLAY_TYPE.bot && reply.botSeed !== null) Quovira.bot.$botSeed = reply.botSeed;
     const message: QuestionMessage = {
       questionID: Number(q.ID),
       question: q,

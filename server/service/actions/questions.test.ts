@@ -480,7 +480,5 @@ describe('the other question actions', () => {
     }
     const end = await server.call('preloadQTUSM', { category: 'end', keyGame: 'AB12CD', authToken: token });
     expect(end.success).toBe(false);
-    const bot = await server.call('saveBotScore', { category: 'end', keyGame: 'AB12CD', authToken: token });
-    expect(bot.data).toMatchObject({ hermes: { hermes: { update: false } } });
   });
 });

@@ -33,6 +33,8 @@ import type { TrophyNotice } from './party';
 import { endParty } from './partyEnd';
 import { positionOf } from '../../store/parties';
 import { countSpecial, isPerfectGame, specialEntry } from '../specialTrophies';
+import { PLAY_TYPE } from '../../../protocol/playTypes';
+import { playerWins, strongestBotTotal } from '../../../protocol/bot';
 
 const CATEGORY = /^(\d{1,3}_\d{1,3}|end)$/;
 const CODE_LIST = /^(\d{1,3}_\d{1,3}(,\d{1,3}_\d{1,3})*)?$/;
@@ -386,6 +388,142 @@ async function mayPlayUnder(ctx: ActionContext, code: string): Promise<boolean> 
   return !party || positionOf(party, ctx.userId!) >= 0;
 }
 
+const botEndFields = {
+  category: text({ max: 10, pattern: /^end$/ }),
+  keyGame: optional(text({ max: 40 })),
+  isScoreUpdate: optional(bool(), false),
+  globalTimer: optional(int({ min: -100000, max: 100000 })),
+  mode: optional(text({ max: 40 })),
+  userID: optional(text({ max: 40 })),
+  nbQuestion: optional(int({ min: 0, max: MAX_QUESTIONS })),
+  perf: optional(int({ min: 0, max: MAX_QUESTIONS })),
+  result: json({ max: 256 * 1024, validate: isRecord }),
+};
+
+/** Questions a bot game may be served: its 20, and as many again for skips and re-asks. */
+const MAX_BOT_QUESTIONS = 2 * MAX_QUESTIONS;
+
+/**
+ * A question of a bot game, served to the player's running bot row: the first request of a game
+ * (question 0) opens a new row with a new seed for the bot's draws, and the reply hands the seed
+ * to the page, which plays the bot with it.
+ */
+async function serveBot(
+  ctx: ActionContext,
+  userId: string,
+  category: string,
+  nbQuestion: number,
+): Promise<ActionReply<'preloadQTUSM'>> {
+  let row = nbQuestion === 0 ? null : await ctx.store.scores.findLatestOpen(userId, PLAY_TYPE.bot);
+  if (!row) {
+    await ctx.store.scores.eraseOpen(userId, PLAY_TYPE.bot);
+    const id = await ctx.store.scores.create(userId, PLAY_TYPE.bot, randomInt(1, 2 ** 31));
+    row = (await ctx.store.scores.get(id))!;
+  }
+  const served = await ctx.store.scores.servedIds(rowKey(row.ID));
+  if (served.length >= MAX_BOT_QUESTIONS) return refuse('the game has had all its questions');
+  const question = await drawQuestion(ctx, rowKey(row.ID), category);
+  if (!question) return ok({ end: true });
+  return ok({
+    end: false,
+    botSeed: row.seed,
+    loadQuestionData: { data: jsonText({ dataQuestion: question }) },
+  });
+}
+
+/** The Hermes level of a win with that many right answers (0 below the first threshold). */
+const hermesLevel = (right: number, thresholds: readonly number[]): number =>
+  thresholds.filter((t) => right >= t).length;
+
+/**
+ * The end of a bot game: its row (the one the result names, which must be the player's, else the
+ * player's running bot game) is finished with the result's score, checked against what the served
+ * questions could make. The server plays the bot again from the game's seed at its strongest, and
+ * only a win over that bot raises Hermes, by the game's right answers, each level announced once.
+ * The same end again (a retry) gets the same reply; a finished game is never changed.
+ */
+async function endBotGame(
+  ctx: ActionContext,
+  userId: string,
+  f: Parsed<typeof botEndFields>,
+): Promise<ActionReply<'saveBotScore'>> {
+  const result = f.result as Record<string, unknown>;
+  const log = result.saveInfoDB;
+  const cumulScore = Number(result.cumulScore);
+  if (!isSaveInfoList(log) || !Number.isFinite(cumulScore) || cumulScore < 0 || cumulScore > 1e7)
+    return refuse('bad game result');
+  const claimed = Number(result.updateScoreID);
+  let row: ScoreRow | null = null;
+  if (Number.isSafeInteger(claimed) && claimed > 0) {
+    row = await ctx.store.scores.get(claimed);
+    if (!row || row.account_id !== userId || row.gameplay_type !== PLAY_TYPE.bot)
+      return refuse('not your game');
+  }
+  row ??=
+    (await ctx.store.scores.findLatestOpen(userId, PLAY_TYPE.bot)) ??
+    (await ctx.store.scores.findLatestFinished(userId, PLAY_TYPE.bot));
+  if (!row) return refuse('no bot game');
+  const catalogue = await ctx.store.content.trophyList();
+  const hermes = specialEntry(catalogue, 'hermes');
+  const answers: SavedAnswer[] = log.map((e) => ({ ID: Number(e.ID), cat: e.cat, a: e.a, t: e.time }));
+  if (row.finished_at !== null) {
+    if (row.score !== cumulScore || row.questions !== answers.length) return refuse('game already finished');
+    return ok({ hermes: { hermes: noNotice(hermes?.trophy_ID ?? '') } });
+  }
+  const servedIds = await ctx.store.scores.servedIds(rowKey(row.ID));
+  const served = new Set(servedIds);
+  if (answers.some((e) => !served.has(Number(e.ID)))) {
+    ctx.log.warn({ action: 'saveBotScore', game: row.ID }, 'refused: a result names a question not served');
+    return refuse('answer to a question not served to this game');
+  }
+  const right = answers.filter((e) => e.a === 1).length;
+  const used = Array.isArray(result.arUsedSpecialItem)
+    ? result.arUsedSpecialItem
+        .map((e) => (isRecord(e) ? e.trophy_ID : undefined))
+        .filter((c): c is string => typeof c === 'string')
+    : [];
+  const save: GameSave = {
+    answers,
+    correctAnswers: right,
+    state: {
+      cs: cumulScore,
+      gt: Number.isFinite(Number(result.globalTimer)) ? Math.trunc(Number(result.globalTimer)) : 0,
+      it: used.join(','),
+      uit: '',
+      sa: '',
+    },
+  };
+  const bound = await boundOf(ctx, userId, row, save, servedIds, catalogue);
+  if (cumulScore > bound + 1e-6) {
+    ctx.log.warn(
+      { action: 'saveBotScore', game: row.ID, score: cumulScore, bound },
+      'refused: score out of reach',
+    );
+    return refuse('score out of reach');
+  }
+  if (!(await ctx.store.scores.finish(row.ID, userId, save))) return refuse('game already finished');
+
+  const replay = [];
+  for (const e of answers) {
+    const q = await ctx.store.questions.get(Number(e.ID));
+    if (q)
+      replay.push({
+        questionId: e.ID,
+        points: q.points,
+        difficulty: q.difficulty,
+        time: q.time,
+        a: e.a,
+        used: e.t,
+      });
+  }
+  const won = playerWins(cumulScore, strongestBotTotal(row.seed, replay));
+  if (won && hermes) {
+    const level = hermesLevel(right, parseThresholds(hermes.levels));
+    if (level > 0) await ctx.store.trophies.reachLevel(userId, hermes.trophy_ID, level);
+  }
+  return ok({ hermes: { hermes: await announceReached(ctx, userId, hermes) } });
+}
+
 export const questionActions = [
   defineAction({
     name: 'loadQTUS',
@@ -498,6 +636,8 @@ export const questionActions = [
         const reply = await endParty(ctx, f.keyGame);
         return reply ? ok(reply) : refuse('not a party of this player at its end');
       }
+      // A bot game is served from the player's own row, under no party's code.
+      if (f.mode === PLAY_TYPE.bot) return serveBot(ctx, ctx.userId!, f.category, f.nbQuestion ?? 0);
       if (!(await mayPlayUnder(ctx, f.keyGame))) return refuse('not a player of this party');
       const question = await drawQuestion(ctx, `party:${f.keyGame}:${ctx.userId}`, f.category);
       if (!question) return ok({ end: true });
@@ -507,12 +647,8 @@ export const questionActions = [
 
   defineAction({
     name: 'saveBotScore',
-    fields: {
-      category: text({ max: 10, pattern: CATEGORY }),
-      keyGame: optional(text({ max: 40 })),
-      result: optional(json({ max: 256 * 1024 })),
-    },
-    handle: async () => ok({ hermes: { hermes: noNotice('9_1') } }),
+    fields: botEndFields,
+    handle: async (f: Parsed<typeof botEndFields>, ctx: ActionContext) => endBotGame(ctx, ctx.userId!, f),
   }),
 
   defineAction({

@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing';
+import type { QuestionRecord } from '../../store/questions';
+import { plainPoints } from '../../../protocol/points';
+import { strongestBotTotal } from '../../../protocol/bot';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface BotReply {
+  end: boolean;
+  botSeed?: number;
+  loadQuestionData?: { data: string };
+}
+
+type Player = { id: string; token: string };
+
+/** Plays the questions of a bot game as the page asks for them; the questions and the seed. */
+async function playBotGame(p: Player, n = 20): Promise<{ questions: QuestionRecord[]; seed: number }> {
+  const questions: QuestionRecord[] = [];
+  let seed = 0;
+  for (let i = 0; i < n; i++) {
+    const r = await server.call<BotReply>('preloadQTUSM', {
+      category: '1_1',
+      keyGame: 'BOT123',
+      mode: 'network_bot',
+      nbQuestion: i,
+      authToken: p.token,
+    });
+    expect(r.success).toBe(true);
+    seed = r.data.botSeed!;
+    questions.push(
+      (JSON.parse(r.data.loadQuestionData!.data) as { dataQuestion: QuestionRecord }).dataQuestion,
+    );
+  }
+  return { questions, seed };
+}
+
+/** Every answer right with no second used: the most the log can make. */
+const allRight = (qs: readonly QuestionRecord[]) =>
+  qs.map((q) => ({ a: 1, ID: q.ID, cat: q.category, time: 0 }));
+const best = (qs: readonly QuestionRecord[]) => qs.reduce((s, q) => s + plainPoints(q, q.time), 0);
+const botOf = (qs: readonly QuestionRecord[], seed: number) =>
+  strongestBotTotal(
+    seed,
+    qs.map((q) => ({
+      questionId: q.ID,
+      points: q.points,
+      difficulty: q.difficulty,
+      time: q.time,
+      a: 1,
+      used: 0,
+    })),
+  );
+
+function end(p: Player, result: Record<string, unknown>) {
+  return server.call<{ hermes: { hermes: { update: boolean; cat: string; level: number } } }>(
+    'saveBotScore',
+    {
+      category: 'end',
+      keyGame: 'BOT123',
+      mode: 'network_bot',
+      nbQuestion: 20,
+      perf: 20,
+      result: JSON.stringify(result),
+      authToken: p.token,
+    },
+  );
+}
+
+const botRow = (p: Player) => server.store.scores.findLatestOpen(p.id, 'network_bot');
+
+describe('the end of a bot game', () => {
+  it('serves one seed per game and no question twice; a new game gets a new row', async () => {
+    const p = await server.newPlayer();
+    const first = await playBotGame(p, 5);
+    expect(new Set(first.questions.map((q) => q.ID)).size).toBe(5);
+    const row = await botRow(p);
+    expect(row?.seed).toBe(first.seed);
+    const again = await playBotGame(p, 1);
+    expect((await botRow(p))?.ID).not.toBe(row?.ID);
+    expect(await server.store.scores.listOpen(p.id, 'network_bot')).toHaveLength(1);
+    expect(again.seed).toBeGreaterThan(0);
+  });
+
+  it('a win the server plays again raises Hermes by the right answers, announced once per level', async () => {
+    const p = await server.newPlayer();
+    let announced = 0;
+    let wins = 0;
+    for (let game = 0; game < 6; game++) {
+      const { questions, seed } = await playBotGame(p);
+      const score = best(questions);
+      const won = score > botOf(questions, seed);
+      const r = await end(p, {
+        cumulScore: score,
+        globalTimer: 0,
+        saveInfoDB: allRight(questions),
+        mode: 'network_bot',
+      });
+      expect(r.success).toBe(true);
+      if (r.data.hermes.hermes.update) {
+        expect(won).toBe(true);
+        expect(r.data.hermes.hermes).toMatchObject({ cat: '9_1', level: 3 });
+        announced += 1;
+      }
+      if (won) {
+        wins += 1;
+        expect(await server.store.trophies.levelReached(p.id, '9_1')).toBe(3);
+      }
+    }
+    // Perfect games beat the bot nearly always: Hermes reaches its top level once, told once.
+    expect(wins).toBeGreaterThan(0);
+    expect(announced).toBe(1);
+  });
+
+  it('a loss raises nothing, and the finished row is never changed', async () => {
+    const p = await server.newPlayer();
+    const { questions } = await playBotGame(p);
+    const row = (await botRow(p))!;
+    const log = allRight(questions).map((e) => ({ ...e, a: 0 }));
+    const lost = await end(p, { cumulScore: 0, globalTimer: 0, saveInfoDB: log });
+    expect(lost.data.hermes.hermes.update).toBe(false);
+    expect(await server.store.trophies.levelReached(p.id, '9_1')).toBe(0);
+    // The same end again is answered alike; another score for it is refused and changes nothing.
+    expect((await end(p, { cumulScore: 0, globalTimer: 0, saveInfoDB: log })).success).toBe(true);
+    const changed = await end(p, {
+      cumulScore: best(questions),
+      globalTimer: 0,
+      saveInfoDB: allRight(questions),
+    });
+    expect(changed).toMatchObject({ success: false, data: 'game already finished' });
+    expect((await server.store.scores.get(row.ID))?.score).toBe(0);
+  });
+
+  it('refuses another player’s row, a question not served and a score out of reach', async () => {
+    const me = await server.newPlayer();
+    const other = await server.newPlayer();
+    await playBotGame(other, 2);
+    const theirs = (await botRow(other))!;
+    const { questions } = await playBotGame(me, 3);
+    const log = allRight(questions);
+    const stranger = await end(me, { cumulScore: 0, saveInfoDB: log, updateScoreID: theirs.ID });
+    expect(stranger).toMatchObject({ success: false, data: 'not your game' });
+    expect((await server.store.scores.get(theirs.ID))?.finished_at).toBeNull();
+    const unserved = [...log, { a: 1, ID: 999999, cat: '1_1', time: 0 }];
+    expect((await end(me, { cumulScore: 0, saveInfoDB: unserved })).success).toBe(false);
+    expect((await end(me, { cumulScore: 10 * best(questions), saveInfoDB: log })).data).toBe(
+      'score out of reach',
+    );
+    expect((await end(me, { cumulScore: 'lots', saveInfoDB: log })).data).toBe('bad game result');
+    expect((await botRow(me))?.finished_at).toBeNull();
+    expect((await end(me, { cumulScore: best(questions), saveInfoDB: log })).success).toBe(true);
+  });
+});
