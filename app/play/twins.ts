@@ -91,8 +91,11 @@ export const twins = {
       dots,
     );
     counter(block, total);
+    // One alternation at a time: a new render starts it again, from the Pollux line.
     g.$stAnimPollux();
     g.$killAnimPollux = false;
+    userBlock()?.style.setProperty('display', 'block');
+    block.style.setProperty('display', 'none');
     g.animPollux();
   },
 

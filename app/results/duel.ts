@@ -134,7 +134,6 @@ export const duel = {
     }
     const medalBox = medal.getBoundingClientRect();
     const medalW = medalBox.width;
-    const medalH = medalBox.height;
     winner.style.top = px('H3');
     winner.style.left = `${Math.round(w / 2)}px`;
     winner.style.left = `${Math.round(w / 2 - winner.getBoundingClientRect().width - medalW / 2)}px`;
@@ -157,13 +156,8 @@ export const duel = {
 
     for (const node of winner.querySelectorAll<HTMLElement>('.part'))
       node.style.transform = `translateX(${w}px)`;
-    for (const sel of ['.team', '.result']) {
-      const node = loser.querySelector<HTMLElement>(sel);
-      if (node) node.style.marginTop = `${Math.round(medalH / 2)}px`;
-    }
     for (const node of loser.querySelectorAll<HTMLElement>('.part'))
       node.style.transform = `translateX(${-w}px)`;
-    root.dataset.shift = String(Math.round(medalH / 2));
 
     self.displayScreenResultsBotAnim1();
     self.bindEvents();
@@ -184,12 +178,11 @@ export const duel = {
     setTimeout(() => Quovira.endgame.displayScreenResultsBotAnim2(), 2100);
   },
 
-  /** Second entrance step: the loser's lines. */
+  /** Second entrance step: the loser's lines, into the block's corner below the diagonal. */
   displayScreenResultsBotAnim2(): void {
-    const shift = Number(box()?.dataset.shift ?? 0);
-    slide('.loser .team', shift, 0);
+    slide('.loser .team', 0, 0);
     slide('.loser .score', 0, 100);
-    slide('.loser .result', shift, 200);
+    slide('.loser .result', 0, 200);
   },
 
   /** The duel screen's exit, on the way home. */

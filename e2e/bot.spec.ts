@@ -1,0 +1,120 @@
+// A whole game against the bot in Chromium against the real server: home, new game, solo, the
+// bot; 20 questions with the bot's answers and points on the board and the waiting room between
+// them; the end saved on the server, the duel screen naming the winner, and the way home.
+
+import { test, expect } from './fixtures';
+import { advance, newcomerAtHome, play, shot, tap, untilVisible } from './roads';
+
+test.setTimeout(300_000);
+
+/** Makes the texts of a language current, as the language page does. */
+async function speak(page: import('@playwright/test').Page, lang: 'en' | 'fr'): Promise<void> {
+  await page.evaluate((l) => {
+    window.Quovira.language.$lang = l;
+    window.Quovira.language.resetLanguage(true);
+  }, lang);
+}
+
+test('a player plays a whole game against the bot to the duel screen and home', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const me = await newcomerAtHome(page, open);
+
+  // Home, new game, solo, then the bot (the second option of the solo page).
+  for (const [pageClass, option] of [
+    ['page0', 'option1'],
+    ['page1', 'option1'],
+    ['page11', 'option2'],
+  ] as const) {
+    const target = `#home .${pageClass} .${option} .circleFL`;
+    await untilVisible(page, target);
+    await page.clock.runFor(2800);
+    await page.locator(target).tap({ force: true });
+  }
+  await advance(page, 2500);
+  const party = await page.evaluate(() => {
+    const p = (window as any).Quovira.selectGameModes.$oPartyData;
+    return {
+      type: p.gamePlayType,
+      names: p.arInfoPlayer.map((e: any) => e.screenname[0]),
+      teams: p.arInfoPlayer.map((e: any) => e.team_ln),
+      ids: p.arInfoPlayer.map((e: any) => String(e.user.player_ID)),
+    };
+  });
+  expect(party.type).toBe('network_bot');
+  expect(party.names[1]).toBe('bot');
+  expect(party.teams[1]).toBe('Bot');
+  expect(party.ids).toEqual([me, me]);
+
+  // The board of the first question, in English and (from the second question) in French.
+  const first = await play(page, (l) => l.question === 1 && l.goodCircle === 'full');
+  expect(first.hasGood).toBe(true);
+  await shot(page, 'bot-board-en');
+  await play(page, (l) => l.question === 2 && l.hasGood === true && l.answered === 'user_not_answered');
+  // The waiting room of question 1 closed by itself; both players have their first entry.
+  const afterOne = await page.evaluate(() =>
+    (window as any).Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e: any) => e.score.length),
+  );
+  expect(afterOne).toEqual([1, 1]);
+  await speak(page, 'fr');
+  await play(page, (l) => l.question === 3 && l.goodCircle === 'full');
+  await shot(page, 'bot-board-fr');
+
+  // To the end: the last answer's end request goes to the bot game's end on the server.
+  await play(page, (l) => l.trophyScreen, { wrongAt: [7, 12] });
+  const scores = await page.evaluate(() => {
+    const q = (window as any).Quovira;
+    const [player, bot] = q.selectGameModes.$oPartyData.arInfoPlayer;
+    return {
+      player: q.gameController.$oResult.cumulScore,
+      bot: bot.score.filter((e: any) => e.a === 1).reduce((s: number, e: any) => s + e.p, 0),
+      entries: [player.score.length, bot.score.length],
+      wrong: player.score.filter((e: any) => e.a === 0).length,
+    };
+  });
+  expect(scores.entries).toEqual([20, 20]);
+  expect(scores.wrong).toBe(2);
+  const row = await server.store.scores.findLatestFinished(me, 'network_bot');
+  expect(row?.score).toBe(scores.player);
+  expect(row?.questions).toBe(20);
+
+  await tap(page, '#end .trophy_continue');
+  await advance(page, 6000);
+  await expect(page.locator('#endBot')).toHaveCount(1);
+  const playerWon = scores.player > scores.bot;
+  await expect(page.locator('#endBot .winner .player_name')).toHaveText(playerWon ? /.+/ : 'bot');
+  await expect(page.locator('#endBot .winner .title')).toHaveText('VAINQUEUR');
+  await expect(page.locator('#endBot .winner .finalScore')).toHaveText(
+    String(playerWon ? scores.player : scores.bot),
+  );
+  await expect(page.locator('#endBot .cell')).toHaveCount(40);
+  // The winner's block is fitted to the diagonal: its top-right corner lies on the line.
+  const fit = await page.evaluate(() => {
+    const w = document.querySelector('#endBot .winner')!.getBoundingClientRect();
+    const l = document.querySelector('#endBot .loser')!.getBoundingClientRect();
+    return {
+      w: w.width,
+      h: w.height,
+      sameBox: Math.abs(w.right - l.right) < 2 && Math.abs(w.top - l.top) < 2,
+    };
+  });
+  expect(fit.w).toBeGreaterThan(100);
+  expect(fit.h).toBeGreaterThan(50);
+  expect(fit.sameBox).toBe(true);
+  await shot(page, 'bot-duel-fr');
+  await speak(page, 'en');
+  await page.evaluate(() => (window as any).Quovira.endgame.displayScreenResultsBot());
+  await advance(page, 3000);
+  await expect(page.locator('#endBot .winner .title')).toHaveText('WINNER');
+  await shot(page, 'bot-duel-en');
+
+  // Home: the duel leaves and the home screen is built again.
+  await tap(page, '#end .home_button');
+  await advance(page, 5000);
+  await expect(page.locator('#endBot')).toHaveCount(0);
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  expect(pageProblems).toEqual([]);
+});
