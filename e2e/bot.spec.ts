@@ -3,7 +3,17 @@
 // them; the end saved on the server, the duel screen naming the winner, and the way home.
 
 import { test, expect } from './fixtures';
-import { advance, newcomerAtHome, play, shot, tap, untilVisible } from './roads';
+import {
+  advance,
+  newcomerAtHome,
+  play,
+  shot,
+  tap,
+  tick,
+  transitionsDone,
+  untilVisible,
+  type Look,
+} from './roads';
 
 test.setTimeout(300_000);
 
@@ -13,6 +23,29 @@ async function speak(page: import('@playwright/test').Page, lang: 'en' | 'fr'): 
     window.Quovira.language.$lang = l;
     window.Quovira.language.resetLanguage(true);
   }, lang);
+}
+
+/**
+ * Plays on as `play` does, and also past a time-out: a bot's attack can block the answers, and
+ * after the time-out's short reveal the item panel's strip stands over a board never answered.
+ */
+async function playBot(
+  page: import('@playwright/test').Page,
+  done: (l: Look) => boolean,
+  opts: { wrongAt?: number[] } = {},
+): Promise<Look> {
+  const afterTimeout = (l: Look): boolean =>
+    l.strip && l.answered === 'user_not_answered' && l.goodCircle === 'small';
+  for (;;) {
+    const l = await play(page, (x) => done(x) || afterTimeout(x), opts);
+    if (done(l)) return l;
+    await page
+      .locator('#userNext')
+      .first()
+      .tap({ force: true, timeout: 2000 })
+      .catch(() => undefined);
+    await tick(page, 300);
+  }
 }
 
 test('a player plays a whole game against the bot to the duel screen and home', async ({
@@ -32,6 +65,7 @@ test('a player plays a whole game against the bot to the duel screen and home', 
     const target = `#home .${pageClass} .${option} .circleFL`;
     await untilVisible(page, target);
     await page.clock.runFor(2800);
+    await transitionsDone(page);
     await page.locator(target).tap({ force: true });
   }
   await advance(page, 2500);
@@ -50,21 +84,21 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   expect(party.ids).toEqual([me, me]);
 
   // The board of the first question, in English and (from the second question) in French.
-  const first = await play(page, (l) => l.question === 1 && l.goodCircle === 'full');
+  const first = await playBot(page, (l) => l.question === 1 && l.goodCircle === 'full');
   expect(first.hasGood).toBe(true);
   await shot(page, 'bot-board-en');
-  await play(page, (l) => l.question === 2 && l.hasGood === true && l.answered === 'user_not_answered');
+  await playBot(page, (l) => l.question === 2 && l.hasGood === true && l.answered === 'user_not_answered');
   // The waiting room of question 1 closed by itself; both players have their first entry.
   const afterOne = await page.evaluate(() =>
     (window as any).Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e: any) => e.score.length),
   );
   expect(afterOne).toEqual([1, 1]);
   await speak(page, 'fr');
-  await play(page, (l) => l.question === 3 && l.goodCircle === 'full');
+  await playBot(page, (l) => l.question === 3 && l.goodCircle === 'full');
   await shot(page, 'bot-board-fr');
 
   // To the end: the last answer's end request goes to the bot game's end on the server.
-  await play(page, (l) => l.trophyScreen, { wrongAt: [7, 12] });
+  await playBot(page, (l) => l.trophyScreen, { wrongAt: [7, 12] });
   const scores = await page.evaluate(() => {
     const q = (window as any).Quovira;
     const [player, bot] = q.selectGameModes.$oPartyData.arInfoPlayer;
@@ -73,18 +107,32 @@ test('a player plays a whole game against the bot to the duel screen and home', 
       bot: bot.score.filter((e: any) => e.a === 1).reduce((s: number, e: any) => s + e.p, 0),
       entries: [player.score.length, bot.score.length],
       wrong: player.score.filter((e: any) => e.a === 0).length,
+      right: player.score.filter((e: any) => e.a === 1).length,
     };
   });
   expect(scores.entries).toEqual([20, 20]);
+  // Two wrong answers, and any question whose answers a bot's attack blocked timed out.
   expect(scores.wrong).toBe(2);
+  expect(scores.right).toBeLessThanOrEqual(18);
   const row = await server.store.scores.findLatestFinished(me, 'network_bot');
   expect(row?.score).toBe(scores.player);
   expect(row?.questions).toBe(20);
 
+  // No item was aimed at the bot: the server's replay of the bot is the phone's bot, so a win
+  // raises Hermes by the game's right answers, and the trophy screen lists it.
+  const playerWon = scores.player > scores.bot;
+  const unlocked = await page.evaluate(() =>
+    (window as any).Quovira.gameController.$oResult.arUnlockedTrophy.map((e: any) => e.trophy_ID),
+  );
+  // Hermes's levels stand at 12, 15 and 18 right answers in a won duel.
+  const level = playerWon ? [12, 15, 18].filter((t) => scores.right >= t).length : 0;
+  expect(await server.store.trophies.levelReached(me, '9_1')).toBe(level);
+  expect(unlocked.includes('9_1')).toBe(level > 0);
+  await shot(page, 'bot-trophies');
+
   await tap(page, '#end .trophy_continue');
   await advance(page, 6000);
   await expect(page.locator('#endBot')).toHaveCount(1);
-  const playerWon = scores.player > scores.bot;
   await expect(page.locator('#endBot .winner .player_name')).toHaveText(playerWon ? /.+/ : 'bot');
   await expect(page.locator('#endBot .winner .title')).toHaveText('VAINQUEUR');
   await expect(page.locator('#endBot .winner .finalScore')).toHaveText(

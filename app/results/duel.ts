@@ -151,7 +151,9 @@ export const duel = {
     const wLeft = winner.getBoundingClientRect().left - end.getBoundingClientRect().left;
     loser.style.top = px('H3');
     loser.style.width = `${fit.w}px`;
-    loser.style.height = `${fit.h}px`;
+    // The loser's lines stand at the bottom of its block: they stay on screen when the line runs lower.
+    const loserTop = loser.getBoundingClientRect().top - end.getBoundingClientRect().top;
+    loser.style.height = `${Math.round(Math.min(fit.h, (end.clientHeight || window.innerHeight) * 0.95 - loserTop))}px`;
     loser.style.right = `${Math.round(w - (fit.w + wLeft))}px`;
 
     for (const node of winner.querySelectorAll<HTMLElement>('.part'))
