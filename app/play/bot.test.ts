@@ -4,7 +4,7 @@ import { restoreModules, standIn } from '../testing';
 import { bot } from './bot';
 import { botAnswer, botDraws } from '../../protocol/bot';
 import { freshItemState } from '../items/trophy';
-import { aimedItems } from '../items/aimedItems';
+import { waitingRoom } from '../items/waitingRoom';
 import type { Team } from '../setup/party';
 import type { TrophyEntry } from '../items/trophy';
 
@@ -37,7 +37,7 @@ beforeEach(() => {
     $currentTeam: 5,
     $oPartyData: { arInfoPlayer: [], joiningCode: 'K7Q2', currentPlayerIndex: 0 },
   };
-  trophy = { ...freshItemState(), $arTrophyList: CATALOGUE, ...aimedItems };
+  trophy = { ...freshItemState(), $arTrophyList: CATALOGUE, ...waitingRoom };
   trophy.resetCurrentActions = () => {
     trophy.$oCurrentAction = { setup: true, isProtect: false, arNegStatus: [], arAllConditions: [] };
   };
@@ -49,6 +49,7 @@ beforeEach(() => {
     login: { $oLogin: { ID: 7, full_name: 'Ada' } },
     com: { selectCategory: () => calls.push('selectCategory') },
     tools: { console: vi.fn() },
+    error: { WriteErrorDB: vi.fn() },
   });
   Quovira.bot.init();
 });
