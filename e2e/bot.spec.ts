@@ -70,12 +70,12 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   }
   await advance(page, 2500);
   const party = await page.evaluate(() => {
-    const p = (window as any).Quovira.selectGameModes.$oPartyData;
+    const p = window.Quovira.selectGameModes.$oPartyData;
     return {
       type: p.gamePlayType,
-      names: p.arInfoPlayer.map((e: any) => e.screenname[0]),
-      teams: p.arInfoPlayer.map((e: any) => e.team_ln),
-      ids: p.arInfoPlayer.map((e: any) => String(e.user.player_ID)),
+      names: p.arInfoPlayer.map((e) => e.screenname[0]),
+      teams: p.arInfoPlayer.map((e) => e.team_ln),
+      ids: p.arInfoPlayer.map((e) => String(e.user.player_ID)),
     };
   });
   expect(party.type).toBe('network_bot');
@@ -90,7 +90,9 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   await playBot(page, (l) => l.question === 2 && l.hasGood === true && l.answered === 'user_not_answered');
   // The waiting room of question 1 closed by itself; both players have their first entry.
   const afterOne = await page.evaluate(() =>
-    (window as any).Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e: any) => e.score.length),
+    window.Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e) =>
+      Array.isArray(e.score) ? e.score.length : 0,
+    ),
   );
   expect(afterOne).toEqual([1, 1]);
   await speak(page, 'fr');
@@ -100,14 +102,18 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   // To the end: the last answer's end request goes to the bot game's end on the server.
   await playBot(page, (l) => l.trophyScreen, { wrongAt: [7, 12] });
   const scores = await page.evaluate(() => {
-    const q = (window as any).Quovira;
-    const [player, bot] = q.selectGameModes.$oPartyData.arInfoPlayer;
+    const q = window.Quovira;
+    const [player, bot] = q.selectGameModes.$oPartyData.arInfoPlayer.map((e) =>
+      Array.isArray(e.score) ? e.score : [],
+    );
+    const mine = player ?? [];
+    const theirs = bot ?? [];
     return {
       player: q.gameController.$oResult.cumulScore,
-      bot: bot.score.filter((e: any) => e.a === 1).reduce((s: number, e: any) => s + e.p, 0),
-      entries: [player.score.length, bot.score.length],
-      wrong: player.score.filter((e: any) => e.a === 0).length,
-      right: player.score.filter((e: any) => e.a === 1).length,
+      bot: theirs.filter((e) => e.a === 1).reduce((s, e) => s + Number(e.p), 0),
+      entries: [mine.length, theirs.length],
+      wrong: mine.filter((e) => e.a === 0).length,
+      right: mine.filter((e) => e.a === 1).length,
     };
   });
   expect(scores.entries).toEqual([20, 20]);
@@ -122,7 +128,7 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   // raises Hermes by the game's right answers, and the trophy screen lists it.
   const playerWon = scores.player > scores.bot;
   const unlocked = await page.evaluate(() =>
-    (window as any).Quovira.gameController.$oResult.arUnlockedTrophy.map((e: any) => e.trophy_ID),
+    window.Quovira.gameController.$oResult.arUnlockedTrophy.map((e) => e.trophy_ID),
   );
   // Hermes's levels stand at 12, 15 and 18 right answers in a won duel.
   const level = playerWon ? [12, 15, 18].filter((t) => scores.right >= t).length : 0;
@@ -154,7 +160,7 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   expect(fit.sameBox).toBe(true);
   await shot(page, 'bot-duel-fr');
   await speak(page, 'en');
-  await page.evaluate(() => (window as any).Quovira.endgame.displayScreenResultsBot());
+  await page.evaluate(() => window.Quovira.endgame.displayScreenResultsBot());
   await advance(page, 3000);
   await expect(page.locator('#endBot .winner .title')).toHaveText('WINNER');
   await shot(page, 'bot-duel-en');

@@ -5,7 +5,7 @@ import { bot } from './bot';
 import { botAnswer, botDraws } from '../../protocol/bot';
 import { freshItemState } from '../items/trophy';
 import { waitingRoom } from '../items/waitingRoom';
-import type { Team } from '../setup/party';
+import type { InfoPlayer, PlayerScore, Team } from '../setup/party';
 import type { TrophyEntry } from '../items/trophy';
 
 const team = (ID: number): Team => ({ ID, team_fn_short: 'Les', team_fn_long: 'Les', team_ln: `T${ID}` });
@@ -18,33 +18,39 @@ const CATALOGUE = [
 ];
 
 let calls: string[];
-let gc: Record<string, any>;
-let sgm: Record<string, any>;
-let trophy: Record<string, any>;
+const gc = () => Quovira.gameController;
+const sgm = () => Quovira.selectGameModes;
+const action = () => Quovira.trophy.$oCurrentAction;
+const scores = (p: InfoPlayer | undefined): PlayerScore[] => (Array.isArray(p?.score) ? p.score : []);
+const q = (ID: number) => ({ ID, category: '1_1', time: 20 });
 
 beforeEach(() => {
   calls = [];
-  gc = {
+  const gcStub = {
     $USER_ANSWERED_GOOD: 'user_answered_good',
     $USER_ANSWERED_BAD: 'user_answered_bad',
     $nbCurrentQuestion: 0,
-    $arQuestions: [],
-    $oResult: { mode: '', specialItemInUse: '' },
+    $arQuestions: [] as ReturnType<typeof q>[],
+    $oResult: { mode: '', specialItemInUse: '' as '' | number },
     startGame: () => calls.push('startGame'),
   };
-  sgm = {
+  const sgmStub = {
     $arTeamList: [team(0), team(1), team(2), team(3)],
     $currentTeam: 5,
-    $oPartyData: { arInfoPlayer: [], joiningCode: 'K7Q2', currentPlayerIndex: 0 },
+    $oPartyData: { arInfoPlayer: [] as InfoPlayer[], joiningCode: 'K7Q2', currentPlayerIndex: 0 },
   };
-  trophy = { ...freshItemState(), $arTrophyList: CATALOGUE, ...waitingRoom };
-  trophy.resetCurrentActions = () => {
-    trophy.$oCurrentAction = { setup: true, isProtect: false, arNegStatus: [], arAllConditions: [] };
+  const trophy = {
+    ...freshItemState(),
+    $arTrophyList: CATALOGUE,
+    ...waitingRoom,
+    resetCurrentActions(): void {
+      trophy.$oCurrentAction = { setup: true, isProtect: false, arNegStatus: [], arAllConditions: [] };
+    },
   };
   standIn({
     bot: { ...bot },
-    gameController: gc,
-    selectGameModes: sgm,
+    gameController: gcStub,
+    selectGameModes: sgmStub,
     trophy,
     login: { $oLogin: { ID: 7, full_name: 'Ada' } },
     com: { selectCategory: () => calls.push('selectCategory') },
@@ -55,7 +61,7 @@ beforeEach(() => {
 });
 afterEach(() => restoreModules());
 
-const party = () => sgm.$oPartyData;
+const party = () => sgm().$oPartyData;
 
 describe('the bot game’s start', () => {
   it('from the solo menu: the player on a game-data team (never 0), the bot on one team kept for the page', () => {
@@ -65,21 +71,21 @@ describe('the bot game’s start', () => {
     for (let game = 0; game < 30; game++) {
       Quovira.bot.startGameWithBot();
       const [me, theirs] = party().arInfoPlayer;
-      seen.add(me.teamnameIndex);
+      seen.add(me!.teamnameIndex!);
       expect(me).toMatchObject({ screenname: ['Ada'], user: { player_ID: 7, isCreator: true } });
       expect(theirs).toMatchObject({
         screenname: ['bot'],
         team_ln: 'Bot',
         user: { player_ID: 7, isCreator: false },
       });
-      expect(sgm.$currentTeam).toBe(me.teamnameIndex);
-      expect(party().oTeams).toEqual({ [me.teamnameIndex]: '7', 4: '7' });
+      expect(sgm().$currentTeam).toBe(me!.teamnameIndex);
+      expect(party().oTeams).toEqual({ [String(me!.teamnameIndex)]: '7', 4: '7' });
     }
     expect([...seen].sort()).toEqual([1, 2, 3]);
-    expect(sgm.$arTeamList).toHaveLength(5);
+    expect(sgm().$arTeamList).toHaveLength(5);
     expect(Quovira.bot.$arNegStatusTowardsBot).toEqual([]);
     expect(party()).toMatchObject({ gamePlayType: 'network_bot', nbPlayers: 2, nbPlayerRegistered: 2 });
-    expect(gc.$oResult.mode).toBe('network_bot');
+    expect(gc().$oResult.mode).toBe('network_bot');
     expect(calls.slice(0, 2)).toEqual(['startGame', 'selectCategory']);
   });
 
@@ -93,8 +99,8 @@ describe('the bot game’s start', () => {
 describe('the items of a question and the bot’s answers', () => {
   beforeEach(() => {
     Quovira.bot.startGameWithBot();
-    gc.$nbCurrentQuestion = 2;
-    gc.$arQuestions = [{ ID: 11 }, { ID: 12 }];
+    gc().$nbCurrentQuestion = 2;
+    gc().$arQuestions = [q(11), q(12)];
   });
 
   /** A seed whose draws for question 12 make the bot attack with that code. */
@@ -112,23 +118,23 @@ describe('the items of a question and the bot’s answers', () => {
   }
 
   it('a right bot answer before: its attack reaches the player, unless a protection covers it', () => {
-    party().arInfoPlayer[1].score = [{ ID: 11, a: 1, t: 20, p: 400, r: 0 }];
+    party().arInfoPlayer[1]!.score = [{ ID: 11, a: 1, t: 20, p: 400, r: 0 }];
     Quovira.bot.$botSeed = seedAttacking('8_4');
     Quovira.bot.updateBotPosNegStatus();
-    expect(trophy.$oCurrentAction).toMatchObject({ setup: true, isProtect: false, arNegStatus: ['8_4'] });
-    gc.$oResult.specialItemInUse = 0;
+    expect(action()).toMatchObject({ setup: true, isProtect: false, arNegStatus: ['8_4'] });
+    gc().$oResult.specialItemInUse = 0;
     Quovira.bot.updateBotPosNegStatus();
-    expect(trophy.$oCurrentAction).toMatchObject({ isProtect: true, arNegStatus: ['8_4'] });
+    expect(action()).toMatchObject({ isProtect: true, arNegStatus: ['8_4'] });
   });
 
   it('no attack on the first question, nor when the player aims an item at the bot', () => {
     Quovira.bot.$botSeed = seedAttacking('8_4');
     Quovira.bot.updateBotPosNegStatus();
-    expect(trophy.$oCurrentAction.setup).toBe(false);
-    party().arInfoPlayer[1].score = [{ ID: 11, a: 1, t: 20, p: 400, r: 0 }];
-    gc.$oResult.specialItemInUse = 1;
+    expect(action().setup).toBe(false);
+    party().arInfoPlayer[1]!.score = [{ ID: 11, a: 1, t: 20, p: 400, r: 0 }];
+    gc().$oResult.specialItemInUse = 1;
     Quovira.bot.updateBotPosNegStatus();
-    expect(trophy.$oCurrentAction.setup).toBe(false);
+    expect(action().setup).toBe(false);
     expect(Quovira.bot.$arNegStatusTowardsBot).toEqual([
       { currentQuestion: 2, currentNegQuestion: CATALOGUE[1] },
     ]);
@@ -139,17 +145,17 @@ describe('the items of a question and the bot’s answers', () => {
     Quovira.bot.updateBotPlayersScores(12, 'user_answered_good', 500, 10, 1, 25);
     const plain = botAnswer(botDraws(seed, 12), { points: 10, difficulty: 1 }, true, 25);
     const [me, theirs] = party().arInfoPlayer;
-    expect(me.score).toEqual([{ ID: 12, a: 1, t: 25, p: 500, r: 0 }]);
-    expect(theirs.score).toEqual([{ ID: 12, ...plain, r: 0 }]);
+    expect(scores(me)).toEqual([{ ID: 12, a: 1, t: 25, p: 500, r: 0 }]);
+    expect(scores(theirs)).toEqual([{ ID: 12, ...plain, r: 0 }]);
     Quovira.bot.$arNegStatusTowardsBot.push({ currentQuestion: 2, currentNegQuestion: CATALOGUE[1]! });
     Quovira.bot.updateBotPlayersScores(12, 'user_not_answered', 0, 10, 1, 20);
-    expect(me.score[1]).toMatchObject({ a: 2, p: 0 });
-    expect(theirs.score[1].a).toBe(0);
+    expect(scores(me)[1]).toMatchObject({ a: 2, p: 0 });
+    expect(scores(theirs)[1]?.a).toBe(0);
     // Difficulty 1 after no answer: the bot is sure to be right, and Achlys divides its points.
     Quovira.bot.$arNegStatusTowardsBot.push({ currentQuestion: 2, currentNegQuestion: CATALOGUE[2]! });
     Quovira.bot.$arAchylsAsteria = [1, 1];
     Quovira.bot.updateBotPlayersScores(12, 'user_answered_bad', 0, 10, 1, 20);
-    expect(theirs.score[2]).toMatchObject({ a: 1, p: Math.ceil((100 * plain.p) / 121) });
+    expect(scores(theirs)[2]).toMatchObject({ a: 1, p: Math.ceil((100 * plain.p) / 121) });
     expect(Quovira.bot.$arAchylsAsteria).toEqual([]);
   });
 });

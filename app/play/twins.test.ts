@@ -4,7 +4,9 @@ import { twins, nextCycle } from './twins';
 import { freshGameState } from './loop';
 import { gameTimeline } from './timeline';
 
-let gc: Record<string, any>;
+const makeGc = () => ({ ...freshGameState(), ...twins, $oResult: { cumulScore: 1000, arPoints: [300] } });
+let gc: ReturnType<typeof makeGc>;
+const twin = (a: number, points: number) => ({ a, points, ID: 1, cat: '1_1', time: 5, nbCurrentQuestion: 1 });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,7 +14,7 @@ beforeEach(() => {
     <div class="block user"><span class="lblName">Ada score fan</span><span class="lblScore">score 1000</span></div>
     <div class="block user pollux" style="display:none"></div>
     <table><tr><td class="clCastor"></td></tr></table></div></div>`;
-  gc = { ...freshGameState(), ...twins, $oResult: { cumulScore: 1000, arPoints: [300] } };
+  gc = makeGc();
   standIn({
     gameController: gc,
     login: { $oLogin: { ID: 7 } },
@@ -31,10 +33,7 @@ const shown = (sel: string) => (document.querySelector(sel) as HTMLElement).styl
 
 describe('the twin items', () => {
   it('one alternation at a time: the Pollux line 5 s, the player 2 s, stopped by the flag', () => {
-    gc.$arCastorPollux = [
-      { a: 1, points: 30 },
-      { a: 0, points: 0 },
-    ];
+    gc.$arCastorPollux = [twin(1, 30), twin(0, 0)];
     gc.renderCastorPollux(300);
     gc.renderCastorPollux(300);
     expect(document.querySelectorAll('.pollux .progressStatus')).toHaveLength(2);
@@ -55,10 +54,7 @@ describe('the twin items', () => {
   });
 
   it('the merge pours the twin’s total, one point every 20 ms, into the score label only', () => {
-    gc.$arCastorPollux = [
-      { a: 1, points: 20 },
-      { a: 1, points: 30 },
-    ];
+    gc.$arCastorPollux = [twin(1, 20), twin(1, 30)];
     gc.renderCastorPollux(300);
     gc.$isPolluxActivated = gc.$isCastorActivated = true;
     gc.animCastorPolluxMerge();
@@ -77,7 +73,7 @@ describe('the twin items', () => {
   });
 
   it('a total of 0 pours nothing; a merge without a render adds nothing', () => {
-    gc.$arCastorPollux = [{ a: 0, points: 0 }];
+    gc.$arCastorPollux = [twin(0, 0)];
     gc.renderCastorPollux(0);
     gc.animCastorPolluxMerge();
     vi.advanceTimersByTime(5000);
