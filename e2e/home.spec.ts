@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing';
-import { advance, homeAs, tap } from './roads';
+import { advance, homeAs, shot, tap } from './roads';
 
 async function emailPlayer(server: TestServer): Promise<{ id: string; token: string }> {
   const reply = await server.call<string>('createUser', {
@@ -53,8 +53,7 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   await page.evaluate(() => {
     window.Quovira.socket.$isSocketFunctional = true;
   });
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: '/tmp/accounts-home-home0.png' });
+  await shot(page, 'home-0');
 
   await choose(page, '#home .page0 .option1');
   expect(await state(page)).toMatchObject({
@@ -93,8 +92,7 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
     crumbs: 'New game › Solo ›',
     subtitle: 'A normal game or a duel with the bot',
   });
-  await page.waitForTimeout(2600);
-  await page.screenshot({ path: '/tmp/accounts-home-solo.png' });
+  await shot(page, 'home-solo');
   await choose(page, '#home .back_button .option1');
   expect(await state(page)).toMatchObject({ path: 'home-new/mode_sm', front: 'page1' });
   // The solo page that was left is hidden by the tidy-up.
@@ -125,8 +123,7 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   expect(await page.locator('#home .page1210 .option1 .circleMoon').count()).toBe(10);
   for (let i = 0; i < 5; i++) await tap(page, '#home .page1210 .less');
   expect((await state(page)).players).toBe(5);
-  await page.waitForTimeout(2600);
-  await page.screenshot({ path: '/tmp/accounts-home-players.png' });
+  await shot(page, 'home-players');
 
   // Back to the multiplayer page and forward again: the count starts at 2 again.
   await choose(page, '#home .back_button .option1');

@@ -3,9 +3,10 @@
 
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { storeLogin } from './roads';
+import { shot as settledShot, storeLogin } from './roads';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/game-data-intro-${name}.png` });
+/** A screenshot once the fades, which run on real time, have ended. */
+const shot = (page: Page, name: string): Promise<void> => settledShot(page, `intro-${name}`);
 const q = (page: Page, js: string) => page.evaluate(js);
 
 /** Moves the page's clock on in 50 ms steps until the test holds (at most `limit` ms). */
@@ -46,17 +47,14 @@ test('a device run: logos, the splash sponsor and its award, then the hand-over'
   expect(await q(page, 'Quovira.sponsors.$arSponsors.length')).toBe(1);
 
   await until(page, `${styleOf('logo_start', 'opacity')} === '1'`);
-  await page.waitForTimeout(1100); // the fade itself runs on the real clock
   await shot(page, '1-maker');
   await until(page, `${styleOf('logo_app', 'opacity')} === '1'`);
-  await page.waitForTimeout(1100);
   await shot(page, '2-app-logo');
 
   await until(page, `!!document.querySelector('#sponsors svg')`);
   await until(page, `${styleOf('sponsorsTxt', 'opacity')} === '1'`);
   await expect(page.locator('#sponsorsTxt')).toHaveText('Solara juices fuel your brain: enjoy the quiz!');
   await expect(page.locator('#sponsorsBosons .clZezuv')).toContainText('50');
-  await page.waitForTimeout(1100);
   await shot(page, '3-sponsor');
   expect((await server.store.accounts.get(player.id))!.zezuv).toBe(50);
 
@@ -81,7 +79,6 @@ test('a desktop run without sponsors shows the hint line and ends early at a tap
   expect(hint).toBe(hint.toUpperCase());
   expect(hint.length).toBeGreaterThan(10);
   await page.clock.runFor(100);
-  await page.waitForTimeout(1100);
   await shot(page, '5-hint');
   await page.locator('#splash').tap();
   await page.clock.runFor(600);
@@ -152,7 +149,6 @@ test('an emergency row opens its popup, whose only option turns invisible', asyn
   await expect(popup.locator('.popTitle')).toHaveText('Maintenance');
   await expect(popup.locator('.popBody')).toHaveText('Back in a few minutes.');
   await page.clock.runFor(50);
-  await page.waitForTimeout(1100);
   await shot(page, '6-emergency');
   await page.clock.runFor(100);
   await expect(popup.locator('.option1').first()).toHaveCSS('opacity', '0');

@@ -12,7 +12,7 @@ import type { CurrentAction } from '../app/items/trophy';
 const SHOTS = process.env.ITEM_SHOTS ?? '';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await settledShot(page, `${SHOTS}/${name}.png`);
+  if (SHOTS) await settledShot(page, name);
 }
 
 /** Reads an expression of the game controller `gc` in the page. */

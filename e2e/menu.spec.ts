@@ -3,7 +3,16 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect, scriptReady } from './fixtures';
-import { advance, boardReady, launchSolo, newcomerAtHome, play, shot, untilVisible } from './roads';
+import {
+  advance,
+  boardReady,
+  launchSolo,
+  newcomerAtHome,
+  play,
+  shot,
+  transitionsDone,
+  untilVisible,
+} from './roads';
 
 /** The menu button's tap, as the header answers it (on the end of the touch). */
 async function openRing(page: Page): Promise<void> {
@@ -39,17 +48,18 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
     const x = from[0] + ((to[0] - from[0]) * i) / 4;
     const y = from[1] + ((to[1] - from[1]) * i) / 4;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(40);
+    // The finger's pace, on the page's clock (the ring tells a drag from a tap by its length).
+    await page.clock.runFor(40);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await advance(page, 1600, 200);
-  await page.waitForTimeout(1600);
+  await transitionsDone(page);
 }
 
 test('the ring opens from home, turns within its limits and leads to its rings', async ({ page, open }) => {
   await newcomerAtHome(page, open);
   await openRing(page);
-  await page.waitForTimeout(1600);
+  await transitionsDone(page);
   expect(await wheelAngle(page)).toBe(-7);
   await shot(page, 'menu-ring-main.png');
 

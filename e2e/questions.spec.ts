@@ -5,12 +5,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { TestServer } from '../server/testing';
-import { boardReady, hideScreens, pausedGamePage, shot as settledShot, tapCentre } from './roads';
+import {
+  boardReady,
+  hideScreens,
+  pausedGamePage,
+  shot as settledShot,
+  tapCentre,
+  transitionsDone,
+} from './roads';
 
 const SHOTS = process.env.QUESTION_SHOTS ?? '';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await settledShot(page, `${SHOTS}/${name}.png`);
+  if (SHOTS) await settledShot(page, name);
 }
 
 /** Starts a solo game on the page for a fresh player whose score row exists on the server. */
@@ -128,7 +135,8 @@ test('a solo game plays a right answer, a wrong one and a time-out, scored and s
   const q3 = await onBoard(page);
   await page.clock.runFor(q3.time * 1000);
   await expect(page.locator('#modal .timeout-title')).toHaveText("Time's up!");
-  await page.waitForTimeout(600);
+  // The popup bounces in by a style transition: tapped once it stands.
+  await transitionsDone(page, '#modal');
   await shot(page, 'timeout');
   await page.touchscreen.tap(420, 200);
   await page.clock.runFor(1000 + 1700);

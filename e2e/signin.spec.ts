@@ -1,6 +1,6 @@
 import { test, expect, scriptReady } from './fixtures';
 import type { Page } from '@playwright/test';
-import { advance, storeLogin, throughIntro } from './roads';
+import { advance, shot, storeLogin, throughIntro } from './roads';
 
 // Strict: each selector here names one element.
 const tap = (page: Page, selector: string) => page.locator(selector).dispatchEvent('touchstart');
@@ -41,7 +41,7 @@ test('a new player consents, signs in anonymously and a reload signs in silently
   await open();
   await throughIntro(page, false);
   expect(await buttonsShown(page)).toBe(true);
-  await page.screenshot({ path: '/tmp/accounts-home-login.png' });
+  await shot(page, 'signin-login');
 
   // Without consent the anonymous button only shades the consent row.
   await tap(page, '#login .group_anon');
@@ -66,7 +66,7 @@ test('a new player consents, signs in anonymously and a reload signs in silently
   // An anonymous player has the new-game option alone.
   expect(await page.locator('#home .page0 .option1').count()).toBe(1);
   expect(await page.locator('#home .page0 .option2').count()).toBe(0);
-  await page.screenshot({ path: '/tmp/accounts-home-home.png' });
+  await shot(page, 'signin-home');
 
   await page.reload();
   await scriptReady(page);

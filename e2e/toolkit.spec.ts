@@ -2,13 +2,18 @@
 // classes, round option buttons whose moons orbit and stop when their group leaves the page.
 
 import { test, expect } from './fixtures';
+import { pausedClock, shot } from './roads';
 
 test('round option buttons orbit their moons, and stop when their screen is emptied', async ({
+  page,
   open,
   pageProblems,
 }) => {
-  const page = await open('?device=android');
-  await page.waitForFunction(() => window.Quovira.$codeInit === true);
+  // The moons step on the page's clock: paused, it moves only as far as the test says.
+  await pausedClock(page);
+  await open('?device=android');
+  await page.clock.runFor(2000);
+  await expect.poll(() => page.evaluate(() => window.Quovira.$codeInit)).toBe(true);
 
   const facts = await page.evaluate(() => {
     const { tools } = window.Quovira;
@@ -91,23 +96,20 @@ test('round option buttons orbit their moons, and stop when their screen is empt
       window.Quovira.tools.getRotationDegrees(document.querySelector('.option1 .circleMoon')),
     );
   const first = await angle();
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   const later = await angle();
   // One degree per 40 ms: about 15 degrees in 600 ms.
   expect(later - first).toBeGreaterThan(8);
   expect(later - first).toBeLessThan(25);
-  await page.screenshot({ path: '/tmp/shell-toolkit-buttons.png' });
+  await shot(page, 'toolkit-buttons');
 
   // Emptying the screen takes the moons, and so their loops, with it.
-  const detached = await page.evaluate(async () => {
-    const moon = document.querySelector<HTMLElement>('.option1 .circleMoon')!;
-    document.getElementById('toolkitDemo')!.replaceChildren();
-    // The step already armed still runs once; none follows it.
-    await new Promise((r) => setTimeout(r, 100));
-    const before = moon.style.transform;
-    await new Promise((r) => setTimeout(r, 200));
-    return before === moon.style.transform;
-  });
-  expect(detached).toBe(true);
+  const moon = await page.evaluateHandle(() => document.querySelector<HTMLElement>('.option1 .circleMoon')!);
+  await page.evaluate(() => document.getElementById('toolkitDemo')!.replaceChildren());
+  // The step already armed still runs once; none follows it.
+  await page.clock.runFor(100);
+  const before = await moon.evaluate((n) => n.style.transform);
+  await page.clock.runFor(200);
+  expect(await moon.evaluate((n) => n.style.transform)).toBe(before);
   expect(pageProblems).toEqual([]);
 });
