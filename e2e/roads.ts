@@ -87,10 +87,24 @@ export const shownExpr = (sel: string): string => `(() => {
  */
 export async function untilVisible(page: Page, selector: string, limit = 40_000): Promise<void> {
   const node = page.locator(selector).first();
-  for (let t = 500; ; t += 500) {
-    await tick(page, 500);
-    if (await node.isVisible()) return;
-    if (t >= limit) throw new Error(`${selector} was not visible after ${limit} ms of the page's time`);
+  await until(page, () => node.isVisible(), `${selector} visible`, limit);
+}
+
+/**
+ * Moves the clock on in steps of `step` ms (the server's replies landing in between) until `holds`
+ * does; fails, naming `what`, after `limit` ms of the page's time.
+ */
+export async function until(
+  page: Page,
+  holds: () => Promise<boolean>,
+  what: string,
+  limit = 40_000,
+  step = 500,
+): Promise<void> {
+  for (let t = step; ; t += step) {
+    await tick(page, step);
+    if (await holds()) return;
+    if (t >= limit) throw new Error(`not ${what} after ${limit} ms of the page's time`);
   }
 }
 

@@ -2,7 +2,7 @@
 // screens, a game quit by a reload and continued with its score, and a saved game erased.
 
 import { test, expect } from './fixtures';
-import { launchSolo, play, reopen, shot, signInAnonymously } from './roads';
+import { launchSolo, pausedClock, play, reopen, shot, signInAnonymously, until, untilVisible } from './roads';
 
 test.setTimeout(300_000);
 
@@ -12,7 +12,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   server,
   pageProblems,
 }) => {
-  await page.clock.install();
+  await pausedClock(page);
   await open('?device=android');
   const url = page.url();
   await signInAnonymously(page);
@@ -49,7 +49,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   expect((await server.store.scores.get(Number(savedId)))?.questions).toBe(3);
   await reopen(page, url);
   await launchSolo(page);
-  await expect(page.locator('#home .page1213000 .option2 .circleFL')).toBeVisible();
+  await untilVisible(page, '#home .page1213000 .option2 .circleFL');
   await shot(page, 'continue-erase');
   if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
   await page.clock.runFor(1500);
@@ -66,7 +66,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   // 3. Quit again, and erase the saved game: a new game starts from nothing.
   await reopen(page, url);
   await launchSolo(page);
-  await expect(page.locator('#home .page1213000 .option2 .circleFL')).toBeVisible();
+  await untilVisible(page, '#home .page1213000 .option2 .circleFL');
   if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
   await page.clock.runFor(1500);
   await page.locator('#home .page1213000 .option2 .circleFL').tap({ force: true });
@@ -84,7 +84,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
       window.Quovira.selectGameModes.$oPartyData.isNewGame = false;
     }),
   );
-  await expect(page.locator('#home .page1214000 .option1 .circleFL')).toBeVisible();
+  await untilVisible(page, '#home .page1214000 .option1 .circleFL');
   await page.clock.runFor(1500);
   await shot(page, 'no-game');
   await page.locator('#home .page1214000 .option1 .circleFL').tap({ force: true });
@@ -99,13 +99,14 @@ test('a refused party creation gives the solo page back, and the next try starts
   open,
   pageProblems,
 }) => {
-  await page.clock.install();
+  await pausedClock(page);
   await open('?device=android');
   await signInAnonymously(page);
-  await expect(async () => {
-    await page.clock.runFor(500);
-    expect(await page.evaluate(() => window.Quovira.com.$authToken)).not.toBe('');
-  }).toPass({ timeout: 30_000 });
+  await until(
+    page,
+    async () => (await page.evaluate(() => window.Quovira.com.$authToken)) !== '',
+    'signed in',
+  );
   // The server refuses a request whose session token it does not know: the launch fails for real.
   const token = await page.evaluate(() => {
     const com = window.Quovira.com;
@@ -114,15 +115,18 @@ test('a refused party creation gives the solo page back, and the next try starts
     return kept;
   });
   await launchSolo(page);
-  await expect(async () => {
-    await page.clock.runFor(300);
-    expect(await page.locator('#popups .option1').isVisible()).toBe(true);
-  }).toPass({ timeout: 20_000 });
+  await until(
+    page,
+    () => page.locator('#popups .option1').isVisible(),
+    'the refusal popup on show',
+    20_000,
+    300,
+  );
   await shot(page, 'refused');
   await page.locator('#popups .option1').tap();
   await page.clock.runFor(3000);
   const normal = page.locator('#home .page11 .option1 .circleFL');
-  await expect(normal).toBeVisible();
+  await untilVisible(page, '#home .page11 .option1 .circleFL');
   expect(await page.evaluate(() => window.Quovira.selectGameModes.$lockClick)).toBe(false);
 
   await page.evaluate((kept) => {
