@@ -133,9 +133,18 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/** Waits for the page's script to have hung its namespace on the window. */
+/**
+ * Waits for the page's script to have hung its namespace on the window. Asked from the test's side:
+ * a wait polled inside the page would hang on the page's fake clock.
+ */
 export async function scriptReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean(window.Quovira));
+  await expect
+    .poll(() => page.evaluate(() => Boolean(window.Quovira)), {
+      message: "the page's script did not start",
+      intervals: [20, 50, 100],
+      timeout: 30_000,
+    })
+    .toBe(true);
 }
 
 export { expect };
