@@ -310,9 +310,14 @@ for (const lang of ['en', 'fr'] as const) {
     await advance(page, 1500);
     await tapEntry(page, 'profileErase');
     await shot(page, `profile-erase-${lang}`);
-    await page.locator('#popups .option2').dispatchEvent('touchstart');
-    await page.locator('#popups .option2').dispatchEvent('touchstart');
-    await page.waitForEvent('load');
+    // Two taps in one go: the confirmation acts once. The reload is awaited from before the taps,
+    // since the first one may already bring it.
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#popups .option2').evaluate((option) => {
+      for (let i = 0; i < 2; i++)
+        option.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    });
+    await reloaded;
     expect(accountOf(server, EMAIL)).toBeUndefined();
     expect(
       server.store.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(id),
