@@ -1,18 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
+import { io } from 'socket.io-client';
 import { socket, type PageSocket } from './socket';
 import { restoreModules, standIn } from '../testing';
 
-/** A connection stand-in: records what is sent and whether it was asked to connect. */
+/** A real client connection that never opens: records what is sent and whether it was asked to connect. */
 function fakeConnection(state: { connected?: boolean; active?: boolean } = {}) {
   const sent: [string, unknown][] = [];
+  const real: PageSocket = io('http://localhost', { autoConnect: false });
+  let active = state.active ?? false;
+  real.connected = state.connected ?? false;
+  Object.defineProperty(real, 'active', { get: () => active });
+  const connect = vi.spyOn(real, 'connect').mockReturnValue(real);
+  vi.spyOn(real, 'emit').mockImplementation((...args) => {
+    sent.push([args[0], args[1]]);
+    return real;
+  });
+  socket.$socket = real;
   const conn = {
-    connected: state.connected ?? false,
-    active: state.active ?? false,
-    connect: vi.fn(),
-    emit: (event: string, payload: unknown) => sent.push([event, payload]),
+    connect,
+    set active(on: boolean) {
+      active = on;
+    },
   };
-  socket.$socket = conn as unknown as PageSocket;
   return { conn, sent };
 }
 

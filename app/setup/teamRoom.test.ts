@@ -3,6 +3,7 @@ import { Quovira } from '../quovira';
 import { setTexts } from '../shell/language';
 import type { InfoPlayer, Team } from './party';
 import { joinMessage, reconnectMessage } from './partyTesting';
+import { testCatalogue } from '../items/itemsTesting';
 
 const sgm = Quovira.selectGameModes;
 const ROOM_PATH =
@@ -138,10 +139,7 @@ describe('the team room', () => {
 
   it('gives a re-joining player its own answers, score and items back, once its echo comes', () => {
     const gc = Quovira.gameController;
-    Quovira.trophy.$arTrophyList = [
-      { trophy_ID: '7_1' },
-      { trophy_ID: '7_2' },
-    ] as unknown as typeof Quovira.trophy.$arTrophyList;
+    Quovira.trophy.$arTrophyList = testCatalogue().filter((e) => ['7_1', '7_2'].includes(e.trophy_ID));
     sgm.updateNewPlayerStats(
       joinMessage(10, teams[5]!, 'Cleo', {
         ids: [10],
