@@ -5,3 +5,8 @@
 // starts the toolkit, and that retry could fire after the file's page is gone. A screen as tall as
 // the empty body keeps the check quiet; the tests of the check itself stub both heights.
 Object.defineProperty(screen, 'height', { configurable: true, get: () => document.body.clientHeight });
+
+// Page unit tests have no server: a request the page sends fails at once, as it would offline,
+// instead of trying a connection to the test page's origin and printing its refusal. A test that
+// answers requests puts its own fetch in place.
+globalThis.fetch = (): Promise<Response> => Promise.reject(new TypeError('no server in page unit tests'));

@@ -130,8 +130,10 @@ export const login = {
     self.$oFTsizes = Quovira.tools.$oFTsizes2;
     self.$switchTOUCH = 'touchstart';
     self.$LS_loginID = undefined;
-    self.$loginIdAnswered = storagePlace() === 'local';
     const platform = Quovira.detect.getPlatform();
+    // Only iPhone and iPad read the id from the native store, whose answer comes later; the other
+    // platforms read it at once or not at all.
+    self.$loginIdAnswered = storagePlace() === 'local' || (platform !== 'iPhone' && platform !== 'iPad');
     if (platform === 'Android') readAndroid();
     else if (platform === 'iPhone' || platform === 'iPad') readNativeStore();
     self.readStoredLogin();

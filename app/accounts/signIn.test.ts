@@ -87,6 +87,17 @@ describe('the stored login id decides the road', () => {
     });
   }
 
+  it('on a platform that is neither Android nor iPhone/iPad the buttons show without waiting for the store', () => {
+    Quovira.$local = false;
+    Quovira.detect.$deviceType = 'null';
+    Quovira.login.init();
+    vi.advanceTimersByTime(10);
+    Quovira.login.createLoginPage();
+    vi.advanceTimersByTime(150);
+    expect(buttonsShown()).toBe(true);
+    expect(silent).not.toHaveBeenCalled();
+  });
+
   it('an id without its token signs nobody in', () => {
     startAs('Android');
     localStorage.setItem('loginID', '42');
@@ -218,11 +229,22 @@ describe('consent', () => {
       .dispatchEvent(new Event('touchstart', { cancelable: true }));
   const row = () => document.querySelector('#login .checkboxLine')!;
 
-  it('a sign-in tap before the box is ticked only plays a sound and shades the consent row', () => {
+  it.each(['.group_anon', '.group_quovira'])(
+    'a tap on %s before the box is ticked only plays a sound and shades the consent row',
+    (button) => {
+      const startProcess = vi.spyOn(Quovira.loginCreate, 'startProcess').mockImplementation(() => undefined);
+      tap(button);
+      expect(sounds).toEqual(['timeout']);
+      expect(row().classList.contains('shaded')).toBe(true);
+      expect(Quovira.com.getUserProfile).not.toHaveBeenCalled();
+      expect(startProcess).not.toHaveBeenCalled();
+      expect(document.querySelector<HTMLElement>(`#login ${button}`)!.style.display).not.toBe('none');
+    },
+  );
+
+  it('the consent box clears the shade and toggles', () => {
     tap('.group_anon');
-    expect(sounds).toEqual(['timeout']);
     expect(row().classList.contains('shaded')).toBe(true);
-    expect(Quovira.com.getUserProfile).not.toHaveBeenCalled();
     tap('.checkboxLine');
     expect(row().classList.contains('shaded')).toBe(false);
     tap('.checkboxLine');

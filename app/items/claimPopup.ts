@@ -5,7 +5,7 @@
 
 import './claimPopup.css';
 import { Quovira } from '../quovira';
-import { el, empty, find } from '../shell/dom';
+import { el, find } from '../shell/dom';
 import { icon, lang, login, type CatalogueEntry } from '../results/view';
 import { px, heightOver, size } from '../shell/sizes';
 import { txt } from '../shell/language';
@@ -129,10 +129,12 @@ export const claimPopup = {
     for (const node of disc.querySelectorAll<HTMLElement>('.reward_value')) {
       Object.assign(node.style, { top: `${separatorY() + heightOver(40) + low}px`, opacity: '0' });
     }
-    empty(popups);
+    // A popup already open in the layer stays; a reward still in it gives way to this one.
+    for (const node of popups.querySelectorAll(':scope > .reward_popup')) node.remove();
     popups.appendChild(el('div', { cls: 'reward_popup' }, [disc]));
     popups.style.display = 'block';
     popups.style.visibility = 'visible';
+    Quovira.popup.setTaking(popups, true);
     hideTrophyDot();
     setTimeout(() => {
       fitTitleLines(size('H150'));
@@ -211,12 +213,12 @@ export const claimPopup = {
     setTimeout(() => me().cleanReward(), 1400);
   },
 
-  /** Empties the popup container and hides it at once (this popup's and the unlock popup's last step). */
+  /** Removes the reward popup at once, and hides the layer when no other popup is left in it. */
   cleanReward(): void {
     const popups = document.getElementById('popups');
     if (!popups) return;
-    empty(popups);
-    popups.style.display = 'none';
-    popups.style.visibility = 'hidden';
+    for (const node of popups.querySelectorAll(':scope > .reward_popup')) node.remove();
+    Quovira.popup.hideWhenEmpty(popups);
+    if (popups.style.display === 'none') popups.style.visibility = 'hidden';
   },
 };

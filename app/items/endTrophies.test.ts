@@ -203,6 +203,20 @@ describe('reward claim popup', () => {
     expect(one('#popups').style.display).toBe('none');
   });
 
+  it('leaves a popup already open in the layer, before and after the reward', () => {
+    setUp([], []);
+    const popups = one('#popups');
+    const open = document.createElement('div');
+    open.className = 'popupCircle';
+    popups.append(open);
+    popups.style.display = 'block';
+    Quovira.trophy.createReward(1, 1, 5);
+    expect(Array.from(popups.children).map((n) => n.className)).toEqual(['popupCircle', 'reward_popup']);
+    vi.advanceTimersByTime(6500);
+    expect(Array.from(popups.children)).toEqual([open]);
+    expect(popups.style.display).toBe('block');
+  });
+
   it('a claim from the trophy screen sends the balance the popup has just raised', () => {
     setUp([], [{ ...CATALOGUE[2], level: 3 }]);
     Object.assign(Quovira.login.$oLogin, { game: undefined });

@@ -200,9 +200,15 @@ describe('the Zezuv text', () => {
     expect(g.calls.changeValueTips).toHaveBeenCalledWith(0);
     expect($('.tips-switch .icon-switch')?.classList.contains('is-off')).toBe(true);
     expect(g.gc.goNextQuestion).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(200);
+    // A second tap within 200 ms is ignored by the switch too.
+    vi.advanceTimersByTime(150);
+    tap($('.tips-switch'));
+    expect(g.calls.changeValueTips).toHaveBeenCalledTimes(1);
+    expect($('.tips-switch .icon-switch')?.classList.contains('is-off')).toBe(true);
+    vi.advanceTimersByTime(50);
     tap($('.tips-switch'));
     expect(g.calls.changeValueTips).toHaveBeenLastCalledWith(1);
+    expect(g.calls.changeValueTips).toHaveBeenCalledTimes(2);
     // The next panel of the game decides from the profile's value.
     g.t.createSpecialItems();
     vi.advanceTimersByTime(500);

@@ -192,6 +192,8 @@ export const itemPanel = {
     tips.append(knob, label);
     body.appendChild(tips);
     bindTap(tips, () => {
+      // The switch ignores its own taps for the 200 ms after one.
+      if (Quovira.trophy.$lockTemp) return;
       const value = on ? 0 : 1;
       on = !on;
       knob.classList.toggle('is-on', on);

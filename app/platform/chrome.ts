@@ -3,8 +3,21 @@
 
 import { emulatedDevice } from './device';
 
+/** What the window dressing was last asked to do, oldest first (a browser has none of it to show). */
+export const chromeSteps: string[] = [];
+
+function record(step: string): void {
+  chromeSteps.push(step);
+  if (chromeSteps.length > 50) chromeSteps.shift();
+}
+
 export const statusBar = {
-  hide(): void {},
+  show(): void {
+    record('statusBar.show');
+  },
+  hide(): void {
+    record('statusBar.hide');
+  },
 };
 
 export const navigationBar = {
@@ -17,7 +30,13 @@ export const splashScreen = {
 };
 
 export const immersive = {
-  enter(): void {},
+  /** Shows the system bars (the step before entering immersive mode). */
+  showSystemBars(): void {
+    record('immersive.showSystemBars');
+  },
+  enter(): void {
+    record('immersive.enter');
+  },
 };
 
 export const orientation = {

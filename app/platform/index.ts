@@ -3,7 +3,7 @@
 export { bridge, type BridgeEvent } from './bridge';
 export { device, emulatedDevice } from './device';
 export { nativeStore, NOT_FOUND, type StoreError } from './nativeStore';
-export { statusBar, navigationBar, splashScreen, immersive, orientation, app } from './chrome';
+export { chromeSteps, statusBar, navigationBar, splashScreen, immersive, orientation, app } from './chrome';
 export { openLink, openWebLink } from './links';
 export { createKnob, pointAngle, type Knob, type KnobOptions } from './knob';
 export { createPlayer, type SoundPlayer } from './audio';

@@ -81,17 +81,39 @@ describe('popup', () => {
     expect(layer().style.display).toBe('none');
   });
 
-  it('removes a popup opened 100 ms after a close together with the old one, 900 ms later', () => {
+  it('keeps a popup opened 100 ms after a close: only the old one is removed, 900 ms later', () => {
     popup.createPopup(popup.$TYPE_ERROR, 'old', 'B', [option('OK', () => popup.closePopup())]);
     vi.advanceTimersByTime(500);
     popup.closePopup();
     vi.advanceTimersByTime(100);
-    popup.createPopup(popup.$TYPE_WARNING, 'new', 'B', [option('OK', () => {})]);
+    const next = vi.fn();
+    popup.createPopup(popup.$TYPE_WARNING, 'new', 'B', [option('OK', next)]);
     expect(all('.popupCircle')).toHaveLength(2);
-    vi.advanceTimersByTime(899);
-    expect(all('.popTitle').map((n) => n.textContent)).toEqual(['old', 'new']);
-    vi.advanceTimersByTime(1);
-    expect(layer().children).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    // The new popup's opening leaves the closing one's parts hidden.
+    expect(all('.popTitle').map((n) => [n.textContent, n.style.opacity])).toEqual([
+      ['old', '0'],
+      ['new', '1'],
+    ]);
+    vi.advanceTimersByTime(800);
+    expect(all('.popTitle').map((n) => n.textContent)).toEqual(['new']);
+    expect([layer().style.display, one('.overlay').style.opacity]).toEqual(['block', '1']);
+    expect(layer().classList.contains('shut')).toBe(false);
+    tap(one('.option1'));
+    expect(next).toHaveBeenCalledTimes(1);
+    popup.closePopup();
+    vi.advanceTimersByTime(1000);
+    expect([layer().children.length, layer().style.display]).toEqual([0, 'none']);
+  });
+
+  it('lets taps through to the screen from the moment it closes', () => {
+    popup.createPopup(popup.$TYPE_ERROR, 'T', 'B', [option('OK', () => popup.closePopup())]);
+    vi.advanceTimersByTime(100);
+    expect(layer().classList.contains('shut')).toBe(false);
+    tap(one('.option1'));
+    expect(layer().classList.contains('shut')).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(layer().classList.contains('shut')).toBe(false);
   });
 
   it("lets a caller's own step, armed after opening, make an option transparent for good", () => {

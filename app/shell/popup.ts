@@ -105,6 +105,7 @@ export const popup = {
     const layer = popup.layer();
     if (!layer) return;
     layer.style.display = 'block';
+    popup.setTaking(layer, true);
     const overlay = popup.ensureOverlay(layer);
     overlay.style.opacity = '1';
   },
@@ -128,6 +129,7 @@ export const popup = {
 
     popup.ensureOverlay(layer);
     layer.style.display = 'block';
+    popup.setTaking(layer, true);
 
     const optionEls = options.map((opt, i) => {
       const moons = Array.from({ length: Math.max(0, opt.moon) }, () =>
@@ -191,28 +193,53 @@ export const popup = {
     });
 
     setTimeout(() => {
-      for (const d of findAll(layer, '.bigCircle')) {
-        d.style.width = `${hm12}px`;
-        d.style.height = `${hm12}px`;
-      }
-      setOpacity(layer, '.popTitle, .popBody, .option1, .option2, .overlay', 1);
+      // Only this popup opens: one still closing under it keeps fading out.
+      if (circle.classList.contains('closing')) return;
+      disc.style.width = `${hm12}px`;
+      disc.style.height = `${hm12}px`;
+      setOpacity(circle, '.popTitle, .popBody, .option1, .option2', 1);
+      popup.ensureOverlay(layer).style.opacity = '1';
     }, OPEN_STEP_MS);
   },
 
-  /** Hides the open popups' parts at once and empties the layer 1000 ms later. */
+  /**
+   * Hides the open popups' parts at once and removes them 1000 ms later; the layer is emptied and
+   * hidden then unless a popup opened since is still in it.
+   */
   closePopup(): void {
     const layer = popup.layer();
     if (!layer) return;
-    // A closing popup takes no more taps, also during its fade.
-    for (const optionEl of findAll(layer, '.popOption')) unbind(optionEl);
-    setOpacity(layer, '.popTitle, .popBody, .option1, .option2, .overlay', 0);
-    for (const d of findAll(layer, '.bigCircle')) {
-      d.style.width = '0px';
-      d.style.height = '0px';
+    const closing = findAll(layer, '.popupCircle:not(.closing)');
+    // A closing popup takes no more taps, and neither does the layer during the fade: a tap goes
+    // through to the screen under it.
+    popup.setTaking(layer, false);
+    for (const circle of closing) {
+      circle.classList.add('closing');
+      for (const optionEl of findAll(circle, '.popOption')) unbind(optionEl);
+      setOpacity(circle, '.popTitle, .popBody, .option1, .option2', 0);
+      for (const d of findAll(circle, '.bigCircle')) {
+        d.style.width = '0px';
+        d.style.height = '0px';
+      }
     }
+    setOpacity(layer, ':scope > .overlay', 0);
     setTimeout(() => {
-      empty(layer);
-      layer.style.display = 'none';
+      for (const circle of closing) circle.remove();
+      popup.hideWhenEmpty(layer);
     }, CLEAN_UP_MS);
+  },
+
+  /** Whether the layer takes taps (it does while a popup is open, not while one fades out). */
+  setTaking(layer: HTMLElement, taking: boolean): void {
+    layer.classList.toggle('shut', !taking);
+  },
+
+  /** Empties and hides the layer when no popup is left in it (the overlay alone does not count). */
+  hideWhenEmpty(layer: HTMLElement): void {
+    const left = Array.from(layer.children).some((node) => !node.classList.contains('overlay'));
+    if (left) return;
+    empty(layer);
+    layer.style.display = 'none';
+    popup.setTaking(layer, true);
   },
 };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { seedRandom } from './random';
 import { settings } from '../settings';
-import { immersive } from '../platform/index';
+import { chromeSteps } from '../platform/index';
 import { codeFromInt } from './utilities';
 import type { SelectTypeList } from './motion';
 import { emptyTable, size, px } from './sizes';
@@ -126,11 +126,25 @@ describe('full-screen check', () => {
     vi.spyOn(document.body, 'clientHeight', 'get').mockReturnValue(body);
     vi.spyOn(screen, 'height', 'get').mockReturnValue(screenH);
     vi.stubGlobal('devicePixelRatio', ratio);
-    const enter = vi.spyOn(immersive, 'enter');
+    chromeSteps.length = 0;
     tools.initHeight(false);
     vi.advanceTimersByTime(5000);
-    expect(enter).toHaveBeenCalledTimes(times);
+    // Each request shows the system bars first, then enters immersive mode.
+    expect(chromeSteps).toEqual(Array(times).fill(['immersive.showSystemBars', 'immersive.enter']).flat());
     vi.unstubAllGlobals();
+  });
+
+  it('re-hiding the status bar shows it first and hides it 1 ms later, in a device run only', () => {
+    vi.useFakeTimers();
+    chromeSteps.length = 0;
+    tools.hideStatusBar('');
+    vi.advanceTimersByTime(5);
+    expect(chromeSteps).toEqual([]);
+    Quovira.$local = false;
+    tools.hideStatusBar('');
+    expect(chromeSteps).toEqual(['statusBar.show']);
+    vi.advanceTimersByTime(1);
+    expect(chromeSteps).toEqual(['statusBar.show', 'statusBar.hide']);
   });
 });
 

@@ -87,7 +87,10 @@ export const tools = {
     const screenHeight = typeof screen !== 'undefined' ? screen.height : body;
     const p = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     if (body === screenHeight || body === screenHeight / p || body === screenHeight * p) return;
-    if (Quovira.detect.getPlatform() === 'Android' && !isLocal()) immersive.enter();
+    if (Quovira.detect.getPlatform() === 'Android' && !isLocal()) {
+      immersive.showSystemBars();
+      immersive.enter();
+    }
     if (!last) setTimeout(() => tools.initHeight(true), 1000);
   },
 
@@ -116,6 +119,7 @@ export const tools = {
   /** Shows the status bar and hides it again 1 ms later, where the platform has one. */
   hideStatusBar(_id?: unknown): void {
     if (isLocal()) return;
+    statusBar.show();
     setTimeout(() => statusBar.hide(), 1);
   },
 
