@@ -2,9 +2,12 @@
 // pass phrase. A cipher text is base64 of (12-byte IV || GCM output). Each message gets a fresh IV.
 
 export const KEY_SIZE = 256;
-const IV_BYTES = 12;
-const SALT = new TextEncoder().encode('quovira/request-cipher/v1');
-const ITERATIONS = 10000;
+/** The wire format's parts, shared with the server's own implementation on Node's crypto. */
+export const IV_BYTES = 12;
+export const TAG_BYTES = 16;
+export const SALT_TEXT = 'quovira/request-cipher/v1';
+export const ITERATIONS = 10000;
+const SALT = new TextEncoder().encode(SALT_TEXT);
 
 const keys = new Map<string, Promise<CryptoKey>>();
 
@@ -59,7 +62,7 @@ const typedFrom = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<Arr
 const typedTo = (Uint8Array.prototype as TypedArrayBase64).toBase64;
 const NodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
 /** The base64 texts atob accepts when they hold no white space. */
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
+export const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
 
 function toBase64(bytes: Uint8Array): string {
   if (NodeBuffer) return NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
@@ -105,7 +108,7 @@ export async function decipher(cipherText: string, pass: string): Promise<string
   } catch {
     throw new Error('cipher text is not base64');
   }
-  if (bytes.length < IV_BYTES + 16) throw new Error('cipher text too short');
+  if (bytes.length < IV_BYTES + TAG_BYTES) throw new Error('cipher text too short');
   const key = await keyFor(pass);
   const plain = await subtle().decrypt(
     { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
-import { decipher, encipher } from '../../protocol/cipher';
+import { makeCipher } from './cipher';
 import { decodeForm } from '../../protocol/form';
 import { parseEnvelope, type ServiceReply } from '../../protocol/envelope';
 import type { Mailer } from '../mail/mailer';
@@ -119,7 +119,7 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
     if (byName.has(a.name)) throw new Error(`action ${a.name} declared twice`);
     byName.set(a.name, a);
   }
-  const pass = opts.settings.passPhrase;
+  const cipher = makeCipher(opts.settings.passPhrase);
 
   // Bodies come as text/plain; accept JSON too, and keep everything as text for the envelope.
   app.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string' }, (_req, body, done) =>
@@ -128,16 +128,14 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
 
   // A reply object a handler returns again and again (content built once per version) is
   // enciphered once: the same text for the same plain text reveals nothing more than it is the same.
-  const sealed = new WeakMap<ServiceReply, Promise<string>>();
-  const answer = async (reply: FastifyReply, result: ServiceReply): Promise<FastifyReply> => {
-    let text = sealed.get(result);
-    if (!text) {
-      text = encipher(JSON.stringify(result), pass);
-      sealed.set(result, text);
-      text.catch(() => sealed.delete(result));
+  const sealed = new WeakMap<ServiceReply, string>();
+  const answer = (reply: FastifyReply, result: ServiceReply): FastifyReply => {
+    let body = sealed.get(result);
+    if (body === undefined) {
+      body = JSON.stringify({ data: cipher.encipher(JSON.stringify(result)) });
+      sealed.set(result, body);
     }
-    const data = await text;
-    return reply.type('text/plain; charset=utf-8').send(JSON.stringify({ data }));
+    return reply.type('text/plain; charset=utf-8').send(body);
   };
 
   app.post<{ Params: { action: string } }>('/en/connect/:action', async (req, reply) => {
@@ -146,7 +144,7 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
 
     let formText: string;
     try {
-      formText = await decipher(envelope.data, pass);
+      formText = cipher.decipher(envelope.data);
     } catch {
       req.log.warn({ action: req.params.action }, 'refused: cipher text does not decipher');
       return answer(reply, refuse('bad cipher text'));
