@@ -1,0 +1,241 @@
+// `npm run bench`: every figure of the server against its baseline, in one run on this machine,
+// with the ratios, so that a regression shows as a number. A benchmark, not a test.
+//
+//   cipher   the server's cipher round (encipher + decipher) against a plain JSON round of the same text
+//   actions  solo games' real requests at fixed arrival rates, against a bare Fastify echo
+//
+// Every server runs in a process of its own, apart from the load generators.
+// Usage: npm run bench [-- --seconds 4] [-- --only cipher,actions] [-- --profile DIR] [-- --rates 500,1000]
+
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { makeCipher } from '../server/service/cipher';
+import { decipher, encipher } from '../protocol/cipher';
+import { encodeForm } from '../protocol/form';
+import { openStore } from '../server/store/index';
+import { DEFAULT_PASS_PHRASE } from '../server/settings';
+import type { LoadOrder, LoadResult } from './load';
+import type { Player } from './soloClient';
+import { SoloGame } from './soloClient';
+
+const here = (file: string): string => fileURLToPath(new URL(file, import.meta.url));
+const argOf = (name: string): string | undefined => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const SECONDS = Number(argOf('seconds') ?? 4);
+const ONLY = argOf('only')?.split(',');
+const wanted = (part: string): boolean => !ONLY || ONLY.includes(part);
+const PASS = DEFAULT_PASS_PHRASE;
+/** With --profile DIR, each game server writes its CPU profile there (node --cpu-prof). */
+const PROFILE = argOf('profile');
+
+const f = (n: number, w: number, d = 0): string => (Number.isFinite(n) ? n.toFixed(d) : '-').padStart(w);
+const children: ChildProcess[] = [];
+const dir = mkdtempSync(join(tmpdir(), 'quovira-bench-'));
+
+function stopAll(): void {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+}
+process.on('exit', () => {
+  stopAll();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+// ---- the cipher ----
+
+function perOp(work: () => void, rounds: number): number {
+  for (let i = 0; i < rounds / 10; i++) work();
+  const t = performance.now();
+  for (let i = 0; i < rounds; i++) work();
+  return ((performance.now() - t) * 1000) / rounds;
+}
+
+async function perOpAsync(work: () => Promise<void>, rounds: number): Promise<number> {
+  for (let i = 0; i < rounds / 10; i++) await work();
+  const t = performance.now();
+  for (let i = 0; i < rounds; i++) await work();
+  return ((performance.now() - t) * 1000) / rounds;
+}
+
+/** The forms of a small request and of the save of a game's 20th answer. */
+function sampleForms(): [string, string][] {
+  const game = new SoloGame({ id: '123456', token: 'x'.repeat(43) });
+  const small = encodeForm(game.next()[1]);
+  game.take({ success: true, data: JSON.stringify({ lastID: 987654 }) });
+  for (let i = 0; i < 20; i++) {
+    const q = { ID: 1000 + i * 7, category: `${1 + (i % 6)}_1`, points: 10, difficulty: 2, time: 20 };
+    game.take({ success: true, data: { loadQuestionData: { data: JSON.stringify({ dataQuestion: q }) } } });
+  }
+  return [
+    ['small form', small],
+    ['20th-answer save', encodeForm(game.next()[1])],
+  ];
+}
+
+async function cipherPart(): Promise<void> {
+  console.log('\n## cipher: one round (encipher + decipher) of a request text, microseconds');
+  console.log('text               bytes | Node crypto | WebCrypto (page) | plain JSON | Node / JSON');
+  const cipher = makeCipher(PASS);
+  for (const [name, text] of sampleForms()) {
+    const node = perOp(() => {
+      cipher.decipher((JSON.parse(JSON.stringify({ data: cipher.encipher(text) })) as { data: string }).data);
+    }, 20000);
+    const web = await perOpAsync(async () => {
+      await decipher(await encipher(text, PASS), PASS);
+    }, 3000);
+    const plain = perOp(() => {
+      JSON.parse(JSON.stringify({ data: text }));
+    }, 20000);
+    console.log(
+      `${name.padEnd(17)} ${f(text.length, 6)} | ${f(node, 11, 1)} | ${f(web, 16, 1)} | ${f(plain, 10, 1)} | ${f(node / plain, 11, 1)}`,
+    );
+  }
+}
+
+// ---- servers and load ----
+
+async function preparePlayers(dbPath: string, n: number): Promise<Player[]> {
+  const store = await openStore(dbPath);
+  const players: Player[] = [];
+  for (let i = 0; i < n; i++) {
+    const id = await store.accounts.create();
+    players.push({ id, token: await store.sessions.issue(id) });
+  }
+  await store.close();
+  return players;
+}
+
+async function waitReady(origin: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error(`the server stopped (${child.exitCode})`);
+    try {
+      if ((await fetch(`${origin}/`)).status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+let nextPort = 18600 + Math.floor(Math.random() * 400);
+
+/** The game server as `npm run serve` starts it, on a database of its own. */
+async function gameServer(
+  dbPath: string,
+  env: Record<string, string> = {},
+): Promise<{ origin: string; stop(): Promise<void> }> {
+  const port = nextPort++;
+  const profile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', PROFILE] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', here('../server/main.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      LOG_LEVEL: 'silent',
+      STATIC_DIR: join(dir, 'no-page'),
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  const origin = `http://127.0.0.1:${port}`;
+  await waitReady(origin, child);
+  return {
+    origin,
+    stop: () =>
+      new Promise((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function echoServer(): Promise<{ origin: string; stop(): void }> {
+  const child = fork(here('./echo.ts'), [], { execArgv: ['--import', 'tsx'] });
+  children.push(child);
+  const { port } = await new Promise<{ port: number }>((done) =>
+    child.once('message', (m) => done(m as { port: number })),
+  );
+  return { origin: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+}
+
+/** Runs a load order split over `processes` load generators; adds their figures up. */
+async function load(order: LoadOrder, processes = 1): Promise<LoadResult> {
+  const share = Math.ceil(order.players.length / processes);
+  const parts = await Promise.all(
+    Array.from({ length: processes }, async (_, k) => {
+      const child = fork(here('./load.ts'), [], { execArgv: ['--import', 'tsx'] });
+      children.push(child);
+      const result = new Promise<LoadResult>((done) => child.once('message', (m) => done(m as LoadResult)));
+      child.send({
+        ...order,
+        players: order.players.slice(k * share, (k + 1) * share),
+        rate: order.rate / processes,
+        inFlight: Math.ceil(order.inFlight / processes),
+      });
+      const r = await result;
+      child.kill('SIGTERM');
+      return r;
+    }),
+  );
+  // Percentiles of several processes: the worst process's (an upper bound).
+  return {
+    rps: parts.reduce((n, p) => n + p.rps, 0),
+    done: parts.reduce((n, p) => n + p.done, 0),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    p50: Math.max(...parts.map((p) => p.p50)),
+    p99: Math.max(...parts.map((p) => p.p99)),
+    max: Math.max(...parts.map((p) => p.max)),
+  };
+}
+
+const RATES = (argOf('rates') ?? '250,500,1000,2000').split(',').filter(Boolean).map(Number);
+
+async function actionsPart(): Promise<void> {
+  console.log(
+    `\n## actions: solo games' requests at fixed arrival rates, ${SECONDS} s each, against a bare Fastify echo`,
+  );
+  const dbPath = join(dir, 'actions.sqlite');
+  const players = await preparePlayers(dbPath, 4000);
+  const game = await gameServer(dbPath);
+  const echo = await echoServer();
+  const order = (origin: string, isEcho: boolean, rate: number, inFlight = 0): LoadOrder => ({
+    origin,
+    pass: PASS,
+    echo: isEcho,
+    players,
+    rate,
+    inFlight,
+    seconds: SECONDS,
+  });
+  // Warm-up: connections, the server's JIT and caches.
+  await load({ ...order(game.origin, false, 300), seconds: 2 });
+  await load({ ...order(echo.origin, true, 300), seconds: 2 });
+  console.log('rate/s |  game p50 ms  p99 ms  errors |  echo p50 ms  p99 ms  errors | p99 game / echo');
+  for (const rate of RATES) {
+    const g = await load(order(game.origin, false, rate));
+    const e = await load(order(echo.origin, true, rate));
+    console.log(
+      `${f(rate, 6)} | ${f(g.p50, 11, 2)} ${f(g.p99, 7, 2)} ${f(g.errors, 7)} | ${f(e.p50, 11, 2)} ${f(e.p99, 7, 2)} ${f(e.errors, 7)} | ${f(g.p99 / e.p99, 8, 2)}`,
+    );
+  }
+  const gs = await load(order(game.origin, false, 0, 64), 2);
+  const es = await load(order(echo.origin, true, 0, 64), 2);
+  console.log(
+    `saturation (64 in flight): game ${f(gs.rps, 0)} req/s (${gs.errors} errors), echo ${f(es.rps, 0)} req/s; game / echo ${f(gs.rps / es.rps, 0, 2)}`,
+  );
+  await game.stop();
+  echo.stop();
+}
+
+if (wanted('cipher')) await cipherPart();
+if (wanted('actions')) await actionsPart();
+stopAll();
+process.exit(0);
