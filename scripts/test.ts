@@ -1,5 +1,5 @@
-// `npm test`: type check, lint and format check, unit and server tests, the production build,
-// then the browser tests. Ends with one line: "N passed, N failed".
+// `npm test`: type check, lint and format check, unit and server tests, the production build and
+// its install without development dependencies (scripts/productionCheck.ts), then the browser tests. Ends with one line: "N passed, N failed".
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -69,6 +69,7 @@ countFrom(
 
 const built = check('build', npx, ['vite', 'build']);
 if (built) {
+  check('production install', 'node', ['--import', 'tsx', 'scripts/productionCheck.ts']);
   rmSync('test-results/e2e.json', { force: true });
   const e2eOk = run('browser tests', npx, ['playwright', 'test']);
   countFrom(

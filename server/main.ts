@@ -12,6 +12,8 @@ import { registerService } from './service/router';
 import { makeMailer } from './mail/mailer';
 import { actions } from './service/actions/index';
 import { attachSocket } from './socket/index';
+import { fatalLine, loggerOptions } from './ops/logging';
+import { registerHealth } from './ops/health';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -70,8 +72,9 @@ export async function startServer(
   const settings = { ...loadSettings(), ...overrides };
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
-    forceCloseConnections: true,
+    logger: loggerOptions(settings.logLevel),
+    // A stop closes the idle connections at once and lets the requests under way finish.
+    forceCloseConnections: 'idle',
   });
   const store = await openStore(settings.dbPath);
   if (store.created) app.log.warn({ dbPath: settings.dbPath }, 'created a new empty database');
@@ -83,6 +86,7 @@ export async function startServer(
   const mailer = makeMailer(store, settings.smtpUrl, settings.mailFrom);
   app.log.info({ mail: mailer.kind }, 'outgoing mail');
   registerService(app, { store, settings, actions, io: () => io, mailer });
+  registerHealth(app, store);
 
   const root = resolve(settings.staticDir);
   if (existsSync(root)) {
@@ -118,9 +122,15 @@ export async function startServer(
       if (closed) return;
       closed = true;
       if (watch) clearInterval(watch);
-      // Sockets first, then the HTTP server with every kept-alive connection, then the engine.
+      // Sockets first, then the HTTP server: no new request is taken, the requests under way get
+      // `shutdownGraceSeconds` to finish, then every connection left is closed; then the engine.
       io!.disconnectSockets(true);
+      const cutOff = setTimeout(
+        () => app.server.closeAllConnections?.(),
+        settings.shutdownGraceSeconds * 1000,
+      );
       await app.close().catch(() => undefined);
+      clearTimeout(cutOff);
       app.server.closeAllConnections?.();
       await new Promise<void>((done) => io!.close(() => done()));
       mailer.close();
@@ -162,12 +172,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       },
     },
   ).catch((e: unknown) => {
-    console.error(`Quovira cannot start: ${e instanceof Error ? e.message : String(e)}`);
+    console.error(fatalLine(`Quovira cannot start: ${e instanceof Error ? e.message : String(e)}`));
     process.exit(1);
   });
   server.app.log.info(`Quovira is ready on ${server.url}`);
-  const stop = async (): Promise<void> => {
-    await server.close();
+  const stop = async (signal: string): Promise<void> => {
+    server.app.log.info({ signal }, 'stopping: finishing the requests under way');
+    stopping ??= server.close();
+    await stopping;
+    server.app.log.info('stopped');
     process.exit(0);
   };
   process.on('SIGINT', stop);

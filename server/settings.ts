@@ -62,6 +62,8 @@ export interface ServerSettings {
   lobbyInvitesPerHour: number;
   /** Seconds a friends party's end reply waits for the connected players' last results. */
   partyEndWaitSeconds: number;
+  /** Seconds a stop waits for the requests under way before it closes their connections. */
+  shutdownGraceSeconds: number;
   logLevel: string;
   /** The SMTP transport of outgoing mail (smtp://user:pass@host:port); empty keeps mail in the outbox. */
   smtpUrl: string;
@@ -115,6 +117,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     lobbyFallbackSeconds: num(env.LOBBY_FALLBACK_SECONDS, 5),
     lobbyInvitesPerHour: num(env.LOBBY_INVITES_PER_HOUR, 6),
     partyEndWaitSeconds: num(env.PARTY_END_WAIT_SECONDS, 30),
+    shutdownGraceSeconds: num(env.SHUTDOWN_GRACE_SECONDS, 10),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }
