@@ -1,6 +1,7 @@
 // The game content that the game data serve: categories, the trophy and item catalogue, teams,
 // avatars, moons, sponsor campaigns, special days, settings rows, polls and events. Each list is
-// kept in list order as JSON records; an empty database is filled from server/content/*.json.
+// kept in list order as JSON records; an empty database is filled from server/content/*.json, and
+// `npm run content` imports and exports them on a live database (server/content/importer.ts).
 
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -109,6 +110,13 @@ const migrations = [
      PRIMARY KEY (kind, pos)
    );
    CREATE INDEX content_rows_key ON content_rows (kind, key);`,
+  // One number that every change of the content (from this process or an import beside it) raises,
+  // so that a running server drops what it keeps of the content.
+  `CREATE TABLE content_version (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     version INTEGER NOT NULL
+   );
+   INSERT INTO content_version (id, version) VALUES (1, 0);`,
 ];
 
 function make(db: Db) {
@@ -118,12 +126,25 @@ function make(db: Db) {
   const updateByKey = db.prepare('UPDATE content_rows SET record = ? WHERE kind = ? AND key = ?');
   const lastPos = db.prepare('SELECT COALESCE(MAX(pos), -1) AS pos FROM content_rows WHERE kind = ?');
 
-  // Each kind is read and parsed once, then served from memory until this store writes it again
-  // (content changes only through this area). The records are frozen: they are shared by every
-  // request, so a caller that needs to change one copies it.
+  const readVersion = db.prepare('SELECT version FROM content_version WHERE id = 1');
+  const bump = db.prepare('UPDATE content_version SET version = version + 1 WHERE id = 1');
+
+  // Each kind is read and parsed once, then served from memory until the content version in the
+  // database moves (a write of this store, or a content import from another process); reading
+  // that one row is the check. The records are frozen: they are shared by every request, so a
+  // caller that needs to change one copies it.
   const cached = new Map<ContentKind, { rows: readonly unknown[]; byKey: Map<string, unknown> }>();
-  let version = 0;
+  let seen = -1;
+  const current = (): number => {
+    const version = (readVersion.get() as { version: number }).version;
+    if (version !== seen) {
+      cached.clear();
+      seen = version;
+    }
+    return version;
+  };
   const read = (kind: ContentKind): { rows: readonly unknown[]; byKey: Map<string, unknown> } => {
+    current();
     let entry = cached.get(kind);
     if (!entry) {
       const rows = (listRows.all(kind) as { record: string }[]).map((r) =>
@@ -141,7 +162,6 @@ function make(db: Db) {
   };
   const changed = (kind: ContentKind): void => {
     cached.delete(kind);
-    version++;
   };
   const list = <T>(kind: ContentKind): T[] => read(kind).rows.slice() as T[];
   const get = <T>(kind: ContentKind, key: string): T | null =>
@@ -153,6 +173,7 @@ function make(db: Db) {
       db.transaction(() => {
         clear.run(kind);
         records.forEach((r, pos) => insert.run(kind, pos, keyOf(kind, r), JSON.stringify(r)));
+        bump.run();
       })();
     } finally {
       changed(kind);
@@ -165,7 +186,11 @@ function make(db: Db) {
     replaceSync,
     /** A number that changes whenever any content changes (for replies built from content). */
     version(): number {
-      return version;
+      return current();
+    },
+    /** Raises the content version (inside the transaction of a change made outside this area). */
+    touchSync(): void {
+      bump.run();
     },
     async replace(kind: ContentKind, records: readonly Record<string, unknown>[]): Promise<void> {
       replaceSync(kind, records);
@@ -219,6 +244,7 @@ function make(db: Db) {
             const pos = (lastPos.get('settings') as { pos: number }).pos + 1;
             insert.run('settings', pos, row.label_setting, JSON.stringify(row));
           }
+          bump.run();
         })();
       } finally {
         changed('settings');

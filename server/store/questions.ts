@@ -15,6 +15,9 @@ const migrations = [
      record TEXT NOT NULL
    );
    CREATE INDEX questions_category ON questions (category);`,
+  // A question taken out of the bank after a game was served it stays, retired from the draw, so
+  // that the game's saves and end are still checked against it.
+  `ALTER TABLE questions ADD COLUMN retired INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** One language's texts of a seed question: answers[0] is the right one. */
@@ -58,6 +61,35 @@ export function toRecord(q: SeedQuestion): QuestionRecord {
   return r as unknown as QuestionRecord;
 }
 
+/** The seed shape of a stored question (its record read back). */
+export function fromRecord(r: QuestionRecord): SeedQuestion {
+  const texts = (lang: 'en' | 'fr'): SeedTexts => {
+    const sub = r[`question_label_2_${lang}`];
+    return {
+      q: r[`question_label_1_${lang}`],
+      ...(sub ? { sub } : {}),
+      answers: LETTERS.map((letter) => r[`answer_label_${lang}_${letter}`]).filter((a) => a !== ''),
+      fact: r[`fun_fact_${lang}`],
+    };
+  };
+  return {
+    id: r.ID,
+    cat: r.category,
+    time: r.time,
+    points: r.points,
+    difficulty: r.difficulty,
+    en: texts('en'),
+    fr: texts('fr'),
+  };
+}
+
+/** A row of the bank as an import compares it. */
+export interface BankRow {
+  id: number;
+  record: QuestionRecord;
+  retired: boolean;
+}
+
 export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content', 'questions');
 
 /** Every seed question of the bank's files, in file order. */
@@ -73,9 +105,35 @@ export function readSeedQuestions(dir: string = CONTENT_DIR): SeedQuestion[] {
 function make(db: Db) {
   const insert = db.prepare('INSERT INTO questions (id, category, record) VALUES (?, ?, ?)');
   const byId = db.prepare('SELECT record FROM questions WHERE id = ?');
-  const idsOf = db.prepare('SELECT id FROM questions WHERE category = ? ORDER BY id');
-  const allIds = db.prepare('SELECT id FROM questions ORDER BY id');
+  const idsOf = db.prepare('SELECT id FROM questions WHERE category = ? AND retired = 0 ORDER BY id');
+  const allIds = db.prepare('SELECT id FROM questions WHERE retired = 0 ORDER BY id');
+  const allRows = db.prepare('SELECT id, record, retired FROM questions ORDER BY id');
+  const put = db.prepare(
+    `INSERT INTO questions (id, category, record, retired) VALUES (?, ?, ?, 0)
+     ON CONFLICT (id) DO UPDATE SET category = excluded.category, record = excluded.record, retired = 0`,
+  );
+  const remove = db.prepare('DELETE FROM questions WHERE id = ?');
+  const retire = db.prepare('UPDATE questions SET retired = 1 WHERE id = ?');
   return {
+    /** Every question of the bank, the retired ones too, by id. */
+    bankSync(): BankRow[] {
+      return (allRows.all() as { id: number; record: string; retired: number }[]).map((r) => ({
+        id: r.id,
+        record: JSON.parse(r.record) as QuestionRecord,
+        retired: r.retired === 1,
+      }));
+    },
+    /** Adds a question or replaces the one of its id (which is drawn again if it was retired). */
+    putSync(q: SeedQuestion): void {
+      put.run(q.id, q.cat, JSON.stringify(toRecord(q)));
+    },
+    removeSync(id: number): void {
+      remove.run(id);
+    },
+    /** Takes a question out of the draw; it stays readable by id. */
+    retireSync(id: number): void {
+      retire.run(id);
+    },
     /** Adds questions in one transaction. */
     async addAll(qs: readonly SeedQuestion[]): Promise<void> {
       db.transaction(() => {
@@ -86,7 +144,7 @@ function make(db: Db) {
       const row = byId.get(id) as { record: string } | undefined;
       return row ? (JSON.parse(row.record) as QuestionRecord) : null;
     },
-    /** The ids of a category's questions (every question's when category is null). */
+    /** The ids of a category's questions drawn (every category's when category is null). */
     async ids(category: string | null): Promise<number[]> {
       const rows = (category === null ? allIds.all() : idsOf.all(category)) as { id: number }[];
       return rows.map((r) => r.id);

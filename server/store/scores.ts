@@ -216,6 +216,7 @@ function make(db: Db) {
     'INSERT OR IGNORE INTO served_questions (game_key, question_id, served_at) VALUES (?, ?, ?)',
   );
   const served = db.prepare('SELECT question_id FROM served_questions WHERE game_key = ? ORDER BY rowid');
+  const servedEver = db.prepare('SELECT DISTINCT question_id FROM served_questions');
 
   const bestOfTable = db.prepare(SCORE_QUERIES.bestOfTable);
   const bestOwn = db.prepare(SCORE_QUERIES.bestOwn);
@@ -350,6 +351,10 @@ function make(db: Db) {
       serve.run(gameKey, questionId, Date.now());
     },
 
+    /** The ids of every question that some game has been served. */
+    servedEverSync(): Set<number> {
+      return new Set((servedEver.all() as { question_id: number }[]).map((r) => r.question_id));
+    },
     /** The ids of the questions served to a game so far, in serving order. */
     async servedIds(gameKey: string): Promise<number[]> {
       return (served.all(gameKey) as { question_id: number }[]).map((r) => r.question_id);
