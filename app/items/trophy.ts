@@ -8,6 +8,7 @@ import type { SizeTable } from '../shell/tools';
 import type { TrophyEntry as CatalogueRecord } from '../../protocol/records';
 import { endTrophies } from './endTrophies';
 import { claimPopup } from './claimPopup';
+import { unlockPopup } from './unlockPopup';
 import { itemDraw } from './itemDraw';
 import { itemPanel } from './itemPanel';
 import { useItem } from './useItem';
@@ -184,6 +185,7 @@ export const trophy = {
   ...trophyCore,
   ...endTrophies,
   ...claimPopup,
+  ...unlockPopup,
   ...itemDraw,
   ...itemPanel,
   ...useItem,

@@ -9,6 +9,7 @@ import { txt } from './language';
 import { play } from './audio';
 import { scores } from '../pages/scores';
 import { game } from '../pages/game';
+import { profile } from '../pages/profile';
 import { ringMenu } from './ring';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
@@ -77,6 +78,7 @@ export const menu = {
   $NAV_LOAD_JOIN_GAME: 'load_join_game',
 
   /** The ring menu's pages. */
+  profile,
   scores,
   game,
 

@@ -452,9 +452,11 @@ export const ringMenu = {
         self.hideRing();
         Quovira.loginCreate.openAccessFromMenu();
         return false;
+      case 'profileTrophies':
+        self.hideRing();
+        self.profile.createMenuTrophyInfo();
+        return false;
       default:
-        // The account pages of the profile ring (form, access steps, trophy list, erase) come with
-        // the profile module: Quovira.menu.profile. Until then the wheel comes back on its ring.
         self.$currMenuRot = pageRing(page);
         return true;
     }

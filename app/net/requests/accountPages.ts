@@ -116,6 +116,7 @@ export const accountPageRequests = {
       return;
     }
     Quovira.login.$oLogin.game.bosons = Number(unlock.newZezuv);
+    Quovira.trophy.successUnlockTrophy(unlock.trophy_ID);
     Quovira.trophy.$arTrophyUnlock.push({
       cat: unlock.trophy_ID,
       date: formatDate(new Date(), 'YYYY-MM-DD H:m:ss'),

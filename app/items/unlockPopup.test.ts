@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { canUnlock, singularBalance } from './unlockPopup';
+
+// The unlock popup on fake timers: the refusal, the one request, and a reply that closes only the
+// popup that sent it.
+
+const entry = (code: string, cost: string) => ({
+  ID: 1,
+  trophy_ID: code,
+  unique_ID: `u${code}`,
+  icon: `icon-${code}`,
+  default_state: 0,
+  unlock_cost: cost,
+  levels: '3|10|25',
+  label_en: `Item ${code}`,
+});
+
+let sent: [string, number][];
+const disc = () => document.querySelector<HTMLElement>('#popups .unlock_disc');
+const touch = (selector: string) =>
+  document
+    .querySelector(selector)!
+    .dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML =
+    '<div id="menu"><div class="containerMenus"><ul><li class="trophyBlock lock" data-id="7_5">' +
+    '<span class="levelIndicator lock" data-arlevel="3"><span class="pillText">UNLOCK</span></span></li></ul></div></div>' +
+    '<div id="popups"></div>';
+  Quovira.tools.init();
+  Object.assign(Quovira.login, {
+    $oLogin: { ID: 1, user_ID: 1, social_type: 'star', game: { bosons: 350 } },
+  });
+  Object.assign(Quovira.trophy, {
+    $arTrophyList: [entry('7_5', '300'), entry('7_11', '400')],
+    $arTrophyGames: { trophy_state: [], unlock_trophy: 'NULL' },
+    $arTrophyUnlock: [],
+    $unlockSent: [],
+    $unlockPopup: null,
+  });
+  sent = [];
+  vi.spyOn(Quovira.com, 'unlockTrophyInDB').mockImplementation((code: string, cost: number | string) => {
+    sent.push([code, Number(cost)]);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the unlock rules', () => {
+  it.each([
+    [0, true],
+    [1, true],
+    ['1', true],
+    [2, false],
+  ])('a balance of %s takes the singular: %s', (balance, singular) => {
+    expect(singularBalance(balance)).toBe(singular);
+  });
+  it.each([
+    [300, 300, true],
+    [299, 300, false],
+    ['350', '300', true],
+    ['x', 0, false],
+  ])('%s against a cost of %s can unlock: %s', (balance, cost, can) => {
+    expect(canUnlock(balance, cost)).toBe(can);
+  });
+});
+
+describe('the unlock popup', () => {
+  it('refuses when short and sends nothing, however often it is tapped', () => {
+    Quovira.trophy.userUnlockTrophy(1);
+    expect(disc()?.classList.contains('short')).toBe(true);
+    touch('#popups .unlock_button');
+    touch('#popups .unlock_button');
+    vi.advanceTimersByTime(300);
+    expect(sent).toEqual([]);
+    expect(document.querySelector<HTMLElement>('#popups .unlock_refused')?.style.opacity).toBe('1');
+  });
+
+  it('sends one unlock with the catalogue cost; the reply unlocks the entry, shows the balance and closes', () => {
+    Quovira.trophy.userUnlockTrophy(0);
+    touch('#popups .unlock_button');
+    touch('#popups .unlock_button');
+    expect(sent).toEqual([['7_5', 300]]);
+    Quovira.login.$oLogin.game.bosons = 50;
+    Quovira.trophy.successUnlockTrophy('7_5');
+    expect(document.querySelector('#popups .unlock_amount')?.textContent).toBe('50');
+    expect(Quovira.trophy.$arTrophyGames.unlock_trophy).toEqual([{ cat: '7_5', date: expect.any(String) }]);
+    const block = document.querySelector<HTMLElement>('#menu .trophyBlock')!;
+    expect(block.className).toBe('trophyBlock');
+    expect(block.querySelector('.pillText')?.textContent).toBe('0/3');
+    vi.advanceTimersByTime(1600);
+    expect(disc()).toBeNull();
+    expect(document.getElementById('popups')?.style.display).toBe('none');
+  });
+
+  it('a reply that comes after its popup was closed leaves a newer popup open', () => {
+    Quovira.trophy.userUnlockTrophy(0);
+    touch('#popups .unlock_button');
+    touch('#popups .cancel_button');
+    vi.advanceTimersByTime(1100);
+    expect(disc()).toBeNull();
+    Quovira.trophy.userUnlockTrophy(1);
+    const newer = disc();
+    Quovira.trophy.successUnlockTrophy('7_5');
+    vi.advanceTimersByTime(2000);
+    expect(disc()).toBe(newer);
+    expect(newer?.isConnected).toBe(true);
+    // The data and the page still take the unlock.
+    expect(Quovira.trophy.$arTrophyGames.unlock_trophy).toHaveLength(1);
+    expect(document.querySelector('#menu .trophyBlock')?.classList.contains('lock')).toBe(false);
+  });
+});

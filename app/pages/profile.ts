@@ -1,0 +1,332 @@
+// The module `profile`, hung on the ring menu's module: the trophy page of the profile ring. It
+// lists the Zezuv balance and the levels waiting for their reward, then the catalogue group by
+// group with each entry's stars and level pill; a tap on a claim pill claims the level's reward,
+// a tap on a lock pill opens the unlock popup of the trophy module.
+
+import './profile.css';
+import { Quovira } from '../quovira';
+import { bindTap, el, empty, find, findAll, unbind } from '../shell/dom';
+import { txt } from '../shell/language';
+import { size, emptyTable, type SizeTable } from '../shell/sizes';
+import { lang } from '../results/view';
+import { buttonLabel, pageArea, px } from './frame';
+import {
+  ASTRAEUS,
+  HERMES,
+  listOf,
+  trophyView,
+  zezuvLines,
+  type StateRecord,
+  type TrophyView,
+} from './trophyRules';
+import type { TrophyEntry } from '../items/trophy';
+
+const CLAIM_SETTLE_MS = 1000;
+
+function textOf(entry: TrophyEntry, stem: string): string {
+  const value = entry[`${stem}_${lang()}`] ?? entry[`${stem}_en`];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A text with its first "[X]" replaced by a coloured bold value. */
+function withValue(text: string, value: string, cls: string): Node[] {
+  const at = text.indexOf('[X]');
+  if (at < 0) return [document.createTextNode(text)];
+  return [
+    document.createTextNode(text.slice(0, at)),
+    el('b', { cls, text: value }),
+    document.createTextNode(text.slice(at + 3)),
+  ];
+}
+
+function starRow(view: TrophyView, astraeus: boolean): HTMLElement {
+  const glyphs = astraeus ? [false] : [0, 1, 2].map((i) => i < view.stars);
+  return el(
+    'div',
+    { cls: 'grpStars' },
+    glyphs.map((on) => el('i', { cls: `trophyStar icon-quovira ${on ? 'icon-star' : 'icon-star_empty'}` })),
+  );
+}
+
+function pillNode(view: TrophyView): HTMLElement | null {
+  const pill = view.pill;
+  if (!pill) return null;
+  const node = el('span', {
+    cls: `levelIndicator${pill.kind === 'progress' ? '' : ' ' + pill.kind}`,
+    attrs: {
+      'data-prc': Number.isFinite(pill.prc) ? String(pill.prc) : 'NaN',
+      'data-prcfull': pill.full ? 'full' : 'none',
+    },
+  });
+  if (pill.kind !== 'progress') {
+    node.dataset.currentLevel = String(pill.currentLevel);
+    node.dataset.arlevel = pill.next === null ? '' : String(pill.next);
+  }
+  node.appendChild(el('span', { cls: 'pillText', text: pill.text }));
+  return node;
+}
+
+/** Draws a pill's bar up to its percentage: `prc` for a bar marked "none", the whole bar otherwise. */
+export function drawPill(pill: HTMLElement): void {
+  const prc = Number(pill.dataset.prc);
+  const shown =
+    pill.dataset.prcfull === 'full' ? 100 : Number.isFinite(prc) ? Math.max(0, Math.min(100, prc)) : 0;
+  pill.style.setProperty('--fill', `${shown}%`);
+}
+
+function entryBlock(entry: TrophyEntry, states: StateRecord[], unlocks: StateRecord[]): HTMLElement {
+  const counts = Quovira.trophy.$arTrophyUser ?? {};
+  const raw = Object.hasOwn(counts, entry.trophy_ID) ? Number(counts[entry.trophy_ID]) : 0;
+  const view = trophyView(
+    entry,
+    { count: Number.isFinite(raw) ? raw : 0, states, unlocks },
+    {
+      description: textOf(entry, 'text'),
+      finished: textOf(entry, 'finished'),
+      lockLabel: txt('txt_endgame_unlock'),
+      claimLabel: txt('txt_endgame_reward'),
+    },
+  );
+  const text = el('div', { cls: 'trophyText' }, [document.createTextNode(view.before)]);
+  const pill = pillNode(view);
+  if (pill) text.append(pill, document.createTextNode(view.after ?? ''));
+  const block = el(
+    'li',
+    {
+      cls: `trophyBlock${pill?.classList.contains('lock') ? ' lock' : ''}`,
+      attrs: { 'data-id': view.code, 'data-stars': String(view.stars) },
+    },
+    [
+      el('i', { cls: `icon-quovira ${typeof entry.icon === 'string' ? entry.icon : ''}` }),
+      el('div', { cls: 'trophyName', text: textOf(entry, 'label').toUpperCase() }),
+      starRow(view, entry.unique_ID === ASTRAEUS),
+      text,
+    ],
+  );
+  if (view.reward > 0) block.dataset.reward = String(view.reward);
+  return block;
+}
+
+function groupNode(title: string): { group: HTMLElement; list: HTMLElement } {
+  const list = el('ul', { cls: 'trophyUL' });
+  const group = el('div', { cls: 'groupTrophy' }, [
+    el('div', { cls: 'trophyTitle', text: title }),
+    el('div', { cls: 'line' }),
+    list,
+  ]);
+  return { group, list };
+}
+
+export const profile = {
+  $MENU_PRO_INFO: 'profileInfo',
+  $MENU_PRO_ACCESS: 'profileAccess',
+  $MENU_PRO_TROPHIES: 'profileTrophies',
+  $MENU_PRO_SCORES: 'profileScores',
+  $MENU_PRO_ERASE: 'profileErase',
+  $TROPHY_HERMES: HERMES,
+  $TROPHY_ASTRAEUS: ASTRAEUS,
+  $TROPHY_PHOEBE: 'lPAZxPGM',
+  $TROPHY_PROMETHEUS: 'Z4dRWmG3',
+  $oFTsizes: emptyTable() as SizeTable,
+
+  init(): void {
+    Quovira.menu.profile.$oFTsizes = Quovira.tools.$oFTsizes2;
+  },
+
+  /** Opens the trophy page in the ring menu's page area. */
+  createMenuTrophyInfo(): void {
+    const area = pageArea();
+    if (!area) return;
+    empty(area);
+    area.append(
+      el(
+        'div',
+        { cls: 'group_subTitle animGroupSubtitle trophy_title', style: { 'font-size': px(size('W50')) } },
+        [
+          el('span', { cls: 'sep_line' }),
+          el('span', { cls: 'menu_subTitle', text: txt('txt_menu_profile_trophies') }),
+          el('span', { cls: 'sep_line' }),
+        ],
+      ),
+      el('div', {
+        cls: 'trophyList trophyPage',
+        style: { top: px(size('H2_6')), height: px(size('H1') - size('H2_6')) },
+      }),
+    );
+    Quovira.menu.profile.createTrophyList();
+  },
+
+  /** The back button, the Zezuv block and the catalogue, then the taps. */
+  createTrophyList(): void {
+    const area = pageArea();
+    const box = area && find(area, '.trophyList');
+    if (!area || !box) return;
+    const option = Quovira.tools.roundButton('option1', buttonLabel('txt_back'), { back: true });
+    const holder = el('div', { cls: 'back_button' }, [option]);
+    area.appendChild(holder);
+    Quovira.tools.setFontsSelectType([
+      { container: 'containerMenus', angle: 0 },
+      { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
+    ]);
+    const label = option.querySelector<HTMLElement>('.txt_select');
+    holder.style.left = px(Math.round((label?.offsetWidth ?? 0) / 2) + size('W40'));
+    holder.style.top = px(-size('W16') * 0.45);
+    bindTap(holder, () => {
+      unbind(holder);
+      Quovira.audio.play('back');
+      Quovira.menu.profile.closeTrophy();
+    });
+
+    const games = Quovira.trophy.$arTrophyGames as unknown;
+    const record = games && typeof games === 'object' ? (games as Record<string, unknown>) : {};
+    const states = listOf<StateRecord>(record.trophy_state);
+    const unlocks = listOf<StateRecord>(record.unlock_trophy);
+
+    const lines = zezuvLines(Quovira.login.$oLogin.game?.bosons ?? 0, states);
+    const zezuvText = el(
+      'div',
+      { cls: 'trophyText' },
+      withValue(
+        txt(
+          lines.plural
+            ? 'txt_menu_profile_trophies_boson_text_plu'
+            : 'txt_menu_profile_trophies_boson_text_sing',
+        ),
+        lines.balance,
+        'value_zezuv',
+      ),
+    );
+    if (lines.waiting) {
+      zezuvText.append(el('br'), el('br'));
+      zezuvText.append(
+        ...withValue(
+          txt(
+            lines.waiting.plural
+              ? 'txt_menu_profile_trophies_other_text_plu'
+              : 'txt_menu_profile_trophies_other_text_sing',
+          ),
+          String(lines.waiting.count),
+          'value_waiting',
+        ),
+      );
+    }
+    const zezuvTitle = txt('txt_menu_profile_trophies_boson').toUpperCase();
+    const first = groupNode(zezuvTitle);
+    first.list.appendChild(
+      el('li', { cls: 'trophyBlock zezuv_block' }, [
+        el('i', { cls: 'icon-quovira icon-boson' }),
+        el('div', { cls: 'trophyName', text: zezuvTitle }),
+        zezuvText,
+      ]),
+    );
+    box.appendChild(first.group);
+
+    // Entries before the first header stay with the Zezuv group; after a header that is off they
+    // follow the group before it.
+    let current = first.list;
+    for (const entry of Quovira.trophy.$arTrophyList ?? []) {
+      const code = String(entry.trophy_ID ?? '');
+      const on = String(entry.activate) === '1';
+      if (code.split('_')[1] === '0') {
+        if (on) {
+          const next = groupNode(textOf(entry, 'label').toUpperCase());
+          box.appendChild(next.group);
+          current = next.list;
+        }
+        continue;
+      }
+      if (!on) continue;
+      current.appendChild(entryBlock(entry, states, unlocks));
+    }
+
+    for (const t of findAll(box, '.trophyTitle')) t.style.fontSize = px(size('W50'));
+    for (const n of findAll(box, '.trophyName')) n.style.fontSize = px(size('W63'));
+    for (const s of findAll(box, '.grpStars')) s.style.fontSize = px(size('W75'));
+    for (const t of findAll(box, '.trophyText')) t.style.fontSize = px(size('W75'));
+    for (const g of findAll(box, '.trophyBlock > .icon-quovira')) g.style.fontSize = px(size('W14'));
+    for (const p of findAll(box, '.levelIndicator')) {
+      p.style.fontSize = px(size('W96'));
+      drawPill(p);
+    }
+    Quovira.menu.profile.bindEventsClaim();
+  },
+
+  /** Binds the taps of the locked and claimable entries. */
+  bindEventsClaim(): void {
+    const box = find(pageArea() ?? document, '.trophyList');
+    if (!box) return;
+    const list = (): TrophyEntry[] => Quovira.trophy.$arTrophyList ?? [];
+    for (const block of findAll(box, '.trophyBlock[data-id]')) {
+      const pill = find(block, '.levelIndicator');
+      if (!pill) continue;
+      const code = block.dataset.id ?? '';
+      if (pill.classList.contains('lock')) {
+        bindTap(block, () => {
+          let position = -1;
+          list().forEach((e, i) => {
+            if (e.trophy_ID === code) position = i;
+          });
+          if (position >= 0) Quovira.trophy.userUnlockTrophy(position);
+        });
+      } else if (pill.classList.contains('claim') && block.dataset.reward) {
+        bindTap(block, () => Quovira.menu.profile.claimEntry(block, pill));
+      }
+    }
+  },
+
+  /** A claim: the reward popup, the claim request, then the pill turns back into progress. */
+  claimEntry(block: HTMLElement, pill: HTMLElement): void {
+    const code = block.dataset.id ?? '';
+    const position = (Quovira.trophy.$arTrophyList ?? []).findIndex((e) => e.trophy_ID === code);
+    const stars = Number(block.dataset.stars);
+    const reward = Number(block.dataset.reward);
+    if (position < 0 || !(stars >= 1) || !(reward > 0)) return;
+    // One claim per entry and opening of the page.
+    unbind(block);
+    delete block.dataset.reward;
+    Quovira.trophy.createReward(position, stars, reward);
+    Quovira.com.claimedTrophyInDB(code, stars, true);
+    pill.dataset.prcfull = 'none';
+    drawPill(pill);
+    const entry = Quovira.trophy.$arTrophyList?.[position];
+    if (stars >= 3) {
+      const text = find(block, '.trophyText');
+      if (text && entry) {
+        text.textContent = textOf(entry, 'finished');
+        text.style.marginTop = px(size('H100'));
+      }
+      return;
+    }
+    const hermes = entry?.unique_ID === HERMES;
+    setTimeout(() => {
+      if (!pill.isConnected) return;
+      const count = Number(pill.dataset.currentLevel);
+      const next = pill.dataset.arlevel ?? '';
+      Quovira.menu.profile.miniDelayIndicator(pill, hermes ? 0 : count, hermes ? '3' : next);
+    }, CLAIM_SETTLE_MS);
+  },
+
+  /** A claimed entry's pill becomes a progress pill: count, "/", next threshold. */
+  miniDelayIndicator(pill: HTMLElement, count: number, next: string): void {
+    const label = find(pill, '.pillText');
+    if (label) label.textContent = `${count}/${next}`;
+    pill.classList.remove('claim');
+    const block = pill.closest<HTMLElement>('.trophyBlock');
+    const stars = block && find(block, '.grpStars');
+    if (stars) stars.style.fontSize = px(size('W75'));
+  },
+
+  /** The back button: the page goes, and the profile ring comes back. */
+  closeTrophy(): void {
+    const menu = Quovira.menu;
+    const area = pageArea();
+    if (area) {
+      empty(area);
+      area.style.transform = 'inherit';
+      area.style.transformOrigin = 'inherit';
+    }
+    menu.$currMenuRot = menu.$MENU_ROT_PROFILE;
+    menu.$prevMenuRot = menu.$MENU_ROT_MENU;
+    menu.showRing();
+  },
+};

@@ -1,0 +1,131 @@
+// The profile's trophy page from the ring: the Zezuv block, levels, stars and pills; a claim that
+// credits the catalogue's reward once; unlocking a locked item with Zezuv, refused when short.
+
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { advance, homeAs, shot } from './roads';
+import type { TestServer } from '../server/testing';
+
+/** An e-mail account with progress on Astronomy (12 right answers, level 1 waiting) and a balance. */
+async function playerWithTrophies(server: TestServer, zezuv: number): Promise<{ id: string; token: string }> {
+  const p = await server.newPlayer();
+  await server.store.accounts.saveProfile(p.id, 'ana@example.org', 'star', {
+    first_name: 'Ana',
+    last_name: 'Lune',
+    user_screen_name: 'AnaL',
+  });
+  if (zezuv > 0) await server.store.accounts.creditOnce(p.id, 'test:start', zezuv);
+  await server.store.trophies.recordProgress(p.id, '1_1', 12, [10, 25, 50]);
+  return p;
+}
+
+async function openTrophies(page: Page): Promise<void> {
+  await page.locator('#header .menu_button').dispatchEvent('touchend');
+  await advance(page, 1600, 200);
+  for (const id of ['profile', 'profileTrophies']) {
+    const entry = page.locator(`#menu .main li.${id}`);
+    await entry.dispatchEvent('touchstart');
+    await entry.dispatchEvent('touchend');
+    await advance(page, 1200, 100);
+  }
+  await expect(page.locator('#menu .trophyPage .trophyBlock[data-id="1_1"]')).toHaveCount(1);
+}
+
+const block = (page: Page, code: string) => page.locator(`#menu .trophyPage .trophyBlock[data-id="${code}"]`);
+const balance = async (server: TestServer, id: string): Promise<number> =>
+  (await server.store.accounts.get(id))!.zezuv;
+
+for (const lang of ['en', 'fr'] as const) {
+  test(`the trophy page (${lang}): a claim credits its reward once, and the back button returns to the ring`, async ({
+    page,
+    open,
+    server,
+    pageProblems,
+  }) => {
+    if (lang === 'fr')
+      await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+    const p = await playerWithTrophies(server, 120);
+    await homeAs(page, open, p.id, p.token);
+    await openTrophies(page);
+    await expect(page.locator('#menu .trophyPage .zezuv_block .value_zezuv')).toHaveText('120');
+    await expect(page.locator('#menu .trophyPage .zezuv_block .value_waiting')).toHaveText('1');
+    const astronomy = block(page, '1_1');
+    await expect(astronomy).toHaveAttribute('data-stars', '1');
+    await expect(astronomy.locator('.levelIndicator.claim')).toHaveCount(1);
+    await expect(astronomy.locator('.trophyStar.icon-star')).toHaveCount(1);
+    // A locked item shows the lock, an untouched one its progress.
+    await expect(block(page, '7_5')).toHaveClass(/\block\b/);
+    await expect(block(page, '1_2').locator('.levelIndicator')).toHaveText('0/10');
+    await shot(page, `trophies-page-${lang}`);
+
+    await astronomy.dispatchEvent('touchstart');
+    await expect(page.locator('#popups .reward_disc')).toHaveCount(1);
+    await advance(page, 1500);
+    await expect.poll(() => balance(server, p.id)).toBe(170);
+    // A second tap claims nothing more.
+    await astronomy.dispatchEvent('touchstart');
+    await advance(page, 6000);
+    await expect(page.locator('#popups .reward_disc')).toHaveCount(0);
+    await expect(astronomy.locator('.levelIndicator')).toHaveText('12/25');
+    await expect(astronomy.locator('.levelIndicator')).not.toHaveClass(/claim/);
+    expect(await balance(server, p.id)).toBe(170);
+    expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(170);
+
+    await page.locator('#menu .containerMenus .back_button').dispatchEvent('touchstart');
+    await advance(page, 1600, 200);
+    await expect(page.locator('#menu .trophyPage')).toHaveCount(0);
+    await expect(page.locator('#menu .main li.profileTrophies')).toHaveCount(1);
+    expect(pageProblems).toEqual([]);
+  });
+
+  test(`unlocking an item (${lang}): refused when short, then the server's cost and balance`, async ({
+    page,
+    open,
+    server,
+    pageProblems,
+  }) => {
+    if (lang === 'fr')
+      await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+    // Perses costs 300, Demeter 400: 350 buys the first and not the second.
+    const p = await playerWithTrophies(server, 350);
+    await homeAs(page, open, p.id, p.token);
+    await openTrophies(page);
+
+    await block(page, '7_11').dispatchEvent('touchstart');
+    await advance(page, 1600, 200);
+    await expect(page.locator('#popups .unlock_disc.short')).toHaveCount(1);
+    await page.locator('#popups .unlock_button').dispatchEvent('touchstart');
+    await advance(page, 600);
+    await expect(page.locator('#popups .unlock_refused')).toHaveCSS('opacity', '1');
+    await shot(page, `unlock-refused-${lang}`);
+    await page.locator('#popups .cancel_button').dispatchEvent('touchstart');
+    await advance(page, 1200);
+    await expect(page.locator('#popups .unlock_disc')).toHaveCount(0);
+    expect(await balance(server, p.id)).toBe(350);
+
+    await block(page, '7_5').dispatchEvent('touchstart');
+    await advance(page, 1600, 200);
+    await expect(page.locator('#popups .unlock_balance .unlock_amount')).toHaveText('350');
+    await shot(page, `unlock-popup-${lang}`);
+    // Two taps in one go: one request.
+    await page.locator('#popups .unlock_button').evaluate((button) => {
+      for (let i = 0; i < 2; i++)
+        button.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    });
+    await expect.poll(() => balance(server, p.id)).toBe(50);
+    await expect(page.locator('#popups .unlock_balance .unlock_amount')).toHaveText('50');
+    await advance(page, 1600, 200);
+    await expect(page.locator('#popups .unlock_disc')).toHaveCount(0);
+    await expect(block(page, '7_5')).not.toHaveClass(/\block\b/);
+    await expect(block(page, '7_5').locator('.levelIndicator')).toHaveText('0/3');
+    expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(50);
+    expect(await page.evaluate(() => window.Quovira.trophy.$arTrophyUnlock.map((u) => u.cat))).toContain(
+      '7_5',
+    );
+    // The block no longer opens the popup.
+    await block(page, '7_5').dispatchEvent('touchstart');
+    await advance(page, 500);
+    await expect(page.locator('#popups .unlock_disc')).toHaveCount(0);
+    expect(pageProblems).toEqual([]);
+  });
+}
