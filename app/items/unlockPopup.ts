@@ -6,7 +6,7 @@
 
 import './unlockPopup.css';
 import { Quovira } from '../quovira';
-import { bindTap, el, empty, find, unbind } from '../shell/dom';
+import { bindTap, el, find, unbind } from '../shell/dom';
 import { icon, lang, login } from '../results/view';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
@@ -175,10 +175,12 @@ export const unlockPopup = {
         el('div', { cls: 'unlock_name t-regular', style: { top: y(0.905), opacity: '0' }, text: name }),
       ],
     );
-    empty(host);
+    // A popup already open in the layer stays; an unlock popup still in it gives way to this one.
+    for (const node of host.querySelectorAll(':scope > .unlock_popup')) node.remove();
     host.appendChild(el('div', { cls: 'unlock_popup' }, [disc]));
     host.style.display = 'block';
     host.style.visibility = 'visible';
+    Quovira.popup.setTaking(host, true);
     self.$unlockPopup = disc;
 
     Quovira.tools.setFontsSelectType([
@@ -295,7 +297,7 @@ export const unlockPopup = {
     me().closeUnlockTrophy();
   },
 
-  /** The close of the popup on screen, ending in an empty popup layer. */
+  /** The close of the popup on screen; the layer is hidden when nothing else is left in it. */
   closeUnlockTrophy(): void {
     const self = me();
     const disc = self.$unlockPopup;
@@ -317,8 +319,10 @@ export const unlockPopup = {
     setStyle(disc, '.unlock_name', gone, 320);
     setTimeout(() => Object.assign(disc.style, { width: '0px', height: '0px' }), 500);
     setTimeout(() => {
-      // A popup opened meanwhile in the layer keeps its place.
-      if (disc.isConnected && !me().$unlockPopup) me().cleanReward();
+      // Only this popup goes: one opened meanwhile in the layer keeps its place.
+      disc.closest('.unlock_popup')?.remove();
+      const host = layer();
+      if (host) Quovira.popup.hideWhenEmpty(host);
     }, CLOSE_MS);
   },
 };
