@@ -62,13 +62,8 @@ export type QuoviraNamespace = typeof Quovira;
 /** What the page calls of modules that are not built yet: every module is built now. */
 type LaterModules = Record<never, never>;
 
-/** What the page calls of operations that later work adds to modules already built. */
-interface LaterOperations {
-  /** The share road, composed into `endgame`. */
-  endgame: {
-    managerShare(network: 'fb' | 'tw'): void;
-  };
-}
+/** What the page calls of operations that later work adds to modules already built: none now. */
+type LaterOperations = Record<never, Record<string, unknown>>;
 
 /** The modules of `LaterModules` that are still missing from `Quovira`. */
 export type NotYetBuilt = Partial<Omit<LaterModules, keyof QuoviraNamespace>>;

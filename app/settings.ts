@@ -21,8 +21,10 @@ export const settings = {
   chatWorkspaceId: env.VITE_CHAT_WORKSPACE_ID || 'T00000000',
   /** The map service's search address; an event's place goes in its `q` query. */
   mapSearchUrl: env.VITE_MAP_SEARCH_URL || 'https://maps.google.com/maps',
-  /** Credentials the desktop-browser run uses for sharing. */
-  shareClientId: env.VITE_SHARE_CLIENT_ID || '',
+  /** The social networks' hosts and the account the game's shares are posted from (its name only). */
+  facebookHost: env.VITE_FACEBOOK_HOST || 'https://www.facebook.com',
+  twitterHost: env.VITE_TWITTER_HOST || 'https://twitter.com',
+  shareAccountName: env.VITE_SHARE_ACCOUNT_NAME || 'quoviraquiz',
   /** The version a desktop-browser run reports. */
   appVersionFallback: env.VITE_APP_VERSION || '1.1.1',
   /** The device facts a desktop-browser run reports, which has no device plugin. */

@@ -339,13 +339,15 @@ export const ACTIONS = {
 
   /**
    * A score shared on a social network ("fb" or "tw"); the share bonus is the server's. The
-   * posting account's credentials are the server's too: the page sends none.
+   * posting account's credentials are the server's too: the page sends them empty.
    */
   shareSocial: action<JsonText<r.ShareWire>>()({
     auth: 'user',
     fields: {
       userName: opt('text'),
       userId: opt('text'),
+      secret: opt('text'),
+      token: opt('text'),
       score: opt('num'),
       tweetMessage: opt('text'),
       ID_player: opt('text'),

@@ -305,3 +305,115 @@ describe('the end of a solo game', () => {
     expect(style('#end .cont_result.wwr').visibility).toBe(visibility);
   });
 });
+
+describe('sharing the score', () => {
+  const shareTap = (icon: 'fb' | 'tw'): void => tap(`#end .share .icon-${icon}`);
+  const popupTitle = (): string => text('#popups .popupCircle:not(.closing) .popTitle');
+  let opened: string[];
+
+  function shareSetUp(local: boolean): void {
+    setUp();
+    Quovira.popup.init();
+    Quovira.beta.$isShareAndroid = Quovira.beta.$isShareIOS = true;
+    Quovira.beta.$isShareAndroidFB = Quovira.beta.$isShareIOSFB = true;
+    Quovira.beta.$isShareAndroidTW = Quovira.beta.$isShareIOSTW = true;
+    Quovira.$local = local;
+    opened = [];
+    vi.spyOn(window, 'open').mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
+    toResults();
+  }
+  afterEach(() => {
+    Quovira.$local = true;
+  });
+
+  it('builds the links with every value escaped on its own', async () => {
+    const { feedDialogLink, tweetIntentLink, withPoints } = await import('./share');
+    expect(withPoints('[X] and [X]', 870)).toBe('870 and [X]');
+    const feed = new URL(feedDialogLink('https://fb.example', '123', 'https://site.example', 'a & b #c'));
+    expect([...feed.searchParams.keys()]).toEqual(['app_id', 'link', 'display', 'quote', 'hashtag']);
+    expect(feed.searchParams.get('quote')).toBe('a & b #c');
+    expect(feed.searchParams.get('hashtag')).toBe('#quoviraquiz');
+    expect(feed.hash).toBe('');
+    const tweet = new URL(tweetIntentLink('https://tw.example', 'https://site.example', 'x&text=y'));
+    expect(tweet.pathname).toBe('/intent/tweet');
+    expect([...tweet.searchParams.keys()]).toEqual([
+      'hashtags',
+      'original_referer',
+      'ref_src',
+      'related',
+      'text',
+      'tw_p',
+      'via',
+    ]);
+    expect(tweet.searchParams.get('text')).toBe('x&text=y');
+    expect(tweet.searchParams.get('original_referer')).toBe('https://site.example/');
+  });
+
+  it('on a device, Facebook: the POST popup, the dialog with the tweet text, the request; the bonus thanks', () => {
+    shareSetUp(false);
+    shareTap('fb');
+    vi.advanceTimersByTime(200);
+    expect(popupTitle()).toBe('POST');
+    expect(text('#popups .tweet_body')).toBe('txt_share_gal_invite');
+    tap('#popups .popupCircle:not(.closing) .option2');
+    expect(opened).toHaveLength(1);
+    expect(new URL(at(opened, 0)).searchParams.get('quote')).toBe('txt_share_tw_tweet');
+    const [request] = requests('shareSocial');
+    expect(request?.fields).toMatchObject({ type: 'fb', score: '4321', ID_player: '4242' });
+    expect(Quovira.endgame.$doneShare).toBe(true);
+    request!.onReply(JSON.stringify({ bonusZezuv: true }));
+    expect(style('#end .share').visibility).toBe('hidden');
+    vi.advanceTimersByTime(1100);
+    expect(popupTitle()).toBe('FACEBOOK');
+    vi.advanceTimersByTime(10_000);
+    expect(popupTitle()).toBe('FACEBOOK');
+  });
+
+  it('a Facebook share without the bonus closes the popup and keeps the share block', () => {
+    shareSetUp(false);
+    shareTap('fb');
+    tap('#popups .popupCircle:not(.closing) .option2');
+    at(requests('shareSocial'), 0).onReply(JSON.stringify({ bonusZezuv: false }));
+    vi.advanceTimersByTime(2000);
+    expect(document.querySelector('#popups .popupCircle')).toBeNull();
+    expect(style('#end .share').visibility).not.toBe('hidden');
+  });
+
+  it('on a device, Twitter opens the tweet intent and nothing else', () => {
+    shareSetUp(false);
+    Quovira.endgame.$doneShare = false;
+    shareTap('tw');
+    vi.advanceTimersByTime(1500);
+    expect(opened.map((u) => new URL(u).pathname)).toEqual(['/intent/tweet']);
+    expect(requests('shareSocial')).toEqual([]);
+    expect(document.querySelector('#popups .popupCircle')).toBeNull();
+    expect(Quovira.endgame.$doneShare).toBe(false);
+  });
+
+  it('in a desktop browser, the TWEET popup sends the message with empty credentials; the bonus thanks for 4 s', () => {
+    shareSetUp(true);
+    shareTap('tw');
+    vi.advanceTimersByTime(200);
+    expect(popupTitle()).toBe('TWEET');
+    tap('#popups .popupCircle:not(.closing) .option2');
+    expect(text('#popups .option2 .txt_select')).toBe('TXT_TAG_OK');
+    tap('#popups .popupCircle:not(.closing) .option2');
+    const [request] = requests('shareSocial');
+    for (const credential of ['userName', 'userId', 'secret', 'token'])
+      expect(request?.fields[credential] ?? '').toBe('');
+    expect(request?.fields).toMatchObject({
+      score: '4321',
+      tweetMessage: 'txt_share_tw_tweet',
+      type: 'tw',
+    });
+    request!.onReply(JSON.stringify({ bonusZezuv: true }));
+    expect(text('#popups .tweet_body')).toBe('txt_share_tw_thanks');
+    vi.advanceTimersByTime(3900);
+    expect(popupTitle()).toBe('TWEET');
+    vi.advanceTimersByTime(1200);
+    expect(document.querySelector('#popups .popupCircle')).toBeNull();
+  });
+});

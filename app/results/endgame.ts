@@ -1,11 +1,12 @@
-// The results module `endgame`: the end frame, the results screen and the moves between the end
-// screens. It has no constructor step (see state.ts).
+// The results module `endgame`: the end frame, the results screen, the moves between the end
+// screens and the score shares. It has no constructor step (see state.ts).
 
 import { endState } from './state';
 import { resultsScreen } from './resultsScreen';
 import { transitions } from './transitions';
 import { teamRanking } from './teamRanking';
 import { duel } from './duel';
+import { share } from './share';
 
 export const endgame = {
   ...endState,
@@ -13,4 +14,5 @@ export const endgame = {
   ...transitions,
   ...teamRanking,
   ...duel,
+  ...share,
 };

@@ -1,7 +1,7 @@
 // The moves of the end screens: the high-score button's toggle between the results and the world
 // solo table, the step to the team ranking, the three ways home and the return home itself.
 
-import { Quovira, notYetBuiltOf } from '../quovira';
+import { Quovira } from '../quovira';
 import { bindTap, empty, find, findAll } from '../shell/dom';
 import { anim, isAnonymous, login, result } from './view';
 import { END, PLACES } from './state';
@@ -65,7 +65,7 @@ export const transitions = {
     ] as const) {
       const node = find(end, `.share .${icon}`);
       if (!node || node.classList.contains('share_off')) continue;
-      bindTap(node, () => notYetBuiltOf('endgame').managerShare?.(network));
+      bindTap(node, () => Quovira.endgame.managerShare(network));
     }
   },
 

@@ -6,8 +6,18 @@
 import type { Db, StoreArea } from './index';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
-// Its tables belong to the other areas (accounts, trophies with the item unlocks, scores, polls).
-const migrations: readonly string[] = [];
+// Its other tables belong to the other areas (accounts, trophies with the item unlocks, scores,
+// polls). The shares of a finished game's score: one per game and network, with its bonus.
+const migrations: readonly string[] = [
+  `CREATE TABLE score_shares (
+     account_id TEXT NOT NULL,
+     game_id INTEGER NOT NULL,
+     network TEXT NOT NULL,
+     bonus INTEGER NOT NULL,
+     shared_at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, game_id, network)
+   );`,
+];
 
 /** One line of the activity log: its kind and arguments joined by "-", and its date and time. */
 export interface ActivityLogEntry {
@@ -64,7 +74,22 @@ function make(db: Db) {
     'SELECT id FROM scores WHERE account_id = ? AND finished_at IS NOT NULL ORDER BY finished_at DESC, id DESC LIMIT 1',
   );
 
+  const addShare = db.prepare(
+    `INSERT OR IGNORE INTO score_shares (account_id, game_id, network, bonus, shared_at) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const sharesOf = db.prepare(
+    'SELECT game_id, network, bonus FROM score_shares WHERE account_id = ? ORDER BY shared_at, game_id, network',
+  );
+
   return {
+    /** Records a share of a finished game on a network (the first share of each stays as it was). */
+    async recordShare(accountId: string, gameId: number, network: string, bonus: number): Promise<void> {
+      addShare.run(accountId, gameId, network, bonus, Date.now());
+    },
+    /** The account's recorded shares, oldest first. */
+    async shares(accountId: string): Promise<{ game_id: number; network: string; bonus: number }[]> {
+      return sharesOf.all(accountId) as { game_id: number; network: string; bonus: number }[];
+    },
     /** Writes one field of an account's profile (text; the caller has checked it). */
     async setProfileField(accountId: string, field: string, value: string): Promise<boolean> {
       if (!/^[a-z_]{1,30}$/.test(field)) return false;

@@ -304,7 +304,7 @@ function profileQueries(db: Db) {
     async clearFailedChecks(id: string): Promise<void> {
       dropLock.run(id);
     },
-    /** Erases the account; its credits, sessions, locks and score rows go with it. */
+    /** Erases the account; its credits, sessions, locks, score rows and their shares go with it. */
     async erase(id: string): Promise<boolean> {
       return db.transaction(() => {
         db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
@@ -313,6 +313,7 @@ function profileQueries(db: Db) {
              (SELECT 'row:' || id FROM scores WHERE account_id = ?)`,
         ).run(id);
         db.prepare('DELETE FROM scores WHERE account_id = ?').run(id);
+        db.prepare('DELETE FROM score_shares WHERE account_id = ?').run(id);
         dropLock.run(id);
         return remove.run(id).changes > 0;
       })();

@@ -35,12 +35,17 @@ export function profileRefusal(reply: unknown): [string, string] | null {
   return [String(parsed[0]), String(parsed[1])];
 }
 
-/** What a tweet share sends: the message and score; the posting account is the server's. */
+/**
+ * What a tweet share sends: the message and score. The posting account's credentials are the
+ * server's settings: the page holds none and sends its four fields empty.
+ */
 export interface ShareTweet {
-  userName?: string;
-  userId?: string;
-  score?: number;
-  tweetMessage?: string;
+  userName: '';
+  userId: '';
+  secret: '';
+  token: '';
+  score: number;
+  tweetMessage: string;
 }
 
 export const accountPageRequests = {
@@ -144,19 +149,25 @@ export const accountPageRequests = {
     );
   },
 
-  successShareFB(reply: unknown): boolean {
+  successShareFB(reply: unknown): void {
+    const share = decodeShare(reply);
+    if (!share) {
+      Quovira.error.shareFBInDB(reply);
+      return;
+    }
     Quovira.popup.closePopup();
-    // With the bonus, the end screen thanks the player (popupFacebookZezuv of the results).
-    return decodeShare(reply)?.bonusZezuv === true;
+    if (share.bonusZezuv) Quovira.endgame.popupFacebookZezuv();
   },
 
-  /** The tweet share of a desktop-browser run; no credential leaves the page. */
+  /** The tweet share of a desktop-browser run; the credential fields travel empty. */
   sendTweet(share: ShareTweet): void {
     Quovira.com.send(
       'shareSocial',
       {
         userName: share.userName,
         userId: share.userId,
+        secret: share.secret,
+        token: share.token,
         score: share.score,
         tweetMessage: share.tweetMessage,
         ID_player: Quovira.login.$oLogin.user_ID,
@@ -168,8 +179,12 @@ export const accountPageRequests = {
     );
   },
 
-  successSendTweetInDB(reply: unknown): boolean {
-    // The results screen's share closing (closeTweet) takes the bonus.
-    return decodeShare(reply)?.bonusZezuv === true;
+  successSendTweetInDB(reply: unknown): void {
+    const share = decodeShare(reply);
+    if (!share) {
+      Quovira.error.sendTweetInDB(reply);
+      return;
+    }
+    Quovira.endgame.closeTweet(share.bonusZezuv);
   },
 };

@@ -157,5 +157,11 @@ describe('shareSocial', () => {
     expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: true });
     expect(await balance(p.id)).toBe(14);
     expect((await share('mail')).success).toBe(false);
+    // Each finished game's share is recorded once per network, with the bonus it earned.
+    expect((await server.store.accountPages.shares(p.id)).map((s) => [s.network, s.bonus])).toEqual([
+      ['fb', 7],
+      ['tw', 0],
+      ['tw', 7],
+    ]);
   });
 });

@@ -39,6 +39,9 @@ const unlockFields = {
 const shareFields = {
   userName: optional(text({ max: 100 })),
   userId: optional(text({ max: 100 })),
+  // The posting account's credentials are the server's settings: whatever the page sends is ignored.
+  secret: optional(text({ max: 100 })),
+  token: optional(text({ max: 100 })),
   score: optional(num()),
   tweetMessage: optional(text({ max: 280 })),
   ID_player: optional(text({ max: 30 })),
@@ -112,6 +115,7 @@ export const accountPageActions = [
         amount > 0 &&
         game !== null &&
         (await store.accounts.creditOnce(userId!, `share:game:${game}`, amount));
+      if (game !== null) await store.accountPages.recordShare(userId!, game, type, bonusZezuv ? amount : 0);
       ctx.log.info({ action: 'shareSocial', network: type, bonus: bonusZezuv }, 'score shared');
       return ok(jsonText({ bonusZezuv }));
     },

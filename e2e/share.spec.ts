@@ -1,0 +1,94 @@
+// Sharing the score at the end of a solo game, in a desktop browser against the real server: the
+// Facebook share reports itself and earns the bonus once per finished game; the tweet goes through
+// its popup with the message and no credential.
+
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { advance, homeAs, shot, tap } from './roads';
+
+/** The end screens of a finished solo game of 870 points, as the game hands over to them. */
+async function toResults(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const q = window.Quovira;
+    q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+    Object.assign(q.gameController.$oResult, {
+      mode: 'play_game_solo',
+      cumulScore: 870,
+      globalTimer: 200,
+      WWR: 3,
+      saveInfoDB: Array.from({ length: 20 }, (_, i) => ({
+        a: i < 12 ? 1 : 0,
+        ID: i + 1,
+        cat: '1_1',
+        time: 8,
+      })),
+      arUsedSpecialItem: [],
+      arUnlockedTrophy: [],
+    });
+    for (const id of ['home']) document.getElementById(id)!.style.display = 'none';
+    q.endgame.displayEndgame();
+  });
+  await advance(page, 2200, 100);
+  await tap(page, '#end .trophy_continue');
+  await advance(page, 3000, 100);
+  await expect(page.locator('#end .share .icon-fb')).toBeVisible();
+}
+
+for (const lang of ['en', 'fr'] as const) {
+  test(`sharing a solo game's score (${lang}): the bonus once per finished game, the tweet without credentials`, async ({
+    page,
+    open,
+    server,
+    pageProblems,
+  }) => {
+    if (lang === 'fr')
+      await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+    const p = await server.newPlayer();
+    await server.store.accounts.saveProfile(p.id, 'ada@example.test', 'star', {
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      user_screen_name: 'Ada',
+    });
+    const row = await server.store.scores.create(p.id);
+    await server.store.scores.finish(row, p.id, {
+      answers: [],
+      state: { cs: 870, gt: 200, it: '', uit: '', sa: '' },
+      correctAnswers: 12,
+    });
+    await homeAs(page, open, p.id, p.token);
+    await toResults(page);
+
+    await tap(page, '#end .share .icon-fb');
+    await advance(page, 1200, 100);
+    await expect(page.locator('#popups .popTitle')).toHaveText('POST');
+    await expect(page.locator('#popups .tweet_body')).toContainText('870');
+    await shot(page, `share-post-${lang}`);
+    await tap(page, '#popups .option2');
+    await advance(page, 2500, 100);
+    // The bonus: the share block goes, and the thanks popup stays until its OK.
+    await expect(page.locator('#popups .popTitle')).toHaveText('FACEBOOK');
+    await expect(page.locator('#end .share')).toBeHidden();
+    await shot(page, `share-thanks-${lang}`);
+    expect((await server.store.accounts.get(p.id))!.zezuv).toBe(5);
+    await tap(page, '#popups .option1');
+    await advance(page, 1500, 100);
+    await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
+
+    // The tweet of the same game: its popup, the message step, the request; no second bonus.
+    await page.evaluate(() => window.Quovira.endgame.managerShare('tw'));
+    await advance(page, 1200, 100);
+    await expect(page.locator('#popups .popTitle')).toHaveText('TWEET');
+    await tap(page, '#popups .option2');
+    await advance(page, 800, 100);
+    await shot(page, `share-tweet-${lang}`);
+    await tap(page, '#popups .option2');
+    await advance(page, 2500, 100);
+    await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
+    expect((await server.store.accounts.get(p.id))!.zezuv).toBe(5);
+    expect((await server.store.accountPages.shares(p.id)).map((s) => [s.network, s.bonus])).toEqual([
+      ['fb', 5],
+      ['tw', 0],
+    ]);
+    expect(pageProblems).toEqual([]);
+  });
+}
