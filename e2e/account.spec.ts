@@ -278,7 +278,13 @@ for (const lang of ['en', 'fr'] as const) {
 
     await tap(page, '.account_form .next_button');
     await advance(page, 500);
-    await formType(page, '.account_form .input_info.country', 'France');
+    // The country completes from its first letters, the state from its code within that country.
+    await formType(page, '.account_form .input_info.country', 'fra');
+    await expect(page.locator('.account_form .input_info.country')).toHaveText('France');
+    await formType(page, '.account_form .input_info.state', 'idf');
+    await expect(page.locator('.account_form .input_info.state')).toHaveText(
+      lang === 'en' ? 'Ile-de-France' : 'Île-de-France',
+    );
     await tap(page, '.account_form .newsletter .toggle[data-value="1"]');
     await advance(page, 500);
     await shot(page, `profile-location-${lang}`);
@@ -291,6 +297,7 @@ for (const lang of ['en', 'fr'] as const) {
     await shot(page, `profile-avatar-${lang}`);
     expect((await server.store.accounts.profile(id))?.profile).toMatchObject({
       user_country: 'France',
+      user_state: lang === 'en' ? 'Ile-de-France' : 'Île-de-France',
       newsletter: '1',
       user_avatar: 'icon-avatar_robot',
     });

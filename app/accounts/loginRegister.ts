@@ -13,6 +13,8 @@ import { openOverlay } from './overlayInput';
 import { profileValueOk, type ProfileFieldKey } from '../../protocol/profileFields';
 import { formStepMove, logLines, safeAvatar, type FormMode, type FormStep } from './profileRules';
 import type { LoginRecord } from './login';
+import { countryList, stateList } from './places';
+import { capitalFirst, completeCountry, completeState, lockedCountry } from './placeRules';
 
 const px = (n: number): string => `${Math.round(n)}px`;
 const STEP_MS = 300;
@@ -147,7 +149,16 @@ export const loginRegister = {
           STEP_FIELDS[step].map((f) => form.textField(f)),
         ),
       );
-      if (step === 2) body.appendChild(form.toggles());
+      if (step === 2) {
+        body.appendChild(form.toggles());
+        // A stored country locks its entry, so that the state completes at once.
+        const country = find(body, '.input_info.country');
+        if (country)
+          country.dataset.lockCountry = lockedCountry(
+            shownValue('user_country', form.$type),
+            countryList(Quovira.language.$lang || 'en'),
+          );
+      }
     } else if (step === 3) body.appendChild(form.avatarTiles());
     else {
       body.appendChild(el('div', { cls: 'activity_log', text: txt('txt_menu_profile_log_wait') }));
@@ -173,10 +184,28 @@ export const loginRegister = {
         value: input.textContent ?? '',
         kind: f.field === 'user_email' ? 'email' : 'text',
         maxLength: f.field === 'user_email' ? 254 : 60,
+        onInput: (typed) => form.complete(f.field, typed),
         onDone: (typed) => form.fieldLeft(f, input, typed),
       });
     });
     return el('div', { cls: 'field_row' }, [el('div', { cls: 'field_label', text: label }), input]);
+  },
+
+  /** The completion of the location fields, at every change of the overlay's value. */
+  complete(field: ProfileFieldKey, typed: string): string {
+    const lang = Quovira.language.$lang || 'en';
+    const country = find(root() ?? document, '.input_info.country');
+    if (field === 'user_country') {
+      const done = completeCountry(typed, countryList(lang));
+      if (country) country.dataset.lockCountry = done.lock;
+      return done.text;
+    }
+    if (field === 'user_state') {
+      const lock = country?.dataset.lockCountry ?? '';
+      return completeState(typed, lock, stateList(lock, lang));
+    }
+    if (field === 'user_city') return capitalFirst(typed);
+    return typed;
   },
 
   /** A text field was left: shown, checked, and in update mode saved at once. */
