@@ -678,6 +678,30 @@ describe('the end of a friends party', () => {
     const place = (team: number) => reply.worldRankList.find((w) => w.team === team)!.worldRank;
     expect(place(0)).toBeGreaterThan(place(3));
     expect(place(3)).toBeGreaterThanOrEqual(1);
+
+    // Every player's game joins the friends table once, with the team of this party, not the profile's.
+    await server.store.accountPages.setProfileField(players[0]!.id, 'teamnameIndex', '7');
+    await endOf(players[0]!);
+    const ownRow = async (p: Player) => {
+      const table = await server.call<string>('getUserScores', {
+        type: 'world_friends_scores',
+        authToken: p.token,
+      });
+      const rows = JSON.parse(table.data) as {
+        ID_players: string;
+        teams: number | null;
+        total_score: number;
+      }[];
+      return rows.find((r) => r.ID_players === p.id);
+    };
+    expect(await ownRow(players[0]!)).toMatchObject({ teams: 3, total_score: 200 });
+    expect(await ownRow(players[2]!)).toMatchObject({ teams: 1, total_score: 200 });
+    const games = server.store.db
+      .prepare(
+        `SELECT account_id, team FROM scores WHERE gameplay_type = 'friends_multiphones' AND account_id IN (?, ?, ?)`,
+      )
+      .all(...players.map((p) => p.id));
+    expect(games).toHaveLength(3);
   });
 
   it('does not wait past its bound for a player who never answers', async () => {

@@ -113,3 +113,32 @@ describe('score queries', () => {
     expect(open).not.toContain(a);
   });
 });
+
+describe('the team of a party game', () => {
+  it("is kept with each player's best game of a world table, and follows it through erasing", async () => {
+    const fresh = await openStore(':memory:');
+    const party = (score: number, team: number) =>
+      fresh.scores.addPartyGamesSync([
+        { accountId: 'ana', gameplayType: PLAY_TYPE.friends, score, team, correctAnswers: 5, questions: 20 },
+      ]);
+    const best = async () => (await fresh.scores.best([PLAY_TYPE.friends, PLAY_TYPE.friendsOnePhone], 5))[0];
+    party(100, 2);
+    expect(await best()).toMatchObject({ score: 100, team: 2 });
+    party(300, 5);
+    expect(await best()).toMatchObject({ score: 300, team: 5 });
+    // A tie keeps the earlier best game's team.
+    party(300, 1);
+    expect(await best()).toMatchObject({ score: 300, team: 5 });
+    fresh.db.prepare('DELETE FROM scores WHERE account_id = ? AND team = 5').run('ana');
+    expect(await best()).toMatchObject({ score: 300, team: 1 });
+    // A solo game has no team.
+    const solo = await fresh.scores.create('ana', PLAY_TYPE.solo);
+    await fresh.scores.finish(solo, 'ana', {
+      answers: [],
+      state: { cs: 50, gt: 1, it: '', uit: '', sa: '' },
+      correctAnswers: 0,
+    });
+    expect((await fresh.scores.best([PLAY_TYPE.solo], 5))[0]).toMatchObject({ score: 50, team: null });
+    fresh.close();
+  });
+});

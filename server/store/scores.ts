@@ -91,18 +91,50 @@ const migrations = [
    END;`,
   // The seed of a bot game's draws, which the server plays again at the game's end.
   `ALTER TABLE scores ADD COLUMN seed INTEGER NOT NULL DEFAULT 0;`,
+  // The team a party game was played for, carried into the kept best of each world table: the
+  // tables show the team of that best game (null for games without a team).
+  `ALTER TABLE scores ADD COLUMN team INTEGER;
+   ALTER TABLE score_bests ADD COLUMN team INTEGER;
+   DROP TRIGGER scores_finished;
+   DROP TRIGGER scores_inserted_finished;
+   DROP TRIGGER scores_erased;
+   ${finishedTrigger('scores_finished', 'UPDATE OF finished_at', 'OLD.finished_at IS NULL AND NEW.finished_at IS NOT NULL', true)}
+   ${finishedTrigger('scores_inserted_finished', 'INSERT', 'NEW.finished_at IS NOT NULL', true)}
+   CREATE TRIGGER scores_erased AFTER DELETE ON scores WHEN OLD.finished_at IS NOT NULL BEGIN
+     UPDATE score_counts SET n = n - 1 WHERE gameplay_type = OLD.gameplay_type AND score = OLD.score;
+     DELETE FROM score_counts WHERE gameplay_type = OLD.gameplay_type AND score = OLD.score AND n <= 0;
+     DELETE FROM score_bests WHERE account_id = OLD.account_id
+       AND table_key IN (SELECT table_key FROM score_table_types WHERE gameplay_type = OLD.gameplay_type);
+     INSERT INTO score_bests (table_key, account_id, score, gameplay_type, first_at, team)
+       SELECT t.table_key, s.account_id, MAX(s.score), s.gameplay_type, MIN(s.finished_at),
+         (SELECT b.team FROM scores b JOIN score_table_types bt ON bt.gameplay_type = b.gameplay_type
+          WHERE b.account_id = OLD.account_id AND bt.table_key = t.table_key AND b.finished_at IS NOT NULL
+          ORDER BY b.score DESC, b.finished_at ASC, b.id ASC LIMIT 1)
+       FROM score_table_types t JOIN score_table_types o ON o.table_key = t.table_key
+         JOIN scores s ON s.account_id = OLD.account_id AND s.gameplay_type = o.gameplay_type
+       WHERE t.gameplay_type = OLD.gameplay_type AND s.finished_at IS NOT NULL
+       GROUP BY t.table_key;
+   END;`,
 ];
 
-/** The trigger counting a game that finishes (by `event`, when `when` holds) into the kept tables. */
-function finishedTrigger(name: string, event: string, when: string): string {
+/**
+ * The trigger counting a game that finishes (by `event`, when `when` holds) into the kept tables;
+ * `withTeam` is the later form, whose kept best also carries the team of that best game.
+ */
+function finishedTrigger(name: string, event: string, when: string, withTeam = false): string {
+  const team = withTeam ? ', team' : '';
   return `CREATE TRIGGER ${name} AFTER ${event} ON scores WHEN ${when} BEGIN
      INSERT INTO score_counts (gameplay_type, score, n) VALUES (NEW.gameplay_type, NEW.score, 1)
        ON CONFLICT (gameplay_type, score) DO UPDATE SET n = n + 1;
-     INSERT INTO score_bests (table_key, account_id, score, gameplay_type, first_at)
-       SELECT table_key, NEW.account_id, NEW.score, NEW.gameplay_type, NEW.finished_at
+     INSERT INTO score_bests (table_key, account_id, score, gameplay_type, first_at${team})
+       SELECT table_key, NEW.account_id, NEW.score, NEW.gameplay_type, NEW.finished_at${withTeam ? ', NEW.team' : ''}
        FROM score_table_types WHERE gameplay_type = NEW.gameplay_type
        ON CONFLICT (table_key, account_id) DO UPDATE SET
-         gameplay_type = CASE WHEN excluded.score > score THEN excluded.gameplay_type ELSE gameplay_type END,
+         gameplay_type = CASE WHEN excluded.score > score THEN excluded.gameplay_type ELSE gameplay_type END,${
+           withTeam
+             ? '\n         team = CASE WHEN excluded.score > score THEN excluded.team ELSE team END,'
+             : ''
+         }
          score = MAX(score, excluded.score),
          first_at = MIN(first_at, excluded.first_at);
    END;`;
@@ -148,6 +180,24 @@ export interface ScoreRow {
   seed: number;
 }
 
+/** A best finished game of a score table: its player, points, play type and team (null without one). */
+export interface BestScore {
+  account_id: string;
+  score: number;
+  gameplay_type: string;
+  team: number | null;
+}
+
+/** A player's finished party game, as its end records it. */
+export interface PartyGame {
+  accountId: string;
+  gameplayType: string;
+  score: number;
+  team: number;
+  correctAnswers: number;
+  questions: number;
+}
+
 export interface GameSave {
   answers: SavedAnswer[];
   state: SavedState;
@@ -178,10 +228,10 @@ export const SCORE_QUERIES = {
   dropEmpty: `DELETE FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NULL AND questions = 0
        AND id <> ? RETURNING id`,
   /** A world table: each player's best finished game, best first, the earlier player first on a tie. */
-  bestOfTable: `SELECT account_id, score, gameplay_type FROM score_bests
+  bestOfTable: `SELECT account_id, score, gameplay_type, team FROM score_bests
      WHERE table_key = ? ORDER BY score DESC, first_at ASC LIMIT ?`,
   /** A player's own best finished games of every play type. */
-  bestOwn: `SELECT account_id, score, gameplay_type FROM scores
+  bestOwn: `SELECT account_id, score, gameplay_type, team FROM scores
      WHERE account_id = ? AND finished_at IS NOT NULL ORDER BY score DESC, finished_at ASC LIMIT ?`,
 } as const;
 
@@ -218,6 +268,11 @@ function make(db: Db) {
   const served = db.prepare('SELECT question_id FROM served_questions WHERE game_key = ? ORDER BY rowid');
   const servedEver = db.prepare('SELECT DISTINCT question_id FROM served_questions');
 
+  const insertFinished = db.prepare(
+    `INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, finished_at, save_progress,
+       save_state, score, correct_answers, questions, team)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
   const bestOfTable = db.prepare(SCORE_QUERIES.bestOfTable);
   const bestOwn = db.prepare(SCORE_QUERIES.bestOwn);
 
@@ -320,15 +375,36 @@ function make(db: Db) {
      * of every play type, otherwise each player's best game among `types` (one of the world
      * tables' sets of play types; any other set has no table).
      */
-    async best(
-      types: readonly string[],
-      limit: number,
-      accountId?: string,
-    ): Promise<{ account_id: string; score: number; gameplay_type: string }[]> {
+    async best(types: readonly string[], limit: number, accountId?: string): Promise<BestScore[]> {
       if (accountId !== undefined) return bestOwn.all(accountId, limit) as never;
       const table = TABLE_KEYS.get(types.join(','));
       if (table === undefined) return [];
       return bestOfTable.all(table, limit) as never;
+    },
+
+    /**
+     * Records the finished games of a party's players, each with the team it played for; run
+     * inside the transaction that makes the party's end, so that they are recorded once.
+     */
+    addPartyGamesSync(games: readonly PartyGame[]): void {
+      const now = Date.now();
+      for (const g of games) {
+        const state = JSON.stringify({ cs: g.score, gt: 0, it: '', uit: '', sa: '' } satisfies SavedState);
+        insertFinished.run(
+          newId(),
+          g.accountId,
+          g.gameplayType,
+          now,
+          now,
+          now,
+          EMPTY_PROGRESS,
+          state,
+          g.score,
+          g.correctAnswers,
+          g.questions,
+          g.team,
+        );
+      }
     },
 
     /** Notes the question drawn for a game's row and the answers count its request carried. */

@@ -6,6 +6,7 @@
 
 import type { ActionContext } from '../router';
 import type { Party, TeamPlace, TeamResult } from '../../store/parties';
+import type { PartyGame } from '../../store/scores';
 import { samePlayer, type ProgressStep } from '../../../protocol/socketEvents';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 import { PARTY_QUESTIONS } from '../../socket/partyGame';
@@ -99,6 +100,23 @@ function teamResults(party: Party, stats: Record<string, TeamStats>): TeamResult
   });
 }
 
+/** Each player's finished game of the party: its points, right answers and the team it played for. */
+function partyGames(party: Party, stats: Record<string, TeamStats>): PartyGame[] {
+  return party.players.id.map((id, i) => {
+    const team = Number(party.players.teams[i] ?? 0);
+    const mine = stats[String(party.players.teams[i] ?? 0)]?.oPlayers ?? {};
+    const answers = String(mine[`id_${id}`] ?? '');
+    return {
+      accountId: String(id),
+      gameplayType: party.playType,
+      score: Number(mine[`points_${id}`] ?? 0) || 0,
+      team: Number.isInteger(team) ? team : 0,
+      correctAnswers: answers.split('').filter((a) => a === '1').length,
+      questions: answers.length,
+    };
+  });
+}
+
 /**
  * The reply: a place counts from 0 in the table; a network game's page adds one itself, a friends
  * party's shows the place as it comes, so it travels counted from 1.
@@ -147,6 +165,8 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
   let made = false;
   const text = await ctx.store.parties.makeEnd(party.id, teamResults(party, stats), (places) => {
     made = true;
+    // In the same transaction as the end: each player's game joins the score tables once.
+    ctx.store.scores.addPartyGamesSync(partyGames(party!, stats));
     return replyOf(party!, stats, places);
   });
   // The end is made once: only this request counts the party's feats.

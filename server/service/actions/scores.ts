@@ -49,7 +49,6 @@ async function tableRows(store: Store, type: TableType, player: string): Promise
     const p = profiles.get(b.account_id)!;
     // Fields the table never shows leave the server only in the player's own rows.
     const own = b.account_id === player;
-    const team = Number(p.teamnameIndex ?? p.teams);
     rows.push({
       // Another player's id would let its holder be looked up: only the requester's rows carry it.
       ID_players: own ? b.account_id : '0',
@@ -62,11 +61,10 @@ async function tableRows(store: Store, type: TableType, player: string): Promise
       screen_name: field(p, 'screen_name'),
       full_name: own ? field(p, 'full_name') : '',
       country: field(p, 'user_country') || field(p, 'country'),
+      // The team that best game was played for, from its party's result.
       teams:
-        type === 'world_friends_scores' || type === 'world_world_scores'
-          ? Number.isInteger(team)
-            ? team
-            : null
+        (type === 'world_friends_scores' || type === 'world_world_scores') && Number.isInteger(b.team)
+          ? b.team
           : null,
       total_score: Math.round(b.score),
       score_type: b.gameplay_type,
