@@ -57,6 +57,9 @@ for (const lang of ['en', 'fr'] as const) {
     await expect(block(page, '7_5')).toHaveClass(/\block\b/);
     await expect(block(page, '1_2').locator('.levelIndicator')).toHaveText('0/10');
     await shot(page, `trophies-page-${lang}`);
+    await block(page, '7_5').scrollIntoViewIfNeeded();
+    await shot(page, `trophies-items-${lang}`);
+    await page.locator('#menu .trophyPage').evaluate((list) => list.scrollTo(0, 0));
 
     await astronomy.dispatchEvent('touchstart');
     await expect(page.locator('#popups .reward_disc')).toHaveCount(1);

@@ -26,7 +26,7 @@ const touch = (selector: string) =>
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML =
-    '<div id="menu"><div class="containerMenus"><ul><li class="trophyBlock lock" data-id="7_5">' +
+    '<div id="menu"><div class="containerMenus trophyPage"><ul><li class="trophyBlock lock" data-id="7_5">' +
     '<span class="levelIndicator lock" data-arlevel="3"><span class="pillText">UNLOCK</span></span></li></ul></div></div>' +
     '<div id="popups"></div>';
   Quovira.tools.init();

@@ -268,7 +268,9 @@ export const unlockPopup = {
     const amount = popup && find(popup, '.unlock_balance .unlock_amount');
     if (amount) amount.textContent = String(Number(login().game?.bosons ?? 0) || 0);
 
-    const block = document.querySelector<HTMLElement>(`#menu .trophyBlock[data-id="${CSS.escape(code)}"]`);
+    const block = document.querySelector<HTMLElement>(
+      `#menu .trophyPage .trophyBlock[data-id="${CSS.escape(code)}"]`,
+    );
     if (block) {
       block.classList.remove('lock');
       unbind(block);
