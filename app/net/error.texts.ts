@@ -16,13 +16,13 @@ export const texts: TextTables = {
   },
   fr: {
     txt_error_title: 'Oups !',
-    txt_error_body: 'Un souci est survenu avec notre serveur.\nRéessaie plus tard. Code',
+    txt_error_body: 'Un souci est survenu avec notre serveur.\nRéessayez plus tard. Code',
     txt_tag_ok: 'ok',
-    txt_error_connection: 'Aucun réseau trouvé.\nVérifie que ton téléphone est connecté, puis réessaie.',
+    txt_error_connection: 'Aucun réseau trouvé.\nVérifiez que votre téléphone est connecté, puis réessayez.',
     txt_error_tryagain: 'RÉESSAYER',
     txt_choose_option_warning: 'Partie sauvegardée',
     txt_choose_option_warning_text:
-      'Tu as une partie en cours. Continue-la ou efface-la pour en commencer une nouvelle.',
+      'Vous avez une partie en cours. Continuez-la ou effacez-la pour en commencer une nouvelle.',
     txt_error_insecure: 'Cette page doit être ouverte par une connexion sécurisée (https).',
   },
 };

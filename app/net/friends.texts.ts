@@ -14,9 +14,9 @@ export const texts: TextTables = {
   fr: {
     txt_choose_option_warning_text_noparty_title: 'Aucune partie trouvée',
     txt_choose_option_warning_text_noparty_body:
-      'Aucune partie ouverte n’a ce code.\nVérifie le code et réessaie.',
-    txt_choose_option_warning_text_sameteam_title: 'Choisis une autre équipe',
+      'Aucune partie ouverte n’a ce code.\nVérifiez le code et réessayez.',
+    txt_choose_option_warning_text_sameteam_title: 'Choisissez une autre équipe',
     txt_choose_option_warning_text_sameteam_body:
-      'Tous les joueurs de cette partie seraient dans la même équipe.\nChoisis une autre équipe.',
+      'Tous les joueurs de cette partie seraient dans la même équipe.\nChoisissez une autre équipe.',
   },
 };

@@ -6,6 +6,7 @@
 
 import { Quovira } from '../quovira';
 import { random } from '../shell/random';
+import { txt } from '../shell/language';
 import { getRandom } from '../shell/utilities';
 import { botAnswer, botAttack, botDraws, type BotAnswer, type BotHandicap } from '../../protocol/bot';
 import { PLAY_TYPE } from '../../protocol/playTypes';
@@ -133,7 +134,10 @@ export const bot = {
       name = first.screenname?.[0] ?? '';
     } else {
       teamIndex = gameTeams.length > 1 ? getRandom(1, gameTeams.length - 1) : 0;
-      name = String(login.full_name ?? login.screen_name ?? '');
+      name =
+        login.social_type === 'anon'
+          ? txt('txt_anonymous_name')
+          : String(login.full_name ?? login.screen_name ?? '');
     }
     const playerTeam = gameTeams.find((t) => t.ID === teamIndex) ?? gameTeams[0] ?? botTeam;
 

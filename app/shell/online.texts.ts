@@ -4,5 +4,5 @@ import type { TextTables } from './language';
 
 export const texts: TextTables = {
   en: { txt_online_off: 'You are offline' },
-  fr: { txt_online_off: 'Tu es hors ligne' },
+  fr: { txt_online_off: 'Vous êtes hors ligne' },
 };
