@@ -19,7 +19,11 @@ const GEAR =
 const CLOCK = ring(12, 13, 8) + s('M12 9v4l3 2') + s('M9 2h6');
 const EYE = s('M2 12s3.6-6 10-6 10 6 10 6-3.6 6-10 6S2 12 2 12z') + c(12, 12, 3);
 const MOON = f('M15 3a9 9 0 1 0 6 15A8 8 0 0 1 15 3z');
-const SHUFFLE = s('M3 7h4l10 10h4M3 17h4l3-3M14 10l3-3h4M18 4l3 3-3 3M18 14l3 3-3 3');
+// the whirl of a mind gone mad
+const SPIRAL = s(
+  'M12 12a1.5 1.5 0 0 1 1.5 1.5 3 3 0 0 1-3 3A4.5 4.5 0 0 1 6 12a6 6 0 0 1 6-6 7.5 7.5 0 0 1 7.5 7.5 9 9 0 0 1-9 9',
+  2,
+);
 const SPLIT = s('M4 4h16v16H4z') + s('M12 4v16', 2);
 
 /** Glyph name (without "icon-") to its drawing. */
@@ -199,12 +203,29 @@ export const ICONS: Record<string, string> = {
   aion: f(
     'M5 2h14v2h-1.5c0 4-3 5.5-4 8 1 2.5 4 4 4 8H19v2H5v-2h1.5c0-4 3-5.5 4-8-1-2.5-4-4-4-8H5zM9.5 19h5c-.5-2-1.7-3-2.5-4-.8 1-2 2-2.5 4z',
   ),
-  mnemosyne: s('M4 12a8 8 0 1 0 2.5-5.8M4 3v5h5', 2.4) + c(12, 12, 2),
+  // the lyre of the mother of the Muses
+  mnemosyne:
+    f('M6 15h12c0 3-2.7 5.5-6 5.5S6 18 6 15z') +
+    s('M7.5 15C4.5 11 4.5 6 6.5 2.5M16.5 15c3-4 3-9 1-12.5', 2) +
+    s('M5 5.5h14', 2) +
+    s('M10 5.5V15M12 5.5V15M14 5.5V15', 1.2),
   perses: f(
     'M12 2c5 0 8 1.3 8 3s-3 3-8 3-8-1.3-8-3 3-3 8-3zM4 8c0 1.7 3 3 8 3s8-1.3 8-3v3c0 1.7-3 3-8 3s-8-1.3-8-3zM4 14c0 1.7 3 3 8 3s8-1.3 8-3v3c0 1.7-3 3-8 3s-8-1.3-8-3z',
   ),
-  kairos: f('M2 5l9 7-9 7zM11 5l9 7-9 7zM20 5h2.5v14H20z'),
-  pelias: f('M3 5h8v14H3zM13 5h8v14h-8z'),
+  // the scales that the god of the fleeting moment balances on a blade
+  kairos:
+    f('M12 3.5l1.4 15h-2.8z') +
+    f('M7.5 19h9v2.5h-9z') +
+    s('M3.5 6.5h17', 2) +
+    c(12, 3.5, 1.6) +
+    s('M5 6.5l-2.6 6M5 6.5l2.6 6M19 6.5l-2.6 6M19 6.5l2.6 6', 1.3) +
+    f('M1.5 12.5h7a3.5 2.8 0 0 1-7 0zM15.5 12.5h7a3.5 2.8 0 0 1-7 0z'),
+  // the twin sons of the sea god: two tridents
+  pelias:
+    s('M6.5 22V9.5M3.5 4.5V7c0 1.5 1.3 2.5 3 2.5s3-1 3-2.5V4.5M6.5 4v5.5', 1.6) +
+    f('M3.5 1.2l1.6 3.6h-3.2zM6.5 0.8l1.6 3.6h-3.2zM9.5 1.2l1.6 3.6h-3.2z') +
+    s('M17.5 22V9.5M14.5 4.5V7c0 1.5 1.3 2.5 3 2.5s3-1 3-2.5V4.5M17.5 4v5.5', 1.6) +
+    f('M14.5 1.2l1.6 3.6h-3.2zM17.5 0.8l1.6 3.6h-3.2zM20.5 1.2l1.6 3.6h-3.2z'),
   tyche: f(
     'M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zM7.5 6a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3zM16.5 6a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3zM12 10.5a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3zM7.5 15a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3zM16.5 15a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3z',
   ),
@@ -230,8 +251,8 @@ export const ICONS: Record<string, string> = {
   medusa: s('M12 4c-4 0-4 4 0 4s4 4 0 4-4 4 0 4 4 4 0 4', 2.6) + c(12, 3, 2.2),
   hypnos: f('M3 3h8v2.2L6 11h5v2H3v-2.2L8 5H3zM13 11h7v2l-4.5 5H20v2h-7v-2l4.5-5H13z'),
   epiales: MOON + f('M8 17a3 3 0 0 1 5.7-1.3A2.5 2.5 0 1 1 16 20H8.5A1.5 1.5 0 0 1 8 17z'),
-  mania: SHUFFLE,
-  lyssa: SHUFFLE + c(12, 12, 1.6),
+  mania: SPIRAL,
+  lyssa: SPIRAL + c(4, 4, 1.8) + c(20, 4, 1.8),
   ate: s('M3 5h18M5 9h14M7 13h10M9 17h6M11 21h2', 2.4),
   kydoimos: SPLIT,
   homados: SPLIT + s('M4 12h16', 2),
