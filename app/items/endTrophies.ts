@@ -153,9 +153,9 @@ export const endTrophies = {
     if (levels.length) {
       for (const node of findAll(end, '.group_subTitle.top')) node.style.display = 'none';
       setTimeout(() => {
-        // One seventh of the screen from the top, below the end screen's title.
+        // One seventh of the screen from the top, and clear of the end screen's title.
         const title = find('end', '.end_main_title');
-        const below = title ? title.offsetTop + title.offsetHeight : 0;
+        const below = title ? title.offsetTop + title.offsetHeight + size('H24') : 0;
         box.style.top = `${Math.max(size('H7'), below)}px`;
         box.style.bottom = '0px';
       }, 10);

@@ -79,8 +79,11 @@ function balance(): number {
 
 function playerName(): string {
   const p = party();
-  if (p.gamePlayType === PLAY_TYPE.solo || !p.gamePlayType)
-    return String(Quovira.login.$oLogin.full_name ?? '');
+  if (p.gamePlayType === PLAY_TYPE.solo || !p.gamePlayType) {
+    const login = Quovira.login.$oLogin;
+    // An anonymous player's record holds its names in English: the board says it in the language.
+    return login.social_type === 'anon' ? txt('txt_anonymous_name') : String(login.full_name ?? '');
+  }
   const me = p.arInfoPlayer?.[p.currentPlayerIndex ?? 0];
   const names = me?.user?.screenname ?? me?.screenname;
   return String((Array.isArray(names) ? names[0] : me?.user?.screen_name) ?? '');
@@ -362,13 +365,28 @@ export const board = {
     main.append(el('div', { cls: 'containerLeft' }, [rect]));
     const left = r > 1.8 ? size('W6_6') * (Quovira.tools.$inverseFacto ?? 1) : size('W6_6');
     g.$initTimerlineWidth = Math.round(w - left);
+    // The line runs just under the header's quiz bar (clipped at the first table's H10), which
+    // stands over the board.
+    const thick = size('H70');
     const timeline = el(
       'div',
       {
         cls: 'containerTimeline',
-        style: { left: `${Math.round(left)}px`, width: `${g.$initTimerlineWidth}px`, opacity: '0' },
+        style: {
+          left: `${Math.round(left)}px`,
+          width: `${g.$initTimerlineWidth}px`,
+          top: `${size('H10', true) + size('H90')}px`,
+          height: `${thick}px`,
+          opacity: '0',
+        },
       },
-      [el('div', { cls: 'back' }), el('div', { cls: 'trap' })],
+      [
+        el('div', { cls: 'back', style: { right: `${thick}px` } }),
+        el('div', {
+          cls: 'trap',
+          style: { 'border-top-width': `${thick}px`, 'border-left-width': `${thick}px` },
+        }),
+      ],
     );
     main.append(timeline);
     screen('game').append(main);

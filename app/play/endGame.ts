@@ -48,7 +48,13 @@ export const endGame = {
     if (!container || !question || !question.style.top) return;
     const gc = Quovira.gameController;
     sendLeftBlocksAway(container);
-    container.querySelector('.next-question')?.classList.add('t-regular');
+    const next = container.querySelector<HTMLElement>('.next-question');
+    if (next) {
+      // The line leaves from where it stands, fading as it goes: its pulse would hold its opacity,
+      // and a top given only from the bottom would make the move a jump.
+      next.classList.add('t-regular', 'leaving');
+      if (next.offsetParent) next.style.setProperty('top', `${next.offsetTop}px`);
+    }
     step(container, '.block.zezuv', 'opacity', 0, 0);
     step(container, '.block.scores', 'opacity', 0, 0);
     step(container, '.next-question', 'top opacity', '0px,0', 50);

@@ -111,7 +111,8 @@ export const timer = {
             : g.$userAnsweredState === g.$USER_ANSWERED_BAD
               ? '#db0303'
               : '#e7350c';
-        line.querySelector<HTMLElement>('.back')?.style.setProperty('background-color', c);
+        // The plain colour replaces the bar's gradient.
+        line.querySelector<HTMLElement>('.back')?.style.setProperty('background', c);
         line.querySelector<HTMLElement>('.trap')?.style.setProperty('border-left-color', c);
       }
     }

@@ -26,6 +26,21 @@ function subtitle(cls: string, text: string): HTMLElement {
   ]);
 }
 
+/**
+ * Sets the texts one size smaller at a time, all alike, until each holds on one line in its box;
+ * the size they were given is the largest.
+ */
+function fitOneLine(nodes: HTMLElement[]): void {
+  if (!nodes.length) return;
+  for (const node of nodes) node.style.whiteSpace = 'nowrap';
+  let font = parseFloat(getComputedStyle(nodes[0]!).fontSize) || 0;
+  const over = (): boolean => nodes.some((n) => n.scrollWidth > n.clientWidth + 1);
+  for (let i = 0; font > 6 && i < 30 && over(); i++) {
+    font = Math.floor(font * 0.93);
+    for (const node of nodes) node.style.fontSize = `${font}px`;
+  }
+}
+
 /** A share switch of the flags module (`$isShareAndroidFB`, …). */
 type ShareSwitch = Extract<keyof typeof Quovira.beta, `$isShare${string}`>;
 
@@ -108,7 +123,7 @@ export const resultsScreen = {
       el('div', {
         cls: 'end_main_title',
         text: txt('txt_homeTitle'),
-        style: { top: `${heightOver(TITLE_DIVISOR)}px` },
+        style: { top: `${heightOver(TITLE_DIVISOR)}px`, 'font-size': px('W20') },
       }),
     );
     end.appendChild(subtitle('top end_result', txt('txt_endgame_result')));
@@ -138,17 +153,22 @@ export const resultsScreen = {
     const res = result();
     const counts = countAnswers(res.saveInfoDB ?? []);
     const rate = ratingKey(counts, randomBetween);
+    const round = px('W20');
     const cell = (title: string, value: string | number, cls: string): HTMLElement =>
-      el('div', { cls: `cont_result ${cls}`, style: { top: '0px', opacity: '0' } }, [
+      el('div', { cls: `cont_result ${cls}`, style: { top: '0px', opacity: '0', 'font-size': px('W55') } }, [
         el('div', { cls: 'result_title', text: title }),
-        el('div', { cls: 'circle_answer', text: String(value) }),
+        el('div', {
+          cls: 'circle_answer',
+          text: String(value),
+          style: { 'margin-top': px('H150'), width: round, height: round, 'line-height': round },
+        }),
       ]);
     const wwr = cell(txt('txt_endgame_wwr'), res.WWR, 'wwr');
     if (res.WWR === 0 || res.WWR === '0') wwr.style.visibility = 'hidden';
 
     const me = login();
     const stat = (text: string, value: string | number, top: string): HTMLElement =>
-      el('div', { cls: 'cont_stats', style: { top, opacity: '0' } }, [
+      el('div', { cls: 'cont_stats', style: { top, opacity: '0', 'font-size': px('W55') } }, [
         el('div', { cls: 'stats_title', text }),
         el('div', { cls: 'stats_value', text: String(value) }),
       ]);
@@ -157,7 +177,7 @@ export const resultsScreen = {
       el('div', {
         cls: 'txt_rate',
         text: rate ? txt(rate) : '',
-        style: { top: px(PLACES.rate), opacity: '0' },
+        style: { top: px(PLACES.rate), opacity: '0', 'font-size': px('W18') },
       }),
       el('div', { cls: 'block_result', style: { top: px(PLACES.counts), opacity: '1' } }, [
         cell(txt('txt_endgame_correct'), counts.right, 'right'),
@@ -165,13 +185,20 @@ export const resultsScreen = {
         cell(txt('txt_endgame_timeout'), counts.timeout, 'timeout'),
         wwr,
       ]),
-      subtitle('user', `${txt('txt_endgame_user')} ${displayName(me.first_name, me.last_name)}`),
+      subtitle(
+        'user',
+        `${txt('txt_endgame_user')} ${me.social_type === 'anon' ? txt('txt_anonymous_name') : displayName(me.first_name, me.last_name)}`,
+      ),
       el('div', { cls: 'block_stats', style: { top: px(PLACES.stats), opacity: '1' } }, [
         stat(txt('txt_endgame_total'), res.cumulScore ?? 0, '0px'),
         el('div', { cls: 'cont_stats middle', style: { top: px(PLACES.statsMiddle), opacity: '0' } }),
         stat(txt('txt_endgame_under'), formatClock(res.globalTimer), '0px'),
       ]),
     );
+    // The size tables give each text its size; a longer text (French) is set smaller to keep to
+    // one line in its place.
+    fitOneLine(findAll(end, '.txt_rate'));
+    fitOneLine(findAll(end, '.cont_result .result_title'));
     const name = find(end, '.group_subTitle.user')!;
     Object.assign(name.style, { top: px(PLACES.name), opacity: '0', fontSize: px('W50') });
 
@@ -226,7 +253,7 @@ export const resultsScreen = {
 
   /** The solo buttons: home, and the high score for a player who is not anonymous. */
   createRankAndHomeButtons(): void {
-    placeButton('home_button', txt('txt_home'), 'W96', () => Quovira.endgame.animHideEnd('home'));
+    placeButton('home_button', txt('txt_home'), 'W40', () => Quovira.endgame.animHideEnd('home'));
     if (!isAnonymous()) Quovira.endgame.createScoreButton(false);
   },
 
@@ -245,14 +272,14 @@ export const resultsScreen = {
 
   /** The next button of friends and network results: the team ranking 1000 ms after its tap. */
   createMultiplayerEndScreen(): void {
-    placeButton('home_button', txt('txt_create_btn_next2'), 'W96', () => {
+    placeButton('home_button', txt('txt_create_btn_next2'), 'W40', () => {
       setTimeout(() => Quovira.endgame.animHideEnd('ranking'), 1000);
     });
   },
 
   /** The home button of the duel screen. */
   createHomeButton(): void {
-    placeButton('home_button', txt('txt_home'), 'W96', () => Quovira.endgame.animHideEnd('home_bot'));
+    placeButton('home_button', txt('txt_home'), 'W40', () => Quovira.endgame.animHideEnd('home_bot'));
   },
 
   /** Share gating of the solo results by the settings rows. */

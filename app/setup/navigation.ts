@@ -494,7 +494,8 @@ export const navigation = {
     const t = sgm().$oFTsizes;
     const holder = el('div', {
       cls: 'back_button',
-      style: { position: 'absolute', bottom: `${t.H30}px`, right: `${t.W96}px` },
+      // The label ends clear of the screen's edge.
+      style: { position: 'absolute', bottom: `${t.H30}px`, right: `${t.W40}px` },
     });
     holder.appendChild(
       Quovira.tools.roundButton('option1', Quovira.tools.addExtraSpace(txt('txt_back').toUpperCase()), {

@@ -279,6 +279,27 @@ export function correctMarginLetterInCircle(labels: HTMLElement[], narrow: strin
 }
 
 /**
+ * The width of an element as it will be drawn, also while its screen is still hidden (a screen
+ * rebuilt behind another one): the hidden ancestors are shown, unseen, for the measure.
+ */
+function laidOutWidth(node: HTMLElement): number {
+  if (node.offsetWidth > 0 || !node.isConnected || !(node.textContent ?? '').trim()) return node.offsetWidth;
+  const shown: [HTMLElement, string, string][] = [];
+  for (let at: HTMLElement | null = node; at; at = at.parentElement) {
+    if (getComputedStyle(at).display !== 'none') continue;
+    shown.push([at, at.style.display, at.style.visibility]);
+    at.style.display = 'block';
+    at.style.visibility = 'hidden';
+  }
+  const w = node.offsetWidth;
+  for (const [at, display, visibility] of shown) {
+    at.style.display = display;
+    at.style.visibility = visibility;
+  }
+  return w;
+}
+
+/**
  * Lays out a group of round option buttons and starts their moons' orbits. `second` gives the
  * sizes; the container swings about a point `HM2` of `first` below its top.
  */
@@ -292,7 +313,7 @@ export function layoutSelectType(list: SelectTypeList, second: SizeTable, first:
     if (!node) continue;
     node.style.fontSize = `${spec.font}px`;
     const label = node.querySelector<HTMLElement>('.txt_select');
-    const w = label ? label.offsetWidth : 0;
+    const w = label ? laidOutWidth(label) : 0;
     const disc = node.querySelector<HTMLElement>('.circleFL');
     const top = Math.round(spec.disc - spec.disc / 10);
     const left = -Math.round(w / 2);

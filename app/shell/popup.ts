@@ -77,6 +77,24 @@ function fitTitle(title: HTMLElement, body: HTMLElement, size: number, smallest:
   if (title.offsetHeight > 0 && bottom > body.offsetTop) body.style.top = `${bottom + 0.3 * px}px`;
 }
 
+/**
+ * Narrows a title or body to the disc's chord at the line of its box farthest from the disc's
+ * middle, so that no text runs off the white disc onto the dark page (`radius` is the open disc's,
+ * whose top is the circle's top). A narrower box grows taller, so the fit is taken again.
+ */
+function fitToDisc(node: HTMLElement, radius: number): void {
+  for (let round = 0; round < 4; round++) {
+    const top = node.offsetTop;
+    const bottom = top + node.offsetHeight;
+    if (bottom <= top) return;
+    const far = Math.max(Math.abs(top - radius), Math.abs(bottom - radius));
+    if (far >= radius) return;
+    const width = Math.floor(2 * Math.sqrt(radius * radius - far * far) * 0.88);
+    if (Math.abs(width - node.offsetWidth) < 2) return;
+    node.style.width = `${width}px`;
+  }
+}
+
 export const popup = {
   $TYPE_ERROR: 'error',
   $TYPE_WARNING: 'warning',
@@ -172,7 +190,10 @@ export const popup = {
       ...options.map((opt, i) => ({ class: `option${i + 1}`, size: opt.size, moon: opt.moon, way: opt.way })),
     ]);
     Quovira.tools.correctMarginLetterInCircle(findAll(circle, '.txt_select'));
+    fitToDisc(titleEl, hm12 / 2);
     fitTitle(titleEl, bodyEl, second.W16, second.W30);
+    fitToDisc(titleEl, hm12 / 2);
+    fitToDisc(bodyEl, hm12 / 2);
 
     optionEls.forEach((optionEl, i) => {
       const label = optionEl.querySelector<HTMLElement>('.txt_select')!;
