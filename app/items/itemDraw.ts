@@ -3,6 +3,7 @@
 // screen that presents it in the first group of the item panel.
 
 import { Quovira } from '../quovira';
+import { size } from '../shell/sizes';
 import { schedule } from '../play/timeline';
 import { getRandom } from '../shell/utilities';
 import {
@@ -147,7 +148,7 @@ export function itemBlock(entry: ItemEntry, cls: string): HTMLElement {
   const name = document.createElement('div');
   name.className = 'item-name';
   name.textContent = entryText(entry, 'label_').toUpperCase();
-  name.style.fontSize = `${Math.round(Math.min(window.innerHeight / 12, 32) * (Quovira.tools.$inverseFacto || 1))}px`;
+  name.style.fontSize = `${Math.round(size('W30') * (Quovira.tools.$inverseFacto || 1))}px`;
   const rules = document.createElement('div');
   rules.className = 'item-rules';
   rules.textContent = entryText(entry, 'rules_');

@@ -21,7 +21,7 @@ import {
   screenWidth,
   specialDayFactor,
 } from './view';
-import { size } from '../shell/sizes';
+import { size, type SizeKey } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { PLAY_TYPE } from '../../protocol/playTypes';
@@ -341,6 +341,33 @@ function funFactBlocks(q: Question): HTMLElement[] {
   return [ff, next];
 }
 
+/**
+ * The panel's blocks: where each stands and its text size, from the second size table (the
+ * Zezuv block and the score table are placed again by the fun fact, the next-category block by
+ * its announcement).
+ */
+const PANEL_PLACES: [
+  string,
+  Partial<Record<'top' | 'bottom' | 'left' | 'font-size' | 'max-width' | 'min-width', SizeKey>>,
+][] = [
+  ['.block.timer', { top: 'H5_77', left: 'W44', 'font-size': 'W30' }],
+  ['.block.category', { top: 'H3_5', left: 'W44', 'font-size': 'W69', 'max-width': 'W5_4' }],
+  ['.block.zezuv', { top: 'H2_6', left: 'W32', 'font-size': 'W82' }],
+  ['.block.scores', { top: 'H2_2', left: 'W32', 'font-size': 'W82', 'min-width': 'W5_7' }],
+  ['.block.nextCat', { left: 'W44', 'font-size': 'W82' }],
+  ['.block.user', { bottom: 'H11', left: 'W44', 'font-size': 'W69' }],
+  ['.block.team', { bottom: 'H70', left: 'W44', 'font-size': 'W75' }],
+];
+
+function placePanel(panel: HTMLElement): void {
+  for (const [selector, place] of PANEL_PLACES) {
+    for (const block of panel.querySelectorAll<HTMLElement>(selector)) {
+      for (const [property, key] of Object.entries(place))
+        block.style.setProperty(property, `${size(key)}px`);
+    }
+  }
+}
+
 export const board = {
   createLeft(): void {
     const g = gc();
@@ -414,6 +441,7 @@ export const board = {
     // The bot's attacks are drawn before the player's blocks are built.
     if (isBotGame()) Quovira.bot.updateBotPosNegStatus();
     panel.append(...playerBlocks(cat));
+    placePanel(panel);
     main.append(questionBlock(q));
     main.append(...answerBlocks(q));
     main.append(...funFactBlocks(q));

@@ -140,10 +140,14 @@ describe('statuses of the board', () => {
   it('factor rows: Demeter rows, or red Achlys rows, or neither when both are set (the score stays red)', () => {
     const table = document.createElement('table');
     table.innerHTML = '<tr class="end"></tr><tr><td class="clScore"></td></tr>';
-    const rows = () => Array.from(table.querySelectorAll('.factor')).map((r) => r.textContent);
+    // Each row as its text and the class of its value cell.
+    const rows = () =>
+      Array.from(table.querySelectorAll('.factor')).map(
+        (r) => `${r.textContent} ${r.querySelector('.cell-value')?.classList[1] ?? ''}`,
+      );
     trophy.$arDemeterNemesis = [3, 5];
     itemStatus.statusFactorRows(table, table.querySelector('.end')!);
-    expect(rows()).toEqual(['txt_game_demeterB1.3x', 'txt_game_nemesisB1.5x']);
+    expect(rows()).toEqual(['txt_game_demeterB1.3x clDem', 'txt_game_nemesisB1.5x clNem']);
     table.querySelectorAll('.factor').forEach((r) => r.remove());
     aimed(['8_15']);
     trophy.$arAchylsAsteria = [2, 4];
@@ -152,7 +156,7 @@ describe('statuses of the board', () => {
     expect(table.querySelector('.clScore')!.classList.contains('red')).toBe(true);
     trophy.$arDemeterNemesis = [];
     itemStatus.statusFactorRows(table, table.querySelector('.end')!);
-    expect(rows()).toEqual(['txt_game_achlysB-1.2x', 'txt_game_asteriaB-1.4x']);
+    expect(rows()).toEqual(['txt_game_achlysB-1.2x clDem', 'txt_game_asteriaB-1.4x clNem']);
   });
 
   it.each([

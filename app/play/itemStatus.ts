@@ -68,7 +68,12 @@ function teamMembers(): string[] {
     .filter(Boolean);
 }
 
-function factorRow(label: string, value: string, red: boolean): HTMLTableRowElement {
+function factorRow(
+  label: string,
+  value: string,
+  red: boolean,
+  valueCls: 'clDem' | 'clNem',
+): HTMLTableRowElement {
   const row = document.createElement('tr');
   row.className = red ? 'row factor red' : 'row factor';
   row.style.opacity = '0';
@@ -76,7 +81,7 @@ function factorRow(label: string, value: string, red: boolean): HTMLTableRowElem
   a.className = 'cell-label';
   a.textContent = label;
   const b = document.createElement('td');
-  b.className = 'cell-value';
+  b.className = `cell-value ${valueCls}`;
   b.textContent = value;
   row.append(a, b);
   return row;
@@ -89,12 +94,12 @@ export const itemStatus = {
     const a = pair(Quovira.trophy.$arAchylsAsteria);
     const rows: HTMLTableRowElement[] = [];
     if (d.length && !achlys) {
-      rows.push(factorRow(txt('txt_game_demeterB'), `1.${d[0]}x`, false));
-      rows.push(factorRow(txt('txt_game_nemesisB'), `1.${d[1]}x`, false));
+      rows.push(factorRow(txt('txt_game_demeterB'), `1.${d[0]}x`, false, 'clDem'));
+      rows.push(factorRow(txt('txt_game_nemesisB'), `1.${d[1]}x`, false, 'clNem'));
     }
     if (achlys && !d.length) {
-      rows.push(factorRow(txt('txt_game_achlysB'), `-1.${a[0]}x`, true));
-      rows.push(factorRow(txt('txt_game_asteriaB'), `-1.${a[1]}x`, true));
+      rows.push(factorRow(txt('txt_game_achlysB'), `-1.${a[0]}x`, true, 'clDem'));
+      rows.push(factorRow(txt('txt_game_asteriaB'), `-1.${a[1]}x`, true, 'clNem'));
     }
     for (const row of rows) {
       if (before.parentNode) before.parentNode.insertBefore(row, before);

@@ -13,6 +13,7 @@ import {
   type Stage,
 } from './playTesting';
 import { breadcrumb, freshGameState } from './loop';
+import { size } from '../shell/sizes';
 import { gameTimeline } from './timeline';
 
 let stage: Stage;
@@ -203,6 +204,26 @@ describe('the next-category block and the breadcrumb', () => {
     vi.advanceTimersByTime(700);
     expect(label.style.opacity).toBe('1');
     expect($('#game .nextCat .nextCat-icon').className).toContain('icon-planet');
+  });
+
+  it.each([
+    ['phone', 'H1_4', 'W60', null],
+    ['tablet', 'H1_5', 'W44', 'H150'],
+  ] as const)('on a %s stands at its own place, its carets icons', (type, top, left, rise) => {
+    const was = Quovira.tools.$deviceType;
+    Quovira.tools.$deviceType = type;
+    showOnBoard(question(1));
+    gc().$arQuestions.push(question(2));
+    gc().updateBlockNext();
+    const block = $('#game .nextCat');
+    expect(block.style.top).toBe(`${size(top)}px`);
+    expect(parseFloat(block.style.left)).toBeGreaterThanOrEqual(size(left));
+    expect(block.querySelectorAll('.nextCat-carets .icon-caret_right')).toHaveLength(2);
+    vi.advanceTimersByTime(700);
+    expect($('#game .nextCat .nextCat-label').style.transform).toBe(
+      rise ? `translateY(-${size(rise)}px)` : 'translateY(0)',
+    );
+    Quovira.tools.$deviceType = was;
   });
 
   it('builds no block after a time-out or once 20 answers are in', () => {

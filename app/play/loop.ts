@@ -250,7 +250,12 @@ export const loop = {
       cls: 'nextCat-name',
       text: `${txt('txt_menu_btn_next').toUpperCase()}\u00a0\u00a0`,
     });
-    name.append(el('span', { cls: 'nextCat-carets', text: '\u203a\u203a' }));
+    name.append(
+      el('span', { cls: 'nextCat-carets' }, [
+        el('span', { cls: 'icon-caret_right' }),
+        el('span', { cls: 'icon-caret_right' }),
+      ]),
+    );
     const line = el('div', { cls: 'nextCat-label', text: String(label) });
     block.append(icon, name, el('br'), line);
     icon.style.setProperty('transform', 'scale(0)');
@@ -258,9 +263,11 @@ export const loop = {
       part.style.setProperty('opacity', '0');
       part.style.setProperty('transform', `translateY(${size('H24')}px)`);
     }
-    // Wide screens push the block a little to the right.
+    // Phones and tablets have places of their own; wide screens push the block a little right.
+    const tablet = Quovira.tools.$deviceType === 'tablet';
     const extra = ratio() > 1.8 ? (ratio() - 1.72) * size('W40') : 0;
-    block.style.setProperty('left', `${Math.round(size('W60') + extra)}px`);
+    block.style.setProperty('left', `${Math.round((tablet ? size('W44') : size('W60')) + extra)}px`);
+    block.style.setProperty('top', `${tablet ? size('H1_5') : size('H1_4')}px`);
     g.$cutNextSymbolAnim = false;
     later(700, () => gc().delayShowNextCat());
   },
@@ -274,9 +281,14 @@ export const loop = {
     const block = find<HTMLElement>('game', '.nextCat');
     if (!block) return;
     block.querySelector<HTMLElement>('.nextCat-icon')?.style.setProperty('transform', 'scale(1)');
+    // The text line ends higher on a tablet, where the panel leaves it more room below.
+    const rise = Quovira.tools.$deviceType === 'tablet' ? size('H150') : 0;
     for (const part of block.querySelectorAll<HTMLElement>('.nextCat-name, .nextCat-label')) {
       part.style.setProperty('opacity', '1');
-      part.style.setProperty('transform', 'translateY(0)');
+      part.style.setProperty(
+        'transform',
+        part.classList.contains('nextCat-label') && rise ? `translateY(-${rise}px)` : 'translateY(0)',
+      );
     }
   },
 

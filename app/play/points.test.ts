@@ -12,6 +12,8 @@ import {
   type Stage,
 } from './playTesting';
 import { funFactScore } from './points';
+import { size } from '../shell/sizes';
+import { ratio } from './view';
 
 let stage: Stage;
 beforeEach(() => {
@@ -93,6 +95,15 @@ describe('the fun fact', () => {
       expect(gc().$oResult.cumulScore).toBe(25);
     },
   );
+
+  it('writes a scrambled question out again at the fun fact, its sub-question at its own size', () => {
+    stage.trophy.$oCurrentAction = { ...stage.trophy.$oCurrentAction, arNegStatus: ['8_10'] };
+    answer(true, 5);
+    const text = $('#game .question');
+    expect(text.textContent).toBe('Which planet is closest to the Sun?Think hot');
+    const shrink = ratio() > 2 ? 1 - Math.abs(2 - ratio()) / 2 : 1;
+    expect($('#game .question .subquestion').style.fontSize).toBe(`${Math.ceil(size('W60') * shrink)}px`);
+  });
 
   it('scores a wrong answer 0 but counts its seconds', () => {
     answer(false, 5);

@@ -95,11 +95,19 @@ export const points = {
     const scores = m?.querySelector<HTMLElement>('.block.scores');
     const category = m?.querySelector<HTMLElement>('.block.category');
     if (zezuv && scores && category) {
-      // Under the category block, then the score table under the Zezuv block (layout boxes).
+      // Under the category block by the Zezuv title's height (half of it in party games), then
+      // the score table under the Zezuv block (layout boxes, not the entry's transforms).
       const titleH = zezuv.querySelector<HTMLElement>('.title')?.offsetHeight ?? 0;
-      const zTop = category.offsetTop + category.offsetHeight + (isPartyGame() ? titleH / 4 : titleH / 2);
+      const below = category.offsetTop + category.offsetHeight;
+      let zTop = below + (isPartyGame() ? titleH / 2 : titleH);
+      // Lowered into the room left above the player's block when the two blocks take little of it.
+      const user = m?.querySelector<HTMLElement>('.block.user:not(.pollux)');
+      const free = user ? user.offsetTop - below : 0;
+      const r = free > 0 ? (zezuv.offsetHeight + scores.offsetHeight) / free : Infinity;
+      if (r <= 1.42) zTop += (1.42 - r) * size('H8');
+      if (ratio() < 1.8) zTop += size('H35');
       zezuv.style.setProperty('top', `${Math.round(zTop)}px`);
-      scores.style.setProperty('top', `${Math.round(zTop + zezuv.offsetHeight + titleH / 4)}px`);
+      scores.style.setProperty('top', `${Math.round(zTop + zezuv.offsetHeight)}px`);
     }
     later(50, () => {
       zezuv?.querySelector<HTMLElement>('.row')?.style.setProperty('opacity', '1');
@@ -119,8 +127,15 @@ export const points = {
       if (text.length) question.append(el('span', { cls: 'fl_letter', text: text[0]! }));
       if (text.length > 2) question.append(document.createTextNode(text.slice(1, -1).join('')));
       if (text.length > 1) question.append(el('span', { cls: 'fl_letter', text: text[text.length - 1]! }));
-      question.append(el('br'), el('span', { cls: 'subquestion', text: sub }));
       const shrink = ratio() > 2 ? 1 - Math.abs(2 - ratio()) / 2 : 1;
+      question.append(
+        el('br'),
+        el('span', {
+          cls: 'subquestion',
+          text: sub,
+          style: { 'font-size': `${Math.ceil(size('W60') * shrink)}px` },
+        }),
+      );
       question.style.setProperty('font-size', `${Math.ceil(size('W35') * shrink)}px`);
     }
 
