@@ -6,7 +6,7 @@ export const texts: TextTables = {
     txt_label_disconnected: '(offline)',
   },
   fr: {
-    txt_join_code: 'Code partie',
+    txt_join_code: 'Code de la partie',
     txt_label_disconnected: '(hors ligne)',
   },
 };

@@ -270,26 +270,28 @@ describe('friends party requests', () => {
     expect((await create(a, finished, 3)).success).toBe(true);
     await server.store.parties.finish((await server.store.parties.open(finished, 0))!.id);
 
-    const cases: [string, Player, string, number, { registered: number; sameTeam: boolean } | null][] = [
-      ['unknown code', b, 'ZZZZZZZ9', 0, null],
-      ['finished party', b, finished, 0, null],
-      [
-        'first joiner in the creator’s team (a place stays free)',
-        b,
-        open,
-        4,
-        { registered: 2, sameTeam: false },
-      ],
-      ['the last place, every player in that team', c, open, 4, { registered: 2, sameTeam: true }],
-      ['the last place in another team', c, open, 1, { registered: 3, sameTeam: false }],
-      ['full party', d, open, 2, null],
-      ['re-join: same place, team kept', b, open.toLowerCase(), 9, { registered: 3, sameTeam: false }],
+    // What a join gets: no party, the same-team refusal (which shows no row of the party to the
+    // joiner, who is not one of its players), or the row with the players registered.
+    type Outcome = 'none' | 'sameTeam' | { registered: number };
+    const cases: [string, Player, string, number, Outcome][] = [
+      ['unknown code', b, 'ZZZZZZZ9', 0, 'none'],
+      ['finished party', b, finished, 0, 'none'],
+      ['first joiner in the creator’s team (a place stays free)', b, open, 4, { registered: 2 }],
+      ['the last place, every player in that team', c, open, 4, 'sameTeam'],
+      ['the last place in another team', c, open, 1, { registered: 3 }],
+      ['full party', d, open, 2, 'none'],
+      ['re-join: same place, team kept', b, open.toLowerCase(), 9, { registered: 3 }],
     ];
     for (const [name, who, code, team, want] of cases) {
       const reply = await join(who, code, team);
-      const got = reply.party[0]
-        ? { registered: (await stored(open)).id.length, sameTeam: reply.allSameTeam }
-        : null;
+      const row = reply.party[0];
+      const got: Outcome | 'row with the refusal' = reply.allSameTeam
+        ? row
+          ? 'row with the refusal'
+          : 'sameTeam'
+        : row
+          ? { registered: playersOf(row).id.length }
+          : 'none';
       expect(got, name).toEqual(want);
     }
     expect(await stored(open)).toMatchObject({ id: [a, b, c].map((p) => Number(p.id)), teams: [4, 4, 1] });

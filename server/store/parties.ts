@@ -119,7 +119,7 @@ export interface PartyScore {
 export type JoinOutcome =
   | { kind: 'none' }
   | { kind: 'full' }
-  | { kind: 'sameTeam'; party: Party }
+  | { kind: 'sameTeam' }
   | { kind: 'member'; party: Party }
   | { kind: 'joined'; party: Party };
 
@@ -321,7 +321,7 @@ function make(db: Db) {
         const { players } = party;
         if (players.id.length >= party.nbPlayers) return { kind: 'full' };
         if (players.id.length + 1 === party.nbPlayers && players.teams.every((t) => t === team)) {
-          return { kind: 'sameTeam', party };
+          return { kind: 'sameTeam' };
         }
         players.id.push(Number(player));
         players.screenname.push(name);

@@ -122,7 +122,7 @@ describe('the join reply', () => {
 
   it.each([
     ['no party', reply([]), 'No party found'],
-    ['every player in one team', reply([row], true), 'Pick another team'],
+    ['every player in one team', reply([], true), 'Pick another team'],
   ])('%s: a popup, and the party record stays as the validation left it', (_name, data, title) => {
     const navigate = vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
     const before = JSON.stringify(Quovira.selectGameModes.$oPartyData);

@@ -120,8 +120,9 @@ export const friendsRequests = {
     const reply = decodeJoinParty(data);
     if (!reply)
       return Quovira.error.loadCreatePrePartyMultiInDB('loadCreatePrePartyMulti reply does not parse');
-    if (!reply.row) return refusal(NO_PARTY);
+    // A same-team refusal comes without the party's row: the joiner is not one of its players.
     if (reply.allSameTeam) return refusal(SAME_TEAM);
+    if (!reply.row) return refusal(NO_PARTY);
 
     const { selectGameModes: setup, gameController: game, login } = Quovira;
     const joined = readJoinedParty(reply.row, login.$oLogin.ID, setup.$arTeamList);

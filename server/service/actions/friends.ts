@@ -118,7 +118,8 @@ export const friendsActions = [
         case 'full':
           return failed();
         case 'sameTeam':
-          return ok(joinReply(outcome.party.row, true));
+          // The joiner is not a member: the refusal names no player of the party.
+          return ok(joinReply(null, true));
         case 'member':
         case 'joined':
           return ok(joinReply(outcome.party.row));
