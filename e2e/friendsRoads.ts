@@ -25,9 +25,10 @@ export async function phone(
   server: TestServer,
   player: { id: string; token: string },
   locale: string,
+  viewport = { width: 844, height: 390 },
 ): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 844, height: 390 },
+    viewport,
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
@@ -95,10 +96,37 @@ export async function type(page: Page, text: string, shotName: string): Promise<
   await shot(page, `friends-${shotName}`);
 }
 
-/** Joins the party of `code` on the current-game road, in the team the wheel preselects. */
-export async function join(page: Page, code: string, name: string): Promise<void> {
+/** A drag of `px` pixels across the players-info page's team wheel, as a finger turns it. */
+export async function turnWheel(page: Page, px = 6): Promise<void> {
+  await page.evaluate((px) => {
+    const wheel = document.getElementById('rollodex')!;
+    const touch = (type: string, x: number): void => {
+      const t = new Touch({ identifier: 1, target: wheel, pageX: x, pageY: 200, clientX: x, clientY: 200 });
+      wheel.dispatchEvent(
+        new TouchEvent(type, { touches: [t], changedTouches: [t], bubbles: true, cancelable: true }),
+      );
+    };
+    touch('touchstart', 300);
+    for (let x = 301; x <= 300 + px; x++) touch('touchmove', x);
+    touch('touchend', 300 + px);
+  }, px);
+}
+
+/**
+ * Joins the party of `code` on the current-game road, in the team the wheel preselects; with
+ * `team`, in the first team the turning wheel stops at for which `team` holds.
+ */
+export async function join(
+  page: Page,
+  code: string,
+  name: string,
+  team: (t: number) => boolean = () => true,
+): Promise<void> {
   await toFriends(page, true, name);
   await playersInfoReady(page);
+  const current = (): Promise<number> => page.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  for (let i = 0; i < 100 && !team(await current()); i++) await turnWheel(page, 3);
+  expect(team(await current())).toBe(true);
   // Typed in small letters: the code goes out in capitals.
   await type(page, code.toLowerCase(), `${name}-3-join`);
   await tap(page, '#rollodex .group_titles .option1');

@@ -1,8 +1,11 @@
-// A friends party played through on three phones: A creates it, B (in French) and C join; every
-// phone answers each question, the scores merge on every phone, the waiting room shows who is
-// ready and closes when all are, and A fetches the next question. A uses a striking item that
-// lands on an opponent's next board; one phone is closed mid-game and the server counts it ready
-// after its grace period, so the two others go on.
+// A whole friends party on phones of their own: A creates a party of four, B (in French), C and D
+// join. D's phone is closed on its third board and the server counts it ready after its grace
+// period; A, B and C play the 20 questions on. After each answer the scores merge on every phone,
+// the waiting room shows who is ready and closes when all are, and A fetches the next question.
+// A's striking item lands on the next board of both opponents still playing, except B's, whose
+// protection holds; C's connection drops and comes back, asked by the server to announce itself
+// again. After the 20th question every phone shows the same team ranking (averages, totals, world
+// ranks, each player's answers) and goes home from it.
 
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
@@ -11,33 +14,51 @@ import { advance, look, shot, tap, tapCentre, tick, transitionsDone, type Look }
 import { choose, emailPlayer, join, phone, playersInfoReady, roomOf, toFriends } from './friendsRoads';
 
 const GOOD = '#game .answerBlock[good="true"]';
+const BAD = '#game .answerBlock:not([good="true"])';
 
-/** What the phone's own readiness and items looked like, question by question. */
+/** What a phone went through, question by question, as it recorded it. */
 interface Seen {
-  room: { question: number; names: string[]; prompt: string }[];
-  aimed: Record<number, string[]>;
+  /** Each waiting room as it opened: the question and the names it lists. */
+  room: { question: number; names: string[] }[];
+  /** The striking items and the protection aimed at the player, by the question they act on. */
+  aimed: Record<number, { neg: string[]; protect: boolean }>;
+  /** Whether the board's time was cut, by question. */
+  cut: Record<number, boolean>;
+  /** Questions at which the server asked the phone to announce itself again. */
+  asked: number[];
 }
 
-/** Records every waiting room the phone opens and the items aimed at it for each question. */
+/** Records, in the page, every waiting room it opens, the items aimed at it and each board's time. */
 async function record(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __seen: Seen; Quovira: typeof window.Quovira };
-    w.__seen = { room: [], aimed: {} };
-    const t = w.Quovira.trophy;
+    w.__seen = { room: [], aimed: {}, cut: {}, asked: [] };
+    const q = w.Quovira;
+    const t = q.trophy;
     const manager = t.managerTrophy.bind(t);
     t.managerTrophy = (o) => {
       manager(o);
-      const q = w.Quovira.gameController.$nbCurrentQuestion;
-      w.__seen.aimed[q + 1] = [...(t.$oCurrentAction.arNegStatus ?? [])];
+      const a = t.$oCurrentAction;
+      w.__seen.aimed[q.gameController.$nbCurrentQuestion + 1] = {
+        neg: [...(a.arNegStatus ?? [])],
+        protect: a.isProtect === true,
+      };
+    };
+    const reconnect = q.socket.forceReconnect.bind(q.socket);
+    q.socket.forceReconnect = () => {
+      w.__seen.asked.push(q.gameController.$nbCurrentQuestion);
+      reconnect();
     };
     new MutationObserver(() => {
+      const n = q.gameController.$nbCurrentQuestion;
+      if (document.querySelector('#game .answers') && w.__seen.cut[n] === undefined)
+        w.__seen.cut[n] = q.gameController.$isTimeCut;
       const room = document.getElementById('waitingRoom');
       if (!room || room.dataset.seen) return;
       room.dataset.seen = '1';
       w.__seen.room.push({
-        question: w.Quovira.gameController.$nbCurrentQuestion,
-        names: Array.from(room.querySelectorAll('.wr_name')).map((n) => n.textContent ?? ''),
-        prompt: document.querySelector('#game .next-question')?.textContent ?? '',
+        question: n,
+        names: Array.from(room.querySelectorAll('.wr_name')).map((x) => x.textContent ?? ''),
       });
     }).observe(document.getElementById('game')!, { subtree: true, childList: true });
   });
@@ -57,78 +78,190 @@ async function tapIfThere(page: Page, selector: string): Promise<void> {
     });
 }
 
+/** How a player plays: the questions it answers wrong, lets time out, and where it uses its first item. */
+interface Plan {
+  wrongAt?: number[];
+  timeoutAt?: number[];
+  itemAt?: number[];
+}
+
+/** The look of the play loop, and whether the team ranking is on show. */
+type PartyLook = Look & { ranking: boolean };
+
 /**
- * One step of a player at its phone: the right answer once its circle stands, the continue strip,
- * the first held item chosen when `useItem` says so, the end screens' continue and next buttons.
+ * One step of a player at its phone: its answer once the circle stands, the time-out's popup,
+ * the continue strip, the first held item at the questions of `itemAt`, the end screens' continue
+ * and next buttons. The clock moves on in long steps: nothing of a party's road waits on a tap's
+ * timing, and the countdown leaves time enough.
  */
-async function step(page: Page, useItem: (l: Look) => boolean): Promise<Look> {
-  const l = await look(page);
+async function step(page: Page, plan: Plan, l: PartyLook): Promise<void> {
   if (l.errorPopup) throw new Error('an error popup opened: ' + l.errorPopup);
-  if (await page.locator('#end .rank_table').count()) return l;
   if (l.end) {
     if (l.trophyScreen) await tap(page, '#end .trophy_continue');
     else if (await page.locator('#end .home_button').count()) await tap(page, '#end .home_button');
-    await tick(page, 500);
-    return l;
+    return tick(page, 500);
   }
   if (l.popupOption) await page.locator('#popups .option1').first().tap();
-  else if (l.hasGood && l.answered === 'user_not_answered') {
-    if (l.goodCircle === 'full') await page.locator(GOOD).first().tap({ force: true });
-    else if (l.goodCircle === 'growing') await transitionsDone(page, GOOD + ' .circle');
-    await tick(page, 100);
-    return l;
-  } else if (useItem(l) && l.listed && !l.chosen) {
-    if (l.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
+  else if (l.hasGood && l.answered === 'user_not_answered' && !l.timedOut) {
+    // A board left to time out: the countdown runs on.
+    if (plan.timeoutAt?.includes(l.question)) return tick(page, 4000);
+    const wrong = plan.wrongAt?.includes(l.question) === true;
+    const circle = wrong ? l.badCircle : l.goodCircle;
+    if (circle === 'full')
+      await page
+        .locator(wrong ? BAD : GOOD)
+        .first()
+        .tap({ force: true });
+    else if (circle === 'growing') await transitionsDone(page, (wrong ? BAD : GOOD) + ' .circle');
+    return tick(page, 100);
+  } else if (plan.itemAt?.includes(l.question) && l.listed && !l.chosen) {
+    const entry = page.locator('#allSpecialItems .special-entry:not(.is-unusable)').first();
+    // The panel may be closing under the look: tap only an entry that still stands.
+    if (l.entry && (await entry.boundingBox())) await tapCentre(page, entry);
   } else if (l.strip) await tapIfThere(page, '#userNext');
-  else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(830, 370);
-  await tick(page, 300);
-  return l;
+  else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut)
+    await page.touchscreen.tap(830, 370);
+  await tick(page, 1000);
 }
 
-/** Plays every phone in turn, one step each, until `done` holds for all of them. */
-async function playAll(
-  phones: Page[],
-  done: (p: Page) => Promise<boolean>,
-  useItem: (p: Page, l: Look) => boolean = () => false,
-): Promise<void> {
-  for (let i = 0; i < 6000; i++) {
-    let all = true;
-    for (const p of phones) {
-      if (await done(p)) continue;
-      all = false;
-      await step(p, (l) => useItem(p, l));
-    }
-    if (all) return;
+/** Plays one phone until `done` holds; a phone that stays on one question for a minute is stuck. */
+async function playUntil(page: Page, plan: Plan, done: (l: PartyLook) => boolean): Promise<void> {
+  let at = -1;
+  let since = Date.now();
+  for (;;) {
+    const l: PartyLook = {
+      ...(await look(page)),
+      ranking: (await page.locator('#end .rank_table').count()) > 0,
+    };
+    if (done(l)) return;
+    if (l.question !== at) [at, since] = [l.question, Date.now()];
+    else if (Date.now() - since > 60_000) throw new Error(`a phone stays on question ${l.question}`);
+    await step(page, plan, l);
   }
-  throw new Error('the party did not get there: ' + JSON.stringify(await Promise.all(phones.map(look))));
+}
+
+/** What a stuck phone shows, for the failure's message. */
+async function stateOf(page: Page): Promise<string> {
+  const state = await page.evaluate(() => ({
+    prompt: document.querySelector('#game .next-question')?.textContent,
+    room: document.getElementById('waitingRoom') !== null,
+    ready: window.Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e) => e.user.ready),
+  }));
+  return JSON.stringify({ ...(await look(page)), ...state });
+}
+
+/** Plays every phone at once, each by its plan, until `done` holds for each. */
+async function together(phones: Page[], plans: Plan[], done: (l: PartyLook) => boolean): Promise<void> {
+  try {
+    await Promise.all(phones.map((p, i) => playUntil(p, plans[i]!, done)));
+  } catch (err) {
+    const states = await Promise.all(phones.map(stateOf));
+    await Promise.all(phones.map((p, i) => p.screenshot({ path: test.info().outputPath(`stuck-${i}.png`) })));
+    throw new Error(`${String(err)}\n${states.join('\n')}`, { cause: err });
+  }
 }
 
 const question = (p: Page): Promise<number> =>
   p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion);
 
+const ownTeam = (p: Page): Promise<number> => p.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+
+/** Puts the catalogue's item of `code` first among the phone's held items. */
+async function hold(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const entry = window.Quovira.trophy.$arTrophyList!.find((e) => e.trophy_ID === c)!;
+    window.Quovira.gameController.$oResult.arSpecialItems.unshift(entry);
+  }, code);
+}
+
+/** The answer codes of every player as the phone merged them, by player id. */
+const mergedOf = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      window.Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e) => [
+        String(e.user.player_ID),
+        (Array.isArray(e.score) ? e.score : []).map((s) => String(s.a)).join(''),
+      ]),
+    ),
+  );
+
+/** The team ranking as the phone shows it, line by line. */
+const rankingOf = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('#end .rank_table .table_winners .line')).map(
+      (line) => ({
+        rank: line.querySelector('.rank')!.textContent!,
+        team: line.querySelector('.teamname')!.textContent!,
+        time: line.querySelector('.time')!.textContent!,
+        score: line.querySelector('.score')!.textContent!,
+        world: line.querySelector('.worldrank')!.textContent!,
+        players: Array.from(line.querySelectorAll('.oneThird')).map((p) => ({
+          name: p.querySelector('.player_name')!.textContent!,
+          answers: Array.from(p.querySelectorAll('.progressStatus'))
+            .map((c) => ['bad', 'good', 'timeout'].findIndex((k) => c.classList.contains(k)))
+            .map((k) => (k < 0 ? '?' : String(k)))
+            .join(''),
+          points: p.querySelector('.player_score')!.textContent!,
+        })),
+      }),
+    ),
+  );
+
+/** Seconds as the ranking writes them: minutes and seconds of two digits. */
+const clock = (s: number): string =>
+  `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+
+/** Makes the texts of a language current, as the language page does. */
+async function speak(page: Page, lang: 'en' | 'fr'): Promise<void> {
+  await page.evaluate((l) => {
+    window.Quovira.language.$lang = l;
+    window.Quovira.language.resetLanguage(true);
+  }, lang);
+}
+
+/** The ranking built again (in the current language), its first line unfolded, then a shot. */
+async function rankingShot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => window.Quovira.endgame.showMultifriendsResult());
+  await advance(page, 2000);
+  await page.locator('#end .rank_table .line').first().dispatchEvent('touchstart');
+  await advance(page, 1500);
+  await shot(page, name);
+}
+
 let server: TestServer;
 test.beforeEach(async () => {
-  // A closed phone is counted ready after a second; the end waits at most five for the others.
-  server = await startTestServer({ staticDir: 'dist', readyGraceSeconds: 1, partyEndWaitSeconds: 5 });
+  // A closed phone is counted ready after two seconds; the end waits at most five for the others.
+  // The phones' clocks run ahead of the server's: its heartbeat comes often enough for theirs.
+  server = await startTestServer({
+    staticDir: 'dist',
+    readyGraceSeconds: 2,
+    partyEndWaitSeconds: 5,
+    socketPingSeconds: 5,
+    socketPingTimeoutSeconds: 60,
+  });
 });
 test.afterEach(async () => {
   await server.close();
 });
 
-test('three phones play a friends party: merged scores, the waiting room, an item on another phone, a closed phone', async ({
+test('a friends party to the team ranking and home: items, a protection, a dropped and a closed phone', async ({
   browser,
 }) => {
-  test.setTimeout(600_000);
-  const [ada, bea, cyd] = await Promise.all([
-    emailPlayer(server, 'Ada'),
-    emailPlayer(server, 'Bea'),
-    emailPlayer(server, 'Cyd'),
+  test.setTimeout(300_000);
+  const names = ['Ada', 'Bea', 'Cyd', 'Dov'];
+  const players = await Promise.all(names.map((n) => emailPlayer(server, n)));
+  const ids = players.map((p) => p.id);
+  // B speaks French; C's screen is a tablet's.
+  const [a, b, c, d] = await Promise.all([
+    phone(browser, server, players[0]!, 'en-US'),
+    phone(browser, server, players[1]!, 'fr-FR'),
+    phone(browser, server, players[2]!, 'en-US', { width: 1024, height: 768 }),
+    phone(browser, server, players[3]!, 'en-US'),
   ]);
-  const a = await phone(browser, server, ada, 'en-US');
-  const b = await phone(browser, server, bea, 'fr-FR');
-  const c = await phone(browser, server, cyd, 'en-US');
 
+  // A party of four: A and D in one team, B and C each in a team of its own.
   await toFriends(a, false, 'party-a');
+  await tap(a, '#home .page1210 .more');
   await tap(a, '#home .page1210 .more');
   await choose(a, '#home .page1210 .option2');
   await playersInfoReady(a);
@@ -136,9 +269,13 @@ test('three phones play a friends party: merged scores, the waiting room, an ite
   await advance(a, 3000);
   await expect.poll(async () => (await roomOf(a)).code).toMatch(/^[A-Z0-9]{1,8}$/);
   const code = (await roomOf(a)).code!;
-  await join(b, code, 'party-b');
-  await join(c, code, 'party-c');
-  for (const p of [a, b, c]) {
+  const aTeam = await ownTeam(a);
+  await join(b, code, 'party-b', (t) => t !== aTeam);
+  const bTeam = await ownTeam(b);
+  await join(c, code, 'party-c', (t) => t !== aTeam && t !== bTeam);
+  await join(d, code, 'party-d', (t) => t === aTeam);
+  const all = [a, b, c, d];
+  for (const p of all) {
     await expect(async () => {
       await p.clock.runFor(500);
       expect(await question(p)).toBe(1);
@@ -146,62 +283,102 @@ test('three phones play a friends party: merged scores, the waiting room, an ite
     await record(p);
   }
 
-  // A holds a striking item from the start (Chronos: one opponent's next answer time is cut).
-  await a.evaluate(() => {
-    const entry = window.Quovira.trophy.$arTrophyList!.find((e) => e.trophy_ID === '8_1')!;
-    window.Quovira.gameController.$oResult.arSpecialItems.push(entry);
-  });
+  // A holds a striking item of every opponent (the answer time cut), B a protection: both are
+  // used at the second question's panel and act on the third board.
+  await hold(a, '8_3');
+  await hold(b, '7_1');
+  const plans: Plan[] = [{ itemAt: [2] }, { wrongAt: [4, 9], itemAt: [2] }, { timeoutAt: [7] }, {}];
 
-  // Question 1, with A's item used at its panel; every phone opens its waiting room. B and A are
-  // held at their rooms for a shot each (English and French) before the party goes on.
-  await playAll(
-    [b, a, c],
-    async (p) => (await seen(p)).room.length >= 1,
-    (p, l) => p === a && l.question === 1,
-  );
-  await advance(b, 1500);
-  await shot(b, 'party-b-waiting-room');
-  await advance(a, 1500);
-  await shot(a, 'party-a-waiting-room');
-  await playAll(
-    [a, b, c],
-    async (p) => (await question(p)) >= 2,
-    (p, l) => p === a && l.question === 1,
-  );
-  const rooms = await Promise.all([a, b, c].map(seen));
-  for (const r of rooms) {
-    expect(r.room[0]).toMatchObject({ question: 1 });
-    expect(r.room[0]!.names.sort()).toEqual(['Ada', 'Bea', 'Cyd']);
-  }
-  // The scores merged on every phone: each player has its first result everywhere.
-  for (const p of [a, b, c]) {
-    const lists = await p.evaluate(() =>
-      window.Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e) =>
-        Array.isArray(e.score) ? e.score.length : 0,
-      ),
-    );
-    expect(lists).toEqual([1, 1, 1]);
-  }
-  // The item struck exactly one opponent's second board.
-  const aimed = await Promise.all([b, c].map(async (p) => (await seen(p)).aimed[2] ?? []));
-  expect(aimed.filter((codes) => codes.includes('8_1'))).toHaveLength(1);
-  expect((await seen(a)).aimed[2]).toEqual([]);
-  const target = aimed[0]!.includes('8_1') ? b : c;
-  await expect.poll(() => target.evaluate(() => window.Quovira.gameController.$initTimer)).toBe(15);
+  // D plays two questions; its phone is closed on its third board, and the others go on.
+  await together(all, plans, (l) => l.question >= 3);
+  await d.context().close();
+  const left = [a, b, c];
+  await together(left, plans, (l) => l.question >= 5);
+  // C's connection drops on its fifth board, and the client connects again by itself.
+  await c.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+  await together(left, plans, (l) => l.ranking);
 
-  // Shots of the first room as the phones show it (English and French) were taken on the way:
-  // see the observer; here the second board is on every phone.
-
-  // C's phone closes on the second board: after the grace period the server counts it ready,
-  // and A and B go on to the third question without it.
-  await c.context().close();
-  const left = [a, b];
-  await playAll(left, async (p) => (await question(p)) >= 3);
+  // Every waiting room listed the four players; the room of each question opened on every phone.
   for (const p of left) {
-    const ready = await p.evaluate(() =>
-      window.Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e) => e.user.ready === true),
+    const { room } = await seen(p);
+    expect(room.map((r) => r.question)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
+    for (const r of room) expect([...r.names].sort()).toEqual([...names].sort());
+  }
+  // The items of the second question acted on the third board: C's time was cut, B's protection
+  // held against the same item, A's own team was spared.
+  const [sa, sb, sc] = await Promise.all(left.map(seen));
+  expect(sc!.aimed[3]).toEqual({ neg: ['8_3'], protect: false });
+  expect(sb!.aimed[3]).toEqual({ neg: ['8_3'], protect: true });
+  expect(sa!.aimed[3]).toEqual({ neg: [], protect: false });
+  expect([sa!.cut[3], sb!.cut[3], sc!.cut[3]]).toEqual([false, false, true]);
+  // C was asked to announce itself again once its connection was back, and the party took it in.
+  expect(sc!.asked).toContain(5);
+  expect((await server.store.parties.latestOfCode(code, 0))!.players.connected).toEqual([1, 1, 1, 0]);
+
+  // Every phone merged every player's answers: B's two wrong ones, C's time-out, D's two answers.
+  const played = {
+    [ids[0]!]: '1'.repeat(20),
+    [ids[1]!]: '11101111011111111111',
+    [ids[2]!]: '11111121111111111111',
+  };
+  for (const p of left) expect(await mergedOf(p)).toMatchObject({ ...played, [ids[3]!]: '11' });
+
+  // The same ranking on every phone, from the end the server made once.
+  const end = JSON.parse((await server.store.parties.latestOfCode(code, 0))!.endReply!) as {
+    gameStats: Record<string, { cs: number; ct: number; oPlayers: Record<string, string | number> }>;
+    worldRankList: { team: number; worldRank: number }[];
+  };
+  const teamOf = [aTeam, bTeam, await ownTeam(c)];
+  const stats = (team: number) => end.gameStats[String(team)]!;
+  const byPoints = [...teamOf].sort((x, y) => stats(y).cs - stats(x).cs);
+  const rankings = await Promise.all(left.map(rankingOf));
+  for (const [k, shown] of rankings.entries()) {
+    expect(shown.map((line) => line.rank)).toEqual(
+      byPoints.map((t, i) => `${i + 1}${t === teamOf[k] ? '\u00a0\u00a0\u00a0\u25cf' : ''}`),
     );
-    expect(ready).toEqual([true, true, true]);
+    expect(shown.map((line) => ({ ...line, rank: '' }))).toEqual(
+      rankings[0]!.map((line) => ({ ...line, rank: '' })),
+    );
+  }
+  const lineOf = (team: number) => rankings[0]![byPoints.indexOf(team)]!;
+  // A and D: averages over the two players, with the totals beside them.
+  const ad = stats(aTeam);
+  expect(lineOf(aTeam)).toMatchObject({
+    time: `${clock(Math.floor(ad.ct / 2))}/${clock(ad.ct)}`,
+    score: `${Math.ceil(ad.cs / 2)}/${ad.cs}`,
+    world: String(end.worldRankList.find((w) => w.team === aTeam)!.worldRank),
+    players: [
+      { name: 'Ada', answers: played[ids[0]!], points: String(ad.oPlayers[`points_${ids[0]}`]) },
+      { name: 'Dov', answers: '11' + '2'.repeat(18), points: String(ad.oPlayers[`points_${ids[3]}`]) },
+    ],
+  });
+  // B and C alone in their teams: their totals only.
+  for (const [k, id] of [
+    [1, ids[1]!],
+    [2, ids[2]!],
+  ] as const) {
+    const s = stats(teamOf[k]!);
+    expect(lineOf(teamOf[k]!)).toMatchObject({
+      time: clock(s.ct),
+      score: String(s.cs),
+      players: [{ name: names[k], answers: played[id], points: String(s.cs) }],
+    });
+  }
+
+  // Shots of the ranking, its first line open: English and French, on a phone and a tablet.
+  await rankingShot(a, 'party-ranking-en-844x390');
+  await rankingShot(c, 'party-ranking-en-1024x768');
+  await speak(a, 'fr');
+  await speak(c, 'fr');
+  await rankingShot(a, 'party-ranking-fr-844x390');
+  await rankingShot(c, 'party-ranking-fr-1024x768');
+
+  // Home from the ranking, on every phone.
+  for (const p of left) {
+    await tap(p, '#end .home_button');
+    await advance(p, 3000);
+    await expect(p.locator('#home .page0 .option1')).toHaveCount(1);
+    expect(await p.evaluate(() => window.Quovira.selectGameModes.$oPartyData.arInfoPlayer)).toEqual([]);
   }
   for (const p of left) await p.context().close();
 });

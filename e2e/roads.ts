@@ -272,6 +272,8 @@ export interface Look {
   finished: boolean;
   /** The title and body of an error popup on screen, if one is. */
   errorPopup: string | null;
+  /** The countdown of the board on screen ran out: its answers take no tap any more. */
+  timedOut: boolean;
   /** The circle of the first right / wrong answer: not yet popping in, popping in, or at full size. */
   goodCircle: CircleState;
   badCircle: CircleState;
@@ -309,6 +311,7 @@ export async function look(page: Page): Promise<Look> {
       logged: gc.$oResult.saveInfoDB.length,
       score: gc.$oResult.cumulScore,
       finished: gc.$isGameFinished,
+      timedOut: gc.$isTimeout,
       errorPopup: (() => {
         const title = document.querySelector('#popups .popTitle');
         if (!title || title.textContent !== window.Quovira.language.oTxt.txt_error_title) return null;
@@ -335,7 +338,7 @@ export async function play(
     if (done(l)) return l;
     if (l.errorPopup) throw new Error('an error popup opened: ' + l.errorPopup);
     if (l.popupOption) await page.locator('#popups .option1').first().tap();
-    else if (l.hasGood && l.answered === 'user_not_answered') {
+    else if (l.hasGood && l.answered === 'user_not_answered' && !l.timedOut) {
       const wrong = opts.wrongAt?.includes(l.question);
       const target = wrong ? BAD : GOOD;
       const circle = wrong ? l.badCircle : l.goodCircle;
@@ -352,7 +355,9 @@ export async function play(
       // The held list fades its entries in after the strip: wait for them, then pick the first.
       if (l.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
     } else if (l.strip) await tapWhileThere(page, '#userNext');
-    else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(830, 370);
+    // After an answer or a time-out (its popup closes on a tap), a tap moves the game on.
+    else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut)
+      await page.touchscreen.tap(830, 370);
     await tick(page, 300);
   }
   throw new Error('the game did not get there: ' + JSON.stringify(await look(page)));

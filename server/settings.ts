@@ -64,6 +64,12 @@ export interface ServerSettings {
   partyEndWaitSeconds: number;
   /** Seconds a stop waits for the requests under way before it closes their connections. */
   shutdownGraceSeconds: number;
+  /**
+   * The socket heartbeat: seconds between the server's pings, and seconds it waits for the pong.
+   * A client closes its connection when no ping comes within the sum of both.
+   */
+  socketPingSeconds: number;
+  socketPingTimeoutSeconds: number;
   logLevel: string;
   /** The SMTP transport of outgoing mail (smtp://user:pass@host:port); empty keeps mail in the outbox. */
   smtpUrl: string;
@@ -118,6 +124,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     lobbyInvitesPerHour: num(env.LOBBY_INVITES_PER_HOUR, 6),
     partyEndWaitSeconds: num(env.PARTY_END_WAIT_SECONDS, 30),
     shutdownGraceSeconds: num(env.SHUTDOWN_GRACE_SECONDS, 10),
+    socketPingSeconds: num(env.SOCKET_PING_SECONDS, 25),
+    socketPingTimeoutSeconds: num(env.SOCKET_PING_TIMEOUT_SECONDS, 20),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

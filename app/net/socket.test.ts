@@ -115,6 +115,33 @@ describe('emit', () => {
       game_play_type: 'friends_multiphones',
     });
   });
+
+  it('sends its result and readiness for the question on screen again after the re-announcement', () => {
+    const { sent } = fakeConnection({ connected: true });
+    const report = (key: string, question: number) => JSON.stringify({ key_game: key, question });
+    socket.$keptReports = [];
+    socket.emit('save_score', report('K7Q2', 2));
+    socket.emit('save_score', report('K7Q2', 3));
+    socket.emit('ready_next_question', report('OLD1', 3));
+    sent.length = 0;
+    socket.forceReconnect();
+    // The last result of this party's question 3 goes again; a report of another party never does.
+    expect(
+      sent.map(([type, text]) => [type, (JSON.parse(text as string) as { key_game: string }).key_game]),
+    ).toEqual([
+      ['new_player_connect', 'K7Q2'],
+      ['save_score', 'K7Q2'],
+    ]);
+    socket.emit('ready_next_question', report('K7Q2', 3));
+    sent.length = 0;
+    socket.forceReconnect();
+    expect(sent.map(([type]) => type)).toEqual(['new_player_connect', 'save_score', 'ready_next_question']);
+    game.$nbCurrentQuestion = 4;
+    sent.length = 0;
+    socket.forceReconnect();
+    expect(sent.map(([type]) => type)).toEqual(['new_player_connect']);
+    game.$nbCurrentQuestion = 3;
+  });
 });
 
 describe('incoming questions', () => {

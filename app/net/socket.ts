@@ -54,11 +54,37 @@ function unreadable(event: string, payload: unknown): void {
   Quovira.tools.console('error', 2, `socket: unreadable ${event}`, payload);
 }
 
+/** The reports of a party player that the server drops while its new connection has not re-joined. */
+const KEPT_REPORTS = ['save_score', 'ready_next_question'] as const;
+type KeptReportType = (typeof KEPT_REPORTS)[number];
+
+/** A report as this phone sent it: its party's code and question read from its text. */
+export interface KeptReport {
+  type: KeptReportType;
+  code: string;
+  question: number;
+  payload: string;
+}
+
+/** The party code and question of a report's text, or null when it names none. */
+function reportOf(type: KeptReportType, payload: string): KeptReport | null {
+  try {
+    const m = JSON.parse(payload) as { key_game?: unknown; question?: unknown };
+    return typeof m.key_game === 'string' && typeof m.question === 'number'
+      ? { type, code: m.key_game, question: m.question, payload }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 export const socket = {
   /** The connection, made once when the page is ready. */
   $socket: null as PageSocket | null,
   /** Cleared for good when the connection cannot be made; the home screen greys multiplayer out. */
   $isSocketFunctional: false as boolean,
+  /** The last result and readiness this phone reported, one of each, to send again after a re-join. */
+  $keptReports: [] as KeptReport[],
 
   $TYPE_CONNECT_PLAYER: 'connect_creator_player' as const,
   $TYPE_NEW_PLAYER_CONNECT: 'new_player_connect' as const,
@@ -139,12 +165,28 @@ export const socket = {
     if (type === 'update_player_id') {
       const message = parsePlayerId(payload);
       if (message) s.emit(type, message);
-    } else if (typeof payload === 'string') s.emit(type, payload);
+    } else if (typeof payload === 'string') {
+      s.emit(type, payload);
+      const kept = (KEPT_REPORTS as readonly string[]).includes(type)
+        ? reportOf(type as KeptReportType, payload)
+        : null;
+      if (kept) socket.$keptReports = [...socket.$keptReports.filter((r) => r.type !== kept.type), kept];
+    }
   },
 
-  /** Announces the player again, from the current login and party records. */
+  /**
+   * Announces the player again, from the current login and party records. The server dropped
+   * what this phone reported while its connection had not re-joined: its result and readiness for
+   * the question on screen, when it sent them, go again after the announcement (the server keeps
+   * the first of each), so that the party never waits for a report it lost.
+   */
   forceReconnect(): void {
     socket.emit(socket.$TYPE_NEW_PLAYER_CONNECT, socket.reconnectMessage());
+    const code = Quovira.selectGameModes.$oPartyData.joiningCode;
+    const question = Quovira.gameController.$nbCurrentQuestion;
+    for (const r of socket.$keptReports) {
+      if (r.code === code && r.question === question) socket.emit(r.type, r.payload);
+    }
   },
 
   /**

@@ -80,6 +80,42 @@ function line(team: RankedTeam, place: number): HTMLElement {
   return row;
 }
 
+/**
+ * Moves a header label back inside its column when its indent pushed it over a neighbour's (a
+ * long heading such as the world rank's, shifted by the platform's indent).
+ */
+function keepTextInside(cell: HTMLElement): void {
+  const range = document.createRange();
+  range.selectNodeContents(cell);
+  const text = range.getBoundingClientRect();
+  const box = cell.getBoundingClientRect();
+  if (text.width === 0 || box.width === 0) return;
+  const shift =
+    text.left < box.left ? box.left - text.left : text.right > box.right ? box.right - text.right : 0;
+  if (shift === 0) return;
+  const indent = parseFloat(getComputedStyle(cell).textIndent) || 0;
+  cell.style.textIndent = `${Math.round(indent + shift)}px`;
+}
+
+/**
+ * Shrinks the table from its top centre, when needed, so that its lines and the tallest player
+ * block a tap can unfold stand above the home button: a party of many teams stays in reach.
+ */
+function fitAboveHome(table: HTMLElement, end: HTMLElement): void {
+  // The button's disc: the button's own box is only where its parts are laid out from.
+  const home = end.querySelector('.home_button .circleFL') ?? end.querySelector('.home_button');
+  const bottom = home ? home.getBoundingClientRect().top : window.innerHeight;
+  const rect = table.getBoundingClientRect();
+  const blocks = Array.from(table.querySelectorAll('.container_players'), (c) =>
+    Math.ceil(c.querySelectorAll('.oneThird').length / 3),
+  );
+  const need = rect.height + Math.max(0, ...blocks) * size('W40');
+  const room = bottom - rect.top;
+  if (rect.height === 0 || room <= 0 || need <= room) return;
+  table.style.transformOrigin = 'top center';
+  table.style.transform = `scale(${Math.max(0.5, room / need).toFixed(3)})`;
+}
+
 export const teamRanking = {
   /** Builds the ranking under the end screen's title and brings it in. */
   showMultifriendsResult(): void {
@@ -102,7 +138,8 @@ export const teamRanking = {
     header.style.top = `-${size('H90')}px`;
     header.style.opacity = '0';
     const rule = el('div', { cls: 'sep_line multifriends_line' });
-    rule.style.top = `${size('H14')}px`;
+    // The rule stands H14 below the header and the lines follow it.
+    rule.style.marginTop = `${size('H14')}px`;
     rule.style.height = `${Math.max(1, size('H360'))}px`;
     rule.style.opacity = '0';
     const winners = el(
@@ -125,7 +162,11 @@ export const teamRanking = {
     for (const caret of winners.querySelectorAll<HTMLElement>('.caret'))
       caret.style.fontSize = `${size('W44')}px`;
     const table = el('div', { cls: 'rank_table' }, [header, rule, winners]);
-    const top = sub ? sub.offsetTop + sub.offsetHeight : size('H7');
+    // Under the subtitle, and under the share icons beside it, which the header would run into.
+    const endTop = end.getBoundingClientRect().top;
+    const icons = end.querySelector('.groupShare');
+    const iconsBottom = icons ? icons.getBoundingClientRect().bottom - endTop : 0;
+    const top = Math.max(sub ? sub.offsetTop + sub.offsetHeight : size('H7'), iconsBottom);
     table.style.top = `${top + size('H23')}px`;
     if (sub) sub.after(table);
     else end.append(table);
@@ -134,6 +175,8 @@ export const teamRanking = {
       cell.style.textIndent = android ? '35%' : '-4%';
     for (const cell of table.querySelectorAll<HTMLElement>('.worldrank'))
       cell.style.textIndent = android ? '-35%' : '4%';
+    for (const cell of header.children) keepTextInside(cell as HTMLElement);
+    fitAboveHome(table, end);
     self.bindLineTeams();
     self.animHideEnd('showRanking');
   },

@@ -35,6 +35,8 @@ function orderedQueue(): SocketContext['inOrder'] {
 export function attachSocket(http: HttpServer, store: Store, settings: ServerSettings): GameServer {
   const io: GameServer = new IoServer(http, {
     maxHttpBufferSize: settings.bodyLimit,
+    pingInterval: settings.socketPingSeconds * 1000,
+    pingTimeout: settings.socketPingTimeoutSeconds * 1000,
     cors: { origin: settings.corsOrigins, credentials: false },
   });
   const ctx: SocketContext = { io, store, settings, inOrder: orderedQueue() };

@@ -1,0 +1,187 @@
+// The team ranking at the end of a friends party, as phones and tablets show it in English and in
+// French: a team of four players with long names beside three others, from the end screens' trophy
+// screen and results to the ranking with its winning line unfolded. Every cell keeps its text
+// inside its column, the table stands clear of the share icons, and the rule under the header
+// stays between the header and the lines.
+
+import { test, expect } from './fixtures';
+import { advance, shot, tap } from './roads';
+
+/** A party of seven: the winners are four (teams by their index in the content's team list). */
+const PLAYERS = [
+  { id: 901, name: 'Maximiliana', team: 5 },
+  { id: 902, name: 'Bartholomew', team: 5 },
+  { id: 903, name: 'Ada', team: 5 },
+  { id: 904, name: 'Zoé', team: 5 },
+  { id: 905, name: 'Cyd', team: 21 },
+  { id: 906, name: 'Dov', team: 15 },
+  { id: 907, name: 'Evangelina', team: 12 },
+];
+
+function answers(seed: number): string {
+  return Array.from({ length: 20 }, (_, i) =>
+    String((i * 7 + seed) % 5 === 0 ? 0 : i % 9 === seed % 9 ? 2 : 1),
+  ).join('');
+}
+
+test.describe('the team ranking', () => {
+  for (const [width, height] of [
+    [844, 390],
+    [1024, 768],
+  ] as const) {
+    for (const lang of ['en', 'fr'] as const) {
+      test(`stays inside its columns and clear of the share icons: ${lang}, ${width}x${height}`, async ({
+        page,
+        open,
+      }) => {
+        await page.setViewportSize({ width, height });
+        await page.clock.install();
+        await open('?device=android');
+        await advance(page, 1500);
+        await page.waitForFunction(
+          () => (window.Quovira.selectGameModes.$arTeamList ?? []).length > 20,
+          undefined,
+          {
+            timeout: 8000,
+          },
+        );
+        await page.evaluate(
+          ({ players, lang, stats }) => {
+            const q = window.Quovira;
+            q.language.$lang = lang;
+            q.language.resetLanguage(true);
+            Object.assign(q.login.$oLogin, {
+              ID: 903,
+              social_type: 'star',
+              user_screen_name: 'Ada',
+              isLogged: true,
+            });
+            const teams = q.selectGameModes.$arTeamList;
+            const party = q.selectGameModes.$oPartyData;
+            party.gamePlayType = 'friends_multiphones';
+            party.arInfoPlayer = players.map((p) => {
+              const t = teams[p.team]!;
+              return {
+                screenname: [p.name],
+                teamnameIndex: p.team,
+                team_name: {
+                  ID: p.team,
+                  team_fn_long: t.team_fn_long,
+                  team_fn_short: t.team_fn_short,
+                  team_ln: t.team_ln,
+                },
+                team_fn_long: t.team_fn_long,
+                team_fn_short: t.team_fn_short,
+                team_ln: t.team_ln,
+                user: { player_ID: p.id, screen_name: p.name, isCreator: p.id === 901 },
+              } as (typeof party.arInfoPlayer)[number];
+            });
+            q.selectGameModes.$currentTeam = 5;
+            q.endgame.$oMultifriendsResult = stats;
+            q.endgame.$worldRankList = Object.keys(stats).map((team, i) => ({
+              team: Number(team),
+              worldRank: 1000 + 37 * i,
+            }));
+            Object.assign(q.gameController.$oResult, {
+              mode: 'friends_multiphones',
+              cumulScore: 5350,
+              globalTimer: 287,
+              saveInfoDB: Array.from({ length: 20 }, (_, i) => ({ a: 1, ID: i + 1, cat: '1_1', time: 9 })),
+            });
+            for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
+            q.endgame.displayEndgame();
+          },
+          {
+            players: PLAYERS,
+            lang,
+            stats: Object.fromEntries(
+              [5, 21, 15, 12].map((team) => {
+                const members = PLAYERS.filter((p) => p.team === team);
+                const oPlayers: Record<string, string | number> = {};
+                let cs = 0;
+                let ct = 0;
+                for (const p of members) {
+                  const points = 1234 + 811 * (p.id % 7);
+                  oPlayers[`id_${p.id}`] = answers(p.id);
+                  oPlayers[`points_${p.id}`] = points;
+                  oPlayers[`time_${p.id}`] = 95 + (p.id % 5);
+                  cs += points;
+                  ct += 95 + (p.id % 5);
+                }
+                return [
+                  String(team),
+                  { cs: cs + (team === 5 ? 9000 : 0), ct: ct + 3600 * Number(team === 12), oPlayers },
+                ];
+              }),
+            ),
+          },
+        );
+        await advance(page, 2500);
+        await tap(page, '#end .trophy_continue');
+        await advance(page, 3000);
+        await tap(page, '#end .home_button');
+        await advance(page, 4000);
+        await expect(page.locator('#end .rank_table .line')).toHaveCount(4);
+        await page.locator('#end .rank_table .line').first().dispatchEvent('touchstart');
+        await advance(page, 1500);
+        await shot(page, `ranking-${lang}-${width}x${height}`);
+
+        const layout = await page.evaluate(() => {
+          const box = (n: Element | null) => n?.getBoundingClientRect() ?? null;
+          const overlaps = (a: DOMRect | null, b: DOMRect | null) =>
+            !!a && !!b && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+          const cells = Array.from(
+            document.querySelectorAll<HTMLElement>(
+              '#end .rank_table :is(.multifriends_table, .line) > :is(.rank, .teamname, .time, .score, .worldrank)',
+            ),
+          );
+          const overflowing = cells
+            .filter((c) => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1)
+            .map((c) => `${c.className}: ${c.textContent}`);
+          const share = Array.from(document.querySelectorAll('#end .groupShare .share_icon'));
+          const table = document.querySelector('#end .rank_table');
+          const rows = Array.from(
+            document.querySelectorAll('#end .rank_table :is(.multifriends_table, .line)'),
+          );
+          const clash = share.filter((s) => rows.some((r) => overlaps(box(s), box(r)))).length;
+          const rule = box(document.querySelector('#end .rank_table .sep_line'));
+          const header = box(document.querySelector('#end .rank_table .multifriends_table'));
+          const first = box(document.querySelector('#end .rank_table .line'));
+          // The header's labels as laid out, indents included: no two of them run into each other.
+          const labels = Array.from(
+            document.querySelectorAll('#end .rank_table .multifriends_table > div'),
+          ).map((c) => {
+            const r = document.createRange();
+            r.selectNodeContents(c);
+            return r.getBoundingClientRect();
+          });
+          const labelsApart = labels.every((x, i) => labels.every((y, j) => i === j || !overlaps(x, y)));
+          const home = box(document.querySelector('#end .home_button .circleFL'));
+          const names = Array.from(document.querySelectorAll<HTMLElement>('#end .rank_table .player_name'));
+          return {
+            overflowing,
+            clash,
+            ruleBetween:
+              !!rule && !!header && !!first && rule.top >= header.bottom - 1 && rule.bottom <= first.top + 1,
+            cutNames: names.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent),
+            labelsApart,
+            // Every line, the unfolded one included, stands above the home button.
+            inside:
+              !!table &&
+              !!home &&
+              box(table)!.right <= window.innerWidth &&
+              box(table)!.bottom <= home.top + 1,
+          };
+        });
+        expect(layout).toEqual({
+          overflowing: [],
+          clash: 0,
+          ruleBetween: true,
+          cutNames: [],
+          labelsApart: true,
+          inside: true,
+        });
+      });
+    }
+  }
+});
