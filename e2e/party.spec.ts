@@ -104,7 +104,7 @@ async function step(page: Page, plan: Plan, l: PartyLook): Promise<void> {
   if (l.popupOption) await page.locator('#popups .option1').first().tap();
   else if (l.hasGood && l.answered === 'user_not_answered' && !l.timedOut) {
     // A board left to time out: the countdown runs on.
-    if (plan.timeoutAt?.includes(l.question)) return tick(page, 4000);
+    if (plan.timeoutAt?.includes(l.question)) return tick(page, 2000);
     const wrong = plan.wrongAt?.includes(l.question) === true;
     const circle = wrong ? l.badCircle : l.goodCircle;
     if (circle === 'full')
@@ -237,7 +237,7 @@ test.beforeEach(async () => {
     readyGraceSeconds: 2,
     partyEndWaitSeconds: 5,
     socketPingSeconds: 5,
-    socketPingTimeoutSeconds: 60,
+    socketPingTimeoutSeconds: 600,
   });
 });
 test.afterEach(async () => {
@@ -321,7 +321,12 @@ test('a friends party to the team ranking and home: items, a protection, a dropp
     [ids[1]!]: '11101111011111111111',
     [ids[2]!]: '11111121111111111111',
   };
-  for (const p of left) expect(await mergedOf(p)).toMatchObject({ ...played, [ids[3]!]: '11' });
+  for (const p of left) {
+    const merged = await mergedOf(p);
+    expect(merged).toMatchObject(played);
+    // D's two answers; a later step may add its no-answer once the server counted it ready.
+    expect(merged[ids[3]!]).toMatch(/^112*$/);
+  }
 
   // The same ranking on every phone, from the end the server made once.
   const end = JSON.parse((await server.store.parties.latestOfCode(code, 0))!.endReply!) as {

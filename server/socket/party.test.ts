@@ -544,6 +544,47 @@ describe('friends party readiness', () => {
   });
 });
 
+describe('reports nobody can make', () => {
+  it('are dropped without asking anybody to announce itself: a stranger’s, a party nobody stores, a question far ahead', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const stranger = await server.newPlayer();
+    const strangerPhone = await server.phone(stranger);
+    const asked: string[] = [];
+    for (const ph of [...phones, strangerPhone]) ph.on('player_force_reconnect', (t) => asked.push(t));
+    const report = (p: Player, over: Record<string, unknown> = {}): string =>
+      JSON.stringify({
+        ID: Number(p.id),
+        userID: Number(p.id),
+        key_game: code,
+        question: 1,
+        questionID: 1,
+        score: 1,
+        points: 0,
+        time: 1,
+        category: '1_1',
+        trophy: '',
+        it: [],
+        uit: [],
+        unlt: [],
+        sitiu: 0,
+        ...over,
+      });
+    const creator = phones[0]!;
+    const outcomes = await Promise.all([
+      strangerPhone.emitWithAck('save_score', report(stranger)),
+      strangerPhone.emitWithAck('ready_next_question', report(stranger)),
+      // A bot game's code: no party is stored under it.
+      creator.emitWithAck('save_score', report(players[0]!, { key_game: 'BOTGAME1' })),
+      creator.emitWithAck('ready_next_question', report(players[0]!, { key_game: 'BOTGAME1' })),
+      creator.emitWithAck('ready_next_question', report(players[0]!, { question: 1e9 })),
+      creator.emitWithAck('save_score', report(players[0]!, { question: 1e9 })),
+    ]);
+    expect(outcomes).toEqual(outcomes.map(() => false));
+    // Whatever the server sent a phone came before the answer to its last message.
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('a phone gone in the waiting room', () => {
   let quick: TestServer;
   beforeAll(async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseTargets, denseTurns, digitPair, putEntry } from './turns';
+import { itemEntry } from './partyGame';
+import type { ReadyMessage } from '../../protocol/socketEvents';
 
 // Players 1 and 2 in team 5, 3, 4 and 5 in team 7, 6 in team 9.
 const players = { id: [1, 2, 3, 4, 5, 6], teams: [5, 5, 7, 7, 7, 9] };
@@ -55,5 +57,72 @@ describe('the turns of the items played', () => {
     ['1,2', undefined],
   ])('keeps the digit pair %j as %j', (pair, want) => {
     expect(digitPair(pair)).toEqual(want);
+  });
+});
+
+describe('the entry of a ready message', () => {
+  // Players 1 and 2 in team 5, player 3 in team 7; the sender is player 1.
+  const party = { id: [1, 2, 3], screenname: ['A', 'B', 'C'], teams: [5, 5, 7], connected: [1, 1, 1] };
+  const kinds = new Map([
+    ['7_1', 'p_one'],
+    ['7_8', 'p_one'],
+    ['7_9', 'p_one'],
+    ['7_11', 'p_multi'],
+    ['8_3', 'n_all'],
+  ]);
+  const ready = (over: Partial<ReadyMessage>): ReadyMessage => ({
+    userID: 1,
+    key_game: 'K1',
+    question: 1,
+    trophy: '',
+    it: [],
+    uit: [],
+    unlt: [],
+    sitiu: 0,
+    ...over,
+  });
+  const friends = { playType: 'friends_multiphones' };
+  const network = { playType: 'network' };
+  it.each([
+    ['no item', friends, {}, { ID: 1, category: '0' }],
+    ['a code outside the item groups', friends, { trophy: '1_4' }, { ID: 1, category: '0' }],
+    [
+      'a striking item of every opponent',
+      friends,
+      { trophy: '8_3' },
+      { ID: 1, category: '8_3', to: { users: [3] } },
+    ],
+    [
+      "Tyche's result acts in its place",
+      friends,
+      { trophy: '7_8', trophyTyche: '7_1' },
+      { ID: 1, category: '7_8', trophyTyche: '7_1', to: { users: [1] } },
+    ],
+    [
+      'a result Tyche gives only in network games, in a friends party',
+      friends,
+      { trophy: '7_8', trophyTyche: '7_9' },
+      { ID: 1, category: '7_8', to: { users: [1] } },
+    ],
+    [
+      'the same result in a network game',
+      network,
+      { trophy: '7_8', trophyTyche: '7_9' },
+      { ID: 1, category: '7_8', trophyTyche: '7_9', to: { users: [1] } },
+    ],
+    [
+      'a striking code claimed as Tyche’s result',
+      friends,
+      { trophy: '7_8', trophyTyche: '8_3' },
+      { ID: 1, category: '7_8', to: { users: [1] } },
+    ],
+    [
+      'digit pairs: kept as two whole numbers 1 to 5, else dropped',
+      friends,
+      { trophy: '7_11', trophyDemeter: [2, 3], trophyAchlys: [0, 9] },
+      { ID: 1, category: '7_11', trophyDemeter: [2, 3], to: { users: [1, 2] } },
+    ],
+  ])('%s', (_name, kind, over, want) => {
+    expect(itemEntry(kind, '1', ready(over), kinds, party, () => 0)).toEqual(want);
   });
 });
