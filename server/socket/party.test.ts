@@ -544,6 +544,78 @@ describe('friends party readiness', () => {
   });
 });
 
+describe('a phone that re-joins late', () => {
+  it('gets the readiness and the question it missed while its connection was down, and nothing it did not miss', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const [first, second] = await server.store.questions.ids(null);
+    const q = (await server.store.questions.get(first!))!;
+    expect(await creator.emitWithAck('new_question', question(code, first!))).toBe(true);
+    const report = (p: Player): [string, string] => [
+      JSON.stringify({
+        ID: Number(p.id),
+        score: 1,
+        points: 0,
+        time: 3,
+        question: 1,
+        questionID: first,
+        key_game: code,
+        category: q.category,
+      }),
+      JSON.stringify({
+        userID: Number(p.id),
+        key_game: code,
+        question: 1,
+        trophy: '',
+        it: [],
+        uit: [],
+        unlt: [],
+        sitiu: 0,
+      }),
+    ];
+    for (const [ph, p] of [
+      [joiner, players[1]!],
+      [creator, players[0]!],
+    ] as const) {
+      const [save, ready] = report(p);
+      expect(await ph.emitWithAck('save_score', save)).toBe(true);
+      // The joiner's connection ends once it is ready: the creator's readiness and the next question go past it.
+      if (ph === joiner) {
+        expect(await ph.emitWithAck('ready_next_question', ready)).toBe(true);
+        const gone = nextEvent(creator, 'disconnected');
+        joiner.disconnect();
+        await gone;
+      } else expect(await ph.emitWithAck('ready_next_question', ready)).toBe(true);
+    }
+    expect(await creator.emitWithAck('new_question', question(code, second!))).toBe(true);
+
+    const reannounce = (n: number): string =>
+      JSON.stringify({
+        userID: Number(players[1]!.id),
+        key_game: code,
+        question: n,
+        ID_players: { id: players.map((p) => Number(p.id)), screenname: ['Ana', null] },
+      });
+    const back = await server.phone(players[1]!);
+    const got: [string, string][] = [];
+    for (const event of ['player_ready', 'new_question'] as const)
+      back.on(event, (t) => got.push([event, t]));
+    expect(await back.emitWithAck('new_player_connect', reannounce(1))).toBe(true);
+    expect(got.map(([e]) => e)).toEqual(['player_ready', 'new_question']);
+    const missed = JSON.parse(got[0]![1]) as { sScore: { progress: { user: { r: number }[] }[] } };
+    expect(missed.sScore.progress).toHaveLength(1);
+    expect(missed.sScore.progress[0]!.user.map((u) => u.r)).toEqual([1, 1]);
+    expect(got[1]![1]).toBe(question(code, second!));
+
+    // A phone already at the question the party plays gets only the relay of its announcement.
+    const again = await server.phone(players[1]!);
+    const more: string[] = [];
+    for (const event of ['player_ready', 'new_question'] as const) again.on(event, () => more.push(event));
+    expect(await again.emitWithAck('new_player_connect', reannounce(2))).toBe(true);
+    expect(more).toEqual([]);
+  });
+});
+
 describe('reports nobody can make', () => {
   it('are dropped without asking anybody to announce itself: a stranger’s, a party nobody stores, a question far ahead', async () => {
     const { code, players, phones } = await fullParty(2);

@@ -8,6 +8,7 @@
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
 import { armGrace } from './grace';
 import { positionOf, type Party } from '../store/parties';
+import { denseTurns } from './turns';
 import {
   parseAnyPlayerConnect,
   parseCreatorConnect,
@@ -46,6 +47,37 @@ export async function joinedParty(
   if (where.kind === 'joined') return where.party;
   if (where.kind === 'rejoin') askToReconnect(socket, code);
   return null;
+}
+
+/** The last question relayed in each party of a server, as its text: a phone that re-joins late gets it. */
+const lastQuestions = new WeakMap<SocketContext, Map<string, string>>();
+
+function keepQuestion(ctx: SocketContext, code: string, text: string): void {
+  let kept = lastQuestions.get(ctx);
+  if (!kept) lastQuestions.set(ctx, (kept = new Map()));
+  kept.set(code, text);
+}
+
+/**
+ * What a phone that re-joins at question `question` missed while its connection was down: when
+ * every player was ready after that question, the readiness of that question (its waiting room
+ * closes), and, when the party has gone on to the next question, that question.
+ */
+function catchUp(socket: GameSocket, ctx: SocketContext, party: Party, question: unknown): void {
+  const n = Number(question);
+  if (!Number.isInteger(n) || n < 1 || n > party.questions) return;
+  const steps = party.progress.progress.slice(0, n);
+  const step = steps[n - 1];
+  const allReady =
+    step !== undefined &&
+    party.players.id.every((id) => step.user.some((u) => samePlayer(u.ID, id) && u.r === 1));
+  if (!allReady) return;
+  const trophy = denseTurns(party.turns, n, party.players).slice(0, n);
+  socket.emit('player_ready', JSON.stringify({ savedTrophy: { trophy }, sScore: { progress: steps } }));
+  const next = lastQuestions.get(ctx)?.get(party.code);
+  const message = next ? parseQuestionMessage(next) : null;
+  if (n === party.questions - 1 && next && message && String(message.questionID) === party.questionId)
+    socket.emit('new_question', next);
 }
 
 function askToReconnect(socket: GameSocket, code: string): void {
@@ -119,6 +151,8 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         if ('join' in msg && !asStored(where.party, me, msg.join)) return false;
         await enter(socket, ctx, where.party);
         ctx.io.to(partyRoom(code)).emit('new_player_connect', payload as string);
+        if ('reconnect' in msg && where.kind === 'rejoin')
+          catchUp(socket, ctx, where.party, msg.reconnect.question);
         return true;
       });
     }),
@@ -134,6 +168,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         if (!party || party.creator !== me) return false;
         await ctx.store.parties.countQuestion(party.id, String(msg.questionID));
         ctx.io.to(partyRoom(party.code)).emit('new_question', payload as string);
+        keepQuestion(ctx, party.code, payload as string);
         return true;
       });
     }),
