@@ -382,85 +382,26 @@ export const loginRegister = {
 
   /** Back on the first step of an update: the profile ring. */
   closeToRing(): void {
-    const menu = Quovira.menu;
     root()?.remove();
-    menu.$currMenuRot = menu.$MENU_ROT_PROFILE;
-    menu.$prevMenuRot = menu.$MENU_ROT_MENU;
-    menu.showRing();
+    Quovira.menu.profile.backToRing();
   },
 
-  /** The service refused an update ("exists" for a taken name or address): the popup, the field marked. */
-  returnError(kind: string, field: string): void {
+  /**
+   * The service refused an update of a screen name or an address: the field shows its previous
+   * value again, the login record holds it again, and the field is marked. Other fields are left.
+   */
+  refuseField(field: string): void {
     const key = field === 'user_email' ? 'email' : field === 'user_screen_name' ? 'screenname' : '';
     const input = key ? find(root() ?? document, `.input_info.${key}`) : null;
-    if (input) {
-      input.classList.add('refused');
-      const previous = input.dataset.previous ?? '';
-      setText(input, previous);
-      const r = record();
-      if (field === 'user_email') r.user_email = previous;
-      if (field === 'user_screen_name') {
-        r.user_screen_name = previous;
-        r.screen_name = previous;
-      }
+    if (!input) return;
+    input.classList.add('refused');
+    const previous = input.dataset.previous ?? '';
+    setText(input, previous);
+    const r = record();
+    if (field === 'user_email') r.user_email = previous;
+    if (field === 'user_screen_name') {
+      r.user_screen_name = previous;
+      r.screen_name = previous;
     }
-    const body =
-      kind === 'exists' ? `txt_menu_profile_error_exists_${key || 'field'}` : 'txt_menu_profile_error_body';
-    const popup = Quovira.popup;
-    popup.createPopup(popup.$TYPE_WARNING, txt('txt_menu_profile_error_title'), txt(body), [
-      {
-        label: txt('txt_tag_ok').toUpperCase(),
-        back: 'back',
-        size: 'normal',
-        moon: 1,
-        way: 'clockwise',
-        callBack: () => Quovira.popup.closePopup(),
-      },
-    ]);
-  },
-
-  /** Set once the erase is confirmed: the confirmation acts once. */
-  $eraseSent: false as boolean,
-
-  /** The ring's erase entry: a confirmation popup, whose "erase" option acts once. */
-  confirmErase(): void {
-    const form = self();
-    const popup = Quovira.popup;
-    const option = (
-      label: string,
-      back: string,
-      way: 'clockwise' | 'counterclockwise',
-      callBack: () => void,
-    ) => ({
-      label: label.toUpperCase(),
-      back,
-      size: 'normal' as const,
-      moon: 1,
-      way,
-      callBack,
-    });
-    popup.createPopup(
-      popup.$TYPE_WARNING,
-      txt('txt_menu_profile_erase_title'),
-      txt('txt_menu_profile_erase_body'),
-      [
-        option(txt('txt_back'), 'back', 'counterclockwise', () => {
-          Quovira.popup.closePopup();
-          form.closeToRing();
-        }),
-        option(txt('txt_menu_profile_erase_yes'), '', 'clockwise', () => {
-          if (form.$eraseSent) return;
-          form.$eraseSent = true;
-          Quovira.popup.closePopup();
-          Quovira.com.eraseAccount();
-        }),
-      ],
-    );
-  },
-
-  /** The erase was refused: the profile ring again, and the erase may be asked again. */
-  eraseFailed(): void {
-    self().$eraseSent = false;
-    self().closeToRing();
   },
 };

@@ -20,6 +20,7 @@ import {
   type TrophyView,
 } from './trophyRules';
 import type { TrophyEntry } from '../items/trophy';
+import { profileAccount } from './profileAccount';
 
 const CLAIM_SETTLE_MS = 1000;
 
@@ -318,15 +319,22 @@ export const profile = {
 
   /** The back button: the page goes, and the profile ring comes back. */
   closeTrophy(): void {
-    const menu = Quovira.menu;
     const area = pageArea();
     if (area) {
       empty(area);
       area.style.transform = 'inherit';
       area.style.transformOrigin = 'inherit';
     }
+    Quovira.menu.profile.backToRing();
+  },
+
+  /** The profile ring comes back in place of a page or popup it opened. */
+  backToRing(): void {
+    const menu = Quovira.menu;
     menu.$currMenuRot = menu.$MENU_ROT_PROFILE;
     menu.$prevMenuRot = menu.$MENU_ROT_MENU;
     menu.showRing();
   },
+
+  ...profileAccount,
 };

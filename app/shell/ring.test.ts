@@ -125,7 +125,7 @@ describe('the ring menu', () => {
 
   it('opens the profile ring for an e-mail player; its entries open the account pages', () => {
     login.$oLogin = { ...login.$oLogin, social_type: 'star' };
-    const erase = vi.spyOn(Quovira.loginRegister, 'confirmErase').mockImplementation(() => {});
+    const erase = vi.spyOn(Quovira.menu.profile, 'eraseAccount').mockImplementation(() => {});
     const form = vi.spyOn(Quovira.loginRegister, 'createFormRegister').mockImplementation(() => {});
     menu.managerMenu('profile');
     vi.advanceTimersByTime(600);

@@ -446,7 +446,7 @@ export const ringMenu = {
         return false;
       case 'profileErase':
         self.hideRing();
-        Quovira.loginRegister.confirmErase();
+        Quovira.menu.profile.eraseAccount();
         return false;
       case 'profileAccess':
         self.hideRing();

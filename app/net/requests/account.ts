@@ -350,7 +350,7 @@ export const accountRequests = {
       (data) => Quovira.com.successErase(data),
       (data) => {
         Quovira.error.erase(data);
-        Quovira.loginRegister.eraseFailed();
+        Quovira.menu.profile.eraseFailed();
       },
     );
   },

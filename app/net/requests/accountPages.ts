@@ -66,7 +66,7 @@ export const accountPageRequests = {
   successUpdateUserProfile(reply: unknown): void {
     const refusal = profileRefusal(reply);
     Quovira.com.$profileRefusal = refusal;
-    if (refusal) Quovira.loginRegister.returnError(refusal[0], refusal[1]);
+    if (refusal) Quovira.menu.profile.returnError(refusal[0], refusal[1]);
   },
 
   /** Saves the avatar the login record holds. */
