@@ -10,6 +10,10 @@ export default defineConfig({
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/test-setup.ts'],
+          // The long page tests (a whole game, a screen built 40 times) run on fake timers: they
+          // wait on no clock, and the limit only catches a hang. Their work takes about 0.3 s
+          // alone, and took over 5 s (the default limit) on a machine loaded 60 deep on 15 cores.
+          testTimeout: 20000,
         },
       },
       {
