@@ -182,13 +182,18 @@ export async function newcomerAtHome(
   return String(await page.evaluate(() => window.Quovira.login.$oLogin.ID));
 }
 
-/** Home screen, then new game, solo and the normal game, as taps on the option pages. */
+/**
+ * Home screen, then new game, solo and the normal game, as taps on the option pages. Each page
+ * swings in by a style transition, which runs on real time: a tap waits for it to end, since one
+ * aimed at a disc still on its way can land beside it.
+ */
 export async function launchSolo(page: Page, beforeNormal?: () => Promise<void>): Promise<void> {
   for (const pageClass of ['page0', 'page1', 'page11']) {
     if (pageClass === 'page11') await beforeNormal?.();
     const option = `#home .${pageClass} .option1 .circleFL`;
     await untilVisible(page, option);
     await page.clock.runFor(2800);
+    await transitionsDone(page);
     await page.locator(option).tap({ force: true });
   }
   await page.clock.runFor(2400);
@@ -364,18 +369,18 @@ export async function play(
 }
 
 /**
- * A tap on the first element of `selector` that gives up once the element has left the page: a
- * closing strip can go while the tap waits for it, and with the clock paused nothing would bring
- * it back, so the tap would wait until the test times out. The play loop then looks again.
+ * A touch at the centre of the first element of `selector` as it stands now, or none when the
+ * element has left the page: a closing strip can go at any step, and with the clock paused a tap
+ * that waited for it would wait for good. Nothing here waits on real time; the play loop looks
+ * again after its next step.
  */
 async function tapWhileThere(page: Page, selector: string): Promise<void> {
-  await page
-    .locator(selector)
-    .first()
-    .tap({ force: true, timeout: 2000 })
-    .catch(async (err: unknown) => {
-      if ((await page.locator(selector).count()) > 0) throw err;
-    });
+  const centre = await page.evaluate((sel) => {
+    const node = document.querySelector(sel);
+    const r = node?.getBoundingClientRect();
+    return r && r.width > 0 && r.height > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  }, selector);
+  if (centre) await page.touchscreen.tap(centre.x, centre.y);
 }
 
 /** Plays on, every answer right and every held item used, until the trophy screen is up. */

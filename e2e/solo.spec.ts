@@ -2,7 +2,17 @@
 // screens, a game quit by a reload and continued with its score, and a saved game erased.
 
 import { test, expect } from './fixtures';
-import { launchSolo, pausedClock, play, reopen, shot, signInAnonymously, until, untilVisible } from './roads';
+import {
+  launchSolo,
+  pausedClock,
+  play,
+  reopen,
+  shot,
+  signInAnonymously,
+  transitionsDone,
+  until,
+  untilVisible,
+} from './roads';
 
 test.setTimeout(300_000);
 
@@ -69,6 +79,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   await untilVisible(page, '#home .page1213000 .option2 .circleFL');
   if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
   await page.clock.runFor(1500);
+  await transitionsDone(page);
   await page.locator('#home .page1213000 .option2 .circleFL').tap({ force: true });
   const fresh = await play(page, (l) => l.question === 1 && l.hasGood);
   expect([fresh.score, fresh.logged]).toEqual([0, 0]);
