@@ -112,13 +112,17 @@ test('a player plays a whole game against the bot to the duel screen and home', 
       player: q.gameController.$oResult.cumulScore,
       bot: theirs.filter((e) => e.a === 1).reduce((s, e) => s + Number(e.p), 0),
       entries: [mine.length, theirs.length],
-      wrong: mine.filter((e) => e.a === 0).length,
+      answers: mine.map((e) => Number(e.a)),
       right: mine.filter((e) => e.a === 1).length,
     };
   });
   expect(scores.entries).toEqual([20, 20]);
-  // Two wrong answers, and any question whose answers a bot's attack blocked timed out.
-  expect(scores.wrong).toBe(2);
+  // Wrong answers at questions 7 and 12 and right ones elsewhere, but for a question whose answers
+  // a bot's attack blocked: it timed out (2), whichever answer the road meant to give. The bot
+  // picks its attacks at random, so a block can fall on 7 or 12.
+  expect(scores.answers).toEqual(
+    scores.answers.map((a, i) => (a === 2 ? 2 : [7, 12].includes(i + 1) ? 0 : 1)),
+  );
   expect(scores.right).toBeLessThanOrEqual(18);
   const row = await server.store.scores.findLatestFinished(me, 'network_bot');
   expect(row?.score).toBe(scores.player);
