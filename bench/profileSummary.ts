@@ -36,5 +36,24 @@ const show = (title: string, m: Map<string, number>): void => {
   for (const [k, v] of [...m].sort((a, b) => b[1] - a[1]).slice(0, top))
     console.log(`${((100 * v) / total).toFixed(1).padStart(5)}%  ${k}`);
 };
+// Time inside a function, its callees included (each sample once per function even when it recurses).
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const parent = new Map<number, number>();
+for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+const inclusive = new Map<string, number>();
+const nameOf = (n: Node): string =>
+  `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*node_modules\//, '~/').replace(/^file:\/\/.*?\/(server|protocol|bench)\//, '$1/')}:${n.callFrame.lineNumber}`;
+for (const n of profile.nodes) {
+  const hits = n.hitCount ?? 0;
+  if (!hits) continue;
+  const seen = new Set<string>();
+  for (let at: number | undefined = n.id; at !== undefined; at = parent.get(at)) {
+    const name = nameOf(byId.get(at)!);
+    if (seen.has(name)) continue;
+    seen.add(name);
+    inclusive.set(name, (inclusive.get(name) ?? 0) + hits);
+  }
+}
 show('self time by file or package', byFile);
 show('self time by function', byFn);
+show('inclusive time by function', inclusive);

@@ -105,6 +105,9 @@ export async function openStore(path: string): Promise<Store> {
         throw new Error(`quick check found: ${verdict.slice(0, 5).join('; ')}`);
     }
     db.pragma('journal_mode = WAL');
+    // In WAL mode a commit is synced at checkpoints, not one by one: a commit survives a crash of
+    // the process, and a power cut can take back only the last moments' commits, never the file.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
   } catch (e) {

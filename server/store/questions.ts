@@ -114,6 +114,23 @@ function make(db: Db) {
   );
   const remove = db.prepare('DELETE FROM questions WHERE id = ?');
   const retire = db.prepare('UPDATE questions SET retired = 1 WHERE id = ?');
+  const readVersion = db.prepare('SELECT version FROM content_version WHERE id = 1');
+  // Each record is read and parsed once, then served from memory, frozen (every request shares
+  // it), and so is each category's list of ids drawn, until the content version moves (an import,
+  // in this process or another, raises it in the transaction that changes the bank).
+  const records = new Map<number, QuestionRecord>();
+  const idLists = new Map<string | null, readonly number[]>();
+  let seen = -1;
+  const fresh = (): void => {
+    const version = (readVersion.get() as { version: number } | undefined)?.version ?? -1;
+    if (version === seen) return;
+    records.clear();
+    idLists.clear();
+    seen = version;
+  };
+  const forget = (): void => {
+    seen = -1;
+  };
   return {
     /** Every question of the bank, the retired ones too, by id. */
     bankSync(): BankRow[] {
@@ -125,29 +142,47 @@ function make(db: Db) {
     },
     /** Adds a question or replaces the one of its id (which is drawn again if it was retired). */
     putSync(q: SeedQuestion): void {
+      forget();
       put.run(q.id, q.cat, JSON.stringify(toRecord(q)));
     },
     removeSync(id: number): void {
+      forget();
       remove.run(id);
     },
     /** Takes a question out of the draw; it stays readable by id. */
     retireSync(id: number): void {
+      forget();
       retire.run(id);
     },
     /** Adds questions in one transaction. */
     async addAll(qs: readonly SeedQuestion[]): Promise<void> {
+      forget();
       db.transaction(() => {
         for (const q of qs) insert.run(q.id, q.cat, JSON.stringify(toRecord(q)));
       })();
     },
     async get(id: number): Promise<QuestionRecord | null> {
-      const row = byId.get(id) as { record: string } | undefined;
-      return row ? (JSON.parse(row.record) as QuestionRecord) : null;
+      fresh();
+      let record = records.get(id);
+      if (!record) {
+        const row = byId.get(id) as { record: string } | undefined;
+        if (!row) return null;
+        record = Object.freeze(JSON.parse(row.record) as QuestionRecord);
+        records.set(id, record);
+      }
+      return record;
     },
     /** The ids of a category's questions drawn (every category's when category is null). */
     async ids(category: string | null): Promise<number[]> {
-      const rows = (category === null ? allIds.all() : idsOf.all(category)) as { id: number }[];
-      return rows.map((r) => r.id);
+      fresh();
+      let ids = idLists.get(category);
+      if (!ids) {
+        const rows = (category === null ? allIds.all() : idsOf.all(category)) as { id: number }[];
+        ids = Object.freeze(rows.map((r) => r.id));
+        // Only a category with questions is kept: a request can name any category.
+        if (rows.length > 0) idLists.set(category, ids);
+      }
+      return ids.slice();
     },
   };
 }
