@@ -14,6 +14,8 @@ import { actions } from './service/actions/index';
 import { attachSocket } from './socket/index';
 import { fatalLine, loggerOptions } from './ops/logging';
 import { registerHealth } from './ops/health';
+import { runPrimary, sessionId, workerRole } from './cluster';
+import cluster from 'node:cluster';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -104,8 +106,17 @@ export async function startServer(
     );
   }
 
-  await app.listen({ port: settings.port, host: settings.host });
-  io = attachSocket(app.server, store, settings);
+  // A worker of WORKERS listens on no port: the primary hands it its connections.
+  const role = workerRole();
+  if (role) await app.ready();
+  else await app.listen({ port: settings.port, host: settings.host });
+  io = attachSocket(
+    app.server,
+    store,
+    settings,
+    role ? { adapter: role.adapter, lock: role.lock, sessionId: (r) => sessionId(role.slot, r) } : undefined,
+  );
+  role?.serve(app.server);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://localhost:${port}`;
@@ -162,7 +173,37 @@ export async function startServer(
   return running;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+/** The settings of the command line, or its exit with the reason they cannot be used. */
+function commandSettings(): ServerSettings {
+  try {
+    return loadSettings();
+  } catch (e) {
+    console.error(fatalLine(`Quovira cannot start: ${e instanceof Error ? e.message : String(e)}`));
+    process.exit(1);
+  }
+}
+
+const isEntry = import.meta.url === pathToFileURL(process.argv[1] ?? '').href;
+if (isEntry && cluster.isPrimary && commandSettings().workers > 1) {
+  // The primary of several workers (server/cluster.ts): it owns the port and hands connections on.
+  const settings = commandSettings();
+  // The primary has no Fastify logger: its few lines take the same JSON shape.
+  const say = (msg: string): void => {
+    if (settings.logLevel !== 'silent')
+      console.log(JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, msg }));
+  };
+  const primary = await runPrimary(settings, say).catch((e: unknown) => {
+    console.error(fatalLine(`Quovira cannot start: ${e instanceof Error ? e.message : String(e)}`));
+    process.exit(1);
+  });
+  say(`Quovira is ready on http://localhost:${primary.port} with ${primary.workers} workers`);
+  const stop = async (): Promise<void> => {
+    await primary.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} else if (isEntry) {
   let stopping: Promise<void> | null = null;
   const server = await startServer(
     {},

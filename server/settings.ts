@@ -1,5 +1,7 @@
 // The server's settings, from environment variables with safe local defaults.
 
+import { availableParallelism } from 'node:os';
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -71,6 +73,8 @@ export interface ServerSettings {
   socketPingSeconds: number;
   socketPingTimeoutSeconds: number;
   logLevel: string;
+  /** Worker processes sharing the port (1: the server runs in its own process). */
+  workers: number;
   /** The SMTP transport of outgoing mail (smtp://user:pass@host:port); empty keeps mail in the outbox. */
   smtpUrl: string;
   /** The sender of outgoing mail. */
@@ -78,6 +82,16 @@ export interface ServerSettings {
 }
 
 export const DEFAULT_PASS_PHRASE = 'Qv7#mZ2!pL9$wR4@tX6&kB1^nF8*dH';
+
+/** WORKERS: a whole number from 1, or "auto" for one per core. */
+function workersOf(value: string | undefined): number {
+  if (value === undefined || value === '') return 1;
+  if (value === 'auto') return availableParallelism();
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 256)
+    throw new Error(`WORKERS must be a whole number from 1 to 256, or auto (it is ${JSON.stringify(value)})`);
+  return n;
+}
 
 function num(value: string | undefined, fallback: number): number {
   const n = value === undefined || value === '' ? NaN : Number(value);
@@ -127,5 +141,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     socketPingSeconds: num(env.SOCKET_PING_SECONDS, 25),
     socketPingTimeoutSeconds: num(env.SOCKET_PING_TIMEOUT_SECONDS, 20),
     logLevel: env.LOG_LEVEL || 'info',
+    workers: workersOf(env.WORKERS),
   };
 }

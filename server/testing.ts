@@ -9,6 +9,11 @@ import { encodeForm, type FormRecord } from '../protocol/form';
 import type { ServiceReply } from '../protocol/envelope';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { startServer, type RunningServer, type ServerHooks } from './main';
+import { openStore, type Store } from './store/index';
+import { loadSettings } from './settings';
+import { spawn } from 'node:child_process';
+import { createServer as createNetServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { rowKey } from './store/scores';
 import type { ServerSettings } from './settings';
 import type { ClientToServerEvents, ServerEventName, ServerToClientEvents } from '../protocol/socketEvents';
@@ -39,6 +44,59 @@ export function nextEvent(phone: Phone, event: ServerEventName): Promise<string>
   });
 }
 
+/** What a test reaches a server by: its enciphered actions, the store it shares, and phones. */
+export type TestClient = Pick<TestServer, 'call' | 'post' | 'newPlayer' | 'phone'>;
+
+/** The phone transports: WebSocket at once (the default here), or the page's long polling first. */
+export type PhoneTransport = 'websocket' | 'polling';
+
+function clientOf(
+  url: string,
+  pass: string,
+  store: Store,
+  phones: Phone[],
+  transport: PhoneTransport,
+): TestClient {
+  const post = async (action: string, body: string) => {
+    const res = await fetch(`${url}/en/connect/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      body,
+    });
+    return { status: res.status, text: await res.text() };
+  };
+  return {
+    post,
+    async call<T>(action: string, fields: FormRecord = {}): Promise<ServiceReply<T>> {
+      const data = await encipher(encodeForm(fields), pass);
+      const res = await post(action, JSON.stringify({ data }));
+      if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.text}`);
+      return JSON.parse(await decipher(JSON.parse(res.text).data, pass)) as ServiceReply<T>;
+    },
+    async newPlayer() {
+      const id = await store.accounts.create();
+      const token = await store.sessions.issue(id);
+      return { id, token };
+    },
+    phone(player, before) {
+      const phone: Phone = connectSocket(url, {
+        auth: { userId: player.id, authToken: player.token },
+        transports: transport === 'websocket' ? ['websocket'] : ['polling', 'websocket'],
+        reconnection: false,
+        forceNew: true,
+        autoConnect: false,
+      });
+      phones.push(phone);
+      before?.(phone);
+      return new Promise((done, fail) => {
+        phone.once('connect', () => done(phone));
+        phone.once('connect_error', (e) => fail(e));
+        phone.connect();
+      });
+    },
+  };
+}
+
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   hooks: ServerHooks = {},
@@ -54,46 +112,10 @@ export async function startTestServer(
     },
     hooks,
   );
-  const pass = server.settings.passPhrase;
   const phones: Phone[] = [];
-  const post = async (action: string, body: string) => {
-    const res = await fetch(`${server.url}/en/connect/${action}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
-      body,
-    });
-    return { status: res.status, text: await res.text() };
-  };
   return {
     ...server,
-    post,
-    async call<T>(action: string, fields: FormRecord = {}): Promise<ServiceReply<T>> {
-      const data = await encipher(encodeForm(fields), pass);
-      const res = await post(action, JSON.stringify({ data }));
-      if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.text}`);
-      return JSON.parse(await decipher(JSON.parse(res.text).data, pass)) as ServiceReply<T>;
-    },
-    async newPlayer() {
-      const id = await server.store.accounts.create();
-      const token = await server.store.sessions.issue(id);
-      return { id, token };
-    },
-    phone(player, before) {
-      const phone: Phone = connectSocket(server.url, {
-        auth: { userId: player.id, authToken: player.token },
-        transports: ['websocket'],
-        reconnection: false,
-        forceNew: true,
-        autoConnect: false,
-      });
-      phones.push(phone);
-      before?.(phone);
-      return new Promise((done, fail) => {
-        phone.once('connect', () => done(phone));
-        phone.once('connect_error', (e) => fail(e));
-        phone.connect();
-      });
-    },
+    ...clientOf(server.url, server.settings.passPhrase, server.store, phones, 'websocket'),
     async serveQuestions(rowId: number, n: number) {
       const key = rowKey(rowId);
       const served = new Set(await server.store.scores.servedIds(key));
@@ -107,4 +129,81 @@ export async function startTestServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A server started as the command line starts it, in processes of its own, and a client of it. */
+export interface ProcessTestServer extends TestClient {
+  url: string;
+  /** The same database, opened by the test's own process. */
+  store: Store;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts `server/main.ts` with the given environment (WORKERS=2 for two workers) on a free port
+ * and a temporary database, and waits until it answers. Phones connect as the page's do (long
+ * polling first) unless told otherwise.
+ */
+export async function startServerProcess(
+  env: Record<string, string>,
+  transport: PhoneTransport = 'polling',
+): Promise<ProcessTestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quovira-test-'));
+  const dbPath = join(dir, 'quiz.sqlite');
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: dbPath,
+        LOG_LEVEL: 'silent',
+        STATIC_DIR: join(dir, 'no-page'),
+        ...env,
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  let errors = '';
+  child.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
+  const url = `http://127.0.0.1:${port}`;
+  const gone = new Promise<void>((done) => child.once('exit', () => done()));
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`the server stopped: ${errors}`);
+    const up = await fetch(`${url}/`).then(
+      (r) => r.status < 500,
+      () => false,
+    );
+    if (up) break;
+    if (i > 300) throw new Error('the server did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const store = await openStore(dbPath);
+  const phones: Phone[] = [];
+  return {
+    url,
+    store,
+    ...clientOf(url, loadSettings({ ...process.env, ...env }).passPhrase, store, phones, transport),
+    async close() {
+      for (const p of phones) p.disconnect();
+      child.kill('SIGTERM');
+      await gone;
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }

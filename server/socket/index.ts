@@ -3,8 +3,9 @@
 // its whole life (socket.data.userId): every message's sender is taken from it. Event handlers
 // are added per group, like the web-service actions.
 
-import { Server as IoServer } from 'socket.io';
+import { Server as IoServer, type ServerOptions } from 'socket.io';
 import type { Server as HttpServer } from 'node:http';
+import { randomBytes } from 'node:crypto';
 import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
 import { playerIdText } from '../../protocol/socketEvents';
@@ -18,11 +19,31 @@ export type { GameServer, GameSocket, SocketContext, SocketGroup } from './conte
 /** The groups of event handlers. Add a group here. */
 const groups: SocketGroup[] = [partyGroup, partyGameGroup, lobbyGroup];
 
-function orderedQueue(): SocketContext['inOrder'] {
+/** What a server among several (WORKERS) adds: the rooms' adapter, the shared locks, its session ids. */
+export interface SocketCluster {
+  adapter: ServerOptions['adapter'];
+  /** Waits for the lock of a key held across every server; resolves with its release. */
+  lock(key: string): Promise<() => void>;
+  sessionId(random: string): string;
+}
+
+function orderedQueue(lock?: SocketCluster['lock']): SocketContext['inOrder'] {
   const tails = new Map<string, Promise<unknown>>();
   return <T>(key: string, work: () => Promise<T>): Promise<T> => {
     const before = tails.get(key) ?? Promise.resolve();
-    const run = before.then(work, work);
+    // Among several servers the work also waits for the key's shared lock, after this server's
+    // earlier work of the key: one key's work never interleaves, whichever server it reached.
+    const locked = lock
+      ? async (): Promise<T> => {
+          const release = await lock(key);
+          try {
+            return await work();
+          } finally {
+            release();
+          }
+        }
+      : work;
+    const run = before.then(locked, locked);
     const tail = run.catch(() => undefined);
     tails.set(key, tail);
     void tail.then(() => {
@@ -32,14 +53,21 @@ function orderedQueue(): SocketContext['inOrder'] {
   };
 }
 
-export function attachSocket(http: HttpServer, store: Store, settings: ServerSettings): GameServer {
+export function attachSocket(
+  http: HttpServer,
+  store: Store,
+  settings: ServerSettings,
+  cluster?: SocketCluster,
+): GameServer {
   const io: GameServer = new IoServer(http, {
     maxHttpBufferSize: settings.bodyLimit,
     pingInterval: settings.socketPingSeconds * 1000,
     pingTimeout: settings.socketPingTimeoutSeconds * 1000,
     cors: { origin: settings.corsOrigins, credentials: false },
+    ...(cluster ? { adapter: cluster.adapter } : {}),
   });
-  const ctx: SocketContext = { io, store, settings, inOrder: orderedQueue() };
+  if (cluster) io.engine.generateId = () => cluster.sessionId(randomBytes(15).toString('base64url'));
+  const ctx: SocketContext = { io, store, settings, inOrder: orderedQueue(cluster?.lock) };
 
   io.use((socket, next) => {
     const auth = (socket.handshake.auth ?? {}) as { userId?: unknown; authToken?: unknown };

@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { nextEvent, startServerProcess, type Phone, type ProcessTestServer } from './testing';
+import { sessionSlot } from './cluster';
+import type { JoinPartyWire } from '../protocol/replies';
+import { parseLobbyTeams, parsePanels, type PartyPlayers } from '../protocol/socketEvents';
+
+type Player = { id: string; token: string };
+
+describe('the worker a connection goes to', () => {
+  it.each([
+    ['GET /socket.io/?EIO=4&transport=polling&sid=w1_abc HTTP/1.1\r\nHost: x', 1],
+    ['POST /socket.io/?EIO=4&transport=polling&t=x&sid=w12_abc HTTP/1.1\r\n', 12],
+    ['GET /socket.io/?EIO=4&transport=websocket&sid=w0_abc HTTP/1.1\r\n', 0],
+    // A new session, another session's form, the web service: the next worker in turn.
+    ['GET /socket.io/?EIO=4&transport=polling HTTP/1.1\r\n', null],
+    ['GET /socket.io/?EIO=4&transport=polling&sid=abcdef HTTP/1.1\r\n', null],
+    ['POST /en/connect/ping?sid=w1_abc HTTP/1.1\r\n', null],
+    ['GET /socket.io/?EIO=4&transport=polling HTTP/1.1\r\nReferer: /?sid=w1_abc\r\n', null],
+  ])('%j goes to %s', (head, slot) => {
+    expect(sessionSlot(head)).toBe(slot);
+  });
+});
+
+let server: ProcessTestServer;
+beforeAll(async () => {
+  server = await startServerProcess({
+    WORKERS: '2',
+    READY_GRACE_SECONDS: '0.3',
+    LOBBY_COUNTDOWN_SECONDS: '1',
+    LOBBY_FALLBACK_SECONDS: '0.2',
+  });
+}, 60_000);
+afterAll(() => server?.close());
+
+const slotOf = (phone: Phone): number => Number(/^w(\d+)_/.exec(phone.io.engine.id ?? '')?.[1]);
+
+/** A phone of the player connected to the given worker (connections go to the workers in turn). */
+async function phoneOn(slot: number, player: Player): Promise<Phone> {
+  for (let i = 0; i < 8; i++) {
+    const phone = await server.phone(player);
+    if (slotOf(phone) === slot) return phone;
+    phone.disconnect();
+  }
+  throw new Error(`no connection reached worker ${slot}`);
+}
+
+const FRIENDS = 'friends_multiphones';
+
+/** Sends requests one after the other over one kept-alive connection; the head of each answer. */
+async function overOneConnection(url: string, requests: [path: string, body?: string][]): Promise<string[]> {
+  const { port } = new URL(url);
+  const socket = connect(Number(port), '127.0.0.1');
+  const heads: string[] = [];
+  let buffer = '';
+  for (const [path, body] of requests) {
+    const sent = body === undefined ? '' : `Content-Type: text/plain\r\nContent-Length: ${body.length}\r\n`;
+    socket.write(
+      `${body === undefined ? 'GET' : 'POST'} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${sent}Connection: keep-alive\r\n\r\n${body ?? ''}`,
+    );
+    heads.push(
+      await new Promise<string>((done) => {
+        const take = (chunk: Buffer): void => {
+          buffer += chunk.toString('latin1');
+          const end = buffer.indexOf('\r\n\r\n');
+          if (end < 0) return;
+          const length = Number(/content-length: (\d+)/i.exec(buffer.slice(0, end))?.[1] ?? 0);
+          if (buffer.length < end + 4 + length) return;
+          socket.off('data', take);
+          done(buffer.slice(0, end + 4 + length));
+          buffer = buffer.slice(end + 4 + length);
+        };
+        socket.on('data', take);
+      }),
+    );
+  }
+  socket.destroy();
+  return heads;
+}
+
+describe('a socket session’s request on a connection kept by another worker', () => {
+  it('is sent round once, on a new connection, to the worker of the session', async () => {
+    const handshake = '/socket.io/?EIO=4&transport=polling';
+    const sidOf = (answer: string): string => /"sid":"([^"]+)"/.exec(answer)![1]!;
+    const [first] = await overOneConnection(server.url, [[handshake]]);
+    // Handshakes on new connections until one session is on the other worker.
+    let other = sidOf(first!);
+    for (let i = 0; i < 8 && other.slice(0, 3) === sidOf(first!).slice(0, 3); i++)
+      other = sidOf((await overOneConnection(server.url, [[handshake]]))[0]!);
+    expect(other.slice(0, 3)).not.toBe(sidOf(first!).slice(0, 3));
+    const [, answer] = await overOneConnection(server.url, [[handshake], [`${handshake}&sid=${other}`, '']]);
+    expect(answer).toMatch(/^HTTP\/1\.1 307/);
+    expect(answer).toMatch(
+      new RegExp(`location: ${handshake.replace(/[?]/g, '\\?')}&sid=${other}&quovira_round=1`, 'i'),
+    );
+    expect(answer).toMatch(/connection: close/i);
+    // Followed on a new connection, the request reaches the session's own worker.
+    const [followed] = await overOneConnection(server.url, [
+      [`${handshake}&sid=${other}&quovira_round=1`, '40'],
+    ]);
+    expect(followed).toMatch(/^HTTP\/1\.1 200[^]*\r\n\r\nok$/);
+  });
+});
+
+describe('a friends party on two workers', () => {
+  it('relays, merges scores, tells who left and counts a gone phone ready across the workers', async () => {
+    const players = await Promise.all([0, 1, 2].map(() => server.newPlayer()));
+    const [a, b, c] = players as [Player, Player, Player];
+    const code = 'CLU5TR';
+    const made = await server.call('createPrePartyMulti', {
+      nbPlayers: 3,
+      key_game: code,
+      ID_players: JSON.stringify({ screenname: ['Ana'], teams: [0] }),
+      gameplay_type: FRIENDS,
+      authToken: a.token,
+    });
+    expect(made.success).toBe(true);
+    const creator = await phoneOn(0, a);
+    expect(
+      await creator.emitWithAck(
+        'connect_creator_player',
+        JSON.stringify({ userId: Number(a.id), key_game: code, game_play_type: FRIENDS }),
+      ),
+    ).toBe(true);
+
+    const phones = [creator];
+    for (const [i, p] of [b, c].entries()) {
+      const joined = await server.call<string>('loadCreatePrePartyMulti', {
+        key_game: code,
+        teamnameIndex: i + 1,
+        authToken: p.token,
+      });
+      expect(joined.success).toBe(true);
+      const row = (JSON.parse(joined.data) as JoinPartyWire).party[0]!;
+      const ids = JSON.parse(row.ID_players) as PartyPlayers;
+      const phone = await phoneOn(i === 0 ? 1 : 0, p);
+      phones.push(phone);
+      const text = JSON.stringify({
+        userId: Number(p.id),
+        screenname: [ids.screenname[ids.id.length - 1]],
+        key_game: code,
+        questions: 0,
+        correctAnswers: JSON.parse(row.correct_answer),
+        time_finished: JSON.parse(row.time_finished),
+        ID_players: ids,
+        save_state: JSON.parse(row.save_state),
+        save_progress: JSON.parse(row.save_progress),
+        special_trophies: JSON.parse(row.special_trophies),
+        game_play_type: FRIENDS,
+        team_name: { ID: i + 1, team_fn_long: 'L', team_fn_short: 'S', team_ln: 'N' },
+      });
+      const echoes = phones.map((ph) => nextEvent(ph, 'new_player_connect'));
+      expect(await phone.emitWithAck('new_player_connect', text)).toBe(true);
+      expect(await Promise.all(echoes)).toEqual(phones.map(() => text));
+    }
+    expect(new Set(phones.map(slotOf))).toEqual(new Set([0, 1]));
+
+    const [id] = await server.store.questions.ids(null);
+    const q = (await server.store.questions.get(id!))!;
+    const played = JSON.stringify({ questionID: id, question: q, key_game: code, game_play_type: FRIENDS });
+    const asked = phones.map((ph) => nextEvent(ph, 'new_question'));
+    expect(await creator.emitWithAck('new_question', played)).toBe(true);
+    expect(await Promise.all(asked)).toEqual(phones.map(() => played));
+
+    // The joiner on the other worker answers: every phone gets the merged progress.
+    const merged = phones.map((ph) => nextEvent(ph, 'saved_score'));
+    const save = JSON.stringify({
+      ID: Number(b.id),
+      score: 0,
+      points: 0,
+      time: q.time,
+      question: 1,
+      questionID: id,
+      key_game: code,
+      category: q.category,
+    });
+    expect(await phones[1]!.emitWithAck('save_score', save)).toBe(true);
+    for (const text of await Promise.all(merged)) {
+      expect(JSON.parse(text)).toMatchObject({ progress: [{ ID: id, user: [{ ID: Number(b.id), a: 0 }] }] });
+    }
+
+    // The third phone goes: the two others, one on each worker, learn it.
+    const told = phones.slice(0, 2).map((ph) => nextEvent(ph, 'disconnected'));
+    phones[2]!.disconnect();
+    for (const text of await Promise.all(told))
+      expect(JSON.parse(text)).toMatchObject({ user: Number(c.id) });
+
+    // Both others ready: after the grace period the gone player counts ready too, on every phone.
+    const allReady = phones.slice(0, 2).map(
+      (ph) =>
+        new Promise<void>((done) =>
+          ph.on('player_ready', (text) => {
+            const last = JSON.parse(text) as { sScore: { progress: { user: { r: number }[] }[] } };
+            const users = last.sScore.progress[0]!.user;
+            if (users.length === 3 && users.every((u) => u.r === 1)) done();
+          }),
+        ),
+    );
+    for (const [p, phone] of [
+      [a, phones[0]!],
+      [b, phones[1]!],
+    ] as const) {
+      const ready = JSON.stringify({ userID: Number(p.id), key_game: code, question: 1, trophy: '' });
+      expect(await phone.emitWithAck('ready_next_question', ready)).toBe(true);
+    }
+    await Promise.all(allReady);
+  }, 30_000);
+});
+
+describe('the network lobby on two workers', () => {
+  it('keeps every one of simultaneous joins from both workers, and its countdown starts the party on all', async () => {
+    const code = 'LOBBY2';
+    const inLobby: { player: Player; phone: Phone }[] = [];
+    for (const slot of [0, 1, 0, 1]) {
+      const player = await server.newPlayer();
+      const phone = await phoneOn(slot, player);
+      const first = nextEvent(phone, 'get_lobby_network_ready');
+      const join = JSON.stringify({
+        userId: Number(player.id),
+        key_game: code,
+        game_play_type: 'network',
+        team: 1,
+        userName: 'x',
+      });
+      expect(await phone.emitWithAck('get_lobby_network', join)).toBe(true);
+      await first;
+      inLobby.push({ player, phone });
+    }
+    const started = inLobby.map(({ phone }) => nextEvent(phone, 'set_party_network_ready'));
+    const acks = await Promise.all(
+      inLobby.map(({ player, phone }, i) =>
+        phone.emitWithAck(
+          'add_player_lobby_network',
+          JSON.stringify({
+            addingType: 'adding_team',
+            key_game: code,
+            infoTeam: { team: { ID: 1 + (i % 2) }, name: `P${i}`, nbPlayers: 1, currentPlayer: true },
+            userId: Number(player.id),
+            name: `P${i}`,
+          }),
+        ),
+      ),
+    );
+    expect(acks).toEqual([true, true, true, true]);
+    const ready = (await Promise.all(started)).map(
+      (text) => JSON.parse(text) as { gameReady: { key_game: string; info_party: string }[] },
+    );
+    for (const r of ready) {
+      const panel = parsePanels(JSON.stringify(r.gameReady))![0]!;
+      expect(panel.key_game).toBe(code);
+      const ids = parseLobbyTeams(panel.info_party)!.flatMap((t) => t.id);
+      expect(ids.sort()).toEqual(inLobby.map(({ player }) => Number(player.id)).sort());
+    }
+  }, 30_000);
+});
