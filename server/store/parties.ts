@@ -49,6 +49,28 @@ const migrations = [
      UNIQUE (party_id, team)
    );
    CREATE INDEX team_results_rank ON team_results (gameplay_type, per_player);`,
+  // The parties of each player, kept by triggers beside the players' list, so that finding a
+  // player's party looks up its own rows instead of reading every open party's list.
+  `CREATE TABLE party_players (
+     player TEXT NOT NULL,
+     party_id INTEGER NOT NULL,
+     PRIMARY KEY (player, party_id)
+   ) WITHOUT ROWID;
+   INSERT OR IGNORE INTO party_players (player, party_id)
+     SELECT CAST(j.value AS TEXT), p.id FROM parties p, json_each(p.id_players, '$.id') j;
+   CREATE TRIGGER party_players_insert AFTER INSERT ON parties BEGIN
+     INSERT OR IGNORE INTO party_players (player, party_id)
+       SELECT CAST(j.value AS TEXT), new.id FROM json_each(new.id_players, '$.id') j;
+   END;
+   CREATE TRIGGER party_players_update AFTER UPDATE OF id_players ON parties
+     WHEN json_extract(old.id_players, '$.id') IS NOT json_extract(new.id_players, '$.id') BEGIN
+     DELETE FROM party_players WHERE party_id = new.id;
+     INSERT OR IGNORE INTO party_players (player, party_id)
+       SELECT CAST(j.value AS TEXT), new.id FROM json_each(new.id_players, '$.id') j;
+   END;
+   CREATE TRIGGER party_players_delete AFTER DELETE ON parties BEGIN
+     DELETE FROM party_players WHERE party_id = old.id;
+   END;`,
 ];
 
 /** One team's result, as the world table of team results keeps it. */
@@ -220,8 +242,8 @@ function make(db: Db) {
   );
   const finish = db.prepare('UPDATE parties SET finished_at = ?, closed = 1 WHERE id = ?');
   const latestOf = db.prepare(
-    `SELECT p.* FROM parties p, json_each(p.id_players, '$.id') j
-     WHERE p.closed = 0 AND p.created_at > ? AND CAST(j.value AS TEXT) = ?
+    `SELECT p.* FROM party_players m JOIN parties p ON p.id = m.party_id
+     WHERE m.player = ? AND p.closed = 0 AND p.created_at > ?
      ORDER BY p.created_at DESC LIMIT 1`,
   );
 
@@ -486,7 +508,7 @@ function make(db: Db) {
 
     /** The newest open party in which the player is registered, or null. */
     async latestOf(player: string, openAfter: number): Promise<Party | null> {
-      const row = latestOf.get(openAfter, player) as DbRow | undefined;
+      const row = latestOf.get(player, openAfter) as DbRow | undefined;
       return row ? read(row) : null;
     },
   };

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openStore, type Store } from './index';
+
+let dir: string;
+let store: Store;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quovira-parties-'));
+  store = await openStore(join(dir, 'quiz.sqlite'));
+});
+afterAll(async () => {
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("a player's newest open party", () => {
+  it('follows creations, joins and closes, whoever the other parties hold', async () => {
+    const [a, b, c] = [
+      await store.accounts.create(),
+      await store.accounts.create(),
+      await store.accounts.create(),
+    ];
+    const party = (code: string, creator: string) =>
+      store.parties.create(
+        { code, creator, nbPlayers: 3, playType: 'friends_multiphones', name: 'A', team: 0 },
+        0,
+      );
+    expect(await party('OLD1', a)).toBe('created');
+    const before = Date.now();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(await party('NEW1', a)).toBe('created');
+    expect(await party('ELSE1', c)).toBe('created');
+    expect((await store.parties.join('NEW1', b, 'B', 1, 0)).kind).toBe('joined');
+    // A connection mark rewrites the players' list without changing who is in it.
+    await store.parties.setConnected('NEW1', b, true, 0);
+
+    const codeOf = async (player: string, after = 0) =>
+      (await store.parties.latestOf(player, after))?.code ?? null;
+    expect(await Promise.all([a, b, c].map((p) => codeOf(p)))).toEqual(['NEW1', 'NEW1', 'ELSE1']);
+    // Parties created before the bound count as closed: the old one is not found, the new one is.
+    expect(await codeOf(a, before)).toBe('NEW1');
+    expect(await codeOf(b, Date.now())).toBeNull();
+    expect(await codeOf(await store.accounts.create())).toBeNull();
+  });
+});
