@@ -3,9 +3,13 @@
 //
 //   cipher   the server's cipher round (encipher + decipher) against a plain JSON round of the same text
 //   actions  solo games' real requests at fixed arrival rates, against a bare Fastify echo
+//   relays   a question relayed from one phone to the nine others of its party, against a bare
+//            Socket.IO server; then a round of 1,000 parties of 10 phones on one process
+//   workers  the saturation throughput of 4 workers against 1
 //
 // Every server runs in a process of its own, apart from the load generators.
-// Usage: npm run bench [-- --seconds 4] [-- --only cipher,actions] [-- --profile DIR] [-- --rates 500,1000]
+// Usage: npm run bench [-- --seconds 4] [-- --only cipher,actions,relays,workers] [-- --profile DIR]
+//        [-- --rates 500,1000] [-- --parties 1000]
 
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +22,8 @@ import { encodeForm } from '../protocol/form';
 import { openStore } from '../server/store/index';
 import { DEFAULT_PASS_PHRASE } from '../server/settings';
 import type { LoadOrder, LoadResult } from './load';
+import type { RelayOrder, RelayParty } from './relayClient';
+import { PLAY_TYPE } from '../protocol/playTypes';
 import type { Player } from './soloClient';
 import { SoloGame } from './soloClient';
 
@@ -235,7 +241,178 @@ async function actionsPart(): Promise<void> {
   echo.stop();
 }
 
+// ---- relays ----
+
+const PARTY_SIZE = 10;
+
+/** Players and their friends parties of ten, stored in the game's database. */
+async function prepareParties(dbPath: string, n: number): Promise<RelayParty[]> {
+  const store = await openStore(dbPath);
+  const parties: RelayParty[] = [];
+  for (let i = 0; i < n; i++) {
+    const players = [];
+    for (let k = 0; k < PARTY_SIZE; k++) {
+      const id = await store.accounts.create();
+      players.push({ id, token: await store.sessions.issue(id) });
+    }
+    const code = `R${i.toString(36).toUpperCase().padStart(5, '0')}`;
+    await store.parties.createComplete(
+      {
+        code,
+        creator: players[0]!.id,
+        playType: PLAY_TYPE.friends,
+        players: {
+          id: players.map((p) => Number(p.id)),
+          screenname: players.map((_, k) => `P${k}`),
+          teams: players.map((_, k) => k % 4),
+        },
+      },
+      0,
+    );
+    parties.push({ code, players });
+  }
+  const [id] = await store.questions.ids(null);
+  question = { ...(await store.questions.get(id!))! };
+  await store.close();
+  return parties;
+}
+let question: Record<string, unknown> = {};
+
+interface RelayFleet {
+  send<T>(order: RelayOrder): Promise<T[]>;
+  stop(): void;
+}
+
+/** The phones of the parties, spread over `processes` clients (a party's phones in one of them). */
+async function fleet(
+  origin: string,
+  bare: boolean,
+  parties: RelayParty[],
+  processes: number,
+): Promise<RelayFleet> {
+  const clients = Array.from({ length: processes }, () => {
+    const child = fork(here('./relayClient.ts'), [], { execArgv: ['--import', 'tsx'] });
+    children.push(child);
+    return child;
+  });
+  const send = <T>(order: RelayOrder | ((k: number) => RelayOrder)): Promise<T[]> =>
+    Promise.all(
+      clients.map(
+        (c, k) =>
+          new Promise<T>((done) => {
+            c.once('message', (m) => done(m as T));
+            c.send(typeof order === 'function' ? order(k) : order);
+          }),
+      ),
+    );
+  const share = Math.ceil(parties.length / processes);
+  await send((k) => ({
+    kind: 'connect',
+    origin,
+    bare,
+    parties: parties.slice(k * share, (k + 1) * share),
+    question,
+  }));
+  return { send: (order) => send(order), stop: () => clients.forEach((c) => c.kill('SIGTERM')) };
+}
+
+const quantileOf = (list: number[], p: number): number => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+};
+
+async function bareSocketServer(): Promise<{ origin: string; stop(): void }> {
+  const child = fork(here('./bareSocket.ts'), [], { execArgv: ['--import', 'tsx'] });
+  children.push(child);
+  const { port } = await new Promise<{ port: number }>((done) =>
+    child.once('message', (m) => done(m as { port: number })),
+  );
+  return { origin: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+}
+
+async function relaysPart(): Promise<void> {
+  const n = Number(argOf('parties') ?? 1000);
+  console.log(
+    `\n## relays: a question from one phone to its party of ${PARTY_SIZE}, against a bare Socket.IO server`,
+  );
+  const dbPath = join(dir, 'relays.sqlite');
+  const parties = await prepareParties(dbPath, n);
+  const game = await gameServer(dbPath);
+  const bare = await bareSocketServer();
+  const rows: [string, number[], number[]][] = [];
+  for (const [name, origin, isBare] of [
+    ['game', game.origin, false],
+    ['bare', bare.origin, true],
+  ] as const) {
+    const phones = await fleet(origin, isBare, parties, 4);
+    // One party, one relay at a time; the first hundred warm up.
+    const [serial] = await phones.send<{ times: number[] }>({ kind: 'serial', n: 1100 });
+    const spread = (await phones.send<{ times: number[] }>({ kind: 'round', spreadMs: 1000 })).flatMap(
+      (r) => r.times,
+    );
+    const burst = (await phones.send<{ times: number[] }>({ kind: 'round', spreadMs: 0 })).flatMap(
+      (r) => r.times,
+    );
+    phones.stop();
+    rows.push([name, serial!.times.slice(100), spread]);
+    rows.push([`${name} burst`, [], burst]);
+  }
+  await game.stop();
+  bare.stop();
+  const [g, b] = [rows[0]!, rows[2]!];
+  console.log(
+    'server | one relay p50 ms  p99 ms | round of ' +
+      n +
+      ' parties over 1 s: p50 ms  p99 ms | all at once: p99 ms',
+  );
+  for (const [name, i] of [
+    ['game', 0],
+    ['bare', 2],
+  ] as const) {
+    const [, serial, spread] = rows[i]!;
+    const burst = rows[i + 1]![2];
+    console.log(
+      `${name.padEnd(6)} | ${f(quantileOf(serial, 0.5), 16, 2)} ${f(quantileOf(serial, 0.99), 7, 2)} | ${f(quantileOf(spread, 0.5), 35, 2)} ${f(quantileOf(spread, 0.99), 7, 2)} | ${f(quantileOf(burst, 0.99), 18, 1)}`,
+    );
+  }
+  console.log(
+    `one relay, game / bare: p50 ${f(quantileOf(g[1], 0.5) / quantileOf(b[1], 0.5), 0, 2)}, mean ${f(mean(g[1]) / mean(b[1]), 0, 2)}; round p99 game / bare ${f(quantileOf(g[2], 0.99) / quantileOf(b[2], 0.99), 0, 2)}`,
+  );
+}
+const mean = (list: number[]): number => list.reduce((a, b) => a + b, 0) / list.length;
+
+// ---- workers ----
+
+async function workersPart(): Promise<void> {
+  console.log(`\n## workers: saturation throughput of solo games' requests, ${SECONDS} s each`);
+  const figures: [number, LoadResult][] = [];
+  for (const workers of [1, 4]) {
+    const dbPath = join(dir, `workers-${workers}.sqlite`);
+    const players = await preparePlayers(dbPath, 4000);
+    const game = await gameServer(dbPath, { WORKERS: String(workers) });
+    const order: LoadOrder = {
+      origin: game.origin,
+      pass: PASS,
+      echo: false,
+      players,
+      rate: 0,
+      inFlight: 256,
+      seconds: 2,
+    };
+    await load(order, 4);
+    figures.push([workers, await load({ ...order, seconds: SECONDS }, 4)]);
+    await game.stop();
+  }
+  for (const [workers, r] of figures)
+    console.log(
+      `${workers} worker${workers > 1 ? 's' : ' '} | ${f(r.rps, 6)} req/s  p50 ${f(r.p50, 6, 1)} ms  p99 ${f(r.p99, 6, 1)} ms  ${r.errors} errors`,
+    );
+  console.log(`4 workers / 1: ${f(figures[1]![1].rps / figures[0]![1].rps, 0, 2)}`);
+}
+
 if (wanted('cipher')) await cipherPart();
 if (wanted('actions')) await actionsPart();
+if (wanted('relays')) await relaysPart();
+if (wanted('workers')) await workersPart();
 stopAll();
 process.exit(0);

@@ -1,0 +1,125 @@
+// The phones of some parties, in a process of their own: every phone of a party is in the same
+// process, so that a relay's time runs on one clock, from the creator's send to the last phone's
+// receipt. The game server's phones join their party as a reconnected phone does; the bare
+// server's ask for the room.
+
+import { io, type Socket } from 'socket.io-client';
+
+export interface RelayParty {
+  code: string;
+  /** The party's players, the creator first. */
+  players: { id: string; token: string }[];
+}
+
+export type RelayOrder =
+  | {
+      kind: 'connect';
+      origin: string;
+      bare: boolean;
+      parties: RelayParty[];
+      question: Record<string, unknown>;
+    }
+  /** Every party's creator sends one question, the sends spread evenly over `spreadMs`. */
+  | { kind: 'round'; spreadMs: number }
+  /** The first party's creator sends `n` questions one after the other. */
+  | { kind: 'serial'; n: number };
+
+interface Party {
+  code: string;
+  phones: Socket[];
+}
+
+let parties: Party[] = [];
+let question: Record<string, unknown> = {};
+let relays = 0;
+
+const connectPhone = (origin: string, auth: Record<string, string>): Promise<Socket> =>
+  new Promise((done, fail) => {
+    const s = io(origin, { auth, transports: ['websocket'], reconnection: false, forceNew: true });
+    s.once('connect', () => done(s));
+    s.once('connect_error', fail);
+  });
+
+async function connectAll(order: Extract<RelayOrder, { kind: 'connect' }>): Promise<void> {
+  question = order.question;
+  const batch = 100;
+  for (let i = 0; i < order.parties.length; i += batch) {
+    parties.push(
+      ...(await Promise.all(
+        order.parties.slice(i, i + batch).map(async (p) => {
+          const phones = await Promise.all(
+            p.players.map((pl) => connectPhone(order.origin, { userId: pl.id, authToken: pl.token })),
+          );
+          await Promise.all(
+            phones.map((ph, k) => {
+              if (order.bare) return ph.emitWithAck('join', p.code);
+              const me = Number(p.players[k]!.id);
+              return k === 0
+                ? ph.emitWithAck(
+                    'connect_creator_player',
+                    JSON.stringify({ userId: me, key_game: p.code, game_play_type: 'friends_multiphones' }),
+                  )
+                : ph.emitWithAck(
+                    'new_player_connect',
+                    JSON.stringify({ userID: me, key_game: p.code, ID_players: { id: [], screenname: [] } }),
+                  );
+            }),
+          );
+          return { code: p.code, phones };
+        }),
+      )),
+    );
+  }
+}
+
+/** One relay of a party: resolves with the milliseconds until every phone has the question. */
+function relay(party: Party): Promise<number> {
+  relays += 1;
+  const payload = JSON.stringify({
+    questionID: relays,
+    question,
+    key_game: party.code,
+    game_play_type: 'friends_multiphones',
+  });
+  const t = performance.now();
+  let left = party.phones.length;
+  return new Promise((done) => {
+    for (const ph of party.phones) {
+      const take = (text: string): void => {
+        if (text !== payload) return;
+        ph.off('new_question', take);
+        left -= 1;
+        if (left === 0) done(performance.now() - t);
+      };
+      ph.on('new_question', take);
+    }
+    party.phones[0]!.emit('new_question', payload);
+  });
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+process.on('message', (order: RelayOrder) => {
+  void (async () => {
+    if (order.kind === 'connect') {
+      parties = [];
+      await connectAll(order);
+      process.send!({ connected: parties.reduce((n, p) => n + p.phones.length, 0) });
+    } else if (order.kind === 'serial') {
+      const times: number[] = [];
+      for (let i = 0; i < order.n; i++) times.push(await relay(parties[0]!));
+      process.send!({ times });
+    } else {
+      const t0 = performance.now();
+      const times = await Promise.all(
+        parties.map(async (p, i) => {
+          const wait = t0 + (i / parties.length) * order.spreadMs - performance.now();
+          if (wait > 0) await sleep(wait);
+          return relay(p);
+        }),
+      );
+      process.send!({ times });
+    }
+  })();
+});
+process.on('disconnect', () => process.exit(0));
