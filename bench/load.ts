@@ -82,14 +82,17 @@ async function run(order: LoadOrder): Promise<LoadResult> {
       tick();
     });
   } else {
-    const loop = async (): Promise<void> => {
+    // The games start a few milliseconds apart: a burst of new connections would overflow the
+    // server's accept queue, and the retried connections would measure the kernel's back-off.
+    const loop = async (k: number): Promise<void> => {
+      await new Promise((r) => setTimeout(r, k * 2));
       while (performance.now() < end) {
         const game = gameOf();
         if (!game) return;
         await one(game, performance.now());
       }
     };
-    await Promise.all(Array.from({ length: order.inFlight }, loop));
+    await Promise.all(Array.from({ length: order.inFlight }, (_, k) => loop(k)));
   }
   await Promise.all(pending);
   const seconds = (performance.now() - t0) / 1000;
