@@ -219,6 +219,21 @@ test('the wizard in French', async ({ page, open }) => {
   await expect(page.locator('#login .title_account')).toHaveText(
     'Choisissez une lune pour votre nouveau compte',
   );
+  // On a low phone the moon list scrolls above Back and Next: no button stands over a moon's name.
+  const moons = await page.evaluate(() => {
+    const top = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().top;
+    const list = document.querySelector('#login .container_moons')!;
+    return {
+      bottom: list.getBoundingClientRect().bottom,
+      buttons: Math.min(
+        top('#login .containerPart2 .back_button .circleFL'),
+        top('#login .containerPart2 .next_button .circleFL'),
+      ),
+      scrolls: list.scrollHeight > list.clientHeight,
+    };
+  });
+  expect(moons.bottom).toBeLessThanOrEqual(moons.buttons);
+  expect(moons.scrolls).toBe(true);
   await moonAndNumber(page, 1, '9', 'wizard-new-fr');
   await registerForm(page, { first: 'Jean', last: 'Dupont', screen: 'JeanD' }, 'form-register-fr');
   await atHome(page);

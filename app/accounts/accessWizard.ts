@@ -69,6 +69,24 @@ function layOut(container: string): void {
   ]);
 }
 
+/**
+ * Shortens a scrolling list so that it ends above the step's Back and Next buttons: on a low
+ * screen the list's own height would run under them, and a button would stand over its names.
+ */
+function clearOfButtons(list: Element | null | undefined, step: Element): void {
+  if (!(list instanceof HTMLElement)) return;
+  const tops = findAll(
+    step,
+    '.back_button .circleFL, .next_button .circleFL, .back_button .txt_select, .next_button .txt_select',
+  )
+    .map((node) => node.getBoundingClientRect())
+    .filter((box) => box.height > 0)
+    .map((box) => box.top);
+  if (tops.length === 0) return;
+  const room = Math.min(...tops) - list.getBoundingClientRect().top - size('H48');
+  if (room > 0 && list.getBoundingClientRect().height > room) list.style.maxHeight = px(room);
+}
+
 function fade(node: Element | null | undefined, at: number): void {
   if (node instanceof HTMLElement) Quovira.tools.delayAnimSH(node, '0', at);
 }
@@ -398,6 +416,7 @@ export const accessWizard = {
     ]);
     container.append(stepHeader(true, type), step);
     layOut('containerPart2');
+    clearOfButtons(find(step, '.container_moons'), step);
     wiz.$accessStep = 'moon';
     wiz.$accessBusy = false;
     wiz.bindEventsPart2();
