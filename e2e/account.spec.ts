@@ -332,6 +332,16 @@ for (const lang of ['en', 'fr'] as const) {
     await advance(page, 1500);
     await tapEntry(page, 'profileErase');
     await shot(page, `profile-erase-${lang}`);
+    // Both options are read on the popup's white disc: neither label is drawn in the disc's colour.
+    const colours = await page.evaluate(() => {
+      const colour = (sel: string, prop: 'color' | 'backgroundColor') =>
+        getComputedStyle(document.querySelector(sel)!)[prop];
+      return {
+        disc: colour('#popups .bigCircle', 'backgroundColor'),
+        labels: ['.option1', '.option2'].map((o) => colour(`#popups ${o} .txt_select`, 'color')),
+      };
+    });
+    for (const label of colours.labels) expect(label).not.toBe(colours.disc);
     // Two taps in one go: the confirmation acts once. The reload is awaited from before the taps,
     // since the first one may already bring it.
     const reloaded = page.waitForEvent('load');

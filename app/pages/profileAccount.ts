@@ -30,7 +30,7 @@ export const profileAccount = {
       txt('txt_menu_profile_erase_body'),
       [
         option(txt('txt_back'), 'back', 'counterclockwise', () => profile.cancelErase()),
-        option(txt('txt_menu_profile_erase_yes'), '', 'clockwise', () => profile.confirmErase()),
+        option(txt('txt_menu_profile_erase_yes'), 'back', 'clockwise', () => profile.confirmErase()),
       ],
     );
   },
