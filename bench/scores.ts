@@ -5,13 +5,14 @@
 
 import { openStore } from '../server/store/index';
 import { PLAY_TYPE } from '../protocol/playTypes';
+import { sqliteOf } from '../server/store/sql';
 
 const at = process.argv.indexOf('--runs');
 const runs = at > 0 && Number(process.argv[at + 1]) > 0 ? Number(process.argv[at + 1]) : 200;
 const path = process.env.DB_PATH ?? 'data/quiz.sqlite';
 const store = await openStore(path);
 const { scores } = store;
-const games = (store.db.prepare('SELECT COUNT(*) AS n FROM scores').get() as { n: number }).n;
+const games = (sqliteOf(store.sql).prepare('SELECT COUNT(*) AS n FROM scores').get() as { n: number }).n;
 
 const median = async (op: (i: number) => Promise<unknown>): Promise<number> => {
   const times: number[] = [];

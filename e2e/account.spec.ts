@@ -6,6 +6,7 @@ import { test, expect, probeReplies } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { advance, shot, tap, throughIntro } from './roads';
 import type { TestServer } from '../server/testing';
+import { sqliteOf } from '../server/store/sql';
 
 const EMAIL = 'Ana.Lune@Example.org';
 
@@ -102,8 +103,9 @@ async function formType(page: Page, field: string, text: string): Promise<void> 
 }
 
 function accountOf(server: TestServer, email: string): { id: string } | undefined {
-  return server.store.db.prepare('SELECT id FROM accounts WHERE email_lc = ?').get(email.toLowerCase()) as
-    { id: string } | undefined;
+  return sqliteOf(server.store.sql)
+    .prepare('SELECT id FROM accounts WHERE email_lc = ?')
+    .get(email.toLowerCase()) as { id: string } | undefined;
 }
 
 async function secondPhone(browser: Browser): Promise<Page> {
@@ -352,7 +354,7 @@ for (const lang of ['en', 'fr'] as const) {
     await reloaded;
     expect(accountOf(server, EMAIL)).toBeUndefined();
     expect(
-      server.store.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(id),
+      sqliteOf(server.store.sql).prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(id),
     ).toEqual({ n: 0 });
     expect(await page.evaluate(() => localStorage.getItem('loginID'))).toBeNull();
     expect(pageProblems).toEqual([]);

@@ -1,12 +1,14 @@
 import { test, expect, scriptReady } from './fixtures';
 import type { Page } from '@playwright/test';
+import type { TestServer } from '../server/testing';
 import { advance, shot, storeLogin, throughIntro } from './roads';
+import { sqliteOf } from '../server/store/sql';
 
 // Strict: each selector here names one element.
 const tap = (page: Page, selector: string) => page.locator(selector).dispatchEvent('touchstart');
 
-function accountCount(server: { store: { db: { prepare(sql: string): { get(): unknown } } } }): number {
-  return (server.store.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+function accountCount(server: TestServer): number {
+  return (sqliteOf(server.store.sql).prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
 }
 
 async function homeShown(page: Page): Promise<boolean> {

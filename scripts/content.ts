@@ -48,7 +48,7 @@ try {
     const dryRun = rest.includes('--dry-run');
     printReport(await importContent(store, target, { dryRun }), !dryRun);
   } else {
-    const files = exportContent(store, target);
+    const files = await exportContent(store, target);
     console.log(`exported ${files.length} files into ${target}`);
   }
 } catch (e) {

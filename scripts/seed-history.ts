@@ -5,6 +5,7 @@
 
 import { openStore } from '../server/store/index';
 import { seedHistory } from '../server/store/seedHistory';
+import { sqliteOf } from '../server/store/sql';
 
 const games = Number(process.argv[2]);
 if (!Number.isInteger(games) || games < 1) {
@@ -14,7 +15,7 @@ if (!Number.isInteger(games) || games < 1) {
 const path = process.env.DB_PATH ?? 'data/quiz.sqlite';
 const store = await openStore(path);
 const t0 = performance.now();
-const players = seedHistory(store.db, games);
+const players = seedHistory(sqliteOf(store.sql), games);
 console.log(
   `${games} games for ${players.length} players added to ${path} in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
 );

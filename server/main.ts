@@ -78,8 +78,8 @@ export async function startServer(
     // A stop closes the idle connections at once and lets the requests under way finish.
     forceCloseConnections: 'idle',
   });
-  const store = await openStore(settings.dbPath);
-  if (store.created) app.log.warn({ dbPath: settings.dbPath }, 'created a new empty database');
+  const store = await openStore(settings.databaseUrl || settings.dbPath);
+  if (store.created) app.log.warn({ engine: store.sql.engine }, 'created a new empty database');
   store.sessions.setIdleLimit(settings.sessionIdleDays * 24 * 3600_000);
   await store.sessions.prune();
   let io: GameServer | null = null;
@@ -151,7 +151,8 @@ export async function startServer(
 
   // A database file deleted or replaced under a running server would take every later write
   // with it: the server notices within a few seconds, refuses everything and stops.
-  const identity = settings.dbPath === ':memory:' ? null : fileIdentity(settings.dbPath);
+  const identity =
+    store.sql.engine !== 'sqlite' || settings.dbPath === ':memory:' ? null : fileIdentity(settings.dbPath);
   if (identity) {
     watch = setInterval(
       () => {

@@ -6,6 +6,10 @@ export interface ServerSettings {
   port: number;
   host: string;
   dbPath: string;
+  /** A PostgreSQL database (postgres://user:pass@host:port/name) to store in instead of the SQLite file. */
+  databaseUrl: string;
+  /** A Redis server (redis://host:port) whose adapter spans the socket rooms; empty: PostgreSQL's, when the store is there. */
+  redisUrl: string;
   /** Pass phrase of the request cipher; the page is built with the same one. */
   passPhrase: string;
   /** Secret for HMACs of access codes and session tokens. */
@@ -103,6 +107,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: num(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     dbPath: env.DB_PATH || 'data/quiz.sqlite',
+    databaseUrl: env.DATABASE_URL || '',
+    redisUrl: env.REDIS_URL || '',
     passPhrase: env.PASS_PHRASE || DEFAULT_PASS_PHRASE,
     serverSecret: env.SERVER_SECRET || 'local-development-secret-change-me',
     corsOrigins: (env.CORS_ORIGINS || 'http://localhost:5173')

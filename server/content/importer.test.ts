@@ -134,7 +134,7 @@ describe('the place where a text stops being JSON', () => {
 describe('an import', () => {
   it('counts rows added, changed and left, applies them, and round-trips through an export', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quovira-export-'));
-    exportContent(server.store, dir);
+    await exportContent(server.store, dir);
     const same = await importContent(server.store, dir);
     expect(same.categories).toEqual({ added: 0, changed: 0, left: 24, removed: 0, retired: 0 });
     expect(same.questions?.left).toBe(seedQuestions.length);

@@ -288,6 +288,7 @@ export async function importContent(store: Store, path: string, opts: { dryRun?:
   if (faults.length) throw new ContentRefused(faults);
 
   // The content as it would be: each imported list in place of the stored one.
+  await store.content.version();
   const stored = Object.fromEntries(KINDS.map((k) => [k, store.content.list<Record<string, unknown>>(k)])) as Record<
     ContentKind,
     Record<string, unknown>[]
@@ -301,7 +302,7 @@ export async function importContent(store: Store, path: string, opts: { dryRun?:
   );
 
   // The questions as they would be: the stored ones outside the import's categories, then the import's.
-  const bank = store.questions.bankSync();
+  const bank = await store.questions.bank();
   const imported = parsed.questions?.records ?? [];
   const importedIds = new Set(imported.map((q) => (isObject(q) ? Number(q.id) : NaN)));
   const scope = new Set(imported.map((q) => (isObject(q) ? String(q.cat) : '')));
@@ -337,7 +338,7 @@ export async function importContent(store: Store, path: string, opts: { dryRun?:
     const given = parsed.lists[kind];
     if (given) report[kind] = listCounts(kind, stored[kind], given.records);
   }
-  const served = store.scores.servedEverSync();
+  const served = await store.scores.servedEver();
   const byId = new Map(bank.map((row) => [row.id, row]));
   const keptIds = new Set([...staying.map((r) => r.id), ...importedIds]);
   const gone = bank.filter((row) => !row.retired && !keptIds.has(row.id));
@@ -359,19 +360,19 @@ export async function importContent(store: Store, path: string, opts: { dryRun?:
   }
   if (opts.dryRun) return report;
 
-  await store.transaction(() => {
+  await store.transaction(async () => {
     for (const kind of KINDS) {
       const given = parsed.lists[kind];
       const counts = report[kind];
       if (given && counts && (counts.added || counts.changed || counts.removed || !sameOrder(stored[kind], given.records)))
-        store.content.replaceSync(kind, given.records);
+        await store.content.replace(kind, given.records);
     }
-    for (const q of puts) store.questions.putSync(q);
+    for (const q of puts) await store.questions.put(q);
     for (const row of gone) {
-      if (served.has(row.id)) store.questions.retireSync(row.id);
-      else store.questions.removeSync(row.id);
+      if (served.has(row.id)) await store.questions.retire(row.id);
+      else await store.questions.remove(row.id);
     }
-    store.content.touchSync();
+    await store.content.touch();
   });
   return report;
 }
@@ -399,7 +400,8 @@ function slug(label: unknown): string {
  * Writes the live content into `dir` in the seed's shape: one file per list, and the questions
  * still drawn in questions/, one file per group of categories. Returns the files written.
  */
-export function exportContent(store: Store, dir: string): string[] {
+export async function exportContent(store: Store, dir: string): Promise<string[]> {
+  await store.content.version();
   const written: string[] = [];
   const about = `Exported from the live database on ${new Date().toISOString()}.`;
   const write = (file: string, value: unknown): void => {
@@ -419,7 +421,7 @@ export function exportContent(store: Store, dir: string): string[] {
       .map((c) => [String(c.cat_ID).split('_')[0] ?? '', c.label_en]),
   );
   const groups = new Map<string, SeedQuestion[]>();
-  for (const row of store.questions.bankSync()) {
+  for (const row of await store.questions.bank()) {
     if (row.retired) continue;
     const group = row.record.category.split('_')[0] ?? '0';
     const list = groups.get(group) ?? [];

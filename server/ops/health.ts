@@ -20,11 +20,11 @@ export interface Health {
 }
 
 /** Whether the database answers a query, and the file is still the one opened. */
-export function healthOf(store: Store): Health {
+export async function healthOf(store: Store): Promise<Health> {
   let answers = false;
   if (!store.fault) {
     try {
-      answers = (store.db.prepare('SELECT 1 AS one').get() as { one: number } | undefined)?.one === 1;
+      answers = (await store.sql.get<{ one: number }>('SELECT 1 AS one'))?.one === 1;
     } catch {
       answers = false;
     }
@@ -34,7 +34,7 @@ export function healthOf(store: Store): Health {
 
 export function registerHealth(app: FastifyInstance, store: Store): void {
   app.get('/health', async (_req, reply) => {
-    const health = healthOf(store);
+    const health = await healthOf(store);
     return reply
       .code(health.database === 'ok' ? 200 : 503)
       .header('Cache-Control', 'no-store')

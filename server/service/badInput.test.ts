@@ -11,6 +11,7 @@ import { rowKey } from '../store/scores';
 import { startTestServer, type TestServer } from '../testing';
 import { actions } from './actions/index';
 import type { Check } from './fields';
+import { sqliteOf } from '../store/sql';
 
 let server: TestServer;
 const victim = { id: '', token: '', row: 0, email: 'victim@example.com' };
@@ -55,7 +56,7 @@ const CHECKS_CODE = new Set(['getIfEmailExists']);
 
 /** Every stored row that belongs to the victim, table by table. */
 function victimRows(action = ''): Record<string, unknown[]> {
-  const db = server.store.db;
+  const db = sqliteOf(server.store.sql);
   const out: Record<string, unknown[]> = {};
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
     name: string;
@@ -226,7 +227,9 @@ describe('hostile input to every action', () => {
       expect((await server.call('ping')).success).toBe(true);
       expect(victimRows(action.name)).toEqual(before);
       // Whatever the attacker managed to store is still well-formed.
-      const rows = server.store.db.prepare('SELECT save_progress, save_state FROM scores').all() as {
+      const rows = sqliteOf(server.store.sql)
+        .prepare('SELECT save_progress, save_state FROM scores')
+        .all() as {
         save_progress: string;
         save_state: string;
       }[];

@@ -811,11 +811,10 @@ describe('the end of a friends party', () => {
     };
     expect(await ownRow(players[0]!)).toMatchObject({ teams: 3, total_score: 200 });
     expect(await ownRow(players[2]!)).toMatchObject({ teams: 1, total_score: 200 });
-    const games = server.store.db
-      .prepare(
-        `SELECT account_id, team FROM scores WHERE gameplay_type = 'friends_multiphones' AND account_id IN (?, ?, ?)`,
-      )
-      .all(...players.map((p) => p.id));
+    const games = await server.store.sql.all(
+      `SELECT account_id, team FROM scores WHERE gameplay_type = 'friends_multiphones' AND account_id IN (?, ?, ?)`,
+      players.map((p) => p.id),
+    );
     expect(games).toHaveLength(3);
   });
 

@@ -3,7 +3,7 @@
 // in the trophies' unlock table)
 // and the activity log, read from the games, polls, trophy levels and the account itself.
 
-import type { Db, StoreArea } from './index';
+import type { Sql, StoreArea } from './index';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
 // Its other tables belong to the other areas (accounts, trophies with the item unlocks, scores,
@@ -15,6 +15,16 @@ const migrations: readonly string[] = [
      network TEXT NOT NULL,
      bonus INTEGER NOT NULL,
      shared_at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, game_id, network)
+   );`,
+];
+const pgMigrations: readonly string[] = [
+  `CREATE TABLE score_shares (
+     account_id TEXT NOT NULL,
+     game_id BIGINT NOT NULL,
+     network TEXT NOT NULL,
+     bonus INTEGER NOT NULL,
+     shared_at BIGINT NOT NULL,
      PRIMARY KEY (account_id, game_id, network)
    );`,
 ];
@@ -44,85 +54,79 @@ function playName(type: string): string {
   return 'solo';
 }
 
-function make(db: Db) {
-  const setField = db.prepare(`UPDATE accounts SET profile = json_set(profile, '$.' || ?, ?) WHERE id = ?`);
-  const nameTaken = db.prepare(
-    `SELECT 1 FROM accounts WHERE id != ? AND lower(json_extract(profile, '$.user_screen_name')) = lower(?) LIMIT 1`,
-  );
-  const emailTaken = db.prepare(
-    `SELECT 1 FROM accounts WHERE id != ? AND (email_lc = lower(?)
-       OR lower(json_extract(profile, '$.user_email')) = lower(?)) LIMIT 1`,
-  );
-  const balanceOf = db.prepare('SELECT zezuv FROM accounts WHERE id = ?');
-  const unlockedOf = db.prepare('SELECT 1 FROM item_unlocks WHERE account_id = ? AND code = ?');
-  const debit = db.prepare('UPDATE accounts SET zezuv = zezuv - ? WHERE id = ? AND zezuv >= ?');
-  const addUnlock = db.prepare('INSERT INTO item_unlocks (account_id, code, unlocked_at) VALUES (?, ?, ?)');
-  const unlocks = db.prepare(
-    'SELECT code, unlocked_at FROM item_unlocks WHERE account_id = ? ORDER BY unlocked_at',
-  );
-  const games = db.prepare(
-    'SELECT gameplay_type, created_at, finished_at, score FROM scores WHERE account_id = ? ORDER BY created_at',
-  );
-  const polls = db.prepare(
-    'SELECT poll_id, answered_at FROM poll_answers WHERE account_id = ? ORDER BY answered_at',
-  );
-  const levels = db.prepare(
-    'SELECT code, level, reached_at FROM trophy_levels WHERE account_id = ? ORDER BY reached_at',
-  );
-  const created = db.prepare('SELECT created_at FROM accounts WHERE id = ?');
-  const lastFinished = db.prepare(
-    'SELECT id FROM scores WHERE account_id = ? AND finished_at IS NOT NULL ORDER BY finished_at DESC, id DESC LIMIT 1',
-  );
+function make(sql: Sql) {
+  const pg = sql.engine === 'pg';
+  // The profile is a JSON text: one field is set or read in place, in each engine's JSON dialect.
+  const setField = pg
+    ? `UPDATE accounts SET profile = jsonb_set(profile::jsonb, ARRAY[?::text], to_jsonb(?::text))::text WHERE id = ?`
+    : `UPDATE accounts SET profile = json_set(profile, '$.' || ?, ?) WHERE id = ?`;
+  const shownName = pg
+    ? `(profile::jsonb ->> 'user_screen_name')`
+    : `json_extract(profile, '$.user_screen_name')`;
+  const shownEmail = pg ? `(profile::jsonb ->> 'user_email')` : `json_extract(profile, '$.user_email')`;
+  const nameTaken = `SELECT 1 AS one FROM accounts WHERE id != ? AND lower(${shownName}) = lower(?) LIMIT 1`;
+  const emailTaken = `SELECT 1 AS one FROM accounts WHERE id != ? AND (email_lc = lower(?)
+       OR lower(${shownEmail}) = lower(?)) LIMIT 1`;
+  const balanceOf = 'SELECT zezuv FROM accounts WHERE id = ?';
+  const unlockedOf = 'SELECT 1 AS one FROM item_unlocks WHERE account_id = ? AND code = ?';
+  const debit = 'UPDATE accounts SET zezuv = zezuv - ? WHERE id = ? AND zezuv >= ?';
+  const addUnlock = 'INSERT INTO item_unlocks (account_id, code, unlocked_at) VALUES (?, ?, ?)';
+  const unlocks = 'SELECT code, unlocked_at FROM item_unlocks WHERE account_id = ? ORDER BY unlocked_at';
+  const games =
+    'SELECT gameplay_type, created_at, finished_at, score FROM scores WHERE account_id = ? ORDER BY created_at';
+  const polls = 'SELECT poll_id, answered_at FROM poll_answers WHERE account_id = ? ORDER BY answered_at';
+  const levels = 'SELECT code, level, reached_at FROM trophy_levels WHERE account_id = ? ORDER BY reached_at';
+  const created = 'SELECT created_at FROM accounts WHERE id = ?';
+  const lastFinished =
+    'SELECT id FROM scores WHERE account_id = ? AND finished_at IS NOT NULL ORDER BY finished_at DESC, id DESC LIMIT 1';
 
-  const addShare = db.prepare(
-    `INSERT OR IGNORE INTO score_shares (account_id, game_id, network, bonus, shared_at) VALUES (?, ?, ?, ?, ?)`,
-  );
-  const sharesOf = db.prepare(
-    'SELECT game_id, network, bonus FROM score_shares WHERE account_id = ? ORDER BY shared_at, game_id, network',
-  );
+  const addShare = `INSERT INTO score_shares (account_id, game_id, network, bonus, shared_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (account_id, game_id, network) DO NOTHING`;
+  const sharesOf =
+    'SELECT game_id, network, bonus FROM score_shares WHERE account_id = ? ORDER BY shared_at, game_id, network';
 
   return {
     /** Records a share of a finished game on a network (the first share of each stays as it was). */
     async recordShare(accountId: string, gameId: number, network: string, bonus: number): Promise<void> {
-      addShare.run(accountId, gameId, network, bonus, Date.now());
+      await sql.run(addShare, [accountId, gameId, network, bonus, Date.now()]);
     },
     /** The account's recorded shares, oldest first. */
     async shares(accountId: string): Promise<{ game_id: number; network: string; bonus: number }[]> {
-      return sharesOf.all(accountId) as { game_id: number; network: string; bonus: number }[];
+      return sql.all(sharesOf, [accountId]);
     },
     /** Writes one field of an account's profile (text; the caller has checked it). */
     async setProfileField(accountId: string, field: string, value: string): Promise<boolean> {
       if (!/^[a-z_]{1,30}$/.test(field)) return false;
-      return setField.run(field, value, accountId).changes === 1;
+      return (await sql.run(setField, [field, value, accountId])) === 1;
     },
     /** Whether another account shows this screen name (letter case aside). */
     async screenNameTaken(accountId: string, name: string): Promise<boolean> {
-      return nameTaken.get(accountId, name) !== undefined;
+      return (await sql.get(nameTaken, [accountId, name])) !== undefined;
     },
     /** Whether another account signs in with or shows this address. */
     async emailTaken(accountId: string, email: string): Promise<boolean> {
-      return emailTaken.get(accountId, email, email) !== undefined;
+      return (await sql.get(emailTaken, [accountId, email, email])) !== undefined;
     },
 
     /** Unlocks an item for its cost: the debit and the unlock together, once per account and item. */
     async unlockItem(accountId: string, code: string, cost: number, now = Date.now()): Promise<UnlockResult> {
-      return db.transaction((): UnlockResult => {
-        const row = balanceOf.get(accountId) as { zezuv: number } | undefined;
+      return sql.transaction(async (): Promise<UnlockResult> => {
+        const row = await sql.get<{ zezuv: number }>(balanceOf, [accountId]);
         if (!row) return 'no account';
-        if (unlockedOf.get(accountId, code)) return 'already unlocked';
-        if (debit.run(cost, accountId, cost).changes !== 1) return 'not enough';
-        addUnlock.run(accountId, code, now);
+        if (await sql.get(unlockedOf, [accountId, code])) return 'already unlocked';
+        if ((await sql.run(debit, [cost, accountId, cost])) !== 1) return 'not enough';
+        await sql.run(addUnlock, [accountId, code, now]);
         return { balance: row.zezuv - cost };
-      })();
+      });
     },
     /** The id of the account's last finished game, or null before its first. */
     async lastFinishedGame(accountId: string): Promise<number | null> {
-      const row = lastFinished.get(accountId) as { id: number } | undefined;
+      const row = await sql.get<{ id: number }>(lastFinished, [accountId]);
       return row ? row.id : null;
     },
     /** The items an account has unlocked, as the profile carries them. */
     async listUnlocks(accountId: string): Promise<{ cat: string; date: string }[]> {
-      return (unlocks.all(accountId) as { code: string; unlocked_at: number }[]).map((u) => ({
+      return (await sql.all<{ code: string; unlocked_at: number }>(unlocks, [accountId])).map((u) => ({
         cat: u.code,
         date: stamp(u.unlocked_at),
       }));
@@ -131,27 +135,32 @@ function make(db: Db) {
     /** The account's past actions, latest first. */
     async activityLog(accountId: string): Promise<ActivityLogEntry[]> {
       const out: { at: number; label: string }[] = [];
-      for (const g of games.all(accountId) as {
+      for (const g of await sql.all<{
         gameplay_type: string;
         created_at: number;
         finished_at: number | null;
         score: number;
-      }[]) {
+      }>(games, [accountId])) {
         out.push({ at: g.created_at, label: `startgame-${playName(g.gameplay_type)}` });
         if (g.finished_at !== null)
           out.push({ at: g.finished_at, label: `finishedgame-${Math.round(g.score)}` });
       }
-      for (const p of polls.all(accountId) as { poll_id: string; answered_at: number }[])
+      for (const p of await sql.all<{ poll_id: string; answered_at: number }>(polls, [accountId]))
         out.push({ at: p.answered_at, label: `poll-${p.poll_id}` });
-      for (const l of levels.all(accountId) as { code: string; level: number; reached_at: number }[])
+      for (const l of await sql.all<{ code: string; level: number; reached_at: number }>(levels, [accountId]))
         out.push({ at: l.reached_at, label: `stars-${l.code}-${l.level}` });
-      for (const u of unlocks.all(accountId) as { code: string; unlocked_at: number }[])
+      for (const u of await sql.all<{ code: string; unlocked_at: number }>(unlocks, [accountId]))
         out.push({ at: u.unlocked_at, label: `cat-${u.code}` });
-      const account = created.get(accountId) as { created_at: number } | undefined;
+      const account = await sql.get<{ created_at: number }>(created, [accountId]);
       if (account) out.push({ at: account.created_at, label: 'date_created' });
       return out.sort((a, b) => b.at - a.at).map((e) => ({ label: e.label, value: stamp(e.at) }));
     },
   };
 }
 
-export const area: StoreArea<ReturnType<typeof make>> = { name: 'accountPages', migrations, make };
+export const area: StoreArea<ReturnType<typeof make>> = {
+  name: 'accountPages',
+  migrations,
+  pgMigrations,
+  make,
+};

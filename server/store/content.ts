@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Category, TrophyEntry } from '../../protocol/records';
-import type { Db, StoreArea } from './index';
+import type { Sql, Store, StoreArea } from './index';
 
 export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content');
 
@@ -119,102 +119,118 @@ const migrations = [
    INSERT INTO content_version (id, version) VALUES (1, 0);`,
 ];
 
-function make(db: Db) {
-  const listRows = db.prepare('SELECT record FROM content_rows WHERE kind = ? ORDER BY pos');
-  const clear = db.prepare('DELETE FROM content_rows WHERE kind = ?');
-  const insert = db.prepare('INSERT INTO content_rows (kind, pos, key, record) VALUES (?, ?, ?, ?)');
-  const updateByKey = db.prepare('UPDATE content_rows SET record = ? WHERE kind = ? AND key = ?');
-  const lastPos = db.prepare('SELECT COALESCE(MAX(pos), -1) AS pos FROM content_rows WHERE kind = ?');
+const pgMigrations = [
+  `CREATE TABLE content_rows (
+     kind TEXT NOT NULL,
+     pos INTEGER NOT NULL,
+     key TEXT,
+     record TEXT NOT NULL,
+     PRIMARY KEY (kind, pos)
+   );
+   CREATE INDEX content_rows_key ON content_rows (kind, key);
+   CREATE TABLE content_version (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     version BIGINT NOT NULL
+   );
+   INSERT INTO content_version (id, version) VALUES (1, 0);`,
+];
 
-  const readVersion = db.prepare('SELECT version FROM content_version WHERE id = 1');
-  const bump = db.prepare('UPDATE content_version SET version = version + 1 WHERE id = 1');
+function make(sql: Sql) {
+  const listRows = 'SELECT record FROM content_rows WHERE kind = ? ORDER BY pos';
+  const clear = 'DELETE FROM content_rows WHERE kind = ?';
+  const insert = 'INSERT INTO content_rows (kind, pos, key, record) VALUES (?, ?, ?, ?)';
+  const updateByKey = 'UPDATE content_rows SET record = ? WHERE kind = ? AND key = ?';
+  const lastPos = 'SELECT COALESCE(MAX(pos), -1) AS pos FROM content_rows WHERE kind = ?';
 
-  // Each kind is read and parsed once, then served from memory until the content version in the
-  // database moves (a write of this store, or a content import from another process); reading
-  // that one row is the check. The records are frozen: they are shared by every request, so a
+  const readVersion = 'SELECT version FROM content_version WHERE id = 1';
+  const bump = 'UPDATE content_version SET version = version + 1 WHERE id = 1';
+
+  // Every kind is read and parsed into memory, and read again whenever the content version in the
+  // database moves (a write of this store, or of another server or a content import beside it);
+  // reading that one row is the check, which every asynchronous read makes. `list` and `get` give
+  // what the last check read. The records are frozen: they are shared by every request, so a
   // caller that needs to change one copies it.
-  const cached = new Map<ContentKind, { rows: readonly unknown[]; byKey: Map<string, unknown> }>();
+  type Entry = { rows: readonly unknown[]; byKey: Map<string, unknown> };
+  const cached = new Map<ContentKind, Entry>();
+  const empty: Entry = { rows: Object.freeze([]), byKey: new Map() };
   let seen = -1;
-  const current = (): number => {
-    const version = (readVersion.get() as { version: number }).version;
+  const load = async (kind: ContentKind): Promise<void> => {
+    const rows = (await sql.all<{ record: string }>(listRows, [kind])).map((r) =>
+      deepFreeze(JSON.parse(r.record) as Record<string, unknown>),
+    );
+    const keyed = new Map<string, unknown>();
+    for (const r of rows) {
+      const key = keyOf(kind, r);
+      if (key !== null && !keyed.has(key)) keyed.set(key, r);
+    }
+    cached.set(kind, { rows: Object.freeze(rows), byKey: keyed });
+  };
+  /** Reads the content again when its version moved; returns the version. */
+  const fresh = async (): Promise<number> => {
+    const version = (await sql.get<{ version: number }>(readVersion))?.version ?? 0;
     if (version !== seen) {
-      cached.clear();
+      for (const kind of Object.keys(CONTENT_FILES) as ContentKind[]) await load(kind);
       seen = version;
     }
     return version;
   };
-  const read = (kind: ContentKind): { rows: readonly unknown[]; byKey: Map<string, unknown> } => {
-    current();
-    let entry = cached.get(kind);
-    if (!entry) {
-      const rows = (listRows.all(kind) as { record: string }[]).map((r) =>
-        deepFreeze(JSON.parse(r.record) as Record<string, unknown>),
-      );
-      const keyed = new Map<string, unknown>();
-      for (const r of rows) {
-        const key = keyOf(kind, r);
-        if (key !== null && !keyed.has(key)) keyed.set(key, r);
-      }
-      entry = { rows: Object.freeze(rows), byKey: keyed };
-      cached.set(kind, entry);
-    }
-    return entry;
-  };
-  const changed = (kind: ContentKind): void => {
-    cached.delete(kind);
-  };
+  const read = (kind: ContentKind): Entry => cached.get(kind) ?? empty;
   const list = <T>(kind: ContentKind): T[] => read(kind).rows.slice() as T[];
   const get = <T>(kind: ContentKind, key: string): T | null =>
     (read(kind).byKey.get(key) as T | undefined) ?? null;
 
-  /** Replaces a kind's whole list. */
-  const replaceSync = (kind: ContentKind, records: readonly Record<string, unknown>[]): void => {
-    try {
-      db.transaction(() => {
-        clear.run(kind);
-        records.forEach((r, pos) => insert.run(kind, pos, keyOf(kind, r), JSON.stringify(r)));
-        bump.run();
-      })();
-    } finally {
-      changed(kind);
-    }
-  };
-
   return {
     list,
     get,
-    replaceSync,
-    /** A number that changes whenever any content changes (for replies built from content). */
-    version(): number {
-      return current();
-    },
+    /**
+     * A number that changes whenever any content changes (for replies built from content); `list`
+     * and `get` give the content of this version.
+     */
+    version: fresh,
     /** Raises the content version (inside the transaction of a change made outside this area). */
-    touchSync(): void {
-      bump.run();
+    async touch(): Promise<void> {
+      await sql.run(bump);
     },
+    /** Replaces a kind's whole list. */
     async replace(kind: ContentKind, records: readonly Record<string, unknown>[]): Promise<void> {
-      replaceSync(kind, records);
+      try {
+        await sql.transaction(async () => {
+          await sql.run(clear, [kind]);
+          for (const [pos, r] of records.entries())
+            await sql.run(insert, [kind, pos, keyOf(kind, r), JSON.stringify(r)]);
+          await sql.run(bump);
+        });
+      } finally {
+        await fresh();
+      }
     },
     async categories(): Promise<Category[]> {
+      await fresh();
       return list<Category>('categories');
     },
     /** The catalogue in list order (its `ID` runs 1 to N). */
     async trophyList(): Promise<TrophyEntry[]> {
+      await fresh();
       return list<TrophyEntry>('catalogue');
     },
     async teams(): Promise<Record<string, unknown>[]> {
+      await fresh();
       return list('teams');
     },
     async avatars(): Promise<{ avatar: string }[]> {
+      await fresh();
       return list('avatars');
     },
     async moons(): Promise<Record<string, string>[]> {
+      await fresh();
       return list('moons');
     },
     async campaigns(): Promise<Campaign[]> {
+      await fresh();
       return list<Campaign>('campaigns');
     },
     async campaign(id: string | number): Promise<Campaign | null> {
+      await fresh();
       return get<Campaign>('campaigns', String(id));
     },
     /**
@@ -222,6 +238,7 @@ function make(db: Db) {
      * `sponsor`), or null.
      */
     async questionSponsor(category: string): Promise<Record<string, unknown> | null> {
+      await fresh();
       const found = list<Campaign>('campaigns').find(
         (c) => Number(c.active) === 1 && Number(c.is_splash) !== 1 && c.category === category,
       );
@@ -230,30 +247,33 @@ function make(db: Db) {
       return shown;
     },
     async specialDays(): Promise<SpecialDayRule[]> {
+      await fresh();
       return list<SpecialDayRule>('specialDays');
     },
     async settingsRows(): Promise<SettingRow[]> {
+      await fresh();
       return list<SettingRow>('settings');
     },
     /** Sets a settings row (the first of that name), or appends it. */
     async putSetting(row: SettingRow): Promise<void> {
       try {
-        db.transaction(() => {
-          const r = updateByKey.run(JSON.stringify(row), 'settings', row.label_setting);
-          if (r.changes === 0) {
-            const pos = (lastPos.get('settings') as { pos: number }).pos + 1;
-            insert.run('settings', pos, row.label_setting, JSON.stringify(row));
+        await sql.transaction(async () => {
+          if ((await sql.run(updateByKey, [JSON.stringify(row), 'settings', row.label_setting])) === 0) {
+            const pos = ((await sql.get<{ pos: number }>(lastPos, ['settings']))?.pos ?? -1) + 1;
+            await sql.run(insert, ['settings', pos, row.label_setting, JSON.stringify(row)]);
           }
-          bump.run();
-        })();
+          await sql.run(bump);
+        });
       } finally {
-        changed('settings');
+        await fresh();
       }
     },
     async polls(): Promise<Record<string, unknown>[]> {
+      await fresh();
       return list('polls');
     },
     async events(): Promise<Record<string, unknown>[]> {
+      await fresh();
       return list('events');
     },
   };
@@ -264,9 +284,13 @@ export type ContentStore = ReturnType<typeof make>;
 export const area: StoreArea<ContentStore> = {
   name: 'content',
   migrations,
+  pgMigrations,
   make,
-  seed(store) {
-    const content = (store as unknown as { content: ContentStore }).content;
-    for (const kind of Object.keys(CONTENT_FILES) as ContentKind[]) content.replaceSync(kind, readSeed(kind));
+  async seed(store: Store) {
+    for (const kind of Object.keys(CONTENT_FILES) as ContentKind[])
+      await store.content.replace(kind, readSeed(kind));
+  },
+  async start(store: Store) {
+    await store.content.version();
   },
 };

@@ -1,8 +1,8 @@
 // The network lobby's open parties: one row per party code with its teams in join order and its
 // countdown (the deadline and the master fixed when it started). The lobby lives only as long as
-// the socket server that counts it down, so a new start empties it.
+// the socket servers that count it down, so a start with no other server running empties it.
 
-import type { Db, StoreArea } from './index';
+import type { Sql, Store, StoreArea } from './index';
 
 const migrations = [
   `CREATE TABLE lobby_parties (
@@ -11,6 +11,17 @@ const migrations = [
      created_at INTEGER NOT NULL,
      deadline INTEGER,
      master TEXT
+   );`,
+];
+
+const pgMigrations = [
+  `CREATE TABLE lobby_parties (
+     code TEXT PRIMARY KEY,
+     teams TEXT NOT NULL,
+     created_at BIGINT NOT NULL,
+     deadline BIGINT,
+     master TEXT,
+     seq BIGSERIAL NOT NULL
    );`,
 ];
 
@@ -48,34 +59,46 @@ const read = (r: Row): LobbyParty => ({
   master: r.master,
 });
 
-function make(db: Db) {
-  db.exec('DELETE FROM lobby_parties');
-  const all = db.prepare('SELECT * FROM lobby_parties ORDER BY created_at, rowid');
-  const one = db.prepare('SELECT * FROM lobby_parties WHERE code = ?');
-  const put = db.prepare(
-    `INSERT INTO lobby_parties (code, teams, created_at, deadline, master) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(code) DO UPDATE SET teams = excluded.teams, deadline = excluded.deadline, master = excluded.master`,
-  );
-  const drop = db.prepare('DELETE FROM lobby_parties WHERE code = ?');
+function make(sql: Sql) {
+  // Parties created in the same millisecond keep their order of creation.
+  const all = `SELECT code, teams, created_at, deadline, master FROM lobby_parties
+     ORDER BY created_at, ${sql.engine === 'pg' ? 'seq' : 'rowid'}`;
+  const one = 'SELECT code, teams, created_at, deadline, master FROM lobby_parties WHERE code = ?';
+  const put = `INSERT INTO lobby_parties (code, teams, created_at, deadline, master) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(code) DO UPDATE SET teams = excluded.teams, deadline = excluded.deadline, master = excluded.master`;
+  const drop = 'DELETE FROM lobby_parties WHERE code = ?';
   return {
     /** Every open party, oldest first. */
     async parties(): Promise<LobbyParty[]> {
-      return (all.all() as Row[]).map(read);
+      return (await sql.all<Row>(all)).map(read);
     },
     async get(code: string): Promise<LobbyParty | null> {
-      const row = one.get(code) as Row | undefined;
+      const row = await sql.get<Row>(one, [code]);
       return row ? read(row) : null;
     },
     /** Writes the parties that changed, in one transaction. */
     async save(parties: LobbyParty[]): Promise<void> {
-      db.transaction(() => {
-        for (const p of parties) put.run(p.code, JSON.stringify(p.teams), p.createdAt, p.deadline, p.master);
-      })();
+      await sql.transaction(async () => {
+        for (const p of parties)
+          await sql.run(put, [p.code, JSON.stringify(p.teams), p.createdAt, p.deadline, p.master]);
+      });
     },
     async remove(code: string): Promise<void> {
-      drop.run(code);
+      await sql.run(drop, [code]);
+    },
+    /** Empties the lobby (no server counts it down any more). */
+    async clear(): Promise<void> {
+      await sql.run('DELETE FROM lobby_parties');
     },
   };
 }
 
-export const area: StoreArea<ReturnType<typeof make>> = { name: 'lobby', migrations, make };
+export const area: StoreArea<ReturnType<typeof make>> = {
+  name: 'lobby',
+  migrations,
+  pgMigrations,
+  make,
+  async start(store: Store) {
+    if (store.sql.alone) await store.lobby.clear();
+  },
+};

@@ -1,12 +1,26 @@
 // The failure reports that pages send ("logError"): one row per report with its time, its fields
 // and the client's address. The area holds at most a fixed number of rows: the oldest go first.
 
-import type { Db, StoreArea } from './index';
+import type { Sql, StoreArea } from './index';
 
 const migrations = [
   `CREATE TABLE error_reports (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      created_at INTEGER NOT NULL,
+     address TEXT NOT NULL,
+     account_id TEXT,
+     result TEXT NOT NULL,
+     type TEXT NOT NULL,
+     user_id TEXT NOT NULL,
+     os TEXT NOT NULL,
+     msg_error TEXT NOT NULL
+   );`,
+];
+
+const pgMigrations = [
+  `CREATE TABLE error_reports (
+     id BIGSERIAL PRIMARY KEY,
+     created_at BIGINT NOT NULL,
      address TEXT NOT NULL,
      account_id TEXT,
      result TEXT NOT NULL,
@@ -36,22 +50,18 @@ export interface StoredReport extends ErrorReport {
   account_id: string | null;
 }
 
-function make(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO error_reports (created_at, address, account_id, result, type, user_id, os, msg_error)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const prune = db.prepare('DELETE FROM error_reports WHERE id <= ?');
-  const recent = db.prepare(
-    `SELECT id, created_at, address, account_id, result, type, user_id AS user_ID, os, msg_error
-     FROM error_reports ORDER BY id DESC LIMIT ?`,
-  );
+function make(sql: Sql) {
+  const insert = `INSERT INTO error_reports (created_at, address, account_id, result, type, user_id, os, msg_error)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+  const prune = 'DELETE FROM error_reports WHERE id <= ?';
+  const recent = `SELECT id, created_at, address, account_id, result, type, user_id AS "user_ID", os, msg_error
+     FROM error_reports ORDER BY id DESC LIMIT ?`;
   let maxRows = MAX_REPORTS;
 
   return {
     /** Stores one report; returns its row id. */
     async add(report: ErrorReport, address: string, accountId: string | null): Promise<number> {
-      const r = insert.run(
+      const row = await sql.get<{ id: number }>(insert, [
         Date.now(),
         address,
         accountId,
@@ -60,14 +70,14 @@ function make(db: Db) {
         report.user_ID,
         report.os,
         report.msg_error,
-      );
-      const id = Number(r.lastInsertRowid);
-      if (id > maxRows) prune.run(id - maxRows);
+      ]);
+      const id = Number(row?.id ?? 0);
+      if (id > maxRows) await sql.run(prune, [id - maxRows]);
       return id;
     },
     /** The newest reports first. */
     async recent(limit = 50): Promise<StoredReport[]> {
-      return recent.all(limit) as StoredReport[];
+      return sql.all<StoredReport>(recent, [limit]);
     },
     /** For tests: a smaller row cap. */
     setMaxRowsForTests(n: number): void {
@@ -76,4 +86,4 @@ function make(db: Db) {
   };
 }
 
-export const area: StoreArea<ReturnType<typeof make>> = { name: 'logs', migrations, make };
+export const area: StoreArea<ReturnType<typeof make>> = { name: 'logs', migrations, pgMigrations, make };

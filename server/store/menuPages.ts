@@ -2,7 +2,7 @@
 // pending link codes (four digits, each expiring, each linking one account once).
 
 import { randomInt } from 'node:crypto';
-import type { Db, StoreArea } from './index';
+import type { Sql, StoreArea } from './index';
 
 const migrations = [
   `CREATE TABLE poll_answers (
@@ -20,35 +20,48 @@ const migrations = [
    );`,
 ];
 
+const pgMigrations = [
+  `CREATE TABLE poll_answers (
+     poll_id TEXT NOT NULL,
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     selected INTEGER NOT NULL CHECK (selected BETWEEN 1 AND 6),
+     answered_at BIGINT NOT NULL,
+     PRIMARY KEY (poll_id, account_id)
+   );
+   CREATE TABLE alexa_codes (
+     code TEXT PRIMARY KEY,
+     assistant_id BIGINT NOT NULL,
+     expires_at BIGINT NOT NULL,
+     used_by TEXT
+   );`,
+];
+
 export type LinkResult = 'yes' | 'no' | 'linked' | 'timeout';
 
-function make(db: Db) {
-  const answer = db.prepare(
-    `INSERT INTO poll_answers (poll_id, account_id, selected, answered_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(poll_id, account_id) DO NOTHING`,
-  );
-  const answeredBy = db.prepare('SELECT poll_id FROM poll_answers WHERE account_id = ?');
-  const answerOf = db.prepare('SELECT selected FROM poll_answers WHERE poll_id = ? AND account_id = ?');
-  const dropExpired = db.prepare('DELETE FROM alexa_codes WHERE used_by IS NULL AND expires_at <= ?');
-  const issue = db.prepare(
-    'INSERT OR IGNORE INTO alexa_codes (code, assistant_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const readCode = db.prepare('SELECT assistant_id, expires_at, used_by FROM alexa_codes WHERE code = ?');
-  const useCode = db.prepare('UPDATE alexa_codes SET used_by = ? WHERE code = ? AND used_by IS NULL');
-  const linkedTo = db.prepare('SELECT alexa_id FROM accounts WHERE id = ?');
-  const link = db.prepare('UPDATE accounts SET alexa_id = ? WHERE id = ? AND alexa_id = 0');
+function make(sql: Sql) {
+  const answer = `INSERT INTO poll_answers (poll_id, account_id, selected, answered_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(poll_id, account_id) DO NOTHING`;
+  const answeredBy = 'SELECT poll_id FROM poll_answers WHERE account_id = ?';
+  const answerOf = 'SELECT selected FROM poll_answers WHERE poll_id = ? AND account_id = ?';
+  const dropExpired = 'DELETE FROM alexa_codes WHERE used_by IS NULL AND expires_at <= ?';
+  const issue = `INSERT INTO alexa_codes (code, assistant_id, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT (code) DO NOTHING`;
+  const readCode = 'SELECT assistant_id, expires_at, used_by FROM alexa_codes WHERE code = ?';
+  const useCode = 'UPDATE alexa_codes SET used_by = ? WHERE code = ? AND used_by IS NULL';
+  const linkedTo = 'SELECT alexa_id FROM accounts WHERE id = ?';
+  const link = 'UPDATE accounts SET alexa_id = ? WHERE id = ? AND alexa_id = 0';
 
   return {
     /** Records a player's answer to a poll; false when the player had answered it already. */
     async answerPoll(pollId: string, accountId: string, selected: number): Promise<boolean> {
-      return answer.run(pollId, accountId, selected, Date.now()).changes === 1;
+      return (await sql.run(answer, [pollId, accountId, selected, Date.now()])) === 1;
     },
     async pollAnswer(pollId: string, accountId: string): Promise<number | null> {
-      return (answerOf.get(pollId, accountId) as { selected: number } | undefined)?.selected ?? null;
+      return (await sql.get<{ selected: number }>(answerOf, [pollId, accountId]))?.selected ?? null;
     },
     /** The ids of the polls a player has answered. */
     async answeredPolls(accountId: string): Promise<Set<string>> {
-      return new Set((answeredBy.all(accountId) as { poll_id: string }[]).map((r) => r.poll_id));
+      return new Set((await sql.all<{ poll_id: string }>(answeredBy, [accountId])).map((r) => r.poll_id));
     },
 
     /**
@@ -57,32 +70,34 @@ function make(db: Db) {
      */
     async issueAlexaCode(assistantId: number, ttlMs: number, now = Date.now()): Promise<string | null> {
       if (!Number.isSafeInteger(assistantId) || assistantId <= 0) return null;
-      return db.transaction(() => {
-        dropExpired.run(now);
+      return sql.transaction(async () => {
+        await sql.run(dropExpired, [now]);
         for (let i = 0; i < 50; i++) {
           const code = String(randomInt(2, 10_000)).padStart(4, '0');
-          if (issue.run(code, assistantId, now + ttlMs).changes === 1) return code;
+          if ((await sql.run(issue, [code, assistantId, now + ttlMs])) === 1) return code;
         }
         return null;
-      })();
+      });
     },
 
     /** Links an account with a pending code: all or nothing, one account per code, one code per account. */
     async linkAlexa(code: string, accountId: string, now = Date.now()): Promise<LinkResult> {
-      return db.transaction((): LinkResult => {
-        const account = linkedTo.get(accountId) as { alexa_id: number } | undefined;
+      return sql.transaction(async (): Promise<LinkResult> => {
+        const account = await sql.get<{ alexa_id: number }>(linkedTo, [accountId]);
         if (!account) return 'no';
         if (account.alexa_id !== 0) return 'linked';
-        const row = readCode.get(code) as
-          { assistant_id: number; expires_at: number; used_by: string | null } | undefined;
+        const row = await sql.get<{ assistant_id: number; expires_at: number; used_by: string | null }>(
+          readCode,
+          [code],
+        );
         if (!row || row.used_by !== null) return 'no';
         if (row.expires_at <= now) return 'timeout';
-        if (useCode.run(accountId, code).changes !== 1) return 'no';
-        link.run(row.assistant_id, accountId);
+        if ((await sql.run(useCode, [accountId, code])) !== 1) return 'no';
+        await sql.run(link, [row.assistant_id, accountId]);
         return 'yes';
-      })();
+      });
     },
   };
 }
 
-export const area: StoreArea<ReturnType<typeof make>> = { name: 'menuPages', migrations, make };
+export const area: StoreArea<ReturnType<typeof make>> = { name: 'menuPages', migrations, pgMigrations, make };

@@ -4,7 +4,7 @@
 // progress and the items played, as the JSON texts that the page receives. Every change of a
 // row is one transaction, so that several processes on the same database can serve one party.
 
-import type { Db, StoreArea } from './index';
+import type { Sql, StoreArea } from './index';
 import type { PartyPlayers, PartySaveEntry, ProgressMessage } from '../../protocol/socketEvents';
 import { samePlayer, type PlayerReadyMessage } from '../../protocol/socketEvents';
 import { denseTurns, putEntry, type TurnEntry } from '../socket/turns';
@@ -71,6 +71,75 @@ const migrations = [
    CREATE TRIGGER party_players_delete AFTER DELETE ON parties BEGIN
      DELETE FROM party_players WHERE party_id = old.id;
    END;`,
+];
+
+const pgMigrations = [
+  `CREATE TABLE parties (
+     id BIGSERIAL PRIMARY KEY,
+     key_game TEXT NOT NULL,
+     creator_id TEXT NOT NULL,
+     nb_players INTEGER NOT NULL CHECK (nb_players BETWEEN 2 AND 10),
+     gameplay_type TEXT NOT NULL,
+     questions INTEGER NOT NULL DEFAULT 0,
+     correct_answer TEXT NOT NULL,
+     time_finished TEXT NOT NULL,
+     id_players TEXT NOT NULL,
+     save_state TEXT NOT NULL,
+     save_progress TEXT NOT NULL,
+     special_trophies TEXT NOT NULL,
+     created_at BIGINT NOT NULL,
+     connected_at BIGINT,
+     finished_at BIGINT,
+     closed INTEGER NOT NULL DEFAULT 0,
+     question_id TEXT NOT NULL DEFAULT '',
+     ended TEXT NOT NULL DEFAULT '[]',
+     end_reply TEXT
+   );
+   CREATE UNIQUE INDEX parties_open_code ON parties (key_game) WHERE closed = 0;
+   CREATE INDEX parties_created ON parties (created_at);
+   CREATE TABLE team_results (
+     id BIGSERIAL PRIMARY KEY,
+     party_id BIGINT NOT NULL,
+     team INTEGER NOT NULL,
+     gameplay_type TEXT NOT NULL,
+     player_id TEXT NOT NULL,
+     score DOUBLE PRECISION NOT NULL,
+     per_player DOUBLE PRECISION NOT NULL,
+     nb_players INTEGER NOT NULL,
+     created_at BIGINT NOT NULL,
+     UNIQUE (party_id, team)
+   );
+   CREATE INDEX team_results_rank ON team_results (gameplay_type, per_player);`,
+  // The parties of each player, as on SQLite: one trigger function keeps the rows.
+  `CREATE TABLE party_players (
+     player TEXT NOT NULL,
+     party_id BIGINT NOT NULL,
+     PRIMARY KEY (player, party_id)
+   );
+   INSERT INTO party_players (player, party_id)
+     SELECT j.value, p.id FROM parties p, jsonb_array_elements_text(p.id_players::jsonb -> 'id') AS j(value)
+     WHERE j.value IS NOT NULL
+     ON CONFLICT DO NOTHING;
+   CREATE FUNCTION party_players_keep() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     IF TG_OP <> 'INSERT' THEN
+       DELETE FROM party_players WHERE party_id = OLD.id;
+     END IF;
+     IF TG_OP <> 'DELETE' THEN
+       INSERT INTO party_players (player, party_id)
+         SELECT j.value, NEW.id FROM jsonb_array_elements_text(NEW.id_players::jsonb -> 'id') AS j(value)
+         WHERE j.value IS NOT NULL
+         ON CONFLICT DO NOTHING;
+     END IF;
+     RETURN NULL;
+   END $$;
+   CREATE TRIGGER party_players_insert AFTER INSERT ON parties
+     FOR EACH ROW EXECUTE FUNCTION party_players_keep();
+   CREATE TRIGGER party_players_update AFTER UPDATE OF id_players ON parties
+     FOR EACH ROW WHEN (OLD.id_players::jsonb -> 'id' IS DISTINCT FROM NEW.id_players::jsonb -> 'id')
+     EXECUTE FUNCTION party_players_keep();
+   CREATE TRIGGER party_players_delete AFTER DELETE ON parties
+     FOR EACH ROW EXECUTE FUNCTION party_players_keep();`,
 ];
 
 /** One team's result, as the world table of team results keeps it. */
@@ -210,58 +279,51 @@ export function positionOf(party: Pick<Party, 'players'>, player: string): numbe
   return party.players.id.findIndex((id) => samePlayer(id, player));
 }
 
-function make(db: Db) {
-  const byCode = db.prepare('SELECT * FROM parties WHERE key_game = ? AND closed = 0');
-  const closeOne = db.prepare('UPDATE parties SET closed = 1 WHERE id = ?');
-  const insert = db.prepare(
-    `INSERT INTO parties (key_game, creator_id, nb_players, gameplay_type, correct_answer, time_finished,
+function make(sql: Sql) {
+  const byCode = 'SELECT * FROM parties WHERE key_game = ? AND closed = 0';
+  const byId = 'SELECT * FROM parties WHERE id = ?';
+  const closeOne = 'UPDATE parties SET closed = 1 WHERE id = ?';
+  const insert = `INSERT INTO parties (key_game, creator_id, nb_players, gameplay_type, correct_answer, time_finished,
        id_players, save_state, save_progress, special_trophies, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const writePlayers = db.prepare('UPDATE parties SET id_players = ?, save_state = ? WHERE id = ?');
-  const writeConnected = db.prepare(
-    'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?',
-  );
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const writePlayers = 'UPDATE parties SET id_players = ?, save_state = ? WHERE id = ?';
+  const writeConnected =
+    'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
   // The same question sent again (a repeated request brings its question again) is not a new one.
-  const countQuestion = db.prepare(
-    'UPDATE parties SET questions = questions + 1, question_id = ? WHERE id = ? AND question_id <> ?',
-  );
-  const writeScores = db.prepare('UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?');
-  const writeReady = db.prepare('UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?');
-  const writeEnded = db.prepare('UPDATE parties SET ended = ? WHERE id = ?');
-  const writeEndReply = db.prepare('UPDATE parties SET end_reply = ? WHERE id = ? AND end_reply IS NULL');
-  const byCodeAny = db.prepare(
-    'SELECT * FROM parties WHERE key_game = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  );
-  const addTeam = db.prepare(
-    `INSERT OR IGNORE INTO team_results (party_id, team, gameplay_type, player_id, score, per_player, nb_players, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const placeOf = db.prepare(
-    'SELECT COUNT(*) AS n FROM team_results WHERE gameplay_type = ? AND per_player > ?',
-  );
-  const finish = db.prepare('UPDATE parties SET finished_at = ?, closed = 1 WHERE id = ?');
-  const latestOf = db.prepare(
-    `SELECT p.* FROM party_players m JOIN parties p ON p.id = m.party_id
+  const countQuestion =
+    'UPDATE parties SET questions = questions + 1, question_id = ? WHERE id = ? AND question_id <> ?';
+  const writeScores = 'UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?';
+  const writeReady = 'UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?';
+  const writeEnded = 'UPDATE parties SET ended = ? WHERE id = ?';
+  const writeEndReply = 'UPDATE parties SET end_reply = ? WHERE id = ? AND end_reply IS NULL';
+  const byCodeAny =
+    'SELECT * FROM parties WHERE key_game = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT 1';
+  const addTeam = `INSERT INTO team_results (party_id, team, gameplay_type, player_id, score, per_player, nb_players, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (party_id, team) DO NOTHING`;
+  const placeOf = 'SELECT COUNT(*) AS n FROM team_results WHERE gameplay_type = ? AND per_player > ?';
+  const finish = 'UPDATE parties SET finished_at = ?, closed = 1 WHERE id = ?';
+  const latestOf = `SELECT p.* FROM party_players m JOIN parties p ON p.id = m.party_id
      WHERE m.player = ? AND p.closed = 0 AND p.created_at > ?
-     ORDER BY p.created_at DESC LIMIT 1`,
-  );
+     ORDER BY p.created_at DESC LIMIT 1`;
 
-  /** The open party of a code, closing it first when it outlived `openAfter`. Synchronous. */
-  const openSync = (code: string, openAfter: number): Party | null => {
-    const row = byCode.get(code) as DbRow | undefined;
+  /** The open party of a code, closing it first when it outlived `openAfter`. */
+  const openParty = async (code: string, openAfter: number): Promise<Party | null> => {
+    const row = await sql.get<DbRow>(byCode, [code]);
     if (!row) return null;
     if (row.created_at <= openAfter) {
-      closeOne.run(row.id);
+      await sql.run(closeOne, [row.id]);
       return null;
     }
     return read(row);
   };
+  const reread = async (code: string): Promise<Party> => read((await sql.get<DbRow>(byCode, [code]))!);
+  const partyById = async (partyId: number): Promise<DbRow | undefined> =>
+    Number.isSafeInteger(partyId) ? sql.get<DbRow>(byId, [partyId]) : undefined;
 
   return {
     /** The open party of a code; parties created at or before `openAfter` (ms) count as closed. */
     async open(code: string, openAfter: number): Promise<Party | null> {
-      return db.transaction(() => openSync(code, openAfter))();
+      return sql.transaction(() => openParty(code, openAfter));
     },
 
     /**
@@ -269,8 +331,8 @@ function make(db: Db) {
      * keeps it as it stands ("kept": the joiners stay) and anybody else is refused ("taken").
      */
     async create(p: NewParty, openAfter: number): Promise<CreateOutcome> {
-      return db.transaction((): CreateOutcome => {
-        const held = openSync(p.code, openAfter);
+      return sql.transaction(async (): Promise<CreateOutcome> => {
+        const held = await openParty(p.code, openAfter);
         if (held) return held.creator === p.creator ? 'kept' : 'taken';
         const players: PartyPlayers = {
           id: [Number(p.creator)],
@@ -278,7 +340,7 @@ function make(db: Db) {
           teams: [p.team],
           connected: zeros(p.nbPlayers),
         };
-        insert.run(
+        await sql.run(insert, [
           p.code,
           p.creator,
           p.nbPlayers,
@@ -290,9 +352,9 @@ function make(db: Db) {
           JSON.stringify({ progress: [] }),
           JSON.stringify({ trophy: [] }),
           Date.now(),
-        );
+        ]);
         return 'created';
-      })();
+      });
     },
 
     /**
@@ -303,11 +365,11 @@ function make(db: Db) {
       p: { code: string; creator: string; playType: string; players: Omit<PartyPlayers, 'connected'> },
       openAfter: number,
     ): Promise<boolean> {
-      return db.transaction((): boolean => {
-        if (openSync(p.code, openAfter)) return false;
+      return sql.transaction(async (): Promise<boolean> => {
+        if (await openParty(p.code, openAfter)) return false;
         const n = p.players.id.length;
         const players: PartyPlayers = { ...p.players, connected: zeros(n) };
-        insert.run(
+        await sql.run(insert, [
           p.code,
           p.creator,
           n,
@@ -319,9 +381,9 @@ function make(db: Db) {
           JSON.stringify({ progress: [] }),
           JSON.stringify({ trophy: [] }),
           Date.now(),
-        );
+        ]);
         return true;
-      })();
+      });
     },
 
     /**
@@ -336,8 +398,8 @@ function make(db: Db) {
       team: number,
       openAfter: number,
     ): Promise<JoinOutcome> {
-      return db.transaction((): JoinOutcome => {
-        const party = openSync(code, openAfter);
+      return sql.transaction(async (): Promise<JoinOutcome> => {
+        const party = await openParty(code, openAfter);
         if (!party) return { kind: 'none' };
         if (positionOf(party, player) >= 0) return { kind: 'member', party };
         const { players } = party;
@@ -349,9 +411,9 @@ function make(db: Db) {
         players.screenname.push(name);
         players.teams.push(team);
         const save = [...party.save, freshSave(player)];
-        writePlayers.run(JSON.stringify(players), JSON.stringify({ save }), party.id);
-        return { kind: 'joined', party: read(byCode.get(code) as DbRow) };
-      })();
+        await sql.run(writePlayers, [JSON.stringify(players), JSON.stringify({ save }), party.id]);
+        return { kind: 'joined', party: await reread(code) };
+      });
     },
 
     /** Sets a registered player's connection mark; null when the party or the player is unknown. */
@@ -361,21 +423,21 @@ function make(db: Db) {
       connected: boolean,
       openAfter: number,
     ): Promise<Party | null> {
-      return db.transaction((): Party | null => {
-        const party = openSync(code, openAfter);
+      return sql.transaction(async (): Promise<Party | null> => {
+        const party = await openParty(code, openAfter);
         const at = party ? positionOf(party, player) : -1;
         if (!party || at < 0) return null;
         const marks = party.players.connected;
         while (marks.length < party.nbPlayers) marks.push(0);
         marks[at] = connected ? 1 : 0;
-        writeConnected.run(JSON.stringify(party.players), Date.now(), party.id);
-        return read(byCode.get(code) as DbRow);
-      })();
+        await sql.run(writeConnected, [JSON.stringify(party.players), Date.now(), party.id]);
+        return reread(code);
+      });
     },
 
     /** Counts a question asked in the party: the one it plays now (once, however often it is sent). */
     async countQuestion(partyId: number, questionId: string): Promise<void> {
-      countQuestion.run(questionId, partyId, questionId);
+      if (Number.isSafeInteger(partyId)) await sql.run(countQuestion, [questionId, partyId, questionId]);
     },
 
     /**
@@ -385,8 +447,8 @@ function make(db: Db) {
      * the player or the question is not the current one.
      */
     async saveScore(code: string, score: PartyScore, openAfter: number): Promise<ProgressMessage | null> {
-      return db.transaction((): ProgressMessage | null => {
-        const party = openSync(code, openAfter);
+      return sql.transaction(async (): Promise<ProgressMessage | null> => {
+        const party = await openParty(code, openAfter);
         if (!party || positionOf(party, score.player) < 0) return null;
         if (party.questions !== score.question || party.questionId !== score.questionId) return null;
         const steps = party.progress.progress;
@@ -410,9 +472,13 @@ function make(db: Db) {
         }
         own.cs = Number(own.cs) + score.points;
         own.gt = Number(own.gt) + score.seconds;
-        writeScores.run(JSON.stringify(party.progress), JSON.stringify({ save: party.save }), party.id);
+        await sql.run(writeScores, [
+          JSON.stringify(party.progress),
+          JSON.stringify({ save: party.save }),
+          party.id,
+        ]);
         return party.progress;
-      })();
+      });
     },
 
     /**
@@ -427,8 +493,8 @@ function make(db: Db) {
       entry: (players: PartyPlayers) => TurnEntry,
       openAfter: number,
     ): Promise<PlayerReadyMessage | null> {
-      return db.transaction((): PlayerReadyMessage | null => {
-        const party = openSync(code, openAfter);
+      return sql.transaction(async (): Promise<PlayerReadyMessage | null> => {
+        const party = await openParty(code, openAfter);
         if (!party || positionOf(party, player) < 0 || question < 1 || party.questions !== question)
           return null;
         const steps = party.progress.progress;
@@ -443,9 +509,9 @@ function make(db: Db) {
         const turns = denseTurns(party.turns, question, party.players);
         putEntry(turns, question, entry(party.players));
         const savedTrophy = { trophy: turns };
-        writeReady.run(JSON.stringify(party.progress), JSON.stringify(savedTrophy), party.id);
+        await sql.run(writeReady, [JSON.stringify(party.progress), JSON.stringify(savedTrophy), party.id]);
         return { savedTrophy, sScore: party.progress };
-      })();
+      });
     },
 
     /**
@@ -453,22 +519,22 @@ function make(db: Db) {
      * the reply it had).
      */
     async latestOfCode(code: string, openAfter: number): Promise<Party | null> {
-      const row = byCodeAny.get(code, openAfter) as DbRow | undefined;
+      const row = await sql.get<DbRow>(byCodeAny, [code, openAfter]);
       return row ? read(row) : null;
     },
 
     /** Notes that a registered player asked for the party's end; null when it is not registered. */
     async markEnded(partyId: number, player: string): Promise<Party | null> {
-      return db.transaction((): Party | null => {
-        const row = db.prepare('SELECT * FROM parties WHERE id = ?').get(partyId) as DbRow | undefined;
+      return sql.transaction(async (): Promise<Party | null> => {
+        const row = await partyById(partyId);
         const party = row ? read(row) : null;
         if (!party || positionOf(party, player) < 0) return null;
         if (!party.ended.some((id) => samePlayer(id, player))) {
           party.ended.push(String(player));
-          writeEnded.run(JSON.stringify(party.ended), party.id);
+          await sql.run(writeEnded, [JSON.stringify(party.ended), party.id]);
         }
         return party;
-      })();
+      });
     },
 
     /**
@@ -481,37 +547,46 @@ function make(db: Db) {
       teams: TeamResult[],
       reply: (places: TeamPlace[]) => unknown,
     ): Promise<string | null> {
-      return db.transaction((): string | null => {
-        const row = db.prepare('SELECT * FROM parties WHERE id = ?').get(partyId) as DbRow | undefined;
+      return sql.transaction(async (): Promise<string | null> => {
+        const row = await partyById(partyId);
         if (!row) return null;
         if (row.end_reply !== null) return row.end_reply;
         const now = Date.now();
         for (const t of teams) {
-          addTeam.run(partyId, t.team, row.gameplay_type, t.player, t.score, t.perPlayer, t.nbPlayers, now);
+          await sql.run(addTeam, [
+            partyId,
+            t.team,
+            row.gameplay_type,
+            t.player,
+            t.score,
+            t.perPlayer,
+            t.nbPlayers,
+            now,
+          ]);
         }
-        const places = teams.map((t) => ({
-          ...t,
-          gameID: partyId,
-          place: (placeOf.get(row.gameplay_type, t.perPlayer) as { n: number }).n,
-        }));
+        const places: TeamPlace[] = [];
+        for (const t of teams) {
+          const place = (await sql.get<{ n: number }>(placeOf, [row.gameplay_type, t.perPlayer]))?.n ?? 0;
+          places.push({ ...t, gameID: partyId, place });
+        }
         const text = JSON.stringify(reply(places));
-        writeEndReply.run(text, partyId);
-        finish.run(now, partyId);
+        await sql.run(writeEndReply, [text, partyId]);
+        await sql.run(finish, [now, partyId]);
         return text;
-      })();
+      });
     },
 
     /** Ends a party: its code is free again and nobody joins it any more. */
     async finish(partyId: number): Promise<void> {
-      finish.run(Date.now(), partyId);
+      if (Number.isSafeInteger(partyId)) await sql.run(finish, [Date.now(), partyId]);
     },
 
     /** The newest open party in which the player is registered, or null. */
     async latestOf(player: string, openAfter: number): Promise<Party | null> {
-      const row = latestOf.get(player, openAfter) as DbRow | undefined;
+      const row = await sql.get<DbRow>(latestOf, [player, openAfter]);
       return row ? read(row) : null;
     },
   };
 }
 
-export const area: StoreArea<ReturnType<typeof make>> = { name: 'parties', migrations, make };
+export const area: StoreArea<ReturnType<typeof make>> = { name: 'parties', migrations, pgMigrations, make };

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { QuestionRecord } from '../../protocol/records';
-import type { Db, StoreArea, Store } from './index';
+import type { Sql, StoreArea, Store } from './index';
 
 const migrations = [
   `CREATE TABLE questions (
@@ -18,6 +18,16 @@ const migrations = [
   // A question taken out of the bank after a game was served it stays, retired from the draw, so
   // that the game's saves and end are still checked against it.
   `ALTER TABLE questions ADD COLUMN retired INTEGER NOT NULL DEFAULT 0;`,
+];
+
+const pgMigrations = [
+  `CREATE TABLE questions (
+     id BIGINT PRIMARY KEY,
+     category TEXT NOT NULL,
+     record TEXT NOT NULL,
+     retired INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX questions_category ON questions (category);`,
 ];
 
 /** One language's texts of a seed question: answers[0] is the right one. */
@@ -102,27 +112,25 @@ export function readSeedQuestions(dir: string = CONTENT_DIR): SeedQuestion[] {
   );
 }
 
-function make(db: Db) {
-  const insert = db.prepare('INSERT INTO questions (id, category, record) VALUES (?, ?, ?)');
-  const byId = db.prepare('SELECT record FROM questions WHERE id = ?');
-  const idsOf = db.prepare('SELECT id FROM questions WHERE category = ? AND retired = 0 ORDER BY id');
-  const allIds = db.prepare('SELECT id FROM questions WHERE retired = 0 ORDER BY id');
-  const allRows = db.prepare('SELECT id, record, retired FROM questions ORDER BY id');
-  const put = db.prepare(
-    `INSERT INTO questions (id, category, record, retired) VALUES (?, ?, ?, 0)
-     ON CONFLICT (id) DO UPDATE SET category = excluded.category, record = excluded.record, retired = 0`,
-  );
-  const remove = db.prepare('DELETE FROM questions WHERE id = ?');
-  const retire = db.prepare('UPDATE questions SET retired = 1 WHERE id = ?');
-  const readVersion = db.prepare('SELECT version FROM content_version WHERE id = 1');
+function make(sql: Sql) {
+  const insert = 'INSERT INTO questions (id, category, record) VALUES (?, ?, ?)';
+  const byId = 'SELECT record FROM questions WHERE id = ?';
+  const idsOf = 'SELECT id FROM questions WHERE category = ? AND retired = 0 ORDER BY id';
+  const allIds = 'SELECT id FROM questions WHERE retired = 0 ORDER BY id';
+  const allRows = 'SELECT id, record, retired FROM questions ORDER BY id';
+  const put = `INSERT INTO questions (id, category, record, retired) VALUES (?, ?, ?, 0)
+     ON CONFLICT (id) DO UPDATE SET category = excluded.category, record = excluded.record, retired = 0`;
+  const remove = 'DELETE FROM questions WHERE id = ?';
+  const retire = 'UPDATE questions SET retired = 1 WHERE id = ?';
+  const readVersion = 'SELECT version FROM content_version WHERE id = 1';
   // Each record is read and parsed once, then served from memory, frozen (every request shares
   // it), and so is each category's list of ids drawn, until the content version moves (an import,
   // in this process or another, raises it in the transaction that changes the bank).
   const records = new Map<number, QuestionRecord>();
   const idLists = new Map<string | null, readonly number[]>();
   let seen = -1;
-  const fresh = (): void => {
-    const version = (readVersion.get() as { version: number } | undefined)?.version ?? -1;
+  const fresh = async (): Promise<void> => {
+    const version = (await sql.get<{ version: number }>(readVersion))?.version ?? -1;
     if (version === seen) return;
     records.clear();
     idLists.clear();
@@ -133,39 +141,41 @@ function make(db: Db) {
   };
   return {
     /** Every question of the bank, the retired ones too, by id. */
-    bankSync(): BankRow[] {
-      return (allRows.all() as { id: number; record: string; retired: number }[]).map((r) => ({
+    async bank(): Promise<BankRow[]> {
+      return (await sql.all<{ id: number; record: string; retired: number }>(allRows)).map((r) => ({
         id: r.id,
         record: JSON.parse(r.record) as QuestionRecord,
         retired: r.retired === 1,
       }));
     },
     /** Adds a question or replaces the one of its id (which is drawn again if it was retired). */
-    putSync(q: SeedQuestion): void {
+    async put(q: SeedQuestion): Promise<void> {
       forget();
-      put.run(q.id, q.cat, JSON.stringify(toRecord(q)));
+      await sql.run(put, [q.id, q.cat, JSON.stringify(toRecord(q))]);
     },
-    removeSync(id: number): void {
+    async remove(id: number): Promise<void> {
       forget();
-      remove.run(id);
+      await sql.run(remove, [id]);
     },
     /** Takes a question out of the draw; it stays readable by id. */
-    retireSync(id: number): void {
+    async retire(id: number): Promise<void> {
       forget();
-      retire.run(id);
+      await sql.run(retire, [id]);
     },
     /** Adds questions in one transaction. */
     async addAll(qs: readonly SeedQuestion[]): Promise<void> {
       forget();
-      db.transaction(() => {
-        for (const q of qs) insert.run(q.id, q.cat, JSON.stringify(toRecord(q)));
-      })();
+      await sql.transaction(async () => {
+        for (const q of qs) await sql.run(insert, [q.id, q.cat, JSON.stringify(toRecord(q))]);
+      });
     },
     async get(id: number): Promise<QuestionRecord | null> {
-      fresh();
+      // An id beyond the column's range names no question (PostgreSQL would refuse to compare it).
+      if (!Number.isSafeInteger(id)) return null;
+      await fresh();
       let record = records.get(id);
       if (!record) {
-        const row = byId.get(id) as { record: string } | undefined;
+        const row = await sql.get<{ record: string }>(byId, [id]);
         if (!row) return null;
         record = Object.freeze(JSON.parse(row.record) as QuestionRecord);
         records.set(id, record);
@@ -174,10 +184,12 @@ function make(db: Db) {
     },
     /** The ids of a category's questions drawn (every category's when category is null). */
     async ids(category: string | null): Promise<number[]> {
-      fresh();
+      await fresh();
       let ids = idLists.get(category);
       if (!ids) {
-        const rows = (category === null ? allIds.all() : idsOf.all(category)) as { id: number }[];
+        const rows = await (category === null
+          ? sql.all<{ id: number }>(allIds)
+          : sql.all<{ id: number }>(idsOf, [category]));
         ids = Object.freeze(rows.map((r) => r.id));
         // Only a category with questions is kept: a request can name any category.
         if (rows.length > 0) idLists.set(category, ids);
@@ -191,4 +203,10 @@ async function seed(store: Store): Promise<void> {
   await store.questions.addAll(readSeedQuestions());
 }
 
-export const area: StoreArea<ReturnType<typeof make>> = { name: 'questions', migrations, make, seed };
+export const area: StoreArea<ReturnType<typeof make>> = {
+  name: 'questions',
+  migrations,
+  pgMigrations,
+  make,
+  seed,
+};

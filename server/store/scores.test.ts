@@ -3,19 +3,20 @@ import { openStore, type Store } from './index';
 import { SCORE_QUERIES } from './scores';
 import { seedHistory } from './seedHistory';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import { sqliteOf } from './sql';
 
 let store: Store;
 let players: string[];
 
 beforeAll(async () => {
   store = await openStore(':memory:');
-  players = seedHistory(store.db, 4000);
+  players = seedHistory(sqliteOf(store.sql), 4000);
 });
 afterAll(() => store.close());
 
 /** Each player's best game among the types, as the whole history says (the reference). */
 function worldFromHistory(types: string[]): { account_id: string; score: number }[] {
-  return store.db
+  return sqliteOf(store.sql)
     .prepare(
       `SELECT account_id, MAX(score) AS score FROM scores
        WHERE gameplay_type IN (${types.map(() => '?').join(',')}) AND finished_at IS NOT NULL
@@ -26,7 +27,7 @@ function worldFromHistory(types: string[]): { account_id: string; score: number 
 
 const rankFromHistory = (type: string, score: number): number =>
   (
-    store.db
+    sqliteOf(store.sql)
       .prepare(
         'SELECT COUNT(*) AS n FROM scores WHERE gameplay_type = ? AND finished_at IS NOT NULL AND score > ?',
       )
@@ -44,7 +45,11 @@ describe('score queries', () => {
     '%s is answered from an index, with no scan or temporary sort',
     (_, sql) => {
       const args = (sql.match(/\?/g) ?? []).map(() => 1);
-      const plan = (store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+      const plan = (
+        sqliteOf(store.sql)
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...args) as { detail: string }[]
+      )
         .map((r) => r.detail)
         .join('\n');
       expect(plan).toMatch(/USING (COVERING )?INDEX|USING PRIMARY KEY/);
@@ -89,14 +94,15 @@ describe('score queries', () => {
           .map((r) => r.account_id),
       ),
     );
-    for (const account of leaders) store.db.prepare('DELETE FROM scores WHERE account_id = ?').run(account);
+    for (const account of leaders)
+      sqliteOf(store.sql).prepare('DELETE FROM scores WHERE account_id = ?').run(account);
     await check();
   });
 
   it("answers a player's own table and running games in their order", async () => {
     const player = players[7]!;
     const own = await store.scores.best([], 20, player);
-    const ref = store.db
+    const ref = sqliteOf(store.sql)
       .prepare(
         `SELECT score FROM scores WHERE account_id = ? AND finished_at IS NOT NULL
          ORDER BY score DESC, finished_at ASC LIMIT 20`,
@@ -118,18 +124,18 @@ describe('the team of a party game', () => {
   it("is kept with each player's best game of a world table, and follows it through erasing", async () => {
     const fresh = await openStore(':memory:');
     const party = (score: number, team: number) =>
-      fresh.scores.addPartyGamesSync([
+      fresh.scores.addPartyGames([
         { accountId: 'ana', gameplayType: PLAY_TYPE.friends, score, team, correctAnswers: 5, questions: 20 },
       ]);
     const best = async () => (await fresh.scores.best([PLAY_TYPE.friends, PLAY_TYPE.friendsOnePhone], 5))[0];
-    party(100, 2);
+    await party(100, 2);
     expect(await best()).toMatchObject({ score: 100, team: 2 });
-    party(300, 5);
+    await party(300, 5);
     expect(await best()).toMatchObject({ score: 300, team: 5 });
     // A tie keeps the earlier best game's team.
-    party(300, 1);
+    await party(300, 1);
     expect(await best()).toMatchObject({ score: 300, team: 5 });
-    fresh.db.prepare('DELETE FROM scores WHERE account_id = ? AND team = 5').run('ana');
+    await fresh.sql.run('DELETE FROM scores WHERE account_id = ? AND team = 5', ['ana']);
     expect(await best()).toMatchObject({ score: 300, team: 1 });
     // A solo game has no team.
     const solo = await fresh.scores.create('ana', PLAY_TYPE.solo);
@@ -139,6 +145,6 @@ describe('the team of a party game', () => {
       correctAnswers: 0,
     });
     expect((await fresh.scores.best([PLAY_TYPE.solo], 5))[0]).toMatchObject({ score: 50, team: null });
-    fresh.close();
+    await fresh.close();
   });
 });

@@ -5,7 +5,7 @@
 
 import { randomInt } from 'node:crypto';
 import type { SavedAnswer, SavedState } from '../../protocol/records';
-import type { Db, StoreArea } from './index';
+import type { Sql, StoreArea } from './index';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const migrations = [
@@ -117,6 +117,103 @@ const migrations = [
    END;`,
 ];
 
+/** The same schema on PostgreSQL, its kept tables maintained by trigger functions. */
+const pgMigrations = [
+  `CREATE TABLE scores (
+     id BIGINT PRIMARY KEY,
+     account_id TEXT NOT NULL,
+     gameplay_type TEXT NOT NULL,
+     created_at BIGINT NOT NULL,
+     updated_at BIGINT NOT NULL,
+     finished_at BIGINT,
+     save_progress TEXT NOT NULL,
+     save_state TEXT NOT NULL,
+     score DOUBLE PRECISION NOT NULL DEFAULT 0,
+     global_timer BIGINT NOT NULL DEFAULT 0,
+     correct_answers INTEGER NOT NULL DEFAULT 0,
+     questions INTEGER NOT NULL DEFAULT 0,
+     draw_key INTEGER NOT NULL DEFAULT -1,
+     draw_question BIGINT NOT NULL DEFAULT 0,
+     in_order INTEGER NOT NULL DEFAULT 1,
+     seed BIGINT NOT NULL DEFAULT 0,
+     team INTEGER
+   );
+   CREATE INDEX scores_account ON scores (account_id, finished_at);
+   CREATE INDEX scores_ranking ON scores (gameplay_type, finished_at, score);
+   CREATE INDEX scores_own ON scores (account_id, score DESC, finished_at ASC) WHERE finished_at IS NOT NULL;
+   CREATE INDEX scores_open ON scores (account_id, gameplay_type, created_at DESC, id DESC) WHERE finished_at IS NULL;
+   CREATE TABLE served_questions (
+     game_key TEXT NOT NULL,
+     question_id BIGINT NOT NULL,
+     served_at BIGINT NOT NULL,
+     seq BIGSERIAL NOT NULL,
+     PRIMARY KEY (game_key, question_id)
+   );
+   CREATE INDEX served_questions_order ON served_questions (game_key, seq);
+   CREATE TABLE score_table_types (
+     table_key TEXT NOT NULL,
+     gameplay_type TEXT NOT NULL,
+     PRIMARY KEY (gameplay_type, table_key)
+   );
+   INSERT INTO score_table_types (table_key, gameplay_type) VALUES
+     ('solo', '${PLAY_TYPE.solo}'),
+     ('friends', '${PLAY_TYPE.friends}'),
+     ('friends', '${PLAY_TYPE.friendsOnePhone}'),
+     ('network', '${PLAY_TYPE.network}');
+   CREATE TABLE score_bests (
+     table_key TEXT NOT NULL,
+     account_id TEXT NOT NULL,
+     score DOUBLE PRECISION NOT NULL,
+     gameplay_type TEXT NOT NULL,
+     first_at BIGINT NOT NULL,
+     team INTEGER,
+     PRIMARY KEY (table_key, account_id)
+   );
+   CREATE INDEX score_bests_order ON score_bests (table_key, score DESC, first_at ASC);
+   CREATE TABLE score_counts (
+     gameplay_type TEXT NOT NULL,
+     score DOUBLE PRECISION NOT NULL,
+     n BIGINT NOT NULL,
+     PRIMARY KEY (gameplay_type, score)
+   );
+   CREATE FUNCTION scores_count_finished() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     INSERT INTO score_counts (gameplay_type, score, n) VALUES (NEW.gameplay_type, NEW.score, 1)
+       ON CONFLICT (gameplay_type, score) DO UPDATE SET n = score_counts.n + 1;
+     INSERT INTO score_bests (table_key, account_id, score, gameplay_type, first_at, team)
+       SELECT t.table_key, NEW.account_id, NEW.score, NEW.gameplay_type, NEW.finished_at, NEW.team
+       FROM score_table_types t WHERE t.gameplay_type = NEW.gameplay_type
+       ON CONFLICT (table_key, account_id) DO UPDATE SET
+         gameplay_type = CASE WHEN excluded.score > score_bests.score THEN excluded.gameplay_type
+           ELSE score_bests.gameplay_type END,
+         team = CASE WHEN excluded.score > score_bests.score THEN excluded.team ELSE score_bests.team END,
+         score = GREATEST(score_bests.score, excluded.score),
+         first_at = LEAST(score_bests.first_at, excluded.first_at);
+     RETURN NULL;
+   END $$;
+   CREATE TRIGGER scores_finished AFTER UPDATE OF finished_at ON scores FOR EACH ROW
+     WHEN (OLD.finished_at IS NULL AND NEW.finished_at IS NOT NULL) EXECUTE FUNCTION scores_count_finished();
+   CREATE TRIGGER scores_inserted_finished AFTER INSERT ON scores FOR EACH ROW
+     WHEN (NEW.finished_at IS NOT NULL) EXECUTE FUNCTION scores_count_finished();
+   CREATE FUNCTION scores_uncount_erased() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     UPDATE score_counts SET n = n - 1 WHERE gameplay_type = OLD.gameplay_type AND score = OLD.score;
+     DELETE FROM score_counts WHERE gameplay_type = OLD.gameplay_type AND score = OLD.score AND n <= 0;
+     DELETE FROM score_bests WHERE account_id = OLD.account_id
+       AND table_key IN (SELECT t.table_key FROM score_table_types t WHERE t.gameplay_type = OLD.gameplay_type);
+     INSERT INTO score_bests (table_key, account_id, score, gameplay_type, first_at, team)
+       SELECT DISTINCT ON (t.table_key) t.table_key, s.account_id, s.score, s.gameplay_type,
+         MIN(s.finished_at) OVER (PARTITION BY t.table_key), s.team
+       FROM score_table_types t JOIN score_table_types o ON o.table_key = t.table_key
+         JOIN scores s ON s.account_id = OLD.account_id AND s.gameplay_type = o.gameplay_type
+       WHERE t.gameplay_type = OLD.gameplay_type AND s.finished_at IS NOT NULL
+       ORDER BY t.table_key, s.score DESC, s.finished_at ASC, s.id ASC;
+     RETURN NULL;
+   END $$;
+   CREATE TRIGGER scores_erased AFTER DELETE ON scores FOR EACH ROW
+     WHEN (OLD.finished_at IS NOT NULL) EXECUTE FUNCTION scores_uncount_erased();`,
+];
+
 /**
  * The trigger counting a game that finishes (by `event`, when `when` holds) into the kept tables;
  * `withTeam` is the later form, whose kept best also carries the team of that best game.
@@ -211,7 +308,7 @@ const EMPTY_STATE = JSON.stringify({ cs: 0, gt: 0, it: '', uit: '', sa: '' } sat
 export const rowKey = (id: number): string => `row:${id}`;
 
 const cols =
-  'id AS ID, account_id, gameplay_type, created_at, updated_at, finished_at, save_progress, save_state, score, global_timer, correct_answers, questions, draw_key, draw_question, in_order, seed';
+  'id AS "ID", account_id, gameplay_type, created_at, updated_at, finished_at, save_progress, save_state, score, global_timer, correct_answers, questions, draw_key, draw_question, in_order, seed';
 
 /**
  * The queries whose cost must not grow with the score history: each is answered from an index
@@ -220,7 +317,7 @@ const cols =
 export const SCORE_QUERIES = {
   /** A player's running games of a play type, newest first. */
   openOf: `SELECT ${cols} FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NULL
-     ORDER BY created_at DESC, rowid DESC`,
+     ORDER BY created_at DESC, id DESC`,
   /** Every finished game of a play type with a higher score, from the kept counts. */
   better: 'SELECT COALESCE(SUM(n), 0) AS n FROM score_counts WHERE gameplay_type = ? AND score > ?',
   dropOpen:
@@ -235,53 +332,32 @@ export const SCORE_QUERIES = {
      WHERE account_id = ? AND finished_at IS NOT NULL ORDER BY score DESC, finished_at ASC LIMIT ?`,
 } as const;
 
-function make(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, save_progress, save_state, seed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const lastFinished = db.prepare(
-    `SELECT ${cols} FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NOT NULL
-     ORDER BY finished_at DESC, rowid DESC LIMIT 1`,
-  );
-  const byId = db.prepare(`SELECT ${cols} FROM scores WHERE id = ?`);
-  const openOf = db.prepare(SCORE_QUERIES.openOf);
-  const save = db.prepare(
-    `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
+function make(sql: Sql) {
+  const insert = `INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, save_progress, save_state, seed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`;
+  const lastFinished = `SELECT ${cols} FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NOT NULL
+     ORDER BY finished_at DESC, id DESC LIMIT 1`;
+  const byId = `SELECT ${cols} FROM scores WHERE id = ?`;
+  const save = `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
        questions = ?, updated_at = ?
-     WHERE id = ? AND account_id = ? AND finished_at IS NULL`,
-  );
-  const finish = db.prepare(
-    `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
+     WHERE id = ? AND account_id = ? AND finished_at IS NULL`;
+  const finish = `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
        questions = ?, updated_at = ?, finished_at = ?
-     WHERE id = ? AND account_id = ? AND finished_at IS NULL`,
-  );
-  const better = db.prepare(SCORE_QUERIES.better);
-  const dropOpen = db.prepare(SCORE_QUERIES.dropOpen);
-  const dropServed = db.prepare('DELETE FROM served_questions WHERE game_key = ?');
-  const dropEmpty = db.prepare(SCORE_QUERIES.dropEmpty);
-  const setDraw = db.prepare('UPDATE scores SET draw_key = ?, draw_question = ? WHERE id = ?');
-  const setOutOfOrder = db.prepare('UPDATE scores SET in_order = 0 WHERE id = ?');
-  const serve = db.prepare(
-    'INSERT OR IGNORE INTO served_questions (game_key, question_id, served_at) VALUES (?, ?, ?)',
-  );
-  const served = db.prepare('SELECT question_id FROM served_questions WHERE game_key = ? ORDER BY rowid');
-  const servedEver = db.prepare('SELECT DISTINCT question_id FROM served_questions');
+     WHERE id = ? AND account_id = ? AND finished_at IS NULL`;
+  const dropServed = 'DELETE FROM served_questions WHERE game_key = ?';
+  const setDraw = 'UPDATE scores SET draw_key = ?, draw_question = ? WHERE id = ?';
+  const setOutOfOrder = 'UPDATE scores SET in_order = 0 WHERE id = ?';
+  const serve = `INSERT INTO served_questions (game_key, question_id, served_at) VALUES (?, ?, ?)
+     ON CONFLICT (game_key, question_id) DO NOTHING`;
+  // Serving order: SQLite's row order, PostgreSQL's sequence.
+  const served = `SELECT question_id FROM served_questions WHERE game_key = ? ORDER BY ${sql.engine === 'pg' ? 'seq' : 'rowid'}`;
 
-  const insertFinished = db.prepare(
-    `INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, finished_at, save_progress,
-       save_state, score, correct_answers, questions, team)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const bestOfTable = db.prepare(SCORE_QUERIES.bestOfTable);
-  const bestOwn = db.prepare(SCORE_QUERIES.bestOwn);
+  const insertFinished = `INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, finished_at,
+       save_progress, save_state, score, correct_answers, questions, team)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`;
 
-  const newId = (): number => {
-    for (;;) {
-      const id = randomInt(1e11, 1e12 - 1);
-      if (!byId.get(id)) return id;
-    }
-  };
+  /** A row id the player's page can hold: an integer beyond it names no row. */
+  const rowId = (id: number): boolean => Number.isSafeInteger(id);
 
   const values = (s: GameSave): [string, string, number, number, number, number] => [
     JSON.stringify({ array: s.answers }),
@@ -292,49 +368,59 @@ function make(db: Db) {
     s.answers.length,
   ];
 
+  const get = async (id: number): Promise<ScoreRow | null> =>
+    rowId(id) ? ((await sql.get<ScoreRow>(byId, [id])) ?? null) : null;
+
+  const dropRows = (query: string, params: (string | number)[]): Promise<number> =>
+    sql.transaction(async () => {
+      const ids = await sql.all<{ id: number }>(query, params);
+      for (const { id } of ids) await sql.run(dropServed, [rowKey(id)]);
+      return ids.length;
+    });
+
   return {
     /** Creates a running game row for the player and returns its id (the game's `lastID`). */
     async create(accountId: string, gameplayType: string = SOLO, seed = 0): Promise<number> {
-      const id = newId();
-      const now = Date.now();
-      insert.run(id, accountId, gameplayType, now, now, EMPTY_PROGRESS, EMPTY_STATE, seed);
-      return id;
+      for (;;) {
+        const id = randomInt(1e11, 1e12 - 1);
+        const now = Date.now();
+        const values = [id, accountId, gameplayType, now, now, EMPTY_PROGRESS, EMPTY_STATE, seed];
+        if ((await sql.run(insert, values)) === 1) return id;
+      }
     },
 
     /** The player's most recently finished game of that play type, or null. */
     async findLatestFinished(accountId: string, gameplayType: string): Promise<ScoreRow | null> {
-      return (lastFinished.get(accountId, gameplayType) as ScoreRow | undefined) ?? null;
+      return (await sql.get<ScoreRow>(lastFinished, [accountId, gameplayType])) ?? null;
     },
 
-    async get(id: number): Promise<ScoreRow | null> {
-      return (byId.get(id) as ScoreRow | undefined) ?? null;
-    },
+    get,
 
     /** The row when it exists, belongs to the account and is still running; else null. */
     async findOwnOpen(id: number, accountId: string): Promise<ScoreRow | null> {
-      const row = byId.get(id) as ScoreRow | undefined;
+      const row = await get(id);
       return row && row.account_id === accountId && row.finished_at === null ? row : null;
     },
 
     /** The player's running games of that play type, newest first. */
     async listOpen(accountId: string, gameplayType: string = SOLO): Promise<ScoreRow[]> {
-      return openOf.all(accountId, gameplayType) as ScoreRow[];
+      return sql.all<ScoreRow>(SCORE_QUERIES.openOf, [accountId, gameplayType]);
     },
 
     /** The player's saved game: the newest running row holding at least one answer, or null. */
     async findSaved(accountId: string, gameplayType: string = SOLO): Promise<ScoreRow | null> {
-      const rows = openOf.all(accountId, gameplayType) as ScoreRow[];
+      const rows = await sql.all<ScoreRow>(SCORE_QUERIES.openOf, [accountId, gameplayType]);
       return rows.find((r) => r.questions > 0) ?? null;
     },
 
     /** The player's newest running row, answered or not, or null. */
     async findLatestOpen(accountId: string, gameplayType: string = SOLO): Promise<ScoreRow | null> {
-      return ((openOf.all(accountId, gameplayType) as ScoreRow[])[0] as ScoreRow | undefined) ?? null;
+      return (await sql.get<ScoreRow>(SCORE_QUERIES.openOf, [accountId, gameplayType])) ?? null;
     },
 
     /** Saves the running game into its row; false when the row is not the player's or is finished. */
     async save(id: number, accountId: string, s: GameSave): Promise<boolean> {
-      return save.run(...values(s), Date.now(), id, accountId).changes === 1;
+      return rowId(id) && (await sql.run(save, [...values(s), Date.now(), id, accountId])) === 1;
     },
 
     /**
@@ -343,31 +429,25 @@ function make(db: Db) {
      * not the player's or was already finished.
      */
     async finish(id: number, accountId: string, s: GameSave): Promise<{ rank: number } | null> {
-      return db.transaction(() => {
+      if (!rowId(id)) return null;
+      return sql.transaction(async () => {
         const now = Date.now();
-        if (finish.run(...values(s), now, now, id, accountId).changes !== 1) return null;
-        const row = byId.get(id) as ScoreRow;
-        const n = (better.get(row.gameplay_type, row.score) as { n: number }).n;
+        if ((await sql.run(finish, [...values(s), now, now, id, accountId])) !== 1) return null;
+        const row = (await sql.get<ScoreRow>(byId, [id]))!;
+        const n =
+          (await sql.get<{ n: number }>(SCORE_QUERIES.better, [row.gameplay_type, row.score]))?.n ?? 0;
         return { rank: n };
-      })();
+      });
     },
 
     /** Erases the player's running games of that play type (and their served questions); returns how many. */
     async eraseOpen(accountId: string, gameplayType: string = SOLO): Promise<number> {
-      return db.transaction(() => {
-        const ids = dropOpen.all(accountId, gameplayType) as { id: number }[];
-        for (const { id } of ids) dropServed.run(rowKey(id));
-        return ids.length;
-      })();
+      return dropRows(SCORE_QUERIES.dropOpen, [accountId, gameplayType]);
     },
 
     /** Drops the player's running rows that hold no answer yet, except `keepId`; returns how many. */
     async dropUnanswered(accountId: string, gameplayType: string, keepId: number): Promise<number> {
-      return db.transaction(() => {
-        const ids = dropEmpty.all(accountId, gameplayType, keepId) as { id: number }[];
-        for (const { id } of ids) dropServed.run(rowKey(id));
-        return ids.length;
-      })();
+      return dropRows(SCORE_QUERIES.dropEmpty, [accountId, gameplayType, rowId(keepId) ? keepId : 0]);
     },
 
     /**
@@ -376,66 +456,76 @@ function make(db: Db) {
      * tables' sets of play types; any other set has no table).
      */
     async best(types: readonly string[], limit: number, accountId?: string): Promise<BestScore[]> {
-      if (accountId !== undefined) return bestOwn.all(accountId, limit) as never;
+      if (accountId !== undefined) return sql.all(SCORE_QUERIES.bestOwn, [accountId, limit]);
       const table = TABLE_KEYS.get(types.join(','));
       if (table === undefined) return [];
-      return bestOfTable.all(table, limit) as never;
+      return sql.all(SCORE_QUERIES.bestOfTable, [table, limit]);
     },
 
     /**
      * Records the finished games of a party's players, each with the team it played for; run
      * inside the transaction that makes the party's end, so that they are recorded once.
      */
-    addPartyGamesSync(games: readonly PartyGame[]): void {
-      const now = Date.now();
-      for (const g of games) {
-        const state = JSON.stringify({ cs: g.score, gt: 0, it: '', uit: '', sa: '' } satisfies SavedState);
-        insertFinished.run(
-          newId(),
-          g.accountId,
-          g.gameplayType,
-          now,
-          now,
-          now,
-          EMPTY_PROGRESS,
-          state,
-          g.score,
-          g.correctAnswers,
-          g.questions,
-          g.team,
-        );
-      }
+    async addPartyGames(games: readonly PartyGame[]): Promise<void> {
+      await sql.transaction(async () => {
+        const now = Date.now();
+        for (const g of games) {
+          const state = JSON.stringify({ cs: g.score, gt: 0, it: '', uit: '', sa: '' } satisfies SavedState);
+          for (;;) {
+            const id = randomInt(1e11, 1e12 - 1);
+            const values = [
+              id,
+              g.accountId,
+              g.gameplayType,
+              now,
+              now,
+              now,
+              EMPTY_PROGRESS,
+              state,
+              g.score,
+              g.correctAnswers,
+              g.questions,
+              g.team,
+            ];
+            if ((await sql.run(insertFinished, values)) === 1) break;
+          }
+        }
+      });
     },
 
     /** Notes the question drawn for a game's row and the answers count its request carried. */
     async noteDraw(id: number, key: number, questionId: number): Promise<void> {
-      setDraw.run(key, questionId, id);
+      if (rowId(id)) await sql.run(setDraw, [key, questionId, id]);
     },
 
     /** Marks a game whose answer log was rewritten by a save. */
     async markOutOfOrder(id: number): Promise<void> {
-      setOutOfOrder.run(id);
+      if (rowId(id)) await sql.run(setOutOfOrder, [id]);
     },
 
     /** The world rank of a finished game, counted from 0. */
     async rankOf(row: ScoreRow): Promise<number> {
-      return (better.get(row.gameplay_type, row.score) as { n: number }).n;
+      return (await sql.get<{ n: number }>(SCORE_QUERIES.better, [row.gameplay_type, row.score]))?.n ?? 0;
     },
 
     /** Records that a question was served to a game (`rowKey(id)` for a solo row). */
     async markServed(gameKey: string, questionId: number): Promise<void> {
-      serve.run(gameKey, questionId, Date.now());
+      await sql.run(serve, [gameKey, questionId, Date.now()]);
     },
 
     /** The ids of every question that some game has been served. */
-    servedEverSync(): Set<number> {
-      return new Set((servedEver.all() as { question_id: number }[]).map((r) => r.question_id));
+    async servedEver(): Promise<Set<number>> {
+      const rows = await sql.all<{ question_id: number }>(
+        'SELECT DISTINCT question_id FROM served_questions',
+      );
+      return new Set(rows.map((r) => r.question_id));
     },
+
     /** The ids of the questions served to a game so far, in serving order. */
     async servedIds(gameKey: string): Promise<number[]> {
-      return (served.all(gameKey) as { question_id: number }[]).map((r) => r.question_id);
+      return (await sql.all<{ question_id: number }>(served, [gameKey])).map((r) => r.question_id);
     },
   };
 }
 
-export const area: StoreArea<ReturnType<typeof make>> = { name: 'scores', migrations, make };
+export const area: StoreArea<ReturnType<typeof make>> = { name: 'scores', migrations, pgMigrations, make };

@@ -1,7 +1,7 @@
 // Fills a database with a history of finished games (and a few running ones) for measuring the
 // score queries at scale. Players are named `seed-<n>`; scores and play types vary like a live one.
 
-import type { Db } from './index';
+import type Database from 'better-sqlite3';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
 /** The play types drawn for seeded games, by weight. */
@@ -25,7 +25,7 @@ function generator(seed: number): () => number {
 }
 
 /** Adds `games` finished games spread over about one player per twenty games; returns the players. */
-export function seedHistory(db: Db, games: number, seed = 1): string[] {
+export function seedHistory(db: Database.Database, games: number, seed = 1): string[] {
   const random = generator(seed);
   const players = Array.from({ length: Math.max(1, Math.ceil(games / 20)) }, (_, i) => `seed-${i}`);
   const total = TYPES.reduce((n, [, w]) => n + w, 0);

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore, StorageError } from './index';
 import { startTestServer, type TestServer } from '../testing';
+import { sqliteOf } from './sql';
 
 const dirs: string[] = [];
 function tempPath(): string {
@@ -34,7 +35,7 @@ async function realDatabase(): Promise<string> {
   const path = tempPath();
   const store = await openStore(path);
   expect(store.created).toBe(true);
-  store.db.pragma('journal_mode = DELETE');
+  sqliteOf(store.sql).pragma('journal_mode = DELETE');
   await store.close();
   return path;
 }

@@ -3,7 +3,7 @@
 // are reached when a count meets the catalogue's thresholds ("20|42|53"): the callers pass those
 // thresholds, so this area stays independent of where the catalogue is kept.
 
-import type { Db, StoreArea } from './index';
+import type { Sql, StoreArea } from './index';
 
 const migrations = [
   `CREATE TABLE trophy_progress (
@@ -47,6 +47,47 @@ const migrations = [
    );`,
 ];
 
+const pgMigrations = [
+  `CREATE TABLE trophy_progress (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL,
+     count BIGINT NOT NULL DEFAULT 0 CHECK (count >= 0),
+     PRIMARY KEY (account_id, code)
+   );
+   CREATE TABLE trophy_levels (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL,
+     level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 3),
+     claim INTEGER NOT NULL DEFAULT 0 CHECK (claim IN (0, 1)),
+     reached_at BIGINT NOT NULL,
+     PRIMARY KEY (account_id, code, level)
+   );
+   CREATE TABLE trophy_item_uses (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     game_id TEXT NOT NULL,
+     code TEXT NOT NULL,
+     count BIGINT NOT NULL CHECK (count >= 0),
+     PRIMARY KEY (account_id, game_id, code)
+   );
+   CREATE TABLE player_tips (
+     account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     show_tips INTEGER NOT NULL CHECK (show_tips IN (0, 1))
+   );
+   CREATE TABLE trophy_right_answers (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     game_id TEXT NOT NULL,
+     question_id BIGINT NOT NULL,
+     code TEXT NOT NULL,
+     PRIMARY KEY (account_id, game_id, question_id)
+   );
+   CREATE TABLE item_unlocks (
+     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL,
+     unlocked_at BIGINT NOT NULL,
+     PRIMARY KEY (account_id, code)
+   );`,
+];
+
 /** One trophy level reached, as the page's trophy data lists it. */
 export interface TrophyState {
   cat: string;
@@ -76,42 +117,37 @@ function stamp(ms: number): string {
   );
 }
 
-function make(db: Db) {
-  const readCount = db.prepare('SELECT count FROM trophy_progress WHERE account_id = ? AND code = ?');
-  const upsertCount = db.prepare(
-    `INSERT INTO trophy_progress (account_id, code, count) VALUES (?, ?, ?)
-     ON CONFLICT(account_id, code) DO UPDATE SET count = excluded.count`,
-  );
-  const allCounts = db.prepare('SELECT code, count FROM trophy_progress WHERE account_id = ?');
-  const insertLevel = db.prepare(
-    'INSERT OR IGNORE INTO trophy_levels (account_id, code, level, claim, reached_at) VALUES (?, ?, ?, 0, ?)',
-  );
-  const topLevel = db.prepare(
-    'SELECT MAX(level) AS level FROM trophy_levels WHERE account_id = ? AND code = ?',
-  );
-  const allLevels = db.prepare(
-    'SELECT code, level, claim, reached_at FROM trophy_levels WHERE account_id = ? ORDER BY reached_at, code, level',
-  );
-  const claim = db.prepare(
-    'UPDATE trophy_levels SET claim = 1 WHERE account_id = ? AND code = ? AND level = ? AND claim = 0',
-  );
-  const usesOf = db.prepare('SELECT code, count FROM trophy_item_uses WHERE account_id = ? AND game_id = ?');
-  const upsertUses = db.prepare(
-    `INSERT INTO trophy_item_uses (account_id, game_id, code, count) VALUES (?, ?, ?, ?)
-     ON CONFLICT(account_id, game_id, code) DO UPDATE SET count = excluded.count`,
-  );
-
-  const unlockedOf = db.prepare('SELECT code FROM item_unlocks WHERE account_id = ?');
-  const addUnlock = db.prepare(
-    'INSERT OR IGNORE INTO item_unlocks (account_id, code, unlocked_at) VALUES (?, ?, ?)',
-  );
+function make(sql: Sql) {
+  const readCount = 'SELECT count FROM trophy_progress WHERE account_id = ? AND code = ?';
+  const upsertCount = `INSERT INTO trophy_progress (account_id, code, count) VALUES (?, ?, ?)
+     ON CONFLICT(account_id, code) DO UPDATE SET count = excluded.count`;
+  const allCounts = 'SELECT code, count FROM trophy_progress WHERE account_id = ?';
+  const insertLevel = `INSERT INTO trophy_levels (account_id, code, level, claim, reached_at) VALUES (?, ?, ?, 0, ?)
+     ON CONFLICT (account_id, code, level) DO NOTHING`;
+  const topLevel = 'SELECT MAX(level) AS level FROM trophy_levels WHERE account_id = ? AND code = ?';
+  const allLevels =
+    'SELECT code, level, claim, reached_at FROM trophy_levels WHERE account_id = ? ORDER BY reached_at, code, level';
+  const claim =
+    'UPDATE trophy_levels SET claim = 1 WHERE account_id = ? AND code = ? AND level = ? AND claim = 0';
+  const usesOf = 'SELECT code, count FROM trophy_item_uses WHERE account_id = ? AND game_id = ?';
+  const upsertUses = `INSERT INTO trophy_item_uses (account_id, game_id, code, count) VALUES (?, ?, ?, ?)
+     ON CONFLICT(account_id, game_id, code) DO UPDATE SET count = excluded.count`;
+  const unlockedOf = 'SELECT code FROM item_unlocks WHERE account_id = ?';
+  const addUnlock = `INSERT INTO item_unlocks (account_id, code, unlocked_at) VALUES (?, ?, ?)
+     ON CONFLICT (account_id, code) DO NOTHING`;
+  const countAnswer = `INSERT INTO trophy_right_answers (account_id, game_id, question_id, code) VALUES (?, ?, ?, ?)
+     ON CONFLICT (account_id, game_id, question_id) DO NOTHING`;
+  const answersOf = 'SELECT question_id FROM trophy_right_answers WHERE account_id = ? AND game_id = ?';
+  const readTips = 'SELECT show_tips FROM player_tips WHERE account_id = ?';
+  const writeTips = `INSERT INTO player_tips (account_id, show_tips) VALUES (?, ?)
+     ON CONFLICT(account_id) DO UPDATE SET show_tips = excluded.show_tips`;
 
   /** Inserts every level up to `level` not yet reached; returns the new ones, in rising order. */
-  const reachUpTo = (accountId: string, code: string, level: number): number[] => {
+  const reachUpTo = async (accountId: string, code: string, level: number): Promise<number[]> => {
     const fresh: number[] = [];
     const now = Date.now();
     for (let l = 1; l <= Math.min(3, level); l++) {
-      if (insertLevel.run(accountId, code, l, now).changes > 0) fresh.push(l);
+      if ((await sql.run(insertLevel, [accountId, code, l, now])) > 0) fresh.push(l);
     }
     return fresh;
   };
@@ -119,149 +155,124 @@ function make(db: Db) {
   const levelFor = (count: number, thresholds: readonly number[]): number =>
     thresholds.slice(0, 3).filter((t) => count >= t).length;
 
-  /** Adds delta to the count of a trophy and records the levels it reaches. Synchronous (for transactions). */
-  const recordProgressSync = (
-    accountId: string,
-    code: string,
-    delta: number,
-    thresholds: readonly number[],
-  ): { count: number; newLevels: number[] } => {
-    return db.transaction(() => {
-      const before = (readCount.get(accountId, code) as { count: number } | undefined)?.count ?? 0;
-      const count = Math.max(0, before + Math.trunc(delta));
-      upsertCount.run(accountId, code, count);
-      return { count, newLevels: reachUpTo(accountId, code, levelFor(count, thresholds)) };
-    })();
+  const itemUses = async (accountId: string, gameId: string): Promise<Map<string, number>> => {
+    const rows = await sql.all<{ code: string; count: number }>(usesOf, [accountId, gameId]);
+    return new Map(rows.map((r) => [r.code, r.count]));
   };
 
-  /** Records a level (and the ones below it) reached outright, for feats that have no count. */
-  const reachLevelSync = (accountId: string, code: string, level: number): number[] =>
-    db.transaction(() => reachUpTo(accountId, code, level))();
-
-  /**
-   * Counts the item uses of one game once: `codes` is the game's whole list of used items so far
-   * (it grows from report to report); only the uses beyond those already counted for this game
-   * are new. Returns the new uses' codes (one per use) and records them.
-   */
-  const countItemUsesSync = (accountId: string, gameId: string, codes: readonly string[]): string[] => {
-    return db.transaction(() => {
-      const known = new Map<string, number>();
-      for (const row of usesOf.all(accountId, gameId) as { code: string; count: number }[]) {
-        known.set(row.code, row.count);
-      }
-      const seen = new Map<string, number>();
-      for (const code of codes) seen.set(code, (seen.get(code) ?? 0) + 1);
-      const fresh: string[] = [];
-      for (const [code, n] of seen) {
-        const before = known.get(code) ?? 0;
-        if (n <= before) continue;
-        for (let i = before; i < n; i++) fresh.push(code);
-        upsertUses.run(accountId, gameId, code, n);
-      }
-      return fresh;
-    })();
-  };
-
-  const countAnswer = db.prepare(
-    'INSERT OR IGNORE INTO trophy_right_answers (account_id, game_id, question_id, code) VALUES (?, ?, ?, ?)',
-  );
-  const answersOf = db.prepare(
-    'SELECT question_id FROM trophy_right_answers WHERE account_id = ? AND game_id = ?',
-  );
-
-  /**
-   * Counts the right answers of one game once: `answers` is the game's list so far (it grows
-   * from request to request and may start again after a resume); a question already counted for
-   * this game counts nothing. Returns the trophy code of each newly counted answer, and records them.
-   */
-  const countRightAnswersSync = (
-    accountId: string,
-    gameId: string,
-    answers: readonly { questionId: number; code: string }[],
-  ): string[] =>
-    db.transaction(() => {
-      const fresh: string[] = [];
-      for (const { questionId, code } of answers) {
-        if (countAnswer.run(accountId, gameId, questionId, code).changes > 0) fresh.push(code);
-      }
-      return fresh;
-    })();
-
-  const readTips = db.prepare('SELECT show_tips FROM player_tips WHERE account_id = ?');
-  const writeTips = db.prepare(
-    `INSERT INTO player_tips (account_id, show_tips) VALUES (?, ?)
-     ON CONFLICT(account_id) DO UPDATE SET show_tips = excluded.show_tips`,
-  );
-
-  const markClaimedSync = (accountId: string, code: string, level: number): boolean =>
-    claim.run(accountId, code, level).changes > 0;
-
+  // Every operation that writes more than one row is one transaction, or part of the caller's.
   return {
-    recordProgressSync,
-    async recordProgress(accountId: string, code: string, delta: number, thresholds: readonly number[]) {
-      return recordProgressSync(accountId, code, delta, thresholds);
+    /** Adds delta to the count of a trophy and records the levels it reaches. */
+    async recordProgress(
+      accountId: string,
+      code: string,
+      delta: number,
+      thresholds: readonly number[],
+    ): Promise<{ count: number; newLevels: number[] }> {
+      return sql.transaction(async () => {
+        const before = (await sql.get<{ count: number }>(readCount, [accountId, code]))?.count ?? 0;
+        const count = Math.max(0, before + Math.trunc(delta));
+        await sql.run(upsertCount, [accountId, code, count]);
+        return { count, newLevels: await reachUpTo(accountId, code, levelFor(count, thresholds)) };
+      });
     },
-    reachLevelSync,
+    /** Records a level (and the ones below it) reached outright, for feats that have no count. */
     async reachLevel(accountId: string, code: string, level: number): Promise<number[]> {
-      return reachLevelSync(accountId, code, level);
+      return sql.transaction(() => reachUpTo(accountId, code, level));
     },
     /** The progress counts by trophy code. */
     async progress(accountId: string): Promise<Record<string, number>> {
       const out: Record<string, number> = {};
-      for (const row of allCounts.all(accountId) as { code: string; count: number }[])
+      for (const row of await sql.all<{ code: string; count: number }>(allCounts, [accountId]))
         out[row.code] = row.count;
       return out;
     },
     /** The highest level reached on a trophy, 0 when none. */
     async levelReached(accountId: string, code: string): Promise<number> {
-      return (topLevel.get(accountId, code) as { level: number | null } | undefined)?.level ?? 0;
+      return (await sql.get<{ level: number | null }>(topLevel, [accountId, code]))?.level ?? 0;
     },
     /** Every level reached, oldest first, with its claim flag. */
     async listStates(accountId: string): Promise<TrophyState[]> {
-      return (
-        allLevels.all(accountId) as { code: string; level: number; claim: number; reached_at: number }[]
-      ).map((r) => ({ cat: r.code, level: r.level, claim: r.claim ? 1 : 0, date: stamp(r.reached_at) }));
+      const rows = await sql.all<{ code: string; level: number; claim: number; reached_at: number }>(
+        allLevels,
+        [accountId],
+      );
+      return rows.map((r) => ({
+        cat: r.code,
+        level: r.level,
+        claim: r.claim ? 1 : 0,
+        date: stamp(r.reached_at),
+      }));
     },
-    markClaimedSync,
     /** Marks a reached level claimed; false when it was not reached or was claimed before. */
     async markClaimed(accountId: string, code: string, level: number): Promise<boolean> {
-      return markClaimedSync(accountId, code, level);
+      return (await sql.run(claim, [accountId, code, level])) > 0;
     },
     /** Whether the Zezuv text shows between questions (1, the default) or not (0). */
     async showTips(accountId: string): Promise<0 | 1> {
-      const row = readTips.get(accountId) as { show_tips: number } | undefined;
+      const row = await sql.get<{ show_tips: number }>(readTips, [accountId]);
       return row && row.show_tips === 0 ? 0 : 1;
     },
     async setShowTips(accountId: string, value: 0 | 1): Promise<void> {
-      writeTips.run(accountId, value);
+      await sql.run(writeTips, [accountId, value]);
     },
-    countRightAnswersSync,
+    /**
+     * Counts the right answers of one game once: `answers` is the game's list so far (it grows
+     * from request to request and may start again after a resume); a question already counted for
+     * this game counts nothing. Returns the trophy code of each newly counted answer, and records them.
+     */
+    async countRightAnswers(
+      accountId: string,
+      gameId: string,
+      answers: readonly { questionId: number; code: string }[],
+    ): Promise<string[]> {
+      return sql.transaction(async () => {
+        const fresh: string[] = [];
+        for (const { questionId, code } of answers) {
+          if ((await sql.run(countAnswer, [accountId, gameId, questionId, code])) > 0) fresh.push(code);
+        }
+        return fresh;
+      });
+    },
     /** The questions whose right answers are already counted for one game. */
     async countedAnswers(accountId: string, gameId: string): Promise<Set<number>> {
       return new Set(
-        (answersOf.all(accountId, gameId) as { question_id: number }[]).map((r) => r.question_id),
+        (await sql.all<{ question_id: number }>(answersOf, [accountId, gameId])).map((r) => r.question_id),
       );
     },
-    countItemUsesSync,
-    /** The item uses counted for one game, by item code. */
-    async itemUses(accountId: string, gameId: string): Promise<Map<string, number>> {
-      const rows = usesOf.all(accountId, gameId) as { code: string; count: number }[];
-      return new Map(rows.map((r) => [r.code, r.count]));
+    /**
+     * Counts the item uses of one game once: `codes` is the game's whole list of used items so far
+     * (it grows from report to report); only the uses beyond those already counted for this game
+     * are new. Returns the new uses' codes (one per use) and records them.
+     */
+    async countItemUses(accountId: string, gameId: string, codes: readonly string[]): Promise<string[]> {
+      return sql.transaction(async () => {
+        const known = await itemUses(accountId, gameId);
+        const seen = new Map<string, number>();
+        for (const code of codes) seen.set(code, (seen.get(code) ?? 0) + 1);
+        const fresh: string[] = [];
+        for (const [code, n] of seen) {
+          const before = known.get(code) ?? 0;
+          if (n <= before) continue;
+          for (let i = before; i < n; i++) fresh.push(code);
+          await sql.run(upsertUses, [accountId, gameId, code, n]);
+        }
+        return fresh;
+      });
     },
+    /** The item uses counted for one game, by item code. */
+    itemUses,
     /** The codes of the locked items the player has unlocked. */
     async unlockedItems(accountId: string): Promise<Set<string>> {
-      return new Set((unlockedOf.all(accountId) as { code: string }[]).map((r) => r.code));
+      return new Set((await sql.all<{ code: string }>(unlockedOf, [accountId])).map((r) => r.code));
     },
-    /** Records an unlocked item; false when it was unlocked before. Synchronous (for transactions). */
-    unlockItemSync(accountId: string, code: string): boolean {
-      return addUnlock.run(accountId, code, Date.now()).changes > 0;
-    },
-    async countItemUses(accountId: string, gameId: string, codes: readonly string[]): Promise<string[]> {
-      return countItemUsesSync(accountId, gameId, codes);
+    /** Records an unlocked item; false when it was unlocked before. */
+    async unlockItem(accountId: string, code: string): Promise<boolean> {
+      return (await sql.run(addUnlock, [accountId, code, Date.now()])) > 0;
     },
   };
 }
 
 export type TrophyStore = ReturnType<typeof make>;
 
-export const area: StoreArea<TrophyStore> = { name: 'trophies', migrations, make };
+export const area: StoreArea<TrophyStore> = { name: 'trophies', migrations, pgMigrations, make };

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { lockLength } from '../../store/accounts';
 import type { ServerSettings } from '../../settings';
+import { sqliteOf } from '../../store/sql';
 
 let server: TestServer | null = null;
 afterEach(async () => {
@@ -66,7 +67,9 @@ describe('the access-code lock', () => {
     // Locked: the right code opens nothing either.
     expect(await check(s, me.email, 2, 9)).toBe(false);
     const lock = () =>
-      s.store.db.prepare('SELECT locked_until FROM access_locks WHERE account_id = ?').get(me.id) as {
+      sqliteOf(s.store.sql)
+        .prepare('SELECT locked_until FROM access_locks WHERE account_id = ?')
+        .get(me.id) as {
         locked_until: number;
       };
     expect(lock().locked_until - Date.now()).toBeGreaterThan(14 * MIN);
@@ -74,7 +77,7 @@ describe('the access-code lock', () => {
     expect((await s.call('getUserInfoByID', { ID: me.id, authToken: me.token })).success).toBe(true);
 
     // The lock runs out; five more failures lock twice as long.
-    s.store.db
+    sqliteOf(s.store.sql)
       .prepare('UPDATE access_locks SET locked_until = ? WHERE account_id = ?')
       .run(Date.now() - 1, me.id);
     for (let i = 0; i < 5; i++) expect(await check(s, me.email, 3, 10 + i)).toBe(false);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { accessMac, moonCount } from './accounts';
+import { sqliteOf } from '../../store/sql';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -149,7 +150,9 @@ describe('a stranger who knows an anonymous account’s address or id', () => {
 describe('sessions', () => {
   it('expire after the idle limit, are pruned, and end with a logout', async () => {
     const me = await server.newPlayer();
-    const idle = server.store.db.prepare('UPDATE sessions SET last_used_at = ? WHERE account_id = ?');
+    const idle = sqliteOf(server.store.sql).prepare(
+      'UPDATE sessions SET last_used_at = ? WHERE account_id = ?',
+    );
     const alive = async (token: string): Promise<boolean> =>
       (await server.call('getUserInfoByID', { ID: me.id, authToken: token })).success;
     const day = 24 * 3600_000;
@@ -162,7 +165,7 @@ describe('sessions', () => {
     idle.run(Date.now() - (server.settings.sessionIdleDays + 1) * day, stale.id);
     expect(await server.store.sessions.prune()).toBeGreaterThanOrEqual(1);
     expect(
-      server.store.db.prepare('SELECT 1 FROM sessions WHERE account_id = ?').get(stale.id),
+      sqliteOf(server.store.sql).prepare('SELECT 1 FROM sessions WHERE account_id = ?').get(stale.id),
     ).toBeUndefined();
 
     const phone = await server.store.sessions.issue(me.id);
@@ -269,7 +272,7 @@ describe('usage report and erase', () => {
       authToken: me.token,
     });
     expect(JSON.parse(reply.data.data)).toEqual({ result: 'recorded' });
-    const rows = server.store.db
+    const rows = sqliteOf(server.store.sql)
       .prepare('SELECT account_id FROM usage_reports WHERE type = ?')
       .all('user_connect_mode_logged');
     expect(rows).toContainEqual({ account_id: me.id });

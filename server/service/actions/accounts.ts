@@ -300,7 +300,7 @@ export const accountActions = [
       profile.newsletter = input.newsletter ?? 0;
       if (kind === 'star') profile.user_email = email.toLowerCase();
 
-      const created = store.accounts.createWithProfileSync(email, kind, profile, PLACEHOLDER_DOMAIN);
+      const created = await store.accounts.createWithProfile(email, kind, profile, PLACEHOLDER_DOMAIN);
       if (typeof created !== 'string') return refuse('exists');
       await store.accounts.countAttempt(createScope);
       return finishCreation(ctx, created, kind, input.index_moons, input.index_number);

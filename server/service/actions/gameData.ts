@@ -44,13 +44,13 @@ async function gameDataReply(
   store: Store,
   now: Date,
 ): Promise<ReturnType<typeof ok<JsonText<GameDataWire>>>> {
-  const version = store.content.version();
+  const version = await store.content.version();
   const day = `${now.getUTCMonth() + 1}-${now.getUTCDate()}`;
   const kept = built.get(store);
   if (kept && kept.version === version && kept.day === day) return kept.reply;
   const reply = ok(jsonText(await gameDataFor(store, now)));
   // Content written while the reply was being built leaves it unkept.
-  if (store.content.version() === version) built.set(store, { version, day, reply });
+  if ((await store.content.version()) === version) built.set(store, { version, day, reply });
   return reply;
 }
 

@@ -159,7 +159,7 @@ describe('a script that farms item rewards', () => {
     const p = await newGame(3);
     await report(p, ['7_6']);
     expect(await server.store.trophies.progress(p.id)).toEqual({});
-    server.store.trophies.unlockItemSync(p.id, '7_6');
+    await server.store.trophies.unlockItem(p.id, '7_6');
     await report(p, ['7_6']);
     expect(await server.store.trophies.progress(p.id)).toEqual({ '7_6': 1 });
   });

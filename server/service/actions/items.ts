@@ -131,14 +131,14 @@ export const itemActions = [
         ctx.log.warn({ action: 'updateUseItem', game: game.ID }, 'item uses the game cannot have had');
 
       const trophies = ctx.store.trophies;
-      const status = await ctx.store.transaction(() => {
+      const status = await ctx.store.transaction(async () => {
         const out: UnlockStatus[] = [];
-        const fresh = trophies.countItemUsesSync(userId, gameId, allowed);
+        const fresh = await trophies.countItemUses(userId, gameId, allowed);
         const perCode = new Map<string, number>();
         for (const code of fresh) perCode.set(code, (perCode.get(code) ?? 0) + 1);
         for (const [code, uses] of perCode) {
           const thresholds = parseThresholds(catalogue.get(code)!.levels);
-          const { count, newLevels } = trophies.recordProgressSync(userId, code, uses, thresholds);
+          const { count, newLevels } = await trophies.recordProgress(userId, code, uses, thresholds);
           if (newLevels.length) {
             for (const level of newLevels) out.push({ newUnlocked: true, key: code, level });
           } else {

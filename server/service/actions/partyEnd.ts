@@ -163,11 +163,15 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
   if (party.endReply) return JSON.parse(party.endReply) as PartyEndReply;
   const stats = gameStats(party);
   let made = false;
-  const text = await ctx.store.parties.makeEnd(party.id, teamResults(party, stats), (places) => {
-    made = true;
+  const text = await ctx.store.transaction(async () => {
+    made = false;
+    const end = await ctx.store.parties.makeEnd(party!.id, teamResults(party!, stats), (places) => {
+      made = true;
+      return replyOf(party!, stats, places);
+    });
     // In the same transaction as the end: each player's game joins the score tables once.
-    ctx.store.scores.addPartyGamesSync(partyGames(party!, stats));
-    return replyOf(party!, stats, places);
+    if (made) await ctx.store.scores.addPartyGames(partyGames(party!, stats));
+    return end;
   });
   // The end is made once: only this request counts the party's feats.
   if (made) await countPartyEnd(ctx.store, party);

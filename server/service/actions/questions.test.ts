@@ -251,7 +251,7 @@ describe('a script that forges its game', () => {
   it('may count an item its save lists before the item’s own report is in, within the same checks', async () => {
     const g = await newGame();
     // Perses is a locked item: the player unlocked it.
-    server.store.trophies.unlockItemSync(g.id, '7_5');
+    await server.store.trophies.unlockItem(g.id, '7_5');
     await g.play(1, 2);
     // Perses (7_5) adds a served question's full value; the use is listed, not yet reported.
     const full = Math.max(...g.asked.map((q) => q.time * q.points * q.difficulty));

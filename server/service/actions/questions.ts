@@ -281,11 +281,11 @@ async function recordRightAnswers(
   }
   if (!counted.length) return;
   const trophies = ctx.store.trophies;
-  await ctx.store.transaction(() => {
+  await ctx.store.transaction(async () => {
     const perCode = new Map<string, number>();
-    for (const code of trophies.countRightAnswersSync(player, String(rowId), counted))
+    for (const code of await trophies.countRightAnswers(player, String(rowId), counted))
       perCode.set(code, (perCode.get(code) ?? 0) + 1);
-    for (const [code, n] of perCode) trophies.recordProgressSync(player, code, n, thresholds.get(code)!);
+    for (const [code, n] of perCode) await trophies.recordProgress(player, code, n, thresholds.get(code)!);
   });
 }
 

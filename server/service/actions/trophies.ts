@@ -43,9 +43,9 @@ export const trophyActions = [
       if (reward === null) return refuse('no reward for this level');
       if ((await store.trophies.levelReached(player, code)) < stars) return refuse('level not reached');
       const credited = await store.transaction(
-        () =>
-          store.trophies.markClaimedSync(player, code, stars) &&
-          store.accounts.creditOnceSync(player, `trophy:${code}:${stars}`, reward),
+        async () =>
+          (await store.trophies.markClaimed(player, code, stars)) &&
+          (await store.accounts.creditOnce(player, `trophy:${code}:${stars}`, reward)),
       );
       const states = await store.trophies.listStates(player);
       return ok(jsonText({ trophy_state: states, credited }));

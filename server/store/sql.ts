@@ -1,0 +1,303 @@
+// The two database engines behind one asynchronous interface: SQLite (better-sqlite3, embedded,
+// the default) and PostgreSQL (pg, with DATABASE_URL). Queries are written once with `?`
+// placeholders and bound parameters; where the dialects differ, an area picks its text by
+// `sql.engine`. A transaction runs asynchronous work: every query issued inside it (however deep
+// the calls go) runs in it, and every query issued outside waits or goes elsewhere.
+
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+export type Param = string | number | null;
+export type Engine = 'sqlite' | 'pg';
+
+export interface Sql {
+  readonly engine: Engine;
+  /** Every row a query gives. */
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  /** The first row a query gives, or undefined. */
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** Runs a statement; returns how many rows it changed. */
+  run(text: string, params?: readonly Param[]): Promise<number>;
+  /** Runs a script of statements without parameters. */
+  exec(script: string): Promise<void>;
+  /**
+   * Runs work all or nothing. Inside a transaction, a further transaction joins it. On
+   * PostgreSQL the work may run again when a concurrent transaction made it fail to serialize,
+   * so it must do nothing but store work.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs work while no other work under the same key runs, on any server of the database
+   * (PostgreSQL: an advisory lock; SQLite: one process, whose callers already queue by key).
+   */
+  exclusive<T>(key: string, work: () => Promise<T>): Promise<T>;
+  /** Whether this process is the only server on the database now (SQLite: always). */
+  readonly alone: boolean;
+  close(): Promise<void>;
+}
+
+/** Whether an error is a unique-key violation, on either engine. */
+export function isUniqueViolation(e: unknown): boolean {
+  if (e && typeof e === 'object' && 'code' in e) {
+    const code = (e as { code: unknown }).code;
+    if (code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE')
+      return true;
+  }
+  return false;
+}
+
+interface SqliteFrame {
+  done: boolean;
+}
+
+/** SQLite: one connection; a transaction holds it, and queries from outside wait for its end. */
+export class SqliteSql implements Sql {
+  readonly engine = 'sqlite' as const;
+  readonly alone = true;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly frames = new AsyncLocalStorage<SqliteFrame>();
+  /** Settles when the open transaction ends; null while none is open. */
+  private gate: Promise<void> | null = null;
+
+  constructor(readonly db: Database.Database) {}
+
+  private statement(text: string): Database.Statement {
+    let s = this.statements.get(text);
+    if (!s) {
+      s = this.db.prepare(text);
+      this.statements.set(text, s);
+    }
+    return s;
+  }
+
+  private inside(): boolean {
+    const frame = this.frames.getStore();
+    return frame !== undefined && !frame.done;
+  }
+
+  /** Waits until no transaction of another caller is open. */
+  private async turn(): Promise<void> {
+    while (this.gate && !this.inside()) await this.gate;
+  }
+
+  async all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    if (this.gate) await this.turn();
+    return this.statement(text).all(...params) as T[];
+  }
+
+  async get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
+    if (this.gate) await this.turn();
+    return this.statement(text).get(...params) as T | undefined;
+  }
+
+  async run(text: string, params: readonly Param[] = []): Promise<number> {
+    if (this.gate) await this.turn();
+    return this.statement(text).run(...params).changes;
+  }
+
+  async exec(script: string): Promise<void> {
+    if (this.gate) await this.turn();
+    this.db.exec(script);
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inside()) return work();
+    while (this.gate) await this.gate;
+    let release = (): void => undefined;
+    this.gate = new Promise<void>((done) => (release = done));
+    const frame: SqliteFrame = { done: false };
+    try {
+      // Immediate: the write lock is taken at the start, so that processes sharing the file
+      // never meet a transaction that read first and cannot write afterwards.
+      this.db.exec('BEGIN IMMEDIATE');
+      const out = await this.frames.run(frame, work);
+      this.db.exec('COMMIT');
+      return out;
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    } finally {
+      frame.done = true;
+      this.gate = null;
+      release();
+    }
+  }
+
+  async exclusive<T>(_key: string, work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+interface PgFrame {
+  client: pg.PoolClient;
+  tx: boolean;
+  done: boolean;
+}
+
+/** Serialization failures and deadlocks: the transaction runs again. */
+const RETRY_CODES = new Set(['40001', '40P01']);
+const TRANSACTION_TRIES = 8;
+/** The advisory lock that every running server holds shared, to tell whether it is alone. */
+const PRESENCE_LOCK = 0x51_7601;
+
+/** `?` placeholders become `$1`, `$2`, … (outside quoted texts). */
+export function numbered(text: string): string {
+  let n = 0;
+  let quoted = false;
+  let out = '';
+  for (const ch of text) {
+    if (ch === "'") quoted = !quoted;
+    out += ch === '?' && !quoted ? `$${++n}` : ch;
+  }
+  return out;
+}
+
+/** 64-bit integers and numerics come back as numbers (ids and millisecond times stay well within 2^53). */
+const TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 || oid === 1700
+      ? (v: string): number => Number(v)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** PostgreSQL: a pool; a transaction or an exclusive section holds one client of it. */
+export class PgSql implements Sql {
+  readonly engine = 'pg' as const;
+  private readonly frames = new AsyncLocalStorage<PgFrame>();
+  private readonly texts = new Map<string, string>();
+  private presence: pg.PoolClient | null = null;
+  alone = false;
+
+  private constructor(readonly pool: pg.Pool) {}
+
+  static async connect(url: string, max = 20): Promise<PgSql> {
+    const pool = new pg.Pool({ connectionString: url, max, types: TYPES });
+    // An idle client that fails (the database restarted) is dropped by the pool; it must not
+    // take the process down.
+    pool.on('error', () => undefined);
+    const sql = new PgSql(pool);
+    try {
+      const presence = await pool.connect();
+      presence.on('error', () => undefined);
+      const first = await presence.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [
+        PRESENCE_LOCK,
+      ]);
+      sql.alone = first.rows[0]?.ok === true;
+      if (sql.alone) await presence.query('SELECT pg_advisory_unlock($1)', [PRESENCE_LOCK]);
+      await presence.query('SELECT pg_advisory_lock_shared($1)', [PRESENCE_LOCK]);
+      sql.presence = presence;
+    } catch (e) {
+      await pool.end().catch(() => undefined);
+      throw e;
+    }
+    return sql;
+  }
+
+  private text(text: string): string {
+    let t = this.texts.get(text);
+    if (t === undefined) {
+      t = numbered(text);
+      this.texts.set(text, t);
+    }
+    return t;
+  }
+
+  private frame(): PgFrame | null {
+    const f = this.frames.getStore();
+    return f && !f.done ? f : null;
+  }
+
+  private async query<T>(
+    text: string,
+    params: readonly Param[],
+  ): Promise<pg.QueryResult<pg.QueryResultRow & T>> {
+    const target = this.frame()?.client ?? this.pool;
+    return target.query<pg.QueryResultRow & T>(this.text(text), params as Param[]);
+  }
+
+  async all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    return (await this.query<T>(text, params)).rows;
+  }
+
+  async get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
+    return (await this.query<T>(text, params)).rows[0];
+  }
+
+  async run(text: string, params: readonly Param[] = []): Promise<number> {
+    return (await this.query(text, params)).rowCount ?? 0;
+  }
+
+  async exec(script: string): Promise<void> {
+    const target = this.frame()?.client ?? this.pool;
+    await target.query(script);
+  }
+
+  /** Clients left in a state of unknown transaction (a failed rollback): dropped, never reused. */
+  private readonly broken = new WeakSet<pg.PoolClient>();
+
+  /** Runs work on a client of its own (the current one when there is one). */
+  private async withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const current = this.frame();
+    if (current) return work(current.client);
+    const client = await this.pool.connect();
+    try {
+      return await work(client);
+    } finally {
+      client.release(this.broken.has(client) ? new Error('connection left in an unknown state') : undefined);
+    }
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const current = this.frame();
+    if (current?.tx) return work();
+    return this.withClient(async (client) => {
+      for (let attempt = 1; ; attempt++) {
+        const frame: PgFrame = { client, tx: true, done: false };
+        try {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+          const out = await this.frames.run(frame, work);
+          await client.query('COMMIT');
+          return out;
+        } catch (e) {
+          await client.query('ROLLBACK').catch(() => this.broken.add(client));
+          const code = e && typeof e === 'object' && 'code' in e ? String(e.code) : '';
+          if (!RETRY_CODES.has(code) || attempt >= TRANSACTION_TRIES) throw e;
+          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+        } finally {
+          frame.done = true;
+        }
+      }
+    });
+  }
+
+  async exclusive<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const current = this.frame();
+    return this.withClient(async (client) => {
+      await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
+      const frame: PgFrame = current ?? { client, tx: false, done: false };
+      try {
+        return current ? await work() : await this.frames.run(frame, work);
+      } finally {
+        if (!current) frame.done = true;
+        await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [key]);
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    this.presence?.release();
+    this.presence = null;
+    await this.pool.end();
+  }
+}
+
+/** The SQLite database under an interface, for the SQLite-only tools (seeding, query plans). */
+export function sqliteOf(sql: Sql): Database.Database {
+  if (!(sql instanceof SqliteSql)) throw new Error('this needs the SQLite store');
+  return sql.db;
+}
