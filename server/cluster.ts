@@ -61,8 +61,9 @@ export interface Primary {
 /** Starts the workers and hands them the port's connections; resolves once every worker is ready. */
 export async function runPrimary(settings: ServerSettings, log: (msg: string) => void): Promise<Primary> {
   // Migrations and the first seed run once, here, before any worker opens the file.
-  const store = await openStore(settings.dbPath);
-  if (store.created) log(`created a new empty database at ${settings.dbPath}`);
+  const store = await openStore(settings.databaseUrl || settings.dbPath);
+  if (store.created)
+    log(`created a new empty database${settings.databaseUrl ? '' : ` at ${settings.dbPath}`}`);
   await store.close();
 
   setupPrimary();

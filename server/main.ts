@@ -110,13 +110,15 @@ export async function startServer(
   const role = workerRole();
   if (role) await app.ready();
   else await app.listen({ port: settings.port, host: settings.host });
-  io = attachSocket(
+  const socket = await attachSocket(
     app.server,
     store,
     settings,
     role ? { adapter: role.adapter, lock: role.lock, sessionId: (r) => sessionId(role.slot, r) } : undefined,
   );
+  io = socket.io;
   role?.serve(app.server);
+  app.log.info({ store: store.sql.engine, rooms: socket.rooms }, 'storage and socket rooms');
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://localhost:${port}`;
@@ -144,6 +146,7 @@ export async function startServer(
       clearTimeout(cutOff);
       app.server.closeAllConnections?.();
       await new Promise<void>((done) => io!.close(() => done()));
+      await socket.release();
       mailer.close();
       await store.close();
     },

@@ -8,6 +8,8 @@ import { decipher, encipher } from '../protocol/cipher';
 import { encodeForm, type FormRecord } from '../protocol/form';
 import type { ServiceReply } from '../protocol/envelope';
 import { io as connectSocket, type Socket } from 'socket.io-client';
+import pg from 'pg';
+import { randomBytes } from 'node:crypto';
 import { startServer, type RunningServer, type ServerHooks } from './main';
 import { openStore, type Store } from './store/index';
 import { loadSettings } from './settings';
@@ -97,21 +99,63 @@ function clientOf(
   };
 }
 
+/** A database of its own on the PostgreSQL server of DATABASE_URL, for one test; dropped with `drop`. */
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** The PostgreSQL server the tests may use (DATABASE_URL), or '' when there is none. */
+export const TEST_POSTGRES = process.env.DATABASE_URL ?? '';
+
+/** Creates a fresh, empty database on the tests' PostgreSQL server. */
+export async function freshPostgres(): Promise<TestDatabase> {
+  if (!TEST_POSTGRES) throw new Error('DATABASE_URL names no PostgreSQL server for the tests');
+  const name = `quovira_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string): Promise<void> => {
+    const client = new pg.Client({ connectionString: TEST_POSTGRES });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_POSTGRES);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/**
+ * A real server on an ephemeral port. Its store is a temporary SQLite file, or a fresh PostgreSQL
+ * database when TEST_STORE=postgres (and DATABASE_URL names the server); `databaseUrl` in the
+ * overrides puts it on that database instead.
+ */
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   hooks: ServerHooks = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quovira-test-'));
+  const own =
+    overrides.databaseUrl === undefined && process.env.TEST_STORE === 'postgres'
+      ? await freshPostgres()
+      : null;
   const server = await startServer(
     {
       port: 0,
       host: '127.0.0.1',
       dbPath: join(dir, 'quiz.sqlite'),
+      databaseUrl: own?.url ?? '',
+      redisUrl: '',
       logLevel: 'silent',
       ...overrides,
     },
     hooks,
-  );
+  ).catch(async (e: unknown) => {
+    await own?.drop();
+    throw e;
+  });
   const phones: Phone[] = [];
   return {
     ...server,
@@ -127,6 +171,7 @@ export async function startTestServer(
       for (const p of phones) p.disconnect();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
+      await own?.drop();
     },
   };
 }
@@ -162,6 +207,9 @@ export async function startServerProcess(
         DB_PATH: dbPath,
         LOG_LEVEL: 'silent',
         STATIC_DIR: join(dir, 'no-page'),
+        // The test opens the same SQLite file: a database or Redis of the test run is not this server's.
+        DATABASE_URL: '',
+        REDIS_URL: '',
         ...env,
       },
       stdio: ['ignore', 'ignore', 'pipe'],

@@ -12,18 +12,20 @@ export interface SocketData {
   userId: string;
 }
 
-export type GameServer = IoServer<
-  ClientToServerEvents,
-  ServerToClientEvents,
-  Record<string, never>,
-  SocketData
->;
-export type GameSocket = Socket<
-  ClientToServerEvents,
-  ServerToClientEvents,
-  Record<string, never>,
-  SocketData
->;
+/**
+ * What one server tells the others of the same rooms (`serverSideEmit`): the timers that a server
+ * arms for a party or the lobby are armed on every server, so that they still run out when the
+ * server that armed them first is gone. Their work checks the stored state, so it runs once.
+ */
+export interface InterServerEvents {
+  /** A lobby countdown started, with its deadline. */
+  lobby_countdown: (code: string, deadline: number) => void;
+  /** A party's waiting room waits for a gone player after this question. */
+  party_grace: (code: string, question: number) => void;
+}
+
+export type GameServer = IoServer<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
+export type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
 
 export interface SocketContext {
   io: GameServer;
@@ -31,7 +33,8 @@ export interface SocketContext {
   settings: ServerSettings;
   /**
    * Runs the work of one message after every earlier message under the same key (a party's
-   * code), so that a party's messages are handled, and relayed, in the order they arrived.
+   * code), so that a party's messages are handled, and relayed, in the order they arrived; on a
+   * shared PostgreSQL store, also one at a time across the servers.
    */
   inOrder<T>(key: string, work: () => Promise<T>): Promise<T>;
 }

@@ -21,20 +21,35 @@ export function absentNotReady(party: Party): string[] {
     .map(String);
 }
 
-/** Starts the grace period of the party's current question, when a gone player is not ready. */
+/**
+ * Starts the grace period of the party's current question, when a gone player is not ready: on
+ * this server and on every other one of the same rooms, so that it runs out even when this one
+ * stops first (the first to run it counts the players; the others then find nobody to count).
+ */
 export function armGrace(ctx: SocketContext, party: Party): void {
   if (absentNotReady(party).length === 0) return;
+  if (armTimer(ctx, party.code, party.questions))
+    ctx.io.serverSideEmit('party_grace', party.code, party.questions);
+}
+
+/** Another server started a grace period. */
+export function onPartyGrace(ctx: SocketContext, code: string, question: unknown): void {
+  if (typeof code === 'string' && Number.isSafeInteger(question)) armTimer(ctx, code, question as number);
+}
+
+/** Arms the grace timer of a party's question once; false when it was armed already. */
+function armTimer(ctx: SocketContext, code: string, question: number): boolean {
   let timers = pending.get(ctx);
   if (!timers) pending.set(ctx, (timers = new Map()));
-  const key = `${party.code}:${party.questions}`;
-  if (timers.has(key)) return;
-  const question = party.questions;
+  const key = `${code}:${question}`;
+  if (timers.has(key)) return false;
   const timer = setTimeout(() => {
     timers.delete(key);
-    void ctx.inOrder(party.code, () => countAbsentReady(ctx, party.code, question)).catch(() => undefined);
+    void ctx.inOrder(code, () => countAbsentReady(ctx, code, question)).catch(() => undefined);
   }, ctx.settings.readyGraceSeconds * 1000);
   timer.unref?.();
   timers.set(key, timer);
+  return true;
 }
 
 /** Counts ready every player still gone and not ready, and tells the party. */

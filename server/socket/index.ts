@@ -12,28 +12,31 @@ import { playerIdText } from '../../protocol/socketEvents';
 import { NOT_SIGNED_IN, type GameServer, type SocketContext, type SocketGroup } from './context';
 import { partyGroup } from './party';
 import { partyGameGroup } from './partyGame';
-import { lobbyGroup } from './lobby';
+import { lobbyGroup, onLobbyCountdown } from './lobby';
+import { onPartyGrace } from './grace';
+import { spanRooms, type RoomsKind } from './rooms';
 
 export type { GameServer, GameSocket, SocketContext, SocketGroup } from './context';
 
 /** The groups of event handlers. Add a group here. */
 const groups: SocketGroup[] = [partyGroup, partyGameGroup, lobbyGroup];
 
-/** What a server among several (WORKERS) adds: the rooms' adapter, the shared locks, its session ids. */
+/** What a worker among several (WORKERS) adds: the rooms' adapter, the shared locks, its session ids. */
 export interface SocketCluster {
   adapter: ServerOptions['adapter'];
-  /** Waits for the lock of a key held across every server; resolves with its release. */
+  /** Waits for the lock of a key held across every worker; resolves with its release. */
   lock(key: string): Promise<() => void>;
   sessionId(random: string): string;
 }
 
-function orderedQueue(lock?: SocketCluster['lock']): SocketContext['inOrder'] {
+function orderedQueue(store: Store, cluster?: SocketCluster): SocketContext['inOrder'] {
   const tails = new Map<string, Promise<unknown>>();
   return <T>(key: string, work: () => Promise<T>): Promise<T> => {
     const before = tails.get(key) ?? Promise.resolve();
-    // Among several servers the work also waits for the key's shared lock, after this server's
-    // earlier work of the key: one key's work never interleaves, whichever server it reached.
-    const locked = lock
+    // In this process one after the other; across the servers of one database under its lock
+    // (PostgreSQL), across the workers of one SQLite file under the primary's.
+    const lock = cluster && store.sql.engine === 'sqlite' ? cluster.lock : null;
+    const exclusive = lock
       ? async (): Promise<T> => {
           const release = await lock(key);
           try {
@@ -42,8 +45,8 @@ function orderedQueue(lock?: SocketCluster['lock']): SocketContext['inOrder'] {
             release();
           }
         }
-      : work;
-    const run = before.then(locked, locked);
+      : (): Promise<T> => store.sql.exclusive(`socket:${key}`, work);
+    const run = before.then(exclusive, exclusive);
     const tail = run.catch(() => undefined);
     tails.set(key, tail);
     void tail.then(() => {
@@ -53,21 +56,31 @@ function orderedQueue(lock?: SocketCluster['lock']): SocketContext['inOrder'] {
   };
 }
 
-export function attachSocket(
+export interface AttachedSocket {
+  io: GameServer;
+  /** How the rooms span processes. */
+  rooms: RoomsKind;
+  /** Lets go of what spans the rooms (after the server closed). */
+  release(): Promise<void>;
+}
+
+export async function attachSocket(
   http: HttpServer,
   store: Store,
   settings: ServerSettings,
   cluster?: SocketCluster,
-): GameServer {
+): Promise<AttachedSocket> {
   const io: GameServer = new IoServer(http, {
     maxHttpBufferSize: settings.bodyLimit,
     pingInterval: settings.socketPingSeconds * 1000,
     pingTimeout: settings.socketPingTimeoutSeconds * 1000,
     cors: { origin: settings.corsOrigins, credentials: false },
-    ...(cluster ? { adapter: cluster.adapter } : {}),
   });
   if (cluster) io.engine.generateId = () => cluster.sessionId(randomBytes(15).toString('base64url'));
-  const ctx: SocketContext = { io, store, settings, inOrder: orderedQueue(cluster?.lock) };
+  const rooms = await spanRooms(io, store, settings, cluster);
+  const ctx: SocketContext = { io, store, settings, inOrder: orderedQueue(store, cluster) };
+  io.on('lobby_countdown', (code, deadline) => onLobbyCountdown(ctx, code, deadline));
+  io.on('party_grace', (code, question) => onPartyGrace(ctx, code, question));
 
   io.use((socket, next) => {
     const auth = (socket.handshake.auth ?? {}) as { userId?: unknown; authToken?: unknown };
@@ -93,5 +106,5 @@ export function attachSocket(
       }
     }
   });
-  return io;
+  return { io, rooms: rooms.kind, release: rooms.close };
 }

@@ -64,23 +64,37 @@ function clearFallback(ctx: SocketContext, code: string): void {
   timers.delete(code);
 }
 
+/**
+ * Arms the fallback of a countdown that started: on this server and on every other one of the
+ * same rooms, so that the party still starts when this server stops before its deadline (the
+ * first server to run it starts the party; for the others it is gone from the lobby by then).
+ */
 function armFallback(ctx: SocketContext, party: LobbyParty): void {
-  clearFallback(ctx, party.code);
-  const deadline = party.deadline;
-  if (deadline === null) return;
+  if (party.deadline === null) return;
+  armTimer(ctx, party.code, party.deadline);
+  ctx.io.serverSideEmit('lobby_countdown', party.code, party.deadline);
+}
+
+/** Another server started a countdown. */
+export function onLobbyCountdown(ctx: SocketContext, code: unknown, deadline: unknown): void {
+  if (typeof code === 'string' && Number.isSafeInteger(deadline)) armTimer(ctx, code, deadline as number);
+}
+
+function armTimer(ctx: SocketContext, code: string, deadline: number): void {
+  clearFallback(ctx, code);
   const wait = Math.max(0, deadline - Date.now()) + ctx.settings.lobbyFallbackSeconds * 1000;
   const t = setTimeout(() => {
-    timersOf(ctx).delete(party.code);
+    timersOf(ctx).delete(code);
     void ctx
       .inOrder(LOBBY_QUEUE, async () => {
-        const now = await ctx.store.lobby.get(party.code);
+        const now = await ctx.store.lobby.get(code);
         // Only the countdown that armed this timer: a stopped or restarted one has another deadline.
         if (now && now.deadline === deadline) await startParty(ctx, now);
       })
       .catch(() => undefined);
   }, wait);
   t.unref?.();
-  timersOf(ctx).set(party.code, t);
+  timersOf(ctx).set(code, t);
 }
 
 const newCode = (): string =>

@@ -18,6 +18,7 @@ import * as parties from './parties';
 import * as menuPages from './menuPages';
 import * as accountPages from './accountPages';
 import * as lobby from './lobby';
+import * as socketRooms from './socketRooms';
 
 export type { Sql };
 
@@ -48,6 +49,7 @@ const areas = {
   menuPages: menuPages.area,
   accountPages: accountPages.area,
   lobby: lobby.area,
+  socketRooms: socketRooms.area,
 };
 
 type Areas = typeof areas;

@@ -7,6 +7,7 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { AsyncLocalStorage } from 'node:async_hooks';
+import cluster from 'node:cluster';
 
 export type Param = string | number | null;
 export type Engine = 'sqlite' | 'pg';
@@ -29,10 +30,11 @@ export interface Sql {
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /**
    * Runs work while no other work under the same key runs, on any server of the database
-   * (PostgreSQL: an advisory lock; SQLite: one process, whose callers already queue by key).
+   * (PostgreSQL: an advisory lock; SQLite: one process, whose callers already queue by key; the
+   * workers of WORKERS take the primary's lock instead, see `SocketCluster`).
    */
   exclusive<T>(key: string, work: () => Promise<T>): Promise<T>;
-  /** Whether this process is the only server on the database now (SQLite: always). */
+  /** Whether this process is the only server on the database now (SQLite: but for a worker of WORKERS). */
   readonly alone: boolean;
   close(): Promise<void>;
 }
@@ -54,7 +56,8 @@ interface SqliteFrame {
 /** SQLite: one connection; a transaction holds it, and queries from outside wait for its end. */
 export class SqliteSql implements Sql {
   readonly engine = 'sqlite' as const;
-  readonly alone = true;
+  /** A worker of WORKERS shares the file with the other workers (the primary opens it alone). */
+  readonly alone = !cluster.isWorker;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly frames = new AsyncLocalStorage<SqliteFrame>();
   /** Settles when the open transaction ends; null while none is open. */

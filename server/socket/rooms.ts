@@ -1,0 +1,57 @@
+// The rooms of the socket server across processes. On one process (the SQLite default) they live
+// in its memory; with REDIS_URL they span every server through Redis, and with a PostgreSQL store
+// (and no Redis) through the PostgreSQL adapter on the same database. Either way a broadcast to
+// a party's room, `fetchSockets` and `serverSideEmit` reach the phones and servers of every process.
+// The workers of one SQLite file (WORKERS) share their rooms through the primary (cluster adapter).
+
+import pg from 'pg';
+import { createAdapter as postgresAdapter } from '@socket.io/postgres-adapter';
+import { createAdapter as redisAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
+import type { ServerOptions } from 'socket.io';
+import type { GameServer } from './context';
+import type { Store } from '../store/index';
+import type { ServerSettings } from '../settings';
+
+export type RoomsKind = 'process' | 'cluster' | 'redis' | 'postgres';
+
+/** Spans the server's rooms as the settings say; returns what spans them and how to let go of it. */
+export async function spanRooms(
+  io: GameServer,
+  store: Store,
+  settings: ServerSettings,
+  cluster?: { adapter: ServerOptions['adapter'] },
+): Promise<{ kind: RoomsKind; close(): Promise<void> }> {
+  if (settings.redisUrl) {
+    const pub = createClient({ url: settings.redisUrl });
+    const sub = pub.duplicate();
+    // A lost connection is retried by the client; it must not take the process down meanwhile.
+    pub.on('error', () => undefined);
+    sub.on('error', () => undefined);
+    await Promise.all([pub.connect(), sub.connect()]);
+    io.adapter(redisAdapter(pub, sub));
+    return {
+      kind: 'redis',
+      async close() {
+        await Promise.all([pub.quit().catch(() => undefined), sub.quit().catch(() => undefined)]);
+      },
+    };
+  }
+  if (store.sql.engine === 'pg' && settings.databaseUrl) {
+    // A pool of its own: the adapter's notifications never wait behind the store's work.
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 4 });
+    pool.on('error', () => undefined);
+    io.adapter(postgresAdapter(pool, { heartbeatInterval: 2000, heartbeatTimeout: 5000 }));
+    return {
+      kind: 'postgres',
+      async close() {
+        await pool.end().catch(() => undefined);
+      },
+    };
+  }
+  if (cluster?.adapter) {
+    io.adapter(cluster.adapter);
+    return { kind: 'cluster', close: async () => undefined };
+  }
+  return { kind: 'process', close: async () => undefined };
+}

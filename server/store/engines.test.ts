@@ -1,0 +1,230 @@
+// The store's contract on each engine: SQLite always, PostgreSQL when DATABASE_URL names a server
+// for the tests. What the dialects do differently is what is checked here: transactions and their
+// concurrency, the kept score tables, the JSON columns, the orders that rows keep.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openStore, type Store } from './index';
+import { freshPostgres, TEST_POSTGRES } from '../testing';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+import type { GameSave } from './scores';
+
+/** An engine under test: opens a store on a fresh database, and a second one on the same database. */
+interface Engine {
+  open(): Promise<{ address: string; drop(): Promise<void> }>;
+}
+
+const engines: [string, Engine][] = [
+  [
+    'sqlite',
+    {
+      async open() {
+        const dir = mkdtempSync(join(tmpdir(), 'quovira-engine-'));
+        return {
+          address: join(dir, 'quiz.sqlite'),
+          drop: async () => rmSync(dir, { recursive: true, force: true }),
+        };
+      },
+    },
+  ],
+];
+if (TEST_POSTGRES) {
+  engines.push([
+    'postgres',
+    {
+      async open() {
+        const db = await freshPostgres();
+        return { address: db.url, drop: db.drop };
+      },
+    },
+  ]);
+}
+
+const save = (score: number, answers = 20): GameSave => ({
+  answers: [],
+  state: { cs: score, gt: 100, it: '', uit: '', sa: '' },
+  correctAnswers: answers,
+});
+
+describe.each(engines)('the store on %s', (engine, { open }) => {
+  let store: Store;
+  let drop: () => Promise<void>;
+  let address: string;
+  beforeAll(async () => {
+    ({ address, drop } = await open());
+    store = await openStore(address);
+  });
+  afterAll(async () => {
+    await store.close();
+    await drop();
+  });
+
+  it('a new database is seeded once, and a second open finds it complete', async () => {
+    expect(store.created).toBe(true);
+    expect((await store.content.categories()).length).toBeGreaterThan(0);
+    const ids = await store.questions.ids(null);
+    expect(ids.length).toBeGreaterThan(20);
+    const again = await openStore(address);
+    try {
+      expect(again.created).toBe(false);
+      expect(await again.questions.ids(null)).toEqual(ids);
+      expect(again.content.list('categories')).toEqual(store.content.list('categories'));
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('a transaction is all or nothing, and the calls inside it join it', async () => {
+    const id = await store.accounts.create();
+    await store.trophies.reachLevel(id, '3_1', 1);
+    await expect(
+      store.transaction(async () => {
+        expect(await store.trophies.markClaimed(id, '3_1', 1)).toBe(true);
+        expect(await store.accounts.creditOnce(id, 'trophy:3_1:1', 40)).toBe(true);
+        throw new Error('the reply could not be built');
+      }),
+    ).rejects.toThrow('the reply could not be built');
+    expect((await store.accounts.get(id))?.zezuv).toBe(0);
+    expect((await store.trophies.listStates(id))[0]?.claim).toBe(0);
+    const credited = await store.transaction(
+      async () =>
+        (await store.trophies.markClaimed(id, '3_1', 1)) &&
+        (await store.accounts.creditOnce(id, 'trophy:3_1:1', 40)),
+    );
+    expect(credited).toBe(true);
+    expect((await store.accounts.get(id))?.zezuv).toBe(40);
+  });
+
+  it('concurrent writers lose nothing and credit a key once', async () => {
+    const id = await store.accounts.create();
+    const th = [10, 20, 30];
+    const steps = await Promise.all(
+      Array.from({ length: 12 }, () => store.trophies.recordProgress(id, '5_2', 2, th)),
+    );
+    expect((await store.trophies.progress(id))['5_2']).toBe(24);
+    // Each level is reached by exactly one of them.
+    expect(steps.flatMap((s) => s.newLevels).sort()).toEqual([1, 2]);
+    const credits = await Promise.all(
+      Array.from({ length: 8 }, () => store.accounts.creditOnce(id, 'campaign:7', 5)),
+    );
+    expect(credits.filter(Boolean)).toHaveLength(1);
+    expect((await store.accounts.get(id))?.zezuv).toBe(5);
+  });
+
+  it('keeps the world tables and ranks as games finish and accounts are erased', async () => {
+    const [a, b] = [await store.accounts.create(), await store.accounts.create()];
+    const finish = async (player: string, score: number, type: string = PLAY_TYPE.solo) => {
+      const row = await store.scores.create(player, type);
+      return (await store.scores.finish(row, player, save(score)))?.rank;
+    };
+    expect(await finish(a, 500)).toBe(0);
+    expect(await finish(b, 800)).toBe(0);
+    expect(await finish(a, 900)).toBe(0);
+    expect(await finish(b, 100)).toBe(3);
+    expect(await finish(a, 300, PLAY_TYPE.friends)).toBe(0);
+    const table = async () =>
+      (await store.scores.best([PLAY_TYPE.solo], 10)).filter((r) => [a, b].includes(r.account_id));
+    expect(await table()).toEqual([
+      { account_id: a, score: 900, gameplay_type: PLAY_TYPE.solo },
+      { account_id: b, score: 800, gameplay_type: PLAY_TYPE.solo },
+    ]);
+    expect((await store.scores.best([], 3, a)).map((r) => r.score)).toEqual([900, 500, 300]);
+    expect(await store.accounts.erase(a)).toBe(true);
+    expect(await table()).toEqual([{ account_id: b, score: 800, gameplay_type: PLAY_TYPE.solo }]);
+    const row = await store.scores.create(b);
+    await store.scores.finish(row, b, save(600));
+    expect(await store.scores.rankOf((await store.scores.get(row))!)).toBe(1);
+  });
+
+  it('keeps the serving order, the newest running game first, and refuses ids no row can have', async () => {
+    const id = await store.accounts.create();
+    const first = await store.scores.create(id);
+    const second = await store.scores.create(id);
+    await store.scores.save(first, id, { ...save(10), answers: [{ ID: 1, a: 1, t: 3, cat: '1' }] });
+    for (const q of [30, 4, 17]) await store.scores.markServed(`row:${second}`, q);
+    await store.scores.markServed(`row:${second}`, 4);
+    expect(await store.scores.servedIds(`row:${second}`)).toEqual([30, 4, 17]);
+    expect((await store.scores.listOpen(id)).map((r) => r.ID).sort()).toEqual([first, second].sort());
+    expect((await store.scores.findSaved(id))?.ID).toBe(first);
+    expect(await store.scores.get(2 ** 70)).toBeNull();
+    expect(await store.scores.save(2 ** 70, id, save(1))).toBe(false);
+    expect(await store.questions.get(1e300)).toBeNull();
+    expect(await store.scores.eraseOpen(id)).toBe(2);
+    expect(await store.scores.servedIds(`row:${second}`)).toEqual([]);
+  });
+
+  it('sets and finds profile fields inside the JSON profile', async () => {
+    const id = await store.accounts.create();
+    const other = await store.accounts.create();
+    expect(await store.accountPages.setProfileField(id, 'user_screen_name', 'Odile "O\'Neil"')).toBe(true);
+    expect((await store.accounts.profile(id))?.profile.user_screen_name).toBe('Odile "O\'Neil"');
+    expect(await store.accountPages.screenNameTaken(other, 'odile "o\'neil"')).toBe(true);
+    expect(await store.accountPages.screenNameTaken(id, 'Odile "O\'Neil"')).toBe(false);
+    expect(await store.accountPages.setProfileField(id, "x') --", 'y')).toBe(false);
+  });
+
+  it('finds a player’s newest open party through its JSON list, and joins concurrently without losing one', async () => {
+    const creator = await store.accounts.create();
+    const code = engine === 'sqlite' ? 'SQLJ01' : 'PGJ001';
+    const openAfter = Date.now() - 3600_000;
+    const party = { code, creator, nbPlayers: 10, playType: PLAY_TYPE.friends, name: 'C', team: 0 };
+    expect(await store.parties.create(party, openAfter)).toBe('created');
+    expect(await store.parties.create({ ...party, creator: '999999999999' }, openAfter)).toBe('taken');
+    const joiners = Array.from({ length: 9 }, (_, i) => String(100000000000 + i));
+    const outcomes = await Promise.all(
+      joiners.map((p, i) => store.parties.join(code, p, `P${i}`, i % 2, openAfter)),
+    );
+    expect(outcomes.map((o) => o.kind)).toEqual(joiners.map(() => 'joined'));
+    const stored = await store.parties.open(code, openAfter);
+    expect(stored?.players.id.map(String).sort()).toEqual([creator, ...joiners].sort());
+    expect(stored?.save).toHaveLength(10);
+    expect((await store.parties.latestOf(joiners[4]!, openAfter))?.code).toBe(code);
+    expect(await store.parties.latestOf('123', openAfter)).toBeNull();
+  });
+
+  it('announces a level once, keeps reports capped by id, and lists the lobby in creation order', async () => {
+    const id = await store.accounts.create();
+    expect(await store.partyNotices.announce(id, '2_9', 2)).toBe(true);
+    expect(await store.partyNotices.announce(id, '2_9', 1)).toBe(false);
+    expect(await store.partyNotices.announce(id, '2_9', 2)).toBe(false);
+    expect(await store.partyNotices.announce(id, '2_9', 3)).toBe(true);
+
+    store.logs.setMaxRowsForTests(3);
+    const report = { result: 'r', type: 't', user_ID: id, os: 'Android', msg_error: 'm' };
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i++) ids.push(await store.logs.add(report, '127.0.0.1', id));
+    expect(ids[4]! - ids[0]!).toBe(4);
+    expect((await store.logs.recent(10)).map((r) => r.id)).toEqual(ids.slice(2).reverse());
+    expect((await store.logs.recent(1))[0]?.user_ID).toBe(id);
+
+    const at = Date.now();
+    const codes = ['ZZZZZ1', 'AAAAA1', 'MMMMM1'];
+    await store.lobby.save(
+      codes.map((code) => ({ code, teams: [], createdAt: at, deadline: null, master: null })),
+    );
+    expect((await store.lobby.parties()).map((p) => p.code)).toEqual(codes);
+  });
+
+  it('runs the work under one key one at a time, also from a second server on the database', async () => {
+    const second = await openStore(address);
+    try {
+      if (engine === 'postgres') expect([store.sql.alone, second.sql.alone]).toEqual([true, false]);
+      const log: string[] = [];
+      const work = (who: string) => async () => {
+        log.push(`${who} in`);
+        await new Promise((r) => setTimeout(r, 30));
+        log.push(`${who} out`);
+      };
+      await Promise.all([
+        store.sql.exclusive('party:K1', work('a')),
+        // SQLite serves one process: its callers queue by key themselves.
+        engine === 'postgres' ? second.sql.exclusive('party:K1', work('b')) : Promise.resolve(),
+      ]);
+      for (let i = 0; i < log.length; i += 2) expect(log[i + 1]).toBe(log[i]!.replace('in', 'out'));
+    } finally {
+      await second.close();
+    }
+  });
+});
