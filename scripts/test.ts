@@ -8,9 +8,9 @@ let passed = 0;
 let failed = 0;
 const failures: string[] = [];
 
-function run(label: string, cmd: string, args: string[]): boolean {
+function run(label: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0', ...env } });
   return r.status === 0;
 }
 
@@ -66,6 +66,45 @@ countFrom(
   (j) => ({ passed: j.numPassedTests ?? 0, failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0) }),
   unitOk,
 );
+
+// With TEST_POSTGRES_URL (a PostgreSQL server the tests may fill; CI starts one), the server tests
+// run once more with every test server on a fresh database of it, the store's contract and the
+// two-process tests included. The tests that read SQLite's own files and tables stay on SQLite.
+const postgres = process.env.TEST_POSTGRES_URL ?? '';
+if (postgres) {
+  rmSync('test-results/postgres.json', { force: true });
+  const sqliteOnly = [
+    'server/store/storage.test.ts',
+    'server/store/scores.test.ts',
+    'server/service/badInput.test.ts',
+    'server/service/actions/accounts.test.ts',
+    'server/service/actions/accessLimits.test.ts',
+  ];
+  const pgOk = run(
+    'server tests on PostgreSQL',
+    npx,
+    [
+      'vitest',
+      'run',
+      '--project',
+      'server',
+      ...sqliteOnly.flatMap((f) => ['--exclude', f]),
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=test-results/postgres.json',
+    ],
+    { DATABASE_URL: postgres, TEST_STORE: 'postgres' },
+  );
+  countFrom(
+    'server tests on PostgreSQL',
+    'test-results/postgres.json',
+    (j) => ({
+      passed: j.numPassedTests ?? 0,
+      failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0),
+    }),
+    pgOk,
+  );
+}
 
 const built = check('build', npx, ['vite', 'build']);
 if (built) {

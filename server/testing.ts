@@ -46,19 +46,23 @@ export function nextEvent(phone: Phone, event: ServerEventName): Promise<string>
   });
 }
 
-/** What a test reaches a server by: its enciphered actions, the store it shares, and phones. */
-export type TestClient = Pick<TestServer, 'call' | 'post' | 'newPlayer' | 'phone'>;
-
 /** The phone transports: WebSocket at once (the default here), or the page's long polling first. */
 export type PhoneTransport = 'websocket' | 'polling';
 
-function clientOf(
-  url: string,
-  pass: string,
-  store: Store,
-  phones: Phone[],
-  transport: PhoneTransport,
-): TestClient {
+/** The page's side of a server at `url`: enciphered actions, raw posts and phones. */
+export interface ServerClient {
+  call<T = unknown>(action: string, fields?: FormRecord): Promise<ServiceReply<T>>;
+  post(action: string, body: string): Promise<{ status: number; text: string }>;
+  phone(player: { id: string; token: string }, before?: (phone: Phone) => void): Promise<Phone>;
+  /** Disconnects every phone it connected. */
+  hangUp(): void;
+}
+
+/** What a test reaches a server by: its enciphered actions, phones, and new players of its store. */
+export type TestClient = Pick<TestServer, 'call' | 'post' | 'newPlayer' | 'phone'>;
+
+export function clientOf(url: string, pass: string, transport: PhoneTransport = 'websocket'): ServerClient {
+  const phones: Phone[] = [];
   const post = async (action: string, body: string) => {
     const res = await fetch(`${url}/en/connect/${action}`, {
       method: 'POST',
@@ -75,11 +79,6 @@ function clientOf(
       if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.text}`);
       return JSON.parse(await decipher(JSON.parse(res.text).data, pass)) as ServiceReply<T>;
     },
-    async newPlayer() {
-      const id = await store.accounts.create();
-      const token = await store.sessions.issue(id);
-      return { id, token };
-    },
     phone(player, before) {
       const phone: Phone = connectSocket(url, {
         auth: { userId: player.id, authToken: player.token },
@@ -95,6 +94,9 @@ function clientOf(
         phone.once('connect_error', (e) => fail(e));
         phone.connect();
       });
+    },
+    hangUp() {
+      for (const p of phones) p.disconnect();
     },
   };
 }
@@ -156,10 +158,17 @@ export async function startTestServer(
     await own?.drop();
     throw e;
   });
-  const phones: Phone[] = [];
+  const client = clientOf(server.url, server.settings.passPhrase);
   return {
     ...server,
-    ...clientOf(server.url, server.settings.passPhrase, server.store, phones, 'websocket'),
+    post: client.post,
+    call: client.call,
+    phone: client.phone,
+    async newPlayer() {
+      const id = await server.store.accounts.create();
+      const token = await server.store.sessions.issue(id);
+      return { id, token };
+    },
     async serveQuestions(rowId: number, n: number) {
       const key = rowKey(rowId);
       const served = new Set(await server.store.scores.servedIds(key));
@@ -168,7 +177,7 @@ export async function startTestServer(
       return ids;
     },
     async close() {
-      for (const p of phones) p.disconnect();
+      client.hangUp();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
       await own?.drop();
@@ -230,13 +239,20 @@ export async function startServerProcess(
     await new Promise((r) => setTimeout(r, 100));
   }
   const store = await openStore(dbPath);
-  const phones: Phone[] = [];
+  const client = clientOf(url, loadSettings({ ...process.env, ...env }).passPhrase, transport);
   return {
     url,
     store,
-    ...clientOf(url, loadSettings({ ...process.env, ...env }).passPhrase, store, phones, transport),
+    post: client.post,
+    call: client.call,
+    phone: client.phone,
+    async newPlayer() {
+      const id = await store.accounts.create();
+      const token = await store.sessions.issue(id);
+      return { id, token };
+    },
     async close() {
-      for (const p of phones) p.disconnect();
+      client.hangUp();
       child.kill('SIGTERM');
       await gone;
       await store.close();

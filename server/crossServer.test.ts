@@ -1,0 +1,290 @@
+// Two server processes on different ports with one PostgreSQL database: a friends party and a
+// network lobby whose phones are connected to different processes. Runs when DATABASE_URL names
+// a PostgreSQL server for the tests.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import {
+  clientOf,
+  freshPostgres,
+  nextEvent,
+  TEST_POSTGRES,
+  type ServerClient,
+  type TestDatabase,
+} from './testing';
+import { openStore, type Store } from './store/index';
+import { DEFAULT_PASS_PHRASE } from './settings';
+import { parsePanels, parsePartyReady, type LobbyPanel } from '../protocol/socketEvents';
+import type { JoinPartyWire } from '../protocol/replies';
+
+type Player = { id: string; token: string };
+
+/** A server process on the database; resolves with its address once it listens. */
+function serverProcess(
+  databaseUrl: string,
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      ...env,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((done, fail) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const ready = /Quovira is ready on (http:\/\/\S+?)"/.exec(line);
+      if (ready) done({ url: ready[1]!, child });
+    });
+    child.once('exit', (code) => fail(new Error(`the server process ended (${code}) before it was ready`)));
+  });
+}
+
+const stopped = (child: ChildProcess): Promise<void> =>
+  new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill('SIGKILL');
+  });
+
+describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database', () => {
+  let db: TestDatabase;
+  let store: Store;
+  const children: ChildProcess[] = [];
+  let a: ServerClient;
+  let b: ServerClient;
+
+  beforeAll(async () => {
+    db = await freshPostgres();
+    // The database is migrated and seeded once, before the servers start on it.
+    store = await openStore(db.url);
+    const env = { READY_GRACE_SECONDS: '2', LOBBY_COUNTDOWN_SECONDS: '1', LOBBY_FALLBACK_SECONDS: '1' };
+    const [first, second] = await Promise.all([serverProcess(db.url, env), serverProcess(db.url, env)]);
+    children.push(first.child, second.child);
+    a = clientOf(first.url, DEFAULT_PASS_PHRASE);
+    b = clientOf(second.url, DEFAULT_PASS_PHRASE);
+  }, 60_000);
+
+  afterAll(async () => {
+    a?.hangUp();
+    b?.hangUp();
+    await Promise.all(children.map(stopped));
+    await store?.close();
+    await db?.drop();
+  });
+
+  const newPlayer = async (): Promise<Player> => {
+    const id = await store.accounts.create();
+    return { id, token: await store.sessions.issue(id) };
+  };
+
+  it('plays a friends party whose phones are on different processes, and counts a gone phone after one stops', async () => {
+    const code = 'XSRV01';
+    const [p0, p1, p2] = [await newPlayer(), await newPlayer(), await newPlayer()];
+    const created = await a.call('createPrePartyMulti', {
+      nbPlayers: 3,
+      key_game: code,
+      questions: 0,
+      correct_answer: JSON.stringify({ correct: [0, 0, 0] }),
+      special_trophies: '{"trophy":[]}',
+      ID_players: JSON.stringify({ id: [p0.id], screenname: ['Ana'], teams: [0], connected: [0] }),
+      save_state: JSON.stringify({ save: [{ id: p0.id, cs: 0, gt: 0, it: 0, uit: 0, sa: 0 }] }),
+      save_progress: '{"progress":[]}',
+      time_finished: JSON.stringify({ time: [0, 0, 0] }),
+      gameplay_type: 'friends_multiphones',
+      authToken: p0.token,
+    });
+    expect(created.success).toBe(true);
+    const creator = await a.phone(p0);
+    const connect = JSON.stringify({
+      userId: Number(p0.id),
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+
+    // The joiners sign up on the second process and the third phone goes back to the first.
+    const phones = [creator];
+    for (const [i, [p, on]] of (
+      [
+        [p1, b],
+        [p2, a],
+      ] as const
+    ).entries()) {
+      const reply = await b.call<string>('loadCreatePrePartyMulti', {
+        key_game: code,
+        newUserID: p.id,
+        teamnameIndex: i + 1,
+        authToken: p.token,
+      });
+      expect(reply.success).toBe(true);
+      const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
+      const players = JSON.parse(row.ID_players) as { id: number[]; screenname: string[] };
+      const phone = await on.phone(p);
+      phones.push(phone);
+      const text = JSON.stringify({
+        userId: Number(p.id),
+        screenname: [players.screenname[players.id.length - 1]],
+        key_game: code,
+        questions: 0,
+        correctAnswers: JSON.parse(row.correct_answer),
+        time_finished: JSON.parse(row.time_finished),
+        ID_players: players,
+        save_state: JSON.parse(row.save_state),
+        save_progress: JSON.parse(row.save_progress),
+        special_trophies: JSON.parse(row.special_trophies),
+        game_play_type: row.gameplay_type,
+        team_name: { ID: i + 1, team_fn_long: 'L', team_fn_short: 'S', team_ln: 'N' },
+      });
+      const echoes = phones.map((ph) => nextEvent(ph, 'new_player_connect'));
+      expect(await phone.emitWithAck('new_player_connect', text)).toBe(true);
+      expect(await Promise.all(echoes)).toEqual(phones.map(() => text));
+    }
+    const [, onB, third] = phones as [typeof creator, typeof creator, typeof creator];
+
+    // A question asked on the first process reaches the phone on the second, in order.
+    const questions = (ph: typeof creator) =>
+      new Promise<number[]>((done) => {
+        const got: number[] = [];
+        ph.on('new_question', (q: string) => {
+          got.push((JSON.parse(q) as { questionID: number }).questionID);
+          if (got.length === 2) done(got);
+        });
+      });
+    const seen = phones.map(questions);
+    for (const id of [11, 12]) {
+      const q = JSON.stringify({
+        questionID: id,
+        question: { ID: id, category: '1_2' },
+        key_game: code,
+        game_play_type: 'friends_multiphones',
+      });
+      expect(await creator.emitWithAck('new_question', q)).toBe(true);
+    }
+    expect(await Promise.all(seen)).toEqual(phones.map(() => [11, 12]));
+    expect((await store.parties.open(code, 0))?.questions).toBe(2);
+
+    // The phone on the second process goes, and so does that process: the others are told, and
+    // the first process counts the gone player ready once the grace period has passed.
+    const told = nextEvent(creator, 'disconnected');
+    const ready = nextEvent(third, 'player_ready');
+    onB.disconnect();
+    expect(JSON.parse(await told)).toEqual({ game_play_type: 'friends_multiphones', user: Number(p1.id) });
+    // Time for the second process to tell the first of the grace period before it stops.
+    await new Promise((r) => setTimeout(r, 300));
+    await stopped(children[1]!);
+    const message = JSON.parse(await ready) as {
+      sScore: { progress: { user: { ID: number; r: number }[] }[] };
+    };
+    expect(message.sScore.progress.at(-1)?.user).toContainEqual(
+      expect.objectContaining({ ID: Number(p1.id), r: 1 }),
+    );
+  }, 30_000);
+});
+
+describe.skipIf(!TEST_POSTGRES)('a network lobby across two server processes', () => {
+  let db: TestDatabase;
+  let store: Store;
+  const children: ChildProcess[] = [];
+  let a: ServerClient;
+  let b: ServerClient;
+
+  beforeAll(async () => {
+    db = await freshPostgres();
+    store = await openStore(db.url);
+    const env = { LOBBY_COUNTDOWN_SECONDS: '1', LOBBY_FALLBACK_SECONDS: '1' };
+    const [first, second] = await Promise.all([serverProcess(db.url, env), serverProcess(db.url, env)]);
+    children.push(first.child, second.child);
+    a = clientOf(first.url, DEFAULT_PASS_PHRASE);
+    b = clientOf(second.url, DEFAULT_PASS_PHRASE);
+  }, 60_000);
+
+  afterAll(async () => {
+    a?.hangUp();
+    b?.hangUp();
+    await Promise.all(children.map(stopped));
+    await store?.close();
+    await db?.drop();
+  });
+
+  const newPlayer = async (): Promise<Player> => {
+    const id = await store.accounts.create();
+    return { id, token: await store.sessions.issue(id) };
+  };
+
+  it('lists, counts down and starts a party of phones on both processes, which then plays across them', async () => {
+    const [pa, pb] = [await newPlayer(), await newPlayer()];
+    const players = [pa.id, pb.id];
+    const lists: LobbyPanel[][][] = [[], []];
+    const open = async (on: ServerClient, p: Player, k: number) => {
+      const phone = await on.phone(p);
+      phone.on('get_lobby_network_ready', (list: string) => lists[k]!.push(parsePanels(list)!));
+      const ask = JSON.stringify({
+        userId: Number(p.id),
+        key_game: 'LOBBY1',
+        game_play_type: 'network',
+        team: 1,
+        userName: 'x',
+      });
+      expect(await phone.emitWithAck('get_lobby_network', ask)).toBe(true);
+      return phone;
+    };
+    const phoneA = await open(a, pa, 0);
+    const phoneB = await open(b, pb, 1);
+    expect(lists[1]!.at(-1)?.map((p) => p.key_game)).toEqual(['LOBBY1']);
+
+    const started = [
+      nextEvent(phoneA, 'set_party_network_ready'),
+      nextEvent(phoneB, 'set_party_network_ready'),
+    ];
+    const join = (phone: typeof phoneA, p: Player, team: number) =>
+      phone.emitWithAck(
+        'add_player_lobby_network',
+        JSON.stringify({
+          addingType: 'adding_team',
+          key_game: 'LOBBY1',
+          infoTeam: { team: { ID: team }, name: `P${p.id}`, nbPlayers: 1, currentPlayer: true },
+          userId: Number(p.id),
+          name: `P${p.id}`,
+        }),
+      );
+    expect(await join(phoneA, pa, 2)).toBe(true);
+    expect(await join(phoneB, pb, 3)).toBe(true);
+    // Each phone saw the other's join, whichever process it came through.
+    const last = (k: number) => lists[k]!.at(-1)?.find((p) => p.key_game === 'LOBBY1');
+    await expect.poll(() => last(0)?.nb_players).toBe(2);
+    expect(last(1)?.nb_players).toBe(2);
+
+    // Nobody reports the count: the fallback starts the party, once, for both phones.
+    const [readyA, readyB] = (await Promise.all(started)).map((m) => parsePartyReady(m));
+    expect(readyA?.gameReady[0]?.key_game).toBe('LOBBY1');
+    expect(readyB).toEqual(readyA);
+    const party = await store.parties.open('LOBBY1', 0);
+    expect(party?.players.id.map(String).sort()).toEqual(players.sort());
+
+    for (const [phone, p] of [
+      [phoneA, pa],
+      [phoneB, pb],
+    ] as const) {
+      const enter = JSON.stringify({ userId: Number(p.id), keygame: 'LOBBY1' });
+      expect(await phone.emitWithAck('set_lobby_network_keygame', enter)).toBe(true);
+    }
+    const master = party!.creator === pa.id ? phoneA : phoneB;
+    const other = master === phoneA ? phoneB : phoneA;
+    const relayed = nextEvent(other, 'new_question');
+    const q = JSON.stringify({
+      questionID: 5,
+      question: { ID: 5, category: '1_2' },
+      key_game: 'LOBBY1',
+      game_play_type: 'network',
+    });
+    expect(await master.emitWithAck('new_question', q)).toBe(true);
+    expect(JSON.parse(await relayed)).toMatchObject({ questionID: 5, key_game: 'LOBBY1' });
+  }, 30_000);
+});
