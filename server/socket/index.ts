@@ -78,7 +78,13 @@ export async function attachSocket(
   });
   if (cluster) io.engine.generateId = () => cluster.sessionId(randomBytes(15).toString('base64url'));
   const rooms = await spanRooms(io, store, settings, cluster);
-  const ctx: SocketContext = { io, store, settings, inOrder: orderedQueue(store, cluster) };
+  const ctx: SocketContext = {
+    io,
+    store,
+    settings,
+    acrossServers: rooms.kind !== 'process',
+    inOrder: orderedQueue(store, cluster),
+  };
   io.on('lobby_countdown', (code, deadline) => onLobbyCountdown(ctx, code, deadline));
   io.on('party_grace', (code, question) => onPartyGrace(ctx, code, question));
 

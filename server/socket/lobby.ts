@@ -72,7 +72,7 @@ function clearFallback(ctx: SocketContext, code: string): void {
 function armFallback(ctx: SocketContext, party: LobbyParty): void {
   if (party.deadline === null) return;
   armTimer(ctx, party.code, party.deadline);
-  ctx.io.serverSideEmit('lobby_countdown', party.code, party.deadline);
+  if (ctx.acrossServers) ctx.io.serverSideEmit('lobby_countdown', party.code, party.deadline);
 }
 
 /** Another server started a countdown. */

@@ -5,6 +5,7 @@
 // The workers of one SQLite file (WORKERS) share their rooms through the primary (cluster adapter).
 
 import pg from 'pg';
+import { randomUUID } from 'node:crypto';
 import { createAdapter as postgresAdapter } from '@socket.io/postgres-adapter';
 import { createAdapter as redisAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
@@ -38,10 +39,14 @@ export async function spanRooms(
     };
   }
   if (store.sql.engine === 'pg' && settings.databaseUrl) {
-    // A pool of its own: the adapter's notifications never wait behind the store's work.
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 4 });
+    // A pool of its own, so that the adapter never waits behind the store's work: one client
+    // listens, and one sends. The adapter hands a broadcast to this process's phones only once
+    // its notification is sent, so a single sending client keeps the broadcasts in their order.
+    const name = `quovira-rooms-${randomUUID()}`;
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 2, application_name: name });
     pool.on('error', () => undefined);
     io.adapter(postgresAdapter(pool, { heartbeatInterval: 2000, heartbeatTimeout: 5000 }));
+    await listening(store, name);
     return {
       kind: 'postgres',
       async close() {
@@ -54,4 +59,17 @@ export async function spanRooms(
     return { kind: 'cluster', close: async () => undefined };
   }
   return { kind: 'process', close: async () => undefined };
+}
+
+/** Waits (a few seconds at most) until the adapter's client listens, so that no message is missed. */
+async function listening(store: Store, applicationName: string): Promise<void> {
+  const until = Date.now() + 5000;
+  while (Date.now() < until) {
+    const row = await store.sql.get(
+      `SELECT 1 AS one FROM pg_stat_activity WHERE application_name = ? AND query LIKE 'LISTEN%'`,
+      [applicationName],
+    );
+    if (row) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }

@@ -540,17 +540,18 @@ function make(sql: Sql) {
     /**
      * Makes the party's end once: its teams go into the world table and their places come back
      * with the reply that `reply` builds from them. A party whose end was made already keeps the
-     * reply it had. Returns the reply's JSON text.
+     * reply it had. Returns the reply's JSON text, and whether this call made it (`reply` may run
+     * in an attempt that a concurrent end undoes: only `made` tells who made the end).
      */
     async makeEnd(
       partyId: number,
       teams: TeamResult[],
       reply: (places: TeamPlace[]) => unknown,
-    ): Promise<string | null> {
-      return sql.transaction(async (): Promise<string | null> => {
+    ): Promise<{ text: string; made: boolean } | null> {
+      return sql.transaction(async (): Promise<{ text: string; made: boolean } | null> => {
         const row = await partyById(partyId);
         if (!row) return null;
-        if (row.end_reply !== null) return row.end_reply;
+        if (row.end_reply !== null) return { text: row.end_reply, made: false };
         const now = Date.now();
         for (const t of teams) {
           await sql.run(addTeam, [
@@ -572,7 +573,7 @@ function make(sql: Sql) {
         const text = JSON.stringify(reply(places));
         await sql.run(writeEndReply, [text, partyId]);
         await sql.run(finish, [now, partyId]);
-        return text;
+        return { text, made: true };
       });
     },
 

@@ -162,18 +162,15 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
   if (!party) return null;
   if (party.endReply) return JSON.parse(party.endReply) as PartyEndReply;
   const stats = gameStats(party);
-  let made = false;
-  const text = await ctx.store.transaction(async () => {
-    made = false;
-    const end = await ctx.store.parties.makeEnd(party!.id, teamResults(party!, stats), (places) => {
-      made = true;
-      return replyOf(party!, stats, places);
-    });
+  const end = await ctx.store.transaction(async () => {
+    const made = await ctx.store.parties.makeEnd(party!.id, teamResults(party!, stats), (places) =>
+      replyOf(party!, stats, places),
+    );
     // In the same transaction as the end: each player's game joins the score tables once.
-    if (made) await ctx.store.scores.addPartyGames(partyGames(party!, stats));
-    return end;
+    if (made?.made) await ctx.store.scores.addPartyGames(partyGames(party!, stats));
+    return made;
   });
-  // The end is made once: only this request counts the party's feats.
-  if (made) await countPartyEnd(ctx.store, party);
-  return text ? (JSON.parse(text) as PartyEndReply) : null;
+  // The end is made once: only the request that made it counts the party's feats.
+  if (end?.made) await countPartyEnd(ctx.store, party);
+  return end ? (JSON.parse(end.text) as PartyEndReply) : null;
 }
