@@ -1,6 +1,7 @@
 // `npm run content -- import FILE|DIR [--dry-run]`: checks content files against the rules of game
-// content and applies them to the database of DB_PATH in one transaction (a running server sees
-// them at its next request); prints the rows added, changed and left of each list.
+// content and applies them to the database of DATABASE_URL or DB_PATH in one transaction (a
+// running server sees them at its next request); prints the rows added, changed and left of each
+// list.
 // `npm run content -- export DIR`: writes the live content into DIR in the same shape.
 
 import { existsSync } from 'node:fs';
@@ -42,7 +43,7 @@ if (command === 'import' && !existsSync(target)) {
 }
 
 const settings = loadSettings();
-const store = await openStore(settings.dbPath);
+const store = await openStore(settings.databaseUrl || settings.dbPath);
 try {
   if (command === 'import') {
     const dryRun = rest.includes('--dry-run');

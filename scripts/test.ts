@@ -69,17 +69,11 @@ countFrom(
 
 // With TEST_POSTGRES_URL (a PostgreSQL server the tests may fill; CI starts one), the server tests
 // run once more with every test server on a fresh database of it, the store's contract and the
-// two-process tests included. The tests that read SQLite's own files and tables stay on SQLite.
+// two-process tests included. The tests of SQLite's own files and query plans stay on SQLite.
 const postgres = process.env.TEST_POSTGRES_URL ?? '';
 if (postgres) {
   rmSync('test-results/postgres.json', { force: true });
-  const sqliteOnly = [
-    'server/store/storage.test.ts',
-    'server/store/scores.test.ts',
-    'server/service/badInput.test.ts',
-    'server/service/actions/accounts.test.ts',
-    'server/service/actions/accessLimits.test.ts',
-  ];
+  const sqliteOnly = ['server/store/storage.test.ts', 'server/store/scores.test.ts'];
   const pgOk = run(
     'server tests on PostgreSQL',
     npx,

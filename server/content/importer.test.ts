@@ -68,10 +68,10 @@ describe('a broken content file', () => {
     const records = kind === 'questions' ? (copy(seedQuestions) as unknown as Record<string, unknown>[]) : listOf(kind);
     change(records);
     const name = kind === 'questions' ? 'questions' : (member[kind] ?? kind);
-    const before = server.store.content.version();
+    const before = await server.store.content.version();
     const faults = await refusal(listFile(name, records));
     expect(faults.some((f) => f.startsWith(`${name}.json:${index + 2}: `) && f.includes(fault)), faults.join('\n')).toBe(true);
-    expect(server.store.content.version()).toBe(before);
+    expect(await server.store.content.version()).toBe(before);
   });
 
   it.each([
@@ -186,7 +186,7 @@ describe('an import from another process', () => {
     expect((await gameRows()).find((r) => r.label_setting === 'emergency_on')?.is_activated_android).toBe('0');
 
     const run = spawnSync('node', ['--import', 'tsx', 'scripts/content.ts', 'import', dir], {
-      env: { ...process.env, DB_PATH: server.settings.dbPath },
+      env: { ...process.env, DB_PATH: server.settings.dbPath, DATABASE_URL: server.settings.databaseUrl },
       encoding: 'utf8',
     });
     expect(run.status, run.stderr).toBe(0);

@@ -11,7 +11,6 @@ import { rowKey } from '../store/scores';
 import { startTestServer, type TestServer } from '../testing';
 import { actions } from './actions/index';
 import type { Check } from './fields';
-import { sqliteOf } from '../store/sql';
 
 let server: TestServer;
 const victim = { id: '', token: '', row: 0, email: 'victim@example.com' };
@@ -54,31 +53,50 @@ const MAILS_CODE = new Set(['sendCreditentials']);
 /** Anyone may try an address's code: the failures count towards its lock, and change nothing else. */
 const CHECKS_CODE = new Set(['getIfEmailExists']);
 
+/** The store's tables and their columns, from either engine's catalogue. */
+async function tables(): Promise<{ name: string; cols: string[] }[]> {
+  const sql = server.store.sql;
+  if (sql.engine === 'pg') {
+    const rows = await sql.all<{ name: string; col: string }>(
+      `SELECT table_name AS name, column_name AS col FROM information_schema.columns
+       WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`,
+    );
+    const names = [...new Set(rows.map((r) => r.name))];
+    return names.map((name) => ({ name, cols: rows.filter((r) => r.name === name).map((r) => r.col) }));
+  }
+  const names = await sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const out: { name: string; cols: string[] }[] = [];
+  for (const { name } of names)
+    out.push({
+      name,
+      cols: (await sql.all<{ name: string }>(`PRAGMA table_info("${name}")`)).map((c) => c.name),
+    });
+  return out;
+}
+
+/** Rows in an order of their own content, whatever order the engine gives them in. */
+const sorted = (rows: Record<string, unknown>[]): Record<string, unknown>[] =>
+  rows
+    .map((r) => [JSON.stringify(r), r] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, r]) => r);
+
 /** Every stored row that belongs to the victim, table by table. */
-function victimRows(action = ''): Record<string, unknown[]> {
-  const db = sqliteOf(server.store.sql);
+async function victimRows(action = ''): Promise<Record<string, unknown[]>> {
+  const sql = server.store.sql;
   const out: Record<string, unknown[]> = {};
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-    name: string;
-  }[];
-  for (const { name } of tables) {
-    const cols = (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).map((c) => c.name);
+  for (const { name, cols } of await tables()) {
     if (name === 'access_locks' && CHECKS_CODE.has(action)) continue;
     if (cols.includes('account_id'))
-      out[name] = db.prepare(`SELECT * FROM "${name}" WHERE account_id = ? ORDER BY rowid`).all(victim.id);
+      out[name] = sorted(await sql.all(`SELECT * FROM "${name}" WHERE account_id = ?`, [victim.id]));
     if (name === 'accounts') {
-      const rows = db.prepare('SELECT * FROM accounts WHERE id = ?').all(victim.id) as Record<
-        string,
-        unknown
-      >[];
+      const rows = await sql.all<Record<string, unknown>>('SELECT * FROM accounts WHERE id = ?', [victim.id]);
       out[name] = MAILS_CODE.has(action)
         ? rows.map(({ pending_moon_mac: _m, pending_number_mac: _n, ...r }) => r)
         : rows;
     }
     if (cols.includes('game_key'))
-      out[name] = db
-        .prepare(`SELECT * FROM "${name}" WHERE game_key = ? ORDER BY rowid`)
-        .all(rowKey(victim.row));
+      out[name] = sorted(await sql.all(`SELECT * FROM "${name}" WHERE game_key = ?`, [rowKey(victim.row)]));
   }
   return out;
 }
@@ -184,7 +202,7 @@ describe('hostile input to every action', () => {
   it.each(actions.map((a) => [a.name, a] as const))(
     '%s answers every hostile form with a service reply and leaves others’ data alone',
     async (_name, action) => {
-      const before = victimRows(action.name);
+      const before = await victimRows(action.name);
       const attacker = await server.newPlayer();
       const email = `attacker-${attacker.id}@example.com`;
       await server.store.accounts.saveProfile(attacker.id, email, 'star', { first_name: 'Att' });
@@ -225,14 +243,11 @@ describe('hostile input to every action', () => {
 
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
       expect((await server.call('ping')).success).toBe(true);
-      expect(victimRows(action.name)).toEqual(before);
+      expect(await victimRows(action.name)).toEqual(before);
       // Whatever the attacker managed to store is still well-formed.
-      const rows = sqliteOf(server.store.sql)
-        .prepare('SELECT save_progress, save_state FROM scores')
-        .all() as {
-        save_progress: string;
-        save_state: string;
-      }[];
+      const rows = await server.store.sql.all<{ save_progress: string; save_state: string }>(
+        'SELECT save_progress, save_state FROM scores',
+      );
       for (const r of rows) {
         expect(Array.isArray(JSON.parse(r.save_progress).array)).toBe(true);
         expect(typeof JSON.parse(r.save_state).cs).toBe('number');
@@ -243,7 +258,7 @@ describe('hostile input to every action', () => {
 
   it('refuses envelopes whose cipher text is damaged, on an action that writes', async () => {
     const pass = server.settings.passPhrase;
-    const before = victimRows();
+    const before = await victimRows();
     const good = await encipher(
       encodeForm({ gameplay_type: 'play_game_solo', isErase: 1, authToken: victim.token }),
       pass,
@@ -271,7 +286,7 @@ describe('hostile input to every action', () => {
       } else expect(res.status, body).toBe(400);
     }
     expect((await server.call('ping')).success).toBe(true);
-    expect(victimRows()).toEqual(before);
+    expect(await victimRows()).toEqual(before);
   });
 
   it('counts an item use once however the game id is spelt', async () => {

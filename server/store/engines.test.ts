@@ -198,6 +198,9 @@ describe.each(engines)('the store on %s', (engine, { open }) => {
     expect(ids[4]! - ids[0]!).toBe(4);
     expect((await store.logs.recent(10)).map((r) => r.id)).toEqual(ids.slice(2).reverse());
     expect((await store.logs.recent(1))[0]?.user_ID).toBe(id);
+    // PostgreSQL's texts cannot hold U+0000: it is kept as the replacement character.
+    await store.logs.add({ ...report, msg_error: 'a\0b' }, '127.0.0.1', id);
+    expect((await store.logs.recent(1))[0]?.msg_error).toBe(engine === 'postgres' ? 'a\uFFFDb' : 'a\0b');
 
     const at = Date.now();
     const codes = ['ZZZZZ1', 'AAAAA1', 'MMMMM1'];

@@ -160,6 +160,14 @@ export function numbered(text: string): string {
   return out;
 }
 
+/**
+ * PostgreSQL's texts cannot hold the character U+0000 (SQLite's can): it is stored as U+FFFD,
+ * the replacement character, so that such a text is kept rather than refused (and a lookup with
+ * it still finds nothing, as no stored text holds U+0000).
+ */
+const storable = (p: Param): Param =>
+  typeof p === 'string' && p.includes('\0') ? p.replaceAll('\0', '\uFFFD') : p;
+
 /** 64-bit integers and numerics come back as numbers (ids and millisecond times stay well within 2^53). */
 const TYPES = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -220,7 +228,7 @@ export class PgSql implements Sql {
     params: readonly Param[],
   ): Promise<pg.QueryResult<pg.QueryResultRow & T>> {
     const target = this.frame()?.client ?? this.pool;
-    return target.query<pg.QueryResultRow & T>(this.text(text), params as Param[]);
+    return target.query<pg.QueryResultRow & T>(this.text(text), params.map(storable));
   }
 
   async all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { lockLength } from '../../store/accounts';
 import type { ServerSettings } from '../../settings';
-import { sqliteOf } from '../../store/sql';
 
 let server: TestServer | null = null;
 afterEach(async () => {
@@ -66,22 +65,24 @@ describe('the access-code lock', () => {
     for (let i = 0; i < 5; i++) expect(await check(s, me.email, 2, 10 + i)).toBe(false);
     // Locked: the right code opens nothing either.
     expect(await check(s, me.email, 2, 9)).toBe(false);
-    const lock = () =>
-      sqliteOf(s.store.sql)
-        .prepare('SELECT locked_until FROM access_locks WHERE account_id = ?')
-        .get(me.id) as {
-        locked_until: number;
-      };
-    expect(lock().locked_until - Date.now()).toBeGreaterThan(14 * MIN);
-    expect(lock().locked_until - Date.now()).toBeLessThanOrEqual(15 * MIN);
+    const lockedFor = async () =>
+      ((
+        await s.store.sql.get<{ locked_until: number }>(
+          'SELECT locked_until FROM access_locks WHERE account_id = ?',
+          [me.id],
+        )
+      )?.locked_until ?? 0) - Date.now();
+    expect(await lockedFor()).toBeGreaterThan(14 * MIN);
+    expect(await lockedFor()).toBeLessThanOrEqual(15 * MIN);
     expect((await s.call('getUserInfoByID', { ID: me.id, authToken: me.token })).success).toBe(true);
 
     // The lock runs out; five more failures lock twice as long.
-    sqliteOf(s.store.sql)
-      .prepare('UPDATE access_locks SET locked_until = ? WHERE account_id = ?')
-      .run(Date.now() - 1, me.id);
+    await s.store.sql.run('UPDATE access_locks SET locked_until = ? WHERE account_id = ?', [
+      Date.now() - 1,
+      me.id,
+    ]);
     for (let i = 0; i < 5; i++) expect(await check(s, me.email, 3, 10 + i)).toBe(false);
-    expect(lock().locked_until - Date.now()).toBeGreaterThan(29 * MIN);
+    expect(await lockedFor()).toBeGreaterThan(29 * MIN);
   });
 });
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { accessMac, moonCount } from './accounts';
-import { sqliteOf } from '../../store/sql';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -150,22 +149,21 @@ describe('a stranger who knows an anonymous account’s address or id', () => {
 describe('sessions', () => {
   it('expire after the idle limit, are pruned, and end with a logout', async () => {
     const me = await server.newPlayer();
-    const idle = sqliteOf(server.store.sql).prepare(
-      'UPDATE sessions SET last_used_at = ? WHERE account_id = ?',
-    );
+    const idle = (at: number, account: string) =>
+      server.store.sql.run('UPDATE sessions SET last_used_at = ? WHERE account_id = ?', [at, account]);
     const alive = async (token: string): Promise<boolean> =>
       (await server.call('getUserInfoByID', { ID: me.id, authToken: token })).success;
     const day = 24 * 3600_000;
-    idle.run(Date.now() - (server.settings.sessionIdleDays - 1) * day, me.id);
+    await idle(Date.now() - (server.settings.sessionIdleDays - 1) * day, me.id);
     expect(await alive(me.token)).toBe(true);
-    idle.run(Date.now() - (server.settings.sessionIdleDays + 1) * day, me.id);
+    await idle(Date.now() - (server.settings.sessionIdleDays + 1) * day, me.id);
     expect(await alive(me.token)).toBe(false);
 
     const stale = await server.newPlayer();
-    idle.run(Date.now() - (server.settings.sessionIdleDays + 1) * day, stale.id);
+    await idle(Date.now() - (server.settings.sessionIdleDays + 1) * day, stale.id);
     expect(await server.store.sessions.prune()).toBeGreaterThanOrEqual(1);
     expect(
-      sqliteOf(server.store.sql).prepare('SELECT 1 FROM sessions WHERE account_id = ?').get(stale.id),
+      await server.store.sql.get('SELECT 1 AS one FROM sessions WHERE account_id = ?', [stale.id]),
     ).toBeUndefined();
 
     const phone = await server.store.sessions.issue(me.id);
@@ -272,9 +270,9 @@ describe('usage report and erase', () => {
       authToken: me.token,
     });
     expect(JSON.parse(reply.data.data)).toEqual({ result: 'recorded' });
-    const rows = sqliteOf(server.store.sql)
-      .prepare('SELECT account_id FROM usage_reports WHERE type = ?')
-      .all('user_connect_mode_logged');
+    const rows = await server.store.sql.all('SELECT account_id FROM usage_reports WHERE type = ?', [
+      'user_connect_mode_logged',
+    ]);
     expect(rows).toContainEqual({ account_id: me.id });
     expect(rows).not.toContainEqual({ account_id: '123456789012' });
   });
