@@ -1,11 +1,22 @@
 // The road of a friends party on several phones: e-mail players, a phone each (its own browser
 // context with its own clock), the home screen's options to the friends road, the players-info
-// page, the team room as it shows, and the join of a party by its code.
+// page, the team room as it shows, the join of a party by its code, and the play of its phones.
 
 import { expect, scriptReady } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing';
-import { advance, shot, storeLogin, tap, throughIntro } from './roads';
+import {
+  advance,
+  look,
+  shot,
+  storeLogin,
+  tap,
+  tapCentre,
+  throughIntro,
+  tick,
+  transitionsDone,
+  type Look,
+} from './roads';
 
 export async function emailPlayer(server: TestServer, name: string): Promise<{ id: string; token: string }> {
   const reply = await server.call<string>('createUser', {
@@ -134,3 +145,65 @@ export async function join(
   // The page's clock runs on: the rows fade in while the shot waits.
   await shot(page, `friends-${name}-4-room`);
 }
+
+const GOOD = '#game .answerBlock[good="true"]';
+
+/** A tap that gives up once its element has left the page. */
+async function tapIfThere(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .tap({ force: true, timeout: 2000 })
+    .catch(async (err: unknown) => {
+      if ((await page.locator(selector).count()) > 0) throw err;
+    });
+}
+
+/**
+ * One step of a player at its phone: the right answer once its circle stands, the continue strip,
+ * the first held item chosen when `useItem` says so, the end screens' continue and next buttons.
+ */
+export async function step(page: Page, useItem: (l: Look) => boolean): Promise<Look> {
+  const l = await look(page);
+  if (l.errorPopup) throw new Error('an error popup opened: ' + l.errorPopup);
+  if (await page.locator('#end .rank_table').count()) return l;
+  if (l.end) {
+    if (l.trophyScreen) await tap(page, '#end .trophy_continue');
+    else if (await page.locator('#end .home_button').count()) await tap(page, '#end .home_button');
+    await tick(page, 500);
+    return l;
+  }
+  if (l.popupOption) await page.locator('#popups .option1').first().tap();
+  else if (l.hasGood && l.answered === 'user_not_answered') {
+    if (l.goodCircle === 'full') await page.locator(GOOD).first().tap({ force: true });
+    else if (l.goodCircle === 'growing') await transitionsDone(page, GOOD + ' .circle');
+    await tick(page, 100);
+    return l;
+  } else if (useItem(l) && l.listed && !l.chosen) {
+    if (l.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
+  } else if (l.strip) await tapIfThere(page, '#userNext');
+  else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(830, 370);
+  await tick(page, 300);
+  return l;
+}
+
+/** Plays every phone in turn, one step each, until `done` holds for all of them. */
+export async function playAll(
+  phones: Page[],
+  done: (p: Page) => Promise<boolean>,
+  useItem: (p: Page, l: Look) => boolean = () => false,
+): Promise<void> {
+  for (let i = 0; i < 6000; i++) {
+    let all = true;
+    for (const p of phones) {
+      if (await done(p)) continue;
+      all = false;
+      await step(p, (l) => useItem(p, l));
+    }
+    if (all) return;
+  }
+  throw new Error('the party did not get there: ' + JSON.stringify(await Promise.all(phones.map(look))));
+}
+
+export const question = (p: Page): Promise<number> =>
+  p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion);

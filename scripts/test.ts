@@ -104,7 +104,8 @@ const built = check('build', npx, ['vite', 'build']);
 if (built) {
   check('production install', 'node', ['--import', 'tsx', 'scripts/productionCheck.ts']);
   rmSync('test-results/e2e.json', { force: true });
-  const e2eOk = run('browser tests', npx, ['playwright', 'test']);
+  // The browser test of two servers on one database runs when there is a PostgreSQL server.
+  const e2eOk = run('browser tests', npx, ['playwright', 'test'], postgres ? { DATABASE_URL: postgres } : {});
   countFrom(
     'browser tests',
     'test-results/e2e.json',

@@ -28,7 +28,7 @@ export function absentNotReady(party: Party): string[] {
  */
 export function armGrace(ctx: SocketContext, party: Party): void {
   if (absentNotReady(party).length === 0) return;
-  if (armTimer(ctx, party.code, party.questions))
+  if (armTimer(ctx, party.code, party.questions) && ctx.acrossServers)
     ctx.io.serverSideEmit('party_grace', party.code, party.questions);
 }
 

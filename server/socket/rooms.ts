@@ -44,7 +44,10 @@ export async function spanRooms(
     // its notification is sent, so a single sending client keeps the broadcasts in their order.
     const name = `quovira-rooms-${randomUUID()}`;
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 2, application_name: name });
+    // A lost connection (the database restarted) is taken up again by the adapter; it must not
+    // take the process down meanwhile, even on the client it keeps listening on.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     io.adapter(postgresAdapter(pool, { heartbeatInterval: 2000, heartbeatTimeout: 5000 }));
     await listening(store, name);
     return {

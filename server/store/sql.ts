@@ -188,9 +188,10 @@ export class PgSql implements Sql {
 
   static async connect(url: string, max = 20): Promise<PgSql> {
     const pool = new pg.Pool({ connectionString: url, max, types: TYPES });
-    // An idle client that fails (the database restarted) is dropped by the pool; it must not
-    // take the process down.
+    // A client whose connection fails (the database restarted) must not take the process down:
+    // an idle one is dropped by the pool, a busy one fails its query.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const sql = new PgSql(pool);
     try {
       const presence = await pool.connect();

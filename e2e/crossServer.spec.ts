@@ -1,0 +1,76 @@
+// A friends party whose two phones load the page from two servers on different ports that share
+// one PostgreSQL database: the team room, the first question and the merged scores cross from one
+// server to the other through the database. Runs when DATABASE_URL names a PostgreSQL server.
+
+import { test, expect } from './fixtures';
+import {
+  freshPostgres,
+  startTestServer,
+  TEST_POSTGRES,
+  type TestDatabase,
+  type TestServer,
+} from '../server/testing';
+import { advance, shot, tap } from './roads';
+import {
+  choose,
+  emailPlayer,
+  join,
+  phone,
+  playAll,
+  playersInfoReady,
+  question,
+  roomOf,
+  toFriends,
+} from './friendsRoads';
+
+test.skip(!TEST_POSTGRES, 'needs a PostgreSQL server (DATABASE_URL)');
+
+let db: TestDatabase;
+let servers: TestServer[] = [];
+test.beforeEach(async () => {
+  db = await freshPostgres();
+  // One after the other: the first migrates and seeds the database, the second finds it ready.
+  for (let i = 0; i < 2; i++) servers.push(await startTestServer({ staticDir: 'dist', databaseUrl: db.url }));
+});
+test.afterEach(async () => {
+  for (const s of servers) await s.close();
+  servers = [];
+  await db.drop();
+});
+
+test('two phones on two servers of one database play a friends party together', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const [one, second] = servers as [TestServer, TestServer];
+  const ada = await emailPlayer(one, 'Ada');
+  const bea = await emailPlayer(second, 'Bea');
+  const a = await phone(browser, one, ada, 'en-US');
+  const b = await phone(browser, second, bea, 'en-US');
+
+  await toFriends(a, false, 'cross-a');
+  await choose(a, '#home .page1210 .option2');
+  await playersInfoReady(a);
+  await tap(a, '#rollodex .group_titles .option1');
+  await advance(a, 3000);
+  await expect.poll(async () => (await roomOf(a)).code).toMatch(/^[A-Z0-9]{1,8}$/);
+  const code = (await roomOf(a)).code!;
+  await join(b, code, 'cross-b');
+
+  // The join through the second server completes the party on the first: both phones get question 1.
+  for (const p of [a, b]) {
+    await expect(async () => {
+      await p.clock.runFor(500);
+      expect(await question(p)).toBe(1);
+    }).toPass({ timeout: 30_000 });
+  }
+  await shot(a, 'cross-a-question-1');
+
+  // Each phone answers through its own server; the results land in the one party row, and each
+  // phone learns the other is ready (relayed across the servers), so both go on to question 2.
+  await playAll([a, b], async (p) => (await question(p)) >= 2);
+  const party = await second.store.parties.latestOfCode(code, 0);
+  const first = party?.progress.progress[0]?.user ?? [];
+  expect(first.map((u) => String(u.ID)).sort()).toEqual([ada.id, bea.id].sort());
+  expect(first.every((u) => u.r === 1)).toBe(true);
+  await shot(b, 'cross-b-question-2');
+  for (const p of [a, b]) await p.context().close();
+});
