@@ -127,15 +127,34 @@ describe.each(engines)('the store on %s', (engine, { open }) => {
     const table = async () =>
       (await store.scores.best([PLAY_TYPE.solo], 10)).filter((r) => [a, b].includes(r.account_id));
     expect(await table()).toEqual([
-      { account_id: a, score: 900, gameplay_type: PLAY_TYPE.solo },
-      { account_id: b, score: 800, gameplay_type: PLAY_TYPE.solo },
+      { account_id: a, score: 900, gameplay_type: PLAY_TYPE.solo, team: null },
+      { account_id: b, score: 800, gameplay_type: PLAY_TYPE.solo, team: null },
     ]);
     expect((await store.scores.best([], 3, a)).map((r) => r.score)).toEqual([900, 500, 300]);
     expect(await store.accounts.erase(a)).toBe(true);
-    expect(await table()).toEqual([{ account_id: b, score: 800, gameplay_type: PLAY_TYPE.solo }]);
+    expect(await table()).toEqual([{ account_id: b, score: 800, gameplay_type: PLAY_TYPE.solo, team: null }]);
     const row = await store.scores.create(b);
     await store.scores.finish(row, b, save(600));
     expect(await store.scores.rankOf((await store.scores.get(row))!)).toBe(1);
+
+    // A party game keeps the team it was played for in the table, also when the better one goes.
+    const c = await store.accounts.create();
+    const party = (score: number, team: number) =>
+      store.scores.addPartyGames([
+        { accountId: c, gameplayType: PLAY_TYPE.friends, score, team, correctAnswers: 3, questions: 20 },
+      ]);
+    const friends = async () =>
+      (await store.scores.best([PLAY_TYPE.friends, PLAY_TYPE.friendsOnePhone], 50)).find(
+        (r) => r.account_id === c,
+      );
+    await party(400, 4);
+    await party(700, 2);
+    await party(700, 6);
+    expect(await friends()).toMatchObject({ score: 700, team: 2 });
+    await store.sql.run('DELETE FROM scores WHERE account_id = ? AND team = 2', [c]);
+    expect(await friends()).toMatchObject({ score: 700, team: 6 });
+    await store.sql.run('DELETE FROM scores WHERE account_id = ? AND team = 6', [c]);
+    expect(await friends()).toMatchObject({ score: 400, team: 4 });
   });
 
   it('keeps the serving order, the newest running game first, and refuses ids no row can have', async () => {
