@@ -184,7 +184,7 @@ describe.each(engines)('the store on %s', (engine, { open }) => {
     expect(await store.accountPages.setProfileField(id, "x') --", 'y')).toBe(false);
   });
 
-  it('finds a player’s newest open party through its JSON list, and joins concurrently without losing one', async () => {
+  it('finds a player’s newest open party through the table of its members, and joins concurrently without losing one', async () => {
     const creator = await store.accounts.create();
     const code = engine === 'sqlite' ? 'SQLJ01' : 'PGJ001';
     const openAfter = Date.now() - 3600_000;

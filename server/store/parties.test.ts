@@ -3,19 +3,44 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openStore, type Store } from './index';
+import { freshPostgres, TEST_POSTGRES } from '../testing';
 
-let dir: string;
-let store: Store;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quovira-parties-'));
-  store = await openStore(join(dir, 'quiz.sqlite'));
-});
-afterAll(async () => {
-  await store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+// The table of party members is kept by SQLite's triggers and by PostgreSQL's trigger function.
+const engines: [string, () => Promise<{ address: string; drop(): Promise<void> }>][] = [
+  [
+    'sqlite',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quovira-parties-'));
+      return {
+        address: join(dir, 'quiz.sqlite'),
+        drop: async () => rmSync(dir, { recursive: true, force: true }),
+      };
+    },
+  ],
+];
+if (TEST_POSTGRES) {
+  engines.push([
+    'postgres',
+    async () => {
+      const db = await freshPostgres();
+      return { address: db.url, drop: db.drop };
+    },
+  ]);
+}
 
-describe("a player's newest open party", () => {
+describe.each(engines)("a player's newest open party on %s", (_engine, open) => {
+  let store: Store;
+  let drop: () => Promise<void>;
+  beforeAll(async () => {
+    const db = await open();
+    drop = db.drop;
+    store = await openStore(db.address);
+  });
+  afterAll(async () => {
+    await store.close();
+    await drop();
+  });
+
   it('follows creations, joins and closes, whoever the other parties hold', async () => {
     const [a, b, c] = [
       await store.accounts.create(),
