@@ -8,6 +8,7 @@ import {
   play,
   shot,
   transitionsDone,
+  until,
   untilVisible,
 } from './roads';
 
@@ -184,10 +185,42 @@ for (const [width, height] of [
 
       await checkPopups(page, name);
 
+      // The fun fact: the score table filled in beside the Zezuv block, the next category announced.
+      // The label fades in by a style transition, which runs on real time: the page's clock shows
+      // it once the page has set it to be seen, and the fade is then let end.
+      await play(page, (l) => l.answered !== 'user_not_answered');
+      await until(
+        page,
+        () =>
+          page.evaluate(
+            () => document.querySelector<HTMLElement>('#game .nextCat .nextCat-label')?.style.opacity === '1',
+          ),
+        'the next category announced',
+        20_000,
+        200,
+      );
+      await advance(page, 2500, 100);
+      await transitionsDone(page, '#game .nextCat');
+      await shot(page, `${name}-fun-fact`);
+      expect(await misplaced(page, '#game')).toEqual([]);
+
       await play(page, (l) => l.trophyScreen, { useItems: true });
       await advance(page, 2000);
       await shot(page, `${name}-trophies`);
       expect(await misplaced(page, '#end')).toEqual([]);
+      // The reward claim popup over the trophy screen: its texts on the screen at each step.
+      await page.evaluate(() => window.Quovira.trophy.createReward(1, 2, 50));
+      for (const [step, ms] of [
+        ['level', 700],
+        ['balance', 2500],
+      ] as const) {
+        await advance(page, ms, 100);
+        await transitionsDone(page, '#popups');
+        await shot(page, `${name}-reward-${step}`);
+        expect(await misplaced(page, '#popups'), step).toEqual([]);
+      }
+      await advance(page, 3500, 100);
+      await expect(page.locator('#popups > *')).toHaveCount(0);
       await page.locator('#end .trophy_continue').dispatchEvent('touchstart');
       await untilVisible(page, '#end .home_button .circleFL');
       await advance(page, 3000);

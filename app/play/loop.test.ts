@@ -207,24 +207,28 @@ describe('the next-category block and the breadcrumb', () => {
   });
 
   it.each([
-    ['phone', 'H1_4', 'W60', null],
-    ['tablet', 'H1_5', 'W44', 'H150'],
-  ] as const)('on a %s stands at its own place, its carets icons', (type, top, left, rise) => {
-    const was = Quovira.tools.$deviceType;
-    Quovira.tools.$deviceType = type;
-    showOnBoard(question(1));
-    gc().$arQuestions.push(question(2));
-    gc().updateBlockNext();
-    const block = $('#game .nextCat');
-    expect(block.style.top).toBe(`${size(top)}px`);
-    expect(parseFloat(block.style.left)).toBeGreaterThanOrEqual(size(left));
-    expect(block.querySelectorAll('.nextCat-carets .icon-caret_right')).toHaveLength(2);
-    vi.advanceTimersByTime(700);
-    expect($('#game .nextCat .nextCat-label').style.transform).toBe(
-      rise ? `translateY(-${size(rise)}px)` : 'translateY(0)',
-    );
-    Quovira.tools.$deviceType = was;
-  });
+    ['phone', 'H9', 'W60', null],
+    ['tablet', 'H8', 'W44', 'H150'],
+  ] as const)(
+    'on a %s stands above the player at its own place, its carets icons',
+    (type, above, left, rise) => {
+      const was = Quovira.tools.$deviceType;
+      Quovira.tools.$deviceType = type;
+      showOnBoard(question(1));
+      Object.defineProperty($('#game .block.user'), 'offsetTop', { configurable: true, value: 300 });
+      gc().$arQuestions.push(question(2));
+      gc().updateBlockNext();
+      const block = $('#game .nextCat');
+      expect(block.style.top).toBe(`${300 - size(above)}px`);
+      expect(parseFloat(block.style.left)).toBeGreaterThanOrEqual(size(left));
+      expect(block.querySelectorAll('.nextCat-carets .icon-caret_right')).toHaveLength(2);
+      vi.advanceTimersByTime(700);
+      expect($('#game .nextCat .nextCat-label').style.transform).toBe(
+        rise ? `translateY(-${size(rise)}px)` : 'translateY(0)',
+      );
+      Quovira.tools.$deviceType = was;
+    },
+  );
 
   it('builds no block after a time-out or once 20 answers are in', () => {
     showOnBoard(question(1));

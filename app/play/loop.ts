@@ -16,7 +16,7 @@ import {
 } from './types';
 import type { SoloSaveRow } from './resume';
 import { gameTimeline, noStep, type Cancel } from './timeline';
-import { lang, later, log, party, ratio, safeClass } from './view';
+import { lang, later, log, nextCategoryTop, party, ratio, safeClass } from './view';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { PLAY_TYPE, isOpponentPlayType } from '../../protocol/playTypes';
@@ -267,7 +267,8 @@ export const loop = {
     const tablet = Quovira.tools.$deviceType === 'tablet';
     const extra = ratio() > 1.8 ? (ratio() - 1.72) * size('W40') : 0;
     block.style.setProperty('left', `${Math.round((tablet ? size('W44') : size('W60')) + extra)}px`);
-    block.style.setProperty('top', `${tablet ? size('H1_5') : size('H1_4')}px`);
+    const top = nextCategoryTop(find('game', '.mainContainer'));
+    if (top !== null) block.style.setProperty('top', `${top}px`);
     g.$cutNextSymbolAnim = false;
     later(700, () => gc().delayShowNextCat());
   },

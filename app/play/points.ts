@@ -6,7 +6,7 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { pointsOf, toNumber } from './types';
-import { isBotGame, isPartyGame, later, ratio, specialDayFactor } from './view';
+import { isBotGame, isPartyGame, later, nextCategoryTop, ratio, specialDayFactor } from './view';
 import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../protocol/points';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
@@ -106,6 +106,10 @@ export const points = {
       const r = free > 0 ? (zezuv.offsetHeight + scores.offsetHeight) / free : Infinity;
       if (r <= 1.42) zTop += (1.42 - r) * size('H8');
       if (ratio() < 1.8) zTop += size('H35');
+      // The score table ends above the next-category block, which shows during the fun fact.
+      const limit = nextCategoryTop(m) ?? Infinity;
+      const tall = zezuv.offsetHeight + scores.offsetHeight;
+      if (zTop + tall > limit - size('H90')) zTop = Math.max(below + titleH / 2, limit - size('H90') - tall);
       zezuv.style.setProperty('top', `${Math.round(zTop)}px`);
       scores.style.setProperty('top', `${Math.round(zTop + zezuv.offsetHeight)}px`);
     }

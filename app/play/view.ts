@@ -6,6 +6,7 @@ import { Quovira } from '../quovira';
 import type { PartyData } from '../setup/party';
 import { specialDayFactor as dayFactor } from '../../protocol/points';
 import { schedule, type Cancel } from './timeline';
+import { size } from '../shell/sizes';
 import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
 
 export type { PartyData };
@@ -51,4 +52,15 @@ export const safeClass = (name: unknown): string =>
  */
 export function later(ms: number, fn: () => void): Cancel {
   return schedule(ms, fn);
+}
+
+/**
+ * Where the next-category block stands on the board: above the player's block, further above on a
+ * tablet, whose panel is taller (null without a player's block). The fun fact keeps the score
+ * table above it.
+ */
+export function nextCategoryTop(main: ParentNode | null | undefined): number | null {
+  const user = main?.querySelector<HTMLElement>('.block.user:not(.pollux)');
+  if (!user) return null;
+  return user.offsetTop - size(Quovira.tools.$deviceType === 'tablet' ? 'H8' : 'H9');
 }
