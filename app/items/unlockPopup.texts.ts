@@ -13,8 +13,8 @@ export const texts = {
   fr: {
     txt_unlock_trophy: 'Débloquer',
     txt_unlock_trophy_cancel: 'Annuler',
-    txt_unlock_trophy_particle_sing: 'Tu as',
-    txt_unlock_trophy_particle_plu: 'Tu as',
+    txt_unlock_trophy_particle_sing: 'Vous avez',
+    txt_unlock_trophy_particle_plu: 'Vous avez',
     txt_unlock_trophy_cost: 'Il coûte',
     txt_unlock_trophy_insufficient_zezuv: 'Pas encore assez de Zezuv',
     txt_unlock_trophy_title: 'Objet verrouillé',

@@ -17,12 +17,12 @@ export const texts = {
     txt_menu_profile_erase_yes: 'Erase',
   },
   fr: {
-    txt_menu_profile_trophies_boson_text_sing: 'Ton solde : [X] Zezuv',
-    txt_menu_profile_trophies_boson_text_plu: 'Ton solde : [X] Zezuv',
+    txt_menu_profile_trophies_boson_text_sing: 'Votre solde : [X] Zezuv',
+    txt_menu_profile_trophies_boson_text_plu: 'Votre solde : [X] Zezuv',
     txt_menu_profile_trophies_other_text_sing:
-      'Tu as atteint un niveau de trophée ; récompenses à réclamer : [X]',
+      'Vous avez atteint un niveau de trophée ; récompenses à réclamer : [X]',
     txt_menu_profile_trophies_other_text_plu:
-      'Tu as atteint plusieurs niveaux de trophée ; récompenses à réclamer : [X]',
+      'Vous avez atteint plusieurs niveaux de trophée ; récompenses à réclamer : [X]',
     txt_endgame_unlock: 'DÉBLOQUER',
     txt_menu_profile_error_title: 'Non enregistré',
     txt_menu_profile_error_body: 'Cette valeur ne peut pas être enregistrée.',
