@@ -95,6 +95,28 @@ function styleSharePopup(): void {
   }
 }
 
+/** The share popups' two options: Cancel closes the popup, Next goes on to `next`. */
+function sharePopupOptions(next: () => void): Parameters<typeof Quovira.popup.createPopup>[3] {
+  return [
+    {
+      label: label('txt_unlock_trophy_cancel'),
+      back: 'back',
+      size: 'half',
+      moon: 1,
+      way: 'clockwise',
+      callBack: () => Quovira.popup.closePopup(),
+    },
+    {
+      label: label('txt_menu_btn_next'),
+      back: 'back',
+      size: 'normal',
+      moon: 1,
+      way: 'clockwise',
+      callBack: next,
+    },
+  ];
+}
+
 export const share = {
   /** Starts a share on a network. */
   managerShare(type: ShareNetwork): void {
@@ -134,47 +156,23 @@ export const share = {
 
   showFacebookPopup(user: string, message: string): void {
     const popup = Quovira.popup;
-    popup.createPopup(popup.$TYPE_FB, 'POST', shareBody('fb', user, message, true), [
-      {
-        label: label('txt_unlock_trophy_cancel'),
-        back: 'back',
-        size: 'half',
-        moon: 1,
-        way: 'clockwise',
-        callBack: () => Quovira.popup.closePopup(),
-      },
-      {
-        label: label('txt_menu_btn_next'),
-        back: 'back',
-        size: 'normal',
-        moon: 1,
-        way: 'clockwise',
-        callBack: () => me().validateMessage(),
-      },
-    ]);
+    popup.createPopup(
+      popup.$TYPE_FB,
+      'POST',
+      shareBody('fb', user, message, true),
+      sharePopupOptions(() => me().validateMessage()),
+    );
     styleSharePopup();
   },
 
   showTweetPopup(user: string, message: string): void {
     const popup = Quovira.popup;
-    popup.createPopup(popup.$TYPE_TWEET, 'TWEET', shareBody('tw', user, message, false), [
-      {
-        label: label('txt_unlock_trophy_cancel'),
-        back: 'back',
-        size: 'half',
-        moon: 1,
-        way: 'clockwise',
-        callBack: () => Quovira.popup.closePopup(),
-      },
-      {
-        label: label('txt_menu_btn_next'),
-        back: 'back',
-        size: 'normal',
-        moon: 1,
-        way: 'clockwise',
-        callBack: () => me().userWriteMessage(),
-      },
-    ]);
+    popup.createPopup(
+      popup.$TYPE_TWEET,
+      'TWEET',
+      shareBody('tw', user, message, false),
+      sharePopupOptions(() => me().userWriteMessage()),
+    );
     styleSharePopup();
   },
 
