@@ -173,11 +173,15 @@ for (const [width, height] of [
 
       await launchSolo(page);
       await boardReady(page, 1);
+      // The line shortens by a style transition, which runs on real time: each length is read
+      // once its transition has ended.
       await advance(page, 1000);
+      await transitionsDone(page, '#game .containerTimeline');
       const first = await timeLine(page);
       expect(first.seen).toBe(true);
       expect(first.height).toBeGreaterThanOrEqual(3);
       await advance(page, 3000, 500);
+      await transitionsDone(page, '#game .containerTimeline');
       const later = await timeLine(page);
       expect(later.seen).toBe(true);
       expect(later.width).toBeLessThan(first.width);
