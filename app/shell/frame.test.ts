@@ -12,13 +12,18 @@ function freshFrame(): void {
 
 describe('start-up checks', () => {
   let inits: ReturnType<typeof vi.spyOn>;
+  let gameData: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     vi.useFakeTimers();
     freshFrame();
     inits = vi.spyOn(Quovira.tools, 'init');
+    // The constructors' start asks the server for the game data; its failure would be reported
+    // (and logged) after the test has ended.
+    gameData = vi.spyOn(Quovira.com, 'loadGameDataInDB').mockImplementation(() => {});
   });
   afterEach(() => {
     inits.mockRestore();
+    gameData.mockRestore();
     vi.useRealTimers();
   });
 
