@@ -65,6 +65,9 @@ export const ACTIONS = {
     decode: r.unread,
   }),
 
+  /** A batch of the analytics recorder's screen views and events (`protocol/usage.ts`). */
+  logUsage: action<string>()({ auth: 'optional', fields: { batch: req('json') }, decode: r.unread }),
+
   // --- accounts ---
 
   /** Sent on the party record, whose own fields come first. */

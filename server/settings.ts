@@ -24,6 +24,10 @@ export interface ServerSettings {
   logErrorPerMinute: number;
   /** Usage reports kept per network address and minute. */
   usageReportsPerMinute: number;
+  /** Usage batches of the analytics recorder accepted per account and minute. */
+  usageBatchesPerAccountPerMinute: number;
+  /** Usage batches of the analytics recorder accepted per network address and minute. */
+  usageBatchesPerNetworkPerMinute: number;
   /** Failed access-code checks accepted per network address and hour. */
   accessChecksPerHour: number;
   /** How long a voice-assistant link code stays valid, in minutes. */
@@ -119,6 +123,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: env.STATIC_DIR || 'dist',
     logErrorPerMinute: num(env.LOG_ERROR_PER_MINUTE, 30),
     usageReportsPerMinute: num(env.USAGE_REPORTS_PER_MINUTE, 20),
+    usageBatchesPerAccountPerMinute: num(env.USAGE_BATCHES_PER_ACCOUNT_PER_MINUTE, 30),
+    usageBatchesPerNetworkPerMinute: num(env.USAGE_BATCHES_PER_NETWORK_PER_MINUTE, 300),
     accessChecksPerHour: num(env.ACCESS_CHECKS_PER_HOUR, 30),
     alexaCodeMinutes: num(env.ALEXA_CODE_MINUTES, 10),
     alexaAttemptsPerHour: num(env.ALEXA_ATTEMPTS_PER_HOUR, 10),

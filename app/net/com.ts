@@ -19,6 +19,7 @@ import { profileRequests } from './requests/profile';
 import { accountRequests } from './requests/account';
 import { menuPageRequests } from './requests/menuPages';
 import { accountPageRequests } from './requests/accountPages';
+import { usageRequests } from './requests/usage';
 
 /** A reply handler takes the reply's data as it came; it checks it with the action's reply schema. */
 export type ReplyHandler = (data: unknown) => void;
@@ -206,6 +207,7 @@ export const com = {
   ...accountRequests,
   ...menuPageRequests,
   ...accountPageRequests,
+  ...usageRequests,
   ...gameDataRequests,
   ...zezuvRequests,
   ...questionRequests,

@@ -63,6 +63,7 @@ const CASES: [FailureName, string | null, boolean][] = [
   ['collectZezuv', null, false],
   ['linkAlexaInDB', null, false],
   ['logStats', null, false],
+  ['logUsageInDB', null, false],
   ['failedLogError', null, false],
 ];
 

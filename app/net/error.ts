@@ -48,6 +48,7 @@ export const FAILURE_TABLE = {
   collectZezuv: { code: null, variant: 'silent' },
   linkAlexaInDB: { code: null, variant: 'silent' },
   logStats: { code: null, variant: 'silent' },
+  logUsageInDB: { code: null, variant: 'silent' },
   failedLogError: { code: null, variant: 'silent' },
 } as const satisfies Record<string, FailureEntry>;
 
@@ -309,6 +310,8 @@ export const error = {
   collectZezuv(_data: unknown): void {},
   linkAlexaInDB(_data: unknown): void {},
   logStats(_data: unknown): void {},
+  /** The analytics recorder keeps or drops its batch itself: nothing is shown. */
+  logUsageInDB(_data: unknown): void {},
   /** A failed report is never reported again, shown or retried. */
   failedLogError(_data: unknown): void {},
 

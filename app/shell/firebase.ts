@@ -85,7 +85,8 @@ export const firebase = {
       self.$GA_INIT = false;
       return;
     }
-    tracker.start(settings.analyticsTrackerId);
+    // The recorder sends what it records to the game server, in batches.
+    tracker.start(settings.analyticsTrackerId, (batch, done) => Quovira.com.logUsageInDB(batch, done));
     setTimeout(() => tracker.setAppVersion(Quovira.tools.$appVersion), 500);
   },
 

@@ -19,6 +19,7 @@ import * as menuPages from './menuPages';
 import * as accountPages from './accountPages';
 import * as lobby from './lobby';
 import * as socketRooms from './socketRooms';
+import * as usage from './usage';
 
 export type { Sql };
 
@@ -50,6 +51,7 @@ const areas = {
   accountPages: accountPages.area,
   lobby: lobby.area,
   socketRooms: socketRooms.area,
+  usage: usage.area,
 };
 
 type Areas = typeof areas;

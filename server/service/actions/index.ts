@@ -15,6 +15,7 @@ import { scoreActions } from './scores';
 import { menuPageActions } from './menuPages';
 import { accountPageActions } from './accountPages';
 import { lobbyActions } from './lobby';
+import { usageActions } from './usage';
 
 export const actions: readonly ActionDef[] = [
   ...pingActions,
@@ -31,4 +32,5 @@ export const actions: readonly ActionDef[] = [
   ...menuPageActions,
   ...accountPageActions,
   ...lobbyActions,
+  ...usageActions,
 ];
