@@ -1,6 +1,7 @@
 // The production install check of `npm test`: the repository's runtime files with the page built,
 // installed without development dependencies, started with `npm run serve`; it must answer
-// `/health` and the page, log only JSON lines with no secret in them, and stop cleanly on SIGTERM.
+// `/health` and the page, log only JSON lines with no secret in them, and stop cleanly on SIGTERM;
+// the operator's commands (`npm run stats`, `npm run content`) must run there too.
 // Exits 0 when every step holds.
 
 import { spawn, spawnSync } from 'node:child_process';
@@ -124,6 +125,12 @@ for (const line of lines) {
     if (line.includes(secret)) problems.push(`a log line shows a secret: ${line.slice(0, 120)}`);
 }
 if (!lines.some((l) => l.includes('"msg":"stopped"'))) problems.push(`no log line of a clean stop:\n${out}`);
+// The operator's commands run from the same install, on the database the server left.
+const dbEnv = { ...process.env, DB_PATH: join(dir, 'data', 'quiz.sqlite') };
+for (const args of [['stats'], ['content', '--', 'export', join(dir, 'exported')]]) {
+  const r = spawnSync('npm', ['run', '--silent', ...args], { cwd: dir, env: dbEnv, encoding: 'utf8' });
+  if (r.status !== 0) problems.push(`npm run ${args.join(' ')} ended with ${String(r.status)}: ${r.stderr}`);
+}
 if (problems.length) fail(problems.join('\n'));
 console.log(`production install: started, /health ${JSON.stringify(healthBody)}, stopped cleanly`);
 rmSync(dir, { recursive: true, force: true });
