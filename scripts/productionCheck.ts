@@ -130,6 +130,8 @@ const dbEnv = { ...process.env, DB_PATH: join(dir, 'data', 'quiz.sqlite') };
 for (const args of [['stats'], ['content', '--', 'export', join(dir, 'exported')]]) {
   const r = spawnSync('npm', ['run', '--silent', ...args], { cwd: dir, env: dbEnv, encoding: 'utf8' });
   if (r.status !== 0) problems.push(`npm run ${args.join(' ')} ended with ${String(r.status)}: ${r.stderr}`);
+  else if (args[0] === 'stats' && !/^day +players +games +finished$/m.test(r.stdout))
+    problems.push(`npm run stats printed no figures:\n${r.stdout.slice(0, 500)}`);
 }
 if (problems.length) fail(problems.join('\n'));
 console.log(`production install: started, /health ${JSON.stringify(healthBody)}, stopped cleanly`);
