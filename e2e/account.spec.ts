@@ -2,6 +2,7 @@
 // signs it in on another; a wrong code, the lock after repeated wrong codes, and a new code by
 // mail.
 
+import { misplaced } from './seen';
 import { test, expect, probeReplies } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { advance, shot, tap, throughIntro } from './roads';
@@ -284,6 +285,11 @@ for (const lang of ['en', 'fr'] as const) {
       lang === 'en' ? 'Another player already has this screen name.' : 'Un autre joueur a déjà ce pseudo.',
     );
     await shot(page, `profile-error-${lang}`);
+    expect(await misplaced(page, '#popups', '#popups .bigCircle')).toEqual([]);
+    await expect(page.locator('.account_form .input_info.screenname')).toHaveCSS(
+      'background-color',
+      'rgb(209, 0, 0)',
+    );
     await closePopup(page);
     await expect(page.locator('.account_form .input_info.screenname')).toHaveText('AnaL');
     await formType(page, '.account_form .input_info.fn', 'Anna');
@@ -334,6 +340,7 @@ for (const lang of ['en', 'fr'] as const) {
     await advance(page, 1500);
     await tapEntry(page, 'profileErase');
     await shot(page, `profile-erase-${lang}`);
+    expect(await misplaced(page, '#popups', '#popups .bigCircle')).toEqual([]);
     // Both options are read on the popup's white disc: neither label is drawn in the disc's colour.
     const colours = await page.evaluate(() => {
       const colour = (sel: string, prop: 'color' | 'backgroundColor') =>
@@ -344,13 +351,16 @@ for (const lang of ['en', 'fr'] as const) {
       };
     });
     for (const label of colours.labels) expect(label).not.toBe(colours.disc);
-    // Two taps in one go: the confirmation acts once. The reload is awaited from before the taps,
-    // since the first one may already bring it.
+    // Two taps in one go: the confirmation acts once, 1200 ms later. The reload is awaited from
+    // before the taps.
     const reloaded = page.waitForEvent('load');
-    await page.locator('#popups .option2').evaluate((option) => {
+    await page.locator('#popups .option1').evaluate((option) => {
       for (let i = 0; i < 2; i++)
         option.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
     });
+    await advance(page, 1000);
+    expect(accountOf(server, EMAIL)).toBeDefined();
+    await advance(page, 500);
     await reloaded;
     expect(accountOf(server, EMAIL)).toBeUndefined();
     expect(

@@ -214,6 +214,7 @@ export const loginRegister = {
     setText(input, typed);
     const ok = profileValueOk(f.field, typed);
     input.classList.toggle('refused', typed.trim() !== '' && !ok);
+    input.classList.remove('taken');
     if (form.$type !== 'update' || !ok) return;
     const value = typed.trim();
     Quovira.com.updateProfileInfo(`input_info ${f.key}`, value);
@@ -388,13 +389,14 @@ export const loginRegister = {
 
   /**
    * The service refused an update of a screen name or an address: the field shows its previous
-   * value again, the login record holds it again, and the field is marked. Other fields are left.
+   * value again and the login record holds it again; when another account holds the value, the
+   * field is marked red until it is left again. Other fields are left.
    */
-  refuseField(field: string): void {
+  refuseField(field: string, taken: boolean): void {
     const key = field === 'user_email' ? 'email' : field === 'user_screen_name' ? 'screenname' : '';
     const input = key ? find(root() ?? document, `.input_info.${key}`) : null;
     if (!input) return;
-    input.classList.add('refused');
+    if (taken) input.classList.add('refused', 'taken');
     const previous = input.dataset.previous ?? '';
     setText(input, previous);
     const r = record();

@@ -16,6 +16,7 @@ const menu = {
   $prevMenuRot: '',
 };
 let erases: number;
+let sounds: string[];
 
 const popupText = (): string[] =>
   ['.popTitle', '.popBody'].map((sel) => document.querySelector(`#popups ${sel}`)?.textContent ?? '');
@@ -23,7 +24,7 @@ const option = (n: number): Element => document.querySelector(`#popups .option${
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setTexts({ ...texts.en, txt_back: 'Back', txt_tag_ok: 'OK' });
+  setTexts({ ...texts.en, txt_unlock_trophy_cancel: 'Cancel', txt_tag_ok: 'OK' });
   document.body.innerHTML = '<div id="menu"><div class="containerMenus"></div></div><div id="popups"></div>';
   Quovira.tools.init();
   Quovira.popup.init();
@@ -32,6 +33,10 @@ beforeEach(() => {
   profile.$eraseSent = false;
   standIn({ menu });
   erases = 0;
+  sounds = [];
+  vi.spyOn(Quovira.audio, 'play').mockImplementation((name) => {
+    sounds.push(name ?? '');
+  });
   vi.spyOn(Quovira.com, 'eraseAccount').mockImplementation(() => {
     erases += 1;
   });
@@ -43,32 +48,46 @@ afterEach(() => {
 });
 
 describe('the account erase', () => {
-  it('asks first; its erase option sends one request however often it is tapped', () => {
+  it('warns first; its OK plays the trophy sound and sends one request 1200 ms later, however often tapped', () => {
     profile.eraseAccount();
     vi.advanceTimersByTime(100);
-    expect(popupText()).toEqual(['Erase your account?', expect.stringContaining('erased for good')]);
-    tap(option(2));
-    tap(option(2));
+    expect(popupText()).toEqual(['Warning', expect.stringContaining('erased for good')]);
+    expect(
+      ['.option1', '.option2'].map((o) => document.querySelector(`#popups ${o} .txt_select`)?.textContent),
+    ).toEqual(['OK', 'CANCEL']);
+    tap(option(1));
+    tap(option(1));
+    expect(sounds).toEqual(['end_of_game_trophy']);
+    vi.advanceTimersByTime(1199);
+    expect(erases).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(erases).toBe(1);
+    expect(document.querySelector('#popups .popupCircle.closing')).not.toBeNull();
+    vi.advanceTimersByTime(2000);
     expect(erases).toBe(1);
     expect(menu.showRing).not.toHaveBeenCalled();
   });
 
-  it('its back option sends nothing and brings the profile ring back', () => {
+  it('its cancel sends nothing and brings the profile ring back', () => {
     profile.eraseAccount();
-    tap(option(1));
+    tap(option(2));
+    vi.advanceTimersByTime(2000);
     expect(erases).toBe(0);
+    expect(sounds).toEqual(['exit_menu']);
     expect([menu.$currMenuRot, menu.$prevMenuRot]).toEqual(['profile', 'menu']);
     expect(menu.showRing).toHaveBeenCalledTimes(1);
   });
 
   it('a refused erase brings the ring back, and the erase may be asked again', () => {
     profile.eraseAccount();
-    tap(option(2));
+    tap(option(1));
+    vi.advanceTimersByTime(1200);
     profile.eraseFailed();
     expect(menu.showRing).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1000);
     profile.eraseAccount();
-    tap(option(2));
+    tap(option(1));
+    vi.advanceTimersByTime(1200);
     expect(erases).toBe(2);
   });
 });
@@ -83,20 +102,24 @@ describe('a refused profile-field update', () => {
   });
 
   it.each([
-    ['exists', 'user_email', 'Another account already uses this address.', 'ana@example.test'],
-    ['exists', 'user_screen_name', 'Another player already has this screen name.', null],
-    ['exists', 'first_name', 'This value is already taken.', null],
-    ['invalid', 'user_email', 'This value cannot be saved.', 'ana@example.test'],
-  ])('"%s" for %s says "%s" and puts back only a name or an address', (kind, field, body, email) => {
-    profile.returnError(kind, field);
-    expect(popupText()).toEqual(['Not saved', body]);
-    const shown = document.querySelector('.input_info.email')!;
-    expect(shown.classList.contains('refused')).toBe(email !== null);
-    expect(shown.textContent).toBe(email ?? 'taken@example.test');
-    expect(Quovira.login.$oLogin.user_email).toBe(email ?? 'taken@example.test');
-    expect(document.querySelector('.input_info.fn')!.textContent).toBe('Anna');
-    tap(option(1));
-    vi.advanceTimersByTime(1000);
-    expect(document.querySelector('#popups .popupCircle')).toBeNull();
-  });
+    ['exists', 'user_email', 'Another account already uses this e-mail address.', true],
+    ['invalid', 'user_email', 'Another account already uses this e-mail address.', false],
+    ['exists', 'user_screen_name', 'Another player already has this screen name.', false],
+    ['exists', 'first_name', 'This first name cannot be saved.', false],
+  ])(
+    '"%s" for %s says "%s"; the address is put back, marked red only when taken',
+    (kind, field, body, red) => {
+      profile.returnError(kind, field);
+      expect(popupText()).toEqual(['Not saved', body]);
+      const shown = document.querySelector('.input_info.email')!;
+      expect(shown.classList.contains('taken')).toBe(red);
+      const putBack = field === 'user_email';
+      expect(shown.textContent).toBe(putBack ? 'ana@example.test' : 'taken@example.test');
+      expect(Quovira.login.$oLogin.user_email).toBe(putBack ? 'ana@example.test' : 'taken@example.test');
+      expect(document.querySelector('.input_info.fn')!.textContent).toBe('Anna');
+      tap(option(1));
+      vi.advanceTimersByTime(1000);
+      expect(document.querySelector('#popups .popupCircle')).toBeNull();
+    },
+  );
 });

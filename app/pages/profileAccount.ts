@@ -1,70 +1,94 @@
 // The account flows of the profile ring, spread into the module `profile`: the erase with its
-// confirmation popup, and the popup of a profile-field update that the web service refused.
+// warning popup, and the popup of a profile-field update that the web service refused.
 
 import { Quovira } from '../quovira';
+import { play } from '../shell/audio';
+import { findAll } from '../shell/dom';
 import { txt } from '../shell/language';
 import type { PopupOption } from '../shell/popup';
+import { size } from '../shell/sizes';
 
-function option(label: string, back: string, way: PopupOption['way'], callBack: () => void): PopupOption {
-  return { label: label.toUpperCase(), back, size: 'normal', moon: 1, way, callBack };
+/** From the confirming tap to the erase request: the trophy sound plays meanwhile. */
+export const ERASE_DELAY_MS = 1200;
+
+function option(label: string, optionSize: PopupOption['size'], callBack: () => void): PopupOption {
+  return { label: label.toUpperCase(), back: 'back', size: optionSize, moon: 1, way: 'clockwise', callBack };
 }
 
-/** The text of a refusal: "exists" names what is taken; any other refusal says only "not saved". */
-function refusalText(kind: string, field: string): string {
-  if (kind !== 'exists') return 'txt_menu_profile_error_body';
-  const taken = field === 'user_email' ? 'email' : field === 'user_screen_name' ? 'screenname' : 'field';
-  return `txt_menu_profile_error_exists_${taken}`;
+/** The popup opened last, still open. */
+function openPopup(): HTMLElement | undefined {
+  const layer = document.getElementById('popups');
+  return layer ? findAll(layer, '.popupCircle:not(.closing)').at(-1) : undefined;
+}
+
+/** The erase popup's own places: its title and body higher, its two options on one line under them. */
+function placeErasePopup(circle: HTMLElement): void {
+  Quovira.popup.placeTexts(circle, size('H7_2'), size('H4_2'));
+  const widths = ['15%', '25%'];
+  for (const [i, width] of widths.entries()) {
+    const optionEl = circle.querySelector<HTMLElement>(`.option${i + 1}`);
+    if (!optionEl) continue;
+    optionEl.style.top = `${size('H4_2')}px`;
+    optionEl.style.width = width;
+    optionEl.style.whiteSpace = 'nowrap';
+  }
 }
 
 export const profileAccount = {
   /** Set once the erase is confirmed: the confirmation acts once. */
   $eraseSent: false as boolean,
 
-  /** The ring's erase entry: a confirmation popup, back to the ring or erase. */
+  /** The ring's erase entry: a warning popup, to confirm the erase or go back to the ring. */
   eraseAccount(): void {
     const profile = Quovira.menu.profile;
     const popup = Quovira.popup;
     popup.createPopup(
       popup.$TYPE_WARNING,
-      txt('txt_menu_profile_erase_title'),
-      txt('txt_menu_profile_erase_body'),
+      txt('txt_menu_error_warning'),
+      txt('txt_menu_profile_erase_text'),
       [
-        option(txt('txt_back'), 'back', 'counterclockwise', () => profile.cancelErase()),
-        option(txt('txt_menu_profile_erase_yes'), 'back', 'clockwise', () => profile.confirmErase()),
+        option(txt('txt_tag_ok'), 'half', () => profile.confirmErase()),
+        option(txt('txt_unlock_trophy_cancel'), 'normal', () => profile.cancelErase()),
       ],
     );
+    const circle = openPopup();
+    if (circle) placeErasePopup(circle);
   },
 
-  /** The erase option: the popup closes and the erase request goes, once. */
+  /** The confirming option: the trophy sound, then the popup closes and the erase request goes, once. */
   confirmErase(): void {
     const profile = Quovira.menu.profile;
     if (profile.$eraseSent) return;
     profile.$eraseSent = true;
-    Quovira.popup.closePopup();
-    Quovira.com.eraseAccount();
+    play('end_of_game_trophy');
+    setTimeout(() => {
+      Quovira.popup.closePopup();
+      Quovira.com.eraseAccount();
+    }, ERASE_DELAY_MS);
   },
 
-  /** The back option: the popup closes and the profile ring comes back. */
+  /** The cancelling option: the popup closes and the profile ring comes back. */
   cancelErase(): void {
+    play('exit_menu');
     Quovira.popup.closePopup();
     Quovira.menu.profile.backToRing();
   },
 
-  /** The erase was refused: the profile ring again, and the erase may be asked again. */
+  /** The erase was refused: nothing is said, the profile ring comes back and the erase may be asked again. */
   eraseFailed(): void {
     Quovira.menu.profile.$eraseSent = false;
     Quovira.menu.profile.backToRing();
   },
 
-  /** A refused profile-field update: the form puts the field back, and a popup says why. */
+  /**
+   * A refused profile-field update: the form puts the field's previous value back (marked red when
+   * the value is another account's), and a popup names the problem.
+   */
   returnError(kind: string, field: string): void {
-    Quovira.loginRegister.refuseField(field);
+    Quovira.loginRegister.refuseField(field, kind === 'exists');
     const popup = Quovira.popup;
-    popup.createPopup(
-      popup.$TYPE_WARNING,
-      txt('txt_menu_profile_error_title'),
-      txt(refusalText(kind, field)),
-      [option(txt('txt_tag_ok'), 'back', 'clockwise', () => Quovira.popup.closePopup())],
-    );
+    popup.createPopup(popup.$TYPE_ERROR, txt('txt_menu_error_title'), txt(`txt_menu_error_body_${field}`), [
+      option(txt('txt_tag_ok'), 'normal', () => Quovira.popup.closePopup()),
+    ]);
   },
 };

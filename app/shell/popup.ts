@@ -224,6 +224,26 @@ export const popup = {
   },
 
   /**
+   * Moves the title and the body of a popup just built to other tops (from the popup's top): a
+   * title taller than the room above the body is set smaller, and both are fitted to the disc again.
+   */
+  placeTexts(circle: HTMLElement, titleTop: number, bodyTop: number): void {
+    const title = circle.querySelector<HTMLElement>('.popTitle');
+    const body = circle.querySelector<HTMLElement>('.popBody');
+    if (!title || !body) return;
+    const second = popup.$oFTsizes ?? Quovira.tools.$oFTsizes2;
+    const radius = Quovira.tools.$oFTsizes.HM1_2 / 2;
+    title.style.top = `${titleTop}px`;
+    body.style.top = `${bodyTop}px`;
+    const room = Math.floor((bodyTop - titleTop) / 1.15);
+    const font = Math.min(parseFloat(title.style.fontSize) || second.W16, Math.max(room, second.W30));
+    title.style.fontSize = `${font}px`;
+    fitTitle(title, body, font, second.W30);
+    fitToDisc(title, radius);
+    fitToDisc(body, radius);
+  },
+
+  /**
    * Hides the open popups' parts at once and removes them 1000 ms later; the layer is emptied and
    * hidden then unless a popup opened since is still in it.
    */

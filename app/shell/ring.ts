@@ -445,7 +445,7 @@ export const ringMenu = {
         Quovira.loginRegister.createFormRegister('update');
         return false;
       case 'profileErase':
-        self.hideRing();
+        // The wheel stays turned out behind the erase popup.
         Quovira.menu.profile.eraseAccount();
         return false;
       case 'profileAccess':
