@@ -8,6 +8,7 @@ import type { TestServer } from '../server/testing';
 import {
   advance,
   look,
+  pausedClock,
   shot,
   storeLogin,
   tap,
@@ -30,13 +31,17 @@ export async function emailPlayer(server: TestServer, name: string): Promise<{ i
   return { id: String(bundle.dataProfile.ID), token: bundle.authToken };
 }
 
-/** A phone of its own: a landscape touch screen signed in as `player`, on the home screen. */
+/**
+ * A phone of its own: a landscape touch screen signed in as `player`, on the home screen. Its
+ * clock runs on from the load, or with `paused` moves only when the test moves it.
+ */
 export async function phone(
   browser: Browser,
   server: TestServer,
   player: { id: string; token: string },
   locale: string,
   viewport = { width: 844, height: 390 },
+  paused = false,
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport,
@@ -46,7 +51,8 @@ export async function phone(
     locale,
   });
   const page = await context.newPage();
-  await page.clock.install();
+  if (paused) await pausedClock(page);
+  else await page.clock.install();
   await storeLogin(page, player.id, player.token);
   await page.goto(server.url + '/');
   await scriptReady(page);

@@ -3,52 +3,10 @@
 // in the lobby when the first one starts; A and B reach the first question of their network game.
 
 import { test, expect } from './fixtures';
-import { scriptReady } from './fixtures';
-import type { Browser, Page } from '@playwright/test';
-import { startTestServer, type TestServer } from '../server/testing';
-import { advance, shot, storeLogin, tap, throughIntro } from './roads';
-
-async function emailPlayer(server: TestServer, name: string): Promise<{ id: string; token: string }> {
-  const reply = await server.call<string>('createUser', {
-    social_type: 'star',
-    email: `${name.toLowerCase()}${Date.now()}@example.org`,
-    index_moons: 2,
-    index_number: 5,
-    screen_name: name,
-  });
-  const bundle = JSON.parse(reply.data) as { dataProfile: { ID: number }; authToken: string };
-  return { id: String(bundle.dataProfile.ID), token: bundle.authToken };
-}
-
-async function phone(
-  browser: Browser,
-  server: TestServer,
-  player: { id: string; token: string },
-  locale: string,
-) {
-  const context = await browser.newContext({
-    viewport: { width: 844, height: 390 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale,
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  await storeLogin(page, player.id, player.token);
-  await page.goto(server.url + '/');
-  await scriptReady(page);
-  await throughIntro(page, false);
-  await advance(page, 2500);
-  await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
-  await expect.poll(() => page.evaluate(() => window.Quovira.socket.$isSocketFunctional)).toBe(true);
-  return page;
-}
-
-async function choose(page: Page, selector: string): Promise<void> {
-  await tap(page, selector);
-  await advance(page, 3000);
-}
+import type { Page } from '@playwright/test';
+import { startTestServer } from '../server/testing';
+import { advance, shot, tap } from './roads';
+import { choose, emailPlayer, phone } from './friendsRoads';
 
 /** Home, new game, multiplayer, network, a validated players-info page: the lobby. */
 async function toLobby(page: Page): Promise<void> {
@@ -96,18 +54,23 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
   browser,
 }) => {
   test.setTimeout(180_000);
+  // The server counts down on real time, the phones on clocks that move only when the test moves
+  // them: the master's 0 starts the party, the fallback comes too late to stand in for it, and the
+  // server's heartbeat comes often enough for clocks that run ahead of it.
   const server = await startTestServer({
     staticDir: 'dist',
     lobbyCountdownSeconds: 6,
-    lobbyFallbackSeconds: 4,
+    lobbyFallbackSeconds: 120,
+    socketPingSeconds: 5,
+    socketPingTimeoutSeconds: 600,
   });
   try {
     const ada = await emailPlayer(server, 'Ada');
     const bea = await emailPlayer(server, 'Bea');
     const cyd = await emailPlayer(server, 'Cyd');
-    const a = await phone(browser, server, ada, 'en-US');
-    const b = await phone(browser, server, bea, 'fr-FR');
-    const c = await phone(browser, server, cyd, 'en-US');
+    const a = await phone(browser, server, ada, 'en-US', undefined, true);
+    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
+    const c = await phone(browser, server, cyd, 'en-US', undefined, true);
     for (const p of [a, b, c]) await toLobby(p);
     // The same carousel on every phone: one open party, nobody in it yet.
     for (const p of [a, b, c]) await expect.poll(async () => (await carouselOf(p)).parties).toHaveLength(1);
@@ -148,6 +111,10 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
     await shot(a, 'lobby-a-3-countdown');
 
     // The countdown ends: A and B leave the lobby for the first question; C stays with a fresh carousel.
+    // The phones' clocks move on to the deadline the server fixed once it has come: the master's
+    // 0 is then this countdown's end for the server too.
+    const { deadline } = (await server.store.lobby.get(first))!;
+    await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
     for (let i = 0; i < 10; i++) for (const p of [a, b, c]) await advance(p, 1000, 250);
     // Both clocks run on together: the master's phone asks the question, the server relays it.
     await expect(async () => {
