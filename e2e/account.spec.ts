@@ -5,7 +5,7 @@
 import { misplaced } from './seen';
 import { test, expect, probeReplies } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
-import { advance, shot, tap, throughIntro } from './roads';
+import { advance, browserLanguage, shot, tap, throughIntro } from './roads';
 import type { TestServer } from '../server/testing';
 import { sqliteOf } from '../server/store/sql';
 
@@ -215,7 +215,7 @@ test('five wrong codes lock the account: the right one is refused for a while', 
 });
 
 test('the wizard in French', async ({ page, open }) => {
-  await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+  await browserLanguage(page, 'fr');
   await toEmailStep(page, open);
   await shot(page, 'wizard-email-fr');
   await emailStep(page, 'jean@example.fr');
@@ -262,8 +262,7 @@ for (const lang of ['en', 'fr'] as const) {
     server,
     pageProblems,
   }) => {
-    if (lang === 'fr')
-      await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+    await browserLanguage(page, lang);
     const rival = await server.newPlayer();
     await server.store.accountPages.setProfileField(rival.id, 'user_screen_name', 'Taken');
     await toEmailStep(page, open);

@@ -10,18 +10,8 @@ import {
   type TestDatabase,
   type TestServer,
 } from '../server/testing';
-import { advance, shot, tap } from './roads';
-import {
-  choose,
-  emailPlayer,
-  join,
-  phone,
-  playAll,
-  playersInfoReady,
-  question,
-  roomOf,
-  toFriends,
-} from './friendsRoads';
+import { shot } from './roads';
+import { createParty, emailPlayer, join, phone, playAll, question } from './friendsRoads';
 
 test.skip(!TEST_POSTGRES, 'needs a PostgreSQL server (DATABASE_URL)');
 
@@ -46,13 +36,7 @@ test('two phones on two servers of one database play a friends party together', 
   const a = await phone(browser, one, ada, 'en-US');
   const b = await phone(browser, second, bea, 'en-US');
 
-  await toFriends(a, false, 'cross-a');
-  await choose(a, '#home .page1210 .option2');
-  await playersInfoReady(a);
-  await tap(a, '#rollodex .group_titles .option1');
-  await advance(a, 3000);
-  await expect.poll(async () => (await roomOf(a)).code).toMatch(/^[A-Z0-9]{1,8}$/);
-  const code = (await roomOf(a)).code!;
+  const code = await createParty(a, 'cross-a');
   await join(b, code, 'cross-b');
 
   // The join through the second server completes the party on the first: both phones get question 1.

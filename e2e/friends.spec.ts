@@ -9,6 +9,7 @@ import { advance, shot, tap } from './roads';
 import {
   atHome,
   choose,
+  createParty,
   emailPlayer,
   join,
   phone,
@@ -177,13 +178,7 @@ test('a party that cannot be stored shows the failure and gives the players-info
   const a = await phone(browser, server, ada, 'en-US');
   const d = await phone(browser, server, dan, 'en-US');
   // A holds an open party; D's phone happens to hold the same code.
-  await toFriends(a, false, 'held-a');
-  await choose(a, '#home .page1210 .option2');
-  await playersInfoReady(a);
-  await tap(a, '#rollodex .group_titles .option1');
-  await advance(a, 3000);
-  await expect.poll(async () => (await roomOf(a)).code).toMatch(/^[A-Z0-9]{1,8}$/);
-  const code = (await roomOf(a)).code!;
+  const code = await createParty(a, 'held-a');
 
   await toFriends(d, false, 'held-d');
   await choose(d, '#home .page1210 .option2');

@@ -83,6 +83,21 @@ export async function toFriends(page: Page, join: boolean, name: string): Promis
   await choose(page, '#home .page12 .option1');
 }
 
+/**
+ * A new friends party made on the phone: the friends road, `more` players added to the default
+ * count, the players-info page validated as it stands. Resolves with the code its room shows.
+ */
+export async function createParty(page: Page, name: string, more = 0): Promise<string> {
+  await toFriends(page, false, name);
+  for (let i = 0; i < more; i++) await tap(page, '#home .page1210 .more');
+  await choose(page, '#home .page1210 .option2');
+  await playersInfoReady(page);
+  await tap(page, '#rollodex .group_titles .option1');
+  await advance(page, 3000);
+  await expect.poll(async () => (await roomOf(page)).code).toMatch(/^[A-Z0-9]{1,8}$/);
+  return (await roomOf(page)).code!;
+}
+
 /** The players-info page at rest: the wheel shown and the real field laid over the fake one. */
 export async function playersInfoReady(page: Page): Promise<void> {
   await advance(page, 1500);
@@ -155,7 +170,7 @@ export async function join(
 const GOOD = '#game .answerBlock[good="true"]';
 
 /** A tap that gives up once its element has left the page. */
-async function tapIfThere(page: Page, selector: string): Promise<void> {
+export async function tapIfThere(page: Page, selector: string): Promise<void> {
   await page
     .locator(selector)
     .first()

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { misplaced } from './seen';
 import {
   advance,
+  browserLanguage,
   boardReady,
   launchSolo,
   newcomerAtHome,
@@ -76,8 +77,7 @@ for (const [width, height] of [
       pageProblems,
     }) => {
       await page.setViewportSize({ width, height });
-      if (lang === 'fr')
-        await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+      await browserLanguage(page, lang);
       await newcomerAtHome(page, open, true);
       await advance(page, 2500);
       const atSignIn = await homeOption(page);

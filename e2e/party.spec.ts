@@ -11,7 +11,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
 import { advance, look, shot, tap, tapCentre, tick, transitionsDone, type Look } from './roads';
-import { choose, emailPlayer, join, phone, playersInfoReady, roomOf, toFriends } from './friendsRoads';
+import { createParty, emailPlayer, join, phone, tapIfThere } from './friendsRoads';
 
 const GOOD = '#game .answerBlock[good="true"]';
 const BAD = '#game .answerBlock:not([good="true"])';
@@ -66,17 +66,6 @@ async function record(page: Page): Promise<void> {
 
 const seen = (page: Page): Promise<Seen> =>
   page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
-
-/** A tap that gives up once its element has left the page. */
-async function tapIfThere(page: Page, selector: string): Promise<void> {
-  await page
-    .locator(selector)
-    .first()
-    .tap({ force: true, timeout: 2000 })
-    .catch(async (err: unknown) => {
-      if ((await page.locator(selector).count()) > 0) throw err;
-    });
-}
 
 /** How a player plays: the questions it answers wrong, lets time out, and where it uses its first item. */
 interface Plan {
@@ -260,15 +249,7 @@ test('a friends party to the team ranking and home: items, a protection, a dropp
   ]);
 
   // A party of four: A and D in one team, B and C each in a team of its own.
-  await toFriends(a, false, 'party-a');
-  await tap(a, '#home .page1210 .more');
-  await tap(a, '#home .page1210 .more');
-  await choose(a, '#home .page1210 .option2');
-  await playersInfoReady(a);
-  await tap(a, '#rollodex .group_titles .option1');
-  await advance(a, 3000);
-  await expect.poll(async () => (await roomOf(a)).code).toMatch(/^[A-Z0-9]{1,8}$/);
-  const code = (await roomOf(a)).code!;
+  const code = await createParty(a, 'party-a', 2);
   const aTeam = await ownTeam(a);
   await join(b, code, 'party-b', (t) => t !== aTeam);
   const bTeam = await ownTeam(b);

@@ -108,6 +108,12 @@ export async function until(
   }
 }
 
+/** The browser's language for the next page loads: in French, the page starts in French. */
+export async function browserLanguage(page: Page, lang: 'en' | 'fr'): Promise<void> {
+  if (lang === 'fr')
+    await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+}
+
 /** A stored id (and token, unless null) for the next page load, as a signed-in phone keeps them. */
 export async function storeLogin(page: Page, id: string, token: string | null): Promise<void> {
   await page.addInitScript(

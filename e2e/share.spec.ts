@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { advance, homeAs, shot, tap } from './roads';
+import { advance, browserLanguage, homeAs, shot, tap } from './roads';
 
 /** The end screens of a finished solo game of 870 points, as the game hands over to them. */
 async function toResults(page: Page): Promise<void> {
@@ -41,8 +41,7 @@ for (const lang of ['en', 'fr'] as const) {
     server,
     pageProblems,
   }) => {
-    if (lang === 'fr')
-      await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+    await browserLanguage(page, lang);
     const p = await server.newPlayer();
     await server.store.accounts.saveProfile(p.id, 'ada@example.test', 'star', {
       first_name: 'Ada',

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { advance, homeAs, shot } from './roads';
+import { advance, browserLanguage, homeAs, shot } from './roads';
 import type { TestServer } from '../server/testing';
 
 /** An e-mail account with progress on Astronomy (12 right answers, level 1 waiting) and a balance. */
@@ -42,8 +42,7 @@ for (const lang of ['en', 'fr'] as const) {
     server,
     pageProblems,
   }) => {
-    if (lang === 'fr')
-      await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+    await browserLanguage(page, lang);
     const p = await playerWithTrophies(server, 120);
     await homeAs(page, open, p.id, p.token);
     await openTrophies(page);
@@ -87,8 +86,7 @@ for (const lang of ['en', 'fr'] as const) {
     server,
     pageProblems,
   }) => {
-    if (lang === 'fr')
-      await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+    await browserLanguage(page, lang);
     // Perses costs 300, Demeter 400: 350 buys the first and not the second.
     const p = await playerWithTrophies(server, 350);
     await homeAs(page, open, p.id, p.token);
