@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
-import { nextEvent, startServerProcess, type Phone, type ProcessTestServer } from './testing';
+import { announcement, nextEvent, startServerProcess, type Phone, type ProcessTestServer } from './testing';
 import { sessionSlot } from './cluster';
 import type { JoinPartyWire } from '../protocol/replies';
-import { parseLobbyTeams, parsePanels, type PartyPlayers } from '../protocol/socketEvents';
+import { parseLobbyTeams, parsePanels } from '../protocol/socketEvents';
 
 type Player = { id: string; token: string };
 
@@ -132,23 +132,9 @@ describe('a friends party on two workers', () => {
       });
       expect(joined.success).toBe(true);
       const row = (JSON.parse(joined.data) as JoinPartyWire).party[0]!;
-      const ids = JSON.parse(row.ID_players) as PartyPlayers;
       const phone = await phoneOn(i === 0 ? 1 : 0, p);
       phones.push(phone);
-      const text = JSON.stringify({
-        userId: Number(p.id),
-        screenname: [ids.screenname[ids.id.length - 1]],
-        key_game: code,
-        questions: 0,
-        correctAnswers: JSON.parse(row.correct_answer),
-        time_finished: JSON.parse(row.time_finished),
-        ID_players: ids,
-        save_state: JSON.parse(row.save_state),
-        save_progress: JSON.parse(row.save_progress),
-        special_trophies: JSON.parse(row.special_trophies),
-        game_play_type: FRIENDS,
-        team_name: { ID: i + 1, team_fn_long: 'L', team_fn_short: 'S', team_ln: 'N' },
-      });
+      const text = announcement(p, row, i + 1);
       const echoes = phones.map((ph) => nextEvent(ph, 'new_player_connect'));
       expect(await phone.emitWithAck('new_player_connect', text)).toBe(true);
       expect(await Promise.all(echoes)).toEqual(phones.map(() => text));

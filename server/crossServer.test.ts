@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import {
+  announcement,
   clientOf,
   freshPostgres,
   nextEvent,
@@ -53,18 +54,30 @@ const stopped = (child: ChildProcess): Promise<void> =>
     child.kill('SIGKILL');
   });
 
-describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database', () => {
-  let db: TestDatabase;
-  let store: Store;
+/** Two server processes of one database, and the test's own store of it. */
+interface TwoServers {
+  a: ServerClient;
+  b: ServerClient;
+  store: Store;
+  children: ChildProcess[];
+  newPlayer(): Promise<Player>;
+}
+
+/**
+ * Two server processes with `env` on a fresh database, started before the tests of the block
+ * that calls this and stopped after them. The database is migrated and seeded once, before the
+ * servers start on it.
+ */
+function twoServers(env: Record<string, string>): TwoServers {
+  let db: TestDatabase | undefined;
+  let store: Store | undefined;
   const children: ChildProcess[] = [];
-  let a: ServerClient;
-  let b: ServerClient;
+  let a: ServerClient | undefined;
+  let b: ServerClient | undefined;
 
   beforeAll(async () => {
     db = await freshPostgres();
-    // The database is migrated and seeded once, before the servers start on it.
     store = await openStore(db.url);
-    const env = { READY_GRACE_SECONDS: '2', LOBBY_COUNTDOWN_SECONDS: '1', LOBBY_FALLBACK_SECONDS: '1' };
     const [first, second] = await Promise.all([serverProcess(db.url, env), serverProcess(db.url, env)]);
     children.push(first.child, second.child);
     a = clientOf(first.url, DEFAULT_PASS_PHRASE);
@@ -79,12 +92,33 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
     await db?.drop();
   });
 
-  const newPlayer = async (): Promise<Player> => {
-    const id = await store.accounts.create();
-    return { id, token: await store.sessions.issue(id) };
+  return {
+    get a() {
+      return a!;
+    },
+    get b() {
+      return b!;
+    },
+    get store() {
+      return store!;
+    },
+    children,
+    async newPlayer() {
+      const id = await store!.accounts.create();
+      return { id, token: await store!.sessions.issue(id) };
+    },
   };
+}
+
+describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database', () => {
+  const servers = twoServers({
+    READY_GRACE_SECONDS: '2',
+    LOBBY_COUNTDOWN_SECONDS: '1',
+    LOBBY_FALLBACK_SECONDS: '1',
+  });
 
   it('plays a friends party whose phones are on different processes, and counts a gone phone after one stops', async () => {
+    const { a, b, store, children, newPlayer } = servers;
     const code = 'XSRV01';
     const [p0, p1, p2] = [await newPlayer(), await newPlayer(), await newPlayer()];
     const created = await a.call('createPrePartyMulti', {
@@ -125,23 +159,9 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
       });
       expect(reply.success).toBe(true);
       const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
-      const players = JSON.parse(row.ID_players) as { id: number[]; screenname: string[] };
       const phone = await on.phone(p);
       phones.push(phone);
-      const text = JSON.stringify({
-        userId: Number(p.id),
-        screenname: [players.screenname[players.id.length - 1]],
-        key_game: code,
-        questions: 0,
-        correctAnswers: JSON.parse(row.correct_answer),
-        time_finished: JSON.parse(row.time_finished),
-        ID_players: players,
-        save_state: JSON.parse(row.save_state),
-        save_progress: JSON.parse(row.save_progress),
-        special_trophies: JSON.parse(row.special_trophies),
-        game_play_type: row.gameplay_type,
-        team_name: { ID: i + 1, team_fn_long: 'L', team_fn_short: 'S', team_ln: 'N' },
-      });
+      const text = announcement(p, row, i + 1);
       const echoes = phones.map((ph) => nextEvent(ph, 'new_player_connect'));
       expect(await phone.emitWithAck('new_player_connect', text)).toBe(true);
       expect(await Promise.all(echoes)).toEqual(phones.map(() => text));
@@ -189,36 +209,10 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
 });
 
 describe.skipIf(!TEST_POSTGRES)('a network lobby across two server processes', () => {
-  let db: TestDatabase;
-  let store: Store;
-  const children: ChildProcess[] = [];
-  let a: ServerClient;
-  let b: ServerClient;
-
-  beforeAll(async () => {
-    db = await freshPostgres();
-    store = await openStore(db.url);
-    const env = { LOBBY_COUNTDOWN_SECONDS: '1', LOBBY_FALLBACK_SECONDS: '1' };
-    const [first, second] = await Promise.all([serverProcess(db.url, env), serverProcess(db.url, env)]);
-    children.push(first.child, second.child);
-    a = clientOf(first.url, DEFAULT_PASS_PHRASE);
-    b = clientOf(second.url, DEFAULT_PASS_PHRASE);
-  }, 60_000);
-
-  afterAll(async () => {
-    a?.hangUp();
-    b?.hangUp();
-    await Promise.all(children.map(stopped));
-    await store?.close();
-    await db?.drop();
-  });
-
-  const newPlayer = async (): Promise<Player> => {
-    const id = await store.accounts.create();
-    return { id, token: await store.sessions.issue(id) };
-  };
+  const servers = twoServers({ LOBBY_COUNTDOWN_SECONDS: '1', LOBBY_FALLBACK_SECONDS: '1' });
 
   it('lists, counts down and starts a party of phones on both processes, which then plays across them', async () => {
+    const { a, b, store, newPlayer } = servers;
     const [pa, pb] = [await newPlayer(), await newPlayer()];
     const players = [pa.id, pb.id];
     const lists: LobbyPanel[][][] = [[], []];

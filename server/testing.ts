@@ -18,7 +18,13 @@ import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { rowKey } from './store/scores';
 import type { ServerSettings } from './settings';
-import type { ClientToServerEvents, ServerEventName, ServerToClientEvents } from '../protocol/socketEvents';
+import type {
+  ClientToServerEvents,
+  PartyPlayers,
+  ServerEventName,
+  ServerToClientEvents,
+} from '../protocol/socketEvents';
+import type { MultiPartyRow } from '../protocol/replies';
 
 /** A phone's socket, typed as the page's is. */
 export type Phone = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -43,6 +49,28 @@ export interface TestServer extends RunningServer {
 export function nextEvent(phone: Phone, event: ServerEventName): Promise<string> {
   return new Promise((done) => {
     phone.once(event, (payload: string) => done(payload));
+  });
+}
+
+/**
+ * The announcement a joining phone builds from the party row of its join reply ("new_player_connect"),
+ * in the team of `team`.
+ */
+export function announcement(player: { id: string }, row: MultiPartyRow, team: number): string {
+  const players = JSON.parse(row.ID_players) as PartyPlayers;
+  return JSON.stringify({
+    userId: Number(player.id),
+    screenname: [players.screenname[players.id.length - 1]],
+    key_game: row.key_game,
+    questions: 0,
+    correctAnswers: JSON.parse(row.correct_answer),
+    time_finished: JSON.parse(row.time_finished),
+    ID_players: players,
+    save_state: JSON.parse(row.save_state),
+    save_progress: JSON.parse(row.save_progress),
+    special_trophies: JSON.parse(row.special_trophies),
+    game_play_type: row.gameplay_type,
+    team_name: { ID: team, team_fn_long: 'L', team_fn_short: 'S', team_ln: 'N' },
   });
 }
 
@@ -127,6 +155,37 @@ export async function freshPostgres(): Promise<TestDatabase> {
   const url = new URL(TEST_POSTGRES);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** A fresh database of an engine for a store test: its address for `openStore`, and its removal. */
+export type EngineDatabase = { address: string; drop(): Promise<void> };
+
+/**
+ * The engines a store test runs on, by name: SQLite always (a temporary file), PostgreSQL when
+ * DATABASE_URL names a server for the tests (a fresh database of it).
+ */
+export function testEngines(): [string, () => Promise<EngineDatabase>][] {
+  const engines: [string, () => Promise<EngineDatabase>][] = [
+    [
+      'sqlite',
+      async () => {
+        const dir = mkdtempSync(join(tmpdir(), 'quovira-engine-'));
+        return {
+          address: join(dir, 'quiz.sqlite'),
+          drop: async () => rmSync(dir, { recursive: true, force: true }),
+        };
+      },
+    ],
+  ];
+  if (TEST_POSTGRES)
+    engines.push([
+      'postgres',
+      async () => {
+        const db = await freshPostgres();
+        return { address: db.url, drop: db.drop };
+      },
+    ]);
+  return engines;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextEvent, startTestServer, type Phone, type TestServer } from '../testing';
+import { announcement, nextEvent, startTestServer, type Phone, type TestServer } from '../testing';
 import type { JoinPartyWire as JoinPartyReply, MultiPartyRow } from '../../protocol/replies';
 import type { PartyPlayers } from '../../protocol/socketEvents';
 
@@ -50,24 +50,19 @@ async function stored(code: string): Promise<PartyPlayers> {
   return party!.players;
 }
 
-/** The announcement a joining phone builds from its join reply. */
-function announcement(p: Player, row: MultiPartyRow, team: number): string {
-  const players = playersOf(row);
-  return JSON.stringify({
-    userId: Number(p.id),
-    screenname: [players.screenname[players.id.length - 1]],
-    key_game: row.key_game,
-    questions: 0,
-    correctAnswers: JSON.parse(row.correct_answer),
-    time_finished: JSON.parse(row.time_finished),
-    ID_players: players,
-    save_state: JSON.parse(row.save_state),
-    save_progress: JSON.parse(row.save_progress),
-    special_trophies: JSON.parse(row.special_trophies),
-    game_play_type: row.gameplay_type,
-    team_name: { ID: team, team_fn_long: 'L', team_fn_short: 'S', team_ln: 'N' },
+/** A player's ready message after the first question, with no item used unless `over` says so. */
+const readyText = (p: Player, code: string, over: Record<string, unknown> = {}): string =>
+  JSON.stringify({
+    userID: Number(p.id),
+    key_game: code,
+    question: 1,
+    trophy: '',
+    it: [],
+    uit: [],
+    unlt: [],
+    sitiu: 0,
+    ...over,
   });
-}
 
 const question = (code: string, id: number): string =>
   JSON.stringify({
@@ -496,18 +491,7 @@ describe('friends party readiness', () => {
     expect(await creator.emitWithAck('new_question', played)).toBe(true);
     const strike = (await server.store.content.trophyList()).find((e) => e.type === 'n_one')!.trophy_ID;
     const ready = (p: Player, over: Record<string, unknown> = {}): string =>
-      JSON.stringify({
-        userID: Number(p.id),
-        key_game: code,
-        question: 1,
-        trophy: strike,
-        trophyAchlys: [9, 1],
-        it: [],
-        uit: [],
-        unlt: [],
-        sitiu: 0,
-        ...over,
-      });
+      readyText(p, code, { trophy: strike, trophyAchlys: [9, 1], ...over });
     const [a, b] = players.map((p) => Number(p.id)) as [number, number];
 
     const refused = await Promise.all([
@@ -562,16 +546,7 @@ describe('a phone that re-joins late', () => {
         key_game: code,
         category: q.category,
       }),
-      JSON.stringify({
-        userID: Number(p.id),
-        key_game: code,
-        question: 1,
-        trophy: '',
-        it: [],
-        uit: [],
-        unlt: [],
-        sitiu: 0,
-      }),
+      readyText(p, code),
     ];
     for (const [ph, p] of [
       [joiner, players[1]!],
@@ -710,17 +685,7 @@ describe('a phone gone in the waiting room', () => {
         if (readiness.length === 2) done();
       }),
     );
-    const ready = JSON.stringify({
-      userID: Number(a.id),
-      key_game: code,
-      question: 1,
-      trophy: '',
-      it: [],
-      uit: [],
-      unlt: [],
-      sitiu: 0,
-    });
-    expect(await creator.emitWithAck('ready_next_question', ready)).toBe(true);
+    expect(await creator.emitWithAck('ready_next_question', readyText(a, code))).toBe(true);
     await bothReady;
     // The grace period may end before or after the creator's own report: the last one holds both.
     const last = JSON.parse(readiness[1]!) as { sScore: { progress: { user: { ID: number }[] }[] } };

@@ -3,44 +3,12 @@
 // concurrency, the kept score tables, the JSON columns, the orders that rows keep.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { openStore, type Store } from './index';
-import { freshPostgres, TEST_POSTGRES } from '../testing';
+import { testEngines } from '../testing';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import type { GameSave } from './scores';
 
-/** An engine under test: opens a store on a fresh database, and a second one on the same database. */
-interface Engine {
-  open(): Promise<{ address: string; drop(): Promise<void> }>;
-}
-
-const engines: [string, Engine][] = [
-  [
-    'sqlite',
-    {
-      async open() {
-        const dir = mkdtempSync(join(tmpdir(), 'quovira-engine-'));
-        return {
-          address: join(dir, 'quiz.sqlite'),
-          drop: async () => rmSync(dir, { recursive: true, force: true }),
-        };
-      },
-    },
-  ],
-];
-if (TEST_POSTGRES) {
-  engines.push([
-    'postgres',
-    {
-      async open() {
-        const db = await freshPostgres();
-        return { address: db.url, drop: db.drop };
-      },
-    },
-  ]);
-}
+const engines = testEngines();
 
 const save = (score: number, answers = 20): GameSave => ({
   answers: [],
@@ -48,7 +16,7 @@ const save = (score: number, answers = 20): GameSave => ({
   correctAnswers: answers,
 });
 
-describe.each(engines)('the store on %s', (engine, { open }) => {
+describe.each(engines)('the store on %s', (engine, open) => {
   let store: Store;
   let drop: () => Promise<void>;
   let address: string;

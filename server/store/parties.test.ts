@@ -1,32 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { openStore, type Store } from './index';
-import { freshPostgres, TEST_POSTGRES } from '../testing';
+import { testEngines } from '../testing';
 
 // The table of party members is kept by SQLite's triggers and by PostgreSQL's trigger function.
-const engines: [string, () => Promise<{ address: string; drop(): Promise<void> }>][] = [
-  [
-    'sqlite',
-    async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'quovira-parties-'));
-      return {
-        address: join(dir, 'quiz.sqlite'),
-        drop: async () => rmSync(dir, { recursive: true, force: true }),
-      };
-    },
-  ],
-];
-if (TEST_POSTGRES) {
-  engines.push([
-    'postgres',
-    async () => {
-      const db = await freshPostgres();
-      return { address: db.url, drop: db.drop };
-    },
-  ]);
-}
+const engines = testEngines();
 
 describe.each(engines)("a player's newest open party on %s", (_engine, open) => {
   let store: Store;
