@@ -7,11 +7,13 @@
 //            Socket.IO server; then a round of 1,000 parties of 10 phones on one process
 //   workers  the saturation throughput of 4 workers against 1
 //
-// Every server runs in a process of its own, apart from the load generators.
+// Every server runs in a process of its own, apart from the load generators. With --server-cores
+// and --load-cores (taskset's lists, e.g. 1-4 and 0,5) the servers and the load generators run on
+// cores of their own, so that neither takes the other's time.
 // Usage: npm run bench [-- --seconds 4] [-- --only cipher,actions,relays,workers] [-- --profile DIR]
-//        [-- --rates 500,1000] [-- --parties 1000]
+//        [-- --rates 500,1000] [-- --parties 1000] [-- --server-cores 1-4 --load-cores 0,5]
 
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +40,16 @@ const wanted = (part: string): boolean => !ONLY || ONLY.includes(part);
 const PASS = DEFAULT_PASS_PHRASE;
 /** With --profile DIR, each game server writes its CPU profile there (node --cpu-prof). */
 const PROFILE = argOf('profile');
+
+const SERVER_CORES = argOf('server-cores');
+const LOAD_CORES = argOf('load-cores');
+
+/** Pins a started process (every thread of it) to a list of cores, when one was given. */
+function pin(child: ChildProcess, cores: string | undefined): ChildProcess {
+  if (cores && child.pid)
+    execFileSync('taskset', ['-a', '-cp', cores, String(child.pid)], { stdio: 'ignore' });
+  return child;
+}
 
 const f = (n: number, w: number, d = 0): string => (Number.isFinite(n) ? n.toFixed(d) : '-').padStart(w);
 const children: ChildProcess[] = [];
@@ -137,7 +149,10 @@ async function gameServer(
 ): Promise<{ origin: string; stop(): Promise<void> }> {
   const port = nextPort++;
   const profile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', PROFILE] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', here('../server/main.ts')], {
+  // Started under taskset when pinned, so that the workers it forks are pinned from their start.
+  const command = [process.execPath, ...profile, '--import', 'tsx', here('../server/main.ts')];
+  const pinned = SERVER_CORES ? ['taskset', '-c', SERVER_CORES, ...command] : command;
+  const child = spawn(pinned[0]!, pinned.slice(1), {
     env: {
       ...process.env,
       PORT: String(port),
@@ -164,7 +179,7 @@ async function gameServer(
 }
 
 async function echoServer(): Promise<{ origin: string; stop(): void }> {
-  const child = fork(here('./echo.ts'), [], { execArgv: ['--import', 'tsx'] });
+  const child = pin(fork(here('./echo.ts'), [], { execArgv: ['--import', 'tsx'] }), SERVER_CORES);
   children.push(child);
   const { port } = await new Promise<{ port: number }>((done) =>
     child.once('message', (m) => done(m as { port: number })),
@@ -177,7 +192,7 @@ async function load(order: LoadOrder, processes = 1): Promise<LoadResult> {
   const share = Math.ceil(order.players.length / processes);
   const parts = await Promise.all(
     Array.from({ length: processes }, async (_, k) => {
-      const child = fork(here('./load.ts'), [], { execArgv: ['--import', 'tsx'] });
+      const child = pin(fork(here('./load.ts'), [], { execArgv: ['--import', 'tsx'] }), LOAD_CORES);
       children.push(child);
       const result = new Promise<LoadResult>((done) => child.once('message', (m) => done(m as LoadResult)));
       child.send({
@@ -291,7 +306,7 @@ async function fleet(
   processes: number,
 ): Promise<RelayFleet> {
   const clients = Array.from({ length: processes }, () => {
-    const child = fork(here('./relayClient.ts'), [], { execArgv: ['--import', 'tsx'] });
+    const child = pin(fork(here('./relayClient.ts'), [], { execArgv: ['--import', 'tsx'] }), LOAD_CORES);
     children.push(child);
     return child;
   });
@@ -322,7 +337,7 @@ const quantileOf = (list: number[], p: number): number => {
 };
 
 async function bareSocketServer(): Promise<{ origin: string; stop(): void }> {
-  const child = fork(here('./bareSocket.ts'), [], { execArgv: ['--import', 'tsx'] });
+  const child = pin(fork(here('./bareSocket.ts'), [], { execArgv: ['--import', 'tsx'] }), SERVER_CORES);
   children.push(child);
   const { port } = await new Promise<{ port: number }>((done) =>
     child.once('message', (m) => done(m as { port: number })),
