@@ -19,6 +19,7 @@ import {
   type WireOf,
 } from '../../protocol/actions';
 import type { FieldSpecs, ReadValues } from '../../protocol/wire';
+import { inRequestScope } from '../store/requestScope';
 import { FieldError, parseFields, type Check, type Fields, type Parsed } from './fields';
 
 export interface ActionContext {
@@ -138,7 +139,12 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
     return reply.type('text/plain; charset=utf-8').send(body);
   };
 
-  app.post<{ Params: { action: string } }>('/en/connect/:action', async (req, reply) => {
+  app.post<{ Params: { action: string } }>('/en/connect/:action', (req, reply) =>
+    // What the request's store reads would check again and again is read once (requestScope.ts).
+    inRequestScope(() => serve(req, reply)),
+  );
+
+  async function serve(req: FastifyRequest<{ Params: { action: string } }>, reply: FastifyReply) {
     const envelope = parseEnvelope(req.body);
     if (!envelope) return reply.code(400).type('text/plain; charset=utf-8').send('not an envelope');
 
@@ -197,5 +203,5 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
       );
       return answer(reply, refuse('server error'));
     }
-  });
+  }
 }

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Category, TrophyEntry } from '../../protocol/records';
 import type { Sql, Store, StoreArea } from './index';
+import { contentVersionMoved, contentVersionOf } from './requestScope';
 
 export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content');
 
@@ -142,12 +143,16 @@ function make(sql: Sql) {
   const updateByKey = 'UPDATE content_rows SET record = ? WHERE kind = ? AND key = ?';
   const lastPos = 'SELECT COALESCE(MAX(pos), -1) AS pos FROM content_rows WHERE kind = ?';
 
-  const readVersion = 'SELECT version FROM content_version WHERE id = 1';
   const bump = 'UPDATE content_version SET version = version + 1 WHERE id = 1';
+  const raise = async (): Promise<void> => {
+    await sql.run(bump);
+    contentVersionMoved(sql);
+  };
 
   // Every kind is read and parsed into memory, and read again whenever the content version in the
   // database moves (a write of this store, or of another server or a content import beside it);
-  // reading that one row is the check, which every asynchronous read makes. `list` and `get` give
+  // reading that one row is the check, which every asynchronous read makes (once per request of the
+  // web service, see requestScope.ts). `list` and `get` give
   // what the last check read. The records are frozen: they are shared by every request, so a
   // caller that needs to change one copies it.
   type Entry = { rows: readonly unknown[]; byKey: Map<string, unknown> };
@@ -165,10 +170,13 @@ function make(sql: Sql) {
     }
     cached.set(kind, { rows: Object.freeze(rows), byKey: keyed });
   };
-  /** Reads the content again when its version moved; returns the version. */
+  /**
+   * Reads the content again when its version moved on; returns the version. (A request that read
+   * the version before another one saw it move uses the newer content rather than reading it back.)
+   */
   const fresh = async (): Promise<number> => {
-    const version = (await sql.get<{ version: number }>(readVersion))?.version ?? 0;
-    if (version !== seen) {
+    const version = (await contentVersionOf(sql)) ?? 0;
+    if (version > seen) {
       for (const kind of Object.keys(CONTENT_FILES) as ContentKind[]) await load(kind);
       seen = version;
     }
@@ -189,7 +197,7 @@ function make(sql: Sql) {
     version: fresh,
     /** Raises the content version (inside the transaction of a change made outside this area). */
     async touch(): Promise<void> {
-      await sql.run(bump);
+      await raise();
     },
     /** Replaces a kind's whole list. */
     async replace(kind: ContentKind, records: readonly Record<string, unknown>[]): Promise<void> {
@@ -198,7 +206,7 @@ function make(sql: Sql) {
           await sql.run(clear, [kind]);
           for (const [pos, r] of records.entries())
             await sql.run(insert, [kind, pos, keyOf(kind, r), JSON.stringify(r)]);
-          await sql.run(bump);
+          await raise();
         });
       } finally {
         await fresh();
@@ -262,7 +270,7 @@ function make(sql: Sql) {
             const pos = ((await sql.get<{ pos: number }>(lastPos, ['settings']))?.pos ?? -1) + 1;
             await sql.run(insert, ['settings', pos, row.label_setting, JSON.stringify(row)]);
           }
-          await sql.run(bump);
+          await raise();
         });
       } finally {
         await fresh();

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { QuestionRecord } from '../../protocol/records';
 import type { Sql, StoreArea, Store } from './index';
+import { contentVersionOf } from './requestScope';
 
 const migrations = [
   `CREATE TABLE questions (
@@ -122,7 +123,6 @@ function make(sql: Sql) {
      ON CONFLICT (id) DO UPDATE SET category = excluded.category, record = excluded.record, retired = 0`;
   const remove = 'DELETE FROM questions WHERE id = ?';
   const retire = 'UPDATE questions SET retired = 1 WHERE id = ?';
-  const readVersion = 'SELECT version FROM content_version WHERE id = 1';
   // Each record is read and parsed once, then served from memory, frozen (every request shares
   // it), and so is each category's list of ids drawn, until the content version moves (an import,
   // in this process or another, raises it in the transaction that changes the bank).
@@ -130,8 +130,9 @@ function make(sql: Sql) {
   const idLists = new Map<string | null, readonly number[]>();
   let seen = -1;
   const fresh = async (): Promise<void> => {
-    const version = (await sql.get<{ version: number }>(readVersion))?.version ?? -1;
-    if (version === seen) return;
+    const version = (await contentVersionOf(sql)) ?? -1;
+    // Versions only grow: a request that read an older one uses what a newer one read.
+    if (version <= seen) return;
     records.clear();
     idLists.clear();
     seen = version;

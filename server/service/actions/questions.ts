@@ -98,13 +98,17 @@ function rightAnswerIds(text: string): number[] | null {
   return ids;
 }
 
-/** Draws one question for the game: of the category when it has one left, else of any category. */
+/**
+ * Draws one question for the game: of the category when it has one left, else of any category.
+ * `servedIds` are the game's questions served so far, when the caller has read them.
+ */
 async function drawQuestion(
   ctx: ActionContext,
   gameKey: string | null,
   category: string,
+  servedIds?: readonly number[],
 ): Promise<QuestionRecord | null> {
-  const served = new Set(gameKey ? await ctx.store.scores.servedIds(gameKey) : []);
+  const served = new Set(servedIds ?? (gameKey ? await ctx.store.scores.servedIds(gameKey) : []));
   let pool = (await ctx.store.questions.ids(category)).filter((id) => !served.has(id));
   if (pool.length === 0) pool = (await ctx.store.questions.ids(null)).filter((id) => !served.has(id));
   if (pool.length === 0) return null;
@@ -162,14 +166,13 @@ async function dayFactorOf(ctx: ActionContext, row: ScoreRow): Promise<number | 
   return best;
 }
 
-/** The highest score the game could have made with this answer log. */
+/** The highest score the game could have made with this answer log and these item uses. */
 async function boundOf(
   ctx: ActionContext,
-  player: string,
   row: ScoreRow,
   save: GameSave,
   servedIds: readonly number[],
-  catalogue: readonly TrophyEntry[],
+  uses: Map<string, number>,
 ): Promise<number> {
   const answers = save.answers;
   const served = new Map<number, BoundQuestion>();
@@ -180,7 +183,7 @@ async function boundOf(
   return scoreBound({
     answers: answers.map((e) => ({ ID: Number(e.ID), a: e.a, t: e.t })),
     served,
-    uses: await usesByItem(ctx, player, row, catalogue, save),
+    uses,
     dayFactor: await dayFactorOf(ctx, row),
   });
 }
@@ -193,6 +196,12 @@ function loggedIds(row: ScoreRow): number[] {
   } catch {
     return [];
   }
+}
+
+/** The value of `read`, read at the first call and kept for the later ones. */
+function once<T>(read: () => T | Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined;
+  return () => (kept ??= Promise.resolve(read()));
 }
 
 const startsWith = (list: readonly number[], head: readonly number[]): boolean =>
@@ -208,21 +217,20 @@ async function serveSolo(
   row: ScoreRow,
   key: number,
   category: string,
-  catalogue: readonly TrophyEntry[],
-  save: GameSave | null,
+  served: readonly number[],
+  uses: () => Promise<Map<string, number>>,
 ): Promise<QuestionRecord | null> {
   if (row.draw_key === key && row.draw_question > 0) {
     const again = await ctx.store.questions.get(row.draw_question);
     if (again) return again;
   }
-  const uses = await usesByItem(ctx, player, row, catalogue, save ?? undefined);
-  const asks = ASKS_ANOTHER.reduce((n, id) => n + (uses.get(id) ?? 0), 0);
-  const served = await ctx.store.scores.servedIds(rowKey(row.ID));
+  const byItem = await uses();
+  const asks = ASKS_ANOTHER.reduce((n, id) => n + (byItem.get(id) ?? 0), 0);
   if (served.length >= MAX_QUESTIONS + asks) {
     ctx.log.warn({ action: 'loadQTUS', game: row.ID }, 'refused: the game has had all its questions');
     return null;
   }
-  const question = await drawQuestion(ctx, rowKey(row.ID), category);
+  const question = await drawQuestion(ctx, rowKey(row.ID), category, served);
   if (question) {
     await ctx.store.scores.noteDraw(row.ID, key, question.ID);
     // The first question served starts the game.
@@ -263,9 +271,10 @@ async function recordRightAnswers(
   ids: readonly number[],
   answers: readonly SavedAnswer[],
   catalogue: readonly TrophyEntry[],
+  servedIds: readonly number[],
 ): Promise<void> {
   if (!ids.length) return;
-  const served = new Set(await ctx.store.scores.servedIds(rowKey(rowId)));
+  const served = new Set(servedIds);
   // The answers counted at an earlier save of this game are not looked at again.
   const done = await ctx.store.trophies.countedAnswers(player, String(rowId));
   const right = new Set(answers.filter((e) => e.a === 1).map((e) => Number(e.ID)));
@@ -303,6 +312,7 @@ async function endGame(
   catalogue: readonly TrophyEntry[],
   finished: boolean,
   inOrder: boolean,
+  servedIds: () => Promise<readonly number[]>,
 ): Promise<ActionReply<'loadQTUS'>> {
   let rank: number;
   if (finished) {
@@ -313,7 +323,7 @@ async function endGame(
     const done = await ctx.store.scores.finish(row.ID, userId, save);
     if (!done) return refuse('game already finished');
     rank = done.rank;
-    await recordRightAnswers(ctx, userId, row.ID, rightIds, save.answers, catalogue);
+    await recordRightAnswers(ctx, userId, row.ID, rightIds, save.answers, catalogue, await servedIds());
   }
   const hermes = specialEntry(catalogue, 'hermes');
   const phoebe = specialEntry(catalogue, 'phoebe');
@@ -322,7 +332,7 @@ async function endGame(
     await ctx.store.trophies.recordProgress(userId, phoebe.trophy_ID, 1, parseThresholds(phoebe.levels));
   // Astraeus counts the games of 20 right answers to questions served to them.
   if (!finished) {
-    const served = new Set(await ctx.store.scores.servedIds(rowKey(row.ID)));
+    const served = new Set(await servedIds());
     const answers = save.answers.map((e) => ({ ID: Number(e.ID), a: e.a }));
     if (isPerfectGame(answers, served)) await countSpecial(ctx.store, userId, 'astraeus');
   }
@@ -493,7 +503,8 @@ async function endBotGame(
       sa: '',
     },
   };
-  const bound = await boundOf(ctx, userId, row, save, servedIds, catalogue);
+  const uses = await usesByItem(ctx, userId, row, catalogue, save);
+  const bound = await boundOf(ctx, row, save, servedIds, uses);
   if (cumulScore > bound + 1e-6) {
     ctx.log.warn(
       { action: 'saveBotScore', game: row.ID, score: cumulScore, bound },
@@ -569,17 +580,24 @@ export const questionActions = [
       if (!rightIds) return refuse('bad right-answer list');
       const catalogue = row ? await ctx.store.content.trophyList() : [];
 
+      // What the request needs of its game is read once: the questions served to it so far (the
+      // draw at the end is the request's only change to them) and the item uses counted for it.
+      const gameRow = row;
+      const servedIds = once(() => (gameRow ? ctx.store.scores.servedIds(rowKey(gameRow.ID)) : []));
+      const uses = once(() =>
+        gameRow ? usesByItem(ctx, userId, gameRow, catalogue, save ?? undefined) : new Map<string, number>(),
+      );
+
       // A save is checked against the game the server served, whatever it claims.
       let inOrder = true;
       let stale = false;
       if (save && row && !finished) {
-        const servedIds = await ctx.store.scores.servedIds(rowKey(row.ID));
-        const served = new Set(servedIds);
+        const served = new Set(await servedIds());
         if (save.answers.some((e) => !served.has(Number(e.ID)))) {
           ctx.log.warn({ action: 'loadQTUS', game: row.ID }, 'refused: a save names a question not served');
           return refuse('answer to a question not served to this game');
         }
-        const bound = await boundOf(ctx, userId, row, save, servedIds, catalogue);
+        const bound = await boundOf(ctx, row, save, await servedIds(), await uses());
         if (save.state.cs > bound + 1e-6) {
           ctx.log.warn(
             { action: 'loadQTUS', game: row.ID, score: save.state.cs, bound },
@@ -596,11 +614,11 @@ export const questionActions = [
         if (!inOrder && row.in_order === 1) await ctx.store.scores.markOutOfOrder(row.ID);
       }
 
-      if (isEnd) return endGame(ctx, userId, row!, save!, rightIds, catalogue, finished, inOrder);
+      if (isEnd) return endGame(ctx, userId, row!, save!, rightIds, catalogue, finished, inOrder, servedIds);
 
       if (save && !finished && !stale) {
         if (!(await ctx.store.scores.save(row!.ID, userId, save))) return refuse('game not saved');
-        await recordRightAnswers(ctx, userId, row!.ID, rightIds, save.answers, catalogue);
+        await recordRightAnswers(ctx, userId, row!.ID, rightIds, save.answers, catalogue, await servedIds());
       }
       const answered = save ? save.answers.length : (row?.questions ?? 0);
       // A finished game, or one with all its answers, needs no more questions: a save that was
@@ -609,7 +627,7 @@ export const questionActions = [
         finished || answered >= MAX_QUESTIONS
           ? null
           : row
-            ? await serveSolo(ctx, userId, row, answered, f.category, catalogue, save)
+            ? await serveSolo(ctx, userId, row, answered, f.category, await servedIds(), uses)
             : await drawQuestion(ctx, null, f.category);
       const loadTrophyPlayer = await trophyData(ctx, userId);
       if (!question) {

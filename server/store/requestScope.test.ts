@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore, type Store } from './index';
+import { inRequestScope } from './requestScope';
+
+describe('the content seen by one request', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quovira-scope-'));
+  let server: Store;
+  let tool: Store;
+  beforeAll(async () => {
+    server = await openStore(join(dir, 'quiz.sqlite'));
+    // A second connection on the same file, as a content import beside the server opens it.
+    tool = await openStore(join(dir, 'quiz.sqlite'));
+  });
+  afterAll(async () => {
+    await tool.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const teams = async (store: Store): Promise<unknown[]> => await store.content.teams();
+
+  it('stays one version through the request, and the next request sees a change made beside it', async () => {
+    const before = await teams(server);
+    const seen = await inRequestScope(async () => {
+      const first = await teams(server);
+      await tool.content.replace('teams', [{ name: 'Changed' }]);
+      return [first, await teams(server)];
+    });
+    expect(seen).toEqual([before, before]);
+    expect(await inRequestScope(() => teams(server))).toEqual([{ name: 'Changed' }]);
+  });
+
+  it('sees its own change of the content at once', async () => {
+    const seen = await inRequestScope(async () => {
+      await teams(server);
+      await server.content.replace('teams', [{ name: 'Own' }]);
+      return teams(server);
+    });
+    expect(seen).toEqual([{ name: 'Own' }]);
+  });
+});
