@@ -118,12 +118,20 @@ function stamp(ms: number): string {
 }
 
 function make(sql: Sql) {
-  const readCount = 'SELECT count FROM trophy_progress WHERE account_id = ? AND code = ?';
-  const upsertCount = `INSERT INTO trophy_progress (account_id, code, count) VALUES (?, ?, ?)
-     ON CONFLICT(account_id, code) DO UPDATE SET count = excluded.count`;
+  // The count moves by a delta and stays at 0 or above, in one statement that gives the new count.
+  const greatest = sql.engine === 'pg' ? 'GREATEST' : 'MAX';
+  const addCount = `INSERT INTO trophy_progress (account_id, code, count) VALUES (?, ?, ${greatest}(0, ?))
+     ON CONFLICT(account_id, code) DO UPDATE SET count = ${greatest}(0, trophy_progress.count + ?)
+     RETURNING count`;
   const allCounts = 'SELECT code, count FROM trophy_progress WHERE account_id = ?';
-  const insertLevel = `INSERT INTO trophy_levels (account_id, code, level, claim, reached_at) VALUES (?, ?, ?, 0, ?)
-     ON CONFLICT (account_id, code, level) DO NOTHING`;
+  /** Inserts the levels 1 to n not reached yet, giving the new ones. */
+  const insertLevels = (n: number): string =>
+    `INSERT INTO trophy_levels (account_id, code, level, claim, reached_at) VALUES ${Array.from(
+      { length: n },
+      (_, l) => `(?, ?, ${l + 1}, 0, ?)`,
+    ).join(', ')}
+     ON CONFLICT (account_id, code, level) DO NOTHING RETURNING level`;
+  const levelTexts = [1, 2, 3].map(insertLevels);
   const topLevel = 'SELECT MAX(level) AS level FROM trophy_levels WHERE account_id = ? AND code = ?';
   const allLevels =
     'SELECT code, level, claim, reached_at FROM trophy_levels WHERE account_id = ? ORDER BY reached_at, code, level';
@@ -144,12 +152,12 @@ function make(sql: Sql) {
 
   /** Inserts every level up to `level` not yet reached; returns the new ones, in rising order. */
   const reachUpTo = async (accountId: string, code: string, level: number): Promise<number[]> => {
-    const fresh: number[] = [];
+    const n = Math.min(3, Math.trunc(level));
+    if (n < 1) return [];
     const now = Date.now();
-    for (let l = 1; l <= Math.min(3, level); l++) {
-      if ((await sql.run(insertLevel, [accountId, code, l, now])) > 0) fresh.push(l);
-    }
-    return fresh;
+    const params = Array.from({ length: n }, () => [accountId, code, now]).flat();
+    const rows = await sql.all<{ level: number }>(levelTexts[n - 1]!, params);
+    return rows.map((r) => r.level).sort((a, b) => a - b);
   };
 
   const levelFor = (count: number, thresholds: readonly number[]): number =>
@@ -170,9 +178,9 @@ function make(sql: Sql) {
       thresholds: readonly number[],
     ): Promise<{ count: number; newLevels: number[] }> {
       return sql.transaction(async () => {
-        const before = (await sql.get<{ count: number }>(readCount, [accountId, code]))?.count ?? 0;
-        const count = Math.max(0, before + Math.trunc(delta));
-        await sql.run(upsertCount, [accountId, code, count]);
+        const step = Math.trunc(delta);
+        const row = await sql.get<{ count: number }>(addCount, [accountId, code, step, step]);
+        const count = row?.count ?? 0;
         return { count, newLevels: await reachUpTo(accountId, code, levelFor(count, thresholds)) };
       });
     },

@@ -350,6 +350,9 @@ async function endGame(
   });
 }
 
+/** A save that its row refused (another player's, or finished meanwhile). */
+const NOT_SAVED = Symbol('not saved');
+
 const loadFields = {
   category: text({ max: 10, pattern: CATEGORY }),
   userID: optional(text({ max: 40 })),
@@ -616,19 +619,30 @@ export const questionActions = [
 
       if (isEnd) return endGame(ctx, userId, row!, save!, rightIds, catalogue, finished, inOrder, servedIds);
 
-      if (save && !finished && !stale) {
-        if (!(await ctx.store.scores.save(row!.ID, userId, save))) return refuse('game not saved');
-        await recordRightAnswers(ctx, userId, row!.ID, rightIds, save.answers, catalogue, await servedIds());
-      }
-      const answered = save ? save.answers.length : (row?.questions ?? 0);
-      // A finished game, or one with all its answers, needs no more questions: a save that was
-      // stored is still answered as a success.
-      const question =
-        finished || answered >= MAX_QUESTIONS
-          ? null
-          : row
-            ? await serveSolo(ctx, userId, row, answered, f.category, await servedIds(), uses)
-            : await drawQuestion(ctx, null, f.category);
+      // The request's writes (the save, its right answers counted, the question drawn) are one
+      // transaction: all of them are kept, or none.
+      const question = await ctx.store.transaction(async () => {
+        if (save && !finished && !stale) {
+          if (!(await ctx.store.scores.save(row!.ID, userId, save))) return NOT_SAVED;
+          await recordRightAnswers(
+            ctx,
+            userId,
+            row!.ID,
+            rightIds,
+            save.answers,
+            catalogue,
+            await servedIds(),
+          );
+        }
+        const answered = save ? save.answers.length : (row?.questions ?? 0);
+        // A finished game, or one with all its answers, needs no more questions: a save that was
+        // stored is still answered as a success.
+        if (finished || answered >= MAX_QUESTIONS) return null;
+        return row
+          ? serveSolo(ctx, userId, row, answered, f.category, await servedIds(), uses)
+          : drawQuestion(ctx, null, f.category);
+      });
+      if (question === NOT_SAVED) return refuse('game not saved');
       const loadTrophyPlayer = await trophyData(ctx, userId);
       if (!question) {
         if (save) return ok({ loadTrophyPlayer, end: false });
