@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PgSql, SqliteSql, type Sql } from './sql';
+import { checkpointInBackground } from './checkpoints';
 import * as sessions from './sessions';
 import * as accounts from './accounts';
 import * as content from './content';
@@ -181,7 +182,8 @@ export async function openStore(path: string): Promise<Store> {
     );
   }
   const created = migrateSqlite(db);
-  return build(new SqliteSql(db), created, !existed);
+  const stopCheckpoints = memory ? undefined : checkpointInBackground(db, path);
+  return build(new SqliteSql(db, stopCheckpoints), created, !existed);
 }
 
 /** Builds the store's areas on a migrated engine, seeds the new ones and starts them all. */

@@ -63,7 +63,11 @@ export class SqliteSql implements Sql {
   /** Settles when the open transaction ends; null while none is open. */
   private gate: Promise<void> | null = null;
 
-  constructor(readonly db: Database.Database) {}
+  /** `beforeClose` stops what runs beside the connection (the checkpoints' thread). */
+  constructor(
+    readonly db: Database.Database,
+    private readonly beforeClose?: () => Promise<void>,
+  ) {}
 
   private statement(text: string): Database.Statement {
     let s = this.statements.get(text);
@@ -132,6 +136,7 @@ export class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
+    await this.beforeClose?.();
     this.db.close();
   }
 }

@@ -1,0 +1,80 @@
+// WAL checkpoints off the request path. SQLite copies its write-ahead log back into the database
+// file at the commit that finds the log past its limit, syncing both files: that commit, and every
+// request queued behind it, waits milliseconds. Here a thread with a connection of its own makes
+// passive checkpoints (which never wait for a reader or a writer, nor make one wait) while the log
+// grows, and the connection's own checkpoint is kept only as a far limit, should the thread fall
+// behind. The thread starts once the log has grown past a few megabytes, so a database that is
+// barely written (a test's, a tool's) never starts one.
+
+import type Database from 'better-sqlite3';
+import { statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+/** How often the log is looked at, and checkpointed once the thread runs. */
+const EVERY_MS = 200;
+/** The log's size at which the thread starts. */
+const START_BYTES = 4 * 1024 * 1024;
+/** The connection's own checkpoint, in pages: a limit the thread keeps the log well under. */
+const FAR_LIMIT_PAGES = 25_000;
+
+const THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.path, { fileMustExist: true });
+db.pragma('synchronous = NORMAL');
+parentPort.on('message', (m) => {
+  if (m === 'stop') {
+    db.close();
+    process.exit(0);
+  }
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // A checkpoint that cannot run now runs at the next turn.
+  }
+});
+`;
+
+/** Moves the checkpoints of a file database in WAL mode to a thread; returns the stop. */
+export function checkpointInBackground(db: Database.Database, path: string): () => Promise<void> {
+  db.pragma(`wal_autocheckpoint = ${FAR_LIMIT_PAGES}`);
+  let thread: Worker | null = null;
+  let failed = false;
+  const start = (): Worker => {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    const w = new Worker(THREAD, { eval: true, workerData: { driver, path } });
+    w.unref();
+    // A thread that cannot run leaves the checkpoints to the connection, as SQLite makes them.
+    w.on('error', () => {
+      failed = true;
+      thread = null;
+      db.pragma('wal_autocheckpoint = 1000');
+    });
+    return w;
+  };
+  const timer = setInterval(() => {
+    if (thread) {
+      thread.postMessage('checkpoint');
+      return;
+    }
+    if (failed) return;
+    let size = 0;
+    try {
+      size = statSync(`${path}-wal`).size;
+    } catch {
+      // No log yet.
+    }
+    if (size >= START_BYTES) thread = start();
+  }, EVERY_MS);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    const w = thread;
+    thread = null;
+    if (!w) return;
+    const exited = new Promise<void>((done) => w.once('exit', () => done()));
+    w.postMessage('stop');
+    await exited;
+  };
+}
