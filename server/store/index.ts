@@ -3,6 +3,7 @@
 // its own file, exporting its migrations for each engine and a factory.
 
 import Database from 'better-sqlite3';
+import cluster from 'node:cluster';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PgSql, SqliteSql, type Sql } from './sql';
@@ -173,7 +174,9 @@ export async function openStore(path: string): Promise<Store> {
     // the process, and a power cut can take back only the last moments' commits, never the file.
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    // A worker of WORKERS waits for the others' write lock in `SqliteSql`, serving its other
+    // requests meanwhile; SQLite's own wait would hold its whole process, sleeping.
+    db.pragma(`busy_timeout = ${cluster.isWorker ? 0 : 5000}`);
   } catch (e) {
     db.close();
     const why = e instanceof Error ? e.message : String(e);

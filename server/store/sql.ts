@@ -53,7 +53,25 @@ interface SqliteFrame {
   done: boolean;
 }
 
-/** SQLite: one connection; a transaction holds it, and queries from outside wait for its end. */
+/** Whether SQLite refused a statement because another connection holds the lock it needs. */
+const isBusy = (e: unknown): boolean =>
+  e instanceof Error && 'code' in e && typeof e.code === 'string' && e.code.startsWith('SQLITE_BUSY');
+
+/** How long a statement waits for another connection's lock before it fails, as busy_timeout would. */
+const BUSY_WAIT_MS = 5000;
+
+/**
+ * The next try after a busy refusal, a millisecond later: trying at every turn of the event loop
+ * costs the processes more (each refusal builds an error) than the wait.
+ */
+const nextTry = (): Promise<void> => new Promise((done) => setTimeout(done, 1));
+
+/**
+ * SQLite: one connection; a transaction holds it, and queries from outside wait for its end. A
+ * statement or a transaction that finds the file's write lock taken by another process waits for
+ * it without blocking the event loop, when the connection's own busy timeout is 0 (as the workers
+ * of WORKERS open it): the process serves its other requests meanwhile.
+ */
 export class SqliteSql implements Sql {
   readonly engine = 'sqlite' as const;
   /** A worker of WORKERS shares the file with the other workers (the primary opens it alone). */
@@ -88,21 +106,35 @@ export class SqliteSql implements Sql {
     while (this.gate && !this.inside()) await this.gate;
   }
 
+  /** Runs a step, again while another connection holds the lock it needs (up to BUSY_WAIT_MS). */
+  private async untilFree<R>(step: () => R): Promise<R> {
+    let deadline = 0;
+    for (;;) {
+      if (this.gate) await this.turn();
+      try {
+        return step();
+      } catch (e) {
+        if (!isBusy(e)) throw e;
+        deadline ||= Date.now() + BUSY_WAIT_MS;
+        if (Date.now() > deadline) throw e;
+      }
+      await nextTry();
+    }
+  }
+
   async all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
-    if (this.gate) await this.turn();
-    return this.statement(text).all(...params) as T[];
+    return this.untilFree(() => this.statement(text).all(...params) as T[]);
   }
 
   async get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
-    if (this.gate) await this.turn();
-    return this.statement(text).get(...params) as T | undefined;
+    return this.untilFree(() => this.statement(text).get(...params) as T | undefined);
   }
 
   async run(text: string, params: readonly Param[] = []): Promise<number> {
-    if (this.gate) await this.turn();
-    return this.statement(text).run(...params).changes;
+    return this.untilFree(() => this.statement(text).run(...params).changes);
   }
 
+  /** A script is not tried again: its statements before a busy refusal have already run. */
   async exec(script: string): Promise<void> {
     if (this.gate) await this.turn();
     this.db.exec(script);
@@ -110,14 +142,25 @@ export class SqliteSql implements Sql {
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.inside()) return work();
-    while (this.gate) await this.gate;
+    // Immediate: the write lock is taken at the start, so that processes sharing the file
+    // never meet a transaction that read first and cannot write afterwards.
+    let deadline = 0;
+    for (;;) {
+      while (this.gate) await this.gate;
+      try {
+        this.db.exec('BEGIN IMMEDIATE');
+        break;
+      } catch (e) {
+        if (!isBusy(e)) throw e;
+        deadline ||= Date.now() + BUSY_WAIT_MS;
+        if (Date.now() > deadline) throw e;
+      }
+      await nextTry();
+    }
     let release = (): void => undefined;
     this.gate = new Promise<void>((done) => (release = done));
     const frame: SqliteFrame = { done: false };
     try {
-      // Immediate: the write lock is taken at the start, so that processes sharing the file
-      // never meet a transaction that read first and cannot write afterwards.
-      this.db.exec('BEGIN IMMEDIATE');
       const out = await this.frames.run(frame, work);
       this.db.exec('COMMIT');
       return out;

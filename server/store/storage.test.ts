@@ -93,3 +93,30 @@ describe('a database file lost under a running server', () => {
     expect(after).toEqual({ success: false, data: 'storage unavailable' });
   });
 });
+
+describe('a file shared by processes', () => {
+  it('makes a write wait, without holding its process, while another connection holds the write lock', async () => {
+    const path = tempPath();
+    const holder = await openStore(path);
+    // Opened as a worker of WORKERS opens it: SQLite itself never waits.
+    const waiter = await openStore(path);
+    sqliteOf(waiter.sql).pragma('busy_timeout = 0');
+    const player = await holder.accounts.create();
+    let release = (): void => undefined;
+    const held = holder.transaction(async () => {
+      await holder.trophies.setShowTips(player, 0);
+      await new Promise<void>((done) => (release = done));
+    });
+    const write = waiter.trophies.setShowTips(player, 1);
+    const transaction = waiter.transaction(() => waiter.trophies.unlockItem(player, 'X_1'));
+    // The event loop turns meanwhile: the holder's transaction can go on and end.
+    await new Promise((r) => setTimeout(r, 30));
+    release();
+    await held;
+    await Promise.all([write, transaction]);
+    expect(await holder.trophies.showTips(player)).toBe(1);
+    expect(await holder.trophies.unlockedItems(player)).toEqual(new Set(['X_1']));
+    await waiter.close();
+    await holder.close();
+  });
+});
