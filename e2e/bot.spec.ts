@@ -149,6 +149,9 @@ test('a player plays a whole game against the bot to the duel screen and home', 
     String(playerWon ? scores.player : scores.bot),
   );
   await expect(page.locator('#endBot .cell')).toHaveCount(40);
+  // The anonymous player, who started in English, is named in the page's language of the moment.
+  const playerLine = page.locator('#endBot .player_name').filter({ hasNotText: /^bot$/ });
+  await expect(playerLine).toHaveText('Anonyme');
   // The winner's block is fitted to the diagonal: its top-right corner lies on the line.
   const fit = await page.evaluate(() => {
     const w = document.querySelector('#endBot .winner')!.getBoundingClientRect();
@@ -167,6 +170,7 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   await page.evaluate(() => window.Quovira.endgame.displayScreenResultsBot());
   await advance(page, 3000);
   await expect(page.locator('#endBot .winner .title')).toHaveText('WINNER');
+  await expect(playerLine).toHaveText('Anonymous');
   await shot(page, 'bot-duel-en');
 
   // Home: the duel leaves and the home screen is built again.

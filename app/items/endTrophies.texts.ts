@@ -2,7 +2,7 @@
 
 export const texts = {
   en: {
-    txt_end_special_breadcrumb: 'VS BOT',
+    txt_end_special_breadcrumb: 'vs bot',
     txt_endgame_special_items: 'Items used',
     txt_endgame_trophy_items: 'Trophies unlocked',
     txt_endgame_none: 'No new trophy this time',
@@ -12,7 +12,7 @@ export const texts = {
     txt_reward_total: 'New balance',
   },
   fr: {
-    txt_end_special_breadcrumb: 'CONTRE LE BOT',
+    txt_end_special_breadcrumb: 'contre le bot',
     txt_endgame_special_items: 'Objets utilisés',
     txt_endgame_trophy_items: 'Trophées débloqués',
     txt_endgame_none: 'Pas de nouveau trophée cette fois',

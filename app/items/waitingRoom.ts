@@ -81,11 +81,15 @@ function playerColumns(list: InfoPlayer[], bot: boolean): HTMLElement {
     const members = list.filter((p) => Number(p.teamnameIndex ?? p.team_name?.ID ?? 0) === team);
     const column = el('div', { cls: 'wr_team' });
     column.append(
-      el('div', { cls: 'wr_team_name', text: teamName(members[0]!) }),
+      el('div', {
+        cls: 'wr_team_name',
+        // The bot's team is named in the page's language, as on the duel screen.
+        text: bot && members[0] === list[1] ? txt('txt_end_team_bot').toUpperCase() : teamName(members[0]!),
+      }),
       el('div', { cls: 'wr_sep' }),
     );
     for (const p of members) {
-      const name = p.screenname?.[0] ?? '';
+      const name = bot && p === list[0] ? Quovira.bot.playerName(p) : (p.screenname?.[0] ?? '');
       if (!name) continue;
       const line = el('div', { cls: 'wr_line' });
       line.dataset.player = String(p.user.player_ID ?? '');

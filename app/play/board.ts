@@ -85,6 +85,7 @@ function playerName(): string {
     return login.social_type === 'anon' ? txt('txt_anonymous_name') : String(login.full_name ?? '');
   }
   const me = p.arInfoPlayer?.[p.currentPlayerIndex ?? 0];
+  if (isBotGame()) return Quovira.bot.playerName(me);
   const names = me?.user?.screenname ?? me?.screenname;
   return String((Array.isArray(names) ? names[0] : me?.user?.screen_name) ?? '');
 }

@@ -109,6 +109,15 @@ export const bot = {
     return team;
   },
 
+  /**
+   * The name the screens give the bot game's player: its entry's screen name, but an anonymous
+   * player's in the page's language at the time it is shown (the entry keeps the one of the start).
+   */
+  playerName(entry: InfoPlayer | undefined): string {
+    if (Quovira.login.$oLogin.social_type === 'anon') return txt('txt_anonymous_name');
+    return String(entry?.screenname?.[0] ?? '');
+  },
+
   /** Starts a game against the bot: builds its two-player party and asks for the first question. */
   startGameWithBot(): void {
     const self = Quovira.bot;

@@ -28,13 +28,14 @@ export function duelSides(
   playerPoints: number,
   players: readonly InfoPlayer[],
   botTeamLabel: string,
+  playerName = players[0]?.screenname?.[0] ?? '',
 ): { winner: DuelSide; loser: DuelSide; playerWon: boolean } {
   const [me, bot] = players;
   const scores = (p: InfoPlayer | undefined): { a?: unknown; p?: unknown }[] =>
     Array.isArray(p?.score) ? p.score : [];
   const mine: DuelSide = {
     team: `${me?.team_fn_short ?? ''} ${me?.team_ln ?? ''}`.trim(),
-    name: me?.screenname?.[0] ?? '',
+    name: playerName,
     progress: scores(me).map((e) => e.a),
     points: playerPoints,
   };
@@ -106,6 +107,7 @@ export const duel = {
       Quovira.gameController.$oResult.cumulScore,
       Quovira.selectGameModes.$oPartyData.arInfoPlayer,
       txt('txt_end_team_bot'),
+      Quovira.bot.playerName(Quovira.selectGameModes.$oPartyData.arInfoPlayer[0]),
     );
     box()?.remove();
     const medal = el('div', { cls: 'medal qv-icon icon-medal_4' });
