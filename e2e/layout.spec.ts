@@ -49,18 +49,27 @@ async function timeLine(page: Page): Promise<{ width: number; height: number; se
 
 /** Opens each popup a player meets, checks its texts against its disc and the screen, closes it. */
 async function checkPopups(page: Page, name: string): Promise<void> {
-  const popups: [string, string][] = [
-    ['error', 'window.Quovira.error.showErrorPopup("0705")'],
-    ['saved game', 'window.Quovira.error.warningPreviousParty()'],
-    ['no connection', 'window.Quovira.error.noConnection()'],
+  const close = 'window.Quovira.popup.closePopup()';
+  const popups: { kind: string; open: string; disc: string; close: string }[] = [
+    { kind: 'error', open: 'window.Quovira.error.showErrorPopup("0705")', disc: '.bigCircle', close },
+    { kind: 'saved game', open: 'window.Quovira.error.warningPreviousParty()', disc: '.bigCircle', close },
+    { kind: 'no connection', open: 'window.Quovira.error.noConnection()', disc: '.bigCircle', close },
+    // The unlock popup of the first item that costs Zezuv, as the profile's trophy page opens it.
+    {
+      kind: 'unlock',
+      open: `window.Quovira.trophy.userUnlockTrophy(
+        window.Quovira.trophy.$arTrophyList.findIndex((e) => Number(e.unlock_cost) > 0))`,
+      disc: '.unlock_disc',
+      close: 'window.Quovira.trophy.closeUnlockTrophy()',
+    },
   ];
-  for (const [kind, open] of popups) {
-    await page.evaluate(open);
-    await advance(page, 200);
+  for (const popup of popups) {
+    await page.evaluate(popup.open);
+    await advance(page, popup.kind === 'unlock' ? 1500 : 200, 100);
     await transitionsDone(page, '#popups');
-    await shot(page, `${name}-popup-${kind.replace(' ', '-')}`);
-    expect(await misplaced(page, '#popups', '#popups .bigCircle'), kind).toEqual([]);
-    await page.evaluate(() => window.Quovira.popup.closePopup());
+    await shot(page, `${name}-popup-${popup.kind.replace(' ', '-')}`);
+    expect(await misplaced(page, '#popups', `#popups ${popup.disc}`), popup.kind).toEqual([]);
+    await page.evaluate(popup.close);
     await advance(page, 1100);
   }
 }

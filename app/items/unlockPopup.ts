@@ -59,6 +59,22 @@ function setStyle(
   else apply();
 }
 
+/**
+ * A one-line text of the disc (the title, the label, the item's name) set smaller, step by step,
+ * until it stays inside the disc's chord at its line farthest from the disc's middle.
+ */
+function fitLine(text: HTMLElement, line: HTMLElement, diameter: number): void {
+  const r = diameter / 2;
+  let px = parseFloat(getComputedStyle(text).fontSize) || 0;
+  for (let round = 0; round < 12 && px > 6; round++) {
+    const far = Math.max(Math.abs(line.offsetTop - r), Math.abs(line.offsetTop + line.offsetHeight - r));
+    const room = far < r ? Quovira.tools.getLengthChord(diameter, r - far) * 0.86 : 0;
+    if (text.offsetWidth <= room) return;
+    px = Math.floor(px * 0.92);
+    text.style.fontSize = `${px}px`;
+  }
+}
+
 /** A round button of the popup, laid out so that its own box covers its disc and label. */
 function placeButton(option: HTMLElement): void {
   const label = option.querySelector<HTMLElement>('.txt_select');
@@ -112,7 +128,7 @@ export const unlockPopup = {
       'div',
       {
         cls: `unlock_disc t-bounce${self.$unlockPossible ? '' : ' short'}`,
-        style: { width: '0px', height: '0px' },
+        style: { width: '0px', height: '0px', '--unlock-diameter': px(d) },
       },
       [
         el('div', { cls: 'unlock_head', style: { top: y(0.1), 'font-size': px(size('W35')) } }, [
@@ -190,6 +206,14 @@ export const unlockPopup = {
     ]);
     placeButton(unlockButton);
     placeButton(cancelButton);
+    // No text runs off the disc: the one-line texts shrink to its chord, the others narrow to it.
+    const head = find(disc, '.unlock_head');
+    const title = find(disc, '.unlock_title');
+    if (head && title) fitLine(title, head, d);
+    for (const line of disc.querySelectorAll<HTMLElement>('.unlock_label, .unlock_name'))
+      fitLine(line, line, d);
+    for (const text of disc.querySelectorAll<HTMLElement>('.unlock_balance, .unlock_cost'))
+      Quovira.popup.fitToDisc(text, d / 2);
     self.bindEventsUnlock();
 
     setTimeout(() => {

@@ -113,6 +113,11 @@ export const popup = {
     popup.$arOptions = [];
   },
 
+  /** Narrows a text of a popup's disc to the disc's chord (`radius` the open disc's, measured from its top). */
+  fitToDisc(node: HTMLElement, radius: number): void {
+    fitToDisc(node, radius);
+  },
+
   layer(): HTMLElement | null {
     if (!popup.$container) popup.$container = document.getElementById('popups');
     return popup.$container;
