@@ -107,6 +107,15 @@ for (const [width, height] of [
       expect(later.seen).toBe(true);
       expect(later.width).toBeLessThan(first.width);
       await shot(page, `${name}-board`);
+      // The panel's blocks, turned back level inside the turned panel, stand on the screen apart.
+      expect(await misplaced(page, '#game')).toEqual([]);
+      const tilted = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('#game .panelTurned .block'))
+          .filter((b) => b.offsetHeight > 0)
+          .filter((b) => Math.abs(b.getBoundingClientRect().height - b.offsetHeight) > 1)
+          .map((b) => b.className),
+      );
+      expect(tilted).toEqual([]);
 
       await checkPopups(page, name);
 

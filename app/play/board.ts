@@ -20,6 +20,9 @@ import {
   screenHeight,
   screenWidth,
   specialDayFactor,
+  restingBox,
+  turned,
+  PANEL_TURN,
 } from './view';
 import { size, type SizeKey } from '../shell/sizes';
 import { txt } from '../shell/language';
@@ -142,30 +145,63 @@ function armCountdown(q: Question): void {
   g.$timer = g.$initTimer;
   // Seconds left of the last answer must not leak into a board after a time-out.
   g.$currentResponseTime = 0;
+  const moves = restingMoves();
   g.$initValues = {
-    initTimerTrans: start(0, 0),
-    initCategoryTrans: start(0, 0),
-    initUserTrans: start(0, 0),
-    initTeamTrans: start(0, 0),
+    initTimerTrans: turned(...moves.timer),
+    initCategoryTrans: turned(...moves.category),
+    initUserTrans: turned(...moves.user),
+    initTeamTrans: turned(...moves.team),
     initQuestion: size('H7'),
   };
 }
 
-/** A block's place before its entry: moved right and down from its resting place. */
-const start = (right: number, down: number): string =>
-  `translate(${Math.round(right)}px, ${Math.round(down)}px)`;
+type PanelBlock = 'timer' | 'category' | 'user' | 'team';
+
+/** How far each block of the turned panel moves right and down to its resting place. */
+function restingMoves(): Record<PanelBlock, [number, number]> {
+  const w = screenWidth();
+  const h = screenHeight();
+  return {
+    timer: [size('W3_4'), size('H7')],
+    category: [size('W3_6'), size('H7')],
+    user: [0.26 * w - 6, 0.91 * h - 36],
+    team: [0.26 * w - 14, 0.91 * h - 36],
+  };
+}
+
+/** A block of the turned panel, built at its starting place, its resting move kept on it. */
+function panelBlock(
+  kind: PanelBlock,
+  cls: string,
+  from: [number, number],
+  children: HTMLElement[],
+): HTMLElement {
+  const [right, down] = restingMoves()[kind];
+  const block = el('div', { cls, style: { transform: turned(...from) } }, children);
+  block.dataset.right = String(Math.round(right));
+  block.dataset.down = String(Math.round(down));
+  return block;
+}
 
 /** The timer and the category blocks, below the screen until the entry. */
 function timerAndCategory(cat: Category): HTMLElement[] {
   const h = screenHeight();
-  const timer = el('div', { cls: 'block timer', style: { transform: start(0, 1.4 * h) } }, [
-    el('div', { cls: 'time', text: '0' }),
-  ]);
+  const timer = panelBlock(
+    'timer',
+    'block timer',
+    [size('W3_4'), 1.4 * h],
+    [el('div', { cls: 'time', text: '0' })],
+  );
   colour(timer, cat.color_1, cat.txt_color_1);
-  const category = el('div', { cls: 'block category', style: { transform: start(0, 1.4 * h) } }, [
-    el('span', { cls: 'star icon-star' }),
-    el('span', { cls: 'label', text: `${NBSP}${strip(cat[`label_${lang()}`])}` }),
-  ]);
+  const category = panelBlock(
+    'category',
+    'block category',
+    [size('W3_6'), 1.4 * h],
+    [
+      el('span', { cls: 'star icon-star' }),
+      el('span', { cls: 'label', text: `${NBSP}${strip(cat[`label_${lang()}`])}` }),
+    ],
+  );
   colour(category, cat.color_2, cat.txt_color_2);
   return [timer, category];
 }
@@ -211,7 +247,8 @@ function scoreBlock(q: Question): HTMLElement {
 function playerBlocks(cat: Category): HTMLElement[] {
   const g = gc();
   const blocks: HTMLElement[] = [];
-  const user = el('div', { cls: 'block user', style: { transform: start(size('W3_57'), size('HM1_2')) } }, [
+  const from: [number, number] = [size('W3_57'), size('HM1_2')];
+  const user = panelBlock('user', 'block user', from, [
     avatar(),
     el('span', { cls: 'lblName', text: playerName() }),
     el('span', { cls: 'lblSep', text: ' | ' }),
@@ -228,7 +265,7 @@ function playerBlocks(cat: Category): HTMLElement[] {
     blocks.push(twin);
   }
   const solo = party().gamePlayType === PLAY_TYPE.solo || !party().gamePlayType;
-  const team = el('div', { cls: 'block team', style: { transform: start(size('W3_57'), size('HM1_2')) } }, [
+  const team = panelBlock('team', 'block team', from, [
     el('span', { cls: `icon ${solo ? 'icon-boson' : 'icon-leader'}` }),
     teamLine(),
   ]);
@@ -349,15 +386,15 @@ function funFactBlocks(q: Question): HTMLElement[] {
  */
 const PANEL_PLACES: [
   string,
-  Partial<Record<'top' | 'bottom' | 'left' | 'font-size' | 'max-width' | 'min-width', SizeKey>>,
+  Partial<Record<'top' | 'left' | 'font-size' | 'max-width' | 'min-width', SizeKey>>,
 ][] = [
-  ['.block.timer', { top: 'H5_77', left: 'W44', 'font-size': 'W30' }],
-  ['.block.category', { top: 'H3_5', left: 'W44', 'font-size': 'W69', 'max-width': 'W5_4' }],
+  ['.block.timer', { 'font-size': 'W30' }],
+  ['.block.category', { 'font-size': 'W69', 'max-width': 'W5_4' }],
   ['.block.zezuv', { top: 'H2_6', left: 'W32', 'font-size': 'W82' }],
   ['.block.scores', { top: 'H2_2', left: 'W32', 'font-size': 'W82', 'min-width': 'W5_7' }],
   ['.block.nextCat', { left: 'W44', 'font-size': 'W82' }],
-  ['.block.user', { bottom: 'H11', left: 'W44', 'font-size': 'W69' }],
-  ['.block.team', { bottom: 'H70', left: 'W44', 'font-size': 'W75' }],
+  ['.block.user', { 'font-size': 'W69' }],
+  ['.block.team', { 'font-size': 'W75' }],
 ];
 
 function placePanel(panel: HTMLElement): void {
@@ -369,6 +406,77 @@ function placePanel(panel: HTMLElement): void {
   }
 }
 
+/**
+ * Settles the turned blocks where a player can read them. They come out of the screen's left edge:
+ * a block whose resting place starts left of the screen takes the part it loses as padding, so
+ * that what it says starts on the screen. A turned block stands higher the wider it is, so a
+ * block stands a small gap under the one above it in its stack; the upper stack starts under the
+ * time line and the lower one ends on the screen.
+ */
+function settlePanel(upper: HTMLElement, lower: HTMLElement): void {
+  const margin = size('W96');
+  const gap = size('H90');
+  const fall = Math.cos((PANEL_TURN * Math.PI) / 180);
+  const push = (block: HTMLElement, by: number): void => {
+    const was = parseFloat(block.style.marginTop) || 0;
+    block.style.setProperty('margin-top', `${Math.round(was + by / fall)}px`);
+  };
+  const apart = (): void => {
+    for (const stack of [upper, lower]) {
+      const shown = (Array.from(stack.children) as HTMLElement[]).filter((b) => b.offsetHeight > 0);
+      shown.forEach((block, i) => {
+        const above = i > 0 ? restingBox(shown[i - 1]) : null;
+        const box = restingBox(block);
+        if (above && box && Math.abs(above.bottom + gap - box.top) >= 1)
+          push(block, above.bottom + gap - box.top);
+      });
+    }
+  };
+  const clamp = (): void => {
+    const first = upper.firstElementChild as HTMLElement | null;
+    const top = restingBox(first)?.top;
+    const lineBottom = size('H10', true) + size('H90') + size('H70') + gap;
+    if (first && top !== undefined && top < lineBottom) push(first, lineBottom - top);
+    const shownLow = (Array.from(lower.children) as HTMLElement[]).filter((b) => b.offsetHeight > 0);
+    const bottom = restingBox(shownLow[shownLow.length - 1])?.bottom;
+    const floor = screenHeight() - gap;
+    if (shownLow[0] && bottom !== undefined && bottom > floor) push(shownLow[0], floor - bottom);
+  };
+  const pad = (): void => {
+    for (const block of [...upper.children, ...lower.children] as HTMLElement[]) {
+      const box = restingBox(block);
+      if (!box || box.right <= box.left) continue;
+      // The block's own padding, then the part of it left of the screen (widening a block moves
+      // its turned left edge a little left again: the share of that is small).
+      block.dataset.padding ??= String(parseFloat(getComputedStyle(block).paddingLeft) || 0);
+      const lost = Math.max(0, margin - box.left);
+      block.style.setProperty('padding-left', `${Math.ceil(Number(block.dataset.padding) + lost / 0.95)}px`);
+    }
+  };
+  // Each step moves the blocks a little for the others (a wider block stands higher, one moved
+  // down its stack also moves across): a few rounds settle them.
+  for (let round = 0; round < 3; round++) {
+    apart();
+    clamp();
+    pad();
+  }
+  apart();
+}
+
+/** The panel's box before its turn: as wide as the screen's shape asks, 1.42 screens tall. */
+function panelGeometry(): Record<'width' | 'height' | 'top' | 'left', string> {
+  const w = screenWidth();
+  const r = w / screenHeight();
+  let width = 0.16 * w * r + 66;
+  if (r > 2) width -= (r - 2) * 0.1 * w;
+  return {
+    width: `${Math.round(width)}px`,
+    height: `${size('HM1_42')}px`,
+    top: `${-size('H7')}px`,
+    left: `${-Math.round(0.07 * w * r + 9)}px`,
+  };
+}
+
 export const board = {
   createLeft(): void {
     const g = gc();
@@ -376,20 +484,9 @@ export const board = {
     g.$hideNextCat = false;
     g.$noAnswer = false;
     const w = screenWidth();
-    const h = screenHeight();
-    const r = w / h;
+    const r = w / screenHeight();
     const main = el('div', { id: 'mainContainer', cls: 'mainContainer' });
-    let width = 0.16 * w * r + 66;
-    if (r > 2) width -= (r - 2) * 0.1 * w;
-    const rect = el('div', {
-      cls: 'rect-shape',
-      style: {
-        width: `${Math.round(width)}px`,
-        height: `${size('HM1_42')}px`,
-        top: `${-size('H7')}px`,
-        left: `${-Math.round(0.07 * w * r + 9)}px`,
-      },
-    });
+    const rect = el('div', { cls: 'rect-shape', style: panelGeometry() });
     main.append(el('div', { cls: 'containerLeft' }, [rect]));
     const left = r > 1.8 ? size('W6_6') * (Quovira.tools.$inverseFacto ?? 1) : size('W6_6');
     g.$initTimerlineWidth = Math.round(w - left);
@@ -434,15 +531,23 @@ export const board = {
     const q = currentQuestion();
     const cat = categoryOf(q);
     armCountdown(q);
+    // The timer, category, player and team blocks stand in a holder turned like the panel, in two
+    // stacks from its top corner; the blocks the fun fact places stand level beside them.
     const panel = el('div', { cls: 'panel' });
-    main.append(panel);
-    panel.append(el('div', { cls: 'fakeLine' }, [el('div', { cls: 'fakePix' })]), ...timerAndCategory(cat));
+    const upper = el('div', { cls: 'panelStack' });
+    const lower = el('div', { cls: 'panelStack' });
+    const turnedPanel = el('div', { cls: 'panelTurned', style: panelGeometry() }, [upper, lower]);
+    main.append(turnedPanel, panel);
+    panel.append(el('div', { cls: 'fakeLine' }, [el('div', { cls: 'fakePix' })]));
+    upper.append(...timerAndCategory(cat));
     panel.append(zezuvBlock(), scoreBlock(q), el('div', { cls: 'block nextCat' }));
     later(2000, () => gc().placeScoreTable());
     // The bot's attacks are drawn before the player's blocks are built.
     if (isBotGame()) Quovira.bot.updateBotPosNegStatus();
-    panel.append(...playerBlocks(cat));
+    lower.append(...playerBlocks(cat));
     placePanel(panel);
+    placePanel(turnedPanel);
+    settlePanel(upper, lower);
     main.append(questionBlock(q));
     main.append(...answerBlocks(q));
     main.append(...funFactBlocks(q));
@@ -457,8 +562,8 @@ export const board = {
     const zezuv = main.querySelector<HTMLElement>('.block.zezuv');
     const scores = main.querySelector<HTMLElement>('.block.scores');
     if (!category || !zezuv || !scores) return;
-    // Layout boxes, not the blocks' moving transforms: the entry may still be under way.
-    const b = category.offsetTop + category.offsetHeight;
+    // Resting places, not the blocks' moving transforms: the entry may still be under way.
+    const b = restingBox(category)?.bottom ?? 0;
     const titleH = zezuv.querySelector<HTMLElement>('.title')?.offsetHeight ?? 0;
     const zH = zezuv.offsetHeight;
     const top = isPartyGame() ? b + titleH / 2 + zH : b + 2 * titleH + zH;

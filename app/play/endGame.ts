@@ -7,6 +7,7 @@ import type { ProgressMessage } from '../../protocol/socketEvents';
 import { applyStep } from '../shell/motion';
 import { schedule } from './timeline';
 import { size } from '../shell/sizes';
+import { turned } from './view';
 
 /** One player's result for one question, as the socket server's progress carries it. */
 export type { PlayerScore };
@@ -36,7 +37,7 @@ function step(
 /** The four left-panel blocks leave the screen one after another, 100 ms apart. */
 function sendLeftBlocksAway(container: Element): void {
   const height = Quovira.tools.$deviceHeight ?? window.innerHeight;
-  const away = `translate(${size('W3_2')}px, ${Math.round(1.4 * height)}px) rotate(25deg)`;
+  const away = turned(size('W3_2'), 1.4 * height);
   LEFT_BLOCKS.forEach((name, i) => step(container, name, 'transform', away, i * 100));
 }
 

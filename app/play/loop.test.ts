@@ -15,6 +15,7 @@ import {
 import { breadcrumb, freshGameState } from './loop';
 import { size } from '../shell/sizes';
 import { gameTimeline } from './timeline';
+import { restingBox } from './view';
 
 let stage: Stage;
 beforeEach(() => {
@@ -215,11 +216,11 @@ describe('the next-category block and the breadcrumb', () => {
       const was = Quovira.tools.$deviceType;
       Quovira.tools.$deviceType = type;
       showOnBoard(question(1));
-      Object.defineProperty($('#game .block.user'), 'offsetTop', { configurable: true, value: 300 });
+      const userTop = restingBox($('#game .block.user'))!.top;
       gc().$arQuestions.push(question(2));
       gc().updateBlockNext();
       const block = $('#game .nextCat');
-      expect(block.style.top).toBe(`${300 - size(above)}px`);
+      expect(block.style.top).toBe(`${Math.round(userTop - size(above))}px`);
       expect(parseFloat(block.style.left)).toBeGreaterThanOrEqual(size(left));
       expect(block.querySelectorAll('.nextCat-carets .icon-caret_right')).toHaveLength(2);
       vi.advanceTimersByTime(700);

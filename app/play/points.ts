@@ -6,7 +6,7 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { pointsOf, toNumber } from './types';
-import { isBotGame, isPartyGame, later, nextCategoryTop, ratio, specialDayFactor } from './view';
+import { isBotGame, isPartyGame, later, nextCategoryTop, ratio, restingBox, specialDayFactor } from './view';
 import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../protocol/points';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
@@ -98,11 +98,12 @@ export const points = {
       // Under the category block by the Zezuv title's height (half of it in party games), then
       // the score table under the Zezuv block (layout boxes, not the entry's transforms).
       const titleH = zezuv.querySelector<HTMLElement>('.title')?.offsetHeight ?? 0;
-      const below = category.offsetTop + category.offsetHeight;
+      const below = restingBox(category)?.bottom ?? 0;
       let zTop = below + (isPartyGame() ? titleH / 2 : titleH);
       // Lowered into the room left above the player's block when the two blocks take little of it.
       const user = m?.querySelector<HTMLElement>('.block.user:not(.pollux)');
-      const free = user ? user.offsetTop - below : 0;
+      const userTop = restingBox(user)?.top;
+      const free = userTop !== undefined ? userTop - below : 0;
       const r = free > 0 ? (zezuv.offsetHeight + scores.offsetHeight) / free : Infinity;
       if (r <= 1.42) zTop += (1.42 - r) * size('H8');
       if (ratio() < 1.8) zTop += size('H35');
