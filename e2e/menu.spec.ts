@@ -3,6 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect, scriptReady } from './fixtures';
+import { misplaced } from './seen';
 import {
   advance,
   boardReady,
@@ -122,6 +123,15 @@ async function openPage(page: Page, ring: string, entry: string): Promise<void> 
   await advance(page, 2200, 200);
 }
 
+/** Whether the page's back button stands clear of the header's menu button, seen dimly under the layer. */
+function backClearOfMenuButton(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const b = document.querySelector('#header .menu_button')!.getBoundingClientRect();
+    const d = document.querySelector('#menu .back_button .circleFL')!.getBoundingClientRect();
+    return d.left >= b.right || d.top >= b.bottom || d.right <= b.left || d.bottom <= b.top;
+  });
+}
+
 /** The page's back button, then the wheel's way back. */
 async function back(page: Page): Promise<void> {
   await page.locator('#menu .back_button').dispatchEvent('touchstart');
@@ -129,27 +139,38 @@ async function back(page: Page): Promise<void> {
   await expect(page.locator('#menu .containerMenus > *')).toHaveCount(0);
 }
 
-test('every page of the game and misc rings opens and closes', async ({ page, open }) => {
-  await newcomerAtHome(page, open);
-  await openRing(page);
-  for (const [ring, entry] of [
-    ['game', 'gameSound'],
-    ['game', 'gameLanguage'],
-    ['game', 'gameRules'],
-    ['game', 'gameSocial'],
-    ['game', 'gameAbout'],
-    ['misc', 'gamePoll'],
-    ['misc', 'gameEvents'],
-    ['misc', 'gameSlack'],
-    ['misc', 'gameAlexa'],
-  ] as const) {
-    await openPage(page, ring, entry);
-    await shot(page, `menu-page-${entry}-en.png`);
-    await back(page);
-    await expect(page.locator(`#menu .main li.${entry}`)).toHaveCount(1);
-    await tapEntry(page, 'back');
-  }
-});
+for (const [width, height] of [
+  [844, 390],
+  [1024, 768],
+] as const) {
+  test.describe(`at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('every page of the game and misc rings opens and closes', async ({ page, open }) => {
+      await newcomerAtHome(page, open);
+      await openRing(page);
+      for (const [ring, entry] of [
+        ['game', 'gameSound'],
+        ['game', 'gameLanguage'],
+        ['game', 'gameRules'],
+        ['game', 'gameSocial'],
+        ['game', 'gameAbout'],
+        ['misc', 'gamePoll'],
+        ['misc', 'gameEvents'],
+        ['misc', 'gameSlack'],
+        ['misc', 'gameAlexa'],
+      ] as const) {
+        await openPage(page, ring, entry);
+        await shot(page, `menu-page-${entry}-${width}-en.png`);
+        expect(await misplaced(page, '#menu'), entry).toEqual([]);
+        expect(await backClearOfMenuButton(page), entry).toBe(true);
+        await back(page);
+        await expect(page.locator(`#menu .main li.${entry}`)).toHaveCount(1);
+        await tapEntry(page, 'back');
+      }
+    });
+  });
+}
 
 test('the poll takes one answer and thanks the player; the voice assistant links with a code', async ({
   page,
@@ -213,6 +234,7 @@ test('the language page switches to French and the app starts again in it', asyn
   ] as const) {
     await openPage(page, ring, entry);
     await shot(page, `menu-page-${entry}-fr.png`);
+    expect(await misplaced(page, '#menu'), entry).toEqual([]);
     await back(page);
     await tapEntry(page, 'back');
   }

@@ -26,6 +26,21 @@ export function pageArea(): HTMLElement | null {
   return find('menu', '.containerMenus');
 }
 
+/**
+ * Moves a top back button right until its disc stands clear of the header's menu button, which
+ * shows dimly through the ring menu's layer at the same corner.
+ */
+export function clearOfMenuButton(holder: HTMLElement): void {
+  const button = find('header', '.menu_button');
+  const disc = holder.querySelector<HTMLElement>('.circleFL');
+  if (!button || !disc) return;
+  const b = button.getBoundingClientRect();
+  const d = disc.getBoundingClientRect();
+  if (b.width === 0 || d.width === 0 || d.left >= b.right || d.top >= b.bottom) return;
+  const gap = size('W60');
+  holder.style.left = px((parseFloat(holder.style.left) || 0) + b.right + gap - d.left);
+}
+
 /** A label of our own with a non-breaking space after its first letter, in capitals. */
 export function buttonLabel(key: string): string {
   return Quovira.tools.addExtraSpace(txt(key).toUpperCase());
@@ -113,7 +128,10 @@ export const pageFrame = {
     const half = Math.round((label?.offsetWidth ?? 0) / 2);
     holder.style.left = px(half + size('W40'));
     if (place === 'bottom') holder.style.bottom = px(size('H7') + size('W16'));
-    else holder.style.top = px(-size('W16') * 0.45);
+    else {
+      holder.style.top = px(-size('W16') * 0.45);
+      clearOfMenuButton(holder);
+    }
     bindTap(holder, () => {
       // One close per page: a second tap during a faded close does nothing.
       unbind(holder);

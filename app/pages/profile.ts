@@ -9,7 +9,7 @@ import { bindTap, el, empty, find, findAll, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { size, emptyTable, type SizeTable } from '../shell/sizes';
 import { lang } from '../results/view';
-import { buttonLabel, pageArea, px } from './frame';
+import { buttonLabel, clearOfMenuButton, pageArea, px } from './frame';
 import {
   ASTRAEUS,
   HERMES,
@@ -172,6 +172,7 @@ export const profile = {
     const label = option.querySelector<HTMLElement>('.txt_select');
     holder.style.left = px(Math.round((label?.offsetWidth ?? 0) / 2) + size('W40'));
     holder.style.top = px(-size('W16') * 0.45);
+    clearOfMenuButton(holder);
     bindTap(holder, () => {
       unbind(holder);
       Quovira.audio.play('back');
