@@ -104,6 +104,16 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
     await advance(b, 1200, 100);
     await expect.poll(() => chronoOf(b, first)).toMatch(/0[0-5]s$/);
     await shot(b, 'lobby-b-3-countdown');
+    // B's French Join and Leave stay in the player's column, clear of the carousel.
+    const reach = await b.evaluate(() => ({
+      labels: Math.max(
+        ...Array.from(document.querySelectorAll('#lobbyRoom .lobby_controls .txt_select')).map(
+          (label) => label.getBoundingClientRect().right,
+        ),
+      ),
+      carousel: document.querySelector('#lobbyRoom .lobby_host')!.getBoundingClientRect().left,
+    }));
+    expect(reach.labels).toBeLessThan(reach.carousel);
     for (const p of [a, c]) {
       await advance(p, 1200, 100);
       await expect.poll(() => chronoOf(p, first)).toMatch(/0[0-5]s$/);

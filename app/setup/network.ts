@@ -123,7 +123,17 @@ function placeControls(node: HTMLElement): void {
     x += d / 2 + w + d / 2;
     height = Math.max(height, d);
   }
-  row.style.height = `${Math.round(height)}px`;
+  // Long labels (French) would reach the carousel: the row is drawn smaller, from its left edge.
+  const column = row.parentElement;
+  const host = find(node, '.lobby_host');
+  const room = column && host ? host.offsetLeft - column.offsetLeft - size('W40') : 0;
+  const scale = room > 0 && x > room ? room / x : 1;
+  if (scale < 1) {
+    row.style.transition = 'none';
+    row.style.transformOrigin = '0 0';
+    row.style.transform = `scale(${scale.toFixed(3)})`;
+  }
+  row.style.height = `${Math.round(height * scale)}px`;
 }
 
 export const network = {
