@@ -154,8 +154,23 @@ export async function join(
   name: string,
   team: (t: number) => boolean = () => true,
 ): Promise<void> {
+  await toJoin(page, name);
+  await joinFrom(page, code, name, team);
+}
+
+/** The current-game road to the players-info page on which a party's code is typed. */
+export async function toJoin(page: Page, name: string): Promise<void> {
   await toFriends(page, true, name);
   await playersInfoReady(page);
+}
+
+/** From the players-info page of the current-game road, the join of `code` as `join` makes it. */
+export async function joinFrom(
+  page: Page,
+  code: string,
+  name: string,
+  team: (t: number) => boolean = () => true,
+): Promise<void> {
   const current = (): Promise<number> => page.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
   for (let i = 0; i < 100 && !team(await current()); i++) await turnWheel(page, 3);
   expect(team(await current())).toBe(true);
@@ -163,7 +178,8 @@ export async function join(
   await type(page, code.toLowerCase(), `${name}-3-join`);
   await tap(page, '#rollodex .group_titles .option1');
   await expect(page.locator('#arrayPlayers')).toHaveCount(1, { timeout: 5000 });
-  // The page's clock runs on: the rows fade in while the shot waits.
+  // The rows fade in on the page's clock.
+  await advance(page, 1000);
   await shot(page, `friends-${name}-4-room`);
 }
 

@@ -11,7 +11,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
 import { advance, look, shot, tap, tapCentre, tick, transitionsDone, type Look } from './roads';
-import { createParty, emailPlayer, join, phone, tapIfThere } from './friendsRoads';
+import { createParty, emailPlayer, joinFrom, phone, tapIfThere, toJoin } from './friendsRoads';
 
 const GOOD = '#game .answerBlock[good="true"]';
 const BAD = '#game .answerBlock:not([good="true"])';
@@ -240,21 +240,28 @@ test('a friends party to the team ranking and home: items, a protection, a dropp
   const names = ['Ada', 'Bea', 'Cyd', 'Dov'];
   const players = await Promise.all(names.map((n) => emailPlayer(server, n)));
   const ids = players.map((p) => p.id);
-  // B speaks French; C's screen is a tablet's.
+  // B speaks French; C's screen is a tablet's. The phones' clocks move only when the test moves
+  // them: a board's countdown runs out only where a plan lets it, however slow the machine.
   const [a, b, c, d] = await Promise.all([
-    phone(browser, server, players[0]!, 'en-US'),
-    phone(browser, server, players[1]!, 'fr-FR'),
-    phone(browser, server, players[2]!, 'en-US', { width: 1024, height: 768 }),
-    phone(browser, server, players[3]!, 'en-US'),
+    phone(browser, server, players[0]!, 'en-US', undefined, true),
+    phone(browser, server, players[1]!, 'fr-FR', undefined, true),
+    phone(browser, server, players[2]!, 'en-US', { width: 1024, height: 768 }, true),
+    phone(browser, server, players[3]!, 'en-US', undefined, true),
   ]);
 
-  // A party of four: A and D in one team, B and C each in a team of its own.
-  const code = await createParty(a, 'party-a', 2);
+  // A party of four: A and D in one team, B and C each in a team of its own. The others take
+  // the road to the code's page while A makes the party; they join in turn.
+  const [code] = await Promise.all([
+    createParty(a, 'party-a', 2),
+    toJoin(b, 'party-b'),
+    toJoin(c, 'party-c'),
+    toJoin(d, 'party-d'),
+  ]);
   const aTeam = await ownTeam(a);
-  await join(b, code, 'party-b', (t) => t !== aTeam);
+  await joinFrom(b, code, 'party-b', (t) => t !== aTeam);
   const bTeam = await ownTeam(b);
-  await join(c, code, 'party-c', (t) => t !== aTeam && t !== bTeam);
-  await join(d, code, 'party-d', (t) => t === aTeam);
+  await joinFrom(c, code, 'party-c', (t) => t !== aTeam && t !== bTeam);
+  await joinFrom(d, code, 'party-d', (t) => t === aTeam);
   const all = [a, b, c, d];
   for (const p of all) {
     await expect(async () => {

@@ -160,14 +160,16 @@ export async function signInAnonymously(page: Page): Promise<void> {
 }
 
 /**
- * Installs the page's fake clock, paused at a fixed day before the page loads: time then moves
+ * Installs the page's fake clock, paused at a fixed moment before the page loads: time then moves
  * only when the test says so (style transitions still run on real time). Pausing after the load
  * would have to come before the page's clock had run on past that mark in real time, which a slow
- * load on a busy machine does not promise.
+ * load on a busy machine does not promise. For the same reason the clock is installed a minute
+ * before the mark: it runs on in real time between the two calls, and a pause at a moment it has
+ * already passed is refused (a page already open, even a blank one, keeps that time).
  */
 export async function pausedClock(page: Page): Promise<void> {
   const start = new Date('2027-03-01T10:00:00Z');
-  await page.clock.install({ time: start });
+  await page.clock.install({ time: new Date(start.getTime() - 60_000) });
   await page.clock.pauseAt(start);
 }
 

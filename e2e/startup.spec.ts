@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { CONSTRUCTOR_ORDER } from '../app/shell/constructorOrder';
+import { pausedClock } from './roads';
 
 const CONTAINERS = [
   'background_parallax',
@@ -25,9 +26,7 @@ test('a desktop-browser run builds the page and runs the constructors at the fif
 }) => {
   // Paused from the first script on: a clock left running would add the real time the page load
   // and these checks take (a loaded machine passes the fifth check before the test looks).
-  const start = new Date('2027-03-01T10:00:00Z');
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start);
+  await pausedClock(page);
   await open();
   const ids = await page.$$eval('#container_app > div', (nodes) => nodes.map((n) => n.id));
   expect(ids).toEqual(CONTAINERS);
