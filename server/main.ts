@@ -135,9 +135,11 @@ export async function startServer(
       if (closed) return;
       closed = true;
       if (watch) clearInterval(watch);
-      // Sockets first, then the HTTP server: no new request is taken, the requests under way get
-      // `shutdownGraceSeconds` to finish, then every connection left is closed; then the engine.
-      io!.disconnectSockets(true);
+      // Sockets first (this server's own: the rooms' other servers keep theirs), then the HTTP
+      // server: no new request is taken, the requests under way get `shutdownGraceSeconds` to
+      // finish, then every connection left is closed; then the socket work that the closed
+      // connections started (while the other servers can still answer it); then the engine.
+      io!.local.disconnectSockets(true);
       const cutOff = setTimeout(
         () => app.server.closeAllConnections?.(),
         settings.shutdownGraceSeconds * 1000,
@@ -145,6 +147,7 @@ export async function startServer(
       await app.close().catch(() => undefined);
       clearTimeout(cutOff);
       app.server.closeAllConnections?.();
+      await socket.settle();
       await new Promise<void>((done) => io!.close(() => done()));
       await socket.release();
       mailer.close();

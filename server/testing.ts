@@ -254,8 +254,9 @@ export interface ProcessTestServer extends TestClient {
 
 /**
  * Starts `server/main.ts` with the given environment (WORKERS=2 for two workers) on a free port
- * and a temporary database, and waits until it answers. Phones connect as the page's do (long
- * polling first) unless told otherwise.
+ * and a temporary database (a fresh PostgreSQL one when TEST_STORE=postgres, as for
+ * `startTestServer`), and waits until it answers. Phones connect as the page's do (long polling
+ * first) unless told otherwise.
  */
 export async function startServerProcess(
   env: Record<string, string>,
@@ -263,6 +264,9 @@ export async function startServerProcess(
 ): Promise<ProcessTestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quovira-test-'));
   const dbPath = join(dir, 'quiz.sqlite');
+  const own =
+    env.DATABASE_URL === undefined && process.env.TEST_STORE === 'postgres' ? await freshPostgres() : null;
+  if (own) env = { ...env, DATABASE_URL: own.url };
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -288,7 +292,10 @@ export async function startServerProcess(
   const url = `http://127.0.0.1:${port}`;
   const gone = new Promise<void>((done) => child.once('exit', () => done()));
   for (let i = 0; ; i++) {
-    if (child.exitCode !== null) throw new Error(`the server stopped: ${errors}`);
+    if (child.exitCode !== null) {
+      await own?.drop();
+      throw new Error(`the server stopped: ${errors}`);
+    }
     const up = await fetch(`${url}/`).then(
       (r) => r.status < 500,
       () => false,
@@ -297,7 +304,7 @@ export async function startServerProcess(
     if (i > 300) throw new Error('the server did not start');
     await new Promise((r) => setTimeout(r, 100));
   }
-  const store = await openStore(dbPath);
+  const store = await openStore(env.DATABASE_URL || dbPath);
   const client = clientOf(url, loadSettings({ ...process.env, ...env }).passPhrase, transport);
   return {
     url,
@@ -316,6 +323,7 @@ export async function startServerProcess(
       await gone;
       await store.close();
       rmSync(dir, { recursive: true, force: true });
+      await own?.drop();
     },
   };
 }

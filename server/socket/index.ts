@@ -29,9 +29,15 @@ export interface SocketCluster {
   sessionId(random: string): string;
 }
 
-function orderedQueue(store: Store, cluster?: SocketCluster): SocketContext['inOrder'] {
+function orderedQueue(
+  store: Store,
+  cluster?: SocketCluster,
+): { inOrder: SocketContext['inOrder']; settle(): Promise<void> } {
   const tails = new Map<string, Promise<unknown>>();
-  return <T>(key: string, work: () => Promise<T>): Promise<T> => {
+  const settle = async (): Promise<void> => {
+    while (tails.size > 0) await Promise.all(tails.values());
+  };
+  const inOrder = <T>(key: string, work: () => Promise<T>): Promise<T> => {
     const before = tails.get(key) ?? Promise.resolve();
     // In this process one after the other; across the servers of one database under its lock
     // (PostgreSQL), across the workers of one SQLite file under the primary's.
@@ -54,12 +60,15 @@ function orderedQueue(store: Store, cluster?: SocketCluster): SocketContext['inO
     });
     return run;
   };
+  return { inOrder, settle };
 }
 
 export interface AttachedSocket {
   io: GameServer;
   /** How the rooms span processes. */
   rooms: RoomsKind;
+  /** Resolves once every message's work under way (a closed connection's included) has ended. */
+  settle(): Promise<void>;
   /** Lets go of what spans the rooms (after the server closed). */
   release(): Promise<void>;
 }
@@ -78,12 +87,13 @@ export async function attachSocket(
   });
   if (cluster) io.engine.generateId = () => cluster.sessionId(randomBytes(15).toString('base64url'));
   const rooms = await spanRooms(io, store, settings, cluster);
+  const queue = orderedQueue(store, cluster);
   const ctx: SocketContext = {
     io,
     store,
     settings,
     acrossServers: rooms.kind !== 'process',
-    inOrder: orderedQueue(store, cluster),
+    inOrder: queue.inOrder,
   };
   io.on('lobby_countdown', (code, deadline) => onLobbyCountdown(ctx, code, deadline));
   io.on('party_grace', (code, question) => onPartyGrace(ctx, code, question));
@@ -112,5 +122,5 @@ export async function attachSocket(
       }
     }
   });
-  return { io, rooms: rooms.kind, release: rooms.close };
+  return { io, rooms: rooms.kind, settle: queue.settle, release: rooms.close };
 }
