@@ -282,3 +282,117 @@ describe.skipIf(!TEST_POSTGRES)('a network lobby across two server processes', (
     expect(JSON.parse(await relayed)).toMatchObject({ questionID: 5, key_game: 'LOBBY1' });
   }, 30_000);
 });
+
+describe.skipIf(!TEST_POSTGRES)('a party’s state shared by two server processes', () => {
+  let db: TestDatabase;
+  let store: Store;
+  const children: ChildProcess[] = [];
+  let a: ServerClient;
+  let b: ServerClient;
+
+  beforeAll(async () => {
+    db = await freshPostgres();
+    store = await openStore(db.url);
+    const env = { READY_GRACE_SECONDS: '1' };
+    const [first, second] = await Promise.all([serverProcess(db.url, env), serverProcess(db.url, env)]);
+    children.push(first.child, second.child);
+    a = clientOf(first.url, DEFAULT_PASS_PHRASE);
+    b = clientOf(second.url, DEFAULT_PASS_PHRASE);
+  }, 60_000);
+
+  afterAll(async () => {
+    a?.hangUp();
+    b?.hangUp();
+    await Promise.all(children.map(stopped));
+    await store?.close();
+    await db?.drop();
+  });
+
+  const FRIENDS = 'friends_multiphones';
+  type Phone = Awaited<ReturnType<ServerClient['phone']>>;
+
+  /** A party of two made on the first process: its creator's phone there, the joiner's on `joinerOn`. */
+  async function partyOfTwo(code: string, joinerOn: ServerClient) {
+    const players = [] as Player[];
+    for (let i = 0; i < 2; i++) {
+      const id = await store.accounts.create();
+      players.push({ id, token: await store.sessions.issue(id) });
+    }
+    const [p0, p1] = players as [Player, Player];
+    await store.parties.create(
+      { code, creator: p0.id, nbPlayers: 2, playType: FRIENDS, name: 'Ana', team: 0 },
+      0,
+    );
+    await store.parties.join(code, p1.id, 'Bo', 1, 0);
+    const creator = await a.phone(p0);
+    const connect = JSON.stringify({ userId: Number(p0.id), key_game: code, game_play_type: FRIENDS });
+    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+    const joiner = await joinerOn.phone(p1);
+    expect(await joiner.emitWithAck('new_player_connect', reannounce(code, p1, 0, players))).toBe(true);
+    return { players, creator, joiner };
+  }
+
+  const reannounce = (code: string, p: Player, question: number, players: Player[]): string =>
+    JSON.stringify({
+      userID: Number(p.id),
+      key_game: code,
+      question,
+      ID_players: { id: players.map((x) => Number(x.id)), screenname: ['Ana', 'Bo'] },
+    });
+
+  const ask = (code: string, id: number): string =>
+    JSON.stringify({
+      questionID: id,
+      question: { ID: id, category: '1_2' },
+      key_game: code,
+      game_play_type: FRIENDS,
+    });
+
+  /** A player's result and readiness for the party's first question. */
+  async function answerFirst(phone: Phone, code: string, p: Player, questionId: number): Promise<void> {
+    const q = (await store.questions.get(questionId))!;
+    const save = { ID: Number(p.id), score: 1, points: 0, time: 3, question: 1, questionID: questionId };
+    expect(
+      await phone.emitWithAck(
+        'save_score',
+        JSON.stringify({ ...save, key_game: code, category: q.category }),
+      ),
+    ).toBe(true);
+    const ready = {
+      userID: Number(p.id),
+      key_game: code,
+      question: 1,
+      trophy: '',
+      it: [],
+      uit: [],
+      unlt: [],
+    };
+    expect(await phone.emitWithAck('ready_next_question', JSON.stringify({ ...ready, sitiu: 0 }))).toBe(true);
+  }
+
+  it('catches up a phone that re-joins on the other process with the readiness and the question it missed', async () => {
+    const code = 'XSRV02';
+    const { players, creator, joiner } = await partyOfTwo(code, b);
+    const [first, second] = await store.questions.ids(null);
+    expect(await creator.emitWithAck('new_question', ask(code, first!))).toBe(true);
+    await answerFirst(joiner, code, players[1]!, first!);
+    const gone = nextEvent(creator, 'disconnected');
+    joiner.disconnect();
+    await gone;
+    await answerFirst(creator, code, players[0]!, first!);
+    // The next question is asked on the first process while the joiner is away.
+    expect(await creator.emitWithAck('new_question', ask(code, second!))).toBe(true);
+
+    const back = await b.phone(players[1]!);
+    const got: [string, string][] = [];
+    for (const event of ['player_ready', 'new_question'] as const)
+      back.on(event, (t) => got.push([event, t]));
+    expect(await back.emitWithAck('new_player_connect', reannounce(code, players[1]!, 1, players))).toBe(
+      true,
+    );
+    await expect.poll(() => got.map(([e]) => e)).toEqual(['player_ready', 'new_question']);
+    const missed = JSON.parse(got[0]![1]) as { sScore: { progress: { user: { r: number }[] }[] } };
+    expect(missed.sScore.progress[0]!.user.map((u) => u.r)).toEqual([1, 1]);
+    expect(got[1]![1]).toBe(ask(code, second!));
+  }, 30_000);
+});

@@ -796,7 +796,7 @@ describe('the end of a friends party', () => {
       await quick.store.parties.join(code, other.id, 'Bo', 1, 0);
       const party = (await quick.store.parties.open(code, 0))!;
       await quick.store.parties.setConnected(code, other.id, true, 0);
-      for (let i = 1; i <= 20; i++) await quick.store.parties.countQuestion(party.id, String(i));
+      for (let i = 1; i <= 20; i++) await quick.store.parties.countQuestion(party.id, String(i), '');
       const started = Date.now();
       const end = await quick.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token });
       expect(end.success).toBe(true);

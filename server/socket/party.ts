@@ -49,21 +49,12 @@ export async function joinedParty(
   return null;
 }
 
-/** The last question relayed in each party of a server, as its text: a phone that re-joins late gets it. */
-const lastQuestions = new WeakMap<SocketContext, Map<string, string>>();
-
-function keepQuestion(ctx: SocketContext, code: string, text: string): void {
-  let kept = lastQuestions.get(ctx);
-  if (!kept) lastQuestions.set(ctx, (kept = new Map()));
-  kept.set(code, text);
-}
-
 /**
  * What a phone that re-joins at question `question` missed while its connection was down: when
  * every player was ready after that question, the readiness of that question (its waiting room
  * closes), and, when the party has gone on to the next question, that question.
  */
-function catchUp(socket: GameSocket, ctx: SocketContext, party: Party, question: unknown): void {
+function catchUp(socket: GameSocket, party: Party, question: unknown): void {
   const n = Number(question);
   if (!Number.isInteger(n) || n < 1 || n > party.questions) return;
   const steps = party.progress.progress.slice(0, n);
@@ -74,7 +65,8 @@ function catchUp(socket: GameSocket, ctx: SocketContext, party: Party, question:
   if (!allReady) return;
   const trophy = denseTurns(party.turns, n, party.players).slice(0, n);
   socket.emit('player_ready', JSON.stringify({ savedTrophy: { trophy }, sScore: { progress: steps } }));
-  const next = lastQuestions.get(ctx)?.get(party.code);
+  // The question asked since, as the server that relayed it stored it.
+  const next = party.questionText;
   const message = next ? parseQuestionMessage(next) : null;
   if (n === party.questions - 1 && next && message && String(message.questionID) === party.questionId)
     socket.emit('new_question', next);
@@ -152,7 +144,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         await enter(socket, ctx, where.party);
         ctx.io.to(partyRoom(code)).emit('new_player_connect', payload as string);
         if ('reconnect' in msg && where.kind === 'rejoin')
-          catchUp(socket, ctx, where.party, msg.reconnect.question);
+          catchUp(socket, where.party, msg.reconnect.question);
         return true;
       });
     }),
@@ -166,9 +158,8 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         const party = await joinedParty(socket, ctx, msg.key_game);
         // Only the creator (a network party's master) asks a party's questions.
         if (!party || party.creator !== me) return false;
-        await ctx.store.parties.countQuestion(party.id, String(msg.questionID));
+        await ctx.store.parties.countQuestion(party.id, String(msg.questionID), payload as string);
         ctx.io.to(partyRoom(party.code)).emit('new_question', payload as string);
-        keepQuestion(ctx, party.code, payload as string);
         return true;
       });
     }),

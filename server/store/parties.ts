@@ -71,6 +71,9 @@ const migrations = [
    CREATE TRIGGER party_players_delete AFTER DELETE ON parties BEGIN
      DELETE FROM party_players WHERE party_id = old.id;
    END;`,
+  // The message of the question the party plays now, as it was relayed: a phone that re-joins
+  // late gets it from whichever server it reaches.
+  `ALTER TABLE parties ADD COLUMN question_text TEXT NOT NULL DEFAULT '';`,
 ];
 
 const pgMigrations = [
@@ -140,6 +143,7 @@ const pgMigrations = [
      EXECUTE FUNCTION party_players_keep();
    CREATE TRIGGER party_players_delete AFTER DELETE ON parties
      FOR EACH ROW EXECUTE FUNCTION party_players_keep();`,
+  `ALTER TABLE parties ADD COLUMN question_text TEXT NOT NULL DEFAULT '';`,
 ];
 
 /** One team's result, as the world table of team results keeps it. */
@@ -171,6 +175,8 @@ export interface Party {
   questions: number;
   /** The id of the question the party plays now ('' before the first). */
   questionId: string;
+  /** The message that asked the question the party plays now, as relayed ('' before the first). */
+  questionText: string;
   players: PartyPlayers;
   save: PartySaveEntry[];
   progress: ProgressMessage;
@@ -222,6 +228,7 @@ interface DbRow {
   gameplay_type: string;
   questions: number;
   question_id: string;
+  question_text: string;
   correct_answer: string;
   time_finished: string;
   id_players: string;
@@ -246,6 +253,7 @@ function read(r: DbRow): Party {
     playType: r.gameplay_type,
     questions: r.questions,
     questionId: r.question_id,
+    questionText: r.question_text,
     players: JSON.parse(r.id_players) as PartyPlayers,
     save: (JSON.parse(r.save_state) as { save: PartySaveEntry[] }).save,
     progress: JSON.parse(r.save_progress) as ProgressMessage,
@@ -290,8 +298,8 @@ function make(sql: Sql) {
   const writeConnected =
     'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
   // The same question sent again (a repeated request brings its question again) is not a new one.
-  const countQuestion =
-    'UPDATE parties SET questions = questions + 1, question_id = ? WHERE id = ? AND question_id <> ?';
+  const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?
+     WHERE id = ? AND question_id <> ?`;
   const writeScores = 'UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?';
   const writeReady = 'UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?';
   const writeEnded = 'UPDATE parties SET ended = ? WHERE id = ?';
@@ -435,9 +443,13 @@ function make(sql: Sql) {
       });
     },
 
-    /** Counts a question asked in the party: the one it plays now (once, however often it is sent). */
-    async countQuestion(partyId: number, questionId: string): Promise<void> {
-      if (Number.isSafeInteger(partyId)) await sql.run(countQuestion, [questionId, partyId, questionId]);
+    /**
+     * Counts a question asked in the party: the one it plays now (once, however often it is sent),
+     * with the message that asked it.
+     */
+    async countQuestion(partyId: number, questionId: string, text: string): Promise<void> {
+      if (Number.isSafeInteger(partyId))
+        await sql.run(countQuestion, [questionId, text, partyId, questionId]);
     },
 
     /**
