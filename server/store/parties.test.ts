@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './index';
 import { testEngines } from '../testing';
+import { area as partiesArea } from './parties';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 
 // The table of party members is kept by SQLite's triggers and by PostgreSQL's trigger function.
 const engines = testEngines();
@@ -47,3 +50,70 @@ describe.each(engines)("a player's newest open party on %s", (_engine, open) => 
     expect(await codeOf(await store.accounts.create())).toBeNull();
   });
 });
+
+/** Runs statements on a database of an engine without the store (as an older server left it). */
+async function raw(address: string, statements: string[]): Promise<void> {
+  if (address.startsWith('postgres')) {
+    const client = new pg.Client({ connectionString: address });
+    await client.connect();
+    try {
+      for (const s of statements) await client.query(s);
+    } finally {
+      await client.end();
+    }
+  } else {
+    const db = new Database(address);
+    for (const s of statements) db.exec(s);
+    db.close();
+  }
+}
+
+describe.each(engines)(
+  'the member table of a database with parties from before it, on %s',
+  (engine, open) => {
+    it('is filled from every stored party’s players when the database is migrated', async () => {
+      const db = await open();
+      // The parties' schema before the member table, and parties stored under it.
+      const before =
+        engine === 'postgres' ? partiesArea.pgMigrations.slice(0, 1) : partiesArea.migrations.slice(0, 3);
+      const row = (id: number, code: string, ids: string, closed: number, at: number) =>
+        `INSERT INTO parties (id, key_game, creator_id, nb_players, gameplay_type, correct_answer, time_finished,
+         id_players, save_state, save_progress, special_trophies, created_at, closed)
+       VALUES (${id}, '${code}', '11', 3, 'friends_multiphones', '{}', '{}', '${ids}', '{"save":[]}',
+         '{"progress":[]}', '{"trophy":[]}', ${at}, ${closed})`;
+      const now = Date.now();
+      await raw(db.address, [
+        'CREATE TABLE schema_versions (area TEXT PRIMARY KEY, version INTEGER NOT NULL)',
+        ...before,
+        // Ids as numbers and as texts, an empty place, a player twice, a closed party.
+        row(
+          1,
+          'OLD1',
+          '{"id":[11,12],"screenname":["A","B"],"teams":[0,1],"connected":[0,0,0]}',
+          0,
+          now - 3000,
+        ),
+        row(2, 'OLD2', '{"id":["11",null,13,13],"screenname":[],"teams":[],"connected":[]}', 0, now - 2000),
+        row(3, 'OLD3', '{"id":[14],"screenname":["D"],"teams":[0],"connected":[0]}', 1, now - 1000),
+        row(4, 'OLD4', '{"screenname":[]}', 0, now - 1000),
+        `INSERT INTO schema_versions (area, version) VALUES ('parties', ${before.length})`,
+      ]);
+      const store = await openStore(db.address);
+      try {
+        const codeOf = async (player: string) => (await store.parties.latestOf(player, 0))?.code ?? null;
+        expect(await Promise.all(['11', '12', '13', '14'].map(codeOf))).toEqual([
+          'OLD2',
+          'OLD1',
+          'OLD2',
+          null,
+        ]);
+        // The triggers keep the filled table from then on.
+        expect((await store.parties.join('OLD1', '15', 'E', 0, 0)).kind).toBe('joined');
+        expect(await codeOf('15')).toBe('OLD1');
+      } finally {
+        await store.close();
+        await db.drop();
+      }
+    });
+  },
+);
