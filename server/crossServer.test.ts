@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { connect } from 'node:net';
 import {
   announcement,
   clientOf,
@@ -25,7 +26,7 @@ type Player = { id: string; token: string };
 function serverProcess(
   databaseUrl: string,
   env: Record<string, string>,
-): Promise<{ url: string; child: ChildProcess }> {
+): Promise<{ url: string; child: ChildProcess; rooms: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -39,9 +40,11 @@ function serverProcess(
   });
   return new Promise((done, fail) => {
     const lines = createInterface({ input: child.stdout! });
+    let rooms = '';
     lines.on('line', (line) => {
+      rooms = /"rooms":"(\w+)"/.exec(line)?.[1] ?? rooms;
       const ready = /Quovira is ready on (http:\/\/\S+?)"/.exec(line);
-      if (ready) done({ url: ready[1]!, child });
+      if (ready) done({ url: ready[1]!, child, rooms });
     });
     child.once('exit', (code) => fail(new Error(`the server process ended (${code}) before it was ready`)));
   });
@@ -283,116 +286,176 @@ describe.skipIf(!TEST_POSTGRES)('a network lobby across two server processes', (
   }, 30_000);
 });
 
-describe.skipIf(!TEST_POSTGRES)('a party’s state shared by two server processes', () => {
-  let db: TestDatabase;
-  let store: Store;
-  const children: ChildProcess[] = [];
-  let a: ServerClient;
-  let b: ServerClient;
-
-  beforeAll(async () => {
-    db = await freshPostgres();
-    store = await openStore(db.url);
-    const env = { READY_GRACE_SECONDS: '1' };
-    const [first, second] = await Promise.all([serverProcess(db.url, env), serverProcess(db.url, env)]);
-    children.push(first.child, second.child);
-    a = clientOf(first.url, DEFAULT_PASS_PHRASE);
-    b = clientOf(second.url, DEFAULT_PASS_PHRASE);
-  }, 60_000);
-
-  afterAll(async () => {
-    a?.hangUp();
-    b?.hangUp();
-    await Promise.all(children.map(stopped));
-    await store?.close();
-    await db?.drop();
+/** Whether the Redis server of the tests (TEST_REDIS_URL) answers. */
+async function redisAnswers(url: string): Promise<boolean> {
+  if (!url) return false;
+  const { hostname, port } = new URL(url);
+  return new Promise((done) => {
+    const probe = connect(Number(port || 6379), hostname);
+    probe.setTimeout(1000, () => (probe.destroy(), done(false)));
+    probe.once('connect', () => (probe.end(), done(true)));
+    probe.once('error', () => done(false));
   });
+}
+const TEST_REDIS = (await redisAnswers(process.env.TEST_REDIS_URL ?? '')) ? process.env.TEST_REDIS_URL! : '';
 
-  const FRIENDS = 'friends_multiphones';
-  type Phone = Awaited<ReturnType<ServerClient['phone']>>;
+// The same party work with the rooms spanned by PostgreSQL's notifications, and by Redis when the
+// tests have one (the store stays on PostgreSQL).
+for (const [rooms, roomsEnv] of [
+  ['postgres', {}],
+  ['redis', { REDIS_URL: TEST_REDIS }],
+] as const) {
+  describe.skipIf(!TEST_POSTGRES || (rooms === 'redis' && !TEST_REDIS))(
+    `a party’s state shared by server processes whose rooms span them through ${rooms}`,
+    () => {
+      let db: TestDatabase;
+      let store: Store;
+      const children: ChildProcess[] = [];
+      let a: ServerClient;
+      let b: ServerClient;
+      let c: ServerClient;
 
-  /** A party of two made on the first process: its creator's phone there, the joiner's on `joinerOn`. */
-  async function partyOfTwo(code: string, joinerOn: ServerClient) {
-    const players = [] as Player[];
-    for (let i = 0; i < 2; i++) {
-      const id = await store.accounts.create();
-      players.push({ id, token: await store.sessions.issue(id) });
-    }
-    const [p0, p1] = players as [Player, Player];
-    await store.parties.create(
-      { code, creator: p0.id, nbPlayers: 2, playType: FRIENDS, name: 'Ana', team: 0 },
-      0,
-    );
-    await store.parties.join(code, p1.id, 'Bo', 1, 0);
-    const creator = await a.phone(p0);
-    const connect = JSON.stringify({ userId: Number(p0.id), key_game: code, game_play_type: FRIENDS });
-    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
-    const joiner = await joinerOn.phone(p1);
-    expect(await joiner.emitWithAck('new_player_connect', reannounce(code, p1, 0, players))).toBe(true);
-    return { players, creator, joiner };
-  }
+      beforeAll(async () => {
+        db = await freshPostgres();
+        store = await openStore(db.url);
+        const env = { ...roomsEnv, READY_GRACE_SECONDS: '1', SERVER_GONE_SECONDS: '1.5' };
+        const started = await Promise.all([0, 1, 2].map(() => serverProcess(db.url, env)));
+        children.push(...started.map((s) => s.child));
+        expect(started.map((s) => s.rooms)).toEqual([rooms, rooms, rooms]);
+        [a, b, c] = started.map((s) => clientOf(s.url, DEFAULT_PASS_PHRASE)) as [
+          ServerClient,
+          ServerClient,
+          ServerClient,
+        ];
+      }, 60_000);
 
-  const reannounce = (code: string, p: Player, question: number, players: Player[]): string =>
-    JSON.stringify({
-      userID: Number(p.id),
-      key_game: code,
-      question,
-      ID_players: { id: players.map((x) => Number(x.id)), screenname: ['Ana', 'Bo'] },
-    });
+      afterAll(async () => {
+        for (const client of [a, b, c]) client?.hangUp();
+        await Promise.all(children.map(stopped));
+        await store?.close();
+        await db?.drop();
+      });
 
-  const ask = (code: string, id: number): string =>
-    JSON.stringify({
-      questionID: id,
-      question: { ID: id, category: '1_2' },
-      key_game: code,
-      game_play_type: FRIENDS,
-    });
+      const FRIENDS = 'friends_multiphones';
+      type Phone = Awaited<ReturnType<ServerClient['phone']>>;
 
-  /** A player's result and readiness for the party's first question. */
-  async function answerFirst(phone: Phone, code: string, p: Player, questionId: number): Promise<void> {
-    const q = (await store.questions.get(questionId))!;
-    const save = { ID: Number(p.id), score: 1, points: 0, time: 3, question: 1, questionID: questionId };
-    expect(
-      await phone.emitWithAck(
-        'save_score',
-        JSON.stringify({ ...save, key_game: code, category: q.category }),
-      ),
-    ).toBe(true);
-    const ready = {
-      userID: Number(p.id),
-      key_game: code,
-      question: 1,
-      trophy: '',
-      it: [],
-      uit: [],
-      unlt: [],
-    };
-    expect(await phone.emitWithAck('ready_next_question', JSON.stringify({ ...ready, sitiu: 0 }))).toBe(true);
-  }
+      /** A party of two made on the first process: its creator's phone there, the joiner's on `joinerOn`. */
+      async function partyOfTwo(code: string, joinerOn: ServerClient) {
+        const players = [] as Player[];
+        for (let i = 0; i < 2; i++) {
+          const id = await store.accounts.create();
+          players.push({ id, token: await store.sessions.issue(id) });
+        }
+        const [p0, p1] = players as [Player, Player];
+        await store.parties.create(
+          { code, creator: p0.id, nbPlayers: 2, playType: FRIENDS, name: 'Ana', team: 0 },
+          0,
+        );
+        await store.parties.join(code, p1.id, 'Bo', 1, 0);
+        const creator = await a.phone(p0);
+        const connect = JSON.stringify({ userId: Number(p0.id), key_game: code, game_play_type: FRIENDS });
+        expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+        const joiner = await joinerOn.phone(p1);
+        expect(await joiner.emitWithAck('new_player_connect', reannounce(code, p1, 0, players))).toBe(true);
+        return { players, creator, joiner };
+      }
 
-  it('catches up a phone that re-joins on the other process with the readiness and the question it missed', async () => {
-    const code = 'XSRV02';
-    const { players, creator, joiner } = await partyOfTwo(code, b);
-    const [first, second] = await store.questions.ids(null);
-    expect(await creator.emitWithAck('new_question', ask(code, first!))).toBe(true);
-    await answerFirst(joiner, code, players[1]!, first!);
-    const gone = nextEvent(creator, 'disconnected');
-    joiner.disconnect();
-    await gone;
-    await answerFirst(creator, code, players[0]!, first!);
-    // The next question is asked on the first process while the joiner is away.
-    expect(await creator.emitWithAck('new_question', ask(code, second!))).toBe(true);
+      const reannounce = (code: string, p: Player, question: number, players: Player[]): string =>
+        JSON.stringify({
+          userID: Number(p.id),
+          key_game: code,
+          question,
+          ID_players: { id: players.map((x) => Number(x.id)), screenname: ['Ana', 'Bo'] },
+        });
 
-    const back = await b.phone(players[1]!);
-    const got: [string, string][] = [];
-    for (const event of ['player_ready', 'new_question'] as const)
-      back.on(event, (t) => got.push([event, t]));
-    expect(await back.emitWithAck('new_player_connect', reannounce(code, players[1]!, 1, players))).toBe(
-      true,
-    );
-    await expect.poll(() => got.map(([e]) => e)).toEqual(['player_ready', 'new_question']);
-    const missed = JSON.parse(got[0]![1]) as { sScore: { progress: { user: { r: number }[] }[] } };
-    expect(missed.sScore.progress[0]!.user.map((u) => u.r)).toEqual([1, 1]);
-    expect(got[1]![1]).toBe(ask(code, second!));
-  }, 30_000);
-});
+      const ask = (code: string, id: number): string =>
+        JSON.stringify({
+          questionID: id,
+          question: { ID: id, category: '1_2' },
+          key_game: code,
+          game_play_type: FRIENDS,
+        });
+
+      /** A player's result and readiness for the party's first question. */
+      async function answerFirst(phone: Phone, code: string, p: Player, questionId: number): Promise<void> {
+        const q = (await store.questions.get(questionId))!;
+        const save = { ID: Number(p.id), score: 1, points: 0, time: 3, question: 1, questionID: questionId };
+        expect(
+          await phone.emitWithAck(
+            'save_score',
+            JSON.stringify({ ...save, key_game: code, category: q.category }),
+          ),
+        ).toBe(true);
+        const ready = {
+          userID: Number(p.id),
+          key_game: code,
+          question: 1,
+          trophy: '',
+          it: [],
+          uit: [],
+          unlt: [],
+        };
+        expect(await phone.emitWithAck('ready_next_question', JSON.stringify({ ...ready, sitiu: 0 }))).toBe(
+          true,
+        );
+      }
+
+      it('catches up a phone that re-joins on the other process with the readiness and the question it missed', async () => {
+        const code = `XC${rooms.slice(0, 2).toUpperCase()}01`;
+        const { players, creator, joiner } = await partyOfTwo(code, b);
+        const [first, second] = await store.questions.ids(null);
+        expect(await creator.emitWithAck('new_question', ask(code, first!))).toBe(true);
+        await answerFirst(joiner, code, players[1]!, first!);
+        const gone = nextEvent(creator, 'disconnected');
+        joiner.disconnect();
+        await gone;
+        await answerFirst(creator, code, players[0]!, first!);
+        // The next question is asked on the first process while the joiner is away.
+        expect(await creator.emitWithAck('new_question', ask(code, second!))).toBe(true);
+
+        const back = await b.phone(players[1]!);
+        const got: [string, string][] = [];
+        for (const event of ['player_ready', 'new_question'] as const)
+          back.on(event, (t) => got.push([event, t]));
+        expect(await back.emitWithAck('new_player_connect', reannounce(code, players[1]!, 1, players))).toBe(
+          true,
+        );
+        await expect.poll(() => got.map(([e]) => e)).toEqual(['player_ready', 'new_question']);
+        const missed = JSON.parse(got[0]![1]) as { sScore: { progress: { user: { r: number }[] }[] } };
+        expect(missed.sScore.progress[0]!.user.map((u) => u.r)).toEqual([1, 1]);
+        expect(got[1]![1]).toBe(ask(code, second!));
+      }, 30_000);
+      it('keeps the phones of the other processes connected when one process stops', async () => {
+        const [p, q] = [await store.accounts.create(), await store.accounts.create()];
+        const here = await a.phone({ id: p, token: await store.sessions.issue(p) });
+        const there = await c.phone({ id: q, token: await store.sessions.issue(q) });
+        const ended = new Promise<void>((done) => there.once('disconnect', () => done()));
+        const exited = new Promise<void>((done) => children[2]!.once('exit', () => done()));
+        children[2]!.kill('SIGTERM');
+        await Promise.all([ended, exited]);
+        expect(here.connected).toBe(true);
+        expect(await here.emitWithAck('update_player_id', JSON.stringify({ userID: Number(p) }))).toBe(true);
+      }, 30_000);
+
+      it('counts the phone of a process that died as gone, then ready once the grace period has passed', async () => {
+        const code = `XC${rooms.slice(0, 2).toUpperCase()}02`;
+        const { players, creator } = await partyOfTwo(code, b);
+        const [first] = await store.questions.ids(null);
+        expect(await creator.emitWithAck('new_question', ask(code, first!))).toBe(true);
+        await answerFirst(creator, code, players[0]!, first!);
+        const told = nextEvent(creator, 'disconnected');
+        const ready = nextEvent(creator, 'player_ready');
+        // The joiner's process dies: nothing of it tells the others that the joiner's connection ended.
+        await stopped(children[1]!);
+        expect(JSON.parse(await told)).toEqual({ game_play_type: FRIENDS, user: Number(players[1]!.id) });
+        const message = JSON.parse(await ready) as {
+          sScore: { progress: { user: { ID: number; r: number }[] }[] };
+        };
+        expect(message.sScore.progress.at(-1)?.user).toContainEqual(
+          expect.objectContaining({ ID: Number(players[1]!.id), r: 1 }),
+        );
+        expect((await store.parties.open(code, 0))?.players.connected).toEqual([1, 0]);
+      }, 30_000);
+    },
+  );
+}

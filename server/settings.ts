@@ -64,6 +64,11 @@ export interface ServerSettings {
   joinFailuresPerHour: number;
   /** Seconds the waiting room of a friends party waits for a player whose connection ended. */
   readyGraceSeconds: number;
+  /**
+   * Seconds without a sign of life after which the other servers of the database count a server
+   * process as gone, and end the party connections it held (its phones count as gone).
+   */
+  serverGoneSeconds: number;
   /** Seconds a network lobby party counts down from once it has two players. */
   lobbyCountdownSeconds: number;
   /** Seconds past a lobby countdown's end after which the server starts the party itself. */
@@ -145,6 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     partyHours: num(env.PARTY_HOURS, 12),
     joinFailuresPerHour: num(env.JOIN_FAILURES_PER_HOUR, 20),
     readyGraceSeconds: num(env.READY_GRACE_SECONDS, 20),
+    serverGoneSeconds: num(env.SERVER_GONE_SECONDS, 30),
     lobbyCountdownSeconds: num(env.LOBBY_COUNTDOWN_SECONDS, 60),
     lobbyFallbackSeconds: num(env.LOBBY_FALLBACK_SECONDS, 5),
     lobbyInvitesPerHour: num(env.LOBBY_INVITES_PER_HOUR, 6),

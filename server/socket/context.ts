@@ -29,6 +29,8 @@ export type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents, Inte
 
 export interface SocketContext {
   io: GameServer;
+  /** This server among the socket servers of the database (`store.servers`). */
+  serverId: string;
   /** Whether other servers share the rooms (then the timers are armed on each, see `InterServerEvents`). */
   acrossServers: boolean;
   store: Store;

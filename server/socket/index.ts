@@ -5,7 +5,7 @@
 
 import { Server as IoServer, type ServerOptions } from 'socket.io';
 import type { Server as HttpServer } from 'node:http';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
 import { playerIdText } from '../../protocol/socketEvents';
@@ -15,6 +15,7 @@ import { partyGameGroup } from './partyGame';
 import { lobbyGroup, onLobbyCountdown } from './lobby';
 import { onPartyGrace } from './grace';
 import { spanRooms, type RoomsKind } from './rooms';
+import { keepPresence } from './presence';
 
 export type { GameServer, GameSocket, SocketContext, SocketGroup } from './context';
 
@@ -90,6 +91,7 @@ export async function attachSocket(
   const queue = orderedQueue(store, cluster);
   const ctx: SocketContext = {
     io,
+    serverId: randomUUID(),
     store,
     settings,
     acrossServers: rooms.kind !== 'process',
@@ -122,5 +124,14 @@ export async function attachSocket(
       }
     }
   });
-  return { io, rooms: rooms.kind, settle: queue.settle, release: rooms.close };
+  const presence = keepPresence(ctx);
+  return {
+    io,
+    rooms: rooms.kind,
+    settle: queue.settle,
+    async release() {
+      await presence.stop();
+      await rooms.close();
+    },
+  };
 }

@@ -80,15 +80,18 @@ function askToReconnect(socket: GameSocket, code: string): void {
 async function enter(socket: GameSocket, ctx: SocketContext, party: Party): Promise<void> {
   await socket.join(partyRoom(party.code));
   await ctx.store.parties.setConnected(party.code, socket.data.userId, true, openAfter(ctx));
+  await ctx.store.servers.hold(ctx.serverId, party.id, socket.data.userId);
 }
 
 /** When a connection ends: the rest of each party it was in learns it, unless the player is still there. */
 async function leave(socket: GameSocket, ctx: SocketContext, code: string): Promise<void> {
   const player = socket.data.userId;
   const room = partyRoom(code);
-  const still = (await ctx.io.in(room).fetchSockets()).some(
-    (s) => s.id !== socket.id && s.data.userId === player,
-  );
+  const mine = (s: { id: string; data: { userId: string } }): boolean =>
+    s.id !== socket.id && s.data.userId === player;
+  if (!(await ctx.io.local.in(room).fetchSockets()).some(mine))
+    await ctx.store.servers.release(ctx.serverId, player, code);
+  const still = (await ctx.io.in(room).fetchSockets()).some(mine);
   if (still) return;
   const party = await ctx.store.parties.setConnected(code, player, false, openAfter(ctx));
   if (!party) return;

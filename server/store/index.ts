@@ -22,6 +22,7 @@ import * as accountPages from './accountPages';
 import * as lobby from './lobby';
 import * as socketRooms from './socketRooms';
 import * as usage from './usage';
+import * as servers from './servers';
 
 export type { Sql };
 
@@ -54,6 +55,7 @@ const areas = {
   lobby: lobby.area,
   socketRooms: socketRooms.area,
   usage: usage.area,
+  servers: servers.area,
 };
 
 type Areas = typeof areas;
