@@ -223,6 +223,28 @@ function profileQueries(sql: Sql) {
   const mail = 'INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)';
   const report = 'INSERT INTO usage_reports (at, account_id, type, result, os) VALUES (?, ?, ?, ?, ?)';
 
+  /** A failed access check counted (see `countFailedCheck`), inside the caller's transaction or its own. */
+  const countFailure = (id: string, rule: LockRule): Promise<void> =>
+    sql.transaction(async () => {
+      const now = Date.now();
+      const row = await sql.get<{
+        failures: number;
+        locks: number;
+        locked_until: number;
+        last_failure_at: number;
+      }>(lockOf, [id]);
+      const fresh = !row || now - Math.max(row.last_failure_at, row.locked_until) > 24 * 3600_000;
+      let failures = (fresh ? 0 : row.failures) + 1;
+      let locks = fresh ? 0 : row.locks;
+      let until = fresh ? 0 : row.locked_until;
+      if (failures >= rule.failures) {
+        locks += 1;
+        failures = 0;
+        until = now + lockLength(locks, rule);
+      }
+      await sql.run(writeLock, [id, failures, locks, until, now]);
+    });
+
   const read = (row: unknown): AccountProfile | null => {
     if (!row) return null;
     const r = row as Omit<AccountProfile, 'profile'> & { profile: string };
@@ -309,25 +331,24 @@ function profileQueries(sql: Sql) {
      * row twice as long as the one before. A day without failures starts the count afresh.
      */
     async countFailedCheck(id: string, rule: LockRule): Promise<void> {
-      await sql.transaction(async () => {
-        const now = Date.now();
-        const row = await sql.get<{
-          failures: number;
-          locks: number;
-          locked_until: number;
-          last_failure_at: number;
-        }>(lockOf, [id]);
-        const fresh = !row || now - Math.max(row.last_failure_at, row.locked_until) > 24 * 3600_000;
-        let failures = (fresh ? 0 : row.failures) + 1;
-        let locks = fresh ? 0 : row.locks;
-        let until = fresh ? 0 : row.locked_until;
-        if (failures >= rule.failures) {
-          locks += 1;
-          failures = 0;
-          until = now + lockLength(locks, rule);
-        }
-        await sql.run(writeLock, [id, failures, locks, until, now]);
-      });
+      await countFailure(id, rule);
+    },
+    /**
+     * Takes one access check of the account: false while the check is locked; otherwise the check
+     * counts as failed at once (`clearFailedChecks` forgets it when the code is right), in one
+     * transaction, so that checks sent at the same time, to one server or several, get no more
+     * tries past the lock than checks sent one after the other.
+     */
+    async takeCheck(id: string, rule: LockRule): Promise<boolean> {
+      // Under the account's lock first, so that the checks queue rather than fail to serialize.
+      return sql.exclusive(`access-check:${id}`, () =>
+        sql.transaction(async () => {
+          const row = await sql.get<{ locked_until: number }>(lockOf, [id]);
+          if (row && row.locked_until > Date.now()) return false;
+          await countFailure(id, rule);
+          return true;
+        }),
+      );
     },
     /** A right code: the failures are forgotten. */
     async clearFailedChecks(id: string): Promise<void> {

@@ -84,6 +84,16 @@ describe('the access-code lock', () => {
     for (let i = 0; i < 5; i++) expect(await check(s, me.email, 3, 10 + i)).toBe(false);
     expect(await lockedFor()).toBeGreaterThan(29 * MIN);
   });
+
+  it('gives guesses sent all at once no more tries than guesses sent one after the other', async () => {
+    const s = await open();
+    const me = await owner(s, 2, 9);
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => check(s, me.email, 3, 10 + i)));
+    expect(guesses).toEqual(guesses.map(() => false));
+    // Five were checked (each counted against the address); the others met the lock.
+    expect(await s.store.accounts.attemptsWithin('check:ip:127.0.0.1', 3600_000)).toBe(5);
+    expect(await check(s, me.email, 2, 9)).toBe(false);
+  });
 });
 
 describe('a stranger who asks for a new code to be mailed', () => {

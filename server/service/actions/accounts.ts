@@ -366,6 +366,8 @@ export const accountActions = [
       // A locked check answers as a wrong code does, whatever the code: guessing goes nowhere.
       if (acc && (await store.accounts.lockedUntil(acc.id)) > 0) return notFound;
       if (acc && !(await sessionAllowed(ctx))) return refuse('too many sign-ins, try again later');
+      // The check counts as failed before it is made, so that guesses sent at once meet the lock too.
+      if (acc && !(await store.accounts.takeCheck(acc.id, lockRule(ctx)))) return notFound;
       const secret = ctx.settings.serverSecret;
       const macs = (moon: number, number: number): [string, string] => [
         accessMac(secret, acc!.id, 'moon', moon),
@@ -380,10 +382,7 @@ export const accountActions = [
         sameMac(acc.pending_number_mac, numberMac);
       if (!acc || (!current && !pending)) {
         await store.accounts.countAttempt(ipScope);
-        if (acc) {
-          await store.accounts.countFailedCheck(acc.id, lockRule(ctx));
-          ctx.log.warn({ action: 'getIfEmailExists' }, 'access check failed');
-        }
+        if (acc) ctx.log.warn({ action: 'getIfEmailExists' }, 'access check failed');
         return notFound;
       }
       await store.accounts.clearFailedChecks(acc.id);
