@@ -160,6 +160,20 @@ for (const [width, height] of [
       await advance(page, 3000);
       await shot(page, `${name}-results`);
       expect(await misplaced(page, '#end')).toEqual([]);
+      // Each subtitle's separator lines stand clear of its text, on either side of it.
+      const touching = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('#end .group_subTitle'))
+          .filter((group) => group.checkVisibility())
+          .filter((group) => {
+            const text = group.querySelector('.subtitle_text')!.getBoundingClientRect();
+            return Array.from(group.querySelectorAll('.subtitle_line')).some((line) => {
+              const r = line.getBoundingClientRect();
+              return r.width > 0 && r.right > text.left - 2 && r.left < text.right + 2;
+            });
+          })
+          .map((group) => group.textContent),
+      );
+      expect(touching).toEqual([]);
 
       await page.locator('#end .home_button').dispatchEvent('touchstart');
       await untilVisible(page, '#home .page0 .option1 .circleFL');

@@ -101,7 +101,7 @@ export const duel = {
   displayScreenResultsBot(): void {
     const self = Quovira.endgame;
     const end = endBox();
-    for (const node of findAll(end, '.group_subTitle')) node.style.display = 'block';
+    for (const node of findAll(end, '.group_subTitle')) node.style.display = 'flex';
     play('end_of_game2');
     const sides = duelSides(
       Quovira.gameController.$oResult.cumulScore,

@@ -148,7 +148,7 @@ export const resultsScreen = {
     const self = Quovira.endgame;
     const end = endBox();
     play('end_of_game2');
-    for (const node of findAll(end, '.group_subTitle.top')) node.style.display = 'block';
+    for (const node of findAll(end, '.group_subTitle.top')) node.style.display = 'flex';
 
     const res = result();
     const counts = countAnswers(res.saveInfoDB ?? []);
