@@ -6,8 +6,11 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { TestServer } from '../server/testing';
 import {
+  advance,
   boardReady,
   hideScreens,
+  launchSolo,
+  newcomerAtHome,
   pausedGamePage,
   shot as settledShot,
   tapCentre,
@@ -152,6 +155,27 @@ test('a solo game plays a right answer, a wrong one and a time-out, scored and s
   await expect
     .poll(async () => JSON.parse((await server.store.scores.get(row))!.save_progress).array.length)
     .toBe(3);
+});
+
+test('a newcomer whose first question runs out goes on to the second, the time-out saved', async ({
+  page,
+  open,
+  server,
+}) => {
+  const me = await newcomerAtHome(page, open, true);
+  await advance(page, 2500);
+  await launchSolo(page);
+  await boardReady(page, 1);
+  const time = await page.evaluate(() => Number(window.Quovira.gameController.$initTimer));
+  await advance(page, time * 1000 + 500, 500);
+  await expect(page.locator('#modal .timeout-title')).toBeVisible();
+  await transitionsDone(page, '#modal');
+  await page.touchscreen.tap(420, 200);
+  await advance(page, 1000 + 1700);
+  await boardReady(page, 2);
+  await expect(page.locator('#popups .popTitle')).toHaveCount(0);
+  const row = await server.store.scores.findLatestOpen(me);
+  expect(JSON.parse(row!.save_progress).array).toHaveLength(1);
 });
 
 test('a sponsored question shows its sponsor after the fun fact, and its tap leads on', async ({

@@ -54,8 +54,12 @@ describe('the countdown', () => {
     vi.advanceTimersByTime(1000);
     expect(stage.sent.map((s) => s.action)).toEqual(['loadQTUS']);
     expect($('#modal').style.display).toBe('none');
-    // No save yet: no answer has reached its fun fact.
-    expect(stage.sent[0]!.form.isScoreUpdate).toBe('false');
+    // The request saves the game with the time-out logged, even before any fun fact: without the
+    // save, the server would serve the first question again.
+    expect(stage.sent[0]!.form.isScoreUpdate).toBe('true');
+    expect(JSON.parse(String(stage.sent[0]!.form.saveInfo))).toEqual([
+      { a: 0, ID: 1, cat: '1_1', time: 't' },
+    ]);
     expect(gc().$canShowNextQuestion).toBe(false);
     gc().$arQuestions.push(question(2));
     gc().showQuestion();

@@ -169,6 +169,9 @@ export const timer = {
         g.animChangeQuestion(true);
         return;
       }
+      // The request also saves the game with the time-out logged: without the save, a game whose
+      // first question ran out would ask the server for its first question again.
+      g.$isScoreUpdate = true;
       g.loadQuestion();
       g.cleanModal(false);
       later(1600, () => {
