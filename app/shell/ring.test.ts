@@ -133,6 +133,9 @@ describe('the ring menu', () => {
     menu.managerMenu('profileErase');
     vi.advanceTimersByTime(700);
     expect(erase).toHaveBeenCalledTimes(1);
+    // The wheel stays behind the erase popup, turned out but not hidden.
+    vi.advanceTimersByTime(2500);
+    expect(document.querySelector<HTMLElement>('#menu .rollodex')!.style.visibility).not.toBe('hidden');
     menu.managerMenu('profileInfo');
     vi.advanceTimersByTime(700);
     expect(form).toHaveBeenCalledWith('update');
