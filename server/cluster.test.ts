@@ -59,7 +59,14 @@ async function overOneConnection(url: string, requests: [path: string, body?: st
       `${body === undefined ? 'GET' : 'POST'} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${sent}Connection: keep-alive\r\n\r\n${body ?? ''}`,
     );
     heads.push(
-      await new Promise<string>((done) => {
+      await new Promise<string>((done, fail) => {
+        // A connection that ends or fails before its whole answer fails the test at once.
+        const gone = (err?: Error): void => {
+          socket.off('data', take);
+          fail(
+            new Error(`the connection ended before the answer to ${path}${err ? `: ${err.message}` : ''}`),
+          );
+        };
         const take = (chunk: Buffer): void => {
           buffer += chunk.toString('latin1');
           const end = buffer.indexOf('\r\n\r\n');
@@ -67,10 +74,14 @@ async function overOneConnection(url: string, requests: [path: string, body?: st
           const length = Number(/content-length: (\d+)/i.exec(buffer.slice(0, end))?.[1] ?? 0);
           if (buffer.length < end + 4 + length) return;
           socket.off('data', take);
+          socket.off('close', gone);
+          socket.off('error', gone);
           done(buffer.slice(0, end + 4 + length));
           buffer = buffer.slice(end + 4 + length);
         };
         socket.on('data', take);
+        socket.once('close', gone);
+        socket.once('error', gone);
       }),
     );
   }

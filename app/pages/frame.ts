@@ -80,6 +80,35 @@ export function iconTitle(icon: string, text: string): Node[] {
 
 const FADE_END_MS = 1500;
 
+/**
+ * A page's back button in `area`: at the top, level with the title band and clear of the menu
+ * button, or near the bottom. Its first tap runs `onTap` (one close per page: a second tap during
+ * a faded close does nothing).
+ */
+export function backButton(area: HTMLElement, place: 'top' | 'bottom', onTap: () => void): void {
+  const option = Quovira.tools.roundButton('option1', buttonLabel('txt_back'), {
+    size: 'normal',
+    back: true,
+  });
+  const holder = el('div', { cls: 'back_button' }, [option]);
+  area.appendChild(holder);
+  Quovira.tools.setFontsSelectType([
+    { container: 'containerMenus', angle: 0 },
+    { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
+  ]);
+  const label = option.querySelector<HTMLElement>('.txt_select');
+  holder.style.left = px(Math.round((label?.offsetWidth ?? 0) / 2) + size('W40'));
+  if (place === 'bottom') holder.style.bottom = px(size('H7') + size('W16'));
+  else {
+    holder.style.top = px(-size('W16') * 0.45);
+    clearOfMenuButton(holder);
+  }
+  bindTap(holder, () => {
+    unbind(holder);
+    onTap();
+  });
+}
+
 export const pageFrame = {
   /** Starts a page: its id, the title band and the back button (the first steps of every page). */
   openPage(id: MenuPageId, titleKey: string): HTMLElement | null {
@@ -113,30 +142,7 @@ export const pageFrame = {
   createBackButton(place: string): void {
     const self = Quovira.menu.game;
     const area = pageArea();
-    if (!area) return;
-    const option = Quovira.tools.roundButton('option1', buttonLabel('txt_back'), {
-      size: 'normal',
-      back: true,
-    });
-    const holder = el('div', { cls: 'back_button' }, [option]);
-    area.appendChild(holder);
-    Quovira.tools.setFontsSelectType([
-      { container: 'containerMenus', angle: 0 },
-      { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
-    ]);
-    const label = option.querySelector<HTMLElement>('.txt_select');
-    const half = Math.round((label?.offsetWidth ?? 0) / 2);
-    holder.style.left = px(half + size('W40'));
-    if (place === 'bottom') holder.style.bottom = px(size('H7') + size('W16'));
-    else {
-      holder.style.top = px(-size('W16') * 0.45);
-      clearOfMenuButton(holder);
-    }
-    bindTap(holder, () => {
-      // One close per page: a second tap during a faded close does nothing.
-      unbind(holder);
-      self.backTap();
-    });
+    if (area) backButton(area, place === 'bottom' ? 'bottom' : 'top', () => self.backTap());
   },
 
   /** The back button's tap: the close of the page last opened, its sound, and the volume sound armed again. */

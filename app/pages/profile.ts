@@ -9,7 +9,7 @@ import { bindTap, el, empty, find, findAll, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { size, emptyTable, type SizeTable } from '../shell/sizes';
 import { lang } from '../results/view';
-import { buttonLabel, clearOfMenuButton, pageArea, px } from './frame';
+import { backButton, pageArea, px } from './frame';
 import {
   ASTRAEUS,
   HERMES,
@@ -162,19 +162,7 @@ export const profile = {
     const area = pageArea();
     const box = area && find(area, '.trophyList');
     if (!area || !box) return;
-    const option = Quovira.tools.roundButton('option1', buttonLabel('txt_back'), { back: true });
-    const holder = el('div', { cls: 'back_button' }, [option]);
-    area.appendChild(holder);
-    Quovira.tools.setFontsSelectType([
-      { container: 'containerMenus', angle: 0 },
-      { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
-    ]);
-    const label = option.querySelector<HTMLElement>('.txt_select');
-    holder.style.left = px(Math.round((label?.offsetWidth ?? 0) / 2) + size('W40'));
-    holder.style.top = px(-size('W16') * 0.45);
-    clearOfMenuButton(holder);
-    bindTap(holder, () => {
-      unbind(holder);
+    backButton(area, 'top', () => {
       Quovira.audio.play('back');
       Quovira.menu.profile.closeTrophy();
     });
