@@ -35,12 +35,18 @@ const setup = {
   fakeBackButton: vi.fn(),
 };
 const parseQuestion = vi.fn();
-const game = { $isGameStarted: false, $nbCurrentQuestion: 3, updatePlayersScores: vi.fn() };
+const game = {
+  $isGameStarted: false,
+  $nbCurrentQuestion: 3,
+  $arQuestions: [] as { ID: number | string }[],
+  updatePlayersScores: vi.fn(),
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
   game.$isGameStarted = false;
+  game.$arQuestions = [];
   Quovira.login.$oLogin.ID = 41;
   Quovira.com.$authToken = 'token-41';
   socket.$isSocketFunctional = true;
@@ -164,6 +170,22 @@ describe('incoming questions', () => {
       expect(setup[handover]).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('takes a question the game already holds only once, on arrival or after the first one’s wait', () => {
+    // A re-joining phone gets the question it missed from the re-join and from the relay.
+    game.$isGameStarted = true;
+    parseQuestion.mockImplementation((m: { question: { ID: number } }) => game.$arQuestions.push(m.question));
+    socket.onNewQuestion(questionText('friends_multiphones'));
+    socket.onNewQuestion(questionText('friends_multiphones'));
+    expect(parseQuestion).toHaveBeenCalledTimes(1);
+    // Held as text, the same question is still the same.
+    game.$arQuestions = [{ ID: '9' }];
+    game.$isGameStarted = false;
+    socket.onNewQuestion(questionText('friends_multiphones'));
+    vi.runAllTimers();
+    expect(parseQuestion).toHaveBeenCalledTimes(1);
+    parseQuestion.mockReset();
+  });
 
   it('ignores a bot game’s question and one it cannot read', () => {
     socket.onNewQuestion(questionText('network_bot'));

@@ -10,6 +10,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { Quovira } from '../quovira';
 import { settings } from '../settings';
+import { alreadyAsked } from '../play/categoryDraw';
 import {
   CLIENT_EVENTS,
   FRIENDS_MULTIPHONES,
@@ -210,12 +211,19 @@ export const socket = {
 
   // ---- incoming events ----
 
-  /** A question of the party: the first one closes the team room (friends) or starts the game (network). */
+  /**
+   * A question of the party: the first one closes the team room (friends) or starts the game
+   * (network). A question the game already holds is not taken again: a phone that re-joins on
+   * another server can get the question it missed both from the re-join and from the relay.
+   */
   onNewQuestion(payload: unknown): void {
     const message = parseQuestionMessage(payload);
     if (!message) return unreadable('new_question', payload);
     const game = Quovira.gameController;
-    const take = (): void => Quovira.com.parseQuestion(message);
+    const take = (): void => {
+      if (!alreadyAsked(Quovira.gameController.$arQuestions, { ID: message.questionID }))
+        Quovira.com.parseQuestion(message);
+    };
     const first = !game.$isGameStarted;
     if (message.game_play_type === FRIENDS_MULTIPHONES) {
       if (first) {
