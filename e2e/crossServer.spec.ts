@@ -20,7 +20,17 @@ let servers: TestServer[] = [];
 test.beforeEach(async () => {
   db = await freshPostgres();
   // One after the other: the first migrates and seeds the database, the second finds it ready.
-  for (let i = 0; i < 2; i++) servers.push(await startTestServer({ staticDir: 'dist', databaseUrl: db.url }));
+  // The phones' clocks run ahead of the servers': the heartbeat comes often enough for theirs, so
+  // that no phone takes its connection for lost while it plays.
+  for (let i = 0; i < 2; i++)
+    servers.push(
+      await startTestServer({
+        staticDir: 'dist',
+        databaseUrl: db.url,
+        socketPingSeconds: 5,
+        socketPingTimeoutSeconds: 600,
+      }),
+    );
 });
 test.afterEach(async () => {
   for (const s of servers) await s.close();
