@@ -74,6 +74,18 @@ describe('the question board', () => {
     expect($('#game .ff').textContent!.trim()).toBe('Fact');
   });
 
+  it('keeps a French question mark, colon or exclamation mark on the line of the word before it', () => {
+    stage.language.$lang = 'fr';
+    showOnBoard(
+      question(1, {
+        question_label_1_fr: 'Quel est le plus grand primate vivant ?',
+        fun_fact_fr: 'Le gorille : jusqu’à 200 kg !',
+      }),
+    );
+    expect($('#game .question').textContent).toContain('vivant\u00a0?');
+    expect($('#game .ff').textContent).toContain('gorille\u00a0: jusqu’à 200 kg\u00a0!');
+  });
+
   it.each([
     [7, '\u00a0\u00a07'],
     [42, '\u00a042'],

@@ -45,6 +45,15 @@ const NO_CATEGORY: Category = {
 
 const strip = (s: unknown): string => String(s ?? '').replace(/\\/g, '');
 
+/**
+ * A text of the question as the board shows it: backslashes removed and, in French, the space
+ * before a high mark (? ! : ;) made non-breaking, so that the mark never wraps onto a line alone.
+ */
+const shown = (s: unknown): string => {
+  const text = strip(s);
+  return lang() === 'fr' ? text.replace(/ ([?!:;])/g, `${NBSP}$1`) : text;
+};
+
 /** The newest question: the one the board shows. */
 export function currentQuestion(): Question {
   const list = gc().$arQuestions;
@@ -277,13 +286,13 @@ function playerBlocks(cat: Category): HTMLElement[] {
 /** The question, its first and last characters set apart, then the line under it. */
 function questionBlock(q: Question): HTMLElement {
   const l = lang();
-  const text = gc().statusQuestionText(strip(q[`question_label_1_${l}`]));
+  const text = gc().statusQuestionText(shown(q[`question_label_1_${l}`]));
   const chars = Array.from(text);
   const question = el('div', { cls: 'question', style: { top: `${-size('H4_3')}px` } });
   if (chars.length > 0) question.append(el('span', { cls: 'fl_letter', text: chars[0]! }));
   if (chars.length > 2) question.append(document.createTextNode(chars.slice(1, -1).join('')));
   if (chars.length > 1) question.append(el('span', { cls: 'fl_letter', text: chars[chars.length - 1]! }));
-  question.append(el('br'), el('span', { cls: 'subquestion', text: strip(q[`question_label_2_${l}`]) }));
+  question.append(el('br'), el('span', { cls: 'subquestion', text: shown(q[`question_label_2_${l}`]) }));
   question.style.setProperty('font-size', `${shrink(size('W35'), (r) => 1 - (r - 2) / 2)}px`);
   gc().statusHideQuestion(question);
   return question;
@@ -320,7 +329,7 @@ function answerBlocks(q: Question): HTMLElement[] {
         }),
         el('div', {
           cls: 'label',
-          text: strip(q[`answer_label_${l}_${slot}`]),
+          text: shown(q[`answer_label_${l}_${slot}`]),
           style: { transform: 'scale(0)', 'font-size': `${labelSize}px` },
         }),
       ],
@@ -341,7 +350,7 @@ function answerBlocks(q: Question): HTMLElement[] {
       text: `${LETTERS[Math.max(goodPos, 0)]})`,
       style: { transform: 'scale(0)' },
     }),
-    el('div', { cls: 'label', text: strip(q[`answer_label_${l}_a`]), style: { transform: 'scale(0)' } }),
+    el('div', { cls: 'label', text: shown(q[`answer_label_${l}_a`]), style: { transform: 'scale(0)' } }),
   ]);
 
   // Every circle and label starts at scale 0; the bounce comes a moment later.
@@ -366,7 +375,7 @@ function funFactBlocks(q: Question): HTMLElement[] {
       el('div', { cls: 'ff-title', text: txt('txt_game_funfact'), style: { 'font-size': `${ffSize}px` } }),
       el('div', {
         cls: 'ff',
-        text: `${NBSP.repeat(5)}${strip(q[`fun_fact_${lang()}`])}`,
+        text: `${NBSP.repeat(5)}${shown(q[`fun_fact_${lang()}`])}`,
         style: { 'font-size': `${Math.ceil(ffSize * 0.8)}px` },
       }),
     ],
