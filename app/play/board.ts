@@ -25,7 +25,7 @@ import {
   PANEL_TURN,
 } from './view';
 import { size, type SizeKey } from '../shell/sizes';
-import { txt } from '../shell/language';
+import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
@@ -115,7 +115,7 @@ function avatar(): HTMLElement {
 
 function teamLine(): HTMLElement {
   if (party().gamePlayType === PLAY_TYPE.solo || !party().gamePlayType) {
-    return el('div', { cls: 'label', text: `${txt('txt_menu_profile_trophies_boson')}: ${balance()}` });
+    return el('div', { cls: 'label', text: labelled('txt_menu_profile_trophies_boson', balance()) });
   }
   const me = party().arInfoPlayer?.[party().currentPlayerIndex ?? 0];
   const team =
@@ -124,7 +124,7 @@ function teamLine(): HTMLElement {
     {};
   return el('div', {
     cls: 'label',
-    text: `${txt('txt_team')}: ${team.team_fn_short ?? ''} ${team.team_ln ?? ''}`.trim(),
+    text: labelled('txt_team', `${team.team_fn_short ?? ''} ${team.team_ln ?? ''}`.trim()),
   });
 }
 

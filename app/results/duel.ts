@@ -6,7 +6,7 @@ import './duel.css';
 import { Quovira } from '../quovira';
 import { el, findAll } from '../shell/dom';
 import { px } from '../shell/sizes';
-import { txt } from '../shell/language';
+import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { botTotal, playerWins } from '../../protocol/bot';
 import type { InfoPlayer } from '../setup/party';
@@ -62,7 +62,7 @@ function block(side: DuelSide, winner: boolean): HTMLElement {
   const parts: HTMLElement[] = [];
   if (winner) parts.push(el('div', { cls: 'title part', text: txt('txt_end_winner') }));
   parts.push(
-    el('div', { cls: 'team part', text: `${txt('txt_end_team')}: ${side.team}` }),
+    el('div', { cls: 'team part', text: labelled('txt_end_team', side.team) }),
     el('div', { cls: 'score part' }, [
       document.createTextNode(`${label} `),
       el('span', { cls: 'finalScore', text: String(side.points) }),

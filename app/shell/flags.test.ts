@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { tracker } from '../platform/tracker';
 import { alertText } from './beta';
-import { fillText, oTxt } from './language';
+import { fillText, labelled, oTxt } from './language';
 import { restoreModules, standIn } from '../testing';
 
 describe('error alert hook', () => {
@@ -136,6 +136,16 @@ describe('language', () => {
     language.resetLanguage(true);
     expect(oTxt.txt_probe).toBe('Bonjour [X], [XX] points');
     expect(fillText(oTxt.txt_probe!, 'Ann', 40)).toBe('Bonjour Ann, 40 points');
+  });
+
+  it.each([
+    ['en', 'Team: Owls'],
+    ['fr', 'Équipe\u00a0: Owls'],
+  ] as const)('labels a value in %s with the colon its typography wants', (lang, shown) => {
+    language.init();
+    language.$lang = lang;
+    language.resetLanguage(true);
+    expect(labelled('txt_end_team', 'Owls')).toBe(shown);
   });
 
   it('reads a record in the current language, English as fall-back', () => {

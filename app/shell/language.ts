@@ -71,6 +71,14 @@ export function txt(key: string): string {
   return oTxt[key] ?? key;
 }
 
+/**
+ * "label: value" with the label of `key` in the current language; French puts a non-breaking
+ * space before the colon.
+ */
+export function labelled(key: string, value: string | number): string {
+  return `${txt(key)}${language.$lang === 'fr' ? '\u00a0' : ''}: ${value}`;
+}
+
 /** Replaces the first "[X]" and the first "[XX]" of a text. */
 export function fillText(text: string, x?: string | number, xx?: string | number): string {
   let out = text;
