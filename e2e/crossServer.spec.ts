@@ -49,7 +49,9 @@ async function partyAcross(browser: Browser, name: string) {
   const b = await phone(browser, second, bea, 'en-US');
 
   const code = await createParty(a, `${name}-a`);
-  await join(b, code, `${name}-b`);
+  // The last free place of a party is refused in the team every other player is in.
+  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await join(b, code, `${name}-b`, (t) => t !== aTeam);
 
   // The join through the second server completes the party on the first: both phones get question 1.
   for (const p of [a, b]) {
