@@ -139,6 +139,19 @@ async function back(page: Page): Promise<void> {
   await expect(page.locator('#menu .containerMenus > *')).toHaveCount(0);
 }
 
+/** The pages of the game and misc rings, each with its ring. */
+const RING_PAGES = [
+  ['game', 'gameSound'],
+  ['game', 'gameLanguage'],
+  ['game', 'gameRules'],
+  ['game', 'gameSocial'],
+  ['game', 'gameAbout'],
+  ['misc', 'gamePoll'],
+  ['misc', 'gameEvents'],
+  ['misc', 'gameSlack'],
+  ['misc', 'gameAlexa'],
+] as const;
+
 for (const [width, height] of [
   [844, 390],
   [1024, 768],
@@ -149,17 +162,7 @@ for (const [width, height] of [
     test('every page of the game and misc rings opens and closes', async ({ page, open }) => {
       await newcomerAtHome(page, open);
       await openRing(page);
-      for (const [ring, entry] of [
-        ['game', 'gameSound'],
-        ['game', 'gameLanguage'],
-        ['game', 'gameRules'],
-        ['game', 'gameSocial'],
-        ['game', 'gameAbout'],
-        ['misc', 'gamePoll'],
-        ['misc', 'gameEvents'],
-        ['misc', 'gameSlack'],
-        ['misc', 'gameAlexa'],
-      ] as const) {
+      for (const [ring, entry] of RING_PAGES) {
         await openPage(page, ring, entry);
         await shot(page, `menu-page-${entry}-${width}-en.png`);
         expect(await misplaced(page, '#menu'), entry).toEqual([]);
@@ -221,17 +224,7 @@ test('the language page switches to French and the app starts again in it', asyn
   await advance(page, 3000, 250);
   await openRing(page);
   await shot(page, 'menu-ring-main-fr.png');
-  for (const [ring, entry] of [
-    ['game', 'gameSound'],
-    ['game', 'gameLanguage'],
-    ['game', 'gameRules'],
-    ['game', 'gameSocial'],
-    ['game', 'gameAbout'],
-    ['misc', 'gamePoll'],
-    ['misc', 'gameEvents'],
-    ['misc', 'gameSlack'],
-    ['misc', 'gameAlexa'],
-  ] as const) {
+  for (const [ring, entry] of RING_PAGES) {
     await openPage(page, ring, entry);
     await shot(page, `menu-page-${entry}-fr.png`);
     expect(await misplaced(page, '#menu'), entry).toEqual([]);

@@ -11,6 +11,7 @@ import {
   clientOf,
   freshPostgres,
   nextEvent,
+  readyText,
   TEST_POSTGRES,
   type ServerClient,
   type TestDatabase,
@@ -386,18 +387,7 @@ for (const [rooms, roomsEnv] of [
             JSON.stringify({ ...save, key_game: code, category: q.category }),
           ),
         ).toBe(true);
-        const ready = {
-          userID: Number(p.id),
-          key_game: code,
-          question: 1,
-          trophy: '',
-          it: [],
-          uit: [],
-          unlt: [],
-        };
-        expect(await phone.emitWithAck('ready_next_question', JSON.stringify({ ...ready, sitiu: 0 }))).toBe(
-          true,
-        );
+        expect(await phone.emitWithAck('ready_next_question', readyText(p, code))).toBe(true);
       }
 
       it('catches up a phone that re-joins on the other process with the readiness and the question it missed', async () => {

@@ -74,6 +74,20 @@ export function announcement(player: { id: string }, row: MultiPartyRow, team: n
   });
 }
 
+/** A player's ready message after the first question, with no item used unless `over` says so. */
+export const readyText = (player: { id: string }, code: string, over: Record<string, unknown> = {}): string =>
+  JSON.stringify({
+    userID: Number(player.id),
+    key_game: code,
+    question: 1,
+    trophy: '',
+    it: [],
+    uit: [],
+    unlt: [],
+    sitiu: 0,
+    ...over,
+  });
+
 /** The phone transports: WebSocket at once (the default here), or the page's long polling first. */
 export type PhoneTransport = 'websocket' | 'polling';
 

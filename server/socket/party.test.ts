@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { announcement, nextEvent, startTestServer, type Phone, type TestServer } from '../testing';
+import { announcement, nextEvent, readyText, startTestServer, type Phone, type TestServer } from '../testing';
 import type { JoinPartyWire as JoinPartyReply, MultiPartyRow } from '../../protocol/replies';
 import type { PartyPlayers } from '../../protocol/socketEvents';
 
@@ -49,20 +49,6 @@ async function stored(code: string): Promise<PartyPlayers> {
   const party = await server.store.parties.open(code, 0);
   return party!.players;
 }
-
-/** A player's ready message after the first question, with no item used unless `over` says so. */
-const readyText = (p: Player, code: string, over: Record<string, unknown> = {}): string =>
-  JSON.stringify({
-    userID: Number(p.id),
-    key_game: code,
-    question: 1,
-    trophy: '',
-    it: [],
-    uit: [],
-    unlt: [],
-    sitiu: 0,
-    ...over,
-  });
 
 const question = (code: string, id: number): string =>
   JSON.stringify({
