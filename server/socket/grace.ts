@@ -3,7 +3,12 @@
 // period has passed without its return, so that one closed phone never holds the party up.
 
 import { openAfter, type SocketContext } from './context';
-import { partyRoom, samePlayer, type PlayerReadyMessage } from '../../protocol/socketEvents';
+import {
+  partyRoom,
+  samePlayer,
+  type DisconnectedMessage,
+  type PlayerReadyMessage,
+} from '../../protocol/socketEvents';
 import type { Party } from '../store/parties';
 
 /** The pending grace periods of a server, by party code and question. */
@@ -30,6 +35,24 @@ export function armGrace(ctx: SocketContext, party: Party): void {
   if (absentNotReady(party).length === 0) return;
   if (armTimer(ctx, party.code, party.questions) && ctx.acrossServers)
     ctx.io.serverSideEmit('party_grace', party.code, party.questions);
+}
+
+/**
+ * A player's connection to a party has ended: it is marked gone, the rest of the party learns it
+ * (all but the connection `except`, when given), and the waiting room's grace period starts.
+ */
+export async function playerGone(
+  ctx: SocketContext,
+  code: string,
+  player: string,
+  except?: string,
+): Promise<void> {
+  const party = await ctx.store.parties.setConnected(code, player, false, openAfter(ctx));
+  if (!party) return;
+  const message: DisconnectedMessage = { game_play_type: party.playType, user: Number(player) };
+  const room = ctx.io.to(partyRoom(code));
+  (except ? room.except(except) : room).emit('disconnected', JSON.stringify(message));
+  armGrace(ctx, party);
 }
 
 /** Another server started a grace period. */

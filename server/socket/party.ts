@@ -6,7 +6,7 @@
 // to announce itself again instead. The connection marks live in the stored party row.
 
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
-import { armGrace } from './grace';
+import { playerGone } from './grace';
 import { positionOf, type Party } from '../store/parties';
 import { denseTurns } from './turns';
 import {
@@ -16,7 +16,6 @@ import {
   parseQuestionMessage,
   partyRoom,
   samePlayer,
-  type DisconnectedMessage,
   type PlayerConnectMessage,
 } from '../../protocol/socketEvents';
 
@@ -93,11 +92,7 @@ async function leave(socket: GameSocket, ctx: SocketContext, code: string): Prom
     await ctx.store.servers.release(ctx.serverId, player, code);
   const still = (await ctx.io.in(room).fetchSockets()).some(mine);
   if (still) return;
-  const party = await ctx.store.parties.setConnected(code, player, false, openAfter(ctx));
-  if (!party) return;
-  const message: DisconnectedMessage = { game_play_type: party.playType, user: Number(player) };
-  ctx.io.to(room).except(socket.id).emit('disconnected', JSON.stringify(message));
-  armGrace(ctx, party);
+  await playerGone(ctx, code, player, socket.id);
 }
 
 /**

@@ -7,9 +7,9 @@
 // the party is told, and its waiting room's grace period starts, as for any connection that ends.
 
 import { openAfter, type SocketContext } from './context';
-import { armGrace } from './grace';
+import { playerGone } from './grace';
 import { positionOf } from '../store/parties';
-import { partyRoom, type DisconnectedMessage } from '../../protocol/socketEvents';
+import { partyRoom } from '../../protocol/socketEvents';
 import type { OrphanedConnection } from '../store/servers';
 
 /** Starts this server's signs of life and its ending of gone servers' connections. */
@@ -60,14 +60,7 @@ async function endConnection(ctx: SocketContext, c: OrphanedConnection & { code:
     // The running servers' own phones (fetching them fails while a server that is gone still
     // counts in the rooms' adapter: the connection is then left for the next round).
     const live = (await ctx.io.in(room).fetchSockets()).some((s) => s.data.userId === c.player);
-    if (!live) {
-      const now = await ctx.store.parties.setConnected(c.code, c.player, false, openAfter(ctx));
-      if (now) {
-        const message: DisconnectedMessage = { game_play_type: now.playType, user: Number(c.player) };
-        ctx.io.to(room).emit('disconnected', JSON.stringify(message));
-        armGrace(ctx, now);
-      }
-    }
+    if (!live) await playerGone(ctx, c.code, c.player);
   }
   await ctx.store.servers.releaseOne(c);
 }
