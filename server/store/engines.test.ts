@@ -65,6 +65,32 @@ describe.each(engines)('the store on %s', (engine, open) => {
     expect((await store.accounts.get(id))?.zezuv).toBe(40);
   });
 
+  it('a write that waited for one transaction is not taken into the next, which rolls back', async () => {
+    const player = await store.accounts.create();
+    let release = (): void => undefined;
+    let held: Promise<void> = Promise.resolve();
+    await new Promise<void>((opened) => {
+      held = store.transaction(
+        () =>
+          new Promise<void>((done) => {
+            release = done;
+            opened();
+          }),
+      );
+    });
+    const write = store.trophies.setShowTips(player, 0);
+    const undone = store.transaction(async () => {
+      await store.trophies.unlockItem(player, 'X_2');
+      throw new Error('undone');
+    });
+    release();
+    await held;
+    await write;
+    await expect(undone).rejects.toThrow('undone');
+    expect(await store.trophies.showTips(player)).toBe(0);
+    expect(await store.trophies.unlockedItems(player)).toEqual(new Set());
+  });
+
   it('concurrent writers lose nothing and credit a key once', async () => {
     const id = await store.accounts.create();
     const th = [10, 20, 30];

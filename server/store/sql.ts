@@ -101,16 +101,18 @@ export class SqliteSql implements Sql {
     return frame !== undefined && !frame.done;
   }
 
-  /** Waits until no transaction of another caller is open. */
-  private async turn(): Promise<void> {
-    while (this.gate && !this.inside()) await this.gate;
+  /** Whether a transaction of another caller is open: a query or a new transaction waits for its end. */
+  private shut(): boolean {
+    return this.gate !== null && !this.inside();
   }
 
   /** Runs a step, again while another connection holds the lock it needs (up to BUSY_WAIT_MS). */
   private async untilFree<R>(step: () => R): Promise<R> {
     let deadline = 0;
     for (;;) {
-      if (this.gate) await this.turn();
+      // Checked again right before the step, with no wait between: several callers wake at the
+      // end of one transaction, and the first of them may open the next.
+      while (this.shut()) await this.gate;
       try {
         return step();
       } catch (e) {
@@ -136,7 +138,7 @@ export class SqliteSql implements Sql {
 
   /** A script is not tried again: its statements before a busy refusal have already run. */
   async exec(script: string): Promise<void> {
-    if (this.gate) await this.turn();
+    while (this.shut()) await this.gate;
     this.db.exec(script);
   }
 
@@ -144,21 +146,12 @@ export class SqliteSql implements Sql {
     if (this.inside()) return work();
     // Immediate: the write lock is taken at the start, so that processes sharing the file
     // never meet a transaction that read first and cannot write afterwards.
-    let deadline = 0;
-    for (;;) {
-      while (this.gate) await this.gate;
-      try {
-        this.db.exec('BEGIN IMMEDIATE');
-        break;
-      } catch (e) {
-        if (!isBusy(e)) throw e;
-        deadline ||= Date.now() + BUSY_WAIT_MS;
-        if (Date.now() > deadline) throw e;
-      }
-      await nextTry();
-    }
+    // The gate closes in the same step as the BEGIN, so that no query from outside slips in between.
     let release = (): void => undefined;
-    this.gate = new Promise<void>((done) => (release = done));
+    await this.untilFree(() => {
+      this.db.exec('BEGIN IMMEDIATE');
+      this.gate = new Promise<void>((done) => (release = done));
+    });
     const frame: SqliteFrame = { done: false };
     try {
       const out = await this.frames.run(frame, work);
