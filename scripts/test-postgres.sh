@@ -4,7 +4,7 @@
 # `scripts/test-postgres.sh stop` stops it and removes the folder.
 set -euo pipefail
 
-PORT="${TEST_PG_PORT:-55432}"
+PORT="${TEST_PG_PORT:-25432}"
 DIR="${TEST_PG_DIR:-/tmp/quovira-test-pg}"
 DATA="$DIR/data"
 

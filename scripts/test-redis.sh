@@ -4,7 +4,7 @@
 # `scripts/test-redis.sh stop` stops it and removes the folder.
 set -euo pipefail
 
-PORT="${TEST_REDIS_PORT:-56379}"
+PORT="${TEST_REDIS_PORT:-26379}"
 DIR="${TEST_REDIS_DIR:-/tmp/quovira-test-redis}"
 
 if ! command -v redis-server >/dev/null 2>&1; then
