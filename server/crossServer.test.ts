@@ -446,6 +446,49 @@ for (const [rooms, roomsEnv] of [
         );
         expect((await store.parties.open(code, 0))?.players.connected).toEqual([1, 0]);
       }, 30_000);
+
+      it('takes the lobby player of a process that died out of its lobby party', async () => {
+        const d = await serverProcess(db.url, {
+          ...roomsEnv,
+          READY_GRACE_SECONDS: '1',
+          SERVER_GONE_SECONDS: '1.5',
+        });
+        children.push(d.child);
+        const lobbyCode = `XL${rooms.slice(0, 2).toUpperCase()}01`;
+        const open = async (on: ServerClient, p: Player) => {
+          const phone = await on.phone(p);
+          const ask = { userId: Number(p.id), key_game: lobbyCode, game_play_type: 'network', team: 1 };
+          expect(
+            await phone.emitWithAck('get_lobby_network', JSON.stringify({ ...ask, userName: 'x' })),
+          ).toBe(true);
+          return phone;
+        };
+        const players: Player[] = [];
+        for (let i = 0; i < 2; i++) {
+          const id = await store.accounts.create();
+          players.push({ id, token: await store.sessions.issue(id) });
+        }
+        const watching = await open(a, players[0]!);
+        const lists: LobbyPanel[][] = [];
+        watching.on('get_lobby_network_ready', (list: string) => lists.push(parsePanels(list)!));
+        const leaving = await open(clientOf(d.url, DEFAULT_PASS_PHRASE), players[1]!);
+        const join = JSON.stringify({
+          addingType: 'adding_team',
+          key_game: lobbyCode,
+          infoTeam: { team: { ID: 2 }, name: 'Gone', nbPlayers: 1, currentPlayer: true },
+          userId: Number(players[1]!.id),
+          name: 'Gone',
+        });
+        expect(await leaving.emitWithAck('add_player_lobby_network', join)).toBe(true);
+        const listed = () => lists.at(-1)?.find((p) => p.key_game === lobbyCode)?.nb_players;
+        await expect.poll(listed).toBe(1);
+        // The process dies with the phone's connection: nothing of it makes the player leave.
+        await stopped(d.child);
+        await expect.poll(listed, { timeout: 20_000 }).not.toBe(1);
+        expect((await store.lobby.parties()).flatMap((p) => p.teams.flatMap((t) => t.ids))).not.toContain(
+          players[1]!.id,
+        );
+      }, 30_000);
     },
   );
 }

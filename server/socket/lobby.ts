@@ -275,8 +275,7 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
     }),
   );
 
-  // A phone that is gone leaves its lobby party. When that leaves a counting party with one player,
-  // the party is removed, and its last player's phones still in the lobby are told so.
+  // A phone that is gone leaves its lobby party.
   let inLobby = false;
   socket.on('disconnecting', () => {
     inLobby = socket.rooms.has(LOBBY_ROOM);
@@ -285,24 +284,58 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
     if (!inLobby) return;
     void ctx
       .inOrder(LOBBY_QUEUE, async () => {
-        if (await stillInLobby(ctx, socket)) return;
-        const party = (await lobby.parties()).find((p) => hasPlayer(p, me));
-        if (!party) return;
-        const left = withoutPlayer(party, me);
-        if (party.deadline !== null && playerCount(left) === 1) {
-          await settle(ctx, [{ ...left, teams: [] }]);
-          const last = left.teams[0]!.ids[0]!;
-          const notice: DisconnectedMessage = {
-            game_play_type: PLAY_TYPE.network,
-            info_disconnect: GAME_WAS_REMOVED,
-          };
-          for (const s of await ctx.io.in(LOBBY_ROOM).fetchSockets()) {
-            if (samePlayer(s.data.userId, last)) s.emit('disconnected', JSON.stringify(notice));
-          }
-          return;
-        }
-        await settle(ctx, [left]);
+        if (!(await stillInLobby(ctx, socket))) await leaveLobby(ctx, me);
       })
       .catch(() => undefined);
   });
+}
+
+/**
+ * A player whose phone is gone leaves its lobby party. When that leaves a counting party with one
+ * player, the party is removed, and its last player's phones still in the lobby are told so.
+ * Runs in the lobby's queue.
+ */
+async function leaveLobby(ctx: SocketContext, player: string): Promise<void> {
+  const party = (await ctx.store.lobby.parties()).find((p) => hasPlayer(p, player));
+  if (!party) return;
+  const left = withoutPlayer(party, player);
+  if (party.deadline !== null && playerCount(left) === 1) {
+    await settle(ctx, [{ ...left, teams: [] }]);
+    const last = left.teams[0]!.ids[0]!;
+    const notice: DisconnectedMessage = {
+      game_play_type: PLAY_TYPE.network,
+      info_disconnect: GAME_WAS_REMOVED,
+    };
+    for (const s of await ctx.io.in(LOBBY_ROOM).fetchSockets()) {
+      if (samePlayer(s.data.userId, last)) s.emit('disconnected', JSON.stringify(notice));
+    }
+    return;
+  }
+  await settle(ctx, [left]);
+}
+
+/** The players of the lobby's parties who have no phone in the lobby on any running server. */
+async function absentPlayers(ctx: SocketContext): Promise<Set<string>> {
+  const players = (await ctx.store.lobby.parties()).flatMap((p) => p.teams.flatMap((t) => t.ids));
+  if (players.length === 0) return new Set();
+  const here = new Set((await ctx.io.in(LOBBY_ROOM).fetchSockets()).map((s) => String(s.data.userId)));
+  return new Set(players.filter((id) => !here.has(String(id))));
+}
+
+/**
+ * The lobby players of a server that died: their phones' connections ended with it, and nothing
+ * made them leave their parties, so the lobby would list them (and a countdown could name one as
+ * its master) for as long as any server runs. A player found absent from the lobby at two calls
+ * in a row, a presence round apart, leaves as a gone phone does. Gives the players absent now, for
+ * the next call. Fails while the rooms still count the dead server (its phones cannot be listed).
+ */
+export async function endAbsentLobbyPlayers(ctx: SocketContext, before: Set<string>): Promise<Set<string>> {
+  const absent = await absentPlayers(ctx);
+  const gone = [...absent].filter((id) => before.has(id));
+  if (gone.length > 0)
+    await ctx.inOrder(LOBBY_QUEUE, async () => {
+      const still = await absentPlayers(ctx);
+      for (const id of gone) if (still.has(id)) await leaveLobby(ctx, id);
+    });
+  return absent;
 }

@@ -5,9 +5,11 @@
 // once a server gave no sign of life for `serverGoneSeconds` (at once when a server starts alone
 // on the database), each of its players who is connected on no running server is marked gone,
 // the party is told, and its waiting room's grace period starts, as for any connection that ends.
+// A gone server's lobby players leave their lobby parties likewise (`endAbsentLobbyPlayers`).
 
 import { openAfter, type SocketContext } from './context';
 import { playerGone } from './grace';
+import { endAbsentLobbyPlayers } from './lobby';
 import { positionOf } from '../store/parties';
 import { partyRoom } from '../../protocol/socketEvents';
 import type { OrphanedConnection } from '../store/servers';
@@ -17,9 +19,13 @@ export function keepPresence(ctx: SocketContext): { stop(): Promise<void> } {
   const goneMs = Math.max(0.1, ctx.settings.serverGoneSeconds) * 1000;
   let alone = ctx.store.sql.alone;
   let running: Promise<void> | null = null;
+  let absentFromLobby = new Set<string>();
   const round = (): void => {
     if (running) return;
     running = sweep(ctx, alone ? Date.now() + 1 : Date.now() - goneMs)
+      .catch(() => undefined)
+      .then(() => endAbsentLobbyPlayers(ctx, absentFromLobby))
+      .then((absent) => void (absentFromLobby = absent))
       .catch(() => undefined)
       .finally(() => (running = null));
     alone = false;
