@@ -220,6 +220,9 @@ function profileQueries(sql: Sql) {
   const attempt = 'INSERT INTO access_attempts (scope, at) VALUES (?, ?)';
   const attemptsSince = 'SELECT COUNT(*) AS n FROM access_attempts WHERE scope = ? AND at > ?';
   const forgetAttempts = 'DELETE FROM access_attempts WHERE at <= ?';
+  const rowOf = sql.engine === 'pg' ? 'ctid' : 'rowid';
+  const giveBack = `DELETE FROM access_attempts WHERE ${rowOf} IN
+     (SELECT ${rowOf} FROM access_attempts WHERE scope = ? AND at = ? LIMIT 1)`;
   const mail = 'INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)';
   const report = 'INSERT INTO usage_reports (at, account_id, type, result, os) VALUES (?, ?, ?, ?, ?)';
 
@@ -372,6 +375,38 @@ function profileQueries(sql: Sql) {
     /** Counts one attempt under a scope ("check:acct:<id>", "check:ip:<addr>", ...). */
     async countAttempt(scope: string): Promise<void> {
       await sql.run(attempt, [scope, Date.now()]);
+    },
+    /**
+     * Takes one attempt under each scope, each within its limit of attempts in the last `ms`: the
+     * attempt counts under every scope, or under none (null) when one has reached its limit. It
+     * counts before the caller acts, under the scopes' locks, so that attempts sent at the same time,
+     * to one server or several, get no further past a limit than attempts sent one after the other.
+     * Gives the attempt's time, for `giveBackAttempt`.
+     */
+    async takeAttempt(limits: readonly (readonly [string, number])[], ms: number): Promise<number | null> {
+      const take = (): Promise<number | null> =>
+        sql.transaction(async () => {
+          const now = Date.now();
+          for (const [scope, max] of limits) {
+            const n = (await sql.get<{ n: number }>(attemptsSince, [scope, now - ms]))?.n ?? 0;
+            if (n >= max) return null;
+          }
+          for (const [scope] of limits) await sql.run(attempt, [scope, now]);
+          return now;
+        });
+      // The locks in one order, so that two attempts never wait for each other.
+      const scopes = [...new Set(limits.map(([scope]) => scope))].sort();
+      const locked = scopes.reduceRight(
+        (inner, scope) => () => sql.exclusive(`attempts:${scope}`, inner),
+        take,
+      );
+      return locked();
+    },
+    /** Forgets an attempt taken under the scopes at `at` (a try that counts only when it fails, and did not). */
+    async giveBackAttempt(scopes: readonly string[], at: number): Promise<void> {
+      await sql.transaction(async () => {
+        for (const scope of scopes) await sql.run(giveBack, [scope, at]);
+      });
     },
     async attemptsWithin(scope: string, ms: number): Promise<number> {
       const now = Date.now();

@@ -96,6 +96,59 @@ describe('the access-code lock', () => {
   });
 });
 
+describe('guesses sent all at once', () => {
+  const HOUR = 3600_000;
+  // Each case sends 20 wrong guesses at once, past a limit of 3, and gives how many were looked at.
+  it.each([
+    [
+      'access codes over many addresses, against the network address',
+      { accessChecksPerHour: 3 },
+      async (s: TestServer) => {
+        await Promise.all(Array.from({ length: 20 }, (_, i) => check(s, `nobody${i}@example.org`, 1, 1)));
+        return s.store.accounts.attemptsWithin('check:ip:127.0.0.1', HOUR);
+      },
+    ],
+    [
+      'party join codes',
+      { joinFailuresPerHour: 3 },
+      async (s: TestServer) => {
+        const p = await s.newPlayer();
+        const join = (i: number) =>
+          s.call('loadCreatePrePartyMulti', {
+            key_game: `ZZZZ${'23456789ABCDEFGHJKLMNPQRSTUVWXYZ'[i]}Z`,
+            teamnameIndex: 0,
+            authToken: p.token,
+          });
+        await Promise.all(Array.from({ length: 20 }, (_, i) => join(i)));
+        return s.store.accounts.attemptsWithin(`join:acct:${p.id}`, HOUR);
+      },
+    ],
+    [
+      'voice-assistant link codes',
+      { alexaAttemptsPerHour: 3 },
+      async (s: TestServer) => {
+        const p = await s.newPlayer();
+        const replies = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            s.call('linkAlexa', { code: 9000 + i, userID: p.id, authToken: p.token }),
+          ),
+        );
+        return replies.filter((r) => r.success).length;
+      },
+    ],
+  ] as const)('meet the limit on %s as guesses sent one by one do', async (_name, overrides, guess) => {
+    const s = await open(overrides);
+    expect(await guess(s)).toBe(3);
+  });
+
+  it('gives back a right code’s try: only wrong ones count', async () => {
+    const s = await open({ accessChecksPerHour: 3 });
+    const me = await owner(s, 2, 9);
+    for (let i = 0; i < 4; i++) expect(await check(s, me.email, 2, 9)).toBe(true);
+    expect(await s.store.accounts.attemptsWithin('check:ip:127.0.0.1', HOUR)).toBe(0);
+  });
+});
+
 describe('a stranger who asks for a new code to be mailed', () => {
   it('replaces nothing: the old code works until the mailed one is used, and then only the new one', async () => {
     const s = await open();

@@ -169,6 +169,17 @@ async function signedIn(ctx: ActionContext, acc: AccountProfile): Promise<Accoun
   return bundle;
 }
 
+/**
+ * Takes one attempt under each scope, within its limit per hour, before the attempt is made: its
+ * time, or null when a scope has reached its limit (see `takeAttempt`).
+ */
+export function attempt(
+  ctx: ActionContext,
+  limits: readonly (readonly [string, number])[],
+): Promise<number | null> {
+  return ctx.store.accounts.takeAttempt(limits, HOUR);
+}
+
 /** Whether any of the scopes had `max` attempts or more within the last hour. */
 export async function limited(ctx: ActionContext, scopes: string[], max: number): Promise<boolean> {
   for (const scope of scopes) if ((await ctx.store.accounts.attemptsWithin(scope, HOUR)) >= max) return true;
@@ -347,27 +358,40 @@ export const accountActions = [
 
       if (index_moons === undefined && index_number === undefined) {
         // The lookup: only what the e-mail step needs; no id, no code, no personal data.
-        const scopes = [`lookup:addr:${lower}`, `lookup:ip:${ctx.ip}`] as const;
         const s = ctx.settings;
-        if (
-          (await limited(ctx, [scopes[0]], s.lookupsPerAddressPerHour)) ||
-          (await limited(ctx, [scopes[1]], s.lookupsPerNetworkPerHour))
-        ) {
+        const taken = await attempt(ctx, [
+          [`lookup:addr:${lower}`, s.lookupsPerAddressPerHour],
+          [`lookup:ip:${ctx.ip}`, s.lookupsPerNetworkPerHour],
+        ]);
+        if (taken === null) {
           ctx.log.warn({ action: 'getIfEmailExists' }, 'refused: too many address lookups');
           return refuse('too many lookups, try again later');
         }
-        for (const scope of scopes) await store.accounts.countAttempt(scope);
         if (!acc) return notFound;
         return ok(jsonText({ user: [{ email: acc.email, social_type: acc.social_type }] }));
       }
 
+      // The check counts against the network address before it is made (only a failed one stays
+      // counted), so that guesses sent at once over many addresses meet the address's limit too.
       const ipScope = `check:ip:${ctx.ip}`;
-      if (await limited(ctx, [ipScope], ctx.settings.accessChecksPerHour)) return notFound;
+      const taken = await attempt(ctx, [[ipScope, ctx.settings.accessChecksPerHour]]);
+      if (taken === null) return notFound;
+      const notCounted = () => store.accounts.giveBackAttempt([ipScope], taken);
       // A locked check answers as a wrong code does, whatever the code: guessing goes nowhere.
-      if (acc && (await store.accounts.lockedUntil(acc.id)) > 0) return notFound;
-      if (acc && !(await sessionAllowed(ctx))) return refuse('too many sign-ins, try again later');
+      // It is no check of a code, and does not count against the address.
+      if (acc && (await store.accounts.lockedUntil(acc.id)) > 0) {
+        await notCounted();
+        return notFound;
+      }
+      if (acc && !(await sessionAllowed(ctx))) {
+        await notCounted();
+        return refuse('too many sign-ins, try again later');
+      }
       // The check counts as failed before it is made, so that guesses sent at once meet the lock too.
-      if (acc && !(await store.accounts.takeCheck(acc.id, lockRule(ctx)))) return notFound;
+      if (acc && !(await store.accounts.takeCheck(acc.id, lockRule(ctx)))) {
+        await notCounted();
+        return notFound;
+      }
       const secret = ctx.settings.serverSecret;
       const macs = (moon: number, number: number): [string, string] => [
         accessMac(secret, acc!.id, 'moon', moon),
@@ -381,10 +405,10 @@ export const accountActions = [
         sameMac(acc.pending_moon_mac, moonMac) &&
         sameMac(acc.pending_number_mac, numberMac);
       if (!acc || (!current && !pending)) {
-        await store.accounts.countAttempt(ipScope);
         if (acc) ctx.log.warn({ action: 'getIfEmailExists' }, 'access check failed');
         return notFound;
       }
+      await notCounted();
       await store.accounts.clearFailedChecks(acc.id);
       if (pending) await store.accounts.usePendingCode(acc.id);
       else await store.accounts.dropPendingCode(acc.id);
@@ -403,16 +427,15 @@ export const accountActions = [
       const lower = email.trim().toLowerCase();
       const found = validEmail(lower) ? await store.accounts.byEmail(lower) : null;
       if (!found || found.social_type === 'anon') return sent;
-      const scopes = [`mail:acct:${found.id}`, `mail:ip:${ctx.ip}`] as const;
       const s = ctx.settings;
-      if (
-        (await limited(ctx, [scopes[0]], s.mailsPerAddressPerHour)) ||
-        (await limited(ctx, [scopes[1]], s.mailsPerNetworkPerHour))
-      ) {
+      const taken = await attempt(ctx, [
+        [`mail:acct:${found.id}`, s.mailsPerAddressPerHour],
+        [`mail:ip:${ctx.ip}`, s.mailsPerNetworkPerHour],
+      ]);
+      if (taken === null) {
         ctx.log.warn({ action: 'sendCreditentials' }, 'refused: too many access mails');
         return sent;
       }
-      for (const scope of scopes) await store.accounts.countAttempt(scope);
 
       const moon = randomInt(1, (await moonCount(store)) + 1);
       const number = randomInt(1, NUMBER_MAX + 1);

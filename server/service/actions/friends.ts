@@ -8,7 +8,7 @@
 import { defineAction, ok, refuse, type ActionContext } from '../router';
 import { id, int, json, oneOf, optional, text } from '../fields';
 import { jsonText, type JsonText } from '../../../protocol/wire';
-import { limited } from './accounts';
+import { attempt } from './accounts';
 import { FRIENDS_MULTIPHONES, JOIN_CODE } from '../../../protocol/socketEvents';
 import type { JoinPartyWire, MultiPartyRow } from '../../../protocol/replies';
 
@@ -96,23 +96,30 @@ export const friendsActions = [
     name: 'loadCreatePrePartyMulti',
     fields: joinFields,
     async handle({ key_game, teamnameIndex }, ctx) {
+      // A join counts as failed before the code is looked at (and is given back when it finds its
+      // party), so that codes guessed at once meet the limit too.
       const max = ctx.settings.joinFailuresPerHour;
       const [acct, ip] = failScopes(ctx);
-      if ((await limited(ctx, [acct!], max)) || (await limited(ctx, [ip!], max * 3)))
-        return ok(joinReply(null));
-      const failed = async (): Promise<{ success: true; data: JsonText<JoinPartyWire> }> => {
-        for (const scope of failScopes(ctx)) await ctx.store.accounts.countAttempt(scope);
-        return ok(joinReply(null));
-      };
+      const taken = await attempt(ctx, [
+        [acct!, max],
+        [ip!, max * 3],
+      ]);
+      if (taken === null) return ok(joinReply(null));
+      const failed = (): { success: true; data: JsonText<JoinPartyWire> } => ok(joinReply(null));
+      const notFailed = () => ctx.store.accounts.giveBackAttempt(failScopes(ctx), taken);
 
       const code = key_game.trim().toUpperCase();
       if (!JOIN_CODE.test(code)) return failed();
-      if (teamnameIndex >= (await teamCount(ctx))) return refuse('teamnameIndex: no such team');
+      if (teamnameIndex >= (await teamCount(ctx))) {
+        await notFailed();
+        return refuse('teamnameIndex: no such team');
+      }
 
       const player = ctx.userId!;
       const profile = await ctx.store.accounts.profile(player);
       const name = screenName(profile?.profile.screen_name ?? '');
       const outcome = await ctx.store.parties.join(code, player, name, teamnameIndex, openAfter(ctx));
+      if (outcome.kind !== 'none' && outcome.kind !== 'full') await notFailed();
       switch (outcome.kind) {
         case 'none':
         case 'full':

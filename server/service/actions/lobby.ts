@@ -7,8 +7,7 @@ import { int, text } from '../fields';
 import { JOIN_CODE, type LobbyInvitation } from '../../../protocol/socketEvents';
 import { LOBBY_ROOM } from '../../socket/lobby';
 import { hasPlayer } from '../../socket/lobbyRules';
-
-const HOUR = 3600_000;
+import { attempt } from './accounts';
 
 const inviteFields = { indexTeam: int({ min: 0, max: 999 }), code: text({ max: 8, pattern: JOIN_CODE }) };
 
@@ -32,10 +31,9 @@ export const lobbyActions = [
     fields: inviteFields,
     handle: async ({ indexTeam, code }, ctx) => {
       const scope = `invite:acct:${ctx.userId!}`;
-      if ((await ctx.store.accounts.attemptsWithin(scope, HOUR)) >= ctx.settings.lobbyInvitesPerHour)
-        return refuse('too many invitations');
       if (!(await ctx.store.lobby.get(code))) return refuse('no such party');
-      await ctx.store.accounts.countAttempt(scope);
+      if ((await attempt(ctx, [[scope, ctx.settings.lobbyInvitesPerHour]])) === null)
+        return refuse('too many invitations');
       const told = await inviteIdle(ctx, { key_game: code, team: indexTeam });
       return ok({ told });
     },

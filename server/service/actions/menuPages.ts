@@ -7,8 +7,7 @@ import { id, int, optional, text, type Parsed } from '../fields';
 import type { Store } from '../../store/index';
 import type { ServerSettings } from '../../settings';
 import { jsonText } from '../../../protocol/wire';
-
-const HOUR = 60 * 60 * 1000;
+import { attempt } from './accounts';
 
 /** Whether a poll of the content offers answer `n` in at least one language. */
 async function pollOffers(store: Store, pollId: string, n: number): Promise<boolean> {
@@ -55,13 +54,16 @@ export const menuPageActions = [
   defineAction({
     name: 'linkAlexa',
     fields: alexaFields,
-    handle: async ({ code }: Parsed<typeof alexaFields>, { store, userId, settings }) => {
+    handle: async ({ code }: Parsed<typeof alexaFields>, ctx) => {
+      const { store, userId, settings } = ctx;
       const player = userId!;
+      // A try counts as failed before the code is looked at (given back when it was right), so
+      // that codes guessed at once meet the limit too.
       const scope = `alexa:acct:${player}`;
-      if ((await store.accounts.attemptsWithin(scope, HOUR)) >= settings.alexaAttemptsPerHour)
-        return refuse('too many tries');
+      const taken = await attempt(ctx, [[scope, settings.alexaAttemptsPerHour]]);
+      if (taken === null) return refuse('too many tries');
       const found = await store.menuPages.linkAlexa(String(code).padStart(4, '0'), player);
-      if (found !== 'yes' && found !== 'linked') await store.accounts.countAttempt(scope);
+      if (found === 'yes' || found === 'linked') await store.accounts.giveBackAttempt([scope], taken);
       return ok({ data: jsonText({ found }) });
     },
   }),
