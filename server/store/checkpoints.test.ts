@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { openStore } from './index';
 
 it('copies a growing write-ahead log back into the database file beside the requests, and stops with the store', async () => {
@@ -25,3 +27,52 @@ it('copies a growing write-ahead log back into the database file beside the requ
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+/** Another process's reads, as the workers of WORKERS make them: a snapshot open half the time. */
+const READER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.path, { readonly: true });
+const count = db.prepare('SELECT count(*) AS n FROM error_reports');
+const pause = new Int32Array(new SharedArrayBuffer(4));
+let stop = false;
+parentPort.on('message', () => (stop = true));
+const turn = () => {
+  if (stop) return db.close(), parentPort.close();
+  db.exec('BEGIN');
+  count.get();
+  Atomics.wait(pause, 0, 0, 1);
+  db.exec('COMMIT');
+  setTimeout(turn, 1);
+};
+turn();
+`;
+
+it('starts the log again from its beginning while other connections keep reading it', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quovira-checkpoints-'));
+  const path = join(dir, 'quiz.sqlite');
+  const store = await openStore(path);
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const reader = new Worker(READER, { eval: true, workerData: { driver, path } });
+  try {
+    const filler = 'x'.repeat(1000);
+    const report = { result: 'error', type: 'js', user_ID: '', os: 'test', msg_error: filler };
+    let largest = 0;
+    // Commits of their own at about 5,000 a second, as a busy server makes them: some 100 MB of
+    // log in all.
+    for (let i = 0; i < 15_000; i++) {
+      await store.logs.add(report, '127.0.0.1', null);
+      if (i % 100 === 0) {
+        await new Promise((r) => setTimeout(r, 20));
+        largest = Math.max(largest, statSync(`${path}-wal`).size);
+      }
+    }
+    expect(largest).toBeLessThan(40e6);
+  } finally {
+    const stopped = new Promise((done) => reader.once('exit', done));
+    reader.postMessage('stop');
+    await stopped;
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 30_000);

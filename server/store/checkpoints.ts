@@ -2,9 +2,10 @@
 // file at the commit that finds the log past its limit, syncing both files: that commit, and every
 // request queued behind it, waits milliseconds. Here a thread with a connection of its own makes
 // passive checkpoints (which never wait for a reader or a writer, nor make one wait) while the log
-// grows, and the connection's own checkpoint is kept only as a far limit, should the thread fall
-// behind. The thread starts once the log has grown past a few megabytes, so a database that is
-// barely written (a test's, a tool's) never starts one.
+// grows, then, once the log is long, a restart (which makes writers wait while it copies the last
+// frames and the readers leave the log, a millisecond or so); the connection's own checkpoint is
+// kept only as a far limit, should the thread fall behind. The thread starts once the log has grown
+// past a few megabytes, so a database that is barely written (a test's, a tool's) never starts one.
 
 import type Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
@@ -15,13 +16,17 @@ import { Worker } from 'node:worker_threads';
 const EVERY_MS = 200;
 /** The log's size at which the thread starts. */
 const START_BYTES = 4 * 1024 * 1024;
+/** The log's length, in frames, from which the thread starts it again once copied. */
+const RESTART_FRAMES = 2000;
+/** How long a restart waits for the writer's lock and for the readers of the log's last frames. */
+const RESTART_WAIT_MS = 200;
 /** The connection's own checkpoint, in pages: a limit the thread keeps the log well under. */
 const FAR_LIMIT_PAGES = 25_000;
 
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.path, { fileMustExist: true });
+const db = new Database(workerData.path, { fileMustExist: true, timeout: workerData.waitMs });
 db.pragma('synchronous = NORMAL');
 parentPort.on('message', (m) => {
   if (m === 'stop') {
@@ -29,7 +34,11 @@ parentPort.on('message', (m) => {
     process.exit(0);
   }
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [done] = db.pragma('wal_checkpoint(PASSIVE)');
+    // Copied, the log is started again from its beginning: with other processes reading it, it
+    // would otherwise only grow, as a writer starts it again only when no reader is in it. The
+    // passive copy just before leaves only the last frames to copy while the writers wait.
+    if (done && done.log >= workerData.restartFrames) db.pragma('wal_checkpoint(RESTART)');
   } catch {
     // A checkpoint that cannot run now runs at the next turn.
   }
@@ -43,7 +52,10 @@ export function checkpointInBackground(db: Database.Database, path: string): () 
   let failed = false;
   const start = (): Worker => {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    const w = new Worker(THREAD, { eval: true, workerData: { driver, path } });
+    const w = new Worker(THREAD, {
+      eval: true,
+      workerData: { driver, path, restartFrames: RESTART_FRAMES, waitMs: RESTART_WAIT_MS },
+    });
     w.unref();
     // A thread that cannot run leaves the checkpoints to the connection, as SQLite makes them.
     w.on('error', () => {
