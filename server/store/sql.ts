@@ -106,9 +106,27 @@ export class SqliteSql implements Sql {
     return this.gate !== null && !this.inside();
   }
 
-  /** Runs a step, again while another connection holds the lock it needs (up to BUSY_WAIT_MS). */
-  private async untilFree<R>(step: () => R): Promise<R> {
-    let deadline = 0;
+  /**
+   * Runs a step, again while another connection holds the lock it needs (up to BUSY_WAIT_MS). A
+   * step that runs at once (no transaction of another caller open, the lock free) settles its
+   * promise directly: a statement is synchronous, and each asynchronous layer around it would cost
+   * the caller further promises and turns of the microtask queue.
+   */
+  private untilFree<R>(step: () => R): Promise<R> {
+    if (!this.shut()) {
+      try {
+        return Promise.resolve(step());
+      } catch (e) {
+        if (!isBusy(e)) return Promise.reject(e);
+        return this.untilFreeLater(step, Date.now() + BUSY_WAIT_MS);
+      }
+    }
+    return this.untilFreeLater(step, 0);
+  }
+
+  /** The waits of `untilFree`; `deadline` is set once a try was refused as busy. */
+  private async untilFreeLater<R>(step: () => R, deadline: number): Promise<R> {
+    if (deadline) await nextTry();
     for (;;) {
       // Checked again right before the step, with no wait between: several callers wake at the
       // end of one transaction, and the first of them may open the next.
@@ -124,15 +142,15 @@ export class SqliteSql implements Sql {
     }
   }
 
-  async all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
+  all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
     return this.untilFree(() => this.statement(text).all(...params) as T[]);
   }
 
-  async get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
+  get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
     return this.untilFree(() => this.statement(text).get(...params) as T | undefined);
   }
 
-  async run(text: string, params: readonly Param[] = []): Promise<number> {
+  run(text: string, params: readonly Param[] = []): Promise<number> {
     return this.untilFree(() => this.statement(text).run(...params).changes);
   }
 
