@@ -134,6 +134,23 @@ describe('friends party relays', () => {
     expect(await Promise.all(received)).toEqual(phones.map(() => expected));
   });
 
+  it('counts each question once, keeps the last one for a re-join, and relays none once the party is over', async () => {
+    const { code, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const seen: string[] = [];
+    joiner.on('new_question', (q) => seen.push(q));
+    for (const id of [1, 1, 2])
+      expect(await creator.emitWithAck('new_question', question(code, id))).toBe(true);
+    const party = (await server.store.parties.open(code, 0))!;
+    expect([party.questions, party.questionId, party.questionText]).toEqual([2, '2', question(code, 2)]);
+
+    await server.store.parties.finish(party.id);
+    expect(await creator.emitWithAck('new_question', question(code, 3))).toBe(false);
+    // The joiner's acknowledgement comes after anything the refused question could have sent it.
+    expect(await joiner.emitWithAck('update_player_id', { userID: 0 })).toBe(false);
+    expect(seen).toEqual([1, 1, 2].map((id) => question(code, id)));
+  });
+
   it('drops forged senders, strangers and unreadable payloads', async () => {
     const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];

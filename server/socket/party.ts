@@ -153,6 +153,25 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       const msg = typeof payload === 'string' ? parseQuestionMessage(payload) : null;
       if (!msg) return false;
       return ctx.inOrder(msg.key_game, async () => {
+        // A connection in the party's room is one of its players: the store takes the question
+        // when the party is open and the sender is its creator, in one statement on the relay's
+        // path, before any other phone sees it.
+        const room = partyRoom(msg.key_game);
+        const text = payload as string;
+        if (
+          socket.rooms.has(room) &&
+          (await ctx.store.parties.relayQuestion(
+            msg.key_game,
+            me,
+            openAfter(ctx),
+            String(msg.questionID),
+            text,
+          ))
+        ) {
+          ctx.io.to(room).emit('new_question', text);
+          return true;
+        }
+        // Anything else (a reconnected phone, a party closed or outlived) as the stored party says.
         const party = await joinedParty(socket, ctx, msg.key_game);
         // Only the creator (a network party's master) asks a party's questions.
         if (!party || party.creator !== me) return false;
