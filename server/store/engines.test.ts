@@ -2,6 +2,7 @@
 // for the tests. What the dialects do differently is what is checked here: transactions and their
 // concurrency, the kept score tables, the JSON columns, the orders that rows keep.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './index';
 import { testEngines } from '../testing';
@@ -89,6 +90,29 @@ describe.each(engines)('the store on %s', (engine, open) => {
     await expect(undone).rejects.toThrow('undone');
     expect(await store.trophies.showTips(player)).toBe(0);
     expect(await store.trophies.unlockedItems(player)).toEqual(new Set());
+  });
+
+  it('transactions that queue together stand alone, each in its caller’s context', async () => {
+    const players = await Promise.all([0, 1, 2].map(() => store.accounts.create()));
+    const callers = new AsyncLocalStorage<string>();
+    const outcomes = await Promise.allSettled(
+      players.map((player, k) =>
+        callers.run(`caller ${k}`, () =>
+          store.transaction(async () => {
+            await store.trophies.unlockItem(player, 'X_3');
+            if (k === 1) throw new Error('undone');
+            return callers.getStore();
+          }),
+        ),
+      ),
+    );
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual([
+      'caller 0',
+      'undone',
+      'caller 2',
+    ]);
+    const kept = await Promise.all(players.map((p) => store.trophies.unlockedItems(p)));
+    expect(kept.map((items) => items.has('X_3'))).toEqual([true, false, true]);
   });
 
   it('concurrent writers lose nothing and credit a key once', async () => {

@@ -53,6 +53,55 @@ interface SqliteFrame {
   done: boolean;
 }
 
+/** A transaction's place in the queue of `SqliteSql`: its start, its end and its commit. */
+class Turn {
+  readonly started: Promise<SqliteFrame>;
+  readonly committed: Promise<void>;
+  private go: (frame: SqliteFrame) => void = () => undefined;
+  private ended: (ok: boolean) => void = () => undefined;
+  private kept: () => void = () => undefined;
+  private lost: (e: unknown) => void = () => undefined;
+  private startError: ((e: unknown) => void) | null = null;
+
+  constructor() {
+    this.started = new Promise((go, fail) => {
+      this.go = go;
+      this.startError = fail;
+    });
+    this.committed = new Promise((kept, lost) => {
+      this.kept = kept;
+      this.lost = lost;
+    });
+    // A work that failed never waits for the commit.
+    this.committed.catch(() => undefined);
+  }
+
+  /** Lets the work run in the frame; resolves with whether it succeeded. */
+  start(frame: SqliteFrame): Promise<boolean> {
+    const end = new Promise<boolean>((ended) => (this.ended = ended));
+    this.startError = null;
+    this.go(frame);
+    return end;
+  }
+
+  finish(ok: boolean): void {
+    this.ended(ok);
+  }
+
+  commit(): void {
+    this.kept();
+  }
+
+  /** The transaction could not start, or its commit failed (nothing of it is kept). */
+  refuse(e: unknown): void {
+    if (this.startError) this.startError(e);
+    else this.lost(e);
+  }
+}
+
+/** How many queued transactions run in one transaction of the database at most. */
+const BATCH = 16;
+
 /** Whether SQLite refused a statement because another connection holds the lock it needs. */
 const isBusy = (e: unknown): boolean =>
   e instanceof Error && 'code' in e && typeof e.code === 'string' && e.code.startsWith('SQLITE_BUSY');
@@ -80,6 +129,9 @@ export class SqliteSql implements Sql {
   private readonly frames = new AsyncLocalStorage<SqliteFrame>();
   /** Settles when the open transaction ends; null while none is open. */
   private gate: Promise<void> | null = null;
+  /** The transactions waiting for their turn, in order; `drain` runs them. */
+  private readonly queued: Turn[] = [];
+  private draining = false;
 
   /** `beforeClose` stops what runs beside the connection (the checkpoints' thread). */
   constructor(
@@ -162,27 +214,93 @@ export class SqliteSql implements Sql {
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.inside()) return work();
-    // Immediate: the write lock is taken at the start, so that processes sharing the file
-    // never meet a transaction that read first and cannot write afterwards.
-    // The gate closes in the same step as the BEGIN, so that no query from outside slips in between.
-    let release = (): void => undefined;
-    await this.untilFree(() => {
-      this.db.exec('BEGIN IMMEDIATE');
-      this.gate = new Promise<void>((done) => (release = done));
-    });
-    const frame: SqliteFrame = { done: false };
+    const turn = new Turn();
+    this.queued.push(turn);
+    if (!this.draining) void this.drain();
+    // The work runs here, in its caller's asynchronous context, once the queue comes to it.
+    const frame = await turn.started;
+    let out: T;
     try {
-      const out = await this.frames.run(frame, work);
-      this.db.exec('COMMIT');
-      return out;
+      out = await this.frames.run(frame, work);
     } catch (e) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      throw e;
-    } finally {
       frame.done = true;
-      this.gate = null;
-      release();
+      turn.finish(false);
+      throw e;
     }
+    frame.done = true;
+    turn.finish(true);
+    await turn.committed;
+    return out;
+  }
+
+  /**
+   * Runs the queued transactions, several in one transaction of the database where they queue
+   * together: the write lock is taken, and the commit made, once for all of them, and a process
+   * waiting for another's lock has one caller trying it, not every queued one. Each work is all or
+   * nothing still (a savepoint of its own), and each caller hears of its success only once the
+   * commit has made it durable.
+   */
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.queued.length) {
+        // Immediate: the write lock is taken at the start, so that processes sharing the file
+        // never meet a transaction that read first and cannot write afterwards.
+        // The gate closes in the same step as the BEGIN, so that no query from outside slips in between.
+        let release = (): void => undefined;
+        let gate: Promise<void> = Promise.resolve();
+        try {
+          await this.untilFree(() => {
+            this.control('BEGIN IMMEDIATE');
+            this.gate = gate = new Promise<void>((done) => (release = done));
+          });
+        } catch (e) {
+          for (const turn of this.queued.splice(0)) turn.refuse(e);
+          return;
+        }
+        // The turns taken into this transaction, and those of them whose work succeeded.
+        const taken: Turn[] = [];
+        const done: Turn[] = [];
+        try {
+          while (taken.length < BATCH && this.queued.length) {
+            const turn = this.queued.shift()!;
+            taken.push(turn);
+            this.control('SAVEPOINT q');
+            if (await turn.start({ done: false })) {
+              this.control('RELEASE q');
+              done.push(turn);
+            } else {
+              // A failure that ended the whole transaction (SQLite rolls it back on some) takes the
+              // works done before it in the batch with it.
+              if (!this.db.inTransaction) throw new Error('the transaction was rolled back');
+              this.control('ROLLBACK TO q');
+              this.control('RELEASE q');
+            }
+          }
+          this.control('COMMIT');
+          for (const turn of done) turn.commit();
+        } catch (e) {
+          try {
+            if (this.db.inTransaction) this.control('ROLLBACK');
+          } catch {
+            // Left to SQLite, which rolls back what a failed connection never committed.
+          }
+          for (const turn of taken) turn.refuse(e);
+        } finally {
+          this.gate = null;
+          release();
+        }
+        // The queries that waited for this transaction go first, before the next one starts.
+        await gate;
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /** A transaction control statement, prepared once. */
+  private control(text: string): void {
+    this.statement(text).run();
   }
 
   async exclusive<T>(_key: string, work: () => Promise<T>): Promise<T> {

@@ -119,4 +119,18 @@ describe('a file shared by processes', () => {
     await waiter.close();
     await holder.close();
   });
+
+  it('loses nothing of writers on two connections that wait for each other', async () => {
+    const path = tempPath();
+    const [one, two] = [await openStore(path), await openStore(path)];
+    for (const store of [one, two]) sqliteOf(store.sql).pragma('busy_timeout = 0');
+    const player = await one.accounts.create();
+    const th = [10, 20, 30];
+    await Promise.all(
+      Array.from({ length: 24 }, (_, k) => (k % 2 ? one : two).trophies.recordProgress(player, '5_2', 1, th)),
+    );
+    expect((await one.trophies.progress(player))['5_2']).toBe(24);
+    await two.close();
+    await one.close();
+  });
 });
