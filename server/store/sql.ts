@@ -109,11 +109,20 @@ const isBusy = (e: unknown): boolean =>
 /** How long a statement waits for another connection's lock before it fails, as busy_timeout would. */
 const BUSY_WAIT_MS = 5000;
 
+/** How long after the first busy refusal a statement tries again at every turn of the event loop. */
+const EAGER_MS = 2;
+
 /**
- * The next try after a busy refusal, a millisecond later: trying at every turn of the event loop
- * costs the processes more (each refusal builds an error) than the wait.
+ * The next try after a busy refusal (the wait ends at `deadline`): at the next turn of the event
+ * loop while the wait is young, as another process's transaction is over within a millisecond or
+ * so and the lock would otherwise lie free for most of one; then a millisecond later, so that a
+ * long wait does not spin (each refusal builds an error). One caller per process waits so for a
+ * transaction's start, the others queue behind it.
  */
-const nextTry = (): Promise<void> => new Promise((done) => setTimeout(done, 1));
+const nextTry = (deadline: number): Promise<void> =>
+  new Promise((done) =>
+    Date.now() - (deadline - BUSY_WAIT_MS) < EAGER_MS ? setImmediate(done) : setTimeout(done, 1),
+  );
 
 /**
  * SQLite: one connection; a transaction holds it, and queries from outside wait for its end. A
@@ -178,7 +187,7 @@ export class SqliteSql implements Sql {
 
   /** The waits of `untilFree`; `deadline` is set once a try was refused as busy. */
   private async untilFreeLater<R>(step: () => R, deadline: number): Promise<R> {
-    if (deadline) await nextTry();
+    if (deadline) await nextTry(deadline);
     for (;;) {
       // Checked again right before the step, with no wait between: several callers wake at the
       // end of one transaction, and the first of them may open the next.
@@ -190,7 +199,7 @@ export class SqliteSql implements Sql {
         deadline ||= Date.now() + BUSY_WAIT_MS;
         if (Date.now() > deadline) throw e;
       }
-      await nextTry();
+      await nextTry(deadline);
     }
   }
 
