@@ -31,7 +31,10 @@ function quantile(sorted: number[], p: number): number {
 }
 
 async function run(order: LoadOrder): Promise<LoadResult> {
-  const send = solo(order.origin, order.pass, order.echo);
+  const { send, open } = solo(order.origin, order.pass, order.echo);
+  // A closed loop's connections are made before its clock starts: the figure is the server's
+  // steady state, not how fast it accepts a burst of new connections.
+  if (order.rate === 0) await open(order.inFlight);
   const idle: SoloGame[] = [];
   const fresh = [...order.players];
   const gameOf = (): SoloGame | null => idle.pop() ?? (fresh.length ? new SoloGame(fresh.pop()!) : null);

@@ -1,9 +1,9 @@
 // The requests of solo games as the page sends them: a party, 20 question requests that save the
 // game from the second on, and the end. A game is a chain: each request goes once the previous
-// reply is in. The client enciphers and deciphers with Node's crypto, as cheaply as it can, so that
-// its own cost stays out of the figures.
+// reply is in. The client enciphers and deciphers with Node's crypto and speaks HTTP itself, as
+// cheaply as it can, so that its own cost stays out of the figures.
 
-import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { makeCipher, type ServerCipher } from '../server/service/cipher';
 import { encodeForm, type FormRecord } from '../protocol/form';
 import { answerPoints } from '../protocol/points';
@@ -29,36 +29,134 @@ interface QuestionSeen {
   time: number;
 }
 
-/** One HTTP POST of a body; resolves with the status and the text, rejects on a transport failure. */
-export function poster(
-  origin: string,
-  sockets = 512,
-): (path: string, body: string) => Promise<[number, string]> {
-  const url = new URL(origin);
-  const agent = new Agent({ keepAlive: true, maxSockets: sockets });
-  return (path, body) =>
-    new Promise((done, fail) => {
-      const req = request(
-        {
-          agent,
-          host: url.hostname,
-          port: url.port,
-          path,
-          method: 'POST',
-          headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body) },
-          timeout: 10_000,
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => done([res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8')]));
-          res.on('error', fail);
-        },
-      );
-      req.on('timeout', () => req.destroy(new Error('time-out')));
-      req.on('error', fail);
-      req.end(body);
+/** A kept-alive connection of `poster`, one request at a time on it. */
+class Connection {
+  readonly socket: Socket;
+  private buffer: Buffer = Buffer.alloc(0);
+  private waiting: { done(answer: [number, string, boolean]): void; fail(e: Error): void } | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  closed = false;
+
+  /** Settles once the connection is made (or has failed). */
+  readonly ready: Promise<void>;
+
+  constructor(host: string, port: number) {
+    this.socket = connect(port, host);
+    this.socket.setNoDelay(true);
+    this.ready = new Promise((done) => {
+      this.socket.once('connect', done);
+      this.socket.once('close', done);
     });
+    this.socket.on('data', (chunk: Buffer) => this.take(chunk));
+    const gone = (e?: Error): void => {
+      this.closed = true;
+      this.settle(null, e ?? new Error('the connection closed'));
+    };
+    this.socket.on('error', gone);
+    this.socket.on('close', () => gone());
+  }
+
+  /** Sends one request; resolves with the status, the text and whether the server closes the connection. */
+  send(head: string, body: string): Promise<[number, string, boolean]> {
+    return new Promise((done, fail) => {
+      this.waiting = { done, fail };
+      this.timer = setTimeout(() => {
+        this.socket.destroy();
+        this.settle(null, new Error('time-out'));
+      }, 10_000);
+      this.socket.write(head + body);
+    });
+  }
+
+  private settle(answer: [number, string, boolean] | null, e?: Error): void {
+    const waiting = this.waiting;
+    if (!waiting) return;
+    this.waiting = null;
+    if (this.timer) clearTimeout(this.timer);
+    if (answer) waiting.done(answer);
+    else waiting.fail(e!);
+  }
+
+  /** Reads an answer with a Content-Length (the game server's and the echo's are). */
+  private take(chunk: Buffer): void {
+    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
+    const end = this.buffer.indexOf('\r\n\r\n');
+    if (end < 0) return;
+    const head = this.buffer.toString('latin1', 0, end);
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    if (!length) {
+      this.socket.destroy();
+      this.settle(null, new Error('an answer without a length'));
+      return;
+    }
+    const total = end + 4 + Number(length[1]);
+    if (this.buffer.length < total) return;
+    const text = this.buffer.toString('utf8', end + 4, total);
+    this.buffer = this.buffer.subarray(total);
+    this.settle([Number(head.slice(9, 12)), text, /\r\nconnection: *close/i.test(head)]);
+  }
+}
+
+/** One HTTP POST of a body: resolves with the status and the text, rejects on a transport failure. */
+export interface Poster {
+  (path: string, body: string): Promise<[number, string]>;
+  /** Opens connections ahead, so that a measure does not count their making. */
+  open(n: number): Promise<void>;
+}
+
+/**
+ * POSTs to the origin in HTTP/1.1 over kept-alive connections of its own, up to `sockets` at once:
+ * far cheaper per request than Node's HTTP client, which took most of the load generators' time.
+ */
+export function poster(origin: string, sockets = 512): Poster {
+  const url = new URL(origin);
+  const host = url.hostname;
+  const port = Number(url.port);
+  const idle: Connection[] = [];
+  const queue: (() => void)[] = [];
+  let opened = 0;
+  const connection = async (): Promise<Connection> => {
+    for (;;) {
+      const kept = idle.pop();
+      if (kept && !kept.closed) return kept;
+      if (kept) {
+        // Closed by the server while it was idle.
+        opened -= 1;
+        continue;
+      }
+      if (opened < sockets) {
+        opened += 1;
+        return new Connection(host, port);
+      }
+      await new Promise<void>((go) => queue.push(go));
+    }
+  };
+  const giveBack = (c: Connection, close: boolean): void => {
+    if (close || c.closed) {
+      c.socket.destroy();
+      opened -= 1;
+    } else idle.push(c);
+    queue.shift()?.();
+  };
+  const post = async (path: string, body: string): Promise<[number, string]> => {
+    const c = await connection();
+    const head = `POST ${path} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+    try {
+      const [status, text, close] = await c.send(head, body);
+      giveBack(c, close);
+      return [status, text];
+    } catch (e) {
+      giveBack(c, true);
+      throw e;
+    }
+  };
+  const open = async (n: number): Promise<void> => {
+    const made = Array.from({ length: Math.min(n, sockets - opened) }, () => new Connection(host, port));
+    opened += made.length;
+    await Promise.all(made.map((c) => c.ready));
+    for (const c of made) giveBack(c, false);
+  };
+  return Object.assign(post, { open });
 }
 
 /** A solo game in progress: the body of its next request, and what its reply teaches it. */
@@ -135,7 +233,7 @@ export function solo(origin: string, pass: string, echo: boolean) {
   const cipher: ServerCipher = makeCipher(pass);
   const post = poster(origin);
   /** One request of a game; true when it was answered and accepted. */
-  return async (game: SoloGame): Promise<boolean> => {
+  const send = async (game: SoloGame): Promise<boolean> => {
     const [action, form] = game.next();
     const body = JSON.stringify({ data: cipher.encipher(encodeForm(form)) });
     const [status, text] = await post(`/en/connect/${action}`, body);
@@ -143,6 +241,7 @@ export function solo(origin: string, pass: string, echo: boolean) {
     if (echo) return game.take(fakeReply(game));
     return game.take(JSON.parse(cipher.decipher((JSON.parse(text) as { data: string }).data)));
   };
+  return { send, open: post.open };
 }
 
 /** What the echo's client takes in place of a reply, so that its games go on as real ones do. */
