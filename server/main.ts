@@ -28,7 +28,8 @@ export interface RunningServer {
 
 function allowOrigins(app: FastifyInstance, origins: string[]): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (req, reply) => {
+  // A hook with a callback, not an async one: it runs on every request, and has nothing to wait for.
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
     if (origin && allowed.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -36,7 +37,11 @@ function allowOrigins(app: FastifyInstance, origins: string[]): void {
       reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS');
       reply.header('Access-Control-Allow-Headers', 'Content-Type');
     }
-    if (req.method === 'OPTIONS') return reply.code(204).send();
+    if (req.method === 'OPTIONS') {
+      reply.code(204).send();
+      return;
+    }
+    done();
   });
 }
 

@@ -140,6 +140,19 @@ function make(sql: Sql) {
   const forget = (): void => {
     seen = -1;
   };
+  /** A record of the version `fresh` checked: from memory, else read and kept. */
+  const recordOf = async (id: number): Promise<QuestionRecord | null> => {
+    // An id beyond the column's range names no question (PostgreSQL would refuse to compare it).
+    if (!Number.isSafeInteger(id)) return null;
+    let record = records.get(id);
+    if (!record) {
+      const row = await sql.get<{ record: string }>(byId, [id]);
+      if (!row) return null;
+      record = Object.freeze(JSON.parse(row.record) as QuestionRecord);
+      records.set(id, record);
+    }
+    return record;
+  };
   return {
     /** Every question of the bank, the retired ones too, by id. */
     async bank(): Promise<BankRow[]> {
@@ -171,17 +184,18 @@ function make(sql: Sql) {
       });
     },
     async get(id: number): Promise<QuestionRecord | null> {
-      // An id beyond the column's range names no question (PostgreSQL would refuse to compare it).
-      if (!Number.isSafeInteger(id)) return null;
       await fresh();
-      let record = records.get(id);
-      if (!record) {
-        const row = await sql.get<{ record: string }>(byId, [id]);
-        if (!row) return null;
-        record = Object.freeze(JSON.parse(row.record) as QuestionRecord);
-        records.set(id, record);
+      return recordOf(id);
+    },
+    /** The records of several questions by id (those that exist), with one check of the version. */
+    async getMany(ids: Iterable<number>): Promise<Map<number, QuestionRecord>> {
+      await fresh();
+      const out = new Map<number, QuestionRecord>();
+      for (const id of ids) {
+        const record = records.get(id) ?? (await recordOf(id));
+        if (record) out.set(id, record);
       }
-      return record;
+      return out;
     },
     /** The ids of a category's questions drawn (every category's when category is null). */
     async ids(category: string | null): Promise<number[]> {

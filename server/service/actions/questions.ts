@@ -18,8 +18,8 @@
 
 import { randomInt } from 'node:crypto';
 import { defineAction, ok, refuse, type ActionContext, type ActionReply } from '../router';
-import { jsonText } from '../../../protocol/wire';
-import type { LoadQTUSWire } from '../../../protocol/replies';
+import { jsonText, type JsonText } from '../../../protocol/wire';
+import type { LoadQTUSWire, QuestionDataWire } from '../../../protocol/replies';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
 import { rowKey, type GameSave, type SavedAnswer, type ScoreRow } from '../../store/scores';
 import { specialDayOf } from '../../store/content';
@@ -99,6 +99,20 @@ function rightAnswerIds(text: string): number[] | null {
 }
 
 /**
+ * The text of a question's data: written once per record, since a record is shared and frozen
+ * (the store makes a new one when the content changes).
+ */
+const questionTexts = new WeakMap<QuestionRecord, JsonText<QuestionDataWire>>();
+function questionData(question: QuestionRecord): JsonText<QuestionDataWire> {
+  let text = questionTexts.get(question);
+  if (text === undefined) {
+    text = jsonText({ dataQuestion: question });
+    questionTexts.set(question, text);
+  }
+  return text;
+}
+
+/**
  * Draws one question for the game: of the category when it has one left, else of any category.
  * `servedIds` are the game's questions served so far, when the caller has read them.
  */
@@ -130,8 +144,9 @@ async function usesByItem(
   save?: GameSave,
 ): Promise<Map<string, number>> {
   const perCode = await ctx.store.trophies.itemUses(player, String(row.ID));
-  if (save) {
-    const listed = countableUses(save.state.it.split(',').filter(Boolean), await itemCatalogue(ctx.store), {
+  const codes = save ? save.state.it.split(',').filter(Boolean) : [];
+  if (save && codes.length > 0) {
+    const listed = countableUses(codes, await itemCatalogue(ctx.store), {
       gameplayType: row.gameplay_type,
       answered: save.answers.length,
       right: save.correctAnswers,
@@ -176,10 +191,8 @@ async function boundOf(
 ): Promise<number> {
   const answers = save.answers;
   const served = new Map<number, BoundQuestion>();
-  for (const id of servedIds) {
-    const q = await ctx.store.questions.get(id);
-    if (q) served.set(id, { points: q.points, difficulty: q.difficulty, time: q.time });
-  }
+  for (const [id, q] of await ctx.store.questions.getMany(servedIds))
+    served.set(id, { points: q.points, difficulty: q.difficulty, time: q.time });
   return scoreBound({
     answers: answers.map((e) => ({ ID: Number(e.ID), a: e.a, t: e.t })),
     served,
@@ -280,9 +293,11 @@ async function recordRightAnswers(
   const right = new Set(answers.filter((e) => e.a === 1).map((e) => Number(e.ID)));
   const thresholds = new Map<string, number[]>();
   const counted: { questionId: number; code: string }[] = [];
-  for (const id of new Set(ids)) {
-    if (done.has(id) || !served.has(id) || !right.has(id)) continue;
-    const code = (await ctx.store.questions.get(id))?.category;
+  const records = await ctx.store.questions.getMany(
+    [...new Set(ids)].filter((id) => !done.has(id) && served.has(id) && right.has(id)),
+  );
+  for (const [id, record] of records) {
+    const code = record.category;
     const entry = code ? catalogue.find((e) => e.trophy_ID === code) : undefined;
     if (!code || !entry) continue;
     thresholds.set(code, parseThresholds(entry.levels));
@@ -440,7 +455,7 @@ async function serveBot(
   return ok({
     end: false,
     botSeed: row.seed,
-    loadQuestionData: { data: jsonText({ dataQuestion: question }) },
+    loadQuestionData: { data: questionData(question) },
   });
 }
 
@@ -518,8 +533,9 @@ async function endBotGame(
   if (!(await ctx.store.scores.finish(row.ID, userId, save))) return refuse('game already finished');
 
   const replay = [];
+  const records = await ctx.store.questions.getMany(answers.map((e) => Number(e.ID)));
   for (const e of answers) {
-    const q = await ctx.store.questions.get(Number(e.ID));
+    const q = records.get(Number(e.ID));
     if (q)
       replay.push({
         questionId: e.ID,
@@ -654,7 +670,7 @@ export const questionActions = [
         loadTrophyPlayer,
         end: false,
         loadQuestionData: {
-          data: jsonText(sponsor ? { dataQuestion: question, sponsor } : { dataQuestion: question }),
+          data: sponsor ? jsonText({ dataQuestion: question, sponsor }) : questionData(question),
         },
       });
     },
@@ -673,7 +689,7 @@ export const questionActions = [
       if (!(await mayPlayUnder(ctx, f.keyGame))) return refuse('not a player of this party');
       const question = await drawQuestion(ctx, `party:${f.keyGame}:${ctx.userId}`, f.category);
       if (!question) return ok({ end: true });
-      return ok({ end: false, loadQuestionData: { data: jsonText({ dataQuestion: question }) } });
+      return ok({ end: false, loadQuestionData: { data: questionData(question) } });
     },
   }),
 
@@ -691,7 +707,7 @@ export const questionActions = [
         return refuse('not a player of this party');
       const question = await ctx.store.questions.get(f.questionID);
       if (!question) return refuse('no such question');
-      return ok(jsonText({ dataQuestion: question }));
+      return ok(questionData(question));
     },
   }),
 ];
