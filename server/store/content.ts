@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Category, TrophyEntry } from '../../protocol/records';
 import type { Sql, Store, StoreArea } from './index';
-import { contentVersionMoved, contentVersionOf } from './requestScope';
+import { contentVersionMoved, contentVersionOf, contentVersionRead, NOT_READ } from './requestScope';
 
 export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content');
 
@@ -182,6 +182,11 @@ function make(sql: Sql) {
     }
     return version;
   };
+  /** `fresh` when the request has not read the version yet or it moved on; null when memory is current. */
+  const check = (): Promise<number> | null => {
+    const known = contentVersionRead(sql);
+    return known !== NOT_READ && (known ?? 0) <= seen ? null : fresh();
+  };
   const read = (kind: ContentKind): Entry => cached.get(kind) ?? empty;
   const list = <T>(kind: ContentKind): T[] => read(kind).rows.slice() as T[];
   const get = <T>(kind: ContentKind, key: string): T | null =>
@@ -209,36 +214,44 @@ function make(sql: Sql) {
           await raise();
         });
       } finally {
-        await fresh();
+        const current = check();
+        if (current) await current;
       }
     },
     async categories(): Promise<Category[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list<Category>('categories');
     },
     /** The catalogue in list order (its `ID` runs 1 to N). */
     async trophyList(): Promise<TrophyEntry[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list<TrophyEntry>('catalogue');
     },
     async teams(): Promise<Record<string, unknown>[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list('teams');
     },
     async avatars(): Promise<{ avatar: string }[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list('avatars');
     },
     async moons(): Promise<Record<string, string>[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list('moons');
     },
     async campaigns(): Promise<Campaign[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list<Campaign>('campaigns');
     },
     async campaign(id: string | number): Promise<Campaign | null> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return get<Campaign>('campaigns', String(id));
     },
     /**
@@ -246,7 +259,8 @@ function make(sql: Sql) {
      * `sponsor`), or null.
      */
     async questionSponsor(category: string): Promise<Record<string, unknown> | null> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       const found = list<Campaign>('campaigns').find(
         (c) => Number(c.active) === 1 && Number(c.is_splash) !== 1 && c.category === category,
       );
@@ -255,11 +269,13 @@ function make(sql: Sql) {
       return shown;
     },
     async specialDays(): Promise<SpecialDayRule[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list<SpecialDayRule>('specialDays');
     },
     async settingsRows(): Promise<SettingRow[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list<SettingRow>('settings');
     },
     /** Sets a settings row (the first of that name), or appends it. */
@@ -273,15 +289,18 @@ function make(sql: Sql) {
           await raise();
         });
       } finally {
-        await fresh();
+        const current = check();
+        if (current) await current;
       }
     },
     async polls(): Promise<Record<string, unknown>[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list('polls');
     },
     async events(): Promise<Record<string, unknown>[]> {
-      await fresh();
+      const current = check();
+      if (current) await current;
       return list('events');
     },
   };

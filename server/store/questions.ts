@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { QuestionRecord } from '../../protocol/records';
 import type { Sql, StoreArea, Store } from './index';
-import { contentVersionOf } from './requestScope';
+import { contentVersionOf, contentVersionRead, NOT_READ } from './requestScope';
 
 const migrations = [
   `CREATE TABLE questions (
@@ -129,13 +129,21 @@ function make(sql: Sql) {
   const records = new Map<number, QuestionRecord>();
   const idLists = new Map<string | null, readonly number[]>();
   let seen = -1;
-  const fresh = async (): Promise<void> => {
-    const version = (await contentVersionOf(sql)) ?? -1;
+  const take = (version: number): void => {
     // Versions only grow: a request that read an older one uses what a newer one read.
     if (version <= seen) return;
     records.clear();
     idLists.clear();
     seen = version;
+  };
+  /** Brings the memory to the request's version; null when it needed no wait. */
+  const fresh = (): Promise<void> | null => {
+    const known = contentVersionRead(sql);
+    if (known !== NOT_READ) {
+      take(known ?? -1);
+      return null;
+    }
+    return contentVersionOf(sql).then((version) => take(version ?? -1));
   };
   const forget = (): void => {
     seen = -1;
@@ -184,12 +192,14 @@ function make(sql: Sql) {
       });
     },
     async get(id: number): Promise<QuestionRecord | null> {
-      await fresh();
+      const check = fresh();
+      if (check) await check;
       return recordOf(id);
     },
     /** The records of several questions by id (those that exist), with one check of the version. */
     async getMany(ids: Iterable<number>): Promise<Map<number, QuestionRecord>> {
-      await fresh();
+      const check = fresh();
+      if (check) await check;
       const out = new Map<number, QuestionRecord>();
       for (const id of ids) {
         const record = records.get(id) ?? (await recordOf(id));
@@ -199,7 +209,8 @@ function make(sql: Sql) {
     },
     /** The ids of a category's questions drawn (every category's when category is null). */
     async ids(category: string | null): Promise<number[]> {
-      await fresh();
+      const check = fresh();
+      if (check) await check;
       let ids = idLists.get(category);
       if (!ids) {
         const rows = await (category === null

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './index';
 import { inRequestScope } from './requestScope';
+import { fromRecord } from './questions';
 
 describe('the content seen by one request', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quovira-scope-'));
@@ -31,6 +32,23 @@ describe('the content seen by one request', () => {
     });
     expect(seen).toEqual([before, before]);
     expect(await inRequestScope(() => teams(server))).toEqual([{ name: 'Changed' }]);
+  });
+
+  it('serves the questions of its version, and the next request those of a bank changed beside it', async () => {
+    const [id] = await server.questions.ids(null);
+    const before = (await server.questions.get(id!))!;
+    const changed = { ...fromRecord(before), en: { ...fromRecord(before).en, q: 'Changed beside?' } };
+    const seen = await inRequestScope(async () => {
+      const first = await server.questions.get(id!);
+      await tool.transaction(async () => {
+        await tool.questions.put(changed);
+        await tool.content.touch();
+      });
+      return [first, await server.questions.get(id!), (await server.questions.getMany([id!])).get(id!)];
+    });
+    expect(seen).toEqual([before, before, before]);
+    const next = await inRequestScope(() => server.questions.getMany([id!]));
+    expect(next.get(id!)?.question_label_1_en).toBe('Changed beside?');
   });
 
   it('sees its own change of the content at once', async () => {

@@ -8,13 +8,15 @@ import type { Sql } from './sql';
 interface Scope {
   /** The content version read in this scope, per database. */
   versions: Map<Sql, Promise<number | undefined>>;
+  /** The same, once the read has given it. */
+  settled: Map<Sql, number | undefined>;
 }
 
 const scopes = new AsyncLocalStorage<Scope>();
 
 /** Runs a request's work in a scope of its own. */
 export function inRequestScope<T>(work: () => Promise<T>): Promise<T> {
-  return scopes.run({ versions: new Map() }, work);
+  return scopes.run({ versions: new Map(), settled: new Map() }, work);
 }
 
 const READ_VERSION = 'SELECT version FROM content_version WHERE id = 1';
@@ -29,13 +31,33 @@ export function contentVersionOf(sql: Sql): Promise<number | undefined> {
   if (!version) {
     version = read();
     scope.versions.set(sql, version);
-    // A failed read is not kept: the next check reads again.
-    version.catch(() => scope.versions.delete(sql));
+    const pending = version;
+    pending.then(
+      (v) => {
+        if (scope.versions.get(sql) === pending) scope.settled.set(sql, v);
+      },
+      // A failed read is not kept: the next check reads again.
+      () => scope.versions.delete(sql),
+    );
   }
   return version;
 }
 
+/** What `contentVersionRead` gives when the scope's version is not known without waiting. */
+export const NOT_READ: unique symbol = Symbol('not read');
+
+/**
+ * The content version this request scope has read already, without waiting (a check that needs
+ * no promise); NOT_READ outside a scope or before the scope's read has given it.
+ */
+export function contentVersionRead(sql: Sql): number | undefined | typeof NOT_READ {
+  const settled = scopes.getStore()?.settled;
+  return settled?.has(sql) ? settled.get(sql) : NOT_READ;
+}
+
 /** After a change of the content in this scope: its next check reads the version again. */
 export function contentVersionMoved(sql: Sql): void {
-  scopes.getStore()?.versions.delete(sql);
+  const scope = scopes.getStore();
+  scope?.versions.delete(sql);
+  scope?.settled.delete(sql);
 }
