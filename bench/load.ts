@@ -15,6 +15,10 @@ export interface LoadOrder {
   seconds: number;
 }
 
+/** A load generator's word that it is ready, and the order to start. */
+export const READY = 'ready';
+export const GO = 'go';
+
 export interface LoadResult {
   /** Requests answered and accepted, per second of the run. */
   rps: number;
@@ -35,6 +39,9 @@ async function run(order: LoadOrder): Promise<LoadResult> {
   // A closed loop's connections are made before its clock starts: the figure is the server's
   // steady state, not how fast it accepts a burst of new connections.
   if (order.rate === 0) await open(order.inFlight);
+  // The load generators of one measure start together, once each is ready.
+  process.send!(READY);
+  await go;
   const idle: SoloGame[] = [];
   const fresh = [...order.players];
   const gameOf = (): SoloGame | null => idle.pop() ?? (fresh.length ? new SoloGame(fresh.pop()!) : null);
@@ -110,9 +117,14 @@ async function run(order: LoadOrder): Promise<LoadResult> {
   };
 }
 
-process.on('message', (order: LoadOrder) => {
-  void run(order).then((result) => {
-    process.send!(result);
-  });
+let start = (): void => undefined;
+const go = new Promise<void>((done) => (start = done));
+
+process.on('message', (order: LoadOrder | typeof GO) => {
+  if (order === GO) start();
+  else
+    void run(order).then((result) => {
+      process.send!(result);
+    });
 });
 process.on('disconnect', () => process.exit(0));

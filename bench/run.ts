@@ -23,7 +23,7 @@ import { decipher, encipher } from '../protocol/cipher';
 import { encodeForm } from '../protocol/form';
 import { openStore } from '../server/store/index';
 import { DEFAULT_PASS_PHRASE } from '../server/settings';
-import type { LoadOrder, LoadResult } from './load';
+import type { GO, LoadOrder, LoadResult } from './load';
 import type { RelayOrder, RelayParty } from './relayClient';
 import { PLAY_TYPE } from '../protocol/playTypes';
 import type { Player } from './soloClient';
@@ -187,20 +187,26 @@ async function echoServer(): Promise<{ origin: string; stop(): void }> {
   return { origin: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
-/** Runs a load order split over `processes` load generators; adds their figures up. */
+/** Runs a load order split over `processes` load generators, started together; adds their figures up. */
 async function load(order: LoadOrder, processes = 1): Promise<LoadResult> {
   const share = Math.ceil(order.players.length / processes);
+  const generators = Array.from({ length: processes }, (_, k) => {
+    const child = pin(fork(here('./load.ts'), [], { execArgv: ['--import', 'tsx'] }), LOAD_CORES);
+    children.push(child);
+    const ready = new Promise<void>((done) => child.once('message', () => done()));
+    child.send({
+      ...order,
+      players: order.players.slice(k * share, (k + 1) * share),
+      rate: order.rate / processes,
+      inFlight: Math.ceil(order.inFlight / processes),
+    });
+    return { child, ready };
+  });
+  await Promise.all(generators.map((g) => g.ready));
   const parts = await Promise.all(
-    Array.from({ length: processes }, async (_, k) => {
-      const child = pin(fork(here('./load.ts'), [], { execArgv: ['--import', 'tsx'] }), LOAD_CORES);
-      children.push(child);
+    generators.map(async ({ child }) => {
       const result = new Promise<LoadResult>((done) => child.once('message', (m) => done(m as LoadResult)));
-      child.send({
-        ...order,
-        players: order.players.slice(k * share, (k + 1) * share),
-        rate: order.rate / processes,
-        inFlight: Math.ceil(order.inFlight / processes),
-      });
+      child.send('go' satisfies typeof GO);
       const r = await result;
       child.kill('SIGTERM');
       return r;

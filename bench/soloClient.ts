@@ -37,16 +37,9 @@ class Connection {
   private timer: NodeJS.Timeout | null = null;
   closed = false;
 
-  /** Settles once the connection is made (or has failed). */
-  readonly ready: Promise<void>;
-
   constructor(host: string, port: number) {
     this.socket = connect(port, host);
     this.socket.setNoDelay(true);
-    this.ready = new Promise((done) => {
-      this.socket.once('connect', done);
-      this.socket.once('close', done);
-    });
     this.socket.on('data', (chunk: Buffer) => this.take(chunk));
     const gone = (e?: Error): void => {
       this.closed = true;
@@ -100,7 +93,7 @@ class Connection {
 /** One HTTP POST of a body: resolves with the status and the text, rejects on a transport failure. */
 export interface Poster {
   (path: string, body: string): Promise<[number, string]>;
-  /** Opens connections ahead, so that a measure does not count their making. */
+  /** Opens connections ahead, so that a measure does not count their making or their acceptance. */
   open(n: number): Promise<void>;
 }
 
@@ -153,8 +146,17 @@ export function poster(origin: string, sockets = 512): Poster {
   const open = async (n: number): Promise<void> => {
     const made = Array.from({ length: Math.min(n, sockets - opened) }, () => new Connection(host, port));
     opened += made.length;
-    await Promise.all(made.map((c) => c.ready));
-    for (const c of made) giveBack(c, false);
+    // A connection is the server's once it has answered on it: a busy server can leave new ones
+    // unaccepted for seconds, well after the kernel made them.
+    const answered = await Promise.all(
+      made.map((c) =>
+        c.send(`GET / HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`, '').then(
+          ([, , close]) => close,
+          () => true,
+        ),
+      ),
+    );
+    made.forEach((c, k) => giveBack(c, answered[k]!));
   };
   return Object.assign(post, { open });
 }
