@@ -100,7 +100,7 @@ class Turn {
 }
 
 /** How many queued transactions run in one transaction of the database at most. */
-const BATCH = 16;
+const BATCH = 64;
 
 /** Whether SQLite refused a statement because another connection holds the lock it needs. */
 const isBusy = (e: unknown): boolean =>
