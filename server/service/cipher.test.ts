@@ -20,7 +20,19 @@ describe('server cipher on Node crypto', () => {
     expect(ivs.size).toBe(2000);
   });
 
+  it('reads its strict base64 with or without the padding', () => {
+    const padded = Array.from({ length: 50 }, () => server.encipher('user_ID=12&x')).find((t) =>
+      t.endsWith('='),
+    )!;
+    expect(server.decipher(padded.replace(/=+$/, ''))).toBe('user_ID=12&x');
+  });
+
   const sealed = server.encipher('user_ID=12');
+  // The same bytes in the URL-safe alphabet, which Buffer would read as well.
+  const urlSafe = Array.from({ length: 50 }, () => server.encipher('user_ID=12'))
+    .find((t) => /[+/]/.test(t))!
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
   const flipped = (text: string, at: number): string => {
     const bytes = Buffer.from(text, 'base64');
     bytes[at] = bytes[at]! ^ 1;
@@ -30,6 +42,9 @@ describe('server cipher on Node crypto', () => {
     ['empty', ''],
     ['not base64', 'not*base64!'],
     ['base64 with white space', `${sealed.slice(0, 8)} ${sealed.slice(8)}`],
+    ['base64 with a stray character', `${sealed.slice(0, 8)}.${sealed.slice(8)}`],
+    ['base64 with four stray characters', `${sealed.slice(0, 8)}.*.*${sealed.slice(8)}`],
+    ['in the URL-safe alphabet', urlSafe],
     ['too short', Buffer.alloc(20).toString('base64')],
     ['a flipped IV byte', flipped(sealed, 0)],
     ['a flipped body byte', flipped(sealed, 13)],

@@ -3,7 +3,7 @@
 // or a copy per call. The key of a pass phrase is derived once, when the cipher is made.
 
 import { createCipheriv, createDecipheriv, pbkdf2Sync, randomFillSync } from 'node:crypto';
-import { BASE64, ITERATIONS, IV_BYTES, KEY_SIZE, SALT_TEXT, TAG_BYTES } from '../../protocol/cipher';
+import { ITERATIONS, IV_BYTES, KEY_SIZE, SALT_TEXT, TAG_BYTES } from '../../protocol/cipher';
 
 export interface ServerCipher {
   encipher(plain: string): string;
@@ -25,6 +25,27 @@ function freshIv(): Buffer {
   return iv;
 }
 
+/**
+ * The bytes of a text in strict base64 (digits of A-Z, a-z, 0-9, + and /, in groups of four, the
+ * last group of two or three digits with or without its padding), or null. Buffer skips what is not
+ * base64 and reads "-" and "_" as digits: a text holding anything else decodes to fewer bytes than
+ * its digits make, which is the check (several times cheaper than a regular expression on the text).
+ */
+function strictBase64(text: string): Buffer | null {
+  let digits = text.length;
+  let rest: number;
+  if (text.endsWith('==')) {
+    digits -= 2;
+    rest = 2;
+  } else if (text.endsWith('=')) {
+    digits -= 1;
+    rest = 3;
+  } else rest = digits % 4 === 1 ? -1 : digits % 4;
+  if (digits % 4 !== rest % 4 || text.includes('-') || text.includes('_')) return null;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length === Math.floor((digits * 3) / 4) ? bytes : null;
+}
+
 export function makeCipher(pass: string): ServerCipher {
   const key = pbkdf2Sync(pass, SALT_TEXT, ITERATIONS, KEY_SIZE / 8, 'sha256');
   return {
@@ -37,9 +58,9 @@ export function makeCipher(pass: string): ServerCipher {
     },
     decipher(cipherText) {
       if (typeof cipherText !== 'string' || cipherText.length === 0) throw new Error('empty cipher text');
-      // Buffer skips what is not base64: only the strict form the page writes is read.
-      if (!BASE64.test(cipherText)) throw new Error('cipher text is not base64');
-      const bytes = Buffer.from(cipherText, 'base64');
+      // Only the strict form the page writes is read.
+      const bytes = strictBase64(cipherText);
+      if (!bytes) throw new Error('cipher text is not base64');
       if (bytes.length < IV_BYTES + TAG_BYTES) throw new Error('cipher text too short');
       const d = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES), {
         authTagLength: TAG_BYTES,
