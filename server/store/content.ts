@@ -187,6 +187,14 @@ function make(sql: Sql) {
     const known = contentVersionRead(sql);
     return known !== NOT_READ && (known ?? 0) <= seen ? null : fresh();
   };
+  /**
+   * What `take` gives once memory holds the request's content version: read back only when the
+   * version moved on, and otherwise without waiting a turn.
+   */
+  const current = <T>(take: () => T): Promise<T> => {
+    const pending = check();
+    return pending ? pending.then(take) : Promise.resolve(take());
+  };
   const read = (kind: ContentKind): Entry => cached.get(kind) ?? empty;
   const list = <T>(kind: ContentKind): T[] => read(kind).rows.slice() as T[];
   const get = <T>(kind: ContentKind, key: string): T | null =>
@@ -214,70 +222,33 @@ function make(sql: Sql) {
           await raise();
         });
       } finally {
-        const current = check();
-        if (current) await current;
+        await check();
       }
     },
-    async categories(): Promise<Category[]> {
-      const current = check();
-      if (current) await current;
-      return list<Category>('categories');
-    },
+    categories: (): Promise<Category[]> => current(() => list<Category>('categories')),
     /** The catalogue in list order (its `ID` runs 1 to N). */
-    async trophyList(): Promise<TrophyEntry[]> {
-      const current = check();
-      if (current) await current;
-      return list<TrophyEntry>('catalogue');
-    },
-    async teams(): Promise<Record<string, unknown>[]> {
-      const current = check();
-      if (current) await current;
-      return list('teams');
-    },
-    async avatars(): Promise<{ avatar: string }[]> {
-      const current = check();
-      if (current) await current;
-      return list('avatars');
-    },
-    async moons(): Promise<Record<string, string>[]> {
-      const current = check();
-      if (current) await current;
-      return list('moons');
-    },
-    async campaigns(): Promise<Campaign[]> {
-      const current = check();
-      if (current) await current;
-      return list<Campaign>('campaigns');
-    },
-    async campaign(id: string | number): Promise<Campaign | null> {
-      const current = check();
-      if (current) await current;
-      return get<Campaign>('campaigns', String(id));
-    },
+    trophyList: (): Promise<TrophyEntry[]> => current(() => list<TrophyEntry>('catalogue')),
+    teams: (): Promise<Record<string, unknown>[]> => current(() => list('teams')),
+    avatars: (): Promise<{ avatar: string }[]> => current(() => list('avatars')),
+    moons: (): Promise<Record<string, string>[]> => current(() => list('moons')),
+    campaigns: (): Promise<Campaign[]> => current(() => list<Campaign>('campaigns')),
+    campaign: (id: string | number): Promise<Campaign | null> =>
+      current(() => get<Campaign>('campaigns', String(id))),
     /**
      * The active question campaign of a category, as the page shows it (the question reply's
      * `sponsor`), or null.
      */
-    async questionSponsor(category: string): Promise<Record<string, unknown> | null> {
-      const current = check();
-      if (current) await current;
-      const found = list<Campaign>('campaigns').find(
-        (c) => Number(c.active) === 1 && Number(c.is_splash) !== 1 && c.category === category,
-      );
-      if (!found) return null;
-      const { active: _active, category: _category, award_zezuv: _award, ...shown } = found;
-      return shown;
-    },
-    async specialDays(): Promise<SpecialDayRule[]> {
-      const current = check();
-      if (current) await current;
-      return list<SpecialDayRule>('specialDays');
-    },
-    async settingsRows(): Promise<SettingRow[]> {
-      const current = check();
-      if (current) await current;
-      return list<SettingRow>('settings');
-    },
+    questionSponsor: (category: string): Promise<Record<string, unknown> | null> =>
+      current(() => {
+        const found = list<Campaign>('campaigns').find(
+          (c) => Number(c.active) === 1 && Number(c.is_splash) !== 1 && c.category === category,
+        );
+        if (!found) return null;
+        const { active: _active, category: _category, award_zezuv: _award, ...shown } = found;
+        return shown;
+      }),
+    specialDays: (): Promise<SpecialDayRule[]> => current(() => list<SpecialDayRule>('specialDays')),
+    settingsRows: (): Promise<SettingRow[]> => current(() => list<SettingRow>('settings')),
     /** Sets a settings row (the first of that name), or appends it. */
     async putSetting(row: SettingRow): Promise<void> {
       try {
@@ -289,20 +260,11 @@ function make(sql: Sql) {
           await raise();
         });
       } finally {
-        const current = check();
-        if (current) await current;
+        await check();
       }
     },
-    async polls(): Promise<Record<string, unknown>[]> {
-      const current = check();
-      if (current) await current;
-      return list('polls');
-    },
-    async events(): Promise<Record<string, unknown>[]> {
-      const current = check();
-      if (current) await current;
-      return list('events');
-    },
+    polls: (): Promise<Record<string, unknown>[]> => current(() => list('polls')),
+    events: (): Promise<Record<string, unknown>[]> => current(() => list('events')),
   };
 }
 
