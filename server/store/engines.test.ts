@@ -84,10 +84,12 @@ describe.each(engines)('the store on %s', (engine, open) => {
       await store.trophies.unlockItem(player, 'X_2');
       throw new Error('undone');
     });
+    // Awaited last, but watched from now: on PostgreSQL it may fail while the others still run.
+    const refused = expect(undone).rejects.toThrow('undone');
     release();
     await held;
     await write;
-    await expect(undone).rejects.toThrow('undone');
+    await refused;
     expect(await store.trophies.showTips(player)).toBe(0);
     expect(await store.trophies.unlockedItems(player)).toEqual(new Set());
   });
