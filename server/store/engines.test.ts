@@ -117,6 +117,37 @@ describe.each(engines)('the store on %s', (engine, open) => {
     expect(kept.map((items) => items.has('X_3'))).toEqual([true, false, true]);
   });
 
+  it.each([0, 1, 3])(
+    'transactions begun together are undone alone (the one at %i fails), and each caller hears of its success only once another connection sees it',
+    async (failing) => {
+      const other = await openStore(address);
+      try {
+        const players = await Promise.all([0, 1, 2, 3].map(() => store.accounts.create()));
+        const seen: boolean[] = [];
+        const outcomes = await Promise.allSettled(
+          players.map((player, k) =>
+            store
+              .transaction(async () => {
+                await store.trophies.unlockItem(player, 'X_4');
+                if (k === failing) throw new Error('undone');
+              })
+              .then(async () => {
+                seen[k] = (await other.trophies.unlockedItems(player)).has('X_4');
+              }),
+          ),
+        );
+        expect(outcomes.map((o) => o.status === 'rejected')).toEqual(players.map((_, k) => k === failing));
+        expect(players.map((_, k) => seen[k])).toEqual(
+          players.map((_, k) => (k === failing ? undefined : true)),
+        );
+        const kept = await Promise.all(players.map((p) => other.trophies.unlockedItems(p)));
+        expect(kept.map((items) => items.has('X_4'))).toEqual(players.map((_, k) => k !== failing));
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
   it('concurrent writers lose nothing and credit a key once', async () => {
     const id = await store.accounts.create();
     const th = [10, 20, 30];

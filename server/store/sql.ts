@@ -252,6 +252,11 @@ export class SqliteSql implements Sql {
   private async drain(): Promise<void> {
     this.draining = true;
     try {
+      // The first transaction waits for the end of this turn of the event loop: the requests read
+      // in the same turn queue theirs meanwhile (a statement runs synchronously, so a request's
+      // transaction would otherwise be over before the next request is read), and they share one
+      // commit, which writes the pages they have in common once.
+      await new Promise<void>((turnEnded) => setImmediate(turnEnded));
       while (this.queued.length) {
         // Immediate: the write lock is taken at the start, so that processes sharing the file
         // never meet a transaction that read first and cannot write afterwards.
@@ -271,13 +276,21 @@ export class SqliteSql implements Sql {
         const taken: Turn[] = [];
         const done: Turn[] = [];
         try {
+          let undone = false;
           while (taken.length < BATCH && this.queued.length) {
             const turn = this.queued.shift()!;
             taken.push(turn);
-            this.control('SAVEPOINT q');
+            // The first work needs no savepoint: should it fail, the whole transaction is undone,
+            // and the works after it go into the next one.
+            const first = taken.length === 1;
+            if (!first) this.control('SAVEPOINT q');
             if (await turn.start({ done: false })) {
-              this.control('RELEASE q');
+              if (!first) this.control('RELEASE q');
               done.push(turn);
+            } else if (first) {
+              if (this.db.inTransaction) this.control('ROLLBACK');
+              undone = true;
+              break;
             } else {
               // A failure that ended the whole transaction (SQLite rolls it back on some) takes the
               // works done before it in the batch with it.
@@ -286,7 +299,7 @@ export class SqliteSql implements Sql {
               this.control('RELEASE q');
             }
           }
-          this.control('COMMIT');
+          if (!undone) this.control('COMMIT');
           for (const turn of done) turn.commit();
         } catch (e) {
           try {

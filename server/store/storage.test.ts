@@ -103,9 +103,14 @@ describe('a file shared by processes', () => {
     sqliteOf(waiter.sql).pragma('busy_timeout = 0');
     const player = await holder.accounts.create();
     let release = (): void => undefined;
-    const held = holder.transaction(async () => {
-      await holder.trophies.setShowTips(player, 0);
-      await new Promise<void>((done) => (release = done));
+    let held: Promise<void> = Promise.resolve();
+    // The writes below are made once the holder's transaction has the lock.
+    await new Promise<void>((holding) => {
+      held = holder.transaction(async () => {
+        await holder.trophies.setShowTips(player, 0);
+        holding();
+        await new Promise<void>((done) => (release = done));
+      });
     });
     const write = waiter.trophies.setShowTips(player, 1);
     const transaction = waiter.transaction(() => waiter.trophies.unlockItem(player, 'X_1'));
