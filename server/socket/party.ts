@@ -153,23 +153,16 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       const msg = typeof payload === 'string' ? parseQuestionMessage(payload) : null;
       if (!msg) return false;
       return ctx.inOrder(msg.key_game, async () => {
-        // A connection in the party's room is one of its players: the store takes the question
-        // when the party is open and the sender is its creator, in one statement on the relay's
-        // path, before any other phone sees it.
+        // A connection in the party's room is one of its players: when the stored party is open
+        // and the sender is its creator, the question goes out at once and is counted after it,
+        // so that the store's write is not on the relay's path (both in the party's turn; a party
+        // that ends in between leaves it uncounted, as it would be after the end).
         const room = partyRoom(msg.key_game);
         const text = payload as string;
-        if (
-          socket.rooms.has(room) &&
-          (await ctx.store.parties.relayQuestion(
-            msg.key_game,
-            me,
-            openAfter(ctx),
-            String(msg.questionID),
-            text,
-          ))
-        ) {
+        const after = openAfter(ctx);
+        if (socket.rooms.has(room) && (await ctx.store.parties.asks(msg.key_game, me, after))) {
           ctx.io.to(room).emit('new_question', text);
-          return true;
+          return ctx.store.parties.relayQuestion(msg.key_game, me, after, String(msg.questionID), text);
         }
         // Anything else (a reconnected phone, a party closed or outlived) as the stored party says.
         const party = await joinedParty(socket, ctx, msg.key_game);

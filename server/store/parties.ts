@@ -300,6 +300,8 @@ function make(sql: Sql) {
   // The same question sent again (a repeated request brings its question again) is not a new one.
   const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?
      WHERE id = ? AND question_id <> ?`;
+  const asksIn =
+    'SELECT 1 AS yes FROM parties WHERE key_game = ? AND closed = 0 AND created_at > ? AND creator_id = ?';
   // The same, for the creator of the open party of a code, in one statement: it changes no row
   // when the party is not open (or outlived `openAfter`) or the sender is not its creator.
   const relayQuestion = `UPDATE parties
@@ -457,6 +459,11 @@ function make(sql: Sql) {
     async countQuestion(partyId: number, questionId: string, text: string): Promise<void> {
       if (Number.isSafeInteger(partyId))
         await sql.run(countQuestion, [questionId, text, partyId, questionId]);
+    },
+
+    /** Whether `player` created the open party of a code, created after `openAfter`. */
+    async asks(code: string, player: string, openAfter: number): Promise<boolean> {
+      return (await sql.get(asksIn, [code, openAfter, player])) !== undefined;
     },
 
     /**
