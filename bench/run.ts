@@ -300,7 +300,10 @@ async function prepareParties(dbPath: string, n: number): Promise<RelayParty[]> 
 let question: Record<string, unknown> = {};
 
 interface RelayFleet {
+  /** Sends an order to every client; resolves with their answers. */
   send<T>(order: RelayOrder): Promise<T[]>;
+  /** Sends an order to the first client only (its first party is the fleet's first). */
+  first<T>(order: RelayOrder): Promise<T>;
   stop(): void;
 }
 
@@ -316,16 +319,13 @@ async function fleet(
     children.push(child);
     return child;
   });
+  const ask = <T>(c: ChildProcess, order: RelayOrder): Promise<T> =>
+    new Promise<T>((done) => {
+      c.once('message', (m) => done(m as T));
+      c.send(order);
+    });
   const send = <T>(order: RelayOrder | ((k: number) => RelayOrder)): Promise<T[]> =>
-    Promise.all(
-      clients.map(
-        (c, k) =>
-          new Promise<T>((done) => {
-            c.once('message', (m) => done(m as T));
-            c.send(typeof order === 'function' ? order(k) : order);
-          }),
-      ),
-    );
+    Promise.all(clients.map((c, k) => ask<T>(c, typeof order === 'function' ? order(k) : order)));
   const share = Math.ceil(parties.length / processes);
   await send((k) => ({
     kind: 'connect',
@@ -334,7 +334,11 @@ async function fleet(
     parties: parties.slice(k * share, (k + 1) * share),
     question,
   }));
-  return { send: (order) => send(order), stop: () => clients.forEach((c) => c.kill('SIGTERM')) };
+  return {
+    send: (order) => send(order),
+    first: (order) => ask(clients[0]!, order),
+    stop: () => clients.forEach((c) => c.kill('SIGTERM')),
+  };
 }
 
 const quantileOf = (list: number[], p: number): number => {
@@ -360,14 +364,21 @@ async function relaysPart(): Promise<void> {
   const parties = await prepareParties(dbPath, n);
   const game = await gameServer(dbPath);
   const bare = await bareSocketServer();
-  const rows: [string, number[], number[]][] = [];
-  for (const [name, origin, isBare] of [
-    ['game', game.origin, false],
-    ['bare', bare.origin, true],
-  ] as const) {
-    const phones = await fleet(origin, isBare, parties, 4);
-    // One party, one relay at a time; the first hundred warm up.
-    const [serial] = await phones.send<{ times: number[] }>({ kind: 'serial', n: 1100 });
+  const servers = [
+    { name: 'game', phones: await fleet(game.origin, false, parties, 4) },
+    { name: 'bare', phones: await fleet(bare.origin, true, parties, 4) },
+  ];
+  // One relay at a time, from the first party: in blocks that alternate between the two servers,
+  // so that both meet the machine in the same state (another process's burst of work, the
+  // cores' clocks). The first block of each warms up.
+  const serial = servers.map(() => [] as number[]);
+  for (let block = 0; block < 41; block++)
+    for (const [k, { phones }] of servers.entries()) {
+      const { times } = await phones.first<{ times: number[] }>({ kind: 'serial', n: 100 });
+      if (block > 0) serial[k]!.push(...times);
+    }
+  const rounds = [];
+  for (const { phones } of servers) {
     const spread = (await phones.send<{ times: number[] }>({ kind: 'round', spreadMs: 1000 })).flatMap(
       (r) => r.times,
     );
@@ -375,29 +386,25 @@ async function relaysPart(): Promise<void> {
       (r) => r.times,
     );
     phones.stop();
-    rows.push([name, serial!.times.slice(100), spread]);
-    rows.push([`${name} burst`, [], burst]);
+    rounds.push({ spread, burst });
   }
   await game.stop();
   bare.stop();
-  const [g, b] = [rows[0]!, rows[2]!];
   console.log(
     'server | one relay p50 ms  p99 ms | round of ' +
       n +
       ' parties over 1 s: p50 ms  p99 ms | all at once: p99 ms',
   );
-  for (const [name, i] of [
-    ['game', 0],
-    ['bare', 2],
-  ] as const) {
-    const [, serial, spread] = rows[i]!;
-    const burst = rows[i + 1]![2];
+  for (const [k, { name }] of servers.entries()) {
+    const { spread, burst } = rounds[k]!;
     console.log(
-      `${name.padEnd(6)} | ${f(quantileOf(serial, 0.5), 16, 2)} ${f(quantileOf(serial, 0.99), 7, 2)} | ${f(quantileOf(spread, 0.5), 35, 2)} ${f(quantileOf(spread, 0.99), 7, 2)} | ${f(quantileOf(burst, 0.99), 18, 1)}`,
+      `${name.padEnd(6)} | ${f(quantileOf(serial[k]!, 0.5), 16, 2)} ${f(quantileOf(serial[k]!, 0.99), 7, 2)} | ${f(quantileOf(spread, 0.5), 35, 2)} ${f(quantileOf(spread, 0.99), 7, 2)} | ${f(quantileOf(burst, 0.99), 18, 1)}`,
     );
   }
+  const [g, b] = [serial[0]!, serial[1]!];
+  const [gr, br] = [rounds[0]!.spread, rounds[1]!.spread];
   console.log(
-    `one relay, game / bare: p50 ${f(quantileOf(g[1], 0.5) / quantileOf(b[1], 0.5), 0, 2)}, mean ${f(mean(g[1]) / mean(b[1]), 0, 2)}; round p99 game / bare ${f(quantileOf(g[2], 0.99) / quantileOf(b[2], 0.99), 0, 2)}`,
+    `one relay, game / bare: p50 ${f(quantileOf(g, 0.5) / quantileOf(b, 0.5), 0, 2)}, mean ${f(mean(g) / mean(b), 0, 2)}; round p99 game / bare ${f(quantileOf(gr, 0.99) / quantileOf(br, 0.99), 0, 2)}`,
   );
 }
 const mean = (list: number[]): number => list.reduce((a, b) => a + b, 0) / list.length;
