@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
+import { readdirSync, readFileSync } from 'node:fs';
 import { announcement, nextEvent, startServerProcess, type Phone, type ProcessTestServer } from './testing';
 import { sessionSlot } from './cluster';
 import type { JoinPartyWire } from '../protocol/replies';
@@ -249,4 +250,47 @@ describe('the network lobby on two workers', () => {
       expect(ids.sort()).toEqual(inLobby.map(({ player }) => Number(player.id)).sort());
     }
   }, 30_000);
+});
+
+/** The processes whose parent is `pid` (the workers of a primary). */
+function childrenOf(pid: number): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // pid (name) state ppid …: the name may hold spaces, so the fields after its last ")".
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) found.push(Number(entry));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return found;
+}
+
+const alive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('stopping several workers', () => {
+  it('kills a worker that does not stop in time, and the primary ends', async () => {
+    const own = await startServerProcess({ WORKERS: '2' });
+    const workers = childrenOf(own.pid);
+    try {
+      expect(workers).toHaveLength(2);
+      // A worker that cannot answer its stop, as one stuck in a request that never ends.
+      process.kill(workers[0]!, 'SIGSTOP');
+      const asked = Date.now();
+      await own.close();
+      expect(Date.now() - asked).toBeLessThan(15_000);
+      await expect.poll(() => workers.filter(alive)).toEqual([]);
+    } finally {
+      for (const w of workers.filter(alive)) process.kill(w, 'SIGKILL');
+    }
+  }, 40_000);
 });

@@ -58,6 +58,9 @@ export interface Primary {
   close(): Promise<void>;
 }
 
+/** How long the workers have, once told to stop, to finish the requests they serve. */
+const STOP_GRACE_MS = 5000;
+
 /** Starts the workers and hands them the port's connections; resolves once every worker is ready. */
 export async function runPrimary(settings: ServerSettings, log: (msg: string) => void): Promise<Primary> {
   // Migrations and the first seed run once, here, before any worker opens the file.
@@ -172,7 +175,13 @@ export async function runPrimary(settings: ServerSettings, log: (msg: string) =>
           (w) =>
             new Promise<void>((done) => {
               if (!w || w.isDead()) return done();
-              w.once('exit', () => done());
+              // A worker still busy when its time is up (a request that never ends) is killed:
+              // the store's file is safe from a killed writer, and the primary must end.
+              const late = setTimeout(() => w.process.kill('SIGKILL'), STOP_GRACE_MS);
+              w.once('exit', () => {
+                clearTimeout(late);
+                done();
+              });
               w.process.kill('SIGTERM');
             }),
         ),

@@ -261,6 +261,8 @@ export async function startTestServer(
 /** A server started as the command line starts it, in processes of its own, and a client of it. */
 export interface ProcessTestServer extends TestClient {
   url: string;
+  /** The server's process (with WORKERS, the primary). */
+  pid: number;
   /** The same database, opened by the test's own process. */
   store: Store;
   close(): Promise<void>;
@@ -322,6 +324,7 @@ export async function startServerProcess(
   const client = clientOf(url, loadSettings({ ...process.env, ...env }).passPhrase, transport);
   return {
     url,
+    pid: child.pid!,
     store,
     post: client.post,
     call: client.call,
