@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -73,6 +75,33 @@ it('starts the log again from its beginning while other connections keep reading
     reader.postMessage('stop');
     await stopped;
     await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 30_000);
+
+it('keeps a process whose last work is closing its store alive until the store is closed', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quovira-checkpoints-'));
+  try {
+    // A tool's process: it writes enough log for the thread to start, then closes the store and
+    // has nothing else to wait for.
+    const script = join(dir, 'close.mts');
+    writeFileSync(
+      script,
+      `import { openStore } from ${JSON.stringify(fileURLToPath(new URL('./index.ts', import.meta.url)))};
+const store = await openStore(${JSON.stringify(join(dir, 'quiz.sqlite'))});
+const report = { result: 'error', type: 'js', user_ID: '', os: 'test', msg_error: 'x'.repeat(4000) };
+for (let i = 0; i < 2000; i++) await store.logs.add(report, '127.0.0.1', null);
+await new Promise((r) => setTimeout(r, 500));
+await store.close();
+console.log('closed');
+`,
+    );
+    const out = execFileSync(process.execPath, ['--import', 'tsx', script], {
+      encoding: 'utf8',
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+    });
+    expect(out.trim()).toBe('closed');
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }, 30_000);

@@ -86,6 +86,9 @@ export function checkpointInBackground(db: Database.Database, path: string): () 
     thread = null;
     if (!w) return;
     const exited = new Promise<void>((done) => w.once('exit', () => done()));
+    // Held until it has closed its connection: a process with nothing else to wait for would
+    // otherwise end here, before its own connection is closed.
+    w.ref();
     w.postMessage('stop');
     await exited;
   };
