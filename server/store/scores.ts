@@ -515,15 +515,12 @@ function make(sql: Sql) {
 
     /** The ids of every question that some game has been served. */
     async servedEver(): Promise<Set<number>> {
-      const rows = await sql.all<{ question_id: number }>(
-        'SELECT DISTINCT question_id FROM served_questions',
-      );
-      return new Set(rows.map((r) => r.question_id));
+      return new Set(await sql.column<number>('SELECT DISTINCT question_id FROM served_questions'));
     },
 
     /** The ids of the questions served to a game so far, in serving order. */
     async servedIds(gameKey: string): Promise<number[]> {
-      return (await sql.all<{ question_id: number }>(served, [gameKey])).map((r) => r.question_id);
+      return sql.column<number>(served, [gameKey]);
     },
   };
 }

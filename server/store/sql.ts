@@ -18,6 +18,13 @@ export interface Sql {
   all<T>(text: string, params?: readonly Param[]): Promise<T[]>;
   /** The first row a query gives, or undefined. */
   get<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+  /**
+   * Every row a query gives, each as the list of its columns in the query's order: cheaper than
+   * `all` for a read of many rows, as no object is built per row.
+   */
+  tuples<T extends readonly unknown[]>(text: string, params?: readonly Param[]): Promise<T[]>;
+  /** The first column of every row a query gives. */
+  column<T>(text: string, params?: readonly Param[]): Promise<T[]>;
   /** Runs a statement; returns how many rows it changed. */
   run(text: string, params?: readonly Param[]): Promise<number>;
   /** Runs a script of statements without parameters. */
@@ -135,6 +142,9 @@ export class SqliteSql implements Sql {
   /** A worker of WORKERS shares the file with the other workers (the primary opens it alone). */
   readonly alone = !cluster.isWorker;
   private readonly statements = new Map<string, Database.Statement>();
+  /** The same texts' statements in their other modes: each row as a list, the first column only. */
+  private readonly rawStatements = new Map<string, Database.Statement>();
+  private readonly plucked = new Map<string, Database.Statement>();
   private readonly frames = new AsyncLocalStorage<SqliteFrame>();
   /** Settles when the open transaction ends; null while none is open. */
   private gate: Promise<void> | null = null;
@@ -153,6 +163,24 @@ export class SqliteSql implements Sql {
     if (!s) {
       s = this.db.prepare(text);
       this.statements.set(text, s);
+    }
+    return s;
+  }
+
+  private rawStatement(text: string): Database.Statement {
+    let s = this.rawStatements.get(text);
+    if (!s) {
+      s = this.db.prepare(text).raw(true);
+      this.rawStatements.set(text, s);
+    }
+    return s;
+  }
+
+  private pluckedStatement(text: string): Database.Statement {
+    let s = this.plucked.get(text);
+    if (!s) {
+      s = this.db.prepare(text).pluck(true);
+      this.plucked.set(text, s);
     }
     return s;
   }
@@ -209,6 +237,14 @@ export class SqliteSql implements Sql {
 
   get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
     return this.untilFree(() => this.statement(text).get(...params) as T | undefined);
+  }
+
+  tuples<T extends readonly unknown[]>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    return this.untilFree(() => this.rawStatement(text).all(...params) as T[]);
+  }
+
+  column<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    return this.untilFree(() => this.pluckedStatement(text).all(...params) as T[]);
   }
 
   run(text: string, params: readonly Param[] = []): Promise<number> {
@@ -429,6 +465,24 @@ export class PgSql implements Sql {
   ): Promise<pg.QueryResult<pg.QueryResultRow & T>> {
     const target = this.frame()?.client ?? this.pool;
     return target.query<pg.QueryResultRow & T>(this.text(text), params.map(storable));
+  }
+
+  private async arrays<T extends unknown[]>(text: string, params: readonly Param[]): Promise<T[]> {
+    const target = this.frame()?.client ?? this.pool;
+    const result = await target.query<T>({
+      text: this.text(text),
+      values: params.map(storable),
+      rowMode: 'array',
+    });
+    return result.rows;
+  }
+
+  tuples<T extends readonly unknown[]>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    return this.arrays<[...T]>(text, params);
+  }
+
+  async column<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    return (await this.arrays<[T]>(text, params)).map((row) => row[0]);
   }
 
   async all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {

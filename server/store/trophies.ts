@@ -164,8 +164,7 @@ function make(sql: Sql) {
     thresholds.slice(0, 3).filter((t) => count >= t).length;
 
   const itemUses = async (accountId: string, gameId: string): Promise<Map<string, number>> => {
-    const rows = await sql.all<{ code: string; count: number }>(usesOf, [accountId, gameId]);
-    return new Map(rows.map((r) => [r.code, r.count]));
+    return new Map(await sql.tuples<[string, number]>(usesOf, [accountId, gameId]));
   };
 
   // Every operation that writes more than one row is one transaction, or part of the caller's.
@@ -191,8 +190,8 @@ function make(sql: Sql) {
     /** The progress counts by trophy code. */
     async progress(accountId: string): Promise<Record<string, number>> {
       const out: Record<string, number> = {};
-      for (const row of await sql.all<{ code: string; count: number }>(allCounts, [accountId]))
-        out[row.code] = row.count;
+      for (const [code, count] of await sql.tuples<[string, number]>(allCounts, [accountId]))
+        out[code] = count;
       return out;
     },
     /** The highest level reached on a trophy, 0 when none. */
@@ -201,15 +200,12 @@ function make(sql: Sql) {
     },
     /** Every level reached, oldest first, with its claim flag. */
     async listStates(accountId: string): Promise<TrophyState[]> {
-      const rows = await sql.all<{ code: string; level: number; claim: number; reached_at: number }>(
-        allLevels,
-        [accountId],
-      );
-      return rows.map((r) => ({
-        cat: r.code,
-        level: r.level,
-        claim: r.claim ? 1 : 0,
-        date: stamp(r.reached_at),
+      const rows = await sql.tuples<[string, number, number, number]>(allLevels, [accountId]);
+      return rows.map(([code, level, claim, reachedAt]) => ({
+        cat: code,
+        level,
+        claim: claim ? 1 : 0,
+        date: stamp(reachedAt),
       }));
     },
     /** Marks a reached level claimed; false when it was not reached or was claimed before. */
@@ -244,9 +240,7 @@ function make(sql: Sql) {
     },
     /** The questions whose right answers are already counted for one game. */
     async countedAnswers(accountId: string, gameId: string): Promise<Set<number>> {
-      return new Set(
-        (await sql.all<{ question_id: number }>(answersOf, [accountId, gameId])).map((r) => r.question_id),
-      );
+      return new Set(await sql.column<number>(answersOf, [accountId, gameId]));
     },
     /**
      * Counts the item uses of one game once: `codes` is the game's whole list of used items so far
@@ -272,7 +266,7 @@ function make(sql: Sql) {
     itemUses,
     /** The codes of the locked items the player has unlocked. */
     async unlockedItems(accountId: string): Promise<Set<string>> {
-      return new Set((await sql.all<{ code: string }>(unlockedOf, [accountId])).map((r) => r.code));
+      return new Set(await sql.column<string>(unlockedOf, [accountId]));
     },
     /** Records an unlocked item; false when it was unlocked before. */
     async unlockItem(accountId: string, code: string): Promise<boolean> {
