@@ -151,12 +151,22 @@ export class SqliteSql implements Sql {
   /** The transactions waiting for their turn, in order; `drain` runs them. */
   private readonly queued: Turn[] = [];
   private draining = false;
+  /** Whether the read transaction of this turn of the event loop is open (see `step`). */
+  private snapshot = false;
+  private snapshotEnding = false;
+
+  /** The connections open in this process (tools and tests open several). */
+  private static readonly opened = new Set<SqliteSql>();
 
   /** `beforeClose` stops what runs beside the connection (the checkpoints' thread). */
   constructor(
     readonly db: Database.Database,
     private readonly beforeClose?: () => Promise<void>,
-  ) {}
+  ) {
+    // From now on each connection sees the other's changes at once (see `step`).
+    for (const other of SqliteSql.opened) other.endSnapshot();
+    SqliteSql.opened.add(this);
+  }
 
   private statement(text: string): Database.Statement {
     let s = this.statements.get(text);
@@ -196,6 +206,38 @@ export class SqliteSql implements Sql {
   }
 
   /**
+   * Runs a statement. Outside a transaction, a read of the only connection of a process alone on
+   * the file runs in the one read transaction of this turn of the event loop, which ends at the
+   * turn's end or before the next write: each read would otherwise begin and end a read
+   * transaction of its own, which costs more than most reads themselves, and in this turn the
+   * process sees no change but its own (its writes end the read transaction first). A worker of
+   * WORKERS, or a connection beside another one in its process, reads afresh every time, since
+   * the other's commit must be seen at once.
+   */
+  private step<R>(statement: Database.Statement, run: (s: Database.Statement) => R): R {
+    if (!statement.readonly) this.endSnapshot();
+    else if (!this.snapshot && this.alone && SqliteSql.opened.size === 1 && !this.db.inTransaction) {
+      this.control('BEGIN');
+      this.snapshot = true;
+      if (!this.snapshotEnding) {
+        this.snapshotEnding = true;
+        setImmediate(() => {
+          this.snapshotEnding = false;
+          this.endSnapshot();
+        });
+      }
+    }
+    return run(statement);
+  }
+
+  /** Ends the read transaction of this turn, when one is open. */
+  private endSnapshot(): void {
+    if (!this.snapshot) return;
+    this.snapshot = false;
+    if (this.db.inTransaction) this.control('COMMIT');
+  }
+
+  /**
    * Runs a step, again while another connection holds the lock it needs (up to BUSY_WAIT_MS). A
    * step that runs at once (no transaction of another caller open, the lock free) settles its
    * promise directly: a statement is synchronous, and each asynchronous layer around it would cost
@@ -232,28 +274,29 @@ export class SqliteSql implements Sql {
   }
 
   all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
-    return this.untilFree(() => this.statement(text).all(...params) as T[]);
+    return this.untilFree(() => this.step(this.statement(text), (s) => s.all(...params) as T[]));
   }
 
   get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
-    return this.untilFree(() => this.statement(text).get(...params) as T | undefined);
+    return this.untilFree(() => this.step(this.statement(text), (s) => s.get(...params) as T | undefined));
   }
 
   tuples<T extends readonly unknown[]>(text: string, params: readonly Param[] = []): Promise<T[]> {
-    return this.untilFree(() => this.rawStatement(text).all(...params) as T[]);
+    return this.untilFree(() => this.step(this.rawStatement(text), (s) => s.all(...params) as T[]));
   }
 
   column<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
-    return this.untilFree(() => this.pluckedStatement(text).all(...params) as T[]);
+    return this.untilFree(() => this.step(this.pluckedStatement(text), (s) => s.all(...params) as T[]));
   }
 
   run(text: string, params: readonly Param[] = []): Promise<number> {
-    return this.untilFree(() => this.statement(text).run(...params).changes);
+    return this.untilFree(() => this.step(this.statement(text), (s) => s.run(...params).changes));
   }
 
   /** A script is not tried again: its statements before a busy refusal have already run. */
   async exec(script: string): Promise<void> {
     while (this.shut()) await this.gate;
+    if (!this.inside()) this.endSnapshot();
     this.db.exec(script);
   }
 
@@ -301,6 +344,7 @@ export class SqliteSql implements Sql {
         let gate: Promise<void> = Promise.resolve();
         try {
           await this.untilFree(() => {
+            this.endSnapshot();
             this.control('BEGIN IMMEDIATE');
             this.gate = gate = new Promise<void>((done) => (release = done));
           });
@@ -367,6 +411,8 @@ export class SqliteSql implements Sql {
 
   async close(): Promise<void> {
     await this.beforeClose?.();
+    this.endSnapshot();
+    SqliteSql.opened.delete(this);
     this.db.close();
   }
 }

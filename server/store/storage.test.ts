@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore, StorageError } from './index';
 import { startTestServer, type TestServer } from '../testing';
+import Database from 'better-sqlite3';
 import { sqliteOf } from './sql';
 
 const dirs: string[] = [];
@@ -123,6 +124,36 @@ describe('a file shared by processes', () => {
     expect(await holder.trophies.unlockedItems(player)).toEqual(new Set(['X_1']));
     await waiter.close();
     await holder.close();
+  });
+
+  it('stores a write before it answers, also right after reads of the same turn, and sees another connection’s from the next turn', async () => {
+    const path = tempPath();
+    const store = await openStore(path);
+    // Another process's connection, as a tool on the live file would have.
+    const outside = new Database(path);
+    try {
+      const id = await store.accounts.create();
+      const progress = (): unknown =>
+        outside.prepare('SELECT code, count FROM trophy_progress WHERE account_id = ?').all(id);
+      expect(await store.trophies.progress(id)).toEqual({});
+      const written = await store.sql.get<{ count: number }>(
+        'INSERT INTO trophy_progress (account_id, code, count) VALUES (?, ?, 7) RETURNING count',
+        [id, '2_2'],
+      );
+      expect(written?.count).toBe(7);
+      expect(progress()).toEqual([{ code: '2_2', count: 7 }]);
+      expect(await store.trophies.progress(id)).toEqual({ '2_2': 7 });
+      await store.trophies.recordProgress(id, '2_2', 1, [100, 200, 300]);
+      expect(progress()).toEqual([{ code: '2_2', count: 8 }]);
+      expect(await store.trophies.progress(id)).toEqual({ '2_2': 8 });
+
+      outside.prepare('UPDATE trophy_progress SET count = 20 WHERE account_id = ?').run(id);
+      await new Promise((turnEnded) => setImmediate(turnEnded));
+      expect(await store.trophies.progress(id)).toEqual({ '2_2': 20 });
+    } finally {
+      outside.close();
+      await store.close();
+    }
   });
 
   it('loses nothing of writers on two connections that wait for each other', async () => {
