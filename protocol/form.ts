@@ -18,6 +18,8 @@ export function encodeForm(record: FormRecord): string {
 }
 
 function decodePart(text: string): string {
+  // Most names and many values hold no escape at all.
+  if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
   } catch {

@@ -2,7 +2,7 @@
 // format and key derivation as the page's WebCrypto cipher (protocol/cipher.ts), without a promise
 // or a copy per call. The key of a pass phrase is derived once, when the cipher is made.
 
-import { createCipheriv, createDecipheriv, pbkdf2Sync, randomFillSync } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createSecretKey, pbkdf2Sync, randomFillSync } from 'node:crypto';
 import { ITERATIONS, IV_BYTES, KEY_SIZE, SALT_TEXT, TAG_BYTES } from '../../protocol/cipher';
 
 export interface ServerCipher {
@@ -47,7 +47,8 @@ function strictBase64(text: string): Buffer | null {
 }
 
 export function makeCipher(pass: string): ServerCipher {
-  const key = pbkdf2Sync(pass, SALT_TEXT, ITERATIONS, KEY_SIZE / 8, 'sha256');
+  // A key object: the key's bytes are not checked and copied again at every call.
+  const key = createSecretKey(pbkdf2Sync(pass, SALT_TEXT, ITERATIONS, KEY_SIZE / 8, 'sha256'));
   return {
     encipher(plain) {
       const iv = freshIv();

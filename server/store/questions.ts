@@ -208,7 +208,7 @@ function make(sql: Sql) {
       return out;
     },
     /** The ids of a category's questions drawn (every category's when category is null). */
-    async ids(category: string | null): Promise<number[]> {
+    async ids(category: string | null): Promise<readonly number[]> {
       const check = fresh();
       if (check) await check;
       let ids = idLists.get(category);
@@ -220,7 +220,7 @@ function make(sql: Sql) {
         // Only a category with questions is kept: a request can name any category.
         if (rows.length > 0) idLists.set(category, ids);
       }
-      return ids.slice();
+      return ids;
     },
   };
 }

@@ -109,12 +109,9 @@ export function parseThresholds(levels: string | null | undefined): number[] {
 }
 
 function stamp(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return (
-    `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ` +
-    `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-  );
+  // "YYYY-MM-DDTHH:mm:ss.sssZ" (UTC) without its milliseconds and zone.
+  const iso = new Date(ms).toISOString();
+  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
 }
 
 function make(sql: Sql) {
