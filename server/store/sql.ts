@@ -168,31 +168,30 @@ export class SqliteSql implements Sql {
     SqliteSql.opened.add(this);
   }
 
-  private statement(text: string): Database.Statement {
-    let s = this.statements.get(text);
+  /** A text's statement, prepared once per mode (`mode` sets it up, e.g. rows as lists). */
+  private prepared(
+    cache: Map<string, Database.Statement>,
+    text: string,
+    mode: (s: Database.Statement) => Database.Statement = (s) => s,
+  ): Database.Statement {
+    let s = cache.get(text);
     if (!s) {
-      s = this.db.prepare(text);
-      this.statements.set(text, s);
+      s = mode(this.db.prepare(text));
+      cache.set(text, s);
     }
     return s;
+  }
+
+  private statement(text: string): Database.Statement {
+    return this.prepared(this.statements, text);
   }
 
   private rawStatement(text: string): Database.Statement {
-    let s = this.rawStatements.get(text);
-    if (!s) {
-      s = this.db.prepare(text).raw(true);
-      this.rawStatements.set(text, s);
-    }
-    return s;
+    return this.prepared(this.rawStatements, text, (s) => s.raw(true));
   }
 
   private pluckedStatement(text: string): Database.Statement {
-    let s = this.plucked.get(text);
-    if (!s) {
-      s = this.db.prepare(text).pluck(true);
-      this.plucked.set(text, s);
-    }
-    return s;
+    return this.prepared(this.plucked, text, (s) => s.pluck(true));
   }
 
   private inside(): boolean {
