@@ -155,21 +155,23 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       return ctx.inOrder(msg.key_game, async () => {
         // A connection in the party's room is one of its players: when the stored party is open
         // and the sender is its creator, the question goes out at once and is counted after it,
-        // so that the store's write is not on the relay's path (both in the party's turn; a party
-        // that ends in between leaves it uncounted, as it would be after the end).
+        // so that the store's write is not on the relay's path.
         const room = partyRoom(msg.key_game);
         const text = payload as string;
-        const after = openAfter(ctx);
-        if (socket.rooms.has(room) && (await ctx.store.parties.asks(msg.key_game, me, after))) {
+        const partyId = socket.rooms.has(room)
+          ? await ctx.store.parties.openOf(msg.key_game, me, openAfter(ctx))
+          : null;
+        if (partyId !== null) {
           ctx.io.to(room).emit('new_question', text);
-          return ctx.store.parties.relayQuestion(msg.key_game, me, after, String(msg.questionID), text);
+          await ctx.store.parties.countQuestion(partyId, String(msg.questionID), text);
+          return true;
         }
         // Anything else (a reconnected phone, a party closed or outlived) as the stored party says.
         const party = await joinedParty(socket, ctx, msg.key_game);
         // Only the creator (a network party's master) asks a party's questions.
         if (!party || party.creator !== me) return false;
-        await ctx.store.parties.countQuestion(party.id, String(msg.questionID), payload as string);
-        ctx.io.to(partyRoom(party.code)).emit('new_question', payload as string);
+        await ctx.store.parties.countQuestion(party.id, String(msg.questionID), text);
+        ctx.io.to(room).emit('new_question', text);
         return true;
       });
     }),

@@ -300,15 +300,8 @@ function make(sql: Sql) {
   // The same question sent again (a repeated request brings its question again) is not a new one.
   const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?
      WHERE id = ? AND question_id <> ?`;
-  const asksIn =
-    'SELECT 1 AS yes FROM parties WHERE key_game = ? AND closed = 0 AND created_at > ? AND creator_id = ?';
-  // The same, for the creator of the open party of a code, in one statement: it changes no row
-  // when the party is not open (or outlived `openAfter`) or the sender is not its creator.
-  const relayQuestion = `UPDATE parties
-     SET questions = questions + CASE WHEN question_id <> ? THEN 1 ELSE 0 END,
-         question_text = CASE WHEN question_id <> ? THEN ? ELSE question_text END,
-         question_id = ?
-     WHERE key_game = ? AND closed = 0 AND created_at > ? AND creator_id = ?`;
+  const openOfCreator =
+    'SELECT id FROM parties WHERE key_game = ? AND closed = 0 AND created_at > ? AND creator_id = ?';
   const writeScores = 'UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?';
   const writeReady = 'UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?';
   const writeEnded = 'UPDATE parties SET ended = ? WHERE id = ?';
@@ -461,25 +454,9 @@ function make(sql: Sql) {
         await sql.run(countQuestion, [questionId, text, partyId, questionId]);
     },
 
-    /** Whether `player` created the open party of a code, created after `openAfter`. */
-    async asks(code: string, player: string, openAfter: number): Promise<boolean> {
-      return (await sql.get(asksIn, [code, openAfter, player])) !== undefined;
-    },
-
-    /**
-     * Counts a question the creator of the open party of a code asks, as `countQuestion` does,
-     * without reading the party: true when the party took it, false when there is no open party
-     * of the code created after `openAfter` or `creator` is not its creator.
-     */
-    async relayQuestion(
-      code: string,
-      creator: string,
-      openAfter: number,
-      questionId: string,
-      text: string,
-    ): Promise<boolean> {
-      const params = [questionId, questionId, text, questionId, code, openAfter, creator];
-      return (await sql.run(relayQuestion, params)) > 0;
+    /** The id of the open party of a code (created after `openAfter`) that `creator` created, or null. */
+    async openOf(code: string, creator: string, openAfter: number): Promise<number | null> {
+      return (await sql.get<{ id: number }>(openOfCreator, [code, openAfter, creator]))?.id ?? null;
     },
 
     /**
