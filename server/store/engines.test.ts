@@ -148,6 +148,37 @@ describe.each(engines)('the store on %s', (engine, open) => {
     },
   );
 
+  it('keeps each of the writes begun together outside a transaction apart: one that fails takes none of the others with it, and each caller hears of its success once another connection sees it', async () => {
+    const other = await openStore(address);
+    try {
+      const players = await Promise.all([0, 1, 2].map(() => store.accounts.create()));
+      // The second names no account: the notice's reference to it fails.
+      const named = [players[0]!, '999999999', players[1]!, players[2]!];
+      const levelSeen = async (player: string): Promise<number | undefined> =>
+        (
+          await other.sql.get<{ level: number }>(
+            'SELECT level FROM party_notices WHERE account_id = ? AND code = ?',
+            [player, 'X_1'],
+          )
+        )?.level;
+      const outcomes = await Promise.allSettled(
+        named.map(async (player) => {
+          const announced = await store.partyNotices.announce(player, 'X_1', 2);
+          return [announced, await levelSeen(player)];
+        }),
+      );
+      expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : 'failed'))).toEqual([
+        [true, 2],
+        'failed',
+        [true, 2],
+        [true, 2],
+      ]);
+      expect(await store.partyNotices.announce(players[1]!, 'X_1', 2)).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('concurrent writers lose nothing and credit a key once', async () => {
     const id = await store.accounts.create();
     const th = [10, 20, 30];

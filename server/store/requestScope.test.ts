@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './index';
 import { inRequestScope } from './requestScope';
 import { fromRecord } from './questions';
+import { SqliteSql } from './sql';
+import Database from 'better-sqlite3';
 
 describe('the content seen by one request', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quovira-scope-'));
@@ -58,5 +60,47 @@ describe('the content seen by one request', () => {
       return teams(server);
     });
     expect(seen).toEqual([{ name: 'Own' }]);
+  });
+});
+
+describe('the reads of requests in a process that shares its file with others', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quovira-shared-'));
+  const path = join(dir, 'shared.sqlite');
+  let worker: SqliteSql;
+  let other: Database.Database;
+  beforeAll(() => {
+    const db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, v INTEGER NOT NULL); INSERT INTO t VALUES (1, 1);');
+    // As a worker of WORKERS opens it; another process's connection writes beside it.
+    worker = new SqliteSql(db, undefined, false);
+    other = new Database(path);
+  });
+  afterAll(async () => {
+    other.close();
+    await worker.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const value = async (): Promise<number | undefined> =>
+    (await worker.get<{ v: number }>('SELECT v FROM t WHERE k = 1'))?.v;
+  const setBeside = (v: number): void => void other.prepare('UPDATE t SET v = ? WHERE k = 1').run(v);
+
+  it('see another process’s commit once they begin after it, in the same turn as a read before it', async () => {
+    setBeside(1);
+    const [before, after] = await inRequestScope(async () => {
+      const first = await value();
+      setBeside(2);
+      // A request that came in after the commit, while the first one's read transaction is open.
+      return [first, await inRequestScope(value)];
+    });
+    expect([before, after]).toEqual([1, 2]);
+    const opened = await inRequestScope(async () => {
+      const first = await value();
+      setBeside(3);
+      return first;
+    });
+    // A read of no request (a socket event's, a timer's) reads afresh.
+    expect([opened, await value()]).toEqual([2, 3]);
   });
 });

@@ -1,11 +1,15 @@
 // The scope of one request of the web service: what every store read of a request would ask the
 // database again and again (the content version, which each content and question read checks) is
 // read once in it. Outside a scope (socket events, tools, tests), each check reads the database.
+// Each scope also has its number in the order the requests began, which tells SQLite's connection
+// whether a read transaction already open began after the request did (see `SqliteSql.step`).
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Sql } from './sql';
 
 interface Scope {
+  /** The number of this scope: the count of scopes begun in this process, this one included. */
+  began: number;
   /** The content version read in this scope, per database. */
   versions: Map<Sql, Promise<number | undefined>>;
   /** The same, once the read has given it. */
@@ -13,11 +17,18 @@ interface Scope {
 }
 
 const scopes = new AsyncLocalStorage<Scope>();
+let begun = 0;
 
 /** Runs a request's work in a scope of its own. */
 export function inRequestScope<T>(work: () => Promise<T>): Promise<T> {
-  return scopes.run({ versions: new Map(), settled: new Map() }, work);
+  return scopes.run({ began: ++begun, versions: new Map(), settled: new Map() }, work);
 }
+
+/** The number of the caller's request scope; undefined outside one. */
+export const requestBegan = (): number | undefined => scopes.getStore()?.began;
+
+/** How many request scopes have begun in this process (the number of the latest one). */
+export const requestsBegun = (): number => begun;
 
 const READ_VERSION = 'SELECT version FROM content_version WHERE id = 1';
 

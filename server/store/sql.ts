@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import cluster from 'node:cluster';
+import { requestBegan, requestsBegun } from './requestScope';
 
 export type Param = string | number | null;
 export type Engine = 'sqlite' | 'pg';
@@ -139,8 +140,6 @@ const nextTry = (deadline: number): Promise<void> =>
  */
 export class SqliteSql implements Sql {
   readonly engine = 'sqlite' as const;
-  /** A worker of WORKERS shares the file with the other workers (the primary opens it alone). */
-  readonly alone = !cluster.isWorker;
   private readonly statements = new Map<string, Database.Statement>();
   /** The same texts' statements in their other modes: each row as a list, the first column only. */
   private readonly rawStatements = new Map<string, Database.Statement>();
@@ -154,14 +153,21 @@ export class SqliteSql implements Sql {
   /** Whether the read transaction of this turn of the event loop is open (see `step`). */
   private snapshot = false;
   private snapshotEnding = false;
+  /** How many web service requests had begun when the read transaction began. */
+  private snapshotFrom = 0;
 
   /** The connections open in this process (tools and tests open several). */
   private static readonly opened = new Set<SqliteSql>();
 
-  /** `beforeClose` stops what runs beside the connection (the checkpoints' thread). */
+  /**
+   * `beforeClose` stops what runs beside the connection (the checkpoints' thread). `alone`: no
+   * other process writes the file while this connection is open; a worker of WORKERS shares it
+   * with the other workers (the primary opens it alone).
+   */
   constructor(
     readonly db: Database.Database,
     private readonly beforeClose?: () => Promise<void>,
+    readonly alone: boolean = !cluster.isWorker,
   ) {
     // From now on each connection sees the other's changes at once (see `step`).
     for (const other of SqliteSql.opened) other.endSnapshot();
@@ -205,28 +211,49 @@ export class SqliteSql implements Sql {
   }
 
   /**
-   * Runs a statement. Outside a transaction, a read of the only connection of a process alone on
-   * the file runs in the one read transaction of this turn of the event loop, which ends at the
-   * turn's end or before the next write: each read would otherwise begin and end a read
-   * transaction of its own, which costs more than most reads themselves, and in this turn the
-   * process sees no change but its own (its writes end the read transaction first). A worker of
-   * WORKERS, or a connection beside another one in its process, reads afresh every time, since
-   * the other's commit must be seen at once.
+   * Runs a statement. Outside a transaction, the reads of the only connection of a process share
+   * a read transaction, which ends at the end of this turn of the event loop or before the next
+   * write: each read would otherwise begin and end a read transaction of its own, which costs more
+   * than most reads themselves.
+   * - In a process alone on the file, every read of the turn shares it: the process sees no change
+   *   but its own in the turn (its writes end the read transaction first).
+   * - In a worker of WORKERS, only the reads of web service requests share it, and a request only
+   *   one that began after the request did: it holds every commit of the other workers that came
+   *   before the request, and so every one the request's phone can know of. Any other read (a
+   *   socket event, a timer) ends it and reads afresh.
+   * A connection beside another one in its process reads afresh every time, since the other's
+   * commit must be seen at once.
    */
   private step<R>(statement: Database.Statement, run: (s: Database.Statement) => R): R {
     if (!statement.readonly) this.endSnapshot();
-    else if (!this.snapshot && this.alone && SqliteSql.opened.size === 1 && !this.db.inTransaction) {
-      this.control('BEGIN');
-      this.snapshot = true;
-      if (!this.snapshotEnding) {
-        this.snapshotEnding = true;
-        setImmediate(() => {
-          this.snapshotEnding = false;
-          this.endSnapshot();
-        });
-      }
+    else if (this.snapshot) {
+      if (!this.alone && !this.snapshotServes()) this.endSnapshot();
+    }
+    if (statement.readonly && !this.snapshot && !this.db.inTransaction && SqliteSql.opened.size === 1) {
+      if (this.alone) this.beginSnapshot();
+      else if (requestBegan() !== undefined) this.beginSnapshot();
     }
     return run(statement);
+  }
+
+  /** Whether the open read transaction began after the caller's request did (see `step`). */
+  private snapshotServes(): boolean {
+    const began = requestBegan();
+    return began !== undefined && began <= this.snapshotFrom;
+  }
+
+  /** Opens the read transaction of this turn; it ends at the turn's end if nothing ends it before. */
+  private beginSnapshot(): void {
+    this.control('BEGIN');
+    this.snapshot = true;
+    this.snapshotFrom = requestsBegun();
+    if (!this.snapshotEnding) {
+      this.snapshotEnding = true;
+      setImmediate(() => {
+        this.snapshotEnding = false;
+        this.endSnapshot();
+      });
+    }
   }
 
   /** Ends the read transaction of this turn, when one is open. */
@@ -272,23 +299,43 @@ export class SqliteSql implements Sql {
     }
   }
 
+  /**
+   * Whether a statement writes outside any transaction: it then goes into the queue of
+   * transactions like one of its own, so that it shares the commit of the others (and, in a worker
+   * of WORKERS, their turn at the write lock) in place of a commit of its own. A statement that
+   * cannot be prepared runs as it is, to fail as it would.
+   */
+  private writesAlone(text: string): boolean {
+    if (this.inside()) return false;
+    try {
+      return !this.statement(text).readonly;
+    } catch {
+      return false;
+    }
+  }
+
   all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    if (this.writesAlone(text)) return this.transaction(() => this.all<T>(text, params));
     return this.untilFree(() => this.step(this.statement(text), (s) => s.all(...params) as T[]));
   }
 
   get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
+    if (this.writesAlone(text)) return this.transaction(() => this.get<T>(text, params));
     return this.untilFree(() => this.step(this.statement(text), (s) => s.get(...params) as T | undefined));
   }
 
   tuples<T extends readonly unknown[]>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    if (this.writesAlone(text)) return this.transaction(() => this.tuples<T>(text, params));
     return this.untilFree(() => this.step(this.rawStatement(text), (s) => s.all(...params) as T[]));
   }
 
   column<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    if (this.writesAlone(text)) return this.transaction(() => this.column<T>(text, params));
     return this.untilFree(() => this.step(this.pluckedStatement(text), (s) => s.all(...params) as T[]));
   }
 
   run(text: string, params: readonly Param[] = []): Promise<number> {
+    if (this.writesAlone(text)) return this.transaction(() => this.run(text, params));
     return this.untilFree(() => this.step(this.statement(text), (s) => s.run(...params).changes));
   }
 
