@@ -225,13 +225,13 @@ export class SqliteSql implements Sql {
    * commit must be seen at once.
    */
   private step<R>(statement: Database.Statement, run: (s: Database.Statement) => R): R {
-    if (!statement.readonly) this.endSnapshot();
-    else if (this.snapshot) {
-      if (!this.alone && !this.snapshotServes()) this.endSnapshot();
+    if (!statement.readonly) {
+      this.endSnapshot();
+      return run(statement);
     }
-    if (statement.readonly && !this.snapshot && !this.db.inTransaction && SqliteSql.opened.size === 1) {
-      if (this.alone) this.beginSnapshot();
-      else if (requestBegan() !== undefined) this.beginSnapshot();
+    if (this.snapshot && !this.alone && !this.snapshotServes()) this.endSnapshot();
+    if (!this.snapshot && SqliteSql.opened.size === 1 && !this.db.inTransaction) {
+      if (this.alone || requestBegan() !== undefined) this.beginSnapshot();
     }
     return run(statement);
   }
