@@ -188,17 +188,13 @@ export class SqliteSql implements Sql {
     return s;
   }
 
-  private statement(text: string): Database.Statement {
-    return this.prepared(this.statements, text);
-  }
+  private readonly statement = (text: string): Database.Statement => this.prepared(this.statements, text);
 
-  private rawStatement(text: string): Database.Statement {
-    return this.prepared(this.rawStatements, text, (s) => s.raw(true));
-  }
+  private readonly rawStatement = (text: string): Database.Statement =>
+    this.prepared(this.rawStatements, text, (s) => s.raw(true));
 
-  private pluckedStatement(text: string): Database.Statement {
-    return this.prepared(this.plucked, text, (s) => s.pluck(true));
-  }
+  private readonly pluckedStatement = (text: string): Database.Statement =>
+    this.prepared(this.plucked, text, (s) => s.pluck(true));
 
   private inside(): boolean {
     const frame = this.frames.getStore();
@@ -300,43 +296,46 @@ export class SqliteSql implements Sql {
   }
 
   /**
-   * Whether a statement writes outside any transaction: it then goes into the queue of
-   * transactions like one of its own, so that it shares the commit of the others (and, in a worker
-   * of WORKERS, their turn at the write lock) in place of a commit of its own. A statement that
-   * cannot be prepared runs as it is, to fail as it would.
+   * Runs a query with the statement `prepare` gives for its text. A statement that writes outside
+   * any transaction goes into the queue of transactions like one of its own, so that it shares the
+   * commit of the others (and, in a worker of WORKERS, their turn at the write lock) in place of a
+   * commit of its own. A text that cannot be prepared runs as it is, to fail as it would.
    */
-  private writesAlone(text: string): boolean {
-    if (this.inside()) return false;
-    try {
-      return !this.statement(text).readonly;
-    } catch {
-      return false;
+  private query<R>(
+    text: string,
+    prepare: (text: string) => Database.Statement,
+    run: (s: Database.Statement) => R,
+  ): Promise<R> {
+    if (!this.inside()) {
+      let writes = false;
+      try {
+        writes = !prepare(text).readonly;
+      } catch {
+        // Prepared again below, where its failure settles the promise.
+      }
+      if (writes) return this.transaction(() => this.query(text, prepare, run));
     }
+    return this.untilFree(() => this.step(prepare(text), run));
   }
 
   all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
-    if (this.writesAlone(text)) return this.transaction(() => this.all<T>(text, params));
-    return this.untilFree(() => this.step(this.statement(text), (s) => s.all(...params) as T[]));
+    return this.query(text, this.statement, (s) => s.all(...params) as T[]);
   }
 
   get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
-    if (this.writesAlone(text)) return this.transaction(() => this.get<T>(text, params));
-    return this.untilFree(() => this.step(this.statement(text), (s) => s.get(...params) as T | undefined));
+    return this.query(text, this.statement, (s) => s.get(...params) as T | undefined);
   }
 
   tuples<T extends readonly unknown[]>(text: string, params: readonly Param[] = []): Promise<T[]> {
-    if (this.writesAlone(text)) return this.transaction(() => this.tuples<T>(text, params));
-    return this.untilFree(() => this.step(this.rawStatement(text), (s) => s.all(...params) as T[]));
+    return this.query(text, this.rawStatement, (s) => s.all(...params) as T[]);
   }
 
   column<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
-    if (this.writesAlone(text)) return this.transaction(() => this.column<T>(text, params));
-    return this.untilFree(() => this.step(this.pluckedStatement(text), (s) => s.all(...params) as T[]));
+    return this.query(text, this.pluckedStatement, (s) => s.all(...params) as T[]);
   }
 
   run(text: string, params: readonly Param[] = []): Promise<number> {
-    if (this.writesAlone(text)) return this.transaction(() => this.run(text, params));
-    return this.untilFree(() => this.step(this.statement(text), (s) => s.run(...params).changes));
+    return this.query(text, this.statement, (s) => s.run(...params).changes);
   }
 
   /** A script is not tried again: its statements before a busy refusal have already run. */
