@@ -115,6 +115,9 @@ const migrations = [
        WHERE t.gameplay_type = OLD.gameplay_type AND s.finished_at IS NOT NULL
        GROUP BY t.table_key;
    END;`,
+  // The ranking reads the kept tables: the index of every game by score went unread, and each
+  // save of a running game rewrote its entry.
+  `DROP INDEX IF EXISTS scores_ranking;`,
 ];
 
 /** The same schema on PostgreSQL, its kept tables maintained by trigger functions. */
@@ -212,6 +215,7 @@ const pgMigrations = [
    END $$;
    CREATE TRIGGER scores_erased AFTER DELETE ON scores FOR EACH ROW
      WHEN (OLD.finished_at IS NOT NULL) EXECUTE FUNCTION scores_uncount_erased();`,
+  `DROP INDEX IF EXISTS scores_ranking;`,
 ];
 
 /**
@@ -245,6 +249,12 @@ const TABLE_KEYS = new Map<string, string>([
 ]);
 
 export const SOLO = PLAY_TYPE.solo;
+
+/** The question drawn for a game's request and the answers count the request carried. */
+export interface DrawNote {
+  key: number;
+  questionId: number;
+}
 
 /** One answered question of a saved game, as the resume reads it back. */
 export type { SavedAnswer };
@@ -341,6 +351,9 @@ function make(sql: Sql) {
   const save = `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
        questions = ?, updated_at = ?
      WHERE id = ? AND account_id = ? AND finished_at IS NULL`;
+  const saveDrawn = `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
+       questions = ?, updated_at = ?, draw_key = ?, draw_question = ?
+     WHERE id = ? AND account_id = ? AND finished_at IS NULL`;
   const finish = `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
        questions = ?, updated_at = ?, finished_at = ?
      WHERE id = ? AND account_id = ? AND finished_at IS NULL`;
@@ -418,9 +431,16 @@ function make(sql: Sql) {
       return (await sql.get<ScoreRow>(SCORE_QUERIES.openOf, [accountId, gameplayType])) ?? null;
     },
 
-    /** Saves the running game into its row; false when the row is not the player's or is finished. */
-    async save(id: number, accountId: string, s: GameSave): Promise<boolean> {
-      return rowId(id) && (await sql.run(save, [...values(s), Date.now(), id, accountId])) === 1;
+    /**
+     * Saves the running game into its row, with the question drawn for the same request when
+     * there is one (as `noteDraw` notes it); false when the row is not the player's or is finished.
+     */
+    async save(id: number, accountId: string, s: GameSave, drawn?: DrawNote): Promise<boolean> {
+      if (!rowId(id)) return false;
+      const changed = drawn
+        ? await sql.run(saveDrawn, [...values(s), Date.now(), drawn.key, drawn.questionId, id, accountId])
+        : await sql.run(save, [...values(s), Date.now(), id, accountId]);
+      return changed === 1;
     },
 
     /**

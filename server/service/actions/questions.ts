@@ -113,8 +113,26 @@ function questionData(question: QuestionRecord): JsonText<QuestionDataWire> {
 }
 
 /**
- * Draws one question for the game: of the category when it has one left, else of any category.
- * `servedIds` are the game's questions served so far, when the caller has read them.
+ * Picks one question for the game, not yet served to it: of the category when it has one left,
+ * else of any category. Only reads: the caller records the draw.
+ */
+async function pickQuestion(
+  ctx: ActionContext,
+  category: string,
+  servedIds: readonly number[],
+): Promise<QuestionRecord | null> {
+  const served = new Set(servedIds);
+  let pool = (await ctx.store.questions.ids(category)).filter((id) => !served.has(id));
+  if (pool.length === 0) pool = (await ctx.store.questions.ids(null)).filter((id) => !served.has(id));
+  if (pool.length === 0) return null;
+  const id = pool[randomInt(pool.length)];
+  return id === undefined ? null : ctx.store.questions.get(id);
+}
+
+/**
+ * Draws one question for the game and records it as served (under `gameKey`; a draw under no key
+ * is recorded nowhere). `servedIds` are the game's questions served so far, when the caller has
+ * read them.
  */
 async function drawQuestion(
   ctx: ActionContext,
@@ -122,14 +140,10 @@ async function drawQuestion(
   category: string,
   servedIds?: readonly number[],
 ): Promise<QuestionRecord | null> {
-  const served = new Set(servedIds ?? (gameKey ? await ctx.store.scores.servedIds(gameKey) : []));
-  let pool = (await ctx.store.questions.ids(category)).filter((id) => !served.has(id));
-  if (pool.length === 0) pool = (await ctx.store.questions.ids(null)).filter((id) => !served.has(id));
-  if (pool.length === 0) return null;
-  const id = pool[randomInt(pool.length)];
-  if (id === undefined) return null;
-  if (gameKey) await ctx.store.scores.markServed(gameKey, id);
-  return ctx.store.questions.get(id);
+  const served = servedIds ?? (gameKey ? await ctx.store.scores.servedIds(gameKey) : []);
+  const question = await pickQuestion(ctx, category, served);
+  if (question && gameKey) await ctx.store.scores.markServed(gameKey, question.ID);
+  return question;
 }
 
 /**
@@ -220,22 +234,28 @@ function once<T>(read: () => T | Promise<T>): () => Promise<T> {
 const startsWith = (list: readonly number[], head: readonly number[]): boolean =>
   head.length <= list.length && head.every((id, i) => list[i] === id);
 
+/** The question of a solo request, and whether it is a new draw, which the request records. */
+interface SoloDraw {
+  question: QuestionRecord;
+  fresh: boolean;
+}
+
 /**
  * The question for a solo game's request that carried `key` answers: the same one again when the
- * request repeats the one that drew it, else a new draw while the game may have one more.
+ * request repeats the one that drew it, else a new draw while the game may have one more. Only
+ * reads: `recordDraw` keeps a new draw.
  */
-async function serveSolo(
+async function drawForSolo(
   ctx: ActionContext,
-  player: string,
   row: ScoreRow,
   key: number,
   category: string,
   served: readonly number[],
   uses: () => Promise<Map<string, number>>,
-): Promise<QuestionRecord | null> {
+): Promise<SoloDraw | null> {
   if (row.draw_key === key && row.draw_question > 0) {
     const again = await ctx.store.questions.get(row.draw_question);
-    if (again) return again;
+    if (again) return { question: again, fresh: false };
   }
   const byItem = await uses();
   const asks = ASKS_ANOTHER.reduce((n, id) => n + (byItem.get(id) ?? 0), 0);
@@ -243,13 +263,26 @@ async function serveSolo(
     ctx.log.warn({ action: 'loadQTUS', game: row.ID }, 'refused: the game has had all its questions');
     return null;
   }
-  const question = await drawQuestion(ctx, rowKey(row.ID), category, served);
-  if (question) {
-    await ctx.store.scores.noteDraw(row.ID, key, question.ID);
-    // The first question served starts the game.
-    if (served.length === 0) await countSpecial(ctx.store, player, 'prometheus');
-  }
-  return question;
+  const question = await pickQuestion(ctx, category, served);
+  return question && { question, fresh: true };
+}
+
+/**
+ * Keeps a new draw of a solo game: served to the game, and noted on its row (unless its save
+ * noted it) so that the same request again gets it again. The first question served starts the game.
+ */
+async function recordDraw(
+  ctx: ActionContext,
+  player: string,
+  row: ScoreRow,
+  key: number,
+  question: QuestionRecord,
+  noted: boolean,
+  first: boolean,
+): Promise<void> {
+  await ctx.store.scores.markServed(rowKey(row.ID), question.ID);
+  if (!noted) await ctx.store.scores.noteDraw(row.ID, key, question.ID);
+  if (first) await countSpecial(ctx.store, player, 'prometheus');
 }
 
 async function trophyData(ctx: ActionContext, accountId: string): Promise<LoadQTUSWire['loadTrophyPlayer']> {
@@ -273,11 +306,19 @@ async function announceReached(
   return noNotice(entry.trophy_ID);
 }
 
+/** The right answers of a save not yet counted on their trophies, with the trophies' thresholds. */
+interface RightAnswers {
+  counted: { questionId: number; code: string }[];
+  thresholds: Map<string, number[]>;
+}
+
 /**
- * Counts the game's right answers on their category trophies, each question once per game; only
+ * The game's right answers to count on their category trophies, each question once per game: only
  * questions served to this game whose answer the log marks right count, whatever the list claims.
+ * Only reads, so that a save's transaction holds no more than its writes; the count itself skips
+ * an answer counted meanwhile.
  */
-async function recordRightAnswers(
+async function rightAnswersOf(
   ctx: ActionContext,
   player: string,
   rowId: number,
@@ -285,14 +326,13 @@ async function recordRightAnswers(
   answers: readonly SavedAnswer[],
   catalogue: readonly TrophyEntry[],
   servedIds: readonly number[],
-): Promise<void> {
-  if (!ids.length) return;
+): Promise<RightAnswers> {
+  const out: RightAnswers = { counted: [], thresholds: new Map() };
+  if (!ids.length) return out;
   const served = new Set(servedIds);
   // The answers counted at an earlier save of this game are not looked at again.
   const done = await ctx.store.trophies.countedAnswers(player, String(rowId));
   const right = new Set(answers.filter((e) => e.a === 1).map((e) => Number(e.ID)));
-  const thresholds = new Map<string, number[]>();
-  const counted: { questionId: number; code: string }[] = [];
   const records = await ctx.store.questions.getMany(
     [...new Set(ids)].filter((id) => !done.has(id) && served.has(id) && right.has(id)),
   );
@@ -300,9 +340,19 @@ async function recordRightAnswers(
     const code = record.category;
     const entry = code ? catalogue.find((e) => e.trophy_ID === code) : undefined;
     if (!code || !entry) continue;
-    thresholds.set(code, parseThresholds(entry.levels));
-    counted.push({ questionId: id, code });
+    out.thresholds.set(code, parseThresholds(entry.levels));
+    out.counted.push({ questionId: id, code });
   }
+  return out;
+}
+
+/** Counts right answers (`rightAnswersOf`) on their trophies, each one once per game. */
+async function countRightAnswers(
+  ctx: ActionContext,
+  player: string,
+  rowId: number,
+  { counted, thresholds }: RightAnswers,
+): Promise<void> {
   if (!counted.length) return;
   const trophies = ctx.store.trophies;
   await ctx.store.transaction(async () => {
@@ -338,7 +388,16 @@ async function endGame(
     const done = await ctx.store.scores.finish(row.ID, userId, save);
     if (!done) return refuse('game already finished');
     rank = done.rank;
-    await recordRightAnswers(ctx, userId, row.ID, rightIds, save.answers, catalogue, await servedIds());
+    const right = await rightAnswersOf(
+      ctx,
+      userId,
+      row.ID,
+      rightIds,
+      save.answers,
+      catalogue,
+      await servedIds(),
+    );
+    await countRightAnswers(ctx, userId, row.ID, right);
   }
   const hermes = specialEntry(catalogue, 'hermes');
   const phoebe = specialEntry(catalogue, 'phoebe');
@@ -635,28 +694,34 @@ export const questionActions = [
 
       if (isEnd) return endGame(ctx, userId, row!, save!, rightIds, catalogue, finished, inOrder, servedIds);
 
-      // The request's writes (the save, its right answers counted, the question drawn) are one
-      // transaction: all of them are kept, or none.
+      // Everything the request's writes need is read first, so that its transaction holds only
+      // the writes: the save, its right answers counted, the question drawn. They are all kept,
+      // or none.
+      const saves = save !== null && !finished && !stale;
+      const right = saves
+        ? await rightAnswersOf(ctx, userId, row!.ID, rightIds, save!.answers, catalogue, await servedIds())
+        : null;
+      const answered = save ? save.answers.length : (row?.questions ?? 0);
+      // A finished game, or one with all its answers, needs no more questions: a save that was
+      // stored is still answered as a success.
+      const served = row ? await servedIds() : [];
+      const draw =
+        finished || answered >= MAX_QUESTIONS
+          ? null
+          : row
+            ? await drawForSolo(ctx, row, answered, f.category, served, uses)
+            : await pickQuestion(ctx, f.category, []).then(
+                (question) => question && { question, fresh: false },
+              );
+      const drawn = draw?.fresh ? { key: answered, questionId: draw.question.ID } : undefined;
       const question = await ctx.store.transaction(async () => {
-        if (save && !finished && !stale) {
-          if (!(await ctx.store.scores.save(row!.ID, userId, save))) return NOT_SAVED;
-          await recordRightAnswers(
-            ctx,
-            userId,
-            row!.ID,
-            rightIds,
-            save.answers,
-            catalogue,
-            await servedIds(),
-          );
+        if (saves) {
+          if (!(await ctx.store.scores.save(row!.ID, userId, save!, drawn))) return NOT_SAVED;
+          await countRightAnswers(ctx, userId, row!.ID, right!);
         }
-        const answered = save ? save.answers.length : (row?.questions ?? 0);
-        // A finished game, or one with all its answers, needs no more questions: a save that was
-        // stored is still answered as a success.
-        if (finished || answered >= MAX_QUESTIONS) return null;
-        return row
-          ? serveSolo(ctx, userId, row, answered, f.category, await servedIds(), uses)
-          : drawQuestion(ctx, null, f.category);
+        if (draw?.fresh)
+          await recordDraw(ctx, userId, row!, answered, draw.question, saves, served.length === 0);
+        return draw?.question ?? null;
       });
       if (question === NOT_SAVED) return refuse('game not saved');
       const loadTrophyPlayer = await trophyData(ctx, userId);
