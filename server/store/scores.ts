@@ -250,6 +250,25 @@ const TABLE_KEYS = new Map<string, string>([
 
 export const SOLO = PLAY_TYPE.solo;
 
+/**
+ * A save in the columns it is stored in (the answer log and the state as JSON texts, then the
+ * score, the timer, the right answers and the answers), made before the transaction that writes it.
+ */
+export interface StoredSave {
+  columns: [string, string, number, number, number, number];
+}
+
+export const storedSave = (s: GameSave): StoredSave => ({
+  columns: [
+    JSON.stringify({ array: s.answers }),
+    JSON.stringify(s.state),
+    s.state.cs,
+    s.state.gt,
+    s.correctAnswers,
+    s.answers.length,
+  ],
+});
+
 /** The question drawn for a game's request and the answers count the request carried. */
 export interface DrawNote {
   key: number;
@@ -372,14 +391,7 @@ function make(sql: Sql) {
   /** A row id the player's page can hold: an integer beyond it names no row. */
   const rowId = (id: number): boolean => Number.isSafeInteger(id);
 
-  const values = (s: GameSave): [string, string, number, number, number, number] => [
-    JSON.stringify({ array: s.answers }),
-    JSON.stringify(s.state),
-    s.state.cs,
-    s.state.gt,
-    s.correctAnswers,
-    s.answers.length,
-  ];
+  const values = (s: GameSave | StoredSave): StoredSave => ('columns' in s ? s : storedSave(s));
 
   const get = async (id: number): Promise<ScoreRow | null> =>
     rowId(id) ? ((await sql.get<ScoreRow>(byId, [id])) ?? null) : null;
@@ -435,11 +447,18 @@ function make(sql: Sql) {
      * Saves the running game into its row, with the question drawn for the same request when
      * there is one (as `noteDraw` notes it); false when the row is not the player's or is finished.
      */
-    async save(id: number, accountId: string, s: GameSave, drawn?: DrawNote): Promise<boolean> {
+    async save(id: number, accountId: string, s: GameSave | StoredSave, drawn?: DrawNote): Promise<boolean> {
       if (!rowId(id)) return false;
       const changed = drawn
-        ? await sql.run(saveDrawn, [...values(s), Date.now(), drawn.key, drawn.questionId, id, accountId])
-        : await sql.run(save, [...values(s), Date.now(), id, accountId]);
+        ? await sql.run(saveDrawn, [
+            ...values(s).columns,
+            Date.now(),
+            drawn.key,
+            drawn.questionId,
+            id,
+            accountId,
+          ])
+        : await sql.run(save, [...values(s).columns, Date.now(), id, accountId]);
       return changed === 1;
     },
 
@@ -450,9 +469,10 @@ function make(sql: Sql) {
      */
     async finish(id: number, accountId: string, s: GameSave): Promise<{ rank: number } | null> {
       if (!rowId(id)) return null;
+      const { columns } = values(s);
       return sql.transaction(async () => {
         const now = Date.now();
-        if ((await sql.run(finish, [...values(s), now, now, id, accountId])) !== 1) return null;
+        if ((await sql.run(finish, [...columns, now, now, id, accountId])) !== 1) return null;
         const row = (await sql.get<ScoreRow>(byId, [id]))!;
         const n =
           (await sql.get<{ n: number }>(SCORE_QUERIES.better, [row.gameplay_type, row.score]))?.n ?? 0;

@@ -345,8 +345,19 @@ export class SqliteSql implements Sql {
     this.db.exec(script);
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inside()) return work();
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    // Within a transaction, a transaction is a part of it: the work runs at once, with no further
+    // asynchronous layer (which would cost the write lock's holder further turns of the queue).
+    if (!this.inside()) return this.queue(work);
+    try {
+      return work();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Runs a work in its turn of the queue of transactions (see `drain`). */
+  private async queue<T>(work: () => Promise<T>): Promise<T> {
     const turn = new Turn();
     this.queued.push(turn);
     if (!this.draining) void this.drain();
@@ -409,6 +420,10 @@ export class SqliteSql implements Sql {
             // and the works after it go into the next one.
             const first = taken.length === 1;
             if (!first) this.control('SAVEPOINT q');
+            if (process.env.SPIN) {
+              const e = performance.now() + Number(process.env.SPIN) / 1000;
+              while (performance.now() < e);
+            }
             if (await turn.start({ done: false })) {
               if (!first) this.control('RELEASE q');
               done.push(turn);

@@ -21,7 +21,7 @@ import { defineAction, ok, refuse, type ActionContext, type ActionReply } from '
 import { jsonText, type JsonText } from '../../../protocol/wire';
 import type { LoadQTUSWire, QuestionDataWire } from '../../../protocol/replies';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
-import { rowKey, type GameSave, type SavedAnswer, type ScoreRow } from '../../store/scores';
+import { rowKey, storedSave, type GameSave, type SavedAnswer, type ScoreRow } from '../../store/scores';
 import { specialDayOf } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
@@ -714,9 +714,10 @@ export const questionActions = [
                 (question) => question && { question, fresh: false },
               );
       const drawn = draw?.fresh ? { key: answered, questionId: draw.question.ID } : undefined;
+      const stored = saves ? storedSave(save!) : null;
       const question = await ctx.store.transaction(async () => {
         if (saves) {
-          if (!(await ctx.store.scores.save(row!.ID, userId, save!, drawn))) return NOT_SAVED;
+          if (!(await ctx.store.scores.save(row!.ID, userId, stored!, drawn))) return NOT_SAVED;
           await countRightAnswers(ctx, userId, row!.ID, right!);
         }
         if (draw?.fresh)
