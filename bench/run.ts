@@ -5,7 +5,7 @@
 //   actions  solo games' real requests at fixed arrival rates, against a bare Fastify echo
 //   relays   a question relayed from one phone to the nine others of its party, against a bare
 //            Socket.IO server; then a round of 1,000 parties of 10 phones on one process
-//   workers  the saturation throughput of 4 workers against 1
+//   workers  the saturation throughput of 4 workers against 1, measured in turn over three rounds
 //
 // Every server runs in a process of its own, apart from the load generators. With --server-cores
 // and --load-cores (taskset's lists, e.g. 1-4 and 0,5) the servers and the load generators run on
@@ -411,9 +411,17 @@ const mean = (list: number[]): number => list.reduce((a, b) => a + b, 0) / list.
 
 // ---- workers ----
 
+/** Rounds of the workers' figure: each measures one worker, then four, in the same minutes. */
+const WORKER_ROUNDS = 3;
+
 async function workersPart(): Promise<void> {
-  console.log(`\n## workers: saturation throughput of solo games' requests, ${SECONDS} s each`);
-  const figures: [number, LoadResult][] = [];
+  console.log(
+    `\n## workers: saturation throughput of solo games' requests, ${WORKER_ROUNDS} rounds of ${SECONDS} s each`,
+  );
+  // Both servers run side by side (the idle one does nearly nothing) and are measured in turn, so
+  // that both meet the machine in the same states: the ratio of one run alone moved by a tenth
+  // with the machine's state between its two measures.
+  const servers = [];
   for (const workers of [1, 4]) {
     const dbPath = join(dir, `workers-${workers}.sqlite`);
     const players = await preparePlayers(dbPath, 4000);
@@ -428,14 +436,20 @@ async function workersPart(): Promise<void> {
       seconds: 2,
     };
     await load(order, 4);
-    figures.push([workers, await load({ ...order, seconds: SECONDS }, 4)]);
-    await game.stop();
+    servers.push({ workers, game, order, runs: [] as LoadResult[] });
   }
-  for (const [workers, r] of figures)
+  for (let round = 0; round < WORKER_ROUNDS; round++)
+    for (const server of servers) server.runs.push(await load({ ...server.order, seconds: SECONDS }, 4));
+  await Promise.all(servers.map((server) => server.game.stop()));
+  const rps = (runs: LoadResult[]): number => runs.reduce((n, r) => n + r.rps, 0) / runs.length;
+  for (const { workers, runs } of servers)
     console.log(
-      `${workers} worker${workers > 1 ? 's' : ' '} | ${f(r.rps, 6)} req/s  p50 ${f(r.p50, 6, 1)} ms  p99 ${f(r.p99, 6, 1)} ms  ${r.errors} errors`,
+      `${workers} worker${workers > 1 ? 's' : ' '} | ${f(rps(runs), 6)} req/s  p50 ${f(Math.max(...runs.map((r) => r.p50)), 6, 1)} ms  p99 ${f(Math.max(...runs.map((r) => r.p99)), 6, 1)} ms  ${runs.reduce((n, r) => n + r.errors, 0)} errors  (rounds: ${runs.map((r) => f(r.rps, 0)).join(', ')})`,
     );
-  console.log(`4 workers / 1: ${f(figures[1]![1].rps / figures[0]![1].rps, 0, 2)}`);
+  const [one, four] = [servers[0]!.runs, servers[1]!.runs];
+  console.log(
+    `4 workers / 1: ${f(rps(four) / rps(one), 0, 2)} (rounds: ${four.map((r, k) => f(r.rps / one[k]!.rps, 0, 2)).join(', ')})`,
+  );
 }
 
 if (wanted('cipher')) await cipherPart();
