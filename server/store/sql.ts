@@ -420,10 +420,6 @@ export class SqliteSql implements Sql {
             // and the works after it go into the next one.
             const first = taken.length === 1;
             if (!first) this.control('SAVEPOINT q');
-            if (process.env.SPIN) {
-              const e = performance.now() + Number(process.env.SPIN) / 1000;
-              while (performance.now() < e);
-            }
             if (await turn.start({ done: false })) {
               if (!first) this.control('RELEASE q');
               done.push(turn);

@@ -697,14 +697,26 @@ export const questionActions = [
       // Everything the request's writes need is read first, so that its transaction holds only
       // the writes: the save, its right answers counted, the question drawn. They are all kept,
       // or none.
-      const saves = save !== null && !finished && !stale;
-      const right = saves
-        ? await rightAnswersOf(ctx, userId, row!.ID, rightIds, save!.answers, catalogue, await servedIds())
-        : null;
+      const saving =
+        save && row && !finished && !stale
+          ? {
+              row,
+              stored: storedSave(save),
+              right: await rightAnswersOf(
+                ctx,
+                userId,
+                row.ID,
+                rightIds,
+                save.answers,
+                catalogue,
+                await servedIds(),
+              ),
+            }
+          : null;
       const answered = save ? save.answers.length : (row?.questions ?? 0);
-      // A finished game, or one with all its answers, needs no more questions: a save that was
-      // stored is still answered as a success.
       const served = row ? await servedIds() : [];
+      // A finished game, or one with all its answers, needs no more questions: a save that was
+      // stored is still answered as a success. A request of no game gets a question kept nowhere.
       const draw =
         finished || answered >= MAX_QUESTIONS
           ? null
@@ -713,15 +725,23 @@ export const questionActions = [
             : await pickQuestion(ctx, f.category, []).then(
                 (question) => question && { question, fresh: false },
               );
-      const drawn = draw?.fresh ? { key: answered, questionId: draw.question.ID } : undefined;
-      const stored = saves ? storedSave(save!) : null;
+      const fresh = row && draw?.fresh ? { row, question: draw.question } : null;
       const question = await ctx.store.transaction(async () => {
-        if (saves) {
-          if (!(await ctx.store.scores.save(row!.ID, userId, stored!, drawn))) return NOT_SAVED;
-          await countRightAnswers(ctx, userId, row!.ID, right!);
+        if (saving) {
+          const note = fresh ? { key: answered, questionId: fresh.question.ID } : undefined;
+          if (!(await ctx.store.scores.save(saving.row.ID, userId, saving.stored, note))) return NOT_SAVED;
+          await countRightAnswers(ctx, userId, saving.row.ID, saving.right);
         }
-        if (draw?.fresh)
-          await recordDraw(ctx, userId, row!, answered, draw.question, saves, served.length === 0);
+        if (fresh)
+          await recordDraw(
+            ctx,
+            userId,
+            fresh.row,
+            answered,
+            fresh.question,
+            saving !== null,
+            served.length === 0,
+          );
         return draw?.question ?? null;
       });
       if (question === NOT_SAVED) return refuse('game not saved');
