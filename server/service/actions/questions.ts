@@ -388,15 +388,8 @@ async function endGame(
     const done = await ctx.store.scores.finish(row.ID, userId, save);
     if (!done) return refuse('game already finished');
     rank = done.rank;
-    const right = await rightAnswersOf(
-      ctx,
-      userId,
-      row.ID,
-      rightIds,
-      save.answers,
-      catalogue,
-      await servedIds(),
-    );
+    const served = await servedIds();
+    const right = await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served);
     await countRightAnswers(ctx, userId, row.ID, right);
   }
   const hermes = specialEntry(catalogue, 'hermes');
@@ -697,24 +690,16 @@ export const questionActions = [
       // Everything the request's writes need is read first, so that its transaction holds only
       // the writes: the save, its right answers counted, the question drawn. They are all kept,
       // or none.
+      const served = row ? await servedIds() : [];
       const saving =
         save && row && !finished && !stale
           ? {
               row,
               stored: storedSave(save),
-              right: await rightAnswersOf(
-                ctx,
-                userId,
-                row.ID,
-                rightIds,
-                save.answers,
-                catalogue,
-                await servedIds(),
-              ),
+              right: await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served),
             }
           : null;
       const answered = save ? save.answers.length : (row?.questions ?? 0);
-      const served = row ? await servedIds() : [];
       // A finished game, or one with all its answers, needs no more questions: a save that was
       // stored is still answered as a success. A request of no game gets a question kept nowhere.
       const draw =
