@@ -367,15 +367,13 @@ function make(sql: Sql) {
   const lastFinished = `SELECT ${cols} FROM scores WHERE account_id = ? AND gameplay_type = ? AND finished_at IS NOT NULL
      ORDER BY finished_at DESC, id DESC LIMIT 1`;
   const byId = `SELECT ${cols} FROM scores WHERE id = ?`;
-  const save = `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
-       questions = ?, updated_at = ?
-     WHERE id = ? AND account_id = ? AND finished_at IS NULL`;
-  const saveDrawn = `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
-       questions = ?, updated_at = ?, draw_key = ?, draw_question = ?
-     WHERE id = ? AND account_id = ? AND finished_at IS NULL`;
-  const finish = `UPDATE scores SET save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
-       questions = ?, updated_at = ?, finished_at = ?
-     WHERE id = ? AND account_id = ? AND finished_at IS NULL`;
+  // A save's columns (those of `StoredSave`, then the time), and what each kind of save adds.
+  const saved = `save_progress = ?, save_state = ?, score = ?, global_timer = ?, correct_answers = ?,
+       questions = ?, updated_at = ?`;
+  const ofRunningGame = 'WHERE id = ? AND account_id = ? AND finished_at IS NULL';
+  const save = `UPDATE scores SET ${saved} ${ofRunningGame}`;
+  const saveDrawn = `UPDATE scores SET ${saved}, draw_key = ?, draw_question = ? ${ofRunningGame}`;
+  const finish = `UPDATE scores SET ${saved}, finished_at = ? ${ofRunningGame}`;
   const dropServed = 'DELETE FROM served_questions WHERE game_key = ?';
   const setDraw = 'UPDATE scores SET draw_key = ?, draw_question = ? WHERE id = ?';
   const setOutOfOrder = 'UPDATE scores SET in_order = 0 WHERE id = ?';
@@ -390,8 +388,6 @@ function make(sql: Sql) {
 
   /** A row id the player's page can hold: an integer beyond it names no row. */
   const rowId = (id: number): boolean => Number.isSafeInteger(id);
-
-  const values = (s: GameSave | StoredSave): StoredSave => ('columns' in s ? s : storedSave(s));
 
   const get = async (id: number): Promise<ScoreRow | null> =>
     rowId(id) ? ((await sql.get<ScoreRow>(byId, [id])) ?? null) : null;
@@ -449,16 +445,10 @@ function make(sql: Sql) {
      */
     async save(id: number, accountId: string, s: GameSave | StoredSave, drawn?: DrawNote): Promise<boolean> {
       if (!rowId(id)) return false;
+      const { columns } = 'columns' in s ? s : storedSave(s);
       const changed = drawn
-        ? await sql.run(saveDrawn, [
-            ...values(s).columns,
-            Date.now(),
-            drawn.key,
-            drawn.questionId,
-            id,
-            accountId,
-          ])
-        : await sql.run(save, [...values(s).columns, Date.now(), id, accountId]);
+        ? await sql.run(saveDrawn, [...columns, Date.now(), drawn.key, drawn.questionId, id, accountId])
+        : await sql.run(save, [...columns, Date.now(), id, accountId]);
       return changed === 1;
     },
 
@@ -469,7 +459,7 @@ function make(sql: Sql) {
      */
     async finish(id: number, accountId: string, s: GameSave): Promise<{ rank: number } | null> {
       if (!rowId(id)) return null;
-      const { columns } = values(s);
+      const { columns } = storedSave(s);
       return sql.transaction(async () => {
         const now = Date.now();
         if ((await sql.run(finish, [...columns, now, now, id, accountId])) !== 1) return null;
