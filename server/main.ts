@@ -83,7 +83,11 @@ export async function startServer(
     // A stop closes the idle connections at once and lets the requests under way finish.
     forceCloseConnections: 'idle',
   });
-  const store = await openStore(settings.databaseUrl || settings.dbPath);
+  const role = workerRole();
+  // The workers of WORKERS share the file's log: the first of them makes its checkpoints.
+  const store = await openStore(settings.databaseUrl || settings.dbPath, {
+    checkpoints: !role || role.slot === 0,
+  });
   if (store.created) app.log.warn({ engine: store.sql.engine }, 'created a new empty database');
   store.sessions.setIdleLimit(settings.sessionIdleDays * 24 * 3600_000);
   await store.sessions.prune();
@@ -112,7 +116,6 @@ export async function startServer(
   }
 
   // A worker of WORKERS listens on no port: the primary hands it its connections.
-  const role = workerRole();
   if (role) await app.ready();
   else await app.listen({ port: settings.port, host: settings.host });
   const socket = await attachSocket(

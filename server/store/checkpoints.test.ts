@@ -30,6 +30,28 @@ it('copies a growing write-ahead log back into the database file beside the requ
   }
 });
 
+it("leaves a shared file's checkpoints to the one process that makes them", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quovira-checkpoints-'));
+  const path = join(dir, 'quiz.sqlite');
+  const other = await openStore(path, { checkpoints: false });
+  try {
+    const before = statSync(path).size;
+    const report = { result: 'error', type: 'js', user_ID: '', os: 'test', msg_error: 'x'.repeat(4000) };
+    for (let i = 0; i < 2000; i++) await other.logs.add(report, '127.0.0.1', null);
+    await new Promise((r) => setTimeout(r, 600));
+    // About 8 MB of log, all of it still in the log.
+    expect(statSync(path).size).toBe(before);
+    const maker = await openStore(path);
+    await expect
+      .poll(() => statSync(path).size, { timeout: 5000, interval: 100 })
+      .toBeGreaterThan(before + 4e6);
+    await maker.close();
+  } finally {
+    await other.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 /** Another process's reads, as the workers of WORKERS make them: a snapshot open half the time. */
 const READER = `
 const { workerData, parentPort } = require('node:worker_threads');

@@ -4,8 +4,9 @@
 // passive checkpoints (which never wait for a reader or a writer, nor make one wait) while the log
 // grows, then, once the log is long, a restart (which makes writers wait while it copies the last
 // frames and the readers leave the log, a millisecond or so); the connection's own checkpoint is
-// kept only as a far limit, should the thread fall behind. The thread starts once the log has grown
-// past a few megabytes, so a database that is barely written (a test's, a tool's) never starts one.
+// kept only as a far limit, should the thread fall behind (or the process that runs it stop). The
+// thread starts once the log has grown past a few megabytes, so a database that is barely written
+// (a test's, a tool's) never starts one.
 
 import type Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
@@ -45,9 +46,21 @@ parentPort.on('message', (m) => {
 });
 `;
 
-/** Moves the checkpoints of a file database in WAL mode to a thread; returns the stop. */
-export function checkpointInBackground(db: Database.Database, path: string): () => Promise<void> {
+/**
+ * Moves the checkpoints of a file database in WAL mode to a thread; returns the stop. Processes
+ * sharing the file need one thread between them (the log is one): with `thread` false the
+ * connection leaves its checkpoints to another process's thread, and keeps only the far limit.
+ */
+export function checkpointInBackground(
+  db: Database.Database,
+  path: string,
+  thread: boolean,
+): (() => Promise<void>) | undefined {
   db.pragma(`wal_autocheckpoint = ${FAR_LIMIT_PAGES}`);
+  return thread ? checkpointThread(db, path) : undefined;
+}
+
+function checkpointThread(db: Database.Database, path: string): () => Promise<void> {
   let thread: Worker | null = null;
   let failed = false;
   const start = (): Worker => {

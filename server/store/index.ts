@@ -130,12 +130,20 @@ async function migratePg(sql: Sql): Promise<Set<string>> {
 /** Whether a store address names a PostgreSQL database rather than an SQLite file. */
 export const isPostgresUrl = (address: string): boolean => /^postgres(ql)?:\/\//.test(address);
 
+export interface OpenOptions {
+  /**
+   * Whether this process makes the WAL checkpoints of an SQLite file (`checkpointInBackground`);
+   * of the processes sharing a file, one does.
+   */
+  checkpoints?: boolean;
+}
+
 /**
  * Opens the database and migrates it: a postgres:// address opens PostgreSQL, anything else is an
  * SQLite file (created when it is missing). An existing SQLite file must pass SQLite's quick check,
  * or the store refuses to open with a StorageError saying why.
  */
-export async function openStore(path: string): Promise<Store> {
+export async function openStore(path: string, { checkpoints = true }: OpenOptions = {}): Promise<Store> {
   if (isPostgresUrl(path)) {
     let sql: PgSql;
     try {
@@ -187,7 +195,7 @@ export async function openStore(path: string): Promise<Store> {
     );
   }
   const created = migrateSqlite(db);
-  const stopCheckpoints = memory ? undefined : checkpointInBackground(db, path);
+  const stopCheckpoints = memory ? undefined : checkpointInBackground(db, path, checkpoints);
   return build(new SqliteSql(db, stopCheckpoints), created, !existed);
 }
 
