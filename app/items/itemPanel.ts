@@ -158,7 +158,6 @@ export const itemPanel = {
   /** The Zezuv text: what Zezuv are, and the tips switch. A tap anywhere goes on. */
   showBosonText(): void {
     const v = Quovira;
-    const t = v.trophy;
     setPrompt(txt('txt_game_question_next_question'));
     const body = groupBody(1);
     if (!body) return;
@@ -215,7 +214,6 @@ export const itemPanel = {
       unbind(screenEl);
       Quovira.trophy.clearSpecialItems();
     });
-    void t;
   },
 
   /** The held-item list, from which the player picks an item and goes on with the strip. */

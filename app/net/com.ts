@@ -4,7 +4,7 @@
 
 import { Quovira } from '../quovira';
 import { settings } from '../settings';
-import { encipher, decipher, cipherAvailable, KEY_SIZE } from '../../protocol/cipher';
+import { encipher, decipher, cipherAvailable } from '../../protocol/cipher';
 import { encodeForm, type FormRecord } from '../../protocol/form';
 import { formRecord, type ActionName, type SendFields } from '../../protocol/actions';
 import { gameDataRequests } from './requests/gameData';
@@ -162,7 +162,6 @@ async function send(
     deliver(onFailure, transportFailure(0, why));
     return;
   }
-  void KEY_SIZE;
   let body: string;
   try {
     body = JSON.stringify({ data: await encipher(form, pass) });

@@ -343,7 +343,6 @@ export const homeScreen = {
       default:
         break;
     }
-    void self;
   },
 
   /** The count shown on the number page: its label and its moons. */
