@@ -155,6 +155,8 @@ export class SqliteSql implements Sql {
   private snapshotEnding = false;
   /** How many web service requests had begun when the read transaction began. */
   private snapshotFrom = 0;
+  /** Settles when the requests' next read transaction may open (see `nextSnapshot`). */
+  private nextRead: Promise<void> | null = null;
 
   /** The connections open in this process (tools and tests open several). */
   private static readonly opened = new Set<SqliteSql>();
@@ -215,8 +217,11 @@ export class SqliteSql implements Sql {
    *   but its own in the turn (its writes end the read transaction first).
    * - In a worker of WORKERS, only the reads of web service requests share it, and a request only
    *   one that began after the request did: it holds every commit of the other workers that came
-   *   before the request, and so every one the request's phone can know of. Any other read (a
-   *   socket event, a timer) ends it and reads afresh.
+   *   before the request, and so every one the request's phone can know of. A request's first read
+   *   waits for the end of the turn's poll (`nextSnapshot`), so that the requests read in one turn
+   *   share one read transaction, where each would otherwise open one of its own (and, after
+   *   another worker's commit, read its pages again). Any other read (a socket event, a timer)
+   *   ends it and reads afresh.
    * A connection beside another one in its process reads afresh every time, since the other's
    * commit must be seen at once.
    */
@@ -314,8 +319,38 @@ export class SqliteSql implements Sql {
         // Prepared again below, where its failure settles the promise.
       }
       if (writes) return this.transaction(() => this.query(text, prepare, run));
+      if (this.waitsForSnapshot())
+        return this.nextSnapshot().then(() => this.untilFree(() => this.step(prepare(text), run)));
     }
     return this.untilFree(() => this.step(prepare(text), run));
+  }
+
+  /**
+   * Whether a read of a web service request in a worker of WORKERS waits for the next read
+   * transaction, since the open one began before the request did (see `step`).
+   */
+  private waitsForSnapshot(): boolean {
+    return (
+      !this.alone &&
+      SqliteSql.opened.size === 1 &&
+      requestBegan() !== undefined &&
+      !(this.snapshot && this.snapshotServes())
+    );
+  }
+
+  /**
+   * Settles at the end of this turn's poll of the event loop, once the read transaction open has
+   * ended: the first read after it opens the next one, which then serves every request begun in
+   * the turn (see `step`).
+   */
+  private nextSnapshot(): Promise<void> {
+    return (this.nextRead ??= new Promise<void>((begin) =>
+      setImmediate(() => {
+        this.nextRead = null;
+        this.endSnapshot();
+        begin();
+      }),
+    ));
   }
 
   all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
