@@ -3,10 +3,11 @@
 // request queued behind it, waits milliseconds. Here a thread with a connection of its own makes
 // passive checkpoints (which never wait for a reader or a writer, nor make one wait) while the log
 // grows, then, once the log is long, a restart (which makes writers wait while it copies the last
-// frames and the readers leave the log, a millisecond or so); the connection's own checkpoint is
-// kept only as a far limit, should the thread fall behind (or the process that runs it stop). The
-// thread starts once the log has grown past a few megabytes, so a database that is barely written
-// (a test's, a tool's) never starts one.
+// frames and the readers leave the log: milliseconds, as SQLite's wait for the readers sleeps; so
+// one every half second at most, and a busy log holds half a second of writes). The connection's
+// own checkpoint is kept only as a far limit, should the thread fall behind (or the process that
+// runs it stop). The thread starts once the log has grown past a few megabytes, so a database that
+// is barely written (a test's, a tool's) never starts one.
 
 import type Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
@@ -19,6 +20,8 @@ const EVERY_MS = 200;
 const START_BYTES = 4 * 1024 * 1024;
 /** The log's length, in frames, from which the thread starts it again once copied. */
 const RESTART_FRAMES = 2000;
+/** The least time between two restarts of the log: each makes every writer of the file wait. */
+const RESTART_EVERY_MS = 500;
 /** How long a restart waits for the writer's lock and for the readers of the log's last frames. */
 const RESTART_WAIT_MS = 200;
 /** The connection's own checkpoint, in pages: a limit the thread keeps the log well under. */
@@ -29,6 +32,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.path, { fileMustExist: true, timeout: workerData.waitMs });
 db.pragma('synchronous = NORMAL');
+let restarted = 0;
 parentPort.on('message', (m) => {
   if (m === 'stop') {
     db.close();
@@ -39,7 +43,10 @@ parentPort.on('message', (m) => {
     // Copied, the log is started again from its beginning: with other processes reading it, it
     // would otherwise only grow, as a writer starts it again only when no reader is in it. The
     // passive copy just before leaves only the last frames to copy while the writers wait.
-    if (done && done.log >= workerData.restartFrames) db.pragma('wal_checkpoint(RESTART)');
+    if (done && done.log >= workerData.restartFrames && Date.now() - restarted >= workerData.restartEveryMs) {
+      restarted = Date.now();
+      db.pragma('wal_checkpoint(RESTART)');
+    }
   } catch {
     // A checkpoint that cannot run now runs at the next turn.
   }
@@ -67,7 +74,13 @@ function checkpointThread(db: Database.Database, path: string): () => Promise<vo
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     const w = new Worker(THREAD, {
       eval: true,
-      workerData: { driver, path, restartFrames: RESTART_FRAMES, waitMs: RESTART_WAIT_MS },
+      workerData: {
+        driver,
+        path,
+        restartFrames: RESTART_FRAMES,
+        restartEveryMs: RESTART_EVERY_MS,
+        waitMs: RESTART_WAIT_MS,
+      },
     });
     w.unref();
     // A thread that cannot run leaves the checkpoints to the connection, as SQLite makes them.
