@@ -5,6 +5,8 @@ import { announcement, nextEvent, startServerProcess, type Phone, type ProcessTe
 import { sessionSlot } from './cluster';
 import type { JoinPartyWire } from '../protocol/replies';
 import { parseLobbyTeams, parsePanels } from '../protocol/socketEvents';
+import { SoloGame } from '../bench/soloClient';
+import { PLAY_TYPE } from '../protocol/playTypes';
 
 type Player = { id: string; token: string };
 
@@ -202,6 +204,27 @@ describe('a friends party on two workers', () => {
       expect(await phone.emitWithAck('ready_next_question', ready)).toBe(true);
     }
     await Promise.all(allReady);
+  }, 30_000);
+});
+
+describe('solo games on two workers', () => {
+  it('save every answer, whichever worker each request reaches', async () => {
+    // Games at once hold several connections, which the primary hands to the workers in turn, and
+    // each request takes whichever connection is free: a game's requests go to both workers, and
+    // each must find the game as the request before it left it (else the game is out of order).
+    const games = await Promise.all(
+      Array.from({ length: 6 }, async () => new SoloGame(await server.newPlayer())),
+    );
+    await Promise.all(
+      games.map(async (game) => {
+        while (!game.done) {
+          const [action, form] = game.next();
+          expect(game.take(await server.call(action, form))).toBe(true);
+        }
+        const stored = await server.store.scores.findLatestFinished(game.player.id, PLAY_TYPE.solo);
+        expect(stored).toMatchObject({ questions: 20, in_order: 1 });
+      }),
+    );
   }, 30_000);
 });
 
