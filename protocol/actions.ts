@@ -311,7 +311,8 @@ export const ACTIONS = {
   // --- profile and menu pages ---
 
   getUserScores: action<JsonText<r.ScoresWire>>()({
-    auth: 'user',
+    // The world tables are open to a player who has not signed in yet; the own table is not.
+    auth: 'optional',
     fields: { userID: opt('text'), email: opt('text'), type: req('text') },
     decode: r.decodeScores,
   }),

@@ -107,11 +107,25 @@ describe('getUserScores', () => {
     expect(names).not.toContain('');
   });
 
-  it('refuses an unknown table type and a request without a session', async () => {
+  it('refuses an unknown table type, and the own table without a session', async () => {
     const me = await named('eve');
     expect((await server.call('getUserScores', { type: 'everything', authToken: me.token })).success).toBe(
       false,
     );
-    expect((await server.call('getUserScores', { type: 'world_solo_scores' })).success).toBe(false);
+    expect((await server.call('getUserScores', { type: 'profile_scores', userID: me.id })).success).toBe(
+      false,
+    );
+  });
+
+  it('answers the world tables to a player who has not signed in, with no player ids', async () => {
+    const zed = await named('zed');
+    await finished(zed.id, 97_000);
+    for (const authToken of [undefined, 'not-a-live-token']) {
+      const reply = await server.call<string>('getUserScores', { type: 'world_solo_scores', authToken });
+      expect(reply.success).toBe(true);
+      const rows = JSON.parse(reply.data) as { ID_players: string; user_screen_name: string }[];
+      expect(rows.map((r) => r.user_screen_name)).toContain('zed');
+      expect(new Set(rows.map((r) => r.ID_players))).toEqual(new Set(['0']));
+    }
   });
 });

@@ -1,7 +1,7 @@
 // "getUserScores": the score tables, best first, at most twenty rows: the player's own best
 // games, and the world tables of solo, friends and network games (each player's best game).
 
-import { defineAction, ok } from '../router';
+import { defineAction, ok, refuse } from '../router';
 import { jsonText } from '../../../protocol/wire';
 import { oneOf, optional, text, type Parsed } from '../fields';
 import type { Store } from '../../store/index';
@@ -32,10 +32,12 @@ const field = (profile: Record<string, unknown>, name: string): string => {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 };
 
-async function tableRows(store: Store, type: TableType, player: string): Promise<ScoreRow[]> {
+async function tableRows(store: Store, type: TableType, player: string | null): Promise<ScoreRow[]> {
   const best =
     type === 'profile_scores'
-      ? await store.scores.best([], MAX_SCORE_ROWS, player)
+      ? player === null
+        ? []
+        : await store.scores.best([], MAX_SCORE_ROWS, player)
       : await store.scores.best(PLAY_TYPES[type], MAX_SCORE_ROWS);
   const profiles = new Map<string, Record<string, unknown>>();
   const rows: ScoreRow[] = [];
@@ -84,6 +86,8 @@ export const scoreActions = [
     name: 'getUserScores',
     fields: scoreFields,
     handle: async ({ type }: Parsed<typeof scoreFields>, { store, userId }) =>
-      ok(jsonText(await tableRows(store, type, userId!))),
+      type === 'profile_scores' && userId === null
+        ? refuse('not signed in')
+        : ok(jsonText(await tableRows(store, type, userId))),
   }),
 ];
