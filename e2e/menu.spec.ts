@@ -7,10 +7,12 @@ import { misplaced } from './seen';
 import {
   advance,
   boardReady,
+  homeAs,
   launchSolo,
   newcomerAtHome,
   play,
   shot,
+  tapCentre,
   transitionsDone,
   untilVisible,
 } from './roads';
@@ -315,7 +317,16 @@ test('the chat page lists the channels for a member, and links open through the 
 test('before sign-in the ring greys the profile, misc and logout entries, and refuses the profile', async ({
   page,
   open,
+  server,
 }) => {
+  const best = await server.newPlayer();
+  await server.store.accounts.saveProfile(best.id, 'vega@example.test', 'star', { user_screen_name: 'Vega' });
+  const game = await server.store.scores.create(best.id);
+  await server.store.scores.finish(game, best.id, {
+    answers: [],
+    state: { cs: 990_000, gt: 200, it: '', uit: '', sa: '' },
+    correctAnswers: 20,
+  });
   await page.clock.install();
   await open('?device=android');
   await untilVisible(page, '#login .group_consent .checkboxLine');
@@ -328,4 +339,42 @@ test('before sign-in the ring greys the profile, misc and logout entries, and re
   await shot(page, 'menu-ring-not-signed-in.png');
   await tapEntry(page, 'scores');
   await expect(page.locator('#menu .main li.world_solo_scores')).toHaveCount(1);
+  // The world tables answer before a sign-in: the table fills, with no error popup.
+  await tapEntry(page, 'world_solo_scores');
+  await advance(page, 2200, 200);
+  await expect(page.locator('#menu .container_table .table_row').first()).toContainText('Vega');
+  await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
+});
+
+test('an e-mail account opens its access from the ring: the moon step takes touches over the ring and leads back', async ({
+  page,
+  open,
+  server,
+}) => {
+  const p = await server.newPlayer();
+  await server.store.accounts.saveProfile(p.id, 'io@example.test', 'star', { user_screen_name: 'Io' });
+  await homeAs(page, open, p.id, p.token);
+  await openRing(page);
+  await tapEntry(page, 'profile');
+  await tapEntry(page, 'profileAccess');
+  await advance(page, 1500, 100);
+  await transitionsDone(page);
+  // Real touches, which land on whatever is drawn on top.
+  const moon = page.locator('#login .liMoon[data-index="3"]');
+  await tapCentre(page, moon);
+  await expect(moon).toHaveClass(/active/);
+  await shot(page, 'menu-page-profileAccess-en.png');
+  await tapCentre(page, '#login .containerPart2 .back_button .circleFL');
+  await advance(page, 2000, 100);
+  await expect(page.locator('#login .containerCreate')).toHaveCount(0);
+  await expect(page.locator('#menu .main li.profileAccess')).toHaveCount(1);
+
+  // Opened again and left by the header's menu button, it goes with the ring.
+  await tapEntry(page, 'profileAccess');
+  await advance(page, 1500, 100);
+  await expect(page.locator('#login .containerPart2')).toHaveCount(1);
+  await page.locator('#header .menu_button').dispatchEvent('touchend');
+  await advance(page, 2000, 100);
+  await expect(page.locator('#login')).toBeHidden();
+  await expect(page.locator('#login .containerCreate')).toHaveCount(0);
 });

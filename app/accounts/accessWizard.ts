@@ -41,6 +41,17 @@ function wizard(): HTMLElement | null {
   return find('login', '.containerCreate');
 }
 
+/** The stacking level of the login layer while the update-mode steps stand over the ring menu (at 100). */
+const OVER_MENU_Z = 110;
+
+/** Hides the login layer that the update-mode steps used, at its own stacking level again. */
+function hideLogin(): void {
+  const login = document.getElementById('login');
+  if (!login) return;
+  login.style.display = 'none';
+  login.style.zIndex = '';
+}
+
 function label(key: string): string {
   return Quovira.tools.addExtraSpace(txt(key).toUpperCase());
 }
@@ -378,8 +389,9 @@ export const accessWizard = {
     const login = document.getElementById('login');
     if (!login) return;
     if (type === 'update') {
+      // Over the ring menu's layer, whose wheel it stands in for until its way back.
       login.style.display = 'block';
-      login.style.zIndex = '30';
+      login.style.zIndex = String(OVER_MENU_Z);
       for (const node of Array.from(login.children))
         if (node instanceof HTMLElement && !node.classList.contains('containerCreate'))
           node.style.display = 'none';
@@ -492,13 +504,22 @@ export const accessWizard = {
     menu.$currMenuRot = menu.$MENU_ROT_PROFILE;
     menu.$prevMenuRot = menu.$MENU_ROT_MENU;
     menu.showRing();
-    const login = document.getElementById('login');
-    if (login) login.style.display = 'none';
+    hideLogin();
     fade(wizard(), 220);
     setTimeout(() => {
       wizard()?.remove();
       wiz.$accessBusy = false;
     }, 260);
+  },
+
+  /** The ring menu closes (its header button) while the update-mode steps stand over it: they go with it. */
+  closeWithMenu(): void {
+    const wiz = self();
+    if (wiz.$typePart2 !== 'update' || !wizard()) return;
+    wizard()?.remove();
+    hideLogin();
+    wiz.$accessBusy = false;
+    wiz.$accessStep = null;
   },
 
   /** The number step, in the moon step's place. */

@@ -160,6 +160,7 @@ export const ringMenu = {
       return;
     }
     turn(OUT_ANGLE);
+    Quovira.loginCreate.closeWithMenu();
     setTimeout(() => {
       node.style.opacity = '0';
       node.style.visibility = 'hidden';
