@@ -75,6 +75,7 @@ async function registerForm(
   await tap(page, '.account_form .next_button');
   await advance(page, 500);
   await expect(page.locator('.account_form .input_info.fn')).toHaveClass(/refused/);
+  await expect(page.locator('.account_form .input_info.fn')).toHaveCSS('border-color', 'rgb(255, 63, 0)');
   await formType(page, '.account_form .input_info.fn', names.first);
   await formType(page, '.account_form .input_info.ln', names.last);
   await formType(page, '.account_form .input_info.screenname', names.screen);
