@@ -173,6 +173,37 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   await expect(playerLine).toHaveText('Anonymous');
   await shot(page, 'bot-duel-en');
 
+  // Long names widen the winner's block past the line's lower end: the loser's lines still stand
+  // below the line, under the winner's, and not at the top of the screen.
+  const names = await page.evaluate(() => {
+    const q = window.Quovira;
+    const was = {
+      social: q.login.$oLogin.social_type,
+      names: q.selectGameModes.$oPartyData.arInfoPlayer.map((e) => e.screenname[0]),
+    };
+    q.login.$oLogin.social_type = 'star';
+    for (const e of q.selectGameModes.$oPartyData.arInfoPlayer)
+      e.screenname[0] = 'Ana Lune-Delacroix-Montmorency';
+    q.endgame.displayScreenResultsBot();
+    return was;
+  });
+  await advance(page, 3000);
+  const long = await page.evaluate(() => {
+    const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+    return {
+      loser: box('#endBot .loser').height,
+      below: box('#endBot .loser .team').top - box('#endBot .winner .result').bottom,
+    };
+  });
+  expect(long.loser).toBeGreaterThan(50);
+  expect(long.below).toBeGreaterThan(0);
+  await shot(page, 'bot-duel-long-names');
+  await page.evaluate((was) => {
+    const q = window.Quovira;
+    q.login.$oLogin.social_type = was.social;
+    q.selectGameModes.$oPartyData.arInfoPlayer.forEach((e, i) => (e.screenname[0] = was.names[i]!));
+  }, names);
+
   // Home: the duel leaves and the home screen is built again.
   await tap(page, '#end .home_button');
   await advance(page, 5000);

@@ -10,6 +10,8 @@ import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { botTotal, playerWins } from '../../protocol/bot';
 import type { InfoPlayer } from '../setup/party';
+import { anim } from './view';
+import { END, PLACES } from './state';
 
 const endBox = (): HTMLElement => document.getElementById('end')!;
 const box = (): HTMLElement | null => document.getElementById('endBot');
@@ -93,6 +95,11 @@ function fitToDiagonal(winner: HTMLElement, fake: HTMLElement, pix: HTMLElement)
     if (!w && Math.ceil(p.top) > top - 1) w = Math.max(1, Math.round(p.left - left));
     if (w && !h && Math.ceil(p.left) < left + 1) h = Math.max(1, Math.ceil(p.top) - Math.round(top));
   }
+  // A wide block (a long name) starts left of the line's lower end: its corner stands level with that end.
+  if (w && !h) {
+    pix.style.left = '0px';
+    h = Math.max(1, Math.ceil(pix.getBoundingClientRect().top) - Math.round(top));
+  }
   return { w, h };
 }
 
@@ -163,6 +170,7 @@ export const duel = {
     for (const node of loser.querySelectorAll<HTMLElement>('.part'))
       node.style.transform = `translateX(${-w}px)`;
 
+    self.createShareButtons();
     self.displayScreenResultsBotAnim1();
     self.bindEvents();
     end.style.visibility = 'visible';
@@ -175,6 +183,12 @@ export const duel = {
     if (!root) return;
     root.querySelector<HTMLElement>('.diago')!.style.width = '50%';
     for (const b of root.querySelectorAll<HTMLElement>('.winner, .loser')) b.style.opacity = '1';
+    // The frame's share block, as the results screen shows it (a player who is not anonymous only).
+    const share = endBox().querySelector<HTMLElement>('.share');
+    if (share) share.style.opacity = '1';
+    const shareTitle = share?.querySelector<HTMLElement>('.group_subTitle.top');
+    if (shareTitle) shareTitle.style.top = px(PLACES.subtitle);
+    anim(END, '.groupShare', 'opacity', '1', 900);
     slide('.winner .title', 0, 1000);
     slide('.winner .team', 0, 1100);
     slide('.winner .score', 0, 1200);

@@ -5,6 +5,7 @@ import { scores } from '../pages/scores';
 import { at, restoreModules, standIn } from '../testing';
 import { newGameResult, type CatalogueEntry } from '../play/types';
 import type { PartyData } from '../setup/party';
+import { partyPlayer } from '../play/playTesting';
 
 // The end screens of a solo game, from the trophy screen to home, on fake timers. Texts are not
 // loaded, so every text reads as its key.
@@ -350,6 +351,36 @@ describe('sharing the score', () => {
     ]);
     expect(tweet.searchParams.get('text')).toBe('x&text=y');
     expect(tweet.searchParams.get('original_referer')).toBe('https://site.example/');
+  });
+
+  it.each([
+    ['shows the share block and takes its taps', true],
+    ['hides the share block when the settings turn sharing off', false],
+  ])('the duel screen after a bot game %s', (_name, shareOn) => {
+    setUp();
+    Quovira.popup.init();
+    Quovira.beta.$isShareAndroid = Quovira.beta.$isShareIOS = shareOn;
+    Quovira.beta.$isShareAndroidFB = Quovira.beta.$isShareIOSFB = true;
+    Quovira.beta.$isShareAndroidTW = Quovira.beta.$isShareIOSTW = true;
+    Quovira.$local = false;
+    Quovira.gameController.$oResult.mode = 'network_bot';
+    setup.$oPartyData.arInfoPlayer = [
+      partyPlayer({ screenname: ['Ada'], score: [{ ID: 4242, a: 1, t: 5, p: 900, r: 1 }] }),
+      partyPlayer({ screenname: ['bot'], score: [{ ID: 4242, a: 1, t: 5, p: 300, r: 1 }] }),
+    ];
+    toResults();
+    vi.advanceTimersByTime(1000);
+    expect(document.querySelector('#endBot')).not.toBeNull();
+    if (!shareOn) {
+      expect(style('#end .share').display).toBe('none');
+      return;
+    }
+    expect([style('#end .share').opacity, style('#end .groupShare').opacity]).toEqual(['1', '1']);
+    // Its title stands level with the results' title.
+    expect(style('#end .share .group_subTitle.top').top).toBe(style('#end .end_result').top);
+    shareTap('fb');
+    vi.advanceTimersByTime(200);
+    expect(popupTitle()).toBe('POST');
   });
 
   it('on a device, Facebook: the POST popup, the dialog with the tweet text, the request; the bonus thanks', () => {

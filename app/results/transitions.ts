@@ -98,6 +98,7 @@ export const transitions = {
         play('beep_1');
         gm.$nav_path = 'home/';
         Quovira.endgame.cleanScreenResultsBotAnim();
+        anim(END, '.groupShare', 'top opacity', out(PLACES.shareIcons), 610);
         anim(END, '.group_subTitle.top', 'top opacity', out(topKey), 610);
         emptyBreadcrumb();
         setTimeout(() => Quovira.endgame.showHome(), 3500);
