@@ -312,12 +312,17 @@ describe('sharing the score', () => {
   const popupTitle = (): string => text('#popups .popupCircle:not(.closing) .popTitle');
   let opened: string[];
 
+  /** The settings' share switches: sharing on or off, both networks offered. */
+  function allowSharing(on: boolean): void {
+    Quovira.beta.$isShareAndroid = Quovira.beta.$isShareIOS = on;
+    Quovira.beta.$isShareAndroidFB = Quovira.beta.$isShareIOSFB = true;
+    Quovira.beta.$isShareAndroidTW = Quovira.beta.$isShareIOSTW = true;
+  }
+
   function shareSetUp(local: boolean): void {
     setUp();
     Quovira.popup.init();
-    Quovira.beta.$isShareAndroid = Quovira.beta.$isShareIOS = true;
-    Quovira.beta.$isShareAndroidFB = Quovira.beta.$isShareIOSFB = true;
-    Quovira.beta.$isShareAndroidTW = Quovira.beta.$isShareIOSTW = true;
+    allowSharing(true);
     Quovira.$local = local;
     opened = [];
     vi.spyOn(window, 'open').mockImplementation((url) => {
@@ -359,9 +364,7 @@ describe('sharing the score', () => {
   ])('the duel screen after a bot game %s', (_name, shareOn) => {
     setUp();
     Quovira.popup.init();
-    Quovira.beta.$isShareAndroid = Quovira.beta.$isShareIOS = shareOn;
-    Quovira.beta.$isShareAndroidFB = Quovira.beta.$isShareIOSFB = true;
-    Quovira.beta.$isShareAndroidTW = Quovira.beta.$isShareIOSTW = true;
+    allowSharing(shareOn);
     Quovira.$local = false;
     Quovira.gameController.$oResult.mode = 'network_bot';
     setup.$oPartyData.arInfoPlayer = [
