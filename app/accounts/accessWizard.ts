@@ -515,8 +515,9 @@ export const accessWizard = {
   /** The ring menu closes (its header button) while the update-mode steps stand over it: they go with it. */
   closeWithMenu(): void {
     const wiz = self();
-    if (wiz.$typePart2 !== 'update' || !wizard()) return;
-    wizard()?.remove();
+    const container = wizard();
+    if (wiz.$typePart2 !== 'update' || !container) return;
+    container.remove();
     hideLogin();
     wiz.$accessBusy = false;
     wiz.$accessStep = null;

@@ -10,8 +10,7 @@ import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { botTotal, playerWins } from '../../protocol/bot';
 import type { InfoPlayer } from '../setup/party';
-import { anim } from './view';
-import { END, PLACES } from './state';
+import { PLACES } from './state';
 
 const endBox = (): HTMLElement => document.getElementById('end')!;
 const box = (): HTMLElement | null => document.getElementById('endBot');
@@ -183,12 +182,10 @@ export const duel = {
     if (!root) return;
     root.querySelector<HTMLElement>('.diago')!.style.width = '50%';
     for (const b of root.querySelectorAll<HTMLElement>('.winner, .loser')) b.style.opacity = '1';
-    // The frame's share block, as the results screen shows it (a player who is not anonymous only).
-    const share = endBox().querySelector<HTMLElement>('.share');
-    if (share) share.style.opacity = '1';
-    const shareTitle = share?.querySelector<HTMLElement>('.group_subTitle.top');
+    // The frame's share block, as the results screen shows it, its title level with the results'.
+    const shareTitle = endBox().querySelector<HTMLElement>('.share .group_subTitle.top');
     if (shareTitle) shareTitle.style.top = px(PLACES.subtitle);
-    anim(END, '.groupShare', 'opacity', '1', 900);
+    Quovira.endgame.revealShare();
     slide('.winner .title', 0, 1000);
     slide('.winner .team', 0, 1100);
     slide('.winner .score', 0, 1200);

@@ -234,12 +234,10 @@ export const resultsScreen = {
       }
       anim(END, selector, 'top opacity', `${to}px,1`, delay, index);
     };
-    const share = find(end, '.share');
-    if (share && !back) share.style.opacity = '1';
+    if (!back) Quovira.endgame.revealShare();
     const top = size(PLACES.subtitle);
     slide('.group_subTitle.top', top - 20, top, 600);
     slide('.txt_rate', size(PLACES.rate) - 20, size(PLACES.rate), 800);
-    if (!back) anim(END, '.groupShare', 'opacity', '1', 900);
     slide('.cont_result', -20, 0, 1000);
     slide('.group_subTitle.user', size(PLACES.name) - 20, size(PLACES.name), 1100);
     slide('.cont_stats', -20, 0, 1200, 0);
@@ -280,6 +278,13 @@ export const resultsScreen = {
   /** The home button of the duel screen. */
   createHomeButton(): void {
     placeButton('home_button', txt('txt_home'), 'W40', () => Quovira.endgame.animHideEnd('home_bot'));
+  },
+
+  /** The frame's share block comes into view, its icons 900 ms later (an anonymous player has none). */
+  revealShare(): void {
+    const share = find(endBox(), '.share');
+    if (share) share.style.opacity = '1';
+    anim(END, '.groupShare', 'opacity', '1', 900);
   },
 
   /** Share gating of the solo results by the settings rows. */

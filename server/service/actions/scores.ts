@@ -5,6 +5,7 @@ import { defineAction, ok, refuse } from '../router';
 import { jsonText } from '../../../protocol/wire';
 import { oneOf, optional, text, type Parsed } from '../fields';
 import type { Store } from '../../store/index';
+import type { BestScore } from '../../store/scores';
 import type { ScoreTableRow } from '../../../protocol/records';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 
@@ -32,13 +33,18 @@ const field = (profile: Record<string, unknown>, name: string): string => {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 };
 
-async function tableRows(store: Store, type: TableType, player: string | null): Promise<ScoreRow[]> {
-  const best =
-    type === 'profile_scores'
-      ? player === null
-        ? []
-        : await store.scores.best([], MAX_SCORE_ROWS, player)
-      : await store.scores.best(PLAY_TYPES[type], MAX_SCORE_ROWS);
+/** The best games of a table, best first; the own table has none without a player (null). */
+function bestGames(store: Store, type: TableType, player: string | null): Promise<BestScore[]> | null {
+  if (type !== 'profile_scores') return store.scores.best(PLAY_TYPES[type], MAX_SCORE_ROWS);
+  return player === null ? null : store.scores.best([], MAX_SCORE_ROWS, player);
+}
+
+async function tableRows(
+  store: Store,
+  type: TableType,
+  best: readonly BestScore[],
+  player: string | null,
+): Promise<ScoreRow[]> {
   const profiles = new Map<string, Record<string, unknown>>();
   const rows: ScoreRow[] = [];
   for (const b of best) {
@@ -85,9 +91,9 @@ export const scoreActions = [
   defineAction({
     name: 'getUserScores',
     fields: scoreFields,
-    handle: async ({ type }: Parsed<typeof scoreFields>, { store, userId }) =>
-      type === 'profile_scores' && userId === null
-        ? refuse('not signed in')
-        : ok(jsonText(await tableRows(store, type, userId))),
+    handle: async ({ type }: Parsed<typeof scoreFields>, { store, userId }) => {
+      const best = bestGames(store, type, userId);
+      return best ? ok(jsonText(await tableRows(store, type, await best, userId))) : refuse('not signed in');
+    },
   }),
 ];
