@@ -79,6 +79,16 @@ test('the ring opens from home, turns within its limits and leads to its rings',
   await tapEntry(page, 'back');
   await tapEntry(page, 'misc');
   await expect(page.locator('#menu .main li.gamePoll')).toHaveCount(1);
+  // The ring's long title stays on the screen, at rest and turned.
+  const title = page.locator('#menu .main li.small .txt_select_small');
+  await expect(title).toHaveText('Miscellaneous');
+  await advance(page, 1600, 200);
+  await transitionsDone(page);
+  expect((await title.boundingBox())!.y).toBeGreaterThan(0);
+  await shot(page, 'menu-ring-misc.png');
+  await drag(page, [600, 100], [300, 80]);
+  expect(await wheelAngle(page)).toBe(-43);
+  expect((await title.boundingBox())!.y).toBeGreaterThan(0);
   await tapEntry(page, 'back');
   await tapEntry(page, 'exit');
   await advance(page, 1000, 200);
@@ -215,6 +225,9 @@ test('the language page switches to French and the app starts again in it', asyn
   await page.locator('#menu .containerLang .fr').dispatchEvent('touchstart');
   await advance(page, 400, 100);
   await shot(page, 'menu-page-gameLanguage-fr-chosen.png');
+  // The choice is in the device's store before the app starts again.
+  const stored = await page.evaluate(() => localStorage.getItem('quovira.native.config_lang'));
+  expect(JSON.parse(stored ?? '{}')).toMatchObject({ lang: 'fr' });
   await Promise.all([
     page.waitForEvent('load'),
     page.locator('#menu .back_button').dispatchEvent('touchstart'),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
-import { dragAngle, isTap, menuAction, refusal, ringPlaces, turnsBackIn } from './ringRules';
+import { dragAngle, isTap, menuAction, refusal, ringPlaces, titleFontSize, turnsBackIn } from './ringRules';
 
 describe('a drag move', () => {
   // Positions are page x plus page y: growing is a drag right or down.
@@ -43,6 +43,18 @@ describe('the rings', () => {
     const places = ringPlaces(ring, android);
     expect(places).toHaveLength(count);
     expect(places.some((p) => p.kind === 'entry' && p.id === 'gameSound')).toBe(ring === 'game' && android);
+  });
+});
+
+describe("a ring title's font size", () => {
+  it.each([
+    [25, 120, 200, 25],
+    [25, 200, 200, 25],
+    [25, 230, 200, 21],
+    [40, 350, 340, 38],
+    [25, 230, -10, 1],
+  ])('%i px, %i px long, within %i px: %i px', (font, width, room, size) => {
+    expect(titleFontSize(font, width, room)).toBe(size);
   });
 });
 

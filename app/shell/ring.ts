@@ -19,6 +19,7 @@ import {
   pageRing,
   refusal,
   ringPlaces,
+  titleFontSize,
   turnsBackIn,
   type MenuAction,
   type RingPlace,
@@ -219,6 +220,9 @@ export const ringMenu = {
   layoutRing(list: HTMLElement, count: number): void {
     const second = Quovira.tools.$oFTsizes2;
     const radius = second.W1_5 / 2;
+    // A title reads outwards from the wheel's centre, which stands H3_5 + radius below the top of
+    // the screen: whatever the turn, its far end stays a margin below the top.
+    const titleRoom = (second.H3_5 + radius - Quovira.tools.$oFTsizes.H48) / SCALE - radius - second.W96;
     const labels = findAll(list, 'li:not(.small) .txt_select');
     Quovira.tools.correctMarginLetterInCircle(labels);
     Array.from(list.children).forEach((node, i) => {
@@ -244,7 +248,11 @@ export const ringMenu = {
       const label = item.querySelector<HTMLElement>('.txt_select');
       if (label) label.style.left = px(-second.W25 * 0.36);
       const small = item.querySelector<HTMLElement>('.txt_select_small');
-      if (small) Object.assign(small.style, { fontSize: px(second.W32), left: px(second.W96) });
+      if (small) {
+        Object.assign(small.style, { fontSize: px(second.W32), left: px(second.W96) });
+        const size = titleFontSize(second.W32, small.offsetWidth, titleRoom);
+        if (size !== second.W32) small.style.fontSize = px(size);
+      }
     });
     Quovira.tools.correctMarginLetterInCircle(labels);
   },

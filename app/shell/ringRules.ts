@@ -77,6 +77,15 @@ export const NOT_LOGGED_ENTRIES: readonly string[] = ['profile', 'misc', 'logout
 export const OPEN_ANGLE = -7;
 export const OUT_ANGLE = -140;
 
+/**
+ * A ring title's font size: its own size, or smaller so that the title, `width` pixels long at
+ * that size, stays within `room` pixels.
+ */
+export function titleFontSize(font: number, width: number, room: number): number {
+  if (width <= room) return font;
+  return Math.max(1, Math.floor((font * Math.max(0, room)) / width));
+}
+
 /** The angles a drag may turn a ring to, or null when the ring on screen sets no limit. */
 export function dragLimits(ring: string): [number, number] | null {
   if (ring === 'menu' || ring === 'profile' || ring === 'scores' || ring === 'misc') return [-43, 3];
