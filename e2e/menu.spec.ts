@@ -239,6 +239,12 @@ test('the language page switches to French and the app starts again in it', asyn
   await advance(page, 3000, 250);
   await openRing(page);
   await shot(page, 'menu-ring-main-fr.png');
+  // The longer French label of the exit entry stops short of the header's menu button.
+  const exitTop = (await page.locator('#menu li.exit .txt_select').boundingBox())!.y;
+  const buttonBottom = await page.evaluate(
+    () => document.querySelector('#header .menu_button')!.getBoundingClientRect().bottom,
+  );
+  expect(exitTop).toBeGreaterThan(buttonBottom);
   for (const [ring, entry] of RING_PAGES) {
     await openPage(page, ring, entry);
     await shot(page, `menu-page-${entry}-fr.png`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
-import { dragAngle, isTap, menuAction, refusal, ringPlaces, titleFontSize, turnsBackIn } from './ringRules';
+import { dragAngle, isTap, menuAction, refusal, ringPlaces, labelFontSize, turnsBackIn } from './ringRules';
 
 describe('a drag move', () => {
   // Positions are page x plus page y: growing is a drag right or down.
@@ -46,7 +46,7 @@ describe('the rings', () => {
   });
 });
 
-describe("a ring title's font size", () => {
+describe("a ring label's font size", () => {
   it.each([
     [25, 120, 200, 25],
     [25, 200, 200, 25],
@@ -54,7 +54,7 @@ describe("a ring title's font size", () => {
     [40, 350, 340, 38],
     [25, 230, -10, 1],
   ])('%i px, %i px long, within %i px: %i px', (font, width, room, size) => {
-    expect(titleFontSize(font, width, room)).toBe(size);
+    expect(labelFontSize(font, width, room)).toBe(size);
   });
 });
 

@@ -19,7 +19,7 @@ import {
   pageRing,
   refusal,
   ringPlaces,
-  titleFontSize,
+  labelFontSize,
   turnsBackIn,
   type MenuAction,
   type RingPlace,
@@ -89,6 +89,12 @@ function trophyMoon(marker: HTMLElement): void {
   marker.appendChild(moon);
   const radius = Math.round(first.H2_4 - first.W96) * 0.3;
   Quovira.tools.rotateCircle([moon], [0], radius, 'clockwise');
+}
+
+/** Sets a label smaller when, at its font size, it is longer than the room it has. */
+function fitLabel(label: HTMLElement, font: number, room: number): void {
+  const size = labelFontSize(font, label.offsetWidth, room);
+  if (size !== font) label.style.fontSize = px(size);
 }
 
 function placeElement(place: RingPlace, ring: string): HTMLElement {
@@ -220,9 +226,14 @@ export const ringMenu = {
   layoutRing(list: HTMLElement, count: number): void {
     const second = Quovira.tools.$oFTsizes2;
     const radius = second.W1_5 / 2;
-    // A title reads outwards from the wheel's centre, which stands H3_5 + radius below the top of
-    // the screen: whatever the turn, its far end stays a margin below the top.
-    const titleRoom = (second.H3_5 + radius - Quovira.tools.$oFTsizes.H48) / SCALE - radius - second.W96;
+    // Labels read outwards from the wheel's centre, which stands H3_5 + radius below the top of the
+    // screen. The first entry's label rises under the header's menu button, so entries end below
+    // it; a title, further round, ends a small margin below the top of the screen.
+    const reach = (below: number): number => (second.H3_5 + radius - below) / SCALE - radius;
+    const margin = Quovira.tools.$oFTsizes.H48;
+    const button = document.querySelector('#header .menu_button')?.getBoundingClientRect().bottom ?? 0;
+    const entryRoom = reach(Math.max(button, margin)) + second.W25 * 0.36;
+    const titleRoom = reach(margin) - second.W96;
     const labels = findAll(list, 'li:not(.small) .txt_select');
     Quovira.tools.correctMarginLetterInCircle(labels);
     Array.from(list.children).forEach((node, i) => {
@@ -246,12 +257,14 @@ export const ringMenu = {
         });
       // The label's first letter sits in the marker, the rest of it runs outwards beyond it.
       const label = item.querySelector<HTMLElement>('.txt_select');
-      if (label) label.style.left = px(-second.W25 * 0.36);
+      if (label) {
+        label.style.left = px(-second.W25 * 0.36);
+        fitLabel(label, second.W25, entryRoom);
+      }
       const small = item.querySelector<HTMLElement>('.txt_select_small');
       if (small) {
         Object.assign(small.style, { fontSize: px(second.W32), left: px(second.W96) });
-        const size = titleFontSize(second.W32, small.offsetWidth, titleRoom);
-        if (size !== second.W32) small.style.fontSize = px(size);
+        fitLabel(small, second.W32, titleRoom);
       }
     });
     Quovira.tools.correctMarginLetterInCircle(labels);

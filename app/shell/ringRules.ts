@@ -78,10 +78,10 @@ export const OPEN_ANGLE = -7;
 export const OUT_ANGLE = -140;
 
 /**
- * A ring title's font size: its own size, or smaller so that the title, `width` pixels long at
+ * A ring label's font size: its own size, or smaller so that the label, `width` pixels long at
  * that size, stays within `room` pixels.
  */
-export function titleFontSize(font: number, width: number, room: number): number {
+export function labelFontSize(font: number, width: number, room: number): number {
   if (width <= room) return font;
   return Math.max(1, Math.floor((font * Math.max(0, room)) / width));
 }
