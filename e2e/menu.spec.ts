@@ -245,6 +245,15 @@ test('the language page switches to French and the app starts again in it', asyn
     () => document.querySelector('#header .menu_button')!.getBoundingClientRect().bottom,
   );
   expect(exitTop).toBeGreaterThan(buttonBottom);
+  // A long label with room enough, further round, keeps the size of the others.
+  await tapEntry(page, 'misc');
+  await advance(page, 1600, 200);
+  await shot(page, 'menu-ring-misc-fr.png');
+  const fontSize = (sel: string): Promise<string> =>
+    page.locator(sel).evaluate((n) => getComputedStyle(n).fontSize);
+  expect(await fontSize('#menu li.gameEvents .txt_select')).toBe(await fontSize('#menu li.gameEvents'));
+  expect(await fontSize('#menu li.gamePoll .txt_select')).toBe(await fontSize('#menu li.gamePoll'));
+  await tapEntry(page, 'back');
   for (const [ring, entry] of RING_PAGES) {
     await openPage(page, ring, entry);
     await shot(page, `menu-page-${entry}-fr.png`);

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
-import { dragAngle, isTap, menuAction, refusal, ringPlaces, labelFontSize, turnsBackIn } from './ringRules';
+import {
+  dragAngle,
+  isTap,
+  labelFontSize,
+  labelRoom,
+  menuAction,
+  refusal,
+  ringPlaces,
+  turnsBackIn,
+} from './ringRules';
 
 describe('a drag move', () => {
   // Positions are page x plus page y: growing is a drag right or down.
@@ -55,6 +64,24 @@ describe("a ring label's font size", () => {
     [25, 230, -10, 1],
   ])('%i px, %i px long, within %i px: %i px', (font, width, room, size) => {
     expect(labelFontSize(font, width, room)).toBe(size);
+  });
+});
+
+describe("a ring label's room at rest", () => {
+  // A phone's wheel: its centre left of the screen and below its middle, the menu button top left.
+  const wheel = { x: 61, y: 373, radius: 267, scale: 0.8 };
+  const button = { right: 36, bottom: 36 };
+  const deg = Math.PI / 180;
+  it.each([
+    ['the first entry, ending under the button', 0, -11, 170, button, 168.4],
+    ['the same entry with no button', 0, -11, 170, { right: 0, bottom: 0 }, 203.7],
+    ['a title further round, right of the button', 22.5 * deg, 8, 230, button, 198.5],
+  ])('%s', (_, theta, offset, width, menuButton, room) => {
+    expect(labelRoom(wheel, theta, offset, width, menuButton, 8)).toBeCloseTo(room, 1);
+  });
+
+  it('is unbounded for a label reading sideways or down', () => {
+    expect(labelRoom(wheel, 120 * deg, -11, 900, button, 8)).toBe(Infinity);
   });
 });
 

@@ -12,6 +12,8 @@ import {
   dragStep,
   entrySound,
   isTap,
+  labelFontSize,
+  labelRoom,
   menuAction,
   NOT_LOGGED_ENTRIES,
   OPEN_ANGLE,
@@ -19,7 +21,6 @@ import {
   pageRing,
   refusal,
   ringPlaces,
-  labelFontSize,
   turnsBackIn,
   type MenuAction,
   type RingPlace,
@@ -89,12 +90,6 @@ function trophyMoon(marker: HTMLElement): void {
   marker.appendChild(moon);
   const radius = Math.round(first.H2_4 - first.W96) * 0.3;
   Quovira.tools.rotateCircle([moon], [0], radius, 'clockwise');
-}
-
-/** Sets a label smaller when, at its font size, it is longer than the room it has. */
-function fitLabel(label: HTMLElement, font: number, room: number): void {
-  const size = labelFontSize(font, label.offsetWidth, room);
-  if (size !== font) label.style.fontSize = px(size);
 }
 
 function placeElement(place: RingPlace, ring: string): HTMLElement {
@@ -226,14 +221,17 @@ export const ringMenu = {
   layoutRing(list: HTMLElement, count: number): void {
     const second = Quovira.tools.$oFTsizes2;
     const radius = second.W1_5 / 2;
-    // Labels read outwards from the wheel's centre, which stands H3_5 + radius below the top of the
-    // screen. The first entry's label rises under the header's menu button, so entries end below
-    // it; a title, further round, ends a small margin below the top of the screen.
-    const reach = (below: number): number => (second.H3_5 + radius - below) / SCALE - radius;
+    // A label too long for the room above it at rest is set smaller: it would run off the top of
+    // the screen or under the header's menu button.
+    const wheelPlace = { x: radius - second.W3_9, y: second.H3_5 + radius, radius, scale: SCALE };
+    const rect = find('header', '.menu_button')?.getBoundingClientRect();
+    const button = { right: rect?.right ?? 0, bottom: rect?.bottom ?? 0 };
     const margin = Quovira.tools.$oFTsizes.H48;
-    const button = document.querySelector('#header .menu_button')?.getBoundingClientRect().bottom ?? 0;
-    const entryRoom = reach(Math.max(button, margin)) + second.W25 * 0.36;
-    const titleRoom = reach(margin) - second.W96;
+    const fitLabel = (label: HTMLElement, font: number, theta: number, offset: number): void => {
+      const width = label.offsetWidth;
+      const size = labelFontSize(font, width, labelRoom(wheelPlace, theta, offset, width, button, margin));
+      if (size !== font) label.style.fontSize = px(size);
+    };
     const labels = findAll(list, 'li:not(.small) .txt_select');
     Quovira.tools.correctMarginLetterInCircle(labels);
     Array.from(list.children).forEach((node, i) => {
@@ -259,12 +257,12 @@ export const ringMenu = {
       const label = item.querySelector<HTMLElement>('.txt_select');
       if (label) {
         label.style.left = px(-second.W25 * 0.36);
-        fitLabel(label, second.W25, entryRoom);
+        fitLabel(label, second.W25, theta, -second.W25 * 0.36);
       }
       const small = item.querySelector<HTMLElement>('.txt_select_small');
       if (small) {
         Object.assign(small.style, { fontSize: px(second.W32), left: px(second.W96) });
-        fitLabel(small, second.W32, titleRoom);
+        fitLabel(small, second.W32, theta, second.W96);
       }
     });
     Quovira.tools.correctMarginLetterInCircle(labels);

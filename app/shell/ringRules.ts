@@ -77,6 +77,36 @@ export const NOT_LOGGED_ENTRIES: readonly string[] = ['profile', 'misc', 'logout
 export const OPEN_ANGLE = -7;
 export const OUT_ANGLE = -140;
 
+/** Where the wheel stands on the screen: its centre, its radius and the scale it is drawn at. */
+export interface WheelPlace {
+  x: number;
+  y: number;
+  radius: number;
+  scale: number;
+}
+
+/**
+ * How far a label may run outwards, in the wheel's own pixels, once the wheel rests at
+ * OPEN_ANGLE. The label stands at `theta` (radians clockwise from the top), starts `offset` past
+ * the circle and is `width` long. Rising towards the top, it ends `margin` below the top of the
+ * screen, or below the header's menu button when it ends within the button's columns.
+ */
+export function labelRoom(
+  wheel: WheelPlace,
+  theta: number,
+  offset: number,
+  width: number,
+  button: { right: number; bottom: number },
+  margin: number,
+): number {
+  const angle = theta + (OPEN_ANGLE * Math.PI) / 180;
+  const up = Math.cos(angle);
+  if (up <= 0) return Infinity;
+  const endX = wheel.x + wheel.scale * (wheel.radius + offset + width) * Math.sin(angle);
+  const below = endX < button.right ? Math.max(button.bottom, margin) : margin;
+  return (wheel.y - below) / (wheel.scale * up) - wheel.radius - offset;
+}
+
 /**
  * A ring label's font size: its own size, or smaller so that the label, `width` pixels long at
  * that size, stays within `room` pixels.
