@@ -133,6 +133,13 @@ describe('the join reply', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('an empty code is not sent: it finds no party', () => {
+    Quovira.selectGameModes.$oPartyData.joiningCode = '';
+    Quovira.com.loadCreatePrePartyMultiInDB();
+    expect(sent).toEqual([]);
+    expect(popups).toEqual(['No party found']);
+  });
+
   it('rebuilds the party record, announces the joiner and opens the team room', () => {
     const navigate = vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
     vi.spyOn(Quovira.selectGameModes, 'bindEvents').mockImplementation(() => {});

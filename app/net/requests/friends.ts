@@ -96,9 +96,10 @@ export const friendsRequests = {
     );
   },
 
-  /** Sends the typed code (already in capitals) and the chosen team. */
+  /** Sends the typed code (already in capitals) and the chosen team; no code finds no party. */
   loadCreatePrePartyMultiInDB(): void {
     const party = Quovira.selectGameModes.$oPartyData;
+    if (!party.joiningCode) return refusal(NO_PARTY);
     Quovira.com.send(
       'loadCreatePrePartyMulti',
       {
