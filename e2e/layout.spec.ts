@@ -14,8 +14,8 @@ import {
   untilVisible,
 } from './roads';
 
-// What a player sees of a solo game, measured on the page at a phone's and a tablet's size in
-// both languages: the time line in sight and shrinking, every text of the popups inside its disc
+// What a player sees of a solo game, measured on the page at a phone's, a tablet's and a desktop
+// window's size in both languages: the time line in sight and shrinking, every text of the popups inside its disc
 // and every text of the end screens on the screen, none over another, and the home screen's first option centred
 // after the game as after sign-in.
 
@@ -77,6 +77,7 @@ async function checkPopups(page: Page, name: string): Promise<void> {
 for (const [width, height] of [
   [844, 390],
   [1024, 768],
+  [1280, 720],
 ] as const) {
   for (const lang of ['en', 'fr'] as const) {
     const name = `${width}x${height}-${lang}`;
@@ -160,6 +161,21 @@ for (const [width, height] of [
       await advance(page, 3000);
       await shot(page, `${name}-results`);
       expect(await misplaced(page, '#end')).toEqual([]);
+      // The rating line stands above the counts' titles, and each title clear of the next one.
+      const counts = await page.evaluate(() => {
+        const rate = document.querySelector('#end .txt_rate')!.getBoundingClientRect();
+        const titles = Array.from(document.querySelectorAll('#end .cont_result .result_title')).map((t) => {
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          return range.getBoundingClientRect();
+        });
+        return {
+          rateOver: rate.bottom - Math.min(...titles.map((t) => t.top)),
+          gaps: titles.slice(1).map((t, k) => Math.round(t.left - titles[k]!.right)),
+        };
+      });
+      expect(counts.rateOver).toBeLessThanOrEqual(1);
+      for (const gap of counts.gaps) expect(gap).toBeGreaterThanOrEqual(8);
       // Each subtitle's separator lines stand clear of its text, on either side of it.
       const touching = await page.evaluate(() =>
         Array.from(document.querySelectorAll<HTMLElement>('#end .group_subTitle'))

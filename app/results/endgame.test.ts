@@ -189,6 +189,17 @@ describe('the end of a solo game', () => {
     expect(style('#end .cont_stats').opacity).toBe('1');
   });
 
+  it('keeps the rating line above the counts on a phone in landscape', () => {
+    const root = document.documentElement;
+    vi.spyOn(root, 'clientWidth', 'get').mockReturnValue(844);
+    vi.spyOn(root, 'clientHeight', 'get').mockReturnValue(390);
+    setUp();
+    toResults();
+    const px = (sel: string, prop: 'top' | 'fontSize'): number => parseFloat(style(sel)[prop]);
+    const room = px('#end .block_result', 'top') - px('#end .txt_rate', 'top');
+    expect(px('#end .txt_rate', 'fontSize') * 1.1).toBeLessThanOrEqual(room);
+  });
+
   it('toggles the high-score table, asking for it once per end screen, locked 1500 ms per tap', () => {
     setUp();
     toResults();

@@ -26,6 +26,9 @@ function subtitle(cls: string, text: string): HTMLElement {
   ]);
 }
 
+/** The rating line's line height, in ems (as its style sets it). */
+const RATE_LINE_HEIGHT = 1.1;
+
 /**
  * Sets the texts one size smaller at a time, all alike, until each holds on one line in its box;
  * the size they were given is the largest.
@@ -196,8 +199,13 @@ export const resultsScreen = {
       ]),
     );
     // The size tables give each text its size; a longer text (French) is set smaller to keep to
-    // one line in its place.
-    fitOneLine(findAll(end, '.txt_rate'));
+    // one line in its place (a count's title within its side margins, clear of the next one's).
+    // The rating line also keeps above the counts' titles, which it would reach on a screen much
+    // wider than high.
+    const rateLine = find(end, '.txt_rate')!;
+    const highest = Math.floor((size(PLACES.counts) - size(PLACES.rate)) / RATE_LINE_HEIGHT);
+    if (parseFloat(rateLine.style.fontSize) > highest) rateLine.style.fontSize = `${highest}px`;
+    fitOneLine([rateLine]);
     fitOneLine(findAll(end, '.cont_result .result_title'));
     const name = find(end, '.group_subTitle.user')!;
     Object.assign(name.style, { top: px(PLACES.name), opacity: '0', fontSize: px('W50') });
