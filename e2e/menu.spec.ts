@@ -392,6 +392,13 @@ test('an e-mail account opens its access from the ring: the moon step takes touc
   await tapCentre(page, moon);
   await expect(moon).toHaveClass(/active/);
   await shot(page, 'menu-page-profileAccess-en.png');
+  // The number step: the access code stays on the server, so its field waits empty, never "0".
+  await tapCentre(page, '#login .containerPart2 .next_button .circleFL');
+  await advance(page, 1500, 100);
+  await expect(page.locator('#login .input_info.number')).toHaveText('');
+  await tapCentre(page, '#login .containerPart2 .back_button .circleFL');
+  await advance(page, 1500, 100);
+  await expect(page.locator('#login .liMoon')).not.toHaveCount(0);
   await tapCentre(page, '#login .containerPart2 .back_button .circleFL');
   await advance(page, 2000, 100);
   await expect(page.locator('#login .containerCreate')).toHaveCount(0);

@@ -535,7 +535,9 @@ export const accessWizard = {
     const breach = find(step, '.breach');
     if (breach) setText(breach, `${txt('txt_login_breach')} ${txt('txt_login_breach2')}`);
     const update = wiz.$typePart2 === 'update';
-    const shown = update ? String(Quovira.login.$oLogin.index_number ?? '') : '';
+    // A number of 0 is no number: the field is then left for the player to fill.
+    const known = Number(Quovira.login.$oLogin.index_number ?? 0);
+    const shown = update && known > 0 ? String(known) : '';
     wiz.$indexNumber = shown;
     const field = el('div', {
       cls: 'input_info number',
