@@ -15,9 +15,9 @@ import {
 } from './roads';
 
 // What a player sees of a solo game, measured on the page at a phone's, a tablet's and a desktop
-// window's size in both languages: the time line in sight and shrinking, every text of the popups inside its disc
-// and every text of the end screens on the screen, none over another, and the home screen's first option centred
-// after the game as after sign-in.
+// window's size in both languages: the time line in sight and shrinking, every text of the popups
+// inside its disc and every text of the end screens on the screen, none over another, and the home
+// screen's first option centred after the game as after sign-in.
 
 test.setTimeout(240_000);
 

@@ -227,6 +227,7 @@ export const ringMenu = {
     const rect = find('header', '.menu_button')?.getBoundingClientRect();
     const button = { right: rect?.right ?? 0, bottom: rect?.bottom ?? 0 };
     const margin = Quovira.tools.$oFTsizes.H48;
+    const labelStart = -second.W25 * 0.36;
     const fitLabel = (label: HTMLElement, font: number, theta: number, offset: number): void => {
       const width = label.offsetWidth;
       const size = labelFontSize(font, width, labelRoom(wheelPlace, theta, offset, width, button, margin));
@@ -256,8 +257,8 @@ export const ringMenu = {
       // The label's first letter sits in the marker, the rest of it runs outwards beyond it.
       const label = item.querySelector<HTMLElement>('.txt_select');
       if (label) {
-        label.style.left = px(-second.W25 * 0.36);
-        fitLabel(label, second.W25, theta, -second.W25 * 0.36);
+        label.style.left = px(labelStart);
+        fitLabel(label, second.W25, theta, labelStart);
       }
       const small = item.querySelector<HTMLElement>('.txt_select_small');
       if (small) {
