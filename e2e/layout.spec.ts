@@ -138,6 +138,12 @@ for (const [width, height] of [
       await transitionsDone(page, '#game .nextCat');
       await shot(page, `${name}-fun-fact`);
       expect(await misplaced(page, '#game')).toEqual([]);
+      // The longest category name still ends short of the fun fact.
+      await page.evaluate(() => {
+        document.querySelector('#game .nextCat .nextCat-label')!.textContent =
+          'Jeux de société et casse-tête';
+      });
+      expect(await misplaced(page, '#game')).toEqual([]);
 
       await play(page, (l) => l.trophyScreen, { useItems: true });
       await advance(page, 2000);

@@ -269,6 +269,12 @@ export const loop = {
     block.style.setProperty('left', `${Math.round((tablet ? size('W44') : size('W60')) + extra)}px`);
     const top = nextCategoryTop(find('game', '.mainContainer'));
     if (top !== null) block.style.setProperty('top', `${top}px`);
+    // A long category name ends in an ellipsis short of the fun fact's column.
+    const column = find('game', '.grp-ff')?.getBoundingClientRect().left;
+    if (column) {
+      const room = column - size('W96') - line.getBoundingClientRect().left;
+      line.style.setProperty('max-width', `${Math.max(0, Math.floor(room))}px`);
+    }
     g.$cutNextSymbolAnim = false;
     later(700, () => gc().delayShowNextCat());
   },
