@@ -84,7 +84,21 @@ describe('the countdowns a list starts and stops', () => {
     if (before !== undefined) seen.set('P1', before);
     const table: ChronoEntry[] = [{ key_game: 'P1', chrono: 60, ids: [], running }];
     expect(planCountdowns([panel('P1', timer, started)], seen, table)).toEqual(plan);
-    expect(seen.get('P1')).toBe(started);
+    // A party seen for the first time is marked idle, even when it counts.
+    expect(seen.get('P1')).toBe(before === undefined ? false : started);
+  });
+
+  it('starts a party first seen counting at 60 with the next list, even one still at 60', () => {
+    const seen = new Map<string, boolean>();
+    let table: ChronoEntry[] = [];
+    const plans = [60, 60, 59].map((timer) => {
+      const plan = planCountdowns([panel('P1', timer, true)], seen, table);
+      table = refreshTable(table, [panel('P1', timer, true)]);
+      // The chain that the start sets going runs from here on.
+      if (plan.starts.length) table = table.map((e) => ({ ...e, running: true }));
+      return plan.starts;
+    });
+    expect(plans).toEqual([[], [{ code: 'P1', timer: 60 }], []]);
   });
 
   it('keys each party by its code, whatever the sort puts where', () => {

@@ -67,7 +67,7 @@ export interface CountdownPlan {
 
 /**
  * What a list starts and stops. `seen` holds, per code that a list held before, whether a running
- * countdown was seen; it is updated in place. A party that counts starts a chain unless one is
+ * countdown was seen since the first list that held it; it is updated in place. A party that counts starts a chain unless one is
  * running for its code; a party shown idle stops its running chain.
  */
 export function planCountdowns(
@@ -85,7 +85,9 @@ export function planCountdowns(
     const starts = counting && (panel.timer !== IDLE_COUNT || before === false);
     if (starts && !running) plan.starts.push({ code, timer: panel.timer });
     if (!counting && (running || before === true)) plan.stops.push(code);
-    seen.set(code, counting);
+    // A party seen for the first time is marked idle, so that the next list that shows it
+    // counting starts it, even at 60.
+    seen.set(code, before === undefined ? false : counting);
   }
   return plan;
 }
