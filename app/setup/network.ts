@@ -69,7 +69,7 @@ function entryNode(entry: LobbyEntry): HTMLElement {
   return el('div', { cls: `lobby_entry${entry.currentPlayer ? ' own' : ''}` }, [
     el('div', { cls: 'lobby_entry_team', text: teamLabel(entry.team) }),
     el('div', { cls: 'lobby_entry_players' }, [
-      el('span', { cls: 'lobby_leader', text: '\u2605' }),
+      el('i', { cls: 'lobby_leader icon-quovira icon-leader' }),
       el('span', { text: `${NBSP}${txt('txt_network_nb_players')} ${entry.nbPlayers}` }),
     ]),
   ]);
@@ -79,7 +79,10 @@ function itemNode(party: NetworkParty): HTMLElement {
   return el('div', { cls: 'lobby_item', attrs: { 'data-code': party.code } }, [
     el('div', { cls: 'lobby_header' }, [
       el('span', { cls: 'lobby_code', text: `${txt('txt_network_party_code')} ${party.code}` }),
-      el('span', { cls: 'lobby_chrono', text: `\u25F7${NBSP}${NBSP}${party.timer}s` }),
+      el('span', { cls: 'lobby_chrono' }, [
+        el('i', { cls: 'icon-quovira icon-speed' }),
+        el('span', { cls: 'lobby_count', text: `${NBSP}${NBSP}${party.timer}s` }),
+      ]),
     ]),
     el('div', { cls: 'lobby_bar' }, [
       el('div', { cls: 'lobby_bar_red' }),
@@ -99,8 +102,8 @@ function setBar(item: HTMLElement | null, percent: number): void {
 }
 
 function setChrono(item: HTMLElement | null, text: string): void {
-  const label = item ? find(item, '.lobby_chrono') : null;
-  if (label) label.textContent = `\u25F7${NBSP}${NBSP}${text}`;
+  const label = item ? find(item, '.lobby_chrono .lobby_count') : null;
+  if (label) label.textContent = `${NBSP}${NBSP}${text}`;
 }
 
 /**
