@@ -204,7 +204,7 @@ export const waitingRoom = {
     if (t.$roomClosedAt === gc.$nbCurrentQuestion) return;
     t.$roomClosedAt = gc.$nbCurrentQuestion;
     const room = document.getElementById('waitingRoom');
-    later(room?.querySelector<HTMLElement>('.wr_title'), 10, (n) => n.classList.remove('is-in'));
+    later(room?.querySelector<HTMLElement>('.wr_title'), 10, (n) => n.classList.add('is-out'));
     later(room?.querySelector<HTMLElement>('.wr_title_sep'), 10, (n) => n.classList.remove('is-in'));
     later(room?.querySelector<HTMLElement>('.wr_players'), 100, (n) => n.classList.add('is-out'));
     gc.goNextQuestion();
