@@ -44,8 +44,28 @@ export interface RecordedAnswer {
  * to questions never served, or one question answered twice, make no perfect game.
  */
 export function isPerfectGame(answers: readonly RecordedAnswer[], served: ReadonlySet<number>): boolean {
-  const right = new Set(answers.filter((e) => e.a === 1 && served.has(e.ID)).map((e) => e.ID));
-  return right.size >= GAME_QUESTIONS;
+  return rightQuestions(answers, served) >= GAME_QUESTIONS;
+}
+
+/**
+ * A whole game: its 20 answers, each a question served to the game and each question once, but
+ * for the entries an item stands in for (a skip names the question just played, a question asked
+ * again comes back in the log), one per use of such an item (`repeats`). A game of fewer answers,
+ * or one question logged over and over, was not played to its end.
+ */
+export function isWholeGame(
+  answers: readonly RecordedAnswer[],
+  served: ReadonlySet<number>,
+  repeats: number,
+): boolean {
+  if (answers.length < GAME_QUESTIONS) return false;
+  const questions = new Set(answers.filter((e) => served.has(e.ID)).map((e) => e.ID));
+  return questions.size + Math.max(0, repeats) >= GAME_QUESTIONS;
+}
+
+/** The right answers of a game, each question once and only questions served to it. */
+export function rightQuestions(answers: readonly RecordedAnswer[], served: ReadonlySet<number>): number {
+  return new Set(answers.filter((e) => e.a === 1 && served.has(e.ID)).map((e) => e.ID)).size;
 }
 
 /** The trophy a party played to its last question raises, by the party's play type. */

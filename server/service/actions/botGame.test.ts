@@ -143,12 +143,12 @@ describe('the end of a bot game', () => {
     const other = await server.newPlayer();
     await playBotGame(other, 2);
     const theirs = (await botRow(other))!;
-    const { questions } = await playBotGame(me, 3);
+    const { questions } = await playBotGame(me);
     const log = allRight(questions);
     const stranger = await end(me, { cumulScore: 0, saveInfoDB: log, updateScoreID: theirs.ID });
     expect(stranger).toMatchObject({ success: false, data: 'not your game' });
     expect((await server.store.scores.get(theirs.ID))?.finished_at).toBeNull();
-    const unserved = [...log, { a: 1, ID: 999999, cat: '1_1', time: 0 }];
+    const unserved = [...log.slice(1), { a: 1, ID: 999999, cat: '1_1', time: 0 }];
     expect((await end(me, { cumulScore: 0, saveInfoDB: unserved })).success).toBe(false);
     expect((await end(me, { cumulScore: 10 * best(questions), saveInfoDB: log })).data).toBe(
       'score out of reach',
@@ -156,5 +156,59 @@ describe('the end of a bot game', () => {
     expect((await end(me, { cumulScore: 'lots', saveInfoDB: log })).data).toBe('bad game result');
     expect((await botRow(me))?.finished_at).toBeNull();
     expect((await end(me, { cumulScore: best(questions), saveInfoDB: log })).success).toBe(true);
+  });
+
+  it('refuses the end of a game not played to its end: too few answers, or one question logged over and over', async () => {
+    const p = await server.newPlayer();
+    const { questions } = await playBotGame(p, 10);
+    const row = (await botRow(p))!;
+    const one = questions[0]!;
+    const copies = Array.from({ length: 18 }, () => ({ a: 1, ID: one.ID, cat: one.category, time: 0 }));
+    for (const log of [[], allRight(questions), copies, [...copies, ...allRight(questions.slice(1, 3))]]) {
+      const r = await end(p, { cumulScore: plainPoints(one, one.time), globalTimer: 0, saveInfoDB: log });
+      expect(r).toEqual({ success: false, data: 'game not played to its end' });
+    }
+    expect((await server.store.scores.get(row.ID))?.finished_at).toBeNull();
+    expect(await server.store.trophies.levelReached(p.id, '9_1')).toBe(0);
+  });
+
+  it('Hermes counts each question once: an entry that a skip stands in for adds no right answer', async () => {
+    const p = await server.newPlayer();
+    let level = -1;
+    // The win depends on the bot's draws: a few games are played until one is won.
+    for (let game = 0; game < 8 && level < 0; game++) {
+      const { questions, seed } = await playBotGame(p);
+      // 17 right answers, Kairos after the 17th (its skip logs that question again, right), two
+      // wrong: 18 right entries, 17 questions answered right.
+      const right = allRight(questions.slice(0, 17));
+      const log = [
+        ...right,
+        { ...right[16]! },
+        ...questions.slice(17, 19).map((q) => ({ a: 0, ID: q.ID, cat: q.category, time: 5 })),
+      ];
+      const score = best(questions.slice(0, 17));
+      const replay = log.map((e) => {
+        const q = questions.find((x) => x.ID === e.ID)!;
+        return {
+          questionId: q.ID,
+          points: q.points,
+          difficulty: q.difficulty,
+          time: q.time,
+          a: e.a,
+          used: e.time,
+        };
+      });
+      const r = await end(p, {
+        cumulScore: score,
+        globalTimer: 0,
+        saveInfoDB: log,
+        arUsedSpecialItem: [{ trophy_ID: '7_6' }],
+      });
+      expect(r.success).toBe(true);
+      if (score > strongestBotTotal(seed, replay))
+        level = await server.store.trophies.levelReached(p.id, '9_1');
+    }
+    // Thresholds 12|15|18: 17 questions answered right reach level 2, not 3.
+    expect(level).toBe(2);
   });
 });

@@ -67,6 +67,8 @@ class Game {
   log: Answer[] = [];
   score = 0;
   asked: QuestionRecord[] = [];
+  /** The items the saves list as used. */
+  used = '["7_4"]';
   constructor(
     readonly id: string,
     readonly token: string,
@@ -79,7 +81,11 @@ class Game {
       userID: this.id,
       score: JSON.stringify({ updateScoreID: this.row }),
       ...(this.log.length
-        ? { ...saveFields(this.row, this.log, this.score), oTrophy: rightList(this.log) }
+        ? {
+            ...saveFields(this.row, this.log, this.score),
+            listItems: this.used,
+            oTrophy: rightList(this.log),
+          }
         : { isScoreUpdate: 'false', oTrophy: 'no_data' }),
       ...extra,
       authToken: this.token,
@@ -222,6 +228,52 @@ describe('the solo question request', () => {
     expect(late.success).toBe(true);
     expect((await server.store.scores.get(first.row))!.score).toBe(first.score);
   });
+
+  it.each([
+    ['no question served', 0, () => []],
+    [
+      '12 of its 20 answers',
+      12,
+      (asked: QuestionRecord[]) => asked.map((q) => ({ a: 0, ID: q.ID, cat: q.category, time: 't' })),
+    ],
+    [
+      'one question served, logged 20 times',
+      1,
+      (asked: QuestionRecord[]) =>
+        Array.from({ length: 20 }, () => ({ a: 0, ID: asked[0]!.ID, cat: asked[0]!.category, time: 't' })),
+    ],
+  ])('refuses the end of a game with %s: no rank, no feat, no share bonus', async (_what, played, logOf) => {
+    const g = await newGame();
+    for (let i = 0; i < played; i++) await g.ask().then((r) => g.asked.push(questionOf(r.data)));
+    g.log = logOf(g.asked);
+    g.score = 0;
+    const end = await server.call<QTUSReply>('loadQTUS', {
+      ...g.fields('end'),
+      ...saveFields(g.row, g.log, 0),
+      oTrophy: '[]',
+    });
+    expect(end).toEqual({ success: false, data: 'game not played to its end' });
+    expect((await server.store.scores.get(g.row))!.finished_at).toBeNull();
+    expect((await server.store.trophies.progress(g.id))['9_3']).toBeUndefined();
+    const share = await server.call<string>('shareSocial', { type: 'fb', authToken: g.token });
+    expect(JSON.parse(share.data)).toEqual({ bonusZezuv: false });
+  });
+
+  it('ends a game left on the way once it is played to its 20th answer, skips included', async () => {
+    const g = await newGame();
+    for (let i = 0; i < 12; i++) await g.play(0);
+    expect((await g.end()).success).toBe(false);
+    // Kairos after the 13th question: the question fetched is skipped and the 13th logged again.
+    const q13 = await g.play(1);
+    expect((await g.ask()).success).toBe(true);
+    g.log.push({ a: 1, ID: q13.ID, cat: q13.category, time: '0' });
+    g.used = '["7_6"]';
+    while (g.log.length < 20) await g.play(0);
+    const end = await g.end();
+    expect(end.data).toMatchObject({ end: true, rank: expect.any(Number) });
+    expect(JSON.parse(end.data.updateScore!.data).phoebe).toMatchObject({ cat: '9_3' });
+    expect((await server.store.trophies.progress(g.id))['9_3']).toBe(1);
+  });
 });
 
 describe('a script that forges its game', () => {
@@ -306,6 +358,10 @@ describe('category trophies from the right answers of a solo game', () => {
     const resumedFrom = g.log.length;
     g.log.push({ a: 1, ID: questionOf(first.data).ID, cat: questionOf(first.data).category, time: 3 });
     g.score += answerPoints(questionOf(first.data), questionOf(first.data).time - 3, true);
+    const saved = await g.ask('2_1', { oTrophy: rightList(g.log.slice(resumedFrom)) });
+    expect(categoryCounts(trophyOf(saved.data).dataTrophy)).toEqual({ '1_1': 11, '2_1': 1 });
+    // The game goes on to its 20th answer and ends, its list still without the old answers.
+    while (g.log.length < 20) await g.play(0);
     const end = await g.end({ oTrophy: rightList(g.log.slice(resumedFrom)) });
     expect(end.success).toBe(true);
     expect(trophyOf(end.data).dataTrophy['1_1']).toBe(11);
@@ -356,12 +412,8 @@ describe('the special trophies of a solo end', () => {
   };
 
   it('Phoebe counts finished games of 20 answers served and saved in order, and announces each level once', async () => {
-    let g = await newGame();
-    // A game ended short of its 20 answers is not a finished solo game.
-    for (let i = 0; i < 12; i++) await g.play(0);
-    expect((await finish(g)).phoebe).toEqual({ update: false, cat: '9_3', level: 0 });
-    // Nor is one whose log was rewritten on the way.
-    g = await again(g);
+    // A game whose log was rewritten on the way is finished, but not Phoebe's.
+    let g = await again(await newGame());
     g.log = [...g.log.slice(10), ...g.log.slice(0, 10)];
     await g.ask();
     expect((await finish(g)).phoebe.update).toBe(false);

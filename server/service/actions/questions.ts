@@ -5,10 +5,11 @@
 // The solo request also carries the game's right answers so far (`oTrophy`, the whole list every
 // time): each one counts once per game on the trophy of its question's category, taken from the
 // question bank, and only for a question this game was served and whose answer the log marks right.
-// The end of a solo game raises Phoebe (solo games finished with their 20 answers served and
-// saved in order) and Astraeus (20 right answers to questions served to the game), counts the
-// game's start on Prometheus at its first question served, and announces the levels of Hermes,
-// Phoebe and Astraeus not announced before, each once.
+// A game ends only when it was played to its end: 20 answers, each question once but for the
+// entries an item stands in for. The end of a solo game raises Phoebe (solo games finished with
+// their 20 answers served and saved in order) and Astraeus (20 right answers to questions served
+// to the game), counts the game's start on Prometheus at its first question served, and announces
+// the levels of Hermes, Phoebe and Astraeus not announced before, each once.
 //
 // Nothing the page claims about its game is believed: a save may name only questions served to
 // that game, and its score may not exceed what those answers could have made (scoreBound); a game
@@ -32,7 +33,7 @@ import { parseThresholds } from '../../store/trophies';
 import type { TrophyNotice } from './party';
 import { endParty } from './partyEnd';
 import { positionOf } from '../../store/parties';
-import { countSpecial, isPerfectGame, specialEntry } from '../specialTrophies';
+import { countSpecial, isPerfectGame, isWholeGame, rightQuestions, specialEntry } from '../specialTrophies';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 import { playerWins, strongestBotTotal } from '../../../protocol/bot';
 
@@ -234,6 +235,10 @@ function once<T>(read: () => T | Promise<T>): () => Promise<T> {
 const startsWith = (list: readonly number[], head: readonly number[]): boolean =>
   head.length <= list.length && head.every((id, i) => list[i] === id);
 
+/** The uses among a game's item uses that stand in for a question: a skip, or a question asked again. */
+const standInUses = (byItem: ReadonlyMap<string, number>): number =>
+  ASKS_ANOTHER.reduce((n, id) => n + (byItem.get(id) ?? 0), 0);
+
 /** The question of a solo request, and whether it is a new draw, which the request records. */
 interface SoloDraw {
   question: QuestionRecord;
@@ -257,8 +262,7 @@ async function drawForSolo(
     const again = await ctx.store.questions.get(row.draw_question);
     if (again) return { question: again, fresh: false };
   }
-  const byItem = await uses();
-  const asks = ASKS_ANOTHER.reduce((n, id) => n + (byItem.get(id) ?? 0), 0);
+  const asks = standInUses(await uses());
   if (served.length >= MAX_QUESTIONS + asks) {
     ctx.log.warn({ action: 'loadQTUS', game: row.ID }, 'refused: the game has had all its questions');
     return null;
@@ -378,6 +382,7 @@ async function endGame(
   finished: boolean,
   inOrder: boolean,
   servedIds: () => Promise<readonly number[]>,
+  uses: () => Promise<Map<string, number>>,
 ): Promise<ActionReply<'loadQTUS'>> {
   let rank: number;
   if (finished) {
@@ -385,6 +390,12 @@ async function endGame(
     if (!same) return refuse('game already finished');
     rank = await ctx.store.scores.rankOf(row);
   } else {
+    // The page ends a game after its 20th question; a game left on the way stays saved for later.
+    const logged = save.answers.map((e) => ({ ID: Number(e.ID), a: e.a }));
+    if (!isWholeGame(logged, new Set(await servedIds()), standInUses(await uses()))) {
+      ctx.log.warn({ action: 'loadQTUS', game: row.ID }, 'refused: the end of a game not played to its end');
+      return refuse('game not played to its end');
+    }
     const done = await ctx.store.scores.finish(row.ID, userId, save);
     if (!done) return refuse('game already finished');
     rank = done.rank;
@@ -394,8 +405,9 @@ async function endGame(
   }
   const hermes = specialEntry(catalogue, 'hermes');
   const phoebe = specialEntry(catalogue, 'phoebe');
-  // Phoebe counts the solo games whose 20 answers were served and saved in order.
-  if (!finished && phoebe && inOrder && save.answers.length >= MAX_QUESTIONS)
+  // Phoebe counts the solo games whose 20 answers were served and saved in order: a finished game
+  // is whole, and one saved in order is Phoebe's.
+  if (!finished && phoebe && inOrder)
     await ctx.store.trophies.recordProgress(userId, phoebe.trophy_ID, 1, parseThresholds(phoebe.levels));
   // Astraeus counts the games of 20 right answers to questions served to them.
   if (!finished) {
@@ -518,8 +530,9 @@ const hermesLevel = (right: number, thresholds: readonly number[]): number =>
 /**
  * The end of a bot game: its row (the one the result names, which must be the player's, else the
  * player's running bot game) is finished with the result's score, checked against what the served
- * questions could make. The server plays the bot again from the game's seed at its strongest, and
- * only a win over that bot raises Hermes, by the game's right answers, each level announced once.
+ * questions could make, once the game was played to its end. The server plays the bot again from
+ * the game's seed at its strongest, and only a win over that bot raises Hermes, by the game's right
+ * answers, each question once, each level announced once.
  * The same end again (a retry) gets the same reply; a finished game is never changed.
  */
 async function endBotGame(
@@ -556,7 +569,6 @@ async function endBotGame(
     ctx.log.warn({ action: 'saveBotScore', game: row.ID }, 'refused: a result names a question not served');
     return refuse('answer to a question not served to this game');
   }
-  const right = answers.filter((e) => e.a === 1).length;
   const used = Array.isArray(result.arUsedSpecialItem)
     ? result.arUsedSpecialItem
         .map((e) => (isRecord(e) ? e.trophy_ID : undefined))
@@ -564,7 +576,7 @@ async function endBotGame(
     : [];
   const save: GameSave = {
     answers,
-    correctAnswers: right,
+    correctAnswers: answers.filter((e) => e.a === 1).length,
     state: {
       cs: cumulScore,
       gt: Number.isFinite(Number(result.globalTimer)) ? Math.trunc(Number(result.globalTimer)) : 0,
@@ -574,6 +586,14 @@ async function endBotGame(
     },
   };
   const uses = await usesByItem(ctx, userId, row, catalogue, save);
+  const logged = answers.map((e) => ({ ID: Number(e.ID), a: e.a }));
+  if (!isWholeGame(logged, served, standInUses(uses))) {
+    ctx.log.warn(
+      { action: 'saveBotScore', game: row.ID },
+      'refused: the end of a game not played to its end',
+    );
+    return refuse('game not played to its end');
+  }
   const bound = await boundOf(ctx, row, save, servedIds, uses);
   if (cumulScore > bound + 1e-6) {
     ctx.log.warn(
@@ -600,7 +620,8 @@ async function endBotGame(
   }
   const won = playerWins(cumulScore, strongestBotTotal(row.seed, replay));
   if (won && hermes) {
-    const level = hermesLevel(right, parseThresholds(hermes.levels));
+    // Each question counts once: an entry an item stands in for adds no right answer.
+    const level = hermesLevel(rightQuestions(logged, served), parseThresholds(hermes.levels));
     if (level > 0) await ctx.store.trophies.reachLevel(userId, hermes.trophy_ID, level);
   }
   return ok({ hermes: { hermes: await announceReached(ctx, userId, hermes) } });
@@ -685,7 +706,8 @@ export const questionActions = [
         if (!inOrder && row.in_order === 1) await ctx.store.scores.markOutOfOrder(row.ID);
       }
 
-      if (isEnd) return endGame(ctx, userId, row!, save!, rightIds, catalogue, finished, inOrder, servedIds);
+      if (isEnd)
+        return endGame(ctx, userId, row!, save!, rightIds, catalogue, finished, inOrder, servedIds, uses);
 
       // Everything the request's writes need is read first, so that its transaction holds only
       // the writes: the save, its right answers counted, the question drawn. They are all kept,
