@@ -34,7 +34,7 @@ export interface ServerSettings {
   alexaCodeMinutes: number;
   /** Voice-assistant link tries per account and hour. */
   alexaAttemptsPerHour: number;
-  /** Zezuv a share on a social network earns, once a day per network. */
+  /** Zezuv a share of a finished game earns, once per game, whichever network it is shared on. */
   shareBonusZezuv: number;
   /** Failed access-code checks in a row that lock an account's access check. */
   accessLockFailures: number;
