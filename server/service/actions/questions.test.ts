@@ -223,9 +223,27 @@ describe('the solo question request', () => {
     expect((await server.store.trophies.progress(first.id))['9_3']).toBe(1);
     // Another end for a finished game is refused.
     expect((await first.end({ cumulScore: 5 })).success).toBe(false);
-    // The last fun fact's request arriving after the end is answered and saves nothing.
-    const late = await first.ask('1_1', { cumulScore: 3 });
-    expect(late.success).toBe(true);
+    // The last fun fact's request arriving after the end is answered and saves nothing, with the
+    // points it had then (a twin's points may still have been on their way into the score).
+    for (const cumulScore of [first.score, 3]) {
+      const late = await first.ask('1_1', { cumulScore });
+      expect(late.success).toBe(true);
+      expect(late.data.loadQuestionData).toBeUndefined();
+    }
+    // Any other save of the finished game is refused: its log in another order, a question of
+    // another game, more points than the end had.
+    const stranger = second.log[0]!;
+    for (const [log, cumulScore] of [
+      [[...first.log.slice(1), first.log[0]!], first.score],
+      [[...first.log.slice(0, 19), stranger], first.score],
+      [first.log, first.score + 1],
+    ] as const) {
+      const r = await server.call('loadQTUS', {
+        ...first.fields('1_1'),
+        ...saveFields(first.row, log, cumulScore),
+      });
+      expect(r).toEqual({ success: false, data: 'game already finished' });
+    }
     expect((await server.store.scores.get(first.row))!.score).toBe(first.score);
   });
 

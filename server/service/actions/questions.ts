@@ -15,7 +15,8 @@
 // that game, and its score may not exceed what those answers could have made (scoreBound); a game
 // is served at most 20 questions plus one per item use that asks for another; a request repeated
 // with the same answers (a retry) gets the question it was given before, and a repeated end the
-// reply it had, without counting anything twice.
+// reply it had, without counting anything twice. A finished game takes no save but the copy of
+// its last one that can arrive after the end.
 
 import { randomInt } from 'node:crypto';
 import { defineAction, ok, refuse, type ActionContext, type ActionReply } from '../router';
@@ -238,6 +239,16 @@ const startsWith = (list: readonly number[], head: readonly number[]): boolean =
 /** The uses among a game's item uses that stand in for a question: a skip, or a question asked again. */
 const standInUses = (byItem: ReadonlyMap<string, number>): number =>
   ASKS_ANOTHER.reduce((n, id) => n + (byItem.get(id) ?? 0), 0);
+
+/**
+ * Whether a save that reaches a finished game is a copy of one made before its end: the save of
+ * the last fun fact and the end are sent together and may arrive in either order. It names the
+ * finished log's questions, or fewer of them, in order, with no more points than the end had.
+ */
+function madeBeforeEnd(row: ScoreRow, save: GameSave): boolean {
+  const ids = save.answers.map((e) => Number(e.ID));
+  return startsWith(loggedIds(row), ids) && save.state.cs <= row.score;
+}
 
 /** The question of a solo request, and whether it is a new draw, which the request records. */
 interface SoloDraw {
@@ -708,6 +719,11 @@ export const questionActions = [
 
       if (isEnd)
         return endGame(ctx, userId, row!, save!, rightIds, catalogue, finished, inOrder, servedIds, uses);
+      // A finished game is answered as the page needs only for a save made before its end.
+      if (save && finished && !madeBeforeEnd(row!, save)) {
+        ctx.log.warn({ action: 'loadQTUS', game: row!.ID }, 'refused: a save of a finished game');
+        return refuse('game already finished');
+      }
 
       // Everything the request's writes need is read first, so that its transaction holds only
       // the writes: the save, its right answers counted, the question drawn. They are all kept,
