@@ -40,6 +40,21 @@ describe('updateUserProfile', () => {
     expect((await profileOf(b.id)).user_screen_name).toBeUndefined();
   });
 
+  it('reads the newsletter choice back as set, from the profile form as from the account creation', async () => {
+    const newsletter = async (p: { id: string; token: string }): Promise<unknown> =>
+      JSON.parse((await server.call<string>('getUserInfoByID', { ID: p.id, authToken: p.token })).data)
+        .dataProfile.newsletter;
+    const p = await server.newPlayer();
+    expect(await newsletter(p)).toBe(0);
+    for (const value of ['1', '0', '1']) {
+      expect((await update(p.token, 'newsletter', value)).data).toBe('ok');
+      expect(await newsletter(p)).toBe(Number(value));
+    }
+    const created = await server.call<string>('createUser', { social_type: 'anon', newsletter: '1' });
+    const { dataProfile, authToken } = JSON.parse(created.data);
+    expect(await newsletter({ id: String(dataProfile.ID), token: authToken })).toBe(1);
+  });
+
   it.each([
     ['', 'x'],
     ['zezuv', '999'],

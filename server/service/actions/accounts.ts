@@ -91,7 +91,12 @@ export function accountRow(acc: AccountProfile, tips: number): AccountRowWire {
   const p = acc.profile;
   const t = (key: string, fallback = ''): string =>
     typeof p[key] === 'string' ? (p[key] as string) : fallback;
-  const n = (key: string): number => (typeof p[key] === 'number' ? (p[key] as number) : 0);
+  // A number, or a whole number as the profile form's switches write it ("1").
+  const n = (key: string): number => {
+    const v = p[key];
+    if (typeof v === 'number') return v;
+    return typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : 0;
+  };
   return {
     ID: Number(acc.id),
     email: acc.email,
