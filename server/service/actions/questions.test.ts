@@ -277,6 +277,20 @@ describe('the solo question request', () => {
     expect(JSON.parse(share.data)).toEqual({ bonusZezuv: false });
   });
 
+  it('serves a game resumed from a save of its 20 answers its 20th question again, and ends it', async () => {
+    const g = await fullGame();
+    expect((await g.ask()).success).toBe(true);
+    // The resume restores 19 answers and asks without a save.
+    const resumed = new Game(g.id, g.token, g.row);
+    const again = await resumed.ask();
+    expect(again.success).toBe(true);
+    expect(questionOf(again.data).ID).toBe(g.asked[19]!.ID);
+    resumed.log = [...g.log.slice(0, 19), { ...g.log[19]!, a: 1, time: 4 }];
+    resumed.score = g.score + answerPoints(g.asked[19]!, g.asked[19]!.time - 4, true);
+    expect((await resumed.end()).data).toMatchObject({ end: true });
+    expect((await server.store.trophies.progress(g.id))['9_3']).toBe(1);
+  });
+
   it('ends a game left on the way once it is played to its 20th answer, skips included', async () => {
     const g = await newGame();
     for (let i = 0; i < 12; i++) await g.play(0);

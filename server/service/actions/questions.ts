@@ -737,7 +737,9 @@ export const questionActions = [
               right: await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served),
             }
           : null;
-      const answered = save ? save.answers.length : (row?.questions ?? 0);
+      // A request without a save comes from a game resumed from its row, which restores at most 19
+      // answers and asks for the 20th question again.
+      const answered = save ? save.answers.length : Math.min(row?.questions ?? 0, MAX_QUESTIONS - 1);
       // A finished game, or one with all its answers, needs no more questions: a save that was
       // stored is still answered as a success. A request of no game gets a question kept nowhere.
       const draw =
