@@ -810,3 +810,62 @@ describe('the end of a friends party', () => {
     }
   });
 });
+
+describe('what one phone cannot make of a party', () => {
+  const ids = (texts: string[]) => texts.map((t) => (JSON.parse(t) as { questionID: number }).questionID);
+
+  it('counts at most the 20 questions of a game, each of them once, and readiness only after those', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const seen: string[] = [];
+    joiner.on('new_question', (q) => seen.push(q));
+    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, 2))).toBe(true);
+    // A question asked before is not asked again, and reaches nobody.
+    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(false);
+    for (let id = 3; id <= 20; id++)
+      expect(await creator.emitWithAck('new_question', question(code, id))).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, 21))).toBe(false);
+    const party = (await server.store.parties.open(code, 0))!;
+    expect([party.questions, party.questionId, party.asked.length]).toEqual([20, '20', 20]);
+
+    const ready = (question: number) => readyText(players[0]!, code, { question });
+    expect(await creator.emitWithAck('ready_next_question', ready(21))).toBe(false);
+    expect(await creator.emitWithAck('ready_next_question', ready(100000))).toBe(false);
+    expect(await creator.emitWithAck('ready_next_question', ready(20))).toBe(true);
+    expect((await server.store.parties.open(code, 0))!.turns).toHaveLength(20);
+    // The joiner's acknowledgement comes after anything the refused questions could have sent it.
+    expect(await joiner.emitWithAck('update_player_id', { userID: 0 })).toBe(false);
+    expect(ids(seen)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+
+  it('plays no question before every expected player has joined', async () => {
+    const [a, b] = [await server.newPlayer(), await server.newPlayer()];
+    const code = newCode();
+    expect((await create(a, code, 2)).success).toBe(true);
+    const creator = await server.phone(a);
+    const connect = JSON.stringify({
+      userId: Number(a.id),
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(false);
+    const save = JSON.stringify({
+      ID: Number(a.id),
+      score: 1,
+      points: 0,
+      time: 3,
+      question: 1,
+      questionID: 1,
+      key_game: code,
+      category: '1_2',
+    });
+    expect(await creator.emitWithAck('save_score', save)).toBe(false);
+    expect((await server.store.parties.open(code, 0))!.questions).toBe(0);
+    // Once the party is complete, the same question is its first.
+    await join(b, code, 0);
+    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(true);
+    expect((await server.store.parties.open(code, 0))!.questions).toBe(1);
+  });
+});

@@ -7,7 +7,7 @@
 
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
 import { playerGone } from './grace';
-import { positionOf, type Party } from '../store/parties';
+import { positionOf, questionOutcome, type Party } from '../store/parties';
 import { denseTurns } from './turns';
 import {
   parseAnyPlayerConnect,
@@ -154,23 +154,27 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       if (!msg) return false;
       return ctx.inOrder(msg.key_game, async () => {
         // A connection in the party's room is one of its players: when the stored party is open
-        // and the sender is its creator, the question goes out at once and is counted after it,
-        // so that the store's write is not on the relay's path.
+        // and the sender is its creator, a question that counts goes out at once and is counted
+        // after it, so that the store's write is not on the relay's path.
         const room = partyRoom(msg.key_game);
         const text = payload as string;
-        const partyId = socket.rooms.has(room)
+        const id = String(msg.questionID);
+        const asked = socket.rooms.has(room)
           ? await ctx.store.parties.openOf(msg.key_game, me, openAfter(ctx))
           : null;
-        if (partyId !== null) {
+        if (asked !== null) {
+          // One party's messages are handled one at a time: the count below finds what this read did.
+          const outcome = questionOutcome(asked, id);
+          if (outcome === 'refused') return false;
           ctx.io.to(room).emit('new_question', text);
-          await ctx.store.parties.countQuestion(partyId, String(msg.questionID), text);
+          if (outcome === 'new') await ctx.store.parties.countQuestion(asked.id, id, text);
           return true;
         }
         // Anything else (a reconnected phone, a party closed or outlived) as the stored party says.
         const party = await joinedParty(socket, ctx, msg.key_game);
         // Only the creator (a network party's master) asks a party's questions.
         if (!party || party.creator !== me) return false;
-        await ctx.store.parties.countQuestion(party.id, String(msg.questionID), text);
+        if ((await ctx.store.parties.countQuestion(party.id, id, text)) === 'refused') return false;
         ctx.io.to(room).emit('new_question', text);
         return true;
       });

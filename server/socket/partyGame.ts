@@ -22,7 +22,7 @@ import {
   type ReadyMessage,
   type SaveScoreMessage,
 } from '../../protocol/socketEvents';
-import type { Party, PartyScore } from '../store/parties';
+import { PARTY_QUESTIONS, type Party, type PartyScore } from '../store/parties';
 import { countSpecial } from '../service/specialTrophies';
 import {
   TYCHE,
@@ -33,8 +33,7 @@ import {
   type TurnEntry,
 } from './turns';
 
-/** Questions a party plays. */
-export const PARTY_QUESTIONS = 20;
+export { PARTY_QUESTIONS };
 
 /**
  * The most points one answer can carry: the plain product with every second added that an item
@@ -97,6 +96,8 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
     answer(ack, async () => {
       const msg = typeof payload === 'string' ? parseReady(payload) : null;
       if (!msg || !samePlayer(msg.userID, me)) return false;
+      // Ready after a question the party can play: 1 to 20.
+      if (!Number.isInteger(msg.question) || msg.question < 1 || msg.question > PARTY_QUESTIONS) return false;
       return ctx.inOrder(msg.key_game, async () => {
         const party = await joinedParty(socket, ctx, msg.key_game);
         if (!party) return false;

@@ -74,6 +74,8 @@ const migrations = [
   // The message of the question the party plays now, as it was relayed: a phone that re-joins
   // late gets it from whichever server it reaches.
   `ALTER TABLE parties ADD COLUMN question_text TEXT NOT NULL DEFAULT '';`,
+  // The ids of every question asked in the party, so that none counts twice.
+  `ALTER TABLE parties ADD COLUMN asked_ids TEXT NOT NULL DEFAULT '[]';`,
 ];
 
 const pgMigrations = [
@@ -144,7 +146,11 @@ const pgMigrations = [
    CREATE TRIGGER party_players_delete AFTER DELETE ON parties
      FOR EACH ROW EXECUTE FUNCTION party_players_keep();`,
   `ALTER TABLE parties ADD COLUMN question_text TEXT NOT NULL DEFAULT '';`,
+  `ALTER TABLE parties ADD COLUMN asked_ids TEXT NOT NULL DEFAULT '[]';`,
 ];
+
+/** Questions a party plays. */
+export const PARTY_QUESTIONS = 20;
 
 /** One team's result, as the world table of team results keeps it. */
 export interface TeamResult {
@@ -177,6 +183,8 @@ export interface Party {
   questionId: string;
   /** The message that asked the question the party plays now, as relayed ('' before the first). */
   questionText: string;
+  /** The ids of the questions asked so far, in order. */
+  asked: string[];
   players: PartyPlayers;
   save: PartySaveEntry[];
   progress: ProgressMessage;
@@ -229,6 +237,7 @@ interface DbRow {
   questions: number;
   question_id: string;
   question_text: string;
+  asked_ids: string;
   correct_answer: string;
   time_finished: string;
   id_players: string;
@@ -254,6 +263,7 @@ function read(r: DbRow): Party {
     questions: r.questions,
     questionId: r.question_id,
     questionText: r.question_text,
+    asked: (JSON.parse(r.asked_ids) as unknown[]).map(String),
     players: JSON.parse(r.id_players) as PartyPlayers,
     save: (JSON.parse(r.save_state) as { save: PartySaveEntry[] }).save,
     progress: JSON.parse(r.save_progress) as ProgressMessage,
@@ -287,6 +297,43 @@ export function positionOf(party: Pick<Party, 'players'>, player: string): numbe
   return party.players.id.findIndex((id) => samePlayer(id, player));
 }
 
+/** What counting a question needs to know of its party. */
+export interface AskedQuestions {
+  id: number;
+  questions: number;
+  questionId: string;
+  asked: string[];
+  /** Every expected player registered: the party's first question is asked only then. */
+  full: boolean;
+}
+
+/**
+ * How a question sent to a party counts: the one it plays now, sent again, is no new question
+ * ("again"); a new one counts ("new") once every expected player is registered, while the party
+ * has fewer than its 20 questions, and only when it was never asked in the party before; any
+ * other question is refused.
+ */
+export function questionOutcome(party: AskedQuestions, questionId: string): 'new' | 'again' | 'refused' {
+  if (party.questions > 0 && questionId === party.questionId) return 'again';
+  if (!party.full || party.questions >= PARTY_QUESTIONS) return 'refused';
+  return party.asked.includes(questionId) || questionId === party.questionId ? 'refused' : 'new';
+}
+
+const askedOf = (r: {
+  id: number;
+  questions: number;
+  question_id: string;
+  asked_ids: string;
+  nb_players: number;
+  id_players: string;
+}): AskedQuestions => ({
+  id: r.id,
+  questions: r.questions,
+  questionId: r.question_id,
+  asked: (JSON.parse(r.asked_ids) as unknown[]).map(String),
+  full: (JSON.parse(r.id_players) as PartyPlayers).id.length >= r.nb_players,
+});
+
 function make(sql: Sql) {
   const byCode = 'SELECT * FROM parties WHERE key_game = ? AND closed = 0';
   const byId = 'SELECT * FROM parties WHERE id = ?';
@@ -297,11 +344,12 @@ function make(sql: Sql) {
   const writePlayers = 'UPDATE parties SET id_players = ?, save_state = ? WHERE id = ?';
   const writeConnected =
     'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
-  // The same question sent again (a repeated request brings its question again) is not a new one.
-  const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?
-     WHERE id = ? AND question_id <> ?`;
-  const openOfCreator =
-    'SELECT id FROM parties WHERE key_game = ? AND closed = 0 AND created_at > ? AND creator_id = ?';
+  const askedCols = 'id, questions, question_id, asked_ids, nb_players, id_players';
+  const askedById = `SELECT ${askedCols} FROM parties WHERE id = ?`;
+  const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?, asked_ids = ?
+     WHERE id = ? AND questions = ?`;
+  const openOfCreator = `SELECT ${askedCols} FROM parties
+     WHERE key_game = ? AND closed = 0 AND created_at > ? AND creator_id = ?`;
   const writeScores = 'UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?';
   const writeReady = 'UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?';
   const writeEnded = 'UPDATE parties SET ended = ? WHERE id = ?';
@@ -446,17 +494,36 @@ function make(sql: Sql) {
     },
 
     /**
-     * Counts a question asked in the party: the one it plays now (once, however often it is sent),
-     * with the message that asked it.
+     * Counts a question asked in the party, with the message that asked it, as `questionOutcome`
+     * says: the one it plays now once, however often it is sent, and none past the party's 20th
+     * or asked before. Gives the outcome ("refused" also for an unknown party).
      */
-    async countQuestion(partyId: number, questionId: string, text: string): Promise<void> {
-      if (Number.isSafeInteger(partyId))
-        await sql.run(countQuestion, [questionId, text, partyId, questionId]);
+    async countQuestion(
+      partyId: number,
+      questionId: string,
+      text: string,
+    ): Promise<'new' | 'again' | 'refused'> {
+      if (!Number.isSafeInteger(partyId)) return 'refused';
+      return sql.transaction(async () => {
+        const row = await sql.get<Parameters<typeof askedOf>[0]>(askedById, [partyId]);
+        if (!row) return 'refused';
+        const party = askedOf(row);
+        const outcome = questionOutcome(party, questionId);
+        if (outcome === 'new') {
+          const asked = JSON.stringify([...party.asked, questionId]);
+          await sql.run(countQuestion, [questionId, text, asked, partyId, party.questions]);
+        }
+        return outcome;
+      });
     },
 
-    /** The id of the open party of a code (created after `openAfter`) that `creator` created, or null. */
-    async openOf(code: string, creator: string, openAfter: number): Promise<number | null> {
-      return (await sql.get<{ id: number }>(openOfCreator, [code, openAfter, creator]))?.id ?? null;
+    /**
+     * The open party of a code (created after `openAfter`) that `creator` created, with what
+     * counting its questions needs, or null.
+     */
+    async openOf(code: string, creator: string, openAfter: number): Promise<AskedQuestions | null> {
+      const row = await sql.get<Parameters<typeof askedOf>[0]>(openOfCreator, [code, openAfter, creator]);
+      return row ? askedOf(row) : null;
     },
 
     /**
@@ -514,7 +581,13 @@ function make(sql: Sql) {
     ): Promise<PlayerReadyMessage | null> {
       return sql.transaction(async (): Promise<PlayerReadyMessage | null> => {
         const party = await openParty(code, openAfter);
-        if (!party || positionOf(party, player) < 0 || question < 1 || party.questions !== question)
+        if (
+          !party ||
+          positionOf(party, player) < 0 ||
+          question < 1 ||
+          question > PARTY_QUESTIONS ||
+          party.questions !== question
+        )
           return null;
         const steps = party.progress.progress;
         let step = steps.find((s) => String(s.ID) === party.questionId);
