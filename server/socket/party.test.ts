@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { announcement, nextEvent, readyText, startTestServer, type Phone, type TestServer } from '../testing';
 import type { JoinPartyWire as JoinPartyReply, MultiPartyRow } from '../../protocol/replies';
 import type { PartyPlayers } from '../../protocol/socketEvents';
+import type { Turn } from './turns';
 
 type Player = { id: string; token: string };
 
@@ -867,5 +868,100 @@ describe('what one phone cannot make of a party', () => {
     await join(b, code, 0);
     expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(true);
     expect((await server.store.parties.open(code, 0))!.questions).toBe(1);
+  });
+
+  it('keeps each result within what the question and the items in play can give', async () => {
+    const { code, players, phones } = await fullParty(3);
+    const [pa, pb, pc] = phones as [Phone, Phone, Phone];
+    const [a, b, c] = players as [Player, Player, Player];
+    const [first, second] = await server.store.questions.ids(null);
+    const ask = async (id: number) => {
+      const q = (await server.store.questions.get(id))!;
+      const text = JSON.stringify({
+        questionID: id,
+        question: q,
+        key_game: code,
+        game_play_type: 'friends_multiphones',
+      });
+      expect(await pa.emitWithAck('new_question', text)).toBe(true);
+      return q;
+    };
+    const save = (p: Player, n: number, id: number, score: number, points: number): string =>
+      JSON.stringify({
+        ID: Number(p.id),
+        score,
+        points,
+        time: 0,
+        question: n,
+        questionID: id,
+        key_game: code,
+        category: '1_1',
+      });
+
+    const q1 = await ask(first!);
+    const most = q1.points * q1.difficulty * q1.time;
+    const refused = await Promise.all([
+      // A wrong answer or a time-out scores nothing.
+      pb.emitWithAck('save_score', save(b, 1, first!, 0, 1)),
+      pb.emitWithAck('save_score', save(b, 1, first!, 2, most)),
+      // A right answer scores at most its product with every second left, when no item is in play.
+      pa.emitWithAck('save_score', save(a, 1, first!, 1, most + 1)),
+      pa.emitWithAck('save_score', save(a, 1, first!, 1, 4 * most)),
+    ]);
+    expect(refused).toEqual(refused.map(() => false));
+    expect(await pa.emitWithAck('save_score', save(a, 1, first!, 1, most))).toBe(true);
+    expect(await pb.emitWithAck('save_score', save(b, 1, first!, 0, 0))).toBe(true);
+    expect(await pc.emitWithAck('save_score', save(c, 1, first!, 2, 0))).toBe(true);
+
+    // For the next question A uses Aion and B Tyche turned Demeter (1.5 × 1.5); C nothing.
+    const readies = [
+      [pa, readyText(a, code, { trophy: '7_3' })],
+      [pb, readyText(b, code, { trophy: '7_8', trophyTyche: '7_11', trophyDemeter: [5, 5] })],
+      [pc, readyText(c, code)],
+    ] as const;
+    for (const [ph, text] of readies) expect(await ph.emitWithAck('ready_next_question', text)).toBe(true);
+    const q2 = await ask(second!);
+    const plain = (seconds: number) => q2.points * q2.difficulty * seconds;
+    const withAion = plain(q2.time + 10);
+    const withDemeter = Math.ceil((plain(q2.time) * 225) / 100);
+    expect(await pc.emitWithAck('save_score', save(c, 2, second!, 1, withAion))).toBe(false);
+    expect(await pa.emitWithAck('save_score', save(a, 2, second!, 1, withAion + 1))).toBe(false);
+    expect(await pa.emitWithAck('save_score', save(a, 2, second!, 1, withAion))).toBe(true);
+    expect(await pb.emitWithAck('save_score', save(b, 2, second!, 1, withDemeter + 1))).toBe(false);
+    expect(await pb.emitWithAck('save_score', save(b, 2, second!, 1, withDemeter))).toBe(true);
+    expect(await pc.emitWithAck('save_score', save(c, 2, second!, 1, plain(q2.time)))).toBe(true);
+  });
+
+  it('plays only items the player may use in this kind of game', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const [a, b] = players as [Player, Player];
+    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(true);
+    // Ate is locked until unlocked with Zezuv, which A has done and B has not.
+    await server.store.trophies.unlockItem(a.id, '8_12');
+    expect(await joiner.emitWithAck('ready_next_question', readyText(b, code, { trophy: '8_12' }))).toBe(
+      true,
+    );
+    const got = nextEvent(creator, 'player_ready');
+    expect(await creator.emitWithAck('ready_next_question', readyText(a, code, { trophy: '8_12' }))).toBe(
+      true,
+    );
+    const turn = (JSON.parse(await got) as { savedTrophy: { trophy: Turn[] } }).savedTrophy.trophy[0]!;
+    expect(turn.user).toEqual([
+      { ID: Number(a.id), category: '8_12', to: { users: [Number(b.id)] } },
+      { ID: Number(b.id), category: '0' },
+    ]);
+
+    // Perses is for solo games, Castor for network games: in a friends party neither acts.
+    expect(await creator.emitWithAck('new_question', question(code, 2))).toBe(true);
+    for (const [ph, p, trophy] of [
+      [creator, a, '7_5'],
+      [joiner, b, '7_9'],
+    ] as const)
+      expect(await ph.emitWithAck('ready_next_question', readyText(p, code, { question: 2, trophy }))).toBe(
+        true,
+      );
+    const turns = (await server.store.parties.open(code, 0))!.turns as Turn[];
+    expect(turns[1]!.user.map((e) => e.category)).toEqual(['0', '0']);
   });
 });

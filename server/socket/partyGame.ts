@@ -9,8 +9,10 @@
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
 import { joinedParty } from './party';
 import { armGrace } from './grace';
-import { aionExtraSeconds } from '../../protocol/items';
-import { plainPoints } from '../../protocol/points';
+import { ITEM_ID, aionExtraSeconds, itemMeantFor } from '../../protocol/items';
+import { plainPoints, twinPoints, withDemeter, type PointsOfQuestion } from '../../protocol/points';
+import { PLAY_TYPE } from '../../protocol/playTypes';
+import type { TrophyEntry } from '../../protocol/records';
 import { randomInt } from 'node:crypto';
 import {
   FRIENDS_MULTIPHONES,
@@ -29,23 +31,129 @@ import {
   TYCHE_NETWORK_RESULTS,
   TYCHE_RESULTS,
   chooseTargets,
+  denseTurns,
   digitPair,
+  type Turn,
   type TurnEntry,
 } from './turns';
 
 export { PARTY_QUESTIONS };
 
+/** The items of the catalogue's helping (7) and striking (8) groups, by code. */
+export type PartyItems = ReadonlyMap<
+  string,
+  Pick<TrophyEntry, 'type' | 'unique_ID' | 'mode' | 'default_state'>
+>;
+
+/** The items that cut a question's time for the players they strike, and the seconds they leave. */
+const TIME_CUT = ['8_1', '8_2', '8_3'];
+const CUT_SECONDS = 15;
+
+/** What the items of a party's turns may bring to one player's answer of one question. */
+export interface ItemsInPlay {
+  /** The player's own Aion: seconds added. */
+  aion: boolean;
+  /** A time cut aimed at the player. */
+  timeCut: boolean;
+  /** The highest Demeter pair that may multiply the answer, or null. */
+  demeter: [number, number] | null;
+  /** The numbers of the questions whose twin answers Pollux may add to the answer's points. */
+  twinQuestions: number[];
+}
+
+/** The code that acts for an entry: Tyche's result in place of Tyche. */
+const actingCode = (e: TurnEntry): string =>
+  typeof e.trophyTyche === 'string' ? e.trophyTyche : String(e.category);
+
 /**
- * The most points one answer can carry: the plain product with every second added that an item
- * can add, four times over for the factors and the twin's points that items bring.
+ * What the turns before question `question` may bring to player `me`'s answer, as the phones
+ * apply them: its own Aion used for that question; a time cut aimed at it for that question; a
+ * Demeter pair of any earlier entry aimed at it or its own (a pair that Achlys cancelled stays
+ * for a later answer); and, after its own Castor and then its own Pollux, the twin answers of
+ * every question from the one after Castor's on.
  */
-export function answerBound(q: { points: number; difficulty: number; time: number }): number {
-  return 4 * plainPoints(q, q.time + aionExtraSeconds(q.time));
+export function itemsInPlay(
+  turns: readonly Turn[],
+  question: number,
+  me: string,
+  items: PartyItems,
+): ItemsInPlay {
+  const earlier = turns.slice(0, Math.max(0, question - 1));
+  const is = (e: TurnEntry | undefined, id: string): boolean =>
+    e !== undefined && items.get(actingCode(e))?.unique_ID === id;
+  const own = (turn: Turn | undefined): TurnEntry | undefined => turn?.user.find((e) => samePlayer(e.ID, me));
+  const aimsAtMe = (e: TurnEntry): boolean =>
+    Array.isArray(e.to?.users) && e.to.users.some((u) => samePlayer(u, me));
+  const last = earlier[question - 2];
+
+  let demeter: [number, number] | null = null;
+  const weight = (p: readonly number[]): number => (10 + p[0]!) * (10 + p[1]!);
+  for (const turn of earlier) {
+    for (const e of turn.user) {
+      const pair = digitPair(e.trophyDemeter);
+      if (!pair || !(aimsAtMe(e) || samePlayer(e.ID, me))) continue;
+      if (!demeter || weight(pair) > weight(demeter)) demeter = [pair[0]!, pair[1]!];
+    }
+  }
+
+  const castor = earlier.findLastIndex((t) => is(own(t), ITEM_ID.CASTOR));
+  const pollux = castor >= 0 && earlier.slice(castor + 1).some((t) => is(own(t), ITEM_ID.POLLUX));
+  const twinQuestions: number[] = [];
+  // Castor used after question castor + 1: twin answers from the next question on.
+  if (pollux) for (let n = castor + 2; n <= question; n++) twinQuestions.push(n);
+
+  return {
+    aion: is(own(last), ITEM_ID.AION),
+    timeCut: last?.user.some((e) => aimsAtMe(e) && TIME_CUT.includes(actingCode(e))) ?? false,
+    demeter,
+    twinQuestions,
+  };
+}
+
+/** The most seconds a question can leave at the tap: its time, cut to 15, with Aion's seconds. */
+export function secondsAllowed(time: number, play: Pick<ItemsInPlay, 'aion' | 'timeCut'>): number {
+  const plain = time + (play.aion ? 10 : 0);
+  return play.timeCut ? Math.max(plain, CUT_SECONDS + (play.aion ? 15 : 0)) : plain;
+}
+
+/** The most points one twin answer to a question can earn: every second it can leave, the highest bonus. */
+export function twinBound(q: PointsOfQuestion): number {
+  return twinPoints(1, q.difficulty, q.time + aionExtraSeconds(q.time), 5);
+}
+
+/**
+ * The most points one result can carry: a right answer's product at the most seconds the items in
+ * play leave, with their Demeter factors; a wrong answer or a time-out none; either with the twin
+ * answers' points that Pollux may add (`twins`).
+ */
+export function answerBound(q: PointsOfQuestion, right: boolean, play: ItemsInPlay, twins: number): number {
+  if (!right) return twins;
+  const plain = plainPoints(q, secondsAllowed(q.time, play));
+  return (play.demeter ? withDemeter(plain, play.demeter[0], play.demeter[1]) : plain) + twins;
+}
+
+/** The most points the twin answers of these questions can earn, question `current` being `q`. */
+async function twinsBound(
+  ctx: SocketContext,
+  party: Party,
+  questions: readonly number[],
+  current: number,
+  q: PointsOfQuestion,
+): Promise<number> {
+  if (questions.length === 0) return 0;
+  // Every earlier question has its step in the progress: the party goes on only once all are ready.
+  const ids = questions
+    .filter((n) => n < current)
+    .map((n) => Number(party.progress.progress[n - 1]?.ID))
+    .filter(Number.isSafeInteger);
+  const known = [q, ...(await ctx.store.questions.getMany(ids)).values()];
+  return questions.length * Math.max(...known.map(twinBound));
 }
 
 /** The result of a "save_score" as the server keeps it, or null when it is out of bounds. */
 async function checkedScore(
   ctx: SocketContext,
+  party: Party,
   me: string,
   msg: SaveScoreMessage,
 ): Promise<PartyScore | null> {
@@ -59,7 +167,10 @@ async function checkedScore(
   // Added time can leave more seconds than the question allowed: the seconds used go below 0.
   const extra = aionExtraSeconds(q.time);
   if (seconds < -extra || seconds > q.time + extra) return null;
-  if (points < 0 || points > answerBound(q)) return null;
+  const turns = denseTurns(party.turns, msg.question - 1, party.players);
+  const play = itemsInPlay(turns, msg.question, me, await partyItems(ctx));
+  const twins = await twinsBound(ctx, party, play.twinQuestions, msg.question, q);
+  if (points < 0 || points > answerBound(q, msg.score === 1, play, twins)) return null;
   return {
     player: me,
     question: msg.question,
@@ -80,7 +191,7 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
       if (!msg) return false;
       return ctx.inOrder(msg.key_game, async () => {
         const party = await joinedParty(socket, ctx, msg.key_game);
-        const score = party ? await checkedScore(ctx, me, msg) : null;
+        const score = party ? await checkedScore(ctx, party, me, msg) : null;
         if (!party || !score) return false;
         const progress = await ctx.store.parties.saveScore(party.code, score, openAfter(ctx));
         if (!progress) return false;
@@ -101,8 +212,13 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
       return ctx.inOrder(msg.key_game, async () => {
         const party = await joinedParty(socket, ctx, msg.key_game);
         if (!party) return false;
-        const kinds = await itemKinds(ctx);
-        const entry = (players: PartyPlayers): TurnEntry => itemEntry(party, me, msg, kinds, players);
+        const items = await partyItems(ctx);
+        const kinds = new Map([...items].map(([code, e]) => [code, String(e.type ?? '')]));
+        // An item this player may not use in this party counts as none.
+        const unlocked = (): Promise<ReadonlySet<string>> => ctx.store.trophies.unlockedItems(me);
+        const usable = await mayUse(msg.trophy, party, me, msg.question, items, unlocked);
+        const claim = usable ? msg : { ...msg, trophy: '' };
+        const entry = (players: PartyPlayers): TurnEntry => itemEntry(party, me, claim, kinds, players);
         const ready = await ctx.store.parties.ready(party.code, me, msg.question, entry, openAfter(ctx));
         if (!ready) return false;
         ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready));
@@ -114,13 +230,52 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
   );
 }
 
-/** The target kind of every item of the catalogue's helping (7) and striking (8) groups, by code. */
-async function itemKinds(ctx: SocketContext): Promise<Map<string, string>> {
-  const kinds = new Map<string, string>();
+/** Every item of the catalogue's helping (7) and striking (8) groups, by code. */
+async function partyItems(ctx: SocketContext): Promise<PartyItems> {
+  const items = new Map<string, TrophyEntry>();
   for (const e of await ctx.store.content.trophyList()) {
-    if (/^[78]_[1-9]\d*$/.test(e.trophy_ID)) kinds.set(e.trophy_ID, String(e.type ?? ''));
+    if (/^[78]_[1-9]\d*$/.test(e.trophy_ID)) items.set(e.trophy_ID, e);
   }
-  return kinds;
+  return items;
+}
+
+/**
+ * Whether player `me` may use the item of `code` after question `question` of the party: an item
+ * that the draw of its kind of game can give it, as the phone draws. The item's mask is one of
+ * the party games'; it is available from the start or the player has unlocked it; Kairos never;
+ * the split-question items only when another team than the player's has several players; Castor,
+ * Pollux and Achlys only in network games. Once the player's Castor split its timeline, Pollux
+ * whatever its mask or unlock. `unlocked` reads the player's unlocks, only when needed.
+ */
+export async function mayUse(
+  code: string,
+  party: Pick<Party, 'playType' | 'players' | 'turns'>,
+  me: string,
+  question: number,
+  items: PartyItems,
+  unlocked: () => Promise<ReadonlySet<string>>,
+): Promise<boolean> {
+  const entry = items.get(code);
+  if (!entry) return false;
+  if (entry.unique_ID === ITEM_ID.POLLUX) {
+    const turns = denseTurns(party.turns, question - 1, party.players).slice(0, question - 1);
+    const castor = turns.some((t) =>
+      t.user.some((e) => samePlayer(e.ID, me) && items.get(actingCode(e))?.unique_ID === ITEM_ID.CASTOR),
+    );
+    if (castor) return true;
+  }
+  if (!itemMeantFor(String(entry.mode), party.playType)) return false;
+  if (Number(entry.default_state) !== 1 && !(await unlocked()).has(code)) return false;
+  if (code === '7_6') return false;
+  if (code === '8_13' || code === '8_14') {
+    const at = party.players.id.findIndex((id) => samePlayer(id, me));
+    const own = party.players.teams[at];
+    const sizes = new Map<number, number>();
+    for (const t of party.players.teams) sizes.set(t, (sizes.get(t) ?? 0) + 1);
+    return [...sizes].some(([team, n]) => team !== own && n > 1);
+  }
+  if (code === '7_9' || code === '7_10' || code === '8_15') return party.playType === PLAY_TYPE.network;
+  return true;
 }
 
 const pick = (n: number): number => randomInt(n);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { chooseTargets, denseTurns, digitPair, putEntry } from './turns';
-import { itemEntry } from './partyGame';
+import { answerBound, itemEntry, itemsInPlay, mayUse, type PartyItems } from './partyGame';
 import type { ReadyMessage } from '../../protocol/socketEvents';
+import catalogue from '../content/catalogue.json';
+import type { Turn } from './turns';
 
 // Players 1 and 2 in team 5, 3, 4 and 5 in team 7, 6 in team 9.
 const players = { id: [1, 2, 3, 4, 5, 6], teams: [5, 5, 7, 7, 7, 9] };
@@ -124,5 +126,103 @@ describe('the entry of a ready message', () => {
     ],
   ])('%s', (_name, kind, over, want) => {
     expect(itemEntry(kind, '1', ready(over), kinds, party, () => 0)).toEqual(want);
+  });
+});
+
+// The seed catalogue's items: Aion 7_3, Castor 7_9, Pollux 7_10, Demeter 7_11 (locked), Ate 8_12
+// (locked), Perses 7_5 (solo games only), Chronos 8_1 (a time cut).
+const items: PartyItems = new Map(
+  catalogue.catalogue.filter((e) => /^[78]_[1-9]/.test(e.trophy_ID)).map((e) => [e.trophy_ID, e]),
+);
+
+describe('the items in play for an answer', () => {
+  // Player 1 answers question 4; players 1 and 2 are team-mates, 3 an opponent.
+  const turn = (q: number, ...user: Turn['user']): Turn => ({ q_index: q, user });
+  const none = { aion: false, timeCut: false, demeter: null, twinQuestions: [] };
+  it.each<[string, Turn[], Partial<ReturnType<typeof itemsInPlay>>]>([
+    ['no item', [], {}],
+    [
+      'its own Aion for this question',
+      [turn(3, { ID: 1, category: '7_3', to: { users: [1] } })],
+      { aion: true },
+    ],
+    ['its own Aion for an earlier question', [turn(2, { ID: 1, category: '7_3', to: { users: [1] } })], {}],
+    [
+      'Aion from Tyche',
+      [turn(3, { ID: 1, category: '7_8', trophyTyche: '7_3', to: { users: [1] } })],
+      { aion: true },
+    ],
+    ['a time cut aimed at it', [turn(3, { ID: 3, category: '8_1', to: { users: [1] } })], { timeCut: true }],
+    ['a time cut aimed at another', [turn(3, { ID: 3, category: '8_1', to: { users: [2] } })], {}],
+    [
+      "a team-mate's Demeter of an earlier question, its best pair",
+      [
+        turn(1, { ID: 2, category: '7_11', trophyDemeter: [5, 4], to: { users: [2, 1] } }),
+        turn(2, { ID: 1, category: '7_11', trophyDemeter: [1, 2], to: { users: [1] } }),
+      ],
+      { demeter: [5, 4] },
+    ],
+    [
+      'Demeter aimed at nobody else',
+      [turn(1, { ID: 2, category: '7_11', trophyDemeter: [5, 5], to: { users: [2] } })],
+      {},
+    ],
+    [
+      'its Castor, then its Pollux: the twin answers from the question after Castor on',
+      [
+        turn(1, { ID: 1, category: '7_9', to: { users: [1] } }),
+        turn(3, { ID: 1, category: '7_10', to: { users: [1] } }),
+      ],
+      { twinQuestions: [2, 3, 4] },
+    ],
+    ['Pollux without Castor', [turn(3, { ID: 1, category: '7_10', to: { users: [1] } })], {}],
+  ])('%s', (_name, turns, want) => {
+    const dense = [1, 2, 3].map((q) => turns.find((t) => t.q_index === q) ?? turn(q));
+    expect(itemsInPlay(dense, 4, '1', items)).toEqual({ ...none, ...want });
+  });
+
+  // A question of 10 points, difficulty 2 and the seconds given.
+  it.each([
+    ['a right answer: every second at most', 20, true, {}, 0, 400],
+    ['a wrong answer or a time-out', 20, false, {}, 0, 0],
+    ['with Aion', 20, true, { aion: true }, 0, 600],
+    ['cut to 15 s, with Aion', 20, true, { aion: true, timeCut: true }, 0, 600],
+    ['cut to 15 s, on a 10 s question', 10, true, { timeCut: true }, 0, 300],
+    ['with a Demeter pair', 20, true, { demeter: [5, 5] as [number, number] }, 0, 900],
+    ['a wrong answer with the twins poured in', 20, false, {}, 70, 70],
+  ])('%s', (_name, time, right, play, twins, want) => {
+    const none = { aion: false, timeCut: false, demeter: null, twinQuestions: [] };
+    expect(answerBound({ points: 10, difficulty: 2, time }, right, { ...none, ...play }, twins)).toBe(want);
+  });
+});
+
+describe('the items a player may use in a party', () => {
+  const friends = {
+    playType: 'friends_multiphones',
+    players: { ...players, screenname: [], connected: [] },
+    turns: [],
+  };
+  const network = { ...friends, playType: 'network' };
+  const castorUsed = { ...network, turns: [{ q_index: 1, user: [{ ID: 6, category: '7_9' }] }] };
+  it.each([
+    ['no item', friends, '', [], false],
+    ['available from the start', friends, '8_1', [], true],
+    ['locked and never unlocked', friends, '8_12', [], false],
+    ['locked and unlocked with Zezuv', friends, '8_12', ['8_12'], true],
+    ['meant for solo games only', friends, '7_5', ['7_5'], false],
+    ['Castor in a friends party', friends, '7_9', [], false],
+    ['Castor in a network game', network, '7_9', [], true],
+    ['a split item, another team has several players', friends, '8_13', [], true],
+  ])('%s: %s', async (_name, party, code, unlocked, want) => {
+    expect(await mayUse(code, party, '6', 2, items, () => Promise.resolve(new Set(unlocked)))).toBe(want);
+  });
+
+  it('gives Pollux after the player’s own Castor whatever its unlock', async () => {
+    const locked: PartyItems = new Map(
+      [...items].map(([c, e]) => [c, c === '7_10' ? { ...e, default_state: 0 } : e]),
+    );
+    const none = () => Promise.resolve(new Set<string>());
+    expect(await mayUse('7_10', network, '6', 2, locked, none)).toBe(false);
+    expect(await mayUse('7_10', castorUsed, '6', 2, locked, none)).toBe(true);
   });
 });
