@@ -151,7 +151,10 @@ describe('a friends party on two workers', () => {
       const text = announcement(p, row, i + 1);
       const echoes = phones.map((ph) => nextEvent(ph, 'new_player_connect'));
       expect(await phone.emitWithAck('new_player_connect', text)).toBe(true);
-      expect(await Promise.all(echoes)).toEqual(phones.map(() => text));
+      // Every phone gets the same announcement: the joiner's, as the party stores it.
+      const relayed = await Promise.all(echoes);
+      expect(new Set(relayed).size).toBe(1);
+      expect((JSON.parse(relayed[0]!) as { userId: number }).userId).toBe(Number(p.id));
     }
     expect(new Set(phones.map(slotOf))).toEqual(new Set([0, 1]));
 

@@ -168,7 +168,10 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
       const text = announcement(p, row, i + 1);
       const echoes = phones.map((ph) => nextEvent(ph, 'new_player_connect'));
       expect(await phone.emitWithAck('new_player_connect', text)).toBe(true);
-      expect(await Promise.all(echoes)).toEqual(phones.map(() => text));
+      // Every phone gets the same announcement: the joiner's, as the party stores it.
+      const relayed = await Promise.all(echoes);
+      expect(new Set(relayed).size).toBe(1);
+      expect((JSON.parse(relayed[0]!) as { userId: number }).userId).toBe(Number(p.id));
     }
     const [, onB, third] = phones as [typeof creator, typeof creator, typeof creator];
 

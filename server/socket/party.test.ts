@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { announcement, nextEvent, readyText, startTestServer, type Phone, type TestServer } from '../testing';
 import type { JoinPartyWire as JoinPartyReply, MultiPartyRow } from '../../protocol/replies';
-import type { PartyPlayers } from '../../protocol/socketEvents';
+import type { PartyPlayers, PlayerConnectMessage } from '../../protocol/socketEvents';
 import type { Turn } from './turns';
 
 type Player = { id: string; token: string };
@@ -78,8 +78,15 @@ async function fullParty(n: number) {
     const text = announcement(p, reply.party[0]!, i);
     const echoes = phones.map((ph) => nextEvent(ph, 'new_player_connect'));
     expect(await phone.emitWithAck('new_player_connect', text)).toBe(true);
-    // The relay is the announcement unchanged, on every phone of the party, the joiner's included.
-    expect(await Promise.all(echoes)).toEqual(phones.map(() => text));
+    // The relay is the announcement as the party stores the joiner, on every phone of the party,
+    // the joiner's included: the joiner now connected, its team named as the game data name it.
+    const relayed = await Promise.all(echoes);
+    expect(new Set(relayed).size).toBe(1);
+    expect(JSON.parse(relayed[0]!)).toEqual({
+      ...JSON.parse(text),
+      ID_players: await stored(code),
+      team_name: expect.objectContaining({ ID: i, team_ln: expect.stringMatching(/.+/) }),
+    });
   }
   return { code, players, phones };
 }
@@ -963,5 +970,42 @@ describe('what one phone cannot make of a party', () => {
       );
     const turns = (await server.store.parties.open(code, 0))!.turns as Turn[];
     expect(turns[1]!.user.map((e) => e.category)).toEqual(['0', '0']);
+  });
+
+  it('tells the other phones of a joiner only what the party stores of it', async () => {
+    const [a, b] = [await server.newPlayer(), await server.newPlayer()];
+    const code = newCode();
+    expect((await create(a, code, 2)).success).toBe(true);
+    const creator = await server.phone(a);
+    const connect = JSON.stringify({
+      userId: Number(a.id),
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+    const reply = await join(b, code, 0);
+    const joiner = await server.phone(b);
+    const forged = JSON.parse(announcement(b, reply.party[0]!, 0)) as PlayerConnectMessage;
+    forged.save_state.save = [{ id: Number(b.id), cs: 999999, gt: 0, it: '7_9', uit: 0, sa: 0 }];
+    forged.save_progress = {
+      progress: [{ ID: 1, cat: '1_1', user: [{ ID: Number(b.id), a: 1, t: 0, p: 999999, r: 1 }] }],
+    };
+    forged.ID_players.id.push(123456789012);
+    forged.ID_players.screenname.push('Ghost');
+    forged.ID_players.teams.push(0);
+    const relayed = nextEvent(creator, 'new_player_connect');
+    expect(await joiner.emitWithAck('new_player_connect', JSON.stringify(forged))).toBe(true);
+    const got = JSON.parse(await relayed) as PlayerConnectMessage;
+    expect(got.ID_players).toEqual({
+      id: [Number(a.id), Number(b.id)],
+      screenname: ['Ana', ''],
+      teams: [3, 0],
+      connected: [1, 1],
+    });
+    expect(got.save_state.save.map((s) => [s.id, s.cs, s.it])).toEqual([
+      [Number(a.id), 0, 0],
+      [Number(b.id), 0, 0],
+    ]);
+    expect(got.save_progress).toEqual({ progress: [] });
   });
 });

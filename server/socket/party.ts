@@ -1,7 +1,8 @@
 // The friends party on several phones: announcements, relays and presence. A connection joins
 // the room of a party (`party:<code>`) only by announcing its own player, registered in the
-// stored party; the relays go, unchanged, to every phone in the room, the sender included, in
-// the order the server received them. A message that names another player, or a party the
+// stored party; the relays go to every phone in the room, the sender included, in the order the
+// server received them: a question and a re-announcement unchanged, a join announcement as the
+// party stores its sender. A message that names another player, or a party the
 // connection has not joined, is dropped; a member whose connection is new (a reconnect) is asked
 // to announce itself again instead. The connection marks live in the stored party row.
 
@@ -75,11 +76,12 @@ function askToReconnect(socket: GameSocket, code: string): void {
   socket.emit('player_force_reconnect', JSON.stringify({ key_game: code }));
 }
 
-/** Joins the connection to its party's room and marks its player connected. */
-async function enter(socket: GameSocket, ctx: SocketContext, party: Party): Promise<void> {
+/** Joins the connection to its party's room and marks its player connected; gives the party now. */
+async function enter(socket: GameSocket, ctx: SocketContext, party: Party): Promise<Party> {
   await socket.join(partyRoom(party.code));
-  await ctx.store.parties.setConnected(party.code, socket.data.userId, true, openAfter(ctx));
+  const now = await ctx.store.parties.setConnected(party.code, socket.data.userId, true, openAfter(ctx));
   await ctx.store.servers.hold(ctx.serverId, party.id, socket.data.userId);
+  return now ?? party;
 }
 
 /** When a connection ends: the rest of each party it was in learns it, unless the player is still there. */
@@ -102,6 +104,42 @@ async function leave(socket: GameSocket, ctx: SocketContext, code: string): Prom
 function asStored(party: Party, player: string, join: PlayerConnectMessage): boolean {
   const at = positionOf(party, player);
   return join.screenname[0] === party.players.screenname[at] && join.team_name.ID === party.players.teams[at];
+}
+
+const parsedList = (text: string, member: string): number[] => {
+  const list = (JSON.parse(text) as Record<string, unknown>)[member];
+  return Array.isArray(list) ? list.map(Number) : [];
+};
+
+/**
+ * The join announcement the other phones get: the sender's own, as the party stores it (its name,
+ * its team as the game data names it, the players with their connection marks, the saved states,
+ * the progress and the items played), instead of what the sender claims of it.
+ */
+async function storedJoin(ctx: SocketContext, party: Party, player: string): Promise<PlayerConnectMessage> {
+  const at = positionOf(party, player);
+  const team = party.players.teams[at] ?? 0;
+  const named = (await ctx.store.content.teams()).find((t) => Number(t.ID) === team);
+  const part = (key: string): string => String(named?.[key] ?? '');
+  return {
+    userId: Number(player),
+    screenname: [party.players.screenname[at] ?? ''],
+    key_game: party.code,
+    questions: party.questions,
+    correctAnswers: { correct: parsedList(party.row.correct_answer, 'correct') },
+    time_finished: { time: parsedList(party.row.time_finished, 'time') },
+    ID_players: party.players,
+    save_state: { save: party.save },
+    save_progress: party.progress,
+    special_trophies: { trophy: party.turns },
+    game_play_type: party.playType,
+    team_name: {
+      ID: team,
+      team_fn_long: part('team_fn_long'),
+      team_fn_short: part('team_fn_short'),
+      team_ln: part('team_ln'),
+    },
+  };
 }
 
 export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
@@ -139,8 +177,11 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         const where = await standing(socket, ctx, code);
         if (where.kind === 'stranger') return false;
         if ('join' in msg && !asStored(where.party, me, msg.join)) return false;
-        await enter(socket, ctx, where.party);
-        ctx.io.to(partyRoom(code)).emit('new_player_connect', payload as string);
+        const party = await enter(socket, ctx, where.party);
+        // A re-announcement is relayed as it came: the phones read only its sender from it.
+        const relayed =
+          'join' in msg ? JSON.stringify(await storedJoin(ctx, party, me)) : (payload as string);
+        ctx.io.to(partyRoom(code)).emit('new_player_connect', relayed);
         if ('reconnect' in msg && where.kind === 'rejoin')
           catchUp(socket, where.party, msg.reconnect.question);
         return true;
