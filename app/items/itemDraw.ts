@@ -18,6 +18,7 @@ import {
   type UnlockRecord,
 } from './itemView';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import { partyDrawAllows } from '../../protocol/items';
 
 const SOLO_MASKS = ['0111', '0100', '0101', '0110'];
 const TEAM_MASKS = ['0011', '0111', '0001'];
@@ -74,16 +75,7 @@ export function manageArRandomTrophy<E extends DrawEntry>(
   const code = entry.trophy_ID;
   const available = unlocksOf(code, ctx.unlocks) > 0 || Number(entry.default_state) === 1;
   if (!available) return pool;
-  if (code === '7_6') return pool;
-  if (code === '8_13' || code === '8_14') {
-    if (otherTeamIsSplit(ctx.oTeams, ctx.playerId)) pool.push(entry);
-    return pool;
-  }
-  if (code === '7_9' || code === '7_10' || code === '8_15') {
-    if (ctx.mode === PLAY_TYPE.network) pool.push(entry);
-    return pool;
-  }
-  pool.push(entry);
+  if (partyDrawAllows(code, ctx.mode, () => otherTeamIsSplit(ctx.oTeams, ctx.playerId))) pool.push(entry);
   return pool;
 }
 

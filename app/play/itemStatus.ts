@@ -10,15 +10,19 @@ import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { shuffelWord } from '../shell/utilities';
 import { schedule } from './timeline';
+import {
+  ITEM_ID,
+  SPLIT_QUESTION_CODES as SPLIT,
+  TIME_CUT_CODES as TIME_CUT,
+  TIME_CUT_SECONDS,
+  aionSeconds,
+} from '../../protocol/items';
 
-const PELIAS_NELEUS = 'Jr0XYAq9';
-const AION = 'oYdvjd2N';
+const { PELIAS_NELEUS, AION } = ITEM_ID;
 const PROTECTIONS = ['7_1', '7_2'];
-const TIME_CUT = ['8_1', '8_2', '8_3'];
 const HIDE = ['8_4', '8_5', '8_6'];
 const BLOCK = ['8_7', '8_8', '8_9'];
 const SCRAMBLE = ['8_10', '8_11', '8_12'];
-const SPLIT = ['8_13', '8_14'];
 
 function action(): { setup: boolean; isProtect: boolean; all: string[]; neg: string[] } {
   const a = Quovira.trophy.$oCurrentAction;
@@ -123,8 +127,8 @@ export const itemStatus = {
     const g = Quovira.gameController;
     g.$isTimeCut = negativeGate(TIME_CUT);
     if (g.$isTimeCut) {
-      g.$timer = 15;
-      g.$initTimer = 15;
+      g.$timer = TIME_CUT_SECONDS;
+      g.$initTimer = TIME_CUT_SECONDS;
     }
   },
 
@@ -139,7 +143,7 @@ export const itemStatus = {
     if (entry) {
       if (entry.unique_ID === PELIAS_NELEUS) out = letters.filter((l) => l === 'a' || l === 'b');
       if (entry.unique_ID === AION) {
-        g.$initTimer += g.$isTimeCut ? 15 : 10;
+        g.$initTimer += aionSeconds(g.$isTimeCut);
         g.$timer = g.$initTimer;
       }
       // A Tyche consumed by its draw stands for the drawn item, which the player never held.

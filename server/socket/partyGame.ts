@@ -9,9 +9,15 @@
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
 import { joinedParty } from './party';
 import { armGrace } from './grace';
-import { ITEM_ID, aionExtraSeconds, itemMeantFor } from '../../protocol/items';
+import {
+  ITEM_ID,
+  TIME_CUT_CODES,
+  aionExtraSeconds,
+  itemMeantFor,
+  partyDrawAllows,
+  questionSeconds,
+} from '../../protocol/items';
 import { plainPoints, twinPoints, withDemeter, type PointsOfQuestion } from '../../protocol/points';
-import { PLAY_TYPE } from '../../protocol/playTypes';
 import type { TrophyEntry } from '../../protocol/records';
 import { randomInt } from 'node:crypto';
 import {
@@ -44,10 +50,6 @@ export type PartyItems = ReadonlyMap<
   string,
   Pick<TrophyEntry, 'type' | 'unique_ID' | 'mode' | 'default_state'>
 >;
-
-/** The items that cut a question's time for the players they strike, and the seconds they leave. */
-const TIME_CUT = ['8_1', '8_2', '8_3'];
-const CUT_SECONDS = 15;
 
 /** What the items of a party's turns may bring to one player's answer of one question. */
 export interface ItemsInPlay {
@@ -104,7 +106,7 @@ export function itemsInPlay(
 
   return {
     aion: is(own(last), ITEM_ID.AION),
-    timeCut: last?.user.some((e) => aimsAtMe(e) && TIME_CUT.includes(actingCode(e))) ?? false,
+    timeCut: last?.user.some((e) => aimsAtMe(e) && TIME_CUT_CODES.includes(actingCode(e))) ?? false,
     demeter,
     twinQuestions,
   };
@@ -112,8 +114,9 @@ export function itemsInPlay(
 
 /** The most seconds a question can leave at the tap: its time, cut to 15, with Aion's seconds. */
 export function secondsAllowed(time: number, play: Pick<ItemsInPlay, 'aion' | 'timeCut'>): number {
-  const plain = time + (play.aion ? 10 : 0);
-  return play.timeCut ? Math.max(plain, CUT_SECONDS + (play.aion ? 15 : 0)) : plain;
+  // A cut aimed at the player may have been warded off: its question then keeps its own time.
+  const plain = questionSeconds(time, { aion: play.aion, timeCut: false });
+  return play.timeCut ? Math.max(plain, questionSeconds(time, play)) : plain;
 }
 
 /** The most points one twin answer to a question can earn: every second it can leave, the highest bonus. */
@@ -242,9 +245,8 @@ async function partyItems(ctx: SocketContext): Promise<PartyItems> {
 /**
  * Whether player `me` may use the item of `code` after question `question` of the party: an item
  * that the draw of its kind of game can give it, as the phone draws. The item's mask is one of
- * the party games'; it is available from the start or the player has unlocked it; Kairos never;
- * the split-question items only when another team than the player's has several players; Castor,
- * Pollux and Achlys only in network games. Once the player's Castor split its timeline, Pollux
+ * the party games'; it is available from the start or the player has unlocked it; the draw's
+ * own rules allow it (`partyDrawAllows`). Once the player's Castor split its timeline, Pollux
  * whatever its mask or unlock. `unlocked` reads the player's unlocks, only when needed.
  */
 export async function mayUse(
@@ -266,16 +268,13 @@ export async function mayUse(
   }
   if (!itemMeantFor(String(entry.mode), party.playType)) return false;
   if (Number(entry.default_state) !== 1 && !(await unlocked()).has(code)) return false;
-  if (code === '7_6') return false;
-  if (code === '8_13' || code === '8_14') {
+  return partyDrawAllows(code, party.playType, () => {
     const at = party.players.id.findIndex((id) => samePlayer(id, me));
     const own = party.players.teams[at];
     const sizes = new Map<number, number>();
     for (const t of party.players.teams) sizes.set(t, (sizes.get(t) ?? 0) + 1);
     return [...sizes].some(([team, n]) => team !== own && n > 1);
-  }
-  if (code === '7_9' || code === '7_10' || code === '8_15') return party.playType === PLAY_TYPE.network;
-  return true;
+  });
 }
 
 const pick = (n: number): number => randomInt(n);
