@@ -21,7 +21,10 @@ export type RelayOrder =
     }
   /** Every party's creator sends one question, the sends spread evenly over `spreadMs`. */
   | { kind: 'round'; spreadMs: number }
-  /** The first party's creator sends `n` questions one after the other. */
+  /**
+   * `n` questions one after the other, each from the creator of the next party in turn: a party
+   * plays at most its 20 questions.
+   */
   | { kind: 'serial'; n: number };
 
 interface Party {
@@ -32,6 +35,7 @@ interface Party {
 let parties: Party[] = [];
 let question: Record<string, unknown> = {};
 let relays = 0;
+let serialSent = 0;
 
 const connectPhone = (origin: string, auth: Record<string, string>): Promise<Socket> =>
   new Promise((done, fail) => {
@@ -107,7 +111,7 @@ process.on('message', (order: RelayOrder) => {
       process.send!({ connected: parties.reduce((n, p) => n + p.phones.length, 0) });
     } else if (order.kind === 'serial') {
       const times: number[] = [];
-      for (let i = 0; i < order.n; i++) times.push(await relay(parties[0]!));
+      for (let i = 0; i < order.n; i++) times.push(await relay(parties[serialSent++ % parties.length]!));
       process.send!({ times });
     } else {
       const t0 = performance.now();

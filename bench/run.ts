@@ -22,6 +22,7 @@ import { makeCipher } from '../server/service/cipher';
 import { decipher, encipher } from '../protocol/cipher';
 import { encodeForm } from '../protocol/form';
 import { openStore } from '../server/store/index';
+import { PARTY_QUESTIONS } from '../server/store/parties';
 import { DEFAULT_PASS_PHRASE } from '../server/settings';
 import type { GO, LoadOrder, LoadResult } from './load';
 import type { RelayOrder, RelayParty } from './relayClient';
@@ -265,6 +266,8 @@ async function actionsPart(): Promise<void> {
 // ---- relays ----
 
 const PARTY_SIZE = 10;
+/** The processes that hold the parties' phones. */
+const FLEET_PROCESSES = 4;
 
 /** Players and their friends parties of ten, stored in the game's database. */
 async function prepareParties(dbPath: string, n: number): Promise<RelayParty[]> {
@@ -365,14 +368,16 @@ async function relaysPart(): Promise<void> {
   const game = await gameServer(dbPath);
   const bare = await bareSocketServer();
   const servers = [
-    { name: 'game', phones: await fleet(game.origin, false, parties, 4) },
-    { name: 'bare', phones: await fleet(bare.origin, true, parties, 4) },
+    { name: 'game', phones: await fleet(game.origin, false, parties, FLEET_PROCESSES) },
+    { name: 'bare', phones: await fleet(bare.origin, true, parties, FLEET_PROCESSES) },
   ];
-  // One relay at a time, from the first party: in blocks that alternate between the two servers,
-  // so that both meet the machine in the same state (another process's burst of work, the
-  // cores' clocks). The first block of each warms up.
+  // One relay at a time, from the first process's parties in turn: in blocks that alternate
+  // between the two servers, so that both meet the machine in the same state (another process's
+  // burst of work, the cores' clocks). The first block of each warms up. A party plays at most
+  // its 20 questions, and the two rounds below take one each.
   const serial = servers.map(() => [] as number[]);
-  for (let block = 0; block < 41; block++)
+  const blocks = Math.min(41, Math.floor(((PARTY_QUESTIONS - 2) * Math.ceil(n / FLEET_PROCESSES)) / 100));
+  for (let block = 0; block < blocks; block++)
     for (const [k, { phones }] of servers.entries()) {
       const { times } = await phones.first<{ times: number[] }>({ kind: 'serial', n: 100 });
       if (block > 0) serial[k]!.push(...times);
