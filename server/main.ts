@@ -122,6 +122,7 @@ export async function startServer(
     app.server,
     store,
     settings,
+    app.log,
     role ? { adapter: role.adapter, lock: role.lock, sessionId: (r) => sessionId(role.slot, r) } : undefined,
   );
   io = socket.io;

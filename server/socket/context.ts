@@ -27,8 +27,14 @@ export interface InterServerEvents {
 export type GameServer = IoServer<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
 export type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
 
+/** Where the socket server writes what went wrong (the web service's logger). */
+export interface SocketLog {
+  error(fields: object, message: string): void;
+}
+
 export interface SocketContext {
   io: GameServer;
+  log: SocketLog;
   /** This server among the socket servers of the database (`store.servers`). */
   serverId: string;
   /** Whether other servers share the rooms (then the timers are armed on each, see `InterServerEvents`). */
@@ -51,11 +57,19 @@ export const NOT_SIGNED_IN = 'not signed in';
 
 /**
  * Runs a handler's work and answers its acknowledgement, when the sender asked for one, with
- * whether the message was acted on. Nothing a message carries can throw past this point.
+ * whether the message was acted on. Nothing a message carries can throw past this point; a work
+ * that fails (a fault, not a refusal) is answered as not acted on and written to the log.
  */
-export function answer(ack: Ack | undefined, work: () => Promise<boolean>): void {
+export function answer(
+  ctx: Pick<SocketContext, 'log'>,
+  ack: Ack | undefined,
+  work: () => Promise<boolean>,
+): void {
   work()
-    .catch(() => false)
+    .catch((err: unknown) => {
+      ctx.log.error({ err }, 'a socket message failed');
+      return false;
+    })
     .then((accepted) => {
       if (typeof ack === 'function') ack(accepted);
     })

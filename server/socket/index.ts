@@ -9,7 +9,13 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
 import { playerIdText } from '../../protocol/socketEvents';
-import { NOT_SIGNED_IN, type GameServer, type SocketContext, type SocketGroup } from './context';
+import {
+  NOT_SIGNED_IN,
+  type GameServer,
+  type SocketContext,
+  type SocketGroup,
+  type SocketLog,
+} from './context';
 import { partyGroup } from './party';
 import { partyGameGroup } from './partyGame';
 import { lobbyGroup, onLobbyCountdown } from './lobby';
@@ -78,6 +84,7 @@ export async function attachSocket(
   http: HttpServer,
   store: Store,
   settings: ServerSettings,
+  log: SocketLog,
   cluster?: SocketCluster,
 ): Promise<AttachedSocket> {
   const io: GameServer = new IoServer(http, {
@@ -91,6 +98,7 @@ export async function attachSocket(
   const queue = orderedQueue(store, cluster);
   const ctx: SocketContext = {
     io,
+    log,
     serverId: randomUUID(),
     store,
     settings,
@@ -119,8 +127,9 @@ export async function attachSocket(
     for (const group of groups) {
       try {
         group(socket, ctx);
-      } catch {
+      } catch (err) {
         // A group that fails to bind must not take the connection down with it.
+        log.error({ err }, 'a socket handler group failed to bind');
       }
     }
   });

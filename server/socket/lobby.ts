@@ -193,7 +193,7 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
   const lobby = ctx.store.lobby;
 
   socket.on('get_lobby_network', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseLobbyJoin(payload) : null;
       if (!msg || !samePlayer(msg.userId, me)) return false;
       await socket.join(LOBBY_ROOM);
@@ -206,7 +206,7 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
   );
 
   socket.on('add_player_lobby_network', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseLobbyPlayer(payload) : null;
       if (!msg || !samePlayer(msg.userId, me) || !msg.addingType.startsWith('adding')) return false;
       if (!socket.rooms.has(LOBBY_ROOM)) return false;
@@ -230,7 +230,7 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
   );
 
   socket.on('remove_player_lobby_network', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseLobbyPlayer(payload) : null;
       if (!msg || !samePlayer(msg.userId, me) || !msg.addingType.startsWith('removing')) return false;
       return ctx.inOrder(LOBBY_QUEUE, async () => {
@@ -243,7 +243,7 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
   );
 
   socket.on('update_chrono', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseChrono(payload) : null;
       if (!msg || !isReportedCount(msg.chrono)) return false;
       return ctx.inOrder(LOBBY_QUEUE, async () => {
@@ -261,7 +261,7 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
   );
 
   socket.on('set_lobby_network_keygame', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseKeyGame(payload) : null;
       if (!msg || !samePlayer(msg.userId, me)) return false;
       return ctx.inOrder(msg.keygame, async () => {

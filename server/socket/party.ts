@@ -154,7 +154,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
     .catch(() => undefined);
 
   socket.on('connect_creator_player', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseCreatorConnect(payload) : null;
       if (!msg || !samePlayer(msg.userId, me)) return false;
       return ctx.inOrder(msg.key_game, async () => {
@@ -167,7 +167,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
   );
 
   socket.on('new_player_connect', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseAnyPlayerConnect(payload) : null;
       if (!msg) return false;
       const sender = 'join' in msg ? msg.join.userId : msg.reconnect.userID;
@@ -190,7 +190,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
   );
 
   socket.on('new_question', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseQuestionMessage(payload) : null;
       if (!msg) return false;
       return ctx.inOrder(msg.key_game, async () => {
@@ -224,7 +224,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
 
   // The connection is bound at the handshake; the player-id message only confirms it.
   socket.on('update_player_id', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = parsePlayerId(payload);
       return msg !== null && samePlayer(msg.userID, me);
     }),

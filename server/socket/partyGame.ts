@@ -189,7 +189,7 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
   const me = socket.data.userId;
 
   socket.on('save_score', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseSaveScore(payload) : null;
       if (!msg) return false;
       return ctx.inOrder(msg.key_game, async () => {
@@ -207,7 +207,7 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
   );
 
   socket.on('ready_next_question', (payload, ack) =>
-    answer(ack, async () => {
+    answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseReady(payload) : null;
       if (!msg || !samePlayer(msg.userID, me)) return false;
       // Ready after a question the party can play: 1 to 20.
