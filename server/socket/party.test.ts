@@ -59,18 +59,24 @@ const question = (code: string, id: number): string =>
     game_play_type: 'friends_multiphones',
   });
 
+/** A party of `nbPlayers` made by `p`, and the creator's phone, connected to it. */
+async function createdAndConnected(p: Player, code: string, nbPlayers: number): Promise<Phone> {
+  expect((await create(p, code, nbPlayers)).success).toBe(true);
+  const phone = await server.phone(p);
+  const connect = JSON.stringify({
+    userId: Number(p.id),
+    key_game: code,
+    game_play_type: 'friends_multiphones',
+  });
+  expect(await phone.emitWithAck('connect_creator_player', connect)).toBe(true);
+  return phone;
+}
+
 /** A friends party of `n` with every player joined and announced on its phone. */
 async function fullParty(n: number) {
   const code = newCode();
   const players = await Promise.all(Array.from({ length: n }, () => server.newPlayer()));
-  expect((await create(players[0]!, code, n)).success).toBe(true);
-  const phones: Phone[] = [await server.phone(players[0]!)];
-  const creatorConnect = JSON.stringify({
-    userId: Number(players[0]!.id),
-    key_game: code,
-    game_play_type: 'friends_multiphones',
-  });
-  expect(await phones[0]!.emitWithAck('connect_creator_player', creatorConnect)).toBe(true);
+  const phones: Phone[] = [await createdAndConnected(players[0]!, code, n)];
   for (const [i, p] of players.slice(1).entries()) {
     const reply = await join(p, code, i);
     const phone = await server.phone(p);
@@ -850,14 +856,7 @@ describe('what one phone cannot make of a party', () => {
   it('plays no question before every expected player has joined', async () => {
     const [a, b] = [await server.newPlayer(), await server.newPlayer()];
     const code = newCode();
-    expect((await create(a, code, 2)).success).toBe(true);
-    const creator = await server.phone(a);
-    const connect = JSON.stringify({
-      userId: Number(a.id),
-      key_game: code,
-      game_play_type: 'friends_multiphones',
-    });
-    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+    const creator = await createdAndConnected(a, code, 2);
     expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(false);
     const save = JSON.stringify({
       ID: Number(a.id),
@@ -975,14 +974,7 @@ describe('what one phone cannot make of a party', () => {
   it('tells the other phones of a joiner only what the party stores of it', async () => {
     const [a, b] = [await server.newPlayer(), await server.newPlayer()];
     const code = newCode();
-    expect((await create(a, code, 2)).success).toBe(true);
-    const creator = await server.phone(a);
-    const connect = JSON.stringify({
-      userId: Number(a.id),
-      key_game: code,
-      game_play_type: 'friends_multiphones',
-    });
-    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+    const creator = await createdAndConnected(a, code, 2);
     const reply = await join(b, code, 0);
     const joiner = await server.phone(b);
     const forged = JSON.parse(announcement(b, reply.party[0]!, 0)) as PlayerConnectMessage;
