@@ -59,6 +59,18 @@ const question = (code: string, id: number): string =>
     game_play_type: 'friends_multiphones',
   });
 
+/** A question of the bank as the creator's phone relays it to the party of `code`. */
+async function bankQuestion(code: string, id: number) {
+  const q = (await server.store.questions.get(id))!;
+  const text = JSON.stringify({
+    questionID: id,
+    question: q,
+    key_game: code,
+    game_play_type: 'friends_multiphones',
+  });
+  return { q, text };
+}
+
 /** A party of `nbPlayers` made by `p`, and the creator's phone, connected to it. */
 async function createdAndConnected(p: Player, code: string, nbPlayers: number): Promise<Phone> {
   expect((await create(p, code, nbPlayers)).success).toBe(true);
@@ -371,13 +383,7 @@ describe('friends party scores', () => {
     const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];
     const [id] = await server.store.questions.ids(null);
-    const q = (await server.store.questions.get(id!))!;
-    const played = JSON.stringify({
-      questionID: id,
-      question: q,
-      key_game: code,
-      game_play_type: 'friends_multiphones',
-    });
+    const { q, text: played } = await bankQuestion(code, id!);
     expect(await creator.emitWithAck('new_question', played)).toBe(true);
     // Sent again (a repeated request brings the same question), it is still the first question.
     expect(await creator.emitWithAck('new_question', played)).toBe(true);
@@ -498,13 +504,7 @@ describe('friends party readiness', () => {
     const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];
     const [id] = await server.store.questions.ids(null);
-    const q = (await server.store.questions.get(id!))!;
-    const played = JSON.stringify({
-      questionID: id,
-      question: q,
-      key_game: code,
-      game_play_type: 'friends_multiphones',
-    });
+    const { text: played } = await bankQuestion(code, id!);
     expect(await creator.emitWithAck('new_question', played)).toBe(true);
     const strike = (await server.store.content.trophyList()).find((e) => e.type === 'n_one')!.trophy_ID;
     const ready = (p: Player, over: Record<string, unknown> = {}): string =>
@@ -882,13 +882,7 @@ describe('what one phone cannot make of a party', () => {
     const [a, b, c] = players as [Player, Player, Player];
     const [first, second] = await server.store.questions.ids(null);
     const ask = async (id: number) => {
-      const q = (await server.store.questions.get(id))!;
-      const text = JSON.stringify({
-        questionID: id,
-        question: q,
-        key_game: code,
-        game_play_type: 'friends_multiphones',
-      });
+      const { q, text } = await bankQuestion(code, id);
       expect(await pa.emitWithAck('new_question', text)).toBe(true);
       return q;
     };
