@@ -5,12 +5,23 @@ import type { Server as IoServer, Socket } from 'socket.io';
 import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
 import type { Ack, ClientToServerEvents, ServerToClientEvents } from '../../protocol/socketEvents';
+import { sessionKey } from '../store/sessions';
 
 /** What the server keeps on a connection. */
 export interface SocketData {
   /** The account the handshake's session token names. */
   userId: string;
+  /** The room of that session (`sessionRoom`). */
+  session: string;
 }
+
+/**
+ * The rooms that name a connection's account and its session (by the token's digest), so that a
+ * logout ends the connections of that session and an erase every connection of the account, on
+ * whichever server they are.
+ */
+export const accountRoom = (accountId: string): string => `account:${accountId}`;
+export const sessionRoom = (token: string): string => `session:${sessionKey(token)}`;
 
 /**
  * What one server tells the others of the same rooms (`serverSideEmit`): the timers that a server

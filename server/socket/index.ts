@@ -11,6 +11,8 @@ import type { ServerSettings } from '../settings';
 import { playerIdText } from '../../protocol/socketEvents';
 import {
   NOT_SIGNED_IN,
+  accountRoom,
+  sessionRoom,
   type GameServer,
   type SocketContext,
   type SocketGroup,
@@ -118,12 +120,14 @@ export async function attachSocket(
       .then((owner) => {
         if (!owner || owner !== claimed) return next(new Error(NOT_SIGNED_IN));
         socket.data.userId = owner;
+        socket.data.session = sessionRoom(token);
         next();
       })
       .catch(() => next(new Error(NOT_SIGNED_IN)));
   });
 
   io.on('connection', (socket) => {
+    void socket.join([accountRoom(socket.data.userId), socket.data.session]);
     for (const group of groups) {
       try {
         group(socket, ctx);

@@ -32,9 +32,11 @@ const pgMigrations = [
 const TOUCH_EVERY_MS = 60_000;
 const DAY_MS = 24 * 3600_000;
 
-function hash(token: string): string {
+/** The key a session is kept under: its token's digest, never the token itself. */
+export function sessionKey(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
+const hash = sessionKey;
 
 function make(sql: Sql) {
   const insert =

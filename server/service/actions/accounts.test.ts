@@ -168,10 +168,18 @@ describe('sessions', () => {
 
     const phone = await server.store.sessions.issue(me.id);
     const otherPhone = await server.store.sessions.issue(me.id);
+    const [socket, otherSocket] = await Promise.all(
+      [phone, otherPhone].map((token) => server.phone({ id: me.id, token })),
+    );
     const report = { result: 'logout', type: 'user_logout', user_ID: me.id, msg_error: '', os: 'Android' };
+    const ended = new Promise((done) => socket!.once('disconnect', done));
     expect((await server.call('logStats', { ...report, authToken: phone })).success).toBe(true);
     expect(await alive(phone)).toBe(false);
     expect(await alive(otherPhone)).toBe(true);
+    // The logged-out session's socket ends with it; the other phone's goes on.
+    await ended;
+    expect(otherSocket!.connected).toBe(true);
+    otherSocket!.disconnect();
   });
 });
 
@@ -277,15 +285,23 @@ describe('usage report and erase', () => {
     expect(rows).not.toContainEqual({ account_id: '123456789012' });
   });
 
-  it('erases only the signed-in account, and its token dies with it', async () => {
+  it('erases only the signed-in account, and its token and sockets die with it', async () => {
     const me = await server.newPlayer();
     const other = await server.newPlayer();
+    const second = { id: me.id, token: await server.store.sessions.issue(me.id) };
+    const sockets = await Promise.all([me, second].map((p) => server.phone(p)));
+    const otherSocket = await server.phone(other);
     expect((await server.call('eraseAccount', { userID: other.id, authToken: me.token })).success).toBe(
       false,
     );
+    const ended = sockets.map((s) => new Promise((done) => s.once('disconnect', done)));
     expect((await server.call('eraseAccount', { userID: me.id, authToken: me.token })).success).toBe(true);
     expect(await server.store.accounts.get(me.id)).toBeNull();
     expect(await server.store.accounts.get(other.id)).not.toBeNull();
     expect((await server.call('getUserInfoByID', { ID: me.id, authToken: me.token })).success).toBe(false);
+    // Every phone of the erased account is let go; another player's stays.
+    await Promise.all(ended);
+    expect(otherSocket.connected).toBe(true);
+    otherSocket.disconnect();
   });
 });

@@ -16,6 +16,7 @@ import type { AccountRowWire, DoneWire, EmailCheckWire, UserBundleWire } from '.
 import { id, int, oneOf, optional, text } from '../fields';
 import type { AccountProfile, LockRule, ProfileFields } from '../../store/accounts';
 import type { Store } from '../../store/index';
+import { accountRoom, sessionRoom } from '../../socket/context';
 
 /** The shared placeholder address that a start without a sign-in writes; it never opens an account. */
 export const SHARED_PLACEHOLDER = 'anonymous';
@@ -519,8 +520,11 @@ export const accountActions = [
       if (usageAllowed(ctx.ip, ctx.settings.usageReportsPerMinute))
         await ctx.store.accounts.recordUsage(ctx.userId, type, result, os ?? '');
       // A logout's report ends the session it was sent with.
-      if (type === LOGOUT_REPORT && ctx.userId && ctx.authToken)
+      if (type === LOGOUT_REPORT && ctx.userId && ctx.authToken) {
         await ctx.store.sessions.revoke(ctx.authToken);
+        // The session's sockets end with it.
+        ctx.io?.in(sessionRoom(ctx.authToken)).disconnectSockets(true);
+      }
       return ok({ data: jsonText({ result: 'recorded' }) });
     },
   }),
@@ -533,6 +537,8 @@ export const accountActions = [
       const acc = await ownAccount(ctx, userID);
       if (!acc) return refuse('not your account');
       await ctx.store.accounts.erase(acc.id);
+      // Every socket of the account ends with it.
+      ctx.io?.in(accountRoom(acc.id)).disconnectSockets(true);
       return ok(jsonText({ result: 'erased' }));
     },
   }),
