@@ -148,6 +148,28 @@ describe('emit', () => {
     expect(sent.map(([type]) => type)).toEqual(['new_player_connect']);
     game.$nbCurrentQuestion = 3;
   });
+
+  it('sends the last question it relayed as creator again after the reports, for its party only', () => {
+    const { sent } = fakeConnection({ connected: true });
+    const asked = (key: string, id: number) => JSON.stringify({ questionID: id, key_game: key });
+    socket.$keptReports = [];
+    socket.$keptQuestion = null;
+    socket.emit('ready_next_question', JSON.stringify({ key_game: 'K7Q2', question: 3 }));
+    socket.emit('new_question', asked('K7Q2', 7));
+    socket.emit('new_question', asked('K7Q2', 8));
+    sent.length = 0;
+    socket.forceReconnect();
+    expect(sent).toEqual([
+      ['new_player_connect', expect.any(String)],
+      ['ready_next_question', JSON.stringify({ key_game: 'K7Q2', question: 3 })],
+      ['new_question', asked('K7Q2', 8)],
+    ]);
+    socket.emit('new_question', asked('OLD1', 9));
+    sent.length = 0;
+    socket.forceReconnect();
+    expect(sent.map(([type]) => type)).toEqual(['new_player_connect', 'ready_next_question']);
+    socket.$keptQuestion = null;
+  });
 });
 
 describe('incoming questions', () => {

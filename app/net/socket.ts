@@ -79,6 +79,16 @@ function reportOf(type: KeptReportType, payload: string): KeptReport | null {
   }
 }
 
+/** The party code a relayed question's text names, or null. */
+function partyCodeOf(payload: string): string | null {
+  try {
+    const m = JSON.parse(payload) as { key_game?: unknown };
+    return typeof m.key_game === 'string' ? m.key_game : null;
+  } catch {
+    return null;
+  }
+}
+
 export const socket = {
   /** The connection, made once when the page is ready. */
   $socket: null as PageSocket | null,
@@ -86,6 +96,8 @@ export const socket = {
   $isSocketFunctional: false as boolean,
   /** The last result and readiness this phone reported, one of each, to send again after a re-join. */
   $keptReports: [] as KeptReport[],
+  /** The last question this phone relayed as its party's creator, with the party's code. */
+  $keptQuestion: null as { code: string; payload: string } | null,
 
   $TYPE_CONNECT_PLAYER: 'connect_creator_player' as const,
   $TYPE_NEW_PLAYER_CONNECT: 'new_player_connect' as const,
@@ -172,6 +184,10 @@ export const socket = {
         ? reportOf(type as KeptReportType, payload)
         : null;
       if (kept) socket.$keptReports = [...socket.$keptReports.filter((r) => r.type !== kept.type), kept];
+      if (type === socket.$TYPE_NEW_QUESTION) {
+        const code = partyCodeOf(payload);
+        if (code !== null) socket.$keptQuestion = { code, payload };
+      }
     }
   },
 
@@ -179,7 +195,9 @@ export const socket = {
    * Announces the player again, from the current login and party records. The server dropped
    * what this phone reported while its connection had not re-joined: its result and readiness for
    * the question on screen, when it sent them, go again after the announcement (the server keeps
-   * the first of each), so that the party never waits for a report it lost.
+   * the first of each), so that the party never waits for a report it lost. So does the last
+   * question a creator relayed to this party: the server relays a new one, relays the one played
+   * now again (the phones take no question twice) and drops an older one.
    */
   forceReconnect(): void {
     socket.emit(socket.$TYPE_NEW_PLAYER_CONNECT, socket.reconnectMessage());
@@ -188,6 +206,8 @@ export const socket = {
     for (const r of socket.$keptReports) {
       if (r.code === code && r.question === question) socket.emit(r.type, r.payload);
     }
+    const asked = socket.$keptQuestion;
+    if (asked && asked.code === code) socket.emit(socket.$TYPE_NEW_QUESTION, asked.payload);
   },
 
   /**
