@@ -34,6 +34,8 @@ export interface ServerSettings {
   alexaCodeMinutes: number;
   /** Voice-assistant link tries per account and hour. */
   alexaAttemptsPerHour: number;
+  /** Voice-assistant link tries per network address and hour, whatever the accounts. */
+  alexaAttemptsPerNetworkPerHour: number;
   /** Zezuv a share of a finished game earns, once per game, whichever network it is shared on. */
   shareBonusZezuv: number;
   /** Failed access-code checks in a row that lock an account's access check. */
@@ -133,6 +135,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     accessChecksPerHour: num(env.ACCESS_CHECKS_PER_HOUR, 30),
     alexaCodeMinutes: num(env.ALEXA_CODE_MINUTES, 10),
     alexaAttemptsPerHour: num(env.ALEXA_ATTEMPTS_PER_HOUR, 10),
+    alexaAttemptsPerNetworkPerHour: num(env.ALEXA_ATTEMPTS_PER_NETWORK_PER_HOUR, 30),
     shareBonusZezuv: num(env.SHARE_BONUS_ZEZUV, 5),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Quovira <no-reply@quovira.app>',

@@ -136,6 +136,17 @@ describe('guesses sent all at once', () => {
         return replies.filter((r) => r.success).length;
       },
     ],
+    [
+      'voice-assistant link codes over many accounts, against the network address',
+      { alexaAttemptsPerNetworkPerHour: 3 },
+      async (s: TestServer) => {
+        const players = await Promise.all(Array.from({ length: 20 }, () => s.newPlayer()));
+        const replies = await Promise.all(
+          players.map((p, i) => s.call('linkAlexa', { code: 9000 + i, userID: p.id, authToken: p.token })),
+        );
+        return replies.filter((r) => r.success).length;
+      },
+    ],
   ] as const)('meet the limit on %s as guesses sent one by one do', async (_name, overrides, guess) => {
     const s = await open(overrides);
     expect(await guess(s)).toBe(3);

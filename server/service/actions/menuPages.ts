@@ -1,6 +1,6 @@
 // The ring menu's pages: "updatePoll" (one answer per player and poll; a second one changes
 // nothing) and "linkAlexa" (a pending voice-assistant code links the account: four digits,
-// expiring, one account once, tries limited per account).
+// expiring, one account once, tries limited per account and per network address).
 
 import { defineAction, ok, refuse } from '../router';
 import { id, int, optional, text, type Parsed } from '../fields';
@@ -58,12 +58,20 @@ export const menuPageActions = [
       const { store, userId, settings } = ctx;
       const player = userId!;
       // A try counts as failed before the code is looked at (given back when it was right), so
-      // that codes guessed at once meet the limit too.
-      const scope = `alexa:acct:${player}`;
-      const taken = await attempt(ctx, [[scope, settings.alexaAttemptsPerHour]]);
+      // that codes guessed at once meet the limit too. The address's limit holds the guesses that
+      // many accounts of one network share out among themselves.
+      const scopes: [string, number][] = [
+        [`alexa:acct:${player}`, settings.alexaAttemptsPerHour],
+        [`alexa:ip:${ctx.ip}`, settings.alexaAttemptsPerNetworkPerHour],
+      ];
+      const taken = await attempt(ctx, scopes);
       if (taken === null) return refuse('too many tries');
       const found = await store.menuPages.linkAlexa(String(code).padStart(4, '0'), player);
-      if (found === 'yes' || found === 'linked') await store.accounts.giveBackAttempt([scope], taken);
+      if (found === 'yes' || found === 'linked')
+        await store.accounts.giveBackAttempt(
+          scopes.map(([scope]) => scope),
+          taken,
+        );
       return ok({ data: jsonText({ found }) });
     },
   }),
