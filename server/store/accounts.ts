@@ -357,10 +357,21 @@ function profileQueries(sql: Sql) {
     async clearFailedChecks(id: string): Promise<void> {
       await sql.run(dropLock, [id]);
     },
-    /** Erases the account; its credits, sessions, locks, score rows and their shares go with it. */
+    /**
+     * Erases the account; its credits, sessions, locks, tries, score rows and their shares go with
+     * it. The reports and usage figures it sent stay for the counts, under a stand-in that names no
+     * account (one per erase, so that the figures still count the player once a day).
+     */
     async erase(id: string): Promise<boolean> {
+      const standIn = `erased:${randomBytes(9).toString('hex')}`;
       return sql.transaction(async () => {
         await sql.run('DELETE FROM sessions WHERE account_id = ?', [id]);
+        await sql.run('UPDATE usage_reports SET account_id = ? WHERE account_id = ?', [standIn, id]);
+        await sql.run('UPDATE usage_events SET account_id = ? WHERE account_id = ?', [standIn, id]);
+        await sql.run('UPDATE usage_events SET label = ? WHERE label = ?', [standIn, id]);
+        await sql.run('UPDATE error_reports SET account_id = ? WHERE account_id = ?', [standIn, id]);
+        await sql.run('UPDATE error_reports SET user_id = ? WHERE user_id = ?', [standIn, id]);
+        await sql.run('DELETE FROM access_attempts WHERE scope LIKE ?', [`%:acct:${id}`]);
         await sql.run(
           `DELETE FROM served_questions WHERE game_key IN
              (SELECT 'row:' || id FROM scores WHERE account_id = ?)`,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { accessMac, moonCount } from './accounts';
+import { usageFigures } from '../../ops/stats';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -283,6 +284,29 @@ describe('usage report and erase', () => {
     ]);
     expect(rows).toContainEqual({ account_id: me.id });
     expect(rows).not.toContainEqual({ account_id: '123456789012' });
+  });
+
+  it('leaves no report or usage figure that names an erased account, and keeps their counts', async () => {
+    const me = await server.newPlayer();
+    const authToken = me.token;
+    await server.call('logStats', { result: 'app started', type: 'erase_me', os: 'Android', authToken });
+    await server.call('logError', { result: 'boom', type: 'erase_me', user_ID: me.id, os: 'iOS', authToken });
+    const batch = { version: '1', entries: [{ kind: 'event', category: 'GAME', action: 'x', label: me.id }] };
+    await server.call('logUsage', { batch: JSON.stringify(batch), authToken });
+    await server.call('linkAlexa', { code: 4321, userID: me.id, authToken });
+    const tables = ['usage_reports', 'error_reports', 'usage_events', 'access_attempts'];
+    const rows = () => Promise.all(tables.map((t) => server.store.sql.all(`SELECT * FROM ${t}`)));
+    const before = await rows();
+    const players = async () => (await usageFigures(server.store)).days.at(-1)!.players;
+    const seen = await players();
+    expect(JSON.stringify(before)).toContain(me.id);
+
+    expect((await server.call('eraseAccount', { userID: me.id, authToken })).success).toBe(true);
+    const after = await rows();
+    expect(JSON.stringify(after)).not.toContain(me.id);
+    // The reports and figures stay for the counts; the account's tries go with it.
+    expect(after.slice(0, 3).map((t) => t.length)).toEqual(before.slice(0, 3).map((t) => t.length));
+    expect(await players()).toBe(seen);
   });
 
   it('erases only the signed-in account, and its token and sockets die with it', async () => {
