@@ -4,6 +4,17 @@
 /** The access code's number: a whole number from 1 to 100. */
 export const ACCESS_NUMBER_MAX = 100;
 
+/**
+ * What the anonymous sign-in writes into the record from which its account is created: a screen
+ * name every anonymous player shares, a gender the profile form does not offer, and an avatar of
+ * its own.
+ */
+export const ANONYMOUS_RECORD = {
+  screen_name: 'user anonymous',
+  user_gender: 'x',
+  user_avatar: 'icon-quoviralogo',
+} as const;
+
 /** The form's field keys and the account fields they write. */
 export const PROFILE_FIELD_KEYS = [
   'first_name',
@@ -26,9 +37,17 @@ export function validAddress(value: string): boolean {
   return value.length <= 254 && EMAIL.test(value);
 }
 
+/** Control characters, and the marks that turn the direction of the text shown after them. */
+const CONTROLS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** Whether a text holds a control character or a direction mark (see `CONTROLS`). */
+export function hasControls(value: string): boolean {
+  return CONTROLS.test(value);
+}
+
 // No control characters, and something besides spaces.
 function plainText(value: string, max: number): boolean {
-  return value.length <= max && value.trim() !== '' && !/\p{Cc}/u.test(value);
+  return value.length <= max && value.trim() !== '' && !hasControls(value);
 }
 
 const CHECKS: Record<ProfileFieldKey, (value: string) => boolean> = {

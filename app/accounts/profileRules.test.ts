@@ -47,6 +47,8 @@ describe('the profile field checks', () => {
     ['newsletter', 'yes', false],
     ['user_city', 'Lyon\n', true],
     ['user_city', 'Ly\u0000on', false],
+    ['user_screen_name', 'Ana\u202Egpj.exe', false],
+    ['user_screen_name', 'Ana\u0007', false],
     ['zezuv', '1000', false],
     ['__proto__', 'x', false],
   ])('%s = %j: %s', (field, value, ok) => {

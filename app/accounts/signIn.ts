@@ -11,6 +11,7 @@ import { play } from '../shell/audio';
 import { app, dayjs, nativeStore, openLink } from '../platform/index';
 import type { AccountRow, UserBundle } from '../net/requests/account';
 import type { LoginRecord } from './login';
+import { ANONYMOUS_RECORD } from '../../protocol/profileFields';
 
 declare global {
   interface Window {
@@ -464,12 +465,12 @@ export const signIn = {
       social_type: 'anon',
       social_ID: 'anon',
       master_email: r.email,
-      screen_name: 'user anonymous',
-      user_screen_name: 'user anonymous',
+      screen_name: ANONYMOUS_RECORD.screen_name,
+      user_screen_name: ANONYMOUS_RECORD.screen_name,
       first_name: 'user',
       last_name: 'anonymous',
       full_name: 'Anonymous',
-      user_avatar: 'icon-quoviralogo',
+      user_avatar: ANONYMOUS_RECORD.user_avatar,
       fb_avatar_url: 'no-fb',
       google_avatar_url: '',
       google_player_ID: '',
@@ -481,7 +482,7 @@ export const signIn = {
       user_country: 'world',
       user_state: 'unknown',
       user_city: 'unknown',
-      user_gender: 'x',
+      user_gender: ANONYMOUS_RECORD.user_gender,
       ageRangeMin: 0,
       newsletter: 0,
       isLogged: true,

@@ -12,6 +12,29 @@ import { profileValueOk } from '../../../protocol/profileFields';
 /** The reply the page's profile form reads as a refusal: the error and the field, as a list. */
 const exists = (field: string): string => JSON.stringify(['exists', field]);
 
+/**
+ * The checks of one profile value, for the profile form's saves and for a new account's form
+ * alike: "bad" for a value the field does not take, "exists" for a screen name or an address
+ * that another account shows (a new account is `accountId` ""), null when the value may be saved.
+ */
+export async function profileValueRefusal(
+  store: Store,
+  accountId: string,
+  field: string,
+  value: string,
+): Promise<'bad' | 'exists' | null> {
+  if (!profileValueOk(field, value)) return 'bad';
+  if (field === 'user_screen_name' && (await store.accountPages.screenNameTaken(accountId, value)))
+    return 'exists';
+  if (field === 'user_email' && (await store.accountPages.emailTaken(accountId, value))) return 'exists';
+  return null;
+}
+
+/** Whether an avatar is one of the game data's. */
+export async function knownAvatar(store: Store, avatar: string): Promise<boolean> {
+  return (await store.content.avatars()).some((a) => a.avatar === avatar);
+}
+
 async function catalogueEntry(
   store: Store,
   code: string,
@@ -59,11 +82,9 @@ export const accountPageActions = [
     ) => {
       const player = userId!;
       const value = raw.trim();
-      if (!profileValueOk(field, value)) return refuse('bad profile field');
-      if (field === 'user_screen_name' && (await store.accountPages.screenNameTaken(player, value)))
-        return ok(exists(field));
-      if (field === 'user_email' && (await store.accountPages.emailTaken(player, value)))
-        return ok(exists(field));
+      const refusal = await profileValueRefusal(store, player, field, value);
+      if (refusal === 'bad') return refuse('bad profile field');
+      if (refusal === 'exists') return ok(exists(field));
       if (!(await store.accountPages.setProfileField(player, field, value))) return refuse('no such account');
       return ok('ok');
     },
@@ -73,8 +94,7 @@ export const accountPageActions = [
     name: 'updateAvatar',
     fields: avatarFields,
     handle: async ({ user_avatar: avatar }: Parsed<typeof avatarFields>, { store, userId }) => {
-      const known = (await store.content.avatars()).some((a) => a.avatar === avatar);
-      if (!known) return refuse('unknown avatar');
+      if (!(await knownAvatar(store, avatar))) return refuse('unknown avatar');
       await store.accountPages.setProfileField(userId!, 'user_avatar', avatar);
       return ok('');
     },

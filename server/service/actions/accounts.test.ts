@@ -108,6 +108,91 @@ describe('account creation', () => {
   });
 });
 
+describe('a new account’s profile', () => {
+  // The records the page creates accounts from: the anonymous sign-in's and an e-mail
+  // registration's (no screen name chosen, the default avatar drawn, no social picture).
+  const anonymous = {
+    social_type: 'anon',
+    email: 'user1798900000000@players.quovira.app',
+    social_ID: 'anon',
+    screen_name: 'user anonymous',
+    user_screen_name: 'user anonymous',
+    first_name: 'user',
+    last_name: 'anonymous',
+    full_name: 'Anonymous',
+    user_avatar: 'icon-quoviralogo',
+    fb_avatar_url: 'no-fb',
+    google_avatar_url: '',
+    google_player_ID: '',
+    google_screen_name: 'unknown',
+    country: 'world',
+    state: 'unknown',
+    city: 'unknown',
+    social_geoloc: 'unknown',
+    user_country: 'world',
+    user_state: 'unknown',
+    user_city: 'unknown',
+    user_gender: 'x',
+    ageRangeMin: 0,
+    newsletter: 0,
+  };
+  const registration = () => ({
+    social_type: 'star',
+    email: freshEmail(),
+    index_moons: 3,
+    index_number: 42,
+    first_name: 'Grace',
+    last_name: 'Hopper',
+    full_name: 'Grace Hopper',
+    screen_name: '',
+    user_screen_name: '',
+    user_country: '',
+    user_state: '',
+    user_city: '',
+    user_gender: 'f',
+    newsletter: 1,
+    social_geoloc: 'unknown',
+    google_player_ID: 'undefined',
+    google_screen_name: 'undefined',
+    user_avatar: 'icon-avatar_owl',
+    fb_avatar_url: 'no-fb',
+  });
+
+  beforeAll(async () => {
+    const holder = await server.newPlayer();
+    const named = await server.call('updateUserProfile', {
+      menuProfileField: 'user_screen_name',
+      menuProfileValue: 'Victoria',
+      authToken: holder.token,
+    });
+    expect(named).toEqual({ success: true, data: 'ok' });
+  });
+
+  it('takes what the page sends, the anonymous record’s shared name again and again', async () => {
+    for (const fields of [anonymous, anonymous, registration(), { ...registration(), screen_name: 'Grace' }])
+      expect((await create(fields)).success).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a screen name another player shows', { screen_name: 'victoria', user_screen_name: 'VICTORIA' }],
+    ['a bell in the screen name', { screen_name: 'Vic\u0007toria' }],
+    ['a direction mark in the screen name', { user_screen_name: 'Vic\u202Eairot' }],
+    ['a control character in any text', { full_name: 'Ana\u0000' }],
+    ['a gender the form does not offer', { user_gender: 'q' }],
+    ['a name the profile form refuses', { first_name: 'x'.repeat(61) }],
+    ['an avatar the game data lacks', { user_avatar: 'google' }],
+    ['a social picture, which no new account has', { user_avatar: 'google_avatar' }],
+    [
+      'a picture address',
+      { user_avatar: 'icon-avatar_owl', google_avatar_url: 'https://tracker.invalid/p.png' },
+    ],
+    ['a Facebook picture address', { fb_avatar_url: 'javascript:alert(1)' }],
+  ])('refuses %s, as the profile form’s saves do', async (_name, change) => {
+    for (const base of [anonymous, registration()])
+      expect((await create({ ...base, ...change })).success).toBe(false);
+  });
+});
+
 describe('a stranger who knows an anonymous account’s address or id', () => {
   it('opens nothing and gets no token; the owner’s own phone is answered without a new token', async () => {
     const victim = await create({ social_type: 'anon', email: freshEmail() });

@@ -13,7 +13,9 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { defineAction, ok, refuse, type ActionContext, type ActionReply } from '../router';
 import { jsonText } from '../../../protocol/wire';
 import type { AccountRowWire, DoneWire, EmailCheckWire, UserBundleWire } from '../../../protocol/replies';
-import { id, int, oneOf, optional, text } from '../fields';
+import { id, int, oneOf, optional, text, type Parsed } from '../fields';
+import { knownAvatar, profileValueRefusal } from './accountPages';
+import { ANONYMOUS_RECORD, hasControls } from '../../../protocol/profileFields';
 import type { AccountProfile, LockRule, ProfileFields } from '../../store/accounts';
 import type { Store } from '../../store/index';
 import { accountRoom, sessionRoom } from '../../socket/context';
@@ -214,6 +216,51 @@ async function ownAccount(ctx: ActionContext, claimed: string): Promise<AccountP
   return ctx.store.accounts.profile(ctx.userId);
 }
 
+/** A picture address that stands for no picture: a new account brings no social picture. */
+const NO_PICTURE = new Set(['', 'no-fb']);
+
+/** The profile checks that a new account's form values meet, by form field. */
+const CREATION_CHECKS = {
+  first_name: 'first_name',
+  last_name: 'last_name',
+  screen_name: 'user_screen_name',
+  user_screen_name: 'user_screen_name',
+  user_country: 'user_country',
+  user_state: 'user_state',
+  user_city: 'user_city',
+  user_gender: 'user_gender',
+} as const;
+
+/**
+ * Why a new account's form may not be stored, or null. Its values meet the checks of the profile
+ * form's saves (an empty value and the anonymous record's own aside): no control characters, a
+ * screen name that no other account shows, an avatar of the game data; and it carries no picture
+ * address, since no road to a new account has one.
+ */
+async function creationFault(store: Store, input: Parsed<typeof creationFields>): Promise<string | null> {
+  const form = input as Record<string, unknown>;
+  for (const key of PROFILE_TEXTS) {
+    const v = form[key];
+    if (typeof v === 'string' && hasControls(v)) return `${key}: control characters`;
+  }
+  const anonymous: Partial<Record<string, string>> = {
+    user_screen_name: ANONYMOUS_RECORD.screen_name,
+    user_gender: ANONYMOUS_RECORD.user_gender,
+  };
+  for (const [key, field] of Object.entries(CREATION_CHECKS)) {
+    const value = typeof form[key] === 'string' ? (form[key] as string).trim() : '';
+    if (value === '' || value === anonymous[field]) continue;
+    const refusal = await profileValueRefusal(store, '', field, value);
+    if (refusal) return `${key}: ${refusal === 'exists' ? 'held by another player' : 'bad value'}`;
+  }
+  const avatar = input.user_avatar ?? '';
+  if (avatar !== '' && avatar !== ANONYMOUS_RECORD.user_avatar && !(await knownAvatar(store, avatar)))
+    return 'user_avatar: unknown avatar';
+  if (!NO_PICTURE.has(input.fb_avatar_url ?? '') || !NO_PICTURE.has(input.google_avatar_url ?? ''))
+    return 'no picture address at creation';
+  return null;
+}
+
 const shortText = optional(text({ max: 120 }));
 const urlText = optional(text({ max: 600 }));
 
@@ -294,6 +341,8 @@ export const accountActions = [
         ctx.log.warn({ action: 'createUser' }, 'refused: too many new players from one network address');
         return refuse('too many new players from this network, try again later');
       }
+      const fault = await creationFault(store, input);
+      if (fault) return refuse(fault);
       if (kind === 'star') {
         if (!validEmail(given)) return refuse('email: bad format');
         const m = input.index_moons ?? 0;
