@@ -34,6 +34,7 @@ interface InLobby {
 
 async function open(s: TestServer, code = 'OPEN1'): Promise<InLobby> {
   const player = await s.newPlayer();
+  await s.store.accountPages.setProfileField(player.id, 'screen_name', `P${player.id}`);
   const phone = await s.phone(player);
   const me: InLobby = { player, phone, last: [] };
   phone.on('get_lobby_network_ready', (p) => (me.last = parsePanels(p)!));
@@ -53,15 +54,21 @@ async function open(s: TestServer, code = 'OPEN1'): Promise<InLobby> {
   return me;
 }
 
-const join = (me: InLobby, code: string, team = 2, userId: string | number = Number(me.player.id)) =>
+const join = (
+  me: InLobby,
+  code: string,
+  team = 2,
+  userId: string | number = Number(me.player.id),
+  name = `P${me.player.id}`,
+) =>
   me.phone.emitWithAck(
     'add_player_lobby_network',
     JSON.stringify({
       addingType: 'adding_team',
       key_game: code,
-      infoTeam: { team: { ID: team }, name: `P${me.player.id}`, nbPlayers: 1, currentPlayer: true },
+      infoTeam: { team: { ID: team }, name, nbPlayers: 1, currentPlayer: true },
       userId,
-      name: `P${me.player.id}`,
+      name,
     }),
   );
 
@@ -117,6 +124,19 @@ describe('the lobby list', () => {
     expect(b.last).toHaveLength(1);
     // Leaving a party one is not in changes nothing.
     expect(await leave(a, second)).toBe(false);
+  });
+
+  it('names each player as the account does, whatever name the message gives', async () => {
+    const s = await lobbyServer();
+    const [a, b, c] = [await open(s, 'AAA111'), await open(s), await open(s)];
+    // B chose a screen name in the profile; C's account has none.
+    await s.store.accountPages.setProfileField(b.player.id, 'user_screen_name', 'Bobby');
+    await s.store.accountPages.setProfileField(c.player.id, 'screen_name', '');
+    expect(await join(a, 'AAA111', 2)).toBe(true);
+    expect(await join(b, 'AAA111', 3, b.player.id, `P${a.player.id}`)).toBe(true);
+    expect(await join(c, 'AAA111', 3, c.player.id, 'Admin\u202E')).toBe(true);
+    await settled();
+    expect(teamsOf(panel(a, 'AAA111')!).map((t) => t.userName)).toEqual([[`P${a.player.id}`], ['Bobby', '']]);
   });
 
   it('holds at most ten players a party', async () => {

@@ -37,7 +37,7 @@ import {
   type PartyReadyMessage,
 } from '../../protocol/socketEvents';
 import { PLAY_TYPE } from '../../protocol/playTypes';
-import { screenName } from '../service/actions/friends';
+import { accountScreenName } from '../service/actions/friends';
 
 export const LOBBY_ROOM = 'lobby';
 /** The key under which every lobby change runs, one after the other. */
@@ -215,10 +215,13 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
         const target = parties.find((p) => p.code === msg.key_game);
         if (!target) return false;
         if (hasPlayer(target, me)) return true;
-        // The team and name go in as the server reads them: a known team's id and the name as text.
+        // The team goes in as the server reads it, a known team's id; the name is the account's,
+        // as in a friends party, whatever name the message gives.
         const team = msg.infoTeam.team.ID;
         if (team >= (await ctx.store.content.teams()).length) return false;
-        const name = screenName(msg.infoTeam.name ?? msg.name);
+        const account = await ctx.store.accounts.profile(me);
+        if (!account) return false;
+        const name = accountScreenName(account.profile);
         const joined = withPlayer(target, me, name, team);
         if (!joined) return false;
         // One party a player: a join elsewhere moves the player.

@@ -11,6 +11,7 @@ import { jsonText, type JsonText } from '../../../protocol/wire';
 import { attempt } from './accounts';
 import { FRIENDS_MULTIPHONES, JOIN_CODE } from '../../../protocol/socketEvents';
 import type { JoinPartyWire, MultiPartyRow } from '../../../protocol/replies';
+import type { ProfileFields } from '../../store/accounts';
 
 /** The longest screen name a party keeps. */
 export const SCREEN_NAME_MAX = 20;
@@ -21,6 +22,15 @@ export function screenName(raw: unknown): string {
     .replace(/\p{Cc}/gu, '')
     .trim();
   return Array.from(clean).slice(0, SCREEN_NAME_MAX).join('').trimEnd();
+}
+
+/**
+ * The name an account shows the other players of a party: the screen name chosen in the profile,
+ * else the one the account was created with, as a party keeps a name.
+ */
+export function accountScreenName(profile: ProfileFields | undefined): string {
+  const chosen = profile?.user_screen_name;
+  return screenName(typeof chosen === 'string' && chosen.trim() !== '' ? chosen : profile?.screen_name);
 }
 
 const joinReply = (row: MultiPartyRow | null, allSameTeam = false): JsonText<JoinPartyWire> =>
@@ -116,8 +126,7 @@ export const friendsActions = [
       }
 
       const player = ctx.userId!;
-      const profile = await ctx.store.accounts.profile(player);
-      const name = screenName(profile?.profile.screen_name ?? '');
+      const name = accountScreenName((await ctx.store.accounts.profile(player))?.profile);
       const outcome = await ctx.store.parties.join(code, player, name, teamnameIndex, openAfter(ctx));
       if (outcome.kind !== 'none' && outcome.kind !== 'full') await notFailed();
       switch (outcome.kind) {
