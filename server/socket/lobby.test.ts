@@ -223,6 +223,67 @@ describe('the countdown', () => {
     expect(await key(a)).toBe(false);
   });
 
+  it('keeps its code from a friends party: the code is refused as a taken one, and the party starts', async () => {
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1 });
+    const [a, b] = [await open(s, 'AAA111'), await open(s)];
+    await join(a, 'AAA111');
+    await join(b, 'AAA111');
+    await settled();
+    const eve = await s.newPlayer();
+    const friends = (code: string) =>
+      s.call('createPrePartyMulti', {
+        nbPlayers: 2,
+        key_game: code,
+        ID_players: JSON.stringify({ screenname: ['Eve'], teams: [1] }),
+        gameplay_type: 'friends_multiphones',
+        authToken: eve.token,
+      });
+    const open_ = a.last.find((p) => p.nb_players === 0)!.key_game;
+    for (const code of ['AAA111', open_])
+      expect(await friends(code)).toEqual({ success: false, data: 'key_game: held by another party' });
+    const ready = nextEvent(b.phone, 'set_party_network_ready');
+    expect(await chrono(a, 'AAA111', 0)).toBe(true);
+    expect(parsePartyReady(await ready)!.gameReady[0]).toMatchObject({ key_game: 'AAA111', nb_players: 2 });
+    expect(await s.store.parties.open('AAA111', 0)).toMatchObject({
+      playType: 'network',
+      creator: a.player.id,
+    });
+  });
+
+  it('starts under a fresh code when an open party holds its own, and tells its phones so', async () => {
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1 });
+    const [a, b] = [await open(s, 'AAA111'), await open(s)];
+    await join(a, 'AAA111');
+    await join(b, 'AAA111', 4);
+    await settled();
+    // A party that took the code between the lobby's check and the countdown's end.
+    const other = await s.newPlayer();
+    const held = {
+      code: 'AAA111',
+      creator: other.id,
+      nbPlayers: 2,
+      playType: 'friends_multiphones',
+      name: '',
+      team: 0,
+    };
+    expect(await s.store.parties.create(held, 0)).toBe('created');
+
+    const ready = nextEvent(b.phone, 'set_party_network_ready');
+    expect(await chrono(a, 'AAA111', 0)).toBe(true);
+    const message = parsePartyReady(await ready)!;
+    const started = message.gameReady[0]!;
+    // Its phones know it by the code they counted down for; the line-up names the stored party.
+    expect(started.key_game).toBe('AAA111');
+    const code = teamsOf(started)[0]!.code;
+    expect(code).not.toBe('AAA111');
+    expect(idsOf(started)).toEqual([Number(a.player.id), Number(b.player.id)]);
+    expect(await s.store.parties.open(code, 0)).toMatchObject({ playType: 'network', nbPlayers: 2 });
+    expect(await s.store.parties.open('AAA111', 0)).toMatchObject({ creator: other.id, nbPlayers: 2 });
+    const key = JSON.stringify({ userId: Number(b.player.id), keygame: code });
+    expect(await b.phone.emitWithAck('set_lobby_network_keygame', key)).toBe(true);
+    expect(message.allPanels.some((p) => p.key_game === 'AAA111')).toBe(false);
+  });
+
   it('starts the party itself at its deadline when the master never reports', async () => {
     const s = await lobbyServer({ lobbyCountdownSeconds: 1, lobbyFallbackSeconds: 0.2 });
     const [a, b] = [await open(s, 'AAA111'), await open(s)];

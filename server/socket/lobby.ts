@@ -91,7 +91,7 @@ function armTimer(ctx: SocketContext, code: string, deadline: number): void {
         // Only the countdown that armed this timer: a stopped or restarted one has another deadline.
         if (now && now.deadline === deadline) await startParty(ctx, now);
       })
-      .catch(() => undefined);
+      .catch((err: unknown) => ctx.log.error({ err, code }, 'a lobby party failed to start'));
   }, wait);
   t.unref?.();
   timersOf(ctx).set(code, t);
@@ -114,10 +114,20 @@ async function keepOneOpenTable(ctx: SocketContext, preferred?: string): Promise
   const empty = parties.filter((p) => playerCount(p) === 0);
   for (const extra of empty.slice(1)) await ctx.store.lobby.remove(extra.code);
   if (empty.length > 0) return empty.length > 1;
-  let code = preferred && JOIN_CODE.test(preferred) ? preferred : newCode();
-  while (!(await codeIsFree(ctx, code, parties))) code = newCode();
-  await ctx.store.lobby.save([{ code, teams: [], createdAt: Date.now(), deadline: null, master: null }]);
+  const first = preferred && JOIN_CODE.test(preferred) ? preferred : newCode();
+  // The code is found free and taken in one transaction, as a friends party takes its own.
+  await ctx.store.transaction(async () => {
+    const code = await freeCode(ctx, first, parties);
+    await ctx.store.lobby.save([{ code, teams: [], createdAt: Date.now(), deadline: null, master: null }]);
+  });
   return true;
+}
+
+/** The first code free of the lobby's parties and of the open parties: `first`, or fresh ones. */
+async function freeCode(ctx: SocketContext, first: string, parties: LobbyParty[]): Promise<string> {
+  let code = first;
+  while (!(await codeIsFree(ctx, code, parties))) code = newCode();
+  return code;
 }
 
 async function panels(ctx: SocketContext): Promise<string> {
@@ -150,33 +160,45 @@ async function settle(ctx: SocketContext, changed: LobbyParty[]): Promise<void> 
   await sendList(ctx);
 }
 
-/** The party's countdown ended: it leaves the lobby and is stored as a network party. */
+/**
+ * The party's countdown ended: it is stored as a network party and leaves the lobby. Its code is
+ * the lobby's; should an open party hold that code after all, the party is stored under a fresh
+ * one, which the ready message's line-up carries (the phones build the party from the line-up's
+ * code, and find the message theirs by the panel's, the code they counted down for).
+ */
 async function startParty(ctx: SocketContext, party: LobbyParty): Promise<void> {
   clearFallback(ctx, party.code);
-  await ctx.store.lobby.remove(party.code);
   const teams = lineUp(party);
   const players = {
     id: teams.flatMap((t) => t.id),
     screenname: teams.flatMap((t) => t.userName),
     teams: teams.flatMap((t) => t.id.map(() => t.team)),
   };
-  const stored = await ctx.store.parties.createComplete(
-    {
-      code: party.code,
-      creator: party.master ?? String(players.id[0]),
-      playType: PLAY_TYPE.network,
-      players,
-    },
-    openAfter(ctx),
-  );
-  await keepOneOpenTable(ctx);
-  if (!stored) {
-    await sendList(ctx);
-    return;
+  const storeAs = (code: string): Promise<boolean> =>
+    ctx.store.parties.createComplete(
+      { code, creator: party.master ?? String(players.id[0]), playType: PLAY_TYPE.network, players },
+      openAfter(ctx),
+    );
+  let code = party.code;
+  if (!(await storeAs(code))) {
+    code = await ctx.store.transaction(async () => {
+      const fresh = await freeCode(ctx, newCode(), await ctx.store.lobby.parties());
+      if (!(await storeAs(fresh))) throw new Error('a free code was taken');
+      return fresh;
+    });
+    ctx.log.error(
+      { code: party.code, storedAs: code },
+      'lobby party stored under a fresh code: an open party held its own',
+    );
   }
+  await ctx.store.lobby.remove(party.code);
+  await keepOneOpenTable(ctx);
   const now = Date.now();
+  const ready = panelOf(party, now, true);
   const message: PartyReadyMessage = {
-    gameReady: [panelOf(party, now, true)],
+    gameReady: [
+      code === party.code ? ready : { ...ready, info_party: JSON.stringify(lineUp({ ...party, code })) },
+    ],
     allPanels: (await ctx.store.lobby.parties()).map((p) => panelOf(p, now)),
   };
   ctx.io.to(LOBBY_ROOM).emit('set_party_network_ready', JSON.stringify(message));

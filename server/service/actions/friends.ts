@@ -84,17 +84,24 @@ export const friendsActions = [
       const team = Number(ID_players.teams[0]);
       if (!Number.isInteger(team) || team < 0 || team >= (await teamCount(ctx)))
         return refuse('teams: no such team');
-      const parties = ctx.store.parties;
-      const outcome = await parties.create(
-        {
-          code: key_game,
-          creator: ctx.userId!,
-          nbPlayers,
-          playType: FRIENDS_MULTIPHONES,
-          name: screenName(ID_players.screenname[0]),
-          team,
-        },
-        openAfter(ctx),
+      const { store } = ctx;
+      const parties = store.parties;
+      // A code the network lobby lists is another party's too: its players would lose it at the
+      // end of its countdown. Checked and stored in one transaction, as the lobby picks its codes.
+      const outcome = await store.transaction(async () =>
+        (await store.lobby.get(key_game))
+          ? 'taken'
+          : parties.create(
+              {
+                code: key_game,
+                creator: ctx.userId!,
+                nbPlayers,
+                playType: FRIENDS_MULTIPHONES,
+                name: screenName(ID_players.screenname[0]),
+                team,
+              },
+              openAfter(ctx),
+            ),
       );
       if (outcome === 'taken') return refuse('key_game: held by another party');
       const party = await parties.open(key_game, openAfter(ctx));
