@@ -292,7 +292,8 @@ describe('hostile input to every action', () => {
   it('counts an item use once however the game id is spelt', async () => {
     const p = await server.newPlayer();
     const row = await server.store.scores.create(p.id);
-    // A game with a right answer, which may have won an item.
+    // A game with a right answer to the question it was served, which may have won an item.
+    await server.store.scores.markServed(`row:${row}`, 1101);
     await server.store.scores.save(row, p.id, {
       answers: [{ ID: 1101, cat: '1_1', a: 1, t: 3 }],
       correctAnswers: 1,

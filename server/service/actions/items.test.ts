@@ -27,15 +27,20 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** A running solo game whose saved log holds `answered` answers, the first `right` of them right. */
+/**
+ * A running solo game whose saved log holds `answered` answers, the first `right` of them right,
+ * to `questions` questions served to it (the log names them in turn).
+ */
 async function newGame(
   answered = 5,
   right = answered,
+  questions = answered,
 ): Promise<{ id: string; token: string; lastID: string }> {
   const player = await server.newPlayer();
   const row = await server.store.scores.create(player.id);
+  for (let i = 0; i < questions; i++) await server.store.scores.markServed(`row:${row}`, 1101 + i);
   const answers = Array.from({ length: answered }, (_, i) => ({
-    ID: 1101 + i,
+    ID: 1101 + (i % questions),
     cat: '1_1',
     a: i < right ? 1 : 0,
     t: 3,
@@ -83,6 +88,7 @@ describe('updateUseItem', () => {
     const p = await newGame();
     await report(p, ['7_4']);
     const second = String(await server.store.scores.create(p.id));
+    await server.store.scores.markServed(`row:${second}`, 1101);
     await server.store.scores.save(Number(second), p.id, {
       answers: [{ ID: 1101, cat: '1_1', a: 1, t: 3 }],
       correctAnswers: 1,
@@ -138,7 +144,7 @@ describe('updateUseItem', () => {
 });
 
 describe('a script that farms item rewards', () => {
-  it.each<[string, [number, number], string[], Record<string, number>]>([
+  it.each<[string, [number, number, number?], string[], Record<string, number>]>([
     [
       'uses more items than the game has right answers',
       [6, 2],
@@ -147,13 +153,28 @@ describe('a script that farms item rewards', () => {
     ],
     ['uses one item more often than the game has questions', [2, 2], ['7_4', '7_4', '7_4'], { '7_4': 2 }],
     ['uses items before any answer', [0, 0], ['7_4'], {}],
+    [
+      'logs one question 20 times, right, and uses 20 items',
+      [20, 20, 1],
+      [...Array(10).fill('7_4'), ...Array(10).fill('7_5')],
+      { '7_4': 1 },
+    ],
+    [
+      'logs three questions twice each and uses one item five times',
+      [6, 6, 3],
+      Array(5).fill('7_4'),
+      { '7_4': 3 },
+    ],
     ['uses a locked item it never unlocked', [5, 5], ['7_6', '7_4'], { '7_4': 1 }],
     ['uses an item of friends and network games in a solo game', [5, 5], ['8_1'], {}],
-  ])('%s: only what the game could have had counts', async (_what, [answered, right], codes, counted) => {
-    const p = await newGame(answered, right);
-    expect((await report(p, codes)).success).toBe(true);
-    expect(await server.store.trophies.progress(p.id)).toEqual(counted);
-  });
+  ])(
+    '%s: only what the game could have had counts',
+    async (_what, [answered, right, questions], codes, counted) => {
+      const p = await newGame(answered, right, questions);
+      expect((await report(p, codes)).success).toBe(true);
+      expect(await server.store.trophies.progress(p.id)).toEqual(counted);
+    },
+  );
 
   it('counts a locked item once the player has unlocked it', async () => {
     const p = await newGame(3);

@@ -4,8 +4,10 @@
 // per game, on the trophy of the item's own code, and the levels newly reached are answered. The
 // item codes are checked against the server's catalogue; the entries' other fields, as the page
 // sends them, are ignored. A use counts only when the player may hold the item (a locked one once
-// unlocked), the item is meant for the game's kind, at most once per item per answered question,
-// and never more uses in all than the game's right answers so far (items are won by them).
+// unlocked), the item is meant for the game's kind, at most once per item per question the game
+// was served and answered, and never more uses in all than the questions it answered right so far
+// (items are won by them). A question logged more than once (a skip logs the question just played
+// again, a re-ask logs its question twice) is one question.
 
 import { defineAction, ok, refuse } from '../router';
 import { jsonText } from '../../../protocol/wire';
@@ -15,6 +17,7 @@ import type { Store } from '../../store/index';
 import type { UnlockStatus } from '../../../protocol/records';
 import { itemMeantFor } from '../../../protocol/items';
 import { GAME_PLAY_TYPES } from '../../../protocol/playTypes';
+import { rowKey, type ScoreRow } from '../../store/scores';
 
 /** What this action reads of a catalogue entry. */
 export interface CatalogueItem {
@@ -54,17 +57,54 @@ function isItemList(value: unknown): value is { trophy_ID?: unknown }[] {
 /** What the item uses of a game are checked against. */
 export interface UseLimits {
   gameplayType: string;
-  /** Answers and right answers the game's log holds. */
+  /** The questions the game's log answers, and those it answers right, each question once. */
   answered: number;
   right: number;
   /** The locked items the player has unlocked. */
   unlocked: ReadonlySet<string>;
 }
 
+/** One entry of a game's answer log, as the item checks read it. */
+export interface LoggedAnswer {
+  ID: unknown;
+  a: unknown;
+}
+
+/**
+ * The questions of an answer log that may have won items, each question once however often the
+ * log names it: those served to the game, and those of them the log marks right.
+ */
+export function answeredQuestions(
+  answers: readonly LoggedAnswer[],
+  served: ReadonlySet<number>,
+): Pick<UseLimits, 'answered' | 'right'> {
+  const answered = new Set<number>();
+  const right = new Set<number>();
+  for (const e of answers) {
+    const id = Number(e.ID);
+    if (!served.has(id)) continue;
+    answered.add(id);
+    if (Number(e.a) === 1) right.add(id);
+  }
+  return { answered: answered.size, right: right.size };
+}
+
+/** The answer log a score row holds; empty when it holds none. */
+function storedAnswers(row: ScoreRow): LoggedAnswer[] {
+  try {
+    const list = (JSON.parse(row.save_progress) as { array?: unknown }).array;
+    return Array.isArray(list)
+      ? list.filter((e): e is LoggedAnswer => e !== null && typeof e === 'object')
+      : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The uses of a game's list that may count, in the list's order: items the player may hold, meant
- * for the game's kind, each at most once per answered question, and no more in all than the
- * game's right answers. Codes outside the catalogue count nothing.
+ * for the game's kind, each at most once per question answered, and no more in all than the
+ * questions answered right (`answeredQuestions`). Codes outside the catalogue count nothing.
  */
 export function countableUses(
   codes: readonly string[],
@@ -121,10 +161,10 @@ export const itemActions = [
       if (!game) return refuse('unknown game');
       // Uses are counted under the row's own id, so the same game spelt "0123" counts nothing twice.
       const gameId = String(game.ID);
+      const served = new Set(await ctx.store.scores.servedIds(rowKey(game.ID)));
       const allowed = countableUses(codes, catalogue, {
         gameplayType: game.gameplay_type,
-        answered: game.questions,
-        right: game.correct_answers,
+        ...answeredQuestions(storedAnswers(game), served),
         unlocked: await ctx.store.trophies.unlockedItems(userId),
       });
       if (allowed.length < codes.length)

@@ -306,9 +306,42 @@ describe('the solo question request', () => {
     expect(JSON.parse(end.data.updateScore!.data).phoebe).toMatchObject({ cat: '9_3' });
     expect((await server.store.trophies.progress(g.id))['9_3']).toBe(1);
   });
+
+  it('ends a game with a re-ask and a skip, its items won by runs of right answers', async () => {
+    const g = await newGame();
+    const q1 = await g.play(0);
+    await g.play(1);
+    const q3 = await g.play(1);
+    // Kairos, won by the run of two, after the 3rd question: the question fetched is skipped.
+    expect((await g.ask()).success).toBe(true);
+    g.log.push({ a: 1, ID: q3.ID, cat: q3.category, time: '0' });
+    g.used = '["7_6"]';
+    await g.play(1);
+    await g.play(1);
+    // Mnemosyne, won by the next run: the question fetched gives way to the 1st, asked again.
+    expect((await g.ask()).success).toBe(true);
+    g.log[0]!.a = 1;
+    g.log.push({ a: 1, ID: q1.ID, cat: q1.category, time: 4 });
+    g.score += answerPoints(q1, q1.time - 4, true);
+    g.used = '["7_6","7_4"]';
+    while (g.log.length < 20) await g.play(0);
+    expect((await g.end()).data).toMatchObject({ end: true, rank: expect.any(Number) });
+    expect((await server.store.trophies.progress(g.id))['9_3']).toBe(1);
+  });
 });
 
 describe('a script that forges its game', () => {
+  it('cannot end a game of one question, logged 20 times, by listing skips it never had', async () => {
+    const g = await newGame();
+    await g.play(1);
+    g.log = Array.from({ length: 20 }, () => ({ ...g.log[0]! }));
+    g.used = JSON.stringify(Array(19).fill('7_6'));
+    expect((await g.ask()).success).toBe(true);
+    expect(await g.end()).toEqual({ success: false, data: 'game not played to its end' });
+    expect((await server.store.scores.get(g.row))!.finished_at).toBeNull();
+    expect((await server.store.trophies.progress(g.id))['9_3']).toBeUndefined();
+  });
+
   it('cannot report a score above what its answers could make, in a save or at the end', async () => {
     const g = await newGame();
     for (let i = 0; i < 3; i++) await g.play(1, 2);

@@ -27,7 +27,7 @@ import { rowKey, storedSave, type GameSave, type SavedAnswer, type ScoreRow } fr
 import { specialDayOf } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
-import { countableUses, itemCatalogue } from './items';
+import { answeredQuestions, countableUses, itemCatalogue } from './items';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
@@ -150,22 +150,23 @@ async function drawQuestion(
 
 /**
  * The item uses of a game, by the item's `unique_ID`: those counted for it, or those its save
- * lists when more of them pass the same checks (a use whose report is still on its way counts).
+ * lists when more of them pass the same checks against the questions served to the game (a use
+ * whose report is still on its way counts).
  */
 async function usesByItem(
   ctx: ActionContext,
   player: string,
   row: ScoreRow,
   catalogue: readonly TrophyEntry[],
-  save?: GameSave,
+  save: GameSave | undefined,
+  servedIds: () => Promise<readonly number[]>,
 ): Promise<Map<string, number>> {
   const perCode = await ctx.store.trophies.itemUses(player, String(row.ID));
   const codes = save ? save.state.it.split(',').filter(Boolean) : [];
   if (save && codes.length > 0) {
     const listed = countableUses(codes, await itemCatalogue(ctx.store), {
       gameplayType: row.gameplay_type,
-      answered: save.answers.length,
-      right: save.correctAnswers,
+      ...answeredQuestions(save.answers, new Set(await servedIds())),
       unlocked: await ctx.store.trophies.unlockedItems(player),
     });
     const claimed = new Map<string, number>();
@@ -596,7 +597,7 @@ async function endBotGame(
       sa: '',
     },
   };
-  const uses = await usesByItem(ctx, userId, row, catalogue, save);
+  const uses = await usesByItem(ctx, userId, row, catalogue, save, async () => servedIds);
   const logged = answers.map((e) => ({ ID: Number(e.ID), a: e.a }));
   if (!isWholeGame(logged, served, standInUses(uses))) {
     ctx.log.warn(
@@ -688,7 +689,9 @@ export const questionActions = [
       const gameRow = row;
       const servedIds = once(() => (gameRow ? ctx.store.scores.servedIds(rowKey(gameRow.ID)) : []));
       const uses = once(() =>
-        gameRow ? usesByItem(ctx, userId, gameRow, catalogue, save ?? undefined) : new Map<string, number>(),
+        gameRow
+          ? usesByItem(ctx, userId, gameRow, catalogue, save ?? undefined, servedIds)
+          : new Map<string, number>(),
       );
 
       // A save is checked against the game the server served, whatever it claims.
