@@ -17,7 +17,8 @@ export type RelayOrder =
       origin: string;
       bare: boolean;
       parties: RelayParty[];
-      question: Record<string, unknown>;
+      /** The bank questions a party asks, in turn: one per relay. */
+      questions: Record<string, unknown>[];
     }
   /** Every party's creator sends one question, the sends spread evenly over `spreadMs`. */
   | { kind: 'round'; spreadMs: number }
@@ -30,11 +31,12 @@ export type RelayOrder =
 interface Party {
   code: string;
   phones: Socket[];
+  /** The relays this party has sent. */
+  sent: number;
 }
 
 let parties: Party[] = [];
-let question: Record<string, unknown> = {};
-let relays = 0;
+let questions: Record<string, unknown>[] = [];
 let serialSent = 0;
 
 const connectPhone = (origin: string, auth: Record<string, string>): Promise<Socket> =>
@@ -45,7 +47,7 @@ const connectPhone = (origin: string, auth: Record<string, string>): Promise<Soc
   });
 
 async function connectAll(order: Extract<RelayOrder, { kind: 'connect' }>): Promise<void> {
-  question = order.question;
+  questions = order.questions;
   const batch = 100;
   for (let i = 0; i < order.parties.length; i += batch) {
     parties.push(
@@ -69,18 +71,21 @@ async function connectAll(order: Extract<RelayOrder, { kind: 'connect' }>): Prom
                   );
             }),
           );
-          return { code: p.code, phones };
+          return { code: p.code, phones, sent: 0 };
         }),
       )),
     );
   }
 }
 
-/** One relay of a party: resolves with the milliseconds until every phone has the question. */
+/**
+ * One relay of a party, its next question as the creator's phone sends it: resolves with the
+ * milliseconds until every phone has the question.
+ */
 function relay(party: Party): Promise<number> {
-  relays += 1;
+  const question = questions[party.sent++ % questions.length]!;
   const payload = JSON.stringify({
-    questionID: relays,
+    questionID: question.ID,
     question,
     key_game: party.code,
     game_play_type: 'friends_multiphones',

@@ -295,12 +295,12 @@ async function prepareParties(dbPath: string, n: number): Promise<RelayParty[]> 
     );
     parties.push({ code, players });
   }
-  const [id] = await store.questions.ids(null);
-  question = { ...(await store.questions.get(id!))! };
+  const ids = (await store.questions.ids(null)).slice(0, PARTY_QUESTIONS);
+  questions = [...(await store.questions.getMany(ids)).values()].map((q) => ({ ...q }));
   await store.close();
   return parties;
 }
-let question: Record<string, unknown> = {};
+let questions: Record<string, unknown>[] = [];
 
 interface RelayFleet {
   /** Sends an order to every client; resolves with their answers. */
@@ -335,7 +335,7 @@ async function fleet(
     origin,
     bare,
     parties: parties.slice(k * share, (k + 1) * share),
-    question,
+    questions,
   }));
   return {
     send: (order) => send(order),

@@ -185,16 +185,17 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
         });
       });
     const seen = phones.map(questions);
-    for (const id of [11, 12]) {
+    const asked = (await store.questions.ids(null)).slice(0, 2);
+    for (const id of asked) {
       const q = JSON.stringify({
         questionID: id,
-        question: { ID: id, category: '1_2' },
+        question: await store.questions.get(id),
         key_game: code,
         game_play_type: 'friends_multiphones',
       });
       expect(await creator.emitWithAck('new_question', q)).toBe(true);
     }
-    expect(await Promise.all(seen)).toEqual(phones.map(() => [11, 12]));
+    expect(await Promise.all(seen)).toEqual(phones.map(() => asked));
     expect((await store.parties.open(code, 0))?.questions).toBe(2);
 
     // The phone on the second process goes, and so does that process: the others are told, and
@@ -279,14 +280,15 @@ describe.skipIf(!TEST_POSTGRES)('a network lobby across two server processes', (
     const master = party!.creator === pa.id ? phoneA : phoneB;
     const other = master === phoneA ? phoneB : phoneA;
     const relayed = nextEvent(other, 'new_question');
+    const [id] = await store.questions.ids(null);
     const q = JSON.stringify({
-      questionID: 5,
-      question: { ID: 5, category: '1_2' },
+      questionID: id,
+      question: await store.questions.get(id!),
       key_game: 'LOBBY1',
       game_play_type: 'network',
     });
     expect(await master.emitWithAck('new_question', q)).toBe(true);
-    expect(JSON.parse(await relayed)).toMatchObject({ questionID: 5, key_game: 'LOBBY1' });
+    expect(await relayed).toBe(q);
   }, 30_000);
 });
 
@@ -372,10 +374,11 @@ for (const [rooms, roomsEnv] of [
           ID_players: { id: players.map((x) => Number(x.id)), screenname: ['Ana', 'Bo'] },
         });
 
-      const ask = (code: string, id: number): string =>
+      /** A bank question as the creator's phone sends it. */
+      const ask = async (code: string, id: number): Promise<string> =>
         JSON.stringify({
           questionID: id,
-          question: { ID: id, category: '1_2' },
+          question: await store.questions.get(id),
           key_game: code,
           game_play_type: FRIENDS,
         });
@@ -397,14 +400,14 @@ for (const [rooms, roomsEnv] of [
         const code = `XC${rooms.slice(0, 2).toUpperCase()}01`;
         const { players, creator, joiner } = await partyOfTwo(code, b);
         const [first, second] = await store.questions.ids(null);
-        expect(await creator.emitWithAck('new_question', ask(code, first!))).toBe(true);
+        expect(await creator.emitWithAck('new_question', await ask(code, first!))).toBe(true);
         await answerFirst(joiner, code, players[1]!, first!);
         const gone = nextEvent(creator, 'disconnected');
         joiner.disconnect();
         await gone;
         await answerFirst(creator, code, players[0]!, first!);
         // The next question is asked on the first process while the joiner is away.
-        expect(await creator.emitWithAck('new_question', ask(code, second!))).toBe(true);
+        expect(await creator.emitWithAck('new_question', await ask(code, second!))).toBe(true);
 
         const back = await b.phone(players[1]!);
         const got: [string, string][] = [];
@@ -416,7 +419,7 @@ for (const [rooms, roomsEnv] of [
         await expect.poll(() => got.map(([e]) => e)).toEqual(['player_ready', 'new_question']);
         const missed = JSON.parse(got[0]![1]) as { sScore: { progress: { user: { r: number }[] }[] } };
         expect(missed.sScore.progress[0]!.user.map((u) => u.r)).toEqual([1, 1]);
-        expect(got[1]![1]).toBe(ask(code, second!));
+        expect(got[1]![1]).toBe(await ask(code, second!));
       }, 30_000);
       it('keeps the phones of the other processes connected when one process stops', async () => {
         const [p, q] = [await store.accounts.create(), await store.accounts.create()];
@@ -434,7 +437,7 @@ for (const [rooms, roomsEnv] of [
         const code = `XC${rooms.slice(0, 2).toUpperCase()}02`;
         const { players, creator } = await partyOfTwo(code, b);
         const [first] = await store.questions.ids(null);
-        expect(await creator.emitWithAck('new_question', ask(code, first!))).toBe(true);
+        expect(await creator.emitWithAck('new_question', await ask(code, first!))).toBe(true);
         await answerFirst(creator, code, players[0]!, first!);
         const told = nextEvent(creator, 'disconnected');
         const ready = nextEvent(creator, 'player_ready');

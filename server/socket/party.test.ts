@@ -3,12 +3,18 @@ import { announcement, nextEvent, readyText, startTestServer, type Phone, type T
 import type { JoinPartyWire as JoinPartyReply, MultiPartyRow } from '../../protocol/replies';
 import type { PartyPlayers, PlayerConnectMessage } from '../../protocol/socketEvents';
 import type { Turn } from './turns';
+import type { QuestionRecord } from '../store/questions';
 
 type Player = { id: string; token: string };
 
 let server: TestServer;
+/** The bank's questions by id, and their ids in order. */
+let bank: Map<number, QuestionRecord>;
+let bankIds: readonly number[];
 beforeAll(async () => {
   server = await startTestServer();
+  bankIds = await server.store.questions.ids(null);
+  bank = await server.store.questions.getMany(bankIds);
 });
 afterAll(() => server.close());
 
@@ -51,10 +57,14 @@ async function stored(code: string): Promise<PartyPlayers> {
   return party!.players;
 }
 
+/** The id of the bank's question `n` (from 1). */
+const nth = (n: number): number => bankIds[n - 1]!;
+
+/** The message of a bank question, as the creator's phone builds it from the web service's record. */
 const question = (code: string, id: number): string =>
   JSON.stringify({
     questionID: id,
-    question: { ID: id, category: '1_2' },
+    question: bank.get(id),
     key_game: code,
     game_play_type: 'friends_multiphones',
   });
@@ -152,11 +162,11 @@ describe('friends party relays', () => {
           });
         }),
     );
-    expect(await joiner.emitWithAck('new_question', question(code, 99))).toBe(false);
-    creator.emit('new_question', question(code, 1));
-    creator.emit('new_question', question(code, 2));
-    expect(await creator.emitWithAck('new_question', question(code, 3))).toBe(true);
-    const expected = [1, 2, 3].map((id) => question(code, id));
+    expect(await joiner.emitWithAck('new_question', question(code, nth(99)))).toBe(false);
+    creator.emit('new_question', question(code, nth(1)));
+    creator.emit('new_question', question(code, nth(2)));
+    expect(await creator.emitWithAck('new_question', question(code, nth(3)))).toBe(true);
+    const expected = [1, 2, 3].map((n) => question(code, nth(n)));
     expect(await Promise.all(received)).toEqual(phones.map(() => expected));
   });
 
@@ -165,16 +175,54 @@ describe('friends party relays', () => {
     const [creator, joiner] = phones as [Phone, Phone];
     const seen: string[] = [];
     joiner.on('new_question', (q) => seen.push(q));
-    for (const id of [1, 1, 2])
-      expect(await creator.emitWithAck('new_question', question(code, id))).toBe(true);
+    for (const n of [1, 1, 2])
+      expect(await creator.emitWithAck('new_question', question(code, nth(n)))).toBe(true);
     const party = (await server.store.parties.open(code, 0))!;
-    expect([party.questions, party.questionId, party.questionText]).toEqual([2, '2', question(code, 2)]);
+    expect([party.questions, party.questionId, party.questionText]).toEqual([
+      2,
+      String(nth(2)),
+      question(code, nth(2)),
+    ]);
 
     await server.store.parties.finish(party.id);
-    expect(await creator.emitWithAck('new_question', question(code, 3))).toBe(false);
+    expect(await creator.emitWithAck('new_question', question(code, nth(3)))).toBe(false);
     // The joiner's acknowledgement comes after anything the refused question could have sent it.
     expect(await joiner.emitWithAck('update_player_id', { userID: 0 })).toBe(false);
-    expect(seen).toEqual([1, 1, 2].map((id) => question(code, id)));
+    expect(seen).toEqual([1, 1, 2].map((n) => question(code, nth(n))));
+  });
+
+  it('relays a question as the bank holds it, whatever the creator’s message holds, and drops one the bank lacks', async () => {
+    const { code, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const seen: string[] = [];
+    joiner.on('new_question', (q) => seen.push(q));
+    const id = nth(1);
+    const message = (
+      questionID: number | string,
+      record: Record<string, unknown>,
+      playType = 'friends_multiphones',
+    ) => JSON.stringify({ questionID, question: record, key_game: code, game_play_type: playType });
+    const q = bank.get(id)!;
+    const forged = {
+      ...q,
+      question_label_1_en: 'Pick a',
+      answer_label_en_a: 'the right one',
+      pad: 'x'.repeat(50_000),
+    };
+    expect(await creator.emitWithAck('new_question', message(id, forged, 'network'))).toBe(true);
+    // The same question again under its id spelt as text: still the question the party plays.
+    expect(await creator.emitWithAck('new_question', message(String(id), forged))).toBe(true);
+    for (const ghost of [99999999, 'abc', 0])
+      expect(await creator.emitWithAck('new_question', message(ghost, { ...q, ID: ghost }))).toBe(false);
+    // The joiner's acknowledgement comes after anything the refused questions could have sent it.
+    expect(await joiner.emitWithAck('update_player_id', { userID: 0 })).toBe(false);
+    expect(seen).toEqual([question(code, id), question(code, id)]);
+    const party = (await server.store.parties.open(code, 0))!;
+    expect([party.questions, party.questionId, party.questionText]).toEqual([
+      1,
+      String(id),
+      question(code, id),
+    ]);
   });
 
   it('drops forged senders, strangers and unreadable payloads', async () => {
@@ -204,7 +252,7 @@ describe('friends party relays', () => {
       strangerPhone.emitWithAck('connect_creator_player', forgedCreator.replace(players[1]!.id, stranger.id)),
       strangerPhone.emitWithAck('new_player_connect', strangerJoin),
       strangerPhone.emitWithAck('new_player_connect', forgedJoin),
-      strangerPhone.emitWithAck('new_question', question(code, 7)),
+      strangerPhone.emitWithAck('new_question', question(code, nth(7))),
       joiner.emitWithAck('new_question', 'not json'),
       joiner.emitWithAck('new_player_connect', { userId: 1 } as unknown as string),
       joiner.emitWithAck('new_player_connect', renamed),
@@ -212,8 +260,8 @@ describe('friends party relays', () => {
     ]);
     expect(outcomes).toEqual(outcomes.map(() => false));
     // Nothing reached the party: the next event the joiner sees is the creator's question.
-    expect(await creator.emitWithAck('new_question', question(code, 8))).toBe(true);
-    expect(await firstOnJoiner).toBe(question(code, 8));
+    expect(await creator.emitWithAck('new_question', question(code, nth(8)))).toBe(true);
+    expect(await firstOnJoiner).toBe(question(code, nth(8)));
   });
 
   it('tells the rest of the party when a phone goes, and takes it back when it reconnects', async () => {
@@ -258,7 +306,7 @@ describe('friends party relays', () => {
       }),
     );
     // Once on connecting, once more for the question its connection may not send yet.
-    expect(await second.emitWithAck('new_question', question(code, 5))).toBe(false);
+    expect(await second.emitWithAck('new_question', question(code, nth(5)))).toBe(false);
     await askedTwice;
     expect(asks.map((t) => JSON.parse(t))).toEqual([{ key_game: code }, { key_game: code }]);
   });
@@ -276,7 +324,7 @@ describe('friends party relays', () => {
     const firstOnCreator = nextEvent(creator, 'disconnected');
     joiner.disconnect();
     // The creator's next question is handled after the joiner's first connection ended.
-    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
     expect((await stored(code)).connected).toEqual([1, 1]);
     second.disconnect();
     expect(JSON.parse(await firstOnCreator).user).toBe(Number(players[1]!.id));
@@ -833,15 +881,15 @@ describe('what one phone cannot make of a party', () => {
     const [creator, joiner] = phones as [Phone, Phone];
     const seen: string[] = [];
     joiner.on('new_question', (q) => seen.push(q));
-    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(true);
-    expect(await creator.emitWithAck('new_question', question(code, 2))).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
     // A question asked before is not asked again, and reaches nobody.
-    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(false);
-    for (let id = 3; id <= 20; id++)
-      expect(await creator.emitWithAck('new_question', question(code, id))).toBe(true);
-    expect(await creator.emitWithAck('new_question', question(code, 21))).toBe(false);
+    expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(false);
+    for (let n = 3; n <= 20; n++)
+      expect(await creator.emitWithAck('new_question', question(code, nth(n)))).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, nth(21)))).toBe(false);
     const party = (await server.store.parties.open(code, 0))!;
-    expect([party.questions, party.questionId, party.asked.length]).toEqual([20, '20', 20]);
+    expect([party.questions, party.questionId, party.asked.length]).toEqual([20, String(nth(20)), 20]);
 
     const ready = (question: number) => readyText(players[0]!, code, { question });
     expect(await creator.emitWithAck('ready_next_question', ready(21))).toBe(false);
@@ -850,14 +898,14 @@ describe('what one phone cannot make of a party', () => {
     expect((await server.store.parties.open(code, 0))!.turns).toHaveLength(20);
     // The joiner's acknowledgement comes after anything the refused questions could have sent it.
     expect(await joiner.emitWithAck('update_player_id', { userID: 0 })).toBe(false);
-    expect(ids(seen)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(ids(seen)).toEqual(Array.from({ length: 20 }, (_, i) => nth(i + 1)));
   });
 
   it('plays no question before every expected player has joined', async () => {
     const [a, b] = [await server.newPlayer(), await server.newPlayer()];
     const code = newCode();
     const creator = await createdAndConnected(a, code, 2);
-    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(false);
+    expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(false);
     const save = JSON.stringify({
       ID: Number(a.id),
       score: 1,
@@ -872,7 +920,7 @@ describe('what one phone cannot make of a party', () => {
     expect((await server.store.parties.open(code, 0))!.questions).toBe(0);
     // Once the party is complete, the same question is its first.
     await join(b, code, 0);
-    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
     expect((await server.store.parties.open(code, 0))!.questions).toBe(1);
   });
 
@@ -936,7 +984,7 @@ describe('what one phone cannot make of a party', () => {
     const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];
     const [a, b] = players as [Player, Player];
-    expect(await creator.emitWithAck('new_question', question(code, 1))).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
     // Ate is locked until unlocked with Zezuv, which A has done and B has not.
     await server.store.trophies.unlockItem(a.id, '8_12');
     expect(await joiner.emitWithAck('ready_next_question', readyText(b, code, { trophy: '8_12' }))).toBe(
@@ -953,7 +1001,7 @@ describe('what one phone cannot make of a party', () => {
     ]);
 
     // Perses is for solo games, Castor for network games: in a friends party neither acts.
-    expect(await creator.emitWithAck('new_question', question(code, 2))).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
     for (const [ph, p, trophy] of [
       [creator, a, '7_5'],
       [joiner, b, '7_9'],

@@ -1,8 +1,8 @@
 // The friends party on several phones: announcements, relays and presence. A connection joins
 // the room of a party (`party:<code>`) only by announcing its own player, registered in the
 // stored party; the relays go to every phone in the room, the sender included, in the order the
-// server received them: a question and a re-announcement unchanged, a join announcement as the
-// party stores its sender. A message that names another player, or a party the
+// server received them: a question as the bank holds it (one the bank lacks is dropped), a
+// re-announcement unchanged, a join announcement as the party stores its sender. A message that names another player, or a party the
 // connection has not joined, is dropped; a member whose connection is new (a reconnect) is asked
 // to announce itself again instead. The connection marks live in the stored party row.
 
@@ -10,6 +10,7 @@ import { answer, openAfter, type GameSocket, type SocketContext } from './contex
 import { playerGone } from './grace';
 import { positionOf, questionOutcome, type Party } from '../store/parties';
 import { denseTurns } from './turns';
+import type { QuestionRecord } from '../store/questions';
 import {
   parseAnyPlayerConnect,
   parseCreatorConnect,
@@ -70,6 +71,23 @@ function catchUp(socket: GameSocket, party: Party, question: unknown): void {
   const message = next ? parseQuestionMessage(next) : null;
   if (n === party.questions - 1 && next && message && String(message.questionID) === party.questionId)
     socket.emit('new_question', next);
+}
+
+/** The text of each bank record, made once per record (the bank's records are shared and frozen). */
+const recordTexts = new WeakMap<QuestionRecord, string>();
+
+/**
+ * The question message the phones of a party get: the bank's own record of the question, under
+ * its own id, whatever the creator's message held of it. It reads as the creator's phone builds
+ * it from the record the web service gave it (the same members, in the same order).
+ */
+function bankQuestionMessage(record: QuestionRecord, code: string, playType: string): string {
+  let question = recordTexts.get(record);
+  if (question === undefined) {
+    question = JSON.stringify(record);
+    recordTexts.set(record, question);
+  }
+  return `{"questionID":${JSON.stringify(Number(record.ID))},"question":${question},"key_game":${JSON.stringify(code)},"game_play_type":${JSON.stringify(playType)}}`;
 }
 
 function askToReconnect(socket: GameSocket, code: string): void {
@@ -196,17 +214,20 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       return ctx.inOrder(msg.key_game, async () => {
         // A connection in the party's room is one of its players: when the stored party is open
         // and the sender is its creator, a question that counts goes out at once and is counted
-        // after it, so that the store's write is not on the relay's path.
+        // after it, so that the store's write is not on the relay's path. The question is read
+        // from the bank at the same time.
         const room = partyRoom(msg.key_game);
-        const text = payload as string;
-        const id = String(msg.questionID);
-        const asked = socket.rooms.has(room)
-          ? await ctx.store.parties.openOf(msg.key_game, me, openAfter(ctx))
-          : null;
+        const [asked, record] = await Promise.all([
+          socket.rooms.has(room) ? ctx.store.parties.openOf(msg.key_game, me, openAfter(ctx)) : null,
+          ctx.store.questions.get(Number(msg.questionID)),
+        ]);
         if (asked !== null) {
+          if (!record) return false;
+          const id = String(record.ID);
           // One party's messages are handled one at a time: the count below finds what this read did.
           const outcome = questionOutcome(asked, id);
           if (outcome === 'refused') return false;
+          const text = bankQuestionMessage(record, msg.key_game, asked.playType);
           ctx.io.to(room).emit('new_question', text);
           if (outcome === 'new') await ctx.store.parties.countQuestion(asked.id, id, text);
           return true;
@@ -214,7 +235,9 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         // Anything else (a reconnected phone, a party closed or outlived) as the stored party says.
         const party = await joinedParty(socket, ctx, msg.key_game);
         // Only the creator (a network party's master) asks a party's questions.
-        if (!party || party.creator !== me) return false;
+        if (!party || party.creator !== me || !record) return false;
+        const id = String(record.ID);
+        const text = bankQuestionMessage(record, msg.key_game, party.playType);
         if ((await ctx.store.parties.countQuestion(party.id, id, text)) === 'refused') return false;
         ctx.io.to(room).emit('new_question', text);
         return true;

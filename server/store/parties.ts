@@ -300,6 +300,8 @@ export function positionOf(party: Pick<Party, 'players'>, player: string): numbe
 /** What counting a question needs to know of its party. */
 export interface AskedQuestions {
   id: number;
+  /** The party's play type. */
+  playType: string;
   questions: number;
   questionId: string;
   asked: string[];
@@ -321,6 +323,7 @@ export function questionOutcome(party: AskedQuestions, questionId: string): 'new
 
 const askedOf = (r: {
   id: number;
+  gameplay_type: string;
   questions: number;
   question_id: string;
   asked_ids: string;
@@ -328,6 +331,7 @@ const askedOf = (r: {
   id_players: string;
 }): AskedQuestions => ({
   id: r.id,
+  playType: r.gameplay_type,
   questions: r.questions,
   questionId: r.question_id,
   asked: (JSON.parse(r.asked_ids) as unknown[]).map(String),
@@ -344,7 +348,7 @@ function make(sql: Sql) {
   const writePlayers = 'UPDATE parties SET id_players = ?, save_state = ? WHERE id = ?';
   const writeConnected =
     'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
-  const askedCols = 'id, questions, question_id, asked_ids, nb_players, id_players';
+  const askedCols = 'id, gameplay_type, questions, question_id, asked_ids, nb_players, id_players';
   const askedById = `SELECT ${askedCols} FROM parties WHERE id = ?`;
   const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?, asked_ids = ?
      WHERE id = ? AND questions = ?`;
