@@ -9,6 +9,7 @@ import { parseThresholds } from '../store/trophies';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { samePlayer } from '../../protocol/socketEvents';
 import type { Party } from '../store/parties';
+import { isForeignKeyViolation } from '../store/sql';
 
 export type SpecialName = 'prometheus' | 'agon' | 'apollon' | 'astraeus';
 
@@ -20,17 +21,25 @@ export function specialEntry(catalogue: readonly TrophyEntry[], name: string): T
   return catalogue.find((e) => String(e.label_en ?? '').toLowerCase() === name);
 }
 
-/** Adds one to a special trophy's count; returns the levels it reached now. */
+/**
+ * Adds one to a special trophy's count; returns the levels it reached now. An account erased
+ * meanwhile (a party's phone plays on after its player erased it) counts nothing.
+ */
 export async function countSpecial(store: Store, player: string, name: SpecialName): Promise<number[]> {
   const entry = specialEntry(await store.content.trophyList(), name);
   if (!entry) return [];
-  const { newLevels } = await store.trophies.recordProgress(
-    player,
-    entry.trophy_ID,
-    1,
-    parseThresholds(entry.levels),
-  );
-  return newLevels;
+  try {
+    const { newLevels } = await store.trophies.recordProgress(
+      player,
+      entry.trophy_ID,
+      1,
+      parseThresholds(entry.levels),
+    );
+    return newLevels;
+  } catch (e) {
+    if (isForeignKeyViolation(e)) return [];
+    throw e;
+  }
 }
 
 /** A game's answers as the server recorded them: question id and 1 for a right answer. */
@@ -87,6 +96,8 @@ export async function countPartyEnd(store: Store, party: Party): Promise<void> {
   if (party.questions < GAME_QUESTIONS || !last) return;
   // Every step of the progress is a question the party played, recorded while it was current.
   const served = new Set(steps.map((s) => Number(s.ID)));
+  // A player who has erased its account since it joined counts nothing (`countSpecial`); the
+  // others count all the same.
   for (const id of party.players.id) {
     const player = String(id);
     if (!last.user.some((u) => samePlayer(u.ID, player) && [0, 1].includes(Number(u.a)))) continue;

@@ -848,6 +848,32 @@ describe('the end of a friends party', () => {
     expect(games).toHaveLength(3);
   });
 
+  it('goes through for the players whose accounts exist when the creator erased its account on the way', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = players as [Player, Player];
+    for (const [i, id] of bankIds.slice(0, 20).entries()) {
+      const q = bank.get(id)!;
+      expect(await phones[0]!.emitWithAck('new_question', question(code, id))).toBe(true);
+      // The creator's phone stays connected and goes on playing, from its first result on.
+      if (i === 0) await server.store.accounts.erase(creator.id);
+      for (const [n, p] of players.entries()) {
+        const save = { ID: Number(p.id), score: 1, points: 0, time: q.time, question: i + 1, questionID: id };
+        const text = JSON.stringify({ ...save, key_game: code, category: q.category });
+        expect(await phones[n]!.emitWithAck('save_score', text)).toBe(true);
+      }
+    }
+    const end = await server.call('preloadQTUSM', {
+      category: 'end',
+      keyGame: code,
+      authToken: joiner.token,
+    });
+    expect(end).toMatchObject({ success: true, data: { end: true } });
+    expect(await server.store.trophies.progress(joiner.id)).toMatchObject({ '9_5': 1, '9_2': 1 });
+    expect(await server.store.trophies.progress(creator.id)).toEqual({});
+    const games = (id: string) => server.store.sql.all('SELECT id FROM scores WHERE account_id = ?', [id]);
+    expect([(await games(joiner.id)).length, (await games(creator.id)).length]).toEqual([1, 0]);
+  });
+
   it('does not wait past its bound for a player who never answers', async () => {
     const quick = await startTestServer({ partyEndWaitSeconds: 0.3 });
     try {

@@ -163,6 +163,12 @@ function make(sql: Sql) {
     async get(id: string): Promise<AccountBase | null> {
       return (await sql.get<AccountBase>(get, [id])) ?? null;
     },
+    /** Those of the ids that name an account (not one erased). */
+    async existing(ids: readonly string[]): Promise<Set<string>> {
+      if (ids.length === 0) return new Set();
+      const text = `SELECT id FROM accounts WHERE id IN (${ids.map(() => '?').join(', ')})`;
+      return new Set(await sql.column<string>(text, ids));
+    },
     /**
      * Credits amount Zezuv once under key (a reward, a claim, a campaign); false when already
      * credited. Inside a caller's transaction it is part of it.

@@ -47,6 +47,15 @@ export interface Sql {
   close(): Promise<void>;
 }
 
+/** Whether an error is a foreign-key violation (a row of an account erased meanwhile), on either engine. */
+export function isForeignKeyViolation(e: unknown): boolean {
+  if (e && typeof e === 'object' && 'code' in e) {
+    const code = (e as { code: unknown }).code;
+    return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+  }
+  return false;
+}
+
 /** Whether an error is a unique-key violation, on either engine. */
 export function isUniqueViolation(e: unknown): boolean {
   if (e && typeof e === 'object' && 'code' in e) {

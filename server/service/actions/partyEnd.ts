@@ -166,8 +166,13 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
     const made = await ctx.store.parties.makeEnd(party!.id, teamResults(party!, stats), (places) =>
       replyOf(party!, stats, places),
     );
-    // In the same transaction as the end: each player's game joins the score tables once.
-    if (made?.made) await ctx.store.scores.addPartyGames(partyGames(party!, stats));
+    // In the same transaction as the end: each player's game joins the score tables once, but for
+    // a player who has erased its account since it joined, whose games went with it.
+    if (made?.made) {
+      const games = partyGames(party!, stats);
+      const present = await ctx.store.accounts.existing(games.map((g) => g.accountId));
+      await ctx.store.scores.addPartyGames(games.filter((g) => present.has(g.accountId)));
+    }
     return made;
   });
   // The end is made once: only the request that made it counts the party's feats.
