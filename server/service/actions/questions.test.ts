@@ -232,7 +232,8 @@ describe('the solo question request', () => {
     }
     // Any other save of the finished game is refused: its log in another order, a question of
     // another game, more points than the end had.
-    const stranger = second.log[0]!;
+    // (The two games may share questions: the stranger is one the first game never had.)
+    const stranger = second.log.find((e) => !first.log.some((f) => f.ID === e.ID))!;
     for (const [log, cumulScore] of [
       [[...first.log.slice(1), first.log[0]!], first.score],
       [[...first.log.slice(0, 19), stranger], first.score],
