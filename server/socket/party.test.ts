@@ -4,6 +4,7 @@ import type { JoinPartyWire as JoinPartyReply, MultiPartyRow } from '../../proto
 import type { PartyPlayers, PlayerConnectMessage } from '../../protocol/socketEvents';
 import type { Turn } from './turns';
 import type { QuestionRecord } from '../store/questions';
+import { askedOfParty } from '../store/parties';
 
 type Player = { id: string; token: string };
 
@@ -885,9 +886,11 @@ describe('the end of a friends party', () => {
       );
       const other = await quick.newPlayer();
       await quick.store.parties.join(code, other.id, 'Bo', 1, 0);
-      const party = (await quick.store.parties.open(code, 0))!;
       await quick.store.parties.setConnected(code, other.id, true, 0);
-      for (let i = 1; i <= 20; i++) await quick.store.parties.countQuestion(party.id, String(i), '');
+      for (let i = 1; i <= 20; i++) {
+        const party = askedOfParty((await quick.store.parties.open(code, 0))!);
+        await quick.store.parties.countQuestion(party, String(i), '');
+      }
       const started = Date.now();
       const end = await quick.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token });
       expect(end.success).toBe(true);

@@ -2,13 +2,13 @@
 // the room of a party (`party:<code>`) only by announcing its own player, registered in the
 // stored party; the relays go to every phone in the room, the sender included, in the order the
 // server received them: a question as the bank holds it (one the bank lacks is dropped), a
-// re-announcement unchanged, a join announcement as the party stores its sender. A message that names another player, or a party the
-// connection has not joined, is dropped; a member whose connection is new (a reconnect) is asked
+// re-announcement unchanged, a join announcement as the party stores its sender. A message that
+// names another player, or a party the connection has not joined, is dropped; a member whose connection is new (a reconnect) is asked
 // to announce itself again instead. The connection marks live in the stored party row.
 
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
 import { playerGone } from './grace';
-import { positionOf, questionOutcome, type Party } from '../store/parties';
+import { askedOfParty, positionOf, questionOutcome, type Party } from '../store/parties';
 import { denseTurns } from './turns';
 import type { QuestionRecord } from '../store/questions';
 import {
@@ -229,7 +229,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
           if (outcome === 'refused') return false;
           const text = bankQuestionMessage(record, msg.key_game, asked.playType);
           ctx.io.to(room).emit('new_question', text);
-          if (outcome === 'new') await ctx.store.parties.countQuestion(asked.id, id, text);
+          if (outcome === 'new') await ctx.store.parties.countQuestion(asked, id, text);
           return true;
         }
         // Anything else (a reconnected phone, a party closed or outlived) as the stored party says.
@@ -238,7 +238,8 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         if (!party || party.creator !== me || !record) return false;
         const id = String(record.ID);
         const text = bankQuestionMessage(record, msg.key_game, party.playType);
-        if ((await ctx.store.parties.countQuestion(party.id, id, text)) === 'refused') return false;
+        if ((await ctx.store.parties.countQuestion(askedOfParty(party), id, text)) === 'refused')
+          return false;
         ctx.io.to(room).emit('new_question', text);
         return true;
       });

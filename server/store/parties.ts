@@ -321,6 +321,16 @@ export function questionOutcome(party: AskedQuestions, questionId: string): 'new
   return party.asked.includes(questionId) || questionId === party.questionId ? 'refused' : 'new';
 }
 
+/** What counting a question needs, from a party read whole. */
+export const askedOfParty = (p: Party): AskedQuestions => ({
+  id: p.id,
+  playType: p.playType,
+  questions: p.questions,
+  questionId: p.questionId,
+  asked: p.asked,
+  full: p.players.id.length >= p.nbPlayers,
+});
+
 const askedOf = (r: {
   id: number;
   gameplay_type: string;
@@ -349,7 +359,6 @@ function make(sql: Sql) {
   const writeConnected =
     'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
   const askedCols = 'id, gameplay_type, questions, question_id, asked_ids, nb_players, id_players';
-  const askedById = `SELECT ${askedCols} FROM parties WHERE id = ?`;
   const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?, asked_ids = ?
      WHERE id = ? AND questions = ?`;
   const openOfCreator = `SELECT ${askedCols} FROM parties
@@ -499,26 +508,21 @@ function make(sql: Sql) {
 
     /**
      * Counts a question asked in the party, with the message that asked it, as `questionOutcome`
-     * says: the one it plays now once, however often it is sent, and none past the party's 20th
-     * or asked before. Gives the outcome ("refused" also for an unknown party).
+     * says of the party as it was read (`openOf`, `askedOfParty`): the one it plays now once,
+     * however often it is sent, and none past the party's 20th or asked before. The count is
+     * made only on the row as it was read, so a count made meanwhile refuses this one. Gives the
+     * outcome.
      */
     async countQuestion(
-      partyId: number,
+      party: AskedQuestions,
       questionId: string,
       text: string,
     ): Promise<'new' | 'again' | 'refused'> {
-      if (!Number.isSafeInteger(partyId)) return 'refused';
-      return sql.transaction(async () => {
-        const row = await sql.get<Parameters<typeof askedOf>[0]>(askedById, [partyId]);
-        if (!row) return 'refused';
-        const party = askedOf(row);
-        const outcome = questionOutcome(party, questionId);
-        if (outcome === 'new') {
-          const asked = JSON.stringify([...party.asked, questionId]);
-          await sql.run(countQuestion, [questionId, text, asked, partyId, party.questions]);
-        }
-        return outcome;
-      });
+      const outcome = questionOutcome(party, questionId);
+      if (outcome !== 'new') return outcome;
+      const asked = JSON.stringify([...party.asked, questionId]);
+      const changed = await sql.run(countQuestion, [questionId, text, asked, party.id, party.questions]);
+      return changed > 0 ? 'new' : 'refused';
     },
 
     /**
