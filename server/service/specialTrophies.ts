@@ -48,6 +48,31 @@ export interface RecordedAnswer {
   a: number;
 }
 
+/** One entry of a game's answer log as the page sent or the row keeps it, not yet read as numbers. */
+export interface LoggedAnswer {
+  ID: unknown;
+  a: unknown;
+}
+
+/**
+ * The questions of an answer log, each question once however often the log names it: those
+ * served to the game that it answers, and those of them it answers right.
+ */
+export function answeredQuestions(
+  answers: readonly LoggedAnswer[],
+  served: ReadonlySet<number>,
+): { answered: number; right: number } {
+  const answered = new Set<number>();
+  const right = new Set<number>();
+  for (const e of answers) {
+    const id = Number(e.ID);
+    if (!served.has(id)) continue;
+    answered.add(id);
+    if (Number(e.a) === 1) right.add(id);
+  }
+  return { answered: answered.size, right: right.size };
+}
+
 /**
  * A perfect game: 20 distinct questions, each one served to the game and answered right. Answers
  * to questions never served, or one question answered twice, make no perfect game.
@@ -68,13 +93,12 @@ export function isWholeGame(
   repeats: number,
 ): boolean {
   if (answers.length < GAME_QUESTIONS) return false;
-  const questions = new Set(answers.filter((e) => served.has(e.ID)).map((e) => e.ID));
-  return questions.size + Math.max(0, repeats) >= GAME_QUESTIONS;
+  return answeredQuestions(answers, served).answered + Math.max(0, repeats) >= GAME_QUESTIONS;
 }
 
 /** The right answers of a game, each question once and only questions served to it. */
 export function rightQuestions(answers: readonly RecordedAnswer[], served: ReadonlySet<number>): number {
-  return new Set(answers.filter((e) => e.a === 1 && served.has(e.ID)).map((e) => e.ID)).size;
+  return answeredQuestions(answers, served).right;
 }
 
 /** The trophy a party played to its last question raises, by the party's play type. */

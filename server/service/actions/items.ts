@@ -18,6 +18,7 @@ import type { UnlockStatus } from '../../../protocol/records';
 import { itemMeantFor } from '../../../protocol/items';
 import { GAME_PLAY_TYPES } from '../../../protocol/playTypes';
 import { rowKey, type ScoreRow } from '../../store/scores';
+import { answeredQuestions, type LoggedAnswer } from '../specialTrophies';
 
 /** What this action reads of a catalogue entry. */
 export interface CatalogueItem {
@@ -62,31 +63,6 @@ export interface UseLimits {
   right: number;
   /** The locked items the player has unlocked. */
   unlocked: ReadonlySet<string>;
-}
-
-/** One entry of a game's answer log, as the item checks read it. */
-export interface LoggedAnswer {
-  ID: unknown;
-  a: unknown;
-}
-
-/**
- * The questions of an answer log that may have won items, each question once however often the
- * log names it: those served to the game, and those of them the log marks right.
- */
-export function answeredQuestions(
-  answers: readonly LoggedAnswer[],
-  served: ReadonlySet<number>,
-): Pick<UseLimits, 'answered' | 'right'> {
-  const answered = new Set<number>();
-  const right = new Set<number>();
-  for (const e of answers) {
-    const id = Number(e.ID);
-    if (!served.has(id)) continue;
-    answered.add(id);
-    if (Number(e.a) === 1) right.add(id);
-  }
-  return { answered: answered.size, right: right.size };
 }
 
 /** The answer log a score row holds; empty when it holds none. */

@@ -27,14 +27,21 @@ import { rowKey, storedSave, type GameSave, type SavedAnswer, type ScoreRow } fr
 import { specialDayOf } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
-import { answeredQuestions, countableUses, itemCatalogue } from './items';
+import { countableUses, itemCatalogue } from './items';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
 import type { TrophyNotice } from './party';
 import { endParty } from './partyEnd';
 import { positionOf } from '../../store/parties';
-import { countSpecial, isPerfectGame, isWholeGame, rightQuestions, specialEntry } from '../specialTrophies';
+import {
+  answeredQuestions,
+  countSpecial,
+  isPerfectGame,
+  isWholeGame,
+  rightQuestions,
+  specialEntry,
+} from '../specialTrophies';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 import { playerWins, strongestBotTotal } from '../../../protocol/bot';
 
