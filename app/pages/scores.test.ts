@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { scores, type ScoreRow, type ScoreViewPlace } from './scores';
 import { at, restoreModules, standIn } from '../testing';
+import { setTexts } from '../shell/language';
 
 // The score tables' cells, marks and colours, and the matching of replies to their tables.
 
@@ -156,6 +157,22 @@ describe('score tables', () => {
     // A reply after the close fills nothing.
     scores.populateScoreTable([row(1)], at(asked, 0).request);
     expect(document.querySelectorAll('.container_table_body')).toHaveLength(0);
+  });
+
+  it("puts the player's screen name into the own table's title as it is, replacement patterns included", () => {
+    setTexts({ txt_menu_profile_score: 'BEST SCORES: [X]', txt_input_player: 'PLAYER' });
+    try {
+      for (const [name, title] of [
+        ["Jo$&$'$`", "BEST SCORES: Jo$&$'$`"],
+        ['', 'BEST SCORES: PLAYER'],
+      ]) {
+        Quovira.login.$oLogin.user_screen_name = name;
+        open('profile_scores');
+        expect(document.querySelector('.menu_subTitle')!.textContent).toBe(title);
+      }
+    } finally {
+      setTexts({ lang: 'en' });
+    }
   });
 
   it('in the end screen the box fades in 750 ms after the rows', () => {

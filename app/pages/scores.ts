@@ -11,7 +11,7 @@ import { bindTap, el, empty, find } from '../shell/dom';
 import { roundButton } from '../shell/motion';
 import { anchorButton, anim, login } from '../results/view';
 import { emptyTable, px, size, type SizeTable } from '../shell/sizes';
-import { txt } from '../shell/language';
+import { fillText, txt } from '../shell/language';
 
 export type ScoreTableType =
   'profile_scores' | 'world_solo_scores' | 'world_friends_scores' | 'world_world_scores';
@@ -165,8 +165,8 @@ export const scores = {
     if (!inEnd) {
       const title =
         type === 'profile_scores'
-          ? txt('txt_menu_profile_score').replace(
-              '[X]',
+          ? fillText(
+              txt('txt_menu_profile_score'),
               String(login().user_screen_name || '') || txt('txt_input_player'),
             )
           : txt('txt_menu_profile_score_world');

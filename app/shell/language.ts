@@ -79,11 +79,11 @@ export function labelled(key: string, value: string | number): string {
   return `${txt(key)}${language.$lang === 'fr' ? '\u00a0' : ''}: ${value}`;
 }
 
-/** Replaces the first "[X]" and the first "[XX]" of a text. */
+/** Replaces the first "[X]" and the first "[XX]" of a text with the values as they are ("$&" stays "$&"). */
 export function fillText(text: string, x?: string | number, xx?: string | number): string {
   let out = text;
-  if (xx !== undefined) out = out.replace('[XX]', String(xx));
-  if (x !== undefined) out = out.replace('[X]', String(x));
+  if (xx !== undefined) out = out.replace('[XX]', () => String(xx));
+  if (x !== undefined) out = out.replace('[X]', () => String(x));
   return out;
 }
 
