@@ -162,10 +162,8 @@ export const profile = {
     const area = pageArea();
     const box = area && find(area, '.trophyList');
     if (!area || !box) return;
-    backButton(area, 'top', () => {
-      Quovira.audio.play('back');
-      Quovira.menu.profile.closeTrophy();
-    });
+    // The page has no sound of its own: the reward and unlock popups play theirs.
+    backButton(area, 'top', () => Quovira.menu.profile.closeTrophy());
 
     const games = Quovira.trophy.$arTrophyGames as unknown;
     const record = games && typeof games === 'object' ? (games as Record<string, unknown>) : {};

@@ -5,7 +5,8 @@ import { restoreModules, standIn, tap } from '../testing';
 import { setTexts } from '../shell/language';
 import { texts } from './profile.texts';
 
-// The profile ring's account erase and the popup of a refused profile-field update.
+// The profile ring's account erase, the popup of a refused profile-field update and the trophy
+// page's way back.
 
 const menu = {
   profile,
@@ -122,4 +123,20 @@ describe('a refused profile-field update', () => {
       expect(document.querySelector('#popups .popupCircle')).toBeNull();
     },
   );
+});
+
+describe('the trophy page', () => {
+  it('shows the balance and closes back to the profile ring without a sound of its own', () => {
+    standIn({
+      trophy: { $arTrophyList: [], $arTrophyGames: 'no_data', $arTrophyUser: {} },
+      login: { $oLogin: { ...Quovira.login.$oLogin, game: { bosons: 3 } } },
+    });
+    profile.createMenuTrophyInfo();
+    expect(document.querySelector('#menu .zezuv_block .value_zezuv')!.textContent).toBe('3');
+    tap(document.querySelector('#menu .back_button')!);
+    expect(sounds).toEqual([]);
+    expect(document.querySelector('#menu .containerMenus')!.children).toHaveLength(0);
+    expect([menu.$currMenuRot, menu.$prevMenuRot]).toEqual(['profile', 'menu']);
+    expect(menu.showRing).toHaveBeenCalledTimes(1);
+  });
 });
