@@ -7,7 +7,7 @@ import { formatDate, monthName, openLink, openWebLink } from '../platform/index'
 import { settings } from '../settings';
 import { bindTap, el, empty, find, findAll } from '../shell/dom';
 import { fillText } from '../shell/language';
-import { buttonLabel, group, pageArea, px } from './frame';
+import { buttonLabel, group, ownMarkup, pageArea, px } from './frame';
 import { txt } from '../shell/language';
 import { size } from '../shell/sizes';
 
@@ -128,6 +128,17 @@ export const communityPages = {
     const question = Quovira.language.label(poll);
     area.appendChild(el('div', { cls: 'itemsList pollList' }, [group(title, question), choice]));
     self.arrangeCssText();
+  },
+
+  /**
+   * A poll whose answer the server has taken reads as answered until the next profile reply
+   * brings the polls again: reopened meanwhile, the page thanks the player instead of asking again.
+   */
+  markPollAnswered(id: number | string): void {
+    const polls = Quovira.menu.game.$arPoll;
+    if (!Array.isArray(polls)) return;
+    for (const poll of polls as Poll[])
+      if (poll && typeof poll === 'object' && String(poll.ID) === String(id)) poll.answered = true;
   },
 
   pollThanks(first: string): HTMLElement {
@@ -261,13 +272,11 @@ export const communityPages = {
         (list as HTMLElement | null)?.appendChild(item);
       }
     } else {
-      const invite = el('div', { cls: 'noslack' }, [
-        el('div', { cls: 'noslackText', style: { 'font-size': px(size('W48')) } }, [
-          document.createTextNode(txt('txt_menu_miscellaneous_noslack_title')),
-          el('br'),
-          el('span', { cls: 'noslackBtn btnSocial', text: txt('txt_menu_miscellaneous_noslack_join') }),
-        ]),
-      ]);
+      // The invitation's button (`noslackBtn`) is part of our own text.
+      const text = ownMarkup('txt_menu_miscellaneous_noslack_title');
+      text.className = 'noslackText';
+      text.style.fontSize = px(size('W48'));
+      const invite = el('div', { cls: 'noslack' }, [text]);
       block.appendChild(invite);
       bindTap(block, () => self.gotoSlack());
     }
@@ -352,14 +361,15 @@ export const communityPages = {
     self.arrangeCssText();
   },
 
-  /** The voice assistant's answer: "yes" shows the page linked. */
+  /** The voice assistant's answer: "yes" shows the code page linked. */
   showAlexaLinked(): void {
     const area = pageArea();
-    if (!area) return;
+    const input = area && find(area, '.containerInput');
+    // Only the code page changes: a reply that comes after it has gone touches no other page.
+    if (!area || !input) return;
     const button = find(area, '.next_button');
-    const input = find(area, '.containerInput');
     if (button) button.style.display = 'none';
-    if (input) input.style.display = 'none';
+    input.style.display = 'none';
     const second = findAll(area, '.itemsTitle')[1];
     if (second) second.textContent = txt('txt_menu_miscellaneous_alexa_already_link');
   },

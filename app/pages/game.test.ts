@@ -176,4 +176,49 @@ describe('the pages', () => {
       'Your account is linked to the voice assistant.',
     );
   });
+  it('ask a poll again only until the server has the answer, and thank the player when reopened', () => {
+    Quovira.language.$lang = 'en';
+    Quovira.language.setVariables(false);
+    Quovira.language.resetLanguage(true);
+    const replies: ((data: unknown) => void)[] = [];
+    const failures: ((data: unknown) => void)[] = [];
+    vi.spyOn(Quovira.com, 'send').mockImplementation((_name, _fields, onReply, onFailure) => {
+      replies.push(onReply);
+      failures.push(onFailure as (data: unknown) => void);
+    });
+    vi.spyOn(Quovira.error, 'updatePollInDB').mockImplementation(() => {});
+    const poll = { ID: 7, date: '2027-03-01', label_en: 'Which one?', choice_1_en: 'A', choice_2_en: 'B' };
+    game.$arPoll = [{ ...poll }];
+    const answer = (): void => {
+      game.createPoll();
+      document
+        .querySelector('#menu .choice.name_2')!
+        .dispatchEvent(new Event('touchstart', { cancelable: true }));
+    };
+    // A failed request leaves the poll open for another try.
+    answer();
+    failures[0]!({ success: false });
+    game.createPoll();
+    expect(document.querySelectorAll('#menu .choice')).toHaveLength(2);
+    answer();
+    replies[1]!('{"recorded":true}');
+    game.createPoll();
+    expect(document.querySelectorAll('#menu .choice')).toHaveLength(0);
+    expect(document.querySelector('#menu .pollThanks')!.textContent).toContain('already answered');
+  });
+
+  it('leave another page as it is when a link reply comes after the code page has gone', () => {
+    Quovira.language.$lang = 'en';
+    Quovira.language.setVariables(false);
+    Quovira.language.resetLanguage(true);
+    vi.spyOn(Quovira.popup, 'createPopup').mockImplementation(() => {});
+    Quovira.trophy.$arTrophyList = [];
+    game.createRules();
+    const titles = (): string[] =>
+      Array.from(document.querySelectorAll('#menu .itemsTitle')).map((t) => t.textContent ?? '');
+    const before = titles();
+    Quovira.com.successLinkAlexaInDB({ data: '{"found":"yes"}' });
+    expect(Quovira.popup.createPopup).toHaveBeenCalledTimes(1);
+    expect(titles()).toEqual(before);
+  });
 });

@@ -51,8 +51,7 @@ export const texts: TextTables = {
     txt_menu_miscellaneous_events_see_details: 'Details',
     txt_menu_miscellaneous_slack_goto: 'Talk about [X] with the community',
     txt_menu_miscellaneous_noslack_title:
-      'Join the players of the community: one channel for every category, and the team reads every message.',
-    txt_menu_miscellaneous_noslack_join: 'Join us',
+      'Join the players of the community: one channel for every category, and the team reads every message.<br><span class="noslackBtn btnSocial">Join us</span>',
     txt_menu_miscellaneous_alexa_title: 'Play with your voice assistant',
     txt_menu_miscellaneous_alexa_invite_link:
       'Ask the assistant to link Quovira: it gives you a code of four digits. Type it here within ten minutes.',
@@ -117,8 +116,7 @@ export const texts: TextTables = {
     txt_menu_miscellaneous_events_see_details: 'Détails',
     txt_menu_miscellaneous_slack_goto: 'Parlez de [X] avec la communauté',
     txt_menu_miscellaneous_noslack_title:
-      'Rejoignez les joueurs de la communauté : un salon pour chaque catégorie, et l’équipe lit chaque message.',
-    txt_menu_miscellaneous_noslack_join: 'Rejoignez-nous',
+      'Rejoignez les joueurs de la communauté : un salon pour chaque catégorie, et l’équipe lit chaque message.<br><span class="noslackBtn btnSocial">Rejoignez-nous</span>',
     txt_menu_miscellaneous_alexa_title: 'Jouez avec votre assistant vocal',
     txt_menu_miscellaneous_alexa_invite_link:
       'Demandez à l’assistant de lier Quovira : il vous donne un code de quatre chiffres. Tapez-le ici dans les dix minutes.',

@@ -23,12 +23,16 @@ export const menuPageRequests = {
         user_ID: record.user_ID,
         selected: String(data.selected),
       },
-      (reply) => Quovira.com.successUpdatePollInDB(reply),
+      (reply) => Quovira.com.successUpdatePollInDB(reply, data.poll_ID),
       (reply) => Quovira.error.updatePollInDB(reply),
     );
   },
 
-  successUpdatePollInDB(_data: unknown): void {},
+  /** The server holds the player's answer (its first one): the poll reads as answered from now on. */
+  successUpdatePollInDB(data: unknown, pollId?: number | string): void {
+    Quovira.tools.console('menu', 2, 'poll answer stored', data);
+    if (pollId !== undefined) Quovira.menu.game.markPollAnswered(pollId);
+  },
 
   /** Sends the code typed on the voice-assistant page. */
   linkAlexaInDB(code: number): void {
