@@ -201,6 +201,11 @@ test('the poll takes one answer and thanks the player; the voice assistant links
   await shot(page, 'menu-page-gamePoll-thanks-en.png');
   await expect.poll(() => server.store.menuPages.pollAnswer('1', id)).toBe(3);
   await back(page);
+  // Reopened before the next profile reply, the poll the server holds an answer to asks no more.
+  await openPage(page, 'menu', 'gamePoll');
+  await expect(page.locator('#menu .container_choice .choice')).toHaveCount(0);
+  await expect(page.locator('#menu .pollThanks')).toContainText('already answered');
+  await back(page);
   await tapEntry(page, 'back');
 
   const code = (await server.store.menuPages.issueAlexaCode(31337, 10 * 60 * 1000))!;
