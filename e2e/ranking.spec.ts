@@ -158,7 +158,15 @@ test.describe('the team ranking', () => {
           const labelsApart = labels.every((x, i) => labels.every((y, j) => i === j || !overlaps(x, y)));
           const home = box(document.querySelector('#end .home_button .circleFL'));
           const names = Array.from(document.querySelectorAll<HTMLElement>('#end .rank_table .player_name'));
+          // The header's cells and the team lines came in one by one on the regular transition.
+          const sliding = Array.from(
+            document.querySelectorAll(
+              '#end .rank_table :is(.multifriends_table > div, .table_winners > .line)',
+            ),
+          );
           return {
+            glide:
+              sliding.length === 9 && sliding.every((n) => getComputedStyle(n).transitionDuration === '1s'),
             overflowing,
             clash,
             ruleBetween:
@@ -174,6 +182,7 @@ test.describe('the team ranking', () => {
           };
         });
         expect(layout).toEqual({
+          glide: true,
           overflowing: [],
           clash: 0,
           ruleBetween: true,

@@ -4,8 +4,9 @@ import { decodeForm } from '../../protocol/form';
 import { scores } from '../pages/scores';
 import { at, restoreModules, standIn } from '../testing';
 import { newGameResult, type CatalogueEntry } from '../play/types';
-import type { PartyData } from '../setup/party';
+import type { PartyData, Team } from '../setup/party';
 import { partyPlayer } from '../play/playTesting';
+import { size } from '../shell/sizes';
 
 // The end screens of a solo game, from the trophy screen to home, on fake timers. Texts are not
 // loaded, so every text reads as its key.
@@ -22,6 +23,8 @@ let setup: {
   $nav_path: string;
   $lockClick: boolean;
   createHome: Mock;
+  $arTeamList?: Team[];
+  $currentTeam?: number;
 };
 let menu: { scores: typeof scores; endGame: Mock; resetMenu: Mock; showHamburger: Mock };
 let profileSeenWithEndFlag = false;
@@ -315,6 +318,84 @@ describe('the end of a solo game', () => {
     toResults();
     expect(text('#end .cont_result.wwr .circle_answer')).toBe(String(wwr));
     expect(style('#end .cont_result.wwr').visibility).toBe(visibility);
+  });
+});
+
+describe('the team ranking of a friends party', () => {
+  const TEAMS: Team[] = [0, 1, 2].map((ID) => ({
+    ID,
+    team_fn_short: `T${ID}`,
+    team_fn_long: `Team${ID}`,
+    team_ln: 'Owls',
+  }));
+  const opacities = (selector: string): string[] =>
+    Array.from(document.querySelectorAll<HTMLElement>(selector), (n) => n.style.opacity);
+  const CELLS = '#end .multifriends_table > div';
+  const LINES = '#end .table_winners > .line';
+
+  /** The results of a party of three teams, up to the ranking that the next button opens. */
+  function toRanking(): void {
+    setUp();
+    setup.$oPartyData = {
+      gamePlayType: 'friends_multiphones',
+      arInfoPlayer: TEAMS.map((t) =>
+        partyPlayer({ screenname: [`P${t.ID}`], team_name: t, user: { player_ID: 10 + t.ID } }),
+      ),
+    };
+    Object.assign(setup, { $arTeamList: TEAMS, $currentTeam: 1 });
+    Quovira.gameController.$oResult.mode = 'friends_multiphones';
+    Quovira.endgame.$oMultifriendsResult = Object.fromEntries(
+      TEAMS.map((t) => [
+        String(t.ID),
+        {
+          cs: 100 * (t.ID + 1),
+          ct: 60,
+          oPlayers: { [`id_${10 + t.ID}`]: '102', [`points_${10 + t.ID}`]: 5 },
+        },
+      ]),
+    );
+    Quovira.endgame.$worldRankList = TEAMS.map((t) => ({ team: t.ID, worldRank: 7 }));
+    toResults();
+    tap('#end .home_button');
+    vi.advanceTimersByTime(1000);
+  }
+
+  it('brings the header cells in one after another, then the team lines, and sends them off on the way home', () => {
+    toRanking();
+    expect(Array.from(document.querySelectorAll(`${LINES} .rank`), (n) => n.textContent)).toEqual([
+      '1',
+      '2\u00a0\u00a0\u00a0\u25cf',
+      '3',
+    ]);
+    // Each cell and each line waits raised by H90 until its step.
+    vi.advanceTimersByTime(50);
+    expect(opacities(CELLS)).toEqual(['1', '0', '0', '0', '0']);
+    expect(style(LINES).top).toBe(`-${size('H90')}px`);
+    vi.advanceTimersByTime(200);
+    expect(opacities(CELLS)).toEqual(['1', '1', '1', '0', '0']);
+    vi.advanceTimersByTime(349);
+    expect(opacities(LINES)).toEqual(['0', '0', '0']);
+    vi.advanceTimersByTime(1);
+    expect(opacities(LINES)).toEqual(['1', '0', '0']);
+    vi.advanceTimersByTime(50);
+    expect(opacities(LINES)).toEqual(['1', '1', '0']);
+    vi.advanceTimersByTime(50);
+    expect(opacities(`${CELLS}, ${LINES}`).every((o) => o === '1')).toBe(true);
+    expect(style(LINES).top).toBe('0px');
+
+    tap('#end .home_button');
+    vi.advanceTimersByTime(10);
+    expect([opacities(LINES), opacities(CELLS)]).toEqual([
+      ['0', '1', '1'],
+      ['0', '1', '1', '1', '1'],
+    ]);
+    vi.advanceTimersByTime(50);
+    expect([opacities(LINES), opacities(CELLS)]).toEqual([
+      ['0', '0', '1'],
+      ['0', '0', '1', '1', '1'],
+    ]);
+    vi.advanceTimersByTime(1000);
+    expect(Quovira.gameController.resetGame).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -35,12 +35,16 @@ function withTotal(average: string, total: string, alone: boolean): HTMLElement[
   return [el('span', { text: `${average}/` }), el('sub', { cls: 'total', text: total })];
 }
 
+/** Where the header's cells and the lines wait before the entrance: raised by H90, transparent. */
+const raised = (): Record<string, string> => ({ top: `-${size('H90')}px`, opacity: '0' });
+
 function line(team: RankedTeam, place: number): HTMLElement {
   const gm = Quovira.selectGameModes;
   const record = gm.$arTeamList.find((t) => Number(t.ID) === team.id);
   const own = Number(gm.$currentTeam) === team.id ? '\u00a0\u00a0\u00a0\u25cf' : '';
   const alone = team.nbPlayers <= 1;
-  const row = el('div', { cls: 'line' });
+  // Raised and transparent: the ranking's entrance brings each line down and in.
+  const row = el('div', { cls: 'line animateRegular t-regular', style: raised() });
   row.dataset.isopen = 'false';
   const name = el('div', { cls: 'teamname' }, [
     el('span', { text: record ? rankingTeamName(record) : '' }),
@@ -132,12 +136,12 @@ export const teamRanking = {
     const header = el(
       'div',
       { cls: 'multifriends_table' },
-      CELLS.map((cls, i) => el('div', { cls: `${cls} animateRegular`, text: txt(HEADER_TEXTS[i]!) })),
+      CELLS.map((cls, i) =>
+        el('div', { cls: `${cls} animateRegular t-regular`, text: txt(HEADER_TEXTS[i]!), style: raised() }),
+      ),
     );
     header.style.fontSize = `${size('W48')}px`;
-    header.style.top = `-${size('H90')}px`;
-    header.style.opacity = '0';
-    const rule = el('div', { cls: 'sep_line multifriends_line' });
+    const rule = el('div', { cls: 'sep_line multifriends_line t-regular' });
     // The rule stands H14 below the header and the lines follow it.
     rule.style.marginTop = `${size('H14')}px`;
     rule.style.height = `${Math.max(1, size('H360'))}px`;
@@ -147,8 +151,6 @@ export const teamRanking = {
       { cls: 'table_winners' },
       teams.map((t, i) => line(t, i + 1)),
     );
-    winners.style.top = `-${size('H90')}px`;
-    winners.style.opacity = '0';
     const first = winners.querySelector<HTMLElement>('.line');
     if (first) {
       const r = Quovira.tools.$deviceScreenRatio;

@@ -19,6 +19,10 @@ const WAYS_HOME: readonly EndTransition[] = ['home', 'home_bot', 'multiHome'];
 const endBox = (): HTMLElement => document.getElementById('end')!;
 const topOf = (node: HTMLElement | null): number => (node ? node.offsetTop : 0);
 const out = (key: SizeKey): string => `${Math.round(size(key) - 50)}px,0`;
+/** The team ranking's five header cells and its team lines, which come and go one after another. */
+const RANKING_CELLS = 5;
+const HEADER_CELLS = '.multifriends_table > div';
+const TEAM_LINES = '.table_winners > .line';
 /** The share block stands at the top of the end screen; it leaves 50 px upward. */
 const SHARE_GONE = '-50px,0';
 
@@ -174,20 +178,18 @@ export const transitions = {
       case 'showRanking': {
         find(end, '.block_result')?.remove();
         find(end, '.block_stats')?.remove();
-        for (let i = 0; i < 5; i++) anim(END, '.multifriends_table', 'top opacity', '0px,1', 100 * i, i);
+        for (let i = 0; i < RANKING_CELLS; i++) anim(END, HEADER_CELLS, 'top opacity', '0px,1', 100 * i, i);
         anim(END, '.multifriends_line', 'opacity', '1', 125);
-        findAll(end, '.table_winners').forEach((_, i) =>
-          anim(END, '.table_winners', 'top opacity', '0px,1', 600 + 50 * i, i),
+        findAll(end, TEAM_LINES).forEach((_, i) =>
+          anim(END, TEAM_LINES, 'top opacity', '0px,1', 600 + 50 * i, i),
         );
         return;
       }
       case 'multiHome': {
         anim(END, '.home_button', 'top opacity', `${Math.round(reference + 50)}px,0`, 0);
         const away = `-${size('H90')}px,0`;
-        findAll(end, '.table_winners').forEach((_, i) =>
-          anim(END, '.table_winners', 'top opacity', away, 50 * i, i),
-        );
-        for (let i = 0; i < 5; i++) anim(END, '.multifriends_table', 'top opacity', away, 60 * i, i);
+        findAll(end, TEAM_LINES).forEach((_, i) => anim(END, TEAM_LINES, 'top opacity', away, 50 * i, i));
+        for (let i = 0; i < RANKING_CELLS; i++) anim(END, HEADER_CELLS, 'top opacity', away, 60 * i, i);
         anim(END, '.multifriends_line', 'top opacity', away, 350);
         anim(END, '.groupShare', 'top opacity', out(PLACES.shareIcons), 10);
         anim(END, '.group_subTitle.top', 'top opacity', out(topKey), 10);
