@@ -32,6 +32,11 @@ async function toResults(page: Page): Promise<void> {
   await tap(page, '#end .trophy_continue');
   await advance(page, 3000, 100);
   await expect(page.locator('#end .share .icon-fb')).toBeVisible();
+  // The share title's separator lines keep their length beside a longer word (French).
+  const lines = await page
+    .locator('#end .share .subtitle_line')
+    .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().width));
+  expect(Math.min(...lines)).toBeGreaterThanOrEqual(10);
 }
 
 for (const lang of ['en', 'fr'] as const) {

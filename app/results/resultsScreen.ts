@@ -292,6 +292,8 @@ export const resultsScreen = {
   revealShare(): void {
     const share = find(endBox(), '.share');
     if (share) share.style.opacity = '1';
+    // A longer title (French) is set smaller, its separator lines kept whole, within the block.
+    fitOneLine(findAll(endBox(), '.share .group_subTitle'));
     anim(END, '.groupShare', 'opacity', '1', 900);
   },
 
