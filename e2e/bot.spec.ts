@@ -192,7 +192,7 @@ test('a player plays a whole game against the bot to the duel screen and home', 
     const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
     return {
       loser: box('#endBot .loser').height,
-      below: box('#endBot .loser .team').top - box('#endBot .winner .result').bottom,
+      below: box('#endBot .loser .team').top - box('#endBot .winner .score').bottom,
     };
   });
   expect(long.loser).toBeGreaterThan(50);

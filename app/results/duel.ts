@@ -62,13 +62,14 @@ function block(side: DuelSide, winner: boolean): HTMLElement {
   const label = winner ? txt('txt_game_score').toLowerCase() : txt('txt_game_score');
   const parts: HTMLElement[] = [];
   if (winner) parts.push(el('div', { cls: 'title part', text: txt('txt_end_winner') }));
+  // The team, then the player with its answers, then the points.
   parts.push(
     el('div', { cls: 'team part', text: labelled('txt_end_team', side.team) }),
+    el('div', { cls: 'result part' }, [el('div', { cls: 'player_name', text: side.name }), progress]),
     el('div', { cls: 'score part' }, [
       document.createTextNode(`${label} `),
       el('span', { cls: 'finalScore', text: String(side.points) }),
     ]),
-    el('div', { cls: 'result part' }, [el('div', { cls: 'player_name', text: side.name }), progress]),
   );
   return el('div', { cls: winner ? 'winner' : 'loser', style: { opacity: '0' } }, parts);
 }

@@ -466,6 +466,13 @@ describe('sharing the score', () => {
     toResults();
     vi.advanceTimersByTime(1000);
     expect(document.querySelector('#endBot')).not.toBeNull();
+    // Each side reads: (the winner's title), team, player with answers, points.
+    const parts = (side: string): string[] =>
+      Array.from(document.querySelectorAll(`#endBot .${side} > .part`), (n) => n.classList[0] ?? '');
+    expect([parts('winner'), parts('loser')]).toEqual([
+      ['title', 'team', 'result', 'score'],
+      ['team', 'result', 'score'],
+    ]);
     if (!shareOn) {
       expect(style('#end .share').display).toBe('none');
       return;

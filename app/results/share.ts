@@ -210,7 +210,7 @@ export const share = {
     const self = me();
     if (self.$currentTypeShare === 'tw') {
       const area = find('popups', '.persoMessage');
-      const tweet = self.$oShare as ShareTweet | null;
+      const tweet = self.$oShare;
       if (tweet) tweet.tweetMessage = area?.dataset.message ?? tweet.tweetMessage;
       self.userTweet();
       return;
@@ -249,7 +249,7 @@ export const share = {
       Quovira.firebase.$SHARE_TW_SUCCESS,
       `${login().user_ID} ${points()}`,
     );
-    const tweet = self.$oShare as ShareTweet | null;
+    const tweet = self.$oShare;
     if (tweet) Quovira.com.sendTweet(tweet);
     self.$doneShare = true;
   },

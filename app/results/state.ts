@@ -2,6 +2,7 @@
 // screen sets what it needs when it opens.
 
 import type { SizeKey, SizeTable } from '../shell/sizes';
+import type { ShareTweet } from '../net/requests/accountPages';
 
 export const endState = {
   $oFTsizes: {} as SizeTable,
@@ -13,7 +14,8 @@ export const endState = {
   $doneShare: false as boolean,
   $oMultifriendsResult: null as unknown,
   $worldRankList: [] as unknown[],
-  $oShare: null as unknown,
+  /** The tweet share of a desktop-browser run. */
+  $oShare: null as ShareTweet | null,
   $currentTypeShare: '' as string,
 };
 
