@@ -132,9 +132,12 @@ function make(sql: Sql) {
       }));
     },
 
-    /** The account's past actions, latest first. */
+    /** The account's past actions, oldest first (the page lists them from the last). */
     async activityLog(accountId: string): Promise<ActivityLogEntry[]> {
       const out: { at: number; label: string }[] = [];
+      // The creation first: within one millisecond it still comes before what the account did.
+      const account = await sql.get<{ created_at: number }>(created, [accountId]);
+      if (account) out.push({ at: account.created_at, label: 'date_created' });
       for (const g of await sql.all<{
         gameplay_type: string;
         created_at: number;
@@ -151,9 +154,7 @@ function make(sql: Sql) {
         out.push({ at: l.reached_at, label: `stars-${l.code}-${l.level}` });
       for (const u of await sql.all<{ code: string; unlocked_at: number }>(unlocks, [accountId]))
         out.push({ at: u.unlocked_at, label: `cat-${u.code}` });
-      const account = await sql.get<{ created_at: number }>(created, [accountId]);
-      if (account) out.push({ at: account.created_at, label: 'date_created' });
-      return out.sort((a, b) => b.at - a.at).map((e) => ({ label: e.label, value: stamp(e.at) }));
+      return out.sort((a, b) => a.at - b.at).map((e) => ({ label: e.label, value: stamp(e.at) }));
     },
   };
 }

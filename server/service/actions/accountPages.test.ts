@@ -124,7 +124,7 @@ describe('unlockTrophy', () => {
 });
 
 describe('getLog', () => {
-  it('lists the account, its games, polls and trophy levels, latest first', async () => {
+  it('lists the account, its games, polls and trophy levels, oldest first', async () => {
     const p = await server.newPlayer();
     await server.store.scores.create(p.id);
     await server.call('updatePoll', { poll_ID: 1, selected: 2, authToken: p.token });
@@ -137,7 +137,7 @@ describe('getLog', () => {
       'stars-1_1-1',
       'startgame-solo',
     ]);
-    expect(entries.at(-1)!.label).toBe('date_created');
+    expect(entries[0]!.label).toBe('date_created');
     expect(entries[0]!.value).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 });
