@@ -1,45 +1,99 @@
 // The profile form: identity, location and preferences, avatar and (for a signed-in player) the
 // activity log. In register mode it fills the login record of a new e-mail account and hands it
 // to the access wizard's end, which creates the account; in update mode, opened from the ring
-// menu, every field is saved on the web service as it is left.
+// menu, every field is saved on the web service as it is left and every toggle as it is tapped.
 
 import './profileForm.css';
 import { Quovira } from '../quovira';
-import { bindTap, bindTapEnd, el, empty, find, findAll, setText } from '../shell/dom';
-import { txt } from '../shell/language';
+import { bindTap, bindTapEnd, el, empty, find, findAll, setText, unbind } from '../shell/dom';
+import { language, txt } from '../shell/language';
 import { play } from '../shell/audio';
-import { size } from '../shell/sizes';
-import { openOverlay } from './overlayInput';
-import { profileValueOk, type ProfileFieldKey } from '../../protocol/profileFields';
-import { formStepMove, logLines, safeAvatar, type FormMode, type FormStep } from './profileRules';
+import type { SizeTable } from '../shell/tools';
+import type { PopupOption } from '../shell/popup';
+import { openLink } from '../platform/index';
+import { settings } from '../settings';
+import { entryByCode } from '../items/trophy';
+import { profileValueOk, validAddress, type ProfileFieldKey } from '../../protocol/profileFields';
+import { ensureOverlay, openOverlay } from './overlayInput';
+import {
+  avatarRow,
+  defaultAvatar,
+  emailButtonShown,
+  formStepMove,
+  genderShown,
+  genderTap,
+  identityOk,
+  locationOk,
+  logColumns,
+  newsletterShown,
+  newsletterTap,
+  secureAddress,
+  type FormMode,
+  type FormStep,
+  type GenderValue,
+  type LogLine,
+  type NewsletterValue,
+} from './profileRules';
 import type { LoginRecord } from './login';
-import { countryList, stateList } from './places';
+import { COUNTRY_LIST_KEY, placeList, STATE_COUNTRIES, stateListKey, type Place } from './places';
 import { capitalFirst, completeCountry, completeState, lockedCountry } from './placeRules';
 
 const px = (n: number): string => `${Math.round(n)}px`;
-const STEP_MS = 300;
 
-/** The text fields of a step: the form's key, the label, whether it must be filled. */
+/** The hand-overs between steps, in ms from the tap. */
+const PART1_NEXT_MS = 360;
+const PART1_BACK_MS = 310;
+const STEP_MS = 300;
+/** Step 3 fits its row 10 ms after the build; its tiles then fade in one per 100 ms. */
+const ROW_CHECK_MS = 10;
+const TILE_FADE_MS = 100;
+/** The space between two toggles of a row, in font sizes of the row. */
+const TOGGLE_GAP_EM = 0.9;
+
+type FieldName = 'fn' | 'ln' | 'email' | 'screenname' | 'country' | 'state' | 'city';
+
+/** A text field: its name (the field key is "input_info" and the name), label, account field. */
 interface TextField {
-  key: string;
-  field: ProfileFieldKey;
+  name: FieldName;
   label: string;
+  field: ProfileFieldKey;
   required: boolean;
+  /** The longest text the service keeps in that field. */
+  max: number;
 }
 
-const STEP_FIELDS: Record<1 | 2, TextField[]> = {
-  1: [
-    { key: 'fn', field: 'first_name', label: 'txt_menu_profile_fn', required: true },
-    { key: 'ln', field: 'last_name', label: 'txt_menu_profile_ln', required: true },
-    { key: 'email', field: 'user_email', label: 'txt_menu_profile_email', required: true },
-    { key: 'screenname', field: 'user_screen_name', label: 'txt_menu_profile_screenname', required: false },
-  ],
-  2: [
-    { key: 'country', field: 'user_country', label: 'txt_menu_profile_country', required: false },
-    { key: 'state', field: 'user_state', label: 'txt_menu_profile_state', required: false },
-    { key: 'city', field: 'user_city', label: 'txt_menu_profile_city', required: false },
-  ],
+const FIELDS: Record<FieldName, TextField> = {
+  fn: { name: 'fn', label: 'txt_menu_profile_fn', field: 'first_name', required: true, max: 60 },
+  ln: { name: 'ln', label: 'txt_menu_profile_ln', field: 'last_name', required: true, max: 60 },
+  email: { name: 'email', label: 'txt_menu_profile_email', field: 'user_email', required: true, max: 254 },
+  screenname: {
+    name: 'screenname',
+    label: 'txt_menu_profile_screenname',
+    field: 'user_screen_name',
+    required: false,
+    max: 30,
+  },
+  country: {
+    name: 'country',
+    label: 'txt_menu_profile_country',
+    field: 'user_country',
+    required: false,
+    max: 60,
+  },
+  state: { name: 'state', label: 'txt_menu_profile_state', field: 'user_state', required: false, max: 60 },
+  city: { name: 'city', label: 'txt_menu_profile_city', field: 'user_city', required: false, max: 60 },
 };
+
+/** The toggles of step 2: option class, text, value. */
+const GENDER_OPTIONS: [string, string, GenderValue][] = [
+  ['option4', 'txt_menu_profile_gender_neutral', 'n'],
+  ['option5', 'txt_menu_profile_gender_female', 'f'],
+  ['option6', 'txt_menu_profile_gender_male', 'm'],
+];
+const NEWSLETTER_OPTIONS: [string, string, NewsletterValue][] = [
+  ['option2', 'txt_menu_profile_newsletter_yes', '1'],
+  ['option3', 'txt_menu_profile_newsletter_no', '0'],
+];
 
 function self() {
   return Quovira.loginRegister;
@@ -49,41 +103,126 @@ function record(): LoginRecord {
   return Quovira.login.$oLogin;
 }
 
+/** The form's frame: the title group, the overlay and the step on screen. */
 function root(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.account_form');
+}
+
+function part(step: FormStep): HTMLElement | null {
+  return find(root() ?? document, `.containerPart${step}`);
 }
 
 function buttonLabel(key: string): string {
   return Quovira.tools.addExtraSpace(txt(key).toUpperCase());
 }
 
-/** The value a field shows, from the login record. */
-function shownValue(field: ProfileFieldKey, mode: FormMode): string {
+function fade(node: Element | null | undefined, opacity: 0 | 1, at: number): void {
+  if (node) Quovira.tools.delayAnimSH(node, String(opacity), at);
+}
+
+/** The text a field shows, from the login record or the register defaults. */
+function startText(name: FieldName, mode: FormMode): string {
   const r = record();
-  const value =
-    field === 'user_email'
-      ? mode === 'register'
-        ? r.email
-        : (r.user_email ?? r.email)
-      : field === 'user_screen_name'
-        ? (r.user_screen_name ?? r.screen_name)
-        : r[field];
-  return value === undefined || value === null || value === 'unknown' ? '' : String(value);
+  const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  switch (name) {
+    case 'fn':
+      return mode === 'register' ? '' : text(r.first_name);
+    case 'ln':
+      return mode === 'register' ? '' : text(r.last_name);
+    case 'email': {
+      if (mode === 'register') return Quovira.loginCreate.$userEmail;
+      const contact = text(r.user_email);
+      return contact === '' || contact === 'unknown' ? text(r.email) : contact;
+    }
+    case 'screenname':
+      return mode === 'register' ? '' : text(r.user_screen_name);
+    case 'country':
+      return text(r.user_country);
+    case 'state':
+      return text(r.user_state);
+    case 'city':
+      return text(r.user_city);
+  }
+}
+
+/** A list of the current texts (the country list, or a state list). */
+function texts(key: string): Place[] {
+  return placeList(txt(key));
+}
+
+/** The round buttons' holders sit so that their discs end H6 above the bottom of the screen. */
+function placeButtons(step: HTMLElement, t: SizeTable): void {
+  for (const holder of findAll(step, ':scope > .back_button, :scope > .next_button'))
+    holder.style.bottom = px(t.H6 + 1.9 * t.W16);
+}
+
+/** The box of a round button as drawn (its disc and its label), relative to nothing in particular. */
+function buttonBox(holder: HTMLElement): { left: number; right: number; top: number; bottom: number } | null {
+  const boxes = findAll(holder, '.circleFL, .txt_select').map((n) => n.getBoundingClientRect());
+  if (!boxes.length) return null;
+  return {
+    left: Math.min(...boxes.map((b) => b.left)),
+    right: Math.max(...boxes.map((b) => b.right)),
+    top: Math.min(...boxes.map((b) => b.top)),
+    bottom: Math.max(...boxes.map((b) => b.bottom)),
+  };
+}
+
+/**
+ * Lays out a row of round toggles side by side: each holder is moved so that its button starts
+ * where the one before it ends; the row is then moved so that its discs stand level with the
+ * group's label.
+ */
+function rowOut(row: HTMLElement, label: HTMLElement | null): void {
+  const left = row.getBoundingClientRect().left;
+  const gap = TOGGLE_GAP_EM * (parseFloat(getComputedStyle(row).fontSize) || 0);
+  let x = 0;
+  let middle: number | null = null;
+  for (const holder of findAll(row, ':scope > .toggle')) {
+    holder.style.left = '0px';
+    const box = buttonBox(holder);
+    if (!box) continue;
+    holder.style.left = px(x - (box.left - left));
+    x += box.right - box.left + gap;
+    const disc = find(holder, '.circleFL')?.getBoundingClientRect();
+    if (disc && middle === null) middle = (disc.top + disc.bottom) / 2;
+  }
+  row.style.width = px(Math.max(0, x - gap));
+  const line = label?.getBoundingClientRect();
+  if (line && middle !== null && line.height > 0) row.style.top = px((line.top + line.bottom) / 2 - middle);
+}
+
+/** Moves a round button's holder so that the button ends at the right edge of its column. */
+function alignRight(holder: HTMLElement | null, column: HTMLElement | null): void {
+  const box = holder && buttonBox(holder);
+  if (!holder || !box || !column) return;
+  holder.style.left = px(column.getBoundingClientRect().right - box.right);
 }
 
 export const loginRegister = {
   $TYPE_REGISTER: 'register' as const,
   $TYPE_UPDATE: 'update' as const,
+  /** The current FormType, set at every opening. */
   $type: 'register' as FormMode,
-  $step: 1 as FormStep,
-  /** Set from a Next or Back until the next step is up: each acts once. */
+  /** The module's size table: the layout toolkit's second table. */
+  $oFTsizes: null as SizeTable | null,
+  $switchTOUCH: 'touchstart',
+  /** The step on screen (0 while none is). */
+  $step: 0 as FormStep | 0,
+  /** Set from a Back or Next until the next step is built: each acts once. */
   $formBusy: false as boolean,
 
   init(): void {
     const form = self();
     form.$type = 'register';
-    form.$step = 1;
+    form.$oFTsizes = Quovira.tools.$oFTsizes2;
+    form.$switchTOUCH = 'touchstart';
+    form.$step = 0;
     form.$formBusy = false;
+  },
+
+  sizes(): SizeTable {
+    return self().$oFTsizes ?? Quovira.tools.$oFTsizes2;
   },
 
   /** Opens the form: over the login page for a new account, in the ring menu's page area for an update. */
@@ -91,314 +230,830 @@ export const loginRegister = {
     const form = self();
     form.$type = type;
     root()?.remove();
-    const host =
+    const area =
       type === 'register' ? find('login', '.containerCreate') : find<HTMLElement>('menu', '.containerMenus');
-    if (!host) return;
-    if (type === 'update') empty(host);
-    const dots = [1, 2, 3, 4]
-      .filter((n) => type === 'update' || n < 4)
-      .map((n) => el('span', { cls: 'step_dot', attrs: { 'data-step': String(n) } }));
-    const title = el('div', { cls: 'form_title', style: { fontSize: px(size('W50')) } }, [
+    if (!area) return;
+    if (type === 'update') {
+      empty(area);
+      area.style.transform = '';
+    }
+    form.createMenuProfileInfo(area);
+  },
+
+  /** The frame shared by the steps: the title with its step dots, the overlay text input; then step 1. */
+  createMenuProfileInfo(area: HTMLElement): void {
+    const form = self();
+    const t = form.sizes();
+    const dots = [1, 2, 3, 4].map((n) => el('span', { cls: 'step_dot', attrs: { 'data-step': String(n) } }));
+    const title = el('div', { cls: 'form_title', style: { fontSize: px(t.W50) } }, [
       el('span', { cls: 'dots' }, dots.slice(0, 2)),
       el('span', { cls: 'sep_line' }),
-      el('span', { text: txt('txt_menu_profile') }),
+      el('span', { cls: 'form_title_text', text: txt('txt_menu_profile') }),
       el('span', { cls: 'sep_line' }),
       el('span', { cls: 'dots' }, dots.slice(2)),
     ]);
-    const body = el('div', { cls: 'form_body' });
-    const buttons = el('div', { cls: 'form_buttons' }, [
-      el('div', { cls: 'back_button' }, [
-        Quovira.tools.roundButton('option1', buttonLabel('txt_back'), { back: true }),
-      ]),
-      el('div', { cls: 'next_button' }, [
-        Quovira.tools.roundButton('option2', buttonLabel('txt_menu_btn_next')),
-      ]),
-    ]);
-    host.appendChild(el('div', { cls: `account_form ${type}` }, [title, body, buttons]));
-    Quovira.tools.setFontsSelectType([
-      { container: 'form_buttons', angle: 0 },
-      { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
-      { class: 'option2', size: 'normal', moon: 1, way: 'clockwise' },
-    ]);
-    // The discs hang below their holders: each holder stands a disc and a half above the bottom.
-    for (const holder of findAll(buttons, '.back_button, .next_button'))
-      holder.style.bottom = px(size('H18') + 2 * size('W16'));
-    bindTap(find(buttons, '.back_button'), () => form.tapStep('back'));
-    bindTap(find(buttons, '.next_button'), () => form.tapStep('next'));
-    form.buildStep(1);
+    // The dark layer over the login page stays unseen until step 1 shows it.
+    const frame = el(
+      'div',
+      {
+        cls: `account_form ${form.$type}`,
+        style: form.$type === 'register' ? { visibility: 'hidden' } : {},
+      },
+      [title],
+    );
+    area.appendChild(frame);
+    ensureOverlay(frame);
+    form.createPart1();
   },
 
-  /** Builds one step of the form in its body. */
-  buildStep(step: FormStep): void {
+  /** Fills the dot of a step and makes the others hollow; a new account shows three dots. */
+  setDots(step: FormStep): void {
+    for (const dot of findAll(root() ?? document, '.step_dot')) {
+      const n = Number(dot.dataset.step);
+      dot.classList.toggle('filled', n === step);
+      dot.style.display = n === 4 && self().$type === 'register' ? 'none' : '';
+    }
+  },
+
+  // ---- the text fields and their overlay ----
+
+  /** A field with its label; the field's key is its class pair ("input_info fn"). */
+  textField(name: FieldName): HTMLElement {
+    const form = self();
+    const t = form.sizes();
+    const value = startText(name, form.$type);
+    const input = el('div', {
+      cls: `input_info ${name}`,
+      text: value,
+      attrs: { tabindex: '0', role: 'textbox' },
+      style: {
+        width: px(t.W2_6),
+        height: px(Math.min(t.H12_5, t.W25)),
+        borderRadius: px(t.W69),
+        fontSize: px(t.H20),
+        paddingLeft: px(t.W82),
+      },
+    });
+    if (name === 'screenname' && value === '') form.showPrompt(input);
+    const label = el('div', {
+      cls: 'field_label',
+      text: form.labelOf(name),
+      style: { marginBottom: px(t.H30) },
+    });
+    return el('div', { cls: `field_row row_${name}`, style: { opacity: '0' } }, [label, input]);
+  },
+
+  labelOf(name: FieldName): string {
+    const f = FIELDS[name];
+    return `${txt(f.label)}${f.required ? '*' : ''}`;
+  },
+
+  /** The screen-name field without a name shows its prompt, which counts as no text. */
+  showPrompt(input: HTMLElement): void {
+    setText(input, txt('txt_menu_profile_enter_screenname'));
+    input.classList.add('prompt');
+  },
+
+  /** The text a field holds: the prompt counts as none. */
+  fieldText(name: FieldName): string {
+    const input = find(root() ?? document, `.input_info.${name}`);
+    if (!input || input.classList.contains('prompt')) return '';
+    return input.textContent ?? '';
+  },
+
+  /** A step's text field takes the focus: the overlay edits it. */
+  openField(name: FieldName): void {
     const form = self();
     const frame = root();
-    const body = frame && find(frame, '.form_body');
-    if (!frame || !body) return;
-    form.$step = step;
-    empty(body);
-    for (const dot of findAll(frame, '.step_dot'))
-      dot.classList.toggle('filled', Number(dot.dataset.step) === step);
-    const next = find(frame, '.next_button');
-    // The last step of each road has no Next: the avatar step's Next creates the account.
-    if (next) next.style.visibility = form.$type === 'update' && step === 4 ? 'hidden' : 'visible';
-    if (step === 1 || step === 2) {
-      body.appendChild(
-        el(
-          'div',
-          { cls: `form_fields part${step}` },
-          STEP_FIELDS[step].map((f) => form.textField(f)),
-        ),
-      );
-      if (step === 2) {
-        body.appendChild(form.toggles());
-        // A stored country locks its entry, so that the state completes at once.
-        const country = find(body, '.input_info.country');
-        if (country)
-          country.dataset.lockCountry = lockedCountry(
-            shownValue('user_country', form.$type),
-            countryList(Quovira.language.$lang || 'en'),
-          );
+    const input = frame && find(frame, `.input_info.${name}`);
+    if (!frame || !input) return;
+    const before = form.fieldText(name);
+    input.dataset.previous = before;
+    openOverlay(frame, {
+      label: form.labelOf(name),
+      value: before,
+      kind: name === 'email' ? 'email' : 'text',
+      maxLength: FIELDS[name].max,
+      onInput: (typed) => form.complete(name, typed),
+      onDone: (typed) => form.fieldLeft(name, typed),
+    });
+    Quovira.tools.hideStatusBar();
+  },
+
+  /** The completion of the overlay's text, at every change of it. */
+  complete(name: FieldName, typed: string): string {
+    const country = find(root() ?? document, '.input_info.country');
+    switch (name) {
+      case 'screenname':
+        // Typing again clears the red mark of a screen name that another player holds.
+        find(root() ?? document, '.input_info.screenname')?.classList.remove('taken');
+        return typed;
+      case 'country': {
+        const done = completeCountry(typed, texts(COUNTRY_LIST_KEY));
+        if (country) country.dataset.lockCountry = done.lock;
+        return done.text;
       }
-    } else if (step === 3) body.appendChild(form.avatarTiles());
-    else {
-      body.appendChild(el('div', { cls: 'activity_log', text: txt('txt_menu_profile_log_wait') }));
-      Quovira.com.getLogInDB();
+      case 'state': {
+        const lock = country?.dataset.lockCountry ?? '';
+        const known = (STATE_COUNTRIES as readonly string[]).includes(lock);
+        return completeState(typed, lock, known ? texts(stateListKey(lock)) : []);
+      }
+      case 'city':
+        return capitalFirst(typed);
+      default:
+        return typed;
     }
+  },
+
+  /** The overlay was left: the address's button, the save of an update, the text back in its field. */
+  fieldLeft(name: FieldName, typed: string): void {
+    const form = self();
+    const input = find(root() ?? document, `.input_info.${name}`);
+    if (name === 'email') form.emailButton(typed);
+    if (form.$type === 'update' && typed.trim() !== '') {
+      Quovira.com.updateProfileInfo(`input_info ${name}`, typed);
+      form.followSave(FIELDS[name].field, typed.trim());
+    }
+    if (input) {
+      input.classList.remove('prompt');
+      setText(input, typed);
+      if (name === 'screenname' && typed === '') form.showPrompt(input);
+    }
+    Quovira.tools.hideStatusBar();
+  },
+
+  /**
+   * An update's record follows a saved text that the service takes; a refusal of a taken screen
+   * name or address puts the previous one back (`refuseField`).
+   */
+  followSave(field: ProfileFieldKey, value: string): void {
+    if (!profileValueOk(field, value)) return;
+    const r = record();
+    if (field === 'user_screen_name') {
+      r.user_screen_name = value;
+      r.screen_name = value;
+    } else r[field] = value;
+  },
+
+  /** The validate-e-mail button's rule, once the address has been edited. */
+  emailButton(typed: string): void {
+    const button = find(root() ?? document, '.vemail_button');
+    if (button)
+      button.style.visibility = emailButtonShown(self().$type, typed, record()) ? 'visible' : 'hidden';
+  },
+
+  /** The validate-e-mail button: the address is checked as the service will take it. */
+  checkEmail(): void {
+    const popup = Quovira.popup;
+    play('select_menu');
+    if (validAddress(self().fieldText('email').trim()))
+      popup.createPopup(
+        popup.$TYPE_INFO,
+        txt('txt_menu_profile_vemail_ok_title'),
+        txt('txt_menu_profile_vemail_ok_body'),
+        okOption(),
+      );
+    else
+      popup.createPopup(
+        popup.$TYPE_WARNING,
+        txt('txt_login_email_wrong_title'),
+        txt('txt_login_email_wrong_body'),
+        okOption(),
+      );
+  },
+
+  /** The footer line of steps 1 and 2: a tap opens the privacy policy. */
+  footer(key: string): HTMLElement {
+    const t = self().sizes();
+    const line = el('div', {
+      cls: 'form_footer',
+      text: txt(key),
+      style: { bottom: px(t.H48), fontSize: px(t.W60), borderRadius: px(t.W75) },
+    });
+    bindTap(line, () => self().openPrivacy());
+    return line;
+  },
+
+  /**
+   * Opens the privacy policy in the system browser. A desktop-browser run opens it beside the
+   * page, so that what the player has typed stays.
+   */
+  openPrivacy(): void {
+    openLink(txt('txt_login_privacy_link'));
+  },
+
+  /** The warning of a step whose check failed; the step stays as it is. */
+  refuseStep(): void {
+    const popup = Quovira.popup;
+    popup.createPopup(
+      popup.$TYPE_WARNING,
+      txt('txt_login_verify_title'),
+      txt('txt_login_verify_body'),
+      okOption(),
+    );
+  },
+
+  /** Back and Next of a step: round buttons in holders of their own. */
+  stepButtons(back: string, next: string | null): HTMLElement[] {
+    const out = [
+      el('div', { cls: 'back_button', style: { opacity: '0' } }, [
+        Quovira.tools.roundButton(back, buttonLabel('txt_back'), { back: true }),
+      ]),
+    ];
+    if (next)
+      out.push(
+        el('div', { cls: 'next_button', style: { opacity: '0' } }, [
+          Quovira.tools.roundButton(next, buttonLabel('txt_menu_btn_next')),
+        ]),
+      );
+    return out;
+  },
+
+  /** A tap on Back or Next; false while a hand-over is under way (each tap acts once). */
+  startHandOver(): boolean {
+    const form = self();
+    if (form.$formBusy) return false;
+    form.$formBusy = true;
+    return true;
+  },
+
+  /** Runs a step's hand-over once its delay has passed, unless the form has gone meanwhile. */
+  later(step: FormStep, ms: number, run: () => void): void {
+    setTimeout(() => {
+      const node = part(step);
+      if (!node) return;
+      node.remove();
+      self().$step = 0;
+      run();
+    }, ms);
+  },
+
+  /** Where the hand-over of a step leads. */
+  go(step: FormStep, tap: 'back' | 'next'): void {
+    const form = self();
+    const move = formStepMove(step, tap, form.$type);
+    if (move.to === 'step') {
+      if (move.step === 1) form.createPart1();
+      else if (move.step === 2) form.createPart2();
+      else form.createPart3();
+    } else if (move.to === 'create') form.finishRegister();
+    else if (move.to === 'access') form.backToAccess();
+    else if (move.to === 'log') Quovira.com.getLogInDB();
+    else form.closeToRing();
+  },
+
+  // ---- step 1: identity ----
+
+  createPart1(): void {
+    const form = self();
+    const frame = root();
+    if (!frame) return;
+    const t = form.sizes();
+    const vemail = el('div', { cls: 'vemail_button', style: { opacity: '0', visibility: 'hidden' } }, [
+      Quovira.tools.roundButton('option1', buttonLabel('txt_menu_profile_vemail'), { size: 'third' }),
+    ]);
+    const step = el('div', { cls: 'containerPart1 profilePart1 form_step', style: { fontSize: px(t.W50) } }, [
+      el('div', { cls: 'form_column left' }, [form.textField('fn'), form.textField('email'), vemail]),
+      el('div', { cls: 'form_column right' }, [form.textField('ln'), form.textField('screenname')]),
+      ...form.stepButtons('option3', 'option4'),
+      form.footer('txt_login_mandatory'),
+    ]);
+    for (const row of findAll(step, '.row_fn, .row_ln')) row.style.marginBottom = px(t.H18);
+    frame.appendChild(step);
+    form.$step = 1;
+    Quovira.tools.setFontsSelectType([
+      { container: 'profilePart1', angle: 0 },
+      { class: 'option1', size: 'third', moon: 1, way: 'clockwise' },
+      { class: 'option3', size: 'normal', moon: 1, way: 'counterclockwise' },
+      { class: 'option4', size: 'normal', moon: 1, way: 'clockwise' },
+    ]);
+    placeButtons(step, t);
+    alignRight(find(step, '.vemail_button'), find(step, '.form_column.left'));
+    form.setDots(1);
+    form.bindEventsPart1();
+    form.showPart1();
     form.$formBusy = false;
   },
 
-  textField(f: TextField): HTMLElement {
+  bindEventsPart1(): void {
     const form = self();
-    const value = shownValue(f.field, form.$type);
-    const input = el('div', {
-      cls: `input_info ${f.key}`,
-      text: value,
-      attrs: { tabindex: '0', role: 'textbox', 'data-field': f.field },
+    const step = part(1);
+    if (!step) return;
+    bindTap(find(step, '.back_button'), () => {
+      if (!form.startHandOver()) return;
+      form.hidePart1('back');
+      play('back');
     });
-    const label = `${txt(f.label)}${f.required ? '*' : ''}`;
-    bindTap(input, () => {
-      const frame = root();
-      if (!frame) return;
-      openOverlay(frame, {
-        label,
-        value: input.textContent ?? '',
-        kind: f.field === 'user_email' ? 'email' : 'text',
-        maxLength: f.field === 'user_email' ? 254 : 60,
-        onInput: (typed) => form.complete(f.field, typed),
-        onDone: (typed) => form.fieldLeft(f, input, typed),
-      });
-    });
-    return el('div', { cls: 'field_row' }, [el('div', { cls: 'field_label', text: label }), input]);
+    bindTap(find(step, '.next_button'), () => form.nextPart1());
+    bindTap(find(step, '.vemail_button'), () => form.checkEmail());
+    for (const name of ['fn', 'ln', 'email', 'screenname'] as const)
+      bindTap(find(step, `.input_info.${name}`), () => form.openField(name));
   },
 
-  /** The completion of the location fields, at every change of the overlay's value. */
-  complete(field: ProfileFieldKey, typed: string): string {
-    const lang = Quovira.language.$lang || 'en';
-    const country = find(root() ?? document, '.input_info.country');
-    if (field === 'user_country') {
-      const done = completeCountry(typed, countryList(lang));
-      if (country) country.dataset.lockCountry = done.lock;
-      return done.text;
-    }
-    if (field === 'user_state') {
-      const lock = country?.dataset.lockCountry ?? '';
-      return completeState(typed, lock, stateList(lock, lang));
-    }
-    if (field === 'user_city') return capitalFirst(typed);
-    return typed;
-  },
-
-  /** A text field was left: shown, checked, and in update mode saved at once. */
-  fieldLeft(f: TextField, input: HTMLElement, typed: string): void {
-    const form = self();
-    setText(input, typed);
-    const ok = profileValueOk(f.field, typed);
-    input.classList.toggle('refused', typed.trim() !== '' && !ok);
-    input.classList.remove('taken');
-    if (form.$type !== 'update' || !ok) return;
-    const value = typed.trim();
-    Quovira.com.updateProfileInfo(`input_info ${f.key}`, value);
-    // The record follows at once; a refusal ("exists") marks the field and puts the old value back.
-    const r = record();
-    input.dataset.previous = shownValue(f.field, 'update');
-    if (f.field === 'user_screen_name') {
-      r.user_screen_name = value;
-      r.screen_name = value;
-    } else r[f.field] = value;
-  },
-
-  /** The gender and newsletter toggles of step 2. */
-  toggles(): HTMLElement {
-    const form = self();
-    const r = record();
-    const choice = (field: 'user_gender' | 'newsletter', value: string, key: string): HTMLElement => {
-      const on = String(r[field] ?? '') === value;
-      const node = el('span', {
-        cls: `toggle${on ? ' active' : ''}`,
-        text: txt(key),
-        attrs: { 'data-value': value },
-      });
-      bindTap(node, () => {
-        for (const other of findAll(node.parentElement ?? document, '.toggle'))
-          other.classList.remove('active');
-        node.classList.add('active');
-        r[field] = value;
-        if (form.$type === 'update') Quovira.com.updateProfileInfo(field, value);
-        play('select');
-      });
-      return node;
-    };
-    return el('div', { cls: 'form_toggles' }, [
-      el('div', { cls: 'toggle_row user_gender' }, [
-        choice('user_gender', 'f', 'txt_menu_profile_female'),
-        choice('user_gender', 'm', 'txt_menu_profile_male'),
-        choice('user_gender', 'n', 'txt_menu_profile_other'),
-      ]),
-      el('div', { cls: 'toggle_row newsletter' }, [
-        el('span', { cls: 'toggle_label', text: txt('txt_menu_profile_newsletter') }),
-        choice('newsletter', '1', 'txt_yes'),
-        choice('newsletter', '0', 'txt_no'),
-      ]),
-    ]);
-  },
-
-  /** The avatar tiles: the game data's glyphs, the chosen one marked. */
-  avatarTiles(): HTMLElement {
-    const form = self();
-    const r = record();
-    const tiles = Quovira.menu.$arAvatarList
-      .map((a) => safeAvatar(a.avatar))
-      .filter((a): a is string => a !== null && !a.startsWith('icon-user_'))
-      .map((avatar) => {
-        const tile = el(
-          'div',
-          {
-            cls: `avatar_tile${avatar === r.user_avatar ? ' active' : ''}`,
-            attrs: { 'data-avatar': avatar },
-          },
-          [el('span', { cls: `icon-quovira ${avatar}` })],
-        );
-        bindTapEnd(tile, () => form.chooseAvatar(avatar));
-        return tile;
-      });
-    return el('div', { cls: 'avatar_list' }, tiles);
-  },
-
-  chooseAvatar(avatar: string): void {
-    const form = self();
-    record().user_avatar = avatar;
-    for (const tile of findAll(root() ?? document, '.avatar_tile'))
-      tile.classList.toggle('active', tile.dataset.avatar === avatar);
-    if (form.$type === 'update') Quovira.com.userSelectAvatar();
-    play('select');
-  },
-
-  /** The activity log is in: one line per entry, latest first. */
-  showLog(list: readonly unknown[]): void {
-    const box = find(root() ?? document, '.activity_log');
-    if (!box) return;
-    empty(box);
-    const lines = logLines(list, (key) => txt(key));
-    if (lines.length === 0) setText(box, txt('txt_menu_profile_log_empty'));
-    for (const line of lines)
-      box.appendChild(
-        el('div', { cls: 'log_line' }, [
-          el('span', { cls: 'log_date', text: line.date }),
-          el('span', { text: line.text }),
-        ]),
-      );
-  },
-
-  /** The log could not be read: the step says so, and Back still answers. */
-  logFailed(): void {
-    const box = find(root() ?? document, '.activity_log');
-    if (box) setText(box, txt('txt_menu_profile_log_empty'));
-  },
-
-  /** Back or Next of the form. */
-  tapStep(tap: 'back' | 'next'): void {
+  /** Next of step 1: the check (unless the account was found by the access wizard), the record, step 2. */
+  nextPart1(): void {
     const form = self();
     if (form.$formBusy) return;
-    const move = formStepMove(form.$step, tap, form.$type, form.stepValues());
-    if (move.to === 'refused') {
-      for (const key of move.fields) find(root() ?? document, `.input_info.${key}`)?.classList.add('refused');
-      play('timeout');
+    if (!Quovira.loginCreate.$emailFoundIndDB) {
+      const values = {
+        first: form.fieldText('fn'),
+        last: form.fieldText('ln'),
+        email: form.fieldText('email'),
+        screen: form.fieldText('screenname'),
+      };
+      if (!identityOk(values)) {
+        form.refuseStep();
+        play('select_menu');
+        return;
+      }
+      const r = record();
+      r.first_name = values.first.trim();
+      r.last_name = values.last.trim();
+      r.full_name = `${r.first_name} ${r.last_name}`;
+      r.email = values.email.trim();
+      r.user_email = r.email;
+      if (form.$type === 'register') r.master_email = r.email;
+      r.user_screen_name = values.screen.trim();
+      r.screen_name = r.user_screen_name;
+    }
+    form.startHandOver();
+    form.hidePart1('forward');
+    play('select_menu');
+  },
+
+  showPart1(): void {
+    const frame = root();
+    const step = part(1);
+    if (!frame || !step) return;
+    frame.style.visibility = 'visible';
+    fade(find(step, '.back_button'), 1, 0);
+    fade(find(step, '.next_button'), 1, 50);
+    fade(find(step, '.row_screenname'), 1, 100);
+    fade(find(step, '.row_email'), 1, 150);
+    fade(find(step, '.vemail_button'), 1, 150);
+    fade(find(step, '.row_ln'), 1, 200);
+    fade(find(step, '.row_fn'), 1, 250);
+  },
+
+  hidePart1(direction: 'back' | 'forward'): void {
+    const form = self();
+    const step = part(1);
+    if (!step) return;
+    const at = (sel: string, ms: number): void => fade(find(step, sel), 0, ms);
+    if (direction === 'forward') {
+      at('.row_fn', 50);
+      at('.row_ln', 100);
+      at('.row_email', 150);
+      at('.vemail_button', 150);
+      at('.row_screenname', 200);
+      at('.next_button', 250);
+      at('.back_button', 350);
+      form.later(1, PART1_NEXT_MS, () => form.go(1, 'next'));
       return;
     }
-    form.$formBusy = true;
-    play(tap === 'back' ? 'back' : 'select_menu');
-    if (tap === 'next' && form.$step <= 2) form.copyStep(form.$step === 1 ? 1 : 2);
-    setTimeout(() => {
-      if (move.to === 'step') form.buildStep(move.step);
-      else if (move.to === 'create') form.finishRegister();
-      else if (move.to === 'access') form.backToAccess();
-      else form.closeToRing();
-    }, STEP_MS);
+    fade(find(root() ?? document, '.form_title'), 0, 0);
+    at('.row_ln', 50);
+    at('.row_fn', 100);
+    at('.row_screenname', 150);
+    at('.row_email', 250);
+    at('.vemail_button', 250);
+    at('.back_button', 300);
+    form.later(1, PART1_BACK_MS, () => form.go(1, 'back'));
   },
 
-  /** The values of the step on screen, by field. */
-  stepValues(): Partial<Record<ProfileFieldKey, string>> {
-    const values: Partial<Record<ProfileFieldKey, string>> = {};
-    for (const node of findAll(root() ?? document, '.input_info[data-field]'))
-      values[node.dataset.field as ProfileFieldKey] = node.textContent ?? '';
-    return values;
-  },
+  // ---- step 2: location and preferences ----
 
-  /** Register mode: the step's fields go into the login record at Next. */
-  copyStep(step: 1 | 2): void {
+  createPart2(): void {
     const form = self();
-    if (form.$type !== 'register') return;
+    const frame = root();
+    if (!frame) return;
+    const t = form.sizes();
     const r = record();
-    const values = form.stepValues();
-    for (const f of STEP_FIELDS[step]) {
-      const value = (values[f.field] ?? '').trim();
-      if (value === '') continue;
-      if (f.field === 'user_email') {
-        // The sign-in address, as the player checked it.
-        r.email = value.toLowerCase();
-        r.master_email = r.email;
-        r.user_email = r.email;
-      } else if (f.field === 'user_screen_name') {
-        r.screen_name = value;
-        r.user_screen_name = value;
-      } else r[f.field] = value;
+    if (form.$type === 'register') {
+      r.user_country = '';
+      r.user_state = '';
+      r.user_city = '';
+      r.newsletter = 0;
+      r.user_gender = 'f';
+      r.index_moons = Quovira.loginCreate.$indexMoonSelected;
+      r.index_number = Number(Quovira.loginCreate.$indexNumber);
     }
-    if (step === 1) {
-      r.full_name = `${r.first_name ?? ''} ${r.last_name ?? ''}`.trim();
-      if (!r.screen_name) r.screen_name = r.first_name;
+    const gender = genderShown(r.user_gender);
+    const newsletter = newsletterShown(r.newsletter);
+    const toggle = (cls: string, key: string, on: boolean): HTMLElement => {
+      const button = Quovira.tools.roundButton(cls, buttonLabel(key), { size: 'third' });
+      if (!on) button.classList.add('sel_off');
+      return el('div', { cls: 'toggle' }, [button]);
+    };
+    const group = (cls: string, label: string, options: HTMLElement[]): HTMLElement =>
+      el('div', { cls: `toggle_group ${cls}` }, [
+        el('div', { cls: 'field_label toggle_label', text: txt(label), style: { opacity: '0' } }),
+        el('div', { cls: 'toggle_row', style: { fontSize: px(t.W48) } }, options),
+      ]);
+    const step = el('div', { cls: 'containerPart2 profilePart2 form_step', style: { fontSize: px(t.W50) } }, [
+      el('div', { cls: 'form_column left' }, [form.textField('country'), form.textField('city')]),
+      el('div', { cls: 'form_column right' }, [form.textField('state')]),
+      el('div', { cls: 'toggle_band' }, [
+        group(
+          'user_gender',
+          'txt_menu_profile_gender',
+          GENDER_OPTIONS.map(([cls, key, value]) => toggle(cls, key, gender === value)),
+        ),
+        group(
+          'newsletter',
+          'txt_menu_profile_newsletter',
+          NEWSLETTER_OPTIONS.map(([cls, key, value]) => toggle(cls, key, newsletter === value)),
+        ),
+      ]),
+      ...form.stepButtons('option1', 'option7'),
+      form.footer('txt_login_location'),
+    ]);
+    find(step, '.row_country')!.style.marginBottom = px(t.H18);
+    frame.appendChild(step);
+    form.$step = 2;
+    // A stored country locks its entry, so that the state completes at once.
+    const country = find(step, '.input_info.country');
+    if (country)
+      country.dataset.lockCountry = lockedCountry(startText('country', form.$type), texts(COUNTRY_LIST_KEY));
+    const option = (cls: string): { class: string; size: 'third'; moon: number; way: 'clockwise' } => ({
+      class: cls,
+      size: 'third',
+      moon: 1,
+      way: 'clockwise',
+    });
+    Quovira.tools.setFontsSelectType([
+      { container: 'profilePart2', angle: 0 },
+      { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
+      option('option2'),
+      option('option3'),
+      option('option4'),
+      option('option5'),
+      option('option6'),
+      { class: 'option7', size: 'normal', moon: 1, way: 'clockwise' },
+    ]);
+    const band = find(step, '.toggle_band');
+    const column = find(step, '.form_column.left');
+    if (band && column) band.style.top = px(column.offsetTop + column.offsetHeight + t.H18);
+    for (const g of findAll(step, '.toggle_group')) {
+      const row = find(g, '.toggle_row');
+      if (row) rowOut(row, find(g, '.toggle_label'));
     }
+    placeButtons(step, t);
+    form.setDots(2);
+    form.bindEventsPart2();
+    form.showPart2();
+    form.$formBusy = false;
   },
+
+  bindEventsPart2(): void {
+    const form = self();
+    const step = part(2);
+    if (!step) return;
+    bindTap(find(step, '.back_button'), () => {
+      if (!form.startHandOver()) return;
+      form.hidePart2('back');
+      play('back');
+    });
+    bindTap(find(step, '.next_button'), () => form.nextPart2());
+    for (const name of ['country', 'state', 'city'] as const)
+      bindTap(find(step, `.input_info.${name}`), () => form.openField(name));
+    for (const [cls, , value] of GENDER_OPTIONS) bindTap(find(step, `.${cls}`), () => form.tapGender(value));
+    for (const [cls, , value] of NEWSLETTER_OPTIONS)
+      bindTap(find(step, `.${cls}`), () => form.tapNewsletter(value));
+  },
+
+  /** Next of step 2: the check (unless the account was found by the access wizard), the record, step 3. */
+  nextPart2(): void {
+    const form = self();
+    if (form.$formBusy) return;
+    if (!Quovira.loginCreate.$emailFoundIndDB) {
+      const country = form.fieldText('country');
+      const state = form.fieldText('state');
+      const city = form.fieldText('city');
+      const lock = find(part(2) ?? document, '.input_info.country')?.dataset.lockCountry ?? '';
+      const listed = new Set([
+        ...texts(COUNTRY_LIST_KEY).map((p) => p.label),
+        ...((STATE_COUNTRIES as readonly string[]).includes(lock) ? texts(stateListKey(lock)) : []).map(
+          (p) => p.label,
+        ),
+      ]);
+      if (!locationOk([country, state, city], listed)) {
+        form.refuseStep();
+        play('select_menu');
+        return;
+      }
+      const r = record();
+      r.user_country = country.trim();
+      r.country = r.user_country;
+      r.user_state = state.trim();
+      r.user_city = city.trim();
+      if (form.$type === 'register') {
+        r.index_moons = Quovira.loginCreate.$indexMoonSelected;
+        r.index_number = Number(Quovira.loginCreate.$indexNumber);
+        r.ageRangeMin = 0;
+        r.social_geoloc = 'unknown';
+        r.google_player_ID ??= 'undefined';
+        r.google_screen_name ??= 'undefined';
+        r.social_type = 'star';
+        r.loginType = 'star';
+      }
+    }
+    form.startHandOver();
+    form.hidePart2('next');
+    play('select_menu');
+  },
+
+  /** A gender option tapped: selected, or back to Neutral when it was already; saved in an update. */
+  tapGender(tapped: GenderValue): void {
+    const form = self();
+    const step = part(2);
+    if (!step) return;
+    const selected = GENDER_OPTIONS.find(([cls]) => !find(step, `.${cls}`)?.classList.contains('sel_off'));
+    const next = genderTap(selected ? selected[2] : null, tapped);
+    if (next) {
+      for (const [cls, , value] of GENDER_OPTIONS)
+        find(step, `.${cls}`)?.classList.toggle('sel_off', value !== next);
+      record().user_gender = next;
+      if (form.$type === 'update') Quovira.com.updateProfileInfo('user_gender', next);
+    }
+    play('select_menu');
+  },
+
+  /** A newsletter option tapped: the pair always holds one choice; saved in an update. */
+  tapNewsletter(tapped: NewsletterValue): void {
+    const form = self();
+    const step = part(2);
+    if (!step) return;
+    const yesOn = !find(step, '.option2')?.classList.contains('sel_off');
+    const next = newsletterTap(yesOn ? '1' : '0', tapped);
+    for (const [cls, , value] of NEWSLETTER_OPTIONS)
+      find(step, `.${cls}`)?.classList.toggle('sel_off', value !== next);
+    record().newsletter = next;
+    if (form.$type === 'update') Quovira.com.updateProfileInfo('newsletter', next);
+    play('select_menu');
+  },
+
+  showPart2(): void {
+    const step = part(2);
+    if (!step) return;
+    fade(find(step, '.back_button'), 1, 0);
+    fade(find(step, '.next_button'), 1, 0);
+    for (const label of findAll(step, '.toggle_label')) fade(label, 1, 50);
+    fade(find(step, '.row_city'), 1, 150);
+    fade(find(step, '.row_state'), 1, 200);
+    fade(find(step, '.row_country'), 1, 250);
+  },
+
+  hidePart2(direction: 'back' | 'next'): void {
+    const form = self();
+    const step = part(2);
+    if (!step) return;
+    const at = (sel: string, ms: number): void => {
+      for (const node of findAll(step, sel)) fade(node, 0, ms);
+    };
+    at('.row_country', 0);
+    at('.row_state', 50);
+    at('.row_city', 100);
+    at('.toggle_label', 150);
+    at('.user_gender .toggle_row', 150);
+    at('.newsletter .toggle_row', 200);
+    at('.back_button', 250);
+    form.later(2, STEP_MS, () => form.go(2, direction === 'back' ? 'back' : 'next'));
+  },
+
+  // ---- step 3: the avatar ----
+
+  createPart3(): void {
+    const form = self();
+    const frame = root();
+    if (!frame) return;
+    const t = form.sizes();
+    const r = record();
+    const list = Quovira.menu.$arAvatarList;
+    Quovira.tools.suffleArray(list);
+    if (form.$type === 'register') r.user_avatar = defaultAvatar(list.map((a) => a.avatar)) ?? r.user_avatar;
+    if (typeof r.google_avatar_url === 'string' && r.google_avatar_url !== 'undefined')
+      r.google_avatar_url = secureAddress(r.google_avatar_url);
+    const tiles = avatarRow({
+      current: r.user_avatar,
+      list: list.map((a) => a.avatar),
+      fbUrl: r.fb_avatar_url,
+      googleUrl: r.google_avatar_url,
+      siteHost: settings.siteHost,
+    }).map((tile) => {
+      const face = tile.picture
+        ? el('img', { cls: 'avatar_picture', attrs: { src: tile.picture, alt: '', draggable: 'false' } })
+        : el('span', { cls: `icon-quovira ${tile.choice} avatar_glyph` });
+      return el(
+        'li',
+        {
+          cls: `avatar_tile${tile.chosen ? ' chosen' : ''}`,
+          attrs: { 'data-avatar': tile.choice },
+          style: { opacity: '0', width: px(t.W7_8), height: px(t.W7_8), fontSize: px(t.W7_8) },
+        },
+        [el('span', { cls: 'avatar_disc' }, [face])],
+      );
+    });
+    const row = el('ul', { cls: 'avatar_row' }, tiles);
+    const step = el('div', { cls: 'containerPart3 profilePart3 form_step', style: { fontSize: px(t.W50) } }, [
+      el('div', { cls: 'choose_label', text: txt('txt_menu_profile_choose_avatar') }),
+      el('div', { cls: 'avatar_band' }, [row]),
+      ...form.stepButtons('option1', 'option2'),
+    ]);
+    frame.appendChild(step);
+    form.$step = 3;
+    Quovira.tools.setFontsSelectType([
+      { container: 'profilePart3', angle: 0 },
+      { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
+      { class: 'option2', size: 'normal', moon: 1, way: 'clockwise' },
+    ]);
+    placeButtons(step, t);
+    form.setDots(3);
+    const first = tiles[0];
+    if (first) row.style.width = px((list.length + 2) * outerWidth(first));
+    form.bindEventsPart3();
+    form.showPart3();
+    setTimeout(() => form.checkUlWidth(), ROW_CHECK_MS);
+    form.$formBusy = false;
+  },
+
+  /** Widens the avatar row until it stands on one line, then fades its tiles in one after another. */
+  checkUlWidth(): void {
+    const step = part(3);
+    const row = step && find(step, '.avatar_row');
+    if (!row) return;
+    const tiles = findAll(row, '.avatar_tile');
+    const first = tiles[0];
+    const height = Quovira.tools.$deviceHeight || self().sizes().H1;
+    for (let i = 0; first && i <= tiles.length && height / row.offsetHeight < 2.5; i++)
+      row.style.width = px(row.offsetWidth + outerWidth(first));
+    tiles.forEach((tile, i) => fade(tile, 1, i * TILE_FADE_MS));
+  },
+
+  bindEventsPart3(): void {
+    const form = self();
+    const step = part(3);
+    if (!step) return;
+    const band = find(step, '.avatar_band');
+    // A swipe along the row scrolls it: the tile under the finger at its end is not chosen.
+    let scrolledFrom = 0;
+    band?.addEventListener('touchstart', () => (scrolledFrom = band.scrollLeft), { passive: true });
+    for (const tile of findAll(step, '.avatar_tile'))
+      bindTapEnd(tile, () => {
+        if (band && Math.abs(band.scrollLeft - scrolledFrom) > 8) return;
+        form.chooseAvatar(tile.dataset.avatar ?? '');
+      });
+    bindTap(find(step, '.back_button'), () => form.hidePart3('back'));
+    bindTap(find(step, '.next_button'), () => form.hidePart3('next'));
+  },
+
+  showPart3(): void {
+    const step = part(3);
+    if (!step) return;
+    fade(find(step, '.back_button'), 1, 0);
+    fade(find(step, '.next_button'), 1, 0);
+  },
+
+  /** A tile chosen: the record takes it, an update saves it at once (again when it was chosen). */
+  chooseAvatar(avatar: string): void {
+    const form = self();
+    if (!avatar) return;
+    for (const tile of findAll(part(3) ?? document, '.avatar_tile'))
+      tile.classList.toggle('chosen', tile.dataset.avatar === avatar);
+    play('enter_menu');
+    record().user_avatar = avatar;
+    if (form.$type === 'update') Quovira.com.userSelectAvatar();
+  },
+
+  hidePart3(direction: 'back' | 'next'): void {
+    const form = self();
+    const step = part(3);
+    if (!step || !form.startHandOver()) return;
+    play(direction === 'back' ? 'back' : 'select_menu');
+    fade(find(step, '.next_button'), 0, 0);
+    fade(find(step, '.back_button'), 0, 50);
+    form.later(3, STEP_MS, () => form.go(3, direction));
+  },
+
+  // ---- step 4: the activity log (update mode) ----
+
+  /** The log's reply: step 4 from its entries, while the form waits for it. */
+  createPart4(list: readonly unknown[]): void {
+    const form = self();
+    const frame = root();
+    if (!frame || form.$step !== 0) return;
+    const t = form.sizes();
+    const lang = language.$lang || 'en';
+    const { left, right } = logColumns(
+      list,
+      (key) => {
+        const text = txt(key);
+        return text === key ? undefined : text;
+      },
+      (code) => {
+        const entry = entryByCode(code);
+        if (!entry) return undefined;
+        const label = entry[`label_${lang}`];
+        return {
+          label: Quovira.tools.toTitleCase(typeof label === 'string' ? label : ''),
+          icon: String(entry.icon ?? ''),
+        };
+      },
+    );
+    const line = (l: LogLine): HTMLElement =>
+      el('div', { cls: 'log_line', style: { fontSize: px(t.W60), marginTop: px(t.W60) } }, [
+        el('span', { cls: `icon-quovira ${l.icon}`.trim(), style: { fontSize: px(t.W48) } }),
+        el('span', { cls: 'log_text', text: `\u00a0${l.text} ` }),
+        el('span', { cls: 'log_date', text: l.date }),
+      ]);
+    const columns = [left, right].map((lines, i) =>
+      el('div', { cls: `log_column ${i === 0 ? 'left' : 'right'}` }, lines.map(line)),
+    );
+    const area = el(
+      'div',
+      { cls: 'log_list', style: { marginTop: px(t.H48), height: px(t.H1 - t.H1_75) } },
+      columns,
+    );
+    if (!left.length && !right.length) setText(area, txt('txt_menu_profile_log_empty'));
+    const step = el('div', { cls: 'containerPart4 profilePart4 form_step' }, [
+      el('div', { cls: 'log_block' }, [
+        el('div', { cls: 'log_label', text: txt('txt_menu_profile_log'), style: { fontSize: px(t.W50) } }),
+        area,
+      ]),
+      ...form.stepButtons('option1', null),
+    ]);
+    frame.appendChild(step);
+    form.$step = 4;
+    Quovira.tools.setFontsSelectType([
+      { container: 'profilePart4', angle: 0 },
+      { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
+    ]);
+    placeButtons(step, t);
+    form.setDots(4);
+    fade(find(step, '.back_button'), 1, 0);
+    form.bindEventsPart4();
+    form.$formBusy = false;
+  },
+
+  bindEventsPart4(): void {
+    const step = part(4);
+    if (step) bindTap(find(step, '.back_button'), () => self().hidePart4('back'));
+  },
+
+  hidePart4(_direction: 'back'): void {
+    const form = self();
+    const step = part(4);
+    if (!step || !form.startHandOver()) return;
+    play('back');
+    const back = find(step, '.back_button');
+    unbind(back);
+    fade(back, 0, 0);
+    form.later(4, STEP_MS, () => form.go(4, 'back'));
+  },
+
+  /** The log could not be read (the error popup says so): the avatar step comes back. */
+  logFailed(): void {
+    const form = self();
+    if (!root() || form.$step !== 0 || form.$type !== 'update') return;
+    form.createPart3();
+  },
+
+  // ---- the ends of the form ----
 
   finishRegister(): void {
-    root()?.remove();
-    Quovira.loginCreate.$userEmail = record().email;
     Quovira.loginCreate.loginUser();
   },
 
-  /** Back on the first step of a new account: the number step again, the code kept. */
+  /** Back on the first step of a new account: the access wizard's moon step again, its choice kept. */
   backToAccess(): void {
     root()?.remove();
     Quovira.loginCreate.createPart2('normal');
   },
 
-  /** Back on the first step of an update: the profile ring. */
+  /** Back on the first step of an update: the page area is emptied and the profile ring comes back. */
   closeToRing(): void {
-    root()?.remove();
+    const area = find<HTMLElement>('menu', '.containerMenus');
+    if (area) {
+      empty(area);
+      area.style.transform = '';
+    } else root()?.remove();
     Quovira.menu.profile.backToRing();
   },
 
   /**
    * The service refused an update of a screen name or an address: the field shows its previous
-   * value again and the login record holds it again; when another account holds the value, the
-   * field is marked red until it is left again. Other fields are left.
+   * text again and the login record holds it again; when another account holds the value, the
+   * field is marked red until the step is built again (the screen name until it is typed in).
    */
   refuseField(field: string, taken: boolean): void {
     const key = field === 'user_email' ? 'email' : field === 'user_screen_name' ? 'screenname' : '';
     const input = key ? find(root() ?? document, `.input_info.${key}`) : null;
     if (!input) return;
-    if (taken) input.classList.add('refused', 'taken');
+    if (taken) input.classList.add('taken');
     const previous = input.dataset.previous ?? '';
+    input.classList.remove('prompt');
     setText(input, previous);
+    if (key === 'screenname' && previous === '') self().showPrompt(input);
     const r = record();
     if (field === 'user_email') r.user_email = previous;
     if (field === 'user_screen_name') {
@@ -407,3 +1062,21 @@ export const loginRegister = {
     }
   },
 };
+
+function outerWidth(node: HTMLElement): number {
+  const style = getComputedStyle(node);
+  return node.offsetWidth + (parseFloat(style.marginLeft) || 0) + (parseFloat(style.marginRight) || 0);
+}
+
+function okOption(): PopupOption[] {
+  return [
+    {
+      label: txt('txt_tag_ok').toUpperCase(),
+      back: 'back',
+      size: 'normal',
+      moon: 1,
+      way: 'clockwise',
+      callBack: () => Quovira.popup.closePopup(),
+    },
+  ];
+}

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { capitalFirst, completeCountry, completeState, lockedCountry } from './placeRules';
-import { countryList, stateList } from './places';
+import { COUNTRY_LIST_KEY, placeList, placeTexts, stateListKey } from './places';
+import type { LanguageCode } from '../shell/language';
+
+const countryList = (lang: LanguageCode) => placeList(placeTexts(lang)[COUNTRY_LIST_KEY]!);
+const stateList = (lock: string, lang: LanguageCode) => placeList(placeTexts(lang)[stateListKey(lock)] ?? '');
 
 // The location step's completion: countries by code or first letters, states within the locked
 // country, capitals first.
@@ -37,6 +41,13 @@ describe('country completion', () => {
   it('the lists of both languages complete the same codes', () => {
     expect(completeCountry('deu', countryList('fr'))).toEqual({ text: 'Allemagne', lock: 'DEU' });
     expect(completeCountry('Ger', countryList('en'))).toEqual({ text: 'Germany', lock: 'DEU' });
+    expect(completeState('ca', 'USA', stateList('USA', 'fr'))).toBe('Californie');
+  });
+
+  it('come with the language tables as texts, and a text that is no list gives none', () => {
+    expect(placeList(placeTexts('en')[COUNTRY_LIST_KEY]!).length).toBeGreaterThan(40);
+    expect(placeList('txt_create_country_list')).toEqual([]);
+    expect(placeList('[{"code":"X"},{"code":"ABC","label":"Abc"}]')).toEqual([{ code: 'ABC', label: 'Abc' }]);
   });
 });
 
@@ -48,6 +59,10 @@ describe('state completion', () => {
     ['CAN', 'qc', 'Quebec'],
     ['FRA', 'idf', 'Ile-de-France'],
     ['CAN', 'toronto', 'Toronto'],
+    // Canada and France complete a code of any length; the United States need two letters.
+    ['CAN', 'q', 'Q'],
+    ['FRA', 'cor', 'Corsica'],
+    ['OTH', 'ca', 'Ca'],
   ])('with the lock %s, %s becomes %s', (lock, typed, shown) => {
     expect(completeState(typed, lock, stateList(lock, 'en'))).toBe(shown);
   });

@@ -66,58 +66,58 @@ const COUNTRIES: readonly Row[] = [
   ['VNM', 'Vietnam', 'Viêt Nam'],
 ];
 
-const US_STATES: readonly [string, string][] = [
-  ['AL', 'Alabama'],
-  ['AK', 'Alaska'],
-  ['AZ', 'Arizona'],
-  ['AR', 'Arkansas'],
-  ['CA', 'California'],
-  ['CO', 'Colorado'],
-  ['CT', 'Connecticut'],
-  ['DE', 'Delaware'],
-  ['DC', 'District of Columbia'],
-  ['FL', 'Florida'],
-  ['GA', 'Georgia'],
-  ['HI', 'Hawaii'],
-  ['ID', 'Idaho'],
-  ['IL', 'Illinois'],
-  ['IN', 'Indiana'],
-  ['IA', 'Iowa'],
-  ['KS', 'Kansas'],
-  ['KY', 'Kentucky'],
-  ['LA', 'Louisiana'],
-  ['ME', 'Maine'],
-  ['MD', 'Maryland'],
-  ['MA', 'Massachusetts'],
-  ['MI', 'Michigan'],
-  ['MN', 'Minnesota'],
-  ['MS', 'Mississippi'],
-  ['MO', 'Missouri'],
-  ['MT', 'Montana'],
-  ['NE', 'Nebraska'],
-  ['NV', 'Nevada'],
-  ['NH', 'New Hampshire'],
-  ['NJ', 'New Jersey'],
-  ['NM', 'New Mexico'],
-  ['NY', 'New York'],
-  ['NC', 'North Carolina'],
-  ['ND', 'North Dakota'],
-  ['OH', 'Ohio'],
-  ['OK', 'Oklahoma'],
-  ['OR', 'Oregon'],
-  ['PA', 'Pennsylvania'],
-  ['RI', 'Rhode Island'],
-  ['SC', 'South Carolina'],
-  ['SD', 'South Dakota'],
-  ['TN', 'Tennessee'],
-  ['TX', 'Texas'],
-  ['UT', 'Utah'],
-  ['VT', 'Vermont'],
-  ['VA', 'Virginia'],
-  ['WA', 'Washington'],
-  ['WV', 'West Virginia'],
-  ['WI', 'Wisconsin'],
-  ['WY', 'Wyoming'],
+const US_STATES: readonly Row[] = [
+  ['AL', 'Alabama', 'Alabama'],
+  ['AK', 'Alaska', 'Alaska'],
+  ['AZ', 'Arizona', 'Arizona'],
+  ['AR', 'Arkansas', 'Arkansas'],
+  ['CA', 'California', 'Californie'],
+  ['CO', 'Colorado', 'Colorado'],
+  ['CT', 'Connecticut', 'Connecticut'],
+  ['DE', 'Delaware', 'Delaware'],
+  ['DC', 'District of Columbia', 'District de Columbia'],
+  ['FL', 'Florida', 'Floride'],
+  ['GA', 'Georgia', 'Géorgie'],
+  ['HI', 'Hawaii', 'Hawaï'],
+  ['ID', 'Idaho', 'Idaho'],
+  ['IL', 'Illinois', 'Illinois'],
+  ['IN', 'Indiana', 'Indiana'],
+  ['IA', 'Iowa', 'Iowa'],
+  ['KS', 'Kansas', 'Kansas'],
+  ['KY', 'Kentucky', 'Kentucky'],
+  ['LA', 'Louisiana', 'Louisiane'],
+  ['ME', 'Maine', 'Maine'],
+  ['MD', 'Maryland', 'Maryland'],
+  ['MA', 'Massachusetts', 'Massachusetts'],
+  ['MI', 'Michigan', 'Michigan'],
+  ['MN', 'Minnesota', 'Minnesota'],
+  ['MS', 'Mississippi', 'Mississippi'],
+  ['MO', 'Missouri', 'Missouri'],
+  ['MT', 'Montana', 'Montana'],
+  ['NE', 'Nebraska', 'Nebraska'],
+  ['NV', 'Nevada', 'Nevada'],
+  ['NH', 'New Hampshire', 'New Hampshire'],
+  ['NJ', 'New Jersey', 'New Jersey'],
+  ['NM', 'New Mexico', 'Nouveau-Mexique'],
+  ['NY', 'New York', 'New York'],
+  ['NC', 'North Carolina', 'Caroline du Nord'],
+  ['ND', 'North Dakota', 'Dakota du Nord'],
+  ['OH', 'Ohio', 'Ohio'],
+  ['OK', 'Oklahoma', 'Oklahoma'],
+  ['OR', 'Oregon', 'Oregon'],
+  ['PA', 'Pennsylvania', 'Pennsylvanie'],
+  ['RI', 'Rhode Island', 'Rhode Island'],
+  ['SC', 'South Carolina', 'Caroline du Sud'],
+  ['SD', 'South Dakota', 'Dakota du Sud'],
+  ['TN', 'Tennessee', 'Tennessee'],
+  ['TX', 'Texas', 'Texas'],
+  ['UT', 'Utah', 'Utah'],
+  ['VT', 'Vermont', 'Vermont'],
+  ['VA', 'Virginia', 'Virginie'],
+  ['WA', 'Washington', 'Washington'],
+  ['WV', 'West Virginia', 'Virginie-Occidentale'],
+  ['WI', 'Wisconsin', 'Wisconsin'],
+  ['WY', 'Wyoming', 'Wyoming'],
 ];
 
 const CA_PROVINCES: readonly Row[] = [
@@ -155,15 +155,42 @@ const FR_REGIONS: readonly Row[] = [
 const pick = (rows: readonly Row[], lang: LanguageCode): Place[] =>
   rows.map(([code, en, fr]) => ({ code, label: lang === 'fr' ? fr : en }));
 
-/** The country list of a language, in its order. */
-export function countryList(lang: LanguageCode): Place[] {
-  return pick(COUNTRIES, lang);
+/** The countries whose second level the completion knows. */
+export const STATE_COUNTRIES = ['USA', 'CAN', 'FRA'] as const;
+
+/** The text keys of the lists, as the language tables hold them. */
+export const COUNTRY_LIST_KEY = 'txt_create_country_list';
+export const stateListKey = (country: string): string => `txt_create_state_list_${country}`;
+
+/** The lists of one language as interface texts (each the JSON text of its entries). */
+export function placeTexts(lang: LanguageCode): Record<string, string> {
+  return {
+    [COUNTRY_LIST_KEY]: JSON.stringify(pick(COUNTRIES, lang)),
+    [stateListKey('USA')]: JSON.stringify(pick(US_STATES, lang)),
+    [stateListKey('CAN')]: JSON.stringify(pick(CA_PROVINCES, lang)),
+    [stateListKey('FRA')]: JSON.stringify(pick(FR_REGIONS, lang)),
+  };
 }
 
-/** The second-level list of a locked country ("USA", "CAN", "FRA"), empty for any other. */
-export function stateList(country: string, lang: LanguageCode): Place[] {
-  if (country === 'USA') return US_STATES.map(([code, label]) => ({ code, label }));
-  if (country === 'CAN') return pick(CA_PROVINCES, lang);
-  if (country === 'FRA') return pick(FR_REGIONS, lang);
-  return [];
+const read = new Map<string, Place[]>();
+
+function isPlace(value: unknown): value is Place {
+  if (!value || typeof value !== 'object') return false;
+  const { code, label } = value as Record<string, unknown>;
+  return typeof code === 'string' && typeof label === 'string';
+}
+
+/** A list as the current texts hold it: its entries, in their order (none when the text is no list). */
+export function placeList(text: string): Place[] {
+  const known = read.get(text);
+  if (known) return known;
+  let list: Place[] = [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed)) list = parsed.filter(isPlace);
+  } catch {
+    list = [];
+  }
+  read.set(text, list);
+  return list;
 }

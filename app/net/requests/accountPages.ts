@@ -100,7 +100,7 @@ export const accountPageRequests = {
       return;
     }
     Quovira.com.$activityLog = list;
-    Quovira.loginRegister.showLog(list);
+    Quovira.loginRegister.createPart4(list);
   },
 
   /** Unlocks a locked item; the cost sent is the catalogue's, and the server debits its own. */
