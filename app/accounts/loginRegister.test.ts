@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quovira } from '../quovira';
+import { restoreModules, standIn, tap } from '../testing';
+import { startRecord } from './login';
+
+// The profile form on the page: the identity check, the overlay's saves and completion, the
+// toggles, the footer link, the avatar step of a new account and the log's failure.
+
+const form = Quovira.loginRegister;
+let saves: [string, string][];
+let sounds: string[];
+const backToRing = vi.fn();
+
+const q = <T extends HTMLElement = HTMLElement>(sel: string): T | null => document.querySelector<T>(sel);
+const popupTitle = (): string => q('#popups .popTitle')?.textContent ?? '';
+const selected = (group: string): string[] =>
+  Array.from(document.querySelectorAll(`.${group} .selectOption`))
+    .filter((o) => !o.classList.contains('sel_off'))
+    .map((o) => o.classList[0]!);
+
+/** Edits a field through the overlay: the field's tap, each typed text, the loss of the focus. */
+function edit(name: string, ...typed: string[]): void {
+  tap(q(`.account_form .input_info.${name}`)!);
+  const input = q<HTMLInputElement>('.account_form .user_input input')!;
+  for (const text of typed) {
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+  }
+  input.blur();
+}
+
+function open(mode: 'register' | 'update'): void {
+  form.createFormRegister(mode);
+  vi.advanceTimersByTime(300);
+}
+
+/** Next of the step on screen, and its hand-over. */
+function next(): void {
+  tap(q('.account_form .form_step .next_button')!);
+  vi.advanceTimersByTime(400);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML =
+    '<div id="login"><div class="containerCreate"></div></div><div id="menu"><div class="containerMenus"></div></div><div id="popups"></div>';
+  Quovira.$local = true;
+  Quovira.language.init();
+  Quovira.language.$lang = 'en';
+  Quovira.language.resetLanguage(false);
+  Quovira.tools.init();
+  Quovira.popup.init();
+  form.init();
+  Quovira.login.$oLogin = {
+    ...startRecord(1),
+    ID: 7,
+    user_ID: 7,
+    email: 'ana@example.org',
+    user_email: 'ana@example.org',
+    user_email_conf: 0,
+    first_name: 'Ana',
+    last_name: 'Lune',
+    user_screen_name: 'AnaL',
+    user_gender: 'f',
+    newsletter: '0',
+    user_avatar: 'icon-avatar_fox',
+  };
+  Object.assign(Quovira.loginCreate, {
+    $emailFoundIndDB: false,
+    $userEmail: 'new@example.org',
+    $indexMoonSelected: 3,
+    $indexNumber: '42',
+  });
+  saves = [];
+  sounds = [];
+  vi.spyOn(Quovira.com, 'updateProfileInfo').mockImplementation(
+    (key, value) => void saves.push([key, value]),
+  );
+  vi.spyOn(Quovira.com, 'userSelectAvatar').mockImplementation(() => undefined);
+  vi.spyOn(Quovira.com, 'getLogInDB').mockImplementation(() => undefined);
+  vi.spyOn(Quovira.audio, 'play').mockImplementation((name) => void sounds.push(String(name)));
+  backToRing.mockClear();
+  standIn({ menu: { ...Quovira.menu, profile: { ...Quovira.menu.profile, backToRing } } });
+});
+
+afterEach(() => {
+  restoreModules();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the identity step', () => {
+  it('warns and writes nothing while the names fail; a passing Next writes the record and goes on', () => {
+    open('register');
+    expect(q<HTMLElement>('.account_form .input_info.email')!.textContent).toBe('new@example.org');
+    // The screen name shows its prompt, which is no name.
+    expect(q('.account_form .input_info.screenname')!.classList.contains('prompt')).toBe(true);
+    next();
+    expect(popupTitle()).toBe('Check your details');
+    expect(sounds).toEqual(['select_menu']);
+    expect(q('.containerPart1')).not.toBeNull();
+    expect(Quovira.login.$oLogin.first_name).toBe('Ana');
+    edit('fn', ' Jean ');
+    edit('ln', 'Dupont');
+    Quovira.popup.closePopup();
+    vi.advanceTimersByTime(1000);
+    next();
+    const r = Quovira.login.$oLogin;
+    expect(r).toMatchObject({
+      first_name: 'Jean',
+      last_name: 'Dupont',
+      full_name: 'Jean Dupont',
+      email: 'new@example.org',
+      user_email: 'new@example.org',
+      screen_name: '',
+      user_screen_name: '',
+    });
+    // Step 2 of a new account: its starting values, Female and No selected.
+    expect(q('.containerPart1')).toBeNull();
+    expect(q('.containerPart2')).not.toBeNull();
+    expect(r).toMatchObject({ user_gender: 'f', newsletter: 0, index_moons: 3, index_number: 42 });
+    expect([selected('user_gender'), selected('newsletter')]).toEqual([['option5'], ['option3']]);
+    expect(saves).toEqual([]);
+  });
+
+  it('Back of an update closes the form and brings the profile ring back', () => {
+    open('update');
+    tap(q('.containerPart1 .back_button')!);
+    tap(q('.containerPart1 .back_button')!);
+    vi.advanceTimersByTime(400);
+    expect(q('.account_form')).toBeNull();
+    expect(backToRing).toHaveBeenCalledTimes(1);
+    expect(sounds).toEqual(['back']);
+  });
+});
+
+describe('the overlay of an update', () => {
+  it('saves every close as typed, never an empty text, and the record follows', () => {
+    open('update');
+    edit('fn', '  Anna ');
+    edit('ln', 'Lune');
+    edit('screenname', '');
+    expect(saves).toEqual([
+      ['input_info fn', '  Anna '],
+      ['input_info ln', 'Lune'],
+    ]);
+    expect(Quovira.login.$oLogin.first_name).toBe('Anna');
+    // An emptied screen name is not saved: the field shows the prompt again.
+    expect(q('.input_info.screenname')!.classList.contains('prompt')).toBe(true);
+    expect(Quovira.login.$oLogin.user_screen_name).toBe('AnaL');
+  });
+
+  it('completes the country, locks it and completes the state within it', () => {
+    open('update');
+    next();
+    edit('country', 'u', 'us', 'usa');
+    edit('state', 'c', 'ca');
+    edit('city', 'l', 'lyon');
+    expect(['country', 'state', 'city'].map((n) => q(`.input_info.${n}`)!.textContent)).toEqual([
+      'United States',
+      'California',
+      'Lyon',
+    ]);
+    expect(saves.map(([k]) => k)).toEqual(['input_info country', 'input_info state', 'input_info city']);
+  });
+
+  it('shows the validate-e-mail button for an other, unconfirmed address', () => {
+    open('update');
+    const button = q('.vemail_button')!;
+    expect(button.style.visibility).toBe('hidden');
+    edit('email', 'ANA@example.org');
+    expect(button.style.visibility).toBe('hidden');
+    edit('email', 'other@example.org');
+    expect(button.style.visibility).toBe('visible');
+  });
+});
+
+describe('the toggles of step 2', () => {
+  it('select, fall back to Neutral or to the other choice, and save each change of an update', () => {
+    open('update');
+    next();
+    expect([selected('user_gender'), selected('newsletter')]).toEqual([['option5'], ['option3']]);
+    tap(q('.user_gender .option5')!); // the selected Female: Neutral
+    tap(q('.user_gender .option4')!); // the selected Neutral: nothing
+    tap(q('.newsletter .option2')!); // Yes
+    tap(q('.newsletter .option2')!); // the selected Yes: No
+    expect(selected('user_gender')).toEqual(['option4']);
+    expect(selected('newsletter')).toEqual(['option3']);
+    expect(saves).toEqual([
+      ['user_gender', 'n'],
+      ['newsletter', '1'],
+      ['newsletter', '0'],
+    ]);
+    expect(Quovira.login.$oLogin).toMatchObject({ user_gender: 'n', newsletter: '0' });
+    expect(sounds.slice(-4)).toEqual(['select_menu', 'select_menu', 'select_menu', 'select_menu']);
+  });
+
+  it('a record gender of another kind selects none', () => {
+    Quovira.login.$oLogin.user_gender = 'x';
+    open('update');
+    next();
+    expect(selected('user_gender')).toEqual([]);
+  });
+});
+
+describe('the footer line', () => {
+  it('opens the privacy policy beside the form, which stays', () => {
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    open('register');
+    tap(q('.containerPart1 .form_footer')!);
+    expect(opened).toHaveBeenCalledWith('https://quovira.app/privacy', '_blank', 'noopener');
+    expect(q('.containerPart1')).not.toBeNull();
+  });
+});
+
+describe('the avatar step', () => {
+  beforeEach(() => {
+    Quovira.menu.$arAvatarList = [{ avatar: 'icon-user_facebook' }, { avatar: 'icon-avatar_owl' }];
+  });
+
+  it('gives a new account a default that is no social glyph; a tile saves nothing; Next creates once', () => {
+    const create = vi.spyOn(Quovira.loginCreate, 'loginUser').mockImplementation(() => undefined);
+    open('register');
+    edit('fn', 'Jean');
+    edit('ln', 'Dupont');
+    next();
+    next();
+    expect(Quovira.login.$oLogin.user_avatar).toBe('icon-avatar_owl');
+    const tiles = Array.from(document.querySelectorAll<HTMLElement>('.avatar_tile'));
+    expect(tiles.map((t) => t.dataset.avatar)).toEqual(['icon-avatar_owl']);
+    tiles[0]!.dispatchEvent(new Event('touchend', { bubbles: true, cancelable: true }));
+    expect(Quovira.com.userSelectAvatar).not.toHaveBeenCalled();
+    expect(sounds.at(-1)).toBe('enter_menu');
+    tap(q('.containerPart3 .next_button')!);
+    tap(q('.containerPart3 .next_button')!);
+    vi.advanceTimersByTime(400);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it("an update's Next asks for the log; a failed log brings the avatar step back", () => {
+    open('update');
+    next();
+    next();
+    expect(q('.avatar_tile.chosen')?.dataset.avatar).toBe('icon-avatar_fox');
+    next();
+    expect(Quovira.com.getLogInDB).toHaveBeenCalledTimes(1);
+    expect(q('.containerPart3')).toBeNull();
+    form.logFailed();
+    expect(q('.containerPart3')).not.toBeNull();
+    next();
+    form.createPart4([{ label: 'date_created', value: '2026-12-31 09:00:00' }]);
+    expect(q('.containerPart4 .log_column.left')!.textContent).toBe('\u00a0Account created 2026-12-31');
+  });
+});
