@@ -71,23 +71,54 @@ async function registerForm(
 ): Promise<void> {
   await expect(page.locator('.account_form .input_info.fn')).toBeVisible();
   await expect(page.locator('.account_form .input_info.email')).not.toBeEmpty();
-  // Names are needed: Next marks the empty fields and stays.
+  // Three dots for the three steps of a new account; the screen name shows its prompt.
+  await expect(page.locator('.account_form .step_dot:visible')).toHaveCount(3);
+  await expect(page.locator('.account_form .input_info.screenname')).toHaveClass(/prompt/);
+  // Names are needed: Next warns in a popup and the step stays as it is.
   await tap(page, '.account_form .next_button');
   await advance(page, 500);
-  await expect(page.locator('.account_form .input_info.fn')).toHaveClass(/refused/);
-  await expect(page.locator('.account_form .input_info.fn')).toHaveCSS('border-color', 'rgb(255, 63, 0)');
-  await formType(page, '.account_form .input_info.fn', names.first);
+  await expect(page.locator('#popups .popTitle')).toBeVisible();
+  await closePopup(page);
+  await expect(page.locator('.account_form .containerPart1')).toHaveCount(1);
+  // Only plain letters: a name with an accent is refused as well.
+  await formType(page, '.account_form .input_info.fn', 'Zoé');
   await formType(page, '.account_form .input_info.ln', names.last);
+  await tap(page, '.account_form .next_button');
+  await advance(page, 500);
+  await expect(page.locator('#popups .popTitle')).toBeVisible();
+  await closePopup(page);
+  await formType(page, '.account_form .input_info.fn', names.first);
   await formType(page, '.account_form .input_info.screenname', names.screen);
+  // The address was edited: its validate button shows.
+  await formType(
+    page,
+    '.account_form .input_info.email',
+    await page.locator('.account_form .input_info.email').innerText(),
+  );
+  await expect(page.locator('.account_form .vemail_button .circleFL')).toBeVisible();
   if (shots) await shot(page, `${shots}-identity`);
   await tap(page, '.account_form .next_button');
   await advance(page, 500);
-  await formType(page, '.account_form .input_info.city', 'Lyon');
-  await tap(page, '.account_form .user_gender .toggle[data-value="f"]');
+  // A new account starts on Female and No.
+  const off = (sel: string) => page.locator(`.account_form ${sel}`);
+  await expect(off('.user_gender .option5')).not.toHaveClass(/sel_off/);
+  await expect(off('.user_gender .option4')).toHaveClass(/sel_off/);
+  await expect(off('.newsletter .option3')).not.toHaveClass(/sel_off/);
+  await formType(page, '.account_form .input_info.city', 'lyon');
+  await expect(page.locator('.account_form .input_info.city')).toHaveText('Lyon');
+  // The selected Female tapped again falls back to Neutral.
+  await tap(page, '.account_form .user_gender .option5');
+  await expect(off('.user_gender .option4')).not.toHaveClass(/sel_off/);
+  await expect(off('.user_gender .option5')).toHaveClass(/sel_off/);
   if (shots) await shot(page, `${shots}-location`);
   await tap(page, '.account_form .next_button');
   await advance(page, 500);
+  // The default avatar is drawn, stored and shown first.
+  const chosen = await page.evaluate(() => window.Quovira.login.$oLogin.user_avatar);
+  await expect(page.locator('.account_form .avatar_tile').first()).toHaveAttribute('data-avatar', chosen!);
+  await expect(page.locator('.account_form .avatar_tile').first()).toHaveClass(/chosen/);
   await page.locator('.account_form .avatar_tile[data-avatar="icon-avatar_fox"]').dispatchEvent('touchend');
+  await advance(page, 1500);
   if (shots) await shot(page, `${shots}-avatar`);
   await tap(page, '.account_form .next_button');
   await advance(page, 1000);
@@ -153,6 +184,8 @@ test('the access wizard: refusals, a new address registers, a wrong code, the lo
     first_name: 'Ana',
     user_screen_name: 'AnaL',
     user_avatar: 'icon-avatar_fox',
+    user_city: 'Lyon',
+    user_gender: 'n',
   });
 
   // Another phone: the right code signs the same account in.
@@ -239,6 +272,18 @@ test('the wizard in French', async ({ page, open }) => {
   expect(moons.bottom).toBeLessThanOrEqual(moons.buttons);
   expect(moons.scrolls).toBe(true);
   await moonAndNumber(page, 1, '9', 'wizard-new-fr');
+  // Back on the form's first step: the moon step again, its moon kept, and on to the form.
+  await expect(page.locator('.account_form .containerPart1')).toHaveCount(1);
+  await tap(page, '.account_form .containerPart1 .back_button');
+  await advance(page, 500);
+  await expect(page.locator('.account_form')).toHaveCount(0);
+  await expect(page.locator('#login .liMoon[data-index="1"]')).toHaveClass(/active/);
+  await shot(page, 'form-register-fr-back');
+  await tap(page, '#login .containerPart2 .next_button');
+  await advance(page, 500);
+  await typeInto(page, '#login .input_info.number', '9');
+  await tap(page, '#login .containerPart2 .next_button');
+  await advance(page, 500);
   await registerForm(page, { first: 'Jean', last: 'Dupont', screen: 'JeanD' }, 'form-register-fr');
   await atHome(page);
 });
@@ -278,6 +323,18 @@ for (const lang of ['en', 'fr'] as const) {
     await tapEntry(page, 'profileInfo');
     await expect(page.locator('.account_form.update .input_info.screenname')).toHaveText('AnaL');
     await shot(page, `profile-identity-${lang}`);
+    // The footer opens the privacy policy beside the page: the form stays as it is.
+    await page.evaluate(() => {
+      window.open = (url?: string | URL) => {
+        document.body.dataset.opened = String(url);
+        return null;
+      };
+    });
+    await tap(page, '.account_form .form_footer');
+    expect(await page.evaluate(() => document.body.dataset.opened)).toBe(
+      lang === 'en' ? 'https://quovira.app/privacy' : 'https://quovira.app/fr/confidentialite',
+    );
+    await expect(page.locator('.account_form .containerPart1')).toHaveCount(1);
     // A taken screen name: the update error, the field marked and its old value back.
     await formType(page, '.account_form .input_info.screenname', 'taken');
     await advance(page, 500);
@@ -308,8 +365,14 @@ for (const lang of ['en', 'fr'] as const) {
     await expect(page.locator('.account_form .input_info.state')).toHaveText(
       lang === 'en' ? 'Ile-de-France' : 'Île-de-France',
     );
-    await tap(page, '.account_form .newsletter .toggle[data-value="1"]');
+    // Each toggle is saved as it is tapped; the selected Male tapped again falls back to Neutral.
+    await tap(page, '.account_form .newsletter .option2');
+    await tap(page, '.account_form .user_gender .option6');
     await advance(page, 500);
+    expect((await server.store.accounts.profile(id))?.profile).toMatchObject({ user_gender: 'm' });
+    await tap(page, '.account_form .user_gender .option6');
+    await advance(page, 500);
+    await expect(page.locator('.account_form .user_gender .option4')).not.toHaveClass(/sel_off/);
     await shot(page, `profile-location-${lang}`);
     await tap(page, '.account_form .next_button');
     await advance(page, 500);
@@ -322,11 +385,23 @@ for (const lang of ['en', 'fr'] as const) {
       user_country: 'France',
       user_state: lang === 'en' ? 'Ile-de-France' : 'Île-de-France',
       newsletter: '1',
+      user_gender: 'n',
       user_avatar: 'icon-avatar_robot',
     });
+    // A game started and a trophy level: the log lists the newest first, in two columns.
+    await server.store.scores.create(id);
+    await server.store.trophies.reachLevel(id, '1_1', 1);
     await tap(page, '.account_form .next_button');
     await advance(page, 1000);
-    await expect(page.locator('.account_form .log_line')).not.toHaveCount(0);
+    const column = (side: string) => page.locator(`.account_form .log_column.${side} .log_line`);
+    await expect(column('left')).toHaveCount(2);
+    await expect(column('left').first()).toContainText(
+      lang === 'en' ? 'Astronomy: level 1 reached' : 'Astronomie : niveau 1 atteint',
+    );
+    await expect(column('left').first().locator('.icon-astronomy')).toHaveCount(1);
+    await expect(column('right')).toHaveCount(1);
+    await expect(column('left').last()).toContainText(lang === 'en' ? 'Account created' : 'Compte créé');
+    await expect(column('left').last().locator('.icon-quoviralogo')).toHaveCount(1);
     await shot(page, `profile-log-${lang}`);
 
     // The erase: the confirmation acts once, the account goes and the phone is back at the sign-in.
