@@ -88,7 +88,7 @@ async function registerForm(
   await expect(page.locator('#popups .popTitle')).toBeVisible();
   await closePopup(page);
   await formType(page, '.account_form .input_info.fn', names.first);
-  await formType(page, '.account_form .input_info.screenname', names.screen);
+  await formType(page, '.account_form .input_info.screenname', names.screen, shots && `${shots}-overlay`);
   // The address was edited: its validate button shows.
   await formType(
     page,
@@ -125,12 +125,13 @@ async function registerForm(
 }
 
 /** Types into a field of the profile form through its overlay. */
-async function formType(page: Page, field: string, text: string): Promise<void> {
+async function formType(page: Page, field: string, text: string, shotName?: string): Promise<void> {
   await tap(page, field);
   const input = page.locator('.account_form .user_input input');
   await expect(input).toBeFocused();
   await input.fill('');
   await page.keyboard.type(text);
+  if (shotName) await shot(page, shotName);
   await page.keyboard.press('Enter');
   await expect(page.locator('.account_form .user_input')).toBeHidden();
 }

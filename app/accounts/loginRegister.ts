@@ -192,11 +192,11 @@ function rowOut(row: HTMLElement, label: HTMLElement | null): void {
   if (line && middle !== null && line.height > 0) row.style.top = px((line.top + line.bottom) / 2 - middle);
 }
 
-/** Moves a round button's holder so that the button ends at the right edge of its column. */
-function alignRight(holder: HTMLElement | null, column: HTMLElement | null): void {
+/** Moves a round button's holder so that the button ends where the element above it ends. */
+function alignRight(holder: HTMLElement | null, above: HTMLElement | null): void {
   const box = holder && buttonBox(holder);
-  if (!holder || !box || !column) return;
-  holder.style.left = px(column.getBoundingClientRect().right - box.right);
+  if (!holder || !box || !above) return;
+  holder.style.left = px(above.getBoundingClientRect().right - box.right);
 }
 
 export const loginRegister = {
@@ -528,7 +528,7 @@ export const loginRegister = {
       { class: 'option4', size: 'normal', moon: 1, way: 'clockwise' },
     ]);
     placeButtons(step, t);
-    alignRight(find(step, '.vemail_button'), find(step, '.form_column.left'));
+    alignRight(find(step, '.vemail_button'), find(step, '.input_info.email'));
     form.setDots(1);
     form.bindEventsPart1();
     form.showPart1();

@@ -30,7 +30,7 @@ export const texts: TextTables = {
     txt_menu_profile_log_cat: '[X] unlocked',
     txt_menu_profile_log_date_created: 'Account created',
     txt_login_mandatory: '* Required fields · Privacy policy',
-    txt_login_location: 'Your place only ranks you by country · Privacy policy',
+    txt_login_location: 'Your place shows in the score tables · Privacy policy',
     txt_login_privacy_link: 'https://quovira.app/privacy',
     txt_login_verify_title: 'Check your details',
     txt_login_verify_body:
@@ -65,7 +65,7 @@ export const texts: TextTables = {
     txt_menu_profile_log_cat: '[X] débloqué',
     txt_menu_profile_log_date_created: 'Compte créé',
     txt_login_mandatory: '* Champs obligatoires · Confidentialité',
-    txt_login_location: 'Votre lieu sert seulement au classement par pays · Confidentialité',
+    txt_login_location: 'Votre lieu figure dans les classements · Confidentialité',
     txt_login_privacy_link: 'https://quovira.app/fr/confidentialite',
     txt_login_verify_title: 'Vérifiez vos informations',
     txt_login_verify_body:
