@@ -116,6 +116,25 @@ describe('popup', () => {
     expect(layer().classList.contains('shut')).toBe(false);
   });
 
+  it('leaves a trophy-screen popup under a closed one dark and taking taps', () => {
+    const unlock = document.createElement('div');
+    unlock.className = 'unlock_popup';
+    layer().appendChild(unlock);
+    popup.setTaking(layer(), true);
+    popup.createPopup(popup.$TYPE_ERROR, 'T', 'B', [option('OK', () => popup.closePopup())]);
+    vi.advanceTimersByTime(100);
+    tap(one('.option1'));
+    expect(layer().classList.contains('shut')).toBe(false);
+    expect(one('.overlay').style.opacity).toBe('1');
+    vi.advanceTimersByTime(1000);
+    expect(all('.popupCircle')).toHaveLength(0);
+    expect([unlock.isConnected, layer().style.display, layer().classList.contains('shut')]).toEqual([
+      true,
+      'block',
+      false,
+    ]);
+  });
+
   it("lets a caller's own step, armed after opening, make an option transparent for good", () => {
     popup.createPopup(popup.$TYPE_ERROR, 'Emergency', 'Body', [option('OK', () => {})]);
     Quovira.tools.delayAnims('popups', '.option1', 'opacity', 0, 100);

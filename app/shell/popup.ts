@@ -256,9 +256,14 @@ export const popup = {
     const layer = popup.layer();
     if (!layer) return;
     const closing = findAll(layer, '.popupCircle:not(.closing)');
-    // A closing popup takes no more taps, and neither does the layer during the fade: a tap goes
-    // through to the screen under it.
-    popup.setTaking(layer, false);
+    // A popup of the trophy screens still open in the layer stays, with the dark background
+    // behind it and its buttons taking taps.
+    const staying = Array.from(layer.children).some(
+      (node) => !node.classList.contains('overlay') && !node.classList.contains('popupCircle'),
+    );
+    // A closing popup takes no more taps, and neither does the layer during the fade when nothing
+    // stays: a tap goes through to the screen under it.
+    if (!staying) popup.setTaking(layer, false);
     for (const circle of closing) {
       circle.classList.add('closing');
       for (const optionEl of findAll(circle, '.popOption')) unbind(optionEl);
@@ -268,7 +273,7 @@ export const popup = {
         d.style.height = '0px';
       }
     }
-    setOpacity(layer, ':scope > .overlay', 0);
+    if (!staying) setOpacity(layer, ':scope > .overlay', 0);
     setTimeout(() => {
       for (const circle of closing) circle.remove();
       popup.hideWhenEmpty(layer);
