@@ -187,3 +187,33 @@ test('a popup title too long for one line is set smaller and never runs into the
   const body = (await page.locator('#popups .popBody').boundingBox())!;
   expect(title.y + title.height).toBeLessThanOrEqual(body.y);
 });
+
+test('a popup opened over another takes the taps on its disc: the hidden options under it do nothing', async ({
+  page,
+  open,
+}) => {
+  await open('?device=android');
+  await page.waitForFunction(() => window.Quovira.$codeInit);
+  await page.evaluate(() => {
+    const q = window.Quovira;
+    window.__ran = [];
+    const option = (label: string, size: 'half' | 'normal', name: string) => ({
+      label,
+      back: 'back',
+      size,
+      moon: 1,
+      way: 'clockwise' as const,
+      callBack: () => window.__ran!.push(name),
+    });
+    q.popup.createPopup('tweet', 'TWEET', 'First', [
+      option('CANCEL', 'half', 'cancel'),
+      option('NEXT', 'normal', 'next'),
+    ]);
+    q.popup.createPopup('error', 'Oops', 'Second', [option('OK', 'normal', 'ok')]);
+  });
+  await page.clock.runFor(1200);
+  const hidden = (await page.locator('#popups .popupCircle').first().locator('.option1').boundingBox())!;
+  await page.touchscreen.tap(hidden.x + hidden.width / 2, hidden.y + hidden.height / 2);
+  await page.locator('#popups .popupCircle').last().locator('.option1').tap();
+  expect(await page.evaluate(() => window.__ran)).toEqual(['ok']);
+});
