@@ -345,6 +345,20 @@ export const homeScreen = {
     }
   },
 
+  /**
+   * Takes down a players-info page that was left backward and waits for its removal, at once: a
+   * page coming back within the delay is built afresh for the road the player is on, as any later
+   * visit is, not reused with its titles folded away.
+   */
+  flushRollodexRemoval(): void {
+    const self = sgm();
+    if (!self.$stoRemoveRollodex) return;
+    clearTimeout(self.$stoRemoveRollodex);
+    self.$stoRemoveRollodex = null;
+    find('home', '.input_name_real')?.remove();
+    document.getElementById('rollodex')?.remove();
+  },
+
   /** The count shown on the number page: its label and its moons. */
   showPlayerCount(count: number, bump?: number): void {
     const label = find('home', '.page1210 .txt_nb');
@@ -363,11 +377,6 @@ export const homeScreen = {
 function addPlayersAddTeam(): void {
   const self = sgm();
   const forward = self.$rotation === 'forward';
-  // Coming back within the removal delay reuses the page: the pending removal must not take it.
-  if (self.$stoRemoveRollodex) {
-    clearTimeout(self.$stoRemoveRollodex);
-    self.$stoRemoveRollodex = null;
-  }
   if (forward) self.$nav_path += self.$MENU_MODE_SELECT_TEAM;
   self.$fixRollodex = true;
   const line = find('home', '.numberPlayer');
@@ -434,11 +443,7 @@ function removeRollodex(): void {
   if (fake) fake.style.visibility = 'visible';
   turn(page('page1210'), 50);
   if (self.$stoRemoveRollodex) clearTimeout(self.$stoRemoveRollodex);
-  self.$stoRemoveRollodex = setTimeout(() => {
-    self.$stoRemoveRollodex = null;
-    find('home', '.input_name_real')?.remove();
-    document.getElementById('rollodex')?.remove();
-  }, ROLLODEX_REMOVAL_MS);
+  self.$stoRemoveRollodex = setTimeout(() => self.flushRollodexRemoval(), ROLLODEX_REMOVAL_MS);
 }
 
 function selectTeamGoingRoom(): void {

@@ -3,6 +3,7 @@ import { Quovira } from '../quovira';
 import { setTexts } from '../shell/language';
 import { restoreModules, standIn } from '../testing';
 import { backPath, crumbsOf, decidingElement, navigationStep, type StepContext } from './menuPath';
+import type { Team } from './party';
 
 describe('the menu path', () => {
   it.each([
@@ -213,19 +214,52 @@ describe('the set-up screens', () => {
     expect(sgm.$nav_path).toBe('home-new/mode_sm');
   });
 
-  it('a players-info page entered again within its removal delay is kept', () => {
-    const home = document.getElementById('home')!;
-    const rollodex = document.createElement('div');
-    rollodex.id = 'rollodex';
-    home.appendChild(rollodex);
-    sgm.$rotation = 'backward';
-    sgm.actionEndOfAnimation('removeRollodex');
-    vi.advanceTimersByTime(500);
-    sgm.$rotation = 'forward';
-    sgm.$nav_path = 'home-new/mode_sm-multi/mode_fn-network/';
-    sgm.actionEndOfAnimation('addPlayersAddTeam');
-    vi.advanceTimersByTime(2000);
-    expect(document.getElementById('rollodex')).not.toBeNull();
+  const teams = (n: number): Team[] =>
+    Array.from({ length: n }, (_, ID) => ({
+      ID,
+      team_fn_short: `S${ID}`,
+      team_fn_long: `L${ID}`,
+      team_ln: `N${ID}`,
+    }));
+  const toFriendsPlayersInfo = () => {
+    step('.page0 .option1');
+    step('.page1 .option2');
+    step('.page12 .option1');
+    step('.page1210 .option2');
+  };
+  const titlesTurn = () =>
+    document.querySelector<HTMLElement>('#rollodex .group_titles')?.style.transform ?? 'no page';
+
+  it('going back past the players-info page takes it down, and the next road builds its own', () => {
+    sgm.$arTeamList = teams(20);
+    toFriendsPlayersInfo();
+    expect(document.querySelector('#rollodex .numberPlayer')).not.toBeNull();
+    step('.back_button .option1');
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers');
+    expect(document.getElementById('rollodex')).toBeNull();
+    expect(document.querySelector('#home .input_name_real')).toBeNull();
+    // The number page comes back with the "more" and "less" circles it is changed with.
+    const arrows = document.querySelectorAll<HTMLElement>('#home .page1210 .nb_circle');
+    expect(Array.from(arrows, (n) => n.style.opacity)).toEqual(['1', '1']);
+    step('.back_button .option1');
+    step('.page12 .option2');
+    // The network road's own page: no player line, its titles and validate option in place.
+    expect(document.querySelector('#rollodex .numberPlayer')).toBeNull();
+    expect(titlesTurn()).toMatch(/^rotate\(0deg\)/);
+    expect(document.querySelectorAll('#home .input_name_real')).toHaveLength(1);
+  });
+
+  it('a players-info page entered again within its removal delay is built afresh', () => {
+    sgm.$arTeamList = teams(20);
+    toFriendsPlayersInfo();
+    const first = document.getElementById('rollodex');
+    step('.back_button .option1', 500);
+    expect(titlesTurn()).toBe('rotate(90deg)');
+    step('.page1210 .option2');
+    const again = document.getElementById('rollodex');
+    expect(again).not.toBe(first);
+    expect(titlesTurn()).toMatch(/^rotate\(0deg\)/);
+    expect(document.querySelectorAll('#home .input_name_real')).toHaveLength(1);
   });
 
   it('a join validation sends the typed code in capitals, once until its reply', () => {

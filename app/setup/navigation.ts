@@ -70,6 +70,7 @@ function subtitleGroup(): HTMLElement | null {
 
 /** Builds the players-info page when it is not there, turning about the hub below it. */
 function ensurePlayersInfo(self: SetUp): HTMLElement | null {
+  self.flushRollodexRemoval();
   if (!document.getElementById('rollodex')) {
     self.setInfoPlayers();
     const built = document.getElementById('rollodex');
@@ -222,6 +223,8 @@ const STEPS: Record<NavigationStep, () => void> = {
     self.showBackButton(true);
     self.managerRotation('backward', 50, page('page1210'), ensurePlayersInfo(self));
     self.actionEndOfAnimation('removeRollodex');
+    // The number page comes back with its "more" and "less" circles, which still take taps.
+    self.actionEndOfAnimation('addRollodex');
     afterPlayersInfo(self);
   },
 
