@@ -262,6 +262,48 @@ describe('the set-up screens', () => {
     expect(document.querySelectorAll('#home .input_name_real')).toHaveLength(1);
   });
 
+  it('going back from the lobby or the join page takes back the local entry written on the way', () => {
+    sgm.$arTeamList = teams(20);
+    Quovira.login.$oLogin.ID = 41;
+    const home = document.getElementById('home')!;
+    standIn({
+      network: {
+        $currentNetworkParties: [],
+        createLobbyRoom: () => void home.insertAdjacentHTML('beforeend', '<div id="lobbyRoom"></div>'),
+        leaveLobby: () => undefined,
+        removeLobby: () => document.getElementById('lobbyRoom')?.remove(),
+      },
+    });
+    const party = sgm.$oPartyData;
+    step('.page0 .option1');
+    step('.page1 .option2');
+    step('.page12 .option2');
+    sgm.$currentTeam = 3;
+    step('#rollodex .group_titles .option1');
+    expect(sgm.$nav_path).toMatch(/mode_room_wl-lobby$/);
+    step('.back_button .option1', 4000);
+    expect([party.nbPlayerRegistered, party.arInfoPlayer.length]).toEqual([0, 0]);
+    // Another team this time: the lobby reads the first entry, which carries it.
+    sgm.$currentTeam = 8;
+    step('#rollodex .group_titles .option1');
+    expect(party.arInfoPlayer).toHaveLength(1);
+    expect(party.arInfoPlayer[0]).toMatchObject({
+      teamnameIndex: 8,
+      user: { player_ID: 41, isCreator: true },
+    });
+
+    // The join road writes the entry on its way to the page; going back takes it back.
+    sgm.$nav_path = 'home/';
+    sgm.startMainSequence();
+    step('.page0 .option2');
+    step('.page1 .option2');
+    step('.page12 .option1');
+    expect(party.arInfoPlayer).toHaveLength(1);
+    step('.back_button .option1');
+    expect(sgm.$nav_path).toBe('home-load/mode_sm-multi/mode_fn');
+    expect([party.nbPlayerRegistered, party.arInfoPlayer.length]).toEqual([0, 0]);
+  });
+
   it('a join validation sends the typed code in capitals, once until its reply', () => {
     const join = vi.spyOn(Quovira.com, 'loadCreatePrePartyMultiInDB').mockImplementation(() => undefined);
     document

@@ -3,7 +3,7 @@
 
 import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
-import { clearPartyPlayers } from './party';
+import { clearPartyPlayers, dropLocalPlayer } from './party';
 import {
   HOME_PATH,
   backPath,
@@ -234,6 +234,8 @@ const STEPS: Record<NavigationStep, () => void> = {
     self.showBackButton(true);
     self.managerRotation('backward', 50, page('page12'), ensurePlayersInfo(self));
     self.$nav_path = `${pathElements(self.$nav_path).slice(0, 2).join('/')}/${self.$MENU_MODE_FN}`;
+    // The entry written on the way in goes: the next road writes its own.
+    dropLocalPlayer(self.$oPartyData);
     self.actionEndOfAnimation('removeRollodex');
     afterPlayersInfo(self);
   },
@@ -265,6 +267,8 @@ const STEPS: Record<NavigationStep, () => void> = {
   backFromLobby(): void {
     const self = sgm();
     self.$fixRollodex = false;
+    // The validation that opened the lobby wrote the local entry: validating again writes it anew.
+    if (document.getElementById('lobbyRoom')) dropLocalPlayer(self.$oPartyData);
     self.actionEndOfAnimation('selectTeamGoingRoom');
     const real = find('home', '.input_name_real');
     if (!real || real.style.display !== 'none') return;

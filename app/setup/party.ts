@@ -84,3 +84,13 @@ export function clearPartyPlayers(party: PartyData): void {
   delete party.oTeams;
   delete party.tempTeam;
 }
+
+/**
+ * Takes back the local player's entry that the last validation of the players-info page (or the
+ * join road's arrival on it) wrote, when the player goes back to choose again: the next
+ * validation then writes the first entry afresh, as the lobby and the party creation read it.
+ */
+export function dropLocalPlayer(party: PartyData): void {
+  if (party.nbPlayerRegistered > 0) party.nbPlayerRegistered -= 1;
+  party.arInfoPlayer.splice(party.nbPlayerRegistered);
+}

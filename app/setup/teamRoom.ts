@@ -9,6 +9,7 @@ import { el, find, findAll } from '../shell/dom';
 import { writeBreadcrumb } from '../play/loop';
 import { schedule } from '../play/timeline';
 import { pathElements } from './menuPath';
+import { dropLocalPlayer } from './party';
 import {
   applyConnect,
   applyDisconnect,
@@ -328,9 +329,7 @@ export const teamRoom = {
     parts.pop();
     parts[parts.length - 1] = self.$MENU_MODE_SELECT_TEAM;
     self.$nav_path = parts.join('/');
-    const party = self.$oPartyData;
-    if (party.nbPlayerRegistered > 0) party.nbPlayerRegistered -= 1;
-    party.arInfoPlayer.splice(party.nbPlayerRegistered);
+    dropLocalPlayer(self.$oPartyData);
     self.$rotation = 'backward';
     self.$fixRollodex = true;
     self.managerRotation('backward', 80, document.getElementById('rollodex'), node);
