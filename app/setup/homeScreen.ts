@@ -3,7 +3,7 @@
 // named steps that follow a swing.
 
 import './setup.css';
-import { el, empty, find, findAll } from '../shell/dom';
+import { el, empty, find, findAll, unbind } from '../shell/dom';
 import type { SelectTypeList } from '../shell/tools';
 import { Quovira } from '../quovira';
 import type { Rotation } from './menuPath';
@@ -317,6 +317,8 @@ export const homeScreen = {
         }
         const back = find('home', '.back_button');
         if (back) back.style.opacity = '0';
+        // A back button out of sight takes no tap: the launch runs on to its game.
+        unbind(find('home', '.back_button .option1'));
         for (const node of [find('home', '.home_main_title'), find('home', '.group_subTitle')]) {
           if (!node) continue;
           node.style.transition = 'opacity 500ms linear';

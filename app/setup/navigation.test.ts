@@ -304,6 +304,17 @@ describe('the set-up screens', () => {
     expect([party.nbPlayerRegistered, party.arInfoPlayer.length]).toEqual([0, 0]);
   });
 
+  it('the back button of a solo launch under way takes no tap', () => {
+    step('.page0 .option1');
+    step('.page1 .option1');
+    tap('.page11 .option1');
+    vi.advanceTimersByTime(300);
+    tap('.back_button .option1');
+    vi.advanceTimersByTime(1000);
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-solo/mode_sm_type-solo_normal/');
+    expect(calls).toEqual(['setGame play_game_solo']);
+  });
+
   it('a join validation sends the typed code in capitals, once until its reply', () => {
     const join = vi.spyOn(Quovira.com, 'loadCreatePrePartyMultiInDB').mockImplementation(() => undefined);
     document
