@@ -135,9 +135,9 @@ export const homeScreen = {
     const t = sgm().$oFTsizes;
     const caret = (cls: string, glyph: string): HTMLElement =>
       el('div', { cls: `${cls} nb_circle`, style: { width: `${t.W19}px`, height: `${t.W19}px` } }, [
-        el('span', { cls: 'nb_caret', text: glyph, style: { 'font-size': `${t.W24}px` } }),
+        el('span', { cls: `nb_caret icon-quovira icon-${glyph}`, style: { 'font-size': `${t.W24}px` } }),
       ]);
-    const less = caret('less', '\u25BC');
+    const less = caret('less', 'caret_down');
     less.style.top = `${t.H6}px`;
     const size = t.H2_4;
     const count = el(
@@ -162,7 +162,7 @@ export const homeScreen = {
       ],
     );
     const node = el('div', { cls: 'containerSelectOptions page1210' }, [
-      el('div', { cls: 'nb_col nb_col_arrows' }, [caret('more', '\u25B2'), less]),
+      el('div', { cls: 'nb_col nb_col_arrows' }, [caret('more', 'caret_up'), less]),
       el('div', { cls: 'nb_col nb_col_count' }, [count]),
       button('option2', 'txt_validate', 1),
     ]);
