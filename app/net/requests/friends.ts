@@ -25,7 +25,7 @@ const zeros = (n: number): number[] => Array.from({ length: n }, () => 0);
 function refusal([title, body]: string[]): void {
   const { popup, language, error } = Quovira;
   popup.createPopup(
-    popup.$TYPE_WARNING,
+    popup.$TYPE_ERROR,
     language.txt(title!),
     language.txt(body!),
     error.updateButton(language.txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
