@@ -6,7 +6,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { advance, shot, tap } from './roads';
-import { choose, emailPlayer, phone } from './friendsRoads';
+import { choose, emailPlayer, phone, turnWheel } from './friendsRoads';
 
 /** Home, new game, multiplayer, network, a validated players-info page: the lobby. */
 async function toLobby(page: Page): Promise<void> {
@@ -168,4 +168,42 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
   } finally {
     await server.close();
   }
+});
+
+test('back from the lobby, a player picks another team: the lobby party takes the player in it', async ({
+  browser,
+  server,
+}) => {
+  const ada = await emailPlayer(server, 'Ada');
+  const a = await phone(browser, server, ada, 'en-US');
+  await toLobby(a);
+  await tap(a, '#home .back_button .option1');
+  await advance(a, 4000);
+  expect(await a.evaluate(() => window.Quovira.selectGameModes.$nav_path)).toMatch(/mode_select_team$/);
+  await expect(a.locator('#home .input_name_real input')).toBeVisible();
+  const first = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await turnWheel(a, 10);
+  const team = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  expect(team).not.toBe(first);
+  await tap(a, '#rollodex .group_titles .option1');
+  await advance(a, 3500);
+  await expect(a.locator('#lobbyRoom')).toHaveCount(1);
+  // One entry, the player's own, in the team chosen now.
+  expect(
+    await a.evaluate(() =>
+      window.Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e) => [e.teamnameIndex, e.user.isCreator]),
+    ),
+  ).toEqual([[team, true]]);
+  await tap(a, '#lobbyRoom .lobby_add');
+  await advance(a, 500);
+  const ownTeam = () =>
+    a.evaluate(
+      (id) =>
+        window.Quovira.network.$currentNetworkParties.flatMap((p) => p.players).find((e) => e.id.includes(id))
+          ?.team?.ID ?? null,
+      Number(ada.id),
+    );
+  await expect.poll(ownTeam).toBe(team);
+  await shot(a, 'lobby-again-joined');
+  await a.context().close();
 });

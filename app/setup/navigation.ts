@@ -277,6 +277,8 @@ const STEPS: Record<NavigationStep, () => void> = {
       if (parts[parts.length - 1] !== self.$MENU_MODE_SELECT_TEAM) return;
       real.style.display = 'block';
       self.placeRealField();
+      // Laid over the fake field, which it hides, the real field is the one shown.
+      real.style.visibility = 'visible';
     }, 3000);
   },
 
