@@ -41,6 +41,27 @@ const state = (page: Page) =>
     };
   });
 
+const FRIENDS = 'home-new/mode_sm-multi/mode_fn-friends';
+
+/** Whether the first element of `sel` is shown, upright, and wholly on the screen. */
+function onScreen(sel: string): boolean {
+  const n = document.querySelector(sel);
+  if (!n) return false;
+  const r = n.getBoundingClientRect();
+  const s = getComputedStyle(n);
+  const upright = !/matrix\((?!1, 0, 0, 1)/.test(getComputedStyle(n.closest('.group_titles') ?? n).transform);
+  return (
+    upright &&
+    s.visibility !== 'hidden' &&
+    Number(s.opacity) > 0 &&
+    r.width > 0 &&
+    r.left >= 0 &&
+    r.top >= 0 &&
+    r.right <= innerWidth &&
+    r.bottom <= innerHeight
+  );
+}
+
 test('every set-up road forward and back, with crumbs, subtitles and swings', async ({
   page,
   open,
@@ -125,6 +146,20 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   expect((await state(page)).players).toBe(5);
   await shot(page, 'home-players');
 
+  // On to the players-info page and back: the number page returns with its more and less circles.
+  await choose(page, '#home .page1210 .option2');
+  await advance(page, 1500);
+  await expect(page.locator('#rollodex .numberPlayer')).toHaveCount(1);
+  await choose(page, '#home .back_button .option1');
+  expect(await state(page)).toMatchObject({
+    path: `${FRIENDS}/mode_nbplayers`,
+    front: 'page1210',
+    players: 2,
+  });
+  await expect(page.locator('#rollodex')).toHaveCount(0);
+  for (const arrow of ['more', 'less'])
+    await expect(page.locator(`#home .page1210 .${arrow}`)).toHaveCSS('opacity', '1');
+
   // Back to the multiplayer page and forward again: the count starts at 2 again.
   await choose(page, '#home .back_button .option1');
   expect(await state(page)).toMatchObject({ path: 'home-new/mode_sm-multi/mode_fn', front: 'page12' });
@@ -132,8 +167,21 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
   expect(await state(page)).toMatchObject({ front: 'page1210', players: 2 });
   expect(await page.locator('#home .page1210 .option1 .circleMoon').count()).toBe(2);
 
+  // Then the network road: its own players-info page, with its field label and validate option.
+  await choose(page, '#home .back_button .option1');
+  await choose(page, '#home .page12 .option2');
+  await advance(page, 1500);
+  expect((await state(page)).path).toBe('home-new/mode_sm-multi/mode_fn-network/mode_select_team');
+  await expect(page.locator('#rollodex .numberPlayer')).toHaveCount(0);
+  await expect(page.locator('#rollodex .label_field')).toHaveText('SCREEN NAME');
+  await expect.poll(() => page.evaluate(onScreen, '#rollodex .group_titles .option1 .circleFL')).toBe(true);
+  await expect.poll(() => page.evaluate(onScreen, '#rollodex .label_field')).toBe(true);
+  await shot(page, 'home-network-players-info');
+  await choose(page, '#home .back_button .option1');
+  expect((await state(page)).front).toBe('page12');
+
   // All the way back home: no crumbs, no subtitle, no back button.
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 2; i++) {
     await choose(page, '#home .back_button .option1');
   }
   expect(await state(page)).toMatchObject({
