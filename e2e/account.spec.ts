@@ -157,6 +157,11 @@ test('the access wizard: refusals, a new address registers, a wrong code, the lo
 }) => {
   await toEmailStep(page, open);
   await shot(page, 'wizard-email-en');
+  // The address block stands a third of the height below the top (the size table's H3), clear
+  // of Back and Next.
+  const block = await page.locator('#login .containerEmail').boundingBox();
+  const third = await page.evaluate(() => window.Quovira.tools.$oFTsizes2.H3);
+  expect(Math.abs(block!.y - third)).toBeLessThanOrEqual(1);
   // A leading blank is no address: the warning popup, and the step stays.
   await typeInto(page, '#login .input_info.email', ' ana@example.org');
   await tap(page, '#login .containerPart1 .next_button');
