@@ -11,6 +11,7 @@ import { play } from '../shell/audio';
 import { size } from '../shell/sizes';
 import type { AccountRow } from '../net/requests/account';
 import type { LoginRecord } from './login';
+import { formatCreated } from './signIn';
 import {
   accessMove,
   cutNumber,
@@ -136,23 +137,42 @@ function stepHeader(first: boolean, mode: AccessMode): HTMLElement {
 }
 
 /** The pre-login record, from the row of a checked account. */
-export function preLoginRecord(row: AccountRow, moon: number, number: number): LoginRecord {
+export function preLoginRecord(row: AccountRow, moon: number, number: number, lang: string): LoginRecord {
   const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+  const f = (key: string): never => row[key] as never;
   const email = (text(row.email) ?? '').toLowerCase();
   const userEmail = (text(row.user_email) ?? '').toLowerCase();
   return {
     ID: row.ID,
     user_ID: row.ID,
+    ageRangeMin: f('ageRangeMin'),
+    city: f('social_city'),
+    country: f('social_country'),
+    date_created: formatCreated(row.date_created, lang),
     email,
     master_email: email,
     user_email: userEmail === '' || userEmail === 'unknown' ? email : userEmail,
-    social_type: text(row.social_type) ?? 'star',
-    loginType: text(row.social_type) ?? 'star',
-    screen_name: text(row.screen_name),
-    user_screen_name: text(row.screen_name),
+    fb_avatar_url: f('fb_avatar_url'),
     first_name: text(row.first_name),
     last_name: text(row.last_name),
+    full_name: text(row.full_name),
+    google_avatar_url: f('google_avatar_url'),
+    google_player_ID: f('google_player_ID'),
+    google_screen_name: f('google_screen_name'),
+    newsletter: f('newsletter'),
+    social_ID: f('social_ID'),
+    social_type: text(row.social_type) ?? 'star',
+    loginType: text(row.social_type) ?? 'star',
+    social_geoloc: f('social_geoloc'),
+    state: f('social_state'),
+    screen_name: text(row.screen_name),
+    user_screen_name: text(row.screen_name),
     user_avatar: text(row.user_avatar),
+    user_city: f('user_city'),
+    user_country: f('user_country'),
+    user_email_conf: f('user_email_conf'),
+    user_gender: f('user_gender'),
+    user_state: f('user_state'),
     isLogged: true,
     isSlack: false,
     index_moons: moon,
@@ -318,6 +338,7 @@ export const accessWizard = {
         return false;
       case 'stay':
         find('login', '.containerNumber')?.classList.add('refused');
+        play('select_menu');
         return false;
       case 'lookup':
         wiz.$accessBusy = true;
@@ -335,7 +356,9 @@ export const accessWizard = {
         if (step === 'email') wiz.hidePart1(move.to === 'login' ? 'back' : 'forward');
         else if (step === 'moon') wiz.hidePart2(move.to === 'number' ? 'forward' : 'back');
         else wiz.hidePart2_2(move.to === 'moon' ? 'back' : 'forward');
-        if (move.to !== 'login' && move.to !== 'ring' && move.to !== 'moon') play('select_menu');
+        // A way back has its own sound, played by the Back handler.
+        if (move.to !== 'login' && move.to !== 'ring' && move.to !== 'moon' && move.to !== 'email')
+          play('select_menu');
         return true;
     }
   },
@@ -584,7 +607,7 @@ export const accessWizard = {
       return;
     }
     const number = Number(wiz.$indexNumber);
-    wiz.$oPreLog = preLoginRecord(row, wiz.$indexMoonSelected, number);
+    wiz.$oPreLog = preLoginRecord(row, wiz.$indexMoonSelected, number, Quovira.language.$lang);
     wiz.hidePart2_2('forward');
   },
 
@@ -669,13 +692,13 @@ export const accessWizard = {
       const record = wiz.$oPreLog;
       login.$oLogin = record;
       login.$loginRoad = 'silent';
-      if (record.user_ID !== undefined) {
-        Quovira.firebase.setUserId(record.user_ID);
-        login.storeLoginId(record.user_ID);
-      }
       wizard()?.remove();
-      // The fetch by id signs the player in as at a start with a stored login id: the full
-      // profile, the home screen, the trophies and the Zezuv balance.
+      // The player goes home at once; the fetch by id then completes the record as at a start
+      // with a stored login id: the full profile, the trophies and the Zezuv balance.
+      Quovira.selectGameModes.startMainSequence();
+      if (record.user_ID !== undefined) Quovira.firebase.setUserId(record.user_ID);
+      login.endLogin();
+      if (record.user_ID !== undefined) login.storeLoginId(record.user_ID);
       if (record.ID !== undefined) Quovira.com.getUserInfoByID(record.ID);
     } else {
       wizard()?.remove();

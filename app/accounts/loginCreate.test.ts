@@ -55,3 +55,86 @@ describe('the finish of an account creation', () => {
     expect(Quovira.selectGameModes.startMainSequence).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the access wizard', () => {
+  let sounds: string[];
+  beforeEach(() => {
+    sounds = [];
+    vi.spyOn(Quovira.audio, 'play').mockImplementation((n) => void sounds.push(String(n)));
+    vi.spyOn(Quovira.com, 'logStats').mockImplementation(() => undefined);
+    vi.spyOn(Quovira.com, 'getIfEmailExists').mockImplementation(() => undefined);
+    vi.spyOn(Quovira.com, 'getUserInfoByID').mockImplementation(() => undefined);
+    Quovira.login.$arMoonList = [{ name_en: 'Io' }, { name_en: 'Europa' }];
+    Object.assign(Quovira.loginCreate, {
+      $emailFoundIndDB: true,
+      $userEmail: 'ana@example.org',
+      $indexMoonSelected: 2,
+      $indexNumber: '',
+      $typePart2: 'normal',
+      $accessPart2From: 'login',
+    });
+    delete Quovira.login.$oLogin.ID;
+    Quovira.loginCreate.startProcess();
+    vi.advanceTimersByTime(300);
+  });
+
+  function toNumberStep(): void {
+    Quovira.loginCreate.hidePart1('forward');
+    vi.advanceTimersByTime(300);
+    Quovira.loginCreate.tapStep('moon', 'next');
+    vi.advanceTimersByTime(400);
+    expect(Quovira.loginCreate.$accessStep).toBe('number');
+    sounds.length = 0;
+  }
+
+  it('plays the selection sound at every Next on the number step, also for a number it refuses', () => {
+    toNumberStep();
+    for (const typed of ['', '0', '101']) {
+      Quovira.loginCreate.$indexNumber = typed;
+      Quovira.loginCreate.tapStep('number', 'next');
+    }
+    expect(sounds).toEqual(['select_menu', 'select_menu', 'select_menu']);
+    expect(Quovira.com.getIfEmailExists).not.toHaveBeenCalled();
+  });
+
+  it('plays only the back sound when the moon step goes back to the e-mail step', () => {
+    Quovira.loginCreate.hidePart1('forward');
+    vi.advanceTimersByTime(300);
+    sounds.length = 0;
+    document.querySelector('#login .containerPart2 .back_button')!.dispatchEvent(new Event('touchstart'));
+    expect(sounds).toEqual(['back']);
+  });
+
+  it('sends a checked account home at once and completes its record from the fetch by id', () => {
+    toNumberStep();
+    Quovira.loginCreate.$indexNumber = '42';
+    Quovira.loginCreate.tapStep('number', 'next');
+    const row = {
+      ID: 77,
+      email: 'Ana@Example.org',
+      user_email: 'unknown',
+      social_type: 'star',
+      screen_name: 'AnaL',
+      social_city: 'Lyon',
+      user_country: 'France',
+      date_created: '2019-03-05 14:07:09',
+    };
+    Quovira.loginCreate.callBackAccessCheck([row]);
+    vi.advanceTimersByTime(360);
+    // Home before any reply of the fetch: the login page is gone and the record is the account's.
+    expect(Quovira.selectGameModes.startMainSequence).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('login')!.style.display).toBe('none');
+    expect(Quovira.com.getUserInfoByID).toHaveBeenCalledWith(77);
+    expect(Quovira.login.$oLogin).toMatchObject({
+      ID: 77,
+      email: 'ana@example.org',
+      user_email: 'ana@example.org',
+      city: 'Lyon',
+      user_country: 'France',
+      date_created: '2019/03/05',
+      index_moons: 2,
+      index_number: 42,
+      isLogged: true,
+    });
+  });
+});

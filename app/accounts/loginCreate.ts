@@ -3,7 +3,7 @@
 // a file of their own.
 
 import { Quovira } from '../quovira';
-import { find, findAll } from '../shell/dom';
+import { findAll } from '../shell/dom';
 import { accessWizard } from './accessWizard';
 
 export const loginCreate = {
@@ -20,8 +20,7 @@ export const loginCreate = {
     login.$loginRoad = 'done';
     // On the anonymous road the home screen is already up: a player who has walked on from its
     // home page while the account was being created is not thrown back to a page without taps.
-    const setup = Quovira.selectGameModes;
-    if (!find('home', '.page0') || setup.$nav_path === 'home/') setup.startMainSequence();
+    login.buildHomeUnlessAway();
     Quovira.tools.delayAnimSH(findAll('home', '.containerSelectOptions'), '1', 600);
     if (record.user_ID !== undefined) Quovira.firebase.setUserId(record.user_ID);
     login.endLogin();

@@ -333,8 +333,17 @@ export const signIn = {
     login.$oLogin = record;
     login.$loginRoad = 'done';
     Quovira.managerdata.mainManager('internalSaveLogin');
-    Quovira.selectGameModes.startMainSequence();
+    login.buildHomeUnlessAway();
     login.endLoginAnim();
+  },
+
+  /**
+   * Builds the home screen, unless it already stands and the player has walked on from its home
+   * page while a reply was on its way: that player is not thrown back to the first page.
+   */
+  buildHomeUnlessAway(): void {
+    const setup = Quovira.selectGameModes;
+    if (!find('home', '.page0') || setup.$nav_path === 'home/') setup.startMainSequence();
   },
 
   /** Builds the login page and chooses the road once the stored id is known. */
