@@ -118,17 +118,38 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   await tap(page, '#end .trophy_group.levels .trophy_arrow.left');
   await advance(page, 1000);
 
-  // The claim: the popup raises the balance on the device, the server credits its own reward.
-  // The page's clock also runs on while the screenshots wait for the style transitions.
+  // The claim: the popup raises the balance on the device (40 + 100), the server credits its own
+  // reward (0 + 100) and its reply sets the device's balance to the server's, which the popup's
+  // last line then shows. The page's clock also runs on while the screenshots wait for the style
+  // transitions.
+  const bosons = (): Promise<unknown> => page.evaluate(() => window.Quovira.login.$oLogin.game.bosons);
   await tap(page, '#end .level_block');
+  expect(await bosons()).toBe(140);
   await advance(page, 200);
   await shot(page, '2-reward');
-  await advance(page, 1500);
-  await shot(page, '3-reward-zezuv');
-  expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(140);
   await expect.poll(async () => (await server.store.accounts.get(me.id))!.zezuv).toBe(100);
+  await expect.poll(bosons).toBe(100);
   await advance(page, 2700);
+  await expect(page.locator('#popups .reward_balance')).toHaveText('100');
+  await shot(page, '3-reward-zezuv');
+  await advance(page, 3700);
   await expect(page.locator('#popups > *')).toHaveCount(0);
+
+  // The second level was never reached on the server: its claim is refused, and the reward the
+  // popup added comes off the device's balance again.
+  await tap(page, '#end .trophy_group.levels .trophy_arrow.right');
+  await advance(page, 1000);
+  await page.locator('#end .level_block').nth(1).dispatchEvent('touchstart');
+  await expect(page.locator('#popups .reward_disc')).toHaveCount(1);
+  expect(await page.evaluate(() => window.Quovira.trophy.$rewardAmount)).toBeGreaterThan(0);
+  await expect.poll(bosons).toBe(100);
+  await advance(page, 2900);
+  await expect(page.locator('#popups .reward_balance')).toHaveText('100');
+  await advance(page, 3700);
+  await expect(page.locator('#popups > *')).toHaveCount(0);
+  expect((await server.store.accounts.get(me.id))!.zezuv).toBe(100);
+  await tap(page, '#end .trophy_group.levels .trophy_arrow.left');
+  await advance(page, 1000);
 
   await tap(page, '#end .trophy_continue');
   await advance(page, 3000);

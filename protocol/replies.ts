@@ -508,12 +508,19 @@ export function decodeUseItem(value: unknown): { key: string; level: number }[] 
 export interface ClaimWire {
   trophy_state: readonly { cat: string; level: number; claim: 0 | 1; date: string }[];
   credited: boolean;
+  /** The player's balance on the server once the claim is handled. */
+  newZezuv: number;
 }
 
-export function decodeClaim(value: unknown): { trophy_state: Of<typeof isTrophyState>[] } | null {
+export function decodeClaim(
+  value: unknown,
+): { trophy_state: Of<typeof isTrophyState>[]; newZezuv?: number } | null {
   const r = textOrValue(value);
   if (!isRecord(r) || !g.list(isTrophyState)(r.trophy_state)) return null;
-  return { trophy_state: r.trophy_state };
+  const balance = Number(r.newZezuv);
+  return g.numeric(r.newZezuv) && Number.isFinite(balance)
+    ? { trophy_state: r.trophy_state, newZezuv: balance }
+    : { trophy_state: r.trophy_state };
 }
 
 // --- collectZezuv ---

@@ -1,7 +1,9 @@
 // The reward claim popup: a reached trophy level's Zezuv reward is added to the balance on the
 // device and presented on a black disc (the level and its stars with the entry's icon, then the
 // reward turning into Zezuv, then the new balance). It has no buttons and closes after 6.5 s.
-// The callers send the claim right after opening it.
+// The callers send the claim right after opening it; its reply brings the server's balance,
+// which then stands on the device (and in the popup's last line while it is open), and a claim
+// that fails takes its reward off the device's balance again.
 
 import './claimPopup.css';
 import { Quovira } from '../quovira';
@@ -10,6 +12,7 @@ import { icon, lang, login, type CatalogueEntry } from '../results/view';
 import { px, heightOver, size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
+import { levelValue } from './endTrophies';
 
 const NBSP = '\u00a0';
 
@@ -211,6 +214,27 @@ export const claimPopup = {
     set('.reward_balance', { opacity: '0' }, 250);
     set('.reward_disc', { width: '0px', height: '0px' }, 500);
     setTimeout(() => me().cleanReward(), 1400);
+  },
+
+  /**
+   * Sets the balance on the device to `balance` (the server's, from a claim's reply); a reward
+   * popup still open shows it as its new balance.
+   */
+  showBalance(balance: number): void {
+    const record = login();
+    record.game = { ...(record.game ?? {}), bosons: balance };
+    me().$rewardTotal = balance;
+    const line = q('.reward_popup .reward_balance');
+    if (line) line.textContent = String(balance);
+  },
+
+  /** A claim that failed: the reward of that level, added when its popup opened, comes off again. */
+  withdrawReward(code: string, level: number): void {
+    const entry = (me().$arTrophyList ?? []).find((e) => e.trophy_ID === code);
+    const reward = levelValue(entry?.zezuv, level);
+    if (!(reward > 0)) return;
+    const now = Number(login().game?.bosons ?? 0) || 0;
+    me().showBalance(Math.max(0, now - reward));
   },
 
   /** Removes the reward popup at once, and hides the layer when no other popup is left in it. */

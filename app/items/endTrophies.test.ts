@@ -224,3 +224,43 @@ describe('reward claim popup', () => {
     expect(claims).toEqual([['1_2', 3, true, 20]]);
   });
 });
+
+describe("the claim's reply and its failure", () => {
+  type Handler = (data: unknown) => void;
+  let handlers: { onReply: Handler; onFailure: Handler }[];
+  const claimFirstBlock = (balance: number | string): void => {
+    setUp([], [{ ...CATALOGUE[1], level: 2 }]);
+    vi.mocked(Quovira.com.claimedTrophyInDB).mockRestore();
+    handlers = [];
+    vi.spyOn(Quovira.com, 'send').mockImplementation((_name, _fields, onReply, onFailure) => {
+      handlers.push({ onReply, onFailure });
+    });
+    vi.spyOn(Quovira.error, 'claimedTrophyInDB').mockImplementation(() => undefined);
+    Object.assign(Quovira.login.$oLogin, { game: { bosons: balance } });
+    tap(one('#end .level_block'));
+  };
+  const bosons = (): unknown => Quovira.login.$oLogin.game?.bosons;
+
+  it("takes the server's balance, which the popup shows as the new balance", () => {
+    // The device says 40, the server had 0 before the claim: it answers 10.
+    claimFirstBlock(40);
+    expect(bosons()).toBe(50);
+    handlers[0]!.onReply(JSON.stringify({ trophy_state: [], credited: true, newZezuv: 10 }));
+    expect(bosons()).toBe(10);
+    vi.advanceTimersByTime(2800);
+    expect(one('#popups .reward_balance').textContent).toBe('10');
+    // A reply without a balance leaves the device's as it is.
+    handlers[0]!.onReply(JSON.stringify({ trophy_state: [] }));
+    expect(bosons()).toBe(10);
+  });
+
+  it('a claim that fails (refused, or no connection) takes its reward off the balance again', () => {
+    claimFirstBlock('120');
+    expect(bosons()).toBe(130);
+    handlers[0]!.onFailure('level not reached');
+    expect(Quovira.error.claimedTrophyInDB).toHaveBeenCalledWith('level not reached');
+    expect(bosons()).toBe(120);
+    vi.advanceTimersByTime(2800);
+    expect(one('#popups .reward_balance').textContent).toBe('120');
+  });
+});

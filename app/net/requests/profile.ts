@@ -5,7 +5,10 @@ import { Quovira } from '../../quovira';
 import { decodeClaim, decodeScores } from '../../../protocol/replies';
 
 export const profileRequests = {
-  /** Sends a trophy level's claim; the balance it carries is the one on the device as it leaves. */
+  /**
+   * Sends a trophy level's claim; the balance it carries is the one on the device as it leaves
+   * (the server keeps its own). A claim that fails takes back the reward the popup added.
+   */
   claimedTrophyInDB(code: string, stars: number, isClaim: boolean): void {
     const record = Quovira.login.$oLogin;
     Quovira.com.send(
@@ -18,11 +21,14 @@ export const profileRequests = {
         isClaim,
       },
       (data) => Quovira.com.successClaimedTrophyInDB(data),
-      (data) => Quovira.error.claimedTrophyInDB(data),
+      (data) => {
+        Quovira.error.claimedTrophyInDB(data);
+        Quovira.trophy.withdrawReward(code, stars);
+      },
     );
   },
 
-  /** The claim's reply: the player's trophy states as the server now has them. */
+  /** The claim's reply: the player's trophy states, and the balance, as the server now has them. */
   successClaimedTrophyInDB(data: unknown): void {
     const reply = decodeClaim(data);
     if (!reply) {
@@ -30,6 +36,7 @@ export const profileRequests = {
       return;
     }
     Quovira.trophy.$arTrophyGames.trophy_state = reply.trophy_state;
+    if (reply.newZezuv !== undefined) Quovira.trophy.showBalance(reply.newZezuv);
   },
 
   /** Asks for a score table; `request` names the opening that the reply fills. */

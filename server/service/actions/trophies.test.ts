@@ -37,7 +37,7 @@ const claim = (token: string, code: string, stars: number, zezuv = 0) =>
 const balance = async (id: string): Promise<number> => (await server.store.accounts.get(id))!.zezuv;
 
 describe('claimedTrophy', () => {
-  it('credits the catalogue reward of a reached level once, whatever balance the page sends', async () => {
+  it('credits the catalogue reward of a reached level once, whatever balance the page sends, and answers the balance', async () => {
     const p = await playerAtLevel('1_4', 2);
     const first = await claim(p.token, '1_4', 2, 999999);
     expect(first.success).toBe(true);
@@ -48,14 +48,18 @@ describe('claimedTrophy', () => {
     ]);
     expect(await balance(p.id)).toBe(10);
 
-    const again = await claim(p.token, '1_4', 2);
+    expect(JSON.parse(first.data).newZezuv).toBe(10);
+
+    // Credited elsewhere meanwhile: the page learns the balance the server holds, not its own.
+    await server.store.accounts.creditOnce(p.id, 'test:share', 7);
+    const again = await claim(p.token, '1_4', 2, 999999);
     expect(again.success).toBe(true);
-    expect(JSON.parse(again.data).credited).toBe(false);
-    expect(await balance(p.id)).toBe(10);
+    expect(JSON.parse(again.data)).toMatchObject({ credited: false, newZezuv: 17 });
+    expect(await balance(p.id)).toBe(17);
 
     // The lower level is still there to claim, for its own reward.
     await claim(p.token, '1_4', 1);
-    expect(await balance(p.id)).toBe(15);
+    expect(await balance(p.id)).toBe(22);
   });
 
   it('two claims of one level sent at once credit it once', async () => {

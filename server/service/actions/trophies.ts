@@ -1,6 +1,8 @@
 // "claimedTrophy": a reached trophy level's reward, credited once. The reward comes from the
-// server's own catalogue; the balance the page sends is ignored. A level the player has not
-// reached is refused; a level claimed before credits nothing and answers the states as they are.
+// server's own catalogue; the balance the page sends is ignored, and the reply carries the
+// balance the server holds after the claim, which the page shows from then on. A level the player
+// has not reached is refused; a level claimed before credits nothing and answers the states and
+// the balance as they are.
 
 import { defineAction, ok, refuse } from '../router';
 import { jsonText } from '../../../protocol/wire';
@@ -48,7 +50,8 @@ export const trophyActions = [
           (await store.accounts.creditOnce(player, `trophy:${code}:${stars}`, reward)),
       );
       const states = await store.trophies.listStates(player);
-      return ok(jsonText({ trophy_state: states, credited }));
+      const newZezuv = (await store.accounts.get(player))?.zezuv ?? 0;
+      return ok(jsonText({ trophy_state: states, credited, newZezuv }));
     },
   }),
 ];
