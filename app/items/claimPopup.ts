@@ -205,12 +205,12 @@ export const claimPopup = {
   animateRewardStep5(): void {
     play('unlock_out');
     for (const line of document.querySelectorAll<HTMLElement>('#popups .reward_line'))
-      line.classList.add('shut');
+      line.style.opacity = '0';
     set('.reward_title', { opacity: '0' }, 50);
     set('.reward_stars', { opacity: '0' }, 100);
     set('.reward_card', { transform: 'scale(0)' }, 100);
     set('.reward_total_label', { opacity: '0' }, 200);
-    set('.reward_separator', { transform: 'scaleX(0)' }, 210);
+    set('.reward_separator', { opacity: '0' }, 210);
     set('.reward_balance', { opacity: '0' }, 250);
     set('.reward_disc', { width: '0px', height: '0px' }, 500);
     setTimeout(() => me().cleanReward(), 1400);

@@ -203,6 +203,21 @@ describe('reward claim popup', () => {
     expect(one('#popups').style.display).toBe('none');
   });
 
+  it('fades out its lines and its separator at the close, where they stand', () => {
+    setUp([], []);
+    Quovira.trophy.createReward(1, 2, 5);
+    const node = (selector: string) => document.querySelector<HTMLElement>(`#popups ${selector}`)!;
+    vi.advanceTimersByTime(5100);
+    expect(vi.mocked(Quovira.audio.play).mock.calls.at(-1)).toEqual(['unlock_out']);
+    for (const line of Array.from(document.querySelectorAll<HTMLElement>('#popups .reward_line'))) {
+      expect(line.style.opacity).toBe('0');
+      expect(line.classList.contains('shut')).toBe(false);
+    }
+    vi.advanceTimersByTime(210);
+    expect(node('.reward_separator').style.opacity).toBe('0');
+    expect(node('.reward_separator').style.transform).toBe('scaleX(1)');
+  });
+
   it('leaves a popup already open in the layer, before and after the reward', () => {
     setUp([], []);
     const popups = one('#popups');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { canUnlock, singularBalance } from './unlockPopup';
+import { size } from '../shell/sizes';
 
 // The unlock popup on fake timers: the refusal, the one request, and a reply that closes only the
 // popup that sent it.
@@ -95,6 +96,30 @@ describe('the unlock popup', () => {
     vi.advanceTimersByTime(1600);
     expect(disc()).toBeNull();
     expect(document.getElementById('popups')?.style.display).toBe('none');
+  });
+
+  it('the label and the name slide up into place as they fade in; the close fades the lines out', () => {
+    Quovira.trophy.userUnlockTrophy(0);
+    const node = (selector: string) => document.querySelector<HTMLElement>(`#popups ${selector}`)!;
+    const low = `translateY(${Math.round(size('H30'))}px)`;
+    expect([node('.unlock_label').style.transform, node('.unlock_name').style.transform]).toEqual([low, low]);
+    // The label at 300 ms after the opening, the name 100 ms later.
+    vi.advanceTimersByTime(300);
+    expect(node('.unlock_label').style).toMatchObject({ opacity: '1', transform: 'translateY(0px)' });
+    expect(node('.unlock_name').style.opacity).toBe('0');
+    vi.advanceTimersByTime(100);
+    expect(node('.unlock_name').style).toMatchObject({ opacity: '1', transform: 'translateY(0px)' });
+    vi.advanceTimersByTime(1000);
+
+    touch('#popups .cancel_button');
+    const lines = Array.from(document.querySelectorAll<HTMLElement>('#popups .unlock_line'));
+    expect(lines.map((l) => [l.style.opacity, l.style.transform])).toEqual([
+      ['0', 'scaleX(1)'],
+      ['0', 'scaleX(1)'],
+    ]);
+    vi.advanceTimersByTime(300);
+    expect(node('.unlock_separator').style.opacity).toBe('0');
+    expect(node('.unlock_separator').style.transform).toBe('translateX(-50%) scaleX(1)');
   });
 
   it('a reply that comes after its popup was closed leaves a newer popup open', () => {

@@ -177,7 +177,7 @@ export const unlockPopup = {
         ]),
         el('div', {
           cls: 'unlock_label t-regular',
-          style: { top: y(0.84), opacity: '0' },
+          style: { top: y(0.84), opacity: '0', transform: `translateY(${px(size('H30'))})` },
           text: txt('txt_unlock_trophy_title').toUpperCase(),
         }),
         el('div', {
@@ -188,7 +188,11 @@ export const unlockPopup = {
             transform: 'translateX(-50%) scaleX(0)',
           },
         }),
-        el('div', { cls: 'unlock_name t-regular', style: { top: y(0.905), opacity: '0' }, text: name }),
+        el('div', {
+          cls: 'unlock_name t-regular',
+          style: { top: y(0.905), opacity: '0', transform: `translateY(${px(size('H30'))})` },
+          text: name,
+        }),
       ],
     );
     // A popup already open in the layer stays; an unlock popup still in it gives way to this one.
@@ -241,8 +245,8 @@ export const unlockPopup = {
   animateUnlockStep2(disc: HTMLElement): void {
     for (const line of disc.querySelectorAll<HTMLElement>('.unlock_line')) line.style.transform = 'scaleX(1)';
     const shown = { opacity: '1', transform: 'translateY(0px)' };
-    setStyle(disc, '.unlock_label', { opacity: '1' });
-    setStyle(disc, '.unlock_name', { opacity: '1' }, 100);
+    setStyle(disc, '.unlock_label', shown);
+    setStyle(disc, '.unlock_name', shown, 100);
     setStyle(disc, '.unlock_balance', { opacity: '1' }, 200);
     setStyle(disc, '.unlock_cost', { opacity: '1' }, 400);
     setStyle(disc, '.unlock_button', shown, 600);
@@ -332,7 +336,7 @@ export const unlockPopup = {
     for (const node of disc.querySelectorAll<HTMLElement>('.unlock_button, .cancel_button')) unbind(node);
     play('unlock_out');
     const gone = { opacity: '0' };
-    for (const line of disc.querySelectorAll<HTMLElement>('.unlock_line')) line.style.transform = 'scaleX(0)';
+    for (const line of disc.querySelectorAll<HTMLElement>('.unlock_line')) line.style.opacity = '0';
     setStyle(disc, '.unlock_title', gone, 50);
     setStyle(disc, '.unlock_balance', gone, 100);
     setStyle(disc, '.unlock_cost', gone, 150);
@@ -341,7 +345,7 @@ export const unlockPopup = {
     setStyle(disc, '.unlock_button', gone, 250);
     setStyle(disc, '.cancel_button', gone, 270);
     setStyle(disc, '.unlock_label', gone, 290);
-    setStyle(disc, '.unlock_separator', { transform: 'translateX(-50%) scaleX(0)' }, 300);
+    setStyle(disc, '.unlock_separator', gone, 300);
     setStyle(disc, '.unlock_name', gone, 320);
     setTimeout(() => Object.assign(disc.style, { width: '0px', height: '0px' }), 500);
     setTimeout(() => {
