@@ -108,6 +108,19 @@ for (const lang of ['en', 'fr'] as const) {
     await advance(page, 1600, 200);
     await expect(page.locator('#popups .unlock_balance .unlock_amount')).toHaveText('350');
     await shot(page, `unlock-popup-${lang}`);
+    // No connection: the error popup with the unlock's code over the unlock popup; behind it the
+    // card turns back and the unlock button comes back, the entry still locked.
+    await page.route('**/connect/unlockTrophy', (route) => route.abort());
+    await page.locator('#popups .unlock_button').dispatchEvent('touchstart');
+    await advance(page, 1200, 100);
+    await expect(page.locator('#popups .popupCircle .popBody')).toContainText('3718');
+    await page.locator('#popups .popupCircle .option1').dispatchEvent('touchstart');
+    await advance(page, 1200, 100);
+    await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
+    await expect(page.locator('#popups .unlock_button')).toHaveCSS('opacity', '1');
+    await expect(block(page, '7_5')).toHaveClass(/\block\b/);
+    expect(await balance(server, p.id)).toBe(350);
+    await page.unroute('**/connect/unlockTrophy');
     // Two taps in one go: one request.
     await page.locator('#popups .unlock_button').evaluate((button) => {
       for (let i = 0; i < 2; i++)

@@ -122,6 +122,44 @@ describe('the unlock popup', () => {
     expect(node('.unlock_separator').style.transform).toBe('translateX(-50%) scaleX(1)');
   });
 
+  it('an unlock that fails turns the card back and offers the unlock button again', () => {
+    vi.mocked(Quovira.com.unlockTrophyInDB).mockRestore();
+    const failures: ((data: unknown) => void)[] = [];
+    vi.spyOn(Quovira.com, 'send').mockImplementation((_name, fields, _onReply, onFailure) => {
+      const field = new Map(Object.entries(fields));
+      sent.push([String(field.get('trophy_ID')), Number(field.get('zezuv'))]);
+      failures.push(onFailure);
+    });
+    vi.spyOn(Quovira.error, 'unlockTrophyInDB').mockImplementation(() => undefined);
+    Quovira.trophy.userUnlockTrophy(0);
+    vi.advanceTimersByTime(1300);
+    touch('#popups .unlock_button');
+    vi.advanceTimersByTime(300);
+    const card = document.querySelector<HTMLElement>('#popups .unlock_card')!;
+    const button = document.querySelector<HTMLElement>('#popups .unlock_button')!;
+    expect([card.style.transform, button.style.opacity]).toEqual(['scale(1) rotateY(180deg)', '0']);
+
+    failures[0]!('no connection');
+    expect(Quovira.error.unlockTrophyInDB).toHaveBeenCalledWith('no connection');
+    vi.advanceTimersByTime(1);
+    expect([card.style.transform, button.style.opacity]).toEqual(['scale(1) rotateY(0deg)', '1']);
+    // A failure that comes at once still finds the button back once the tap's steps have run.
+    touch('#popups .unlock_button');
+    failures[1]!('no connection');
+    vi.advanceTimersByTime(300);
+    expect([card.style.transform, button.style.opacity]).toEqual(['scale(1) rotateY(0deg)', '1']);
+    // Still locked, the balance unchanged; a new tap sends the unlock again, once.
+    expect(document.querySelector('#menu .trophyBlock')?.classList.contains('lock')).toBe(true);
+    expect(Quovira.login.$oLogin.game.bosons).toBe(350);
+    touch('#popups .unlock_button');
+    touch('#popups .unlock_button');
+    expect(sent).toEqual([
+      ['7_5', 300],
+      ['7_5', 300],
+      ['7_5', 300],
+    ]);
+  });
+
   it('a reply that comes after its popup was closed leaves a newer popup open', () => {
     Quovira.trophy.userUnlockTrophy(0);
     touch('#popups .unlock_button');

@@ -2,7 +2,8 @@
 // balance against the cost; the unlock button refuses when the balance is short and otherwise
 // sends the unlock once. The balance changes only through the server's reply, which also marks
 // the entry unlocked in the player's data and on the profile's trophy page. A reply that comes
-// after its popup was closed changes the data and the page, and closes nothing.
+// after its popup was closed changes the data and the page, and closes nothing; an unlock that
+// fails leaves the entry locked and its popup ready to try again.
 
 import './unlockPopup.css';
 import { Quovira } from '../quovira';
@@ -18,6 +19,8 @@ const NBSP = '\u00a0';
 const px = (n: number): string => `${Math.round(n)}px`;
 const CLOSE_AFTER_REPLY_MS = 500;
 const CLOSE_MS = 1000;
+/** The unlock button leaves this long after its tap. */
+const BUTTON_AWAY_MS = 200;
 
 const me = (): typeof Quovira.trophy => Quovira.trophy;
 const layer = (): HTMLElement | null => document.getElementById('popups');
@@ -94,8 +97,8 @@ export const unlockPopup = {
   $unlockCode: '' as string,
   $unlockCost: 0 as number,
   $unlockPossible: false as boolean,
-  /** Each unlock request still waiting for its reply, with the popup that sent it. */
-  $unlockSent: [] as { code: string; popup: HTMLElement }[],
+  /** Each unlock request still waiting for its reply, with the popup that sent it and when. */
+  $unlockSent: [] as { code: string; popup: HTMLElement; at: number }[],
 
   /** Opens the popup for the catalogue entry at `position`. */
   userUnlockTrophy(position: number): void {
@@ -277,10 +280,15 @@ export const unlockPopup = {
     play('unlocked_success');
     // An earlier request for the same entry that never got its reply hands over to this popup.
     self.$unlockSent = self.$unlockSent.filter((s) => s.code !== self.$unlockCode);
-    self.$unlockSent.push({ code: self.$unlockCode, popup: disc });
+    self.$unlockSent.push({ code: self.$unlockCode, popup: disc, at: Date.now() });
     Quovira.com.unlockTrophyInDB(self.$unlockCode, self.$unlockCost);
     setStyle(disc, '.unlock_card', { transform: 'scale(1) rotateY(180deg)' });
-    setStyle(disc, '.unlock_button', { opacity: '0', transform: `translateY(${px(size('H12'))})` }, 200);
+    setStyle(
+      disc,
+      '.unlock_button',
+      { opacity: '0', transform: `translateY(${px(size('H12'))})` },
+      BUTTON_AWAY_MS,
+    );
   },
 
   /** A confirmed unlock of `code`; the balance is already the reply's. */
@@ -320,6 +328,28 @@ export const unlockPopup = {
       setTimeout(() => {
         if (me().$unlockPopup === popup) me().closeUnlockTrophy();
       }, CLOSE_AFTER_REPLY_MS);
+  },
+
+  /**
+   * An unlock that failed (refused, or no connection): the entry stays locked, so the popup that
+   * sent it, while still on screen, turns its card back to the locked face and offers its unlock
+   * button again.
+   */
+  unlockFailed(code: string): void {
+    const self = me();
+    const sent = self.$unlockSent.findIndex((s) => s.code === code);
+    if (sent < 0) return;
+    const { popup, at } = self.$unlockSent.splice(sent, 1)[0]!;
+    // Not before the tap's own steps have put the button away.
+    setTimeout(
+      () => {
+        if (me().$unlockPopup !== popup) return;
+        setStyle(popup, '.unlock_card', { transform: 'scale(1) rotateY(0deg)' });
+        setStyle(popup, '.unlock_button', { opacity: '1', transform: 'translateY(0px)' });
+        bindTap(find(popup, '.unlock_button'), () => me().tapUnlock(popup));
+      },
+      Math.max(0, at + BUTTON_AWAY_MS - Date.now()),
+    );
   },
 
   animCloseTrophy(): void {

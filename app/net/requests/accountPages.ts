@@ -109,7 +109,10 @@ export const accountPageRequests = {
       'unlockTrophy',
       { user_ID: Quovira.login.$oLogin.user_ID, trophy_ID: code, zezuv: cost },
       (reply) => Quovira.com.successUnlockTrophyInDB(reply),
-      (reply) => Quovira.error.unlockTrophyInDB(reply),
+      (reply) => {
+        Quovira.error.unlockTrophyInDB(reply);
+        Quovira.trophy.unlockFailed(code);
+      },
     );
   },
 
