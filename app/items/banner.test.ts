@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreNamespace, testGame, type TestGame } from './itemsTesting';
+import { Quovira } from '../quovira';
 
 vi.mock('../quovira', () => ({ Quovira: {} }));
 
@@ -48,6 +49,12 @@ describe('the trophy-level banner', () => {
     g.t.unlockAchievement('7_3', 3);
     expect(g.gc.$oResult.arUnlockedTrophy).toHaveLength(2);
     expect(g.calls.logEvents).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes its size from the scaled size table', () => {
+    Object.assign(Quovira.tools.$oFTsizes2, { H21: 34 });
+    g.t.unlockAchievement('7_3', 1);
+    expect(document.querySelector<HTMLElement>('#blockAchievement')?.style.fontSize).toBe('34px');
   });
 
   it('names a code missing from the catalogue by the code and records nothing', () => {

@@ -20,6 +20,7 @@ import {
 } from './itemView';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
+import { px } from '../shell/sizes';
 
 const SHOWN_MS = 5000;
 const NEXT_MS = 1000;
@@ -44,6 +45,8 @@ function build(entry: ItemEntry | undefined, code: string, level: number): HTMLE
   root.id = 'blockAchievement';
   root.className = 'achievement';
   root.style.bottom = `${Math.round(window.innerHeight / 6)}px`;
+  // Every length of the banner is in em of this size, from the scaled table.
+  root.style.fontSize = px('H21');
 
   const icons = document.createElement('div');
   icons.className = 'achievement-icons';
