@@ -5,7 +5,7 @@
 import './endTrophies.css';
 import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
-import { anim, icon, lang, login, result, type CatalogueEntry } from '../results/view';
+import { anim, icon, lang, result, type CatalogueEntry } from '../results/view';
 import { px, size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
@@ -283,9 +283,3 @@ export const endTrophies = {
     me().$lockArrows = flag;
   },
 };
-
-/** The login record's Zezuv balance as a number (a record without a game part has 0). */
-export function balance(): number {
-  const n = Number(login().game?.bosons ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
