@@ -123,8 +123,14 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   // last line then shows. The page's clock also runs on while the screenshots wait for the style
   // transitions.
   const bosons = (): Promise<unknown> => page.evaluate(() => window.Quovira.login.$oLogin.game.bosons);
-  await tap(page, '#end .level_block');
-  expect(await bosons()).toBe(140);
+  // The tap and the balance just after it, in one turn of the page: the reply cannot come between.
+  const claimAt = (n: number): Promise<unknown> =>
+    page.evaluate((i) => {
+      const block = document.querySelectorAll('#end .level_block')[i]!;
+      block.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+      return window.Quovira.login.$oLogin.game.bosons;
+    }, n);
+  expect(await claimAt(0)).toBe(140);
   await advance(page, 200);
   await shot(page, '2-reward');
   await expect.poll(async () => (await server.store.accounts.get(me.id))!.zezuv).toBe(100);
@@ -139,9 +145,8 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   // popup added comes off the device's balance again.
   await tap(page, '#end .trophy_group.levels .trophy_arrow.right');
   await advance(page, 1000);
-  await page.locator('#end .level_block').nth(1).dispatchEvent('touchstart');
+  expect(await claimAt(1)).toBeGreaterThan(100);
   await expect(page.locator('#popups .reward_disc')).toHaveCount(1);
-  expect(await page.evaluate(() => window.Quovira.trophy.$rewardAmount)).toBeGreaterThan(0);
   await expect.poll(bosons).toBe(100);
   await advance(page, 2900);
   await expect(page.locator('#popups .reward_balance')).toHaveText('100');
