@@ -107,22 +107,9 @@ function show(node: Element | null | undefined, at: number): void {
   if (node instanceof HTMLElement) Quovira.tools.delayAnimSH(node, '1', at);
 }
 
-function okOption(): Parameters<typeof Quovira.popup.createPopup>[3] {
-  return [
-    {
-      label: txt('txt_tag_ok').toUpperCase(),
-      back: 'back',
-      size: 'normal',
-      moon: 1,
-      way: 'clockwise',
-      callBack: () => Quovira.popup.closePopup(),
-    },
-  ];
-}
-
 function warn(title: string, body: string): void {
   const popup = Quovira.popup;
-  popup.createPopup(popup.$TYPE_WARNING, txt(title), txt(body), okOption());
+  popup.createPopup(popup.$TYPE_WARNING, txt(title), txt(body), Quovira.error.okButton());
 }
 
 /** The step header: two dots around the title; the first dot filled on the moon step. */

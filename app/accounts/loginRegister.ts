@@ -9,7 +9,6 @@ import { bindTap, bindTapEnd, el, empty, find, findAll, setText, unbind } from '
 import { language, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import type { SizeTable } from '../shell/tools';
-import type { PopupOption } from '../shell/popup';
 import { openLink } from '../platform/index';
 import { settings } from '../settings';
 import { entryByCode } from '../items/trophy';
@@ -411,14 +410,14 @@ export const loginRegister = {
         popup.$TYPE_INFO,
         txt('txt_menu_profile_vemail_ok_title'),
         txt('txt_menu_profile_vemail_ok_body'),
-        okOption(),
+        Quovira.error.okButton(),
       );
     else
       popup.createPopup(
         popup.$TYPE_WARNING,
         txt('txt_login_email_wrong_title'),
         txt('txt_login_email_wrong_body'),
-        okOption(),
+        Quovira.error.okButton(),
       );
   },
 
@@ -449,7 +448,7 @@ export const loginRegister = {
       popup.$TYPE_WARNING,
       txt('txt_login_verify_title'),
       txt('txt_login_verify_body'),
-      okOption(),
+      Quovira.error.okButton(),
     );
   },
 
@@ -1066,17 +1065,4 @@ export const loginRegister = {
 function outerWidth(node: HTMLElement): number {
   const style = getComputedStyle(node);
   return node.offsetWidth + (parseFloat(style.marginLeft) || 0) + (parseFloat(style.marginRight) || 0);
-}
-
-function okOption(): PopupOption[] {
-  return [
-    {
-      label: txt('txt_tag_ok').toUpperCase(),
-      back: 'back',
-      size: 'normal',
-      moon: 1,
-      way: 'clockwise',
-      callBack: () => Quovira.popup.closePopup(),
-    },
-  ];
 }

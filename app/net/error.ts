@@ -115,6 +115,11 @@ export const error = {
     return [{ label, back: 'back', size: 'normal', way: 'clockwise', moon: 1, callBack: action }];
   },
 
+  /** One OK option that closes the popup, in the standard look. */
+  okButton(): PopupOption[] {
+    return error.updateButton(txt('txt_tag_ok').toUpperCase(), () => Quovira.popup.closePopup());
+  },
+
   /**
    * The standard error popup: the code after the body text, one OK that closes it; or, for a
    * request whose failure would leave the player nothing to tap, one option that closes it and
@@ -129,7 +134,7 @@ export const error = {
           popup.closePopup();
           retry();
         })
-      : error.updateButton(txt('txt_tag_ok').toUpperCase(), () => popup.closePopup());
+      : error.okButton();
     popup.createPopup(
       popup.$TYPE_ERROR,
       txt('txt_error_title'),
@@ -145,7 +150,7 @@ export const error = {
       popup.$TYPE_WARNING,
       txt('txt_choose_option_warning'),
       txt('txt_choose_option_warning_text'),
-      error.updateButton(txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
+      error.okButton(),
     );
   },
 

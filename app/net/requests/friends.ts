@@ -24,12 +24,7 @@ const zeros = (n: number): number[] => Array.from({ length: n }, () => 0);
 /** A join refused by the web service: a popup whose one option closes it; the team wheel stays. */
 function refusal([title, body]: string[]): void {
   const { popup, language, error } = Quovira;
-  popup.createPopup(
-    popup.$TYPE_ERROR,
-    language.txt(title!),
-    language.txt(body!),
-    error.updateButton(language.txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
-  );
+  popup.createPopup(popup.$TYPE_ERROR, language.txt(title!), language.txt(body!), error.okButton());
 }
 
 /**

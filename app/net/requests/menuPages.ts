@@ -55,7 +55,7 @@ export const menuPageRequests = {
       popup.$TYPE_ERROR,
       txt(`txt_menu_miscellaneous_alexa_${kind}_title`),
       txt(`txt_menu_miscellaneous_alexa_${kind}_body`),
-      Quovira.error.updateButton(txt('txt_tag_ok').toUpperCase(), () => popup.closePopup()),
+      Quovira.error.okButton(),
     );
     if (found === 'yes') Quovira.menu.game.showAlexaLinked();
   },
