@@ -3,7 +3,7 @@ import { Quovira } from '../quovira';
 import { setTexts } from '../shell/language';
 import { restoreModules, standIn } from '../testing';
 import { backPath, crumbsOf, decidingElement, navigationStep, type StepContext } from './menuPath';
-import type { Team } from './party';
+import { teamList } from './partyTesting';
 
 describe('the menu path', () => {
   it.each([
@@ -214,13 +214,6 @@ describe('the set-up screens', () => {
     expect(sgm.$nav_path).toBe('home-new/mode_sm');
   });
 
-  const teams = (n: number): Team[] =>
-    Array.from({ length: n }, (_, ID) => ({
-      ID,
-      team_fn_short: `S${ID}`,
-      team_fn_long: `L${ID}`,
-      team_ln: `N${ID}`,
-    }));
   const toFriendsPlayersInfo = () => {
     step('.page0 .option1');
     step('.page1 .option2');
@@ -231,7 +224,7 @@ describe('the set-up screens', () => {
     document.querySelector<HTMLElement>('#rollodex .group_titles')?.style.transform ?? 'no page';
 
   it('going back past the players-info page takes it down, and the next road builds its own', () => {
-    sgm.$arTeamList = teams(20);
+    sgm.$arTeamList = teamList(20);
     toFriendsPlayersInfo();
     expect(document.querySelector('#rollodex .numberPlayer')).not.toBeNull();
     step('.back_button .option1');
@@ -250,7 +243,7 @@ describe('the set-up screens', () => {
   });
 
   it('a players-info page entered again within its removal delay is built afresh', () => {
-    sgm.$arTeamList = teams(20);
+    sgm.$arTeamList = teamList(20);
     toFriendsPlayersInfo();
     const first = document.getElementById('rollodex');
     step('.back_button .option1', 500);
@@ -263,7 +256,7 @@ describe('the set-up screens', () => {
   });
 
   it('going back from the lobby or the join page takes back the local entry written on the way', () => {
-    sgm.$arTeamList = teams(20);
+    sgm.$arTeamList = teamList(20);
     Quovira.login.$oLogin.ID = 41;
     const home = document.getElementById('home')!;
     standIn({

@@ -8,6 +8,16 @@ import type {
   ReconnectMessage,
 } from '../../protocol/socketEvents';
 
+/** A team list of the game data: team `ID` is named S, L and N followed by its id. */
+export function teamList(n: number): Team[] {
+  return Array.from({ length: n }, (_, ID) => ({
+    ID,
+    team_fn_short: `S${ID}`,
+    team_fn_long: `L${ID}`,
+    team_ln: `N${ID}`,
+  }));
+}
+
 /** A joining phone's "new_player_connect", as its join reply builds it. */
 export function joinMessage(
   id: number,

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { seedRandom } from '../shell/random';
-import type { Team } from './party';
+import { teamList } from './partyTesting';
 
 const sgm = Quovira.selectGameModes;
 const NEW_ROAD = 'home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team';
 const JOIN_ROAD = 'home-load/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team';
-
-const teams = (n: number): Team[] =>
-  Array.from({ length: n }, (_, ID) => ({
-    ID,
-    team_fn_short: `S${ID}`,
-    team_fn_long: `L${ID}`,
-    team_ln: `N${ID}`,
-  }));
 
 const active = () =>
   Array.from(document.querySelectorAll<HTMLElement>('#rollodex .team_item.active')).map(
@@ -40,7 +32,7 @@ describe('the players-info page', () => {
     sgm.init();
     Quovira.tools.$oFTsizes2.W280 = 3;
     sgm.$oFTsizes = Quovira.tools.$oFTsizes2;
-    sgm.$arTeamList = teams(20);
+    sgm.$arTeamList = teamList(20);
     Quovira.login.$oLogin.ID = 41;
     Quovira.login.$oLogin.screen_name = 'Ada';
   });
@@ -93,7 +85,7 @@ describe('the players-info page', () => {
   });
 
   it('a short team list builds a whole wheel and draws its pick inside the list', () => {
-    sgm.$arTeamList = teams(4);
+    sgm.$arTeamList = teamList(4);
     sgm.$nav_path = JOIN_ROAD;
     sgm.setInfoPlayers();
     expect(document.querySelectorAll('#rollodex .team_item')).toHaveLength(4);
