@@ -34,7 +34,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** An address as the service takes it: no blanks, one at sign, a dot in the domain. */
 export function validAddress(value: string): boolean {
-  return value.length <= 254 && EMAIL.test(value);
+  return value.length <= PROFILE_TEXT_MAX.user_email && EMAIL.test(value);
 }
 
 /** Control characters, and the marks that turn the direction of the text shown after them. */
@@ -50,14 +50,25 @@ function plainText(value: string, max: number): boolean {
   return value.length <= max && value.trim() !== '' && !hasControls(value);
 }
 
+/** The longest text each text field keeps: the form's fields take no more. */
+export const PROFILE_TEXT_MAX = {
+  first_name: 60,
+  last_name: 60,
+  user_email: 254,
+  user_screen_name: 30,
+  user_country: 60,
+  user_state: 60,
+  user_city: 60,
+} as const;
+
 const CHECKS: Record<ProfileFieldKey, (value: string) => boolean> = {
-  first_name: (v) => plainText(v, 60),
-  last_name: (v) => plainText(v, 60),
+  first_name: (v) => plainText(v, PROFILE_TEXT_MAX.first_name),
+  last_name: (v) => plainText(v, PROFILE_TEXT_MAX.last_name),
   user_email: validAddress,
-  user_screen_name: (v) => plainText(v, 30),
-  user_country: (v) => plainText(v, 60),
-  user_state: (v) => plainText(v, 60),
-  user_city: (v) => plainText(v, 60),
+  user_screen_name: (v) => plainText(v, PROFILE_TEXT_MAX.user_screen_name),
+  user_country: (v) => plainText(v, PROFILE_TEXT_MAX.user_country),
+  user_state: (v) => plainText(v, PROFILE_TEXT_MAX.user_state),
+  user_city: (v) => plainText(v, PROFILE_TEXT_MAX.user_city),
   user_gender: (v) => v === 'f' || v === 'm' || v === 'n',
   newsletter: (v) => v === '0' || v === '1',
 };

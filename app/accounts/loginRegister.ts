@@ -12,7 +12,12 @@ import type { SizeTable } from '../shell/tools';
 import { openLink } from '../platform/index';
 import { settings } from '../settings';
 import { entryByCode } from '../items/trophy';
-import { profileValueOk, validAddress, type ProfileFieldKey } from '../../protocol/profileFields';
+import {
+  PROFILE_TEXT_MAX,
+  profileValueOk,
+  validAddress,
+  type ProfileFieldKey,
+} from '../../protocol/profileFields';
 import { ensureOverlay, openOverlay } from './overlayInput';
 import {
   avatarRow,
@@ -55,32 +60,28 @@ type FieldName = 'fn' | 'ln' | 'email' | 'screenname' | 'country' | 'state' | 'c
 interface TextField {
   name: FieldName;
   label: string;
-  field: ProfileFieldKey;
+  field: keyof typeof PROFILE_TEXT_MAX;
   required: boolean;
-  /** The longest text the service keeps in that field. */
-  max: number;
 }
 
 const FIELDS: Record<FieldName, TextField> = {
-  fn: { name: 'fn', label: 'txt_menu_profile_fn', field: 'first_name', required: true, max: 60 },
-  ln: { name: 'ln', label: 'txt_menu_profile_ln', field: 'last_name', required: true, max: 60 },
-  email: { name: 'email', label: 'txt_menu_profile_email', field: 'user_email', required: true, max: 254 },
+  fn: { name: 'fn', label: 'txt_menu_profile_fn', field: 'first_name', required: true },
+  ln: { name: 'ln', label: 'txt_menu_profile_ln', field: 'last_name', required: true },
+  email: { name: 'email', label: 'txt_menu_profile_email', field: 'user_email', required: true },
   screenname: {
     name: 'screenname',
     label: 'txt_menu_profile_screenname',
     field: 'user_screen_name',
     required: false,
-    max: 30,
   },
   country: {
     name: 'country',
     label: 'txt_menu_profile_country',
     field: 'user_country',
     required: false,
-    max: 60,
   },
-  state: { name: 'state', label: 'txt_menu_profile_state', field: 'user_state', required: false, max: 60 },
-  city: { name: 'city', label: 'txt_menu_profile_city', field: 'user_city', required: false, max: 60 },
+  state: { name: 'state', label: 'txt_menu_profile_state', field: 'user_state', required: false },
+  city: { name: 'city', label: 'txt_menu_profile_city', field: 'user_city', required: false },
 };
 
 /** The toggles of step 2: option class, text, value. */
@@ -332,7 +333,7 @@ export const loginRegister = {
       label: form.labelOf(name),
       value: before,
       kind: name === 'email' ? 'email' : 'text',
-      maxLength: FIELDS[name].max,
+      maxLength: PROFILE_TEXT_MAX[FIELDS[name].field],
       onInput: (typed) => form.complete(name, typed),
       onDone: (typed) => form.fieldLeft(name, typed),
     });
