@@ -188,7 +188,7 @@ test('a popup title too long for one line is set smaller and never runs into the
   expect(title.y + title.height).toBeLessThanOrEqual(body.y);
 });
 
-test('a popup opened over another takes the taps on its disc: the hidden options under it do nothing', async ({
+test('a popup opened over another takes the taps: the options under it do nothing, even while its disc grows', async ({
   page,
   open,
 }) => {
@@ -211,9 +211,12 @@ test('a popup opened over another takes the taps on its disc: the hidden options
     ]);
     q.popup.createPopup('error', 'Oops', 'Second', [option('OK', 'normal', 'ok')]);
   });
-  await page.clock.runFor(1200);
   const hidden = (await page.locator('#popups .popupCircle').first().locator('.option1').boundingBox())!;
-  await page.touchscreen.tap(hidden.x + hidden.width / 2, hidden.y + hidden.height / 2);
+  const tapHidden = () => page.touchscreen.tap(hidden.x + hidden.width / 2, hidden.y + hidden.height / 2);
+  // Before the top disc begins to grow nothing of it covers the options under it; then when open.
+  await tapHidden();
+  await page.clock.runFor(1200);
+  await tapHidden();
   await page.locator('#popups .popupCircle').last().locator('.option1').tap();
   expect(await page.evaluate(() => window.__ran)).toEqual(['ok']);
 });

@@ -174,6 +174,9 @@ export const popup = {
     const own = `popupCircle${++popupCount}`;
     const holder = el('div', { cls: 'popBtn' });
     const circle = el('div', { cls: `popupCircle ${own}` }, [disc, titleEl, bodyEl, holder, ...optionEls]);
+    // Only the popup on top answers taps: while its disc still grows, a tap beside it must not
+    // reach the options of a popup under it.
+    for (const under of findAll(layer, '.popupCircle')) under.classList.add('covered');
     layer.appendChild(circle);
 
     const hm12 = first.HM1_2;
