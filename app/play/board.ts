@@ -49,7 +49,7 @@ const strip = (s: unknown): string => String(s ?? '').replace(/\\/g, '');
  * A text of the question as the board shows it: backslashes removed and, in French, the space
  * before a high mark (? ! : ;) made non-breaking, so that the mark never wraps onto a line alone.
  */
-const shown = (s: unknown): string => {
+export const shown = (s: unknown): string => {
   const text = strip(s);
   return lang() === 'fr' ? text.replace(/ ([?!:;])/g, `${NBSP}$1`) : text;
 };

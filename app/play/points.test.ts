@@ -105,6 +105,22 @@ describe('the fun fact', () => {
     expect($('#game .question .subquestion').style.fontSize).toBe(`${Math.ceil(size('W60') * shrink)}px`);
   });
 
+  it('writes a scrambled French question out again as the board shows it, its marks kept on their line', () => {
+    stage.language.$lang = 'fr';
+    stage.trophy.$oCurrentAction = { ...stage.trophy.$oCurrentAction, arNegStatus: ['8_11'] };
+    showOnBoard(
+      question(1, {
+        question_label_1_fr: 'Quelle planète est la plus proche ?',
+        question_label_2_fr: 'Indice : chaud',
+      }),
+    );
+    tap(answerEl(true));
+    vi.advanceTimersByTime(3300);
+    expect($('#game .question').textContent).toBe(
+      'Quelle planète est la plus proche\u00a0?Indice\u00a0: chaud',
+    );
+  });
+
   it('scores a wrong answer 0 but counts its seconds', () => {
     answer(false, 5);
     expect($('#game .block.scores .title').textContent).toBe('Wrong!');

@@ -6,7 +6,17 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 import { pointsOf, toNumber } from './types';
-import { isBotGame, isPartyGame, later, nextCategoryTop, ratio, restingBox, specialDayFactor } from './view';
+import { shown } from './board';
+import {
+  isBotGame,
+  isPartyGame,
+  lang,
+  later,
+  nextCategoryTop,
+  ratio,
+  restingBox,
+  specialDayFactor,
+} from './view';
 import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../protocol/points';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
@@ -125,9 +135,9 @@ export const points = {
     play('did_you_know');
 
     if (negStatus().some((c) => ['8_10', '8_11', '8_12'].includes(c)) && question) {
-      const l = Quovira.language.$lang === 'fr' ? 'fr' : 'en';
-      const text = Array.from(String(q[`question_label_1_${l}`] ?? '').replace(/\\/g, ''));
-      const sub = String(q[`question_label_2_${l}`] ?? '').replace(/\\/g, '');
+      const l = lang();
+      const text = Array.from(shown(q[`question_label_1_${l}`]));
+      const sub = shown(q[`question_label_2_${l}`]);
       question.replaceChildren();
       if (text.length) question.append(el('span', { cls: 'fl_letter', text: text[0]! }));
       if (text.length > 2) question.append(document.createTextNode(text.slice(1, -1).join('')));
