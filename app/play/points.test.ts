@@ -121,6 +121,19 @@ describe('the fun fact', () => {
     );
   });
 
+  it('folds the banner away, also one whose items have no catalogue entry and so no icon', () => {
+    const aimed = { setup: true, isProtect: false, arAllConditions: ['8_5'], arNegStatus: ['8_5'] };
+    stage.trophy.$oCurrentAction = aimed;
+    showOnBoard(question(1));
+    const status = $('#status');
+    expect(status.style.display).toBe('block');
+    expect(status.querySelector('.containerIcon')).toBeNull();
+    tap(answerEl(true));
+    vi.advanceTimersByTime(3300 + 1000);
+    expect(status.style.display).toBe('none');
+    expect(status.children).toHaveLength(0);
+  });
+
   it('scores a wrong answer 0 but counts its seconds', () => {
     answer(false, 5);
     expect($('#game .block.scores .title').textContent).toBe('Wrong!');

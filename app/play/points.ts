@@ -216,8 +216,9 @@ export const points = {
   hideStatus(): void {
     const status = document.getElementById('status');
     if (!status) return;
+    // A banner whose items have no catalogue entry has no icon, but its bands must go all the same.
+    if (status.childElementCount === 0) return;
     const icons = Array.from(status.querySelectorAll<HTMLElement>('.containerIcon'));
-    if (icons.length === 0) return;
     icons.forEach((icon, i) => later(10 + 50 * i, () => icon.style.setProperty('transform', 'scale(0)')));
     later(50, () => status.querySelector<HTMLElement>('.label-txt')?.style.setProperty('opacity', '0'));
     later(200, () => {
