@@ -19,6 +19,10 @@ import {
 
 const SHOTS = process.env.QUESTION_SHOTS ?? '';
 
+/** A player's picture: one red pixel. */
+const PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await settledShot(page, name);
 }
@@ -34,7 +38,7 @@ async function startSolo(
   // The intro and sign-in screens have their own specs: step past them.
   await hideScreens(page, ['splash', 'login', 'popups']);
   await page.evaluate(
-    ({ id, token, row }) => {
+    ({ id, token, row, PICTURE }) => {
       const Q = window.Quovira;
       Q.com.$authToken = token;
       Object.assign(Q.login.$oLogin, {
@@ -42,6 +46,9 @@ async function startSolo(
         user_ID: id,
         full_name: 'Ada Player',
         isLogged: true,
+        // A player's picture, as a social sign-in leaves it.
+        user_avatar: 'fb_avatar',
+        fb_avatar_url: PICTURE,
       });
       Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
       // The special day would scale the points; the fun-fact tests below pin it down.
@@ -53,7 +60,7 @@ async function startSolo(
       Q.gameController.$oResult.updateScoreID = row;
       Q.gameController.startGame();
     },
-    { id: player.id, token: player.token, row },
+    { id: player.id, token: player.token, row, PICTURE },
   );
   return { player, row };
 }
@@ -90,6 +97,12 @@ test('a solo game plays a right answer, a wrong one and a time-out, scored and s
 
   // Question 1: three ticks, then the right answer.
   await boardReady(page, 1);
+  // The player's picture stands square in its white frame.
+  const picture = await page.locator('#game .block.user .userAvatar.picture img').evaluate((img) => {
+    const s = getComputedStyle(img);
+    return { radius: s.borderTopLeftRadius, border: `${s.borderTopWidth} ${s.borderTopColor}` };
+  });
+  expect(picture).toEqual({ radius: '0px', border: '2px rgb(255, 255, 255)' });
   await page.clock.runFor(3000);
   await shot(page, 'board');
   const q1 = await onBoard(page);
