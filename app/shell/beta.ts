@@ -7,15 +7,6 @@ import { Quovira } from '../quovira';
 /** An emergency popup's texts per language ("title_en", "body_en", "title_fr", "body_fr"). */
 export type EmergencyLabel = Record<string, string>;
 
-/** The reporter of uncaught errors that the alert hook calls first (the error module's). */
-export type ScriptErrorReporter = (
-  message: unknown,
-  source?: string,
-  line?: number,
-  column?: number,
-  error?: unknown,
-) => void;
-
 /** The alert text of one script error (null: nothing to show). */
 export function alertText(
   message: unknown,
@@ -125,10 +116,8 @@ export const beta = {
     if (!self.$errorLog && !self.$forceDevErrorLog) return;
     self.$errorInit = true;
     window.onerror = (message, source, line, column, error): boolean => {
-      const reporter = (Quovira as { error?: { reportScriptError?: ScriptErrorReporter } }).error
-        ?.reportScriptError;
       try {
-        reporter?.(message, source, line, column, error);
+        Quovira.error.reportScriptError(message, source, line, column, error);
       } catch {
         // A failing report must not stop the alert.
       }
