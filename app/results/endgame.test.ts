@@ -515,6 +515,22 @@ describe('sharing the score', () => {
     expect(style('#end .share').visibility).not.toBe('hidden');
   });
 
+  it('with the Facebook dialog switched off, Next opens nothing, reports no share and closes the popup', () => {
+    shareSetUp(false);
+    Quovira.beta.$disableFacebookShare = true;
+    try {
+      shareTap('fb');
+      vi.advanceTimersByTime(200);
+      expect(popupTitle()).toBe('POST');
+      tap('#popups .popupCircle:not(.closing) .option2');
+      vi.advanceTimersByTime(2000);
+      expect([opened, requests('shareSocial')]).toEqual([[], []]);
+      expect(document.querySelector('#popups .popupCircle')).toBeNull();
+    } finally {
+      Quovira.beta.$disableFacebookShare = false;
+    }
+  });
+
   it('on a device, Twitter opens the tweet intent and nothing else', () => {
     shareSetUp(false);
     Quovira.endgame.$doneShare = false;

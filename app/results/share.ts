@@ -219,6 +219,11 @@ export const share = {
       self.fakeSuccessFB();
       return;
     }
+    // With the dialog switched off nothing is posted, so no share is reported either.
+    if (Quovira.beta.$disableFacebookShare) {
+      Quovira.popup.closePopup();
+      return;
+    }
     const message = withPoints(txt('txt_share_tw_tweet'), points());
     openLink(feedDialogLink(settings.facebookHost, settings.facebookAppId, settings.siteHost, message));
     self.successShareFB();
