@@ -102,6 +102,17 @@ test('the ring opens from home, turns within its limits and leads to its rings',
   await shot(page, 'menu-ring-main-trophy.png');
 });
 
+test('the exit entry tapped while the layer still fades in closes the menu', async ({ page, open }) => {
+  await newcomerAtHome(page, open);
+  await page.locator('#header .menu_button').dispatchEvent('touchend');
+  await advance(page, 200, 100);
+  await tapEntry(page, 'exit');
+  await advance(page, 600, 100);
+  await expect(page.locator('#menu .main li')).toHaveCount(0);
+  await transitionsDone(page);
+  await expect(page.locator('#menu')).toHaveCSS('opacity', '0');
+});
+
 test('logout from the ring during a game signs the player out', async ({ page, open }) => {
   await newcomerAtHome(page, open);
   await launchSolo(page);

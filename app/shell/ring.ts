@@ -110,6 +110,34 @@ function placeElement(place: RingPlace, ring: string): HTMLElement {
   return item;
 }
 
+/** Builds the layer with the main ring, shows it and turns the wheel in. */
+function openLayer(node: HTMLElement): void {
+  const self = Quovira.menu;
+  self.createMenu();
+  node.style.opacity = '1';
+  node.style.visibility = 'visible';
+  self.$currMenuRot = self.$MENU_ROT_MENU;
+  setTurnClass(null);
+  turn(OUT_ANGLE);
+  setTimeout(() => {
+    setTurnClass(TURN_IN);
+    turn(OPEN_ANGLE);
+  }, OPEN_STEP_MS);
+  Quovira.firebase.setCurrentScreen('main_menu');
+}
+
+/** Turns the wheel out, then hides and empties the layer. */
+function closeLayer(node: HTMLElement): void {
+  turn(OUT_ANGLE);
+  Quovira.loginCreate.closeWithMenu();
+  setTimeout(() => {
+    node.style.opacity = '0';
+    node.style.visibility = 'hidden';
+    empty(node);
+  }, CLOSE_MS);
+  Quovira.firebase.setCurrentScreen(Quovira.firebase.$arCurrentScreen[0] ?? 'intro');
+}
+
 export const ringMenu = {
   // The rings and the entries that are not pages.
   $MENU_ROT_MENU: 'menu',
@@ -144,31 +172,10 @@ export const ringMenu = {
 
   /** Opens the menu when the layer is not fully shown, closes it when it is. */
   showHideMenu(): void {
-    const self = Quovira.menu;
     const node = layer();
     if (!node) return;
-    if (getComputedStyle(node).opacity !== '1') {
-      self.createMenu();
-      node.style.opacity = '1';
-      node.style.visibility = 'visible';
-      self.$currMenuRot = self.$MENU_ROT_MENU;
-      setTurnClass(null);
-      turn(OUT_ANGLE);
-      setTimeout(() => {
-        setTurnClass(TURN_IN);
-        turn(OPEN_ANGLE);
-      }, OPEN_STEP_MS);
-      Quovira.firebase.setCurrentScreen('main_menu');
-      return;
-    }
-    turn(OUT_ANGLE);
-    Quovira.loginCreate.closeWithMenu();
-    setTimeout(() => {
-      node.style.opacity = '0';
-      node.style.visibility = 'hidden';
-      empty(node);
-    }, CLOSE_MS);
-    Quovira.firebase.setCurrentScreen(Quovira.firebase.$arCurrentScreen[0] ?? 'intro');
+    if (getComputedStyle(node).opacity !== '1') openLayer(node);
+    else closeLayer(node);
   },
 
   /** Builds the layer anew with the main ring and binds the ring's touches. */
@@ -394,9 +401,12 @@ export const ringMenu = {
         if (Quovira.login.$oLogin.social_type !== 'anon') self.createUlLi(self.$MENU_ROT_PROFILE);
         else self.$currMenuRot = self.$MENU_ROT_MENU;
         return turnsBackIn(action);
-      case 'exit':
-        self.showHideMenu();
+      case 'exit': {
+        // The exit closes the layer even while it still fades in, when the toggle would open it.
+        const node = layer();
+        if (node) closeLayer(node);
         return false;
+      }
       case 'logout':
         self.createUlLi(self.$MENU_ROT_MENU);
         self.$currMenuRot = self.$MENU_ROT_MENU;
