@@ -111,6 +111,7 @@ test('the exit entry tapped while the layer still fades in closes the menu', asy
   await expect(page.locator('#menu .main li')).toHaveCount(0);
   await transitionsDone(page);
   await expect(page.locator('#menu')).toHaveCSS('opacity', '0');
+  await shot(page, 'menu-closed-by-early-exit.png');
 });
 
 test('logout from the ring during a game signs the player out', async ({ page, open }) => {
