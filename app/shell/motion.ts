@@ -73,6 +73,8 @@ export function stepTargets(container: StepContainer, selector: string): HTMLEle
 }
 
 const LENGTH = new Set(['top', 'right', 'bottom', 'left', 'width', 'padding-left']);
+/** The kinds that set one style of the same name; a kind outside the list changes nothing. */
+const ONE_STYLE = new Set(['top', 'right', 'width', 'padding-left', 'opacity', 'visibility']);
 const TWO_PART: Record<string, [string, string]> = {
   'left opacity': ['left', 'opacity'],
   'top opacity': ['top', 'opacity'],
@@ -106,8 +108,7 @@ export function applyStep(
       if (parts.length > 1) s.setProperty(second, styleValue(second, parts[1]!));
     } else if (param === 'transform') s.transform = String(value);
     else if (param === 'scale') s.transform = `scale(${value})`;
-    else if (param === 'opacity' || param === 'visibility' || LENGTH.has(param))
-      s.setProperty(param, styleValue(param, value));
+    else if (ONE_STYLE.has(param)) s.setProperty(param, styleValue(param, value));
     else if (param === 'remove') node.classList.remove(String(value));
   }
 }

@@ -325,6 +325,12 @@ describe('delayed style steps', () => {
     expect(() => vi.advanceTimersByTime(10)).not.toThrow();
   });
 
+  it.each(['left', 'bottom', 'color', 'height'])('a kind outside the list ("%s") changes nothing', (kind) => {
+    tools.delayAnims('board', '.a', kind, '10', 0);
+    vi.advanceTimersByTime(0);
+    expect(cells().map((c) => c.getAttribute('style') ?? '')).toEqual(['', '', '']);
+  });
+
   it('sets both styles of a two-part kind, only the first without ","', () => {
     tools.delayAnims('board', '.a', 'top opacity', '0px,0', 0, 0);
     tools.delayAnims('board', '.a', 'width right', '30', 0, 1);
