@@ -44,6 +44,24 @@ describe('start-up checks', () => {
     expect(inits).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('multiplayer %s once the flags are built: the socket constructor runs %i times', (on, times) => {
+    const betaInit = Quovira.beta.init;
+    const flags = vi.spyOn(Quovira.beta, 'init').mockImplementation(() => {
+      betaInit();
+      Quovira.beta.$isMultiplayerBeta = on;
+    });
+    const socketInit = vi.spyOn(Quovira.socket, 'init').mockImplementation(() => {});
+    Quovira.$local = false;
+    Quovira.init();
+    expect(socketInit).toHaveBeenCalledTimes(times);
+    flags.mockRestore();
+    socketInit.mockRestore();
+    Quovira.beta.$isMultiplayerBeta = true;
+  });
+
   it('a device ready after the fifth check clears the flag but never runs the constructors again', () => {
     Quovira.onPageReady();
     vi.advanceTimersByTime(4000);

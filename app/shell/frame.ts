@@ -23,15 +23,13 @@ export function moduleAt(path: string): Constructible | undefined {
   return node && typeof node === 'object' ? (node as Constructible) : undefined;
 }
 
-/** The constructors that this build has, in their order (the socket only while multiplayer is on). */
-export function presentConstructors(): string[] {
-  return CONSTRUCTOR_ORDER.filter((path) => {
-    if (path === 'socket') {
-      const beta = moduleAt('beta') as { $isMultiplayerBeta?: boolean } | undefined;
-      if (!beta?.$isMultiplayerBeta) return false;
-    }
-    return typeof moduleAt(path)?.init === 'function';
-  });
+/**
+ * Whether the constructor at a path runs now: the module must have one, and the socket's runs
+ * only while multiplayer is on (asked when its turn comes, after the flags' own constructor).
+ */
+function constructsNow(path: string): boolean {
+  if (path === 'socket' && !Quovira.beta.$isMultiplayerBeta) return false;
+  return typeof moduleAt(path)?.init === 'function';
 }
 
 let countTest = 0;
@@ -44,7 +42,7 @@ export const frame = {
   /** The constructor run: every module's init once, in order. */
   init(): void {
     if (Quovira.$codeInit) return;
-    for (const path of presentConstructors()) moduleAt(path)!.init!();
+    for (const path of CONSTRUCTOR_ORDER) if (constructsNow(path)) moduleAt(path)!.init!();
     Quovira.$codeInit = true;
   },
 
