@@ -95,6 +95,21 @@ describe('the creator’s party', () => {
   });
 });
 
+describe('the lobby invitation', () => {
+  it('sends the team and the code; its reply is printed, its failure reported as the lobby’s', () => {
+    const report = vi.spyOn(Quovira.error, 'getLobbyNetworkParties').mockImplementation(() => {});
+    Quovira.com.askPeopleToJoinNetwork(3, 'NET7');
+    const { address, form, onReply, onFailure } = sent[0]!;
+    expect(address).toMatch(/\/connect\/askPeopleToJoinNetwork$/);
+    expect(form).toMatchObject({ indexTeam: '3', code: 'NET7' });
+    onReply({ invited: 2 });
+    expect(Quovira.tools.console).toHaveBeenCalledWith('com', 2, 'invitation sent', { invited: 2 });
+    expect(report).not.toHaveBeenCalled();
+    onFailure('refused');
+    expect(report).toHaveBeenCalledWith('refused');
+  });
+});
+
 describe('the join reply', () => {
   const row: MultiPartyRow = {
     ID: 1,

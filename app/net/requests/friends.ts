@@ -81,14 +81,19 @@ export const friendsRequests = {
     Quovira.socket.emit(Quovira.socket.$TYPE_CONNECT_PLAYER, JSON.stringify(message));
   },
 
-  /** Invites the players idle in the network lobby to a party; the reply is not used. */
+  /** Invites the players idle in the network lobby to a party. */
   askPeopleToJoinNetwork(indexTeam: number, code: string): void {
     Quovira.com.send(
       'askPeopleToJoinNetwork',
       { indexTeam, code },
-      () => undefined,
+      (data) => Quovira.com.successAskPeopleToJoinNetwork(data),
       (data) => Quovira.error.getLobbyNetworkParties(data),
     );
+  },
+
+  /** The invitation's reply is only printed: it changes nothing. */
+  successAskPeopleToJoinNetwork(data: unknown): void {
+    Quovira.tools.console('com', 2, 'invitation sent', data);
   },
 
   /** Sends the typed code (already in capitals) and the chosen team; no code finds no party. */
