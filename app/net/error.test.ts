@@ -55,7 +55,7 @@ const CASES: [FailureName, string | null, boolean][] = [
   ['shareFBInDB', '5313', true],
   ['claimedTrophyInDB', '3141', false],
   ['sendCreditentials', '5317', false],
-  ['userSelectAvatarInDB', '', false],
+  ['userSelectAvatarInDB', '6108', false],
   ['setUserMoonID', null, false],
   ['setUserNumberID', null, false],
   ['getIfEmailExists', null, false],
@@ -70,6 +70,14 @@ const CASES: [FailureName, string | null, boolean][] = [
 describe('failure operations', () => {
   it('covers every operation of the table', () => {
     expect(CASES.map(([name]) => name).sort()).toEqual(Object.keys(FAILURE_TABLE).sort());
+  });
+
+  it('gives every operation that logs a code of its own, four digits', () => {
+    const codes = Object.values(FAILURE_TABLE)
+      .filter((entry) => entry.variant !== 'silent')
+      .map((entry) => entry.code);
+    for (const code of codes) expect(code).toMatch(/^\d{4}$/);
+    expect(new Set(codes).size).toBe(codes.length);
   });
 
   it.each(CASES)('%s logs %j, popup %s', (name, msg, popup) => {

@@ -40,7 +40,7 @@ export const FAILURE_TABLE = {
   shareFBInDB: { code: '5313', variant: 'standard' },
   claimedTrophyInDB: { code: '3141', variant: 'log' },
   sendCreditentials: { code: '5317', variant: 'log' },
-  userSelectAvatarInDB: { code: null, variant: 'log' },
+  userSelectAvatarInDB: { code: '6108', variant: 'log' },
   setUserMoonID: { code: null, variant: 'silent' },
   setUserNumberID: { code: null, variant: 'silent' },
   getIfEmailExists: { code: null, variant: 'silent' },
