@@ -109,6 +109,26 @@ describe('emit', () => {
     expect(conn.connect).not.toHaveBeenCalled();
   });
 
+  it('stays unusable for good, with one error report and no handler, when the connection cannot be made', () => {
+    const report = vi.spyOn(Quovira.error, 'WriteErrorDB').mockImplementation(() => {});
+    vi.spyOn(Quovira.tools, 'console').mockImplementation(() => {});
+    const listen = vi.spyOn(socket, 'listen');
+    const broken = new Error('io is not defined');
+    vi.spyOn(socket, 'createConnection').mockImplementation(() => {
+      throw broken;
+    });
+    socket.init();
+    expect(socket.$isSocketFunctional).toBe(true);
+    vi.runOnlyPendingTimers();
+    expect(socket.$isSocketFunctional).toBe(false);
+    expect(report.mock.calls).toEqual([['io is not defined', broken.stack]]);
+    expect(listen).not.toHaveBeenCalled();
+    const { sent } = fakeConnection();
+    socket.emit('save_score', '{}');
+    expect(sent).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it('answers the server’s reconnect request with the re-announcement', () => {
     const { sent } = fakeConnection({ connected: true });
     socket.forceReconnect();
