@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextEvent, startTestServer, type Phone, type TestServer } from '../testing';
 import type { ServerSettings } from '../settings';
 import {
@@ -88,7 +88,13 @@ const chrono = (me: InLobby, code: string, count: number) =>
   me.phone.emitWithAck('update_chrono', JSON.stringify({ key_game: code, chrono: count }));
 
 const panel = (me: InLobby, code: string): LobbyPanel | undefined => me.last.find((p) => p.key_game === code);
-const settled = () => new Promise((r) => setTimeout(r, 80));
+/**
+ * Retries `check` until it holds: the list a change brings reaches the other phones on their own
+ * connections, which the ack of the change does not wait for (a loaded machine takes its time).
+ */
+const listed = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+/** A moment for a message that must not come, to arrive if it were sent. */
+const quiet = () => new Promise((r) => setTimeout(r, 80));
 
 describe('the lobby list', () => {
   it('always offers one party without players, under the first phone’s code', async () => {
@@ -106,22 +112,25 @@ describe('the lobby list', () => {
     const a = await open(s, 'AAA111');
     const b = await open(s);
     expect(await join(a, 'AAA111', 3)).toBe(true);
-    await settled();
     // The joined party and a fresh open one.
-    expect(b.last).toHaveLength(2);
-    expect(teamsOf(panel(b, 'AAA111')!)).toEqual([
-      { team: 3, id: [Number(a.player.id)], nbPlayers: 1, userName: [`P${a.player.id}`], code: 'AAA111' },
-    ]);
+    await listed(() => {
+      expect(b.last).toHaveLength(2);
+      expect(teamsOf(panel(b, 'AAA111')!)).toEqual([
+        { team: 3, id: [Number(a.player.id)], nbPlayers: 1, userName: [`P${a.player.id}`], code: 'AAA111' },
+      ]);
+    });
     const second = b.last.find((p) => p.key_game !== 'AAA111')!.key_game;
     // One party a player: joining the second moves A there.
     expect(await join(a, second)).toBe(true);
-    await settled();
-    expect(b.last.map((p) => [p.key_game === second, p.nb_players])).toContainEqual([true, 1]);
-    expect(panel(b, 'AAA111')?.nb_players ?? 0).toBe(0);
+    await listed(() => {
+      expect(b.last.map((p) => [p.key_game === second, p.nb_players])).toContainEqual([true, 1]);
+      expect(panel(b, 'AAA111')?.nb_players ?? 0).toBe(0);
+    });
     expect(await leave(a, second)).toBe(true);
-    await settled();
-    expect(b.last.every((p) => p.nb_players === 0)).toBe(true);
-    expect(b.last).toHaveLength(1);
+    await listed(() => {
+      expect(b.last.every((p) => p.nb_players === 0)).toBe(true);
+      expect(b.last).toHaveLength(1);
+    });
     // Leaving a party one is not in changes nothing.
     expect(await leave(a, second)).toBe(false);
   });
@@ -135,8 +144,12 @@ describe('the lobby list', () => {
     expect(await join(a, 'AAA111', 2)).toBe(true);
     expect(await join(b, 'AAA111', 3, b.player.id, `P${a.player.id}`)).toBe(true);
     expect(await join(c, 'AAA111', 3, c.player.id, 'Admin\u202E')).toBe(true);
-    await settled();
-    expect(teamsOf(panel(a, 'AAA111')!).map((t) => t.userName)).toEqual([[`P${a.player.id}`], ['Bobby', '']]);
+    await listed(() =>
+      expect(teamsOf(panel(a, 'AAA111')!).map((t) => t.userName)).toEqual([
+        [`P${a.player.id}`],
+        ['Bobby', ''],
+      ]),
+    );
   });
 
   it('holds at most ten players a party', async () => {
@@ -145,8 +158,7 @@ describe('the lobby list', () => {
     for (let i = 0; i < 11; i++) phones.push(await open(s, 'FULL10'));
     for (const p of phones.slice(0, 10)) expect(await join(p, 'FULL10', 1)).toBe(true);
     expect(await join(phones[10]!, 'FULL10', 1)).toBe(false);
-    await settled();
-    expect(panel(phones[10]!, 'FULL10')?.nb_players).toBe(10);
+    await listed(() => expect(panel(phones[10]!, 'FULL10')?.nb_players).toBe(10));
   });
 
   it('drops messages that name another player or come from outside the lobby', async () => {
@@ -179,9 +191,8 @@ describe('the countdown', () => {
     const b = await open(s);
     await join(a, 'AAA111');
     await join(b, 'AAA111', 4);
-    await settled();
+    await listed(() => expect(panel(a, 'AAA111')).toMatchObject({ chrono_started: true, nb_players: 2 }));
     const counting = panel(a, 'AAA111')!;
-    expect(counting).toMatchObject({ chrono_started: true, nb_players: 2 });
     expect(counting.timer).toBeGreaterThan(3);
     expect(counting.timer).toBeLessThanOrEqual(5);
     // A is the master; B's reports and a malformed count are dropped, and so is an early 0.
@@ -193,8 +204,9 @@ describe('the countdown', () => {
     const c = await open(s);
     expect(panel(c, 'AAA111')!.timer).toBeLessThanOrEqual(5);
     await leave(b, 'AAA111', 4);
-    await settled();
-    expect(panel(a, 'AAA111')).toMatchObject({ chrono_started: false, timer: 60, nb_players: 1 });
+    await listed(() =>
+      expect(panel(a, 'AAA111')).toMatchObject({ chrono_started: false, timer: 60, nb_players: 1 }),
+    );
     expect(await chrono(a, 'AAA111', 15)).toBe(false);
   });
 
@@ -203,7 +215,7 @@ describe('the countdown', () => {
     const [a, b, c] = [await open(s, 'AAA111'), await open(s), await open(s)];
     for (const p of [a, b, c]) await join(p, 'AAA111', 2);
     await leave(a, 'AAA111');
-    await settled();
+    await listed(() => expect(panel(c, 'AAA111')).toMatchObject({ chrono_started: true, nb_players: 2 }));
     expect(await chrono(a, 'AAA111', 0)).toBe(false);
     const ready = nextEvent(c.phone, 'set_party_network_ready');
     expect(await chrono(b, 'AAA111', 0)).toBe(true);
@@ -228,7 +240,11 @@ describe('the countdown', () => {
     const [a, b] = [await open(s, 'AAA111'), await open(s)];
     await join(a, 'AAA111');
     await join(b, 'AAA111');
-    await settled();
+    // A's list holds the counting party and the fresh open one.
+    await listed(() => {
+      expect(panel(a, 'AAA111')).toMatchObject({ chrono_started: true, nb_players: 2 });
+      expect(a.last.some((p) => p.nb_players === 0)).toBe(true);
+    });
     const eve = await s.newPlayer();
     const friends = (code: string) =>
       s.call('createPrePartyMulti', {
@@ -255,7 +271,7 @@ describe('the countdown', () => {
     const [a, b] = [await open(s, 'AAA111'), await open(s)];
     await join(a, 'AAA111');
     await join(b, 'AAA111', 4);
-    await settled();
+    await listed(() => expect(panel(b, 'AAA111')).toMatchObject({ chrono_started: true, nb_players: 2 }));
     // A party that took the code between the lobby's check and the countdown's end.
     const other = await s.newPlayer();
     const held = {
@@ -305,10 +321,10 @@ describe('the countdown', () => {
     const list = nextEvent(c.phone, 'get_lobby_network_ready');
     b.phone.disconnect();
     await list;
-    await settled();
-    expect(told).toEqual([
-      `a:${JSON.stringify({ game_play_type: 'network', info_disconnect: 'one_game_was_removed' })}`,
-    ]);
+    const gone = `a:${JSON.stringify({ game_play_type: 'network', info_disconnect: 'one_game_was_removed' })}`;
+    await listed(() => expect(told).toContain(gone));
+    await quiet();
+    expect(told).toEqual([gone]);
     expect(panel(c, 'AAA111')).toBeUndefined();
   });
 });
@@ -326,7 +342,9 @@ describe('invitations', () => {
     expect((await invite('NOSUCH')).success).toBe(false);
     expect((await invite('AAA111')).success).toBe(true);
     expect((await invite('AAA111')).success).toBe(false);
-    await settled();
-    expect(heard).toEqual([`b:${JSON.stringify({ key_game: 'AAA111', team: 2 })}`]);
+    const invited = `b:${JSON.stringify({ key_game: 'AAA111', team: 2 })}`;
+    await listed(() => expect(heard).toContain(invited));
+    await quiet();
+    expect(heard).toEqual([invited]);
   });
 });
