@@ -154,7 +154,7 @@ describe('the lobby list', () => {
 
   it('holds at most ten players a party', async () => {
     const s = await lobbyServer();
-    const phones = [];
+    const phones: InLobby[] = [];
     for (let i = 0; i < 11; i++) phones.push(await open(s, 'FULL10'));
     for (const p of phones.slice(0, 10)) expect(await join(p, 'FULL10', 1)).toBe(true);
     expect(await join(phones[10]!, 'FULL10', 1)).toBe(false);
