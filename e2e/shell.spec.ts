@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { transitionsDone } from './roads';
 
 const texts = (page: import('@playwright/test').Page, key: string): Promise<string> =>
   page.evaluate((k) => window.Quovira.language.txt(k), key);
@@ -215,7 +216,9 @@ test('a popup opened over another takes the taps: the options under it do nothin
   const tapHidden = () => page.touchscreen.tap(hidden.x + hidden.width / 2, hidden.y + hidden.height / 2);
   // Before the top disc begins to grow nothing of it covers the options under it; then when open.
   await tapHidden();
-  await page.clock.runFor(1200);
+  const top = page.locator('#popups .popupCircle').last().locator('.bigCircle');
+  await expect(top).not.toHaveCSS('width', '0px');
+  await transitionsDone(page, '#popups');
   await tapHidden();
   await page.locator('#popups .popupCircle').last().locator('.option1').tap();
   expect(await page.evaluate(() => window.__ran)).toEqual(['ok']);
