@@ -286,6 +286,8 @@ test('the sound knobs set the volumes, which a reload keeps', async ({ page, ope
   await openPage(page, 'game', 'gameSound');
   // The knobs' start moves of the run's first opening change nothing; a turn after them does.
   await advance(page, 600, 100);
+  // The turn is aimed at the knob where it stands once the page has come in.
+  await transitionsDone(page);
   const knob = (await page.locator('#rotateScrollMusic').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x, y }];
@@ -413,9 +415,12 @@ test('an e-mail account opens its access from the ring: the moon step takes touc
   await tapCentre(page, '#login .containerPart2 .next_button .circleFL');
   await advance(page, 1500, 100);
   await expect(page.locator('#login .input_info.number')).toHaveText('');
+  // Each step comes in by style transitions, on real time: the touch waits for them to end.
+  await transitionsDone(page);
   await tapCentre(page, '#login .containerPart2 .back_button .circleFL');
   await advance(page, 1500, 100);
   await expect(page.locator('#login .liMoon')).not.toHaveCount(0);
+  await transitionsDone(page);
   await tapCentre(page, '#login .containerPart2 .back_button .circleFL');
   await advance(page, 2000, 100);
   await expect(page.locator('#login .containerCreate')).toHaveCount(0);

@@ -143,6 +143,9 @@ test('a refused party creation gives the solo page back, and the next try starts
   await page.evaluate((kept) => {
     window.Quovira.com.$authToken = kept;
   }, token);
+  // The solo page swings back in by a style transition, on real time: the tap waits for its end,
+  // since one aimed at the disc on its way can land beside it.
+  await transitionsDone(page);
   await normal.tap({ force: true });
   await page.clock.runFor(2400);
   const started = await play(page, (l) => l.question === 1 && l.hasGood);
