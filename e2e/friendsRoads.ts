@@ -177,7 +177,7 @@ export async function joinFrom(
   // Typed in small letters: the code goes out in capitals.
   await type(page, code.toLowerCase(), `${name}-3-join`);
   await tap(page, '#rollodex .group_titles .option1');
-  await expect(page.locator('#arrayPlayers')).toHaveCount(1, { timeout: 5000 });
+  await expect(page.locator('#arrayPlayers')).toHaveCount(1);
   // The rows fade in on the page's clock.
   await advance(page, 1000);
   await shot(page, `friends-${name}-4-room`);

@@ -41,9 +41,8 @@ test.describe('the team ranking', () => {
         await page.waitForFunction(
           () => (window.Quovira.selectGameModes.$arTeamList ?? []).length > 20,
           undefined,
-          {
-            timeout: 8000,
-          },
+          // The team list comes with the game data, a real request: as long as a loaded machine takes.
+          { timeout: 30_000 },
         );
         await page.evaluate(
           ({ players, lang, stats }) => {

@@ -53,8 +53,9 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   await page.clock.install();
   await open('?device=android');
   await advance(page, 1500);
+  // The catalogue comes with the game data, a real request: as long as a loaded machine takes.
   await page.waitForFunction(() => (window.Quovira.trophy.$arTrophyList ?? []).length > 0, undefined, {
-    timeout: 8000,
+    timeout: 30_000,
   });
 
   await page.evaluate(

@@ -94,7 +94,8 @@ test('the constructors run in their fixed order', async ({ page, open }) => {
 
 test('an enciphered action reaches the server and comes back to its handlers', async ({ page, open }) => {
   await open();
-  await page.waitForFunction(() => window.Quovira.$codeInit, undefined, { timeout: 8000 });
+  // The page's real clock: the load and the five checks of a desktop run, slower on a loaded machine.
+  await page.waitForFunction(() => window.Quovira.$codeInit, undefined, { timeout: 30_000 });
   const replies = await page.evaluate(async () => {
     const com = window.Quovira.com;
     const call = (action: string, form: string) =>
