@@ -5,7 +5,7 @@
 import { misplaced } from './seen';
 import { test, expect, probeReplies } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
-import { advance, browserLanguage, shot, tap, throughIntro } from './roads';
+import { advance, browserLanguage, shortTouch, shot, tap, throughIntro } from './roads';
 import type { TestServer } from '../server/testing';
 import { sqliteOf } from '../server/store/sql';
 
@@ -301,9 +301,7 @@ async function openRing(page: Page): Promise<void> {
 }
 
 async function tapEntry(page: Page, id: string): Promise<void> {
-  const entry = page.locator(`#menu .main li.${id}`);
-  await entry.dispatchEvent('touchstart');
-  await entry.dispatchEvent('touchend');
+  await shortTouch(page, `#menu .main li.${id}`);
   await advance(page, 1200, 100);
 }
 

@@ -11,6 +11,7 @@ import {
   launchSolo,
   newcomerAtHome,
   play,
+  shortTouch,
   shot,
   tapCentre,
   transitionsDone,
@@ -29,9 +30,7 @@ async function openRing(page: Page): Promise<void> {
 
 /** A short tap on a ring entry: the touch begins and ends on it, then the dispatch runs. */
 async function tapEntry(page: Page, id: string): Promise<void> {
-  const entry = page.locator(`#menu .main li.${id}`);
-  await entry.dispatchEvent('touchstart');
-  await entry.dispatchEvent('touchend');
+  await shortTouch(page, `#menu .main li.${id}`);
   await advance(page, 800, 100);
 }
 
@@ -184,6 +183,9 @@ for (const [width, height] of [
     test.use({ viewport: { width, height } });
 
     test('every page of the game and misc rings opens and closes', async ({ page, open }) => {
+      // Nine pages, each opened, shot once its transitions have ended on real time, and closed:
+      // about a minute of a loaded machine's time.
+      test.setTimeout(180_000);
       await newcomerAtHome(page, open);
       await openRing(page);
       for (const [ring, entry] of RING_PAGES) {
@@ -234,6 +236,8 @@ test('the poll takes one answer and thanks the player; the voice assistant links
 });
 
 test('the language page switches to French and the app starts again in it', async ({ page, open }) => {
+  // A reload, then the nine pages as in the test above, in French.
+  test.setTimeout(180_000);
   await newcomerAtHome(page, open);
   await openRing(page);
   await openPage(page, 'game', 'gameLanguage');

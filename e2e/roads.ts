@@ -25,6 +25,22 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().dispatchEvent('touchstart');
 }
 
+/**
+ * A touch that begins and ends on the first element of `selector` in one turn of the page. The
+ * ring menu tells a tap from a hold by the touch's length on the page's clock, which runs on in
+ * real time unless paused: two separate steps of the test can lie further apart than a tap on a
+ * loaded machine.
+ */
+export async function shortTouch(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((node) => {
+      for (const type of ['touchstart', 'touchend'])
+        node.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, composed: true }));
+    });
+}
+
 /** A real touch at the centre of the target (the first element of a selector). */
 export async function tapCentre(page: Page, target: string | Locator): Promise<void> {
   const node = typeof target === 'string' ? page.locator(target).first() : target;

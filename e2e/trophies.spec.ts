@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { advance, browserLanguage, homeAs, shot } from './roads';
+import { advance, browserLanguage, homeAs, shortTouch, shot } from './roads';
 import type { TestServer } from '../server/testing';
 
 /** An e-mail account with progress on Astronomy (12 right answers, level 1 waiting) and a balance. */
@@ -23,9 +23,7 @@ async function openTrophies(page: Page): Promise<void> {
   await page.locator('#header .menu_button').dispatchEvent('touchend');
   await advance(page, 1600, 200);
   for (const id of ['profile', 'profileTrophies']) {
-    const entry = page.locator(`#menu .main li.${id}`);
-    await entry.dispatchEvent('touchstart');
-    await entry.dispatchEvent('touchend');
+    await shortTouch(page, `#menu .main li.${id}`);
     await advance(page, 1200, 100);
   }
   await expect(page.locator('#menu .trophyPage .trophyBlock[data-id="1_1"]')).toHaveCount(1);
