@@ -19,7 +19,9 @@ import {
 // inside its disc and every text of the end screens on the screen, none over another, and the home
 // screen's first option centred after the game as after sign-in.
 
-test.setTimeout(240_000);
+// A whole game with its screenshots, each once the transitions have ended on real time: three
+// minutes of a squeezed machine.
+test.setTimeout(360_000);
 
 /** Where the home screen's first option stands: its disc's and its label's middle across the screen. */
 async function homeOption(page: Page): Promise<{ disc: number; whole: number }> {

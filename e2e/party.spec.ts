@@ -236,7 +236,9 @@ test.afterEach(async () => {
 test('a friends party to the team ranking and home: items, a protection, a dropped and a closed phone', async ({
   browser,
 }) => {
-  test.setTimeout(300_000);
+  // Twenty questions on three and four phones, every step of each a clock step and its replies:
+  // a squeezed machine takes over five minutes (a phone stuck on one question fails in one).
+  test.setTimeout(600_000);
   const names = ['Ada', 'Bea', 'Cyd', 'Dov'];
   const players = await Promise.all(names.map((n) => emailPlayer(server, n)));
   const ids = players.map((p) => p.id);
