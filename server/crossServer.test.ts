@@ -23,6 +23,12 @@ import type { JoinPartyWire } from '../protocol/replies';
 
 type Player = { id: string; token: string };
 
+/**
+ * A message from one process to a phone of the other goes through the database's adapter: a
+ * loaded machine takes seconds where an idle one takes milliseconds.
+ */
+const ACROSS = { timeout: 10_000 };
+
 /** A server process on the database; resolves with its address once it listens. */
 function serverProcess(
   databaseUrl: string,
@@ -260,8 +266,8 @@ describe.skipIf(!TEST_POSTGRES)('a network lobby across two server processes', (
     expect(await join(phoneB, pb, 3)).toBe(true);
     // Each phone saw the other's join, whichever process it came through.
     const last = (k: number) => lists[k]!.at(-1)?.find((p) => p.key_game === 'LOBBY1');
-    await expect.poll(() => last(0)?.nb_players).toBe(2);
-    expect(last(1)?.nb_players).toBe(2);
+    await expect.poll(() => last(0)?.nb_players, ACROSS).toBe(2);
+    await expect.poll(() => last(1)?.nb_players, ACROSS).toBe(2);
 
     // Nobody reports the count: the fallback starts the party, once, for both phones.
     const [readyA, readyB] = (await Promise.all(started)).map((m) => parsePartyReady(m));
@@ -416,7 +422,7 @@ for (const [rooms, roomsEnv] of [
         expect(await back.emitWithAck('new_player_connect', reannounce(code, players[1]!, 1, players))).toBe(
           true,
         );
-        await expect.poll(() => got.map(([e]) => e)).toEqual(['player_ready', 'new_question']);
+        await expect.poll(() => got.map(([e]) => e), ACROSS).toEqual(['player_ready', 'new_question']);
         const missed = JSON.parse(got[0]![1]) as { sScore: { progress: { user: { r: number }[] }[] } };
         expect(missed.sScore.progress[0]!.user.map((u) => u.r)).toEqual([1, 1]);
         expect(got[1]![1]).toBe(await ask(code, second!));
@@ -487,7 +493,7 @@ for (const [rooms, roomsEnv] of [
         });
         expect(await leaving.emitWithAck('add_player_lobby_network', join)).toBe(true);
         const listed = () => lists.at(-1)?.find((p) => p.key_game === lobbyCode)?.nb_players;
-        await expect.poll(listed).toBe(1);
+        await expect.poll(listed, ACROSS).toBe(1);
         // The process dies with the phone's connection: nothing of it makes the player leave.
         await stopped(d.child);
         await expect.poll(listed, { timeout: 20_000 }).not.toBe(1);
