@@ -60,7 +60,9 @@ async function roomShot(page: Page, name: string): Promise<void> {
 }
 
 test('three phones make one friends party and all get its first question', async ({ browser, server }) => {
-  test.setTimeout(180_000);
+  // Three phones through the intro, the set-up road and the room, each step on its own clock and
+  // its replies: close to three minutes of a squeezed machine.
+  test.setTimeout(360_000);
   const [ada, bea, cyd] = await Promise.all([
     emailPlayer(server, 'Ada'),
     emailPlayer(server, 'Bea'),
@@ -174,6 +176,8 @@ test('a party that cannot be stored shows the failure and gives the players-info
   browser,
   server,
 }) => {
+  // Two phones through the intro and the set-up road: close to a minute of a squeezed machine.
+  test.setTimeout(180_000);
   const [ada, dan] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Dan')]);
   const a = await phone(browser, server, ada, 'en-US');
   const d = await phone(browser, server, dan, 'en-US');
