@@ -16,6 +16,9 @@ export const ITEM_ID = {
   ACHLYS: 'D7dzoXGb',
 } as const;
 
+/** Whether a catalogue code is a group header ("7_0"): never a trophy or an item, whatever its mask. */
+export const isGroupHeader = (code: string): boolean => String(code).split('_')[1] === '0';
+
 /** Item masks (`mode` of a catalogue entry) that solo and bot games draw. */
 export const SOLO_MASKS: readonly string[] = ['0111', '0100', '0101', '0110'];
 /** Item masks that friends and network games draw. */

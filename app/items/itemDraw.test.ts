@@ -94,6 +94,15 @@ describe('the item draw pool', () => {
     expect(places(buildDrawPool(LIST, c))).toEqual(want);
   });
 
+  it.each(['play_game_solo', 'network_bot', 'friends_multiphones', 'network'])(
+    '%s: never draws a group header, whatever its mask',
+    (mode) => {
+      const headers = [entry('7_0', '0111', 1), entry('8_0', '0011', 1), entry('8_0', '0001', 1)];
+      const pool = buildDrawPool([...headers, ALL], ctx({ mode, playerId: 5, oTeams: { 0: '5' } }));
+      expect(places(pool)).toEqual({ '7_7': 1 });
+    },
+  );
+
   it('blocks a held or used Castor or Pollux, and gives Pollux 2 × n places while Castor is active', () => {
     const net = { mode: 'network', playerId: 5, oTeams: { 0: '5' } };
     expect(places(buildDrawPool(LIST, ctx({ ...net, held: [CASTOR] })))['7_9']).toBeUndefined();

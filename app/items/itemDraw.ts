@@ -18,10 +18,7 @@ import {
   type UnlockRecord,
 } from './itemView';
 import { PLAY_TYPE } from '../../protocol/playTypes';
-import { partyDrawAllows } from '../../protocol/items';
-
-const SOLO_MASKS = ['0111', '0100', '0101', '0110'];
-const TEAM_MASKS = ['0011', '0111', '0001'];
+import { PARTY_MASKS, SOLO_MASKS, isGroupHeader, partyDrawAllows } from '../../protocol/items';
 
 /** What the draw reads of a catalogue entry. */
 export type DrawEntry = Pick<ItemEntry, 'trophy_ID' | 'unique_ID' | 'mode' | 'default_state' | 'label_en'>;
@@ -80,7 +77,8 @@ export function manageArRandomTrophy<E extends DrawEntry>(
 }
 
 /** The draw's pool: one place per equal chance, an entry possibly standing several times. */
-export function buildDrawPool<E extends DrawEntry>(list: readonly E[], ctx: DrawContext): E[] {
+export function buildDrawPool<E extends DrawEntry>(entries: readonly E[], ctx: DrawContext): E[] {
+  const list = entries.filter((e) => !isGroupHeader(e.trophy_ID));
   const isCastor = (e: DrawEntry): boolean => e.unique_ID === ITEM.CASTOR;
   const isPollux = (e: DrawEntry): boolean => e.unique_ID === ITEM.POLLUX;
   const castorBlocked = ctx.castorUsed || ctx.held.some(isCastor);
@@ -101,7 +99,7 @@ export function buildDrawPool<E extends DrawEntry>(list: readonly E[], ctx: Draw
     ctx.mode === PLAY_TYPE.network
   ) {
     list.forEach((entry, index) => {
-      if (TEAM_MASKS.includes(String(entry.mode))) pool = manageArRandomTrophy(index, pool, list, ctx);
+      if (PARTY_MASKS.includes(String(entry.mode))) pool = manageArRandomTrophy(index, pool, list, ctx);
     });
   }
 

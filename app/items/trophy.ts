@@ -91,11 +91,6 @@ export function freshItemState() {
   };
 }
 
-/** Whether a catalogue code is a group header (number 0 within its group). */
-export function isGroupHeader(code: string): boolean {
-  return code.split('_')[1] === '0';
-}
-
 /** The catalogue entry whose code is `code` (the first one), or undefined. */
 export function entryByCode(code: string): TrophyEntry | undefined {
   return (Quovira.trophy.$arTrophyList ?? []).find((e) => e.trophy_ID === code);

@@ -49,10 +49,19 @@ describe('the volume knob', () => {
 describe('the rules lists', () => {
   it('put each item under the game kinds its mode names, in catalogue order', () => {
     const modes = ['0100', '0010', '0001', '0011', '0111', '0101', '0110', '0000', '1000'];
-    const lists = rulesLists(modes.map((mode) => ({ mode })));
+    const lists = rulesLists(modes.map((mode, i) => ({ mode, trophy_ID: `7_${i + 1}` })));
     expect(lists.solo.map((e) => e.mode)).toEqual(['0100', '0111']);
     expect(lists.friends.map((e) => e.mode)).toEqual(['0010', '0011', '0111']);
     expect(lists.network.map((e) => e.mode)).toEqual(['0001', '0011', '0111']);
+  });
+
+  it('leave out a group header, whatever its mode', () => {
+    const lists = rulesLists([
+      { mode: '0111', trophy_ID: '7_0' },
+      { mode: '0111', trophy_ID: '7_10' },
+    ]);
+    for (const kind of ['solo', 'friends', 'network'] as const)
+      expect(lists[kind].map((e) => e.trophy_ID)).toEqual(['7_10']);
   });
 });
 

@@ -7,6 +7,7 @@ import { bindTap, bindTapEnd, el, findAll } from '../shell/dom';
 import { group, iconTitle, ownMarkup, px } from './frame';
 import { txt } from '../shell/language';
 import { size } from '../shell/sizes';
+import { isGroupHeader } from '../../protocol/items';
 
 export type RulesKind = 'solo' | 'friends' | 'network';
 
@@ -28,10 +29,15 @@ export function rulesKinds(mode: string): RulesKind[] {
   }
 }
 
-/** The entries of each rules list, in catalogue order. */
-export function rulesLists<T extends { mode: string }>(catalogue: readonly T[]): Record<RulesKind, T[]> {
+/** The entries of each rules list, in catalogue order; a group header is in none. */
+export function rulesLists<T extends { mode: string; trophy_ID: string }>(
+  catalogue: readonly T[],
+): Record<RulesKind, T[]> {
   const lists: Record<RulesKind, T[]> = { solo: [], friends: [], network: [] };
-  for (const entry of catalogue) for (const kind of rulesKinds(entry.mode)) lists[kind].push(entry);
+  for (const entry of catalogue) {
+    if (isGroupHeader(entry.trophy_ID)) continue;
+    for (const kind of rulesKinds(entry.mode)) lists[kind].push(entry);
+  }
   return lists;
 }
 
