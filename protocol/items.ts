@@ -33,23 +33,23 @@ export function itemMeantFor(mask: string, gameplayType: string): boolean {
 /** The items whose use asks for another question (a skip, or a question asked again). */
 export const ASKS_ANOTHER: readonly string[] = [ITEM_ID.KAIROS, ITEM_ID.PERSES, ITEM_ID.MNEMOSYNE];
 
-/** The items that a party game's draw gives only in some games (by catalogue code). */
-const KAIROS_CODE = '7_6';
+/** The entry that only solo and bot games draw: whichever item the catalogue files under "7_6". */
+const SOLO_ONLY_CODE = '7_6';
 /** The striking items that split the question between a team's players. */
 export const SPLIT_QUESTION_CODES: readonly string[] = ['8_13', '8_14'];
 const NETWORK_ONLY_CODES: readonly string[] = ['7_9', '7_10', '8_15'];
 
 /**
- * Whether a friends or network game's draw may give an item the player has available: never
- * Kairos; the split-question items only when another team than the player's has several players;
- * Castor, Pollux and Achlys only in network games.
+ * Whether a friends or network game's draw may give an item the player has available: never the
+ * entry filed under "7_6"; the split-question items only when another team than the player's has
+ * several players; Castor, Pollux and Achlys only in network games.
  */
 export function partyDrawAllows(
   code: string,
   gameplayType: string,
   otherTeamIsSplit: () => boolean,
 ): boolean {
-  if (code === KAIROS_CODE) return false;
+  if (code === SOLO_ONLY_CODE) return false;
   if (SPLIT_QUESTION_CODES.includes(code)) return otherTeamIsSplit();
   if (NETWORK_ONLY_CODES.includes(code)) return gameplayType === PLAY_TYPE.network;
   return true;
