@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
+import { tap } from '../testing';
 import type { Team } from './party';
+import type { Rotation } from './menuPath';
 import type { LobbyPanel } from '../../protocol/socketEvents';
 
 const network = Quovira.network;
@@ -95,5 +97,104 @@ describe('leaving the lobby', () => {
     expect(network.$currentKeyGame).toBe('');
     expect(network.$globalChrono[0]).toMatchObject({ chrono: 60, running: false });
     vi.useRealTimers();
+  });
+});
+
+describe('the lobby screen', () => {
+  const lobbyPanel = (code: string, players: number[][]): LobbyPanel => ({
+    key_game: code,
+    game_started: false,
+    nb_players: players.flat().length,
+    timer: 60,
+    chrono_started: false,
+    info_party: JSON.stringify(
+      players.map((id, t) => ({ team: t, id, nbPlayers: id.length, userName: id.map(String), code })),
+    ),
+  });
+  /** A party of `n` players of other teams than the player's (team 5). */
+  const partyOf = (code: string, n: number): LobbyPanel =>
+    lobbyPanel(code, n === 0 ? [] : [Array.from({ length: n }, (_, i) => 100 + i)]);
+  const node = (sel: string): HTMLElement => document.querySelector<HTMLElement>(`#lobbyRoom ${sel}`)!;
+  const arrowsShown = (): boolean[] =>
+    ['.lobby_left', '.lobby_right'].map((s) => node(s).style.visibility === 'visible');
+  const controls = () => ({
+    join: !node('.lobby_add').classList.contains('lobby_off'),
+    leave: !node('.lobby_remove').classList.contains('lobby_off'),
+  });
+  let invited: string[];
+  let botGames: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="home"><div class="back_button"></div></div>';
+    as(20);
+    Quovira.selectGameModes.$oPartyData.arInfoPlayer = [
+      { screenname: ['d'], team_name: teams[5], teamnameIndex: 5, user: { player_ID: 20, screen_name: 'd' } },
+    ];
+    invited = [];
+    botGames = 0;
+    vi.spyOn(Quovira.com, 'askPeopleToJoinNetwork').mockImplementation(
+      (_team, code) => void invited.push(code),
+    );
+    vi.spyOn(Quovira.bot, 'startGameWithBot').mockImplementation(() => void botGames++);
+    network.createLobbyRoom();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [0, [false, false]],
+    [1, [false, false]],
+    [2, [true, true]],
+  ])('with %i parties shows the arrows: %j', (n, shown) => {
+    network.updateNewPanels(Array.from({ length: n }, (_, i) => partyOf(`P${i}`, 1)));
+    expect(arrowsShown()).toEqual(shown);
+  });
+
+  it('moves within the list only, and offers to join a party of 9 but not one of 10', () => {
+    network.updateNewPanels([partyOf('NINE', 9), partyOf('FULL', 10)]);
+    tap(node('.lobby_left'));
+    expect([network.$indexPanel, controls()]).toEqual([1, { join: true, leave: false }]);
+    tap(node('.lobby_right'));
+    expect([network.$indexPanel, controls()]).toEqual([2, { join: false, leave: false }]);
+    tap(node('.lobby_right'));
+    expect(network.$indexPanel).toBe(2);
+  });
+
+  it('brings the place on show back into a list that has grown shorter, so that its party can be joined', () => {
+    network.updateNewPanels([partyOf('A', 1), partyOf('B', 2), partyOf('C', 3)]);
+    tap(node('.lobby_right'));
+    tap(node('.lobby_right'));
+    expect(network.$indexPanel).toBe(3);
+    network.updateNewPanels([partyOf('A', 1)]);
+    expect(network.$indexPanel).toBe(1);
+    expect(controls()).toEqual({ join: true, leave: false });
+    expect(node('.lobby_item').style.opacity).toBe('1');
+  });
+
+  it('sends one invitation per 30 s, and is white again when it may send the next', () => {
+    network.updateNewPanels([partyOf('A', 1)]);
+    tap(node('.lobby_invite'));
+    tap(node('.lobby_invite'));
+    expect(invited).toEqual(['A']);
+    expect(node('.lobby_invite').classList.contains('locked')).toBe(true);
+    vi.advanceTimersByTime(30000);
+    expect(node('.lobby_invite').classList.contains('locked')).toBe(false);
+    tap(node('.lobby_invite'));
+    expect(invited).toEqual(['A', 'A']);
+  });
+
+  it.each<[string, Rotation, string]>([
+    ['the bot button', 'forward', '0'],
+    ['going back', 'backward', ''],
+  ])('closing by %s (rotation %s) leaves the back button at opacity "%s"', (_how, rotation, opacity) => {
+    Quovira.selectGameModes.$rotation = rotation;
+    if (rotation === 'forward') {
+      tap(node('.lobby_bot'));
+      tap(node('.lobby_bot'));
+      expect(botGames).toBe(1);
+    } else network.removeLobby();
+    vi.advanceTimersByTime(2000);
+    expect(document.getElementById('lobbyRoom')).toBeNull();
+    expect(document.querySelector<HTMLElement>('#home .back_button')!.style.opacity).toBe(opacity);
   });
 });

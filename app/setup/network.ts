@@ -266,6 +266,9 @@ export const network = {
     const plan = planCountdowns(panels, self.$clonedNetworkParties, self.$globalChrono);
     self.$currentNetworkParties = partiesOf(panels, Quovira.selectGameModes.$arTeamList, ownId());
     self.$globalChrono = refreshTable(self.$globalChrono, panels);
+    // A shorter list brings the place on show back to its last party: with no party in front the
+    // controls would have nothing to act on, and with one party left no arrow to move by.
+    self.$indexPanel = Math.max(1, Math.min(self.$indexPanel, self.$currentNetworkParties.length));
     if (self.$currentNetworkParties.length > 0) {
       self.$currentNetworkParties = sortedParties(self.$currentNetworkParties);
       const back = self.$currentNetworkParties.findIndex((p) => p.code === self.$tempPanelAfterRemoved);
