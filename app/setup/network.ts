@@ -207,7 +207,7 @@ export const network = {
     ]);
     setMarkup(find(invite, '.lobby_pic'), Quovira.language.pic('slack'));
     const bot = el('div', { cls: 'lobby_button lobby_bot' }, [
-      el('span', { cls: 'lobby_cogs', text: '\u2699' }),
+      el('i', { cls: 'lobby_cogs icon-quovira icon-cogs' }),
       el('span', { text: txt('txt_network_bot') }),
     ]);
     const tool = Quovira.tools;
@@ -217,7 +217,10 @@ export const network = {
       el('div', { cls: 'lobby_host' }),
       el('div', { cls: 'lobby_column containerOptions' }, [
         el('div', { cls: 'lobby_team', text: teamLabel(ownTeam()) }),
-        el('div', { cls: 'lobby_name', text: `\u25CF${NBSP}${own?.user.screen_name ?? ownName()}` }),
+        el('div', { cls: 'lobby_name' }, [
+          el('i', { cls: 'icon-quovira icon-user' }),
+          el('span', { text: `${NBSP}${own?.user.screen_name ?? ownName()}` }),
+        ]),
         el('div', { cls: 'lobby_controls' }, [
           tool.roundButton('option1 lobby_add', tool.addExtraSpace(txt('txt_network_add')), {
             moons: 1,
@@ -236,6 +239,7 @@ export const network = {
       el('div', { cls: 'lobby_satellite' }),
     ]);
     node.style.setProperty('--lobby-font', `${size('W64')}px`);
+    node.style.setProperty('--lobby-font-small', `${size('W96')}px`);
     node.style.setProperty('--lobby-step', `${size('W3_43')}px`);
     home.appendChild(node);
     tool.setFontsSelectType([
@@ -249,6 +253,8 @@ export const network = {
     if (drawing) {
       const scale = Math.max(1, 0.005 * (tool.$deviceHeight / (tool.$deviceScreenRatio || 1)) + 0.2);
       drawing.style.setProperty('--lobby-scale', String(scale));
+      // The drawing stays up in its column, at its place in the style sheet: the screen's lower
+      // right corner is the back button's, which the drawing would cover there.
       self.$posBottomLobbyRight = 0;
     }
     self.$isInviteActive = 'true';
