@@ -165,6 +165,13 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   expect(fit.w).toBeGreaterThan(100);
   expect(fit.h).toBeGreaterThan(50);
   expect(fit.sameBox).toBe(true);
+  // The diagonal grew with the bounce transition, which overshoots without first pulling back.
+  expect(
+    await page.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('#endBot .diago')!);
+      return [style.transitionDuration, style.transitionTimingFunction];
+    }),
+  ).toEqual(['0.5s', 'cubic-bezier(0.175, 0.885, 0.32, 1.275)']);
   await shot(page, 'bot-duel-fr');
   await speak(page, 'en');
   await page.evaluate(() => window.Quovira.endgame.displayScreenResultsBot());

@@ -163,9 +163,14 @@ test.describe('the team ranking', () => {
               '#end .rank_table :is(.multifriends_table > div, .table_winners > .line)',
             ),
           );
+          const details = Array.from(document.querySelectorAll('#end .rank_table .details_players'));
+          const regular = (n: Element) =>
+            getComputedStyle(n).transitionDuration === '1s' &&
+            getComputedStyle(n).transitionTimingFunction === 'cubic-bezier(0.19, 1, 0.22, 1)';
           return {
-            glide:
-              sliding.length === 9 && sliding.every((n) => getComputedStyle(n).transitionDuration === '1s'),
+            glide: sliding.length === 9 && sliding.every(regular),
+            // The players' details unfold on the same transition.
+            unfold: details.length === 4 && details.every(regular),
             overflowing,
             clash,
             ruleBetween:
@@ -182,6 +187,7 @@ test.describe('the team ranking', () => {
         });
         expect(layout).toEqual({
           glide: true,
+          unfold: true,
           overflowing: [],
           clash: 0,
           ruleBetween: true,
