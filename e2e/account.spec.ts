@@ -420,6 +420,17 @@ for (const lang of ['en', 'fr'] as const) {
     await tapEntry(page, 'profileErase');
     await shot(page, `profile-erase-${lang}`);
     expect(await misplaced(page, '#popups', '#popups .bigCircle')).toEqual([]);
+    // The options' line stands under the last line of the body, its discs clear of the text.
+    const gaps = await page.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector('#popups .popBody')!);
+      const textBottom = range.getBoundingClientRect().bottom;
+      return ['.option1', '.option2'].map((o) => {
+        const disc = document.querySelector(`#popups ${o} .circleFL`)!.getBoundingClientRect();
+        return Math.round(disc.top - textBottom);
+      });
+    });
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(0);
     // Both options are read on the popup's white disc: neither label is drawn in the disc's colour.
     const colours = await page.evaluate(() => {
       const colour = (sel: string, prop: 'color' | 'backgroundColor') =>

@@ -21,17 +21,34 @@ function openPopup(): HTMLElement | undefined {
   return layer ? findAll(layer, '.popupCircle:not(.closing)').at(-1) : undefined;
 }
 
-/** The erase popup's own places: its title and body higher, its two options on one line under them. */
+/** Room kept between the body's last line and the options' discs, in body font sizes. */
+const OPTIONS_GAP = 0.3;
+
+/**
+ * The erase popup's own places: its title and body higher, its two options on one line under
+ * them. A body that runs longer (it wraps more in some languages) pushes the line of options down
+ * together, so that their discs never cover its last line.
+ */
 function placeErasePopup(circle: HTMLElement): void {
   Quovira.popup.placeTexts(circle, size('H7_2'), size('H4_2'));
   const widths = ['15%', '25%'];
+  const options: HTMLElement[] = [];
   for (const [i, width] of widths.entries()) {
     const optionEl = circle.querySelector<HTMLElement>(`.option${i + 1}`);
     if (!optionEl) continue;
     optionEl.style.top = `${size('H4_2')}px`;
     optionEl.style.width = width;
     optionEl.style.whiteSpace = 'nowrap';
+    options.push(optionEl);
   }
+  const body = circle.querySelector<HTMLElement>('.popBody');
+  const discs = options.map((o) => o.querySelector<HTMLElement>('.circleFL') ?? o);
+  if (!body || discs.length === 0) return;
+  const gap = OPTIONS_GAP * (parseFloat(body.style.fontSize) || 0);
+  const overlap =
+    body.getBoundingClientRect().bottom + gap - Math.min(...discs.map((d) => d.getBoundingClientRect().top));
+  if (overlap <= 0) return;
+  for (const optionEl of options) optionEl.style.top = `${Math.ceil(size('H4_2') + overlap)}px`;
 }
 
 export const profileAccount = {
