@@ -4,6 +4,7 @@ import { profile } from './profile';
 import { restoreModules, standIn, tap } from '../testing';
 import { setTexts } from '../shell/language';
 import { texts } from './profile.texts';
+import { PROFILE_FIELD_KEYS } from '../../protocol/profileFields';
 
 // The profile ring's account erase, the popup of a refused profile-field update and the trophy
 // page's way back.
@@ -123,6 +124,15 @@ describe('a refused profile-field update', () => {
       expect(document.querySelector('#popups .popupCircle')).toBeNull();
     },
   );
+
+  it('has a body in both languages for every field the form saves', () => {
+    const missing = PROFILE_FIELD_KEYS.flatMap((field) =>
+      (['en', 'fr'] as const)
+        .filter((code) => !texts[code][`txt_menu_error_body_${field}`])
+        .map((code) => `${code}: ${field}`),
+    );
+    expect(missing).toEqual([]);
+  });
 });
 
 describe('the trophy page', () => {
