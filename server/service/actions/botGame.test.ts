@@ -175,8 +175,9 @@ describe('the end of a bot game', () => {
   it('Hermes counts each question once: an entry that a skip stands in for adds no right answer', async () => {
     const p = await server.newPlayer();
     let level = -1;
-    // The win depends on the bot's draws: a few games are played until one is won.
-    for (let game = 0; game < 8 && level < 0; game++) {
+    // The win depends on the bot's draws: games are played until one is won (eight were not
+    // always enough; forty leave a loss of every one out of reach).
+    for (let game = 0; game < 40 && level < 0; game++) {
       const { questions, seed } = await playBotGame(p);
       // 17 right answers, Kairos after the 17th (its skip logs that question again, right), two
       // wrong: 18 right entries, 17 questions answered right.
