@@ -81,6 +81,17 @@ function pulseCounter(): void {
   }, 100);
 }
 
+/**
+ * Sets the list's text smaller, a step at a time down to 60%, while its columns run past its box
+ * (many teams of long names): the teams then stay left of the counter and on the screen.
+ */
+function fitList(list: HTMLElement, font: number): void {
+  for (let step = 0; step <= 8; step++) {
+    list.style.fontSize = `${Math.round(font * (1 - step * 0.05))}px`;
+    if (list.scrollWidth <= list.clientWidth + 1) return;
+  }
+}
+
 export const teamRoom = {
   /** Opens the team room at the end of the friends road. */
   createTeamRoom(): void {
@@ -181,6 +192,7 @@ export const teamRoom = {
         ]),
       );
       list.replaceChildren(...rows);
+      fitList(list, sgm().$oFTsizes.W48);
       for (const row of rows) row.style.opacity = '0';
       setTimeout(() => {
         for (const row of rows) row.style.transition = 'opacity 400ms linear';
