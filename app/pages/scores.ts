@@ -108,6 +108,20 @@ function avatarCell(row: ScoreRow, type: string, index: number): HTMLElement[] {
   return [glyph(kind)];
 }
 
+/**
+ * Ends the rows' scrolling box above the menu page's back button, which stands over the table's
+ * lower left corner: the last rows scroll up into sight instead of running under the button.
+ */
+function endAboveBack(body: HTMLElement, container: HTMLElement | null): void {
+  const back = container?.querySelector<HTMLElement>('.score_back .circleFL');
+  if (!back) return;
+  // The disc may still be scaled about its centre by its entrance: its top at full size.
+  const disc = back.getBoundingClientRect();
+  const top = disc.top + disc.height / 2 - back.offsetHeight / 2;
+  const room = Math.floor(top - body.getBoundingClientRect().top);
+  if (room > 0 && room < body.offsetHeight) body.style.height = `${room}px`;
+}
+
 /** The score tables as the namespace holds them (a part of `menu`). */
 const me = (): typeof scores => Quovira.menu.scores;
 
@@ -253,6 +267,7 @@ export const scores = {
       body.append(line, el('br'));
     });
     table.appendChild(body);
+    endAboveBack(body, self.$container);
     for (const cell of body.querySelectorAll<HTMLElement>('.td_table')) cell.style.color = '#fff';
     if (hasOwn) {
       for (const cell of body.querySelectorAll<HTMLElement>('.td_table')) cell.style.color = '#c4c4c4';
