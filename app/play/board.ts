@@ -403,6 +403,7 @@ const PANEL_PLACES: [
   ['.block.scores', { top: 'H2_2', left: 'W32', 'font-size': 'W82', 'min-width': 'W5_7' }],
   ['.block.nextCat', { left: 'W44', 'font-size': 'W82' }],
   ['.block.user', { 'font-size': 'W69' }],
+  ['.block.user .lblName', { 'max-width': 'W7' }],
   ['.block.team', { 'font-size': 'W75' }],
 ];
 
