@@ -83,10 +83,17 @@ export const points = {
     const question = m?.querySelector<HTMLElement>('.question');
     const ff = m?.querySelector<HTMLElement>('.grp-ff');
     const copy = m?.querySelector<HTMLElement>('.answerBlockGood');
+    // Where the question's last line will end once it has moved up (its move is a transition).
+    let questionBottom = 0;
     if (question) {
       const lineHeight = parseFloat(getComputedStyle(question).lineHeight) || size('W35') * 1.2;
-      if (question.getBoundingClientRect().height > 3 * lineHeight)
+      const box = question.getBoundingClientRect();
+      questionBottom = box.bottom;
+      if (box.height > 3 * lineHeight) {
+        const was = parseFloat(getComputedStyle(question).top) || 0;
         question.style.setProperty('top', `${size('H11')}px`);
+        questionBottom += size('H11') - was;
+      }
     }
     if (ff) {
       const ffText = ff.querySelector<HTMLElement>('.ff');
@@ -96,6 +103,12 @@ export const points = {
         copy?.style.setProperty('top', '30%');
         m?.querySelector<HTMLElement>('.subquestion')?.style.setProperty('display', 'none');
       }
+    }
+    // The right answer stands under the question's last line, however many lines it takes.
+    if (copy && questionBottom > 0) {
+      const over = Math.ceil(questionBottom + size('H90') - copy.getBoundingClientRect().top);
+      if (over > 0)
+        copy.style.setProperty('top', `${(parseFloat(getComputedStyle(copy).top) || 0) + over}px`);
     }
     Quovira.menu.showHamburger('logout-full');
     ff?.style.setProperty('opacity', '1');
