@@ -46,9 +46,14 @@ function line(team: RankedTeam, place: number): HTMLElement {
   // Raised and transparent: the ranking's entrance brings each line down and in.
   const row = el('div', { cls: 'line animateRegular t-regular', style: raised() });
   row.dataset.isopen = 'false';
+  const words = (record ? rankingTeamName(record) : '').split(' ');
+  const last = words.pop() ?? '';
   const name = el('div', { cls: 'teamname' }, [
-    el('span', { text: record ? rankingTeamName(record) : '' }),
-    el('i', { cls: 'caret qv-icon icon-quovira icon-caret_left' }),
+    el('span', { text: words.length ? `${words.join(' ')} ` : '' }),
+    el('span', { cls: 'last_word' }, [
+      document.createTextNode(last),
+      el('i', { cls: 'caret qv-icon icon-quovira icon-caret_left' }),
+    ]),
   ]);
   row.append(
     el('div', { cls: 'rank', text: `${place}${own}` }),
@@ -94,10 +99,14 @@ function keepTextInside(cell: HTMLElement): void {
   const text = range.getBoundingClientRect();
   const box = cell.getBoundingClientRect();
   if (text.width === 0 || box.width === 0) return;
-  const shift =
-    text.left < box.left ? box.left - text.left : text.right > box.right ? box.right - text.right : 0;
+  const style = getComputedStyle(cell);
+  const indent = parseFloat(style.textIndent) || 0;
+  // An indented label keeps a little room at its column's edges, clear of its neighbour's.
+  const pad = indent === 0 ? 0 : 0.3 * (parseFloat(style.fontSize) || 0);
+  const left = box.left + pad;
+  const right = box.right - pad;
+  const shift = text.left < left ? left - text.left : text.right > right ? right - text.right : 0;
   if (shift === 0) return;
-  const indent = parseFloat(getComputedStyle(cell).textIndent) || 0;
   cell.style.textIndent = `${Math.round(indent + shift)}px`;
 }
 
