@@ -108,6 +108,50 @@ function entryBlock(entry: TrophyEntry, states: StateRecord[], unlocks: StateRec
   return block;
 }
 
+/** The player's trophy states and unlocks, as the last profile or claim reply left them. */
+function trophyData(): { states: StateRecord[]; unlocks: StateRecord[] } {
+  const games = Quovira.trophy.$arTrophyGames as unknown;
+  const record = games && typeof games === 'object' ? (games as Record<string, unknown>) : {};
+  return {
+    states: listOf<StateRecord>(record.trophy_state),
+    unlocks: listOf<StateRecord>(record.unlock_trophy),
+  };
+}
+
+/** The sizes of the entry blocks inside `root` (or of `root` itself), and their pills' bars. */
+function sizeBlocks(root: HTMLElement): void {
+  const all = (selector: string): HTMLElement[] => [
+    ...(root.matches(selector) ? [root] : []),
+    ...findAll(root, selector),
+  ];
+  for (const n of all('.trophyName')) n.style.fontSize = px(size('W63'));
+  for (const s of all('.grpStars')) s.style.fontSize = px(size('W75'));
+  for (const t of all('.trophyText')) t.style.fontSize = px(size('W75'));
+  for (const g of all('.trophyBlock > .icon-quovira')) g.style.fontSize = px(size('W14'));
+  for (const p of all('.levelIndicator')) {
+    p.style.fontSize = px(size('W96'));
+    drawPill(p);
+  }
+}
+
+/** The tap of an entry: a lock pill opens the unlock popup, a claim pill claims its reward. */
+function bindEntry(block: HTMLElement): void {
+  const pill = find(block, '.levelIndicator');
+  if (!pill) return;
+  const code = block.dataset.id ?? '';
+  if (pill.classList.contains('lock')) {
+    bindTap(block, () => {
+      let position = -1;
+      (Quovira.trophy.$arTrophyList ?? []).forEach((e, i) => {
+        if (e.trophy_ID === code) position = i;
+      });
+      if (position >= 0) Quovira.trophy.userUnlockTrophy(position);
+    });
+  } else if (pill.classList.contains('claim') && block.dataset.reward) {
+    bindTap(block, () => Quovira.menu.profile.claimEntry(block, pill));
+  }
+}
+
 function groupNode(title: string): { group: HTMLElement; list: HTMLElement } {
   const list = el('ul', { cls: 'trophyUL' });
   const group = el('div', { cls: 'groupTrophy' }, [
@@ -165,11 +209,7 @@ export const profile = {
     // The page has no sound of its own: the reward and unlock popups play theirs.
     backButton(area, 'top', () => Quovira.menu.profile.closeTrophy());
 
-    const games = Quovira.trophy.$arTrophyGames as unknown;
-    const record = games && typeof games === 'object' ? (games as Record<string, unknown>) : {};
-    const states = listOf<StateRecord>(record.trophy_state);
-    const unlocks = listOf<StateRecord>(record.unlock_trophy);
-
+    const { states, unlocks } = trophyData();
     const lines = zezuvLines(Quovira.login.$oLogin.game?.bosons ?? 0, states);
     const zezuvText = el(
       'div',
@@ -228,14 +268,7 @@ export const profile = {
     }
 
     for (const t of findAll(box, '.trophyTitle')) t.style.fontSize = px(size('W50'));
-    for (const n of findAll(box, '.trophyName')) n.style.fontSize = px(size('W63'));
-    for (const s of findAll(box, '.grpStars')) s.style.fontSize = px(size('W75'));
-    for (const t of findAll(box, '.trophyText')) t.style.fontSize = px(size('W75'));
-    for (const g of findAll(box, '.trophyBlock > .icon-quovira')) g.style.fontSize = px(size('W14'));
-    for (const p of findAll(box, '.levelIndicator')) {
-      p.style.fontSize = px(size('W96'));
-      drawPill(p);
-    }
+    sizeBlocks(box);
     Quovira.menu.profile.bindEventsClaim();
   },
 
@@ -243,23 +276,7 @@ export const profile = {
   bindEventsClaim(): void {
     const box = find(pageArea() ?? document, '.trophyList');
     if (!box) return;
-    const list = (): TrophyEntry[] => Quovira.trophy.$arTrophyList ?? [];
-    for (const block of findAll(box, '.trophyBlock[data-id]')) {
-      const pill = find(block, '.levelIndicator');
-      if (!pill) continue;
-      const code = block.dataset.id ?? '';
-      if (pill.classList.contains('lock')) {
-        bindTap(block, () => {
-          let position = -1;
-          list().forEach((e, i) => {
-            if (e.trophy_ID === code) position = i;
-          });
-          if (position >= 0) Quovira.trophy.userUnlockTrophy(position);
-        });
-      } else if (pill.classList.contains('claim') && block.dataset.reward) {
-        bindTap(block, () => Quovira.menu.profile.claimEntry(block, pill));
-      }
-    }
+    for (const block of findAll(box, '.trophyBlock[data-id]')) bindEntry(block);
   },
 
   /** A claim: the reward popup, the claim request, then the pill turns back into progress. */
@@ -273,7 +290,7 @@ export const profile = {
     unbind(block);
     delete block.dataset.reward;
     Quovira.trophy.createReward(position, stars, reward);
-    Quovira.com.claimedTrophyInDB(code, stars, true);
+    Quovira.com.claimedTrophyInDB(code, stars, true, () => Quovira.menu.profile.claimFailed(block));
     pill.dataset.prcfull = 'none';
     drawPill(pill);
     const entry = Quovira.trophy.$arTrophyList?.[position];
@@ -292,6 +309,22 @@ export const profile = {
       const next = pill.dataset.arlevel ?? '';
       Quovira.menu.profile.miniDelayIndicator(pill, hermes ? 0 : count, hermes ? '3' : next);
     }, CLAIM_SETTLE_MS);
+  },
+
+  /**
+   * A claim that failed (refused, or no connection): the server still holds the level unclaimed,
+   * so its entry, if still on the page, is built again from the trophy data and takes its tap.
+   */
+  claimFailed(block: HTMLElement): void {
+    if (!block.isConnected) return;
+    const code = block.dataset.id ?? '';
+    const entry = (Quovira.trophy.$arTrophyList ?? []).find((e) => e.trophy_ID === code);
+    if (!entry) return;
+    const { states, unlocks } = trophyData();
+    const fresh = entryBlock(entry, states, unlocks);
+    block.replaceWith(fresh);
+    sizeBlocks(fresh);
+    bindEntry(fresh);
   },
 
   /** A claimed entry's pill becomes a progress pill: count, "/", next threshold. */

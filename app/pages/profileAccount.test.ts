@@ -150,3 +150,63 @@ describe('the trophy page', () => {
     expect(menu.showRing).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a trophy claim from the trophy page', () => {
+  const ENTRY = {
+    trophy_ID: '1_1',
+    unique_ID: 'u1',
+    activate: '1',
+    default_state: 1,
+    levels: '10|20|30',
+    zezuv: '5|10|20',
+    icon: 'icon-x',
+    label_en: 'Scholar',
+    text_en: 'Level: [X]',
+    finished_en: 'All levels reached',
+  };
+  const HEADER = { ...ENTRY, trophy_ID: '1_0', label_en: 'Group' };
+  let failures: ((data: unknown) => void)[];
+  const block = (): HTMLElement => document.querySelector<HTMLElement>('#menu .trophyBlock[data-id="1_1"]')!;
+  const bosons = (): unknown => Quovira.login.$oLogin.game?.bosons;
+
+  beforeEach(() => {
+    failures = [];
+    vi.spyOn(Quovira.com, 'send').mockImplementation((_name, _fields, _onReply, onFailure) => {
+      failures.push(onFailure);
+    });
+    vi.spyOn(Quovira.error, 'claimedTrophyInDB').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['one star', 12, 1, 'Level: 12/20'],
+    ['three stars', 30, 3, 'All levels reached'],
+  ])(
+    'a claim at %s that fails offers the level again, its reward taken back',
+    (_name, count, level, claimedText) => {
+      standIn({
+        trophy: {
+          ...Quovira.trophy,
+          $arTrophyList: [HEADER, ENTRY],
+          $arTrophyGames: { trophy_state: [{ cat: '1_1', level, claim: 0 }], unlock_trophy: [] },
+          $arTrophyUser: { '1_1': count },
+        },
+        login: { $oLogin: { ...Quovira.login.$oLogin, user_ID: 7, game: { bosons: 40 } } },
+      });
+      profile.createMenuTrophyInfo();
+      const claimed = block();
+      tap(claimed);
+      expect(bosons()).toBe(40 + [5, 10, 20][level - 1]!);
+      vi.advanceTimersByTime(1000);
+      expect(claimed.querySelector('.trophyText')!.textContent).toBe(claimedText);
+
+      failures[0]!('level not reached');
+      expect(bosons()).toBe(40);
+      const again = block();
+      expect(again.querySelector('.levelIndicator.claim')!.textContent).toBe('txt_endgame_reward');
+      vi.advanceTimersByTime(2000);
+      expect(again.querySelector('.levelIndicator.claim')).not.toBeNull();
+      tap(again);
+      expect(failures).toHaveLength(2);
+    },
+  );
+});

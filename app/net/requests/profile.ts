@@ -7,9 +7,10 @@ import { decodeClaim, decodeScores } from '../../../protocol/replies';
 export const profileRequests = {
   /**
    * Sends a trophy level's claim; the balance it carries is the one on the device as it leaves
-   * (the server keeps its own). A claim that fails takes back the reward the popup added.
+   * (the server keeps its own). A claim that fails takes back the reward the popup added, then
+   * lets the screen that sent it (`onFailed`) offer the level again.
    */
-  claimedTrophyInDB(code: string, stars: number, isClaim: boolean): void {
+  claimedTrophyInDB(code: string, stars: number, isClaim: boolean, onFailed?: () => void): void {
     const record = Quovira.login.$oLogin;
     Quovira.com.send(
       'claimedTrophy',
@@ -24,6 +25,7 @@ export const profileRequests = {
       (data) => {
         Quovira.error.claimedTrophyInDB(data);
         Quovira.trophy.withdrawReward(code, stars);
+        onFailed?.();
       },
     );
   },
