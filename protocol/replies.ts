@@ -505,6 +505,12 @@ export function decodeUseItem(value: unknown): { key: string; level: number }[] 
 
 // --- claimedTrophy ---
 
+/** A balance the server sent, as a number; undefined when the reply has none. */
+function balanceOf(value: unknown): number | undefined {
+  const n = Number(value);
+  return g.numeric(value) && Number.isFinite(n) ? n : undefined;
+}
+
 export interface ClaimWire {
   trophy_state: readonly { cat: string; level: number; claim: 0 | 1; date: string }[];
   credited: boolean;
@@ -517,20 +523,25 @@ export function decodeClaim(
 ): { trophy_state: Of<typeof isTrophyState>[]; newZezuv?: number } | null {
   const r = textOrValue(value);
   if (!isRecord(r) || !g.list(isTrophyState)(r.trophy_state)) return null;
-  const balance = Number(r.newZezuv);
-  return g.numeric(r.newZezuv) && Number.isFinite(balance)
-    ? { trophy_state: r.trophy_state, newZezuv: balance }
-    : { trophy_state: r.trophy_state };
+  const balance = balanceOf(r.newZezuv);
+  return balance === undefined
+    ? { trophy_state: r.trophy_state }
+    : { trophy_state: r.trophy_state, newZezuv: balance };
 }
 
 // --- collectZezuv ---
 
 export interface CollectWire {
-  success: { isValid: boolean };
+  /** `newZezuv`: the account's balance on the server after the award (for the signed-in account). */
+  success: { isValid: boolean; newZezuv?: number };
 }
 
-export function decodeCollect(value: unknown): { isValid: boolean } | null {
-  return isRecord(value) && isRecord(value.success) ? { isValid: value.success.isValid === true } : null;
+export function decodeCollect(value: unknown): { isValid: boolean; newZezuv?: number } | null {
+  if (!isRecord(value) || !isRecord(value.success)) return null;
+  const newZezuv = balanceOf(value.success.newZezuv);
+  return newZezuv === undefined
+    ? { isValid: value.success.isValid === true }
+    : { isValid: value.success.isValid === true, newZezuv };
 }
 
 // --- getUserScores ---
@@ -560,11 +571,17 @@ export function decodeUnlock(value: unknown): { newZezuv: number | string; troph
 
 export interface ShareWire {
   bonusZezuv: boolean;
+  /** The player's balance on the server once the share is handled. */
+  newZezuv: number;
 }
 
-export function decodeShare(value: unknown): { bonusZezuv: boolean } | null {
+export function decodeShare(value: unknown): { bonusZezuv: boolean; newZezuv?: number } | null {
   const record = textOrValue(value);
-  return isRecord(record) ? { bonusZezuv: record.bonusZezuv === true } : null;
+  if (!isRecord(record)) return null;
+  const newZezuv = balanceOf(record.newZezuv);
+  return newZezuv === undefined
+    ? { bonusZezuv: record.bonusZezuv === true }
+    : { bonusZezuv: record.bonusZezuv === true, newZezuv };
 }
 
 export interface AlexaWire {

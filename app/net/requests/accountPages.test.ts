@@ -42,3 +42,36 @@ describe('the unlock reply', () => {
     expect(Quovira.login.$oLogin.game.bosons).toBe(200);
   });
 });
+
+describe("the balance that the sponsor award's and the shares' replies bring", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      'the sponsor award',
+      (r: object) => Quovira.com.successCollectZezuv({ success: { isValid: true, ...r } }),
+    ],
+    [
+      'an award collected before',
+      (r: object) => Quovira.com.successCollectZezuv({ success: { isValid: false, ...r } }),
+    ],
+    [
+      'the Facebook share',
+      (r: object) => Quovira.com.successShareFB(JSON.stringify({ bonusZezuv: true, ...r })),
+    ],
+    [
+      'the tweet',
+      (r: object) => Quovira.com.successSendTweetInDB(JSON.stringify({ bonusZezuv: true, ...r })),
+    ],
+  ])("%s: the device shows the server's balance; a reply without one leaves it", (_name, reply) => {
+    vi.spyOn(Quovira.sponsors, 'showAwardZezuv').mockImplementation(() => {});
+    vi.spyOn(Quovira.endgame, 'popupFacebookZezuv').mockImplementation(() => {});
+    vi.spyOn(Quovira.endgame, 'closeTweet').mockImplementation(() => {});
+    vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
+    Quovira.login.$oLogin.game = { bosons: 30 };
+    reply({ newZezuv: 80 });
+    expect(Quovira.login.$oLogin.game.bosons).toBe(80);
+    reply({});
+    expect(Quovira.login.$oLogin.game.bosons).toBe(80);
+  });
+});

@@ -158,6 +158,7 @@ export const accountPageRequests = {
       Quovira.error.shareFBInDB(reply);
       return;
     }
+    if (share.newZezuv !== undefined) Quovira.trophy.showBalance(share.newZezuv);
     Quovira.popup.closePopup();
     if (share.bonusZezuv) Quovira.endgame.popupFacebookZezuv();
   },
@@ -188,6 +189,7 @@ export const accountPageRequests = {
       Quovira.error.sendTweetInDB(reply);
       return;
     }
+    if (share.newZezuv !== undefined) Quovira.trophy.showBalance(share.newZezuv);
     Quovira.endgame.closeTweet(share.bonusZezuv);
   },
 };

@@ -19,10 +19,14 @@ export const zezuvRequests = {
     );
   },
 
-  /** Shows the award of the running splash sponsor when the server says it was credited. */
+  /**
+   * Shows the award of the running splash sponsor when the server says it was credited; the
+   * balance the reply brings is the one the device shows from then on.
+   */
   successCollectZezuv(data: unknown): void {
     const reply = decodeCollect(data);
     if (!reply) return Quovira.error.collectZezuv(data);
+    if (reply.newZezuv !== undefined) Quovira.trophy.showBalance(reply.newZezuv);
     if (!reply.isValid) return;
     const sponsor = Quovira.sponsors.$arRunningSponsorSplash;
     if (sponsor) Quovira.sponsors.showAwardZezuv(sponsor.award_zezuv);

@@ -161,15 +161,15 @@ describe('shareSocial', () => {
         correctAnswers: 0,
       });
     };
-    // No finished game yet: the share is taken, without a bonus.
-    expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: false });
+    // No finished game yet: the share is taken, without a bonus. Each reply brings the balance.
+    expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: false, newZezuv: 0 });
     await finishGame();
-    expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: true });
-    expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: false });
-    expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: false });
+    expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: true, newZezuv: 7 });
+    expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: false, newZezuv: 7 });
+    expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: false, newZezuv: 7 });
     expect(await balance(p.id)).toBe(7);
     await finishGame();
-    expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: true });
+    expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: true, newZezuv: 14 });
     expect(await balance(p.id)).toBe(14);
     expect((await share('mail')).success).toBe(false);
     // Each finished game's share is recorded once per network, with the bonus it earned.

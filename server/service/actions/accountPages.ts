@@ -137,7 +137,8 @@ export const accountPageActions = [
         (await store.accounts.creditOnce(userId!, `share:game:${game}`, amount));
       if (game !== null) await store.accountPages.recordShare(userId!, game, type, bonusZezuv ? amount : 0);
       ctx.log.info({ action: 'shareSocial', network: type, bonus: bonusZezuv }, 'score shared');
-      return ok(jsonText({ bonusZezuv }));
+      const newZezuv = (await store.accounts.get(userId!))?.zezuv ?? 0;
+      return ok(jsonText({ bonusZezuv, newZezuv }));
     },
   }),
 ];

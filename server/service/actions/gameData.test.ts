@@ -96,15 +96,16 @@ describe('loadGameData built once', () => {
 
 describe('collectZezuv', () => {
   const collect = (fields: Record<string, string>) =>
-    server.call<{ success: { isValid: boolean } }>('collectZezuv', fields);
+    server.call<{ success: { isValid: boolean; newZezuv?: number } }>('collectZezuv', fields);
 
   it('credits the campaign award once per account, whatever amount the page sends', async () => {
     const p = await server.newPlayer();
     const first = await collect({ userID: p.id, zezuv: '100000', campaignID: '101', authToken: p.token });
-    expect(first).toEqual({ success: true, data: { success: { isValid: true } } });
+    // The reply brings the balance after the award, which the page shows.
+    expect(first).toEqual({ success: true, data: { success: { isValid: true, newZezuv: 50 } } });
     expect((await server.store.accounts.get(p.id))!.zezuv).toBe(50);
     const again = await collect({ userID: p.id, zezuv: '50', campaignID: '101', authToken: p.token });
-    expect(again.data.success.isValid).toBe(false);
+    expect(again.data.success).toEqual({ isValid: false, newZezuv: 50 });
     expect((await server.store.accounts.get(p.id))!.zezuv).toBe(50);
   });
 

@@ -275,7 +275,7 @@ describe('the solo question request', () => {
     expect((await server.store.scores.get(g.row))!.finished_at).toBeNull();
     expect((await server.store.trophies.progress(g.id))['9_3']).toBeUndefined();
     const share = await server.call<string>('shareSocial', { type: 'fb', authToken: g.token });
-    expect(JSON.parse(share.data)).toEqual({ bonusZezuv: false });
+    expect(JSON.parse(share.data)).toMatchObject({ bonusZezuv: false });
   });
 
   it('serves a game resumed from a save of its 20 answers its 20th question again, and ends it', async () => {

@@ -1,6 +1,7 @@
 // "collectZezuv": the award of the splash sponsor. The amount comes from the server's own
 // campaign record (the page's `zezuv` field is ignored) and is credited once per account and
-// campaign; anything that is not the signed-in account gets isValid false.
+// campaign; anything that is not the signed-in account gets isValid false. The signed-in account's
+// reply also carries its balance after the award, which the page then shows.
 
 import { defineAction, ok } from '../router';
 import { optional, text } from '../fields';
@@ -22,7 +23,8 @@ export const zezuvActions = [
       const award = Math.floor(Number(campaign.award_zezuv));
       if (!(award > 0)) return notValid();
       const credited = await ctx.store.accounts.creditOnce(ctx.userId, `campaign:${campaign.ID}`, award);
-      return ok({ success: { isValid: credited } });
+      const newZezuv = (await ctx.store.accounts.get(ctx.userId))?.zezuv ?? 0;
+      return ok({ success: { isValid: credited, newZezuv } });
     },
   }),
 ];
