@@ -89,3 +89,20 @@ export function accessNumber(typed: string | number): number | null {
   const n = Number(text);
   return n >= 1 && n <= ACCESS_NUMBER_MAX ? n : null;
 }
+
+/**
+ * The refusal of a new account ("createUser") whose form field `formField` holds a value that
+ * another account already has: the form field's name, then what is wrong with it.
+ */
+export function heldRefusal(formField: 'screen_name' | 'user_screen_name' | 'email'): string {
+  return `${formField}: held by another player`;
+}
+
+/** The account field that a creation's refusal says another account holds, or null for any other refusal. */
+export function heldField(refusal: unknown): 'user_screen_name' | 'user_email' | null {
+  const m = typeof refusal === 'string' ? /^(\w+): held by another player$/.exec(refusal) : null;
+  const field = m?.[1];
+  if (field === 'screen_name' || field === 'user_screen_name') return 'user_screen_name';
+  if (field === 'email') return 'user_email';
+  return null;
+}

@@ -697,6 +697,24 @@ export const accessWizard = {
     Quovira.managerdata.mainManager('internalSaveLogin');
   },
 
+  /**
+   * The service refused the new e-mail account because another account holds its screen name or
+   * address (`field`): the creation area comes back over the login page with the profile form,
+   * showing what the player typed; false when the account did not come from that form.
+   */
+  creationRefused(field: 'user_screen_name' | 'user_email'): boolean {
+    const wiz = self();
+    const login = document.getElementById('login');
+    if (!login || wiz.$emailFoundIndDB || Quovira.login.$oLogin.social_type !== 'star') return false;
+    find(login, '.containerCreate')?.remove();
+    const container = el('div', { cls: 'containerCreate' }, [el('div', { cls: 'loginBlackBack' })]);
+    login.appendChild(container);
+    ensureOverlay(container);
+    wiz.$accessBusy = false;
+    Quovira.loginRegister.reopenRefused(field);
+    return true;
+  },
+
   /** The ring menu's access entry: the moon and number steps in update mode. */
   openAccessFromMenu(): void {
     const wiz = self();

@@ -252,3 +252,90 @@ describe('the avatar step', () => {
     expect(q('.containerPart4 .log_column.left')!.textContent).toBe('\u00a0Account created 2026-12-31');
   });
 });
+
+describe('a new account that the service refuses', () => {
+  type Handler = (data: unknown) => void;
+  let creations: { fields: Record<string, unknown>; onFailure: Handler }[];
+  const text = (name: string): string => q(`.account_form .input_info.${name}`)?.textContent ?? '';
+
+  beforeEach(() => {
+    Quovira.menu.$arAvatarList = [{ avatar: 'icon-avatar_owl' }, { avatar: 'icon-avatar_cat' }];
+    creations = [];
+    vi.spyOn(Quovira.com, 'send').mockImplementation((name, fields, _onReply, onFailure) => {
+      if (name === 'createUser') creations.push({ fields: { ...fields }, onFailure });
+    });
+    vi.spyOn(Quovira.managerdata, 'mainManager').mockImplementation(() => undefined);
+    vi.spyOn(Quovira.error, 'createPlayerInDB').mockImplementation(() => undefined);
+    vi.spyOn(Quovira.login, 'backToSignIn').mockImplementation(() => undefined);
+    Quovira.com.$creatingAccount = false;
+  });
+
+  /** The whole form of a new account, to the creation. */
+  function register(): void {
+    open('register');
+    edit('fn', 'Jean');
+    edit('ln', 'Dupont');
+    edit('screenname', 'Victoria');
+    next();
+    edit('city', 'lyon');
+    tap(q('.containerPart2 .option6')!);
+    tap(q('.containerPart2 .option2')!);
+    next();
+    q('.avatar_tile[data-avatar="icon-avatar_cat"]')!.dispatchEvent(
+      new Event('touchend', { bubbles: true, cancelable: true }),
+    );
+    next();
+  }
+
+  it.each([
+    ['screen_name: held by another player', 'screenname', 'Another player already has this screen name'],
+    ['email: held by another player', 'email', 'Another account already uses this e-mail address'],
+  ])(
+    '%j: the identity step again, with all that was typed, the field marked and a popup to say so',
+    (refusal, field, body) => {
+      register();
+      expect(creations).toHaveLength(1);
+      creations[0]!.onFailure(refusal);
+      expect(Quovira.error.createPlayerInDB).not.toHaveBeenCalled();
+      expect(Quovira.login.backToSignIn).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(300);
+      expect(['fn', 'ln', 'email', 'screenname'].map(text)).toEqual([
+        'Jean',
+        'Dupont',
+        'new@example.org',
+        'Victoria',
+      ]);
+      expect(document.querySelectorAll('.account_form .input_info.taken')).toHaveLength(1);
+      expect(q(`.account_form .input_info.${field}`)!.classList.contains('taken')).toBe(true);
+      expect(popupTitle()).toBe('Already taken');
+      expect(q('#popups .popBody')!.textContent).toContain(body);
+      Quovira.popup.closePopup();
+      vi.advanceTimersByTime(1000);
+
+      // The player changes the field and goes on: the later steps show what was chosen before.
+      edit(field, field === 'email' ? 'jean@example.org' : 'Jeannot');
+      next();
+      expect(text('city')).toBe('Lyon');
+      expect([selected('user_gender'), selected('newsletter')]).toEqual([['option6'], ['option2']]);
+      next();
+      expect(q('.avatar_tile.chosen')?.dataset.avatar).toBe('icon-avatar_cat');
+      next();
+      expect(creations).toHaveLength(2);
+      expect(creations[1]!.fields).toMatchObject({
+        first_name: 'Jean',
+        user_city: 'Lyon',
+        user_gender: 'm',
+        newsletter: '1',
+        user_avatar: 'icon-avatar_cat',
+        ...(field === 'email' ? { email: 'jean@example.org' } : { user_screen_name: 'Jeannot' }),
+      });
+    },
+  );
+
+  it('any other refusal goes back to the sign-in with its error popup', () => {
+    register();
+    creations[0]!.onFailure('too many new players from this network, try again later');
+    expect(Quovira.error.createPlayerInDB).toHaveBeenCalledTimes(1);
+    expect(Quovira.login.backToSignIn).toHaveBeenCalledTimes(1);
+  });
+});

@@ -120,22 +120,27 @@ function fade(node: Element | null | undefined, opacity: 0 | 1, at: number): voi
   if (node) Quovira.tools.delayAnimSH(node, String(opacity), at);
 }
 
-/** The text a field shows, from the login record or the register defaults. */
+/**
+ * The text a field shows, from the login record or the register defaults (the record again for a
+ * new account that the service refused: what the player typed).
+ */
 function startText(name: FieldName, mode: FormMode): string {
   const r = record();
   const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  const defaults = mode === 'register' && !self().$keepTyped;
   switch (name) {
     case 'fn':
-      return mode === 'register' ? '' : text(r.first_name);
+      return defaults ? '' : text(r.first_name);
     case 'ln':
-      return mode === 'register' ? '' : text(r.last_name);
+      return defaults ? '' : text(r.last_name);
     case 'email': {
-      if (mode === 'register') return Quovira.loginCreate.$userEmail;
+      if (defaults) return Quovira.loginCreate.$userEmail;
+      if (mode === 'register') return text(r.email);
       const contact = text(r.user_email);
       return contact === '' || contact === 'unknown' ? text(r.email) : contact;
     }
     case 'screenname':
-      return mode === 'register' ? '' : text(r.user_screen_name);
+      return defaults ? '' : text(r.user_screen_name);
     case 'country':
       return text(r.user_country);
     case 'state':
@@ -211,6 +216,11 @@ export const loginRegister = {
   $step: 0 as FormStep | 0,
   /** Set from a Back or Next until the next step is built: each acts once. */
   $formBusy: false as boolean,
+  /**
+   * Set while a new account's form is open again after the service refused the account: its steps
+   * show what the login record holds in place of the register defaults.
+   */
+  $keepTyped: false as boolean,
 
   init(): void {
     const form = self();
@@ -219,6 +229,7 @@ export const loginRegister = {
     form.$switchTOUCH = 'touchstart';
     form.$step = 0;
     form.$formBusy = false;
+    form.$keepTyped = false;
   },
 
   sizes(): SizeTable {
@@ -226,9 +237,10 @@ export const loginRegister = {
   },
 
   /** Opens the form: over the login page for a new account, in the ring menu's page area for an update. */
-  createFormRegister(type: FormMode): void {
+  createFormRegister(type: FormMode, keepTyped = false): void {
     const form = self();
     form.$type = type;
+    form.$keepTyped = type === 'register' && keepTyped;
     root()?.remove();
     const area =
       type === 'register' ? find('login', '.containerCreate') : find<HTMLElement>('menu', '.containerMenus');
@@ -629,7 +641,7 @@ export const loginRegister = {
     if (!frame) return;
     const t = form.sizes();
     const r = record();
-    if (form.$type === 'register') {
+    if (form.$type === 'register' && !form.$keepTyped) {
       r.user_country = '';
       r.user_state = '';
       r.user_city = '';
@@ -831,7 +843,8 @@ export const loginRegister = {
     const r = record();
     const list = Quovira.menu.$arAvatarList;
     Quovira.tools.suffleArray(list);
-    if (form.$type === 'register') r.user_avatar = defaultAvatar(list.map((a) => a.avatar)) ?? r.user_avatar;
+    if (form.$type === 'register' && !(form.$keepTyped && r.user_avatar))
+      r.user_avatar = defaultAvatar(list.map((a) => a.avatar)) ?? r.user_avatar;
     if (typeof r.google_avatar_url === 'string' && r.google_avatar_url !== 'undefined')
       r.google_avatar_url = secureAddress(r.google_avatar_url);
     const tiles = avatarRow({
@@ -1022,6 +1035,25 @@ export const loginRegister = {
 
   finishRegister(): void {
     Quovira.loginCreate.loginUser();
+  },
+
+  /**
+   * A new account refused because another account holds its screen name or address: the form
+   * opens again on the identity step with what the player typed, the field to change marked red,
+   * and a popup that says what to change.
+   */
+  reopenRefused(field: 'user_screen_name' | 'user_email'): void {
+    const form = self();
+    form.createFormRegister('register', true);
+    const key = field === 'user_email' ? 'email' : 'screenname';
+    find(root() ?? document, `.input_info.${key}`)?.classList.add('taken');
+    const popup = Quovira.popup;
+    popup.createPopup(
+      popup.$TYPE_WARNING,
+      txt('txt_create_taken_title'),
+      txt(`txt_create_taken_body_${field}`),
+      Quovira.error.okButton(),
+    );
   },
 
   /** Back on the first step of a new account: the access wizard's moon step again, its choice kept. */

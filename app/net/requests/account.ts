@@ -19,6 +19,7 @@ import {
 } from '../../../protocol/replies';
 import { isRecord, parseJson } from '../../../protocol/wire';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
+import { heldField } from '../../../protocol/profileFields';
 
 export type { AccountRow, UserBundle };
 
@@ -148,6 +149,10 @@ export const accountRequests = {
       (data) => Quovira.com.successCreatePlayerInDB(data),
       (data) => {
         Quovira.com.$creatingAccount = false;
+        // A screen name or address that another account holds is the player's to change: the
+        // form comes back with what was typed. Any other failure goes back to the sign-in.
+        const taken = heldField(data);
+        if (taken && Quovira.loginCreate.creationRefused(taken)) return;
         Quovira.error.createPlayerInDB(data);
         Quovira.login.backToSignIn();
       },

@@ -95,12 +95,16 @@ describe('account creation', () => {
     expect((await create(fields as Record<string, string | number>)).success).toBe(false);
   });
 
-  it('refuses a second e-mail account for an address in use, in any case of letters', async () => {
+  it('refuses a second e-mail account for an address in use, in any case of letters, naming the address', async () => {
     const { email } = await star();
     expect(
-      (await create({ social_type: 'star', email: email.toUpperCase(), index_moons: 1, index_number: 1 }))
-        .success,
-    ).toBe(false);
+      await server.call('createUser', {
+        social_type: 'star',
+        email: email.toUpperCase(),
+        index_moons: 1,
+        index_number: 1,
+      }),
+    ).toEqual({ success: false, data: 'email: held by another player' });
     // An anonymous account that brings that address gets a placeholder of its own.
     const anon = await create({ social_type: 'anon', email });
     expect(anon.success).toBe(true);
@@ -166,6 +170,17 @@ describe('a new account’s profile', () => {
       authToken: holder.token,
     });
     expect(named).toEqual({ success: true, data: 'ok' });
+  });
+
+  it('names the screen name another player shows, under the form field that brought it', async () => {
+    for (const [field, name] of [
+      ['screen_name', 'victoria'],
+      ['user_screen_name', 'VICTORIA'],
+    ] as const)
+      expect(await server.call('createUser', { ...registration(), [field]: name })).toEqual({
+        success: false,
+        data: `${field}: held by another player`,
+      });
   });
 
   it('takes what the page sends, the anonymous record’s shared name again and again', async () => {

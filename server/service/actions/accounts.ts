@@ -15,7 +15,7 @@ import { jsonText } from '../../../protocol/wire';
 import type { AccountRowWire, DoneWire, EmailCheckWire, UserBundleWire } from '../../../protocol/replies';
 import { id, int, oneOf, optional, text, type Parsed } from '../fields';
 import { knownAvatar, profileValueRefusal } from './accountPages';
-import { ANONYMOUS_RECORD, hasControls } from '../../../protocol/profileFields';
+import { ANONYMOUS_RECORD, hasControls, heldRefusal } from '../../../protocol/profileFields';
 import type { AccountProfile, LockRule, ProfileFields } from '../../store/accounts';
 import type { Store } from '../../store/index';
 import { accountRoom, sessionRoom } from '../../socket/context';
@@ -251,7 +251,9 @@ async function creationFault(store: Store, input: Parsed<typeof creationFields>)
     const value = typeof form[key] === 'string' ? (form[key] as string).trim() : '';
     if (value === '' || value === anonymous[field]) continue;
     const refusal = await profileValueRefusal(store, '', field, value);
-    if (refusal) return `${key}: ${refusal === 'exists' ? 'held by another player' : 'bad value'}`;
+    if (refusal === 'exists' && (key === 'screen_name' || key === 'user_screen_name'))
+      return heldRefusal(key);
+    if (refusal) return `${key}: bad value`;
   }
   const avatar = input.user_avatar ?? '';
   if (avatar !== '' && avatar !== ANONYMOUS_RECORD.user_avatar && !(await knownAvatar(store, avatar)))
@@ -367,7 +369,8 @@ export const accountActions = [
       if (kind === 'star') profile.user_email = email.toLowerCase();
 
       const created = await store.accounts.createWithProfile(email, kind, profile, PLACEHOLDER_DOMAIN);
-      if (typeof created !== 'string') return refuse('exists');
+      // Only an e-mail account brings an address of its own, and the address is what is held.
+      if (typeof created !== 'string') return refuse(heldRefusal('email'));
       await store.accounts.countAttempt(createScope);
       return finishCreation(ctx, created, kind, input.index_moons, input.index_number);
     },
