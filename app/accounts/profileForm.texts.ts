@@ -37,9 +37,8 @@ export const texts: TextTables = {
       'First and last names need 3 characters or more, and the e-mail address must be complete. Names and places take only letters without accents, digits, spaces, "-" and "_".',
     txt_create_taken_title: 'Already taken',
     txt_create_taken_body_user_screen_name:
-      'Another player already has this screen name. Choose another one, or leave it empty, then go on to create your account.',
-    txt_create_taken_body_user_email:
-      'Another account already uses this e-mail address. Enter another one, then go on to create your account.',
+      'Another player already has this screen name. Choose another one, or leave it empty.',
+    txt_create_taken_body_user_email: 'Another account already uses this e-mail address. Enter another one.',
     ...placeTexts('en'),
   },
   fr: {
@@ -77,9 +76,9 @@ export const texts: TextTables = {
       'Prénom et nom : 3 caractères au moins, et une adresse e-mail complète. Noms et lieux : seulement des lettres sans accent, des chiffres, des espaces, « - » et « _ ».',
     txt_create_taken_title: 'Déjà pris',
     txt_create_taken_body_user_screen_name:
-      'Un autre joueur a déjà ce pseudo. Choisissez-en un autre, ou laissez-le vide, puis continuez pour créer votre compte.',
+      'Un autre joueur a déjà ce pseudo. Choisissez-en un autre, ou laissez-le vide.',
     txt_create_taken_body_user_email:
-      'Un autre compte utilise déjà cette adresse e-mail. Saisissez-en une autre, puis continuez pour créer votre compte.',
+      'Un autre compte utilise déjà cette adresse e-mail. Saisissez-en une autre.',
     ...placeTexts('fr'),
   },
 };
