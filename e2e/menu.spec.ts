@@ -247,8 +247,11 @@ test('the language page switches to French and the app starts again in it', asyn
   await advance(page, 400, 100);
   await shot(page, 'menu-page-gameLanguage-fr-chosen.png');
   // The choice is in the device's store before the app starts again.
-  const stored = await page.evaluate(() => localStorage.getItem('quovira.native.config_lang'));
-  expect(JSON.parse(stored ?? '{}')).toMatchObject({ lang: 'fr' });
+  await expect
+    .poll(async () =>
+      JSON.parse((await page.evaluate(() => localStorage.getItem('quovira.native.config_lang'))) ?? '{}'),
+    )
+    .toMatchObject({ lang: 'fr' });
   await Promise.all([
     page.waitForEvent('load'),
     page.locator('#menu .back_button').dispatchEvent('touchstart'),
