@@ -9,6 +9,7 @@ import { txt } from '../shell/language';
 import { size } from '../shell/sizes';
 import { formatTime } from '../shell/utilities';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import { PLACES } from './state';
 import {
   progressClass,
   rankTeams,
@@ -107,7 +108,11 @@ function keepTextInside(cell: HTMLElement): void {
   const right = box.right - pad;
   const shift = text.left < left ? left - text.left : text.right > right ? right - text.right : 0;
   if (shift === 0) return;
+  // At once, not through the cell's transition: the table's fit measures the label where it stays.
+  cell.style.transition = 'none';
   cell.style.textIndent = `${Math.round(indent + shift)}px`;
+  void cell.offsetWidth;
+  cell.style.transition = '';
 }
 
 /**
@@ -177,8 +182,9 @@ export const teamRanking = {
     const endTop = end.getBoundingClientRect().top;
     const icons = end.querySelector('.groupShare');
     const iconsBottom = icons ? icons.getBoundingClientRect().bottom - endTop : 0;
-    const top = Math.max(sub ? sub.offsetTop + sub.offsetHeight : size('H7'), iconsBottom);
-    table.style.top = `${top + size('H23')}px`;
+    // Where the subtitle comes to rest: it may still be sliding down into place.
+    const underSub = sub ? size(PLACES.subtitle) + sub.offsetHeight : size('H7');
+    table.style.top = `${Math.max(underSub, iconsBottom) + size('H23')}px`;
     if (sub) sub.after(table);
     else end.append(table);
     const android = Quovira.detect.getPlatform() === 'Android';
