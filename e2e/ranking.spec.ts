@@ -4,6 +4,7 @@
 // inside its column, the table stands clear of the share icons, and the rule under the header
 // stays between the header and the lines.
 
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { advance, shot, tap } from './roads';
 
@@ -24,6 +25,108 @@ function answers(seed: number): string {
   ).join('');
 }
 
+type Player = { id: number; name: string; team: number };
+type Stats = Record<string, { cs: number; ct: number; oPlayers: Record<string, string | number> }>;
+
+/** The game statistics of a party: the teams in the given order, the first one ahead by `lead`. */
+function statsOf(
+  players: Player[],
+  teams: number[],
+  lead: (team: number) => number,
+  slow: (team: number) => number,
+): Stats {
+  return Object.fromEntries(
+    teams.map((team) => {
+      const oPlayers: Record<string, string | number> = {};
+      let cs = 0;
+      let ct = 0;
+      for (const p of players.filter((p) => p.team === team)) {
+        const points = 1234 + 811 * (p.id % 7);
+        oPlayers[`id_${p.id}`] = answers(p.id);
+        oPlayers[`points_${p.id}`] = points;
+        oPlayers[`time_${p.id}`] = 95 + (p.id % 5);
+        cs += points;
+        ct += 95 + (p.id % 5);
+      }
+      return [String(team), { cs: cs + lead(team), ct: ct + slow(team), oPlayers }];
+    }),
+  );
+}
+
+/** Plays the end screens of a friends party on a phone of the given size, up to its team ranking. */
+async function openRanking(
+  page: Page,
+  open: (query?: string) => Promise<Page>,
+  size: { width: number; height: number },
+  lang: 'en' | 'fr',
+  players: Player[],
+  stats: Stats,
+): Promise<void> {
+  await page.setViewportSize(size);
+  await page.clock.install();
+  await open('?device=android');
+  await advance(page, 1500);
+  await page.waitForFunction(
+    () => (window.Quovira.selectGameModes.$arTeamList ?? []).length > 20,
+    undefined,
+    // The team list comes with the game data, a real request: as long as a loaded machine takes.
+    { timeout: 30_000 },
+  );
+  await page.evaluate(
+    ({ players, lang, stats }) => {
+      const q = window.Quovira;
+      q.language.$lang = lang;
+      q.language.resetLanguage(true);
+      Object.assign(q.login.$oLogin, {
+        ID: players[0]!.id,
+        social_type: 'star',
+        user_screen_name: players[0]!.name,
+        isLogged: true,
+      });
+      const teams = q.selectGameModes.$arTeamList;
+      const party = q.selectGameModes.$oPartyData;
+      party.gamePlayType = 'friends_multiphones';
+      party.arInfoPlayer = players.map((p) => {
+        const t = teams[p.team]!;
+        return {
+          screenname: [p.name],
+          teamnameIndex: p.team,
+          team_name: {
+            ID: p.team,
+            team_fn_long: t.team_fn_long,
+            team_fn_short: t.team_fn_short,
+            team_ln: t.team_ln,
+          },
+          team_fn_long: t.team_fn_long,
+          team_fn_short: t.team_fn_short,
+          team_ln: t.team_ln,
+          user: { player_ID: p.id, screen_name: p.name, isCreator: p.id === players[0]!.id },
+        } as (typeof party.arInfoPlayer)[number];
+      });
+      q.selectGameModes.$currentTeam = players[0]!.team;
+      q.endgame.$oMultifriendsResult = stats;
+      q.endgame.$worldRankList = Object.keys(stats).map((team, i) => ({
+        team: Number(team),
+        worldRank: 1000 + 37 * i,
+      }));
+      Object.assign(q.gameController.$oResult, {
+        mode: 'friends_multiphones',
+        cumulScore: 5350,
+        globalTimer: 287,
+        saveInfoDB: Array.from({ length: 20 }, (_, i) => ({ a: 1, ID: i + 1, cat: '1_1', time: 9 })),
+      });
+      for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
+      q.endgame.displayEndgame();
+    },
+    { players, lang, stats },
+  );
+  await advance(page, 2500);
+  await tap(page, '#end .trophy_continue');
+  await advance(page, 3000);
+  await tap(page, '#end .home_button');
+  await advance(page, 4000);
+}
+
 test.describe('the team ranking', () => {
   for (const [width, height] of [
     [844, 390],
@@ -34,92 +137,19 @@ test.describe('the team ranking', () => {
         page,
         open,
       }) => {
-        await page.setViewportSize({ width, height });
-        await page.clock.install();
-        await open('?device=android');
-        await advance(page, 1500);
-        await page.waitForFunction(
-          () => (window.Quovira.selectGameModes.$arTeamList ?? []).length > 20,
-          undefined,
-          // The team list comes with the game data, a real request: as long as a loaded machine takes.
-          { timeout: 30_000 },
+        await openRanking(
+          page,
+          open,
+          { width, height },
+          lang,
+          PLAYERS,
+          statsOf(
+            PLAYERS,
+            [5, 21, 15, 12],
+            (team) => (team === 5 ? 9000 : 0),
+            (team) => 3600 * Number(team === 12),
+          ),
         );
-        await page.evaluate(
-          ({ players, lang, stats }) => {
-            const q = window.Quovira;
-            q.language.$lang = lang;
-            q.language.resetLanguage(true);
-            Object.assign(q.login.$oLogin, {
-              ID: 903,
-              social_type: 'star',
-              user_screen_name: 'Ada',
-              isLogged: true,
-            });
-            const teams = q.selectGameModes.$arTeamList;
-            const party = q.selectGameModes.$oPartyData;
-            party.gamePlayType = 'friends_multiphones';
-            party.arInfoPlayer = players.map((p) => {
-              const t = teams[p.team]!;
-              return {
-                screenname: [p.name],
-                teamnameIndex: p.team,
-                team_name: {
-                  ID: p.team,
-                  team_fn_long: t.team_fn_long,
-                  team_fn_short: t.team_fn_short,
-                  team_ln: t.team_ln,
-                },
-                team_fn_long: t.team_fn_long,
-                team_fn_short: t.team_fn_short,
-                team_ln: t.team_ln,
-                user: { player_ID: p.id, screen_name: p.name, isCreator: p.id === 901 },
-              } as (typeof party.arInfoPlayer)[number];
-            });
-            q.selectGameModes.$currentTeam = 5;
-            q.endgame.$oMultifriendsResult = stats;
-            q.endgame.$worldRankList = Object.keys(stats).map((team, i) => ({
-              team: Number(team),
-              worldRank: 1000 + 37 * i,
-            }));
-            Object.assign(q.gameController.$oResult, {
-              mode: 'friends_multiphones',
-              cumulScore: 5350,
-              globalTimer: 287,
-              saveInfoDB: Array.from({ length: 20 }, (_, i) => ({ a: 1, ID: i + 1, cat: '1_1', time: 9 })),
-            });
-            for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
-            q.endgame.displayEndgame();
-          },
-          {
-            players: PLAYERS,
-            lang,
-            stats: Object.fromEntries(
-              [5, 21, 15, 12].map((team) => {
-                const members = PLAYERS.filter((p) => p.team === team);
-                const oPlayers: Record<string, string | number> = {};
-                let cs = 0;
-                let ct = 0;
-                for (const p of members) {
-                  const points = 1234 + 811 * (p.id % 7);
-                  oPlayers[`id_${p.id}`] = answers(p.id);
-                  oPlayers[`points_${p.id}`] = points;
-                  oPlayers[`time_${p.id}`] = 95 + (p.id % 5);
-                  cs += points;
-                  ct += 95 + (p.id % 5);
-                }
-                return [
-                  String(team),
-                  { cs: cs + (team === 5 ? 9000 : 0), ct: ct + 3600 * Number(team === 12), oPlayers },
-                ];
-              }),
-            ),
-          },
-        );
-        await advance(page, 2500);
-        await tap(page, '#end .trophy_continue');
-        await advance(page, 3000);
-        await tap(page, '#end .home_button');
-        await advance(page, 4000);
         await expect(page.locator('#end .rank_table .line')).toHaveCount(4);
         await page.locator('#end .rank_table .line').first().dispatchEvent('touchstart');
         await advance(page, 1500);
@@ -195,6 +225,68 @@ test.describe('the team ranking', () => {
           labelsApart: true,
           inside: true,
         });
+      });
+    }
+  }
+  // A full party of ten, each in its own team, the longest team names first: on a small phone the
+  // lines would run past the home button when the names took two lines each.
+  const CROWD = [21, 3, 12, 19, 23, 5, 6, 10, 13, 14].map((team, i) => ({
+    id: 911 + i,
+    name: `Player ${i + 1}`,
+    team,
+  }));
+  for (const [width, height] of [
+    [667, 375],
+    [844, 390],
+  ] as const) {
+    for (const lang of ['en', 'fr'] as const) {
+      test(`a party of ten teams stands above the home button: ${lang}, ${width}x${height}`, async ({
+        page,
+        open,
+      }) => {
+        await openRanking(
+          page,
+          open,
+          { width, height },
+          lang,
+          CROWD,
+          statsOf(
+            CROWD,
+            CROWD.map((p) => p.team),
+            () => 0,
+            () => 0,
+          ),
+        );
+        await expect(page.locator('#end .rank_table .line')).toHaveCount(10);
+        await page.locator('#end .rank_table .line').first().dispatchEvent('touchstart');
+        await advance(page, 1500);
+        await shot(page, `ranking-ten-${lang}-${width}x${height}`);
+        const layout = await page.evaluate(() => {
+          const lines = Array.from(document.querySelectorAll<HTMLElement>('#end .rank_table .line'));
+          const last = lines[lines.length - 1]!.getBoundingClientRect();
+          const home = document.querySelector('#end .home_button .circleFL')!.getBoundingClientRect();
+          const names = Array.from(
+            document.querySelectorAll<HTMLElement>('#end .rank_table .line .teamname'),
+          );
+          const title = document.querySelector('#end .group_subTitle.top')!.getBoundingClientRect();
+          const header = document
+            .querySelector('#end .rank_table .multifriends_table')!
+            .getBoundingClientRect();
+          return {
+            lastAboveHome: last.bottom <= home.top + 1,
+            // Risen into the room under the title, the table still stands below it.
+            underTitle: header.top >= title.bottom,
+            // Every name still shows its start and the caret that unfolds the line.
+            namesShown: names.every((n) => {
+              const caret = n.querySelector('.caret')?.getBoundingClientRect();
+              const box = n.getBoundingClientRect();
+              return (
+                !!caret && caret.width > 0 && caret.right <= box.right + 1 && n.textContent!.trim().length > 0
+              );
+            }),
+          };
+        });
+        expect(layout).toEqual({ lastAboveHome: true, underTitle: true, namesShown: true });
       });
     }
   }

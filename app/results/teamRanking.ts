@@ -115,23 +115,62 @@ function keepTextInside(cell: HTMLElement): void {
   cell.style.transition = '';
 }
 
+/** The smallest scale the table takes: below it the lines would be too small to read. */
+const SMALLEST = 0.5;
+
+/** Puts a team's name on one line that ends in an ellipsis when it is too long, the caret after it. */
+function nameOnOneLine(cell: HTMLElement): void {
+  const caret = cell.querySelector('.caret');
+  const name = el('span', { cls: 'name_text', text: (cell.textContent ?? '').trim() });
+  cell.replaceChildren(name, ...(caret ? [caret] : []));
+  cell.classList.add('one_line');
+}
+
 /**
  * Shrinks the table from its top centre, when needed, so that its lines and the tallest player
  * block a tap can unfold stand above the home button: a party of many teams stays in reach.
+ * When the table is still too tall at its smallest scale, it first rises to just under the
+ * subtitle (`raisedTop`, in the end screen's coordinates) if, shrunk, it stands clear of the share
+ * icons beside it; then the team names keep to one line each.
  */
-function fitAboveHome(table: HTMLElement, end: HTMLElement): void {
+function fitAboveHome(table: HTMLElement, end: HTMLElement, raisedTop: number): void {
   // The button's disc: the button's own box is only where its parts are laid out from.
   const home = end.querySelector('.home_button .circleFL') ?? end.querySelector('.home_button');
   const bottom = home ? home.getBoundingClientRect().top : window.innerHeight;
-  const rect = table.getBoundingClientRect();
   const blocks = Array.from(table.querySelectorAll('.container_players'), (c) =>
     Math.ceil(c.querySelectorAll('.oneThird').length / 3),
   );
-  const need = rect.height + Math.max(0, ...blocks) * size('W40');
-  const room = bottom - rect.top;
-  if (rect.height === 0 || room <= 0 || need <= room) return;
+  const unfolded = Math.max(0, ...blocks) * size('W40');
+  // The scale at which everything fits, measured at full size (shrinking keeps the top in place).
+  const fit = (): number => {
+    const need = table.offsetHeight + unfolded;
+    const room = bottom - table.getBoundingClientRect().top;
+    return table.offsetHeight === 0 || room <= 0 ? 1 : Math.min(1, room / need);
+  };
+  let scale = fit();
+  let widest = 1;
+  const icons = end.querySelector('.groupShare')?.getBoundingClientRect();
+  const current = parseFloat(table.style.top) || 0;
+  if (scale < SMALLEST && icons && icons.width > 0 && raisedTop < current) {
+    // The widest scale at which the table, shrunk about its centre, keeps clear of the icons.
+    const box = table.getBoundingClientRect();
+    const centre = box.left + box.width / 2;
+    const gap = size('H23');
+    const free = icons.left >= centre ? icons.left - gap - centre : centre - icons.right - gap;
+    const clear = box.width > 0 ? free / (box.width / 2) : 0;
+    if (clear >= SMALLEST) {
+      widest = Math.min(1, clear);
+      table.style.top = `${raisedTop}px`;
+      scale = Math.min(widest, fit());
+    }
+  }
+  if (scale < SMALLEST) {
+    for (const cell of table.querySelectorAll<HTMLElement>('.line .teamname')) nameOnOneLine(cell);
+    scale = Math.min(widest, fit());
+  }
+  if (scale >= 1) return;
   table.style.transformOrigin = 'top center';
-  table.style.transform = `scale(${Math.max(0.5, room / need).toFixed(3)})`;
+  table.style.transform = `scale(${Math.max(SMALLEST, scale).toFixed(3)})`;
 }
 
 export const teamRanking = {
@@ -193,7 +232,7 @@ export const teamRanking = {
     for (const cell of table.querySelectorAll<HTMLElement>('.worldrank'))
       cell.style.textIndent = android ? '-35%' : '4%';
     for (const cell of header.children) keepTextInside(cell as HTMLElement);
-    fitAboveHome(table, end);
+    fitAboveHome(table, end, underSub + size('H23'));
     self.bindLineTeams();
     self.animHideEnd('showRanking');
   },
