@@ -286,6 +286,12 @@ test('a friends party to the team ranking and home: items, a protection, a dropp
   await together(left, plans, (l) => l.question >= 5);
   // C's connection drops on its fifth board, and the client connects again by itself.
   await c.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+  // Its clock is moved on until it is back: the server counts a phone gone past its grace (two
+  // seconds of real time here) ready with no answer, which a loaded machine's slow steps overran.
+  await expect(async () => {
+    await c.clock.runFor(250);
+    expect(await c.evaluate(() => window.Quovira.socket.$socket!.connected)).toBe(true);
+  }).toPass({ timeout: 30_000 });
   await together(left, plans, (l) => l.ranking);
 
   // Every waiting room listed the four players; the room of each question opened on every phone.
