@@ -98,8 +98,11 @@ export function heldRefusal(formField: 'screen_name' | 'user_screen_name' | 'ema
   return `${formField}: held by another player`;
 }
 
+/** An account field that a new account's refusal can say another account holds. */
+export type HeldField = 'user_screen_name' | 'user_email';
+
 /** The account field that a creation's refusal says another account holds, or null for any other refusal. */
-export function heldField(refusal: unknown): 'user_screen_name' | 'user_email' | null {
+export function heldField(refusal: unknown): HeldField | null {
   const m = typeof refusal === 'string' ? /^(\w+): held by another player$/.exec(refusal) : null;
   const field = m?.[1];
   if (field === 'screen_name' || field === 'user_screen_name') return 'user_screen_name';

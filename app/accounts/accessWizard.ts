@@ -21,6 +21,7 @@ import {
   type AccessStep,
 } from './accessRules';
 import { openOverlay, ensureOverlay } from './overlayInput';
+import type { HeldField } from '../../protocol/profileFields';
 
 const px = (n: number): string => `${Math.round(n)}px`;
 
@@ -168,6 +169,14 @@ export function preLoginRecord(row: AccountRow, moon: number, number: number, la
   };
 }
 
+/** Puts a new creation area, darkened behind, over the login page in place of any earlier one. */
+function freshCreationArea(login: HTMLElement): void {
+  find(login, '.containerCreate')?.remove();
+  const container = el('div', { cls: 'containerCreate' }, [el('div', { cls: 'loginBlackBack' })]);
+  login.appendChild(container);
+  ensureOverlay(container);
+}
+
 export const accessWizard = {
   /** True when the last e-mail lookup found an account. */
   $emailFoundIndDB: false as boolean,
@@ -191,12 +200,9 @@ export const accessWizard = {
     const wiz = self();
     const login = document.getElementById('login');
     if (!login) return;
-    find(login, '.containerCreate')?.remove();
     // The login page's subtitle would run through the steps' titles: it fades for good.
     fade(find(login, '.group_subTitle'), 0);
-    const container = el('div', { cls: 'containerCreate' }, [el('div', { cls: 'loginBlackBack' })]);
-    login.appendChild(container);
-    ensureOverlay(container);
+    freshCreationArea(login);
     Quovira.com.logStats('user_connect_mode_normal', 'first launch after install');
     wiz.$accessBusy = false;
     wiz.createPart1();
@@ -702,14 +708,11 @@ export const accessWizard = {
    * address (`field`): the creation area comes back over the login page with the profile form,
    * showing what the player typed; false when the account did not come from that form.
    */
-  creationRefused(field: 'user_screen_name' | 'user_email'): boolean {
+  creationRefused(field: HeldField): boolean {
     const wiz = self();
     const login = document.getElementById('login');
     if (!login || wiz.$emailFoundIndDB || Quovira.login.$oLogin.social_type !== 'star') return false;
-    find(login, '.containerCreate')?.remove();
-    const container = el('div', { cls: 'containerCreate' }, [el('div', { cls: 'loginBlackBack' })]);
-    login.appendChild(container);
-    ensureOverlay(container);
+    freshCreationArea(login);
     wiz.$accessBusy = false;
     Quovira.loginRegister.reopenRefused(field);
     return true;

@@ -16,6 +16,7 @@ import {
   PROFILE_TEXT_MAX,
   profileValueOk,
   validAddress,
+  type HeldField,
   type ProfileFieldKey,
 } from '../../protocol/profileFields';
 import { ensureOverlay, openOverlay } from './overlayInput';
@@ -1042,7 +1043,7 @@ export const loginRegister = {
    * opens again on the identity step with what the player typed, the field to change marked red,
    * and a popup that says what to change.
    */
-  reopenRefused(field: 'user_screen_name' | 'user_email'): void {
+  reopenRefused(field: HeldField): void {
     const form = self();
     form.createFormRegister('register', true);
     const key = field === 'user_email' ? 'email' : 'screenname';
