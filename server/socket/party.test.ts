@@ -1016,9 +1016,13 @@ describe('what one phone cannot make of a party', () => {
     expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
     // Ate is locked until unlocked with Zezuv, which A has done and B has not.
     await server.store.trophies.unlockItem(a.id, '8_12');
+    // The joiner's readiness reaches the creator by a broadcast that may come after the ack: it is
+    // awaited, so the creator's next readiness message is the one that holds both players.
+    const joinerReady = nextEvent(creator, 'player_ready');
     expect(await joiner.emitWithAck('ready_next_question', readyText(b, code, { trophy: '8_12' }))).toBe(
       true,
     );
+    await joinerReady;
     const got = nextEvent(creator, 'player_ready');
     expect(await creator.emitWithAck('ready_next_question', readyText(a, code, { trophy: '8_12' }))).toBe(
       true,
