@@ -26,7 +26,12 @@ describe('updateUserProfile', () => {
     const b = await server.newPlayer();
     expect((await update(a.token, 'user_screen_name', ' Ada ')).data).toBe('ok');
     expect((await update(a.token, 'user_email', 'ada@example.org')).data).toBe('ok');
-    expect(await profileOf(a.id)).toMatchObject({ user_screen_name: 'Ada', user_email: 'ada@example.org' });
+    // The shown name follows the entered one: the silent sign-in reads the shown name back.
+    expect(await profileOf(a.id)).toMatchObject({
+      user_screen_name: 'Ada',
+      screen_name: 'Ada',
+      user_email: 'ada@example.org',
+    });
     expect(JSON.parse((await update(b.token, 'user_screen_name', 'ADA')).data)).toEqual([
       'exists',
       'user_screen_name',

@@ -86,6 +86,9 @@ export const accountPageActions = [
       if (refusal === 'bad') return refuse('bad profile field');
       if (refusal === 'exists') return ok(exists(field));
       if (!(await store.accountPages.setProfileField(player, field, value))) return refuse('no such account');
+      // The name shown to others follows the one the player enters: a silent sign-in reads it back.
+      if (field === 'user_screen_name')
+        await store.accountPages.setProfileField(player, 'screen_name', value);
       return ok('ok');
     },
   }),
