@@ -11,9 +11,11 @@ import {
   launchSolo,
   newcomerAtHome,
   play,
+  reopen,
   shortTouch,
   shot,
   tapCentre,
+  throughIntro,
   transitionsDone,
   untilVisible,
 } from './roads';
@@ -442,3 +444,60 @@ test('an e-mail account opens its access from the ring: the moon step takes touc
   await expect(page.locator('#login')).toBeHidden();
   await expect(page.locator('#login .containerCreate')).toHaveCount(0);
 });
+
+for (const [width, height] of [
+  [844, 390],
+  [667, 375],
+] as const) {
+  test.describe(`at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the profile form from the ring: its overlay stands centred, as wide as a field, and a saved screen name is back after a restart', async ({
+      page,
+      open,
+      server,
+    }) => {
+      const p = await server.newPlayer();
+      await server.store.accounts.saveProfile(p.id, 'io@example.test', 'star', {
+        first_name: 'Io',
+        last_name: 'Lune',
+        screen_name: 'Io',
+        user_screen_name: 'Io',
+      });
+      await homeAs(page, open, p.id, p.token);
+      await openRing(page);
+      await tapEntry(page, 'profile');
+      await tapEntry(page, 'profileInfo');
+      await advance(page, 1500, 100);
+      const field = page.locator('.account_form .input_info.screenname');
+      await expect(field).toHaveText('Io');
+      await field.dispatchEvent('touchstart');
+      const input = page.locator('.account_form .user_input input');
+      await expect(input).toBeFocused();
+      await input.fill('Io Twelve');
+      await shot(page, `menu-profile-overlay-${width}.png`);
+      const [box, fieldBox] = [(await input.boundingBox())!, (await field.boundingBox())!];
+      expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
+      expect(box.width).toBeGreaterThanOrEqual(fieldBox.width - 1);
+      // The backdrop dims the form in black.
+      await expect(page.locator('.account_form .user_input .overlayInput')).toHaveCSS(
+        'background-color',
+        'rgba(0, 0, 0, 0.7)',
+      );
+      await page.keyboard.press('Enter');
+      await expect(field).toHaveText('Io Twelve');
+      await expect
+        .poll(async () => (await server.store.accounts.profile(p.id))?.profile.user_screen_name)
+        .toBe('Io Twelve');
+
+      await reopen(page, server.url + '/');
+      await throughIntro(page, false);
+      await advance(page, 2500);
+      await openRing(page);
+      await tapEntry(page, 'profile');
+      await tapEntry(page, 'profileInfo');
+      await advance(page, 1500, 100);
+      await expect(field).toHaveText('Io Twelve');
+    });
+  });
+}

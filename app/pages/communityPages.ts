@@ -320,7 +320,7 @@ export const communityPages = {
         attrs: { maxlength: '4', inputmode: 'numeric', autocomplete: 'off' },
       });
       const overlay = el('div', { cls: 'overlayInput' });
-      const raised = el('div', { cls: 'user_input', style: { display: 'none' } }, [
+      const raised = el('div', { cls: 'user_input alexa_input', style: { display: 'none' } }, [
         overlay,
         el('div', { cls: 'input_label', text: txt('txt_menu_miscellaneous_alexa_number') }),
         raisedField,
