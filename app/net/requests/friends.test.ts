@@ -170,4 +170,13 @@ describe('the join reply', () => {
     expect(Quovira.selectGameModes.$nav_path.endsWith('mode_select_team-team/')).toBe(true);
     expect(navigate).toHaveBeenCalledTimes(1);
   });
+
+  it('the team the party stored for the joiner becomes its own, wherever the wheel stopped', () => {
+    vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
+    vi.spyOn(Quovira.selectGameModes, 'bindEvents').mockImplementation(() => {});
+    // Back into a running party after a reload: the wheel preselected another team at random.
+    Quovira.selectGameModes.$currentTeam = 7;
+    Quovira.com.successLoadCreatePrePartyMulti(reply([row]));
+    expect(Quovira.selectGameModes.$currentTeam).toBe(3);
+  });
 });

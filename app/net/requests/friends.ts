@@ -135,7 +135,12 @@ export const friendsRequests = {
     party.nbPlayers = joined.expected;
     party.nbPlayerRegistered = joined.registered;
     if (isPlayType(reply.row.gameplay_type)) party.gamePlayType = reply.row.gameplay_type;
-    if (joined.ownIndex >= 0) party.currentPlayerIndex = joined.ownIndex;
+    if (joined.ownIndex >= 0) {
+      party.currentPlayerIndex = joined.ownIndex;
+      // A player coming back into its party keeps the team it played in, whatever the wheel
+      // showed: the team ranking marks this team as the player's own.
+      setup.$currentTeam = Number(joined.players[joined.ownIndex]!.teamnameIndex);
+    }
 
     // Back into a game in progress: the question counter, the mode and this player's score and time.
     if (joined.progress.progress.length > 0) {
