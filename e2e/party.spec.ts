@@ -288,10 +288,13 @@ test('a friends party to the team ranking and home: items, a protection, a dropp
   await c.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
   // Its clock is moved on until it is back: the server counts a phone gone past its grace (two
   // seconds of real time here) ready with no answer, which a loaded machine's slow steps overran.
+  // The client's first attempt comes 0.5 to 1.5 s of its clock after the drop; the steps follow
+  // each other with no real pause between them (the growing pauses of a plain retry would take
+  // most of the grace before the clock got there).
   await expect(async () => {
     await c.clock.runFor(250);
     expect(await c.evaluate(() => window.Quovira.socket.$socket!.connected)).toBe(true);
-  }).toPass({ timeout: 30_000 });
+  }).toPass({ timeout: 30_000, intervals: [20] });
   await together(left, plans, (l) => l.ranking);
 
   // Every waiting room listed the four players; the room of each question opened on every phone.
