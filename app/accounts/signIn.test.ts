@@ -262,6 +262,19 @@ describe('consent', () => {
     expect(document.getElementById('login')!.style.display).toBe('none');
   });
 
+  it('a profile request that fails before the page ends leaves the sign-in buttons to tap again', () => {
+    vi.mocked(Quovira.com.getUserProfile).mockImplementation(() => Quovira.login.backToSignIn());
+    tap('.checkboxLine');
+    tap('.group_anon');
+    vi.advanceTimersByTime(3000);
+    expect(document.getElementById('login')!.style.display).not.toBe('none');
+    expect(buttonsShown()).toBe(true);
+    expect(Quovira.login.$oLogin.isLogged).toBe(false);
+    vi.mocked(Quovira.com.getUserProfile).mockImplementation(() => undefined);
+    tap('.group_anon');
+    expect(Quovira.com.getUserProfile).toHaveBeenCalledTimes(2);
+  });
+
   it('opens the access wizard from the own-account button, once consent is given', () => {
     const own = () => document.querySelector<HTMLElement>('#login .group_quovira')!;
     const startProcess = vi.spyOn(Quovira.loginCreate, 'startProcess').mockImplementation(() => undefined);

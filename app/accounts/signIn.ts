@@ -504,7 +504,10 @@ export const signIn = {
     login.getExtraInfoFromDB();
     const subtitle = find('login', '.group_subTitle');
     if (subtitle) subtitle.style.opacity = '0';
-    setTimeout(() => login.endLoginAnim(), 1000);
+    setTimeout(() => {
+      // A profile request that failed at once has brought the sign-in buttons back: they stay.
+      if (login.$loginRoad !== 'options') login.endLoginAnim();
+    }, 1000);
   },
 
   /** Builds the home screen behind the login page, then asks for the anonymous profile. */
