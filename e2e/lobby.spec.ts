@@ -170,15 +170,25 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
   }
 });
 
-test('back from the lobby, a player picks another team: the lobby party takes the player in it', async ({
+test('back from the lobby, a player leaves its party and picks another team: the lobby party takes the player in it', async ({
   browser,
   server,
 }) => {
   const ada = await emailPlayer(server, 'Ada');
   const a = await phone(browser, server, ada, 'en-US');
   await toLobby(a);
+  // In a party, then back: the server's party no longer holds the player.
+  await tap(a, '#lobbyRoom .lobby_add');
+  await advance(a, 500);
+  const joinedCode = await a.evaluate(() => window.Quovira.network.$currentKeyGame);
+  const holdsAda = async () =>
+    ((await server.store.lobby.get(joinedCode))?.teams ?? []).some((t) =>
+      t.ids.map(Number).includes(Number(ada.id)),
+    );
+  await expect.poll(holdsAda).toBe(true);
   await tap(a, '#home .back_button .option1');
   await advance(a, 4000);
+  await expect.poll(holdsAda).toBe(false);
   expect(await a.evaluate(() => window.Quovira.selectGameModes.$nav_path)).toMatch(/mode_select_team$/);
   await expect(a.locator('#home .input_name_real input')).toBeVisible();
   const first = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);

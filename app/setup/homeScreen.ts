@@ -461,10 +461,7 @@ function selectTeamGoingRoom(): void {
     self.$nav_path += `${self.$MENU_MODE_ROOM}-${self.$MENU_MODE_LOBBY}`;
     self.armTidyUp();
   } else {
-    if (document.getElementById('lobbyRoom')) {
-      Quovira.network.leaveLobby();
-      Quovira.network.removeLobby();
-    }
+    if (document.getElementById('lobbyRoom')) Quovira.network.removeLobby();
     const real = find('home', '.input_name_real');
     if (real) real.style.display = 'none';
     const fake = find('home', '.input_name_fake');

@@ -267,8 +267,13 @@ const STEPS: Record<NavigationStep, () => void> = {
   backFromLobby(): void {
     const self = sgm();
     self.$fixRollodex = false;
-    // The validation that opened the lobby wrote the local entry: validating again writes it anew.
-    if (document.getElementById('lobbyRoom')) dropLocalPlayer(self.$oPartyData);
+    if (document.getElementById('lobbyRoom')) {
+      // The player leaves its lobby party first: the leaving message names the player's team,
+      // which the local entry holds.
+      Quovira.network.leaveLobby();
+      // The validation that opened the lobby wrote the local entry: validating again writes it anew.
+      dropLocalPlayer(self.$oPartyData);
+    }
     self.actionEndOfAnimation('selectTeamGoingRoom');
     const real = find('home', '.input_name_real');
     if (!real || real.style.display !== 'none') return;
