@@ -52,6 +52,38 @@ export function nextEvent(phone: Phone, event: ServerEventName): Promise<string>
   });
 }
 
+/** What a phone hears of an event from the moment `heard` is called. */
+export interface Heard {
+  /** Every payload so far, in the order received. */
+  readonly all: readonly string[];
+  /** The first `n` payloads, once they have come. */
+  first(n: number): Promise<string[]>;
+}
+
+/**
+ * Listens to an event on a phone from now on. A broadcast reaches each phone on its own
+ * connection, and through a shared adapter only after a round trip to it: the sender's ack does
+ * not wait for it, so a test waits for the payloads it expects with `first`.
+ */
+export function heard(phone: Phone, event: ServerEventName): Heard {
+  const all: string[] = [];
+  const waiting: { n: number; done(got: string[]): void }[] = [];
+  phone.on(event, (payload: string) => {
+    all.push(payload);
+    for (const w of waiting.filter((w) => all.length >= w.n)) {
+      waiting.splice(waiting.indexOf(w), 1);
+      w.done(all.slice(0, w.n));
+    }
+  });
+  return {
+    all,
+    first(n) {
+      if (all.length >= n) return Promise.resolve(all.slice(0, n));
+      return new Promise((done) => waiting.push({ n, done }));
+    },
+  };
+}
+
 /**
  * The announcement a joining phone builds from the party row of its join reply ("new_player_connect"),
  * in the team of `team`.

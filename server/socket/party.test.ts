@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { announcement, nextEvent, readyText, startTestServer, type Phone, type TestServer } from '../testing';
+import {
+  announcement,
+  heard,
+  nextEvent,
+  readyText,
+  startTestServer,
+  type Phone,
+  type TestServer,
+} from '../testing';
 import type { JoinPartyWire as JoinPartyReply, MultiPartyRow } from '../../protocol/replies';
 import type { PartyPlayers, PlayerConnectMessage } from '../../protocol/socketEvents';
 import type { Turn } from './turns';
@@ -174,10 +182,12 @@ describe('friends party relays', () => {
   it('counts each question once, keeps the last one for a re-join, and relays none once the party is over', async () => {
     const { code, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];
-    const seen: string[] = [];
-    joiner.on('new_question', (q) => seen.push(q));
+    const seen = heard(joiner, 'new_question');
     for (const n of [1, 1, 2])
       expect(await creator.emitWithAck('new_question', question(code, nth(n)))).toBe(true);
+    // The relays come on the joiner's own connection, which the creator's acks do not wait for.
+    const relayed = [1, 1, 2].map((n) => question(code, nth(n)));
+    expect(await seen.first(3)).toEqual(relayed);
     const party = (await server.store.parties.open(code, 0))!;
     expect([party.questions, party.questionId, party.questionText]).toEqual([
       2,
@@ -189,14 +199,13 @@ describe('friends party relays', () => {
     expect(await creator.emitWithAck('new_question', question(code, nth(3)))).toBe(false);
     // The joiner's acknowledgement comes after anything the refused question could have sent it.
     expect(await joiner.emitWithAck('update_player_id', { userID: 0 })).toBe(false);
-    expect(seen).toEqual([1, 1, 2].map((n) => question(code, nth(n))));
+    expect(seen.all).toEqual(relayed);
   });
 
   it('relays a question as the bank holds it, whatever the creator’s message holds, and drops one the bank lacks', async () => {
     const { code, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];
-    const seen: string[] = [];
-    joiner.on('new_question', (q) => seen.push(q));
+    const seen = heard(joiner, 'new_question');
     const id = nth(1);
     const message = (
       questionID: number | string,
@@ -213,11 +222,13 @@ describe('friends party relays', () => {
     expect(await creator.emitWithAck('new_question', message(id, forged, 'network'))).toBe(true);
     // The same question again under its id spelt as text: still the question the party plays.
     expect(await creator.emitWithAck('new_question', message(String(id), forged))).toBe(true);
+    // Both relays have reached the joiner (its own connection) before the refusals are sent.
+    expect(await seen.first(2)).toEqual([question(code, id), question(code, id)]);
     for (const ghost of [99999999, 'abc', 0])
       expect(await creator.emitWithAck('new_question', message(ghost, { ...q, ID: ghost }))).toBe(false);
     // The joiner's acknowledgement comes after anything the refused questions could have sent it.
     expect(await joiner.emitWithAck('update_player_id', { userID: 0 })).toBe(false);
-    expect(seen).toEqual([question(code, id), question(code, id)]);
+    expect(seen.all).toEqual([question(code, id), question(code, id)]);
     const party = (await server.store.parties.open(code, 0))!;
     expect([party.questions, party.questionId, party.questionText]).toEqual([
       1,
@@ -903,13 +914,13 @@ describe('the end of a friends party', () => {
 });
 
 describe('what one phone cannot make of a party', () => {
-  const ids = (texts: string[]) => texts.map((t) => (JSON.parse(t) as { questionID: number }).questionID);
+  const ids = (texts: readonly string[]) =>
+    texts.map((t) => (JSON.parse(t) as { questionID: number }).questionID);
 
   it('counts at most the 20 questions of a game, each of them once, and readiness only after those', async () => {
     const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];
-    const seen: string[] = [];
-    joiner.on('new_question', (q) => seen.push(q));
+    const seen = heard(joiner, 'new_question');
     expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
     expect(await creator.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
     // A question asked before is not asked again, and reaches nobody.
@@ -917,6 +928,9 @@ describe('what one phone cannot make of a party', () => {
     for (let n = 3; n <= 20; n++)
       expect(await creator.emitWithAck('new_question', question(code, nth(n)))).toBe(true);
     expect(await creator.emitWithAck('new_question', question(code, nth(21)))).toBe(false);
+    // Every relay has reached the joiner (its own connection) before anything else is sent.
+    const twenty = Array.from({ length: 20 }, (_, i) => nth(i + 1));
+    expect(ids(await seen.first(20))).toEqual(twenty);
     const party = (await server.store.parties.open(code, 0))!;
     expect([party.questions, party.questionId, party.asked.length]).toEqual([20, String(nth(20)), 20]);
 
@@ -927,7 +941,7 @@ describe('what one phone cannot make of a party', () => {
     expect((await server.store.parties.open(code, 0))!.turns).toHaveLength(20);
     // The joiner's acknowledgement comes after anything the refused questions could have sent it.
     expect(await joiner.emitWithAck('update_player_id', { userID: 0 })).toBe(false);
-    expect(ids(seen)).toEqual(Array.from({ length: 20 }, (_, i) => nth(i + 1)));
+    expect(ids(seen.all)).toEqual(twenty);
   });
 
   it('plays no question before every expected player has joined', async () => {
