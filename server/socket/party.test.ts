@@ -752,20 +752,17 @@ describe('a phone gone in the waiting room', () => {
     });
     expect(await creator.emitWithAck('new_question', played)).toBe(true);
 
+    // The grace period starts as the joiner goes, and its readiness may come on the heels of the
+    // notice that the joiner left: the creator listens from before, so as to miss neither.
+    const readiness = heard(creator, 'player_ready');
     const gone = nextEvent(creator, 'disconnected');
     joiner.disconnect();
     await gone;
-    const readiness: string[] = [];
-    const bothReady = new Promise<void>((done) =>
-      creator.on('player_ready', (text) => {
-        readiness.push(text);
-        if (readiness.length === 2) done();
-      }),
-    );
     expect(await creator.emitWithAck('ready_next_question', readyText(a, code))).toBe(true);
-    await bothReady;
     // The grace period may end before or after the creator's own report: the last one holds both.
-    const last = JSON.parse(readiness[1]!) as { sScore: { progress: { user: { ID: number }[] }[] } };
+    const last = JSON.parse((await readiness.first(2))[1]!) as {
+      sScore: { progress: { user: { ID: number }[] }[] };
+    };
     const users = [...last.sScore.progress[0]!.user].sort((x, y) => x.ID - y.ID);
     const none = (p: Player) => ({ ID: Number(p.id), a: 2, t: 0, p: 0, r: 1 });
     expect(users).toEqual([a, b].map(none).sort((x, y) => x.ID - y.ID));
