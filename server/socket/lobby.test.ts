@@ -186,15 +186,17 @@ describe('the lobby list', () => {
 
 describe('the countdown', () => {
   it('starts at two players, stops below two, and counts only its master', async () => {
-    const s = await lobbyServer();
+    // A long countdown: the early 0 below must come more than 1.5 s before its end, and a loaded
+    // machine can take seconds over the steps up to it.
+    const s = await lobbyServer({ lobbyCountdownSeconds: 30 });
     const a = await open(s, 'AAA111');
     const b = await open(s);
     await join(a, 'AAA111');
     await join(b, 'AAA111', 4);
     await listed(() => expect(panel(a, 'AAA111')).toMatchObject({ chrono_started: true, nb_players: 2 }));
     const counting = panel(a, 'AAA111')!;
-    expect(counting.timer).toBeGreaterThan(3);
-    expect(counting.timer).toBeLessThanOrEqual(5);
+    expect(counting.timer).toBeGreaterThan(25);
+    expect(counting.timer).toBeLessThanOrEqual(30);
     // A is the master; B's reports and a malformed count are dropped, and so is an early 0.
     expect(await chrono(b, 'AAA111', 0)).toBe(false);
     expect(await chrono(a, 'AAA111', 7)).toBe(false);
@@ -202,7 +204,7 @@ describe('the countdown', () => {
     expect(await chrono(a, 'AAA111', 15)).toBe(true);
     // A phone arriving late counts from the server's time.
     const c = await open(s);
-    expect(panel(c, 'AAA111')!.timer).toBeLessThanOrEqual(5);
+    expect(panel(c, 'AAA111')!.timer).toBeLessThanOrEqual(counting.timer);
     await leave(b, 'AAA111', 4);
     await listed(() =>
       expect(panel(a, 'AAA111')).toMatchObject({ chrono_started: false, timer: 60, nb_players: 1 }),
