@@ -327,7 +327,8 @@ describe('the countdown', () => {
     await listed(() => expect(told).toContain(gone));
     await quiet();
     expect(told).toEqual([gone]);
-    expect(panel(c, 'AAA111')).toBeUndefined();
+    // The list without the party reaches C on its own connection, maybe after A's notice.
+    await listed(() => expect(panel(c, 'AAA111')).toBeUndefined());
   });
 });
 
