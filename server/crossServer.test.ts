@@ -208,10 +208,18 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
     // the first process counts the gone player ready once the grace period has passed.
     const told = nextEvent(creator, 'disconnected');
     const ready = nextEvent(third, 'player_ready');
+    const witness = await newPlayer();
+    const witnessPhone = await a.phone(witness);
+    const letGo = new Promise<void>((done) => witnessPhone.once('disconnect', () => done()));
     onB.disconnect();
     expect(JSON.parse(await told)).toEqual({ game_play_type: 'friends_multiphones', user: Number(p1.id) });
-    // Time for the second process to tell the first of the grace period before it stops.
-    await new Promise((r) => setTimeout(r, 300));
+    // The second process tells the first of the grace period right after the leave, and its
+    // messages to the other processes go one after the other: once a later one has come through
+    // (the end of a phone on the first process, as an account erased on the second ends it),
+    // the first process has the grace period too, and the second may stop.
+    const erased = await b.call('eraseAccount', { userID: witness.id, authToken: witness.token });
+    expect(erased.success).toBe(true);
+    await letGo;
     await stopped(children[1]!);
     const message = JSON.parse(await ready) as {
       sScore: { progress: { user: { ID: number; r: number }[] }[] };
