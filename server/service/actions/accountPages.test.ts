@@ -158,30 +158,37 @@ describe('shareSocial', () => {
         token: 't',
         authToken: p.token,
       });
-    const finishGame = async (): Promise<void> => {
+    const finishGame = async (): Promise<number> => {
       const id = await server.store.scores.create(p.id);
       await server.store.scores.finish(id, p.id, {
         answers: [],
         state: { cs: 0, gt: 0, it: '', uit: '', sa: '' },
         correctAnswers: 0,
       });
+      return id;
     };
     // No finished game yet: the share is taken, without a bonus. Each reply brings the balance.
     expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: false, newZezuv: 0 });
-    await finishGame();
+    const first = await finishGame();
     expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: true, newZezuv: 7 });
     expect(JSON.parse((await share('fb')).data)).toEqual({ bonusZezuv: false, newZezuv: 7 });
     expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: false, newZezuv: 7 });
     expect(await balance(p.id)).toBe(7);
-    await finishGame();
+    const second = await finishGame();
     expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: true, newZezuv: 14 });
     expect(await balance(p.id)).toBe(14);
     expect((await share('mail')).success).toBe(false);
-    // Each finished game's share is recorded once per network, with the bonus it earned.
-    expect((await server.store.accountPages.shares(p.id)).map((s) => [s.network, s.bonus])).toEqual([
-      ['fb', 7],
-      ['tw', 0],
-      ['tw', 7],
-    ]);
+    // Each finished game's share is recorded once per network, with the bonus it earned. Shares
+    // made in one millisecond come in the order of their games' random ids: the rows are compared
+    // as a set.
+    const shares = (await server.store.accountPages.shares(p.id)).map((s) => [s.game_id, s.network, s.bonus]);
+    expect(shares).toHaveLength(3);
+    expect(shares).toEqual(
+      expect.arrayContaining([
+        [first, 'fb', 7],
+        [first, 'tw', 0],
+        [second, 'tw', 7],
+      ]),
+    );
   });
 });
