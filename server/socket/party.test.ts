@@ -611,6 +611,7 @@ describe('a phone that re-joins late', () => {
     const [creator, joiner] = phones as [Phone, Phone];
     const [first, second] = await server.store.questions.ids(null);
     const q = (await server.store.questions.get(first!))!;
+    const relays = heard(creator, 'new_question');
     expect(await creator.emitWithAck('new_question', question(code, first!))).toBe(true);
     const report = (p: Player): [string, string] => [
       JSON.stringify({
@@ -640,6 +641,10 @@ describe('a phone that re-joins late', () => {
       } else expect(await ph.emitWithAck('ready_next_question', ready)).toBe(true);
     }
     expect(await creator.emitWithAck('new_question', question(code, second!))).toBe(true);
+    // A broadcast goes to the phones in the room when it is delivered, which through a shared
+    // adapter is after its ack: once the creator has its own copy of the second question, a phone
+    // that joins the room after cannot get it that way too.
+    await relays.first(2);
 
     const reannounce = (n: number): string =>
       JSON.stringify({
