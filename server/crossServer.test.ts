@@ -57,6 +57,21 @@ function serverProcess(
   });
 }
 
+/**
+ * Resolves once the process of `on` has handled every message that the process of `from` sent
+ * the other processes so far. A process sends its messages one after the other, and the others
+ * take them in that order: the message that lets go of a phone on `on` whose account is erased
+ * through `from` comes after them.
+ */
+async function handledBy(store: Store, from: ServerClient, on: ServerClient): Promise<void> {
+  const id = await store.accounts.create();
+  const witness = { id, token: await store.sessions.issue(id) };
+  const phone = await on.phone(witness);
+  const letGo = new Promise<void>((done) => phone.once('disconnect', () => done()));
+  expect((await from.call('eraseAccount', { userID: id, authToken: witness.token })).success).toBe(true);
+  await letGo;
+}
+
 const stopped = (child: ChildProcess): Promise<void> =>
   new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null) return done();
@@ -208,18 +223,11 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
     // the first process counts the gone player ready once the grace period has passed.
     const told = nextEvent(creator, 'disconnected');
     const ready = nextEvent(third, 'player_ready');
-    const witness = await newPlayer();
-    const witnessPhone = await a.phone(witness);
-    const letGo = new Promise<void>((done) => witnessPhone.once('disconnect', () => done()));
     onB.disconnect();
     expect(JSON.parse(await told)).toEqual({ game_play_type: 'friends_multiphones', user: Number(p1.id) });
-    // The second process tells the first of the grace period right after the leave, and its
-    // messages to the other processes go one after the other: once a later one has come through
-    // (the end of a phone on the first process, as an account erased on the second ends it),
-    // the first process has the grace period too, and the second may stop.
-    const erased = await b.call('eraseAccount', { userID: witness.id, authToken: witness.token });
-    expect(erased.success).toBe(true);
-    await letGo;
+    // The second process tells the first of the grace period right after the leave: once the
+    // first has handled it, the second may stop.
+    await handledBy(store, b, a);
     await stopped(children[1]!);
     const message = JSON.parse(await ready) as {
       sScore: { progress: { user: { ID: number; r: number }[] }[] };
