@@ -430,6 +430,9 @@ for (const [rooms, roomsEnv] of [
         await answerFirst(creator, code, players[0]!, first!);
         // The next question is asked on the first process while the joiner is away.
         expect(await creator.emitWithAck('new_question', await ask(code, second!))).toBe(true);
+        // The second process sends the relays it takes from the first to the phones in the room
+        // when it handles them: once it has, the joiner's new connection there cannot get them too.
+        await handledBy(store, a, b);
 
         const back = await b.phone(players[1]!);
         const got: [string, string][] = [];
