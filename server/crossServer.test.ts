@@ -10,6 +10,7 @@ import {
   announcement,
   clientOf,
   freshPostgres,
+  heard,
   nextEvent,
   readyText,
   TEST_POSTGRES,
@@ -463,13 +464,15 @@ for (const [rooms, roomsEnv] of [
         const { players, creator } = await partyOfTwo(code, b);
         const [first] = await store.questions.ids(null);
         expect(await creator.emitWithAck('new_question', await ask(code, first!))).toBe(true);
+        // The creator's own readiness may reach it after the ack of its report: the creator listens
+        // from before, and the readiness after its own is the grace period's.
+        const readiness = heard(creator, 'player_ready');
         await answerFirst(creator, code, players[0]!, first!);
         const told = nextEvent(creator, 'disconnected');
-        const ready = nextEvent(creator, 'player_ready');
         // The joiner's process dies: nothing of it tells the others that the joiner's connection ended.
         await stopped(children[1]!);
         expect(JSON.parse(await told)).toEqual({ game_play_type: FRIENDS, user: Number(players[1]!.id) });
-        const message = JSON.parse(await ready) as {
+        const message = JSON.parse((await readiness.first(2))[1]!) as {
           sScore: { progress: { user: { ID: number; r: number }[] }[] };
         };
         expect(message.sScore.progress.at(-1)?.user).toContainEqual(
