@@ -6,7 +6,7 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { advance, shot, tap } from './roads';
+import { advance, partyOnPage, shot, tap } from './roads';
 
 /** A party of seven: the winners are four (teams by their index in the content's team list). */
 const PLAYERS = [
@@ -62,48 +62,12 @@ async function openRanking(
   players: Player[],
   stats: Stats,
 ): Promise<void> {
-  await page.setViewportSize(size);
-  await page.clock.install();
-  await open('?device=android');
-  await advance(page, 1500);
-  await page.waitForFunction(
-    () => (window.Quovira.selectGameModes.$arTeamList ?? []).length > 20,
-    undefined,
-    // The team list comes with the game data, a real request: as long as a loaded machine takes.
-    { timeout: 30_000 },
-  );
+  await partyOnPage(page, open, size, players);
   await page.evaluate(
-    ({ players, lang, stats }) => {
+    ({ lang, stats }) => {
       const q = window.Quovira;
       q.language.$lang = lang;
       q.language.resetLanguage(true);
-      Object.assign(q.login.$oLogin, {
-        ID: players[0]!.id,
-        social_type: 'star',
-        user_screen_name: players[0]!.name,
-        isLogged: true,
-      });
-      const teams = q.selectGameModes.$arTeamList;
-      const party = q.selectGameModes.$oPartyData;
-      party.gamePlayType = 'friends_multiphones';
-      party.arInfoPlayer = players.map((p) => {
-        const t = teams[p.team]!;
-        return {
-          screenname: [p.name],
-          teamnameIndex: p.team,
-          team_name: {
-            ID: p.team,
-            team_fn_long: t.team_fn_long,
-            team_fn_short: t.team_fn_short,
-            team_ln: t.team_ln,
-          },
-          team_fn_long: t.team_fn_long,
-          team_fn_short: t.team_fn_short,
-          team_ln: t.team_ln,
-          user: { player_ID: p.id, screen_name: p.name, isCreator: p.id === players[0]!.id },
-        } as (typeof party.arInfoPlayer)[number];
-      });
-      q.selectGameModes.$currentTeam = players[0]!.team;
       q.endgame.$oMultifriendsResult = stats;
       q.endgame.$worldRankList = Object.keys(stats).map((team, i) => ({
         team: Number(team),
@@ -118,7 +82,7 @@ async function openRanking(
       for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
       q.endgame.displayEndgame();
     },
-    { players, lang, stats },
+    { lang, stats },
   );
   await advance(page, 2500);
   await tap(page, '#end .trophy_continue');

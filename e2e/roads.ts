@@ -189,6 +189,68 @@ export async function pausedClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start);
 }
 
+/** A player a test seats in a party record: `team` is an index of the content's team list. */
+export interface SeatedPlayer {
+  id: number;
+  name: string;
+  team: number;
+  /** Its answers so far, as the waiting room draws them. */
+  score?: { a: number }[];
+}
+
+/**
+ * Opens the page as an Android phone of `size` on the test's clock, waits for the game data's team
+ * list and seats `players` in a friends party record, the first one the signed-in creator.
+ */
+export async function partyOnPage(
+  page: Page,
+  open: (q?: string) => Promise<Page>,
+  size: { width: number; height: number },
+  players: SeatedPlayer[],
+): Promise<void> {
+  await page.setViewportSize(size);
+  await page.clock.install();
+  await open('?device=android');
+  await advance(page, 1500);
+  await page.waitForFunction(
+    () => (window.Quovira.selectGameModes.$arTeamList ?? []).length > 20,
+    undefined,
+    // The team list comes with the game data, a real request: as long as a loaded machine takes.
+    { timeout: 30_000 },
+  );
+  await page.evaluate((players) => {
+    const q = window.Quovira;
+    Object.assign(q.login.$oLogin, {
+      ID: players[0]!.id,
+      social_type: 'star',
+      user_screen_name: players[0]!.name,
+      isLogged: true,
+    });
+    const teams = q.selectGameModes.$arTeamList;
+    const party = q.selectGameModes.$oPartyData;
+    party.gamePlayType = 'friends_multiphones';
+    party.arInfoPlayer = players.map((p) => {
+      const t = teams[p.team]!;
+      return {
+        screenname: [p.name],
+        teamnameIndex: p.team,
+        team_name: {
+          ID: p.team,
+          team_fn_long: t.team_fn_long,
+          team_fn_short: t.team_fn_short,
+          team_ln: t.team_ln,
+        },
+        team_fn_long: t.team_fn_long,
+        team_fn_short: t.team_fn_short,
+        team_ln: t.team_ln,
+        ...(p.score ? { score: p.score } : {}),
+        user: { player_ID: p.id, screen_name: p.name, isCreator: p.id === players[0]!.id },
+      } as (typeof party.arInfoPlayer)[number];
+    });
+    q.selectGameModes.$currentTeam = players[0]!.team;
+  }, players);
+}
+
 /**
  * A newcomer on an Android run: through the intro, signed in anonymously, on the home screen. The
  * page's clock runs on from the load unless `paused` keeps it still between the test's steps.

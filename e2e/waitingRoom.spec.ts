@@ -3,7 +3,7 @@
 // for a few teams of many players and for many teams of one, on a phone and a small phone.
 
 import { test, expect } from './fixtures';
-import { advance, shot, transitionsDone } from './roads';
+import { advance, partyOnPage, shot, transitionsDone } from './roads';
 
 const NAMES = ['Maximiliana', 'Bartholomew', 'Ada', 'Zoé', 'Cyd', 'Dov', 'Evangelina', 'Io', 'Kai', 'Lou'];
 /** Team indexes of the content's team list, handed out in turn. */
@@ -20,57 +20,32 @@ for (const { width, height, teams } of CASES) {
     page,
     open,
   }) => {
-    await page.setViewportSize({ width, height });
-    await page.clock.install();
-    await open('?device=android');
-    await advance(page, 1500);
-    await page.waitForFunction(
-      () => (window.Quovira.selectGameModes.$arTeamList ?? []).length > 20,
-      undefined,
-      // The team list comes with the game data, a real request: as long as a loaded machine takes.
-      { timeout: 30_000 },
+    await partyOnPage(
+      page,
+      open,
+      { width, height },
+      NAMES.map((name, i) => ({
+        id: 901 + i,
+        name,
+        team: TEAMS[i % teams]!,
+        score: Array.from({ length: 19 }, (_, k) => ({
+          a: (k + i) % 4 === 0 ? 0 : (k + i) % 7 === 0 ? 2 : 1,
+        })),
+      })),
     );
-    await page.evaluate(
-      ({ names, teamIds }) => {
-        const q = window.Quovira;
-        const list = q.selectGameModes.$arTeamList;
-        const party = q.selectGameModes.$oPartyData;
-        party.gamePlayType = 'friends_multiphones';
-        Object.assign(q.login.$oLogin, { ID: 901, social_type: 'star', isLogged: true });
-        party.arInfoPlayer = names.map((name, i) => {
-          const team = teamIds[i]!;
-          const t = list[team]!;
-          return {
-            screenname: [name],
-            teamnameIndex: team,
-            team_name: {
-              ID: team,
-              team_fn_long: t.team_fn_long,
-              team_fn_short: t.team_fn_short,
-              team_ln: t.team_ln,
-            },
-            team_fn_long: t.team_fn_long,
-            team_fn_short: t.team_fn_short,
-            team_ln: t.team_ln,
-            score: Array.from({ length: 19 }, (_, k) => ({
-              a: (k + i) % 4 === 0 ? 0 : (k + i) % 7 === 0 ? 2 : 1,
-            })),
-            user: { player_ID: 901 + i, screen_name: name, isCreator: i === 0 },
-          } as (typeof party.arInfoPlayer)[number];
-        });
-        for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
-        q.gameController.startGame();
-        // The room stands in the board's main container, which the first board builds.
-        if (!document.getElementById('mainContainer')) {
-          const main = document.createElement('div');
-          main.id = 'mainContainer';
-          main.className = 'mainContainer';
-          document.getElementById('game')!.append(main);
-        }
-        q.trophy.showWaitingRoom();
-      },
-      { names: NAMES, teamIds: NAMES.map((_, i) => TEAMS[i % teams]!) },
-    );
+    await page.evaluate(() => {
+      const q = window.Quovira;
+      for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
+      q.gameController.startGame();
+      // The room stands in the board's main container, which the first board builds.
+      if (!document.getElementById('mainContainer')) {
+        const main = document.createElement('div');
+        main.id = 'mainContainer';
+        main.className = 'mainContainer';
+        document.getElementById('game')!.append(main);
+      }
+      q.trophy.showWaitingRoom();
+    });
     await advance(page, 2500);
     await transitionsDone(page);
     await shot(page, `waiting-room-${teams}-teams-${width}x${height}`);
