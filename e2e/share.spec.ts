@@ -4,7 +4,18 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { advance, browserLanguage, homeAs, shot, tap } from './roads';
+import { advance, browserLanguage, homeAs, shot, storeLogin, tap, throughIntro } from './roads';
+
+/** Two taps on the first element of `selector` in one turn of the page, as a hurried finger gives them. */
+async function doubleTap(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((node) => {
+      for (let i = 0; i < 2; i++)
+        node.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, composed: true }));
+    });
+}
 
 /** The end screens of a finished solo game of 870 points, as the game hands over to them. */
 async function toResults(page: Page): Promise<void> {
@@ -96,3 +107,43 @@ for (const lang of ['en', 'fr'] as const) {
     expect(pageProblems).toEqual([]);
   });
 }
+
+test("a device's Facebook share tapped twice fast opens the feed dialog and reports the share once", async ({
+  page,
+  open,
+  server,
+}) => {
+  const reports: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/connect/shareSocial')) reports.push(req.url());
+  });
+  const p = await server.newPlayer();
+  await server.store.accounts.saveProfile(p.id, 'ada@example.test', 'star', {
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    user_screen_name: 'Ada',
+  });
+  await page.clock.install();
+  await storeLogin(page, p.id, p.token);
+  await open('?device=android');
+  await throughIntro(page, true);
+  await advance(page, 2500);
+  await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
+  await page.evaluate(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = (url?: string | URL) => {
+      (window as unknown as { opened: string[] }).opened.push(String(url));
+      return null;
+    };
+  });
+  await toResults(page);
+  await tap(page, '#end .share .icon-fb');
+  await advance(page, 1200, 100);
+  await expect(page.locator('#popups .popTitle')).toHaveText('POST');
+  await doubleTap(page, '#popups .option2');
+  await advance(page, 2500, 100);
+  // No bonus for a game never finished: the reply closes the popup.
+  await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toHaveLength(1);
+  expect(reports).toHaveLength(1);
+});

@@ -208,6 +208,11 @@ export const share = {
   /** Carries the share out. */
   validateMessage(): void {
     const self = me();
+    // One share per popup: a second tap on its option while the share is on its way does nothing.
+    const layer = document.getElementById('popups');
+    const circle = layer && findAll(layer, '.popupCircle:not(.closing)').at(-1);
+    if (circle?.classList.contains('shared')) return;
+    circle?.classList.add('shared');
     if (self.$currentTypeShare === 'tw') {
       const area = find('popups', '.persoMessage');
       const tweet = self.$oShare;
