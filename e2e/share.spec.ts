@@ -130,9 +130,9 @@ test("a device's Facebook share tapped twice fast opens the feed dialog and repo
   await advance(page, 2500);
   await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
   await page.evaluate(() => {
-    (window as unknown as { opened: string[] }).opened = [];
+    window.__calls = [];
     window.open = (url?: string | URL) => {
-      (window as unknown as { opened: string[] }).opened.push(String(url));
+      window.__calls!.push(String(url));
       return null;
     };
   });
@@ -144,6 +144,6 @@ test("a device's Facebook share tapped twice fast opens the feed dialog and repo
   await advance(page, 2500, 100);
   // No bonus for a game never finished: the reply closes the popup.
   await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toHaveLength(1);
+  expect(await page.evaluate(() => window.__calls)).toHaveLength(1);
   expect(reports).toHaveLength(1);
 });

@@ -81,10 +81,14 @@ function shareBody(network: ShareNetwork, user: string, message: string, nbsp: b
   ];
 }
 
+/** The share popup on top, the one still open. */
+function openCircle(): HTMLElement | undefined {
+  return findAll('popups', '.popupCircle:not(.closing)').at(-1);
+}
+
 /** The restyle both share popups share: the network's circle and the message's measure. */
 function styleSharePopup(): void {
-  const layer = document.getElementById('popups');
-  const circle = layer && findAll(layer, '.popupCircle:not(.closing)').at(-1);
+  const circle = openCircle();
   if (!circle) return;
   circle.classList.add('colorTweet');
   const message = find(circle, '.tweet_body');
@@ -178,8 +182,7 @@ export const share = {
 
   /** The "TWEET" popup's next: the message area, and the option becomes OK. */
   userWriteMessage(): void {
-    const layer = document.getElementById('popups');
-    const circle = layer && findAll(layer, '.popupCircle:not(.closing)').at(-1);
+    const circle = openCircle();
     if (!circle) return;
     const option = find(circle, '.option2');
     const body = find(circle, '.popBody');
@@ -209,8 +212,7 @@ export const share = {
   validateMessage(): void {
     const self = me();
     // One share per popup: a second tap on its option while the share is on its way does nothing.
-    const layer = document.getElementById('popups');
-    const circle = layer && findAll(layer, '.popupCircle:not(.closing)').at(-1);
+    const circle = openCircle();
     if (circle?.classList.contains('shared')) return;
     circle?.classList.add('shared');
     if (self.$currentTypeShare === 'tw') {
@@ -294,7 +296,7 @@ export const share = {
       Quovira.popup.closePopup();
       return;
     }
-    const circle = findAll('popups', '.popupCircle:not(.closing)').at(-1);
+    const circle = openCircle();
     const from = circle && find(circle, '.tweet_from');
     if (from) from.style.opacity = '0';
     const body = circle && find(circle, '.tweet_body');
