@@ -346,9 +346,11 @@ describe('a script that forges its game', () => {
   it('cannot report a score above what its answers could make, in a save or at the end', async () => {
     const g = await newGame();
     for (let i = 0; i < 3; i++) await g.play(1, 2);
-    // The most the three answers could make: every second left, on the best special day near.
+    // The most the three answers could make: every second left, on the best special day the game
+    // may have run on (its page may hold the game data of a week before; phones' clocks run ahead).
     const days = await server.store.content.specialDays();
-    const factors = [-1, 0, 1].map((d) => specialDayOf(days, new Date(Date.now() + d * 86_400_000)));
+    const span = [-7, -6, -5, -4, -3, -2, -1, 0, 1];
+    const factors = span.map((d) => specialDayOf(days, new Date(Date.now() + d * 86_400_000)));
     const factor = Math.max(1, ...factors.map((f) => (f === 'no_dates' ? 1 : f.multiplicator)));
     const most = factor * g.asked.reduce((s, q) => s + answerPoints(q, q.time, true), 0);
     for (const score of [most + 1, 1e7]) {
