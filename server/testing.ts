@@ -377,13 +377,20 @@ export async function startServerProcess(
   };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+/**
+ * A free port for a server process, drawn below the system's ephemeral range: a port the system
+ * handed out once (a probe's, another test's server on port 0, a client connection's own end) may
+ * be taken again by then, and a test that took another test's server for its own talks to the
+ * wrong database.
+ */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 12_000 + Math.floor(Math.random() * 8_000);
+    const free = await new Promise<boolean>((done) => {
+      const probe = createNetServer();
+      probe.once('error', () => done(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
     });
-  });
+    if (free) return port;
+  }
 }
