@@ -136,6 +136,23 @@ async function formType(page: Page, field: string, text: string, shotName?: stri
   await expect(page.locator('.account_form .user_input')).toBeHidden();
 }
 
+/** The discs and labels of the step's Back and Next that the box of `selector` runs into. */
+async function overStepButtons(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const own = document.querySelector(selector)!.getBoundingClientRect();
+    const parts = [
+      '.back_button .circleFL',
+      '.back_button .txt_select',
+      '.next_button .circleFL',
+      '.next_button .txt_select',
+    ];
+    return parts.filter((part) => {
+      const box = document.querySelector(`#login .containerPart2 ${part}`)!.getBoundingClientRect();
+      return own.left < box.right && own.right > box.left && own.top < box.bottom && own.bottom > box.top;
+    });
+  }, selector);
+}
+
 function accountOf(server: TestServer, email: string): { id: string } | undefined {
   return sqliteOf(server.store.sql)
     .prepare('SELECT id FROM accounts WHERE email_lc = ?')
@@ -206,9 +223,14 @@ test('the access wizard: refusals, a new address registers, a wrong code, the lo
   await expect(other.locator('#popups .popTitle')).toHaveText('Wrong access code');
   await shot(other, 'wizard-mismatch-en');
   await closePopup(other);
+  // The button stands clear of Back and Next, before and after its text turns to the longer
+  // "Code sent" line.
+  expect(await overStepButtons(other, '#login .facebook_button')).toEqual([]);
   // "Send my code" puts a new code in the outbox.
   await tap(other, '#login .facebook_button');
-  await advance(other, 2500);
+  await advance(other, 250);
+  expect(await overStepButtons(other, '#login .facebook_button')).toEqual([]);
+  await advance(other, 2250);
   expect(await server.store.accounts.outbox(EMAIL.toLowerCase())).toHaveLength(1);
   await expect(other.locator('#login .facebook_button')).toHaveCount(0);
 

@@ -82,19 +82,39 @@ function layOut(container: string): void {
   ]);
 }
 
+/** Where a step's Back and Next (their discs and labels) stand on the screen. */
+function buttonBoxes(step: Element): DOMRect[] {
+  return findAll(
+    step,
+    '.back_button .circleFL, .next_button .circleFL, .back_button .txt_select, .next_button .txt_select',
+  )
+    .map((node) => node.getBoundingClientRect())
+    .filter((box) => box.height > 0);
+}
+
+/**
+ * Raises a button of the step's bottom line above Back and Next when its text would run into one
+ * of them: on a narrow screen, or with a long text, the centred button reaches Next's disc.
+ */
+function raiseClearOfButtons(button: HTMLElement, step: Element): void {
+  const boxes = buttonBoxes(step);
+  const own = button.getBoundingClientRect();
+  const hits = boxes.some(
+    (box) => own.left < box.right && own.right > box.left && own.top < box.bottom && own.bottom > box.top,
+  );
+  if (!hits) return;
+  const floor = (button.offsetParent ?? step).getBoundingClientRect().bottom;
+  const top = Math.min(...boxes.map((box) => box.top));
+  button.style.bottom = px(floor - top + size('H48'));
+}
+
 /**
  * Shortens a scrolling list so that it ends above the step's Back and Next buttons: on a low
  * screen the list's own height would run under them, and a button would stand over its names.
  */
 function clearOfButtons(list: Element | null | undefined, step: Element): void {
   if (!(list instanceof HTMLElement)) return;
-  const tops = findAll(
-    step,
-    '.back_button .circleFL, .next_button .circleFL, .back_button .txt_select, .next_button .txt_select',
-  )
-    .map((node) => node.getBoundingClientRect())
-    .filter((box) => box.height > 0)
-    .map((box) => box.top);
+  const tops = buttonBoxes(step).map((box) => box.top);
   if (tops.length === 0) return;
   const room = Math.min(...tops) - list.getBoundingClientRect().top - size('H48');
   if (room > 0 && list.getBoundingClientRect().height > room) list.style.maxHeight = px(room);
@@ -615,9 +635,11 @@ export const accessWizard = {
       style: { bottom: px(size('H15_4')), borderRadius: px(size('W22')) },
     });
     step.appendChild(button);
+    raiseClearOfButtons(button, step);
     bindTap(button, () => {
       unbind(button);
       setText(button, txt('txt_login_email_sent'));
+      raiseClearOfButtons(button, step);
       Quovira.com.sendCreditentials();
       setTimeout(() => {
         button.style.opacity = '0.35';
