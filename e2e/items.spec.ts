@@ -171,3 +171,31 @@ test('an item aimed at the player blocks the answers of the next board, with its
   await page.clock.runFor(1000);
   expect(await gc(page, 'gc.$userAnsweredState')).toBe('user_not_answered');
 });
+
+test('a trophy-level banner shows the whole name and its level on a small phone in French', async ({
+  page,
+  server,
+  open,
+}) => {
+  await page.setViewportSize({ width: 667, height: 375 });
+  await startSolo(page, server, open);
+  await boardReady(page, 1);
+  await page.evaluate(() => {
+    const q = window.Quovira;
+    q.language.$lang = 'fr';
+    q.language.resetLanguage(true);
+    // The longest trophy name of the catalogue.
+    q.trophy.unlockAchievement('5_3', 2);
+  });
+  await page.clock.runFor(1000);
+  const name = page.locator('#blockAchievement .achievement-name');
+  await expect(name).toHaveText(/^Jeux de société et casse-tête .+ 2$/);
+  await shot(page, 'banner-fr-667');
+  // Nothing of the name is cut off: its text stands inside the name and the name inside the banner.
+  const fits = await name.evaluate((n) => {
+    const rect = n.closest('.achievement-rect')!.getBoundingClientRect();
+    const box = n.getBoundingClientRect();
+    return n.scrollWidth <= n.clientWidth && box.right <= rect.right + 0.5 && box.bottom <= rect.bottom + 0.5;
+  });
+  expect(fits).toBe(true);
+});
