@@ -6,7 +6,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { TestServer } from '../server/testing';
-import { boardReady, hideScreens, pausedGamePage, shot as settledShot, tapCentre } from './roads';
+import {
+  boardReady,
+  hideScreens,
+  pausedGamePage,
+  shot as settledShot,
+  tapCentre,
+  transitionsDone,
+} from './roads';
 import type { CurrentAction } from '../app/items/trophy';
 
 const SHOTS = process.env.ITEM_SHOTS ?? '';
@@ -191,6 +198,8 @@ test('a trophy-level banner shows the whole name and its level on a small phone 
   const name = page.locator('#blockAchievement .achievement-name');
   await expect(name).toHaveText(/^Jeux de société et casse-tête .+ 2$/);
   await shot(page, 'banner-fr-667');
+  // The banner opens by a style transition, which runs on real time.
+  await transitionsDone(page, '#blockAchievement');
   // Nothing of the name is cut off: its text stands inside the name and the name inside the banner.
   const fits = await name.evaluate((n) => {
     const rect = n.closest('.achievement-rect')!.getBoundingClientRect();
