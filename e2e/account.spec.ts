@@ -179,6 +179,14 @@ test('the access wizard: refusals, a new address registers, a wrong code, the lo
   const block = await page.locator('#login .containerEmail').boundingBox();
   const third = await page.evaluate(() => window.Quovira.tools.$oFTsizes2.H3);
   expect(Math.abs(block!.y - third)).toBeLessThanOrEqual(1);
+  // The overlay's field is its white pill alone, without the frame of the step's fields around it.
+  await tap(page, '#login .input_info.email');
+  const holder = page.locator('#login .user_input .input_info.user');
+  await expect(holder).toBeVisible();
+  await expect(holder).toHaveCSS('border-top-width', '0px');
+  await expect(holder).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#login .user_input')).toBeHidden();
   // A leading blank is no address: the warning popup, and the step stays.
   await typeInto(page, '#login .input_info.email', ' ana@example.org');
   await tap(page, '#login .containerPart1 .next_button');
