@@ -234,4 +234,15 @@ describe('the ring menu', () => {
     vi.advanceTimersByTime(2000);
     expect(document.querySelector<HTMLElement>('#menu .rollodex')!.style.visibility).toBe('visible');
   });
+
+  it('shows the wheel of a menu opened again from the header while a page had hidden the old one', () => {
+    menu.hideRing();
+    vi.advanceTimersByTime(300);
+    menu.showHideMenu();
+    vi.advanceTimersByTime(600);
+    menu.showHideMenu();
+    vi.advanceTimersByTime(2500);
+    expect(document.querySelectorAll('#menu .main li.exit')).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>('#menu .rollodex')!.style.visibility).not.toBe('hidden');
+  });
 });

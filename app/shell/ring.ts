@@ -186,6 +186,9 @@ export const ringMenu = {
     const second = Quovira.tools.$oFTsizes2;
     node.style.width = px(Quovira.tools.$deviceWidth);
     node.style.height = px(Quovira.tools.$deviceHeight);
+    // A page of the menu closed from the header leaves its wheel's hide pending: the new wheel stays.
+    if (self.$stHideRing) clearTimeout(self.$stHideRing);
+    self.$stHideRing = null;
     empty(node);
     const ring = el('div', { cls: 'ring', style: { 'border-width': px(second.W160) } });
     const group = el(
