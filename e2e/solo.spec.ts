@@ -4,6 +4,7 @@
 import { test, expect } from './fixtures';
 import {
   launchSolo,
+  look,
   pausedClock,
   play,
   reopen,
@@ -102,6 +103,45 @@ test('a solo player plays a whole game, continues a saved one and erases another
   const afterNoGame = await play(page, (l) => l.question === 1 && l.hasGood);
   expect([afterNoGame.score, afterNoGame.logged]).toEqual([0, 0]);
   expect(await page.evaluate(() => window.Quovira.selectGameModes.$oPartyData.isNewGame)).toBe(true);
+  expect(pageProblems).toEqual([]);
+});
+
+test('a game left on its last fun fact is ended when continued, its last answer counted once', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  await pausedClock(page);
+  await open('?device=android');
+  const url = page.url();
+  await signInAnonymously(page);
+  await launchSolo(page);
+  // The 20th answer's fun fact saves the whole game; the player leaves before tapping on.
+  await play(page, (l) => l.logged === 20 && l.question === 20 && l.answered !== 'user_not_answered');
+  const id = Number(await page.evaluate(() => window.Quovira.gameController.$oResult.updateScoreID));
+  await until(
+    page,
+    async () => (await server.store.scores.get(id))?.questions === 20,
+    'the whole game saved',
+  );
+  const left = await look(page);
+  expect((await server.store.scores.get(id))?.score).toBe(left.score);
+
+  await reopen(page, url);
+  await launchSolo(page);
+  await untilVisible(page, '#home .page1213000 .option1 .circleFL');
+  if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
+  await page.clock.runFor(1500);
+  await transitionsDone(page);
+  await page.locator('#home .page1213000 .option1 .circleFL').tap({ force: true });
+  // No question is asked again: the game goes to its end screens with the score it had.
+  const ended = await play(page, (l) => l.end);
+  await shot(page, 'continued-whole-game');
+  expect([ended.question, ended.logged, ended.score]).toEqual([20, 20, left.score]);
+  await expect.poll(async () => (await server.store.scores.get(id))?.finished_at ?? null).not.toBeNull();
+  expect((await server.store.scores.get(id))?.score).toBe(left.score);
+  expect(await page.evaluate(() => window.Quovira.gameController.$oResult.WWR)).toBe(1);
   expect(pageProblems).toEqual([]);
 });
 

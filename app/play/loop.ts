@@ -192,7 +192,9 @@ export const loop = {
     home.style.setProperty('visibility', 'hidden');
     game.style.setProperty('display', 'block');
     game.style.setProperty('visibility', 'visible');
-    if (!isOpponentPlayType(type)) g.loadQuestion();
+    // A resumed game that holds all its answers has no question left to ask: it only ends.
+    const answered = g.$oResult.saveInfoDB.length >= g.$nbTotalQuestions;
+    if (!isOpponentPlayType(type) && !answered) g.loadQuestion();
     later(500, () => home.style.setProperty('display', 'none'));
     Quovira.menu.showHamburger('logout-half');
     g.generateRandomTrophyCombo();

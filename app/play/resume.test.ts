@@ -21,6 +21,7 @@ function controller(save_progress: string, save_state: string) {
     $nbTotalQuestions: 20,
     $canShowNextQuestion: false,
     startGame: vi.fn(),
+    endGameSolo: vi.fn(),
   };
 }
 
@@ -75,17 +76,21 @@ describe('resume of a saved solo game', () => {
     expect(gc.startGame).toHaveBeenCalledTimes(1);
   });
 
+  // A save of the whole game (left on the last fun fact) already counts the last answer's points:
+  // it is ended, not played on, so that its last question does not score twice.
   it.each([
-    [25, 19],
-    [20, 19],
-    [19, 19],
-    [0, 0],
-  ])('a progress of %i answers restores %i', (saved, restored) => {
+    [25, 20, true],
+    [20, 20, true],
+    [19, 19, false],
+    [0, 0, false],
+  ])('a progress of %i answers restores %i (ended at once: %s)', (saved, restored, ended) => {
     run(progress(saved), state({ cs: 9 }));
     expect(gc.$nbCurrentQuestion).toBe(restored);
     expect(gc.$arQuestions).toHaveLength(restored);
     expect(gc.$oResult.saveInfoDB).toHaveLength(restored);
     expect(gc.$oResult.cumulScore).toBe(9);
+    expect(gc.startGame).toHaveBeenCalledTimes(1);
+    expect(gc.endGameSolo).toHaveBeenCalledTimes(ended ? 1 : 0);
   });
 
   it('empty item and run fields give no items and one empty run entry', () => {

@@ -51,22 +51,30 @@ export interface Replay {
   } | null;
   /** Why the replay stopped early (a saved text that does not parse); what it restored holds. */
   failure: string | null;
+  /**
+   * The save holds every answer of the game: its score already counts the last one, so the game
+   * is not played on but ended.
+   */
+  whole: boolean;
 }
 
 /**
  * Replays a saved solo row: at most `total` − 1 answers (the game goes on with the next question),
  * the score, the time, the used and held items (by catalogue code, in catalogue order) and the run.
+ * A save of all `total` answers (the player left on the last fun fact, before the end went out)
+ * restores them all and is `whole`: asking its last question again would count its points twice.
  */
 export function replaySavedGame(
   row: Partial<SoloSaveRow>,
   catalogue: readonly CatalogueEntry[],
   total: number,
 ): Replay {
-  const out: Replay = { saveInfoDB: [], questions: [], state: null, failure: null };
+  const out: Replay = { saveInfoDB: [], questions: [], state: null, failure: null, whole: false };
   try {
     const progress = parsed(row.save_progress) as { array?: SavedAnswer[] } | null;
     const answers = Array.isArray(progress?.array) ? progress.array : [];
-    for (const entry of answers.slice(0, Math.max(0, total - 1))) {
+    out.whole = total > 0 && answers.length >= total;
+    for (const entry of answers.slice(0, Math.max(0, out.whole ? total : total - 1))) {
       out.saveInfoDB.push({ ID: entry.ID, cat: entry.cat, a: entry.a, time: entry.t });
       out.questions.push({ ID: String(entry.ID), category: entry.cat, time: 0 });
     }
@@ -102,6 +110,8 @@ export const resume = {
     // than leave the player on a faded home screen.
     if (replay.failure) Quovira.error.WriteErrorDB('preFetchData', replay.failure);
     gc.startGame();
+    // Every answer is in: the game ends as after its last fun fact, with its end request.
+    if (replay.whole) gc.endGameSolo();
   },
 
   /** Takes in the full record of a question asked again, and lets it through the gate next. */
