@@ -452,6 +452,44 @@ for (const [width, height] of [
   test.describe(`at ${width}x${height}`, () => {
     test.use({ viewport: { width, height } });
 
+    test('the own score table of a player with a long screen name keeps its title on one line, between its two lines', async ({
+      page,
+      open,
+      server,
+    }) => {
+      const p = await server.newPlayer();
+      const name = 'W'.repeat(30);
+      await server.store.accounts.saveProfile(p.id, 'w@example.test', 'star', {
+        user_screen_name: name,
+        screen_name: name,
+      });
+      await homeAs(page, open, p.id, p.token);
+      await openRing(page);
+      await tapEntry(page, 'profile');
+      await tapEntry(page, 'profileScores');
+      const title = page.locator('#menu .score_title .menu_subTitle');
+      await expect(title).toContainText('WWW');
+      await shot(page, `menu-page-profileScores-long-name-${width}.png`);
+      const [text, lines] = await title.evaluate((t) => {
+        const lineHeight = parseFloat(getComputedStyle(t).fontSize) * 1.6;
+        const box = t.getBoundingClientRect();
+        const seps = Array.from(t.parentElement!.querySelectorAll('.subtitle_line'), (l) =>
+          l.getBoundingClientRect(),
+        );
+        return [
+          { height: box.height, lineHeight, left: box.left, right: box.right },
+          seps.map((l) => ({ left: l.left, right: l.right, width: l.width })),
+        ];
+      });
+      expect(text.height).toBeLessThan(text.lineHeight);
+      expect(lines).toHaveLength(2);
+      expect(lines[0]!.left).toBeGreaterThan(0);
+      expect(lines[0]!.right).toBeLessThanOrEqual(text.left);
+      expect(lines[1]!.left).toBeGreaterThanOrEqual(text.right);
+      expect(lines[1]!.right).toBeLessThan(width);
+      expect(Math.min(lines[0]!.width, lines[1]!.width)).toBeGreaterThan(10);
+    });
+
     test('the profile form from the ring: its overlay stands centred, as wide as a field, and a saved screen name is back after a restart', async ({
       page,
       open,
