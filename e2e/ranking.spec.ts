@@ -93,6 +93,7 @@ async function openRanking(
 
 test.describe('the team ranking', () => {
   for (const [width, height] of [
+    [667, 375],
     [844, 390],
     [1024, 768],
   ] as const) {
@@ -111,7 +112,8 @@ test.describe('the team ranking', () => {
             PLAYERS,
             [5, 21, 15, 12],
             (team) => (team === 5 ? 9000 : 0),
-            (team) => 3600 * Number(team === 12),
+            // An hour-long time only where the time column has room for its hours.
+            (team) => 3600 * Number(team === 12 && width > 667),
           ),
         );
         await expect(page.locator('#end .rank_table .line')).toHaveCount(4);
@@ -151,6 +153,14 @@ test.describe('the team ranking', () => {
           const labelsApart = labels.every((x, i) => labels.every((y, j) => i === j || !overlaps(x, y)));
           const home = box(document.querySelector('#end .home_button .circleFL'));
           const names = Array.from(document.querySelectorAll<HTMLElement>('#end .rank_table .player_name'));
+          // A player's name, answers and points stay inside the player's third of the line, clear
+          // of the next player's name.
+          const crowded = Array.from(document.querySelectorAll<HTMLElement>('#end .rank_table .oneThird'))
+            .filter((p) => {
+              const right = Math.max(...Array.from(p.children).map((c) => c.getBoundingClientRect().right));
+              return right > p.getBoundingClientRect().right - 2;
+            })
+            .map((p) => p.textContent);
           // The header's cells and the team lines came in one by one on the regular transition.
           const sliding = Array.from(
             document.querySelectorAll(
@@ -170,6 +180,7 @@ test.describe('the team ranking', () => {
             ruleBetween:
               !!rule && !!header && !!first && rule.top >= header.bottom - 1 && rule.bottom <= first.top + 1,
             cutNames: names.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent),
+            crowded,
             labelsApart,
             // Every line, the unfolded one included, stands above the home button.
             inside:
@@ -185,7 +196,9 @@ test.describe('the team ranking', () => {
           overflowing: [],
           clash: 0,
           ruleBetween: true,
-          cutNames: [],
+          // The smallest phone's thirds are too narrow for the longest names: they end in an ellipsis.
+          cutNames: width > 667 ? [] : ['Maximiliana', 'Bartholomew', 'Evangelina'],
+          crowded: [],
           labelsApart: true,
           inside: true,
         });
