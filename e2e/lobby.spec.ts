@@ -5,7 +5,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { advance, shot, tap } from './roads';
+import { advance, shot, tap, until } from './roads';
 import { choose, emailPlayer, phone, turnWheel } from './friendsRoads';
 
 /** Home, new game, multiplayer, network, a validated players-info page: the lobby. */
@@ -217,3 +217,57 @@ test('back from the lobby, a player leaves its party and picks another team: the
   await shot(a, 'lobby-again-joined');
   await a.context().close();
 });
+
+// The removed-party notice: the other player's phone closes during the countdown, and the phone
+// left alone goes back to its team page with the notice along the bottom of the screen.
+for (const [lang, width, height] of [
+  ['fr', 667, 375],
+  ['en', 844, 390],
+] as const) {
+  test(`a party left with one player during its countdown is removed: the notice stands clear of the back button (${lang}, ${width}x${height})`, async ({
+    browser,
+    server,
+  }) => {
+    const [ada, bea] = [await emailPlayer(server, 'Ada'), await emailPlayer(server, 'Bea')];
+    const a = await phone(browser, server, ada, lang === 'fr' ? 'fr-FR' : 'en-US', { width, height }, true);
+    const b = await phone(browser, server, bea, 'en-US', undefined, true);
+    for (const p of [a, b]) await toLobby(p);
+    await tap(a, '#lobbyRoom .lobby_add');
+    await advance(a, 500);
+    const code = await a.evaluate(() => window.Quovira.network.$currentKeyGame);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
+    await showParty(b, code);
+    await tap(b, '#lobbyRoom .lobby_add');
+    await expect.poll(async () => (await server.store.lobby.get(code))?.deadline ?? null).not.toBeNull();
+    await advance(a, 1500);
+    await b.context().close();
+    await until(a, () => a.locator('#lastPlayer').isVisible(), 'the notice shown', 10_000, 100);
+    // The team page has swung in under the notice, which shows for five seconds.
+    await advance(a, 3000);
+    await expect(a.locator('#lastPlayer')).toHaveCount(1);
+    await shot(a, `lobby-removed-${lang}-${width}x${height}`);
+    const clash = await a.evaluate(() => {
+      const notice = document.getElementById('lastPlayer')!;
+      const range = document.createRange();
+      range.selectNodeContents(notice);
+      const text = Array.from(range.getClientRects());
+      const back = Array.from(
+        document.querySelectorAll('#home .back_button .option1 :is(.circleFL, .txt_select)'),
+      )
+        .map((n) => n.getBoundingClientRect())
+        .filter((r) => r.width > 0);
+      const meet = (x: DOMRect, y: DOMRect) =>
+        x.left < y.right && y.left < x.right && x.top < y.bottom && y.top < x.bottom;
+      return {
+        backShown: back.length > 0,
+        onScreen: text.every(
+          (r) => r.left >= 0 && r.right <= window.innerWidth && r.bottom <= window.innerHeight,
+        ),
+        underBack: text.some((r) => back.some((k) => meet(r, k))),
+      };
+    });
+    expect(clash).toEqual({ backShown: true, onScreen: true, underBack: false });
+    expect(await a.evaluate(() => window.Quovira.selectGameModes.$nav_path)).toMatch(/mode_select_team$/);
+    await a.context().close();
+  });
+}

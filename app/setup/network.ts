@@ -139,6 +139,23 @@ function placeControls(node: HTMLElement): void {
   row.style.height = `${Math.round(height * scale)}px`;
 }
 
+/**
+ * Keeps a line along the bottom of the screen clear of the back button in its lower right corner:
+ * the line is inset on both sides by the button's reach, so that its text stays centred and goes
+ * on over a second line where it is too long for the room left.
+ */
+function keepClearOfBack(line: HTMLElement): void {
+  const parts = findAll('home', '.back_button .option1 :is(.circleFL, .txt_select)')
+    .map((n) => n.getBoundingClientRect())
+    .filter((r) => r.width > 0);
+  if (parts.length === 0) return;
+  const reach = Quovira.tools.$deviceWidth - Math.min(...parts.map((r) => r.left));
+  const inset = Math.max(0, Math.round(reach + size('W96')));
+  line.style.boxSizing = 'border-box';
+  line.style.paddingLeft = `${inset}px`;
+  line.style.paddingRight = `${inset}px`;
+}
+
 export const network = {
   $switchTOUCH: 'touchstart' as const,
   $ADD: 'add' as const,
@@ -733,6 +750,7 @@ export const network = {
       style: { bottom: `${Math.round(Quovira.tools.$deviceWidth / 63)}px`, opacity: '0' },
     });
     home.appendChild(notice);
+    keepClearOfBack(notice);
     setTimeout(() => {
       notice.style.opacity = '1';
     }, 20);
