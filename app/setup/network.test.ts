@@ -183,6 +183,33 @@ describe('the lobby screen', () => {
     expect(invited).toEqual(['A', 'A']);
   });
 
+  it('counts a countdown that the server stops and starts again afresh, its new master reporting it, and stops it for good', () => {
+    // Player 20 is second in the party; the first player leaves during the countdown, and the
+    // server stops it and starts it again at once, with player 20 as the new master.
+    const counting = (players: number[][], timer: number, running: boolean): LobbyPanel => ({
+      ...lobbyPanel('P', players),
+      timer,
+      chrono_started: running,
+    });
+    const label = (): string => node('.lobby_item[data-code="P"] .lobby_count').textContent!.trim();
+    network.updateNewPanels([counting([[10, 20, 30]], 30, true)]);
+    vi.advanceTimersByTime(100 + 5000);
+    expect(label()).toBe('25s');
+    network.updateNewPanels([counting([[20, 30]], 60, false)]);
+    network.updateNewPanels([counting([[20, 30]], 30, true)]);
+    vi.advanceTimersByTime(100);
+    expect(label()).toBe('30s');
+    vi.advanceTimersByTime(15000);
+    expect(label()).toBe('15s');
+    expect(
+      emitted.filter(([type]) => type === 'update_chrono').map(([, m]) => JSON.parse(String(m)).chrono),
+    ).toEqual([30, 15]);
+    // Left with one player, the party stops counting for good.
+    network.updateNewPanels([counting([[20]], 60, false)]);
+    vi.advanceTimersByTime(100 + 5000);
+    expect(label()).toBe('60s');
+  });
+
   it.each<[string, Rotation, string]>([
     ['the bot button', 'forward', '0'],
     ['going back', 'backward', ''],

@@ -336,8 +336,11 @@ export const network = {
     if (kind === self.$CHRONO_UP) {
       setBar(item, FULL_BAR);
       setChrono(item, chronoText(IDLE_COUNT));
+      // Only a chain still ticking is stopped at its next tick: a list's stop has ended its chain
+      // already, and a chain that the server started again since then counts on.
       const entry = self.$globalChrono.find((e) => e.key_game === code);
-      if (entry?.running && !self.$arIndexRemoveCounter.includes(code)) self.$arIndexRemoveCounter.push(code);
+      if (entry?.running && self.$chronoTimers.has(code) && !self.$arIndexRemoveCounter.includes(code))
+        self.$arIndexRemoveCounter.push(code);
       return;
     }
     const entry = self.$globalChrono.find((e) => e.key_game === code);
