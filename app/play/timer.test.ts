@@ -91,7 +91,24 @@ describe('the score report', () => {
     ['right with the twin total due', 'user_answered_good', 100, 50, { score: 1, points: 150 }],
     ['timed out with the twin total due', 'user_not_answered', 100, 50, { score: 2, points: 50 }],
   ] as const)('%s', (_case, state, withItems, twins, want) => {
-    expect(reportedResult(state, withItems, twins)).toEqual(want);
+    expect(reportedResult(state, withItems, twins, null)).toEqual(want);
+  });
+
+  // On a special day the report carries the points that the fun fact adds to the player's score.
+  it.each([
+    ['right, doubled', 'user_answered_good', 206, 0, 2, { score: 1, points: 412 }],
+    ['right, by a factor that leaves a half', 'user_answered_good', 25, 0, 1.5, { score: 1, points: 37.5 }],
+    [
+      'right with the twin total, which the day leaves alone',
+      'user_answered_good',
+      100,
+      50,
+      2,
+      { score: 1, points: 250 },
+    ],
+    ['wrong', 'user_answered_bad', 170, 0, 2, { score: 0, points: 0 }],
+  ] as const)('on a special day: %s', (_case, state, withItems, twins, day, want) => {
+    expect(reportedResult(state, withItems, twins, day)).toEqual(want);
   });
 });
 

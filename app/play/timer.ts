@@ -5,8 +5,8 @@
 import { Quovira } from '../quovira';
 import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { pointsOf, toNumber, type AnswerState } from './types';
-import { plainPoints } from '../../protocol/points';
-import { isBotGame, isPartyGame, later, log, party } from './view';
+import { plainPoints, withSpecialDay } from '../../protocol/points';
+import { isBotGame, isPartyGame, later, log, party, specialDayFactor } from './view';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
@@ -49,16 +49,18 @@ function answerCount(): number {
 
 /**
  * One question's result as a party game reports it: the answer code (1 right, 0 wrong, 2 no
- * answer) and the points, those with the item factors for a right answer, plus the twin's total
- * while the Pollux merge is due.
+ * answer) and the points, those with the item factors and the special day's factor (`day`, null
+ * for none, as the fun fact adds them to the player's own score) for a right answer, plus the
+ * twin's total while the Pollux merge is due.
  */
 export function reportedResult(
   state: AnswerState,
   withItems: number,
   twinTotal: number,
+  day: number | null,
 ): { score: 0 | 1 | 2; points: number } {
   const score = state === 'user_answered_good' ? 1 : state === 'user_answered_bad' ? 0 : 2;
-  return { score, points: (score === 1 ? withItems : 0) + twinTotal };
+  return { score, points: (score === 1 ? withSpecialDay(withItems, day) : 0) + twinTotal };
 }
 
 export const timer = {
@@ -225,7 +227,7 @@ export const timer = {
     if (isPartyGame() || isBotGame()) {
       const withItems = g.managerPoints();
       const twins = g.$isPolluxActivated ? g.$arCastorPollux.reduce((s, t) => s + toNumber(t.points), 0) : 0;
-      const reported = reportedResult(g.$userAnsweredState, withItems, twins);
+      const reported = reportedResult(g.$userAnsweredState, withItems, twins, specialDayFactor());
       const message = {
         ID: Quovira.login.$oLogin.ID,
         score: reported.score,

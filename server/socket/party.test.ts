@@ -128,6 +128,20 @@ async function fullParty(n: number) {
   return { code, players, phones };
 }
 
+/**
+ * Runs `work` with these special days in place of the content's, then puts the content's back: a
+ * result may carry a special day's factor of the week around its party (the seed's days among them).
+ */
+async function withSpecialDays(days: Record<string, unknown>[], work: () => Promise<void>): Promise<void> {
+  const before = (await server.store.content.specialDays()).map((d) => ({ ...d }));
+  await server.store.content.replace('specialDays', days);
+  try {
+    await work();
+  } finally {
+    await server.store.content.replace('specialDays', before);
+  }
+}
+
 describe('socket handshake', () => {
   it('refuses a connection without the live session of the account it names', async () => {
     const a = await server.newPlayer();
@@ -488,6 +502,36 @@ describe('friends party scores', () => {
       [0, q.time],
       [q.points * q.difficulty * 12, q.time - 12],
     ]);
+  });
+});
+
+describe('friends party scores on a special day', () => {
+  it('keep a right answer scaled by the day, as the phone counts it, and no more', async () => {
+    const now = new Date();
+    const today = { month: now.getUTCMonth() + 1, day: now.getUTCDate(), label_en: 'Day', label_fr: 'Jour' };
+    await withSpecialDays([{ ...today, multiplicator: 1.5 }], async () => {
+      const { code, players, phones } = await fullParty(2);
+      const [creator, joiner] = phones as [Phone, Phone];
+      const [id] = await server.store.questions.ids(null);
+      const { q, text } = await bankQuestion(code, id!);
+      expect(await creator.emitWithAck('new_question', text)).toBe(true);
+      const most = q.points * q.difficulty * q.time * 1.5;
+      const save = (p: Player, points: number): string =>
+        JSON.stringify({
+          ID: Number(p.id),
+          score: 1,
+          points,
+          time: 0,
+          question: 1,
+          questionID: id,
+          key_game: code,
+          category: q.category,
+        });
+      expect(await joiner.emitWithAck('save_score', save(players[1]!, most + 1))).toBe(false);
+      expect(await joiner.emitWithAck('save_score', save(players[1]!, most))).toBe(true);
+      const party = (await server.store.parties.open(code, 0))!;
+      expect(party.progress.progress[0]!.user[0]!.p).toBe(Math.round(most));
+    });
   });
 });
 
@@ -969,61 +1013,62 @@ describe('what one phone cannot make of a party', () => {
     expect((await server.store.parties.open(code, 0))!.questions).toBe(1);
   });
 
-  it('keeps each result within what the question and the items in play can give', async () => {
-    const { code, players, phones } = await fullParty(3);
-    const [pa, pb, pc] = phones as [Phone, Phone, Phone];
-    const [a, b, c] = players as [Player, Player, Player];
-    const [first, second] = await server.store.questions.ids(null);
-    const ask = async (id: number) => {
-      const { q, text } = await bankQuestion(code, id);
-      expect(await pa.emitWithAck('new_question', text)).toBe(true);
-      return q;
-    };
-    const save = (p: Player, n: number, id: number, score: number, points: number): string =>
-      JSON.stringify({
-        ID: Number(p.id),
-        score,
-        points,
-        time: 0,
-        question: n,
-        questionID: id,
-        key_game: code,
-        category: '1_1',
-      });
+  it('keeps each result within what the question and the items in play can give', () =>
+    withSpecialDays([], async () => {
+      const { code, players, phones } = await fullParty(3);
+      const [pa, pb, pc] = phones as [Phone, Phone, Phone];
+      const [a, b, c] = players as [Player, Player, Player];
+      const [first, second] = await server.store.questions.ids(null);
+      const ask = async (id: number) => {
+        const { q, text } = await bankQuestion(code, id);
+        expect(await pa.emitWithAck('new_question', text)).toBe(true);
+        return q;
+      };
+      const save = (p: Player, n: number, id: number, score: number, points: number): string =>
+        JSON.stringify({
+          ID: Number(p.id),
+          score,
+          points,
+          time: 0,
+          question: n,
+          questionID: id,
+          key_game: code,
+          category: '1_1',
+        });
 
-    const q1 = await ask(first!);
-    const most = q1.points * q1.difficulty * q1.time;
-    const refused = await Promise.all([
-      // A wrong answer or a time-out scores nothing.
-      pb.emitWithAck('save_score', save(b, 1, first!, 0, 1)),
-      pb.emitWithAck('save_score', save(b, 1, first!, 2, most)),
-      // A right answer scores at most its product with every second left, when no item is in play.
-      pa.emitWithAck('save_score', save(a, 1, first!, 1, most + 1)),
-      pa.emitWithAck('save_score', save(a, 1, first!, 1, 4 * most)),
-    ]);
-    expect(refused).toEqual(refused.map(() => false));
-    expect(await pa.emitWithAck('save_score', save(a, 1, first!, 1, most))).toBe(true);
-    expect(await pb.emitWithAck('save_score', save(b, 1, first!, 0, 0))).toBe(true);
-    expect(await pc.emitWithAck('save_score', save(c, 1, first!, 2, 0))).toBe(true);
+      const q1 = await ask(first!);
+      const most = q1.points * q1.difficulty * q1.time;
+      const refused = await Promise.all([
+        // A wrong answer or a time-out scores nothing.
+        pb.emitWithAck('save_score', save(b, 1, first!, 0, 1)),
+        pb.emitWithAck('save_score', save(b, 1, first!, 2, most)),
+        // A right answer scores at most its product with every second left, when no item is in play.
+        pa.emitWithAck('save_score', save(a, 1, first!, 1, most + 1)),
+        pa.emitWithAck('save_score', save(a, 1, first!, 1, 4 * most)),
+      ]);
+      expect(refused).toEqual(refused.map(() => false));
+      expect(await pa.emitWithAck('save_score', save(a, 1, first!, 1, most))).toBe(true);
+      expect(await pb.emitWithAck('save_score', save(b, 1, first!, 0, 0))).toBe(true);
+      expect(await pc.emitWithAck('save_score', save(c, 1, first!, 2, 0))).toBe(true);
 
-    // For the next question A uses Aion and B Tyche turned Demeter (1.5 × 1.5); C nothing.
-    const readies = [
-      [pa, readyText(a, code, { trophy: '7_3' })],
-      [pb, readyText(b, code, { trophy: '7_8', trophyTyche: '7_11', trophyDemeter: [5, 5] })],
-      [pc, readyText(c, code)],
-    ] as const;
-    for (const [ph, text] of readies) expect(await ph.emitWithAck('ready_next_question', text)).toBe(true);
-    const q2 = await ask(second!);
-    const plain = (seconds: number) => q2.points * q2.difficulty * seconds;
-    const withAion = plain(q2.time + 10);
-    const withDemeter = Math.ceil((plain(q2.time) * 225) / 100);
-    expect(await pc.emitWithAck('save_score', save(c, 2, second!, 1, withAion))).toBe(false);
-    expect(await pa.emitWithAck('save_score', save(a, 2, second!, 1, withAion + 1))).toBe(false);
-    expect(await pa.emitWithAck('save_score', save(a, 2, second!, 1, withAion))).toBe(true);
-    expect(await pb.emitWithAck('save_score', save(b, 2, second!, 1, withDemeter + 1))).toBe(false);
-    expect(await pb.emitWithAck('save_score', save(b, 2, second!, 1, withDemeter))).toBe(true);
-    expect(await pc.emitWithAck('save_score', save(c, 2, second!, 1, plain(q2.time)))).toBe(true);
-  });
+      // For the next question A uses Aion and B Tyche turned Demeter (1.5 × 1.5); C nothing.
+      const readies = [
+        [pa, readyText(a, code, { trophy: '7_3' })],
+        [pb, readyText(b, code, { trophy: '7_8', trophyTyche: '7_11', trophyDemeter: [5, 5] })],
+        [pc, readyText(c, code)],
+      ] as const;
+      for (const [ph, text] of readies) expect(await ph.emitWithAck('ready_next_question', text)).toBe(true);
+      const q2 = await ask(second!);
+      const plain = (seconds: number) => q2.points * q2.difficulty * seconds;
+      const withAion = plain(q2.time + 10);
+      const withDemeter = Math.ceil((plain(q2.time) * 225) / 100);
+      expect(await pc.emitWithAck('save_score', save(c, 2, second!, 1, withAion))).toBe(false);
+      expect(await pa.emitWithAck('save_score', save(a, 2, second!, 1, withAion + 1))).toBe(false);
+      expect(await pa.emitWithAck('save_score', save(a, 2, second!, 1, withAion))).toBe(true);
+      expect(await pb.emitWithAck('save_score', save(b, 2, second!, 1, withDemeter + 1))).toBe(false);
+      expect(await pb.emitWithAck('save_score', save(b, 2, second!, 1, withDemeter))).toBe(true);
+      expect(await pc.emitWithAck('save_score', save(c, 2, second!, 1, plain(q2.time)))).toBe(true);
+    }));
 
   it('plays only items the player may use in this kind of game', async () => {
     const { code, players, phones } = await fullParty(2);

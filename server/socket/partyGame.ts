@@ -17,7 +17,14 @@ import {
   partyDrawAllows,
   questionSeconds,
 } from '../../protocol/items';
-import { plainPoints, twinPoints, withDemeter, type PointsOfQuestion } from '../../protocol/points';
+import {
+  plainPoints,
+  twinPoints,
+  withDemeter,
+  withSpecialDay,
+  type PointsOfQuestion,
+} from '../../protocol/points';
+import { bestDayFactor } from '../store/content';
 import type { TrophyEntry } from '../../protocol/records';
 import { randomInt } from 'node:crypto';
 import {
@@ -126,13 +133,34 @@ export function twinBound(q: PointsOfQuestion): number {
 
 /**
  * The most points one result can carry: a right answer's product at the most seconds the items in
- * play leave, with their Demeter factors; a wrong answer or a time-out none; either with the twin
- * answers' points that Pollux may add (`twins`).
+ * play leave, with their Demeter factors and the special day's (`dayFactor`, null for none); a
+ * wrong answer or a time-out none; either with the twin answers' points that Pollux may add (`twins`).
  */
-export function answerBound(q: PointsOfQuestion, right: boolean, play: ItemsInPlay, twins: number): number {
+export function answerBound(
+  q: PointsOfQuestion,
+  right: boolean,
+  play: ItemsInPlay,
+  twins: number,
+  dayFactor: number | null = null,
+): number {
   if (!right) return twins;
   const plain = plainPoints(q, secondsAllowed(q.time, play));
-  return (play.demeter ? withDemeter(plain, play.demeter[0], play.demeter[1]) : plain) + twins;
+  const withItems = play.demeter ? withDemeter(plain, play.demeter[0], play.demeter[1]) : plain;
+  // A factor below 1 only lowers what was made.
+  return withSpecialDay(withItems, dayFactor !== null && dayFactor > 1 ? dayFactor : null) + twins;
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * The highest special-day factor of the days a party ran on: from a week before it was stored (a
+ * page keeps the game data it loaded at start) to a day after now (the phones' clocks).
+ */
+async function partyDayFactor(ctx: SocketContext, party: Party): Promise<number | null> {
+  const rules = await ctx.store.content.specialDays().catch(() => []);
+  const stored = Date.parse(party.row.date_create ?? '');
+  const from = Number.isFinite(stored) ? stored : Date.now();
+  return bestDayFactor(rules, from - 7 * DAY_MS, Date.now() + DAY_MS);
 }
 
 /** The most points the twin answers of these questions can earn, question `current` being `q`. */
@@ -173,7 +201,10 @@ async function checkedScore(
   const turns = denseTurns(party.turns, msg.question - 1, party.players);
   const play = itemsInPlay(turns, msg.question, me, await partyItems(ctx));
   const twins = await twinsBound(ctx, party, play.twinQuestions, msg.question, q);
-  if (points < 0 || points > answerBound(q, msg.score === 1, play, twins)) return null;
+  const bound = answerBound(q, msg.score === 1, play, twins, await partyDayFactor(ctx, party));
+  // A special day's factor may leave a fraction, which the page's report carries and the rounding
+  // above may raise to the next whole point.
+  if (points < 0 || points > Math.ceil(bound - 1e-6)) return null;
   return {
     player: me,
     question: msg.question,

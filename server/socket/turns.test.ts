@@ -190,9 +190,23 @@ describe('the items in play for an answer', () => {
     ['cut to 15 s, on a 10 s question', 10, true, { timeCut: true }, 0, 300],
     ['with a Demeter pair', 20, true, { demeter: [5, 5] as [number, number] }, 0, 900],
     ['a wrong answer with the twins poured in', 20, false, {}, 70, 70],
-  ])('%s', (_name, time, right, play, twins, want) => {
+    ['on a special day of factor 2', 20, true, {}, 0, 800, 2],
+    [
+      'on a special day, with a Demeter pair and the twins',
+      20,
+      true,
+      { demeter: [5, 5] as [number, number] },
+      70,
+      1420,
+      1.5,
+    ],
+    ['on a special day, a wrong answer', 20, false, {}, 0, 0, 2],
+    ['on a day whose factor lowers the points', 20, true, {}, 0, 400, 0.5],
+  ])('%s', (_name, time, right, play, twins, want, day: number | null = null) => {
     const none = { aion: false, timeCut: false, demeter: null, twinQuestions: [] };
-    expect(answerBound({ points: 10, difficulty: 2, time }, right, { ...none, ...play }, twins)).toBe(want);
+    expect(answerBound({ points: 10, difficulty: 2, time }, right, { ...none, ...play }, twins, day)).toBe(
+      want,
+    );
   });
 });
 

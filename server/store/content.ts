@@ -66,6 +66,22 @@ export function specialDayOf(
   return { label_en: rule.label_en, label_fr: rule.label_fr, multiplicator: rule.multiplicator };
 }
 
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * The highest special-day factor of the days from `from` to `to` (times in ms), or null when none
+ * of them is a special day: what a game that ran over those days may have been scaled by.
+ */
+export function bestDayFactor(rules: readonly SpecialDayRule[], from: number, to: number): number | null {
+  let best: number | null = null;
+  for (let t = from; t <= to; t += DAY_MS) {
+    const day = specialDayOf(rules, new Date(t));
+    if (day !== 'no_dates' && Number.isFinite(day.multiplicator))
+      best = best === null ? day.multiplicator : Math.max(best, day.multiplicator);
+  }
+  return best;
+}
+
 /** Freezes a parsed record and everything in it. */
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {

@@ -24,7 +24,7 @@ import { jsonText, type JsonText } from '../../../protocol/wire';
 import type { LoadQTUSWire, QuestionDataWire } from '../../../protocol/replies';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
 import { rowKey, storedSave, type GameSave, type SavedAnswer, type ScoreRow } from '../../store/scores';
-import { specialDayOf } from '../../store/content';
+import { bestDayFactor } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
 import { countableUses, itemCatalogue } from './items';
@@ -196,13 +196,7 @@ const DAY_MS = 24 * 3600_000;
  */
 async function dayFactorOf(ctx: ActionContext, row: ScoreRow): Promise<number | null> {
   const rules = await ctx.store.content.specialDays().catch(() => []);
-  let best: number | null = null;
-  for (let t = row.created_at - 7 * DAY_MS; t <= Date.now() + DAY_MS; t += DAY_MS) {
-    const day = specialDayOf(rules, new Date(t));
-    if (day !== 'no_dates' && Number.isFinite(day.multiplicator))
-      best = best === null ? day.multiplicator : Math.max(best, day.multiplicator);
-  }
-  return best;
+  return bestDayFactor(rules, row.created_at - 7 * DAY_MS, Date.now() + DAY_MS);
 }
 
 /** The highest score the game could have made with this answer log and these item uses. */
