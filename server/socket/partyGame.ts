@@ -24,7 +24,7 @@ import {
   withSpecialDay,
   type PointsOfQuestion,
 } from '../../protocol/points';
-import { bestDayFactor } from '../store/content';
+import { gameDayFactor } from '../store/content';
 import type { TrophyEntry } from '../../protocol/records';
 import { randomInt } from 'node:crypto';
 import {
@@ -150,17 +150,11 @@ export function answerBound(
   return withSpecialDay(withItems, dayFactor !== null && dayFactor > 1 ? dayFactor : null) + twins;
 }
 
-const DAY_MS = 24 * 3600_000;
-
-/**
- * The highest special-day factor of the days a party ran on: from a week before it was stored (a
- * page keeps the game data it loaded at start) to a day after now (the phones' clocks).
- */
+/** The highest special-day factor of the days a party may have run on, from when it was stored. */
 async function partyDayFactor(ctx: SocketContext, party: Party): Promise<number | null> {
   const rules = await ctx.store.content.specialDays().catch(() => []);
   const stored = Date.parse(party.row.date_create ?? '');
-  const from = Number.isFinite(stored) ? stored : Date.now();
-  return bestDayFactor(rules, from - 7 * DAY_MS, Date.now() + DAY_MS);
+  return gameDayFactor(rules, Number.isFinite(stored) ? stored : Date.now());
 }
 
 /** The most points the twin answers of these questions can earn, question `current` being `q`. */

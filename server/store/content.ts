@@ -69,12 +69,13 @@ export function specialDayOf(
 const DAY_MS = 24 * 3600_000;
 
 /**
- * The highest special-day factor of the days from `from` to `to` (times in ms), or null when none
- * of them is a special day: what a game that ran over those days may have been scaled by.
+ * The highest special-day factor of the days a game begun at `startedAt` (ms) may have been scaled
+ * by, or null when none of them is a special day: from a week before its start (a page keeps the
+ * game data it loaded when it started) to a day after now (the phones' clocks).
  */
-export function bestDayFactor(rules: readonly SpecialDayRule[], from: number, to: number): number | null {
+export function gameDayFactor(rules: readonly SpecialDayRule[], startedAt: number): number | null {
   let best: number | null = null;
-  for (let t = from; t <= to; t += DAY_MS) {
+  for (let t = startedAt - 7 * DAY_MS; t <= Date.now() + DAY_MS; t += DAY_MS) {
     const day = specialDayOf(rules, new Date(t));
     if (day !== 'no_dates' && Number.isFinite(day.multiplicator))
       best = best === null ? day.multiplicator : Math.max(best, day.multiplicator);

@@ -24,7 +24,7 @@ import { jsonText, type JsonText } from '../../../protocol/wire';
 import type { LoadQTUSWire, QuestionDataWire } from '../../../protocol/replies';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
 import { rowKey, storedSave, type GameSave, type SavedAnswer, type ScoreRow } from '../../store/scores';
-import { bestDayFactor } from '../../store/content';
+import { gameDayFactor } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
 import { countableUses, itemCatalogue } from './items';
@@ -188,15 +188,10 @@ async function usesByItem(
   return out;
 }
 
-const DAY_MS = 24 * 3600_000;
-
-/**
- * The highest special-day factor of the days a game ran on, from a week before its row (a page
- * keeps the game data it loaded at start) to a day after now (the phones' clocks).
- */
+/** The highest special-day factor of the days a game may have run on (`gameDayFactor`). */
 async function dayFactorOf(ctx: ActionContext, row: ScoreRow): Promise<number | null> {
   const rules = await ctx.store.content.specialDays().catch(() => []);
-  return bestDayFactor(rules, row.created_at - 7 * DAY_MS, Date.now() + DAY_MS);
+  return gameDayFactor(rules, row.created_at);
 }
 
 /** The highest score the game could have made with this answer log and these item uses. */
