@@ -112,6 +112,46 @@ describe('offline indicator', () => {
     expect(barsEverySecond(3)).toEqual(['3', '2', '1', '0']);
   });
 
+  // A flaky network: each row is a list of [ms from the first "online", event]; the indicator must
+  // end as the last event says, however the waits for the running hide fall.
+  it.each([
+    {
+      name: 'an "offline" left waiting does not come back over a later "offline" and "online"',
+      events: [
+        [0, 'online'],
+        [500, 'offline'],
+        [2100, 'offline'],
+        [2200, 'online'],
+      ],
+      last: 'online',
+    },
+    {
+      name: 'an "online" left waiting does not hide the indicator of a later "offline"',
+      events: [
+        [0, 'online'],
+        [100, 'online'],
+        [1050, 'offline'],
+      ],
+      last: 'offline',
+    },
+  ] as { name: string; events: [number, 'online' | 'offline'][]; last: string }[])(
+    '$name',
+    ({ events, last }) => {
+      bridge.emit('offline');
+      vi.advanceTimersByTime(3000);
+      let now = 0;
+      for (const [at, event] of events) {
+        vi.advanceTimersByTime(at - now);
+        now = at;
+        bridge.emit(event);
+      }
+      vi.advanceTimersByTime(10000);
+      expect(shown()).toBe(last === 'offline');
+      expect(root().style.display).toBe(last === 'offline' ? 'block' : 'none');
+      expect(online.$lock).toBe(false);
+    },
+  );
+
   it('an "online" event at start-up without an "offline" before shows nothing', () => {
     bridge.emit('online');
     vi.advanceTimersByTime(3000);

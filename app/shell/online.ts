@@ -1,6 +1,7 @@
 // The offline indicator: while the phone has no network a dark layer above everything shows a
 // satellite whose signal bars rise and fall, and the offline label; it fades away when the
-// network is back. Show and hide requests that come during a hide wait in 1000 ms steps.
+// network is back. A show or hide request that comes during a hide waits in 1000 ms steps; a
+// later request replaces the one that waits.
 
 import { Quovira } from '../quovira';
 import { el, empty, setText } from './dom';
@@ -45,8 +46,11 @@ export const online = {
   /** Shows the indicator (on the platform's "offline" event). */
   createOnline(): void {
     const self = online;
+    // The newest request stands for the network's state: one still waiting for a hide to end,
+    // show or hide, would otherwise run after it and leave the wrong look for good.
+    self.$stCreate = clear(self.$stCreate);
+    self.$stClean = clear(self.$stClean);
     if (self.$lock) {
-      self.$stCreate = clear(self.$stCreate);
       self.$stCreate = setTimeout(() => online.createOnline(), STEP_MS);
       return;
     }
@@ -104,6 +108,7 @@ export const online = {
     const self = online;
     self.$stActiveSat = clear(self.$stActiveSat);
     self.$stClean = clear(self.$stClean);
+    self.$stCreate = clear(self.$stCreate);
     if (self.$lock) {
       self.$stClean = setTimeout(() => online.cleanOnline(), STEP_MS);
       return;
