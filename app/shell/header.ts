@@ -113,11 +113,11 @@ export const menu = {
     host.appendChild(btn);
     self.createBreadcrumb();
     self.showHamburger('hamburger');
-    self.bindHeaderEvents();
+    self.bindEvents();
     self.setLogo();
   },
 
-  bindHeaderEvents(): void {
+  bindEvents(): void {
     bindTapEnd(button(), () => {
       Quovira.audio.initBackgroundMusicAfterClick();
       const btn = button();
