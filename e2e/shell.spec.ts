@@ -223,3 +223,32 @@ test('a popup opened over another takes the taps: the options under it do nothin
   await page.locator('#popups .popupCircle').last().locator('.option1').tap();
   expect(await page.evaluate(() => window.__ran)).toEqual(['ok']);
 });
+
+for (const viewport of [
+  { width: 844, height: 390 },
+  { width: 667, height: 375 },
+]) {
+  test(`a popup body of several lines stands above its option at ${viewport.width}x${viewport.height}`, async ({
+    page,
+    open,
+  }) => {
+    await page.setViewportSize(viewport);
+    await open('?device=android');
+    await page.waitForFunction(() => window.Quovira.$codeInit);
+    // The refusal of a join into one team, as it reads in French: a two-line title, a long body.
+    await page.evaluate(() =>
+      window.Quovira.popup.createPopup(
+        'error',
+        'Choisissez une autre équipe',
+        'Tous les joueurs de cette partie seraient dans la même équipe.\nChoisissez une autre équipe.',
+        window.Quovira.error.updateButton('OK', () => undefined),
+      ),
+    );
+    await transitionsDone(page, '#popups');
+    const title = (await page.locator('#popups .popTitle').boundingBox())!;
+    const body = (await page.locator('#popups .popBody').boundingBox())!;
+    const option = (await page.locator('#popups .option1 .circleFL').boundingBox())!;
+    expect(title.y + title.height).toBeLessThanOrEqual(body.y);
+    expect(body.y + body.height).toBeLessThanOrEqual(option.y);
+  });
+}

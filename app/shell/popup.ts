@@ -78,6 +78,31 @@ function fitTitle(title: HTMLElement, body: HTMLElement, size: number, smallest:
 }
 
 /**
+ * A body of many lines runs down into the options' row: it is set smaller, down to `smallest`,
+ * until it ends above the highest option's disc, and is narrowed to the disc again at each size.
+ */
+function fitBody(
+  body: HTMLElement,
+  options: HTMLElement[],
+  size: number,
+  smallest: number,
+  radius: number,
+): void {
+  const row = Math.min(
+    ...options.map((o) => o.offsetTop + (o.querySelector<HTMLElement>('.circleFL')?.offsetTop ?? 0)),
+  );
+  if (!Number.isFinite(row)) return;
+  const gap = 0.25 * smallest;
+  let px = size;
+  while (px > smallest && body.offsetHeight > 0 && body.offsetTop + body.offsetHeight + gap > row) {
+    px = Math.max(smallest, Math.floor(px * 0.92));
+    body.style.fontSize = `${px}px`;
+    body.style.width = '';
+    fitToDisc(body, radius);
+  }
+}
+
+/**
  * Narrows a title or body to the disc's chord at the line of its box farthest from the disc's
  * middle, so that no text runs off the white disc onto the dark page (`radius` is the open disc's,
  * whose top is the circle's top). A narrower box grows taller, so the fit is taken again.
@@ -220,6 +245,7 @@ export const popup = {
       const action = options[i]?.callBack;
       if (action) bindTap(optionEl, () => action());
     });
+    fitBody(bodyEl, optionEls, second.W30, second.W48, hm12 / 2);
 
     setTimeout(() => {
       // Only this popup opens: one still closing under it keeps fading out.
