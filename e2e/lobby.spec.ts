@@ -271,3 +271,45 @@ for (const [lang, width, height] of [
     await a.context().close();
   });
 }
+
+test('a phone whose connection drops in the lobby takes part in it again once it reconnects', async ({
+  browser,
+  server,
+}) => {
+  const [ada, bea] = [await emailPlayer(server, 'Ada'), await emailPlayer(server, 'Bea')];
+  const a = await phone(browser, server, ada, 'en-US', undefined, true);
+  const b = await phone(browser, server, bea, 'en-US', undefined, true);
+  for (const p of [a, b]) await toLobby(p);
+  await tap(a, '#lobbyRoom .lobby_add');
+  await advance(a, 500);
+  const gone = await a.evaluate(() => window.Quovira.network.$currentKeyGame);
+  await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${gone}:1`);
+
+  // A's connection drops: the server lets A go, and A's party, left empty, with it. The client
+  // connects again by itself; A's carousel is the server's again.
+  await a.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+  await expect.poll(async () => (await carouselOf(b)).parties).not.toContain(`${gone}:1`);
+  await until(a, () => a.evaluate(() => window.Quovira.socket.$socket!.connected), 'reconnected', 20_000);
+  await advance(a, 500);
+  await expect.poll(async () => (await carouselOf(a)).parties).toEqual((await carouselOf(b)).parties);
+
+  // A joins the open party, B joins A: the countdown runs on both phones.
+  const open = (await carouselOf(a)).parties[0]!.split(':')[0]!;
+  await showParty(a, open);
+  await tap(a, '#lobbyRoom .lobby_add');
+  await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${open}:1`);
+  await showParty(b, open);
+  await tap(b, '#lobbyRoom .lobby_add');
+  for (const p of [a, b]) await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${open}:2`);
+  const counting = (p: Page) =>
+    p.evaluate((c) => window.Quovira.network.$globalChrono.find((e) => e.key_game === c)?.running, open);
+  for (const p of [a, b]) {
+    await advance(p, 2200, 100);
+    await expect.poll(() => counting(p)).toBe(true);
+  }
+  const shown = Number((await chronoOf(a, open))?.replace(/\D/g, ''));
+  expect(shown).toBeGreaterThan(0);
+  expect(shown).toBeLessThan(60);
+  await shot(a, 'lobby-reconnected-countdown');
+  for (const p of [a, b]) await p.context().close();
+});

@@ -140,8 +140,16 @@ export const socket = {
     });
   },
 
-  /** Binds the eight incoming events. The connection's own events need no handler. */
+  /**
+   * Binds the eight incoming events, and the connection's own: once it connects again after a
+   * drop, the lobby on screen is joined again (a party in play is asked back by the server).
+   */
   listen(s: PageSocket): void {
+    let connectedBefore = false;
+    s.on('connect', () => {
+      if (connectedBefore) Quovira.network.rejoinLobby();
+      connectedBefore = true;
+    });
     s.on('new_question', (p) => socket.onNewQuestion(p));
     s.on('new_player_connect', (p) => socket.onPlayerConnect(p));
     s.on('disconnected', (p) => socket.onDisconnected(p));

@@ -171,6 +171,31 @@ describe('the lobby screen', () => {
     expect(node('.lobby_item').style.opacity).toBe('1');
   });
 
+  it('after its connection came back joins the lobby again, then its party, as the player it was in it', () => {
+    const kinds = () =>
+      emitted.map(([t, p]) => {
+        const m = JSON.parse(String(p)) as { key_game: string; addingType?: string };
+        return [t, m.key_game, m.addingType];
+      });
+    network.updateNewPanels([lobbyPanel('P', [[], [], [], [], [], [19, 20]])]);
+    expect(network.$currentKeyGame).toBe('P');
+    emitted = [];
+    network.rejoinLobby();
+    expect(kinds()).toEqual([
+      ['get_lobby_network', Quovira.selectGameModes.$oPartyData.joiningCode, undefined],
+      ['add_player_lobby_network', 'P', 'adding_player'],
+    ]);
+    // Out of any party, and off the lobby, it only asks for the list, or nothing.
+    network.$currentKeyGame = '';
+    emitted = [];
+    network.rejoinLobby();
+    expect(kinds().map(([t]) => t)).toEqual(['get_lobby_network']);
+    document.getElementById('lobbyRoom')!.remove();
+    emitted = [];
+    network.rejoinLobby();
+    expect(emitted).toEqual([]);
+  });
+
   it('sends one invitation per 30 s, and is white again when it may send the next', () => {
     network.updateNewPanels([partyOf('A', 1)]);
     tap(node('.lobby_invite'));

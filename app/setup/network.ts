@@ -207,16 +207,7 @@ export const network = {
     const field = find('home', '.input_name_real');
     if (field) field.style.display = 'none';
     const own = entry0();
-    Quovira.socket.emit(
-      'get_lobby_network',
-      JSON.stringify({
-        userId: ownId(),
-        key_game: Quovira.selectGameModes.$oPartyData.joiningCode,
-        game_play_type: PLAY_TYPE.network,
-        team: own?.team_name?.ID ?? 0,
-        userName: ownName(),
-      }),
-    );
+    self.askLobbyParties();
     room()?.remove();
     const invite = el('div', { cls: 'lobby_button lobby_invite' }, [
       el('span', { cls: 'lobby_pic' }),
@@ -280,6 +271,43 @@ export const network = {
     self.opacityPanelManager(1);
     self.animationLobby();
     self.bindEvents();
+  },
+
+  /** Joins the lobby on the socket server, which answers with every open party. */
+  askLobbyParties(): void {
+    Quovira.socket.emit(
+      'get_lobby_network',
+      JSON.stringify({
+        userId: ownId(),
+        key_game: Quovira.selectGameModes.$oPartyData.joiningCode,
+        game_play_type: PLAY_TYPE.network,
+        team: entry0()?.team_name?.ID ?? 0,
+        userName: ownName(),
+      }),
+    );
+  },
+
+  /**
+   * The connection came back while the lobby is on screen. The server let the old connection's
+   * player go from the lobby: this phone joins the lobby again and, when it had joined a party,
+   * takes its place in that party again, so that the carousel, the taps and the countdown carry on.
+   */
+  rejoinLobby(): void {
+    const self = network;
+    if (!room()) return;
+    self.askLobbyParties();
+    const code = self.$currentKeyGame;
+    const team = ownTeam();
+    if (code === '' || !team) return;
+    const party = self.$currentNetworkParties.find((p) => p.code === code);
+    const own = party?.players.find((e) => e.team?.ID === team.ID);
+    const kind = own && own.nbPlayers > 1 ? 'adding_player' : 'adding_team';
+    self.addCurrentPlayerToNetworkPartiesDB(kind, code, {
+      team,
+      name: ownName(),
+      nbPlayers: 1,
+      currentPlayer: true,
+    });
   },
 
   /** Applies a party list from the server. */
