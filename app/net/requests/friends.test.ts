@@ -171,6 +171,23 @@ describe('the join reply', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
+  it('a second reply of a join sent twice (the validation tapped again while the first was slow) leaves the team room as it is', () => {
+    const navigate = vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
+    vi.spyOn(Quovira.selectGameModes, 'bindEvents').mockImplementation(() => {});
+    Quovira.com.successLoadCreatePrePartyMulti(reply([row]));
+    const path = Quovira.selectGameModes.$nav_path;
+    // A third player joined in the team room meanwhile; the late reply was read before that.
+    const party = Quovira.selectGameModes.$oPartyData;
+    party.arInfoPlayer.push({ screenname: ['Cy'], teamnameIndex: 5, user: { player_ID: 42 } });
+    party.nbPlayerRegistered = 3;
+    Quovira.com.successLoadCreatePrePartyMulti(reply([row]));
+    expect(Quovira.selectGameModes.$nav_path).toBe(path);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(party.arInfoPlayer.map((p) => p.screenname[0])).toEqual(['Ana', 'Bo', 'Cy']);
+    expect(party.nbPlayerRegistered).toBe(3);
+    expect(emitted.map(([t]) => t)).toEqual(['new_player_connect']);
+  });
+
   it('the team the party stored for the joiner becomes its own, wherever the wheel stopped', () => {
     vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
     vi.spyOn(Quovira.selectGameModes, 'bindEvents').mockImplementation(() => {});

@@ -19,6 +19,9 @@ const SAME_TEAM = [
   'txt_choose_option_warning_text_sameteam_body',
 ];
 
+/** What the join adds to the set-up's menu path: the team room. */
+const TEAM_ROOM_STEP = '-team/';
+
 const zeros = (n: number): number[] => Array.from({ length: n }, () => 0);
 
 /** A join refused by the web service: a popup whose one option closes it; the team wheel stays. */
@@ -118,6 +121,10 @@ export const friendsRequests = {
    * itself and the team room opens.
    */
   successLoadCreatePrePartyMulti(data: unknown): void {
+    // The validation may be tapped again while a slow join is under way: the team room that the
+    // first reply opened holds the party from then on (players who joined since included), so a
+    // later reply of the same join changes nothing.
+    if (Quovira.selectGameModes.$nav_path.endsWith(TEAM_ROOM_STEP)) return;
     const reply = decodeJoinParty(data);
     if (!reply)
       return Quovira.error.loadCreatePrePartyMultiInDB('loadCreatePrePartyMulti reply does not parse');
@@ -154,7 +161,7 @@ export const friendsRequests = {
     }
 
     Quovira.socket.emit(Quovira.socket.$TYPE_NEW_PLAYER_CONNECT, JSON.stringify(joined.announcement));
-    setup.$nav_path += '-team/';
+    setup.$nav_path += TEAM_ROOM_STEP;
     setup.navigationHandler();
     setup.bindEvents();
   },
