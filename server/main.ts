@@ -148,7 +148,9 @@ export async function startServer(
       // server: no new request is taken, the requests under way get `shutdownGraceSeconds` to
       // finish, then every connection left is closed; then the socket work that the closed
       // connections started (while the other servers can still answer it); then the engine.
-      io!.local.disconnectSockets(true);
+      // The phones' connections are closed as lost ones, not disconnected by the server (which
+      // tells a client to stay away): their clients reconnect by themselves, to a running server.
+      io!.engine.close();
       const cutOff = setTimeout(
         () => app.server.closeAllConnections?.(),
         settings.shutdownGraceSeconds * 1000,

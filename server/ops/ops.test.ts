@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encipher } from '../../protocol/cipher';
 import { encodeForm } from '../../protocol/form';
-import { startTestServer, type TestServer } from '../testing';
+import { clientOf, startTestServer, type TestServer } from '../testing';
 import { loggerOptions, REDACTED } from './logging';
 import { SERVER_VERSION } from './health';
 
@@ -63,6 +63,24 @@ describe('a stop', () => {
     expect(got.status).toBe(200);
     expect(JSON.parse(got.text)).toHaveProperty('data');
     await expect(fetch(`${running.url}/health`)).rejects.toThrow();
+  });
+
+  it('drops its phones as a lost connection, so that they reconnect by themselves to a server still running', async () => {
+    server = await startTestServer();
+    const running = server;
+    const player = await running.newPlayer();
+    // Phones of clients of their own: the test server's close hangs up those it connected.
+    const phones = await Promise.all(
+      (['websocket', 'polling'] as const).map((t) =>
+        clientOf(running.url, running.settings.passPhrase, t).phone(player),
+      ),
+    );
+    // A server's own disconnect ("io server disconnect") tells the client to stay away for good;
+    // a transport that closes or fails is a drop, after which the client reconnects.
+    const reasons = phones.map((p) => new Promise<string>((done) => p.once('disconnect', (r) => done(r))));
+    await running.close();
+    server = null;
+    for (const reason of await Promise.all(reasons)) expect(reason).toMatch(/^transport (close|error)$/);
   });
 });
 
