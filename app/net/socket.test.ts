@@ -285,8 +285,9 @@ describe('announcements and departures', () => {
 });
 
 describe('the waiting room and the lobby', () => {
-  it('sets the items aimed at the player before the ready flags', () => {
+  it('sets the items aimed at the player, then merges the results it carries, then the ready flags', () => {
     const calls: string[] = [];
+    game.updatePlayersScores.mockImplementationOnce(() => calls.push('updatePlayersScores'));
     standIn({
       trophy: {
         managerTrophy: () => calls.push('managerTrophy'),
@@ -294,7 +295,7 @@ describe('the waiting room and the lobby', () => {
       },
     });
     socket.onPlayerReady(JSON.stringify({ savedTrophy: { trophy: [] }, sScore: { progress: [] } }));
-    expect(calls).toEqual(['managerTrophy', 'updatePlayerReady']);
+    expect(calls).toEqual(['managerTrophy', 'updatePlayersScores', 'updatePlayerReady']);
   });
 
   const panel = (code: string) => ({

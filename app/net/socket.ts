@@ -300,11 +300,16 @@ export const socket = {
     Quovira.gameController.updatePlayersScores(message);
   },
 
-  /** The items aimed at this player come first, then the ready flags that may close the waiting room. */
+  /**
+   * The items aimed at this player come first, then the ready flags that may close the waiting
+   * room. The progress it carries also gives the players' results that a phone whose connection
+   * was down missed (the catch-up of a re-join), before the room closes.
+   */
   onPlayerReady(payload: unknown): void {
     const message = parsePlayerReady(payload);
     if (!message) return unreadable('player_ready', payload);
     Quovira.trophy.managerTrophy(message.savedTrophy);
+    Quovira.gameController.updatePlayersScores(message.sScore);
     Quovira.trophy.updatePlayerReady(message.sScore);
   },
 

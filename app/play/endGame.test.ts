@@ -184,6 +184,29 @@ describe('merge of the players results', () => {
     expect(party.arInfoPlayer.map((p) => scoresOf(p).length)).toEqual(lengths);
   });
 
+  // A phone whose connection was down missed some messages: the next one's earlier steps fill in.
+  const progress = (...steps: number[][]) => ({
+    progress: steps.map((ids, n) => ({ ID: n + 1, user: ids.map((ID) => ({ ID, a: 1, t: n, p: n })) })),
+  });
+  it.each([
+    [
+      'fills what each list missed, then takes the current question',
+      [
+        [1, 2],
+        [1, 2],
+        [1, 2],
+      ],
+      [3, 3],
+    ],
+    ['stops filling at a step that does not list the player', [[1, 2], [2], [1, 2]], [1, 3]],
+  ])('%s', (_label, steps, lengths) => {
+    gc.$nbCurrentQuestion = 3;
+    party.arInfoPlayer = [player(1, [{}]), player(2, [])];
+    gc.updatePlayersScores(progress(...steps));
+    expect(party.arInfoPlayer.map((p) => scoresOf(p).length)).toEqual(lengths);
+    expect(party.arInfoPlayer[1]?.score).toMatchObject([{ p: 0 }, { p: 1 }, { p: 2 }]);
+  });
+
   it('a second message for the same question changes nothing', () => {
     gc.$nbCurrentQuestion = 2;
     party.arInfoPlayer = [player(1, [{}])];

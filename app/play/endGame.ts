@@ -3,7 +3,7 @@
 
 import { Quovira } from '../quovira';
 import type { PlayerScore } from '../../protocol/records';
-import type { ProgressMessage } from '../../protocol/socketEvents';
+import type { ProgressMessage, ProgressStep } from '../../protocol/socketEvents';
 import { applyStep } from '../shell/motion';
 import { schedule } from './timeline';
 import { size } from '../shell/sizes';
@@ -116,8 +116,12 @@ export const endGame = {
     Quovira.com.preloadQTUSMInDB('end');
   },
 
-  /** Merges the current question's results of every party player from a progress message. */
-  /** Merges a party's progress (the message or its JSON text, as it came); anything unreadable changes nothing. */
+  /**
+   * Merges a party's progress (the message or its JSON text, as it came) into every party player's
+   * results: the current question's from the last step, and before it those of earlier questions
+   * that the player's list lacks (a message this phone missed while its connection was down), each
+   * from the step of its question. Anything unreadable changes nothing.
+   */
   updatePlayersScores(oData: unknown): void {
     let message: Partial<ProgressMessage> | null;
     try {
@@ -136,13 +140,27 @@ export const endGame = {
         // A score that is not a list yet (absent, or the number 0 before the game) counts as empty.
         if (!Array.isArray(player.score)) player.score = [];
         const scores = player.score as PlayerScore[];
-        if (Number(player.user?.player_ID) === Number(entry.ID) && scores.length === expected) {
-          scores.push(entry);
+        if (Number(player.user?.player_ID) !== Number(entry.ID)) continue;
+        // Step n of the progress is question n + 1's.
+        let missed = entryOf(steps[scores.length], entry.ID);
+        while (scores.length < expected && missed) {
+          scores.push(missed);
+          missed = entryOf(steps[scores.length], entry.ID);
         }
+        if (scores.length === expected) scores.push(entry);
       }
     }
   },
 };
+
+/** The first entry of a player in a progress step, if the step lists the player. */
+function entryOf(step: ProgressStep | undefined, id: unknown): PlayerScore | undefined {
+  const list: unknown[] = Array.isArray(step?.user) ? step.user : [];
+  return list.find(
+    (e): e is PlayerScore =>
+      typeof e === 'object' && e !== null && Number((e as PlayerScore).ID) === Number(id),
+  );
+}
 
 /** Marks the game finished, once; false when it already was. */
 function finish(): boolean {
