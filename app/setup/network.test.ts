@@ -185,15 +185,20 @@ describe('the lobby screen', () => {
       ['get_lobby_network', Quovira.selectGameModes.$oPartyData.joiningCode, undefined],
       ['add_player_lobby_network', 'P', 'adding_player'],
     ]);
-    // Out of any party, and off the lobby, it only asks for the list, or nothing.
+    // Out of any party it only asks for the list; off the lobby, or leaving it, nothing.
     network.$currentKeyGame = '';
     emitted = [];
     network.rejoinLobby();
     expect(kinds().map(([t]) => t)).toEqual(['get_lobby_network']);
-    document.getElementById('lobbyRoom')!.remove();
-    emitted = [];
-    network.rejoinLobby();
-    expect(emitted).toEqual([]);
+    for (const leave of [
+      () => document.getElementById('lobbyRoom')!.classList.add('lobby_closing'),
+      () => document.getElementById('lobbyRoom')!.remove(),
+    ]) {
+      leave();
+      emitted = [];
+      network.rejoinLobby();
+      expect(emitted).toEqual([]);
+    }
   });
 
   it('sends one invitation per 30 s, and is white again when it may send the next', () => {

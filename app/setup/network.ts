@@ -294,7 +294,9 @@ export const network = {
    */
   rejoinLobby(): void {
     const self = network;
-    if (!room()) return;
+    const lobby = room();
+    // A lobby on its way out (its party has started) is not joined again.
+    if (!lobby || lobby.classList.contains('lobby_closing')) return;
     self.askLobbyParties();
     const code = self.$currentKeyGame;
     const team = ownTeam();
