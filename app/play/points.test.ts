@@ -47,6 +47,28 @@ describe('the score report with the item factors', () => {
     expect(stage.trophy.$arDemeterNemesis).toEqual([]);
     expect(gc().$lastPoint).toBe(170);
   });
+
+  it.each([
+    ['a wrong answer', false],
+    ['a right answer', true],
+  ])('the Pollux merge after %s pours into the score the player holds', (_case, right) => {
+    standIn({ socket: { emit: vi.fn(), $TYPE_SAVE_SCORE: 'save_score' } });
+    stage.party.gamePlayType = 'friends_multiphones';
+    gc().$oResult.cumulScore = 1000;
+    gc().$isCastorActivated = true;
+    gc().$isPolluxActivated = true;
+    // The twin's earlier answer: 30 points to pour, whatever it makes of this one.
+    gc().$arCastorPollux = [{ a: 1, ID: 4, cat: '1_1', time: 5, nbCurrentQuestion: 0, points: 30 }];
+    showOnBoard(question(5, { points: 10, difficulty: 1, category: '1_1' }));
+    vi.advanceTimersByTime(2000);
+    tap(answerEl(right));
+    vi.advanceTimersByTime(20000);
+    const score = Number($('#game .block.user:not(.pollux) .lblScore').textContent!.replace('score ', ''));
+    expect(score).toBeGreaterThanOrEqual(right ? 1000 + 170 + 30 : 1030);
+    // The Pollux line ends on the running score: the score of the player's own line.
+    const running = Number($('#game .pollux .polluxCount').textContent!.split('\u00a0').pop());
+    expect(running).toBe(score);
+  });
 });
 
 describe('what the fun fact adds', () => {

@@ -69,7 +69,9 @@ export const points = {
       if (twin) {
         twin.points = twinPoints(twin.a, toNumber(q.difficulty), g.$currentResponseTime, getRandom(1, 5));
       }
-      later(1000, () => gc().renderCastorPollux(r.points));
+      // The twin's line runs on from the score the player will hold: a wrong answer earns nothing.
+      const earned = g.$userAnsweredState === g.$USER_ANSWERED_GOOD ? r.points : 0;
+      later(1000, () => gc().renderCastorPollux(earned));
     }
     g.$lastPoint = r.points;
     return r.points;
