@@ -531,6 +531,44 @@ describe('sharing the score', () => {
     }
   });
 
+  it.each([
+    [
+      'on the high-score table opened a second time',
+      (): void => {
+        tap('#end .score_button');
+        vi.advanceTimersByTime(1600);
+        tap('#end .score_button');
+        vi.advanceTimersByTime(1600);
+        tap('#end .score_button');
+      },
+    ],
+    [
+      'back from the table after a share of an earlier game',
+      (): void => {
+        Quovira.endgame.$doneShare = true;
+        tap('#end .score_button');
+        vi.advanceTimersByTime(1600);
+        tap('#end .score_button');
+      },
+    ],
+    ['on the way home', (): void => tap('#end .home_button')],
+    [
+      'on the way home from the duel screen',
+      (): void => {
+        Quovira.endgame.createHomeButton();
+        tap('#end .home_button');
+      },
+    ],
+  ])('the share icons, out of sight %s, take no tap', (_name, leave) => {
+    shareSetUp(false);
+    leave();
+    vi.advanceTimersByTime(700);
+    shareTap('fb');
+    shareTap('tw');
+    vi.advanceTimersByTime(200);
+    expect([popupTitle(), opened]).toEqual(['', []]);
+  });
+
   it('on a device, Twitter opens the tweet intent and nothing else', () => {
     shareSetUp(false);
     Quovira.endgame.$doneShare = false;

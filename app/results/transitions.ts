@@ -35,6 +35,17 @@ function shareOn(): boolean {
   return shareSwitch('$isShareAndroid', '$isShareIOS');
 }
 
+/**
+ * Whether the share icons stand in sight. Out of sight (faded out on the high-score table, gone
+ * after a share, leaving with the way home) they keep their place but take no tap.
+ */
+function shareInSight(): boolean {
+  const block = find(endBox(), '.share');
+  const icons = block && find(block, '.groupShare');
+  if (!block || !icons) return false;
+  return [block, icons].every((n) => n.style.opacity !== '0' && n.style.visibility !== 'hidden');
+}
+
 /** The results parts leave upward one after another (the stats first). */
 function slideResultsOut(nameKey: SizeKey, rateKey: SizeKey, withShare: boolean): void {
   anim(END, '.cont_stats', 'top opacity', out(PLACES.statsMiddle), 110);
@@ -69,7 +80,10 @@ export const transitions = {
     ] as const) {
       const node = find(end, `.share .${icon}`);
       if (!node || node.classList.contains('share_off')) continue;
-      bindTap(node, () => Quovira.endgame.managerShare(network));
+      bindTap(node, () => {
+        if (Quovira.endgame.$blockClick || !shareInSight()) return;
+        Quovira.endgame.managerShare(network);
+      });
     }
   },
 
