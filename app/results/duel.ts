@@ -74,8 +74,12 @@ function block(side: DuelSide, winner: boolean): HTMLElement {
   return el('div', { cls: winner ? 'winner' : 'loser', style: { opacity: '0' } }, parts);
 }
 
-function slide(selector: string, x: number, delay: number): void {
+/** Marks a duel screen whose exit has begun: its entrance, still on its timers, stands down. */
+const LEAVING = 'leaving';
+
+function slide(selector: string, x: number, delay: number, entering = false): void {
   setTimeout(() => {
+    if (entering && box()?.classList.contains(LEAVING)) return;
     for (const node of findAll(endBox(), `#endBot ${selector}`)) node.style.transform = `translateX(${x}px)`;
   }, delay);
 }
@@ -187,23 +191,24 @@ export const duel = {
     const shareTitle = endBox().querySelector<HTMLElement>('.share .group_subTitle.top');
     if (shareTitle) shareTitle.style.top = px(PLACES.subtitle);
     Quovira.endgame.revealShare();
-    slide('.winner .title', 0, 1000);
-    slide('.winner .team', 0, 1100);
-    slide('.winner .score', 0, 1200);
-    slide('.winner .result', 0, 1300);
+    slide('.winner .title', 0, 1000, true);
+    slide('.winner .team', 0, 1100, true);
+    slide('.winner .score', 0, 1200, true);
+    slide('.winner .result', 0, 1300, true);
     setTimeout(() => Quovira.endgame.displayScreenResultsBotAnim2(), 2100);
   },
 
   /** Second entrance step: the loser's lines, into the block's corner below the diagonal. */
   displayScreenResultsBotAnim2(): void {
-    slide('.loser .team', 0, 0);
-    slide('.loser .score', 0, 100);
-    slide('.loser .result', 0, 200);
+    slide('.loser .team', 0, 0, true);
+    slide('.loser .score', 0, 100, true);
+    slide('.loser .result', 0, 200, true);
   },
 
   /** The duel screen's exit, on the way home. */
   cleanScreenResultsBotAnim(): void {
     const w = endBox().clientWidth || window.innerWidth;
+    box()?.classList.add(LEAVING);
     slide('.loser .result', -w, 0);
     slide('.loser .score', -w, 100);
     slide('.loser .team', -w, 200);

@@ -485,6 +485,28 @@ describe('sharing the score', () => {
     expect(popupTitle()).toBe('POST');
   });
 
+  it("the duel screen left at once: the loser's lines do not come back in while it leaves", () => {
+    setUp();
+    Quovira.gameController.$oResult.mode = 'network_bot';
+    setup.$oPartyData.arInfoPlayer = [
+      partyPlayer({ screenname: ['Ada'], score: [{ ID: 4242, a: 1, t: 5, p: 900, r: 1 }] }),
+      partyPlayer({ screenname: ['bot'], score: [{ ID: 4242, a: 1, t: 5, p: 300, r: 1 }] }),
+    ];
+    Quovira.endgame.displayEndgame();
+    vi.advanceTimersByTime(2000);
+    tap('#end .trophy_continue');
+    vi.advanceTimersByTime(1500 + 300);
+    tap('#end .home_button');
+    // The entrance would bring the loser's lines in 2100 ms after the build.
+    vi.advanceTimersByTime(2500);
+    const shifts = Array.from(
+      document.querySelectorAll<HTMLElement>('#endBot .part'),
+      (n) => n.style.transform,
+    );
+    expect(shifts.length).toBeGreaterThan(0);
+    expect(shifts.filter((t) => t === 'translateX(0px)')).toEqual([]);
+  });
+
   it('on a device, Facebook: the POST popup, the dialog with the tweet text, the request; the bonus thanks', () => {
     shareSetUp(false);
     shareTap('fb');
