@@ -11,6 +11,7 @@ import { play } from '../shell/audio';
 import { botTotal, playerWins } from '../../protocol/bot';
 import type { InfoPlayer } from '../setup/party';
 import { PLACES } from './state';
+import { isLeaving } from './view';
 
 const endBox = (): HTMLElement => document.getElementById('end')!;
 const box = (): HTMLElement | null => document.getElementById('endBot');
@@ -74,12 +75,10 @@ function block(side: DuelSide, winner: boolean): HTMLElement {
   return el('div', { cls: winner ? 'winner' : 'loser', style: { opacity: '0' } }, parts);
 }
 
-/** Marks a duel screen whose exit has begun: its entrance, still on its timers, stands down. */
-const LEAVING = 'leaving';
-
+/** Slides the duel's lines; an entering one stands down once the way home has begun. */
 function slide(selector: string, x: number, delay: number, entering = false): void {
   setTimeout(() => {
-    if (entering && box()?.classList.contains(LEAVING)) return;
+    if (entering && isLeaving()) return;
     for (const node of findAll(endBox(), `#endBot ${selector}`)) node.style.transform = `translateX(${x}px)`;
   }, delay);
 }
@@ -208,7 +207,6 @@ export const duel = {
   /** The duel screen's exit, on the way home. */
   cleanScreenResultsBotAnim(): void {
     const w = endBox().clientWidth || window.innerWidth;
-    box()?.classList.add(LEAVING);
     slide('.loser .result', -w, 0);
     slide('.loser .score', -w, 100);
     slide('.loser .team', -w, 200);

@@ -237,6 +237,23 @@ describe('the end of a solo game', () => {
     expect(requests('getUserScores')).toHaveLength(1);
   });
 
+  it('home tapped as the results come in: the parts that left do not come back before home', () => {
+    setUp();
+    Quovira.endgame.displayEndgame();
+    vi.advanceTimersByTime(2000);
+    tap('#end .trophy_continue');
+    vi.advanceTimersByTime(1500 + 100);
+    tap('#end .home_button');
+    // The entrance would bring the rating line in at 800 ms, the icons at 900, the counts at 1000.
+    vi.advanceTimersByTime(950);
+    const shown = ['.txt_rate', '.groupShare', '.cont_result', '.group_subTitle.top'].filter(
+      (sel) => style(`#end ${sel}`).opacity !== '0',
+    );
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(text('#end')).toBe('');
+  });
+
   it('goes home once on a double tap: reset, home rebuilt, profile fetched again without a new sign-in', () => {
     setUp();
     toResults();
@@ -396,6 +413,14 @@ describe('the team ranking of a friends party', () => {
     ]);
     vi.advanceTimersByTime(1000);
     expect(Quovira.gameController.resetGame).toHaveBeenCalledTimes(1);
+  });
+
+  it('home tapped as the ranking comes in: its lines and cells do not come back before home', () => {
+    toRanking();
+    vi.advanceTimersByTime(100);
+    tap('#end .home_button');
+    vi.advanceTimersByTime(900);
+    expect(opacities(`${CELLS}, ${LINES}`).filter((o) => o !== '0')).toEqual([]);
   });
 });
 

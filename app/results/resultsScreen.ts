@@ -6,7 +6,16 @@ import './results.css';
 import { Quovira } from '../quovira';
 import { el, empty, find, findAll, bindTap } from '../shell/dom';
 import { roundButton } from '../shell/motion';
-import { anchorButton, anim, isAnonymous, login, randomBetween, result } from './view';
+import {
+  anchorButton,
+  anim,
+  enterAnim,
+  isAnonymous,
+  login,
+  markLeaving,
+  randomBetween,
+  result,
+} from './view';
 import { countAnswers, displayName, formatClock, ratingKey } from './rules';
 import { END, PLACES, TITLE_DIVISOR } from './state';
 import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
@@ -114,6 +123,7 @@ export const resultsScreen = {
     empty('game');
     const end = endBox();
     empty(end);
+    markLeaving(false);
     end.style.display = 'block';
     end.style.visibility = 'visible';
     self.$oFTsizes = Quovira.tools.$oFTsizes2;
@@ -240,7 +250,7 @@ export const resultsScreen = {
         void node.offsetWidth;
         node.classList.add('t-regular');
       }
-      anim(END, selector, 'top opacity', `${to}px,1`, delay, index);
+      enterAnim(END, selector, 'top opacity', `${to}px,1`, delay, index);
     };
     if (!back) Quovira.endgame.revealShare();
     const top = size(PLACES.subtitle);
@@ -252,8 +262,8 @@ export const resultsScreen = {
     slide('.cont_stats', -20, size(PLACES.statsMiddle), 1200, 1);
     slide('.cont_stats', -20, 0, 1200, 2);
     if (back) {
-      anim(END, '.block_stats', 'top opacity', `${size(PLACES.stats)}px,1`, 210);
-      anim(END, '.block_result', 'top opacity', `${size(PLACES.counts)}px,1`, 410);
+      enterAnim(END, '.block_stats', 'top opacity', `${size(PLACES.stats)}px,1`, 210);
+      enterAnim(END, '.block_result', 'top opacity', `${size(PLACES.counts)}px,1`, 410);
     }
   },
 
@@ -294,7 +304,7 @@ export const resultsScreen = {
     if (share) share.style.opacity = '1';
     // A longer title (French) is set smaller, its separator lines kept whole, within the block.
     fitOneLine(findAll(endBox(), '.share .group_subTitle'));
-    anim(END, '.groupShare', 'opacity', '1', 900);
+    enterAnim(END, '.groupShare', 'opacity', '1', 900);
   },
 
   /** Share gating of the solo results by the settings rows. */

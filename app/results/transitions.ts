@@ -3,7 +3,7 @@
 
 import { Quovira } from '../quovira';
 import { bindTap, empty, find, findAll } from '../shell/dom';
-import { anim, isAnonymous, login, result } from './view';
+import { anim, enterAnim, isAnonymous, login, markLeaving, result } from './view';
 import { END, PLACES } from './state';
 import { shareSwitch } from './resultsScreen';
 import { size, type SizeKey } from '../shell/sizes';
@@ -91,6 +91,7 @@ export const transitions = {
   animHideEnd(kind: EndTransition): void {
     const self = Quovira.endgame;
     if (!WAYS_HOME.includes(kind)) self.$blockClick = false;
+    else markLeaving(true);
     const end = endBox();
     const scoreButton = find(end, '.score_button');
     const useScore = !isAnonymous() && scoreButton && ['home', 'result', 'score'].includes(kind);
@@ -192,10 +193,11 @@ export const transitions = {
       case 'showRanking': {
         find(end, '.block_result')?.remove();
         find(end, '.block_stats')?.remove();
-        for (let i = 0; i < RANKING_CELLS; i++) anim(END, HEADER_CELLS, 'top opacity', '0px,1', 100 * i, i);
-        anim(END, '.multifriends_line', 'opacity', '1', 125);
+        for (let i = 0; i < RANKING_CELLS; i++)
+          enterAnim(END, HEADER_CELLS, 'top opacity', '0px,1', 100 * i, i);
+        enterAnim(END, '.multifriends_line', 'opacity', '1', 125);
         findAll(end, TEAM_LINES).forEach((_, i) =>
-          anim(END, TEAM_LINES, 'top opacity', '0px,1', 600 + 50 * i, i),
+          enterAnim(END, TEAM_LINES, 'top opacity', '0px,1', 600 + 50 * i, i),
         );
         return;
       }
@@ -228,6 +230,7 @@ export const transitions = {
     end.style.display = 'none';
     end.style.visibility = 'hidden';
     empty(end);
+    markLeaving(false);
     emptyBreadcrumb();
     Quovira.gameController.resetGame();
     Quovira.menu.resetMenu();

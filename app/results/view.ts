@@ -5,7 +5,7 @@
 import { Quovira } from '../quovira';
 import type { LoginRecord } from '../accounts/login';
 import type { LanguageCode } from '../shell/language';
-import type { AnimKind } from '../shell/motion';
+import { applyStep, type AnimKind } from '../shell/motion';
 import type { CatalogueEntry, GameResult } from '../play/types';
 
 export type { CatalogueEntry };
@@ -20,6 +20,33 @@ export function anim(
   index?: number,
 ): void {
   Quovira.tools.delayAnims(container, selector, kind, value, delay, index);
+}
+
+/** Marks the end screen once a way home has begun; the next end screen starts without it. */
+const LEAVING = 'leaving';
+
+export function markLeaving(on: boolean): void {
+  document.getElementById('end')?.classList.toggle(LEAVING, on);
+}
+
+export const isLeaving = (): boolean => Boolean(document.getElementById('end')?.classList.contains(LEAVING));
+
+/**
+ * A step of an end screen's entrance: as `anim`, but it stands down when a way home has begun
+ * before its time, so a part that has already left is not brought back in.
+ */
+export function enterAnim(
+  container: string,
+  selector: string,
+  kind: AnimKind,
+  value: string | number,
+  delay: number,
+  index?: number,
+): void {
+  setTimeout(() => {
+    if (isLeaving()) return;
+    applyStep(container, selector, kind, value, index);
+  }, delay);
 }
 
 /** An icon of the app's icon font. */
