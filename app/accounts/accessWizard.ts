@@ -636,6 +636,15 @@ export const accessWizard = {
     });
     step.appendChild(button);
     raiseClearOfButtons(button, step);
+    self().armCredentialsButton(button);
+  },
+
+  /** The button's tap: its text says the mail is on its way, and the mail is asked for once. */
+  armCredentialsButton(button: HTMLElement): void {
+    const step = button.parentElement ?? button;
+    setText(button, txt('txt_login_facebook'));
+    button.style.opacity = '';
+    raiseClearOfButtons(button, step);
     bindTap(button, () => {
       unbind(button);
       setText(button, txt('txt_login_email_sent'));
@@ -653,6 +662,12 @@ export const accessWizard = {
     if (!button) return;
     unbind(button);
     setTimeout(() => button.remove(), CREDENTIALS_GONE_MS);
+  },
+
+  /** The mail could not be sent: the button asks again, and its tap works again. */
+  credentialsFailed(): void {
+    const button = find('login', '.facebook_button');
+    if (button) self().armCredentialsButton(button);
   },
 
   hidePart2_2(type: 'back' | 'forward'): void {

@@ -105,6 +105,35 @@ describe('the access wizard', () => {
     expect(sounds).toEqual(['back']);
   });
 
+  it('offers the new-code mail after a wrong code, and again after a mail that could not be sent', () => {
+    toNumberStep();
+    vi.spyOn(Quovira.popup, 'createPopup').mockImplementation(() => undefined);
+    vi.spyOn(Quovira.error, 'sendCreditentials').mockImplementation(() => undefined);
+    let mailSent = false;
+    const send = vi.spyOn(Quovira.com, 'send').mockImplementation((action, _form, onReply, onFailure) => {
+      if (action === 'sendCreditentials') (mailSent ? onReply : onFailure)('');
+    });
+    Quovira.loginCreate.$indexNumber = '42';
+    Quovira.loginCreate.tapStep('number', 'next');
+    Quovira.loginCreate.callBackAccessCheck('not_found');
+    const button = (): HTMLElement | null => document.querySelector('#login .facebook_button');
+    const tapButton = (): void => void button()!.dispatchEvent(new Event('touchstart'));
+    const mails = (): number => send.mock.calls.filter(([a]) => a === 'sendCreditentials').length;
+    expect(button()!.textContent).toBe('txt_login_facebook');
+    tapButton();
+    // The failed mail gives the button back: its text and its tap.
+    expect(mails()).toBe(1);
+    expect(button()!.textContent).toBe('txt_login_facebook');
+    mailSent = true;
+    tapButton();
+    expect(mails()).toBe(2);
+    expect(button()!.textContent).toBe('txt_login_email_sent');
+    tapButton();
+    expect(mails()).toBe(2);
+    vi.advanceTimersByTime(2000);
+    expect(button()).toBeNull();
+  });
+
   it('sends a checked account home at once and completes its record from the fetch by id', () => {
     toNumberStep();
     Quovira.loginCreate.$indexNumber = '42';

@@ -293,7 +293,10 @@ export const accountRequests = {
         lastname: names?.last_name,
       },
       (data) => Quovira.com.successSendCreditentials(data),
-      (data) => Quovira.error.sendCreditentials(data),
+      (data) => {
+        Quovira.error.sendCreditentials(data);
+        Quovira.loginCreate.credentialsFailed();
+      },
     );
   },
 
