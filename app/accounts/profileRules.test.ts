@@ -172,7 +172,11 @@ describe('the activity log', () => {
   };
   const text = (key: string): string | undefined => TEXTS[key];
   const trophy = (code: string) =>
-    code === '1_1' ? { label: 'Astronomy', icon: 'icon-astronomy' } : undefined;
+    code === '1_1'
+      ? { label: 'Astronomy', icon: 'icon-astronomy' }
+      : code === '1_2'
+        ? { label: "R$'D", icon: 'icon-astronomy' }
+        : undefined;
   const entries = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ label: `startgame-${i}`, value: `d${i} 10:00` }));
   const args = (lines: { text: string }[]) => lines.map((l) => l.text.replace(/\D/g, ''));
@@ -206,6 +210,12 @@ describe('the activity log', () => {
       'startgame-solo',
       '2027-01-03 08:00',
       { icon: 'icon-fast', text: 'Game started (solo)', date: '2027-01-03' },
+    ],
+    ["startgame-$&$'", '2027-01-03', { icon: 'icon-fast', text: "Game started ($&$')", date: '2027-01-03' }],
+    [
+      'stars-1_2-$&',
+      '2027-01-03',
+      { icon: 'icon-astronomy', text: "R$'D: level $& reached", date: '2027-01-03' },
     ],
   ])('%s', (label, value, line) => {
     expect(logColumns([{ label, value }], text, trophy).left).toEqual([line]);

@@ -4,6 +4,7 @@
 
 import { validAddress } from '../../protocol/profileFields';
 import { verifyInput } from '../shell/utilities';
+import { fillText } from '../shell/language';
 
 export type FormMode = 'register' | 'update';
 export type FormStep = 1 | 2 | 3 | 4;
@@ -227,10 +228,10 @@ export function logColumns(
     let icon = KIND_ICONS[kind] ?? '';
     if (kind === 'stars' || kind === 'cat') {
       const found = trophy(first);
-      line = line.replace('[X]', found?.label ?? '');
-      if (kind === 'stars') line = line.replace('[Y]', found ? second : '');
+      line = fillText(line, found?.label ?? '');
+      if (kind === 'stars') line = line.replace('[Y]', () => (found ? second : ''));
       icon = found ? (safeAvatar(found.icon) ?? '') : '';
-    } else if (kind !== 'date_created') line = line.replace('[X]', first);
+    } else if (kind !== 'date_created') line = fillText(line, first);
     const space = value.indexOf(' ');
     (i % 2 === 0 ? left : right).push({ icon, text: line, date: space < 0 ? value : value.slice(0, space) });
   }
