@@ -419,6 +419,8 @@ test('an e-mail account opens its access from the ring: the moon step takes touc
   const moon = page.locator('#login .liMoon[data-index="3"]');
   await tapCentre(page, moon);
   await expect(moon).toHaveClass(/active/);
+  // A signed-in player's own account: the found layout, with no line for a new address.
+  await expect(page.locator('#login .containerPart2 .breach')).toHaveCount(0);
   await shot(page, 'menu-page-profileAccess-en.png');
   // The number step: the access code stays on the server, so its field waits empty, never "0".
   await tapCentre(page, '#login .containerPart2 .next_button .circleFL');

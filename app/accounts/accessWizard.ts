@@ -758,8 +758,9 @@ export const accessWizard = {
   /** The ring menu's access entry: the moon and number steps in update mode. */
   openAccessFromMenu(): void {
     const wiz = self();
+    // The steps read a signed-in player as a found account; the lookup's own flag stays as the
+    // sign-in left it, since the profile form reads it too.
     wiz.$accessPart2From = 'menu';
-    wiz.$emailFoundIndDB = true;
     setTimeout(() => wiz.createPart2('update'), RING_ENTRY_MS);
   },
 };

@@ -123,6 +123,23 @@ describe('the identity step', () => {
     expect(saves).toEqual([]);
   });
 
+  it('of an update checks and writes at Next, also once the ring has opened the access steps', () => {
+    vi.spyOn(Quovira.loginCreate, 'createPart2').mockImplementation(() => undefined);
+    Quovira.loginCreate.openAccessFromMenu();
+    vi.advanceTimersByTime(200);
+    open('update');
+    edit('fn', 'Al');
+    next();
+    expect(popupTitle()).toBe('Check your details');
+    expect(q('.containerPart1')).not.toBeNull();
+    Quovira.popup.closePopup();
+    vi.advanceTimersByTime(1000);
+    edit('fn', 'Alan');
+    next();
+    expect(Quovira.login.$oLogin).toMatchObject({ first_name: 'Alan', full_name: 'Alan Lune' });
+    expect(q('.containerPart2')).not.toBeNull();
+  });
+
   it('Back of an update closes the form and brings the profile ring back', () => {
     open('update');
     tap(q('.containerPart1 .back_button')!);
