@@ -337,6 +337,30 @@ test('the score tables open from the scores ring and lead back to it', async ({ 
   await expect(page.locator('#menu .main li.logout')).toHaveCount(1);
 });
 
+test('a menu closed from the header over a score table opens again with back leading to the main ring', async ({
+  page,
+  open,
+}) => {
+  await newcomerAtHome(page, open);
+  await openRing(page);
+  await tapEntry(page, 'scores');
+  await tapEntry(page, 'world_solo_scores');
+  await expect(page.locator('#menu .container_table')).toHaveCount(1);
+  await advance(page, 2200, 200);
+  await page.locator('#header .menu_button').dispatchEvent('touchend');
+  await advance(page, 1600, 200);
+  await expect(page.locator('#menu .main li')).toHaveCount(0);
+  await transitionsDone(page);
+
+  await openRing(page);
+  await tapEntry(page, 'scores');
+  await expect(page.locator('#menu .main li.world_solo_scores')).toHaveCount(1);
+  await tapEntry(page, 'back');
+  await expect(page.locator('#menu .main li.logout')).toHaveCount(1);
+  await advance(page, 1600, 200);
+  await shot(page, 'menu-ring-back-after-header-close.png');
+});
+
 test('the chat page lists the channels for a member, and links open through the link opener', async ({
   page,
   open,

@@ -117,6 +117,8 @@ function openLayer(node: HTMLElement): void {
   node.style.opacity = '1';
   node.style.visibility = 'visible';
   self.$currMenuRot = self.$MENU_ROT_MENU;
+  // A score table left open when the menu closed from the header never set the way back again.
+  self.$prevMenuRot = self.$MENU_ROT_MENU;
   setTurnClass(null);
   turn(OUT_ANGLE);
   setTimeout(() => {
