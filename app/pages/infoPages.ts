@@ -74,7 +74,7 @@ export const infoPages = {
         return el('li', {}, [
           el('i', {
             cls: `icon-quovira ${icon}`,
-            style: { 'font-size': px(size('W25')), 'margin-right': px(size('W30')) },
+            style: { 'font-size': px(size('W14')), 'margin-right': px(size('W30')) },
           }),
           el('span', { cls: 'rule_name', text: Quovira.language.label(entry).toUpperCase() }),
           el('br'),

@@ -152,6 +152,10 @@ function bindEntry(block: HTMLElement): void {
   }
 }
 
+/** A separator line of the page's title, raised a little above the title's middle. */
+const sepLine = (): HTMLElement =>
+  el('span', { cls: 'sep_line', style: { position: 'relative', top: px(-size('H150')) } });
+
 function groupNode(title: string): { group: HTMLElement; list: HTMLElement } {
   const list = el('ul', { cls: 'trophyUL' });
   const group = el('div', { cls: 'groupTrophy' }, [
@@ -187,11 +191,7 @@ export const profile = {
       el(
         'div',
         { cls: 'group_subTitle animGroupSubtitle trophy_title', style: { 'font-size': px(size('W50')) } },
-        [
-          el('span', { cls: 'sep_line' }),
-          el('span', { cls: 'menu_subTitle', text: txt('txt_menu_profile_trophies') }),
-          el('span', { cls: 'sep_line' }),
-        ],
+        [sepLine(), el('span', { cls: 'menu_subTitle', text: txt('txt_menu_profile_trophies') }), sepLine()],
       ),
       el('div', {
         cls: 'trophyList trophyPage',
