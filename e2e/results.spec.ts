@@ -2,11 +2,13 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import {
   advance as advanceClock,
+  browserLanguage,
   launchSolo,
   newcomerAtHome,
   playToTheEnd,
   shot,
   tap,
+  transitionsDone,
   untilVisible,
 } from './roads';
 
@@ -201,6 +203,61 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   await expect(page.locator('#menu .containerMenus > *')).toHaveCount(0);
   expect(pageProblems).toEqual([]);
 });
+
+// The items a game used, seven of them: the list shows five at a time, each whole, and its right
+// arrow brings the last two in, whole too; no item stands cut at the edge of the list.
+for (const lang of ['en', 'fr'] as const) {
+  test(`seven used items page by five, each item whole in sight or out of it (${lang})`, async ({
+    page,
+    open,
+    pageProblems,
+  }) => {
+    await browserLanguage(page, lang);
+    await page.clock.install();
+    await open('?device=android');
+    await advance(page, 1500);
+    await page.waitForFunction(() => (window.Quovira.trophy.$arTrophyList ?? []).length > 0, undefined, {
+      timeout: 30_000,
+    });
+    await page.evaluate(() => {
+      const q = window.Quovira;
+      const list = q.trophy.$arTrophyList ?? [];
+      q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+      Object.assign(q.gameController.$oResult, {
+        mode: 'play_game_solo',
+        saveInfoDB: [],
+        arUsedSpecialItem: list.filter((e) => /^[78]_[1-9]/.test(e.trophy_ID)).slice(0, 7),
+        arUnlockedTrophy: [],
+      });
+      for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
+      q.endgame.displayEndgame();
+    });
+    await advance(page, 2500);
+    /** The items in sight of the list, and those only partly so. */
+    const inSight = (): Promise<{ whole: number; cut: number }> =>
+      page.evaluate(() => {
+        const view = document.querySelector('#end .trophy_group.items .group_view')!.getBoundingClientRect();
+        let whole = 0;
+        let cut = 0;
+        for (const item of document.querySelectorAll('#end .used_item')) {
+          const r = item.getBoundingClientRect();
+          const seen = Math.min(r.right, view.right) - Math.max(r.left, view.left);
+          if (seen >= r.width - 1) whole += 1;
+          else if (seen > 1) cut += 1;
+        }
+        return { whole, cut };
+      });
+    await transitionsDone(page, '#end');
+    expect(await inSight()).toEqual({ whole: 5, cut: 0 });
+    await shot(page, `items-page-1-${lang}`);
+    await tap(page, '#end .trophy_group.items .trophy_arrow.right');
+    await advance(page, 1000);
+    await transitionsDone(page, '#end');
+    expect(await inSight()).toEqual({ whole: 2, cut: 0 });
+    await shot(page, `items-page-2-${lang}`);
+    expect(pageProblems).toEqual([]);
+  });
+}
 
 // ---- The newcomer's whole road, one game for all it shows: intro, consent, anonymous sign-in,
 // home, a solo game of 20 questions with an item used; on the trophy screen the levels the game

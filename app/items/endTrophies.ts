@@ -164,6 +164,9 @@ export const endTrophies = {
     const itemList = listOf('items');
     if (itemList) {
       const width = size('W7');
+      // The view is five items wide, centred: a page shows five whole items, none cut at its edge.
+      const view = itemList.parentElement;
+      if (view) Object.assign(view.style, { width: `${width * ITEMS_PER_PAGE}px`, margin: '0 auto' });
       if (used.length < ITEMS_PER_PAGE) itemList.classList.add('centred');
       else itemList.style.width = `${width * used.length}px`;
     }
