@@ -30,6 +30,8 @@ export type RelayOrder =
 
 interface Party {
   code: string;
+  /** The players' ids, in the order of `phones` (none for the bare server). */
+  ids: number[];
   phones: Socket[];
   /** The relays this party has sent. */
   sent: number;
@@ -71,7 +73,8 @@ async function connectAll(order: Extract<RelayOrder, { kind: 'connect' }>): Prom
                   );
             }),
           );
-          return { code: p.code, phones, sent: 0 };
+          const ids = order.bare ? [] : p.players.map((pl) => Number(pl.id));
+          return { code: p.code, ids, phones, sent: 0 };
         }),
       )),
     );
@@ -79,10 +82,27 @@ async function connectAll(order: Extract<RelayOrder, { kind: 'connect' }>): Prom
 }
 
 /**
- * One relay of a party, its next question as the creator's phone sends it: resolves with the
- * milliseconds until every phone has the question.
+ * Every phone of a game server's party reports itself ready after the question it plays, as the
+ * waiting room does: the server takes the next question only then.
  */
-function relay(party: Party): Promise<number> {
+async function readyAfterLast(party: Party): Promise<void> {
+  if (party.sent === 0 || party.ids.length === 0) return;
+  await Promise.all(
+    party.phones.map((ph, k) =>
+      ph.emitWithAck(
+        'ready_next_question',
+        JSON.stringify({ userID: party.ids[k], key_game: party.code, question: party.sent, trophy: '' }),
+      ),
+    ),
+  );
+}
+
+/**
+ * One relay of a party, its next question as the creator's phone sends it (once its phones are
+ * ready after the one before): resolves with the milliseconds until every phone has the question.
+ */
+async function relay(party: Party): Promise<number> {
+  await readyAfterLast(party);
   const question = questions[party.sent++ % questions.length]!;
   const payload = JSON.stringify({
     questionID: question.ID,

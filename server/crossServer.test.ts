@@ -208,13 +208,17 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
       });
     const seen = phones.map(questions);
     const asked = (await store.questions.ids(null)).slice(0, 2);
-    for (const id of asked) {
+    for (const [n, id] of asked.entries()) {
       const q = JSON.stringify({
         questionID: id,
         question: await store.questions.get(id),
         key_game: code,
         game_play_type: 'friends_multiphones',
       });
+      // The next question goes once every phone, on either process, is ready after the first.
+      if (n > 0)
+        for (const [k, p] of [p0, p1, p2].entries())
+          expect(await phones[k]!.emitWithAck('ready_next_question', readyText(p, code))).toBe(true);
       expect(await creator.emitWithAck('new_question', q)).toBe(true);
     }
     expect(await Promise.all(seen)).toEqual(phones.map(() => asked));

@@ -128,6 +128,14 @@ async function fullParty(n: number) {
   return { code, players, phones };
 }
 
+/** Every player of the party reports itself ready after question `n`, each from its own phone. */
+async function allReady(code: string, players: readonly Player[], phones: readonly Phone[], n: number) {
+  for (const [i, p] of players.entries())
+    expect(await phones[i]!.emitWithAck('ready_next_question', readyText(p, code, { question: n }))).toBe(
+      true,
+    );
+}
+
 /**
  * Runs `work` with these special days in place of the content's, then puts the content's back: a
  * result may carry a special day's factor of the week around its party (the seed's days among them).
@@ -173,7 +181,7 @@ describe('friends party relays', () => {
   });
 
   it('relays the creator’s questions to every phone in the order received, and only the creator’s', async () => {
-    const { code, phones } = await fullParty(3);
+    const { code, players, phones } = await fullParty(3);
     const [creator, joiner] = phones as [Phone, Phone, Phone];
     const received = phones.map(
       (ph) =>
@@ -186,19 +194,23 @@ describe('friends party relays', () => {
         }),
     );
     expect(await joiner.emitWithAck('new_question', question(code, nth(99)))).toBe(false);
-    creator.emit('new_question', question(code, nth(1)));
-    creator.emit('new_question', question(code, nth(2)));
+    for (const n of [1, 2]) {
+      expect(await creator.emitWithAck('new_question', question(code, nth(n)))).toBe(true);
+      await allReady(code, players, phones, n);
+    }
     expect(await creator.emitWithAck('new_question', question(code, nth(3)))).toBe(true);
     const expected = [1, 2, 3].map((n) => question(code, nth(n)));
     expect(await Promise.all(received)).toEqual(phones.map(() => expected));
   });
 
   it('counts each question once, keeps the last one for a re-join, and relays none once the party is over', async () => {
-    const { code, phones } = await fullParty(2);
+    const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];
     const seen = heard(joiner, 'new_question');
-    for (const n of [1, 1, 2])
+    for (const n of [1, 1])
       expect(await creator.emitWithAck('new_question', question(code, nth(n)))).toBe(true);
+    await allReady(code, players, phones, 1);
+    expect(await creator.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
     // The relays come on the joiner's own connection, which the creator's acks do not wait for.
     const relayed = [1, 1, 2].map((n) => question(code, nth(n)));
     expect(await seen.first(3)).toEqual(relayed);
@@ -569,6 +581,7 @@ describe('special feats of a friends party', () => {
         expect(await phones[n]!.emitWithAck('save_score', text)).toBe(true);
       }
       if (i === 0) expect((await server.store.trophies.progress(players[0]!.id))['9_4']).toBe(1);
+      if (i < 19) await allReady(code, players, phones, i + 1);
     }
     // The 20th results alone end nothing: the party's end is made once, at the players' end requests.
     expect((await server.store.trophies.progress(players[0]!.id))['9_5']).toBeUndefined();
@@ -815,6 +828,14 @@ describe('a phone gone in the waiting room', () => {
     const users = [...last.sScore.progress[0]!.user].sort((x, y) => x.ID - y.ID);
     const none = (p: Player) => ({ ID: Number(p.id), a: 2, t: 0, p: 0, r: 1 });
     expect(users).toEqual([a, b].map(none).sort((x, y) => x.ID - y.ID));
+    // Every player counted ready: the creator's next question goes.
+    const [, next] = await quick.store.questions.ids(null);
+    const asked = JSON.stringify({
+      ...JSON.parse(played),
+      questionID: next,
+      question: await quick.store.questions.get(next!),
+    });
+    expect(await creator.emitWithAck('new_question', asked)).toBe(true);
   });
 });
 
@@ -846,6 +867,7 @@ describe('the end of a friends party', () => {
         if (i === 19 && j === 2) continue;
         expect(await phones[j]!.emitWithAck('save_score', saveOf(p, i + 1, id, j !== 1))).toBe(true);
       }
+      if (i < 19) await allReady(code, players, phones, i + 1);
     }
     let settled = false;
     const first = endOf(players[0]!).then((r) => ((settled = true), r));
@@ -919,6 +941,7 @@ describe('the end of a friends party', () => {
         const text = JSON.stringify({ ...save, key_game: code, category: q.category });
         expect(await phones[n]!.emitWithAck('save_score', text)).toBe(true);
       }
+      if (i < 19) await allReady(code, players, phones, i + 1);
     }
     const end = await server.call('preloadQTUSM', {
       category: 'end',
@@ -944,9 +967,12 @@ describe('the end of a friends party', () => {
       const other = await quick.newPlayer();
       await quick.store.parties.join(code, other.id, 'Bo', 1, 0);
       await quick.store.parties.setConnected(code, other.id, true, 0);
+      const none = (id: string) => () => ({ ID: Number(id), category: '0' });
       for (let i = 1; i <= 20; i++) {
+        for (const id of i > 1 ? [p.id, other.id] : [])
+          await quick.store.parties.ready(code, id, i - 1, none(id), 0);
         const party = askedOfParty((await quick.store.parties.open(code, 0))!);
-        await quick.store.parties.countQuestion(party, String(i), '');
+        expect(await quick.store.parties.countQuestion(party, String(i), '')).toBe('new');
       }
       const started = Date.now();
       const end = await quick.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token });
@@ -968,11 +994,15 @@ describe('what one phone cannot make of a party', () => {
     const [creator, joiner] = phones as [Phone, Phone];
     const seen = heard(joiner, 'new_question');
     expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
+    await allReady(code, players, phones, 1);
     expect(await creator.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
+    await allReady(code, players, phones, 2);
     // A question asked before is not asked again, and reaches nobody.
     expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(false);
-    for (let n = 3; n <= 20; n++)
+    for (let n = 3; n <= 20; n++) {
       expect(await creator.emitWithAck('new_question', question(code, nth(n)))).toBe(true);
+      if (n < 20) await allReady(code, players, phones, n);
+    }
     expect(await creator.emitWithAck('new_question', question(code, nth(21)))).toBe(false);
     // Every relay has reached the joiner (its own connection) before anything else is sent.
     const twenty = Array.from({ length: 20 }, (_, i) => nth(i + 1));
@@ -988,6 +1018,24 @@ describe('what one phone cannot make of a party', () => {
     // The joiner's acknowledgement comes after anything the refused questions could have sent it.
     expect(await joiner.emitWithAck('update_player_id', { userID: 0 })).toBe(false);
     expect(ids(seen.all)).toEqual(twenty);
+  });
+
+  it('asks no next question before every player is ready after the one played now', async () => {
+    const { code, players, phones } = await fullParty(3);
+    const [creator, joiner] = phones as [Phone, Phone, Phone];
+    const seen = heard(joiner, 'new_question');
+    const readyOf = (i: number) =>
+      phones[i]!.emitWithAck('ready_next_question', readyText(players[i]!, code, { question: 1 }));
+    expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
+    // The creator and then one joiner ready: the third player still has the first question on screen.
+    for (const i of [0, 1]) {
+      expect(await readyOf(i)).toBe(true);
+      expect(await creator.emitWithAck('new_question', question(code, nth(2)))).toBe(false);
+    }
+    expect((await server.store.parties.open(code, 0))!.questions).toBe(1);
+    expect(await readyOf(2)).toBe(true);
+    expect(await creator.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
+    expect(ids(await seen.first(2))).toEqual([nth(1), nth(2)]);
   });
 
   it('plays no question before every expected player has joined', async () => {

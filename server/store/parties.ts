@@ -307,17 +307,34 @@ export interface AskedQuestions {
   asked: string[];
   /** Every expected player registered: the party's first question is asked only then. */
   full: boolean;
+  /** Every registered player ready after the question played now: the next is asked only then. */
+  allReady: boolean;
+}
+
+/**
+ * Whether every registered player is ready after the question of `questionId` (its step of the
+ * progress marks each of them `r` 1); a player gone from the waiting room is marked so once its
+ * grace period has passed.
+ */
+export function everyoneReady(players: PartyPlayers, progress: ProgressMessage, questionId: string): boolean {
+  const step = progress.progress.find((s) => String(s.ID) === questionId);
+  return (
+    step !== undefined &&
+    players.id.every((id) => step.user.some((u) => samePlayer(u.ID, id) && Number(u.r) === 1))
+  );
 }
 
 /**
  * How a question sent to a party counts: the one it plays now, sent again, is no new question
- * ("again"); a new one counts ("new") once every expected player is registered, while the party
- * has fewer than its 20 questions, and only when it was never asked in the party before; any
- * other question is refused.
+ * ("again"); a new one counts ("new") once every expected player is registered and, after the
+ * first, once every player is ready after the one played now, while the party has fewer than its
+ * 20 questions, and only when it was never asked in the party before; any other question is
+ * refused.
  */
 export function questionOutcome(party: AskedQuestions, questionId: string): 'new' | 'again' | 'refused' {
   if (party.questions > 0 && questionId === party.questionId) return 'again';
   if (!party.full || party.questions >= PARTY_QUESTIONS) return 'refused';
+  if (party.questions > 0 && !party.allReady) return 'refused';
   return party.asked.includes(questionId) || questionId === party.questionId ? 'refused' : 'new';
 }
 
@@ -329,6 +346,7 @@ export const askedOfParty = (p: Party): AskedQuestions => ({
   questionId: p.questionId,
   asked: p.asked,
   full: p.players.id.length >= p.nbPlayers,
+  allReady: everyoneReady(p.players, p.progress, p.questionId),
 });
 
 const askedOf = (r: {
@@ -339,14 +357,19 @@ const askedOf = (r: {
   asked_ids: string;
   nb_players: number;
   id_players: string;
-}): AskedQuestions => ({
-  id: r.id,
-  playType: r.gameplay_type,
-  questions: r.questions,
-  questionId: r.question_id,
-  asked: (JSON.parse(r.asked_ids) as unknown[]).map(String),
-  full: (JSON.parse(r.id_players) as PartyPlayers).id.length >= r.nb_players,
-});
+  save_progress: string;
+}): AskedQuestions => {
+  const players = JSON.parse(r.id_players) as PartyPlayers;
+  return {
+    id: r.id,
+    playType: r.gameplay_type,
+    questions: r.questions,
+    questionId: r.question_id,
+    asked: (JSON.parse(r.asked_ids) as unknown[]).map(String),
+    full: players.id.length >= r.nb_players,
+    allReady: everyoneReady(players, JSON.parse(r.save_progress) as ProgressMessage, r.question_id),
+  };
+};
 
 function make(sql: Sql) {
   const byCode = 'SELECT * FROM parties WHERE key_game = ? AND closed = 0';
@@ -358,7 +381,8 @@ function make(sql: Sql) {
   const writePlayers = 'UPDATE parties SET id_players = ?, save_state = ? WHERE id = ?';
   const writeConnected =
     'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
-  const askedCols = 'id, gameplay_type, questions, question_id, asked_ids, nb_players, id_players';
+  const askedCols =
+    'id, gameplay_type, questions, question_id, asked_ids, nb_players, id_players, save_progress';
   const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?, asked_ids = ?
      WHERE id = ? AND questions = ?`;
   const openOfCreator = `SELECT ${askedCols} FROM parties
