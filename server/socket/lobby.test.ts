@@ -350,4 +350,28 @@ describe('invitations', () => {
     await quiet();
     expect(heard).toEqual([invited]);
   });
+
+  it('come only from a player in the lobby, for a team of the game data', async () => {
+    const s = await lobbyServer({ lobbyInvitesPerHour: 1 });
+    const [a, b] = [await open(s, 'AAA111'), await open(s)];
+    const heard: string[] = [];
+    b.phone.on('lobby_invitation', (p) => heard.push(p));
+    const outsider = await s.newPlayer();
+    // A phone that is connected but never opened the lobby is no lobby player either.
+    await s.phone(outsider);
+    const teams = (await s.store.content.teams()).length;
+    const invite = (p: Player, indexTeam: number) =>
+      s.call('askPeopleToJoinNetwork', { indexTeam, code: 'AAA111', authToken: p.token });
+    for (const [p, team] of [
+      [outsider, 0],
+      [a.player, teams],
+      [a.player, 999],
+    ] as const)
+      expect((await invite(p, team)).success).toBe(false);
+    await quiet();
+    expect(heard).toEqual([]);
+    // The refusals took nothing of the lobby player's allowance.
+    expect((await invite(a.player, teams - 1)).success).toBe(true);
+    await listed(() => expect(heard).toHaveLength(1));
+  });
 });
