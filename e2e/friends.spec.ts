@@ -16,6 +16,8 @@ import {
   playersInfoReady,
   roomOf,
   toFriends,
+  toJoin,
+  turnWheel,
   type,
 } from './friendsRoads';
 
@@ -210,3 +212,52 @@ test('a party that cannot be stored shows the failure and gives the players-info
   expect((await roomOf(d)).code).not.toBe(code);
   for (const p of [a, d]) await p.context().close();
 });
+
+test("a refused join keeps the phone's own code: the party it then makes opens its room", async ({
+  browser,
+  server,
+}) => {
+  // Two phones through the intro and both set-up roads: about a minute of a squeezed machine.
+  test.setTimeout(240_000);
+  const [ada, dan] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Dan')]);
+  const a = await phone(browser, server, ada, 'en-US');
+  const d = await phone(browser, server, dan, 'fr-FR');
+  const ownCode = await d.evaluate(() => window.Quovira.selectGameModes.$oPartyData.joiningCode);
+  // A's party of two: the one place left cannot go to A's own team.
+  const code = await createParty(a, 'refused-a');
+  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+
+  await toJoin(d, 'refused-d');
+  await joinFromRefused(d, code, aTeam);
+  await expect(d.locator('#popups .popTitle')).toHaveText(/équipe/i);
+  await shot(d, 'friends-refused-d-popup');
+  await tap(d, '#popups .option1');
+  await advance(d, 1000);
+  // Nothing of A's party stays on D's phone: not its code, not its players.
+  expect(await d.evaluate(() => window.Quovira.selectGameModes.$oPartyData.joiningCode)).toBe(ownCode);
+  expect(await roomOf(a)).toMatchObject({ counter: '1/2' });
+
+  // Back home, and a party of D's own: its room opens under D's code, with no failure.
+  for (let i = 0; i < 3; i++) await choose(d, '#home .back_button .option1');
+  expect(await d.evaluate(() => window.Quovira.selectGameModes.$nav_path)).toBe('home/');
+  const made = await createParty(d, 'refused-d-own');
+  expect(made).toBe(ownCode);
+  await advance(d, 1000);
+  await expect(d.locator('#popups .popTitle')).toHaveCount(0);
+  expect(await roomOf(d)).toMatchObject({ counter: '1/2', lines: [{ creator: true }] });
+  await shot(d, 'friends-refused-d-own-room');
+  for (const p of [a, d]) await p.context().close();
+});
+
+/** Types `code` on the join page with the wheel on `team`, and validates: the join is refused. */
+async function joinFromRefused(page: Page, code: string, team: number): Promise<void> {
+  for (
+    let i = 0;
+    i < 100 && (await page.evaluate(() => window.Quovira.selectGameModes.$currentTeam)) !== team;
+    i++
+  )
+    await turnWheel(page, 3);
+  await type(page, code, 'refused-d-typed');
+  await tap(page, '#rollodex .group_titles .option1');
+  await advance(page, 500);
+}

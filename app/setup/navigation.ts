@@ -443,6 +443,7 @@ export const navigation = {
     } else {
       const network = pathElements(self.$nav_path)[2] === 'mode_fn-network';
       const typed = find<HTMLInputElement>('home', '.input_name_real input')?.value ?? '';
+      if (!network && self.$ownJoiningCode === '') self.$ownJoiningCode = party.joiningCode;
       party.joiningCode = network ? Quovira.tools.generateCode() : joinCodeOf(typed);
       party.tempTeam = position;
       self.$rotation = 'forward';

@@ -31,6 +31,11 @@ const setupState = {
   $lockClick: false as boolean,
   /** Set by a validation of the players-info page until its step hands over. */
   $validating: false as boolean,
+  /**
+   * The phone's own join code while a typed one is tried on the join road (empty otherwise): a
+   * refused join gives it back, so that a party made next is stored under it.
+   */
+  $ownJoiningCode: '' as string,
   $stoFixRotation: null as ReturnType<typeof setTimeout> | null,
   /** The pending removal of a players-info page left backward. */
   $stoRemoveRollodex: null as ReturnType<typeof setTimeout> | null,

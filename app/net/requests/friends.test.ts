@@ -138,29 +138,48 @@ describe('the join reply', () => {
   it.each([
     ['no party', reply([]), 'No party found'],
     ['every player in one team', reply([], true), 'Pick another team'],
-  ])('%s: a popup, and the party record stays as the validation left it', (_name, data, title) => {
-    const navigate = vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
-    const before = JSON.stringify(Quovira.selectGameModes.$oPartyData);
-    Quovira.com.successLoadCreatePrePartyMulti(data);
-    expect(popups).toEqual([title]);
-    expect(JSON.stringify(Quovira.selectGameModes.$oPartyData)).toBe(before);
-    expect(emitted).toEqual([]);
-    expect(navigate).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s: a popup, and the party record stays as the validation left it but for the phone’s own code',
+    (_name, data, title) => {
+      const setup = Quovira.selectGameModes;
+      const navigate = vi.spyOn(setup, 'navigationHandler').mockImplementation(() => {});
+      setup.$ownJoiningCode = 'OWN9';
+      const before = { ...setup.$oPartyData, joiningCode: 'OWN9' };
+      Quovira.com.successLoadCreatePrePartyMulti(data);
+      expect(popups).toEqual([title]);
+      expect(JSON.stringify(setup.$oPartyData)).toBe(JSON.stringify(before));
+      expect(setup.$ownJoiningCode).toBe('');
+      expect(emitted).toEqual([]);
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 
-  it('an empty code is not sent: it finds no party', () => {
+  it('an empty code is not sent: it finds no party, and the phone keeps its own code', () => {
+    Quovira.selectGameModes.$ownJoiningCode = 'OWN9';
     Quovira.selectGameModes.$oPartyData.joiningCode = '';
     Quovira.com.loadCreatePrePartyMultiInDB();
     expect(sent).toEqual([]);
     expect(popups).toEqual(['No party found']);
+    expect(Quovira.selectGameModes.$oPartyData.joiningCode).toBe('OWN9');
+  });
+
+  it('a failed join request is reported and the phone keeps its own code', () => {
+    const reported = vi.spyOn(Quovira.error, 'loadCreatePrePartyMultiInDB').mockImplementation(() => {});
+    Quovira.selectGameModes.$ownJoiningCode = 'OWN9';
+    Quovira.com.loadCreatePrePartyMultiInDB();
+    sent[0]!.onFailure('down');
+    expect(reported).toHaveBeenCalledWith('down');
+    expect(Quovira.selectGameModes.$oPartyData.joiningCode).toBe('OWN9');
   });
 
   it('rebuilds the party record, announces the joiner and opens the team room', () => {
     const navigate = vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
     vi.spyOn(Quovira.selectGameModes, 'bindEvents').mockImplementation(() => {});
+    Quovira.selectGameModes.$ownJoiningCode = 'OWN9';
     Quovira.com.successLoadCreatePrePartyMulti(reply([row]));
     const party = Quovira.selectGameModes.$oPartyData;
     expect([party.nbPlayers, party.nbPlayerRegistered, party.currentPlayerIndex]).toEqual([3, 2, 1]);
+    expect([party.joiningCode, Quovira.selectGameModes.$ownJoiningCode]).toEqual(['K7Q2', '']);
     expect(party.arInfoPlayer.map((p) => p.screenname[0])).toEqual(['Ana', 'Bo']);
     expect(emitted[0]![0]).toBe('new_player_connect');
     expect(JSON.parse(emitted[0]![1] as string)).toMatchObject({

@@ -24,10 +24,28 @@ const TEAM_ROOM_STEP = '-team/';
 
 const zeros = (n: number): number[] => Array.from({ length: n }, () => 0);
 
+/**
+ * A join that found no party to enter gives the phone its own join code back: the typed one may
+ * belong to another party (or to none the web service would store), and a party made next goes
+ * under the code the phone holds.
+ */
+function keepOwnCode(): void {
+  const setup = Quovira.selectGameModes;
+  if (setup.$ownJoiningCode !== '') setup.$oPartyData.joiningCode = setup.$ownJoiningCode;
+  setup.$ownJoiningCode = '';
+}
+
 /** A join refused by the web service: a popup whose one option closes it; the team wheel stays. */
 function refusal([title, body]: string[]): void {
+  keepOwnCode();
   const { popup, language, error } = Quovira;
   popup.createPopup(popup.$TYPE_ERROR, language.txt(title!), language.txt(body!), error.okButton());
+}
+
+/** The join request failed, or its reply cannot be read: reported, and the phone keeps its code. */
+function joinFailed(data: unknown): void {
+  keepOwnCode();
+  Quovira.error.loadCreatePrePartyMultiInDB(data);
 }
 
 /**
@@ -111,7 +129,7 @@ export const friendsRequests = {
         teamnameIndex: Number(party.tempTeam ?? 0),
       },
       (data) => Quovira.com.successLoadCreatePrePartyMulti(data),
-      (data) => Quovira.error.loadCreatePrePartyMultiInDB(data),
+      joinFailed,
     );
   },
 
@@ -126,17 +144,17 @@ export const friendsRequests = {
     // later reply of the same join changes nothing.
     if (Quovira.selectGameModes.$nav_path.endsWith(TEAM_ROOM_STEP)) return;
     const reply = decodeJoinParty(data);
-    if (!reply)
-      return Quovira.error.loadCreatePrePartyMultiInDB('loadCreatePrePartyMulti reply does not parse');
+    if (!reply) return joinFailed('loadCreatePrePartyMulti reply does not parse');
     // A same-team refusal comes without the party's row: the joiner is not one of its players.
     if (reply.allSameTeam) return refusal(SAME_TEAM);
     if (!reply.row) return refusal(NO_PARTY);
 
     const { selectGameModes: setup, gameController: game, login } = Quovira;
     const joined = readJoinedParty(reply.row, login.$oLogin.ID, setup.$arTeamList);
-    if (!joined)
-      return Quovira.error.loadCreatePrePartyMultiInDB('loadCreatePrePartyMulti row does not parse');
+    if (!joined) return joinFailed('loadCreatePrePartyMulti row does not parse');
 
+    // The party's code is the phone's from now on.
+    setup.$ownJoiningCode = '';
     const party = setup.$oPartyData;
     party.arInfoPlayer = joined.players;
     party.nbPlayers = joined.expected;
