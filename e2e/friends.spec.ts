@@ -261,3 +261,45 @@ async function joinFromRefused(page: Page, code: string, team: number): Promise<
   await tap(page, '#rollodex .group_titles .option1');
   await advance(page, 500);
 }
+
+test('the friends join finds no party under the code of a network game, even for one of its players', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  const [eve, fay] = await Promise.all([emailPlayer(server, 'Eve'), emailPlayer(server, 'Fay')]);
+  // A network game of Fay and Eve, as the lobby stores it at the end of its countdown.
+  const code = 'NET42';
+  await server.store.parties.createComplete(
+    {
+      code,
+      creator: fay.id,
+      playType: 'network',
+      players: { id: [Number(fay.id), Number(eve.id)], screenname: ['Fay', 'Eve'], teams: [2, 7] },
+    },
+    0,
+  );
+  const e = await phone(browser, server, eve, 'en-US');
+  await toJoin(e, 'network-e');
+  await type(e, code, 'network-e-typed');
+  await tap(e, '#rollodex .group_titles .option1');
+  await advance(e, 500);
+  await expect(e.locator('#popups .popTitle')).toHaveText('No party found');
+  await shot(e, 'friends-network-e-popup');
+  await tap(e, '#popups .option1');
+  await advance(e, 3000);
+  // Still on the join page, with no team room and nothing of the network game.
+  await expect(e.locator('#arrayPlayers')).toHaveCount(0);
+  await expect(e.locator('#home .input_name_real input')).toBeVisible();
+  expect(
+    await e.evaluate(() => {
+      const setup = window.Quovira.selectGameModes;
+      return [setup.$nav_path, setup.$oPartyData.arInfoPlayer.length, setup.$oPartyData.gamePlayType];
+    }),
+  ).toEqual([
+    'home-load/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team',
+    1,
+    'screen_multi_phone_config',
+  ]);
+  await e.context().close();
+});

@@ -379,6 +379,15 @@ describe('friends party requests', () => {
     const finished = newCode();
     expect((await create(a, finished, 3)).success).toBe(true);
     await server.store.parties.finish((await server.store.parties.open(finished, 0))!.id);
+    // A network game of a and d, as the lobby stores it at the end of its countdown.
+    const network = newCode();
+    const lineUp = { id: [Number(a.id), Number(d.id)], screenname: ['Ana', 'Dee'], teams: [2, 7] };
+    expect(
+      await server.store.parties.createComplete(
+        { code: network, creator: a.id, playType: 'network', players: lineUp },
+        0,
+      ),
+    ).toBe(true);
 
     // What a join gets: no party, the same-team refusal (which shows no row of the party to the
     // joiner, who is not one of its players), or the row with the players registered.
@@ -386,6 +395,7 @@ describe('friends party requests', () => {
     const cases: [string, Player, string, number, Outcome][] = [
       ['unknown code', b, 'ZZZZZZZ9', 0, 'none'],
       ['finished party', b, finished, 0, 'none'],
+      ['a network game, for one of its players too', d, network, 7, 'none'],
       ['first joiner in the creator’s team (a place stays free)', b, open, 4, { registered: 2 }],
       ['the last place, every player in that team', c, open, 4, 'sameTeam'],
       ['the last place in another team', c, open, 1, { registered: 3 }],
@@ -405,6 +415,7 @@ describe('friends party requests', () => {
       expect(got, name).toEqual(want);
     }
     expect(await stored(open)).toMatchObject({ id: [a, b, c].map((p) => Number(p.id)), teams: [4, 4, 1] });
+    expect(await stored(network)).toMatchObject(lineUp);
   });
 
   it('keeps the joiners when the creator stores its party again, and refuses the code to anybody else', async () => {

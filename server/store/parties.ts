@@ -6,7 +6,7 @@
 
 import type { Sql, StoreArea } from './index';
 import type { PartyPlayers, PartySaveEntry, ProgressMessage } from '../../protocol/socketEvents';
-import { samePlayer, type PlayerReadyMessage } from '../../protocol/socketEvents';
+import { FRIENDS_MULTIPHONES, samePlayer, type PlayerReadyMessage } from '../../protocol/socketEvents';
 import { denseTurns, putEntry, type TurnEntry } from '../socket/turns';
 import type { MultiPartyRow } from '../../protocol/replies';
 
@@ -482,9 +482,10 @@ function make(sql: Sql) {
     },
 
     /**
-     * Adds a player to the open party of a code, in one transaction. A registered player keeps
-     * its place ("member"); a full party adds nobody; so does the last free place when every
-     * registered player is in the team the joiner chose ("sameTeam").
+     * Adds a player to the open friends party of a code, in one transaction. A registered player
+     * keeps its place ("member"); a full party adds nobody; so does the last free place when every
+     * registered player is in the team the joiner chose ("sameTeam"). A network game's code finds
+     * none, for its own players too: its phones play it from the lobby's line-up, not a team room.
      */
     async join(
       code: string,
@@ -495,7 +496,7 @@ function make(sql: Sql) {
     ): Promise<JoinOutcome> {
       return sql.transaction(async (): Promise<JoinOutcome> => {
         const party = await openParty(code, openAfter);
-        if (!party) return { kind: 'none' };
+        if (!party || party.playType !== FRIENDS_MULTIPHONES) return { kind: 'none' };
         if (positionOf(party, player) >= 0) return { kind: 'member', party };
         const { players } = party;
         if (players.id.length >= party.nbPlayers) return { kind: 'full' };
