@@ -13,6 +13,8 @@ import {
   emailPlayer,
   join,
   phone,
+  playAll,
+  question,
   playersInfoReady,
   roomOf,
   toFriends,
@@ -302,4 +304,38 @@ test('the friends join finds no party under the code of a network game, even for
     'screen_multi_phone_config',
   ]);
   await e.context().close();
+});
+
+test('the creator reloads mid-party and joins again: the party goes on from where it was', async ({
+  browser,
+  server,
+}) => {
+  // Two phones through the set-up road, three questions and a reload with the road back in.
+  test.setTimeout(360_000);
+  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
+  const a = await phone(browser, server, ada, 'en-US');
+  const b = await phone(browser, server, bea, 'fr-FR');
+  const code = await createParty(a, 'again-a');
+  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await join(b, code, 'again-b', (t) => t !== aTeam);
+  const both = [a, b];
+  await playAll(both, async (p) => (await question(p)) >= 2);
+  // B answers the second question; A's phone reloads on its second board.
+  await playAll([b], (p) => p.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB.length >= 2));
+  await a.reload();
+  await scriptReady(a);
+  await atHome(a);
+  await join(a, code, 'again-a-back', (t) => t === aTeam);
+  expect(await a.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(2);
+
+  // Both phones get the same third question, and the party plays on to its fourth.
+  await playAll(both, async (p) => (await question(p)) >= 3);
+  const third = await Promise.all(
+    both.map((p) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)),
+  );
+  expect(third[0]).toBe(third[1]);
+  await playAll(both, async (p) => (await question(p)) >= 4);
+  await shot(a, 'friends-again-a-fourth');
+  await shot(b, 'friends-again-b-fourth');
+  for (const p of both) await p.context().close();
 });

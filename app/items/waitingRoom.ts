@@ -136,6 +136,27 @@ export function readyMessage(): ReadyMessage {
 }
 
 export const waitingRoom = {
+  /**
+   * A phone back in its party from the team room: its readiness after the question it left, with
+   * the items it holds and none played (an item chosen before it left went with that room or not
+   * at all), so that the party does not wait for the room this phone no longer shows.
+   */
+  sendReadyAfterRejoin(): void {
+    const v = Quovira;
+    const r = v.gameController.$oResult;
+    const message: ReadyMessage = {
+      userID: v.login.$oLogin.ID ?? '',
+      key_game: v.selectGameModes.$oPartyData.joiningCode,
+      question: v.gameController.$nbCurrentQuestion,
+      trophy: '',
+      it: r.arSpecialItems.map((e) => e.trophy_ID),
+      uit: r.arUsedSpecialItem.map((e) => e.trophy_ID),
+      unlt: r.arUnlockedTrophy.map((e) => e.trophy_ID),
+      sitiu: 0,
+    };
+    v.socket.emit(v.socket.$TYPE_READY_NEXT_QUESTION, JSON.stringify(message));
+  },
+
   /** Opens the room, sends the ready message and, in a bot game, closes the room 5000 ms later. */
   showWaitingRoom(): void {
     const v = Quovira;

@@ -15,6 +15,7 @@ import {
   applyDisconnect,
   connectedCount,
   positionOf,
+  rejoinTurn,
   restoreOf,
   roomRows,
   shouldStart,
@@ -264,6 +265,12 @@ export const teamRoom = {
       result.arSpecialItems.push(...restore.state.held);
       result.arUsedSpecialItem.push(...restore.state.used);
     }
+    // Back into a game under way: the party waits on this phone's readiness after the question it
+    // left, or on the next question, which only the creator's phone asks.
+    if (restore.placeholders.length === 0) return;
+    const turn = rejoinTurn(message, ownId());
+    if (turn.owesReady > 0) Quovira.trophy.sendReadyAfterRejoin();
+    else if (turn.allReady) Quovira.com.selectCategory();
   },
 
   /** A player's connection ended: marked offline, and one fewer registered. */

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { newPartyData, type InfoPlayer, type PartyData, type Team } from './party';
-import { applyConnect, applyDisconnect, restoreOf, roomRows, shouldStart, teamMap } from './teamRoomRules';
+import {
+  applyConnect,
+  applyDisconnect,
+  rejoinTurn,
+  restoreOf,
+  roomRows,
+  shouldStart,
+  teamMap,
+} from './teamRoomRules';
 import { joinMessage, reconnectMessage } from './partyTesting';
 
 const teams: Team[] = Array.from({ length: 20 }, (_, ID) => ({
@@ -188,5 +196,43 @@ describe('the restore of a re-joining player', () => {
   it('a new party restores nothing but the fresh saved state', () => {
     const r = restoreOf(join(20, 1, 'A'), 20, catalogue);
     expect([r.placeholders, r.saveInfo, r.state?.cumulScore]).toEqual([[], [], 0]);
+  });
+});
+
+describe('where a phone back in its party stands', () => {
+  /** Players 10 (the creator), 20 and 30; the last step's readiness by id; `asked` questions counted. */
+  const back = (ready: Record<number, number>, asked = 2) => ({
+    ...joinMessage(20, teams[1]!, 'A', {
+      ids: [10, 20, 30],
+      progress: [
+        { ID: 101, cat: '1_2', user: [10, 20, 30].map((ID) => ({ ID, a: 1, t: 4, p: 300, r: 1 })) },
+        {
+          ID: 102,
+          cat: '3_1',
+          user: Object.entries(ready).map(([id, r]) => ({ ID: Number(id), a: 1, t: 5, p: 200, r })),
+        },
+      ],
+    }),
+    questions: asked,
+  });
+
+  it.each([
+    ['not ready itself, the others ready', { 10: 1, 30: 1 }, 2, { owesReady: 2, allReady: false }],
+    ['not ready, its answer saved', { 10: 1, 20: 0, 30: 0 }, 2, { owesReady: 2, allReady: false }],
+    ['ready (counted by the server), another not', { 10: 1, 20: 1 }, 2, { owesReady: 0, allReady: false }],
+    ['ready with every player', { 10: 1, 20: 1, 30: 1 }, 2, { owesReady: 0, allReady: true }],
+    ['not ready, the next question asked already', { 10: 1, 30: 1 }, 3, { owesReady: 0, allReady: false }],
+    [
+      'every player ready, the next question asked already',
+      { 10: 1, 20: 1, 30: 1 },
+      3,
+      { owesReady: 0, allReady: false },
+    ],
+  ])('%s', (_name, ready, asked, turn) => {
+    expect(rejoinTurn(back(ready, asked), 20)).toEqual(turn);
+  });
+
+  it('a party not yet under way owes nothing and waits for its first question', () => {
+    expect(rejoinTurn(join(20, 1, 'A'), 20)).toEqual({ owesReady: 0, allReady: false });
   });
 });

@@ -248,3 +248,31 @@ export function restoreOf<E extends CatalogueItem>(
   }
   return out;
 }
+
+/** Where a phone that joined its party again stands in the game under way, from the stored progress. */
+export interface RejoinTurn {
+  /** The question played last, whose readiness this phone still owes the party; 0 when it owes none. */
+  owesReady: number;
+  /** Every player of the party was ready after that question and the next one is not asked yet. */
+  allReady: boolean;
+}
+
+/**
+ * A phone back in its party from the team room: the party waits on its readiness after the
+ * question played last (the waiting room it left), or, when every player was ready already, on
+ * the next question, which the creator's phone asks.
+ */
+export function rejoinTurn(message: PlayerConnectMessage, ownId: unknown): RejoinTurn {
+  const steps = listOf<ProgressStep>(message.save_progress?.progress);
+  const last = steps[steps.length - 1];
+  if (!last) return { owesReady: 0, allReady: false };
+  const scores = listOf<PlayerScore>(last.user);
+  const ready = (id: unknown): boolean => scores.some((s) => samePlayer(s?.ID, id) && Number(s.r) === 1);
+  const ids = listOf<unknown>(message.ID_players?.id);
+  // A question counted past the progress was asked already: the party plays it, not the room.
+  const asked = Number(message.questions) > steps.length;
+  return {
+    owesReady: ready(ownId) || asked ? 0 : steps.length,
+    allReady: !asked && ids.length > 0 && ids.every(ready),
+  };
+}

@@ -169,6 +169,8 @@ export const friendsRequests = {
 
     // Back into a game in progress: the question counter, the mode and this player's score and time.
     if (joined.progress.progress.length > 0) {
+      // The party's first question was asked long ago: the room asks none (the restore goes on).
+      game.$isFirstQuestionRequested = true;
       game.$nbCurrentQuestion = joined.progress.progress.length;
       game.$oResult.mode = reply.row.gameplay_type;
       game.$oResult.nbTotalQuestions = 20;
