@@ -1,6 +1,7 @@
 // A whole game against the bot in Chromium against the real server: home, new game, solo, the
 // bot; 20 questions with the bot's answers and points on the board and the waiting room between
-// them; the end saved on the server, the duel screen naming the winner, and the way home.
+// them; the end saved on the server, the duel screen naming the winner, the way home, and a
+// friends party set up after it.
 
 import { test, expect } from './fixtures';
 import {
@@ -14,6 +15,7 @@ import {
   untilVisible,
   type Look,
 } from './roads';
+import { choose, playersInfoReady, roomOf, toFriends, turnWheel } from './friendsRoads';
 
 test.setTimeout(300_000);
 
@@ -216,5 +218,22 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   await advance(page, 5000);
   await expect(page.locator('#endBot')).toHaveCount(0);
   await untilVisible(page, '#home .page0 .option1 .circleFL');
+
+  // A friends party set up after the game: the wheel offers the game data's teams, not the bot's
+  // (which the server does not know), and the last of them makes a party as any other does.
+  await toFriends(page, false, 'after-bot');
+  await choose(page, '#home .page1210 .option2');
+  await playersInfoReady(page);
+  const wheel = await page.locator('#rollodex .team_item').allTextContents();
+  expect(wheel.length).toBeGreaterThanOrEqual(20);
+  expect(wheel.filter((t) => t.includes('Bot'))).toEqual([]);
+  const current = (): Promise<number> => page.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  for (let i = 0; i < 100 && (await current()) !== wheel.length - 1; i++) await turnWheel(page, 3);
+  expect(await current()).toBe(wheel.length - 1);
+  await shot(page, 'bot-then-friends-wheel');
+  await tap(page, '#rollodex .group_titles .option1');
+  await advance(page, 3000);
+  await expect.poll(async () => (await roomOf(page)).code).toMatch(/^[A-Z0-9]{1,8}$/);
+  await expect(page.locator('#popups .popTitle')).toHaveCount(0);
   expect(pageProblems).toEqual([]);
 });

@@ -109,6 +109,12 @@ export const bot = {
     return team;
   },
 
+  /** The teams of the game data: the team list without the bot's team, which no player picks. */
+  gameTeams(): Team[] {
+    const botTeam = Quovira.bot.$botTeam;
+    return Quovira.selectGameModes.$arTeamList.filter((t) => t !== botTeam);
+  },
+
   /**
    * The name the screens give the bot game's player: its entry's screen name, but an anonymous
    * player's in the page's language at the time it is shown (the entry keeps the one of the start).
@@ -134,7 +140,7 @@ export const bot = {
 
     const botTeam = self.botTeam();
     // The player's team: one of the game data's teams, never team 0 and never the bot's.
-    const gameTeams = sgm.$arTeamList.filter((t) => t !== botTeam);
+    const gameTeams = self.gameTeams();
     const first = party.arInfoPlayer[0];
     let teamIndex: number;
     let name: string;

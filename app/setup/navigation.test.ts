@@ -4,6 +4,7 @@ import { setTexts } from '../shell/language';
 import { restoreModules, standIn } from '../testing';
 import { backPath, crumbsOf, decidingElement, navigationStep, type StepContext } from './menuPath';
 import { teamList } from './partyTesting';
+import type { Team } from './party';
 
 describe('the menu path', () => {
   it.each([
@@ -120,14 +121,18 @@ describe('the set-up screens', () => {
     node.dispatchEvent(new Event('touchstart', { cancelable: true }));
   };
   let calls: string[];
-  let bot: { $isSoloBot: boolean; startGameWithBot(): void };
+  let bot: { $isSoloBot: boolean; startGameWithBot(): void; gameTeams(): Team[] };
 
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="header"><div id="breadCrumb"></div></div><div id="home"></div>';
     setTexts({ txt_bc_new_game: 'New game', txt_bc_solo_mode: 'Solo' });
     calls = [];
-    bot = { $isSoloBot: false, startGameWithBot: () => void calls.push('bot') };
+    bot = {
+      $isSoloBot: false,
+      startGameWithBot: () => void calls.push('bot'),
+      gameTeams: () => sgm.$arTeamList,
+    };
     standIn({ socket: { $isSocketFunctional: true }, bot });
     vi.spyOn(sgm, 'setGame').mockImplementation((mode: string) => void calls.push(`setGame ${mode}`));
     Quovira.login.$oLogin.social_type = 'star';

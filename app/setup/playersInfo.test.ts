@@ -97,6 +97,24 @@ describe('the players-info page', () => {
     expect(sgm.$currentTeam).toBeLessThan(4);
   });
 
+  it('after a bot game the wheel offers the game data’s teams only: no turn reaches the bot’s team', () => {
+    Quovira.bot.init();
+    Quovira.bot.botTeam();
+    expect(sgm.$arTeamList).toHaveLength(21);
+    sgm.$nav_path = NEW_ROAD;
+    sgm.setInfoPlayers();
+    const names = Array.from(document.querySelectorAll('#rollodex .team_item')).map((n) => n.textContent);
+    expect(names).toHaveLength(20);
+    expect(names.filter((n) => n?.includes('Bot'))).toEqual([]);
+    // Once round the wheel, clockwise, one step a drag: every game team is met, and only those.
+    const met = new Set<number>();
+    for (let i = 0; i < 130; i++) {
+      drag([100, 101]);
+      met.add(sgm.$currentTeam);
+    }
+    expect([...met].sort((a, b) => a - b)).toEqual(teamList(20).map((t) => t.ID));
+  });
+
   it('validating writes the typed name, as it is, and the wheel team into the first entry', () => {
     sgm.$nav_path = NEW_ROAD;
     sgm.setInfoPlayers();

@@ -92,7 +92,9 @@ export const playersInfo = {
     const self = sgm();
     const home = document.getElementById('home');
     if (!home) return;
-    const teams = self.$arTeamList;
+    // The bot's team, the list's last entry once a bot game has run, is no team to choose: the
+    // server knows only the game data's teams.
+    const teams = Quovira.bot.gameTeams();
     if (teams.length === 0) {
       Quovira.error.logError('error', 'setInfoPlayers', 'arTeamList is populated ?? 0');
     }
@@ -311,7 +313,7 @@ export const playersInfo = {
     history.push(sum);
     const wheel = find('home', '#rollodex .group_circle');
     if (!wheel) return;
-    const n = self.$arTeamList.length;
+    const n = wheelItems().length;
     if (n === 0) return;
     const t = sizes();
     const current = readAngle(Quovira.tools.getRotationDegrees(wheel));
