@@ -251,7 +251,7 @@ describe('the next-category block and the breadcrumb', () => {
     const line = breadcrumb(3, mode, '<K7&>');
     expect(line.textContent).toBe(text);
     expect(line.querySelector('small')?.textContent ?? '').toBe(
-      mode === 'friends_multiphones' ? text.slice(13) : '',
+      mode === 'friends_multiphones' ? text.slice(16) : '',
     );
   });
 

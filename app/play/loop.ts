@@ -107,7 +107,8 @@ export function breadcrumb(counter: number, mode: string, code: string | undefin
   if (mode === PLAY_TYPE.friends || mode === PLAY_TYPE.network) {
     const nb = '\u00a0\u00a0\u00a0';
     line.append(
-      el('small', { cls: 'crumb-code', text: `${nb}//${nb}${txt('txt_party_code')} ${code ?? ''}` }),
+      nb,
+      el('small', { cls: 'crumb-code', text: `//${nb}${txt('txt_party_code')} ${code ?? ''}` }),
     );
   }
   return line;
