@@ -6,6 +6,7 @@ import DOMPurify from 'dompurify';
 import { Quovira } from '../quovira';
 import { bindTap, el, find, unbind } from './dom';
 import type { SizeTable } from './tools';
+import { schedule } from '../play/timeline';
 import './sponsors.css';
 
 /** The splash sponsor record: element 0 of each item of the game data's sponsors. */
@@ -202,7 +203,8 @@ export const sponsors = {
     bindTap(box, () => {
       unbind(box);
       box.style.opacity = '0';
-      setTimeout(() => sponsors.hideQuestionSponsor(), 1000);
+      // A step of the game: a game left meanwhile does not go on to its item panel or its end.
+      schedule(1000, () => sponsors.hideQuestionSponsor());
     });
   },
 

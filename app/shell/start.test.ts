@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { seedRandom } from './random';
 import { applyStylePairs } from './sponsors';
+import { gameTimeline } from '../play/timeline';
 import type { PlatformName } from './detect';
 
 const PAGE =
@@ -244,5 +245,18 @@ describe('sponsor markup and style pairs', () => {
     tap(box);
     vi.advanceTimersByTime(1000);
     expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('a game cancelled after the tap on the sponsor box does not go on', () => {
+    const board = document.createElement('div');
+    board.className = 'mainContainer';
+    document.body.appendChild(board);
+    const end = vi.spyOn(Quovira.gameController, 'hideFunfactsEnd').mockImplementation(() => undefined);
+    Quovira.sponsors.$arQuestionSponsors.push({ linkQuestionID: '43', question_creative_logo: '' });
+    Quovira.sponsors.createQuestionSponsor(43);
+    tap(board.querySelector('.container_sponsor')!);
+    gameTimeline.cancelAll();
+    vi.advanceTimersByTime(1000);
+    expect(end).not.toHaveBeenCalled();
   });
 });
