@@ -113,3 +113,189 @@ describe('the items aimed at the player, from the items played', () => {
     expect(Quovira.trophy.$oCurrentAction).toMatchObject({ setup: true, arNegStatus: [] });
   });
 });
+
+describe('opening the waiting room', () => {
+  const emit = vi.fn();
+  const cat = ['7_1', '7_2', '7_8', '7_11', '8_15'].map((code, i) => ({
+    ID: i + 1,
+    trophy_ID: code,
+    unique_ID: { '7_8': 'EjAPO09q', '7_11': 'o8G7L0kB', '8_15': 'D7dzoXGb' }[code] ?? code,
+  }));
+  const player = (id: number, team: number, ready: boolean, isCreator = false) => ({
+    screenname: [`p${id}`],
+    teamnameIndex: team,
+    team_name: { team_fn_long: `T${team}`, team_ln: 'X' },
+    user: { player_ID: id, isCreator, ready },
+  });
+  const sent = (): Record<string, unknown> => JSON.parse(String(emit.mock.calls[0]![1]));
+
+  function open(players: ReturnType<typeof player>[], result: object = {}): void {
+    standIn({
+      gameController: {
+        ...game,
+        $oResult: {
+          mode: 'friends_multiphones',
+          specialItemInUse: '',
+          arSpecialItems: [cat[0]],
+          arUsedSpecialItem: [cat[1]],
+          arUnlockedTrophy: [],
+          ...result,
+        },
+      },
+      selectGameModes: { $oPartyData: { arInfoPlayer: players, joiningCode: 'K7Q2', currentPlayerIndex: 0 } },
+      socket: { emit, $TYPE_READY_NEXT_QUESTION: 'ready_next_question' },
+      tools: { $oFTsizes2: {}, console: (): void => undefined },
+    });
+    Quovira.trophy.$arTrophyList = cat as never;
+    Quovira.trophy.showWaitingRoom();
+  }
+  const prompt = () => document.querySelector('.next-question')?.textContent;
+
+  it.each([
+    ['four players in two teams, only this one not ready', [1, 0, 1, 1], [0, 0, 1, 1], true],
+    ['four players in two teams, another one not ready too', [1, 0, 0, 1], [0, 0, 1, 1], false],
+    ['the second of a team of three, every other player ready', [1, 0, 1, 1], [0, 0, 0, 1], true],
+    ['the second of a team of three with its first not ready', [0, 0, 1, 1], [0, 0, 0, 1], false],
+  ])('%s: the last player not ready sends 5000 ms late', (_name, ready, teams, late) => {
+    // This phone's player has the id 2, the second in the party.
+    open(ready.map((r, i) => player(i + 1, teams[i]!, r === 1, i === 0)));
+    expect(Quovira.selectGameModes.$oPartyData.currentPlayerIndex).toBe(1);
+    if (late) {
+      expect(prompt()).toBe('txt_game_question_next_question_multi4 / 4');
+      vi.advanceTimersByTime(4999);
+      expect(emit).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+    } else expect(prompt()).toBe('txt_game_question_next_question_multi');
+    expect(emit).toHaveBeenCalledTimes(1);
+    expect(emit.mock.calls[0]![0]).toBe('ready_next_question');
+  });
+
+  it.each([
+    [
+      'no item in use',
+      {},
+      ['userID', 'key_game', 'question', 'trophy', 'it', 'uit', 'unlt', 'sitiu'],
+      { trophy: '', sitiu: 0, it: ['7_1'], uit: ['7_2'], userID: 2, key_game: 'K7Q2', question: 4 },
+      '',
+    ],
+    [
+      'Tyche whose draw gave Athena',
+      { specialItemInUse: 2, tyche: '7_2' },
+      ['userID', 'key_game', 'question', 'trophy', 'trophyTyche', 'it', 'uit', 'unlt', 'sitiu'],
+      { trophy: '7_8', trophyTyche: '7_2', sitiu: ['7_2'] },
+      1,
+    ],
+    [
+      'Tyche whose draw gave Demeter',
+      { specialItemInUse: 2, tyche: '7_11' },
+      [
+        'userID',
+        'key_game',
+        'question',
+        'trophy',
+        'trophyTyche',
+        'trophyDemeter',
+        'it',
+        'uit',
+        'unlt',
+        'sitiu',
+      ],
+      { trophy: '7_8', trophyTyche: '7_11', trophyDemeter: [3, 5], sitiu: ['7_11'] },
+      3,
+    ],
+    [
+      'Achlys',
+      { specialItemInUse: 4 },
+      ['userID', 'key_game', 'question', 'trophy', 'trophyAchlys', 'it', 'uit', 'unlt', 'sitiu'],
+      { trophy: '8_15', trophyAchlys: [2, 1], sitiu: ['8_15'] },
+      4,
+    ],
+  ])('the ready message with %s: its members in order', (_name, use, keys, values, inUse) => {
+    const { tyche, ...result } = use as { tyche?: string; specialItemInUse?: number };
+    Object.assign(Quovira.trophy, {
+      $tmpRealTrophyTyche: tyche ?? '',
+      $arDemeterNemesis: [3, 5],
+      $arAchylsAsteria: [2, 1],
+    });
+    open([player(1, 0, false, true), player(2, 1, false)], result);
+    expect(Object.keys(sent())).toEqual(keys);
+    expect(sent()).toMatchObject(values);
+    expect(Quovira.gameController.$oResult.specialItemInUse).toBe(inUse);
+  });
+});
+
+describe('the waiting room of a bot game', () => {
+  const emit = vi.fn();
+  const parseQuestion = vi.fn();
+  const questions = [1, 2, 3, 4].map((n) => ({ ID: 100 + n, category: '1_4' }));
+  const bot = {
+    ...game,
+    $oResult: {
+      mode: 'network_bot',
+      specialItemInUse: '',
+      arSpecialItems: [],
+      arUsedSpecialItem: [],
+      arUnlockedTrophy: [],
+    },
+  };
+
+  function open(reask: boolean): void {
+    standIn({
+      gameController: {
+        ...bot,
+        $arQuestions: questions,
+        $currentMnemosyne: reask,
+        $canShowNextQuestion: false,
+      },
+      selectGameModes: {
+        $oPartyData: {
+          joiningCode: 'BOT1',
+          gamePlayType: 'network_bot',
+          currentPlayerIndex: 0,
+          arInfoPlayer: [
+            { screenname: ['ada'], teamnameIndex: 3, user: { player_ID: 2, isCreator: true, ready: false } },
+            { screenname: ['Bot'], teamnameIndex: 9, user: { player_ID: 2, isCreator: false } },
+          ],
+        },
+      },
+      socket: { emit, $TYPE_READY_NEXT_QUESTION: 'ready_next_question', $TYPE_NEW_QUESTION: 'new_question' },
+      tools: { $oFTsizes2: {}, console: (): void => undefined },
+      bot: { playerName: () => 'Ada' },
+      com: { selectCategory, parseQuestion },
+    });
+    Object.assign(Quovira.trophy, { $arTrophyList: [], $tempMnemosyneID: 1 });
+    Quovira.trophy.showWaitingRoom();
+  }
+
+  it('shows the player ready and the bot with gears, with no prompt, and closes 5000 ms later', () => {
+    open(false);
+    const marks = [...document.querySelectorAll('#waitingRoom .wr_mark')].map((m) => m.className);
+    expect(marks).toEqual([
+      expect.stringMatching(/icon-person.*is-ready/),
+      expect.stringMatching(/icon-gears/),
+    ]);
+    expect(document.querySelector('.next-question')?.textContent).toBe('');
+    expect(emit).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(4999);
+    expect(game.goNextQuestion).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1 + ASK_NEXT_MS);
+    expect(game.goNextQuestion).toHaveBeenCalledTimes(1);
+    expect(selectCategory).toHaveBeenCalledTimes(1);
+    expect(parseQuestion).not.toHaveBeenCalled();
+  });
+
+  it('asks the kept question again when a re-ask is pending, and clears the re-ask', () => {
+    open(true);
+    vi.advanceTimersByTime(5000 + ASK_NEXT_MS);
+    expect(selectCategory).not.toHaveBeenCalled();
+    const message = {
+      questionID: 102,
+      question: questions[1],
+      key_game: 'BOT1',
+      game_play_type: 'network_bot',
+    };
+    expect(parseQuestion).toHaveBeenCalledWith(message);
+    expect(emit).toHaveBeenLastCalledWith('new_question', JSON.stringify(message));
+    expect(Quovira.gameController).toMatchObject({ $currentMnemosyne: false, $canShowNextQuestion: true });
+  });
+});

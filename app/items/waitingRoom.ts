@@ -102,37 +102,37 @@ function playerColumns(list: InfoPlayer[], bot: boolean): HTMLElement {
   return box;
 }
 
-/** The ready message of this phone, with Tyche's switch of the item in use. */
+/**
+ * The ready message of this phone, with Tyche's switch of the item in use. Its members stand in
+ * the order of the message: the item's draw results come between its code and the item lists.
+ */
 export function readyMessage(): ReadyMessage {
   const v = Quovira;
   const t = v.trophy;
   const r = v.gameController.$oResult;
   const entry = itemInUse();
-  const message: ReadyMessage = {
-    userID: v.login.$oLogin.ID ?? '',
-    key_game: v.selectGameModes.$oPartyData.joiningCode,
-    question: v.gameController.$nbCurrentQuestion,
-    trophy: entry ? entry.trophy_ID : '',
-    it: [],
-    uit: [],
-    unlt: [],
-    sitiu: 0,
-  };
+  const draws: Pick<ReadyMessage, 'trophyTyche' | 'trophyDemeter' | 'trophyAchlys'> = {};
   if (entry?.unique_ID === ITEM.TYCHE) {
-    message.trophyTyche = t.$tmpRealTrophyTyche;
-    if (t.$tmpRealTrophyTyche === '7_11') message.trophyDemeter = [...t.$arDemeterNemesis];
+    draws.trophyTyche = t.$tmpRealTrophyTyche;
+    if (t.$tmpRealTrophyTyche === '7_11') draws.trophyDemeter = [...t.$arDemeterNemesis];
     const switched = catalogue().findIndex((e) => e.trophy_ID === t.$tmpRealTrophyTyche);
     if (switched >= 0) r.specialItemInUse = switched;
     // The held Tyche went with its draw: the next board removes no held item for its result.
     t.$isItemInUseConsumed = true;
-  } else if (entry?.unique_ID === ITEM.DEMETER) message.trophyDemeter = [...t.$arDemeterNemesis];
-  else if (entry?.unique_ID === ITEM.ACHLYS) message.trophyAchlys = [...t.$arAchylsAsteria];
-  message.it = r.arSpecialItems.map((e) => e.trophy_ID);
-  message.uit = r.arUsedSpecialItem.map((e) => e.trophy_ID);
-  message.unlt = r.arUnlockedTrophy.map((e) => e.trophy_ID);
+  } else if (entry?.unique_ID === ITEM.DEMETER) draws.trophyDemeter = [...t.$arDemeterNemesis];
+  else if (entry?.unique_ID === ITEM.ACHLYS) draws.trophyAchlys = [...t.$arAchylsAsteria];
   const now = itemInUse();
-  message.sitiu = now ? [now.trophy_ID] : 0;
-  return message;
+  return {
+    userID: v.login.$oLogin.ID ?? '',
+    key_game: v.selectGameModes.$oPartyData.joiningCode,
+    question: v.gameController.$nbCurrentQuestion,
+    trophy: entry ? entry.trophy_ID : '',
+    ...draws,
+    it: r.arSpecialItems.map((e) => e.trophy_ID),
+    uit: r.arUsedSpecialItem.map((e) => e.trophy_ID),
+    unlt: r.arUnlockedTrophy.map((e) => e.trophy_ID),
+    sitiu: now ? [now.trophy_ID] : 0,
+  };
 }
 
 export const waitingRoom = {
