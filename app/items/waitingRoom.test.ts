@@ -170,6 +170,18 @@ describe('opening the waiting room', () => {
     expect(emit.mock.calls[0]![0]).toBe('ready_next_question');
   });
 
+  it('a room that closes before its entry steps have run stays closed: no line is drawn after the close', () => {
+    open([player(1, 0, true, true), player(2, 1, false)]);
+    vi.advanceTimersByTime(300);
+    Quovira.trophy.updatePlayerReady(progress([1, 1], [2, 1]));
+    vi.advanceTimersByTime(2000);
+    const sep = document.querySelector('#waitingRoom .wr_title_sep')!;
+    const title = document.querySelector('#waitingRoom .wr_title')!;
+    // Each closing class wins over the entry's, whichever came last.
+    expect([sep.classList.contains('is-out'), title.classList.contains('is-out')]).toEqual([true, true]);
+    expect(game.goNextQuestion).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [
       'no item in use',

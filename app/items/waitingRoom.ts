@@ -226,7 +226,9 @@ export const waitingRoom = {
     t.$roomClosedAt = gc.$nbCurrentQuestion;
     const room = document.getElementById('waitingRoom');
     later(room?.querySelector<HTMLElement>('.wr_title'), 10, (n) => n.classList.add('is-out'));
-    later(room?.querySelector<HTMLElement>('.wr_title_sep'), 10, (n) => n.classList.remove('is-in'));
+    // A closing class, not the entry's taken away: a room that closes within its first 1200 ms
+    // would otherwise draw its line again when the entry's step comes.
+    later(room?.querySelector<HTMLElement>('.wr_title_sep'), 10, (n) => n.classList.add('is-out'));
     later(room?.querySelector<HTMLElement>('.wr_players'), 100, (n) => n.classList.add('is-out'));
     gc.goNextQuestion();
     schedule(ASK_NEXT_MS, () => Quovira.trophy.askNewQuestion());
