@@ -98,6 +98,21 @@ test('a streak wins an item, the player uses it, the next board applies it and t
   await page.clock.runFor(600);
   await expect(page.locator('#allSpecialItems .zezuv-line').first()).toContainText('= 240');
   await expect(page.locator('#allSpecialItems .tips-switch')).toBeVisible();
+  // The tips switch stands below the four lines, at their right.
+  const place = await page.evaluate(() => {
+    const lines = [...document.querySelectorAll('#allSpecialItems .zezuv-line')].map((l) =>
+      l.getBoundingClientRect(),
+    );
+    const tips = document.querySelector('#allSpecialItems .tips-switch')!.getBoundingClientRect();
+    const body = document.querySelector('#allSpecialItems .group-1 .special-body')!.getBoundingClientRect();
+    return {
+      lines: lines.length,
+      below: tips.top >= Math.max(...lines.map((l) => l.bottom)),
+      right: Math.abs(tips.right - body.right) <= 1,
+      onScreen: tips.bottom <= innerHeight,
+    };
+  });
+  expect(place).toEqual({ lines: 4, below: true, right: true, onScreen: true });
   await shot(page, 'zezuv-text');
   await page.touchscreen.tap(600, 150);
   await page.clock.runFor(1700);

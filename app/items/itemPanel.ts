@@ -176,6 +176,7 @@ export const itemPanel = {
       last,
     ];
     body.replaceChildren();
+    body.classList.add('is-zezuv');
     for (const markup of lines) {
       const line = document.createElement('div');
       line.className = 'zezuv-line';
@@ -246,6 +247,7 @@ export const itemPanel = {
 
     const body = groupBody(1)!;
     body.replaceChildren();
+    body.classList.remove('is-zezuv');
     body.classList.toggle('is-many', result.arSpecialItems.length > 1);
     const noneToReask = !result.saveInfoDB.some((s) => Number(s.a) === 0);
     result.arSpecialItems.forEach((item, i) => {
