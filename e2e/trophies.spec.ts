@@ -69,6 +69,9 @@ for (const lang of ['en', 'fr'] as const) {
     await expect(astronomy.locator('.levelIndicator')).toHaveText('12/25');
     await expect(astronomy.locator('.levelIndicator')).not.toHaveClass(/claim/);
     expect(await balance(server, p.id)).toBe(170);
+    // The Zezuv block at the head of the page follows: the new balance, nothing left to claim.
+    await expect(page.locator('#menu .trophyPage .zezuv_block .value_zezuv')).toHaveText('170');
+    await expect(page.locator('#menu .trophyPage .zezuv_block .value_waiting')).toHaveText('0');
     expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(170);
 
     await page.locator('#menu .containerMenus .back_button').dispatchEvent('touchstart');
@@ -130,6 +133,7 @@ for (const lang of ['en', 'fr'] as const) {
     await expect(page.locator('#popups .unlock_disc')).toHaveCount(0);
     await expect(block(page, '7_5')).not.toHaveClass(/\block\b/);
     await expect(block(page, '7_5').locator('.levelIndicator')).toHaveText('0/3');
+    await expect(page.locator('#menu .trophyPage .zezuv_block .value_zezuv')).toHaveText('50');
     expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(50);
     expect(await page.evaluate(() => window.Quovira.trophy.$arTrophyUnlock.map((u) => u.cat))).toContain(
       '7_5',

@@ -109,6 +109,39 @@ function entryBlock(entry: TrophyEntry, states: StateRecord[], unlocks: StateRec
 }
 
 /** The player's trophy states and unlocks, as the last profile or claim reply left them. */
+/** The Zezuv block's paragraph: the balance, and the levels that wait for their claim. */
+function zezuvParagraph(states: StateRecord[]): HTMLElement {
+  const lines = zezuvLines(Quovira.login.$oLogin.game?.bosons ?? 0, states);
+  const zezuvText = el(
+    'div',
+    { cls: 'trophyText' },
+    withValue(
+      txt(
+        lines.plural
+          ? 'txt_menu_profile_trophies_boson_text_plu'
+          : 'txt_menu_profile_trophies_boson_text_sing',
+      ),
+      lines.balance,
+      'value_zezuv',
+    ),
+  );
+  if (lines.waiting) {
+    zezuvText.append(el('br'), el('br'));
+    zezuvText.append(
+      ...withValue(
+        txt(
+          lines.waiting.plural
+            ? 'txt_menu_profile_trophies_other_text_plu'
+            : 'txt_menu_profile_trophies_other_text_sing',
+        ),
+        String(lines.waiting.count),
+        'value_waiting',
+      ),
+    );
+  }
+  return zezuvText;
+}
+
 function trophyData(): { states: StateRecord[]; unlocks: StateRecord[] } {
   const games = Quovira.trophy.$arTrophyGames as unknown;
   const record = games && typeof games === 'object' ? (games as Record<string, unknown>) : {};
@@ -210,34 +243,7 @@ export const profile = {
     backButton(area, 'top', () => Quovira.menu.profile.closeTrophy());
 
     const { states, unlocks } = trophyData();
-    const lines = zezuvLines(Quovira.login.$oLogin.game?.bosons ?? 0, states);
-    const zezuvText = el(
-      'div',
-      { cls: 'trophyText' },
-      withValue(
-        txt(
-          lines.plural
-            ? 'txt_menu_profile_trophies_boson_text_plu'
-            : 'txt_menu_profile_trophies_boson_text_sing',
-        ),
-        lines.balance,
-        'value_zezuv',
-      ),
-    );
-    if (lines.waiting) {
-      zezuvText.append(el('br'), el('br'));
-      zezuvText.append(
-        ...withValue(
-          txt(
-            lines.waiting.plural
-              ? 'txt_menu_profile_trophies_other_text_plu'
-              : 'txt_menu_profile_trophies_other_text_sing',
-          ),
-          String(lines.waiting.count),
-          'value_waiting',
-        ),
-      );
-    }
+    const zezuvText = zezuvParagraph(states);
     const zezuvTitle = txt('txt_menu_profile_trophies_boson').toUpperCase();
     const first = groupNode(zezuvTitle);
     first.list.appendChild(
@@ -277,6 +283,20 @@ export const profile = {
     const box = find(pageArea() ?? document, '.trophyList');
     if (!box) return;
     for (const block of findAll(box, '.trophyBlock[data-id]')) bindEntry(block);
+  },
+
+  /**
+   * Writes the Zezuv block of an open trophy page again from the balance and the trophy states
+   * the device now holds: after a claim's or an unlock's reply the page goes on showing what the
+   * server has.
+   */
+  refreshZezuvBlock(): void {
+    const block = find(pageArea() ?? document, '.trophyList .zezuv_block');
+    const old = block && find(block, '.trophyText');
+    if (!old) return;
+    const fresh = zezuvParagraph(trophyData().states);
+    fresh.style.fontSize = old.style.fontSize;
+    old.replaceWith(fresh);
   },
 
   /** A claim: the reward popup, the claim request, then the pill turns back into progress. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { Quovira } from '../quovira';
 import { decodeForm } from '../../protocol/form';
 import { scores } from '../pages/scores';
+import { profile } from '../pages/profile';
 import { at, restoreModules, standIn } from '../testing';
 import { newGameResult, type CatalogueEntry } from '../play/types';
 import type { PartyData, Team } from '../setup/party';
@@ -26,7 +27,13 @@ let setup: {
   $arTeamList?: Team[];
   $currentTeam?: number;
 };
-let menu: { scores: typeof scores; endGame: Mock; resetMenu: Mock; showHamburger: Mock };
+let menu: {
+  scores: typeof scores;
+  profile: typeof profile;
+  endGame: Mock;
+  resetMenu: Mock;
+  showHamburger: Mock;
+};
 let profileSeenWithEndFlag = false;
 
 const log = (right: number, wrong: number, timeout: number) => [
@@ -90,7 +97,7 @@ function setUp(socialType = 'star'): void {
     $lockClick: true,
     createHome: vi.fn(),
   };
-  menu = { scores, endGame: vi.fn(), resetMenu: vi.fn(), showHamburger: vi.fn() };
+  menu = { scores, profile, endGame: vi.fn(), resetMenu: vi.fn(), showHamburger: vi.fn() };
   standIn({ selectGameModes: setup, menu });
   Quovira.endgame.$blockClick = false;
   Quovira.endgame.$lockResult = false;

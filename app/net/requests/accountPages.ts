@@ -125,6 +125,7 @@ export const accountPageRequests = {
     }
     Quovira.login.$oLogin.game.bosons = Number(unlock.newZezuv);
     Quovira.trophy.successUnlockTrophy(unlock.trophy_ID);
+    Quovira.menu.profile.refreshZezuvBlock();
     Quovira.trophy.$arTrophyUnlock.push({
       cat: unlock.trophy_ID,
       date: formatDate(new Date(), 'YYYY-MM-DD H:m:ss'),

@@ -26,6 +26,7 @@ export const profileRequests = {
         Quovira.error.claimedTrophyInDB(data);
         Quovira.trophy.withdrawReward(code, stars);
         onFailed?.();
+        Quovira.menu.profile.refreshZezuvBlock();
       },
     );
   },
@@ -39,6 +40,7 @@ export const profileRequests = {
     }
     Quovira.trophy.$arTrophyGames.trophy_state = reply.trophy_state;
     if (reply.newZezuv !== undefined) Quovira.trophy.showBalance(reply.newZezuv);
+    Quovira.menu.profile.refreshZezuvBlock();
   },
 
   /** Asks for a score table; `request` names the opening that the reply fills. */
