@@ -26,6 +26,11 @@ export type ReplyHandler = (data: unknown) => void;
 export type FailureHandler = (data: unknown) => void;
 /** A failure handler that may send the failed request again. */
 export type RetryFailureHandler = (data: unknown, retry: () => void) => void;
+/**
+ * A reply handler of a request that may be sent again: a reply that came but does not read is a
+ * failure like any other, and its handler hands `retry` on to the failure handler.
+ */
+export type RetryReplyHandler = (data: unknown, retry: () => void) => void;
 
 /** What a failure handler receives when the request itself failed (no reply, HTTP error, bad body). */
 export interface TransportFailure {
@@ -92,7 +97,7 @@ const comCore = {
   sendRetry<A extends ActionName>(
     name: A,
     fields: SendFields<A>,
-    onReply: ReplyHandler,
+    onReply: RetryReplyHandler,
     onFailure: RetryFailureHandler,
   ): void {
     const self = Quovira.com;
@@ -115,12 +120,14 @@ const comCore = {
   },
 
   /**
-   * Posts an action whose failure would leave the player nothing to tap: its failure handler also
-   * gets `retry`, which sends the very same request again (same form, same handlers).
+   * Posts an action whose failure would leave the player nothing to tap: its failure handler, and
+   * its reply handler for a reply that does not read, also get `retry`, which sends the very same
+   * request again (same form, same handlers).
    */
-  ajaxRetry(address: string, form: string, onReply: ReplyHandler, onFailure: RetryFailureHandler): void {
+  ajaxRetry(address: string, form: string, onReply: RetryReplyHandler, onFailure: RetryFailureHandler): void {
+    const replied = named((data: unknown) => onReply(data, again), handlerName(onReply));
     // Through the namespace, so that a stand-in sender of a test sees the repeated request too.
-    const again = (): void => Quovira.com.ajaxFunc(address, form, onReply, (data) => onFailure(data, again));
+    const again = (): void => Quovira.com.ajaxFunc(address, form, replied, (data) => onFailure(data, again));
     again();
   },
 };
@@ -133,6 +140,12 @@ export function handlerName(handler: (...args: never[]) => unknown): string {
   if (handler.name) return handler.name;
   const called = /\.([A-Za-z_$][\w$]*)\s*\([^()]*\)\s*;?\s*}?\s*$/.exec(String(handler));
   return called?.[1] ?? 'anonymous';
+}
+
+/** The handler under the name the console line gives it. */
+function named<F extends (...args: never[]) => unknown>(handler: F, name: string): F {
+  Object.defineProperty(handler, 'name', { value: name });
+  return handler;
 }
 
 /**

@@ -3,6 +3,8 @@ import { Quovira } from '../../quovira';
 import { seedRandom } from '../../shell/random';
 import { gc, partyPlayer, question, setUpGame, standIn, tearDown, type Stage } from '../../play/playTesting';
 import { MAX_CATEGORY_DRAWS } from './questions';
+import { txt } from '../../shell/language';
+import type { PopupOption } from '../../shell/popup';
 
 let stage: Stage;
 const com = (): typeof Quovira.com => Quovira.com;
@@ -169,4 +171,36 @@ describe('the requests', () => {
     expect(com().$endgame).toBe(true);
     com().$endgame = false;
   });
+});
+
+describe('a question reply that does not read', () => {
+  it.each([
+    ['play_game_solo', 'loadQTUS', 'not json'],
+    ['play_game_solo', 'loadQTUS', { loadTrophyPlayer: { data: '{}' }, end: false }],
+    ['friends_multiphones', 'preloadQTUSM', 'not json'],
+    ['network_bot', 'preloadQTUSM', { end: false }],
+  ] as const)(
+    '%s: %s answered %j fails with a popup whose option sends the same request again',
+    (type, action, data) => {
+      stage.party.gamePlayType = type;
+      stage.party.arInfoPlayer = [partyPlayer({ user: { isCreator: true } })];
+      const asked: { address: string; form: string; onReply: (d: unknown) => void }[] = [];
+      vi.spyOn(Quovira.com, 'ajaxFunc').mockImplementation((address, form, onReply) => {
+        asked.push({ address, form, onReply });
+      });
+      const options: PopupOption[][] = [];
+      vi.spyOn(Quovira.popup, 'createPopup').mockImplementation((_t, _ti, _b, o) => {
+        options.push(o);
+      });
+      vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
+      vi.spyOn(Quovira.tools, 'console').mockImplementation(() => {});
+      com().selectCategory();
+      const questions = () => asked.filter((a) => a.address.endsWith('/' + action));
+      questions()[0]!.onReply(data);
+      expect(gc().$arQuestions).toEqual([]);
+      expect(options.map((o) => o.map((x) => x.label))).toEqual([[txt('txt_error_tryagain')]]);
+      options[0]![0]!.callBack();
+      expect(questions().map((a) => a.form)).toEqual([questions()[0]!.form, questions()[0]!.form]);
+    },
+  );
 });

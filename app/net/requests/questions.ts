@@ -66,12 +66,15 @@ export const questionRequests = {
     else if (request === 'preloadQTUSM') com.preloadQTUSMInDB(code);
   },
 
-  /** The reply brought a question already asked: draw again, or give up after too many in a row. */
-  askAgain(failure: (why: string) => void): void {
+  /**
+   * The reply brought a question already asked: draw again, or give up after too many in a row
+   * (the failure popup's retry, when there is one, asks again).
+   */
+  askAgain(failure: (why: string, retry?: () => void) => void, retry?: () => void): void {
     const com = Quovira.com;
     const { count, giveUp } = afterRepeatedReply(com.$repeatedReplies);
     com.$repeatedReplies = count;
-    if (giveUp) failure('the web service keeps sending questions already asked');
+    if (giveUp) failure('the web service keeps sending questions already asked', retry);
     else com.selectCategory();
   },
 
@@ -110,15 +113,16 @@ export const questionRequests = {
     com.sendRetry(
       'loadQTUS',
       fields,
-      (d) => Quovira.com.successLoadQTUSInDB(d),
+      (d, retry) => Quovira.com.successLoadQTUSInDB(d, retry),
       (d, retry) => Quovira.error.loadQTUSInDB(d, retry),
     );
   },
 
-  successLoadQTUSInDB(data: unknown): void {
+  /** `retry` sends the request again: a reply that does not read offers it in its failure popup. */
+  successLoadQTUSInDB(data: unknown, retry?: () => void): void {
     const com = Quovira.com;
     const reply = decodeLoadQTUS(data);
-    if (!reply) return Quovira.error.loadQTUSInDB('the question reply does not read');
+    if (!reply) return Quovira.error.loadQTUSInDB('the question reply does not read', retry);
     const trophy = Quovira.trophy;
     if (reply.trophy) {
       trophy.$arTrophyStars = reply.trophy.dataTrophy;
@@ -131,11 +135,11 @@ export const questionRequests = {
         // The save of the game's last answer brings no question: the game has all it asks.
         const total = gc.$oResult.nbTotalQuestions ?? 20;
         if (gc.$oResult.saveInfoDB.length >= total) return;
-        return Quovira.error.loadQTUSInDB('the question reply holds no question');
+        return Quovira.error.loadQTUSInDB('the question reply holds no question', retry);
       }
       if (reply.sponsor)
         Quovira.sponsors.$arQuestionSponsors.push({ ...reply.sponsor, linkQuestionID: q.ID });
-      if (alreadyAsked(gc.$arQuestions, q)) return com.askAgain(Quovira.error.loadQTUSInDB);
+      if (alreadyAsked(gc.$arQuestions, q)) return com.askAgain(Quovira.error.loadQTUSInDB, retry);
       com.$repeatedReplies = 0;
       gc.$arQuestions.push(normaliseQuestion(q));
       gc.updateBlockNext();
@@ -176,14 +180,21 @@ export const questionRequests = {
     if (isBot && isEnd) {
       const end = { ...fields, result: JSON.stringify(r) };
       com.sendRetry('saveBotScore', end, (d) => Quovira.com.successSaveBotScore(d), failed);
-    } else com.sendRetry('preloadQTUSM', fields, (d) => Quovira.com.preSuccessLoadQTUSMInDB(d), failed);
+    } else
+      com.sendRetry(
+        'preloadQTUSM',
+        fields,
+        (d, retry) => Quovira.com.preSuccessLoadQTUSMInDB(d, retry),
+        failed,
+      );
   },
 
-  preSuccessLoadQTUSMInDB(data: unknown): void {
+  /** `retry` sends the request again: a reply that does not read offers it in its failure popup. */
+  preSuccessLoadQTUSMInDB(data: unknown, retry?: () => void): void {
     const com = Quovira.com;
     const gc = Quovira.gameController;
     const reply = decodePreloadQTUSM(data);
-    if (!reply) return Quovira.error.preloadQTUSMInDB('the question reply does not read');
+    if (!reply) return Quovira.error.preloadQTUSMInDB('the question reply does not read', retry);
     if (com.$endgame) gc.cleanModal(true);
     if (gc.$isGameFinished) {
       Quovira.endgame.$oMultifriendsResult = reply.gameStats;
@@ -192,8 +203,8 @@ export const questionRequests = {
     }
     if (reply.end) return;
     const q = reply.question;
-    if (!q) return Quovira.error.preloadQTUSMInDB('the question reply holds no question');
-    if (alreadyAsked(gc.$arQuestions, q)) return com.askAgain(Quovira.error.preloadQTUSMInDB);
+    if (!q) return Quovira.error.preloadQTUSMInDB('the question reply holds no question', retry);
+    if (alreadyAsked(gc.$arQuestions, q)) return com.askAgain(Quovira.error.preloadQTUSMInDB, retry);
     com.$repeatedReplies = 0;
     const p = party();
     // The bot plays with the server's seed, so that the server can play it again at the end.
