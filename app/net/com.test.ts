@@ -139,4 +139,23 @@ describe('the request console line', () => {
   ])('names %s', (_case, handler, name) => {
     expect(handlerName(handler)).toBe(name);
   });
+
+  it('names the reply operation of a request that may be sent again, and hands it the retry', () => {
+    const posted: ((d: unknown) => void)[] = [];
+    vi.spyOn(Quovira.com, 'ajaxFunc').mockImplementation((_a, _f, onReply) => {
+      posted.push(onReply);
+    });
+    const seen: unknown[] = [];
+    const retried = { successLoadQTUSInDB: (d: unknown, retry: () => void) => seen.push(d, retry) };
+    Quovira.com.ajaxRetry(
+      '/en/connect/loadQTUS',
+      'category=1_1',
+      (d, retry) => retried.successLoadQTUSInDB(d, retry),
+      () => undefined,
+    );
+    expect(handlerName(posted[0]!)).toBe('successLoadQTUSInDB');
+    posted[0]!('x');
+    (seen[1] as () => void)();
+    expect(posted).toHaveLength(2);
+  });
 });
