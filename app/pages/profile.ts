@@ -108,7 +108,6 @@ function entryBlock(entry: TrophyEntry, states: StateRecord[], unlocks: StateRec
   return block;
 }
 
-/** The player's trophy states and unlocks, as the last profile or claim reply left them. */
 /** The Zezuv block's paragraph: the balance, and the levels that wait for their claim. */
 function zezuvParagraph(states: StateRecord[]): HTMLElement {
   const lines = zezuvLines(Quovira.login.$oLogin.game?.bosons ?? 0, states);
@@ -142,6 +141,7 @@ function zezuvParagraph(states: StateRecord[]): HTMLElement {
   return zezuvText;
 }
 
+/** The player's trophy states and unlocks, as the last profile or claim reply left them. */
 function trophyData(): { states: StateRecord[]; unlocks: StateRecord[] } {
   const games = Quovira.trophy.$arTrophyGames as unknown;
   const record = games && typeof games === 'object' ? (games as Record<string, unknown>) : {};
