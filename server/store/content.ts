@@ -171,10 +171,11 @@ function make(sql: Sql) {
   // reading that one row is the check, which every asynchronous read makes (once per request of the
   // web service, see requestScope.ts). `list` and `get` give
   // what the last check read. The records are frozen: they are shared by every request, so a
-  // caller that needs to change one copies it.
+  // caller that needs to change one copies it. A kind's list itself is not (`list` hands out
+  // copies of it): a frozen array takes V8's slow path for a copy, many times the fast one.
   type Entry = { rows: readonly unknown[]; byKey: Map<string, unknown> };
   const cached = new Map<ContentKind, Entry>();
-  const empty: Entry = { rows: Object.freeze([]), byKey: new Map() };
+  const empty: Entry = { rows: [], byKey: new Map() };
   let seen = -1;
   const load = async (kind: ContentKind): Promise<void> => {
     const rows = (await sql.all<{ record: string }>(listRows, [kind])).map((r) =>
@@ -185,7 +186,7 @@ function make(sql: Sql) {
       const key = keyOf(kind, r);
       if (key !== null && !keyed.has(key)) keyed.set(key, r);
     }
-    cached.set(kind, { rows: Object.freeze(rows), byKey: keyed });
+    cached.set(kind, { rows, byKey: keyed });
   };
   /**
    * Reads the content again when its version moved on; returns the version. (A request that read

@@ -125,7 +125,9 @@ function make(sql: Sql) {
   const retire = 'UPDATE questions SET retired = 1 WHERE id = ?';
   // Each record is read and parsed once, then served from memory, frozen (every request shares
   // it), and so is each category's list of ids drawn, until the content version moves (an import,
-  // in this process or another, raises it in the transaction that changes the bank).
+  // in this process or another, raises it in the transaction that changes the bank). The lists are
+  // read-only by their type, not frozen: V8 scans a frozen array on a slow path, several times
+  // slower, and a draw scans its category's list.
   const records = new Map<number, QuestionRecord>();
   const idLists = new Map<string | null, readonly number[]>();
   let seen = -1;
@@ -216,7 +218,7 @@ function make(sql: Sql) {
         const rows = await (category === null
           ? sql.all<{ id: number }>(allIds)
           : sql.all<{ id: number }>(idsOf, [category]));
-        ids = Object.freeze(rows.map((r) => r.id));
+        ids = rows.map((r) => r.id);
         // Only a category with questions is kept: a request can name any category.
         if (rows.length > 0) idLists.set(category, ids);
       }
