@@ -39,7 +39,8 @@ function secondsUsed(t: number | string, time: number): number {
 
 /** The n largest values of a list, summed. */
 function topSum(values: number[], n: number): number {
-  return [...values]
+  if (n <= 0) return 0;
+  return values
     .sort((x, y) => y - x)
     .slice(0, Math.max(0, n))
     .reduce((s, v) => s + v, 0);
@@ -60,23 +61,25 @@ export function scoreBound({ answers, served, uses, dayFactor }: BoundInput): nu
 
   // Aion: seconds added to as many right answers as it was used.
   const aion = topSum(
-    rightIds.map((id) => {
-      const q = served.get(id)!;
-      return plainPoints(q, aionExtraSeconds(q.time));
-    }),
+    used(ITEM_ID.AION) > 0
+      ? rightIds.map((id) => {
+          const q = served.get(id)!;
+          return plainPoints(q, aionExtraSeconds(q.time));
+        })
+      : [],
     used(ITEM_ID.AION),
   );
   // Demeter: the best answers multiplied at its highest digits.
   const [d, n] = DEMETER_MAX_DIGITS;
   const demeter = topSum(
-    answered.map((p) => withDemeter(p, d, n) - p),
+    used(ITEM_ID.DEMETER) > 0 ? answered.map((p) => withDemeter(p, d, n) - p) : [],
     used(ITEM_ID.DEMETER),
   );
   const fromAnswers = answered.reduce((s, p) => s + p, 0) + aion + demeter;
   // A special day scales every answer; a factor below 1 only lowers what was made.
   const factor = dayFactor !== null && dayFactor > 1 ? dayFactor : null;
   const perses = topSum(
-    [...served.values()].map((q) => persesPoints(q)),
+    used(ITEM_ID.PERSES) > 0 ? [...served.values()].map((q) => persesPoints(q)) : [],
     used(ITEM_ID.PERSES),
   );
   // Castor's twin copies every answer and may turn it right, with its highest bonus and the most

@@ -75,8 +75,11 @@ const DAY_MS = 24 * 3600_000;
  */
 export function gameDayFactor(rules: readonly SpecialDayRule[], startedAt: number): number | null {
   let best: number | null = null;
+  if (rules.length === 0) return best;
+  const date = new Date(0);
   for (let t = startedAt - 7 * DAY_MS; t <= Date.now() + DAY_MS; t += DAY_MS) {
-    const day = specialDayOf(rules, new Date(t));
+    date.setTime(t);
+    const day = specialDayOf(rules, date);
     if (day !== 'no_dates' && Number.isFinite(day.multiplicator))
       best = best === null ? day.multiplicator : Math.max(best, day.multiplicator);
   }

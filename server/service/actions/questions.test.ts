@@ -205,6 +205,33 @@ describe('the solo question request', () => {
     expect((await server.store.scores.get(g.row))!.score).toBe(g.score);
   });
 
+  it('keeps a game in order while each save extends the log before it, whatever the answers say', async () => {
+    // Four questions played wrong (no points to bound): the row holds the first three answers.
+    const cases: [string, (log: Answer[]) => Answer[], { inOrder: number; stored: number }][] = [
+      ['the next answer added', (log) => log, { inOrder: 1, stored: 4 }],
+      [
+        'an earlier answer told again',
+        (log) => [log[0]!, { ...log[1]!, time: 't' }, log[2]!, log[3]!],
+        { inOrder: 1, stored: 4 },
+      ],
+      ['an older save that comes in late', (log) => log.slice(0, 2), { inOrder: 1, stored: 3 }],
+      [
+        'the last answer told for another question',
+        (log) => [log[0]!, log[1]!, log[3]!],
+        { inOrder: 0, stored: 3 },
+      ],
+      ['two answers swapped', (log) => [log[1]!, log[0]!, log[2]!, log[3]!], { inOrder: 0, stored: 4 }],
+    ];
+    for (const [name, rewrite, want] of cases) {
+      const g = await newGame();
+      for (let i = 0; i < 4; i++) await g.play(0);
+      g.log = rewrite(g.log);
+      expect((await g.ask()).success, name).toBe(true);
+      const row = (await server.store.scores.get(g.row))!;
+      expect({ inOrder: row.in_order, stored: row.questions }, name).toEqual(want);
+    }
+  });
+
   it('refuses a player without a live session', async () => {
     const r = await server.call('loadQTUS', { category: '1_1', authToken: 'nope' });
     expect(r).toEqual({ success: false, data: 'not signed in' });

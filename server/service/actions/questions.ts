@@ -23,7 +23,14 @@ import { defineAction, ok, refuse, type ActionContext, type ActionReply } from '
 import { jsonText, type JsonText } from '../../../protocol/wire';
 import type { LoadQTUSWire, QuestionDataWire } from '../../../protocol/replies';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
-import { rowKey, storedSave, type GameSave, type SavedAnswer, type ScoreRow } from '../../store/scores';
+import {
+  rowKey,
+  storedSave,
+  type GameSave,
+  type SavedAnswer,
+  type ScoreRow,
+  type StoredSave,
+} from '../../store/scores';
 import { gameDayFactor } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
@@ -46,6 +53,8 @@ import { PLAY_TYPE } from '../../../protocol/playTypes';
 import { playerWins, strongestBotTotal } from '../../../protocol/bot';
 
 const CATEGORY = /^(\d{1,3}_\d{1,3}|end)$/;
+const CODE = /^\d{1,3}_\d{1,3}$/;
+const DIGITS = /^\d{1,16}$/;
 const CODE_LIST = /^(\d{1,3}_\d{1,3}(,\d{1,3}_\d{1,3})*)?$/;
 // A resumed game's run may start with an empty entry (",1"): it counts as a 0.
 const RUN = /^([01]?(,[01]?)*)?$/;
@@ -67,10 +76,10 @@ function isSaveInfoList(v: unknown): v is SaveInfoIn[] {
     (e) =>
       e !== null &&
       typeof e === 'object' &&
-      [0, 1, 2].includes(e.a) &&
-      (Number.isSafeInteger(e.ID) || (typeof e.ID === 'string' && /^\d{1,16}$/.test(e.ID))) &&
+      (e.a === 0 || e.a === 1 || e.a === 2) &&
+      (Number.isSafeInteger(e.ID) || (typeof e.ID === 'string' && DIGITS.test(e.ID))) &&
       typeof e.cat === 'string' &&
-      /^\d{1,3}_\d{1,3}$/.test(e.cat) &&
+      CODE.test(e.cat) &&
       ((typeof e.time === 'number' && Number.isFinite(e.time) && Math.abs(e.time) <= 3600) ||
         e.time === 't' ||
         e.time === '0'),
@@ -78,11 +87,7 @@ function isSaveInfoList(v: unknown): v is SaveInfoIn[] {
 }
 
 function isCodeList(v: unknown): v is string[] {
-  return (
-    Array.isArray(v) &&
-    v.length <= 200 &&
-    v.every((c) => typeof c === 'string' && /^\d{1,3}_\d{1,3}$/.test(c))
-  );
+  return Array.isArray(v) && v.length <= 200 && v.every((c) => typeof c === 'string' && CODE.test(c));
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -100,7 +105,7 @@ function rightAnswerIds(text: string): number[] | null {
   const ids: number[] = [];
   for (const e of list) {
     if (!isRecord(e)) return null;
-    const id = typeof e.ID === 'string' && /^\d{1,16}$/.test(e.ID) ? Number(e.ID) : e.ID;
+    const id = typeof e.ID === 'string' && DIGITS.test(e.ID) ? Number(e.ID) : e.ID;
     if (!Number.isSafeInteger(id) || (id as number) < 1) return null;
     ids.push(id as number);
   }
@@ -202,12 +207,9 @@ async function boundOf(
   servedIds: readonly number[],
   uses: Map<string, number>,
 ): Promise<number> {
-  const answers = save.answers;
-  const served = new Map<number, BoundQuestion>();
-  for (const [id, q] of await ctx.store.questions.getMany(servedIds))
-    served.set(id, { points: q.points, difficulty: q.difficulty, time: q.time });
+  const served: ReadonlyMap<number, BoundQuestion> = await ctx.store.questions.getMany(servedIds);
   return scoreBound({
-    answers: answers.map((e) => ({ ID: Number(e.ID), a: e.a, t: e.t })),
+    answers: save.answers.map((e) => ({ ID: Number(e.ID), a: e.a, t: e.t })),
     served,
     uses,
     dayFactor: await dayFactorOf(ctx, row),
@@ -228,6 +230,21 @@ function loggedIds(row: ScoreRow): number[] {
 function once<T>(read: () => T | Promise<T>): () => Promise<T> {
   let kept: Promise<T> | undefined;
   return () => (kept ??= Promise.resolve(read()));
+}
+
+/**
+ * Whether a save's answer log (its stored text, `storedSave`) holds a row's stored log as its
+ * start, entry for entry: the stored text without its closing "]}" starts the save's, and ends
+ * there at an entry's end. Where this holds the logs' ids are in order without parsing the stored
+ * one; where it does not they may still be (`loggedIds` tells).
+ */
+function extendsLogText(row: ScoreRow, savedLog: string): boolean {
+  const text = row.save_progress;
+  if (!text.endsWith(']}')) return false;
+  const head = text.slice(0, -2);
+  if (!savedLog.startsWith(head)) return false;
+  const next = savedLog[head.length];
+  return head.endsWith('[') || next === ',' || next === ']';
 }
 
 const startsWith = (list: readonly number[], head: readonly number[]): boolean =>
@@ -693,6 +710,7 @@ export const questionActions = [
       // A save is checked against the game the server served, whatever it claims.
       let inOrder = true;
       let stale = false;
+      let stored: StoredSave | null = null;
       if (save && row && !finished) {
         const served = new Set(await servedIds());
         if (save.answers.some((e) => !served.has(Number(e.ID)))) {
@@ -707,12 +725,16 @@ export const questionActions = [
           );
           return refuse('score out of reach');
         }
-        const before = loggedIds(row);
-        const now = save.answers.map((e) => Number(e.ID));
         // An older save that comes in late changes nothing; a save that rewrites the log is kept,
-        // but the game then counts for no feat.
-        stale = now.length < before.length && startsWith(before, now);
-        inOrder = row.in_order === 1 && (stale || startsWith(now, before));
+        // but the game then counts for no feat. A save that extends the stored log, as most do,
+        // shows it by its text alone.
+        stored = storedSave(save);
+        if (!extendsLogText(row, stored.columns[0])) {
+          const before = loggedIds(row);
+          const now = save.answers.map((e) => Number(e.ID));
+          stale = now.length < before.length && startsWith(before, now);
+          inOrder = row.in_order === 1 && (stale || startsWith(now, before));
+        } else inOrder = row.in_order === 1;
         if (!inOrder && row.in_order === 1) await ctx.store.scores.markOutOfOrder(row.ID);
       }
 
@@ -732,7 +754,7 @@ export const questionActions = [
         save && row && !finished && !stale
           ? {
               row,
-              stored: storedSave(save),
+              stored: stored ?? storedSave(save),
               right: await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served),
             }
           : null;
