@@ -224,6 +224,11 @@ export interface DisconnectedMessage {
 export interface PlayerReadyMessage {
   savedTrophy: { trophy: unknown[] };
   sScore: ProgressMessage;
+  /**
+   * The player whose phone asks the party's questions, once the creator's phone is gone and the
+   * server handed the asking over (absent before).
+   */
+  asker?: PlayerId;
 }
 
 /** One open party of the network lobby. */
@@ -479,6 +484,7 @@ export function parsePlayerReady(raw: unknown): PlayerReadyMessage | null {
   const v = readPayload(raw);
   if (!isRec(v) || !isRec(v.savedTrophy) || !Array.isArray(v.savedTrophy.trophy)) return null;
   if (!isProgress(v.sScore)) return null;
+  if (v.asker !== undefined && !isPlayerId(v.asker)) return null;
   return v as unknown as PlayerReadyMessage;
 }
 

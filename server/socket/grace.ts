@@ -1,6 +1,9 @@
 // The grace period of a friends party's waiting room: a player whose connection ended and who is
 // not ready for the next question is counted ready, with no answer and no item, once the grace
-// period has passed without its return, so that one closed phone never holds the party up.
+// period has passed without its return, so that one closed phone never holds the party up. So,
+// too, the asking of the questions goes on: when the phone that asks them is gone past its grace
+// period, the asking passes to the first player still connected (`nextAsker`), whom every phone
+// learns from the readiness message.
 
 import { openAfter, type SocketContext } from './context';
 import {
@@ -9,7 +12,8 @@ import {
   type DisconnectedMessage,
   type PlayerReadyMessage,
 } from '../../protocol/socketEvents';
-import type { Party } from '../store/parties';
+import { askerOf, nextAsker, positionOf, type Party } from '../store/parties';
+import { denseTurns } from './turns';
 
 /** The pending grace periods of a server, by party code and question. */
 const pending = new WeakMap<SocketContext, Map<string, ReturnType<typeof setTimeout>>>();
@@ -26,13 +30,19 @@ export function absentNotReady(party: Party): string[] {
     .map(String);
 }
 
+/** Whether the player who asks the questions of a game under way is gone, and another could take over. */
+export function askerGone(party: Party): boolean {
+  return party.questions >= 1 && positionOf(party, party.asker) >= 0 && nextAsker(party) !== null;
+}
+
 /**
- * Starts the grace period of the party's current question, when a gone player is not ready: on
- * this server and on every other one of the same rooms, so that it runs out even when this one
- * stops first (the first to run it counts the players; the others then find nobody to count).
+ * Starts the grace period of the party's current question, when a gone player is not ready or the
+ * asker is gone: on this server and on every other one of the same rooms, so that it runs out even
+ * when this one stops first (the first to run it counts the players and hands the asking over; the
+ * others then find nothing to do).
  */
 export function armGrace(ctx: SocketContext, party: Party): void {
-  if (absentNotReady(party).length === 0) return;
+  if (absentNotReady(party).length === 0 && !askerGone(party)) return;
   if (armTimer(ctx, party.code, party.questions) && ctx.acrossServers)
     ctx.io.serverSideEmit('party_grace', party.code, party.questions);
 }
@@ -75,14 +85,25 @@ function armTimer(ctx: SocketContext, code: string, question: number): boolean {
   return true;
 }
 
-/** Counts ready every player still gone and not ready, and tells the party. */
+/**
+ * Hands the asking over when the asker is still gone, then counts ready every player still gone
+ * and not ready, and tells the party (the asker with it, whom the readiness of a count made after
+ * the hand-over names too).
+ */
 async function countAbsentReady(ctx: SocketContext, code: string, question: number): Promise<void> {
   const party = await ctx.store.parties.open(code, openAfter(ctx));
   if (!party || party.questions !== question) return;
+  const handed = askerGone(party)
+    ? await ctx.store.parties.handOver(code, party.asker, openAfter(ctx))
+    : null;
   let last: PlayerReadyMessage | null = null;
   for (const id of absentNotReady(party)) {
     const none = { ID: Number(id), category: '0' };
     last = (await ctx.store.parties.ready(code, id, question, () => none, openAfter(ctx))) ?? last;
+  }
+  if (!last && handed) {
+    const trophy = denseTurns(handed.turns, question, handed.players);
+    last = { savedTrophy: { trophy }, sScore: handed.progress, ...askerOf(handed) };
   }
   if (last) ctx.io.to(partyRoom(code)).emit('player_ready', JSON.stringify(last));
 }

@@ -32,8 +32,8 @@ let codes = 0;
 const newCode = (): string =>
   `T${(++codes).toString(36).toUpperCase()}${Date.now().toString(36).slice(-4).toUpperCase()}`;
 
-async function create(p: Player, code: string, nbPlayers: number, team = 3, name = 'Ana') {
-  return server.call<string>('createPrePartyMulti', {
+async function create(p: Player, code: string, nbPlayers: number, team = 3, name = 'Ana', on = server) {
+  return on.call<string>('createPrePartyMulti', {
     nbPlayers,
     key_game: code,
     questions: 0,
@@ -48,8 +48,8 @@ async function create(p: Player, code: string, nbPlayers: number, team = 3, name
   });
 }
 
-async function join(p: Player, code: string, team: number): Promise<JoinPartyReply> {
-  const res = await server.call<string>('loadCreatePrePartyMulti', {
+async function join(p: Player, code: string, team: number, on = server): Promise<JoinPartyReply> {
+  const res = await on.call<string>('loadCreatePrePartyMulti', {
     key_game: code,
     newUserID: p.id,
     teamnameIndex: team,
@@ -61,8 +61,8 @@ async function join(p: Player, code: string, team: number): Promise<JoinPartyRep
 
 const playersOf = (row: MultiPartyRow): PartyPlayers => JSON.parse(row.ID_players) as PartyPlayers;
 
-async function stored(code: string): Promise<PartyPlayers> {
-  const party = await server.store.parties.open(code, 0);
+async function stored(code: string, on = server): Promise<PartyPlayers> {
+  const party = await on.store.parties.open(code, 0);
   return party!.players;
 }
 
@@ -91,9 +91,9 @@ async function bankQuestion(code: string, id: number) {
 }
 
 /** A party of `nbPlayers` made by `p`, and the creator's phone, connected to it. */
-async function createdAndConnected(p: Player, code: string, nbPlayers: number): Promise<Phone> {
-  expect((await create(p, code, nbPlayers)).success).toBe(true);
-  const phone = await server.phone(p);
+async function createdAndConnected(p: Player, code: string, nbPlayers: number, on = server): Promise<Phone> {
+  expect((await create(p, code, nbPlayers, 3, 'Ana', on)).success).toBe(true);
+  const phone = await on.phone(p);
   const connect = JSON.stringify({
     userId: Number(p.id),
     key_game: code,
@@ -103,14 +103,14 @@ async function createdAndConnected(p: Player, code: string, nbPlayers: number): 
   return phone;
 }
 
-/** A friends party of `n` with every player joined and announced on its phone. */
-async function fullParty(n: number) {
+/** A friends party of `n` with every player joined and announced on its phone (of `on`). */
+async function fullParty(n: number, on = server) {
   const code = newCode();
-  const players = await Promise.all(Array.from({ length: n }, () => server.newPlayer()));
-  const phones: Phone[] = [await createdAndConnected(players[0]!, code, n)];
+  const players = await Promise.all(Array.from({ length: n }, () => on.newPlayer()));
+  const phones: Phone[] = [await createdAndConnected(players[0]!, code, n, on)];
   for (const [i, p] of players.slice(1).entries()) {
-    const reply = await join(p, code, i);
-    const phone = await server.phone(p);
+    const reply = await join(p, code, i, on);
+    const phone = await on.phone(p);
     phones.push(phone);
     const text = announcement(p, reply.party[0]!, i);
     const echoes = phones.map((ph) => nextEvent(ph, 'new_player_connect'));
@@ -121,7 +121,7 @@ async function fullParty(n: number) {
     expect(new Set(relayed).size).toBe(1);
     expect(JSON.parse(relayed[0]!)).toEqual({
       ...JSON.parse(text),
-      ID_players: await stored(code),
+      ID_players: await stored(code, on),
       team_name: expect.objectContaining({ ID: i, team_ln: expect.stringMatching(/.+/) }),
     });
   }
@@ -847,6 +847,106 @@ describe('a phone gone in the waiting room', () => {
       question: await quick.store.questions.get(next!),
     });
     expect(await creator.emitWithAck('new_question', asked)).toBe(true);
+  });
+});
+
+describe('a party whose asking phone is gone', () => {
+  let quick: TestServer;
+  beforeAll(async () => {
+    quick = await startTestServer({ readyGraceSeconds: 0.05 });
+  });
+  afterAll(() => quick.close());
+
+  /** The asker a readiness message names, or undefined. */
+  const askerIn = (text: string): unknown => (JSON.parse(text) as { asker?: unknown }).asker;
+
+  it('passes the asking to the first player still connected, refuses everybody else’s questions, and again when that phone goes', async () => {
+    const { code, players, phones } = await fullParty(3, quick);
+    const [a, b, c] = players as [Player, Player, Player];
+    const [, bPhone, cPhone] = phones as [Phone, Phone, Phone];
+    const ask = (ph: Phone, n: number): Promise<boolean> =>
+      ph.emitWithAck('new_question', question(code, nth(n)));
+    expect(await ask(phones[0]!, 1)).toBe(true);
+
+    // The creator's phone closes on the first board; once its grace period has passed it is
+    // counted ready, and the same message names B, the first player still connected, as asker.
+    const toB = heard(bPhone, 'player_ready');
+    const toC = heard(cPhone, 'player_ready');
+    const gone = nextEvent(bPhone, 'disconnected');
+    phones[0]!.disconnect();
+    await gone;
+    const [handed] = await toC.first(1);
+    expect(askerIn(handed!)).toBe(Number(b.id));
+    expect((await toB.first(1))[0]).toBe(handed);
+    expect(await quick.store.parties.open(code, 0)).toMatchObject({ creator: a.id, asker: b.id });
+    await allReady(code, [b, c], [bPhone, cPhone], 1);
+    const later = await toC.first(3);
+    expect(later.map(askerIn)).toEqual([b, b, b].map((p) => Number(p.id)));
+
+    // C's forged question is refused; B's goes to every phone.
+    expect(await ask(cPhone, 2)).toBe(false);
+    const relayed = nextEvent(cPhone, 'new_question');
+    expect(await ask(bPhone, 2)).toBe(true);
+    expect(await relayed).toBe(question(code, nth(2)));
+
+    // The creator comes back: B keeps the asking, and the creator's phone learns it.
+    const back = await quick.phone(a);
+    const backHeard = heard(back, 'player_ready');
+    const reannounce = JSON.stringify({
+      userID: Number(a.id),
+      key_game: code,
+      question: 2,
+      ID_players: { id: players.map((p) => Number(p.id)), screenname: ['Ana', null, null] },
+    });
+    expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(true);
+    await allReady(code, players, [back, bPhone, cPhone], 2);
+    expect((await backHeard.first(3)).map(askerIn)).toEqual([b, b, b].map((p) => Number(p.id)));
+    expect(await ask(back, 3)).toBe(false);
+    expect(await ask(bPhone, 3)).toBe(true);
+
+    // B goes once it is ready after the third question, after which the others are ready too:
+    // nobody is left to count, and the asking passes on, to the creator, first in join order.
+    expect(await bPhone.emitWithAck('ready_next_question', readyText(b, code, { question: 3 }))).toBe(true);
+    const again = heard(cPhone, 'player_ready');
+    const bGone = nextEvent(cPhone, 'disconnected');
+    bPhone.disconnect();
+    await bGone;
+    await allReady(code, [a, c], [back, cPhone], 3);
+    const [, , toA] = await again.first(3);
+    expect(askerIn(toA!)).toBe(Number(a.id));
+    const step = (JSON.parse(toA!) as { sScore: { progress: { user: { r: number }[] }[] } }).sScore
+      .progress[2]!;
+    expect(step.user.map((u) => u.r)).toEqual([1, 1, 1]);
+    expect(await ask(cPhone, 4)).toBe(false);
+    expect(await ask(back, 4)).toBe(true);
+  });
+
+  it('in a network game too: the master’s phone gone, the next player of the line-up asks', async () => {
+    const [m, p] = [await quick.newPlayer(), await quick.newPlayer()];
+    const code = newCode();
+    const lineUp = { id: [m, p].map((x) => Number(x.id)), screenname: ['M', 'P'], teams: [0, 1] };
+    expect(
+      await quick.store.parties.createComplete(
+        { code, creator: m.id, playType: 'network', players: lineUp },
+        0,
+      ),
+    ).toBe(true);
+    const [mPhone, pPhone] = [await quick.phone(m), await quick.phone(p)];
+    for (const [ph, x] of [
+      [mPhone, m],
+      [pPhone, p],
+    ] as const) {
+      const keygame = JSON.stringify({ userId: Number(x.id), keygame: code });
+      expect(await ph.emitWithAck('set_lobby_network_keygame', keygame)).toBe(true);
+    }
+    const asked = (n: number): string =>
+      JSON.stringify({ ...JSON.parse(question(code, nth(n))), game_play_type: 'network' });
+    expect(await mPhone.emitWithAck('new_question', asked(1))).toBe(true);
+    const handed = nextEvent(pPhone, 'player_ready');
+    mPhone.disconnect();
+    expect(askerIn(await handed)).toBe(Number(p.id));
+    expect(await pPhone.emitWithAck('ready_next_question', readyText(p, code))).toBe(true);
+    expect(await pPhone.emitWithAck('new_question', asked(2))).toBe(true);
   });
 });
 

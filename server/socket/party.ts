@@ -8,7 +8,7 @@
 
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
 import { playerGone } from './grace';
-import { askedOfParty, positionOf, questionOutcome, type Party } from '../store/parties';
+import { askedOfParty, askerOf, positionOf, questionOutcome, type Party } from '../store/parties';
 import { denseTurns } from './turns';
 import type { QuestionRecord } from '../store/questions';
 import {
@@ -65,7 +65,10 @@ function catchUp(socket: GameSocket, party: Party, question: unknown): void {
     party.players.id.every((id) => step.user.some((u) => samePlayer(u.ID, id) && u.r === 1));
   if (!allReady) return;
   const trophy = denseTurns(party.turns, n, party.players).slice(0, n);
-  socket.emit('player_ready', JSON.stringify({ savedTrophy: { trophy }, sScore: { progress: steps } }));
+  socket.emit(
+    'player_ready',
+    JSON.stringify({ savedTrophy: { trophy }, sScore: { progress: steps }, ...askerOf(party) }),
+  );
   // The question asked since, as the server that relayed it stored it.
   const next = party.questionText;
   const message = next ? parseQuestionMessage(next) : null;
@@ -213,7 +216,8 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       if (!msg) return false;
       return ctx.inOrder(msg.key_game, async () => {
         // A connection in the party's room is one of its players: when the stored party is open
-        // and the sender is its creator, a question that counts goes out at once and is counted
+        // and the sender asks its questions (its creator, or the player the asking passed to
+        // once the creator's phone was gone), a question that counts goes out at once and is counted
         // after it, so that the store's write is not on the relay's path. The question is read
         // from the bank at the same time.
         const room = partyRoom(msg.key_game);
@@ -234,8 +238,9 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         }
         // Anything else (a reconnected phone, a party closed or outlived) as the stored party says.
         const party = await joinedParty(socket, ctx, msg.key_game);
-        // Only the creator (a network party's master) asks a party's questions.
-        if (!party || party.creator !== me || !record) return false;
+        // Only the asker (the creator, a network party's master, until the asking is handed over)
+        // asks a party's questions.
+        if (!party || !samePlayer(party.asker, me) || !record) return false;
         const id = String(record.ID);
         const text = bankQuestionMessage(record, msg.key_game, party.playType);
         if ((await ctx.store.parties.countQuestion(askedOfParty(party), id, text)) === 'refused')

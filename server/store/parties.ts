@@ -76,6 +76,9 @@ const migrations = [
   `ALTER TABLE parties ADD COLUMN question_text TEXT NOT NULL DEFAULT '';`,
   // The ids of every question asked in the party, so that none counts twice.
   `ALTER TABLE parties ADD COLUMN asked_ids TEXT NOT NULL DEFAULT '[]';`,
+  // The player who asks the party's questions once its creator's phone is gone ('' while the
+  // creator asks them).
+  `ALTER TABLE parties ADD COLUMN asker_id TEXT NOT NULL DEFAULT '';`,
 ];
 
 const pgMigrations = [
@@ -147,6 +150,7 @@ const pgMigrations = [
      FOR EACH ROW EXECUTE FUNCTION party_players_keep();`,
   `ALTER TABLE parties ADD COLUMN question_text TEXT NOT NULL DEFAULT '';`,
   `ALTER TABLE parties ADD COLUMN asked_ids TEXT NOT NULL DEFAULT '[]';`,
+  `ALTER TABLE parties ADD COLUMN asker_id TEXT NOT NULL DEFAULT '';`,
 ];
 
 /** Questions a party plays. */
@@ -175,6 +179,10 @@ export interface Party {
   id: number;
   code: string;
   creator: string;
+  /** The player who asks the party's questions: its creator, until the asking is handed over. */
+  asker: string;
+  /** Whether the asking was handed over (the phones are then told who asks, `askerOf`). */
+  askerNamed: boolean;
   nbPlayers: number;
   playType: string;
   /** Questions asked so far: the number of the one the party plays now. */
@@ -238,6 +246,7 @@ interface DbRow {
   question_id: string;
   question_text: string;
   asked_ids: string;
+  asker_id: string;
   correct_answer: string;
   time_finished: string;
   id_players: string;
@@ -258,6 +267,8 @@ function read(r: DbRow): Party {
     id: r.id,
     code: r.key_game,
     creator: r.creator_id,
+    asker: r.asker_id || r.creator_id,
+    askerNamed: r.asker_id !== '',
     nbPlayers: r.nb_players,
     playType: r.gameplay_type,
     questions: r.questions,
@@ -296,6 +307,22 @@ const freshSave = (id: string): PartySaveEntry => ({ id: Number(id), cs: 0, gt: 
 export function positionOf(party: Pick<Party, 'players'>, player: string): number {
   return party.players.id.findIndex((id) => samePlayer(id, player));
 }
+
+/**
+ * Who takes over the asking of a party whose asker is gone: the first registered player still
+ * connected, in join order; null when the asker is connected, or nobody else is.
+ */
+export function nextAsker(party: Pick<Party, 'players' | 'asker'>): string | null {
+  const connected = (i: number): boolean => Number(party.players.connected[i] ?? 0) === 1;
+  const at = positionOf(party, party.asker);
+  if (at >= 0 && connected(at)) return null;
+  const next = party.players.id.find((id, i) => connected(i) && !samePlayer(id, party.asker));
+  return next === undefined ? null : String(next);
+}
+
+/** The asker as a readiness message names it: once the asking was handed over, and only then. */
+export const askerOf = (party: Pick<Party, 'asker' | 'askerNamed'>): Pick<PlayerReadyMessage, 'asker'> =>
+  party.askerNamed ? { asker: Number(party.asker) } : {};
 
 /** What counting a question needs to know of its party. */
 export interface AskedQuestions {
@@ -385,8 +412,9 @@ function make(sql: Sql) {
     'id, gameplay_type, questions, question_id, asked_ids, nb_players, id_players, save_progress';
   const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?, asked_ids = ?
      WHERE id = ? AND questions = ?`;
-  const openOfCreator = `SELECT ${askedCols} FROM parties
-     WHERE key_game = ? AND closed = 0 AND created_at > ? AND creator_id = ?`;
+  const openOfAsker = `SELECT ${askedCols} FROM parties
+     WHERE key_game = ? AND closed = 0 AND created_at > ? AND COALESCE(NULLIF(asker_id, ''), creator_id) = ?`;
+  const writeAsker = 'UPDATE parties SET asker_id = ? WHERE id = ?';
   const writeScores = 'UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?';
   const writeReady = 'UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?';
   const writeEnded = 'UPDATE parties SET ended = ? WHERE id = ?';
@@ -551,12 +579,27 @@ function make(sql: Sql) {
     },
 
     /**
-     * The open party of a code (created after `openAfter`) that `creator` created, with what
-     * counting its questions needs, or null.
+     * The open party of a code (created after `openAfter`) whose questions `asker` asks, with what
+     * counting them needs, or null.
      */
-    async openOf(code: string, creator: string, openAfter: number): Promise<AskedQuestions | null> {
-      const row = await sql.get<Parameters<typeof askedOf>[0]>(openOfCreator, [code, openAfter, creator]);
+    async openOf(code: string, asker: string, openAfter: number): Promise<AskedQuestions | null> {
+      const row = await sql.get<Parameters<typeof askedOf>[0]>(openOfAsker, [code, openAfter, asker]);
       return row ? askedOf(row) : null;
+    },
+
+    /**
+     * Hands the asking of the party over from `gone`, when it still asks and is not connected, to
+     * the player `nextAsker` names. Gives the party as it then stands, or null when nothing changed.
+     */
+    async handOver(code: string, gone: string, openAfter: number): Promise<Party | null> {
+      return sql.transaction(async (): Promise<Party | null> => {
+        const party = await openParty(code, openAfter);
+        if (!party || !samePlayer(party.asker, gone)) return null;
+        const next = nextAsker(party);
+        if (next === null) return null;
+        await sql.run(writeAsker, [next, party.id]);
+        return reread(code);
+      });
     },
 
     /**
@@ -635,7 +678,7 @@ function make(sql: Sql) {
         putEntry(turns, question, entry(party.players));
         const savedTrophy = { trophy: turns };
         await sql.run(writeReady, [JSON.stringify(party.progress), JSON.stringify(savedTrophy), party.id]);
-        return { savedTrophy, sScore: party.progress };
+        return { savedTrophy, sScore: party.progress, ...askerOf(party) };
       });
     },
 
