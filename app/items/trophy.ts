@@ -88,6 +88,8 @@ export function freshItemState() {
     $specialHermesUnlocked: false as boolean,
     /** The question after which the waiting room last closed: it closes once per question. */
     $roomClosedAt: 0 as number,
+    /** The question after which this phone last turned to the next one's request (made if it asks). */
+    $nextAskedAt: 0 as number,
   };
 }
 

@@ -9,7 +9,14 @@ const progress = (...flags: [number, number][]) => ({
   progress: [{ ID: 9, cat: '1_1', user: flags.map(([ID, r]) => ({ ID, a: 1, t: 3, p: 10, r })) }],
 });
 
-const game = { $nbCurrentQuestion: 4, $oResult: { mode: 'friends_multiphones' }, goNextQuestion: vi.fn() };
+const game = {
+  $nbCurrentQuestion: 4,
+  $nbTotalQuestions: 20,
+  $isGameFinished: false,
+  $arQuestions: [] as unknown[],
+  $oResult: { mode: 'friends_multiphones' },
+  goNextQuestion: vi.fn(),
+};
 const selectCategory = vi.fn();
 const writeError = vi.fn();
 
@@ -19,6 +26,7 @@ beforeEach(() => {
   document.body.innerHTML =
     '<div id="game"><div id="mainContainer" class="mainContainer"><div class="next-question"></div></div></div>';
   game.$nbCurrentQuestion = 4;
+  game.$arQuestions = [1, 2, 3, 4];
   standIn({
     gameController: game,
     selectGameModes: {
@@ -31,7 +39,12 @@ beforeEach(() => {
     error: { WriteErrorDB: writeError },
     tools: { console: (): void => undefined },
   });
-  Object.assign(Quovira.trophy, { $roomClosedAt: 0, $arDemeterNemesis: [], $arAchylsAsteria: [] });
+  Object.assign(Quovira.trophy, {
+    $roomClosedAt: 0,
+    $nextAskedAt: 0,
+    $arDemeterNemesis: [],
+    $arAchylsAsteria: [],
+  });
 });
 afterEach(() => {
   restoreModules();
@@ -61,6 +74,28 @@ describe('the readiness updates of the waiting room', () => {
     Quovira.trophy.updatePlayerReady(progress([1, 1], [2, 1], [3, 1]));
     vi.advanceTimersByTime(ASK_NEXT_MS * 2);
     expect([game.goNextQuestion.mock.calls.length, selectCategory.mock.calls.length]).toEqual([2, 2]);
+  });
+});
+
+describe('the asking handed to this phone (player 2)', () => {
+  const closeRoom = (): void => {
+    Quovira.trophy.updatePlayerReady(progress([1, 1], [2, 1], [3, 1]));
+    vi.advanceTimersByTime(ASK_NEXT_MS);
+    selectCategory.mockClear();
+  };
+  it.each([
+    ['after its room closed without asking: it asks at once', closeRoom, 2, 1],
+    ['before its room closes: the close asks, not the hand-over', () => undefined, 2, 0],
+    ['once the next question came', () => (closeRoom(), game.$arQuestions.push(5)), 2, 0],
+    ['after the last question', () => ((game.$nbCurrentQuestion = 20), closeRoom()), 2, 0],
+    ['to another phone', closeRoom, 3, 0],
+  ])('%s', (_name, before, asker, asks) => {
+    before();
+    Quovira.trophy.takeAsking(asker);
+    expect(selectCategory).toHaveBeenCalledTimes(asks);
+    // Told again, the phone asks no second time.
+    Quovira.trophy.takeAsking(asker);
+    expect(selectCategory).toHaveBeenCalledTimes(asks);
   });
 });
 

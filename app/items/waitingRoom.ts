@@ -10,10 +10,11 @@ import { el } from '../shell/dom';
 import { txt } from '../shell/language';
 import { size } from '../shell/sizes';
 import { PLAY_TYPE } from '../../protocol/playTypes';
-import type { ProgressMessage, ReadyMessage } from '../../protocol/socketEvents';
+import type { PlayerId, ProgressMessage, ReadyMessage } from '../../protocol/socketEvents';
 import type { InfoPlayer } from '../setup/party';
 import { ITEM, catalogue, itemInUse, later, mainContainer, promptLine } from './itemView';
 import { isLastNotReady, readiness, repairGaps, resolveTurn, type SavedTrophy } from './turnRules';
+import { applyAsker } from '../setup/teamRoomRules';
 
 /** The ready message of the last player not ready leaves this long after the room opens. */
 export const LAST_READY_DELAY_MS = 5000;
@@ -234,10 +235,29 @@ export const waitingRoom = {
     schedule(ASK_NEXT_MS, () => Quovira.trophy.askNewQuestion());
   },
 
+  /**
+   * The server handed the asking of the party's questions to `asker`: the party record follows
+   * (in a network game, the master's part too). A phone that takes the asking over once its room
+   * has closed without asking, while the next question has not come, asks it now.
+   */
+  takeAsking(asker: PlayerId): void {
+    const v = Quovira;
+    const gc = v.gameController;
+    const party = v.selectGameModes.$oPartyData;
+    const players = party.arInfoPlayer ?? [];
+    const mine = applyAsker(players, asker, v.login.$oLogin.ID);
+    if (party.gamePlayType === PLAY_TYPE.network)
+      v.network.$isMasterPlayer = players[party.currentPlayerIndex]?.user.isCreator === true;
+    const n = gc.$nbCurrentQuestion;
+    const waiting = v.trophy.$nextAskedAt === n && gc.$arQuestions.length <= n;
+    if (mine && waiting && n < gc.$nbTotalQuestions && !gc.$isGameFinished) v.com.selectCategory();
+  },
+
   /** The next question: the kept one of a bot game's re-ask, else a drawn category. */
   askNewQuestion(): void {
     const v = Quovira;
     const gc = v.gameController;
+    v.trophy.$nextAskedAt = gc.$nbCurrentQuestion;
     if (isBot() && gc.$currentMnemosyne) {
       gc.$canShowNextQuestion = true;
       const q = gc.$arQuestions[v.trophy.$tempMnemosyneID];

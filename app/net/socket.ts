@@ -303,13 +303,15 @@ export const socket = {
   /**
    * The items aimed at this player come first, then the ready flags that may close the waiting
    * room. The progress it carries also gives the players' results that a phone whose connection
-   * was down missed (the catch-up of a re-join), before the room closes.
+   * was down missed (the catch-up of a re-join), before the room closes; so does the player who
+   * asks the questions once the creator's phone is gone, so that the room's close asks as it says.
    */
   onPlayerReady(payload: unknown): void {
     const message = parsePlayerReady(payload);
     if (!message) return unreadable('player_ready', payload);
     Quovira.trophy.managerTrophy(message.savedTrophy);
     Quovira.gameController.updatePlayersScores(message.sScore);
+    if (message.asker !== undefined) Quovira.trophy.takeAsking(message.asker);
     Quovira.trophy.updatePlayerReady(message.sScore);
   },
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newPartyData, type InfoPlayer, type PartyData, type Team } from './party';
 import {
+  applyAsker,
   applyConnect,
   applyDisconnect,
   rejoinTurn,
@@ -130,6 +131,29 @@ describe('the team room on the party record', () => {
     const party = creatorParty(2);
     expect([applyDisconnect(party, 99), party.nbPlayerRegistered]).toEqual([-1, 0]);
     expect([applyDisconnect(party, 10), party.nbPlayerRegistered]).toEqual([0, 0]);
+  });
+});
+
+describe('the asking handed over by the server', () => {
+  // Players 10 (the creator), 11 and 12; which entries ask afterwards, and whether the phone of
+  // `own` took the asking over.
+  it.each([
+    ['to this phone', 11, 11, [false, true, false], true],
+    ['to another phone', 12, 11, [false, false, true], false],
+    ['back to the creator, on its own phone', 10, 10, [true, false, false], false],
+    ['away from this phone', 12, 10, [false, false, true], false],
+    ['to a stranger: nothing changes', 99, 11, [true, false, false], false],
+  ])('%s', (_name, asker, own, asking, took) => {
+    const players = [player(10, 0), player(11, 1), player(12, 2)];
+    players[0]!.user.isCreator = true;
+    expect(applyAsker(players, asker, own)).toBe(took);
+    expect(players.map((p) => p.user.isCreator)).toEqual(asking);
+  });
+
+  it('once taken, naming the same phone again takes nothing over', () => {
+    const players = [player(10, 0), player(11, 1)];
+    expect(applyAsker(players, '11', 11)).toBe(true);
+    expect(applyAsker(players, 11, 11)).toBe(false);
   });
 });
 

@@ -93,6 +93,23 @@ export function shouldStart(party: PartyData, alreadyRequested: boolean): boolea
   );
 }
 
+/**
+ * The server named the player who asks the party's questions from now on (the creator's phone
+ * was gone): that player's entry takes the creator's part and every other entry loses it. A name
+ * that is no player of the party changes nothing. Gives whether this phone's own entry asks now
+ * and did not before.
+ */
+export function applyAsker(players: readonly InfoPlayer[], asker: unknown, ownId: unknown): boolean {
+  const at = positionOf(players, asker);
+  if (at < 0) return false;
+  const mine = positionOf(players, ownId);
+  const before = mine >= 0 && players[mine]!.user.isCreator === true;
+  players.forEach((p, i) => {
+    p.user.isCreator = i === at;
+  });
+  return mine === at && !before;
+}
+
 /** A "new_player_connect" message: a joining phone's (`userId`) or a re-announcement (`userID`). */
 export type ConnectMessage = PlayerConnectMessage | ReconnectMessage;
 
