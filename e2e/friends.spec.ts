@@ -5,6 +5,7 @@
 import { test, expect } from './fixtures';
 import { scriptReady } from './fixtures';
 import type { Page } from '@playwright/test';
+import { startTestServer } from '../server/testing';
 import { advance, shot, tap } from './roads';
 import {
   atHome,
@@ -338,4 +339,57 @@ test('the creator reloads mid-party and joins again: the party goes on from wher
   await shot(a, 'friends-again-a-fourth');
   await shot(b, 'friends-again-b-fourth');
   for (const p of both) await p.context().close();
+});
+
+test('the creator’s phone closes for good mid-party: the others play on, the next player asking', async ({
+  browser,
+}) => {
+  // Three phones through the set-up road, four questions of which two after the close.
+  test.setTimeout(420_000);
+  // A closed phone is gone for good after two seconds.
+  const server = await startTestServer({ staticDir: 'dist', readyGraceSeconds: 2 });
+  try {
+    const players = await Promise.all(['Ada', 'Bea', 'Cyd'].map((n) => emailPlayer(server, n)));
+    const [a, b, c] = [
+      await phone(browser, server, players[0]!, 'en-US'),
+      await phone(browser, server, players[1]!, 'fr-FR'),
+      await phone(browser, server, players[2]!, 'en-US'),
+    ];
+    const code = await createParty(a, 'gone-a', 1);
+    const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+    await join(b, code, 'gone-b', (t) => t !== aTeam);
+    await join(c, code, 'gone-c', (t) => t !== aTeam);
+    await playAll([a, b, c], async (p) => (await question(p)) >= 3);
+    await a.context().close();
+
+    // B, the first player still connected, asks the questions from now on: both phones play on.
+    const left = [b, c];
+    await playAll(left, async (p) => (await question(p)) >= 4);
+    await advance(b, 3000);
+    await shot(b, 'friends-gone-b-fourth');
+    await shot(c, 'friends-gone-c-fourth');
+    await playAll(left, async (p) => (await question(p)) >= 5);
+    const fifth = await Promise.all(
+      left.map((p) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)),
+    );
+    expect(fifth[0]).toBe(fifth[1]);
+    const party = (await server.store.parties.open(code, 0))!;
+    expect(party.asker).toBe(players[1]!.id);
+    // The phones' scores are the ones the server kept.
+    for (const [p, who] of [
+      [b, players[1]!],
+      [c, players[2]!],
+    ] as const) {
+      const kept = party.save.find((e) => String(e.id) === who.id)!.cs;
+      expect(await p.evaluate(() => window.Quovira.gameController.$oResult.cumulScore)).toBe(kept);
+    }
+    // The waiting room marks B as the one asking.
+    await playAll(left, (p) => p.evaluate(() => document.querySelector('#waitingRoom .wr_title') !== null));
+    await advance(c, 1500);
+    await shot(c, 'friends-gone-c-room');
+    await shot(b, 'friends-gone-b-room');
+    for (const p of left) await p.context().close();
+  } finally {
+    await server.close();
+  }
 });
