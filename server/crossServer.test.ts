@@ -243,6 +243,60 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
   }, 30_000);
 });
 
+describe.skipIf(!TEST_POSTGRES)('a party whose asking phone is gone, across two server processes', () => {
+  const servers = twoServers({ READY_GRACE_SECONDS: '1' });
+
+  it('hands the asking to the phone on the other process, which asks on, after the first process stops', async () => {
+    const { a, b, store, children, newPlayer } = servers;
+    const code = 'XASK01';
+    const [p0, p1] = [await newPlayer(), await newPlayer()];
+    const created = await a.call('createPrePartyMulti', {
+      nbPlayers: 2,
+      key_game: code,
+      ID_players: JSON.stringify({ screenname: ['Ana'], teams: [0] }),
+      gameplay_type: 'friends_multiphones',
+      authToken: p0.token,
+    });
+    expect(created.success).toBe(true);
+    const creator = await a.phone(p0);
+    const connect = JSON.stringify({
+      userId: Number(p0.id),
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+    const reply = await b.call<string>('loadCreatePrePartyMulti', {
+      key_game: code,
+      teamnameIndex: 1,
+      authToken: p1.token,
+    });
+    const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
+    const joiner = await b.phone(p1);
+    expect(await joiner.emitWithAck('new_player_connect', announcement(p1, row, 1))).toBe(true);
+    const ids = await store.questions.ids(null);
+    const asked = async (n: number): Promise<string> =>
+      JSON.stringify({
+        questionID: ids[n - 1],
+        question: await store.questions.get(ids[n - 1]!),
+        key_game: code,
+        game_play_type: 'friends_multiphones',
+      });
+    expect(await creator.emitWithAck('new_question', await asked(1))).toBe(true);
+
+    // The creator's phone goes, and so does its process, once the other one knows of the grace.
+    const handed = heard(joiner, 'player_ready');
+    creator.disconnect();
+    await nextEvent(joiner, 'disconnected');
+    await handledBy(store, a, b);
+    await stopped(children[0]!);
+    const [message] = await handed.first(1);
+    expect((JSON.parse(message!) as { asker?: number }).asker).toBe(Number(p1.id));
+    expect(await joiner.emitWithAck('ready_next_question', readyText(p1, code))).toBe(true);
+    expect(await joiner.emitWithAck('new_question', await asked(2))).toBe(true);
+    expect(await store.parties.open(code, 0)).toMatchObject({ asker: p1.id, questions: 2 });
+  }, 30_000);
+});
+
 describe.skipIf(!TEST_POSTGRES)('a network lobby across two server processes', () => {
   const servers = twoServers({ LOBBY_COUNTDOWN_SECONDS: '1', LOBBY_FALLBACK_SECONDS: '1' });
 
