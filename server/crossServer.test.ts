@@ -9,6 +9,7 @@ import { connect } from 'node:net';
 import {
   announcement,
   clientOf,
+  creatorConnected,
   freshPostgres,
   heard,
   nextEvent,
@@ -147,27 +148,7 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
     const { a, b, store, children, newPlayer } = servers;
     const code = 'XSRV01';
     const [p0, p1, p2] = [await newPlayer(), await newPlayer(), await newPlayer()];
-    const created = await a.call('createPrePartyMulti', {
-      nbPlayers: 3,
-      key_game: code,
-      questions: 0,
-      correct_answer: JSON.stringify({ correct: [0, 0, 0] }),
-      special_trophies: '{"trophy":[]}',
-      ID_players: JSON.stringify({ id: [p0.id], screenname: ['Ana'], teams: [0], connected: [0] }),
-      save_state: JSON.stringify({ save: [{ id: p0.id, cs: 0, gt: 0, it: 0, uit: 0, sa: 0 }] }),
-      save_progress: '{"progress":[]}',
-      time_finished: JSON.stringify({ time: [0, 0, 0] }),
-      gameplay_type: 'friends_multiphones',
-      authToken: p0.token,
-    });
-    expect(created.success).toBe(true);
-    const creator = await a.phone(p0);
-    const connect = JSON.stringify({
-      userId: Number(p0.id),
-      key_game: code,
-      game_play_type: 'friends_multiphones',
-    });
-    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+    const creator = await creatorConnected(a, p0, code, 3);
 
     // The joiners sign up on the second process and the third phone goes back to the first.
     const phones = [creator];
@@ -250,21 +231,7 @@ describe.skipIf(!TEST_POSTGRES)('a party whose asking phone is gone, across two 
     const { a, b, store, children, newPlayer } = servers;
     const code = 'XASK01';
     const [p0, p1] = [await newPlayer(), await newPlayer()];
-    const created = await a.call('createPrePartyMulti', {
-      nbPlayers: 2,
-      key_game: code,
-      ID_players: JSON.stringify({ screenname: ['Ana'], teams: [0] }),
-      gameplay_type: 'friends_multiphones',
-      authToken: p0.token,
-    });
-    expect(created.success).toBe(true);
-    const creator = await a.phone(p0);
-    const connect = JSON.stringify({
-      userId: Number(p0.id),
-      key_game: code,
-      game_play_type: 'friends_multiphones',
-    });
-    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+    const creator = await creatorConnected(a, p0, code, 2);
     const reply = await b.call<string>('loadCreatePrePartyMulti', {
       key_game: code,
       teamnameIndex: 1,

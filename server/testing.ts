@@ -120,6 +120,48 @@ export const readyText = (player: { id: string }, code: string, over: Record<str
     ...over,
   });
 
+/** What a test makes a friends party through: the enciphered actions and the phones of a server. */
+export type PartyMaker = Pick<ServerClient, 'call' | 'phone'>;
+
+type Account = { id: string; token: string };
+
+/** The form of a friends party of `nbPlayers` that `p` creates, as the creator's phone sends it. */
+export function partyForm(p: Account, code: string, nbPlayers: number, team = 3, name = 'Ana'): FormRecord {
+  return {
+    nbPlayers,
+    key_game: code,
+    questions: 0,
+    correct_answer: JSON.stringify({ correct: Array(nbPlayers).fill(0) }),
+    special_trophies: '{"trophy":[]}',
+    ID_players: JSON.stringify({ id: [p.id], screenname: [name], teams: [team], connected: [0] }),
+    save_state: JSON.stringify({ save: [{ id: p.id, cs: 0, gt: 0, it: 0, uit: 0, sa: 0 }] }),
+    save_progress: '{"progress":[]}',
+    time_finished: JSON.stringify({ time: Array(nbPlayers).fill(0) }),
+    gameplay_type: 'friends_multiphones',
+    authToken: p.token,
+  };
+}
+
+/** A friends party of `nbPlayers` made by `p` on `on`, and the creator's phone there, connected to it. */
+export async function creatorConnected(
+  on: PartyMaker,
+  p: Account,
+  code: string,
+  nbPlayers: number,
+): Promise<Phone> {
+  const made = await on.call('createPrePartyMulti', partyForm(p, code, nbPlayers));
+  if (!made.success) throw new Error(`the party was not made: ${String(made.data)}`);
+  const phone = await on.phone(p);
+  const connect = JSON.stringify({
+    userId: Number(p.id),
+    key_game: code,
+    game_play_type: 'friends_multiphones',
+  });
+  if (!(await phone.emitWithAck('connect_creator_player', connect)))
+    throw new Error('the creator was not connected to its party');
+  return phone;
+}
+
 /** The phone transports: WebSocket at once (the default here), or the page's long polling first. */
 export type PhoneTransport = 'websocket' | 'polling';
 

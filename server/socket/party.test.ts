@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   announcement,
+  creatorConnected,
   heard,
   nextEvent,
+  partyForm,
   readyText,
   startTestServer,
   type Phone,
@@ -33,19 +35,7 @@ const newCode = (): string =>
   `T${(++codes).toString(36).toUpperCase()}${Date.now().toString(36).slice(-4).toUpperCase()}`;
 
 async function create(p: Player, code: string, nbPlayers: number, team = 3, name = 'Ana', on = server) {
-  return on.call<string>('createPrePartyMulti', {
-    nbPlayers,
-    key_game: code,
-    questions: 0,
-    correct_answer: JSON.stringify({ correct: Array(nbPlayers).fill(0) }),
-    special_trophies: '{"trophy":[]}',
-    ID_players: JSON.stringify({ id: [p.id], screenname: [name], teams: [team], connected: [0] }),
-    save_state: JSON.stringify({ save: [{ id: p.id, cs: 0, gt: 0, it: 0, uit: 0, sa: 0 }] }),
-    save_progress: '{"progress":[]}',
-    time_finished: JSON.stringify({ time: Array(nbPlayers).fill(0) }),
-    gameplay_type: 'friends_multiphones',
-    authToken: p.token,
-  });
+  return on.call<string>('createPrePartyMulti', partyForm(p, code, nbPlayers, team, name));
 }
 
 async function join(p: Player, code: string, team: number, on = server): Promise<JoinPartyReply> {
@@ -91,17 +81,8 @@ async function bankQuestion(code: string, id: number) {
 }
 
 /** A party of `nbPlayers` made by `p`, and the creator's phone, connected to it. */
-async function createdAndConnected(p: Player, code: string, nbPlayers: number, on = server): Promise<Phone> {
-  expect((await create(p, code, nbPlayers, 3, 'Ana', on)).success).toBe(true);
-  const phone = await on.phone(p);
-  const connect = JSON.stringify({
-    userId: Number(p.id),
-    key_game: code,
-    game_play_type: 'friends_multiphones',
-  });
-  expect(await phone.emitWithAck('connect_creator_player', connect)).toBe(true);
-  return phone;
-}
+const createdAndConnected = (p: Player, code: string, nbPlayers: number, on = server): Promise<Phone> =>
+  creatorConnected(on, p, code, nbPlayers);
 
 /** A friends party of `n` with every player joined and announced on its phone (of `on`). */
 async function fullParty(n: number, on = server) {
