@@ -1,11 +1,12 @@
 // The network lobby on three phones: all open it and see the same carousel; A and B join one
 // party (B in French), whose countdown then runs on every phone; C opens a second party and stays
-// in the lobby when the first one starts; A and B reach the first question of their network game.
+// in the lobby when the first one starts; A and B reach the first question of their network game,
+// and B plays on to the second once A's phone, the master's, is closed.
 
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { advance, shot, tap, until } from './roads';
+import { advance, play, shot, tap, until } from './roads';
 import { choose, emailPlayer, phone, turnWheel } from './friendsRoads';
 
 /** Home, new game, multiplayer, network, a validated players-info page: the lobby. */
@@ -56,9 +57,11 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
   test.setTimeout(180_000);
   // The server counts down on real time, the phones on clocks that move only when the test moves
   // them: the master's 0 starts the party, the fallback comes too late to stand in for it, and the
-  // server's heartbeat comes often enough for clocks that run ahead of it.
+  // server's heartbeat comes often enough for clocks that run ahead of it. A closed phone is
+  // counted ready after two seconds.
   const server = await startTestServer({
     staticDir: 'dist',
+    readyGraceSeconds: 2,
     lobbyCountdownSeconds: 6,
     lobbyFallbackSeconds: 120,
     socketPingSeconds: 5,
@@ -164,7 +167,14 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
       await advance(p, 3000);
       await shot(p, `lobby-${name}-5-question`);
     }
-    for (const p of [a, b, c]) await p.context().close();
+
+    // The master's phone is closed on the first board: once its grace period has passed, the server
+    // names B the asker, B fetches and shares the next question, and the party goes on.
+    await a.context().close();
+    await play(b, (l) => l.question >= 2);
+    expect(await b.evaluate(() => window.Quovira.gameController.$arQuestions.length)).toBe(2);
+    await shot(b, 'lobby-b-6-without-master');
+    for (const p of [b, c]) await p.context().close();
   } finally {
     await server.close();
   }
