@@ -5,6 +5,7 @@
 
 import type { Sql, StoreArea } from './index';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import { nameKey } from './nameKey';
 
 // Its other tables belong to the other areas (accounts, trophies with the item unlocks, scores,
 // polls). The shares of a finished game's score: one per game and network, with its bonus.
@@ -60,11 +61,9 @@ function make(sql: Sql) {
   const setField = pg
     ? `UPDATE accounts SET profile = jsonb_set(profile::jsonb, ARRAY[?::text], to_jsonb(?::text))::text WHERE id = ?`
     : `UPDATE accounts SET profile = json_set(profile, '$.' || ?, ?) WHERE id = ?`;
-  const shownName = pg
-    ? `(profile::jsonb ->> 'user_screen_name')`
-    : `json_extract(profile, '$.user_screen_name')`;
   const shownEmail = pg ? `(profile::jsonb ->> 'user_email')` : `json_extract(profile, '$.user_email')`;
-  const nameTaken = `SELECT 1 AS one FROM accounts WHERE id != ? AND lower(${shownName}) = lower(?) LIMIT 1`;
+  const nameTaken = 'SELECT 1 AS one FROM accounts WHERE id != ? AND name_key = ? LIMIT 1';
+  const setNameKey = 'UPDATE accounts SET name_key = ? WHERE id = ?';
   const emailTaken = `SELECT 1 AS one FROM accounts WHERE id != ? AND (email_lc = lower(?)
        OR lower(${shownEmail}) = lower(?)) LIMIT 1`;
   const balanceOf = 'SELECT zezuv FROM accounts WHERE id = ?';
@@ -97,11 +96,16 @@ function make(sql: Sql) {
     /** Writes one field of an account's profile (text; the caller has checked it). */
     async setProfileField(accountId: string, field: string, value: string): Promise<boolean> {
       if (!/^[a-z_]{1,30}$/.test(field)) return false;
-      return (await sql.run(setField, [field, value, accountId])) === 1;
+      if (field !== 'user_screen_name') return (await sql.run(setField, [field, value, accountId])) === 1;
+      return sql.transaction(async () => {
+        if ((await sql.run(setField, [field, value, accountId])) !== 1) return false;
+        await sql.run(setNameKey, [nameKey(value), accountId]);
+        return true;
+      });
     },
-    /** Whether another account shows this screen name (letter case aside). */
+    /** Whether another account shows this screen name, or one that reads the same (see nameKey.ts). */
     async screenNameTaken(accountId: string, name: string): Promise<boolean> {
-      return (await sql.get(nameTaken, [accountId, name])) !== undefined;
+      return (await sql.get(nameTaken, [accountId, nameKey(name)])) !== undefined;
     },
     /** Whether another account signs in with or shows this address. */
     async emailTaken(accountId: string, email: string): Promise<boolean> {

@@ -3,6 +3,7 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Sql, StoreArea } from './index';
+import { nameKey } from './nameKey';
 
 const migrations = [
   `CREATE TABLE accounts (
@@ -58,6 +59,10 @@ const migrations = [
      locked_until INTEGER NOT NULL DEFAULT 0,
      last_failure_at INTEGER NOT NULL DEFAULT 0
    );`,
+  // The key of the screen name the account shows (see nameKey.ts), filled at the next start for
+  // the accounts that had one before.
+  `ALTER TABLE accounts ADD COLUMN name_key TEXT;
+   CREATE INDEX accounts_name_key ON accounts (name_key);`,
 ];
 
 const pgMigrations = [
@@ -111,6 +116,8 @@ const pgMigrations = [
      locked_until BIGINT NOT NULL DEFAULT 0,
      last_failure_at BIGINT NOT NULL DEFAULT 0
    );`,
+  `ALTER TABLE accounts ADD COLUMN name_key TEXT;
+   CREATE INDEX accounts_name_key ON accounts (name_key);`,
 ];
 
 /** How an account's access check is locked after failures. */
@@ -210,7 +217,10 @@ function profileQueries(sql: Sql) {
     'id, created_at, zezuv, email, social_type, moon_mac, number_mac, pending_moon_mac, pending_number_mac, slack, alexa_id, profile';
   const byId = `SELECT ${COLS} FROM accounts WHERE id = ?`;
   const byEmail = `SELECT ${COLS} FROM accounts WHERE email_lc = ? ORDER BY created_at LIMIT 1`;
-  const setProfile = 'UPDATE accounts SET email = ?, email_lc = ?, social_type = ?, profile = ? WHERE id = ?';
+  const setProfile =
+    'UPDATE accounts SET email = ?, email_lc = ?, social_type = ?, profile = ?, name_key = ? WHERE id = ?';
+  const unkeyed = 'SELECT id, profile FROM accounts WHERE name_key IS NULL LIMIT 500';
+  const setKey = 'UPDATE accounts SET name_key = ? WHERE id = ?';
   const setMoon = 'UPDATE accounts SET moon_mac = ? WHERE id = ?';
   const setNumber = 'UPDATE accounts SET number_mac = ? WHERE id = ?';
   const setPending = 'UPDATE accounts SET pending_moon_mac = ?, pending_number_mac = ? WHERE id = ?';
@@ -254,6 +264,10 @@ function profileQueries(sql: Sql) {
       await sql.run(writeLock, [id, failures, locks, until, now]);
     });
 
+  /** The key of the screen name a profile shows ('' for none). */
+  const shownKey = (profile: ProfileFields): string =>
+    typeof profile.user_screen_name === 'string' ? nameKey(profile.user_screen_name) : '';
+
   const read = (row: unknown): AccountProfile | null => {
     if (!row) return null;
     const r = row as Omit<AccountProfile, 'profile'> & { profile: string };
@@ -266,8 +280,8 @@ function profileQueries(sql: Sql) {
     return { ...r, profile };
   };
 
-  const insertWithProfile = `INSERT INTO accounts (id, created_at, email, email_lc, social_type, profile) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO NOTHING`;
+  const insertWithProfile = `INSERT INTO accounts (id, created_at, email, email_lc, social_type, profile, name_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`;
   const ownerKind = 'SELECT social_type FROM accounts WHERE email_lc = ? LIMIT 1';
 
   return {
@@ -297,6 +311,7 @@ function profileQueries(sql: Sql) {
             address.toLowerCase(),
             socialType,
             JSON.stringify(profile),
+            shownKey(profile),
           ];
           if ((await sql.run(insertWithProfile, values)) === 1) return id;
         }
@@ -310,7 +325,24 @@ function profileQueries(sql: Sql) {
       return read(await sql.get(byEmail, [email.toLowerCase()]));
     },
     async saveProfile(id: string, email: string, socialType: string, profile: ProfileFields): Promise<void> {
-      await sql.run(setProfile, [email, email.toLowerCase(), socialType, JSON.stringify(profile), id]);
+      await sql.run(setProfile, [
+        email,
+        email.toLowerCase(),
+        socialType,
+        JSON.stringify(profile),
+        shownKey(profile),
+        id,
+      ]);
+    },
+    /** Gives the accounts stored before screen names had keys the key of the name they show. */
+    async fillNameKeys(): Promise<void> {
+      for (;;) {
+        const rows = await sql.all<{ id: string; profile: string }>(unkeyed, []);
+        if (rows.length === 0) return;
+        await sql.transaction(async () => {
+          for (const row of rows) await sql.run(setKey, [shownKey(read(row)!.profile), row.id]);
+        });
+      }
     },
     async setAccessCode(id: string, moonMac: string | null, numberMac: string | null): Promise<void> {
       await sql.transaction(async () => {
@@ -445,4 +477,10 @@ function profileQueries(sql: Sql) {
   };
 }
 
-export const area: StoreArea<ReturnType<typeof make>> = { name: 'accounts', migrations, pgMigrations, make };
+export const area: StoreArea<ReturnType<typeof make>> = {
+  name: 'accounts',
+  migrations,
+  pgMigrations,
+  make,
+  start: (store) => store.accounts.fillNameKeys(),
+};

@@ -45,6 +45,41 @@ describe('updateUserProfile', () => {
     expect((await profileOf(b.id)).user_screen_name).toBeUndefined();
   });
 
+  it.each([
+    ['another case of a letter outside ASCII', 'Élodie', 'éLODIE'],
+    ['a zero-width space', 'Alice', 'Al\u200bice'],
+    ['a soft hyphen', 'Alice', 'Al\u00adice'],
+    ['wide letters', 'Alice', 'Ａｌｉｃｅ'],
+    ['an accent on a letter', 'Alice', 'A\u0301lice'],
+    ['a Cyrillic letter drawn like a Latin one', 'Alice', 'Аlice'],
+    ['a Greek letter drawn like a Latin one', 'Bob', 'Βοb'],
+    ['a run of spaces', 'Ada Byron', 'Ada \u00a0 Byron'],
+  ])('answers "exists" for a name that reads as one another account shows: %s', async (_how, held, taken) => {
+    const a = await server.newPlayer();
+    const b = await server.newPlayer();
+    const name = `${held}${a.id.slice(-4)}`;
+    expect((await update(a.token, 'user_screen_name', name)).data).toBe('ok');
+    expect(JSON.parse((await update(b.token, 'user_screen_name', `${taken}${a.id.slice(-4)}`)).data)).toEqual(
+      ['exists', 'user_screen_name'],
+    );
+    expect((await profileOf(b.id)).user_screen_name).toBeUndefined();
+    // A name another account gives up is free again.
+    expect((await update(a.token, 'user_screen_name', `Other${a.id}`)).data).toBe('ok');
+    expect((await update(b.token, 'user_screen_name', `${taken}${a.id.slice(-4)}`)).data).toBe('ok');
+  });
+
+  it('tells apart by the same key the names stored before keys were kept, once the start has filled them', async () => {
+    const a = await server.newPlayer();
+    const b = await server.newPlayer();
+    const name = `Zoé${a.id.slice(-4)}`;
+    expect((await update(a.token, 'user_screen_name', name)).data).toBe('ok');
+    await server.store.sql.run('UPDATE accounts SET name_key = NULL WHERE id = ?', [a.id]);
+    await server.store.accounts.fillNameKeys();
+    expect((await update(b.token, 'user_screen_name', name.toUpperCase())).data).toBe(
+      '["exists","user_screen_name"]',
+    );
+  });
+
   it('reads the newsletter choice back as set, from the profile form as from the account creation', async () => {
     const newsletter = async (p: { id: string; token: string }): Promise<unknown> =>
       JSON.parse((await server.call<string>('getUserInfoByID', { ID: p.id, authToken: p.token })).data)
@@ -69,6 +104,7 @@ describe('updateUserProfile', () => {
     ['user_email', 'not an address'],
     ['first_name', '   '],
     ['user_screen_name', 'x'.repeat(31)],
+    ['user_screen_name', '\u200b\u200d\u0301'],
   ])('refuses the field %j with %j', async (field, value) => {
     const p = await server.newPlayer();
     const reply = await update(p.token, field, value);

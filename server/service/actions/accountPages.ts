@@ -8,14 +8,15 @@ import { num, oneOf, optional, text, type Parsed } from '../fields';
 import { jsonText } from '../../../protocol/wire';
 import type { Store } from '../../store/index';
 import { profileValueOk } from '../../../protocol/profileFields';
+import { nameKey } from '../../store/nameKey';
 
 /** The reply the page's profile form reads as a refusal: the error and the field, as a list. */
 const exists = (field: string): string => JSON.stringify(['exists', field]);
 
 /**
  * The checks of one profile value, for the profile form's saves and for a new account's form
- * alike: "bad" for a value the field does not take, "exists" for a screen name or an address
- * that another account shows (a new account is `accountId` ""), null when the value may be saved.
+ * alike: "bad" for a value the field does not take, "exists" for a screen name (or one that reads
+ * the same) or an address that another account shows (a new account is `accountId` ""), null when the value may be saved.
  */
 export async function profileValueRefusal(
   store: Store,
@@ -24,6 +25,8 @@ export async function profileValueRefusal(
   value: string,
 ): Promise<'bad' | 'exists' | null> {
   if (!profileValueOk(field, value)) return 'bad';
+  // A name made of nothing that shows (zero-width characters, marks alone) is no name.
+  if (field === 'user_screen_name' && nameKey(value) === '') return 'bad';
   if (field === 'user_screen_name' && (await store.accountPages.screenNameTaken(accountId, value)))
     return 'exists';
   if (field === 'user_email' && (await store.accountPages.emailTaken(accountId, value))) return 'exists';

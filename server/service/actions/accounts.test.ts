@@ -176,6 +176,7 @@ describe('a new account’s profile', () => {
     for (const [field, name] of [
       ['screen_name', 'victoria'],
       ['user_screen_name', 'VICTORIA'],
+      ['user_screen_name', 'Vi\u0441toria'],
     ] as const)
       expect(await server.call('createUser', { ...registration(), [field]: name })).toEqual({
         success: false,
