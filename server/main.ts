@@ -1,11 +1,12 @@
 // The game server: page, web service and socket on one port.
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { GameServer } from './socket/index';
 import { existsSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Writable } from 'node:stream';
 import { loadSettings, type ServerSettings } from './settings';
 import { openStore, type Store } from './store/index';
 import { registerService } from './service/router';
@@ -52,6 +53,13 @@ export interface ServerHooks {
    * with an error, for its supervisor to start it again.
    */
   onStorageFault?(err: Error): void;
+  /** Where the log lines go; standard output by default. */
+  logStream?: Writable;
+}
+
+/** The logger options, writing to `stream` when one is given. */
+function logTo(options: FastifyServerOptions['logger'], stream: Writable | undefined) {
+  return options && typeof options === 'object' && stream ? { ...options, stream } : options;
 }
 
 /** The identity of a file on its disk, or null when it is gone. */
@@ -79,7 +87,7 @@ export async function startServer(
   const settings = { ...loadSettings(), ...overrides };
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
-    logger: loggerOptions(settings.logLevel),
+    logger: logTo(loggerOptions(settings.logLevel), hooks.logStream),
     // A stop closes the idle connections at once and lets the requests under way finish.
     forceCloseConnections: 'idle',
   });

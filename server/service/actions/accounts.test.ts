@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
 import { startTestServer, type TestServer } from '../../testing';
 import { accessMac, moonCount } from './accounts';
 import { usageFigures } from '../../ops/stats';
@@ -428,5 +429,52 @@ describe('usage report and erase', () => {
     await Promise.all(ended);
     expect(otherSocket.connected).toBe(true);
     otherSocket.disconnect();
+  });
+});
+
+describe('secrets and addresses at rest and in the log', () => {
+  it('keeps no token, and no address outside its account and the outbox, in any table or log line', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, next) {
+        lines.push(chunk.toString());
+        next();
+      },
+    });
+    const s = await startTestServer({ logLevel: 'info' }, { logStream: stream });
+    try {
+      const email = 'Secret.Owner@example.org';
+      const stranger = 'nobody.here@example.org';
+      const created = await s.call<string>('createUser', {
+        social_type: 'star',
+        email,
+        index_moons: 3,
+        index_number: 42,
+      });
+      const token = (JSON.parse(created.data) as Bundle).authToken!;
+      for (const address of [email, stranger]) await s.call('getIfEmailExists', { email: address });
+      await s.call('getIfEmailExists', { email, index_moons: 3, index_number: 41 });
+      const signedIn = await s.call<string>('getIfEmailExists', { email, index_moons: 3, index_number: 42 });
+      const second = (JSON.parse(signedIn.data) as { authToken: string }).authToken;
+      for (const address of [email, stranger]) await s.call('sendCreditentials', { email: address });
+      await s.call('logStats', { result: 'x', type: 'user_logout', authToken: second });
+
+      const tables = await s.store.sql.column<string>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      );
+      for (const table of tables) {
+        const text = JSON.stringify(await s.store.sql.all(`SELECT * FROM ${table}`)).toLowerCase();
+        for (const secret of [token, second]) expect(text, table).not.toContain(secret.toLowerCase());
+        expect(text, table).not.toContain(stranger);
+        if (table !== 'accounts' && table !== 'mail_outbox')
+          expect(text, table).not.toContain('secret.owner');
+      }
+      const log = lines.join('').toLowerCase();
+      expect(log).toContain('access check failed');
+      for (const secret of [token.toLowerCase(), second.toLowerCase(), 'secret.owner', stranger])
+        expect(log).not.toContain(secret);
+    } finally {
+      await s.close();
+    }
   });
 });

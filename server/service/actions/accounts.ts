@@ -53,6 +53,11 @@ export function accessMac(secret: string, accountId: string, part: 'moon' | 'num
   return createHmac('sha256', secret).update(`${part}:${accountId}:${value}`).digest('hex');
 }
 
+/** An address as a limit's scope names it: its HMAC, so that the tries table holds no address. */
+function addressKey(secret: string, lower: string): string {
+  return createHmac('sha256', secret).update(`address:${lower}`).digest('hex');
+}
+
 function sameMac(a: string, b: string): boolean {
   if (!a || !b || a.length !== b.length) return false;
   return timingSafeEqual(Buffer.from(a), Buffer.from(b));
@@ -418,7 +423,7 @@ export const accountActions = [
         // The lookup: only what the e-mail step needs; no id, no code, no personal data.
         const s = ctx.settings;
         const taken = await attempt(ctx, [
-          [`lookup:addr:${lower}`, s.lookupsPerAddressPerHour],
+          [`lookup:addr:${addressKey(s.serverSecret, lower)}`, s.lookupsPerAddressPerHour],
           [`lookup:ip:${ctx.ip}`, s.lookupsPerNetworkPerHour],
         ]);
         if (taken === null) {
