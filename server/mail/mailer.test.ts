@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { startTestServer, type TestServer } from '../testing';
 
 interface Received {
@@ -20,7 +21,8 @@ beforeAll(async () => {
     onRcptTo(address, _session, done) {
       if (refuseNext) {
         refuseNext = false;
-        done(new Error('mailbox unavailable'));
+        // As mail servers do, the refusal names the address it refuses.
+        done(new Error(`<${address.address}> mailbox unavailable`));
         return;
       }
       done();
@@ -53,10 +55,17 @@ async function starAccount(server: TestServer, email: string): Promise<void> {
 
 describe('outgoing mail', () => {
   it('sends the access code through SMTP when SMTP_URL is set, and keeps nothing in the outbox', async () => {
-    const server = await startTestServer({
-      smtpUrl: `smtp://127.0.0.1:${port}`,
-      mailFrom: 'Quovira <codes@quovira.test>',
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, next) {
+        lines.push(chunk.toString());
+        next();
+      },
     });
+    const server = await startTestServer(
+      { smtpUrl: `smtp://127.0.0.1:${port}`, mailFrom: 'Quovira <codes@quovira.test>', logLevel: 'info' },
+      { logStream },
+    );
     try {
       await starAccount(server, 'ada@example.org');
       const reply = await server.call('sendCreditentials', { email: 'ada@example.org', lang: 'en' });
@@ -74,6 +83,11 @@ describe('outgoing mail', () => {
       const refused = await server.call('sendCreditentials', { email: 'ada@example.org', lang: 'en' });
       expect(refused.success).toBe(false);
       expect(inbox).toHaveLength(1);
+      // The log tells that the mail was refused, without the address the refusal named.
+      const log = lines.join('');
+      expect(log).toContain('access mail not sent');
+      expect(log).not.toContain('ada@example.org');
+      expect(log).toContain('"responseCode":550');
     } finally {
       await server.close();
     }

@@ -36,3 +36,16 @@ export function makeMailer(store: Store, smtpUrl: string, from: string): Mailer 
     close: () => transport.close(),
   };
 }
+
+/**
+ * What the log may tell of a failed send: the transport's error code and the mail server's reply
+ * code. The error's message is left out: a mail server's refusal names the address it refuses.
+ */
+export function mailFailure(e: unknown): { code?: string; responseCode?: number } {
+  if (!e || typeof e !== 'object') return {};
+  const { code, responseCode } = e as { code?: unknown; responseCode?: unknown };
+  return {
+    ...(typeof code === 'string' ? { code } : {}),
+    ...(typeof responseCode === 'number' ? { responseCode } : {}),
+  };
+}

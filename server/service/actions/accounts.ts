@@ -19,6 +19,7 @@ import { ANONYMOUS_RECORD, hasControls, heldRefusal } from '../../../protocol/pr
 import type { AccountProfile, LockRule, ProfileFields } from '../../store/accounts';
 import type { Store } from '../../store/index';
 import { accountRoom, sessionRoom } from '../../socket/context';
+import { mailFailure } from '../../mail/mailer';
 
 /** The shared placeholder address that a start without a sign-in writes; it never opens an account. */
 export const SHARED_PLACEHOLDER = 'anonymous';
@@ -524,10 +525,7 @@ export const accountActions = [
         await ctx.mailer.send({ to: found.email, subject, text: body });
       } catch (e) {
         // The code waits unused: the player may ask again. The address stays out of the log.
-        ctx.log.error(
-          { action: 'sendCreditentials', err: e instanceof Error ? e.message : String(e) },
-          'access mail not sent',
-        );
+        ctx.log.error({ action: 'sendCreditentials', ...mailFailure(e) }, 'access mail not sent');
         return refuse('mail not sent, try again later');
       }
       ctx.log.info({ action: 'sendCreditentials', mail: ctx.mailer.kind }, 'access mail sent');
