@@ -227,6 +227,7 @@ function profileQueries(sql: Sql) {
   const promotePending = `UPDATE accounts SET moon_mac = pending_moon_mac, number_mac = pending_number_mac,
        pending_moon_mac = '', pending_number_mac = '' WHERE id = ? AND pending_moon_mac <> ''`;
   const remove = 'DELETE FROM accounts WHERE id = ?';
+  const holdRow = `SELECT 1 AS one FROM accounts WHERE id = ?${sql.engine === 'pg' ? ' FOR SHARE' : ''}`;
   const lockOf =
     'SELECT failures, locks, locked_until, last_failure_at FROM access_locks WHERE account_id = ?';
   const writeLock = `INSERT INTO access_locks (account_id, failures, locks, locked_until, last_failure_at) VALUES (?, ?, ?, ?, ?)
@@ -403,6 +404,9 @@ function profileQueries(sql: Sql) {
     async erase(id: string): Promise<boolean> {
       const standIn = `erased:${randomBytes(9).toString('hex')}`;
       return sql.transaction(async () => {
+        // The account's row goes first: work that holds it (`whileExists`) has finished by then,
+        // and what it wrote goes with the rest.
+        const erased = (await sql.run(remove, [id])) > 0;
         await sql.run('DELETE FROM sessions WHERE account_id = ?', [id]);
         await sql.run('UPDATE usage_reports SET account_id = ? WHERE account_id = ?', [standIn, id]);
         await sql.run('UPDATE usage_events SET account_id = ? WHERE account_id = ?', [standIn, id]);
@@ -418,8 +422,16 @@ function profileQueries(sql: Sql) {
         await sql.run('DELETE FROM scores WHERE account_id = ?', [id]);
         await sql.run('DELETE FROM score_shares WHERE account_id = ?', [id]);
         await sql.run(dropLock, [id]);
-        return (await sql.run(remove, [id])) > 0;
+        return erased;
       });
+    },
+    /**
+     * Runs work that writes for the account in one transaction that holds the account's row, so
+     * that an erase waits for it and then takes what it wrote; null (and nothing run) when the
+     * account is gone.
+     */
+    async whileExists<T>(id: string, work: () => Promise<T>): Promise<T | null> {
+      return sql.transaction(async () => ((await sql.get(holdRow, [id])) ? work() : null));
     },
     /** Counts one attempt under a scope ("check:acct:<id>", "check:ip:<addr>", ...). */
     async countAttempt(scope: string): Promise<void> {

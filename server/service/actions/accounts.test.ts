@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Writable } from 'node:stream';
 import { startTestServer, type TestServer } from '../../testing';
 import { accessMac, moonCount } from './accounts';
@@ -409,6 +409,27 @@ describe('usage report and erase', () => {
     // The reports and figures stay for the counts; the account's tries go with it.
     expect(after.slice(0, 3).map((t) => t.length)).toEqual(before.slice(0, 3).map((t) => t.length));
     expect(await players()).toBe(seen);
+  });
+
+  it('takes with the account a game its phone starts while the erase is under way', async () => {
+    const me = await server.newPlayer();
+    const scores = server.store.scores;
+    const listOpen = scores.listOpen.bind(scores);
+    // The erase lands after the start's session was checked and before its game row is written.
+    const spy = vi.spyOn(scores, 'listOpen').mockImplementationOnce(async (...args) => {
+      expect((await server.call('eraseAccount', { userID: me.id, authToken: me.token })).success).toBe(true);
+      return listOpen(...args);
+    });
+    try {
+      const start = await server.call('createParty', {
+        gameplay_type: 'play_game_solo',
+        authToken: me.token,
+      });
+      expect(start.success).toBe(false);
+      expect(await server.store.sql.all('SELECT id FROM scores WHERE account_id = ?', [me.id])).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('erases only the signed-in account, and its token and sockets die with it', async () => {

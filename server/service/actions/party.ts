@@ -2,7 +2,7 @@
 // new one. With the erase flag the player's running solo games are dropped first, so the reply
 // leads to a new game. The party is always the signed-in player's, whatever `ID_players` says.
 
-import { defineAction, ok } from '../router';
+import { defineAction, ok, refuse } from '../router';
 import { jsonText } from '../../../protocol/wire';
 import { bool, oneOf, optional, text } from '../fields';
 import { SOLO, type ScoreRow } from '../../store/scores';
@@ -67,7 +67,9 @@ export const partyActions = [
       const scores = ctx.store.scores;
       if (isErase) await scores.eraseOpen(player, SOLO);
       const rows = listRows(await scores.listOpen(player, SOLO));
-      const lastID = await scores.create(player, SOLO);
+      // An erase under way takes the new row with the account.
+      const lastID = await ctx.store.accounts.whileExists(player, () => scores.create(player, SOLO));
+      if (lastID === null) return refuse('no such account');
       // Rows that never got an answer are of no use once a newer one exists.
       await scores.dropUnanswered(player, SOLO, lastID);
       const notices = await partyNotices(ctx, player);

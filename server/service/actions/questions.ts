@@ -534,7 +534,10 @@ async function serveBot(
   let row = nbQuestion === 0 ? null : await ctx.store.scores.findLatestOpen(userId, PLAY_TYPE.bot);
   if (!row) {
     await ctx.store.scores.eraseOpen(userId, PLAY_TYPE.bot);
-    const id = await ctx.store.scores.create(userId, PLAY_TYPE.bot, randomInt(1, 2 ** 31));
+    const id = await ctx.store.accounts.whileExists(userId, () =>
+      ctx.store.scores.create(userId, PLAY_TYPE.bot, randomInt(1, 2 ** 31)),
+    );
+    if (id === null) return refuse('no such account');
     row = (await ctx.store.scores.get(id))!;
   }
   const served = await ctx.store.scores.servedIds(rowKey(row.ID));
