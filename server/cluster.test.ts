@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { readdirSync, readFileSync } from 'node:fs';
 import { announcement, nextEvent, startServerProcess, type Phone, type ProcessTestServer } from './testing';
 import { sessionSlot } from './cluster';
@@ -50,46 +50,62 @@ async function phoneOn(slot: number, player: Player): Promise<Phone> {
 
 const FRIENDS = 'friends_multiphones';
 
+/** Reads the answers of a raw connection one after the other, each whole by its Content-Length. */
+function answersOf(socket: Socket): (path: string) => Promise<string> {
+  let buffer = '';
+  return (path) =>
+    new Promise<string>((done, fail) => {
+      // A connection that ends or fails before its whole answer fails the test at once.
+      const gone = (err?: Error): void => {
+        socket.off('data', take);
+        fail(new Error(`the connection ended before the answer to ${path}${err ? `: ${err.message}` : ''}`));
+      };
+      const take = (chunk?: Buffer): void => {
+        if (chunk) buffer += chunk.toString('latin1');
+        const end = buffer.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const length = Number(/content-length: (\d+)/i.exec(buffer.slice(0, end))?.[1] ?? 0);
+        if (buffer.length < end + 4 + length) return;
+        socket.off('data', take);
+        socket.off('close', gone);
+        socket.off('error', gone);
+        done(buffer.slice(0, end + 4 + length));
+        buffer = buffer.slice(end + 4 + length);
+      };
+      socket.on('data', take);
+      socket.once('close', gone);
+      socket.once('error', gone);
+      take();
+    });
+}
+
+const request = (path: string, body?: string): string =>
+  `${body === undefined ? 'GET' : 'POST'} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${
+    body === undefined ? '' : `Content-Type: text/plain\r\nContent-Length: ${body.length}\r\n`
+  }Connection: keep-alive\r\n\r\n${body ?? ''}`;
+
 /** Sends requests one after the other over one kept-alive connection; the head of each answer. */
 async function overOneConnection(url: string, requests: [path: string, body?: string][]): Promise<string[]> {
   const { port } = new URL(url);
   const socket = connect(Number(port), '127.0.0.1');
+  const next = answersOf(socket);
   const heads: string[] = [];
-  let buffer = '';
   for (const [path, body] of requests) {
-    const sent = body === undefined ? '' : `Content-Type: text/plain\r\nContent-Length: ${body.length}\r\n`;
-    socket.write(
-      `${body === undefined ? 'GET' : 'POST'} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${sent}Connection: keep-alive\r\n\r\n${body ?? ''}`,
-    );
-    heads.push(
-      await new Promise<string>((done, fail) => {
-        // A connection that ends or fails before its whole answer fails the test at once.
-        const gone = (err?: Error): void => {
-          socket.off('data', take);
-          fail(
-            new Error(`the connection ended before the answer to ${path}${err ? `: ${err.message}` : ''}`),
-          );
-        };
-        const take = (chunk: Buffer): void => {
-          buffer += chunk.toString('latin1');
-          const end = buffer.indexOf('\r\n\r\n');
-          if (end < 0) return;
-          const length = Number(/content-length: (\d+)/i.exec(buffer.slice(0, end))?.[1] ?? 0);
-          if (buffer.length < end + 4 + length) return;
-          socket.off('data', take);
-          socket.off('close', gone);
-          socket.off('error', gone);
-          done(buffer.slice(0, end + 4 + length));
-          buffer = buffer.slice(end + 4 + length);
-        };
-        socket.on('data', take);
-        socket.once('close', gone);
-        socket.once('error', gone);
-      }),
-    );
+    socket.write(request(path, body));
+    heads.push(await next(path));
   }
   socket.destroy();
   return heads;
+}
+
+/** The bytes the server's end of a local connection has received and no process has read yet. */
+function unread(serverPort: number, clientPort: number): number | null {
+  const at = (p: number): string => `0100007F:${p.toString(16).toUpperCase().padStart(4, '0')}`;
+  for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n')) {
+    const [, local, remote, , queues] = line.trim().split(/\s+/);
+    if (local === at(serverPort) && remote === at(clientPort)) return parseInt(queues!.split(':')[1]!, 16);
+  }
+  return null;
 }
 
 describe('a socket session’s request on a connection kept by another worker', () => {
@@ -113,6 +129,37 @@ describe('a socket session’s request on a connection kept by another worker', 
       [`${handshake}&sid=${other}&quovira_round=1`, '40'],
     ]);
     expect(followed).toMatch(/^HTTP\/1\.1 200[^]*\r\n\r\nok$/);
+  });
+});
+
+describe('a request that comes in pieces', () => {
+  it('reaches its worker whole: the primary reads only what it needs to choose the worker', async () => {
+    const handshake = '/socket.io/?EIO=4&transport=polling';
+    const [opened] = await overOneConnection(server.url, [[handshake]]);
+    const sid = /"sid":"([^"]+)"/.exec(opened!)![1]!;
+    // The request line cut in two, then the rest of the head, then the body (as browsers send a
+    // POST): each piece but the last sent once the one before it has been read. With the workers
+    // stopped, only the primary can read them; the next connection in turn goes to the other worker.
+    const text = request(`${handshake}&sid=${sid}`, '40');
+    const pieces = [text.slice(0, 40), text.slice(40, -2), text.slice(-2)];
+    const workers = childrenOf(server.pid);
+    expect(workers).toHaveLength(2);
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+    socket.setNoDelay(true);
+    const next = answersOf(socket);
+    await new Promise((done) => socket.once('connect', done));
+    for (const w of workers) process.kill(w, 'SIGSTOP');
+    try {
+      for (const [i, piece] of pieces.entries()) {
+        socket.write(piece);
+        if (i < pieces.length - 1)
+          await expect.poll(() => unread(Number(new URL(server.url).port), socket.localPort!)).toBe(0);
+      }
+    } finally {
+      for (const w of workers) process.kill(w, 'SIGCONT');
+    }
+    expect(await next('the request in pieces')).toMatch(/^HTTP\/1\.1 200[^]*\r\n\r\nok$/);
+    socket.destroy();
   });
 });
 

@@ -52,6 +52,24 @@ function slotOf(sid: string): number | null {
 
 // ---- the primary ----
 
+/** How much of a connection's first bytes the primary reads at most to find its request line. */
+const HEAD_BYTES = 2048;
+
+/**
+ * Stops this process reading a connection it hands on. Pausing the socket only holds back its
+ * 'data' events: its handle would go on reading what the client sends next (a POST's body in a
+ * packet of its own, the next request on the connection) until the worker has taken the connection,
+ * and those bytes, read here, would never reach the worker, which would wait for them for ever.
+ */
+function stopReading(socket: Socket): void {
+  socket.pause();
+  const handle: unknown = Reflect.get(socket, '_handle');
+  if (typeof handle !== 'object' || handle === null || !('readStop' in handle)) return;
+  if (typeof handle.readStop !== 'function') return;
+  Reflect.apply(handle.readStop, handle, []);
+  Reflect.set(handle, 'reading', false);
+}
+
 export interface Primary {
   port: number;
   workers: number;
@@ -144,19 +162,25 @@ export async function runPrimary(settings: ServerSettings, log: (msg: string) =>
 
   const server = createServer({ pauseOnConnect: true }, (socket: Socket) => {
     socket.on('error', () => socket.destroy());
-    socket.once('data', (chunk: Buffer) => {
+    let head = Buffer.alloc(0);
+    const take = (chunk: Buffer): void => {
+      head = Buffer.concat([head, chunk]);
+      // A request line cut in two (rare: it usually comes whole in the first packet) waits for its end.
+      if (head.length < HEAD_BYTES && !head.includes('\r\n')) return;
+      socket.off('data', take);
       // The rest stays unread in the connection until the worker reads it.
-      socket.pause();
-      const worker = live(sessionSlot(chunk.toString('latin1', 0, Math.min(chunk.length, 2048))));
+      stopReading(socket);
+      const worker = live(sessionSlot(head.toString('latin1', 0, Math.min(head.length, HEAD_BYTES))));
       if (!worker) {
         socket.destroy();
         return;
       }
-      const msg: Message = { type: CONNECTION, head: chunk.toString('base64') };
+      const msg: Message = { type: CONNECTION, head: head.toString('base64') };
       worker.send(msg, socket, { keepOpen: false }, (err) => {
         if (err) socket.destroy();
       });
-    });
+    };
+    socket.on('data', take);
     socket.resume();
   });
   await new Promise<void>((done, fail) => {
