@@ -333,7 +333,10 @@ function childrenOf(pid: number): number[] {
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       // pid (name) state ppid …: the name may hold spaces, so the fields after its last ")".
-      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) found.push(Number(entry));
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== pid) continue;
+      // The workers run Node as the primary does; the loader's compiler runs in a child of its own.
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0')[0] === process.execPath)
+        found.push(Number(entry));
     } catch {
       // The process ended meanwhile.
     }
