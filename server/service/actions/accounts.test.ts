@@ -481,7 +481,9 @@ describe('secrets and addresses at rest and in the log', () => {
       await s.call('logStats', { result: 'x', type: 'user_logout', authToken: second });
 
       const tables = await s.store.sql.column<string>(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+        s.store.sql.engine === 'pg'
+          ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'"
+          : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
       );
       for (const table of tables) {
         const text = JSON.stringify(await s.store.sql.all(`SELECT * FROM ${table}`)).toLowerCase();
