@@ -6,7 +6,7 @@ import { test, expect } from './fixtures';
 import { scriptReady } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { advance, shot, tap } from './roads';
+import { advance, shot, tap, tick } from './roads';
 import {
   atHome,
   choose,
@@ -338,6 +338,52 @@ test('the creator reloads mid-party and joins again: the party goes on from wher
   await playAll(both, async (p) => (await question(p)) >= 4);
   await shot(a, 'friends-again-a-fourth');
   await shot(b, 'friends-again-b-fourth');
+  for (const p of both) await p.context().close();
+});
+
+test('the creator reloads as a question comes, before any phone answered it: the party plays it on', async ({
+  browser,
+  server,
+}) => {
+  // Two phones through the set-up road, three questions and a reload with the road back in.
+  test.setTimeout(360_000);
+  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
+  const a = await phone(browser, server, ada, 'en-US');
+  const b = await phone(browser, server, bea, 'fr-FR');
+  const code = await createParty(a, 'asked-a');
+  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await join(b, code, 'asked-b', (t) => t !== aTeam);
+  const both = [a, b];
+  await playAll(both, async (p) => (await question(p)) >= 2);
+  // The second question is asked and no phone has answered it yet.
+  const asked = (await server.store.parties.open(code, 0))!;
+  expect([asked.questions, asked.progress.progress.length]).toEqual([2, 1]);
+  await a.reload();
+  await scriptReady(a);
+  await atHome(a);
+  await join(a, code, 'asked-a-back', (t) => t === aTeam);
+
+  // The room hands A's phone over to the second question, as it does a first one (a few seconds
+  // of its clock, well short of the connection's own heartbeat).
+  for (let i = 0; i < 24 && (await a.locator('#game .answerBlock').count()) === 0; i++) await tick(a, 500);
+  await expect(a.locator('#game .answerBlock').first()).toBeVisible();
+  expect(await a.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)).toBe(
+    Number(asked.questionId),
+  );
+  await shot(a, 'friends-asked-a-second');
+  // Both phones answer it and go on to the same third question.
+  await playAll(both, async (p) => (await question(p)) >= 3);
+  const third = await Promise.all(
+    both.map((p) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)),
+  );
+  expect(third[0]).toBe(third[1]);
+  const played = (await server.store.parties.open(code, 0))!.progress.progress[1]!;
+  expect(played.user.map((u) => [String(u.ID), u.r]).sort()).toEqual(
+    [
+      [ada.id, 1],
+      [bea.id, 1],
+    ].sort(),
+  );
   for (const p of both) await p.context().close();
 });
 

@@ -266,7 +266,8 @@ export const teamRoom = {
       result.arUsedSpecialItem.push(...restore.state.used);
     }
     // Back into a game under way: the party waits on this phone's readiness after the question it
-    // left, or on the next question, which only the creator's phone asks.
+    // left, or on the next question, which only the creator's phone asks (or on the question played
+    // now, which the server sends when no phone has reported on it yet).
     if (restore.placeholders.length === 0) return;
     const turn = rejoinTurn(message, ownId());
     if (turn.owesReady > 0) Quovira.trophy.sendReadyAfterRejoin();

@@ -277,7 +277,8 @@ export interface RejoinTurn {
 /**
  * A phone back in its party from the team room: the party waits on its readiness after the
  * question played last (the waiting room it left), or, when every player was ready already, on
- * the next question, which the creator's phone asks.
+ * the next question, which the asking phone asks. A question counted past the progress is the
+ * one the party plays now, which the server sends the phone back.
  */
 export function rejoinTurn(message: PlayerConnectMessage, ownId: unknown): RejoinTurn {
   const steps = listOf<ProgressStep>(message.save_progress?.progress);

@@ -3,8 +3,8 @@
 // stored party; the relays go to every phone in the room, the sender included, in the order the
 // server received them: a question as the bank holds it (one the bank lacks is dropped), a
 // re-announcement unchanged, a join announcement as the party stores its sender. A message that
-// names another player, or a party the connection has not joined, is dropped; a member whose connection is new (a reconnect) is asked
-// to announce itself again instead. The connection marks live in the stored party row.
+// names another player, or a party the connection has not joined, is dropped; a member whose
+// connection is new (a reconnect) is asked to announce itself again instead. The connection marks live in the stored party row.
 
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
 import { playerGone } from './grace';
@@ -74,6 +74,17 @@ function catchUp(socket: GameSocket, party: Party, question: unknown): void {
   const message = next ? parseQuestionMessage(next) : null;
   if (n === party.questions - 1 && next && message && String(message.questionID) === party.questionId)
     socket.emit('new_question', next);
+}
+
+/**
+ * What a phone that joins its party again (after a reload) cannot know from the stored progress:
+ * the question the party plays now, when no phone has reported on it yet (the progress has no
+ * step for it, so the phone owes no readiness and its room would wait for a question).
+ */
+function questionInPlay(socket: GameSocket, party: Party): void {
+  if (party.questions < 1 || party.questionText === '') return;
+  if (party.progress.progress.some((s) => String(s.ID) === party.questionId)) return;
+  socket.emit('new_question', party.questionText);
 }
 
 /** The text of each bank record, made once per record (the bank's records are shared and frozen). */
@@ -203,8 +214,10 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         const relayed =
           'join' in msg ? JSON.stringify(await storedJoin(ctx, party, me)) : (payload as string);
         ctx.io.to(partyRoom(code)).emit('new_player_connect', relayed);
-        if ('reconnect' in msg && where.kind === 'rejoin')
-          catchUp(socket, where.party, msg.reconnect.question);
+        if (where.kind === 'rejoin') {
+          if ('reconnect' in msg) catchUp(socket, where.party, msg.reconnect.question);
+          else questionInPlay(socket, where.party);
+        }
         return true;
       });
     }),
