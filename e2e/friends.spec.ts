@@ -387,6 +387,49 @@ test('the creator reloads as a question comes, before any phone answered it: the
   for (const p of both) await p.context().close();
 });
 
+test('the phone that took the asking over reloads as every player is ready: back in, it asks the next question', async ({
+  browser,
+}) => {
+  // Two phones through the set-up road, three questions and a reload with the road back in.
+  test.setTimeout(360_000);
+  // A closed phone is gone for good after two seconds.
+  const server = await startTestServer({ staticDir: 'dist', readyGraceSeconds: 2 });
+  try {
+    const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
+    const a = await phone(browser, server, ada, 'en-US');
+    // B's clock moves only with the test: its room closes and the next question waits for it.
+    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
+    const code = await createParty(a, 'handed-a');
+    const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+    await join(b, code, 'handed-b', (t) => t !== aTeam);
+    const bTeam = await b.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+    await playAll([a, b], async (p) => (await question(p)) >= 2);
+    await a.context().close();
+
+    // B plays the second question; A's phone is counted ready and the asking passes to B. B's
+    // room closes, and B reloads before it asks the third question.
+    await playAll([b], (p) => p.evaluate(() => window.Quovira.trophy.$roomClosedAt === 2));
+    const ready = (await server.store.parties.open(code, 0))!;
+    expect([ready.questions, ready.asker]).toEqual([2, bea.id]);
+    await b.reload();
+    await scriptReady(b);
+    await atHome(b);
+    await join(b, code, 'handed-b-back', (t) => t === bTeam);
+
+    // Back in, B's phone asks the third question at once (within a few seconds of its clock, well
+    // short of the connection's own heartbeat) and plays on to the fourth.
+    const third = async (): Promise<number> => (await server.store.parties.open(code, 0))!.questions;
+    for (let i = 0; i < 24 && (await third()) < 3; i++) await tick(b, 500);
+    expect(await third()).toBe(3);
+    await playAll([b], async (p) => (await question(p)) >= 4);
+    expect((await server.store.parties.open(code, 0))!.questions).toBe(4);
+    await shot(b, 'friends-handed-b-fourth');
+    await b.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
 test('the creator’s phone closes for good mid-party: the others play on, the next player asking', async ({
   browser,
 }) => {

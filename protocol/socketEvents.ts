@@ -161,6 +161,11 @@ export interface PlayerConnectMessage {
   special_trophies: { trophy: unknown[] };
   game_play_type: string;
   team_name: JoinTeam;
+  /**
+   * The player whose phone asks the party's questions, in the server's relay of a join once the
+   * asking was handed over (absent before, and in the joining phone's own announcement).
+   */
+  asker?: PlayerId;
 }
 
 /** "new_player_connect" as a re-announcement (the answer to "player_force_reconnect"). */
@@ -399,6 +404,7 @@ export function parsePlayerConnect(raw: unknown): PlayerConnectMessage | null {
   if (!isProgress(v.save_progress)) return null;
   const team = v.team_name;
   if (!isRec(team) || !isNum(team.ID)) return null;
+  if (v.asker !== undefined && !isPlayerId(v.asker)) return null;
   return v as unknown as PlayerConnectMessage;
 }
 

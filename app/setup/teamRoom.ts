@@ -11,6 +11,7 @@ import { schedule } from '../play/timeline';
 import { pathElements } from './menuPath';
 import { dropLocalPlayer } from './party';
 import {
+  applyAsker,
   applyConnect,
   applyDisconnect,
   connectedCount,
@@ -265,8 +266,12 @@ export const teamRoom = {
       result.arSpecialItems.push(...restore.state.held);
       result.arUsedSpecialItem.push(...restore.state.used);
     }
+    // The party rebuilt from the join reply has its creator asking: once the asking was handed
+    // over, the server names the player who asks, so that the right phone asks the next question.
+    if (message.asker !== undefined)
+      applyAsker(Quovira.selectGameModes.$oPartyData.arInfoPlayer, message.asker, ownId());
     // Back into a game under way: the party waits on this phone's readiness after the question it
-    // left, or on the next question, which only the creator's phone asks (or on the question played
+    // left, or on the next question, which only the asking phone asks (or on the question played
     // now, which the server sends when no phone has reported on it yet).
     if (restore.placeholders.length === 0) return;
     const turn = rejoinTurn(message, ownId());

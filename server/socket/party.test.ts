@@ -902,6 +902,37 @@ describe('a party whose asking phone is gone', () => {
     expect(await ask(back, 4)).toBe(true);
   });
 
+  it('names the asker to a phone of it that joins again, and gives that phone the question in play that nobody has reported on', async () => {
+    const { code, players, phones } = await fullParty(2, quick);
+    const b = players[1]!;
+    const [aPhone, bPhone] = phones as [Phone, Phone];
+    expect(await aPhone.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
+    // B is ready after the first question; the creator's phone closes and, once counted ready,
+    // hands the asking to B: every player is ready and the second question is not asked yet.
+    expect(await bPhone.emitWithAck('ready_next_question', readyText(b, code))).toBe(true);
+    const handed = heard(bPhone, 'player_ready');
+    aPhone.disconnect();
+    await handed.first(1);
+
+    // B's phone joins again (a reload): its own echo names B as asker; there is no question to catch up on.
+    const rejoin = async (): Promise<{ echo: string; asked: readonly string[] }> => {
+      const reply = await join(b, code, 0, quick);
+      const phone = await quick.phone(b);
+      const asked = heard(phone, 'new_question');
+      const echo = nextEvent(phone, 'new_player_connect');
+      expect(await phone.emitWithAck('new_player_connect', announcement(b, reply.party[0]!, 0))).toBe(true);
+      return { echo: await echo, asked: asked.all };
+    };
+    const first = await rejoin();
+    expect(JSON.parse(first.echo)).toMatchObject({ userId: Number(b.id), asker: Number(b.id) });
+    expect(first.asked).toEqual([]);
+    expect(await bPhone.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
+
+    // Joined again before any phone has reported on the second question, B's phone gets it.
+    const second = await rejoin();
+    expect(second.asked).toEqual([question(code, nth(2))]);
+  });
+
   it('in a network game too: the master’s phone gone, the next player of the line-up asks', async () => {
     const [m, p] = [await quick.newPlayer(), await quick.newPlayer()];
     const code = newCode();

@@ -2,9 +2,10 @@
 // the room of a party (`party:<code>`) only by announcing its own player, registered in the
 // stored party; the relays go to every phone in the room, the sender included, in the order the
 // server received them: a question as the bank holds it (one the bank lacks is dropped), a
-// re-announcement unchanged, a join announcement as the party stores its sender. A message that
-// names another player, or a party the connection has not joined, is dropped; a member whose
-// connection is new (a reconnect) is asked to announce itself again instead. The connection marks live in the stored party row.
+// re-announcement unchanged, a join announcement as the party stores its sender (with the player
+// who asks, once the asking was handed over). A message that names another player, or a party
+// the connection has not joined, is dropped; a member whose connection is new (a reconnect) is
+// asked to announce itself again instead. The connection marks live in the stored party row.
 
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
 import { playerGone } from './grace';
@@ -171,6 +172,8 @@ async function storedJoin(ctx: SocketContext, party: Party, player: string): Pro
       team_fn_short: part('team_fn_short'),
       team_ln: part('team_ln'),
     },
+    // A phone that joins again rebuilds its party with the creator asking: it learns here who does.
+    ...askerOf(party),
   };
 }
 
