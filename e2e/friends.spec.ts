@@ -4,8 +4,8 @@
 
 import { test, expect } from './fixtures';
 import { scriptReady } from './fixtures';
-import type { Browser, Page } from '@playwright/test';
-import { startTestServer, type TestServer } from '../server/testing';
+import type { Page } from '@playwright/test';
+import { startTestServer } from '../server/testing';
 import { advance, shot, tap, tick } from './roads';
 import {
   atHome,
@@ -307,30 +307,20 @@ test('the friends join finds no party under the code of a network game, even for
   await e.context().close();
 });
 
-/**
- * Ada's party (her phone in English) with Bea joined in another team (her phone in French, on a
- * paused clock when asked), both phones on the party's second question.
- */
-async function twoAtSecondQuestion(browser: Browser, server: TestServer, tag: string, bPaused = false) {
-  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
-  const a = await phone(browser, server, ada, 'en-US');
-  const b = await phone(browser, server, bea, 'fr-FR', undefined, bPaused);
-  const code = await createParty(a, `${tag}-a`);
-  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-  await join(b, code, `${tag}-b`, (t) => t !== aTeam);
-  const bTeam = await b.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-  await playAll([a, b], async (p) => (await question(p)) >= 2);
-  return { ada, bea, a, b, code, aTeam, bTeam };
-}
-
 test('the creator reloads mid-party and joins again: the party goes on from where it was', async ({
   browser,
   server,
 }) => {
   // Two phones through the set-up road, three questions and a reload with the road back in.
   test.setTimeout(360_000);
-  const { a, b, code, aTeam } = await twoAtSecondQuestion(browser, server, 'again');
+  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
+  const a = await phone(browser, server, ada, 'en-US');
+  const b = await phone(browser, server, bea, 'fr-FR');
+  const code = await createParty(a, 'again-a');
+  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await join(b, code, 'again-b', (t) => t !== aTeam);
   const both = [a, b];
+  await playAll(both, async (p) => (await question(p)) >= 2);
   // B answers the second question; A's phone reloads on its second board.
   await playAll([b], (p) => p.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB.length >= 2));
   await a.reload();
@@ -357,8 +347,14 @@ test('the creator reloads as a question comes, before any phone answered it: the
 }) => {
   // Two phones through the set-up road, three questions and a reload with the road back in.
   test.setTimeout(360_000);
-  const { ada, bea, a, b, code, aTeam } = await twoAtSecondQuestion(browser, server, 'asked');
+  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
+  const a = await phone(browser, server, ada, 'en-US');
+  const b = await phone(browser, server, bea, 'fr-FR');
+  const code = await createParty(a, 'asked-a');
+  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await join(b, code, 'asked-b', (t) => t !== aTeam);
   const both = [a, b];
+  await playAll(both, async (p) => (await question(p)) >= 2);
   // The second question is asked and no phone has answered it yet.
   const asked = (await server.store.parties.open(code, 0))!;
   expect([asked.questions, asked.progress.progress.length]).toEqual([2, 1]);
@@ -399,8 +395,15 @@ test('the phone that took the asking over reloads as every player is ready: back
   // A closed phone is gone for good after two seconds.
   const server = await startTestServer({ staticDir: 'dist', readyGraceSeconds: 2 });
   try {
+    const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
+    const a = await phone(browser, server, ada, 'en-US');
     // B's clock moves only with the test: its room closes and the next question waits for it.
-    const { bea, a, b, code, bTeam } = await twoAtSecondQuestion(browser, server, 'handed', true);
+    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
+    const code = await createParty(a, 'handed-a');
+    const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+    await join(b, code, 'handed-b', (t) => t !== aTeam);
+    const bTeam = await b.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+    await playAll([a, b], async (p) => (await question(p)) >= 2);
     await a.context().close();
 
     // B plays the second question; A's phone is counted ready and the asking passes to B. B's
