@@ -18,6 +18,7 @@ import {
   question,
   playersInfoReady,
   roomOf,
+  sendJoin,
   toFriends,
   toJoin,
   turnWheel,
@@ -414,7 +415,9 @@ test('the phone that took the asking over reloads as every player is ready: back
     await b.reload();
     await scriptReady(b);
     await atHome(b);
-    await join(b, code, 'handed-b-back', (t) => t === bTeam);
+    // Every player was ready: B's phone may go on to the game without showing its team room.
+    await toJoin(b, 'handed-b-back');
+    await sendJoin(b, code, 'handed-b-back', (t) => t === bTeam);
 
     // Back in, B's phone asks the third question at once (within a few seconds of its clock, well
     // short of the connection's own heartbeat) and plays on to the fourth.
