@@ -18,7 +18,6 @@ import {
   question,
   playersInfoReady,
   roomOf,
-  sendJoin,
   toFriends,
   toJoin,
   turnWheel,
@@ -58,6 +57,13 @@ async function recordRooms(page: Page): Promise<void> {
 
 const roomsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __rooms: { counter: string; names: string[] }[] }).__rooms);
+
+/** Whether the phone shows its team room, and whether its game screen is open. */
+const screenOf = (page: Page) =>
+  page.evaluate(() => ({
+    room: document.getElementById('arrayPlayers') !== null,
+    game: getComputedStyle(document.getElementById('game')!).visibility === 'visible',
+  }));
 
 /** A screenshot of a room once its rows have faded in. */
 async function roomShot(page: Page, name: string): Promise<void> {
@@ -415,15 +421,24 @@ test('the phone that took the asking over reloads as every player is ready: back
     await b.reload();
     await scriptReady(b);
     await atHome(b);
-    // Every player was ready: B's phone may go on to the game without showing its team room.
-    await toJoin(b, 'handed-b-back');
-    await sendJoin(b, code, 'handed-b-back', (t) => t === bTeam);
+    await join(b, code, 'handed-b-back', (t) => t === bTeam);
 
     // Back in, B's phone asks the third question at once (within a few seconds of its clock, well
-    // short of the connection's own heartbeat) and plays on to the fourth.
+    // short of the connection's own heartbeat). Its team room stays up until the question has come
+    // back from the server and fades it into the game, as a first question does: the game screen
+    // does not open, empty, over it before.
     const third = async (): Promise<number> => (await server.store.parties.open(code, 0))!.questions;
     for (let i = 0; i < 24 && (await third()) < 3; i++) await tick(b, 500);
     expect(await third()).toBe(3);
+    expect(await screenOf(b)).toEqual({ room: true, game: false });
+    await shot(b, 'friends-handed-b-asked');
+    // The board is built at the question's intake and shows with the game screen just after.
+    const board = b.locator('#game .answerBlock').first();
+    for (let i = 0; i < 24 && !(await board.isVisible()); i++) await tick(b, 500);
+    await expect(board).toBeVisible();
+    expect(await screenOf(b)).toEqual({ room: false, game: true });
+    await advance(b, 3000);
+    await shot(b, 'friends-handed-b-third');
     await playAll([b], async (p) => (await question(p)) >= 4);
     expect((await server.store.parties.open(code, 0))!.questions).toBe(4);
     await shot(b, 'friends-handed-b-fourth');

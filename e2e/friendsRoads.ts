@@ -171,29 +171,16 @@ export async function joinFrom(
   name: string,
   team: (t: number) => boolean = () => true,
 ): Promise<void> {
-  await sendJoin(page, code, name, team);
-  await expect(page.locator('#arrayPlayers')).toHaveCount(1);
-  // The rows fade in on the page's clock.
-  await advance(page, 1000);
-  await shot(page, `friends-${name}-4-room`);
-}
-
-/**
- * The players-info page's part of a join: the team chosen, the code typed and validated. A phone
- * that joins a game under way may go on to the game without its team room.
- */
-export async function sendJoin(
-  page: Page,
-  code: string,
-  name: string,
-  team: (t: number) => boolean = () => true,
-): Promise<void> {
   const current = (): Promise<number> => page.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
   for (let i = 0; i < 100 && !team(await current()); i++) await turnWheel(page, 3);
   expect(team(await current())).toBe(true);
   // Typed in small letters: the code goes out in capitals.
   await type(page, code.toLowerCase(), `${name}-3-join`);
   await tap(page, '#rollodex .group_titles .option1');
+  await expect(page.locator('#arrayPlayers')).toHaveCount(1);
+  // The rows fade in on the page's clock.
+  await advance(page, 1000);
+  await shot(page, `friends-${name}-4-room`);
 }
 
 const GOOD = '#game .answerBlock[good="true"]';

@@ -114,6 +114,27 @@ describe('the solo question reply', () => {
   });
 });
 
+describe('the question reply of the phone that asks a friends party', () => {
+  it.each([
+    ['before its game has started: the relayed question closes the team room', false, 0],
+    ['once its game runs: opens the gate at once', true, 1],
+  ])('sends the question; %s', (_case, started, handovers) => {
+    stage.party.gamePlayType = 'friends_multiphones';
+    gc().$isGameStarted = started;
+    const emit = vi.fn();
+    const endAnimFriendsMultiplayers = vi.fn();
+    standIn({
+      socket: { emit },
+      selectGameModes: { $oPartyData: stage.party, endAnimFriendsMultiplayers },
+    });
+    com().preSuccessLoadQTUSMInDB(reply(question(11)));
+    expect(emit.mock.calls.map(([event, text]) => [event, JSON.parse(text as string).questionID])).toEqual([
+      ['new_question', 11],
+    ]);
+    expect(endAnimFriendsMultiplayers).toHaveBeenCalledTimes(handovers);
+  });
+});
+
 describe('the requests', () => {
   it('sends seven fields (and the token) before the first fun fact', () => {
     com().loadQTUSInDB('1_1');

@@ -226,7 +226,10 @@ export const questionRequests = {
         break;
       case PLAY_TYPE.friends:
         Quovira.socket.emit('new_question', text);
-        Quovira.selectGameModes.endAnimFriendsMultiplayers();
+        // While the team room is up (the party's first question, or the first one back after a
+        // re-join), the relayed question fades it into the game, as on the other phones: the
+        // game screen does not open over it, empty, before the question comes.
+        if (gc.$isGameStarted) Quovira.selectGameModes.endAnimFriendsMultiplayers();
         break;
       default:
         com.parseQuestion(message);
