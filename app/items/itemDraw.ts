@@ -147,22 +147,30 @@ export function itemBlock(entry: ItemEntry, cls: string): HTMLElement {
 }
 
 export const itemDraw = {
-  /** Draws one item for a run that reached its threshold and shows it as the new item. */
-  showUnlockItem(): void {
+  /**
+   * Draws one item for a run that reached its threshold and adds it to the held items; null when
+   * the game allows none.
+   */
+  drawStreakItem(): ItemEntry | null {
+    const pool = buildDrawPool(catalogue(), drawContext());
+    if (pool.length === 0) return null;
+    const entry = pool[getRandom(0, pool.length - 1)]!;
+    Quovira.gameController.$oResult.arSpecialItems.push(entry);
+    return entry;
+  },
+
+  /** Shows the item a run won as the new item; with none drawn, only schedules the held list. */
+  showUnlockItem(entry: ItemEntry | null): void {
     const v = Quovira;
     const panel = document.getElementById('allSpecialItems');
     panel?.querySelector<HTMLElement>('.group-1')?.classList.add('is-hidden');
     panel?.querySelector<HTMLElement>('.group-2')?.classList.add('is-hidden');
 
-    const pool = buildDrawPool(catalogue(), drawContext());
-    if (pool.length === 0) {
+    if (!entry) {
       v.trophy.$stHUASL();
       v.trophy.$stHUASL = schedule(100, () => Quovira.trophy.hideUnlockAndShowList());
       return;
     }
-    const entry = pool[getRandom(0, pool.length - 1)]!;
-    v.gameController.$oResult.arSpecialItems.push(entry);
-
     const group = panel?.querySelector<HTMLElement>('.group-0');
     const body = group?.querySelector<HTMLElement>('.special-body');
     if (!group || !body) return;

@@ -6,10 +6,21 @@ import { Quovira } from '../quovira';
 import { noStep, schedule } from '../play/timeline';
 import './items.css';
 import { bindTap, setMarkup, unbind } from '../shell/dom';
-import { ITEM, entryText, gameScreen, icon, initialOf, later, mainContainer, promptLine } from './itemView';
+import {
+  ITEM,
+  entryText,
+  type ItemEntry,
+  gameScreen,
+  icon,
+  initialOf,
+  later,
+  mainContainer,
+  promptLine,
+} from './itemView';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import type { Question } from '../play/types';
 
 export const SHOW_ZEZUV = 'show_zezuv';
 export const SHOW_LIST = 'show_list';
@@ -37,6 +48,14 @@ export function panelStep(
   if (right && threshold !== undefined && currentRun(successive) >= threshold) return { show: 'win' };
   if (!held) return { show: 'zezuv' };
   return { show: 'list', wait: right ? 500 : 550 };
+}
+
+/** The streak test of one question: the question it was made for, whether the run won, the item drawn. */
+export interface StreakOutcome {
+  question: Question | undefined;
+  won: boolean;
+  /** The item drawn; null when the run won but the game allows no item. */
+  entry: ItemEntry | null;
 }
 
 const GROUP_TITLES = ['txt_game_special_item', 'txt_game_special_item_list', 'txt_game_special_item_use'];
@@ -125,21 +144,55 @@ export const itemPanel = {
   $SHOW_LIST: SHOW_LIST,
   $SHOW_UNLOCK: SHOW_UNLOCK,
 
+  /**
+   * The streak test of the question just played: after a right answer whose run reaches the next
+   * threshold, the run starts again, the threshold is used up and an item is drawn into the held
+   * items. A solo game runs it at the reveal, so that the save that goes out there holds the item
+   * won; the panel then shows what it kept. Other play types run it when the panel is built.
+   */
+  earnStreakItem(): StreakOutcome {
+    const v = Quovira;
+    const t = v.trophy;
+    const g = v.gameController;
+    const result = g.$oResult;
+    const right = g.$userAnsweredState === 'user_answered_good';
+    const step = panelStep(right, true, result.successiveAnswers, t.$arRandomTrophyCombo);
+    const outcome: StreakOutcome = {
+      question: g.$arQuestions[g.$arQuestions.length - 1],
+      won: false,
+      entry: null,
+    };
+    if (step.show === 'win') {
+      result.successiveAnswers.splice(0);
+      t.$arRandomTrophyCombo.shift();
+      outcome.won = true;
+      outcome.entry = t.drawStreakItem();
+    }
+    t.$streakOutcome = outcome;
+    return outcome;
+  },
+
   /** Builds the panel after a question, chooses its step and starts a waiting banner. */
   createSpecialItems(): void {
     const v = Quovira;
     const t = v.trophy;
-    const result = v.gameController.$oResult;
+    const g = v.gameController;
+    const result = g.$oResult;
     buildPanel();
+    const kept = t.$streakOutcome;
+    t.$streakOutcome = null;
+    const played = g.$arQuestions[g.$arQuestions.length - 1];
+    const streak = kept && kept.question === played ? kept : t.earnStreakItem();
+    t.$streakOutcome = null;
     const held = result.arSpecialItems.length > 0;
-    const right = v.gameController.$userAnsweredState === 'user_answered_good';
+    const right = g.$userAnsweredState === 'user_answered_good';
     t.$SHOW_NEXT_STEP = right ? SHOW_UNLOCK : held ? SHOW_LIST : SHOW_ZEZUV;
 
-    const step = panelStep(right, held, result.successiveAnswers, t.$arRandomTrophyCombo);
+    const step = streak.won
+      ? { show: 'win' as const }
+      : panelStep(right, held, result.successiveAnswers, t.$arRandomTrophyCombo);
     if (step.show === 'win') {
-      result.successiveAnswers.splice(0);
-      t.$arRandomTrophyCombo.shift();
-      t.showUnlockItem();
+      t.showUnlockItem(streak.entry);
       t.$stHUASL();
       t.$lockTemp = true;
       t.$stHUASL = schedule(4000, () => Quovira.trophy.hideUnlockAndShowList());

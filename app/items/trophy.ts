@@ -10,7 +10,7 @@ import { endTrophies } from './endTrophies';
 import { claimPopup } from './claimPopup';
 import { unlockPopup } from './unlockPopup';
 import { itemDraw } from './itemDraw';
-import { itemPanel } from './itemPanel';
+import { itemPanel, type StreakOutcome } from './itemPanel';
 import { useItem } from './useItem';
 import { rollingDraws } from './rollingDraws';
 import { trophyBanner } from './banner';
@@ -77,6 +77,8 @@ export function freshItemState() {
     /** The item panel's pending step. */
     $stHUASL: noStep as Cancel,
     $lockTemp: false as boolean,
+    /** The streak test already made for the question just played (a solo game's reveal makes it). */
+    $streakOutcome: null as StreakOutcome | null,
     $selectedItemEntry: -1 as number,
     $isItemInUseConsumed: false as boolean,
     $oCurrentAction: { setup: false } as CurrentAction,

@@ -15,6 +15,7 @@ import {
   type TwinAnswer,
 } from './types';
 import type { SoloSaveRow } from './resume';
+import type { AnswerScore } from './points';
 import { gameTimeline, noStep, type Cancel } from './timeline';
 import { lang, later, log, nextCategoryTop, party, ratio, safeClass } from './view';
 import { size } from '../shell/sizes';
@@ -82,6 +83,8 @@ export function freshGameState() {
     $arCastorPollux: [] as TwinAnswer[],
     $arTransPoints: [] as number[],
     $lastPoint: 0,
+    /** What the answer on screen added to the game, once booked (a solo game books it at the reveal). */
+    $bookedAnswer: null as AnswerScore | null,
     $fixScorePos: 0,
     /** Whether the time was cut on the board on screen (Aion then adds more). */
     $isTimeCut: false as boolean,

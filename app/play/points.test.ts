@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   $,
   answerEl,
+  catalogueEntry,
   gc,
   question,
   setUpGame,
@@ -12,6 +13,7 @@ import {
   type Stage,
 } from './playTesting';
 import { funFactScore } from './points';
+import { itemPanel } from '../items/itemPanel';
 import { size } from '../shell/sizes';
 import { ratio } from './view';
 
@@ -199,6 +201,39 @@ describe('the fun fact', () => {
       listItems: '[]',
     });
     expect(JSON.parse(sent.form.saveInfo!)).toEqual([{ a: 1, ID: 1, cat: '1_1', time: 4 }]);
+  });
+
+  it('in a solo game, saves the answer and the item its run wins at the reveal, before the fun fact', () => {
+    const item = catalogueEntry({ trophy_ID: '7_3', unique_ID: 'item-73', mode: '0100', label_en: 'Item' });
+    stage.trophy.$arTrophyList!.push(item);
+    stage.trophy.$arRandomTrophyCombo = [2, 3];
+    gc().$oResult.successiveAnswers.push(1);
+    showOnBoard(question(1, { points: 25, difficulty: 1 }));
+    vi.advanceTimersByTime(3000);
+    tap(answerEl(true));
+    // A reload from here on finds the answer, its points and the item in the saved game.
+    expect($('#game .grp-ff').style.opacity).not.toBe('1');
+    expect(stage.sent.map((s) => s.action)).toEqual(['loadQTUS']);
+    expect(stage.sent[0]!.form).toMatchObject({
+      isScoreUpdate: 'true',
+      cumulScore: String(25 * 16),
+      globalTimer: '4',
+      unusedItems: '7_3',
+      successiveAnswers: '',
+    });
+    expect(JSON.parse(stage.sent[0]!.form.saveInfo!)).toEqual([{ a: 1, ID: 1, cat: '1_1', time: 4 }]);
+
+    // The fun fact shows what was saved and asks for nothing more; the panel shows the item won.
+    vi.advanceTimersByTime(3300);
+    expect($('#game .grp-ff').style.opacity).toBe('1');
+    expect($('#game .clScore').textContent).toBe('400 pts');
+    expect([gc().$oResult.cumulScore, gc().$oResult.arPoints]).toEqual([400, [400]]);
+    expect(stage.sent).toHaveLength(1);
+    stage.trophy.createSpecialItems = itemPanel.createSpecialItems;
+    tap($('#game'));
+    expect(gc().$oResult.arSpecialItems.map((e) => e.trophy_ID)).toEqual(['7_3']);
+    expect($('#allSpecialItems .group-0 .item-name').textContent).toBe('ITEM');
+    expect(stage.trophy.$arRandomTrophyCombo).toEqual([3]);
   });
 
   it('goes on once, with a tap anywhere, to the item panel', () => {

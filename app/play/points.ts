@@ -35,9 +35,34 @@ export function funFactScore(
   allowed: number,
   secondsLeft: number,
   day: number | null,
-): { listed: number; added: number; seconds: number } {
+): AnswerScore {
   const listed = right ? lastPoint : 0;
   return { listed, added: withSpecialDay(listed, day), seconds: Math.max(0, allowed - secondsLeft) };
+}
+
+/** What one answer adds to the game (`funFactScore`). */
+export interface AnswerScore {
+  listed: number;
+  added: number;
+  seconds: number;
+}
+
+/** Adds the answer on screen to the game's points and time, and keeps what it added. */
+function bookAnswer(): AnswerScore {
+  const g = gc();
+  const q = g.$arQuestions[g.$arQuestions.length - 1]!;
+  const score = funFactScore(
+    g.$userAnsweredState === g.$USER_ANSWERED_GOOD,
+    g.$lastPoint,
+    toNumber(q.time),
+    g.$currentResponseTime,
+    specialDayFactor(),
+  );
+  g.$oResult.arPoints.push(score.listed);
+  g.$oResult.globalTimer += score.seconds;
+  g.$oResult.cumulScore += score.added;
+  g.$bookedAnswer = score;
+  return score;
 }
 
 function main(): HTMLElement | null {
@@ -75,6 +100,20 @@ export const points = {
     }
     g.$lastPoint = r.points;
     return r.points;
+  },
+
+  /**
+   * A solo game's answer, at its reveal: its points and seconds go into the game, the item its
+   * run of right answers wins is drawn (before the game's last question), and the request for the
+   * next question saves it all, so that a reload before the fun fact or the item panel loses
+   * neither the answer nor the item. The fun fact then only shows them.
+   */
+  saveAnswer(): void {
+    const g = gc();
+    bookAnswer();
+    if (g.$nbCurrentQuestion !== g.$nbTotalQuestions) Quovira.trophy.earnStreakItem();
+    g.$isScoreUpdate = true;
+    g.loadQuestion();
   },
 
   showFunfact(): void {
@@ -182,13 +221,10 @@ export const points = {
     }
 
     const right = g.$userAnsweredState === g.$USER_ANSWERED_GOOD;
-    const score = funFactScore(
-      right,
-      g.$lastPoint,
-      toNumber(q.time),
-      g.$currentResponseTime,
-      specialDayFactor(),
-    );
+    // A solo game booked and saved the answer at its reveal; the others book it here.
+    const saved = g.$bookedAnswer;
+    const score = saved ?? bookAnswer();
+    g.$bookedAnswer = null;
     if (g.$isPolluxActivated) later(1000, () => gc().animCastorPolluxMerge());
     const title = scores?.querySelector<HTMLElement>('.title');
     if (right) {
@@ -200,8 +236,6 @@ export const points = {
       const diff = scores?.querySelector<HTMLElement>('.clDiff');
       if (diff) diff.textContent = '0';
     }
-    g.$oResult.arPoints.push(score.listed);
-    g.$oResult.globalTimer += score.seconds;
     scores?.style.setProperty('display', 'block');
     const timerCell = scores?.querySelector<HTMLElement>('.clTimer');
     if (timerCell) timerCell.textContent = `${g.$currentResponseTime}x`;
@@ -209,7 +243,6 @@ export const points = {
     if (pointsCell) pointsCell.textContent = `${toNumber(q.points)} pts`;
     const scoreCell = scores?.querySelector<HTMLElement>('.clScore');
     if (scoreCell) scoreCell.textContent = `${score.added} pts`;
-    g.$oResult.cumulScore += score.added;
     const lbl = m?.querySelector<HTMLElement>('.block.user:not(.pollux) .lblScore');
     if (lbl) lbl.textContent = `score ${g.$oResult.cumulScore}`;
 
@@ -217,7 +250,7 @@ export const points = {
     const hadIcons = (document.getElementById('status')?.querySelectorAll('.containerIcon').length ?? 0) > 0;
     later(hadIcons ? 1000 : 0, () => next?.style.setProperty('display', 'block'));
     g.$isScoreUpdate = true;
-    if (!isPartyGame() && !isBotGame()) g.loadQuestion();
+    if (!saved && !isPartyGame() && !isBotGame()) g.loadQuestion();
     question?.style.setProperty('opacity', '1');
 
     const game = screen('game');

@@ -264,6 +264,7 @@ export const timer = {
       }
     } else {
       g.$lastPoint = plain;
+      if (!isSpecialTimeout) g.saveAnswer();
     }
     log('reveal', { isSpecialTimeout, end });
   },
