@@ -102,6 +102,29 @@ export function countableUses(
   return out;
 }
 
+/**
+ * The held items of a save that the game can have won: a run of at least two right answers wins
+ * one item, so the items held and used (`used` of them counted) are at most half the questions
+ * answered right; each held item must also be one the game kind and the player's unlocks allow.
+ * The codes kept are the first that fit, in the save's order.
+ */
+export function earnedHeld(
+  codes: readonly string[],
+  used: number,
+  catalogue: ReadonlyMap<string, CatalogueItem>,
+  limits: UseLimits,
+): string[] {
+  const room = Math.floor(limits.right / 2) - used;
+  return codes
+    .filter((code) => {
+      const item = catalogue.get(code);
+      if (!item) return false;
+      if (Number(item.default_state) !== 1 && !limits.unlocked.has(code)) return false;
+      return itemMeantFor(String(item.mode), limits.gameplayType);
+    })
+    .slice(0, Math.max(0, room));
+}
+
 /** One entry of the reply's `trophyStatus`. */
 export type { UnlockStatus };
 

@@ -87,7 +87,8 @@ describe('createParty', () => {
       cs: 120,
       gt: 37,
       it: '7_1,7_1',
-      uit: '7_3',
+      // The held item claimed is not kept: one right answer wins no item.
+      uit: '',
       sa: '0,1,0',
     });
     expect(JSON.parse(second.rows[0]!.save_progress).array.map((e: { t: unknown }) => e.t)).toEqual([

@@ -159,6 +159,21 @@ describe('the solo question request', () => {
     expect((await server.store.scores.servedIds(`row:${g.row}`)).length).toBe(20);
   });
 
+  it.each([
+    ['four right answers and one item used', [1, 1, 1, 1], '["7_4"]', '7_3'],
+    ['four right answers and none used', [1, 1, 1, 1], '[]', '7_3,7_3'],
+    ['one right answer', [1, 0, 0], '[]', ''],
+  ] as const)(
+    'keeps only the held items its right answers can have won: %s',
+    async (_c, answers, used, kept) => {
+      const g = await newGame();
+      for (const a of answers) await g.play(a);
+      g.used = used;
+      expect((await g.ask('1_1', { unusedItems: '7_3,7_3,7_3,9_99' })).success).toBe(true);
+      expect(JSON.parse((await server.store.scores.get(g.row))!.save_state).uit).toBe(kept);
+    },
+  );
+
   it('answers a repeated request (a retry) with the question it gave, and serves nothing more', async () => {
     const g = await newGame();
     await g.play(1);

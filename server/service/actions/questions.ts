@@ -34,7 +34,7 @@ import {
 import { gameDayFactor } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
-import { countableUses, itemCatalogue } from './items';
+import { countableUses, earnedHeld, itemCatalogue } from './items';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
@@ -728,6 +728,15 @@ export const questionActions = [
           );
           return refuse('score out of reach');
         }
+        // The save keeps only the held items its right answers can have won.
+        const items = await itemCatalogue(ctx.store);
+        const limits = {
+          gameplayType: row.gameplay_type,
+          ...answeredQuestions(save.answers, served),
+          unlocked: await ctx.store.trophies.unlockedItems(userId),
+        };
+        const used = countableUses(save.state.it.split(',').filter(Boolean), items, limits).length;
+        save.state.uit = earnedHeld(save.state.uit.split(',').filter(Boolean), used, items, limits).join(',');
         // An older save that comes in late changes nothing; a save that rewrites the log is kept,
         // but the game then counts for no feat. A save that extends the stored log, as most do,
         // shows it by its text alone.
