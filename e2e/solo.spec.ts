@@ -145,6 +145,63 @@ test('a game left on its last fun fact is ended when continued, its last answer 
   expect(pageProblems).toEqual([]);
 });
 
+test('a reload during the reveal of an answer that wins an item keeps the answer, its points and the item', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  await pausedClock(page);
+  await open('?device=android');
+  const url = page.url();
+  await signInAnonymously(page);
+  await launchSolo(page);
+  const held = () =>
+    page.evaluate(() => window.Quovira.gameController.$oResult.arSpecialItems.map((e) => e.trophy_ID));
+  // Every answer right: a run reaches its threshold (2 to 4) by the fourth answer at the latest.
+  let n = 0;
+  let won: string[] = [];
+  while (won.length === 0 && n < 5) {
+    n += 1;
+    await play(page, (l) => l.question === n && l.answered === 'user_answered_good');
+    await page.clock.runFor(300);
+    won = await held();
+  }
+  expect(won).toHaveLength(1);
+  const id = Number(await page.evaluate(() => window.Quovira.gameController.$oResult.updateScoreID));
+  await until(page, async () => (await server.store.scores.get(id))?.questions === n, 'the answer saved');
+  const left = await look(page);
+  // The player leaves while the answers are still going: the fun fact has not opened yet.
+  expect(await page.locator('#game .grp-ff').evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
+  const stored = (await server.store.scores.get(id))!;
+  expect(stored.score).toBe(left.score);
+  expect(JSON.parse(stored.save_state).uit).toBe(won[0]);
+  const answered = await page.evaluate(
+    (n) => String(window.Quovira.gameController.$arQuestions[n - 1]?.ID),
+    n,
+  );
+
+  await reopen(page, url);
+  await launchSolo(page);
+  await untilVisible(page, '#home .page1213000 .option1 .circleFL');
+  if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
+  await page.clock.runFor(1500);
+  await transitionsDone(page);
+  await page.locator('#home .page1213000 .option1 .circleFL').tap({ force: true });
+  const resumed = await play(page, (l) => l.question === n + 1 && l.hasGood);
+  await shot(page, 'continued-after-reveal');
+  expect([resumed.logged, resumed.score]).toEqual([n, left.score]);
+  expect(await held()).toEqual(won);
+  // The question answered before the reload is not asked again.
+  expect(await page.evaluate(() => String(window.Quovira.gameController.$arQuestions.at(-1)?.ID))).not.toBe(
+    answered,
+  );
+  // After the next answer the held list offers the item won before the reload.
+  await play(page, (l) => l.entry);
+  await shot(page, 'continued-held-item');
+  expect(pageProblems).toEqual([]);
+});
+
 test('a refused party creation gives the solo page back, and the next try starts the game', async ({
   page,
   open,

@@ -20,7 +20,6 @@ import {
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { PLAY_TYPE } from '../../protocol/playTypes';
-import type { Question } from '../play/types';
 
 export const SHOW_ZEZUV = 'show_zezuv';
 export const SHOW_LIST = 'show_list';
@@ -50,9 +49,9 @@ export function panelStep(
   return { show: 'list', wait: right ? 500 : 550 };
 }
 
-/** The streak test of one question: the question it was made for, whether the run won, the item drawn. */
+/** The streak test of one question: the question's number, whether the run won, the item drawn. */
 export interface StreakOutcome {
-  question: Question | undefined;
+  question: number;
   won: boolean;
   /** The item drawn; null when the run won but the game allows no item. */
   entry: ItemEntry | null;
@@ -157,11 +156,7 @@ export const itemPanel = {
     const result = g.$oResult;
     const right = g.$userAnsweredState === 'user_answered_good';
     const step = panelStep(right, true, result.successiveAnswers, t.$arRandomTrophyCombo);
-    const outcome: StreakOutcome = {
-      question: g.$arQuestions[g.$arQuestions.length - 1],
-      won: false,
-      entry: null,
-    };
+    const outcome: StreakOutcome = { question: g.$nbCurrentQuestion, won: false, entry: null };
     if (step.show === 'win') {
       result.successiveAnswers.splice(0);
       t.$arRandomTrophyCombo.shift();
@@ -181,8 +176,7 @@ export const itemPanel = {
     buildPanel();
     const kept = t.$streakOutcome;
     t.$streakOutcome = null;
-    const played = g.$arQuestions[g.$arQuestions.length - 1];
-    const streak = kept && kept.question === played ? kept : t.earnStreakItem();
+    const streak = kept && kept.question === g.$nbCurrentQuestion ? kept : t.earnStreakItem();
     t.$streakOutcome = null;
     const held = result.arSpecialItems.length > 0;
     const right = g.$userAnsweredState === 'user_answered_good';

@@ -229,6 +229,8 @@ describe('the fun fact', () => {
     expect($('#game .clScore').textContent).toBe('400 pts');
     expect([gc().$oResult.cumulScore, gc().$oResult.arPoints]).toEqual([400, [400]]);
     expect(stage.sent).toHaveLength(1);
+    // The next question has come meanwhile, as the save's reply brings it.
+    gc().$arQuestions.push(question(2));
     stage.trophy.createSpecialItems = itemPanel.createSpecialItems;
     tap($('#game'));
     expect(gc().$oResult.arSpecialItems.map((e) => e.trophy_ID)).toEqual(['7_3']);
