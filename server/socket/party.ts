@@ -8,7 +8,7 @@
 // asked to announce itself again instead. The connection marks live in the stored party row.
 
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
-import { playerGone } from './grace';
+import { armGrace, playerGone } from './grace';
 import { askedOfParty, askerOf, positionOf, questionOutcome, type Party } from '../store/parties';
 import { denseTurns } from './turns';
 import type { QuestionRecord } from '../store/questions';
@@ -109,11 +109,16 @@ function askToReconnect(socket: GameSocket, code: string): void {
   socket.emit('player_force_reconnect', JSON.stringify({ key_game: code }));
 }
 
-/** Joins the connection to its party's room and marks its player connected; gives the party now. */
+/**
+ * Joins the connection to its party's room and marks its player connected; gives the party now.
+ * When the asker is gone, the player back may take the asking over: a grace period that ran out
+ * while every phone was gone handed it to nobody, so one starts again.
+ */
 async function enter(socket: GameSocket, ctx: SocketContext, party: Party): Promise<Party> {
   await socket.join(partyRoom(party.code));
   const now = await ctx.store.parties.setConnected(party.code, socket.data.userId, true, openAfter(ctx));
   await ctx.store.servers.hold(ctx.serverId, party.id, socket.data.userId);
+  if (now) armGrace(ctx, now);
   return now ?? party;
 }
 
