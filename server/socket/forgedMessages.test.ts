@@ -14,6 +14,7 @@ import {
   type Phone,
   type TestServer,
 } from '../testing';
+import { answerBound } from './partyGame';
 import type { JoinPartyWire } from '../../protocol/replies';
 import type { ClientEventName } from '../../protocol/socketEvents';
 
@@ -213,5 +214,32 @@ describe('a re-join around the grace period', () => {
     const named = await readiness.first(2);
     expect((JSON.parse(named[1]!) as { asker?: number }).asker).toBe(Number(b.id));
     expect(await back.emitWithAck('new_question', await questionText(code, 2))).toBe(true);
+  });
+});
+
+describe('the digit pairs of a ready message', () => {
+  it('act only with their own item: a Demeter pair with another item earns no factor', async () => {
+    const days = (await server.store.content.specialDays()).map((d) => ({ ...d }));
+    await server.store.content.replace('specialDays', []);
+    try {
+      const { code, players, phones } = await party(2);
+      const [a, b] = players as [Player, Player];
+      const [aPhone, bPhone] = phones as [Phone, Phone];
+      expect(await aPhone.emitWithAck('new_question', await questionText(code, 1))).toBe(true);
+      // B helps itself with an item of every friends party, and claims Demeter's pair with it.
+      const claim = readyText(b, code, { trophy: '7_1', trophyDemeter: [5, 5] });
+      expect(await bPhone.emitWithAck('ready_next_question', claim)).toBe(true);
+      expect(await aPhone.emitWithAck('ready_next_question', readyText(a, code))).toBe(true);
+      expect(await aPhone.emitWithAck('new_question', await questionText(code, 2))).toBe(true);
+      const q = (await server.store.questions.get(bankIds[1]!))!;
+      const none = { aion: false, timeCut: false, demeter: null, twinQuestions: [] };
+      const points = answerBound(q, true, { ...none, demeter: [5, 5] }, 0);
+      expect(points).toBeGreaterThan(answerBound(q, true, none, 0));
+      const report = save(b, code, { question: 2, questionID: bankIds[1], score: 1, points, time: 1 });
+      expect(await bPhone.emitWithAck('save_score', report)).toBe(false);
+      expect((await snapshot(code)).save.find((e) => e.id === Number(b.id))?.cs).toBe(0);
+    } finally {
+      await server.store.content.replace('specialDays', days);
+    }
   });
 });

@@ -241,12 +241,11 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
         const party = await joinedParty(socket, ctx, msg.key_game);
         if (!party) return false;
         const items = await partyItems(ctx);
-        const kinds = new Map([...items].map(([code, e]) => [code, String(e.type ?? '')]));
         // An item this player may not use in this party counts as none.
         const unlocked = (): Promise<ReadonlySet<string>> => ctx.store.trophies.unlockedItems(me);
         const usable = await mayUse(msg.trophy, party, me, msg.question, items, unlocked);
         const claim = usable ? msg : { ...msg, trophy: '' };
-        const entry = (players: PartyPlayers): TurnEntry => itemEntry(party, me, claim, kinds, players);
+        const entry = (players: PartyPlayers): TurnEntry => itemEntry(party, me, claim, items, players);
         const ready = await ctx.store.parties.ready(party.code, me, msg.question, entry, openAfter(ctx));
         if (!ready) return false;
         ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready));
@@ -306,20 +305,21 @@ const pick = (n: number): number => randomInt(n);
 
 /**
  * The sender's entry of a turn: its item only as a code of the helping or striking groups, Tyche's
- * result only as one of Tyche's candidates, the digit pairs only as two whole numbers 1 to 5; the
- * targets chosen here by the kind of the item that acts.
+ * result only as one of Tyche's candidates, the digit pairs only as two whole numbers 1 to 5 and
+ * only with the item that draws them (Demeter's with Demeter, Achlys's with Achlys); the targets
+ * chosen here by the kind of the item that acts.
  */
 export function itemEntry(
   party: Pick<Party, 'playType'>,
   me: string,
   msg: ReadyMessage,
-  kinds: ReadonlyMap<string, string>,
+  items: PartyItems,
   players: PartyPlayers,
   choose = pick,
 ): TurnEntry {
   const entry: TurnEntry = { ID: Number(me), category: '0' };
   const code = msg.trophy;
-  if (!kinds.has(code)) return entry;
+  if (!items.has(code)) return entry;
   entry.category = code;
   let acting = code;
   if (code === TYCHE) {
@@ -327,16 +327,17 @@ export function itemEntry(
     if (
       typeof msg.trophyTyche === 'string' &&
       results.includes(msg.trophyTyche) &&
-      kinds.has(msg.trophyTyche)
+      items.has(msg.trophyTyche)
     ) {
       entry.trophyTyche = msg.trophyTyche;
       acting = msg.trophyTyche;
     }
   }
+  const kind = items.get(acting);
   const demeter = digitPair(msg.trophyDemeter);
-  if (demeter) entry.trophyDemeter = demeter;
+  if (demeter && kind?.unique_ID === ITEM_ID.DEMETER) entry.trophyDemeter = demeter;
   const achlys = digitPair(msg.trophyAchlys);
-  if (achlys) entry.trophyAchlys = achlys;
-  entry.to = { users: chooseTargets(kinds.get(acting) ?? '', me, players, choose) };
+  if (achlys && kind?.unique_ID === ITEM_ID.ACHLYS) entry.trophyAchlys = achlys;
+  entry.to = { users: chooseTargets(String(kind?.type ?? ''), me, players, choose) };
   return entry;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chooseTargets, denseTurns, digitPair, putEntry } from './turns';
 import { answerBound, itemEntry, itemsInPlay, mayUse, type PartyItems } from './partyGame';
 import type { ReadyMessage } from '../../protocol/socketEvents';
+import { ITEM_ID } from '../../protocol/items';
 import catalogue from '../content/catalogue.json';
 import type { Turn } from './turns';
 
@@ -65,13 +66,20 @@ describe('the turns of the items played', () => {
 describe('the entry of a ready message', () => {
   // Players 1 and 2 in team 5, player 3 in team 7; the sender is player 1.
   const party = { id: [1, 2, 3], screenname: ['A', 'B', 'C'], teams: [5, 5, 7], connected: [1, 1, 1] };
-  const kinds = new Map([
-    ['7_1', 'p_one'],
-    ['7_8', 'p_one'],
-    ['7_9', 'p_one'],
-    ['7_11', 'p_multi'],
-    ['8_3', 'n_all'],
-  ]);
+  // Demeter 7_11 and Achlys 8_15 draw the digit pairs.
+  const kinds: PartyItems = new Map(
+    [
+      ['7_1', 'p_one', 'plain'],
+      ['7_8', 'p_one', ITEM_ID.TYCHE],
+      ['7_9', 'p_one', ITEM_ID.CASTOR],
+      ['7_11', 'p_multi', ITEM_ID.DEMETER],
+      ['8_3', 'n_all', 'strike'],
+      ['8_15', 'n_one', ITEM_ID.ACHLYS],
+    ].map(([code, type, unique_ID]) => [
+      code!,
+      { type: type!, unique_ID: unique_ID!, mode: '0011', default_state: 1 },
+    ]),
+  );
   const ready = (over: Partial<ReadyMessage>): ReadyMessage => ({
     userID: 1,
     key_game: 'K1',
@@ -123,6 +131,24 @@ describe('the entry of a ready message', () => {
       friends,
       { trophy: '7_11', trophyDemeter: [2, 3], trophyAchlys: [0, 9] },
       { ID: 1, category: '7_11', trophyDemeter: [2, 3], to: { users: [1, 2] } },
+    ],
+    [
+      'digit pairs only with the item that draws them',
+      friends,
+      { trophy: '7_1', trophyDemeter: [5, 5], trophyAchlys: [5, 5] },
+      { ID: 1, category: '7_1', to: { users: [1] } },
+    ],
+    [
+      'an Achlys pair with Achlys, not with another strike',
+      network,
+      { trophy: '8_15', trophyDemeter: [5, 5], trophyAchlys: [4, 5] },
+      { ID: 1, category: '8_15', trophyAchlys: [4, 5], to: { users: [3] } },
+    ],
+    [
+      "Tyche's Demeter result keeps Demeter's pair",
+      friends,
+      { trophy: '7_8', trophyTyche: '7_11', trophyDemeter: [1, 4] },
+      { ID: 1, category: '7_8', trophyTyche: '7_11', trophyDemeter: [1, 4], to: { users: [1, 2] } },
     ],
   ])('%s', (_name, kind, over, want) => {
     expect(itemEntry(kind, '1', ready(over), kinds, party, () => 0)).toEqual(want);
