@@ -4,6 +4,7 @@
 
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
 import {
   announcement,
   creatorConnected,
@@ -16,7 +17,6 @@ import {
 } from '../testing';
 import { answerBound } from './partyGame';
 import type { JoinPartyWire } from '../../protocol/replies';
-import type { ClientEventName } from '../../protocol/socketEvents';
 
 type Player = { id: string; token: string };
 
@@ -34,28 +34,34 @@ beforeAll(async () => {
   server = await startTestServer({ readyGraceSeconds: 0.3, logLevel: 'error' }, { logStream });
   bankIds = await server.store.questions.ids(null);
 });
-afterAll(() => server.close());
+/** The modified phones, closed with the server. */
+const forgers: Socket[] = [];
+afterAll(async () => {
+  for (const f of forgers) f.disconnect();
+  await server.close();
+});
 
 let codes = 0;
 const newCode = (): string =>
   `F${(++codes).toString(36).toUpperCase()}${Date.now().toString(36).slice(-4).toUpperCase()}`;
 
-async function questionText(code: string, n: number, playType = 'friends_multiphones'): Promise<string> {
+async function questionText(code: string, n: number): Promise<string> {
   const id = bankIds[n - 1]!;
   return JSON.stringify({
     questionID: id,
     question: await server.store.questions.get(id),
     key_game: code,
-    game_play_type: playType,
+    game_play_type: 'friends_multiphones',
   });
 }
 
-/** A friends party of `n`, every player joined and announced on its own phone. */
+/** A friends party of `n`, every player joined and announced on its own phone, with its announcements. */
 async function party(n: number) {
   const code = newCode();
   const players: Player[] = [];
   for (let i = 0; i < n; i++) players.push(await server.newPlayer());
   const phones: Phone[] = [await creatorConnected(server, players[0]!, code, n)];
+  const joins: string[] = [];
   for (const [i, p] of players.slice(1).entries()) {
     const res = await server.call<string>('loadCreatePrePartyMulti', {
       key_game: code,
@@ -63,12 +69,31 @@ async function party(n: number) {
       teamnameIndex: i,
       authToken: p.token,
     });
-    const reply = JSON.parse(res.data) as JoinPartyWire;
+    const text = announcement(p, (JSON.parse(res.data) as JoinPartyWire).party[0]!, i);
     const phone = await server.phone(p);
-    expect(await phone.emitWithAck('new_player_connect', announcement(p, reply.party[0]!, i))).toBe(true);
+    expect(await phone.emitWithAck('new_player_connect', text)).toBe(true);
     phones.push(phone);
+    joins.push(text);
   }
-  return { code, players, phones };
+  return { code, players, phones, joins };
+}
+
+/**
+ * A modified phone of a player: an untyped connection, which sends any payload under any event
+ * name, announced in its party again.
+ */
+async function forger(p: Player, code: string): Promise<Socket> {
+  const phone = connect(server.url, {
+    auth: { userId: p.id, authToken: p.token },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  forgers.push(phone);
+  await new Promise<void>((done) => phone.once('connect', () => done()));
+  const back = { userID: Number(p.id), key_game: code, ID_players: { id: [], screenname: [] } };
+  expect(await phone.emitWithAck('new_player_connect', JSON.stringify(back))).toBe(true);
+  return phone;
 }
 
 /** The stored party as a comparable value: everything a forged message must leave alone. */
@@ -99,78 +124,107 @@ const save = (p: Player, code: string, over: Record<string, unknown> = {}): stri
     ...over,
   });
 
+const reannouncement = (p: Player, code: string, over: Record<string, unknown> = {}): string =>
+  JSON.stringify({
+    userID: Number(p.id),
+    key_game: code,
+    question: 1,
+    ID_players: { id: [], screenname: [] },
+    ...over,
+  });
+
 describe('forged messages of a party player', () => {
   it('are refused and leave the stored party as it was', async () => {
-    const { code, players, phones } = await party(3);
-    const [, b, c] = players as [Player, Player, Player];
-    const [aPhone, bPhone] = phones as [Phone, Phone, Phone];
-    expect(await aPhone.emitWithAck('new_question', await questionText(code, 1))).toBe(true);
+    const { code, players, phones, joins } = await party(3);
+    const [a, b, c] = players as [Player, Player, Player];
+    expect(await phones[0]!.emitWithAck('new_question', await questionText(code, 1))).toBe(true);
+    const phone = await forger(b, code);
     const before = await snapshot(code);
     const other = await party(2);
-    const q1 = await questionText(code, 1);
-    const q2 = await questionText(code, 2);
+    const join = JSON.parse(joins[0]!) as Record<string, unknown>;
+    const deep = JSON.parse('['.repeat(2000) + ']'.repeat(2000)) as unknown;
 
-    const cases: [string, ClientEventName, unknown][] = [
+    const cases: [string, string, unknown][] = [
       ['ready for another player', 'ready_next_question', readyText(c, code)],
       ['ready for a question not asked', 'ready_next_question', readyText(b, code, { question: 2 })],
       ['ready for question 0', 'ready_next_question', readyText(b, code, { question: 0 })],
-      ['ready for a fraction', 'ready_next_question', readyText(b, code, { question: 1.5 })],
-      ['ready for another party', 'ready_next_question', readyText(b, other.code)],
-      ['question from a non-asker', 'new_question', q2],
-      ['question in play again, from a non-asker', 'new_question', q1],
-      ['score for another player', 'save_score', save(c, code)],
-      ['score for a question not asked', 'save_score', save(b, code, { question: 2 })],
-      ['score for another question id', 'save_score', save(b, code, { questionID: bankIds[1] })],
-      ['score beyond the bound', 'save_score', save(b, code, { score: 1, points: 1e6, time: 1 })],
-      ['wrong answer with points', 'save_score', save(b, code, { score: 0, points: 5 })],
-      ['unknown answer code', 'save_score', save(b, code, { score: 7 })],
-      ['object payload', 'save_score', JSON.parse(save(b, code)) as unknown],
-      ['number payload', 'ready_next_question', 42],
-      ['null payload', 'new_question', null],
-      ['array payload', 'new_player_connect', [1, 2, 3]],
-      ['not JSON', 'save_score', '{"ID":'],
+      ['ready for a fraction of a question', 'ready_next_question', readyText(b, code, { question: 1.5 })],
+      ['ready in another party', 'ready_next_question', readyText(b, other.code)],
+      ['a question from a player who does not ask', 'new_question', await questionText(code, 2)],
+      ['the question in play again, from that player', 'new_question', await questionText(code, 1)],
+      ['a result for another player', 'save_score', save(c, code)],
+      ['a result for a question not asked', 'save_score', save(b, code, { question: 2 })],
+      ['a result for another question id', 'save_score', save(b, code, { questionID: bankIds[1] })],
+      ['points beyond the bound', 'save_score', save(b, code, { score: 1, points: 1e6, time: 1 })],
+      ['points for a wrong answer', 'save_score', save(b, code, { score: 0, points: 5 })],
+      ['an unknown answer code', 'save_score', save(b, code, { score: 7 })],
+      ['seconds beyond the question’s', 'save_score', save(b, code, { time: 1e6 })],
+      ['a join as another player', 'new_player_connect', JSON.stringify({ ...join, userId: Number(a.id) })],
+      [
+        'a join in a team the party lacks',
+        'new_player_connect',
+        JSON.stringify({ ...join, team_name: { ID: 7 } }),
+      ],
+      ['a join under another name', 'new_player_connect', JSON.stringify({ ...join, screenname: ['Ana'] })],
+      ['a join of another party', 'new_player_connect', JSON.stringify({ ...join, key_game: other.code })],
+      ['a re-join as another player', 'new_player_connect', reannouncement(c, code)],
+      ['a re-join of another party', 'new_player_connect', reannouncement(b, other.code)],
+      ['an object for a text', 'save_score', JSON.parse(save(b, code)) as unknown],
+      ['a number', 'ready_next_question', 42],
+      ['null', 'new_question', null],
+      ['an array', 'new_player_connect', [1, 2, 3]],
+      ['bytes', 'save_score', Buffer.from(save(b, code))],
+      ['an unreadable text', 'save_score', '{"ID":'],
       ['missing members', 'ready_next_question', JSON.stringify({ userID: Number(b.id) })],
       ['a text for a number', 'save_score', save(b, code, { points: '1e9' })],
       [
-        'huge array',
+        'a huge list',
         'new_player_connect',
-        JSON.stringify({
-          userID: Number(b.id),
-          key_game: code,
-          ID_players: { id: Array(60000).fill(1), screenname: [] },
-        }),
+        reannouncement(b, code, { ID_players: { id: Array(60000).fill(1) } }),
       ],
-      ['deep nesting', 'save_score', '['.repeat(100000) + ']'.repeat(100000)],
-      [
-        're-join as another player',
-        'new_player_connect',
-        JSON.stringify({
-          userID: Number(c.id),
-          key_game: code,
-          question: 1,
-          ID_players: { id: [], screenname: [] },
-        }),
-      ],
-      [
-        're-join of a party it is not in',
-        'new_player_connect',
-        JSON.stringify({
-          userID: Number(b.id),
-          key_game: other.code,
-          question: 1,
-          ID_players: { id: [], screenname: [] },
-        }),
-      ],
+      ['deep nesting in a text', 'save_score', '['.repeat(100000) + ']'.repeat(100000)],
+      ['deep nesting as an object', 'ready_next_question', deep],
+      ['the player-id message of another player', 'update_player_id', { userID: Number(c.id) }],
     ];
     const outcomes: Record<string, unknown> = {};
-    for (const [name, event, payload] of cases) {
-      outcomes[name] = await (bPhone.emitWithAck as (e: string, p: unknown) => Promise<unknown>)(
-        event,
-        payload,
-      );
-    }
+    for (const [name, event, payload] of cases) outcomes[name] = await phone.emitWithAck(event, payload);
     expect(outcomes).toEqual(Object.fromEntries(cases.map(([name]) => [name, false])));
     expect(await snapshot(code)).toEqual(before);
+    expect(faults).toEqual([]);
+  });
+
+  it('never name the asker: a join or a readiness claiming the asking is taken as the party stores it', async () => {
+    const { code, players, phones, joins } = await party(2);
+    const [a, b] = players as [Player, Player];
+    const [aPhone, bPhone] = phones as [Phone, Phone];
+    expect(await aPhone.emitWithAck('new_question', await questionText(code, 1))).toBe(true);
+    const relayed = heard(aPhone, 'new_player_connect');
+    const readiness = heard(aPhone, 'player_ready');
+    const claimed = { ...(JSON.parse(joins[0]!) as object), asker: Number(b.id) };
+    expect(await bPhone.emitWithAck('new_player_connect', JSON.stringify(claimed))).toBe(true);
+    const ready = readyText(b, code, { asker: Number(b.id) });
+    expect(await bPhone.emitWithAck('ready_next_question', ready)).toBe(true);
+    for (const text of [...(await relayed.first(1)), ...(await readiness.first(1))])
+      expect(JSON.parse(text)).not.toHaveProperty('asker');
+    expect((await snapshot(code)).asker).toBe(a.id);
+    expect(await bPhone.emitWithAck('ready_next_question', readyText(a, code))).toBe(false);
+    expect(await aPhone.emitWithAck('ready_next_question', readyText(a, code))).toBe(true);
+    expect(await bPhone.emitWithAck('new_question', await questionText(code, 2))).toBe(false);
+  });
+
+  it('count one result a question however often and fast it comes, with or without an answer awaited', async () => {
+    const { code, players, phones } = await party(2);
+    const b = players[1]!;
+    expect(await phones[0]!.emitWithAck('new_question', await questionText(code, 1))).toBe(true);
+    const phone = await forger(b, code);
+    const result = save(b, code, { score: 1, points: 1, time: 1 });
+    for (let i = 0; i < 2000; i++) phone.emit('save_score', result);
+    for (let i = 0; i < 2000; i++) phone.emit('save_score', save(b, code, { score: 1, points: 2, time: 2 }));
+    // A party's messages are handled in order: the last one is answered after every other.
+    expect(await phone.emitWithAck('save_score', result)).toBe(false);
+    const stored = await snapshot(code);
+    expect(stored.progress.progress[0]!.user).toEqual([{ ID: Number(b.id), a: 1, t: 1, p: 1, r: 0 }]);
+    expect(stored.save.find((e) => e.id === Number(b.id))).toMatchObject({ cs: 1, gt: 1 });
     expect(faults).toEqual([]);
   });
 });
@@ -215,6 +269,43 @@ describe('a re-join around the grace period', () => {
     expect((JSON.parse(named[1]!) as { asker?: number }).asker).toBe(Number(b.id));
     expect(await back.emitWithAck('new_question', await questionText(code, 2))).toBe(true);
   });
+  // The asker's phone comes back about as its grace period runs out, before or after: whichever
+  // comes first, the stored asker, the phone whose question goes and what the phones hear agree.
+  it.each([0.25, 0.3, 0.35])(
+    'leaves one asker that every phone knows when the asker comes back %s s after it went',
+    async (after) => {
+      const { code, players, phones } = await party(3);
+      const [a, b, c] = players as [Player, Player, Player];
+      const [aPhone, bPhone, cPhone] = phones as [Phone, Phone, Phone];
+      expect(await aPhone.emitWithAck('new_question', await questionText(code, 1))).toBe(true);
+      const toB = heard(bPhone, 'player_ready');
+      const gone = nextEvent(bPhone, 'disconnected');
+      aPhone.disconnect();
+      await gone;
+      await new Promise((r) => setTimeout(r, after * 1000));
+      const back = await server.phone(a);
+      const toA = heard(back, 'player_ready');
+      expect(await back.emitWithAck('new_player_connect', reannouncement(a, code))).toBe(true);
+      for (const [p, ph] of [
+        [a, back],
+        [b, bPhone],
+        [c, cPhone],
+      ] as const)
+        expect(await ph.emitWithAck('ready_next_question', readyText(p, code))).toBe(true);
+      // The last readiness has been heard once every phone has heard three.
+      const [last] = (await Promise.all([toA.first(3), toB.first(3)])).map((h) => h.at(-1)!);
+      const asker = (await snapshot(code)).asker;
+      expect([a.id, b.id]).toContain(asker);
+      const named = (JSON.parse(last!) as { asker?: number }).asker;
+      expect(named === undefined ? a.id : String(named)).toBe(asker);
+      const next = await questionText(code, 2);
+      const asked = [
+        await back.emitWithAck('new_question', next),
+        await bPhone.emitWithAck('new_question', next),
+      ];
+      expect(asked).toEqual(asker === a.id ? [true, false] : [false, true]);
+    },
+  );
 });
 
 describe('the digit pairs of a ready message', () => {
