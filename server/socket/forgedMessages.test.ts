@@ -193,7 +193,7 @@ describe('forged messages of a party player', () => {
     expect(faults).toEqual([]);
   });
 
-  it('never name the asker: a join or a readiness claiming the asking is taken as the party stores it', async () => {
+  it('never name the asker: a join, a re-join or a readiness claiming the asking is taken as the party stores it', async () => {
     const { code, players, phones, joins } = await party(2);
     const [a, b] = players as [Player, Player];
     const [aPhone, bPhone] = phones as [Phone, Phone];
@@ -202,9 +202,15 @@ describe('forged messages of a party player', () => {
     const readiness = heard(aPhone, 'player_ready');
     const claimed = { ...(JSON.parse(joins[0]!) as object), asker: Number(b.id) };
     expect(await bPhone.emitWithAck('new_player_connect', JSON.stringify(claimed))).toBe(true);
+    // A re-join goes to the other phones with the members a phone sends, and nothing else.
+    const back = reannouncement(b, code, { game_play_type: 'friends_multiphones' });
+    const padded = { ...(JSON.parse(back) as object), asker: Number(b.id), pad: 'x'.repeat(100_000) };
+    expect(await bPhone.emitWithAck('new_player_connect', JSON.stringify(padded))).toBe(true);
     const ready = readyText(b, code, { asker: Number(b.id) });
     expect(await bPhone.emitWithAck('ready_next_question', ready)).toBe(true);
-    for (const text of [...(await relayed.first(1)), ...(await readiness.first(1))])
+    const [join, rejoin] = await relayed.first(2);
+    expect(rejoin).toBe(back);
+    for (const text of [join!, ...(await readiness.first(1))])
       expect(JSON.parse(text)).not.toHaveProperty('asker');
     expect((await snapshot(code)).asker).toBe(a.id);
     expect(await bPhone.emitWithAck('ready_next_question', readyText(a, code))).toBe(false);

@@ -2,8 +2,8 @@
 // the room of a party (`party:<code>`) only by announcing its own player, registered in the
 // stored party; the relays go to every phone in the room, the sender included, in the order the
 // server received them: a question as the bank holds it (one the bank lacks is dropped), a
-// re-announcement unchanged, a join announcement as the party stores its sender (with the player
-// who asks, once the asking was handed over). A message that names another player, or a party
+// re-announcement with only the members a phone sends, a join announcement as the party stores
+// its sender (with the player who asks, once the asking was handed over). A message that names another player, or a party
 // the connection has not joined, is dropped; a member whose connection is new (a reconnect) is
 // asked to announce itself again instead. The connection marks live in the stored party row.
 
@@ -20,6 +20,7 @@ import {
   partyRoom,
   samePlayer,
   type PlayerConnectMessage,
+  type ReconnectMessage,
 } from '../../protocol/socketEvents';
 
 /** How a connection stands towards a stored party that a message names. */
@@ -136,6 +137,21 @@ async function leave(socket: GameSocket, ctx: SocketContext, code: string): Prom
 }
 
 /**
+ * A re-announcement as the other phones get it: the members a phone sends, in the order it sends
+ * them (so a phone's own text goes on unchanged), and nothing else of what came with them. The
+ * phones read only its sender from it.
+ */
+function reannounced(m: ReconnectMessage): string {
+  return JSON.stringify({
+    userID: m.userID,
+    key_game: m.key_game,
+    question: m.question,
+    ID_players: { id: m.ID_players.id, screenname: m.ID_players.screenname },
+    game_play_type: m.game_play_type,
+  });
+}
+
+/**
  * Whether a join announcement shows its sender as the party stores it: the name and the team that
  * the other phones take from it are the stored ones.
  */
@@ -218,9 +234,8 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         if (where.kind === 'stranger') return false;
         if ('join' in msg && !asStored(where.party, me, msg.join)) return false;
         const party = await enter(socket, ctx, where.party);
-        // A re-announcement is relayed as it came: the phones read only its sender from it.
         const relayed =
-          'join' in msg ? JSON.stringify(await storedJoin(ctx, party, me)) : (payload as string);
+          'join' in msg ? JSON.stringify(await storedJoin(ctx, party, me)) : reannounced(msg.reconnect);
         ctx.io.to(partyRoom(code)).emit('new_player_connect', relayed);
         if (where.kind === 'rejoin') {
           if ('reconnect' in msg) catchUp(socket, where.party, msg.reconnect.question);
