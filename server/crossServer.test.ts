@@ -264,6 +264,66 @@ describe.skipIf(!TEST_POSTGRES)('a party whose asking phone is gone, across two 
   }, 30_000);
 });
 
+describe.skipIf(!TEST_POSTGRES)('a phone gone past its grace period, across two server processes', () => {
+  // Long enough that a question going at once cannot have waited it out.
+  const servers = twoServers({ READY_GRACE_SECONDS: '3' });
+
+  it('is waited for once: the process of the other phone counts it ready at once, until it joins again', async () => {
+    const { a, b, store, newPlayer } = servers;
+    const code = 'XWAV01';
+    const [p0, p1] = [await newPlayer(), await newPlayer()];
+    const creator = await creatorConnected(a, p0, code, 2);
+    const reply = await b.call<string>('loadCreatePrePartyMulti', {
+      key_game: code,
+      teamnameIndex: 1,
+      authToken: p1.token,
+    });
+    const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
+    const joiner = await b.phone(p1);
+    expect(await joiner.emitWithAck('new_player_connect', announcement(p1, row, 1))).toBe(true);
+    const ids = await store.questions.ids(null);
+    const ask = async (n: number): Promise<boolean> =>
+      creator.emitWithAck(
+        'new_question',
+        JSON.stringify({
+          questionID: ids[n - 1],
+          question: await store.questions.get(ids[n - 1]!),
+          key_game: code,
+          game_play_type: 'friends_multiphones',
+        }),
+      );
+    const ready = (phone: typeof creator, p: Player, n: number): Promise<boolean> =>
+      phone.emitWithAck('ready_next_question', readyText(p, code, { question: n }));
+    expect(await ask(1)).toBe(true);
+
+    // The joiner's phone on the second process goes: the first question waits out its grace period.
+    const gone = nextEvent(creator, 'disconnected');
+    joiner.disconnect();
+    await gone;
+    const counted = heard(creator, 'player_ready');
+    expect(await ready(creator, p0, 1)).toBe(true);
+    await counted.first(2);
+    expect(await ask(2)).toBe(true);
+    // The second goes as soon as the creator is ready.
+    expect(await ready(creator, p0, 2)).toBe(true);
+    expect(await ask(3)).toBe(true);
+
+    // Back on the second process, the joiner is waited for as before.
+    const back = await b.phone(p1);
+    const reannounce = JSON.stringify({
+      userID: Number(p1.id),
+      key_game: code,
+      question: 3,
+      ID_players: { id: [Number(p0.id), Number(p1.id)], screenname: ['Ana', null] },
+    });
+    expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(true);
+    expect(await ready(creator, p0, 3)).toBe(true);
+    expect(await ask(4)).toBe(false);
+    expect(await ready(back, p1, 3)).toBe(true);
+    expect(await ask(4)).toBe(true);
+  }, 30_000);
+});
+
 describe.skipIf(!TEST_POSTGRES)('a network lobby across two server processes', () => {
   const servers = twoServers({ LOBBY_COUNTDOWN_SECONDS: '1', LOBBY_FALLBACK_SECONDS: '1' });
 

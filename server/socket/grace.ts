@@ -3,7 +3,9 @@
 // period has passed without its return, so that one closed phone never holds the party up. So,
 // too, the asking of the questions goes on: when the phone that asks them is gone past its grace
 // period, the asking passes to the first player still connected (`nextAsker`), whom every phone
-// learns from the readiness message.
+// learns from the readiness message. A player counted ready so is waived: while it stays away,
+// the next questions count it ready at once (`countWaivedReady`), so that the party waits for a
+// gone phone once, not at every question; its return ends that.
 
 import { openAfter, type SocketContext } from './context';
 import {
@@ -13,7 +15,7 @@ import {
   type PlayerReadyMessage,
 } from '../../protocol/socketEvents';
 import { askerOf, nextAsker, positionOf, type Party } from '../store/parties';
-import { denseTurns } from './turns';
+import { denseTurns, type TurnEntry } from './turns';
 
 /** The pending grace periods of a server, by party code and question. */
 const pending = new WeakMap<SocketContext, Map<string, ReturnType<typeof setTimeout>>>();
@@ -30,19 +32,36 @@ export function absentNotReady(party: Party): string[] {
     .map(String);
 }
 
+/** Whether the player was counted ready after a grace period and has not connected since. */
+const isWaived = (party: Party, id: string): boolean => party.waived.some((w) => samePlayer(w, id));
+
+/** A readiness with no answer and no item. */
+const none = (id: string) => (): TurnEntry => ({ ID: Number(id), category: '0' });
+
+/**
+ * Counts ready the waived players who are not ready after the question the party plays now; gives
+ * the last readiness counted (which holds the others), or null when there was none to count.
+ */
+export async function countWaivedReady(ctx: SocketContext, party: Party): Promise<PlayerReadyMessage | null> {
+  let last: PlayerReadyMessage | null = null;
+  for (const id of absentNotReady(party).filter((id) => isWaived(party, id)))
+    last = (await ctx.store.parties.ready(party.code, id, party.questions, none(id), openAfter(ctx))) ?? last;
+  return last;
+}
+
 /** Whether the player who asks the questions of a game under way is gone, and another could take over. */
 export function askerGone(party: Party): boolean {
   return party.questions >= 1 && positionOf(party, party.asker) >= 0 && nextAsker(party) !== null;
 }
 
 /**
- * Starts the grace period of the party's current question, when a gone player is not ready or the
- * asker is gone: on this server and on every other one of the same rooms, so that it runs out even
- * when this one stops first (the first to run it counts the players and hands the asking over; the
- * others then find nothing to do).
+ * Starts the grace period of the party's current question, when a gone player not waived is not
+ * ready or the asker is gone: on this server and on every other one of the same rooms, so that it
+ * runs out even when this one stops first (the first to run it counts the players and hands the
+ * asking over; the others then find nothing to do).
  */
 export function armGrace(ctx: SocketContext, party: Party): void {
-  if (absentNotReady(party).length === 0 && !askerGone(party)) return;
+  if (absentNotReady(party).every((id) => isWaived(party, id)) && !askerGone(party)) return;
   if (armTimer(ctx, party.code, party.questions) && ctx.acrossServers)
     ctx.io.serverSideEmit('party_grace', party.code, party.questions);
 }
@@ -87,8 +106,8 @@ function armTimer(ctx: SocketContext, code: string, question: number): boolean {
 
 /**
  * Hands the asking over when the asker is still gone, then counts ready every player still gone
- * and not ready, and tells the party (the asker with it, whom the readiness of a count made after
- * the hand-over names too).
+ * and not ready, waives them, and tells the party (the asker with it, whom the readiness of a
+ * count made after the hand-over names too).
  */
 async function countAbsentReady(ctx: SocketContext, code: string, question: number): Promise<void> {
   const party = await ctx.store.parties.open(code, openAfter(ctx));
@@ -97,10 +116,10 @@ async function countAbsentReady(ctx: SocketContext, code: string, question: numb
     ? await ctx.store.parties.handOver(code, party.asker, openAfter(ctx))
     : null;
   let last: PlayerReadyMessage | null = null;
-  for (const id of absentNotReady(party)) {
-    const none = { ID: Number(id), category: '0' };
-    last = (await ctx.store.parties.ready(code, id, question, () => none, openAfter(ctx))) ?? last;
-  }
+  const absent = absentNotReady(party);
+  for (const id of absent)
+    last = (await ctx.store.parties.ready(code, id, question, none(id), openAfter(ctx))) ?? last;
+  await ctx.store.parties.waive(code, absent, openAfter(ctx));
   if (!last && handed) {
     const trophy = denseTurns(handed.turns, question, handed.players);
     last = { savedTrophy: { trophy }, sScore: handed.progress, ...askerOf(handed) };

@@ -829,6 +829,73 @@ describe('a phone gone in the waiting room', () => {
     });
     expect(await creator.emitWithAck('new_question', asked)).toBe(true);
   });
+
+  it('is waited for once: the next questions go as soon as the connected phones are ready, until it joins again', async () => {
+    // A grace period long enough that a question going at once cannot have waited it out.
+    const slow = await startTestServer({ readyGraceSeconds: 2 });
+    try {
+      const { code, players, phones } = await fullParty(3, slow);
+      const [a, b, c] = players as [Player, Player, Player];
+      const [aPhone, bPhone, cPhone] = phones as [Phone, Phone, Phone];
+      const ask = (n: number): Promise<boolean> => aPhone.emitWithAck('new_question', question(code, nth(n)));
+      const readyBits = (text: string): number[] => {
+        const step = (
+          JSON.parse(text) as { sScore: { progress: { user: { ID: number; r: number }[] }[] } }
+        ).sScore.progress.at(-1)!;
+        return players.map((p) => step.user.find((u) => u.ID === Number(p.id))?.r ?? 0);
+      };
+      expect(await ask(1)).toBe(true);
+
+      // C's phone closes on the first board: the party waits out its grace period once.
+      const gone = nextEvent(aPhone, 'disconnected');
+      cPhone.disconnect();
+      await gone;
+      const toA = heard(aPhone, 'player_ready');
+      await allReady(code, [a, b], [aPhone, bPhone], 1);
+      expect(await ask(2)).toBe(false);
+      expect(readyBits((await toA.first(3))[2]!)).toEqual([1, 1, 1]);
+      expect(await ask(2)).toBe(true);
+
+      // The second and third questions go as soon as A and B are ready: C counts ready at once,
+      // with A's report (A's readiness, then C's), before B's.
+      for (const n of [2, 3]) {
+        const seen = heard(bPhone, 'player_ready');
+        await allReady(code, [a, b], [aPhone, bPhone], n);
+        expect((await seen.first(3)).map(readyBits)).toEqual([
+          [1, 0, 0],
+          [1, 0, 1],
+          [1, 1, 1],
+        ]);
+        expect(await ask(n + 1)).toBe(true);
+      }
+
+      // C joins again on the fourth question: the party waits for its readiness as before.
+      const back = await slow.phone(c);
+      const reannounce = JSON.stringify({
+        userID: Number(c.id),
+        key_game: code,
+        question: 4,
+        ID_players: { id: players.map((p) => Number(p.id)), screenname: [null, null, null] },
+      });
+      expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(true);
+      await allReady(code, [a, b], [aPhone, bPhone], 4);
+      expect(await ask(5)).toBe(false);
+      await allReady(code, [c], [back], 4);
+      expect(await ask(5)).toBe(true);
+
+      // Gone again, it is waited for once more, for its grace period.
+      const goneAgain = nextEvent(aPhone, 'disconnected');
+      back.disconnect();
+      await goneAgain;
+      const again = heard(aPhone, 'player_ready');
+      await allReady(code, [a, b], [aPhone, bPhone], 5);
+      expect(await ask(6)).toBe(false);
+      await again.first(3);
+      expect(await ask(6)).toBe(true);
+    } finally {
+      await slow.close();
+    }
+  });
 });
 
 describe('a party whose asking phone is gone', () => {

@@ -8,7 +8,7 @@
 
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
 import { joinedParty } from './party';
-import { armGrace } from './grace';
+import { armGrace, countWaivedReady } from './grace';
 import {
   ITEM_ID,
   TIME_CUT_CODES,
@@ -250,7 +250,11 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
         if (!ready) return false;
         ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready));
         const now = await ctx.store.parties.open(party.code, openAfter(ctx));
-        if (now) armGrace(ctx, now);
+        if (!now) return true;
+        // The players still gone since an earlier question's grace period count ready at once.
+        const waived = await countWaivedReady(ctx, now);
+        if (waived) ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(waived));
+        armGrace(ctx, now);
         return true;
       });
     }),

@@ -79,6 +79,9 @@ const migrations = [
   // The player who asks the party's questions once its creator's phone is gone ('' while the
   // creator asks them).
   `ALTER TABLE parties ADD COLUMN asker_id TEXT NOT NULL DEFAULT '';`,
+  // The players counted ready once a question's grace period had passed and not connected since:
+  // the next questions count them ready at once instead of waiting for them again.
+  `ALTER TABLE parties ADD COLUMN waived_ids TEXT NOT NULL DEFAULT '[]';`,
 ];
 
 const pgMigrations = [
@@ -151,6 +154,7 @@ const pgMigrations = [
   `ALTER TABLE parties ADD COLUMN question_text TEXT NOT NULL DEFAULT '';`,
   `ALTER TABLE parties ADD COLUMN asked_ids TEXT NOT NULL DEFAULT '[]';`,
   `ALTER TABLE parties ADD COLUMN asker_id TEXT NOT NULL DEFAULT '';`,
+  `ALTER TABLE parties ADD COLUMN waived_ids TEXT NOT NULL DEFAULT '[]';`,
 ];
 
 /** Questions a party plays. */
@@ -183,6 +187,11 @@ export interface Party {
   asker: string;
   /** Whether the asking was handed over (the phones are then told who asks, `askerOf`). */
   askerNamed: boolean;
+  /**
+   * The players gone past the grace period of a question and not connected since: the party
+   * counts them ready at once (`waive`); a connection takes its player off the list.
+   */
+  waived: string[];
   nbPlayers: number;
   playType: string;
   /** Questions asked so far: the number of the one the party plays now. */
@@ -247,6 +256,7 @@ interface DbRow {
   question_text: string;
   asked_ids: string;
   asker_id: string;
+  waived_ids: string;
   correct_answer: string;
   time_finished: string;
   id_players: string;
@@ -269,6 +279,7 @@ function read(r: DbRow): Party {
     creator: r.creator_id,
     asker: r.asker_id || r.creator_id,
     askerNamed: r.asker_id !== '',
+    waived: (JSON.parse(r.waived_ids) as unknown[]).map(String),
     nbPlayers: r.nb_players,
     playType: r.gameplay_type,
     questions: r.questions,
@@ -407,7 +418,8 @@ function make(sql: Sql) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const writePlayers = 'UPDATE parties SET id_players = ?, save_state = ? WHERE id = ?';
   const writeConnected =
-    'UPDATE parties SET id_players = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
+    'UPDATE parties SET id_players = ?, waived_ids = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
+  const writeWaived = 'UPDATE parties SET waived_ids = ? WHERE id = ?';
   const askedCols =
     'id, gameplay_type, questions, question_id, asked_ids, nb_players, id_players, save_progress';
   const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?, asked_ids = ?
@@ -540,7 +552,10 @@ function make(sql: Sql) {
       });
     },
 
-    /** Sets a registered player's connection mark; null when the party or the player is unknown. */
+    /**
+     * Sets a registered player's connection mark, and takes a connected one off the waived list;
+     * null when the party or the player is unknown.
+     */
     async setConnected(
       code: string,
       player: string,
@@ -554,8 +569,32 @@ function make(sql: Sql) {
         const marks = party.players.connected;
         while (marks.length < party.nbPlayers) marks.push(0);
         marks[at] = connected ? 1 : 0;
-        await sql.run(writeConnected, [JSON.stringify(party.players), Date.now(), party.id]);
+        const waived = connected ? party.waived.filter((id) => !samePlayer(id, player)) : party.waived;
+        await sql.run(writeConnected, [
+          JSON.stringify(party.players),
+          JSON.stringify(waived),
+          Date.now(),
+          party.id,
+        ]);
         return reread(code);
+      });
+    },
+
+    /**
+     * Puts the players whose grace period passed on the waived list, those of them still not
+     * connected: from now on the party counts them ready at once, until they connect again.
+     */
+    async waive(code: string, players: readonly string[], openAfter: number): Promise<void> {
+      await sql.transaction(async (): Promise<void> => {
+        const party = await openParty(code, openAfter);
+        if (!party) return;
+        const gone = (id: string): boolean => {
+          const at = positionOf(party, id);
+          return at >= 0 && Number(party.players.connected[at] ?? 0) === 0;
+        };
+        const added = players.filter((id) => gone(id) && !party.waived.some((w) => samePlayer(w, id)));
+        if (added.length > 0)
+          await sql.run(writeWaived, [JSON.stringify([...party.waived, ...added.map(String)]), party.id]);
       });
     },
 
