@@ -12,6 +12,7 @@ import {
   choose,
   createParty,
   emailPlayer,
+  hold,
   join,
   phone,
   playAll,
@@ -312,6 +313,39 @@ test('the friends join finds no party under the code of a network game, even for
     'screen_multi_phone_config',
   ]);
   await e.context().close();
+});
+
+test('a phone turned to stone picks a held item once its board ran out: the party plays on', async ({
+  browser,
+  server,
+}) => {
+  // Two phones, two questions, each phone using an item at every panel.
+  test.setTimeout(300_000);
+  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
+  const a = await phone(browser, server, ada, 'en-US');
+  const b = await phone(browser, server, bea, 'en-US');
+  const code = await createParty(a, 'stone-a');
+  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await join(b, code, 'stone-b', (t) => t !== aTeam);
+  const both = [a, b];
+  for (const p of both) await expect.poll(() => question(p), { timeout: 30_000 }).toBe(1);
+  // A turns B to stone for the second question; B uses Aion after the first and still holds
+  // Pelias and Neleus when its second board runs out.
+  await hold(a, '8_7');
+  await hold(b, '7_7');
+  await hold(b, '7_3');
+  await playAll(
+    both,
+    async (p) => (await question(p)) >= 3,
+    () => true,
+  );
+  const used = (p: Page) =>
+    p.evaluate(() => window.Quovira.gameController.$oResult.arUsedSpecialItem.map((e) => e.trophy_ID));
+  const second = (p: Page) => p.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB[1]?.time);
+  expect(await second(b)).toBe('t');
+  expect((await used(a))[0]).toBe('8_7');
+  expect(await used(b)).toEqual(['7_3', '7_7']);
+  for (const p of both) await p.context().close();
 });
 
 test('the creator reloads mid-party and joins again: the party goes on from where it was', async ({

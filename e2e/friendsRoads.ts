@@ -185,6 +185,14 @@ export async function joinFrom(
 
 const GOOD = '#game .answerBlock[good="true"]';
 
+/** Puts the catalogue's item of `code` first among the phone's held items. */
+export async function hold(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const entry = window.Quovira.trophy.$arTrophyList!.find((e) => e.trophy_ID === c)!;
+    window.Quovira.gameController.$oResult.arSpecialItems.unshift(entry);
+  }, code);
+}
+
 /** A tap that gives up once its element has left the page. */
 export async function tapIfThere(page: Page, selector: string): Promise<void> {
   await page
@@ -197,8 +205,10 @@ export async function tapIfThere(page: Page, selector: string): Promise<void> {
 }
 
 /**
- * One step of a player at its phone: the right answer once its circle stands, the continue strip,
- * the first held item chosen when `useItem` says so, the end screens' continue and next buttons.
+ * One step of a player at its phone: the right answer once its circle stands, the time-out's
+ * popup, the continue strip, the first held item chosen when `useItem` says so, the end screens'
+ * continue and next buttons. A board whose countdown ran out (the player was too slow, or an item
+ * kept it from answering) stays under the item panel, its answers taking no tap any more.
  */
 export async function step(page: Page, useItem: (l: Look) => boolean): Promise<Look> {
   const l = await look(page);
@@ -211,7 +221,7 @@ export async function step(page: Page, useItem: (l: Look) => boolean): Promise<L
     return l;
   }
   if (l.popupOption) await page.locator('#popups .option1').first().tap();
-  else if (l.hasGood && l.answered === 'user_not_answered') {
+  else if (l.hasGood && l.answered === 'user_not_answered' && !l.timedOut) {
     if (l.goodCircle === 'full') await page.locator(GOOD).first().tap({ force: true });
     else if (l.goodCircle === 'growing') await transitionsDone(page, GOOD + ' .circle');
     await tick(page, 100);
@@ -219,7 +229,8 @@ export async function step(page: Page, useItem: (l: Look) => boolean): Promise<L
   } else if (useItem(l) && l.listed && !l.chosen) {
     if (l.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
   } else if (l.strip) await tapIfThere(page, '#userNext');
-  else if (l.answered !== 'user_not_answered' || !l.hasGood) await page.touchscreen.tap(830, 370);
+  else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut)
+    await page.touchscreen.tap(830, 370);
   await tick(page, 300);
   return l;
 }

@@ -11,7 +11,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
 import { advance, look, shot, tap, tapCentre, tick, transitionsDone, type Look } from './roads';
-import { createParty, emailPlayer, joinFrom, phone, tapIfThere, toJoin } from './friendsRoads';
+import { createParty, emailPlayer, hold, joinFrom, phone, tapIfThere, toJoin } from './friendsRoads';
 
 const GOOD = '#game .answerBlock[good="true"]';
 const BAD = '#game .answerBlock:not([good="true"])';
@@ -154,14 +154,6 @@ const question = (p: Page): Promise<number> =>
   p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion);
 
 const ownTeam = (p: Page): Promise<number> => p.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-
-/** Puts the catalogue's item of `code` first among the phone's held items. */
-async function hold(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const entry = window.Quovira.trophy.$arTrophyList!.find((e) => e.trophy_ID === c)!;
-    window.Quovira.gameController.$oResult.arSpecialItems.unshift(entry);
-  }, code);
-}
 
 /** The answer codes of every player as the phone merged them, by player id. */
 const mergedOf = (page: Page) =>
