@@ -26,6 +26,26 @@ describe('the targets of an item, by its kind', () => {
     expect(chooseTargets(kind, sender, players, first)).toEqual(want);
   });
 
+  // Players 2 (team 5) and 3 (team 7) are gone; the draw takes the first of its pool.
+  const gone = { ...players, connected: [1, 0, 0, 1, 1, 1] };
+  it.each([
+    ['n_one', '6', [1]],
+    ['n_one', '1', [4]],
+    ['n_multi', '1', [4, 5]],
+    ['n_multi', '6', [1, 4]],
+    ['p_multi', '3', [3, 4]],
+    ['p_multi', '1', [1, 2]],
+    ['n_all', '1', [3, 4, 5, 6]],
+  ])('%s used by player %s with two phones gone acts on %j', (kind, sender, want) => {
+    expect(chooseTargets(kind, sender, gone, first)).toEqual(want);
+  });
+
+  it('draws a gone player only when no opponent is connected', () => {
+    const left = { id: [1, 2, 3], teams: [5, 7, 7], connected: [1, 0, 0] };
+    expect(chooseTargets('n_one', '1', left, first)).toEqual([2]);
+    expect(chooseTargets('n_multi', '1', { ...left, connected: [1, 0, 1] }, first)).toEqual([3]);
+  });
+
   it('draws different opponents', () => {
     const seen = chooseTargets('n_multi', '6', { id: [1, 2, 3, 4, 6], teams: [5, 5, 5, 5, 9] }, (n) => n - 1);
     expect(new Set(seen).size).toBe(2);

@@ -23,6 +23,8 @@ export interface Turn {
 export interface TurnPlayers {
   id: (number | string)[];
   teams: number[];
+  /** Whether each player's phone is connected (1) or gone (0); all are taken as connected without it. */
+  connected?: number[];
 }
 
 /** A whole number from 0 to n − 1. */
@@ -42,9 +44,26 @@ function draw<T>(list: readonly T[], count: number, pick: Pick): T[] {
 }
 
 /**
+ * `count` different players of `list`, drawn at random among those whose phones are connected
+ * first, and only then among the gone ones: an item drawn on a phone that is gone would act on
+ * nobody while a player still at play could have had it.
+ */
+function drawPlayers(
+  list: readonly number[],
+  count: number,
+  live: (id: number) => boolean,
+  pick: Pick,
+): number[] {
+  const first = draw(list.filter(live), count, pick);
+  const gone = list.filter((id) => !live(id));
+  return [...first, ...draw(gone, count - first.length, pick)];
+}
+
+/**
  * The players an item acts on, by its kind: "p_one" the sender, "p_multi" the sender and a random
  * team-mate, "p_all" the sender's team, "n_one" one random opponent, "n_multi" half of the
- * opponents (at least one), "n_all" every opponent. Another kind acts on nobody.
+ * opponents (at least one), "n_all" every opponent. The random ones are drawn among the players
+ * still connected before the gone ones. Another kind acts on nobody.
  */
 export function chooseTargets(kind: string, sender: string, players: TurnPlayers, pick: Pick): number[] {
   const at = players.id.findIndex((id) => samePlayer(id, sender));
@@ -54,17 +73,18 @@ export function chooseTargets(kind: string, sender: string, players: TurnPlayers
   const mates = ids.filter((_, i) => i !== at && players.teams[i] === team);
   const opponents = ids.filter((_, i) => players.teams[i] !== team);
   const me = ids[at]!;
+  const live = (id: number): boolean => Number(players.connected?.[ids.indexOf(id)] ?? 1) !== 0;
   switch (kind) {
     case 'p_one':
       return [me];
     case 'p_multi':
-      return [me, ...draw(mates, 1, pick)];
+      return [me, ...drawPlayers(mates, 1, live, pick)];
     case 'p_all':
       return ids.filter((_, i) => players.teams[i] === team);
     case 'n_one':
-      return draw(opponents, 1, pick);
+      return drawPlayers(opponents, 1, live, pick);
     case 'n_multi':
-      return draw(opponents, Math.max(1, Math.floor(opponents.length / 2)), pick);
+      return drawPlayers(opponents, Math.max(1, Math.floor(opponents.length / 2)), live, pick);
     case 'n_all':
       return opponents;
     default:
