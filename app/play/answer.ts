@@ -6,6 +6,7 @@ import { random } from '../shell/random';
 import { unbindAnswers } from './board';
 import { toNumber, type SaveInfo } from './types';
 import { play } from '../shell/audio';
+import { playedQuestion } from './view';
 
 const gc = () => Quovira.gameController;
 
@@ -28,7 +29,7 @@ export const answer = {
     if (!atFullScale(circle)) return;
     unbindAnswers();
     g.$currentResponseTime = g.$timer;
-    const q = g.$arQuestions[g.$nbCurrentQuestion - 1] ?? g.$arQuestions[g.$arQuestions.length - 1]!;
+    const q = playedQuestion()!;
     const result = g.$oResult;
     const right = block.getAttribute('good') === 'true';
     if (right) {

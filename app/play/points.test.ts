@@ -238,6 +238,17 @@ describe('the fun fact', () => {
     expect(stage.trophy.$arRandomTrophyCombo).toEqual([3]);
   });
 
+  it('in a solo game, shows the question played when the next one has come during the reveal', () => {
+    showOnBoard(question(1, { points: 25, difficulty: 1 }));
+    vi.advanceTimersByTime(3000);
+    tap(answerEl(true));
+    // The save's reply brings the next question while the answers still leave.
+    gc().$arQuestions.push(question(2, { points: 40, difficulty: 3 }));
+    vi.advanceTimersByTime(3300);
+    expect($('#game .grp-ff').style.opacity).toBe('1');
+    expect([$('#game .clPts').textContent, $('#game .clScore').textContent]).toEqual(['25 pts', '400 pts']);
+  });
+
   it('goes on once, with a tap anywhere, to the item panel', () => {
     const createSpecialItems = vi.fn();
     stage.trophy.createSpecialItems = createSpecialItems;

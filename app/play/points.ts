@@ -13,6 +13,7 @@ import {
   lang,
   later,
   nextCategoryTop,
+  playedQuestion,
   ratio,
   restingBox,
   specialDayFactor,
@@ -119,7 +120,7 @@ export const points = {
   showFunfact(): void {
     const g = gc();
     const m = main();
-    const q = g.$arQuestions[g.$arQuestions.length - 1]!;
+    const q = playedQuestion()!;
     g.hideStatus();
     const question = m?.querySelector<HTMLElement>('.question');
     const ff = m?.querySelector<HTMLElement>('.grp-ff');
@@ -317,7 +318,7 @@ export const points = {
     });
     later(400, () => title?.style.setProperty('opacity', '0'));
     const g = gc();
-    const q = g.$arQuestions[g.$nbCurrentQuestion - 1] ?? g.$arQuestions[g.$arQuestions.length - 1];
+    const q = playedQuestion();
     const sponsored = q && Quovira.sponsors.$arQuestionSponsors.some((s) => s.linkQuestionID === q.ID);
     if (q && sponsored) Quovira.sponsors.createQuestionSponsor(q.ID);
     else g.hideFunfactsEnd();

@@ -4,6 +4,7 @@
 
 import { Quovira } from '../quovira';
 import type { PartyData } from '../setup/party';
+import type { Question } from './types';
 import { specialDayFactor as dayFactor } from '../../protocol/points';
 import { schedule, type Cancel } from './timeline';
 import { size } from '../shell/sizes';
@@ -36,6 +37,15 @@ export function party(): PartyData {
 
 export const isPartyGame = (t: string | undefined = party().gamePlayType): boolean => isPartyPlayType(t);
 export const isBotGame = (t: string | undefined = party().gamePlayType): boolean => t === PLAY_TYPE.bot;
+
+/**
+ * The question on the board, or the one just played: question n is entry n − 1 of the list, while
+ * the list's newest entry can already be the next question (a solo game fetches it at the reveal).
+ */
+export function playedQuestion(): Question | undefined {
+  const g = Quovira.gameController;
+  return g.$arQuestions[g.$nbCurrentQuestion - 1] ?? g.$arQuestions[g.$arQuestions.length - 1];
+}
 
 /** Today's special-day multiplier, or null when there is none (or none known yet). */
 export function specialDayFactor(): number | null {
