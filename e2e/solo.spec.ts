@@ -55,7 +55,21 @@ test('a solo player plays a whole game, continues a saved one and erases another
   // 2. A second game, quit by a reload after three answers once the save has reached the server.
   await reopen(page, url);
   await launchSolo(page);
-  const quit = await play(page, (l) => l.logged === 3 && l.arrived === 4, { wrongAt: [2] });
+  // Each fun fact lists the points of the question played, though the save at its reveal has
+  // already brought the next question.
+  let quit = await look(page);
+  for (let n = 1; n <= 3; n++) {
+    quit = await play(page, (l) => l.logged === n && l.arrived === n + 1, { wrongAt: [2] });
+    await until(
+      page,
+      async () => (await page.locator('#game .grp-ff').evaluate((e) => getComputedStyle(e).opacity)) === '1',
+      'the fun fact open',
+      10_000,
+      200,
+    );
+    const played = await page.evaluate((n) => window.Quovira.gameController.$arQuestions[n - 1]!.points, n);
+    await expect(page.locator('#game .clPts')).toHaveText(`${played} pts`);
+  }
   const savedId = await page.evaluate(() => window.Quovira.gameController.$oResult.updateScoreID);
   expect((await server.store.scores.get(Number(savedId)))?.questions).toBe(3);
   await reopen(page, url);
