@@ -20,6 +20,8 @@ const BAD = '#game .answerBlock:not([good="true"])';
 interface Seen {
   /** Each waiting room as it opened: the question and the names it lists. */
   room: { question: number; names: string[] }[];
+  /** Each waiting room as it closed: the question and the number of cells of each line. */
+  closed: { question: number; cells: number[] }[];
   /** The striking items and the protection aimed at the player, by the question they act on. */
   aimed: Record<number, { neg: string[]; protect: boolean }>;
   /** Whether the board's time was cut, by question. */
@@ -32,9 +34,20 @@ interface Seen {
 async function record(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __seen: Seen; Quovira: typeof window.Quovira };
-    w.__seen = { room: [], aimed: {}, cut: {}, asked: [] };
+    w.__seen = { room: [], closed: [], aimed: {}, cut: {}, asked: [] };
     const q = w.Quovira;
     const t = q.trophy;
+    const close = t.removeWaitingScreen.bind(t);
+    t.removeWaitingScreen = () => {
+      const n = q.gameController.$nbCurrentQuestion;
+      const lines = document.querySelectorAll('#waitingRoom .wr_line');
+      if (lines.length && !w.__seen.closed.some((c) => c.question === n))
+        w.__seen.closed.push({
+          question: n,
+          cells: Array.from(lines).map((l) => l.querySelectorAll('.wr_cell').length),
+        });
+      close();
+    };
     const manager = t.managerTrophy.bind(t);
     t.managerTrophy = (o) => {
       manager(o);
@@ -294,6 +307,11 @@ test('a friends party to the team ranking and home: items, a protection, a dropp
     const { room } = await seen(p);
     expect(room.map((r) => r.question)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
     for (const r of room) expect([...r.names].sort()).toEqual([...names].sort());
+    // Every player was ready as each room closed: each line showed a result of every question so
+    // far, those that came after the room opened (a slower answer, D counted ready) included.
+    const { closed } = await seen(p);
+    expect(closed.map((r) => r.question)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
+    for (const r of closed) expect(r.cells).toEqual(names.map(() => r.question));
   }
   // The items of the second question acted on the third board: C's time was cut, B's protection
   // held against the same item, A's own team was spared.

@@ -1,6 +1,7 @@
 // The waiting room between two questions of a friends party, as a phone shows it with nineteen
 // questions played: every player's mark, name and progress cells stay inside the team's column,
-// for a few teams of many players and for many teams of one, on a phone and a small phone.
+// for a few teams of many players and for many teams of one, on a phone and a small phone; a
+// result that arrives once the room is open shows in its player's line.
 
 import { test, expect } from './fixtures';
 import { advance, partyOnPage, shot, transitionsDone } from './roads';
@@ -28,7 +29,8 @@ for (const { width, height, teams } of CASES) {
         id: 901 + i,
         name,
         team: TEAMS[i % teams]!,
-        score: Array.from({ length: 19 }, (_, k) => ({
+        // The last player's 19th result comes once its room is open.
+        score: Array.from({ length: i === NAMES.length - 1 ? 18 : 19 }, (_, k) => ({
           a: (k + i) % 4 === 0 ? 0 : (k + i) % 7 === 0 ? 2 : 1,
         })),
       })),
@@ -44,9 +46,19 @@ for (const { width, height, teams } of CASES) {
         main.className = 'mainContainer';
         document.getElementById('game')!.append(main);
       }
+      q.gameController.$nbCurrentQuestion = 19;
       q.trophy.showWaitingRoom();
     });
-    await advance(page, 2500);
+    // Mid-entry, the last player's result of the 19th question arrives: no answer.
+    await advance(page, 300);
+    await page.evaluate(
+      (id) => {
+        const step = { ID: 19, cat: '1_1', user: [{ ID: id, a: 2, t: 0, p: 0, r: 0 }] };
+        window.Quovira.socket.onSavedScore(JSON.stringify({ progress: [step] }));
+      },
+      901 + NAMES.length - 1,
+    );
+    await advance(page, 2200);
     await transitionsDone(page);
     await shot(page, `waiting-room-${teams}-teams-${width}x${height}`);
     const outside = await page.evaluate(() => {
@@ -65,5 +77,8 @@ for (const { width, height, teams } of CASES) {
     });
     expect(outside).toEqual([]);
     await expect(page.locator('#waitingRoom .wr_line')).toHaveCount(10);
+    const cells = page.locator(`#waitingRoom .wr_line[data-player="${901 + NAMES.length - 1}"] .wr_cell`);
+    await expect(cells).toHaveCount(19);
+    await expect(cells.last()).toHaveClass(/\btimeout\b/);
   });
 }

@@ -217,6 +217,35 @@ describe('opening the waiting room', () => {
     expect(game.goNextQuestion).toHaveBeenCalledTimes(1);
   });
 
+  it('draws again the cells of a result merged while it is open, keeping its lines and entry steps', () => {
+    const players = [player(1, 0, true, true), player(2, 1, false), player(3, 1, false)].map((p, i) => ({
+      ...p,
+      score: [{ ID: 7, a: 1 }, ...(i < 2 ? [{ ID: 8, a: 1 - i }] : [])],
+    }));
+    open(players);
+    const cells = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('#waitingRoom .wr_line')).map((line) =>
+        Array.from(line.querySelectorAll('.wr_cell')).map((c) => c.className.replace('wr_cell', '').trim()),
+      );
+    const line3 = document.querySelector('#waitingRoom .wr_line[data-player="3"]');
+    expect(cells()).toEqual([['good', 'good'], ['good', 'bad'], ['good']]);
+    // Player 3 is counted ready with no answer before the columns have faded in.
+    vi.advanceTimersByTime(300);
+    players[2]!.score.push({ ID: 8, a: 2 });
+    Quovira.trophy.updatePlayerReady({
+      progress: [{ ID: 8, cat: '1_1', user: [{ ID: 3, a: 2, t: 0, p: 0, r: 1 }] }],
+    });
+    expect(cells()).toEqual([
+      ['good', 'good'],
+      ['good', 'bad'],
+      ['good', 'timeout'],
+    ]);
+    expect(document.querySelector('#waitingRoom .wr_line[data-player="3"]')).toBe(line3);
+    vi.advanceTimersByTime(1000);
+    expect(document.querySelectorAll('#waitingRoom .wr_team.is-in')).toHaveLength(2);
+    expect(document.querySelectorAll('#waitingRoom .wr_title.is-in')).toHaveLength(1);
+  });
+
   it.each([
     [
       'no item in use',

@@ -198,7 +198,26 @@ export const waitingRoom = {
     if (bot) schedule(BOT_ROOM_MS, () => Quovira.trophy.removeWaitingScreen());
   },
 
-  /** A readiness update: the flags, the marks and the count; every player ready closes the room. */
+  /**
+   * Draws again, from the party record, the progress cells of every player line of a room on
+   * screen: a result merged after the room opened (a slower player's answer, a player counted
+   * ready with no answer) shows at once. Only the cells are replaced: the lines, the columns and
+   * their entry steps stay as they are.
+   */
+  redrawProgress(): void {
+    const room = document.getElementById('waitingRoom');
+    if (!room) return;
+    const list = players();
+    for (const line of room.querySelectorAll<HTMLElement>('.wr_line')) {
+      const p = list.find((x) => String(x.user.player_ID ?? '') === line.dataset.player);
+      if (p) line.querySelector('.wr_progress')?.replaceWith(progressCells(p));
+    }
+  },
+
+  /**
+   * A readiness update: the flags, the marks, the progress cells (the update's results are merged
+   * before it) and the count; every player ready closes the room.
+   */
   updatePlayerReady(sScore: ProgressMessage | null | undefined): void {
     const list = players();
     const { flags, count } = readiness(
@@ -214,6 +233,7 @@ export const waitingRoom = {
         const p = list.find((x) => String(x.user.player_ID ?? '') === line.dataset.player);
         line.querySelector('.wr_mark')?.classList.toggle('is-ready', p?.user.ready === true);
       }
+      Quovira.trophy.redrawProgress();
       setPromptText(readyText(count, list.length));
     }
     if (list.length > 0 && count === list.length) Quovira.trophy.removeWaitingScreen();

@@ -298,6 +298,14 @@ describe('the waiting room and the lobby', () => {
     expect(calls).toEqual(['managerTrophy', 'updatePlayersScores', 'updatePlayerReady']);
   });
 
+  it('merges a result into the party record, then has an open waiting room draw it', () => {
+    const calls: string[] = [];
+    game.updatePlayersScores.mockImplementationOnce(() => calls.push('updatePlayersScores'));
+    standIn({ trophy: { redrawProgress: () => calls.push('redrawProgress') } });
+    socket.onSavedScore(JSON.stringify({ progress: [{ ID: 9, cat: '1_2', user: [] }] }));
+    expect(calls).toEqual(['updatePlayersScores', 'redrawProgress']);
+  });
+
   const panel = (code: string) => ({
     key_game: code,
     game_started: false,

@@ -298,6 +298,8 @@ export const socket = {
     const message = parseProgress(payload);
     if (!message) return unreadable('saved_score', payload);
     Quovira.gameController.updatePlayersScores(message);
+    // A room already open shows the results that come after it.
+    Quovira.trophy.redrawProgress();
   },
 
   /**
