@@ -333,8 +333,9 @@ test('a friends party to the team ranking and home: items, a protection, a dropp
   for (const p of left) {
     const merged = await mergedOf(p);
     expect(merged).toMatchObject(played);
-    // D's two answers; a later step may add its no-answer once the server counted it ready.
-    expect(merged[ids[3]!]).toMatch(/^112*$/);
+    // D's two answers, then no answer at each question the server counted it ready after its
+    // grace period, and at the last question, which its end counts so.
+    expect(merged[ids[3]!]).toBe('11' + '2'.repeat(18));
   }
 
   // The same ranking on every phone, from the end the server made once.

@@ -223,3 +223,41 @@ describe('merge of the players results', () => {
     expect(party.arInfoPlayer[0]?.score).toEqual([{ ID: 1, a: 1, t: 3, p: 10 }]);
   });
 });
+
+describe('the players results completed from the party end', () => {
+  const player = (id: number | string, answers: string): TestPlayer => ({
+    user: { player_ID: id },
+    score: Array.from(answers, (a) => ({ ID: id, a: Number(a), t: 5, p: 100, r: 1 })),
+  });
+  const end = { 5: { cs: 0, ct: 0, oPlayers: { id_1: '1102', id_2: '12222', points_2: 760 } } };
+  it.each([
+    ['takes the last question of a gone player, with no answer', player(2, '1222'), '12222'],
+    ['keeps a complete list as it is', player(1, '1102'), '1102'],
+    ['keeps what the record holds where the end differs', player(1, '0000'), '0000'],
+    ['fills a player whose list was never started', { user: { player_ID: '2' }, score: 0 }, '12222'],
+    ['changes nothing for a player the end does not list', player(3, '11'), '11'],
+  ])('%s', (_label, p, held) => {
+    party.arInfoPlayer = [p];
+    gc.completePlayersScores(end);
+    expect(
+      scoresOf(party.arInfoPlayer[0])
+        .map((s) => s.a)
+        .join(''),
+    ).toBe(held);
+  });
+
+  it('gives the taken results no time and no points, and stops at a digit that is no answer code', () => {
+    party.arInfoPlayer = [player(2, '1')];
+    gc.completePlayersScores({ 7: { cs: 0, ct: 0, oPlayers: { id_2: '12x2' } } });
+    expect(party.arInfoPlayer[0]?.score).toEqual([
+      { ID: 2, a: 1, t: 5, p: 100, r: 1 },
+      { ID: 2, a: 2, t: 0, p: 0, r: 1 },
+    ]);
+  });
+
+  it.each([null, 'end', { 5: null }])('reads nothing from end statistics that do not read: %j', (stats) => {
+    party.arInfoPlayer = [player(2, '1')];
+    gc.completePlayersScores(stats);
+    expect(scoresOf(party.arInfoPlayer[0])).toHaveLength(1);
+  });
+});

@@ -8,6 +8,8 @@ import { applyStep } from '../shell/motion';
 import { schedule } from './timeline';
 import { size } from '../shell/sizes';
 import { turned } from './view';
+import { readGameStats } from '../results/rankingRules';
+import type { PlayerScore as HeldScore } from '../setup/party';
 
 /** One player's result for one question, as the socket server's progress carries it. */
 export type { PlayerScore };
@@ -151,7 +153,38 @@ export const endGame = {
       }
     }
   },
+
+  /**
+   * Completes every party player's results from the party's end as the server made it (its
+   * statistics, `gameStats`): a result the record lacks at the end of a player's list is taken
+   * from the player's answers there, with no time and no points. So a player gone from the party
+   * gets its last question, which no readiness counted (no waiting room follows it) and the end
+   * counts with no answer. Results the record holds are kept.
+   */
+  completePlayersScores(gameStats: unknown): void {
+    const teams = Object.values(readGameStats(gameStats));
+    for (const player of Quovira.selectGameModes.$oPartyData.arInfoPlayer ?? []) {
+      const id = player.user?.player_ID;
+      const answers = teams.map((t) => t.oPlayers[`id_${id}`]).find((a) => typeof a === 'string');
+      if (id === undefined || answers === undefined) continue;
+      if (!Array.isArray(player.score)) player.score = [];
+      player.score.push(...missingResults(player.score.length, String(answers), id));
+    }
+  },
 };
+
+/**
+ * The results a list of `held` results lacks against a player's answers at a party's end (one
+ * digit per question: 1 right, 0 wrong, 2 no answer), up to the first digit that is none of these.
+ */
+export function missingResults(held: number, answers: string, id: number | string): HeldScore[] {
+  const out: HeldScore[] = [];
+  for (const digit of Array.from(answers).slice(held)) {
+    if (!['0', '1', '2'].includes(digit)) break;
+    out.push({ ID: Number(id), a: Number(digit), t: 0, p: 0, r: 1 });
+  }
+  return out;
+}
 
 /** The first entry of a player in a progress step, if the step lists the player. */
 function entryOf(step: ProgressStep | undefined, id: unknown): PlayerScore | undefined {

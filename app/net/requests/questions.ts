@@ -198,6 +198,7 @@ export const questionRequests = {
     if (com.$endgame) gc.cleanModal(true);
     if (gc.$isGameFinished) {
       Quovira.endgame.$oMultifriendsResult = reply.gameStats;
+      gc.completePlayersScores(reply.gameStats);
       Quovira.endgame.$worldRankList = reply.worldRankList;
       return;
     }
