@@ -76,8 +76,10 @@ describe('solo items', () => {
     const g = listOf(['7_6'], { nb: 5 });
     const pending = schedule(50, () => (g.gc.$canShowNextQuestion = true));
     g.gc.$stShowQuestion = pending;
+    g.gc.$arQuestions[5] = question(6, { category: '2_1' });
     use(g, '7_6');
-    expect(g.gc.$oResult.saveInfoDB.at(-1)).toEqual({ a: 1, ID: 105, cat: '1_4', time: '0' });
+    // The answer log holds the skipped question itself, not question 5 a second time.
+    expect(g.gc.$oResult.saveInfoDB.at(-1)).toEqual({ a: 1, ID: 106, cat: '2_1', time: '0' });
     expect(g.gc.$hideNextCat).toBe(true);
     expect(g.gc.$nbCurrentQuestion).toBe(6);
     expect(g.gc.loadQuestion).toHaveBeenCalledTimes(1);

@@ -72,7 +72,10 @@ function skipSolo(): void {
   // After question 19 the fetched question is the game's last: it is still asked.
   if (gc.$nbCurrentQuestion >= 19) return;
   const played = gc.$arQuestions[gc.$nbCurrentQuestion - 1];
-  gc.$oResult.saveInfoDB.push({ a: 1, ID: played?.ID ?? 0, cat: played?.category ?? '', time: '0' });
+  // The skipped question is the one fetched during the fun fact; while it is still on its way,
+  // the question just played stands for it (see below).
+  const skipped = gc.$arQuestions[gc.$nbCurrentQuestion] ?? played;
+  gc.$oResult.saveInfoDB.push({ a: 1, ID: skipped?.ID ?? 0, cat: skipped?.category ?? '', time: '0' });
   gc.$hideNextCat = true;
   if (!nextFetched()) {
     // The question on its way takes the place of the one after the skipped one; a copy of the

@@ -338,10 +338,12 @@ describe('the solo question request', () => {
     const g = await newGame();
     for (let i = 0; i < 12; i++) await g.play(0);
     expect((await g.end()).success).toBe(false);
-    // Kairos after the 13th question: the question fetched is skipped and the 13th logged again.
-    const q13 = await g.play(1);
-    expect((await g.ask()).success).toBe(true);
-    g.log.push({ a: 1, ID: q13.ID, cat: q13.category, time: '0' });
+    // Kairos after the 13th question: the question fetched is skipped, and logged as skipped.
+    await g.play(1);
+    const fetched = await g.ask();
+    expect(fetched.success).toBe(true);
+    const q14 = questionOf(fetched.data);
+    g.log.push({ a: 1, ID: q14.ID, cat: q14.category, time: '0' });
     g.used = '["7_6"]';
     while (g.log.length < 20) await g.play(0);
     const end = await g.end();
@@ -354,10 +356,12 @@ describe('the solo question request', () => {
     const g = await newGame();
     const q1 = await g.play(0);
     await g.play(1);
-    const q3 = await g.play(1);
+    await g.play(1);
     // Kairos, won by the run of two, after the 3rd question: the question fetched is skipped.
-    expect((await g.ask()).success).toBe(true);
-    g.log.push({ a: 1, ID: q3.ID, cat: q3.category, time: '0' });
+    const fetched = await g.ask();
+    expect(fetched.success).toBe(true);
+    const q4 = questionOf(fetched.data);
+    g.log.push({ a: 1, ID: q4.ID, cat: q4.category, time: '0' });
     g.used = '["7_6"]';
     await g.play(1);
     await g.play(1);
