@@ -295,14 +295,17 @@ test("a newcomer's whole solo road: trophy progress, a claim, the results and ho
     await expect(page.locator('#end .level_block[data-code="9_3"]')).toHaveAttribute('data-level', '1');
     await shot(page, 'road-1-trophies');
 
-    // The server counted each right answer once, on its question's category.
+    // The server counted each right answer once, on its question's category; a question skipped
+    // by an item is logged right but was not answered (its time is the text "0", where an answer
+    // has a number of seconds).
     const log = (await page.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB)) as {
       a: number;
       ID: number | string;
       cat: string;
+      time: number | string;
     }[];
     const rightIds = new Map<string, Set<string>>();
-    for (const e of log.filter((e) => Number(e.a) === 1))
+    for (const e of log.filter((e) => Number(e.a) === 1 && e.time !== '0'))
       rightIds.set(e.cat, (rightIds.get(e.cat) ?? new Set()).add(String(e.ID)));
     const right = new Map([...rightIds].map(([cat, ids]) => [cat, ids.size]));
     expect(right.size).toBeGreaterThan(0);
