@@ -2,6 +2,7 @@
 // screens, a game quit by a reload and continued with its score, and a saved game erased.
 
 import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
 import {
   launchSolo,
   look,
@@ -17,16 +18,43 @@ import {
 
 test.setTimeout(300_000);
 
+/** The page opened on a paused clock and signed in anonymously; gives its address for reloads. */
+async function signedIn(page: Page, open: (query?: string) => Promise<Page>): Promise<string> {
+  await pausedClock(page);
+  await open('?device=android');
+  const url = page.url();
+  await signInAnonymously(page);
+  return url;
+}
+
+/**
+ * The page reloaded at `url` (the player left), then solo again: the saved-game page, on which
+ * `option` is taken (option1 continues the saved game, option2 erases it).
+ */
+async function toSavedGame(
+  page: Page,
+  url: string,
+  option: 'option1' | 'option2',
+  shotName?: string,
+): Promise<void> {
+  await reopen(page, url);
+  await launchSolo(page);
+  await untilVisible(page, `#home .page1213000 .${option} .circleFL`);
+  if (shotName) await shot(page, shotName);
+  if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
+  await page.clock.runFor(1500);
+  if (shotName) await shot(page, `${shotName}-2`);
+  await transitionsDone(page);
+  await page.locator(`#home .page1213000 .${option} .circleFL`).tap({ force: true });
+}
+
 test('a solo player plays a whole game, continues a saved one and erases another', async ({
   page,
   open,
   server,
   pageProblems,
 }) => {
-  await pausedClock(page);
-  await open('?device=android');
-  const url = page.url();
-  await signInAnonymously(page);
+  const url = await signedIn(page, open);
 
   // 1. A whole game of 20 questions, one of them answered wrong, to the end screens.
   await launchSolo(page);
@@ -62,7 +90,8 @@ test('a solo player plays a whole game, continues a saved one and erases another
     quit = await play(page, (l) => l.logged === n && l.arrived === n + 1, { wrongAt: [2] });
     await until(
       page,
-      async () => (await page.locator('#game .grp-ff').evaluate((e) => getComputedStyle(e).opacity)) === '1',
+      // The opacity the page set: its fade is a style transition, which runs on real time.
+      async () => (await page.locator('#game .grp-ff').evaluate((e) => e.style.opacity)) === '1',
       'the fun fact open',
       10_000,
       200,
@@ -72,14 +101,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   }
   const savedId = await page.evaluate(() => window.Quovira.gameController.$oResult.updateScoreID);
   expect((await server.store.scores.get(Number(savedId)))?.questions).toBe(3);
-  await reopen(page, url);
-  await launchSolo(page);
-  await untilVisible(page, '#home .page1213000 .option2 .circleFL');
-  await shot(page, 'continue-erase');
-  if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
-  await page.clock.runFor(1500);
-  await shot(page, 'continue-erase-2');
-  await page.locator('#home .page1213000 .option1 .circleFL').tap({ force: true });
+  await toSavedGame(page, url, 'option1', 'continue-erase');
   const resumed = await play(page, (l) => l.question === 4 && l.hasGood);
   expect(resumed.score).toBe(quit.score);
   expect(resumed.logged).toBe(3);
@@ -89,13 +111,7 @@ test('a solo player plays a whole game, continues a saved one and erases another
   expect(afterResume.score).toBeGreaterThan(quit.score);
 
   // 3. Quit again, and erase the saved game: a new game starts from nothing.
-  await reopen(page, url);
-  await launchSolo(page);
-  await untilVisible(page, '#home .page1213000 .option2 .circleFL');
-  if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
-  await page.clock.runFor(1500);
-  await transitionsDone(page);
-  await page.locator('#home .page1213000 .option2 .circleFL').tap({ force: true });
+  await toSavedGame(page, url, 'option2');
   const fresh = await play(page, (l) => l.question === 1 && l.hasGood);
   expect([fresh.score, fresh.logged]).toEqual([0, 0]);
   expect(await server.store.scores.get(Number(savedId))).toBeNull();
@@ -126,10 +142,7 @@ test('a game left on its last fun fact is ended when continued, its last answer 
   server,
   pageProblems,
 }) => {
-  await pausedClock(page);
-  await open('?device=android');
-  const url = page.url();
-  await signInAnonymously(page);
+  const url = await signedIn(page, open);
   await launchSolo(page);
   // The 20th answer's fun fact saves the whole game; the player leaves before tapping on.
   await play(page, (l) => l.logged === 20 && l.question === 20 && l.answered !== 'user_not_answered');
@@ -142,13 +155,7 @@ test('a game left on its last fun fact is ended when continued, its last answer 
   const left = await look(page);
   expect((await server.store.scores.get(id))?.score).toBe(left.score);
 
-  await reopen(page, url);
-  await launchSolo(page);
-  await untilVisible(page, '#home .page1213000 .option1 .circleFL');
-  if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
-  await page.clock.runFor(1500);
-  await transitionsDone(page);
-  await page.locator('#home .page1213000 .option1 .circleFL').tap({ force: true });
+  await toSavedGame(page, url, 'option1');
   // No question is asked again: the game goes to its end screens with the score it had.
   const ended = await play(page, (l) => l.end);
   await shot(page, 'continued-whole-game');
@@ -165,10 +172,7 @@ test('a reload during the reveal of an answer that wins an item keeps the answer
   server,
   pageProblems,
 }) => {
-  await pausedClock(page);
-  await open('?device=android');
-  const url = page.url();
-  await signInAnonymously(page);
+  const url = await signedIn(page, open);
   await launchSolo(page);
   const held = () =>
     page.evaluate(() => window.Quovira.gameController.$oResult.arSpecialItems.map((e) => e.trophy_ID));
@@ -195,13 +199,7 @@ test('a reload during the reveal of an answer that wins an item keeps the answer
     n,
   );
 
-  await reopen(page, url);
-  await launchSolo(page);
-  await untilVisible(page, '#home .page1213000 .option1 .circleFL');
-  if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
-  await page.clock.runFor(1500);
-  await transitionsDone(page);
-  await page.locator('#home .page1213000 .option1 .circleFL').tap({ force: true });
+  await toSavedGame(page, url, 'option1');
   const resumed = await play(page, (l) => l.question === n + 1 && l.hasGood);
   await shot(page, 'continued-after-reveal');
   expect([resumed.logged, resumed.score]).toEqual([n, left.score]);
