@@ -137,6 +137,33 @@ function twoServers(env: Record<string, string>): TwoServers {
   };
 }
 
+/**
+ * A party of two under `code` across the two processes: its creator's phone on the first, the
+ * joiner's on the second; `question(n)` is the creator's message of the bank's `n`th question.
+ */
+async function pairAcross(servers: TwoServers, code: string) {
+  const { a, b, store, newPlayer } = servers;
+  const [p0, p1] = [await newPlayer(), await newPlayer()];
+  const creator = await creatorConnected(a, p0, code, 2);
+  const reply = await b.call<string>('loadCreatePrePartyMulti', {
+    key_game: code,
+    teamnameIndex: 1,
+    authToken: p1.token,
+  });
+  const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
+  const joiner = await b.phone(p1);
+  expect(await joiner.emitWithAck('new_player_connect', announcement(p1, row, 1))).toBe(true);
+  const ids = await store.questions.ids(null);
+  const question = async (n: number): Promise<string> =>
+    JSON.stringify({
+      questionID: ids[n - 1],
+      question: await store.questions.get(ids[n - 1]!),
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+  return { p0, p1, creator, joiner, question };
+}
+
 describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database', () => {
   const servers = twoServers({
     READY_GRACE_SECONDS: '2',
@@ -228,26 +255,9 @@ describe.skipIf(!TEST_POSTGRES)('a party whose asking phone is gone, across two 
   const servers = twoServers({ READY_GRACE_SECONDS: '1' });
 
   it('hands the asking to the phone on the other process, which asks on, after the first process stops', async () => {
-    const { a, b, store, children, newPlayer } = servers;
+    const { a, b, store, children } = servers;
     const code = 'XASK01';
-    const [p0, p1] = [await newPlayer(), await newPlayer()];
-    const creator = await creatorConnected(a, p0, code, 2);
-    const reply = await b.call<string>('loadCreatePrePartyMulti', {
-      key_game: code,
-      teamnameIndex: 1,
-      authToken: p1.token,
-    });
-    const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
-    const joiner = await b.phone(p1);
-    expect(await joiner.emitWithAck('new_player_connect', announcement(p1, row, 1))).toBe(true);
-    const ids = await store.questions.ids(null);
-    const asked = async (n: number): Promise<string> =>
-      JSON.stringify({
-        questionID: ids[n - 1],
-        question: await store.questions.get(ids[n - 1]!),
-        key_game: code,
-        game_play_type: 'friends_multiphones',
-      });
+    const { p1, creator, joiner, question: asked } = await pairAcross(servers, code);
     expect(await creator.emitWithAck('new_question', await asked(1))).toBe(true);
 
     // The creator's phone goes, and so does its process, once the other one knows of the grace.
@@ -269,29 +279,10 @@ describe.skipIf(!TEST_POSTGRES)('a phone gone past its grace period, across two 
   const servers = twoServers({ READY_GRACE_SECONDS: '3' });
 
   it('is waited for once: the process of the other phone counts it ready at once, until it joins again', async () => {
-    const { a, b, store, newPlayer } = servers;
+    const { b } = servers;
     const code = 'XWAV01';
-    const [p0, p1] = [await newPlayer(), await newPlayer()];
-    const creator = await creatorConnected(a, p0, code, 2);
-    const reply = await b.call<string>('loadCreatePrePartyMulti', {
-      key_game: code,
-      teamnameIndex: 1,
-      authToken: p1.token,
-    });
-    const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
-    const joiner = await b.phone(p1);
-    expect(await joiner.emitWithAck('new_player_connect', announcement(p1, row, 1))).toBe(true);
-    const ids = await store.questions.ids(null);
-    const ask = async (n: number): Promise<boolean> =>
-      creator.emitWithAck(
-        'new_question',
-        JSON.stringify({
-          questionID: ids[n - 1],
-          question: await store.questions.get(ids[n - 1]!),
-          key_game: code,
-          game_play_type: 'friends_multiphones',
-        }),
-      );
+    const { p0, p1, creator, joiner, question } = await pairAcross(servers, code);
+    const ask = async (n: number): Promise<boolean> => creator.emitWithAck('new_question', await question(n));
     const ready = (phone: typeof creator, p: Player, n: number): Promise<boolean> =>
       phone.emitWithAck('ready_next_question', readyText(p, code, { question: n }));
     expect(await ask(1)).toBe(true);
