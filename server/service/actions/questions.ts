@@ -34,7 +34,7 @@ import {
 import { gameDayFactor } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
-import { countableUses, earnedHeld, itemCatalogue } from './items';
+import { countableUses, earnedHeld, itemCatalogue, type CatalogueItem, type UseLimits } from './items';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
@@ -160,6 +160,30 @@ async function drawQuestion(
   return question;
 }
 
+/** The item catalogue, and the limits that a save's answers put on the items it lists. */
+interface ItemRules {
+  items: Map<string, CatalogueItem>;
+  limits: UseLimits;
+}
+
+/** The item rules of a save of `row` with `answers`, of the questions served to the game. */
+async function itemRulesOf(
+  ctx: ActionContext,
+  player: string,
+  row: ScoreRow,
+  answers: readonly SavedAnswer[],
+  servedIds: readonly number[],
+): Promise<ItemRules> {
+  return {
+    items: await itemCatalogue(ctx.store),
+    limits: {
+      gameplayType: row.gameplay_type,
+      ...answeredQuestions(answers, new Set(servedIds)),
+      unlocked: await ctx.store.trophies.unlockedItems(player),
+    },
+  };
+}
+
 /**
  * The item uses of a game, by the item's `unique_ID`: those counted for it, or those its save
  * lists when more of them pass the same checks against the questions served to the game (a use
@@ -171,16 +195,13 @@ async function usesByItem(
   row: ScoreRow,
   catalogue: readonly TrophyEntry[],
   save: GameSave | undefined,
-  servedIds: () => Promise<readonly number[]>,
+  rules: () => Promise<ItemRules>,
 ): Promise<Map<string, number>> {
   const perCode = await ctx.store.trophies.itemUses(player, String(row.ID));
   const codes = save ? save.state.it.split(',').filter(Boolean) : [];
   if (save && codes.length > 0) {
-    const listed = countableUses(codes, await itemCatalogue(ctx.store), {
-      gameplayType: row.gameplay_type,
-      ...answeredQuestions(save.answers, new Set(await servedIds())),
-      unlocked: await ctx.store.trophies.unlockedItems(player),
-    });
+    const { items, limits } = await rules();
+    const listed = countableUses(codes, items, limits);
     const claimed = new Map<string, number>();
     for (const code of listed) claimed.set(code, (claimed.get(code) ?? 0) + 1);
     for (const [code, n] of claimed) perCode.set(code, Math.max(n, perCode.get(code) ?? 0));
@@ -613,7 +634,9 @@ async function endBotGame(
       sa: '',
     },
   };
-  const uses = await usesByItem(ctx, userId, row, catalogue, save, async () => servedIds);
+  const uses = await usesByItem(ctx, userId, row, catalogue, save, () =>
+    itemRulesOf(ctx, userId, row, answers, servedIds),
+  );
   const logged = answers.map((e) => ({ ID: Number(e.ID), a: e.a }));
   if (!isWholeGame(logged, served, standInUses(uses))) {
     ctx.log.warn(
@@ -704,9 +727,12 @@ export const questionActions = [
       // draw at the end is the request's only change to them) and the item uses counted for it.
       const gameRow = row;
       const servedIds = once(() => (gameRow ? ctx.store.scores.servedIds(rowKey(gameRow.ID)) : []));
+      const itemRules = once(async () =>
+        itemRulesOf(ctx, userId, gameRow!, save?.answers ?? [], await servedIds()),
+      );
       const uses = once(() =>
         gameRow
-          ? usesByItem(ctx, userId, gameRow, catalogue, save ?? undefined, servedIds)
+          ? usesByItem(ctx, userId, gameRow, catalogue, save ?? undefined, itemRules)
           : new Map<string, number>(),
       );
 
@@ -729,14 +755,12 @@ export const questionActions = [
           return refuse('score out of reach');
         }
         // The save keeps only the held items its right answers can have won.
-        const items = await itemCatalogue(ctx.store);
-        const limits = {
-          gameplayType: row.gameplay_type,
-          ...answeredQuestions(save.answers, served),
-          unlocked: await ctx.store.trophies.unlockedItems(userId),
-        };
-        const used = countableUses(save.state.it.split(',').filter(Boolean), items, limits).length;
-        save.state.uit = earnedHeld(save.state.uit.split(',').filter(Boolean), used, items, limits).join(',');
+        if (save.state.uit !== '') {
+          const { items, limits } = await itemRules();
+          const used = countableUses(save.state.it.split(',').filter(Boolean), items, limits).length;
+          const held = earnedHeld(save.state.uit.split(',').filter(Boolean), used, items, limits);
+          save.state.uit = held.join(',');
+        }
         // An older save that comes in late changes nothing; a save that rewrites the log is kept,
         // but the game then counts for no feat. A save that extends the stored log, as most do,
         // shows it by its text alone.
