@@ -175,7 +175,6 @@ export const itemPanel = {
     const result = g.$oResult;
     buildPanel();
     const kept = t.$streakOutcome;
-    t.$streakOutcome = null;
     const streak = kept && kept.question === g.$nbCurrentQuestion ? kept : t.earnStreakItem();
     t.$streakOutcome = null;
     const held = result.arSpecialItems.length > 0;

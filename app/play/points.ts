@@ -51,7 +51,7 @@ export interface AnswerScore {
 /** Adds the answer on screen to the game's points and time, and keeps what it added. */
 function bookAnswer(): AnswerScore {
   const g = gc();
-  const q = g.$arQuestions[g.$arQuestions.length - 1]!;
+  const q = playedQuestion()!;
   const score = funFactScore(
     g.$userAnsweredState === g.$USER_ANSWERED_GOOD,
     g.$lastPoint,
