@@ -4,8 +4,8 @@
 
 import { test, expect } from './fixtures';
 import { scriptReady } from './fixtures';
-import type { Page } from '@playwright/test';
-import { startTestServer } from '../server/testing';
+import type { Browser, Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../server/testing';
 import { advance, shot, tap, tick } from './roads';
 import {
   atHome,
@@ -24,6 +24,26 @@ import {
   turnWheel,
   type,
 } from './friendsRoads';
+
+/**
+ * Ada's phone (in English) makes a party and Bea's (in `bLocale`; its clock paused with `paused`)
+ * joins it in another team: the opening of the two-phone tests, their shots named after `name`.
+ */
+async function pairParty(
+  browser: Browser,
+  server: TestServer,
+  name: string,
+  bLocale: string,
+  paused = false,
+) {
+  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
+  const a = await phone(browser, server, ada, 'en-US');
+  const b = await phone(browser, server, bea, bLocale, undefined, paused);
+  const code = await createParty(a, `${name}-a`);
+  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await join(b, code, `${name}-b`, (t) => t !== aTeam);
+  return { ada, bea, a, b, code, aTeam };
+}
 
 /** Lets the room's rows fade in and the other phones' messages land. */
 async function settle(...pages: Page[]): Promise<void> {
@@ -321,12 +341,7 @@ test('a phone turned to stone picks a held item once its board ran out: the part
 }) => {
   // Two phones, two questions, each phone using an item at every panel.
   test.setTimeout(300_000);
-  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
-  const a = await phone(browser, server, ada, 'en-US');
-  const b = await phone(browser, server, bea, 'en-US');
-  const code = await createParty(a, 'stone-a');
-  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-  await join(b, code, 'stone-b', (t) => t !== aTeam);
+  const { a, b } = await pairParty(browser, server, 'stone', 'en-US');
   const both = [a, b];
   for (const p of both) await expect.poll(() => question(p), { timeout: 30_000 }).toBe(1);
   // A turns B to stone for the second question; B uses Aion after the first and still holds
@@ -354,12 +369,7 @@ test('the creator reloads mid-party and joins again: the party goes on from wher
 }) => {
   // Two phones through the set-up road, three questions and a reload with the road back in.
   test.setTimeout(360_000);
-  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
-  const a = await phone(browser, server, ada, 'en-US');
-  const b = await phone(browser, server, bea, 'fr-FR');
-  const code = await createParty(a, 'again-a');
-  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-  await join(b, code, 'again-b', (t) => t !== aTeam);
+  const { a, b, code, aTeam } = await pairParty(browser, server, 'again', 'fr-FR');
   const both = [a, b];
   await playAll(both, async (p) => (await question(p)) >= 2);
   // B answers the second question; A's phone reloads on its second board.
@@ -388,12 +398,7 @@ test('the creator reloads as a question comes, before any phone answered it: the
 }) => {
   // Two phones through the set-up road, three questions and a reload with the road back in.
   test.setTimeout(360_000);
-  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
-  const a = await phone(browser, server, ada, 'en-US');
-  const b = await phone(browser, server, bea, 'fr-FR');
-  const code = await createParty(a, 'asked-a');
-  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-  await join(b, code, 'asked-b', (t) => t !== aTeam);
+  const { ada, bea, a, b, code, aTeam } = await pairParty(browser, server, 'asked', 'fr-FR');
   const both = [a, b];
   await playAll(both, async (p) => (await question(p)) >= 2);
   // The second question is asked and no phone has answered it yet.
@@ -436,13 +441,8 @@ test('the phone that took the asking over reloads as every player is ready: back
   // A closed phone is gone for good after two seconds.
   const server = await startTestServer({ staticDir: 'dist', readyGraceSeconds: 2 });
   try {
-    const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
-    const a = await phone(browser, server, ada, 'en-US');
     // B's clock moves only with the test: its room closes and the next question waits for it.
-    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
-    const code = await createParty(a, 'handed-a');
-    const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-    await join(b, code, 'handed-b', (t) => t !== aTeam);
+    const { bea, a, b, code } = await pairParty(browser, server, 'handed', 'fr-FR', true);
     const bTeam = await b.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
     await playAll([a, b], async (p) => (await question(p)) >= 2);
     await a.context().close();
