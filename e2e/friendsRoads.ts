@@ -7,12 +7,12 @@ import type { Browser, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing';
 import {
   advance,
+  chooseItem,
   look,
   pausedClock,
   shot,
   storeLogin,
   tap,
-  tapCentre,
   throughIntro,
   tick,
   transitionsDone,
@@ -226,8 +226,8 @@ export async function step(page: Page, useItem: (l: Look) => boolean): Promise<L
     else if (l.goodCircle === 'growing') await transitionsDone(page, GOOD + ' .circle');
     await tick(page, 100);
     return l;
-  } else if (useItem(l) && l.listed && !l.chosen) {
-    if (l.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
+  } else if (useItem(l) && (await chooseItem(page, l))) {
+    // Still choosing: the list or its entries are on their way.
   } else if (l.strip) await tapIfThere(page, '#userNext');
   else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut)
     await page.touchscreen.tap(830, 370);

@@ -10,7 +10,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
-import { advance, look, shot, tap, tapCentre, tick, transitionsDone, type Look } from './roads';
+import { advance, chooseItem, look, shot, tap, tick, transitionsDone, type Look } from './roads';
 import { createParty, emailPlayer, hold, joinFrom, phone, tapIfThere, toJoin } from './friendsRoads';
 
 const GOOD = '#game .answerBlock[good="true"]';
@@ -116,10 +116,8 @@ async function step(page: Page, plan: Plan, l: PartyLook): Promise<void> {
         .tap({ force: true });
     else if (circle === 'growing') await transitionsDone(page, (wrong ? BAD : GOOD) + ' .circle');
     return tick(page, 100);
-  } else if (plan.itemAt?.includes(l.question) && l.listed && !l.chosen) {
-    const entry = page.locator('#allSpecialItems .special-entry:not(.is-unusable)').first();
-    // The panel may be closing under the look: tap only an entry that still stands.
-    if (l.entry && (await entry.boundingBox())) await tapCentre(page, entry);
+  } else if (plan.itemAt?.includes(l.question) && (await chooseItem(page, l))) {
+    // Still choosing: the list or its entries are on their way.
   } else if (l.strip) await tapIfThere(page, '#userNext');
   else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut)
     await page.touchscreen.tap(830, 370);

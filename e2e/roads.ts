@@ -349,7 +349,11 @@ export interface Look {
   hasGood: boolean;
   strip: boolean;
   popupOption: boolean;
-  /** A usable entry of the held items is on screen / is in the list at all / one is chosen. */
+  /** An item panel stands (not closing) / its held-item list is open / the held items' count. */
+  itemPanel: boolean;
+  listOpen: boolean;
+  held: number;
+  /** A usable entry of the open list is on screen / is in the list at all / one is chosen. */
   entry: boolean;
   listed: boolean;
   chosen: boolean;
@@ -393,8 +397,11 @@ export async function look(page: Page): Promise<Look> {
       badCircle: ${circleExpr(BAD + ' .circle')},
       strip: ${shownExpr('#userNext')},
       popupOption: ${shownExpr('#popups .option1')},
-      entry: ${shownExpr('#allSpecialItems .special-entry:not(.is-unusable)')},
-      listed: document.querySelector('#allSpecialItems .special-entry:not(.is-unusable)') !== null,
+      itemPanel: document.querySelector('${PANEL}') !== null,
+      listOpen: document.querySelector('${PANEL} .special-entry') !== null,
+      held: gc.$oResult.arSpecialItems.length,
+      entry: ${shownExpr(USABLE)},
+      listed: document.querySelector('${USABLE}') !== null,
       chosen: (document.querySelector('#allSpecialItems .group-2 .item-name')?.textContent ?? '') !== '',
       end: ${shownExpr('#end')} && document.querySelector('#end').children.length > 0,
       trophyScreen: ${shownExpr('#end .trophy_continue')},
@@ -442,9 +449,8 @@ export async function play(
         await tick(page, 100);
       }
       continue;
-    } else if (opts.useItems && l.listed && !l.chosen) {
-      // The held list fades its entries in after the strip: wait for them, then pick the first.
-      if (l.entry) await tapCentre(page, '#allSpecialItems .special-entry:not(.is-unusable)');
+    } else if (opts.useItems && (await chooseItem(page, l))) {
+      // Still choosing: the list or its entries are on their way.
     } else if (l.strip) await tapWhileThere(page, '#userNext');
     // After an answer or a time-out (its popup closes on a tap), a tap moves the game on.
     else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut)
@@ -467,6 +473,23 @@ async function tapWhileThere(page: Page, selector: string): Promise<void> {
     return r && r.width > 0 && r.height > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
   }, selector);
   if (centre) await page.touchscreen.tap(centre.x, centre.y);
+}
+
+const PANEL = '#allSpecialItems:not(.is-closing)';
+const USABLE = `${PANEL} .special-entry:not(.is-unusable)`;
+
+/**
+ * The choice of a player who wants a held item, at an item panel: true while it is not made. The
+ * list opens a moment after the panel (seconds after an item won), and the strip taken before that
+ * goes on without an item; so the player waits for the list, then for its entries to fade in, and
+ * taps the first usable one. With nothing usable in the list, or once chosen, the player goes on.
+ */
+export async function chooseItem(page: Page, l: Look): Promise<boolean> {
+  if (!l.itemPanel || l.chosen) return false;
+  if (!l.listOpen) return l.held > 0;
+  if (!l.listed) return false;
+  if (l.entry) await tapWhileThere(page, USABLE);
+  return true;
 }
 
 /** Plays on, every answer right and every held item used, until the trophy screen is up. */
