@@ -209,7 +209,8 @@ test('a reload during the reveal of an answer that wins an item keeps the answer
     answered,
   );
   // After the next answer the held list offers the item won before the reload.
-  await play(page, (l) => l.entry);
+  await play(page, (l) => l.listed);
+  await untilVisible(page, '#allSpecialItems .special-entry');
   await shot(page, 'continued-held-item');
   expect(pageProblems).toEqual([]);
 });
