@@ -4,6 +4,8 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { shot as settledShot, storeLogin } from './roads';
+import { decipher, encipher } from '../protocol/cipher';
+import { parseEnvelope } from '../protocol/envelope';
 
 /** A screenshot once the fades, which run on real time, have ended. */
 const shot = (page: Page, name: string): Promise<void> => settledShot(page, `intro-${name}`);
@@ -155,4 +157,38 @@ test('an emergency row opens its popup, whose only option turns invisible', asyn
   // the intro goes on beneath it
   await page.clock.runFor(5000);
   expect(await q(page, 'Quovira.start.$isStartedIntro')).toBe(true);
+});
+
+test('game data that do not read show their failure popup, whose retry brings them and the intro', async ({
+  page,
+  server,
+  open,
+}) => {
+  const pass = server.settings.passPhrase;
+  let asked = 0;
+  await page.route('**/en/connect/loadGameData', async (route) => {
+    asked += 1;
+    const reply = await route.fetch();
+    if (asked > 1) return route.fulfill({ response: reply });
+    // The first reply is a success whose data are cut short: they are no JSON.
+    const plain = JSON.parse(await decipher(parseEnvelope(await reply.text())!.data, pass)) as {
+      data: string;
+    };
+    const cut = JSON.stringify({ success: true, data: plain.data.slice(0, 40) });
+    return route.fulfill({ response: reply, body: JSON.stringify({ data: await encipher(cut, pass) }) });
+  });
+  await page.clock.install();
+  await open('?device=android');
+  const popup = page.locator('#popups');
+  await until(page, `!!document.querySelector('#popups .popBody')`);
+  await expect(popup.locator('.popBody')).toContainText('1838');
+  expect(await q(page, 'Quovira.gameController.$cat.length')).toBe(0);
+  await page.clock.runFor(300);
+  await shot(page, '7-game-data-unread');
+  await popup.locator('.option1').first().tap({ force: true });
+  await page.waitForFunction(() => window.Quovira.gameController.$cat.length > 0, undefined, { polling: 50 });
+  expect(asked).toBe(2);
+  expect(await q(page, 'Quovira.selectGameModes.$arTeamList.length')).toBeGreaterThan(0);
+  expect(await q(page, 'Quovira.trophy.$arTrophyList.length')).toBeGreaterThan(50);
+  await page.waitForFunction(() => window.Quovira.start.$isStartedIntro === true, undefined, { polling: 50 });
 });

@@ -155,11 +155,26 @@ describe('the game-data reply', () => {
     expect(Quovira.sponsors.$arSponsors).toEqual([[{ is_splash: 1, ID: 4 }]]);
     expect(Quovira.language.$specDays).toBe('no_dates');
     expect(startIntro).toHaveBeenCalledTimes(1);
-
-    Quovira.com.successLoadGameDataInDB('not json at all');
-    expect(Quovira.selectGameModes.$arTeamList).toEqual([]);
-    expect(startIntro).toHaveBeenCalledTimes(2);
   });
+
+  it.each([['not json at all'], ['{"dataTrophy": [{"ID"'], ['[1, 2]'], ['null']])(
+    'takes data that are no object (%s) as the failure: its popup with the code and retry, nothing set',
+    (data) => {
+      Quovira.error.init();
+      const startIntro = vi.spyOn(Quovira.start, 'startIntro').mockImplementation(() => undefined);
+      const logError = vi.spyOn(Quovira.error, 'logError').mockImplementation(() => undefined);
+      const teams = [{ ID: 0, team_fn_short: 'Nova', team_fn_long: 'Supernova', team_ln: 'Comets' }];
+      Quovira.selectGameModes.$arTeamList = teams;
+      const retry = vi.fn();
+      Quovira.com.successLoadGameDataInDB(data, retry);
+      expect(logError).toHaveBeenCalledWith('error', 'loadGameDataInDB', `1838 ${JSON.stringify(data)}`);
+      expect(document.querySelector('#popups .popBody')?.textContent).toContain('1838');
+      expect(Quovira.selectGameModes.$arTeamList).toBe(teams);
+      expect(startIntro).not.toHaveBeenCalled();
+      document.querySelector<HTMLElement>('#popups .option1')?.dispatchEvent(new Event('touchstart'));
+      expect(retry).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('leaves the intro to its own timer in a desktop-browser run', () => {
     Quovira.$local = true;

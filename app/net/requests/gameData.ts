@@ -1,13 +1,13 @@
 // The game data at start-up: one request, whose reply hands each list to its owner, applies the
 // server's settings rows to the feature flags, opens the emergency popup when the server declares
 // one for the running platform, and starts the intro. A missing or malformed member counts as
-// empty, so the start always goes on.
+// empty, so the start goes on; data that do not read at all are the action's failure.
 
 import { Quovira } from '../../quovira';
 import { app } from '../../platform/index';
 import type { PopupOption } from '../../shell/popup';
 import { decodeGameData, isSettingRow } from '../../../protocol/replies';
-import { isRecord, parseJson } from '../../../protocol/wire';
+import { isRecord, parseJson, textOrValue } from '../../../protocol/wire';
 
 /** The Android and other-platform flags of `beta` that a row sets. */
 type Flag = keyof {
@@ -78,16 +78,21 @@ export const gameDataRequests = {
     Quovira.com.sendRetry(
       'loadGameData',
       {},
-      (d) => Quovira.com.successLoadGameDataInDB(d),
+      (d, retry) => Quovira.com.successLoadGameDataInDB(d, retry),
       (d, retry) => Quovira.error.loadGameDataInDB(d, retry),
     );
   },
 
-  successLoadGameDataInDB(data: unknown): void {
-    const reply = decodeGameData(data);
-    if (typeof data === 'string' && parseJson(data) === undefined) {
-      Quovira.tools.console('error', 1, 'successLoadGameDataInDB: the game data are not JSON', '');
+  /**
+   * Data that are no object (not JSON, or cut short) are handled as the action's failure: its
+   * popup, whose `retry` asks again; the lists stay as they were and the intro is not started.
+   */
+  successLoadGameDataInDB(data: unknown, retry?: () => void): void {
+    if (!isRecord(textOrValue(data))) {
+      Quovira.tools.console('error', 1, 'successLoadGameDataInDB: the game data do not read', '');
+      return Quovira.error.loadGameDataInDB(data, retry);
     }
+    const reply = decodeGameData(data);
 
     Quovira.trophy.$arTrophyList = reply.dataTrophy;
     Quovira.menu.$arAvatarList = reply.dataAvatar;
