@@ -144,17 +144,16 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   await advance(page, 3700);
   await expect(page.locator('#popups > *')).toHaveCount(0);
 
-  // The second level was never reached on the server: its claim is refused, and the reward the
-  // popup added comes off the device's balance again.
+  // The second level was never reached on the server: its claim is refused, its popup closes
+  // at once with no reward shown, the reward it added comes off the device's balance again, and
+  // the level stays on offer as unclaimed.
   await tap(page, '#end .trophy_group.levels .trophy_arrow.right');
   await advance(page, 1000);
   expect(await claimAt(1)).toBeGreaterThan(100);
-  await expect(page.locator('#popups .reward_disc')).toHaveCount(1);
   await expect.poll(bosons).toBe(100);
-  await advance(page, 2900);
-  await expect(page.locator('#popups .reward_balance')).toHaveText('100');
-  await advance(page, 3700);
+  await advance(page, 200);
   await expect(page.locator('#popups > *')).toHaveCount(0);
+  await expect(page.locator('#end .level_block').nth(1).locator('.pill_claim')).toBeVisible();
   expect((await server.store.accounts.get(me.id))!.zezuv).toBe(100);
   await tap(page, '#end .trophy_group.levels .trophy_arrow.left');
   await advance(page, 1000);

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { advance, browserLanguage, homeAs, shortTouch, shot } from './roads';
+import { advance, browserLanguage, homeAs, shortTouch, shot, tick } from './roads';
 import type { TestServer } from '../server/testing';
 
 /** An e-mail account with progress on Astronomy (12 right answers, level 1 waiting) and a balance. */
@@ -145,3 +145,38 @@ for (const lang of ['en', 'fr'] as const) {
     expect(pageProblems).toEqual([]);
   });
 }
+
+test('a claim that fails closes its reward at once and leaves the balance and the level as the server has them', async ({
+  page,
+  open,
+  server,
+}) => {
+  const p = await playerWithTrophies(server, 120);
+  await homeAs(page, open, p.id, p.token);
+  await openTrophies(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // No connection for the claim.
+  await page.route('**/connect/claimedTrophy', (route) => route.abort());
+  const astronomy = block(page, '1_1');
+  await astronomy.dispatchEvent('touchstart');
+  await expect(page.locator('#popups .reward_disc')).toHaveCount(1);
+  // The failure lands: no reward animates, the balance and the claim are the server's.
+  await tick(page, 300);
+  await expect(page.locator('#popups > *')).toHaveCount(0);
+  await shot(page, 'claim-failed');
+  expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(120);
+  await expect(page.locator('#menu .trophyPage .zezuv_block .value_zezuv')).toHaveText('120');
+  await expect(page.locator('#menu .trophyPage .zezuv_block .value_waiting')).toHaveText('1');
+  await expect(astronomy.locator('.levelIndicator.claim')).toHaveText('CLAIM');
+  expect(await balance(server, p.id)).toBe(120);
+
+  // The connection is back: the level is claimed from the same page, once.
+  await page.unroute('**/connect/claimedTrophy');
+  await astronomy.dispatchEvent('touchstart');
+  await tick(page, 300);
+  await expect.poll(() => balance(server, p.id)).toBe(170);
+  await advance(page, 6500);
+  await expect(page.locator('#popups > *')).toHaveCount(0);
+  await expect(page.locator('#menu .trophyPage .zezuv_block .value_zezuv')).toHaveText('170');
+  await expect(page.locator('#menu .trophyPage .zezuv_block .value_waiting')).toHaveText('0');
+});

@@ -3,7 +3,8 @@
 // reward turning into Zezuv, then the new balance). It has no buttons and closes after 6.5 s.
 // The callers send the claim right after opening it; its reply brings the server's balance,
 // which then stands on the device (and in the popup's last line while it is open), and a claim
-// that fails takes its reward off the device's balance again.
+// that fails takes its reward off the device's balance again and closes its popup at once, so
+// that the player is never shown a reward that was not paid.
 
 import './claimPopup.css';
 import { Quovira } from '../quovira';
@@ -31,12 +32,23 @@ const me = (): typeof Quovira.trophy => Quovira.trophy;
 
 const q = (selector: string): HTMLElement | null => find('popups', selector);
 
+/** Counts the popups opened and closed early: a step runs only for the popup it was set for. */
+let showing = 0;
+
+/** Runs `fn` after `ms`, unless its popup has given way (closed early, or another one opened). */
+function after(ms: number, fn: () => void): void {
+  const run = showing;
+  setTimeout(() => {
+    if (run === showing) fn();
+  }, ms);
+}
+
 function set(selector: string, styles: Partial<CSSStyleDeclaration>, delay = 0): void {
   const apply = (): void => {
     const node = q(selector);
     if (node) Object.assign(node.style, styles);
   };
-  if (delay) setTimeout(apply, delay);
+  if (delay) after(delay, apply);
   else apply();
 }
 
@@ -79,6 +91,7 @@ export const claimPopup = {
     const amount = Number(reward);
     const old = Number(record.game?.bosons ?? 0) || 0;
     Quovira.tools.console('trophy', 2, 'createReward', { balance: old, reward });
+    showing += 1;
     self.$unlockTrophyIDAnim = position;
     self.$rewardAmount = Number.isFinite(amount) ? amount : 0;
     self.$rewardTotal = old + self.$rewardAmount;
@@ -134,22 +147,25 @@ export const claimPopup = {
     }
     // A popup already open in the layer stays; a reward still in it gives way to this one.
     for (const node of popups.querySelectorAll(':scope > .reward_popup')) node.remove();
-    popups.appendChild(el('div', { cls: 'reward_popup' }, [disc]));
+    const shown = el('div', { cls: 'reward_popup' }, [disc]);
+    shown.dataset.code = entry.trophy_ID;
+    shown.dataset.level = String(level);
+    popups.appendChild(shown);
     popups.style.display = 'block';
     popups.style.visibility = 'visible';
     Quovira.popup.setTaking(popups, true);
     hideTrophyDot();
-    setTimeout(() => {
+    after(REWARD_TIMELINE.bigCircle, () => {
       fitTitleLines(size('H150'));
       for (const line of [q('.reward_line.left'), q('.reward_line.right')]) line?.classList.add('shut');
       me().animateBigCircle();
-    }, REWARD_TIMELINE.bigCircle);
+    });
   },
 
   animateBigCircle(): void {
     const d = `${diameter()}px`;
     set('.reward_disc', { width: d, height: d });
-    setTimeout(() => me().animateRewardStep1(), 100);
+    after(100, () => me().animateRewardStep1());
   },
 
   animateRewardStep1(): void {
@@ -162,7 +178,7 @@ export const claimPopup = {
     )) {
       node.classList.add('t-regular');
     }
-    setTimeout(() => me().animateRewardStep2(), 100);
+    after(100, () => me().animateRewardStep2());
   },
 
   animateRewardStep2(): void {
@@ -174,7 +190,7 @@ export const claimPopup = {
     set('.reward_name', { top: `${separatorY() + heightOver(40)}px`, opacity: '1' });
     const entry = self.$arTrophyList?.[Number(self.$unlockTrophyIDAnim)];
     if (entry?.unique_ID) Quovira.audio.play(entry.unique_ID);
-    setTimeout(() => me().animateRewardStep3(), 2500);
+    after(2500, () => me().animateRewardStep3());
   },
 
   animateRewardStep3(): void {
@@ -192,14 +208,14 @@ export const claimPopup = {
     set('.reward_total_label', { top: label, opacity: '1' });
     set('.reward_balance', { top: value, opacity: '1' });
     play('zezuv_coin_flip');
-    setTimeout(() => fitTitleLines(2 * size('H150')), 100);
-    setTimeout(() => me().animateRewardStep4(), 800);
+    after(100, () => fitTitleLines(2 * size('H150')));
+    after(800, () => me().animateRewardStep4());
   },
 
   animateRewardStep4(): void {
     set('.reward_title', { transform: 'scale(1)' });
     set('.reward_stars', { transform: 'scale(1)' });
-    setTimeout(() => me().animateRewardStep5(), 1500);
+    after(1500, () => me().animateRewardStep5());
   },
 
   animateRewardStep5(): void {
@@ -213,7 +229,7 @@ export const claimPopup = {
     set('.reward_separator', { opacity: '0' }, 210);
     set('.reward_balance', { opacity: '0' }, 250);
     set('.reward_disc', { width: '0px', height: '0px' }, 500);
-    setTimeout(() => me().cleanReward(), 1400);
+    after(1400, () => me().cleanReward());
   },
 
   /**
@@ -228,8 +244,16 @@ export const claimPopup = {
     if (line) line.textContent = String(balance);
   },
 
-  /** A claim that failed: the reward of that level, added when its popup opened, comes off again. */
+  /**
+   * A claim that failed: the reward of that level, added when its popup opened, comes off again,
+   * and its popup, while still open, closes at once.
+   */
   withdrawReward(code: string, level: number): void {
+    const open = q('.reward_popup');
+    if (open && open.dataset.code === code && open.dataset.level === String(level)) {
+      showing += 1;
+      me().cleanReward();
+    }
     const entry = (me().$arTrophyList ?? []).find((e) => e.trophy_ID === code);
     const reward = levelValue(entry?.zezuv, level);
     if (!(reward > 0)) return;

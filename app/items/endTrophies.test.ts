@@ -236,7 +236,7 @@ describe('reward claim popup', () => {
     setUp([], [{ ...CATALOGUE[2], level: 3 }]);
     Object.assign(Quovira.login.$oLogin, { game: undefined });
     tap(one('#end .level_block'));
-    expect(claims).toEqual([['1_2', 3, true, 20]]);
+    expect(claims).toEqual([['1_2', 3, true, expect.any(Function), 20]]);
   });
 });
 
@@ -269,13 +269,34 @@ describe("the claim's reply and its failure", () => {
     expect(bosons()).toBe(10);
   });
 
-  it('a claim that fails (refused, or no connection) takes its reward off the balance again', () => {
+  it('a claim that fails closes its popup at once, takes its reward off and offers the level again', () => {
     claimFirstBlock('120');
     expect(bosons()).toBe(130);
-    handlers[0]!.onFailure('level not reached');
-    expect(Quovira.error.claimedTrophyInDB).toHaveBeenCalledWith('level not reached');
+    expect(one('#end .pill_claim').style.visibility).toBe('hidden');
+    vi.advanceTimersByTime(1000);
+    handlers[0]!.onFailure('no connection');
+    expect(Quovira.error.claimedTrophyInDB).toHaveBeenCalledWith('no connection');
     expect(bosons()).toBe(120);
-    vi.advanceTimersByTime(2800);
-    expect(one('#popups .reward_balance').textContent).toBe('120');
+    expect(all('#popups > *')).toHaveLength(0);
+    expect(one('#end .pill_claim').style.visibility).toBe('');
+
+    // The level's second claim: a popup of its own, which the first one's steps leave alone.
+    tap(one('#end .level_block'));
+    expect(handlers).toHaveLength(2);
+    expect(bosons()).toBe(130);
+    vi.advanceTimersByTime(6000);
+    expect(all('#popups .reward_popup')).toHaveLength(1);
+    expect(one('#popups .reward_balance').textContent).toBe('130');
+    vi.advanceTimersByTime(500);
+    expect(all('#popups > *')).toHaveLength(0);
+  });
+
+  it("a failure that comes after the popup closed, or another level's, closes nothing", () => {
+    claimFirstBlock(0);
+    vi.advanceTimersByTime(6500);
+    Quovira.trophy.createReward(2, 3, 5);
+    handlers[0]!.onFailure('late');
+    expect(all('#popups .reward_popup')).toHaveLength(1);
+    expect(bosons()).toBe(5);
   });
 });

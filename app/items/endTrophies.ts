@@ -88,7 +88,7 @@ function levelBlock(entry: CatalogueEntry): HTMLElement {
   return block;
 }
 
-/** The claim tap of a level block: the reward popup, then the claim; each level once. */
+/** The claim tap of a level block: the reward popup, then the claim; each level once, unless it fails. */
 function claim(block: HTMLElement): void {
   const code = block.dataset.code;
   if (!code) return;
@@ -96,10 +96,14 @@ function claim(block: HTMLElement): void {
   if (position < 0) return;
   const level = Number(block.dataset.level);
   me().createReward(position, level, block.dataset.reward ?? '0');
-  Quovira.com.claimedTrophyInDB(code, level, true);
   unbind(block);
   const pill = block.querySelector<HTMLElement>('.pill_claim');
   if (pill) pill.style.visibility = 'hidden';
+  // A claim that fails leaves the level unclaimed on the server: it is offered again.
+  Quovira.com.claimedTrophyInDB(code, level, true, () => {
+    if (pill) pill.style.visibility = '';
+    bindTap(block, () => claim(block));
+  });
 }
 
 function listOf(groupCls: string): HTMLElement | null {
