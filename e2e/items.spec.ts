@@ -223,3 +223,102 @@ test('a trophy-level banner shows the whole name and its level on a small phone 
   });
   expect(fits).toBe(true);
 });
+
+test('Mnemosyne in a resumed game whose question cannot be fetched: the error, then the next question at once, the answer still wrong', async ({
+  page,
+  server,
+  open,
+}) => {
+  const { player, row } = await pausedGamePage(page, server, open);
+  // A saved game of two answers, the first one wrong, holding Mnemosyne.
+  const ids = await server.serveQuestions(row, 2);
+  const cats = await Promise.all(
+    ids.map(async (id) => String((await server.store.questions.get(id))!.category)),
+  );
+  await server.store.scores.save(row, player.id, {
+    answers: [
+      { ID: ids[0]!, cat: cats[0]!, a: 0, t: 't' },
+      { ID: ids[1]!, cat: cats[1]!, a: 1, t: 5 },
+    ],
+    // No score: the server's bound on it then holds whatever the questions drawn.
+    state: { cs: 0, gt: 35, it: '', uit: '7_4', sa: '0,1' },
+    correctAnswers: 1,
+  });
+  const { ID, save_progress, save_state } = (await server.store.scores.get(row))!;
+  const saved = { ID, save_progress, save_state };
+  await page.route('**/connect/loadSpecificQuestion', (route) => route.abort());
+  await page.evaluate(
+    ({ id, token, saved }) => {
+      const Q = window.Quovira;
+      for (const name of ['splash', 'login', 'home']) document.getElementById(name)?.replaceChildren();
+      document.getElementById('splash')?.style.setProperty('display', 'none');
+      Q.com.$authToken = token;
+      Object.assign(Q.login.$oLogin, { ID: Number(id), user_ID: id, isLogged: true, showTips: 1 });
+      Q.login.$oLogin.game = { bosons: 240 };
+      Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+      Q.language.$specDays = 'no_dates';
+      Q.gameController.resetGame();
+      Q.gameController.$oResult.updateScoreID = saved.ID;
+      Q.gameController.$previousGameTempData = saved;
+      Q.gameController.preFetchData('play_game_solo');
+      // No run of this game reaches a new item.
+      Q.trophy.$arRandomTrophyCombo = [9, 9, 9];
+    },
+    { id: player.id, token: player.token, saved },
+  );
+  await hideScreens(page, ['splash', 'login', 'home']);
+  const game = () =>
+    page.evaluate(() => {
+      const g = window.Quovira.gameController;
+      return {
+        question: g.$nbCurrentQuestion,
+        log: g.$oResult.saveInfoDB.map((s) => [Number(s.ID), Number(s.a)]),
+        reask: g.$currentMnemosyne,
+      };
+    });
+
+  // Question 3 right, then Mnemosyne asks question 1 again: its text is not at hand.
+  await boardReady(page, 3);
+  await answerRight(page);
+  const next = await gc(page, 'gc.$arQuestions[3].ID');
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(600);
+  await expect(page.locator('#allSpecialItems .special-entry .entry-name')).toHaveText('MNEMOSYNE');
+  await tapCentre(page, '#allSpecialItems .special-entry');
+  await page.clock.runFor(300);
+  await tapCentre(page, page.locator('#userNext'));
+  await page.clock.runFor(300);
+  await expect(page.locator('#popups .popBody')).toContainText('1079');
+  await shot(page, 'reask-failed');
+  await page.locator('#popups .option1').first().tap({ force: true });
+
+  // The game goes on with the question fetched before, without waiting out the re-ask; the
+  // first answer is a wrong one again, which the next save tells the server.
+  await page.clock.runFor(2000);
+  await boardReady(page, 4);
+  expect(await gc(page, 'gc.$arQuestions.at(-1).ID')).toBe(next);
+  const third = Number(await gc(page, 'gc.$arQuestions[2].ID'));
+  expect(await game()).toEqual({
+    question: 4,
+    log: [
+      [ids[0], 0],
+      [ids[1], 1],
+      [third, 1],
+    ],
+    reask: false,
+  });
+  await expect(page.locator('#popups .popBody')).toHaveCount(0);
+  await answerRight(page);
+  await expect
+    .poll(async () => JSON.parse((await server.store.scores.get(row))!.save_progress).array.length)
+    .toBe(4);
+  const stored = JSON.parse((await server.store.scores.get(row))!.save_progress) as {
+    array: { ID: number; a: number }[];
+  };
+  expect(stored.array.map((e) => [Number(e.ID), Number(e.a)])).toEqual([
+    [ids[0], 0],
+    [ids[1], 1],
+    [third, 1],
+    [Number(next), 1],
+  ]);
+});

@@ -180,6 +180,15 @@ describe('solo items', () => {
     vi.advanceTimersByTime(NEXT_QUESTION_WAIT_MS);
     expect(late.gc.showQuestion).toHaveBeenCalledTimes(1);
     expect(late.gc.$arQuestions.map((q) => q.ID)).toEqual([101, 102, 103]);
+
+    // When its fetch fails, the game goes on at once: the answer is wrong again, nothing re-asked.
+    const failed = placeholder();
+    failed.t.reaskNotFetched(101);
+    vi.advanceTimersByTime(100);
+    expect(failed.gc.showQuestion).toHaveBeenCalledTimes(1);
+    expect(failed.gc.$arQuestions.map((q) => q.ID)).toEqual([101, 102, 103]);
+    expect(failed.gc.$oResult.saveInfoDB.map((s) => s.a)).toEqual([0]);
+    expect(failed.gc.$currentMnemosyne).toBe(false);
   });
 });
 

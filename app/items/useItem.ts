@@ -120,16 +120,21 @@ function reask(solo: boolean): void {
   if (!solo) v.trophy.$tempMnemosyneID = k;
 }
 
+/** The id of a re-asked question whose fetch failed, until the wait for it has let it go. */
+let reaskFailed: string | null = null;
+
 /**
  * A solo re-ask fetched by its id: the fetched next question's pending show is cancelled, or it
  * would show the question just played again should the gate open before the re-asked question
- * is in; that question is shown as soon as it is the list's last. When it never comes, the
- * fetched next question goes back in its place and the game goes on with it.
+ * is in; that question is shown as soon as it is the list's last. When it never comes (its fetch
+ * failed, or the wait ran out), the fetched next question goes back in its place and the game
+ * goes on with it.
  */
 function waitForReask(id: number | string, next: ItemQuestion | undefined): void {
   const gc = Quovira.gameController;
   gc.$stShowQuestion();
   gc.$stShowQuestion = noStep;
+  reaskFailed = null;
   let left = NEXT_QUESTION_WAIT_MS;
   const check = (): void => {
     const g = Quovira.gameController;
@@ -138,7 +143,9 @@ function waitForReask(id: number | string, next: ItemQuestion | undefined): void
       last !== undefined &&
       String(last.ID) === String(id) &&
       typeof last[`question_label_1_${lang()}`] === 'string';
-    if (!arrived && left > 0) {
+    const failed = reaskFailed === String(id);
+    if (failed) reaskFailed = null;
+    if (!arrived && !failed && left > 0) {
       left -= WAIT_STEP_MS;
       schedule(WAIT_STEP_MS, check);
       return;
@@ -172,6 +179,19 @@ function skipBot(): void {
 }
 
 export const useItem = {
+  /**
+   * The question that Mnemosyne asks again could not be fetched: nothing is asked again. Its
+   * answer-log entry, held for the re-ask, is a wrong answer again, the re-ask is no longer in
+   * progress, and a solo game goes on at once with its next question.
+   */
+  reaskNotFetched(ID: number | string): void {
+    const gc = Quovira.gameController;
+    const held = gc.$oResult.saveInfoDB.find((s) => Number(s.a) === 2 && String(s.ID) === String(ID));
+    if (held) held.a = 0;
+    gc.$currentMnemosyne = false;
+    reaskFailed = String(ID);
+  },
+
   /** A tap on a held item: selects it, or unselects it when it was the selected one. */
   selectSpecialItem(ev: Event): void {
     const v = Quovira;

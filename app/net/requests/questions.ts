@@ -263,15 +263,19 @@ export const questionRequests = {
       Quovira.gameController.$oResult.mode !== PLAY_TYPE.solo && code
         ? { questionID: ID, keyGame: code }
         : { questionID: ID },
-      (d) => Quovira.com.successLoadSpecificQuestionInDB(d),
-      (d) => Quovira.error.loadSpecificQuestionInDB(d),
+      (d) => Quovira.com.successLoadSpecificQuestionInDB(d, ID),
+      (d) => {
+        Quovira.error.loadSpecificQuestionInDB(d);
+        Quovira.trophy.reaskNotFetched(ID);
+      },
     );
   },
 
-  successLoadSpecificQuestionInDB(data: unknown): void {
+  successLoadSpecificQuestionInDB(data: unknown, ID?: number | string): void {
     const q = decodeSpecificQuestion(data);
-    if (!q) return Quovira.error.loadSpecificQuestionInDB('the reply holds no question');
-    Quovira.gameController.updateEmptyQuestionWithData(normaliseQuestion(q));
+    if (q) return Quovira.gameController.updateEmptyQuestionWithData(normaliseQuestion(q));
+    Quovira.error.loadSpecificQuestionInDB('the reply holds no question');
+    if (ID !== undefined) Quovira.trophy.reaskNotFetched(ID);
   },
 
   prepObjectResultEndParty(result: GameResult): { arSpecialItems: string[]; arUsedSpecialItem: string[] } {
