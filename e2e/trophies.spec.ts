@@ -158,8 +158,15 @@ test('a claim that fails closes its reward at once and leaves the balance and th
   // No connection for the claim.
   await page.route('**/connect/claimedTrophy', (route) => route.abort());
   const astronomy = block(page, '1_1');
-  await astronomy.dispatchEvent('touchstart');
-  await expect(page.locator('#popups .reward_disc')).toHaveCount(1);
+  // The tap and what it opens, in one turn of the page: the failure cannot come between.
+  const opened = await astronomy.evaluate((node) => {
+    node.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    return [
+      document.querySelectorAll('#popups .reward_disc').length,
+      window.Quovira.login.$oLogin.game.bosons,
+    ];
+  });
+  expect(opened).toEqual([1, 170]);
   // The failure lands: no reward animates, the balance and the claim are the server's.
   await tick(page, 300);
   await expect(page.locator('#popups > *')).toHaveCount(0);
