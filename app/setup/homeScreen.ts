@@ -239,6 +239,7 @@ export const homeScreen = {
     inPage: HTMLElement | null,
   ): void {
     const self = sgm();
+    self.$swingStartedAt = Date.now();
     for (const node of [outPage, inPage]) if (node) node.style.display = 'block';
     const isRoom = (node: HTMLElement | null): boolean =>
       node?.id === 'arrayPlayers' || node?.id === 'lobbyRoom';

@@ -163,6 +163,28 @@ describe('the set-up screens', () => {
     expect(document.getElementById('breadCrumb')!.textContent).toBe('New game\u00a0\u00a0Solo\u00a0\u00a0');
   });
 
+  it('two fast taps on back go back one page, and back answers again once the page is in', () => {
+    step('.page0 .option1');
+    step('.page1 .option2');
+    step('.page12 .option1');
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-multi/mode_fn-friends/mode_nbplayers');
+    step('.back_button .option1', 100);
+    step('.back_button .option1', 100);
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-multi/mode_fn');
+    vi.advanceTimersByTime(3000);
+    expect(sgm.$currentView).toBe(document.querySelector('#home .page12'));
+    // A back tap right after a forward swing waits for it too.
+    step('.page12 .option2', 100);
+    step('.back_button .option1', 100);
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-multi/mode_fn-network/mode_select_team');
+    vi.advanceTimersByTime(1000);
+    step('.back_button .option1');
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-multi/mode_fn');
+    step('.back_button .option1');
+    step('.back_button .option1');
+    expect(sgm.$nav_path).toBe('home/');
+  });
+
   it('the normal game starts once, the bot game with its solo flag', () => {
     step('.page0 .option1');
     step('.page1 .option1');

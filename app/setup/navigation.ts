@@ -19,6 +19,13 @@ import { PLAY_TYPE } from '../../protocol/playTypes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 
+/**
+ * A back tap this soon after a swing began is not taken: the page coming back is still on its way
+ * (most of its turn is done by then), and a second tap of the same press would swing the next one
+ * over it.
+ */
+const BACK_SETTLE_MS = 800;
+
 /** A validation that never hands over (a refused join) releases its guard after this long. */
 const VALIDATION_GUARD_MS = 3000;
 
@@ -554,7 +561,11 @@ function fitBackButton(holder: HTMLElement): void {
 }
 
 function bindBack(): void {
-  bindTap(find('home', '.back_button .option1'), () => sgm().fakeBackButton());
+  bindTap(find('home', '.back_button .option1'), () => {
+    const self = sgm();
+    if (Date.now() - self.$swingStartedAt < BACK_SETTLE_MS) return;
+    self.fakeBackButton();
+  });
 }
 
 function setSubtitle(key: string): void {
