@@ -147,3 +147,30 @@ test("a device's Facebook share tapped twice fast opens the feed dialog and repo
   expect(await page.evaluate(() => window.__calls)).toHaveLength(1);
   expect(reports).toHaveLength(1);
 });
+
+test("the TWEET popup's Next tapped twice fast still shows the message step: only OK posts", async ({
+  page,
+  open,
+  server,
+}) => {
+  const reports: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/connect/shareSocial')) reports.push(req.url());
+  });
+  const p = await server.newPlayer();
+  await server.store.accounts.saveProfile(p.id, 'ada@example.test', 'star', { user_screen_name: 'Ada' });
+  await homeAs(page, open, p.id, p.token);
+  await toResults(page);
+  await page.evaluate(() => window.Quovira.endgame.managerShare('tw'));
+  await advance(page, 1200, 100);
+  await expect(page.locator('#popups .popTitle')).toHaveText('TWEET');
+  await doubleTap(page, '#popups .option2');
+  await advance(page, 800, 100);
+  await expect(page.locator('#popups .persoMessage')).toHaveCount(1);
+  await expect(page.locator('#popups .option2 .txt_select')).toHaveText(/^O.?K$/);
+  expect(reports).toEqual([]);
+  await tap(page, '#popups .option2');
+  await advance(page, 2500, 100);
+  await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
+  expect(reports).toHaveLength(1);
+});

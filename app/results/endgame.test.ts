@@ -641,6 +641,10 @@ describe('sharing the score', () => {
     expect(popupTitle()).toBe('TWEET');
     tap('#popups .popupCircle:not(.closing) .option2');
     expect(text('#popups .option2 .txt_select')).toBe('TXT_TAG_OK');
+    // OK answers once the message area is placed.
+    tap('#popups .popupCircle:not(.closing) .option2');
+    expect(requests('shareSocial')).toEqual([]);
+    vi.advanceTimersByTime(500);
     tap('#popups .popupCircle:not(.closing) .option2');
     const [request] = requests('shareSocial');
     for (const credential of ['userName', 'userId', 'secret', 'token'])

@@ -187,8 +187,9 @@ export const share = {
     const option = find(circle, '.option2');
     const body = find(circle, '.popBody');
     if (!option || !body) return;
+    // OK takes taps once the message area is in place: a quick second tap on Next does not post
+    // before the message step has shown.
     unbind(option);
-    bindTap(option, () => me().validateMessage());
     const area = el('div', { cls: 'persoMessage' });
     area.dataset.message = withPoints(txt('txt_share_tw_tweet'), points());
     body.appendChild(area);
@@ -200,6 +201,7 @@ export const share = {
         height: px(size('H5_77')),
         fontSize: px(size('H27')),
       });
+      bindTap(option, () => me().validateMessage());
     }, PLACE_MESSAGE_MS);
     const text = find(option, '.txt_select');
     if (text) {
