@@ -207,6 +207,50 @@ describe('the join reply', () => {
     expect(emitted.map(([t]) => t)).toEqual(['new_player_connect']);
   });
 
+  it.each([
+    ['refused', (join: (typeof sent)[number]) => join.onReply(reply([]))],
+    ['unreadable', (join: (typeof sent)[number]) => join.onReply('{')],
+    ['failed', (join: (typeof sent)[number]) => join.onFailure('down')],
+  ])(
+    'a join sent before the one that opened the team room, %s late, shows no popup and leaves the party as it is',
+    (_name, answer) => {
+      const setup = Quovira.selectGameModes;
+      const reported = vi.spyOn(Quovira.error, 'loadCreatePrePartyMultiInDB').mockImplementation(() => {});
+      // The room swings in and the path moves on to it, as the navigation makes it.
+      vi.spyOn(setup, 'navigationHandler').mockImplementation(() => {
+        setup.$nav_path += 'mode_room_wl-waiting';
+      });
+      vi.spyOn(setup, 'bindEvents').mockImplementation(() => {});
+      setup.$ownJoiningCode = 'OWN9';
+      setup.$oPartyData.joiningCode = 'ZZZZ';
+      Quovira.com.loadCreatePrePartyMultiInDB();
+      setup.$oPartyData.joiningCode = 'K7Q2';
+      Quovira.com.loadCreatePrePartyMultiInDB();
+      sent[1]!.onReply(reply([row]));
+      const path = setup.$nav_path;
+      expect(path.endsWith('-team/mode_room_wl-waiting')).toBe(true);
+      answer(sent[0]!);
+      // The latest join's own reply, again (the validation tapped twice), changes nothing either.
+      sent[1]!.onReply(reply([row]));
+      sent[1]!.onFailure('down');
+      expect(popups).toEqual([]);
+      expect(reported).not.toHaveBeenCalled();
+      expect(setup.$nav_path).toBe(path);
+      expect(setup.$oPartyData.joiningCode).toBe('K7Q2');
+      expect(emitted.map(([t]) => t)).toEqual(['new_player_connect']);
+    },
+  );
+
+  it('of two joins on the players-info page, only the last one’s refusal shows', () => {
+    Quovira.selectGameModes.$oPartyData.joiningCode = 'AAAA';
+    Quovira.com.loadCreatePrePartyMultiInDB();
+    Quovira.selectGameModes.$oPartyData.joiningCode = 'BBBB';
+    Quovira.com.loadCreatePrePartyMultiInDB();
+    sent[1]!.onReply(reply([], true));
+    sent[0]!.onReply(reply([]));
+    expect(popups).toEqual(['Pick another team']);
+  });
+
   it('the team the party stored for the joiner becomes its own, wherever the wheel stopped', () => {
     vi.spyOn(Quovira.selectGameModes, 'navigationHandler').mockImplementation(() => {});
     vi.spyOn(Quovira.selectGameModes, 'bindEvents').mockImplementation(() => {});

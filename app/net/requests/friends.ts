@@ -19,8 +19,14 @@ const SAME_TEAM = [
   'txt_choose_option_warning_text_sameteam_body',
 ];
 
-/** What the join adds to the set-up's menu path: the team room. */
-const TEAM_ROOM_STEP = '-team/';
+/**
+ * Whether the phone still shows the players-info page on which a join was typed: once the team
+ * room has opened (or the player has gone back), no join reply has anything left to show.
+ */
+function onJoinPage(): boolean {
+  const setup = Quovira.selectGameModes;
+  return setup.$nav_path.endsWith(setup.$MENU_MODE_SELECT_TEAM);
+}
 
 const zeros = (n: number): number[] => Array.from({ length: n }, () => 0);
 
@@ -60,6 +66,9 @@ function skeletonFailed(data: unknown): void {
 }
 
 export const friendsRequests = {
+  /** How many joins the phone has sent: only the reply of the last one is read. */
+  $joinsSent: 0 as number,
+
   /** Stores the creator's party: one slot per expected player, the creator's own entry first. */
   createPrePartyMultiInDB(): void {
     const party = Quovira.selectGameModes.$oPartyData;
@@ -119,17 +128,28 @@ export const friendsRequests = {
 
   /** Sends the typed code (already in capitals) and the chosen team; no code finds no party. */
   loadCreatePrePartyMultiInDB(): void {
+    const com = Quovira.com;
     const party = Quovira.selectGameModes.$oPartyData;
+    // A join sent again (another code, or the validation tapped again) outdates the one before:
+    // only the last one's refusal or failure may show, so a popup never lands on the team room
+    // that a later join opened.
+    com.$joinsSent += 1;
+    const ticket = com.$joinsSent;
     if (!party.joiningCode) return refusal(NO_PARTY);
-    Quovira.com.send(
+    const current = (): boolean => ticket === Quovira.com.$joinsSent;
+    com.send(
       'loadCreatePrePartyMulti',
       {
         key_game: party.joiningCode,
         newUserID: Quovira.login.$oLogin.ID,
         teamnameIndex: Number(party.tempTeam ?? 0),
       },
-      (data) => Quovira.com.successLoadCreatePrePartyMulti(data),
-      joinFailed,
+      (data) => {
+        if (current()) Quovira.com.successLoadCreatePrePartyMulti(data);
+      },
+      (data) => {
+        if (current() && onJoinPage()) joinFailed(data);
+      },
     );
   },
 
@@ -139,10 +159,9 @@ export const friendsRequests = {
    * itself and the team room opens.
    */
   successLoadCreatePrePartyMulti(data: unknown): void {
-    // The validation may be tapped again while a slow join is under way: the team room that the
-    // first reply opened holds the party from then on (players who joined since included), so a
-    // later reply of the same join changes nothing.
-    if (Quovira.selectGameModes.$nav_path.endsWith(TEAM_ROOM_STEP)) return;
+    // The team room that a reply opened holds the party from then on (players who joined since
+    // included): a reply arriving after it changes nothing and shows nothing.
+    if (!onJoinPage()) return;
     const reply = decodeJoinParty(data);
     if (!reply) return joinFailed('loadCreatePrePartyMulti reply does not parse');
     // A same-team refusal comes without the party's row: the joiner is not one of its players.
@@ -181,7 +200,8 @@ export const friendsRequests = {
     }
 
     Quovira.socket.emit(Quovira.socket.$TYPE_NEW_PLAYER_CONNECT, JSON.stringify(joined.announcement));
-    setup.$nav_path += TEAM_ROOM_STEP;
+    // What the join adds to the menu path: the team room.
+    setup.$nav_path += '-team/';
     setup.navigationHandler();
     setup.bindEvents();
   },
