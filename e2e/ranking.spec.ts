@@ -112,8 +112,8 @@ test.describe('the team ranking', () => {
             PLAYERS,
             [5, 21, 15, 12],
             (team) => (team === 5 ? 9000 : 0),
-            // An hour-long time only where the time column has room for its hours.
-            (team) => 3600 * Number(team === 12 && width > 667),
+            // Hour-long times: the winners' (with its total) and a lone player's.
+            (team) => 3600 * Number(team === 12 || team === 5),
           ),
         );
         await expect(page.locator('#end .rank_table .line')).toHaveCount(4);
