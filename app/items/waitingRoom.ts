@@ -72,6 +72,18 @@ function mark(p: InfoPlayer, bot: boolean): HTMLElement {
   return node;
 }
 
+/**
+ * Draws a line's online mark from its player's connection: a gone player's line dims and its name
+ * is followed by the offline label, as in the team room; the bot is never offline.
+ */
+function markOnline(line: HTMLElement, p: InfoPlayer, bot: boolean): void {
+  const offline = !bot && p.isConnected === false;
+  line.classList.toggle('offline', offline);
+  line.querySelector('.wr_off')?.remove();
+  if (offline)
+    line.querySelector('.wr_name')?.after(el('span', { cls: 'wr_off', text: txt('txt_label_disconnected') }));
+}
+
 /** The player list: one column per team, in rising team index, players in party order. */
 function playerColumns(list: InfoPlayer[], bot: boolean): HTMLElement {
   const box = el('div', { cls: 'wr_players' });
@@ -95,6 +107,7 @@ function playerColumns(list: InfoPlayer[], bot: boolean): HTMLElement {
       const line = el('div', { cls: 'wr_line' });
       line.dataset.player = String(p.user.player_ID ?? '');
       line.append(mark(p, bot), el('span', { cls: 'wr_name', text: capitalised(name) }), progressCells(p));
+      markOnline(line, p, bot);
       column.append(line);
     }
     box.append(column);
@@ -211,6 +224,17 @@ export const waitingRoom = {
     for (const line of room.querySelectorAll<HTMLElement>('.wr_line')) {
       const p = list.find((x) => String(x.user.player_ID ?? '') === line.dataset.player);
       if (p) line.querySelector('.wr_progress')?.replaceWith(progressCells(p));
+    }
+  },
+
+  /** Draws again the online mark of every player line of a room on screen, from the party record. */
+  redrawOnline(): void {
+    const room = document.getElementById('waitingRoom');
+    if (!room) return;
+    const list = players();
+    for (const line of room.querySelectorAll<HTMLElement>('.wr_line')) {
+      const p = list.find((x) => String(x.user.player_ID ?? '') === line.dataset.player);
+      if (p) markOnline(line, p, isBot());
     }
   },
 

@@ -240,6 +240,7 @@ export const teamRoom = {
     if (last !== 'mode_room_wl-waiting' && last !== 'mode_room_wl-lobby') return;
     const outcome = applyConnect(self.$oPartyData, message, self.$arTeamList);
     if (outcome.kind === 'ignored') return;
+    Quovira.trophy.redrawOnline();
     if (room()) {
       if (outcome.kind === 'reconnected') {
         const player = self.$oPartyData.arInfoPlayer[outcome.position];
@@ -284,6 +285,7 @@ export const teamRoom = {
     const self = sgm();
     const party = self.$oPartyData;
     const at = applyDisconnect(party, message.user);
+    Quovira.trophy.redrawOnline();
     if (!room()) return;
     setCounter(party.arInfoPlayer.length - 1);
     self.playerOnline(false, message.user, at);
