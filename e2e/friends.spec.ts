@@ -14,6 +14,7 @@ import {
   emailPlayer,
   hold,
   join,
+  joinFrom,
   phone,
   playAll,
   question,
@@ -372,13 +373,15 @@ test('the creator reloads mid-party and joins again: the party goes on from wher
   const { a, b, code, aTeam } = await pairParty(browser, server, 'again', 'fr-FR');
   const both = [a, b];
   await playAll(both, async (p) => (await question(p)) >= 2);
-  // B answers the second question; A's phone reloads on its second board.
+  // B answers the second question; A's phone reloads on its second board, unanswered.
   await playAll([b], (p) => p.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB.length >= 2));
   await a.reload();
   await scriptReady(a);
   await atHome(a);
   await join(a, code, 'again-a-back', (t) => t === aTeam);
-  expect(await a.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(2);
+  // A had not answered the second question: it comes back to A's phone to be played.
+  for (let i = 0; i < 24 && (await question(a)) < 2; i++) await tick(a, 500);
+  expect(await question(a)).toBe(2);
 
   // Both phones get the same third question, and the party plays on to its fourth.
   await playAll(both, async (p) => (await question(p)) >= 3);
@@ -527,10 +530,116 @@ test('the creator’s phone closes for good mid-party: the others play on, the n
     // The waiting room marks B as the one asking.
     await playAll(left, (p) => p.evaluate(() => document.querySelector('#waitingRoom .wr_title') !== null));
     await advance(c, 1500);
+    // The gone creator stays listed, marked offline on every phone; the others are online.
+    for (const p of left) {
+      const lines = await p.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('#waitingRoom .wr_line')).map((n) => [
+          n.querySelector('.wr_name')!.textContent,
+          n.classList.contains('offline'),
+          n.querySelector('.wr_off') !== null,
+        ]),
+      );
+      expect(lines.sort()).toEqual(
+        [
+          ['Ada', true, true],
+          ['Bea', false, false],
+          ['Cyd', false, false],
+        ].sort(),
+      );
+    }
     await shot(c, 'friends-gone-c-room');
     await shot(b, 'friends-gone-b-room');
     for (const p of left) await p.context().close();
   } finally {
     await server.close();
   }
+});
+
+test('a phone reloads after the other answered the question in play: back in, it plays it with the time left', async ({
+  browser,
+  server,
+}) => {
+  // Two phones through the set-up road, three questions and a reload with the road back in.
+  test.setTimeout(360_000);
+  // B's clock moves only with the test: its countdown shows what it started from.
+  const { ada, bea, a, b, code } = await pairParty(browser, server, 'late', 'en-US', true);
+  const bTeam = await b.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await playAll([a, b], async (p) => (await question(p)) >= 2);
+  // A answers the second question; B's phone reloads on its board.
+  await playAll([a], (p) => p.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB.length >= 2));
+  await b.reload();
+  await scriptReady(b);
+  await atHome(b);
+  await toJoin(b, 'late-b-back');
+  // The question was asked five seconds before B's phone is back in, whatever the road took.
+  const asked = (await server.store.parties.open(code, 0))!;
+  await server.store.sql.run('UPDATE parties SET question_at = ? WHERE id = ?', [
+    Date.now() - 5000,
+    asked.id,
+  ]);
+  await joinFrom(b, code, 'late-b-back', (t) => t === bTeam);
+
+  // The room hands B's phone over to the second question, its countdown at the seconds left.
+  const board = b.locator('#game .answerBlock').first();
+  for (let i = 0; i < 24 && !(await board.isVisible()); i++) await tick(b, 500);
+  await expect(board).toBeVisible();
+  expect(await question(b)).toBe(2);
+  expect(await b.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)).toBe(
+    Number(asked.questionId),
+  );
+  const time = Number((JSON.parse(asked.questionText) as { question: { time: unknown } }).question.time);
+  const start = await b.evaluate(() => window.Quovira.gameController.$initTimer);
+  expect(start).toBeGreaterThanOrEqual(time - 10);
+  expect(start).toBeLessThanOrEqual(time - 5);
+  await advance(b, 2500);
+  await shot(b, 'friends-late-b-second');
+  // B answers it: its own result counts, and both phones go on to the same third question.
+  await playAll([a, b], async (p) => (await question(p)) >= 3);
+  const third = await Promise.all(
+    [a, b].map((p) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)),
+  );
+  expect(third[0]).toBe(third[1]);
+  const second = (await server.store.parties.open(code, 0))!.progress.progress[1]!;
+  expect(second.user.map((u) => [String(u.ID), u.a, u.r]).sort()).toEqual(
+    [
+      [ada.id, 1, 1],
+      [bea.id, 1, 1],
+    ].sort(),
+  );
+  for (const p of [a, b]) await p.context().close();
+});
+
+test('the creator reloads on the first question, before any phone answered it: back in, it gets that question', async ({
+  browser,
+  server,
+}) => {
+  // Two phones through the set-up road, two questions and a reload with the road back in.
+  test.setTimeout(360_000);
+  const { a, b, code, aTeam } = await pairParty(browser, server, 'first', 'fr-FR');
+  for (const p of [a, b]) await expect.poll(() => question(p), { timeout: 30_000 }).toBe(1);
+  const asked = (await server.store.parties.open(code, 0))!;
+  expect([asked.questions, asked.progress.progress.length]).toEqual([1, 0]);
+  await a.reload();
+  await scriptReady(a);
+  await atHome(a);
+  await join(a, code, 'first-a-back', (t) => t === aTeam);
+
+  const board = a.locator('#game .answerBlock').first();
+  for (let i = 0; i < 24 && !(await board.isVisible()); i++) await tick(a, 500);
+  await expect(board).toBeVisible();
+  expect([
+    await question(a),
+    await a.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID),
+  ]).toEqual([1, Number(asked.questionId)]);
+  await advance(a, 2500);
+  await shot(a, 'friends-first-a-back');
+  // The party counts no other first question, and both phones go on to the same second one.
+  await playAll([a, b], async (p) => (await question(p)) >= 2);
+  const second = await Promise.all(
+    [a, b].map((p) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)),
+  );
+  expect(second[0]).toBe(second[1]);
+  const party = (await server.store.parties.open(code, 0))!;
+  expect([party.questions, party.asked[0]]).toEqual([2, asked.questionId]);
+  for (const p of [a, b]) await p.context().close();
 });

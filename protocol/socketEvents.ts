@@ -184,6 +184,11 @@ export interface QuestionMessage {
   question: QuestionRecord & Record<string, unknown>;
   key_game: string;
   game_play_type: string;
+  /**
+   * Only in the question sent to a phone that joined its party again while the question runs:
+   * the seconds its countdown has left on the party's clock.
+   */
+  seconds_left?: number;
 }
 
 /** "update_player_id": an object, not a text. */
@@ -345,6 +350,23 @@ export function samePlayer(a: unknown, b: unknown): boolean {
 
 const isCode = (v: unknown): v is string => typeof v === 'string' && JOIN_CODE.test(v);
 
+/**
+ * Whether a player who joins its party again still plays the question the party plays now
+ * (`questions` asked, the last one now): the player has no result in it and was not counted ready
+ * after it. Its step is the progress's last, made at the question's first report; a question
+ * counted past the progress has no report yet.
+ */
+export function playsQuestionNow(
+  progress: readonly ProgressStep[],
+  questions: number,
+  player: unknown,
+): boolean {
+  if (!Number.isInteger(questions) || questions < 1 || progress.length > questions) return false;
+  if (questions > progress.length) return true;
+  const step = progress[progress.length - 1];
+  return !Array.isArray(step?.user) || !step.user.some((u) => samePlayer(u?.ID, player));
+}
+
 /** A JSON text, parsed; an object arrives as it is (the player-id message). */
 export function readPayload(raw: unknown): unknown {
   if (typeof raw !== 'string') return raw;
@@ -438,6 +460,7 @@ export function parseQuestionMessage(raw: unknown): QuestionMessage | null {
   if (!(isNum(v.questionID) || isText(v.questionID, 40))) return null;
   const q = v.question;
   if (!isRec(q) || !(isNum(q.ID) || isText(q.ID, 40)) || !isText(q.category, 20)) return null;
+  if (v.seconds_left !== undefined && !(isNum(v.seconds_left) && v.seconds_left >= 0)) return null;
   return v as unknown as QuestionMessage;
 }
 

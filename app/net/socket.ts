@@ -248,6 +248,8 @@ export const socket = {
     const message = parseQuestionMessage(payload);
     if (!message) return unreadable('new_question', payload);
     const game = Quovira.gameController;
+    if (message.seconds_left !== undefined)
+      game.$lateStart = { ID: message.questionID, seconds: message.seconds_left };
     const take = (): void => {
       if (!alreadyAsked(Quovira.gameController.$arQuestions, { ID: message.questionID }))
         Quovira.com.parseQuestion(message);

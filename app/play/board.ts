@@ -310,6 +310,13 @@ function answerBlocks(q: Question): HTMLElement[] {
   g.statusTime();
   const letters = g.statusItemInUse([...LETTERS]);
   g.$oResult.specialItemInUse = '';
+  // Joined again while the question ran: the countdown goes on from the party's.
+  const late = g.$lateStart;
+  if (late && String(late.ID) === String(q.ID)) {
+    g.$timer = Math.min(g.$timer, late.seconds);
+    g.$initTimer = g.$timer;
+  }
+  g.$lateStart = null;
   const slots = shuffle(answerSlots(q, letters));
 
   const answers = el('div', { cls: 'answers' });

@@ -86,6 +86,11 @@ export function freshGameState() {
     /** What the answer on screen added to the game, once booked (a solo game books it at the reveal). */
     $bookedAnswer: null as AnswerScore | null,
     $fixScorePos: 0,
+    /**
+     * The seconds left of the question the party played when this phone joined it again (the
+     * server's word), for that question's board only.
+     */
+    $lateStart: null as { ID: number | string; seconds: number } | null,
     /** Whether the time was cut on the board on screen (Aion then adds more). */
     $isTimeCut: false as boolean,
     /** Set by an item status that blocks every answer of the board on screen. */

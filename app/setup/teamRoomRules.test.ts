@@ -217,6 +217,14 @@ describe('the restore of a re-joining player', () => {
     expect([r.state?.specialItemInUse, r.state?.held, r.state?.used]).toEqual(['', [], []]);
   });
 
+  it('leaves out the question played now when this phone has not played it, and only then', () => {
+    // 104, the fourth question, is played now: player 20 has no result in it, player 10 has one.
+    const now = { ...message, questions: 4 };
+    expect(restoreOf(now, 20, catalogue).placeholders.map((q) => q.ID)).toEqual([101, 102, 103]);
+    expect(restoreOf(now, 10, catalogue).placeholders.map((q) => q.ID)).toEqual([101, 102, 103, 104]);
+    expect(restoreOf({ ...message, questions: 5 }, 20, catalogue).placeholders).toHaveLength(4);
+  });
+
   it('a new party restores nothing but the fresh saved state', () => {
     const r = restoreOf(join(20, 1, 'A'), 20, catalogue);
     expect([r.placeholders, r.saveInfo, r.state?.cumulScore]).toEqual([[], [], 0]);
@@ -241,7 +249,8 @@ describe('where a phone back in its party stands', () => {
   });
 
   it.each([
-    ['not ready itself, the others ready', { 10: 1, 30: 1 }, 2, { owesReady: 2, allReady: false }],
+    // No result of its own in the question played now: the server sends it back to be played.
+    ['no result of its own, the others ready', { 10: 1, 30: 1 }, 2, { owesReady: 0, allReady: false }],
     ['not ready, its answer saved', { 10: 1, 20: 0, 30: 0 }, 2, { owesReady: 2, allReady: false }],
     ['ready (counted by the server), another not', { 10: 1, 20: 1 }, 2, { owesReady: 0, allReady: false }],
     ['ready with every player', { 10: 1, 20: 1, 30: 1 }, 2, { owesReady: 0, allReady: true }],

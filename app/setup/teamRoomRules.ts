@@ -6,6 +6,7 @@ import type { InfoPlayer, PartyData, Team } from './party';
 import type { SaveInfo } from '../play/types';
 import {
   playerIdText,
+  playsQuestionNow,
   samePlayer,
   type PartySaveEntry,
   type PlayerConnectMessage,
@@ -220,8 +221,23 @@ export function entriesForCodes<E extends CatalogueItem>(codes: unknown, catalog
 }
 
 /**
+ * The steps of a party's progress (`questions` asked) that a phone joining again played or was
+ * counted in: all of them but the step of the question the party plays now when that phone still
+ * plays it (the server sends it that question).
+ */
+export function playedSteps(
+  steps: readonly ProgressStep[],
+  questions: number,
+  ownId: unknown,
+): ProgressStep[] {
+  return steps.length === questions && playsQuestionNow(steps, questions, ownId)
+    ? steps.slice(0, -1)
+    : [...steps];
+}
+
+/**
  * The own progress carried by the echo of this phone's connect message: one question placeholder
- * per saved step; per step with an own result its points, its answer code and its answer-log
+ * per step played (`playedSteps`); per step with an own result its points, its answer code and its answer-log
  * entry (the seconds used as they are; a question not answered counts as a time-out); and the own
  * saved state (score, time, the item in use and the held and used items).
  */
@@ -231,7 +247,11 @@ export function restoreOf<E extends CatalogueItem>(
   catalogue: readonly E[],
 ): Restore<E> {
   const out: Restore<E> = { placeholders: [], points: [], answers: [], saveInfo: [], state: null };
-  const steps = listOf<ProgressStep>(message.save_progress?.progress);
+  const steps = playedSteps(
+    listOf<ProgressStep>(message.save_progress?.progress),
+    Number(message.questions),
+    ownId,
+  );
   for (const step of steps) {
     if (step?.ID === undefined || step.ID === null) continue;
     out.placeholders.push({ ID: step.ID, category: String(step.cat ?? '') });
@@ -277,20 +297,20 @@ export interface RejoinTurn {
 /**
  * A phone back in its party from the team room: the party waits on its readiness after the
  * question played last (the waiting room it left), or, when every player was ready already, on
- * the next question, which the asking phone asks. A question counted past the progress is the
- * one the party plays now, which the server sends the phone back.
+ * the next question, which the asking phone asks. A question the party plays now that this phone
+ * has not played (no result of its own, not counted ready) is the server's to send it back: the
+ * phone plays it and owes nothing yet.
  */
 export function rejoinTurn(message: PlayerConnectMessage, ownId: unknown): RejoinTurn {
   const steps = listOf<ProgressStep>(message.save_progress?.progress);
   const last = steps[steps.length - 1];
-  if (!last) return { owesReady: 0, allReady: false };
+  if (!last || playsQuestionNow(steps, Number(message.questions), ownId))
+    return { owesReady: 0, allReady: false };
   const scores = listOf<PlayerScore>(last.user);
   const ready = (id: unknown): boolean => scores.some((s) => samePlayer(s?.ID, id) && Number(s.r) === 1);
   const ids = listOf<unknown>(message.ID_players?.id);
-  // A question counted past the progress was asked already: the party plays it, not the room.
-  const asked = Number(message.questions) > steps.length;
   return {
-    owesReady: ready(ownId) || asked ? 0 : steps.length,
-    allReady: !asked && ids.length > 0 && ids.every(ready),
+    owesReady: ready(ownId) ? 0 : steps.length,
+    allReady: ids.length > 0 && ids.every(ready),
   };
 }

@@ -995,9 +995,16 @@ describe('a party whose asking phone is gone', () => {
     expect(first.asked).toEqual([]);
     expect(await bPhone.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
 
-    // Joined again before any phone has reported on the second question, B's phone gets it.
+    // Joined again before any phone has reported on the second question, B's phone gets it, with
+    // the seconds its countdown has left (it was asked just now).
     const second = await rejoin();
-    expect(second.asked).toEqual([question(code, nth(2))]);
+    const asked = JSON.parse(question(code, nth(2))) as Record<string, unknown>;
+    expect(second.asked.map((t) => JSON.parse(t) as unknown)).toEqual([
+      { ...asked, seconds_left: expect.any(Number) },
+    ]);
+    expect((JSON.parse(second.asked[0]!) as { seconds_left: number }).seconds_left).toBeGreaterThanOrEqual(
+      19,
+    );
   });
 
   it('in a network game too: the master’s phone gone, the next player of the line-up asks', async () => {

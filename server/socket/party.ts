@@ -18,6 +18,7 @@ import {
   parsePlayerId,
   parseQuestionMessage,
   partyRoom,
+  playsQuestionNow,
   samePlayer,
   type PlayerConnectMessage,
   type ReconnectMessage,
@@ -79,14 +80,32 @@ function catchUp(socket: GameSocket, party: Party, question: unknown): void {
 }
 
 /**
- * What a phone that joins its party again (after a reload) cannot know from the stored progress:
- * the question the party plays now, when no phone has reported on it yet (the progress has no
- * step for it, so the phone owes no readiness and its room would wait for a question).
+ * The seconds the question the party plays now has left on the party's clock at `now`: its time
+ * less the whole seconds since it was asked, never below 0; null when the row does not know when.
  */
-function questionInPlay(socket: GameSocket, party: Party): void {
-  if (party.questions < 1 || party.questionText === '') return;
-  if (party.progress.progress.some((s) => String(s.ID) === party.questionId)) return;
-  socket.emit('new_question', party.questionText);
+export function secondsLeft(party: Pick<Party, 'questionAt' | 'questionText'>, now: number): number | null {
+  const message = party.questionText ? parseQuestionMessage(party.questionText) : null;
+  const time = Number(message?.question.time);
+  if (party.questionAt === null || !message || !Number.isFinite(time)) return null;
+  return Math.max(0, Math.round(time) - Math.floor(Math.max(0, now - party.questionAt) / 1000));
+}
+
+/**
+ * What a phone that joins its party again (after a reload) cannot know from the stored progress:
+ * the question the party plays now, when its player has not played it yet (no result of its own,
+ * not counted ready), with the seconds it has left. A phone that answered it, or was counted
+ * ready, owes or has sent its readiness instead.
+ */
+function questionInPlay(socket: GameSocket, party: Party, player: string): void {
+  if (party.questionText === '' || !playsQuestionNow(party.progress.progress, party.questions, player))
+    return;
+  const left = secondsLeft(party, Date.now());
+  if (left === null) {
+    socket.emit('new_question', party.questionText);
+    return;
+  }
+  const message = JSON.parse(party.questionText) as Record<string, unknown>;
+  socket.emit('new_question', JSON.stringify({ ...message, seconds_left: left }));
 }
 
 /** The text of each bank record, made once per record (the bank's records are shared and frozen). */
@@ -239,7 +258,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         ctx.io.to(partyRoom(code)).emit('new_player_connect', relayed);
         if (where.kind === 'rejoin') {
           if ('reconnect' in msg) catchUp(socket, where.party, msg.reconnect.question);
-          else questionInPlay(socket, where.party);
+          else questionInPlay(socket, where.party, me);
         }
         return true;
       });

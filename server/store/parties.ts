@@ -82,6 +82,9 @@ const migrations = [
   // The players counted ready once a question's grace period had passed and not connected since:
   // the next questions count them ready at once instead of waiting for them again.
   `ALTER TABLE parties ADD COLUMN waived_ids TEXT NOT NULL DEFAULT '[]';`,
+  // When the question the party plays now was asked (ms; null in a party stored before): a phone
+  // that joins again while it runs plays it with the seconds it has left.
+  `ALTER TABLE parties ADD COLUMN question_at INTEGER;`,
 ];
 
 const pgMigrations = [
@@ -155,6 +158,7 @@ const pgMigrations = [
   `ALTER TABLE parties ADD COLUMN asked_ids TEXT NOT NULL DEFAULT '[]';`,
   `ALTER TABLE parties ADD COLUMN asker_id TEXT NOT NULL DEFAULT '';`,
   `ALTER TABLE parties ADD COLUMN waived_ids TEXT NOT NULL DEFAULT '[]';`,
+  `ALTER TABLE parties ADD COLUMN question_at BIGINT;`,
 ];
 
 /** Questions a party plays. */
@@ -200,6 +204,8 @@ export interface Party {
   questionId: string;
   /** The message that asked the question the party plays now, as relayed ('' before the first). */
   questionText: string;
+  /** When the question the party plays now was asked (ms), or null when the row does not know. */
+  questionAt: number | null;
   /** The ids of the questions asked so far, in order. */
   asked: string[];
   players: PartyPlayers;
@@ -254,6 +260,7 @@ interface DbRow {
   questions: number;
   question_id: string;
   question_text: string;
+  question_at: number | null;
   asked_ids: string;
   asker_id: string;
   waived_ids: string;
@@ -285,6 +292,7 @@ function read(r: DbRow): Party {
     questions: r.questions,
     questionId: r.question_id,
     questionText: r.question_text,
+    questionAt: r.question_at === null ? null : Number(r.question_at),
     asked: (JSON.parse(r.asked_ids) as unknown[]).map(String),
     players: JSON.parse(r.id_players) as PartyPlayers,
     save: (JSON.parse(r.save_state) as { save: PartySaveEntry[] }).save,
@@ -422,8 +430,8 @@ function make(sql: Sql) {
   const writeWaived = 'UPDATE parties SET waived_ids = ? WHERE id = ?';
   const askedCols =
     'id, gameplay_type, questions, question_id, asked_ids, nb_players, id_players, save_progress';
-  const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?, asked_ids = ?
-     WHERE id = ? AND questions = ?`;
+  const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?, asked_ids = ?,
+       question_at = ? WHERE id = ? AND questions = ?`;
   const openOfAsker = `SELECT ${askedCols} FROM parties
      WHERE key_game = ? AND closed = 0 AND created_at > ? AND COALESCE(NULLIF(asker_id, ''), creator_id) = ?`;
   const writeAsker = 'UPDATE parties SET asker_id = ? WHERE id = ?';
@@ -613,7 +621,14 @@ function make(sql: Sql) {
       const outcome = questionOutcome(party, questionId);
       if (outcome !== 'new') return outcome;
       const asked = JSON.stringify([...party.asked, questionId]);
-      const changed = await sql.run(countQuestion, [questionId, text, asked, party.id, party.questions]);
+      const changed = await sql.run(countQuestion, [
+        questionId,
+        text,
+        asked,
+        Date.now(),
+        party.id,
+        party.questions,
+      ]);
       return changed > 0 ? 'new' : 'refused';
     },
 

@@ -7,6 +7,7 @@ import { Quovira } from '../../quovira';
 import { decodeJoinParty } from '../../../protocol/replies';
 import { FRIENDS_MULTIPHONES, type CreatorConnectMessage } from '../../../protocol/socketEvents';
 import { readJoinedParty } from './joinParty';
+import { playedSteps } from '../../setup/teamRoomRules';
 import { isPlayType } from '../../../protocol/playTypes';
 
 /** The texts of the two refusals of a join. */
@@ -190,7 +191,12 @@ export const friendsRequests = {
     if (joined.progress.progress.length > 0) {
       // The party's first question was asked long ago: the room asks none (the restore goes on).
       game.$isFirstQuestionRequested = true;
-      game.$nbCurrentQuestion = joined.progress.progress.length;
+      // A question the party plays now that this player has not played comes back to be played.
+      game.$nbCurrentQuestion = playedSteps(
+        joined.progress.progress,
+        Number(reply.row.questions),
+        login.$oLogin.ID,
+      ).length;
       game.$oResult.mode = reply.row.gameplay_type;
       game.$oResult.nbTotalQuestions = 20;
       if (joined.ownSave) {
