@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing';
+import { openStore, type Store } from '../../store/index';
+import { askedOfParty } from '../../store/parties';
+import { PARTY_QUESTIONS } from '../../socket/partyGame';
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+// On PostgreSQL an erase runs beside the party end on a connection of its own: it must not leave
+// the erased player with a game of the party, nor take the party's end from the others. (The
+// store's transactions are serializable there: the end that meets the erase runs again, and then
+// finds the player gone.)
+describe.skipIf(process.env.TEST_STORE !== 'postgres')('a party end beside an erase on PostgreSQL', () => {
+  let server: TestServer;
+  /** The same database through a pool of its own, as another request or server would reach it. */
+  let other: Store;
+  beforeAll(async () => {
+    server = await startTestServer();
+    other = await openStore(server.settings.databaseUrl);
+  });
+  afterAll(async () => {
+    await other.close();
+    await server.close();
+  });
+
+  /** A party of three players, each with a right answer to all of its questions. */
+  async function playedParty(code: string) {
+    const players = [await server.newPlayer(), await server.newPlayer(), await server.newPlayer()];
+    const ids = await server.store.questions.ids(null);
+    await server.store.parties.createComplete(
+      {
+        code,
+        creator: players[0]!.id,
+        playType: 'friends_multiphones',
+        players: {
+          id: players.map((p) => Number(p.id)),
+          screenname: ['Ana', 'Bo', 'Cy'],
+          teams: [0, 1, 2],
+        },
+      },
+      0,
+    );
+    for (let n = 1; n <= PARTY_QUESTIONS; n++) {
+      const questionId = String(ids[n - 1]);
+      const party = askedOfParty((await server.store.parties.open(code, 0))!);
+      expect(await server.store.parties.countQuestion(party, questionId, '')).toBe('new');
+      for (const p of players) {
+        const score = {
+          player: p.id,
+          question: n,
+          questionId,
+          category: '1',
+          answer: 1,
+          seconds: 3,
+          points: 10,
+        };
+        expect(await server.store.parties.saveScore(code, score, 0)).not.toBeNull();
+        if (n < PARTY_QUESTIONS)
+          await server.store.parties.ready(code, p.id, n, () => ({ ID: Number(p.id), category: '1' }), 0);
+      }
+    }
+    return players;
+  }
+
+  const gamesOf = async (id: string) =>
+    (await server.store.sql.all('SELECT id FROM scores WHERE account_id = ?', [id])).length;
+
+  // The erase starts once the end has read who is there, before or after the end writes its
+  // games, and gets half a second to commit before the end goes on.
+  it.each([
+    ['its read and its writes', 'before'],
+    ['its writes and its commit', 'after'],
+  ])(
+    'records no game for a player erased between %s, and ends the party for the others',
+    async (_between, moment) => {
+      const code = `ERASE${moment.toUpperCase()}`;
+      const [gone, ...kept] = await playedParty(code);
+      const write = server.store.scores.addPartyGames.bind(server.store.scores);
+      let erasing: Promise<boolean> | null = null;
+      const erase = async () => {
+        erasing ??= other.accounts.erase(gone!.id);
+        await Promise.race([erasing, sleep(500)]);
+      };
+      server.store.scores.addPartyGames = async (games) => {
+        if (moment === 'before') await erase();
+        await write(games);
+        if (moment === 'after') await erase();
+      };
+      let end;
+      try {
+        end = await server.call('preloadQTUSM', {
+          category: 'end',
+          keyGame: code,
+          authToken: kept[0]!.token,
+        });
+        expect(end).toMatchObject({ success: true, data: { end: true } });
+        expect(await erasing).toBe(true);
+      } finally {
+        server.store.scores.addPartyGames = write;
+      }
+      expect(await server.store.accounts.get(gone!.id)).toBeNull();
+      expect(await gamesOf(gone!.id)).toBe(0);
+      expect(await server.store.trophies.progress(gone!.id)).toEqual({});
+      for (const p of kept) {
+        expect(await gamesOf(p.id)).toBe(1);
+        expect(await server.store.trophies.progress(p.id)).toMatchObject({ '9_5': 1, '9_2': 1 });
+      }
+      // The other players get the end that was made.
+      const again = await server.call('preloadQTUSM', {
+        category: 'end',
+        keyGame: code,
+        authToken: kept[1]!.token,
+      });
+      expect(again).toEqual(end);
+    },
+  );
+});
