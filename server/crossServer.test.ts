@@ -1,11 +1,15 @@
 // Two server processes on different ports with one PostgreSQL database: a friends party and a
 // network lobby whose phones are connected to different processes. Runs when DATABASE_URL names
-// a PostgreSQL server for the tests.
+// a PostgreSQL server for the tests; the servers of two SQLite files that share one Redis run
+// when TEST_REDIS_URL answers.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { connect } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   announcement,
   clientOf,
@@ -602,3 +606,73 @@ for (const [rooms, roomsEnv] of [
     },
   );
 }
+
+// Two deployments, each on an SQLite file of its own, with one Redis between them: a party code of
+// one reaches no phone of the other's party of the same code, while the servers of one file still
+// share their rooms.
+describe.skipIf(!TEST_REDIS)('servers of different databases that share one Redis', () => {
+  let dir: string;
+  let stores: Store[];
+  const children: ChildProcess[] = [];
+  let clients: ServerClient[];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quovira-redis-'));
+    const files = ['one.sqlite', 'two.sqlite'].map((f) => join(dir, f));
+    // Each file is migrated before its servers start on it.
+    stores = await Promise.all(files.map((f) => openStore(f)));
+    const started = await Promise.all(
+      [files[0]!, files[0]!, files[1]!].map((f) => serverProcess('', { REDIS_URL: TEST_REDIS, DB_PATH: f })),
+    );
+    children.push(...started.map((s) => s.child));
+    expect(started.map((s) => s.rooms)).toEqual(['redis', 'redis', 'redis']);
+    clients = started.map((s) => clientOf(s.url, DEFAULT_PASS_PHRASE));
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const client of clients ?? []) client.hangUp();
+    await Promise.all(children.map(stopped));
+    for (const store of stores ?? []) await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const newPlayer = async (store: Store): Promise<Player> => {
+    const id = await store.accounts.create();
+    return { id, token: await store.sessions.issue(id) };
+  };
+
+  it('relays a party’s question to its phone on the other server of its file, and to no phone of the other file', async () => {
+    const [a, b, c] = clients as [ServerClient, ServerClient, ServerClient];
+    const [one, two] = stores as [Store, Store];
+    const code = 'XRDB01';
+    // The party of the first file: its creator's phone on one server, its joiner's on the other.
+    const [p0, p1] = [await newPlayer(one), await newPlayer(one)];
+    const creator = await creatorConnected(a, p0, code, 2);
+    const reply = await b.call<string>('loadCreatePrePartyMulti', {
+      key_game: code,
+      teamnameIndex: 1,
+      authToken: p1.token,
+    });
+    const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
+    const joiner = await b.phone(p1);
+    expect(await joiner.emitWithAck('new_player_connect', announcement(p1, row, 1))).toBe(true);
+    // The second file's party of the same code, its creator's phone in its room.
+    const stranger = await creatorConnected(c, await newPlayer(two), code, 2);
+    const strangerHeard = heard(stranger, 'new_question');
+    const joinerHeard = heard(joiner, 'new_question');
+
+    const id = (await one.questions.ids(null))[0]!;
+    const q = JSON.stringify({
+      questionID: id,
+      question: await one.questions.get(id),
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await creator.emitWithAck('new_question', q)).toBe(true);
+    expect(await joinerHeard.first(1)).toEqual([q]);
+    // Redis hands a message to every server listening on its channel at once: the other file's
+    // server would have it by now.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(strangerHeard.all).toEqual([]);
+  }, 30_000);
+});

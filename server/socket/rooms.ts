@@ -1,7 +1,9 @@
 // The rooms of the socket server across processes. On one process (the SQLite default) they live
-// in its memory; with REDIS_URL they span every server through Redis, and with a PostgreSQL store
-// (and no Redis) through the PostgreSQL adapter on the same database. Either way a broadcast to
-// a party's room, `fetchSockets` and `serverSideEmit` reach the phones and servers of every process.
+// in its memory; with REDIS_URL they span every server of the database through Redis (on channels
+// named by the database's own key, so that the servers of other databases on the same Redis hear
+// none of them), and with a PostgreSQL store (and no Redis) through the PostgreSQL adapter on the
+// same database. Either way a broadcast to a party's room, `fetchSockets` and `serverSideEmit`
+// reach the phones and servers of every process.
 // The workers of one SQLite file (WORKERS) share their rooms through the primary (cluster adapter).
 
 import pg from 'pg';
@@ -24,13 +26,14 @@ export async function spanRooms(
   cluster?: { adapter: ServerOptions['adapter'] },
 ): Promise<{ kind: RoomsKind; close(): Promise<void> }> {
   if (settings.redisUrl) {
+    const key = `quovira-${await store.socketRooms.channelKey()}`;
     const pub = createClient({ url: settings.redisUrl });
     const sub = pub.duplicate();
     // A lost connection is retried by the client; it must not take the process down meanwhile.
     pub.on('error', () => undefined);
     sub.on('error', () => undefined);
     await Promise.all([pub.connect(), sub.connect()]);
-    io.adapter(redisAdapter(pub, sub));
+    io.adapter(redisAdapter(pub, sub, { key }));
     return {
       kind: 'redis',
       async close() {

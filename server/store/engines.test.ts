@@ -331,4 +331,30 @@ describe.each(engines)('the store on %s', (engine, open) => {
       await second.close();
     }
   });
+
+  it('gives the servers of the database one key for their Redis channels, another database another', async () => {
+    const second = await openStore(address);
+    const elsewhere = await open();
+    const other = await openStore(elsewhere.address);
+    try {
+      // The first servers to ask, at once, agree on the key one of them made.
+      const [mine, theirs] = await Promise.all([
+        store.socketRooms.channelKey(),
+        second.socketRooms.channelKey(),
+      ]);
+      expect(mine).toMatch(/^[0-9a-f]{24}$/);
+      expect(theirs).toBe(mine);
+      expect(await store.socketRooms.channelKey()).toBe(mine);
+      expect(await other.socketRooms.channelKey()).not.toBe(mine);
+      // A copy of a database whose key is removed gets a key of its own at the next ask.
+      await other.sql.run('DELETE FROM socket_rooms_key');
+      const fresh = await other.socketRooms.channelKey();
+      expect(fresh).not.toBe(mine);
+      expect(await other.socketRooms.channelKey()).toBe(fresh);
+    } finally {
+      await second.close();
+      await other.close();
+      await elsewhere.drop();
+    }
+  });
 });
