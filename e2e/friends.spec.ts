@@ -442,7 +442,14 @@ test('the phone that took the asking over reloads as every player is ready: back
   // Two phones through the set-up road, three questions and a reload with the road back in.
   test.setTimeout(360_000);
   // A closed phone is gone for good after two seconds.
-  const server = await startTestServer({ staticDir: 'dist', readyGraceSeconds: 2 });
+  // The phones' clocks run ahead of the server's: its heartbeat comes often enough for theirs, so
+  // that no phone takes its connection for lost (and is waited for, then counted ready) meanwhile.
+  const server = await startTestServer({
+    staticDir: 'dist',
+    readyGraceSeconds: 2,
+    socketPingSeconds: 5,
+    socketPingTimeoutSeconds: 600,
+  });
   try {
     // B's clock moves only with the test: its room closes and the next question waits for it.
     const { bea, a, b, code } = await pairParty(browser, server, 'handed', 'fr-FR', true);
@@ -491,7 +498,14 @@ test('the creator’s phone closes for good mid-party: the others play on, the n
   // Three phones through the set-up road, four questions of which two after the close.
   test.setTimeout(420_000);
   // A closed phone is gone for good after two seconds.
-  const server = await startTestServer({ staticDir: 'dist', readyGraceSeconds: 2 });
+  // The phones' clocks run ahead of the server's: its heartbeat comes often enough for theirs, so
+  // that no phone takes its connection for lost (and is waited for, then counted ready) meanwhile.
+  const server = await startTestServer({
+    staticDir: 'dist',
+    readyGraceSeconds: 2,
+    socketPingSeconds: 5,
+    socketPingTimeoutSeconds: 600,
+  });
   try {
     const players = await Promise.all(['Ada', 'Bea', 'Cyd'].map((n) => emailPlayer(server, n)));
     const [a, b, c] = [

@@ -80,6 +80,9 @@ describe('the team room on the party record', () => {
     applyConnect(party, join(20, 1, 'A'), teams);
     expect(applyDisconnect(party, 20)).toBe(1);
     expect([party.nbPlayerRegistered, party.arInfoPlayer[1]!.isConnected]).toEqual([1, false]);
+    // Told again, the count stays.
+    applyDisconnect(party, 20);
+    expect(party.nbPlayerRegistered).toBe(1);
     applyConnect(party, join(30, 2, 'B'), teams);
     expect([party.nbPlayerRegistered, shouldStart(party, false)]).toEqual([2, false]);
     expect(applyConnect(party, join(20, 1, 'A'), teams)).toEqual({ kind: 'reconnected', position: 1 });

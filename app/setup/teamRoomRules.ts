@@ -181,8 +181,12 @@ export function applyConnect(
  */
 export function applyDisconnect(party: PartyData, user: unknown): number {
   const at = positionOf(party.arInfoPlayer, user);
-  if (at >= 0) party.arInfoPlayer[at]!.isConnected = false;
-  if (party.nbPlayerRegistered > 0) party.nbPlayerRegistered -= 1;
+  if (at >= 0) {
+    // Told again of a player gone already (the server tells a phone back from a drop who is
+    // gone), the count stays as it is.
+    party.arInfoPlayer[at]!.isConnected = false;
+    party.nbPlayerRegistered = connectedCount(party.arInfoPlayer);
+  } else if (party.nbPlayerRegistered > 0) party.nbPlayerRegistered -= 1;
   return at;
 }
 

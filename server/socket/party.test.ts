@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   announcement,
   creatorConnected,
   heard,
   nextEvent,
+  type Heard,
   partyForm,
   readyText,
   startTestServer,
@@ -311,6 +312,42 @@ describe('friends party relays', () => {
     expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(true);
     expect(await Promise.all(echoes)).toEqual([reannounce, reannounce, reannounce]);
     expect((await stored(code)).connected).toEqual([1, 1, 1]);
+  });
+
+  it('tells a phone back from a drop who came back and who went while its connection was down', async () => {
+    const { code, players, phones } = await fullParty(3);
+    const [creator, joiner, leaver] = phones as [Phone, Phone, Phone];
+    const reannounce = (p: Player): string =>
+      JSON.stringify({
+        userID: Number(p.id),
+        key_game: code,
+        question: 0,
+        ID_players: { id: players.map((q) => Number(q.id)), screenname: ['Ana', null, null] },
+        game_play_type: 'friends_multiphones',
+      });
+    // The joiner and the leaver drop at once; the leaver comes back while the joiner is still down,
+    // and the creator goes for good.
+    const drops = heard(creator, 'disconnected');
+    joiner.disconnect();
+    leaver.disconnect();
+    await drops.first(2);
+    const back = await server.phone(players[2]!);
+    expect(await back.emitWithAck('new_player_connect', reannounce(players[2]!))).toBe(true);
+    creator.disconnect();
+    await vi.waitFor(async () => expect((await stored(code)).connected).toEqual([0, 0, 1]));
+
+    let connects: Heard | undefined;
+    let gone: Heard | undefined;
+    const joinerBack = await server.phone(players[1]!, (ph) => {
+      connects = heard(ph, 'new_player_connect');
+      gone = heard(ph, 'disconnected');
+    });
+    expect(await joinerBack.emitWithAck('new_player_connect', reannounce(players[1]!))).toBe(true);
+    const senders = (await connects!.first(2)).map((t) => (JSON.parse(t) as { userID: number }).userID);
+    expect(senders).toEqual([Number(players[1]!.id), Number(players[2]!.id)]);
+    expect((await gone!.first(1)).map((t) => JSON.parse(t) as unknown)).toEqual([
+      { game_play_type: 'friends_multiphones', user: Number(players[0]!.id) },
+    ]);
   });
 
   it('asks a member whose new connection has not joined to announce itself, instead of relaying', async () => {

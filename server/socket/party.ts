@@ -21,6 +21,7 @@ import {
   playsQuestionNow,
   samePlayer,
   type PlayerConnectMessage,
+  type DisconnectedMessage,
   type ReconnectMessage,
 } from '../../protocol/socketEvents';
 
@@ -106,6 +107,34 @@ function questionInPlay(socket: GameSocket, party: Party, player: string): void 
   }
   const message = JSON.parse(party.questionText) as Record<string, unknown>;
   socket.emit('new_question', JSON.stringify({ ...message, seconds_left: left }));
+}
+
+/**
+ * Who of the other players is connected, as the party's row holds it, for a phone back in its
+ * party after a drop: while its connection was down it may have missed another phone going or
+ * coming back (a dropped Wi-Fi takes every phone of a room at once). Each player comes in the
+ * message every phone learns it from: a re-announcement for one connected, a disconnection for one
+ * gone. They go the way of the room's broadcasts, so they come after the phone's own echo.
+ */
+function presence(ctx: SocketContext, socket: GameSocket, party: Party, me: string): void {
+  const to = ctx.io.to(socket.id);
+  const { id, screenname, connected } = party.players;
+  id.forEach((player, i) => {
+    if (samePlayer(player, me)) return;
+    if (Number(connected[i] ?? 0) !== 0) {
+      const back: ReconnectMessage = {
+        userID: player,
+        key_game: party.code,
+        question: party.questions,
+        ID_players: { id, screenname },
+        game_play_type: party.playType,
+      };
+      to.emit('new_player_connect', reannounced(back));
+    } else {
+      const gone: DisconnectedMessage = { game_play_type: party.playType, user: Number(player) };
+      to.emit('disconnected', JSON.stringify(gone));
+    }
+  });
 }
 
 /** The text of each bank record, made once per record (the bank's records are shared and frozen). */
@@ -257,8 +286,10 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
           'join' in msg ? JSON.stringify(await storedJoin(ctx, party, me)) : reannounced(msg.reconnect);
         ctx.io.to(partyRoom(code)).emit('new_player_connect', relayed);
         if (where.kind === 'rejoin') {
-          if ('reconnect' in msg) catchUp(socket, where.party, msg.reconnect.question);
-          else questionInPlay(socket, where.party, me);
+          if ('reconnect' in msg) {
+            catchUp(socket, where.party, msg.reconnect.question);
+            presence(ctx, socket, party, me);
+          } else questionInPlay(socket, where.party, me);
         }
         return true;
       });
