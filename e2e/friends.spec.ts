@@ -602,7 +602,7 @@ test('a phone reloads after the other answered the question in play: back in, it
     Number(asked.questionId),
   );
   const time = Number((JSON.parse(asked.questionText) as { question: { time: unknown } }).question.time);
-  const start = await b.evaluate(() => window.Quovira.gameController.$initTimer);
+  const start = await b.evaluate(() => window.Quovira.gameController.$timer);
   expect(start).toBeGreaterThanOrEqual(time - 10);
   expect(start).toBeLessThanOrEqual(time - 5);
   await advance(b, 2500);

@@ -9,6 +9,7 @@ import { bindTap, el, find, screen, unbind } from '../shell/dom';
 import { shuffle } from '../shell/utilities';
 import type { Category, Question } from './types';
 import { toNumber } from './types';
+import { timelineLength } from './timer';
 import {
   isBotGame,
   isPartyGame,
@@ -310,11 +311,13 @@ function answerBlocks(q: Question): HTMLElement[] {
   g.statusTime();
   const letters = g.statusItemInUse([...LETTERS]);
   g.$oResult.specialItemInUse = '';
-  // Joined again while the question ran: the countdown goes on from the party's.
+  // Joined again while the question ran: the countdown goes on from the party's, and the time
+  // line shows the share of the question's time the party has left.
   const late = g.$lateStart;
   if (late && String(late.ID) === String(q.ID)) {
     g.$timer = Math.min(g.$timer, late.seconds);
-    g.$initTimer = g.$timer;
+    const line = find<HTMLElement>('game', '#mainContainer .containerTimeline');
+    line?.style.setProperty('width', `${timelineLength(g.$timer, g.$initTimer, g.$initTimerlineWidth)}px`);
   }
   g.$lateStart = null;
   const slots = shuffle(answerSlots(q, letters));

@@ -45,6 +45,26 @@ describe('the countdown', () => {
     expect(gc().$oResult.saveInfoDB).toHaveLength(1);
   });
 
+  it.each([
+    ['eight of twenty', 8, ['0:08 s', 8], ['0:07 s', 7]],
+    ['none', 0, ['0:00 s', 0], ['0:00 s', 0]],
+  ] as const)(
+    'a phone back in its party with %s seconds left counts down from them on a line of that share',
+    (_, left, [before, first], [after, second]) => {
+      gc().$arQuestions.push(question(1, { time: '20' }));
+      gc().$lateStart = { ID: 1, seconds: left };
+      gc().showQuestion();
+      const line = $('#game .containerTimeline');
+      const whole = gc().$initTimerlineWidth;
+      const share = (s: number) => `${Math.round((s * whole) / 20)}px`;
+      vi.advanceTimersByTime(200);
+      expect([display(), line.style.width]).toEqual([before, share(first)]);
+      vi.advanceTimersByTime(2000);
+      expect([display(), line.style.width]).toEqual([after, share(second)]);
+      expect(gc().$isTimeout).toBe(left === 0);
+    },
+  );
+
   it('after a time-out, a tap on the popup asks for the next question and opens the gate 1600 ms later', () => {
     showOnBoard(question(1));
     vi.advanceTimersByTime(20 * 1000);

@@ -19,6 +19,15 @@ export function countdownText(seconds: number): string {
   return s < 10 ? `0:0${s}` : `0:${s}`;
 }
 
+/**
+ * The time line's length for `seconds` left of a countdown of `whole` seconds drawn `width` pixels
+ * long at its start: the share left, never below 0 (an empty line once the time is up).
+ */
+export function timelineLength(seconds: number, whole: number, width: number): number {
+  if (!(whole > 0)) return 0;
+  return Math.round(Math.max(0, Math.min(width, (seconds * width) / whole)));
+}
+
 /** The reveal's timing for n answers with the right one in block `good` (-1: none, the time-out form). */
 export function revealDelays(
   n: number,
@@ -67,7 +76,7 @@ export const timer = {
   animStage(): void {
     const g = gc();
     const v = g.$initValues;
-    g.iniTimerQuestion(true, g.$initTimer);
+    g.iniTimerQuestion(true, g.$timer);
     const steps: [number, () => void][] = [
       [500, () => setStyle('.block.timer', 'transform', v.initTimerTrans ?? 'none')],
       [1000, () => setStyle('.block.category', 'transform', v.initCategoryTrans ?? 'none')],
@@ -103,9 +112,8 @@ export const timer = {
     g.$timer -= 1;
     g.iniTimerQuestion(false, g.$timer);
     const line = main()?.querySelector<HTMLElement>('.containerTimeline');
-    if (line && g.$initTimer > 0) {
-      const length = Math.max(0, (g.$timer * g.$initTimerlineWidth) / g.$initTimer);
-      line.style.setProperty('width', `${Math.round(length)}px`);
+    if (line) {
+      line.style.setProperty('width', `${timelineLength(g.$timer, g.$initTimer, g.$initTimerlineWidth)}px`);
       if (g.$timer <= 10) {
         const c =
           g.$userAnsweredState === g.$USER_ANSWERED_GOOD
