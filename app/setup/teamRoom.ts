@@ -26,6 +26,7 @@ import {
 } from './teamRoomRules';
 import { samePlayer, type DisconnectedMessage, type PlayerConnectMessage } from '../../protocol/socketEvents';
 import { txt } from '../shell/language';
+import { fitFont } from '../shell/sizes';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const NBSP = '\u00a0';
@@ -88,10 +89,7 @@ function pulseCounter(): void {
  * (many teams of long names): the teams then stay left of the counter and on the screen.
  */
 function fitList(list: HTMLElement, font: number): void {
-  for (let step = 0; step <= 8; step++) {
-    list.style.fontSize = `${Math.round(font * (1 - step * 0.05))}px`;
-    if (list.scrollWidth <= list.clientWidth + 1) return;
-  }
+  fitFont(list, font, () => list.scrollWidth <= list.clientWidth + 1);
 }
 
 export const teamRoom = {

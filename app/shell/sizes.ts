@@ -98,3 +98,17 @@ export function heightOver(divisor: number): number {
 export function px(key: SizeKey, first = false): string {
   return `${size(key, first)}px`;
 }
+
+/**
+ * Sets a node's text smaller, a step of 5 % at a time down to 60 % of `font` (in whole pixels),
+ * until `fits` holds: a list too big for its place keeps to it. Returns the size set.
+ */
+export function fitFont(node: HTMLElement, font: number, fits: () => boolean): number {
+  let set = font;
+  for (let step = 0; step <= 8; step++) {
+    set = Math.round(font * (1 - step * 0.05));
+    node.style.fontSize = `${set}px`;
+    if (fits()) break;
+  }
+  return set;
+}
