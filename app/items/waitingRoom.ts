@@ -8,7 +8,7 @@ import { schedule } from '../play/timeline';
 import './waitingRoom.css';
 import { el } from '../shell/dom';
 import { txt } from '../shell/language';
-import { size } from '../shell/sizes';
+import { fitFont, size } from '../shell/sizes';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import type { PlayerId, ProgressMessage, ReadyMessage } from '../../protocol/socketEvents';
 import type { InfoPlayer } from '../setup/party';
@@ -82,6 +82,24 @@ function markOnline(line: HTMLElement, p: InfoPlayer, bot: boolean): void {
   line.querySelector('.wr_off')?.remove();
   if (offline)
     line.querySelector('.wr_name')?.after(el('span', { cls: 'wr_off', text: txt('txt_label_disconnected') }));
+}
+
+/**
+ * Fits the room to its place: while a line carries the offline label, every column widens by the
+ * widest label, so that beside it the name keeps its three letters and the cells their width; the
+ * room's text then gets smaller, step by step, while its last row runs below the screen or into
+ * the prompt line under it.
+ */
+function fitRoom(room: HTMLElement): void {
+  const font = size('W48');
+  room.style.fontSize = `${font}px`;
+  const labels = [...room.querySelectorAll('.wr_off')].map((n) => n.getBoundingClientRect().width);
+  // The label's width in the room's em, rounded up, and the gap after it.
+  const widest = labels.length > 0 ? Math.ceil((Math.max(...labels) / font) * 100) / 100 + 0.4 : 0;
+  room.style.setProperty('--wr-off', `${widest}em`);
+  const prompt = promptLine()?.getBoundingClientRect();
+  const bottom = prompt && prompt.height > 0 ? prompt.top : window.innerHeight;
+  fitFont(room, font, () => room.getBoundingClientRect().bottom <= bottom);
 }
 
 /** The player list: one column per team, in rising team index, players in party order. */
@@ -189,9 +207,9 @@ export const waitingRoom = {
       const title = el('div', { cls: 'wr_title', text: txt('txt_bc_info_players_validate') });
       const line = el('div', { cls: 'wr_title_sep' });
       const columns = playerColumns(list, bot);
-      room.style.setProperty('font-size', `${size('W48')}px`);
       room.append(title, line, columns);
       main.append(room);
+      fitRoom(room);
       Array.from(columns.children).forEach((column, n) =>
         later(column as HTMLElement, 500 + 100 * n, (c) => c.classList.add('is-in')),
       );
@@ -236,6 +254,7 @@ export const waitingRoom = {
       const p = list.find((x) => String(x.user.player_ID ?? '') === line.dataset.player);
       if (p) markOnline(line, p, isBot());
     }
+    fitRoom(room);
   },
 
   /**
