@@ -241,6 +241,25 @@ describe('the join reply', () => {
     },
   );
 
+  it.each([
+    ['refused', (join: (typeof sent)[number]) => join.onReply(reply([]))],
+    ['let in', (join: (typeof sent)[number]) => join.onReply(reply([row]))],
+    ['failed', (join: (typeof sent)[number]) => join.onFailure('down')],
+  ])(
+    'a join %s after the player went back from the page shows nothing and gives the phone its own code back',
+    (_name, answer) => {
+      const setup = Quovira.selectGameModes;
+      const reported = vi.spyOn(Quovira.error, 'loadCreatePrePartyMultiInDB').mockImplementation(() => {});
+      const navigate = vi.spyOn(setup, 'navigationHandler').mockImplementation(() => {});
+      setup.$ownJoiningCode = 'OWN9';
+      Quovira.com.loadCreatePrePartyMultiInDB();
+      setup.$nav_path = 'home-load/mode_sm-multi/mode_fn-friends/mode_nbplayers-players';
+      answer(sent[0]!);
+      expect([popups, reported.mock.calls, navigate.mock.calls, emitted]).toEqual([[], [], [], []]);
+      expect([setup.$oPartyData.joiningCode, setup.$ownJoiningCode]).toEqual(['OWN9', '']);
+    },
+  );
+
   it('of two joins on the players-info page, only the last one’s refusal shows', () => {
     Quovira.selectGameModes.$oPartyData.joiningCode = 'AAAA';
     Quovira.com.loadCreatePrePartyMultiInDB();

@@ -149,7 +149,10 @@ export const friendsRequests = {
         if (current()) Quovira.com.successLoadCreatePrePartyMulti(data);
       },
       (data) => {
-        if (current() && onJoinPage()) joinFailed(data);
+        if (!current()) return;
+        if (onJoinPage()) joinFailed(data);
+        // Gone back meanwhile: nothing to show, but the phone still takes its own code back.
+        else keepOwnCode();
       },
     );
   },
@@ -161,8 +164,9 @@ export const friendsRequests = {
    */
   successLoadCreatePrePartyMulti(data: unknown): void {
     // The team room that a reply opened holds the party from then on (players who joined since
-    // included): a reply arriving after it changes nothing and shows nothing.
-    if (!onJoinPage()) return;
+    // included): a reply arriving after it changes nothing and shows nothing. A reply that finds
+    // the player gone back from the page leaves the phone its own code (the room's join cleared it).
+    if (!onJoinPage()) return keepOwnCode();
     const reply = decodeJoinParty(data);
     if (!reply) return joinFailed('loadCreatePrePartyMulti reply does not parse');
     // A same-team refusal comes without the party's row: the joiner is not one of its players.
