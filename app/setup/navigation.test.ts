@@ -185,6 +185,14 @@ describe('the set-up screens', () => {
     expect(sgm.$nav_path).toBe('home/');
   });
 
+  it('back answers after the phone clock was set back since the last swing', () => {
+    step('.page0 .option1');
+    step('.page1 .option2');
+    vi.setSystemTime(Date.now() - 3_600_000);
+    step('.back_button .option1');
+    expect(sgm.$nav_path).toBe('home-new/mode_sm');
+  });
+
   it('the normal game starts once, the bot game with its solo flag', () => {
     step('.page0 .option1');
     step('.page1 .option1');

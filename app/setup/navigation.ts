@@ -563,7 +563,9 @@ function fitBackButton(holder: HTMLElement): void {
 function bindBack(): void {
   bindTap(find('home', '.back_button .option1'), () => {
     const self = sgm();
-    if (Date.now() - self.$swingStartedAt < BACK_SETTLE_MS) return;
+    // A clock set back since the swing began leaves nothing to wait for.
+    const since = Date.now() - self.$swingStartedAt;
+    if (since >= 0 && since < BACK_SETTLE_MS) return;
     self.fakeBackButton();
   });
 }
