@@ -84,6 +84,17 @@ function markOnline(line: HTMLElement, p: InfoPlayer, bot: boolean): void {
     line.querySelector('.wr_name')?.after(el('span', { cls: 'wr_off', text: txt('txt_label_disconnected') }));
 }
 
+/** Runs `draw` on every player line of a room on screen, with its player of the party record. */
+function eachShownLine(draw: (line: HTMLElement, p: InfoPlayer) => void): void {
+  const room = document.getElementById('waitingRoom');
+  if (!room) return;
+  const list = players();
+  for (const line of room.querySelectorAll<HTMLElement>('.wr_line')) {
+    const p = list.find((x) => String(x.user.player_ID ?? '') === line.dataset.player);
+    if (p) draw(line, p);
+  }
+}
+
 /**
  * Fits the room to its place: while a line carries the offline label, every column widens by the
  * widest label, so that beside it the name keeps its three letters and the cells their width; the
@@ -236,25 +247,15 @@ export const waitingRoom = {
    * their entry steps stay as they are.
    */
   redrawProgress(): void {
-    const room = document.getElementById('waitingRoom');
-    if (!room) return;
-    const list = players();
-    for (const line of room.querySelectorAll<HTMLElement>('.wr_line')) {
-      const p = list.find((x) => String(x.user.player_ID ?? '') === line.dataset.player);
-      if (p) line.querySelector('.wr_progress')?.replaceWith(progressCells(p));
-    }
+    eachShownLine((line, p) => line.querySelector('.wr_progress')?.replaceWith(progressCells(p)));
   },
 
   /** Draws again the online mark of every player line of a room on screen, from the party record. */
   redrawOnline(): void {
+    const bot = isBot();
+    eachShownLine((line, p) => markOnline(line, p, bot));
     const room = document.getElementById('waitingRoom');
-    if (!room) return;
-    const list = players();
-    for (const line of room.querySelectorAll<HTMLElement>('.wr_line')) {
-      const p = list.find((x) => String(x.user.player_ID ?? '') === line.dataset.player);
-      if (p) markOnline(line, p, isBot());
-    }
-    fitRoom(room);
+    if (room) fitRoom(room);
   },
 
   /**
