@@ -587,23 +587,24 @@ test('a phone reloads after the other answered the question in play: back in, it
   await toJoin(b, 'late-b-back');
   // The question was asked five seconds before B's phone is back in, whatever the road took.
   const asked = (await server.store.parties.open(code, 0))!;
-  await server.store.sql.run('UPDATE parties SET question_at = ? WHERE id = ?', [
-    Date.now() - 5000,
-    asked.id,
-  ]);
+  const askedAt = Date.now() - 5000;
+  await server.store.sql.run('UPDATE parties SET question_at = ? WHERE id = ?', [askedAt, asked.id]);
   await joinFrom(b, code, 'late-b-back', (t) => t === bTeam);
 
   // The room hands B's phone over to the second question, its countdown at the seconds left.
   const board = b.locator('#game .answerBlock').first();
   for (let i = 0; i < 24 && !(await board.isVisible()); i++) await tick(b, 500);
   await expect(board).toBeVisible();
+  // The server counted the seconds left at B's re-join, at most this long after the question.
+  const sinceAsked = Math.floor((Date.now() - askedAt) / 1000);
   expect(await question(b)).toBe(2);
   expect(await b.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)).toBe(
     Number(asked.questionId),
   );
   const time = Number((JSON.parse(asked.questionText) as { question: { time: unknown } }).question.time);
+  // The countdown may have ticked once or twice since the board came in.
   const start = await b.evaluate(() => window.Quovira.gameController.$timer);
-  expect(start).toBeGreaterThanOrEqual(time - 10);
+  expect(start).toBeGreaterThanOrEqual(time - sinceAsked - 2);
   expect(start).toBeLessThanOrEqual(time - 5);
   await advance(b, 2500);
   await shot(b, 'friends-late-b-second');
