@@ -4,6 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import type { TestServer } from '../server/testing';
 import { advance, browserLanguage, homeAs, shot, storeLogin, tap, throughIntro } from './roads';
 
 /** Two taps on the first element of `selector` in one turn of the page, as a hurried finger gives them. */
@@ -15,6 +16,21 @@ async function doubleTap(page: Page, selector: string): Promise<void> {
       for (let i = 0; i < 2; i++)
         node.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, composed: true }));
     });
+}
+
+/** The share reports the page sends to the server from now on, and Ada, signed up with `profile`. */
+async function adaSharing(
+  page: Page,
+  server: TestServer,
+  profile: Parameters<TestServer['store']['accounts']['saveProfile']>[3],
+) {
+  const reports: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/connect/shareSocial')) reports.push(req.url());
+  });
+  const p = await server.newPlayer();
+  await server.store.accounts.saveProfile(p.id, 'ada@example.test', 'star', profile);
+  return { reports, p };
 }
 
 /** The end screens of a finished solo game of 870 points, as the game hands over to them. */
@@ -113,12 +129,7 @@ test("a device's Facebook share tapped twice fast opens the feed dialog and repo
   open,
   server,
 }) => {
-  const reports: string[] = [];
-  page.on('request', (req) => {
-    if (req.url().endsWith('/connect/shareSocial')) reports.push(req.url());
-  });
-  const p = await server.newPlayer();
-  await server.store.accounts.saveProfile(p.id, 'ada@example.test', 'star', {
+  const { reports, p } = await adaSharing(page, server, {
     first_name: 'Ada',
     last_name: 'Lovelace',
     user_screen_name: 'Ada',
@@ -153,12 +164,7 @@ test("the TWEET popup's Next tapped twice fast still shows the message step: onl
   open,
   server,
 }) => {
-  const reports: string[] = [];
-  page.on('request', (req) => {
-    if (req.url().endsWith('/connect/shareSocial')) reports.push(req.url());
-  });
-  const p = await server.newPlayer();
-  await server.store.accounts.saveProfile(p.id, 'ada@example.test', 'star', { user_screen_name: 'Ada' });
+  const { reports, p } = await adaSharing(page, server, { user_screen_name: 'Ada' });
   await homeAs(page, open, p.id, p.token);
   await toResults(page);
   await page.evaluate(() => window.Quovira.endgame.managerShare('tw'));

@@ -145,7 +145,7 @@ function twoServers(env: Record<string, string>): TwoServers {
  * A party of two under `code` across the two processes: its creator's phone on the first, the
  * joiner's on the second; `question(n)` is the creator's message of the bank's `n`th question.
  */
-async function pairAcross(servers: TwoServers, code: string) {
+async function pairAcross(servers: Pick<TwoServers, 'a' | 'b' | 'store' | 'newPlayer'>, code: string) {
   const { a, b, store, newPlayer } = servers;
   const [p0, p1] = [await newPlayer(), await newPlayer()];
   const creator = await creatorConnected(a, p0, code, 2);
@@ -646,28 +646,16 @@ describe.skipIf(!TEST_REDIS)('servers of different databases that share one Redi
     const [one, two] = stores as [Store, Store];
     const code = 'XRDB01';
     // The party of the first file: its creator's phone on one server, its joiner's on the other.
-    const [p0, p1] = [await newPlayer(one), await newPlayer(one)];
-    const creator = await creatorConnected(a, p0, code, 2);
-    const reply = await b.call<string>('loadCreatePrePartyMulti', {
-      key_game: code,
-      teamnameIndex: 1,
-      authToken: p1.token,
-    });
-    const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
-    const joiner = await b.phone(p1);
-    expect(await joiner.emitWithAck('new_player_connect', announcement(p1, row, 1))).toBe(true);
+    const { creator, joiner, question } = await pairAcross(
+      { a, b, store: one, newPlayer: () => newPlayer(one) },
+      code,
+    );
     // The second file's party of the same code, its creator's phone in its room.
     const stranger = await creatorConnected(c, await newPlayer(two), code, 2);
     const strangerHeard = heard(stranger, 'new_question');
     const joinerHeard = heard(joiner, 'new_question');
 
-    const id = (await one.questions.ids(null))[0]!;
-    const q = JSON.stringify({
-      questionID: id,
-      question: await one.questions.get(id),
-      key_game: code,
-      game_play_type: 'friends_multiphones',
-    });
+    const q = await question(1);
     expect(await creator.emitWithAck('new_question', q)).toBe(true);
     expect(await joinerHeard.first(1)).toEqual([q]);
     // Redis hands a message to every server listening on its channel at once: the other file's
