@@ -637,7 +637,8 @@ test('the creator reloads on the first question, before any phone answered it: b
   await a.reload();
   await scriptReady(a);
   await atHome(a);
-  await join(a, code, 'first-a-back', (t) => t === aTeam);
+  // The question in play comes with the join's echo: the room may hand over to it at once.
+  await join(a, code, 'first-a-back', (t) => t === aTeam, false);
 
   const board = a.locator('#game .answerBlock').first();
   for (let i = 0; i < 24 && !(await board.isVisible()); i++) await tick(a, 500);

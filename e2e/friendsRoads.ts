@@ -146,16 +146,19 @@ export async function turnWheel(page: Page, px = 6): Promise<void> {
 
 /**
  * Joins the party of `code` on the current-game road, in the team the wheel preselects; with
- * `team`, in the first team the turning wheel stops at for which `team` holds.
+ * `team`, in the first team the turning wheel stops at for which `team` holds. With `room` false
+ * the team room is not waited for: a phone back in a party whose question runs may pass through
+ * it in a moment.
  */
 export async function join(
   page: Page,
   code: string,
   name: string,
   team: (t: number) => boolean = () => true,
+  room = true,
 ): Promise<void> {
   await toJoin(page, name);
-  await joinFrom(page, code, name, team);
+  await joinFrom(page, code, name, team, room);
 }
 
 /** The current-game road to the players-info page on which a party's code is typed. */
@@ -170,6 +173,7 @@ export async function joinFrom(
   code: string,
   name: string,
   team: (t: number) => boolean = () => true,
+  room = true,
 ): Promise<void> {
   const current = (): Promise<number> => page.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
   for (let i = 0; i < 100 && !team(await current()); i++) await turnWheel(page, 3);
@@ -177,6 +181,7 @@ export async function joinFrom(
   // Typed in small letters: the code goes out in capitals.
   await type(page, code.toLowerCase(), `${name}-3-join`);
   await tap(page, '#rollodex .group_titles .option1');
+  if (!room) return;
   await expect(page.locator('#arrayPlayers')).toHaveCount(1);
   // The rows fade in on the page's clock.
   await advance(page, 1000);
