@@ -15,6 +15,8 @@ export const SWING_MS = 2500;
 export const SWING_LAG_MS = 210;
 /** Pages that have swung away are hidden this long after the swing starts. */
 export const TIDY_MS = 2700;
+/** Leaving the lobby, the players-info page swings back this long after the lobby is taken down. */
+export const LOBBY_LEAVE_MS = 1000;
 /** A players-info page left backward is removed this long after. */
 export const ROLLODEX_REMOVAL_MS = 1100;
 
@@ -239,10 +241,11 @@ export const homeScreen = {
     inPage: HTMLElement | null,
   ): void {
     const self = sgm();
-    self.$swingStartedAt = Date.now();
     for (const node of [outPage, inPage]) if (node) node.style.display = 'block';
     const isRoom = (node: HTMLElement | null): boolean =>
       node?.id === 'arrayPlayers' || node?.id === 'lobbyRoom';
+    // A room shows at once, in its place: only a page swinging to the front holds the back button.
+    if (direction === 'backward' || !isRoom(inPage)) self.$swingStartedAt = Date.now();
     if (direction === 'forward') {
       if (inPage) self.$currentView = inPage;
       if (inPage && !isRoom(inPage)) {
@@ -467,9 +470,11 @@ function selectTeamGoingRoom(): void {
     if (real) real.style.display = 'none';
     const fake = find('home', '.input_name_fake');
     if (fake) fake.style.visibility = 'visible';
+    // The players-info page swings back once the lobby has gone: the back button waits for it from now.
+    self.$swingStartedAt = Date.now() + LOBBY_LEAVE_MS;
     setTimeout(
       () => self.managerRotation('backward', 80, rollodex, document.getElementById('lobbyRoom')),
-      1000,
+      LOBBY_LEAVE_MS,
     );
     self.clearTidyUp();
   }

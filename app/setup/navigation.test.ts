@@ -193,6 +193,34 @@ describe('the set-up screens', () => {
     expect(sgm.$nav_path).toBe('home-new/mode_sm');
   });
 
+  it('the lobby takes back at once, as it shows at once, and two fast taps there go back one page', () => {
+    const home = document.getElementById('home')!;
+    standIn({
+      network: {
+        $currentNetworkParties: [],
+        createLobbyRoom: () => void home.insertAdjacentHTML('beforeend', '<div id="lobbyRoom"></div>'),
+        leaveLobby: () => undefined,
+        removeLobby: () => document.getElementById('lobbyRoom')?.remove(),
+      },
+    });
+    step('.page0 .option1');
+    step('.page1 .option2');
+    step('.page12 .option2');
+    step('#rollodex .group_titles .option1', 300);
+    expect(sgm.$nav_path).toMatch(/mode_room_wl-lobby$/);
+    step('.back_button .option1', 150);
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-multi/mode_fn-network/mode_select_team');
+    // The players-info page swings back a second after the lobby went: a tap meanwhile waits for it.
+    step('.back_button .option1', 1000);
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-multi/mode_fn-network/mode_select_team');
+    step('.back_button .option1', 3000);
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-multi/mode_fn-network/mode_select_team');
+    expect(sgm.$currentView).toBe(document.getElementById('rollodex'));
+    step('.back_button .option1');
+    expect(sgm.$nav_path).toBe('home-new/mode_sm-multi/mode_fn');
+    expect(sgm.$currentView).toBe(document.querySelector('#home .page12'));
+  });
+
   it('the normal game starts once, the bot game with its solo flag', () => {
     step('.page0 .option1');
     step('.page1 .option1');

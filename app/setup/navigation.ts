@@ -13,7 +13,7 @@ import {
   pathElements,
   type NavigationStep,
 } from './menuPath';
-import { page } from './homeScreen';
+import { LOBBY_LEAVE_MS, page } from './homeScreen';
 import { joinCodeOf } from './playersInfoRules';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { txt } from '../shell/language';
@@ -563,9 +563,10 @@ function fitBackButton(holder: HTMLElement): void {
 function bindBack(): void {
   bindTap(find('home', '.back_button .option1'), () => {
     const self = sgm();
-    // A clock set back since the swing began leaves nothing to wait for.
+    // The swing may start up to a lobby's leave ahead; a clock set back further since the swing
+    // began leaves nothing to wait for.
     const since = Date.now() - self.$swingStartedAt;
-    if (since >= 0 && since < BACK_SETTLE_MS) return;
+    if (since >= -LOBBY_LEAVE_MS && since < BACK_SETTLE_MS) return;
     self.fakeBackButton();
   });
 }

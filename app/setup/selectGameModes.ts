@@ -36,7 +36,10 @@ const setupState = {
    * refused join gives it back, so that a party made next is stored under it.
    */
   $ownJoiningCode: '' as string,
-  /** When the last page swing began (the page clock's milliseconds); the back button waits on it. */
+  /**
+   * When the last swing of a page to the front began, or is to begin (the page clock's milliseconds):
+   * the back button waits on it.
+   */
   $swingStartedAt: 0 as number,
   $stoFixRotation: null as ReturnType<typeof setTimeout> | null,
   /** The pending removal of a players-info page left backward. */
