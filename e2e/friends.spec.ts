@@ -281,6 +281,43 @@ test("a refused join keeps the phone's own code: the party it then makes opens i
   for (const p of [a, d]) await p.context().close();
 });
 
+test('a back tap while the join is on its way waits for its reply: the joiner enters the room the party seated it in', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(240_000);
+  const [ada, bea] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Bea')]);
+  const a = await phone(browser, server, ada, 'en-US');
+  const b = await phone(browser, server, bea, 'fr-FR', { width: 667, height: 375 });
+  // A party of three, so that it waits in its room once Bea is in.
+  const code = await createParty(a, 'slow-a', 1);
+  await toJoin(b, 'slow-b');
+  await type(b, code, 'slow-b-typed');
+  // The web service seats Bea at once; its reply is held until the test lets it go.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let seated!: () => void;
+  const read = new Promise<void>((resolve) => (seated = resolve));
+  await b.route('**/connect/loadCreatePrePartyMulti', async (route) => {
+    const reply = await route.fetch();
+    seated();
+    await held;
+    await route.fulfill({ response: reply });
+  });
+  await tap(b, '#rollodex .group_titles .option1');
+  await read;
+  await tap(b, '#home .back_button .option1');
+  await b.clock.runFor(1000);
+  expect(await b.evaluate(() => window.Quovira.selectGameModes.$nav_path)).toMatch(/mode_select_team$/);
+  release();
+  await expect(b.locator('#arrayPlayers')).toHaveCount(1);
+  await settle(a, b);
+  await shot(b, 'friends-slow-b-room');
+  expect(await roomOf(a)).toMatchObject({ counter: '2/3' });
+  expect(await roomOf(b)).toMatchObject({ counter: '2/3' });
+  for (const p of [a, b]) await p.context().close();
+});
+
 /** Types `code` on the join page with the wheel on `team`, and validates: the join is refused. */
 async function joinFromRefused(page: Page, code: string, team: number): Promise<void> {
   for (

@@ -391,4 +391,36 @@ describe('the set-up screens', () => {
     tap('#rollodex .group_titles .option1');
     expect(join).toHaveBeenCalledTimes(2);
   });
+
+  it('back waits for the reply of a join under way, which has already seated the player in its party', () => {
+    let fail: ((d: unknown) => void) | undefined;
+    vi.spyOn(Quovira.com, 'ajaxFunc').mockImplementation((_address, _form, _onReply, onFailure) => {
+      fail = onFailure;
+    });
+    vi.spyOn(Quovira.popup, 'createPopup').mockImplementation(() => undefined);
+    sgm.$arTeamList = teamList(20);
+    step('.page0 .option2');
+    step('.page1 .option2');
+    step('.page12 .option1');
+    const joinPage = 'home-load/mode_sm-multi/mode_fn-friends/mode_nbplayers-players/mode_select_team';
+    expect(sgm.$nav_path).toBe(joinPage);
+    document.querySelector<HTMLInputElement>('#home .input_name_real input')!.value = 'k7q2';
+    step('#rollodex .group_titles .option1', 200);
+    step('.back_button .option1', 200);
+    expect(sgm.$nav_path).toBe(joinPage);
+    // The request fails: nothing was seated, and back answers.
+    fail!('down');
+    step('.back_button .option1');
+    expect(sgm.$nav_path).toBe('home-load/mode_sm-multi/mode_fn');
+    // A request that never answers holds back for a while only.
+    step('.page12 .option1');
+    document.querySelector<HTMLInputElement>('#home .input_name_real input')!.value = 'k7q2';
+    step('#rollodex .group_titles .option1', 200);
+    step('.back_button .option1', 5000);
+    expect(sgm.$nav_path).toBe(joinPage);
+    step('.back_button .option1', 5000);
+    expect(sgm.$nav_path).toBe(joinPage);
+    step('.back_button .option1');
+    expect(sgm.$nav_path).toBe('home-load/mode_sm-multi/mode_fn');
+  });
 });

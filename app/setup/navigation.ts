@@ -567,6 +567,8 @@ function bindBack(): void {
     // began leaves nothing to wait for.
     const since = Date.now() - self.$swingStartedAt;
     if (since >= -LOBBY_LEAVE_MS && since < BACK_SETTLE_MS) return;
+    // A join under way has seated the player in its party already: its reply decides the page.
+    if (Quovira.com.joinUnderWay()) return;
     self.fakeBackButton();
   });
 }

@@ -31,6 +31,9 @@ function onJoinPage(): boolean {
 
 const zeros = (n: number): number[] => Array.from({ length: n }, () => 0);
 
+/** A join without a reply holds the set-up's back button this long at most. */
+const JOIN_HOLD_MS = 10_000;
+
 /**
  * A join that found no party to enter gives the phone its own join code back: the typed one may
  * belong to another party (or to none the web service would store), and a party made next goes
@@ -69,6 +72,20 @@ function skeletonFailed(data: unknown): void {
 export const friendsRequests = {
   /** How many joins the phone has sent: only the reply of the last one is read. */
   $joinsSent: 0 as number,
+  /** When the last join was sent (the page clock's milliseconds), until its reply or failure; else 0. */
+  $joinSentAt: 0 as number,
+
+  /**
+   * Whether a join is on its way: the web service seats the player in the party as it reads the
+   * join, so the phone stays on the join page until the reply brings it into the team room or
+   * refuses (a request that never answers holds it for a while only).
+   */
+  joinUnderWay(): boolean {
+    const at = Quovira.com.$joinSentAt;
+    // A clock set back since the join went out holds nothing.
+    const since = Date.now() - at;
+    return at > 0 && since >= 0 && since < JOIN_HOLD_MS;
+  },
 
   /** Stores the creator's party: one slot per expected player, the creator's own entry first. */
   createPrePartyMultiInDB(): void {
@@ -136,8 +153,14 @@ export const friendsRequests = {
     // that a later join opened.
     com.$joinsSent += 1;
     const ticket = com.$joinsSent;
+    com.$joinSentAt = 0;
     if (!party.joiningCode) return refusal(NO_PARTY);
-    const current = (): boolean => ticket === Quovira.com.$joinsSent;
+    const current = (): boolean => {
+      if (ticket !== Quovira.com.$joinsSent) return false;
+      Quovira.com.$joinSentAt = 0;
+      return true;
+    };
+    com.$joinSentAt = Date.now();
     com.send(
       'loadCreatePrePartyMulti',
       {
