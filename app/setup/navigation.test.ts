@@ -6,6 +6,19 @@ import { backPath, crumbsOf, decidingElement, navigationStep, type StepContext }
 import { teamList } from './partyTesting';
 import type { Team } from './party';
 
+/** A lobby that opens and goes as the network module makes it, without its server. */
+function lobbyStandIn(): void {
+  const home = document.getElementById('home')!;
+  standIn({
+    network: {
+      $currentNetworkParties: [],
+      createLobbyRoom: () => void home.insertAdjacentHTML('beforeend', '<div id="lobbyRoom"></div>'),
+      leaveLobby: () => undefined,
+      removeLobby: () => document.getElementById('lobbyRoom')?.remove(),
+    },
+  });
+}
+
 describe('the menu path', () => {
   it.each([
     ['home-new/mode_sm', 'home/'],
@@ -194,15 +207,7 @@ describe('the set-up screens', () => {
   });
 
   it('the lobby takes back at once, as it shows at once, and two fast taps there go back one page', () => {
-    const home = document.getElementById('home')!;
-    standIn({
-      network: {
-        $currentNetworkParties: [],
-        createLobbyRoom: () => void home.insertAdjacentHTML('beforeend', '<div id="lobbyRoom"></div>'),
-        leaveLobby: () => undefined,
-        removeLobby: () => document.getElementById('lobbyRoom')?.remove(),
-      },
-    });
+    lobbyStandIn();
     step('.page0 .option1');
     step('.page1 .option2');
     step('.page12 .option2');
@@ -321,15 +326,7 @@ describe('the set-up screens', () => {
   it('going back from the lobby or the join page takes back the local entry written on the way', () => {
     sgm.$arTeamList = teamList(20);
     Quovira.login.$oLogin.ID = 41;
-    const home = document.getElementById('home')!;
-    standIn({
-      network: {
-        $currentNetworkParties: [],
-        createLobbyRoom: () => void home.insertAdjacentHTML('beforeend', '<div id="lobbyRoom"></div>'),
-        leaveLobby: () => undefined,
-        removeLobby: () => document.getElementById('lobbyRoom')?.remove(),
-      },
-    });
+    lobbyStandIn();
     const party = sgm.$oPartyData;
     step('.page0 .option1');
     step('.page1 .option2');
