@@ -22,6 +22,7 @@ import {
   samePlayer,
   type PlayerConnectMessage,
   type DisconnectedMessage,
+  type QuestionMessage,
   type ReconnectMessage,
 } from '../../protocol/socketEvents';
 
@@ -81,14 +82,14 @@ function catchUp(socket: GameSocket, party: Party, question: unknown): void {
 }
 
 /**
- * The seconds the question the party plays now has left on the party's clock at `now`: its time
- * less the whole seconds since it was asked, never below 0; null when the row does not know when.
+ * The seconds the question of `message`, asked at `askedAt` (ms), has left on the party's clock at
+ * `now`: its time less the whole seconds since, never below 0; null when the row does not know
+ * when it was asked.
  */
-export function secondsLeft(party: Pick<Party, 'questionAt' | 'questionText'>, now: number): number | null {
-  const message = party.questionText ? parseQuestionMessage(party.questionText) : null;
-  const time = Number(message?.question.time);
-  if (party.questionAt === null || !message || !Number.isFinite(time)) return null;
-  return Math.max(0, Math.round(time) - Math.floor(Math.max(0, now - party.questionAt) / 1000));
+function secondsLeft(message: QuestionMessage, askedAt: number | null, now: number): number | null {
+  const time = Number(message.question.time);
+  if (askedAt === null || !Number.isFinite(time)) return null;
+  return Math.max(0, Math.round(time) - Math.floor(Math.max(0, now - askedAt) / 1000));
 }
 
 /**
@@ -100,13 +101,12 @@ export function secondsLeft(party: Pick<Party, 'questionAt' | 'questionText'>, n
 function questionInPlay(socket: GameSocket, party: Party, player: string): void {
   if (party.questionText === '' || !playsQuestionNow(party.progress.progress, party.questions, player))
     return;
-  const left = secondsLeft(party, Date.now());
-  if (left === null) {
-    socket.emit('new_question', party.questionText);
-    return;
-  }
-  const message = JSON.parse(party.questionText) as Record<string, unknown>;
-  socket.emit('new_question', JSON.stringify({ ...message, seconds_left: left }));
+  const message = parseQuestionMessage(party.questionText);
+  const left = message ? secondsLeft(message, party.questionAt, Date.now()) : null;
+  socket.emit(
+    'new_question',
+    left === null ? party.questionText : JSON.stringify({ ...message, seconds_left: left }),
+  );
 }
 
 /**
