@@ -128,6 +128,38 @@ export function earnedHeld(
 /** One entry of the reply's `trophyStatus`. */
 export type { UnlockStatus };
 
+/**
+ * Counts a game's item uses (`codes`, already checked: its whole list so far) on the items'
+ * trophies: only the uses beyond those counted for the game before are new. Returns each item's
+ * state, with the levels newly reached.
+ */
+export async function recordItemUses(
+  store: Store,
+  userId: string,
+  gameId: string,
+  codes: readonly string[],
+  catalogue: ReadonlyMap<string, CatalogueItem>,
+): Promise<UnlockStatus[]> {
+  const trophies = store.trophies;
+  return store.transaction(async () => {
+    const out: UnlockStatus[] = [];
+    const fresh = await trophies.countItemUses(userId, gameId, codes);
+    const perCode = new Map<string, number>();
+    for (const code of fresh) perCode.set(code, (perCode.get(code) ?? 0) + 1);
+    for (const [code, uses] of perCode) {
+      const thresholds = parseThresholds(catalogue.get(code)!.levels);
+      const { count, newLevels } = await trophies.recordProgress(userId, code, uses, thresholds);
+      if (newLevels.length) {
+        for (const level of newLevels) out.push({ newUnlocked: true, key: code, level });
+      } else {
+        const level = thresholds.filter((t) => count >= t).length;
+        out.push({ newUnlocked: false, key: code, level });
+      }
+    }
+    return out;
+  });
+}
+
 const useItemFields = {
   score_type: optional(text({ max: 40 })),
   oItem: json({ max: 128 * 1024, validate: isItemList }),
@@ -169,24 +201,7 @@ export const itemActions = [
       if (allowed.length < codes.length)
         ctx.log.warn({ action: 'updateUseItem', game: game.ID }, 'item uses the game cannot have had');
 
-      const trophies = ctx.store.trophies;
-      const status = await ctx.store.transaction(async () => {
-        const out: UnlockStatus[] = [];
-        const fresh = await trophies.countItemUses(userId, gameId, allowed);
-        const perCode = new Map<string, number>();
-        for (const code of fresh) perCode.set(code, (perCode.get(code) ?? 0) + 1);
-        for (const [code, uses] of perCode) {
-          const thresholds = parseThresholds(catalogue.get(code)!.levels);
-          const { count, newLevels } = await trophies.recordProgress(userId, code, uses, thresholds);
-          if (newLevels.length) {
-            for (const level of newLevels) out.push({ newUnlocked: true, key: code, level });
-          } else {
-            const level = thresholds.filter((t) => count >= t).length;
-            out.push({ newUnlocked: false, key: code, level });
-          }
-        }
-        return out;
-      });
+      const status = await recordItemUses(ctx.store, userId, gameId, allowed, catalogue);
       return ok(jsonText({ trophyStatus: status }));
     },
   }),

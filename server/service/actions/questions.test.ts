@@ -371,9 +371,24 @@ describe('the solo question request', () => {
     g.log.push({ a: 1, ID: q1.ID, cat: q1.category, time: 4 });
     g.score += answerPoints(q1, q1.time - 4, true);
     g.used = '["7_6","7_4"]';
+    // Kairos's own report came; Mnemosyne's was lost on the way (the phone went offline).
+    const reported = await server.call('updateUseItem', {
+      score_type: 'play_game_solo',
+      oItem: JSON.stringify([{ trophy_ID: '7_6' }]),
+      mode: 'play_game_solo',
+      email: '',
+      lastID: g.row,
+      authToken: g.token,
+    });
+    expect(reported.success).toBe(true);
     while (g.log.length < 20) await g.play(0);
     expect((await g.end()).data).toMatchObject({ end: true, rank: expect.any(Number) });
-    expect((await server.store.trophies.progress(g.id))['9_3']).toBe(1);
+    // The end counts the uses its save lists, each once: the one reported is not counted again.
+    const progress = await server.store.trophies.progress(g.id);
+    expect([progress['9_3'], progress['7_6'], progress['7_4']]).toEqual([1, 1, 1]);
+    expect((await g.end()).success).toBe(true);
+    const again = await server.store.trophies.progress(g.id);
+    expect([again['7_6'], again['7_4']]).toEqual([1, 1]);
   });
 });
 

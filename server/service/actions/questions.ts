@@ -8,7 +8,8 @@
 // A game ends only when it was played to its end: 20 answers, each question once but for the
 // entries an item stands in for. The end of a solo game raises Phoebe (solo games finished with
 // their 20 answers served and saved in order) and Astraeus (20 right answers to questions served
-// to the game), counts the game's start on Prometheus at its first question served, and announces
+// to the game), counts the game's start on Prometheus at its first question served, counts the
+// item uses of its final save that no use report counted (a report lost on the way), and announces
 // the levels of Hermes, Phoebe and Astraeus not announced before, each once.
 //
 // Nothing the page claims about its game is believed: a save may name only questions served to
@@ -34,7 +35,14 @@ import {
 import { gameDayFactor } from '../../store/content';
 import { ASKS_ANOTHER } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
-import { countableUses, earnedHeld, itemCatalogue, type CatalogueItem, type UseLimits } from './items';
+import {
+  countableUses,
+  earnedHeld,
+  itemCatalogue,
+  recordItemUses,
+  type CatalogueItem,
+  type UseLimits,
+} from './items';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyEntry } from '../../store/content';
 import { parseThresholds } from '../../store/trophies';
@@ -448,6 +456,11 @@ async function endGame(
     const served = await servedIds();
     const right = await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served);
     await countRightAnswers(ctx, userId, row.ID, right);
+    // The item uses of the final save count like their reports, each once per game: a report lost
+    // on the way (a dropped network) leaves its uses counted all the same.
+    const { items, limits } = await itemRulesOf(ctx, userId, row, save.answers, served);
+    const listed = countableUses(save.state.it.split(',').filter(Boolean), items, limits);
+    await recordItemUses(ctx.store, userId, String(row.ID), listed, items);
   }
   const hermes = specialEntry(catalogue, 'hermes');
   const phoebe = specialEntry(catalogue, 'phoebe');
