@@ -265,6 +265,11 @@ describe('announcements and departures', () => {
     ['another phone’s join', join(40), 'addNewPlayer'],
     ['the echo of this phone’s own join', join(41), 'updateNewPlayerStats'],
     ['a re-announcement, this phone’s own included', reannounce, 'addNewPlayer'],
+    [
+      'a network game’s re-announcement',
+      reannounce.replace('friends_multiphones', 'network'),
+      'addNewPlayer',
+    ],
     ['a join of another play type', join(40, 'network'), null],
     ['an unreadable one', '{"userId":40}', null],
   ] as const)('%s', (_name, text, owner) => {
@@ -274,10 +279,13 @@ describe('announcements and departures', () => {
     }
   });
 
-  it('hands a friends departure to the team room and a removed network party to the way back', () => {
+  it('hands a party player’s departure to the rooms and a removed network party to the way back', () => {
     socket.onDisconnected('{"game_play_type":"friends_multiphones","user":40}');
     expect(setup.removeUser).toHaveBeenCalledWith({ game_play_type: 'friends_multiphones', user: 40 });
+    socket.onDisconnected('{"game_play_type":"network","user":42}');
+    expect(setup.removeUser).toHaveBeenLastCalledWith({ game_play_type: 'network', user: 42 });
     socket.onDisconnected('{"game_play_type":"network"}');
+    expect(setup.removeUser).toHaveBeenCalledTimes(2);
     expect(setup.fakeBackButton).not.toHaveBeenCalled();
     socket.onDisconnected('{"game_play_type":"network","info_disconnect":"one_game_was_removed"}');
     expect(setup.fakeBackButton).toHaveBeenCalledTimes(1);

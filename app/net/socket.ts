@@ -40,6 +40,9 @@ export const NETWORK_FIRST_QUESTION_MS = 1000;
 const NETWORK = 'network';
 const GAME_WAS_REMOVED = 'one_game_was_removed';
 
+/** A party whose players play on phones of their own: friends, or network once its game runs. */
+const isPartyOnPhones = (type: unknown): boolean => type === FRIENDS_MULTIPHONES || type === NETWORK;
+
 function isClientEvent(name: string): name is ClientEventName {
   return (CLIENT_EVENTS as readonly string[]).includes(name);
 }
@@ -279,17 +282,22 @@ export const socket = {
       if (samePlayer(message.join.userId, Quovira.login.$oLogin.ID)) {
         Quovira.selectGameModes.updateNewPlayerStats(message.join);
       } else Quovira.selectGameModes.addNewPlayer(message.join);
-    } else if (message.reconnect.game_play_type === FRIENDS_MULTIPHONES) {
+    } else if (isPartyOnPhones(message.reconnect.game_play_type)) {
       // A re-announcement names its sender as `userID`: every phone, the sender's own included,
       // marks that player connected.
       Quovira.selectGameModes.addNewPlayer(message.reconnect);
     }
   },
 
+  /**
+   * A player of the party in play is gone (a network game runs as a friends party from its first
+   * question: its rooms mark the player offline too), or this phone's lobby party was removed.
+   */
   onDisconnected(payload: unknown): void {
     const message = parseDisconnected(payload);
     if (!message) return unreadable('disconnected', payload);
-    if (message.game_play_type === FRIENDS_MULTIPHONES) Quovira.selectGameModes.removeUser(message);
+    const inGame = message.game_play_type === NETWORK && message.user !== undefined;
+    if (message.game_play_type === FRIENDS_MULTIPHONES || inGame) Quovira.selectGameModes.removeUser(message);
     else if (message.info_disconnect === GAME_WAS_REMOVED) {
       Quovira.selectGameModes.fakeBackButton();
       Quovira.network.lastPlayerDisconnected();
