@@ -525,7 +525,11 @@ for (const [rooms, roomsEnv] of [
         await expect.poll(() => got.map(([e]) => e), ACROSS).toEqual(['player_ready', 'new_question']);
         const missed = JSON.parse(got[0]![1]) as { sScore: { progress: { user: { r: number }[] }[] } };
         expect(missed.sScore.progress[0]!.user.map((u) => u.r)).toEqual([1, 1]);
-        expect(got[1]![1]).toBe(await ask(code, second!));
+        // The question asked since, with the seconds it has left on the party's clock.
+        expect(JSON.parse(got[1]![1])).toEqual({
+          ...(JSON.parse(await ask(code, second!)) as object),
+          seconds_left: expect.any(Number),
+        });
       }, 30_000);
       it('keeps the phones of the other processes connected when one process stops', async () => {
         const [p, q] = [await store.accounts.create(), await store.accounts.create()];

@@ -748,7 +748,10 @@ describe('a phone that re-joins late', () => {
     const missed = JSON.parse(got[0]![1]) as { sScore: { progress: { user: { r: number }[] }[] } };
     expect(missed.sScore.progress).toHaveLength(1);
     expect(missed.sScore.progress[0]!.user.map((u) => u.r)).toEqual([1, 1]);
-    expect(got[1]![1]).toBe(question(code, second!));
+    // The question comes with the seconds it has left on the party's clock (it was asked just now).
+    const relayed = JSON.parse(question(code, second!)) as Record<string, unknown>;
+    expect(JSON.parse(got[1]![1])).toEqual({ ...relayed, seconds_left: expect.any(Number) });
+    expect((JSON.parse(got[1]![1]) as { seconds_left: number }).seconds_left).toBeGreaterThanOrEqual(19);
 
     // A phone already at the question the party plays gets only the relay of its announcement.
     const again = await server.phone(players[1]!);

@@ -58,7 +58,8 @@ export async function joinedParty(
 /**
  * What a phone that re-joins at question `question` missed while its connection was down: when
  * every player was ready after that question, the readiness of that question (its waiting room
- * closes), and, when the party has gone on to the next question, that question.
+ * closes), and, when the party has gone on to the next question, that question with the seconds
+ * it has left.
  */
 function catchUp(socket: GameSocket, party: Party, question: unknown): void {
   const n = Number(question);
@@ -74,11 +75,12 @@ function catchUp(socket: GameSocket, party: Party, question: unknown): void {
     'player_ready',
     JSON.stringify({ savedTrophy: { trophy }, sScore: { progress: steps }, ...askerOf(party) }),
   );
-  // The question asked since, as the server that relayed it stored it.
+  // The question asked since, as the server that relayed it stored it, with the seconds it has
+  // left: the phone plays it on the party's clock, not from its start.
   const next = party.questionText;
   const message = next ? parseQuestionMessage(next) : null;
-  if (n === party.questions - 1 && next && message && String(message.questionID) === party.questionId)
-    socket.emit('new_question', next);
+  if (n === party.questions - 1 && message && String(message.questionID) === party.questionId)
+    socket.emit('new_question', questionNow(party, message));
 }
 
 /**
@@ -101,12 +103,16 @@ function secondsLeft(message: QuestionMessage, askedAt: number | null, now: numb
 function questionInPlay(socket: GameSocket, party: Party, player: string): void {
   if (party.questionText === '' || !playsQuestionNow(party.progress.progress, party.questions, player))
     return;
-  const message = parseQuestionMessage(party.questionText);
+  socket.emit('new_question', questionNow(party, parseQuestionMessage(party.questionText)));
+}
+
+/**
+ * The text of the question the party plays now (`message`, read from its stored text) for a phone
+ * back in the party: with the seconds it has left, or as stored when the row does not know them.
+ */
+function questionNow(party: Party, message: QuestionMessage | null): string {
   const left = message ? secondsLeft(message, party.questionAt, Date.now()) : null;
-  socket.emit(
-    'new_question',
-    left === null ? party.questionText : JSON.stringify({ ...message, seconds_left: left }),
-  );
+  return left === null ? party.questionText : JSON.stringify({ ...message, seconds_left: left });
 }
 
 /**
