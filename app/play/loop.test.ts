@@ -12,7 +12,7 @@ import {
   tearDown,
   type Stage,
 } from './playTesting';
-import { breadcrumb, freshGameState } from './loop';
+import { breadcrumb, freshGameState, writeBreadcrumb } from './loop';
 import { size } from '../shell/sizes';
 import { gameTimeline } from './timeline';
 import { restingBox } from './view';
@@ -252,6 +252,17 @@ describe('the next-category block and the breadcrumb', () => {
     expect(line.textContent).toBe(text);
     expect(line.querySelector('small')?.textContent ?? '').toBe(
       mode === 'friends_multiphones' ? text.slice(16) : '',
+    );
+  });
+
+  it('names the first question when written before it shows, as a network game’s screen opens', () => {
+    const update = vi.fn();
+    standIn({ menu: { ...Quovira.menu, updateBreadcrumbQuestion: update } });
+    gc().$oResult.mode = 'network';
+    gc().$nbCurrentQuestion = 0;
+    writeBreadcrumb();
+    expect(update).toHaveBeenCalledWith(
+      expect.stringMatching(/^<span class="crumb-question">Question 1\/20/),
     );
   });
 

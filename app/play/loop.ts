@@ -122,10 +122,14 @@ export function breadcrumb(counter: number, mode: string, code: string | undefin
   return line;
 }
 
-/** Writes the breadcrumb: through the header when it takes markup, else straight into its element. */
+/**
+ * Writes the breadcrumb: through the header when it takes markup, else straight into its element.
+ * Written before the first question is shown (a network game's screen opens a second before its
+ * first question comes on), it names that first question.
+ */
 export function writeBreadcrumb(): void {
   const g = gc();
-  const line = breadcrumb(g.$nbCurrentQuestion, g.$oResult.mode, party().joiningCode);
+  const line = breadcrumb(Math.max(1, g.$nbCurrentQuestion), g.$oResult.mode, party().joiningCode);
   // The header takes a markup text: serialise the element, so outside text stays escaped.
   const div = document.createElement('div');
   div.appendChild(line);
