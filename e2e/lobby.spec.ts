@@ -123,6 +123,16 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
     }
     await shot(a, 'lobby-a-3-countdown');
 
+    // A's and B's first question breadcrumb is kept.
+    for (const p of [a, b])
+      await p.evaluate(() => {
+        const menu = window.Quovira.menu;
+        const write = menu.updateBreadcrumbQuestion.bind(menu);
+        menu.updateBreadcrumbQuestion = (text) => {
+          write(text);
+          document.body.dataset.crumbs ??= document.getElementById('breadCrumb')?.textContent ?? '';
+        };
+      });
     // The countdown ends: A and B leave the lobby for the first question; C stays with a fresh carousel.
     // The phones' clocks move on to the deadline the server fixed once it has come: the master's
     // 0 is then this countdown's end for the server too.
@@ -137,6 +147,9 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
       );
       expect(shown).toEqual([1, 1]);
     }).toPass({ timeout: 60_000 });
+    // The game screen opened a second before its first question came on, already naming it.
+    for (const p of [a, b])
+      expect(await p.evaluate(() => document.body.dataset.crumbs)).toMatch(/^Question 1\/20/);
     expect(await a.evaluate(() => window.Quovira.selectGameModes.$oPartyData.gamePlayType)).toBe('network');
     const line = (p: Page) =>
       p.evaluate(() =>
@@ -168,10 +181,26 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
       await shot(p, `lobby-${name}-5-question`);
     }
 
-    // The master's phone is closed on the first board: once its grace period has passed, the server
-    // names B the asker, B fetches and shares the next question, and the party goes on.
+    // The master's phone is closed on the first board: B's waiting room lists A offline; once its
+    // grace period has passed, the server names B the asker, B fetches and shares the next
+    // question, and the party goes on.
+    await b.evaluate(() => {
+      const trophy = window.Quovira.trophy;
+      const open = trophy.showWaitingRoom.bind(trophy);
+      trophy.showWaitingRoom = () => {
+        open();
+        const lines = Array.from(document.querySelectorAll('#waitingRoom .wr_line'));
+        document.body.dataset.room = lines
+          .map(
+            (l) =>
+              `${l.querySelector('.wr_name')?.textContent} ${l.querySelector('.wr_off')?.textContent ?? ''}`,
+          )
+          .join('|');
+      };
+    });
     await a.context().close();
     await play(b, (l) => l.question >= 2);
+    expect(await b.evaluate(() => document.body.dataset.room)).toBe('Ada (hors ligne)|Bea ');
     expect(await b.evaluate(() => window.Quovira.gameController.$arQuestions.length)).toBe(2);
     await shot(b, 'lobby-b-6-without-master');
     for (const p of [b, c]) await p.context().close();
