@@ -460,6 +460,21 @@ describe('friends party requests', () => {
     );
     expect((await stored(code)).screenname).toEqual(['Zoé[31m a very long']);
   });
+
+  it.each([
+    ['a name that is an object', { screenname: [{}], teams: [1] }],
+    ['a name that is a list', { screenname: [['Ana']], teams: [1] }],
+    ['no name', { screenname: [], teams: [1] }],
+    ['a team that is a flag', { screenname: ['Ana'], teams: [true] }],
+    ['a team that is a text', { screenname: ['Ana'], teams: ['1'] }],
+    ['a team that is a list', { screenname: ['Ana'], teams: [[1]] }],
+  ])('refuses a new party whose creator has %s, and stores nothing', async (_case, players) => {
+    const a = await server.newPlayer();
+    const code = newCode();
+    const form = { ...partyForm(a, code, 2), ID_players: JSON.stringify({ id: [a.id], ...players }) };
+    expect((await server.call('createPrePartyMulti', form)).success).toBe(false);
+    expect(await server.store.parties.open(code, 0)).toBeNull();
+  });
 });
 
 describe('failed joins', () => {

@@ -42,17 +42,22 @@ async function teamCount(ctx: ActionContext): Promise<number> {
   return (await ctx.store.content.teams()).length;
 }
 
-/** The creator's part of the form's `ID_players`: its first screen name and team. */
+/** The creator's part of the form's `ID_players`: its screen name and team lead their lists. */
 interface CreatorPlayers {
-  screenname: unknown[];
-  teams: unknown[];
+  screenname: [string, ...unknown[]];
+  teams: [number, ...unknown[]];
 }
 
-const isCreatorPlayers = (v: unknown): v is CreatorPlayers =>
-  typeof v === 'object' &&
-  v !== null &&
-  Array.isArray((v as CreatorPlayers).screenname) &&
-  Array.isArray((v as CreatorPlayers).teams);
+const isCreatorPlayers = (v: unknown): v is CreatorPlayers => {
+  if (typeof v !== 'object' || v === null) return false;
+  const { screenname, teams } = v as Record<string, unknown>;
+  return (
+    Array.isArray(screenname) &&
+    typeof screenname[0] === 'string' &&
+    Array.isArray(teams) &&
+    typeof teams[0] === 'number'
+  );
+};
 
 const failScopes = (ctx: ActionContext): string[] => [`join:acct:${ctx.userId}`, `join:ip:${ctx.ip}`];
 
@@ -81,7 +86,7 @@ export const friendsActions = [
     name: 'createPrePartyMulti',
     fields: createFields,
     async handle({ nbPlayers, key_game, ID_players }, ctx) {
-      const team = Number(ID_players.teams[0]);
+      const team = ID_players.teams[0];
       if (!Number.isInteger(team) || team < 0 || team >= (await teamCount(ctx)))
         return refuse('teams: no such team');
       const { store } = ctx;
