@@ -3,11 +3,11 @@
 // the reply. Nothing that a request carries can crash the process.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Server as IoServer } from 'socket.io';
 import { makeCipher } from './cipher';
 import { decodeForm } from '../../protocol/form';
 import { parseEnvelope, type ServiceReply } from '../../protocol/envelope';
 import type { Mailer } from '../mail/mailer';
+import type { GameServer } from '../socket/context';
 import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
 import {
@@ -31,7 +31,7 @@ export interface ActionContext {
   authToken: string | null;
   /** The client's address, for rate limits and logs. */
   ip: string;
-  io: IoServer | null;
+  io: GameServer | null;
   /** Outgoing mail: SMTP when configured, else the database outbox. */
   mailer: Mailer;
   log: FastifyRequest['log'];
@@ -110,7 +110,7 @@ export interface RouterOptions {
   store: Store;
   settings: ServerSettings;
   actions: readonly ActionDef[];
-  io: () => IoServer | null;
+  io: () => GameServer | null;
   mailer: Mailer;
 }
 

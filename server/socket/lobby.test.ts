@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextEvent, startTestServer, type Phone, type TestServer } from '../testing';
+import { creatorConnected, nextEvent, startTestServer, type Phone, type TestServer } from '../testing';
 import type { ServerSettings } from '../settings';
 import {
   parseLobbyTeams,
   parsePanels,
   parsePartyReady,
+  partyRoom,
   type LobbyPanel,
   type LobbyTeam,
 } from '../../protocol/socketEvents';
@@ -310,6 +311,20 @@ describe('the countdown', () => {
     await join(b, 'AAA111');
     const msg = parsePartyReady(await ready)!;
     expect(msg.gameReady[0]).toMatchObject({ key_game: 'AAA111', nb_players: 2 });
+  });
+
+  it('takes its code’s room over from the phones of an earlier party under that code', async () => {
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1, lobbyFallbackSeconds: 0.2 });
+    const eve = await s.newPlayer();
+    const evePhone = await creatorConnected(s, eve, 'AAA111', 2);
+    await s.store.parties.finish((await s.store.parties.open('AAA111', 0))!.id);
+    const [a, b] = [await open(s, 'AAA111'), await open(s)];
+    const ready = nextEvent(b.phone, 'set_party_network_ready');
+    await join(a, 'AAA111');
+    await join(b, 'AAA111');
+    expect(parsePartyReady(await ready)!.gameReady[0]).toMatchObject({ key_game: 'AAA111' });
+    const inRoom = await s.io.in(partyRoom('AAA111')).fetchSockets();
+    expect(inRoom.map((phone) => phone.id)).not.toContain(evePhone.id);
   });
 
   it('removes a counting party whose other player is gone, telling only its last player still in the lobby', async () => {

@@ -38,6 +38,7 @@ import {
 } from '../../protocol/socketEvents';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { accountScreenName } from '../service/actions/friends';
+import { takeRoomOver } from './party';
 
 export const LOBBY_ROOM = 'lobby';
 /** The key under which every lobby change runs, one after the other. */
@@ -191,6 +192,9 @@ async function startParty(ctx: SocketContext, party: LobbyParty): Promise<void> 
       'lobby party stored under a fresh code: an open party held its own',
     );
   }
+  await takeRoomOver(ctx.io, code, players.id).catch((err: unknown) =>
+    ctx.log.error({ err, code }, 'the room of a reused code could not be taken over'),
+  );
   await ctx.store.lobby.remove(party.code);
   await keepOneOpenTable(ctx);
   const now = Date.now();

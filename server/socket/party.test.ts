@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from '../testing';
 import type { JoinPartyWire as JoinPartyReply, MultiPartyRow } from '../../protocol/replies';
-import type { PartyPlayers, PlayerConnectMessage } from '../../protocol/socketEvents';
+import { partyRoom, type PartyPlayers, type PlayerConnectMessage } from '../../protocol/socketEvents';
 import type { Turn } from './turns';
 import type { QuestionRecord } from '../store/questions';
 import { askedOfParty } from '../store/parties';
@@ -183,6 +183,23 @@ describe('friends party relays', () => {
     expect(await creator.emitWithAck('new_question', question(code, nth(3)))).toBe(true);
     const expected = [1, 2, 3].map((n) => question(code, nth(n)));
     expect(await Promise.all(received)).toEqual(phones.map(() => expected));
+  });
+
+  it('relays nothing of a new party to the phones of an earlier one under the same code', async () => {
+    const { code, phones } = await fullParty(2);
+    const earlier = phones.flatMap((ph) => [heard(ph, 'new_player_connect'), heard(ph, 'new_question')]);
+    await server.store.parties.finish((await server.store.parties.open(code, 0))!.id);
+    const [c, d] = [await server.newPlayer(), await server.newPlayer()];
+    const cPhone = await createdAndConnected(c, code, 2);
+    expect((await server.io.in(partyRoom(code)).fetchSockets()).map((s) => s.id)).toEqual([cPhone.id]);
+    const dPhone = await server.phone(d);
+    const text = announcement(d, (await join(d, code, 1)).party[0]!, 1);
+    expect(await dPhone.emitWithAck('new_player_connect', text)).toBe(true);
+    const own = heard(cPhone, 'new_question');
+    expect(await cPhone.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
+    await own.first(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(earlier.map((h) => h.all)).toEqual([[], [], [], []]);
   });
 
   it('counts each question once, keeps the last one for a re-join, and relays none once the party is over', async () => {

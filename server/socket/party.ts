@@ -7,7 +7,7 @@
 // the connection has not joined, is dropped; a member whose connection is new (a reconnect) is
 // asked to announce itself again instead. The connection marks live in the stored party row.
 
-import { answer, openAfter, type GameSocket, type SocketContext } from './context';
+import { answer, openAfter, type GameServer, type GameSocket, type SocketContext } from './context';
 import { armGrace, playerGone } from './grace';
 import { askedOfParty, askerOf, positionOf, questionOutcome, type Party } from '../store/parties';
 import { denseTurns } from './turns';
@@ -158,6 +158,17 @@ function bankQuestionMessage(record: QuestionRecord, code: string, playType: str
     recordTexts.set(record, question);
   }
   return `{"questionID":${JSON.stringify(Number(record.ID))},"question":${question},"key_game":${JSON.stringify(code)},"game_play_type":${JSON.stringify(playType)}}`;
+}
+
+/**
+ * A party just stored under a code takes that code's room over: the connections still in it from
+ * an earlier party of the code (one played to its end, or outlived) leave it, but for the new
+ * party's own players, so that nobody else hears what the new party's phones are sent.
+ */
+export async function takeRoomOver(io: GameServer, code: string, players: readonly unknown[]): Promise<void> {
+  const room = partyRoom(code);
+  for (const phone of await io.in(room).fetchSockets())
+    if (!players.some((p) => samePlayer(p, phone.data.userId))) phone.leave(room);
 }
 
 function askToReconnect(socket: GameSocket, code: string): void {

@@ -9,6 +9,7 @@ import { defineAction, ok, refuse, type ActionContext } from '../router';
 import { id, int, json, oneOf, optional, text } from '../fields';
 import { jsonText, type JsonText } from '../../../protocol/wire';
 import { attempt } from './accounts';
+import { takeRoomOver } from '../../socket/party';
 import { FRIENDS_MULTIPHONES, JOIN_CODE } from '../../../protocol/socketEvents';
 import type { JoinPartyWire, MultiPartyRow } from '../../../protocol/replies';
 import type { ProfileFields } from '../../store/accounts';
@@ -109,6 +110,10 @@ export const friendsActions = [
             ),
       );
       if (outcome === 'taken') return refuse('key_game: held by another party');
+      if (outcome === 'created' && ctx.io)
+        await takeRoomOver(ctx.io, key_game, [ctx.userId]).catch((err: unknown) =>
+          ctx.log.warn({ err, code: key_game }, 'the room of a reused code could not be taken over'),
+        );
       const party = await parties.open(key_game, openAfter(ctx));
       return party ? ok(jsonText(party.row)) : refuse('party not stored');
     },
