@@ -192,9 +192,7 @@ async function startParty(ctx: SocketContext, party: LobbyParty): Promise<void> 
       'lobby party stored under a fresh code: an open party held its own',
     );
   }
-  await takeRoomOver(ctx.io, code, players.id).catch((err: unknown) =>
-    ctx.log.error({ err, code }, 'the room of a reused code could not be taken over'),
-  );
+  takeRoomOver(ctx.io, code, players.id);
   await ctx.store.lobby.remove(party.code);
   await keepOneOpenTable(ctx);
   const now = Date.now();

@@ -7,7 +7,14 @@
 // the connection has not joined, is dropped; a member whose connection is new (a reconnect) is
 // asked to announce itself again instead. The connection marks live in the stored party row.
 
-import { answer, openAfter, type GameServer, type GameSocket, type SocketContext } from './context';
+import {
+  accountRoom,
+  answer,
+  openAfter,
+  type GameServer,
+  type GameSocket,
+  type SocketContext,
+} from './context';
 import { armGrace, playerGone } from './grace';
 import { askedOfParty, askerOf, positionOf, questionOutcome, type Party } from '../store/parties';
 import { denseTurns } from './turns';
@@ -18,9 +25,11 @@ import {
   parsePlayerId,
   parseQuestionMessage,
   partyRoom,
+  playerIdText,
   playsQuestionNow,
   samePlayer,
   type PlayerConnectMessage,
+  type PlayerId,
   type DisconnectedMessage,
   type QuestionMessage,
   type ReconnectMessage,
@@ -162,13 +171,13 @@ function bankQuestionMessage(record: QuestionRecord, code: string, playType: str
 
 /**
  * A party just stored under a code takes that code's room over: the connections still in it from
- * an earlier party of the code (one played to its end, or outlived) leave it, but for the new
- * party's own players, so that nobody else hears what the new party's phones are sent.
+ * an earlier party of the code (one played to its end, or outlived) leave it, but for those of the
+ * new party's own players, so that nobody else hears what the new party's phones are sent.
  */
-export async function takeRoomOver(io: GameServer, code: string, players: readonly unknown[]): Promise<void> {
+export function takeRoomOver(io: GameServer, code: string, players: readonly PlayerId[]): void {
   const room = partyRoom(code);
-  for (const phone of await io.in(room).fetchSockets())
-    if (!players.some((p) => samePlayer(p, phone.data.userId))) phone.leave(room);
+  const own = players.map(playerIdText).filter((id) => id !== null);
+  io.in(room).except(own.map(accountRoom)).socketsLeave(room);
 }
 
 function askToReconnect(socket: GameSocket, code: string): void {

@@ -110,10 +110,7 @@ export const friendsActions = [
             ),
       );
       if (outcome === 'taken') return refuse('key_game: held by another party');
-      if (outcome === 'created' && ctx.io)
-        await takeRoomOver(ctx.io, key_game, [ctx.userId]).catch((err: unknown) =>
-          ctx.log.warn({ err, code: key_game }, 'the room of a reused code could not be taken over'),
-        );
+      if (outcome === 'created' && ctx.io) takeRoomOver(ctx.io, key_game, [ctx.userId!]);
       const party = await parties.open(key_game, openAfter(ctx));
       return party ? ok(jsonText(party.row)) : refuse('party not stored');
     },
