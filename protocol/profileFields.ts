@@ -45,6 +45,13 @@ export function hasControls(value: string): boolean {
   return CONTROLS.test(value);
 }
 
+const EVERY_CONTROL = new RegExp(CONTROLS.source, 'gu');
+
+/** The text without its control characters and direction marks (see `CONTROLS`). */
+export function withoutControls(value: string): string {
+  return value.replace(EVERY_CONTROL, '');
+}
+
 // No control characters, and something besides spaces.
 function plainText(value: string, max: number): boolean {
   return value.length <= max && value.trim() !== '' && !hasControls(value);

@@ -471,11 +471,14 @@ describe('friends party requests', () => {
     expect((await create(a, 'ABCDEFGHI', 2)).success).toBe(false);
     expect((await create(a, newCode(), 2, 5000)).success).toBe(false);
     expect((await create(a, newCode(), 11)).success).toBe(false);
-    const code = newCode();
-    expect((await create(a, code, 2, 0, ' Zoé\u0000\u001b[31m a very long screen name indeed')).success).toBe(
-      true,
-    );
-    expect((await stored(code)).screenname).toEqual(['Zoé[31m a very long']);
+    for (const [typed, kept] of [
+      [' Zoé\u0000\u001b[31m a very long screen name indeed', 'Zoé[31m a very long'],
+      ['\u202eAna\u2066 Bo\u200f', 'Ana Bo'],
+    ]) {
+      const code = newCode();
+      expect((await create(a, code, 2, 0, typed)).success).toBe(true);
+      expect((await stored(code)).screenname).toEqual([kept]);
+    }
   });
 
   it.each([

@@ -13,15 +13,17 @@ import { takeRoomOver } from '../../socket/party';
 import { FRIENDS_MULTIPHONES, JOIN_CODE } from '../../../protocol/socketEvents';
 import type { JoinPartyWire, MultiPartyRow } from '../../../protocol/replies';
 import type { ProfileFields } from '../../store/accounts';
+import { withoutControls } from '../../../protocol/profileFields';
 
 /** The longest screen name a party keeps. */
 export const SCREEN_NAME_MAX = 20;
 
-/** A screen name as a party keeps it: control characters stripped, at most 20 characters. */
+/**
+ * A screen name as a party keeps it: control characters and direction marks stripped (as a
+ * profile refuses them), at most 20 characters.
+ */
 export function screenName(raw: unknown): string {
-  const clean = String(raw ?? '')
-    .replace(/\p{Cc}/gu, '')
-    .trim();
+  const clean = withoutControls(String(raw ?? '')).trim();
   return Array.from(clean).slice(0, SCREEN_NAME_MAX).join('').trimEnd();
 }
 
