@@ -4,7 +4,8 @@
 // played, every mark, name, offline label and progress cell stays inside the team's column, none
 // over another, and on the screen, for a few teams of many players and for many teams of one, on
 // a phone and a small phone, in both languages. In both rooms the line under every team's name
-// draws at the same whole number of device pixels, whatever row it stands in. A result that
+// draws at the same whole number of device pixels, whatever row it stands in, and the counter's
+// lines keep inside its disc with room, at 10/10 and as one player leaves. A result that
 // arrives once the room is open shows in its player's line.
 
 import type { Page } from '@playwright/test';
@@ -77,6 +78,29 @@ async function layout(page: Page, team: string, parts: string, keepLeftOf?: stri
   );
 }
 
+/**
+ * The counter's lines that reach past its disc, less a margin of a tenth of its radius at every
+ * corner of their text, with the disc's size and each line's text.
+ */
+async function counterOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const disc = document.querySelector('#arrayPlayers .room_counter')!.getBoundingClientRect();
+    const r = disc.width / 2;
+    const [cx, cy] = [disc.left + r, disc.top + r];
+    const out: string[] = [];
+    for (const line of document.querySelectorAll('#arrayPlayers .room_counter_text > div')) {
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      const t = range.getBoundingClientRect();
+      const far = Math.max(
+        ...[t.left, t.right].flatMap((x) => [t.top, t.bottom].map((y) => Math.hypot(x - cx, y - cy))),
+      );
+      if (far > r * 0.9) out.push(`${line.textContent} reaches ${Math.round(far)} of ${Math.round(r)}`);
+    }
+    return out;
+  });
+}
+
 /** Every line under a team's name draws whole device pixels, all alike. */
 function expectEvenLines(lines: number[]): void {
   expect(lines.length).toBeGreaterThan(0);
@@ -125,6 +149,11 @@ for (const { width, height, teams, lang } of CASES) {
       { offline: OFFLINE, code: 'KQ7TZ' },
     );
     await advance(page, 2000);
+    await transitionsDone(page);
+    await shot(page, `team-room-full-${teams}-teams-${width}x${height}-${lang}`);
+    // Every player known: its counter reads 10/10 and keeps inside its disc with room.
+    await expect(page.locator('#arrayPlayers .room_count')).toHaveText('10/10');
+    expect(await counterOverflow(page)).toEqual([]);
     await leave(LEAVES_TEAM_ROOM);
     await transitionsDone(page);
     await shot(page, `team-room-${teams}-teams-${width}x${height}-${lang}`);
@@ -137,6 +166,7 @@ for (const { width, height, teams, lang } of CASES) {
     );
     expect(room.wrong).toEqual([]);
     expectEvenLines(room.lines);
+    expect(await counterOverflow(page)).toEqual([]);
 
     await page.evaluate(() => {
       const q = window.Quovira;

@@ -67,11 +67,39 @@ function markLine(node: HTMLElement, connected: boolean): void {
     node.appendChild(el('span', { cls: 'room_off', text: ` ${txt('txt_label_disconnected')}` }));
 }
 
+/**
+ * Whether a line of the counter keeps inside its round disc of `size` pixels, every corner of its
+ * box 15 % of the radius clear of the edge (its glyphs reach a little past the line's box).
+ * Measured on the layout, so it holds while the counter is scaled.
+ */
+function insideDisc(line: HTMLElement, size: number): boolean {
+  const r = size / 2;
+  const xs = [line.offsetLeft, line.offsetLeft + line.offsetWidth];
+  const ys = [line.offsetTop, line.offsetTop + line.offsetHeight];
+  return xs.every((x) => ys.every((y) => Math.hypot(x - r, y - r) <= r * 0.85));
+}
+
+/** Sets the counter's lines smaller, each from its own size, while one reaches past the disc's edge. */
+function fitCounter(counter: HTMLElement): void {
+  const t = sgm().$oFTsizes;
+  const fonts: [string, number][] = [
+    ['.room_count', t.W14],
+    ['.room_code_label', t.W60],
+    ['.room_code', t.W40],
+  ];
+  for (const [sel, font] of fonts) {
+    const line = find(counter, sel);
+    if (line) fitFont(line, font, () => insideDisc(line, counter.offsetWidth));
+  }
+}
+
 function setCounter(count: number): void {
   const self = sgm();
   const line = find('home', '#arrayPlayers .room_count');
   if (!line) return;
   line.textContent = `${count}/${self.$oPartyData.nbPlayers}`;
+  const counter = find('home', '#arrayPlayers .room_counter');
+  if (counter) fitCounter(counter);
   self.updateMoonNumber('team_room', Math.max(1, count));
 }
 
@@ -151,6 +179,7 @@ export const teamRoom = {
       ],
     );
     node.appendChild(counter);
+    fitCounter(counter);
     self.setMultiMoons([
       { container: 'team_room', angle: 0 },
       { class: 'option1', size: 'normal', moon: 1, way: 'clockwise' },
