@@ -266,7 +266,8 @@ export const claimPopup = {
     const popups = document.getElementById('popups');
     if (!popups) return;
     for (const node of popups.querySelectorAll(':scope > .reward_popup')) node.remove();
+    // Hidden by its display alone, as every popup's close leaves it: the next popup shows the
+    // layer again by its display, and a layer left see-through would hide that popup.
     Quovira.popup.hideWhenEmpty(popups);
-    if (popups.style.display === 'none') popups.style.visibility = 'hidden';
   },
 };
