@@ -117,6 +117,12 @@ async function registerForm(
   const chosen = await page.evaluate(() => window.Quovira.login.$oLogin.user_avatar);
   await expect(page.locator('.account_form .avatar_tile').first()).toHaveAttribute('data-avatar', chosen!);
   await expect(page.locator('.account_form .avatar_tile').first()).toHaveClass(/chosen/);
+  // The row runs on past the screen: a mouse's wheel moves it along, as a swipe does.
+  const band = page.locator('.account_form .avatar_band');
+  const box = (await band.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 200);
+  await expect.poll(() => band.evaluate((n) => n.scrollLeft)).toBeGreaterThan(0);
   await page.locator('.account_form .avatar_tile[data-avatar="icon-avatar_fox"]').dispatchEvent('touchend');
   await advance(page, 1500);
   if (shots) await shot(page, `${shots}-avatar`);

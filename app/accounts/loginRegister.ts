@@ -912,6 +912,18 @@ export const loginRegister = {
     // A swipe along the row scrolls it: the tile under the finger at its end is not chosen.
     let scrolledFrom = 0;
     band?.addEventListener('touchstart', () => (scrolledFrom = band.scrollLeft), { passive: true });
+    // A mouse wheel turns up and down only: at a desk it moves the row along instead.
+    band?.addEventListener(
+      'wheel',
+      (ev) => {
+        if (Math.abs(ev.deltaY) <= Math.abs(ev.deltaX)) return;
+        ev.preventDefault();
+        band.scrollLeft += ev.deltaY;
+        // The click that follows chooses the tile under the pointer.
+        scrolledFrom = band.scrollLeft;
+      },
+      { passive: false },
+    );
     for (const tile of findAll(step, '.avatar_tile'))
       bindTapEnd(tile, () => {
         if (band && Math.abs(band.scrollLeft - scrolledFrom) > 8) return;
