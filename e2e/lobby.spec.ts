@@ -6,7 +6,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { advance, play, shot, tap, until } from './roads';
+import { advance, play, shot, tap, transitionsDone, until } from './roads';
 import { choose, emailPlayer, phone, turnWheel } from './friendsRoads';
 
 /** Home, new game, multiplayer, network, a validated players-info page: the lobby. */
@@ -352,3 +352,41 @@ test('a phone whose connection drops in the lobby takes part in it again once it
   await shot(a, 'lobby-reconnected-countdown');
   for (const p of [a, b]) await p.context().close();
 });
+
+// The satellite drawing in the lobby's right column grows with the screen's height: on a tablet
+// it stays on the screen and under the header's logo, and on a long phone it keeps its own size.
+for (const [width, height] of [
+  [1366, 1024],
+  [1024, 768],
+  [844, 390],
+] as const) {
+  test(`the lobby's satellite stays on the screen, under the header: ${width}x${height}`, async ({
+    browser,
+    server,
+  }) => {
+    const ada = await emailPlayer(server, 'Ada');
+    const a = await phone(browser, server, ada, 'en-US', { width, height }, true);
+    await toLobby(a);
+    // The entrance slides the drawing down into place on a style transition, on real time.
+    await transitionsDone(a);
+    await shot(a, `lobby-satellite-${width}x${height}`);
+    const seen = await a.evaluate(() => {
+      const drawing = document.querySelector('#lobbyRoom .lobby_satellite')!;
+      const r = drawing.getBoundingClientRect();
+      const logo = document.querySelector('#logo_container .logo_title')!.getBoundingClientRect();
+      return {
+        onScreen: r.left >= 0 && r.top >= 0 && r.right <= innerWidth + 1 && r.bottom <= innerHeight,
+        underLogo: r.top >= logo.bottom - 1,
+        scale: Number(getComputedStyle(drawing).getPropertyValue('--lobby-scale')),
+      };
+    });
+    // The long phone's scale is the one its height and ratio give, untouched.
+    const own = Math.max(1, 0.005 * (height / (width / height)) + 0.2);
+    expect(seen).toEqual({
+      onScreen: true,
+      underLogo: true,
+      scale: width === 844 ? own : expect.any(Number),
+    });
+    await a.context().close();
+  });
+}

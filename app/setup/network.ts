@@ -26,6 +26,7 @@ import {
   partyFromLineUp,
   planCountdowns,
   refreshTable,
+  satelliteScale,
   sortedParties,
   teamsOfPanel,
   tick,
@@ -259,7 +260,15 @@ export const network = {
     const drawing = find(node, '.lobby_satellite');
     setMarkup(drawing, Quovira.language.pic('sattelite'));
     if (drawing) {
-      const scale = Math.max(1, 0.005 * (tool.$deviceHeight / (tool.$deviceScreenRatio || 1)) + 0.2);
+      // Measured unscaled, where the style sheet lays it out in the room (which fills the screen).
+      const scale = satelliteScale(
+        { height: tool.$deviceHeight, ratio: tool.$deviceScreenRatio },
+        { width: drawing.offsetWidth, height: drawing.offsetHeight },
+        {
+          right: node.clientWidth - (drawing.offsetLeft + drawing.offsetWidth / 2),
+          up: drawing.offsetTop + drawing.offsetHeight - size('H12_5'),
+        },
+      );
       drawing.style.setProperty('--lobby-scale', String(scale));
       // The drawing stays up in its column, at its place in the style sheet: the screen's lower
       // right corner is the back button's, which the drawing would cover there.

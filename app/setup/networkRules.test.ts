@@ -9,6 +9,7 @@ import {
   partyFromLineUp,
   planCountdowns,
   refreshTable,
+  satelliteScale,
   sortedParties,
   tick,
   type ChronoEntry,
@@ -259,5 +260,27 @@ describe('the party record of a started party', () => {
     expect(partyFromLineUp(lineUp, teams, 12).currentPlayerIndex).toBe(1);
     const odd = partyFromLineUp([{ ...lobbyTeam(3, [11, 12]), nbPlayers: 3 }], teams, 11);
     expect([odd.players.length, odd.nbPlayers]).toEqual([2, 3]);
+  });
+});
+
+describe('the satellite drawing’s scale', () => {
+  const drawing = { width: 100, height: 80 };
+  const roomy = { right: 1000, up: 1000 };
+  it.each([
+    // A long phone: the screen's own scale, which fits.
+    ['844 x 390, room to spare', { height: 390, ratio: 844 / 390 }, roomy, 0.005 * (390 / (844 / 390)) + 0.2],
+    // A short screen: never below 1, even where the room is smaller.
+    ['568 x 320, cramped', { height: 320, ratio: 568 / 320 }, { right: 20, up: 40 }, 1],
+    // A tablet: held to the room beside it (150 / 50) and above it (240 / 80).
+    ['1366 x 1024, room to the right', { height: 1024, ratio: 1366 / 1024 }, { right: 150, up: 1000 }, 3],
+    ['1366 x 1024, room above', { height: 1024, ratio: 1366 / 1024 }, { right: 1000, up: 240 }, 3],
+    [
+      '1366 x 1024, room to spare',
+      { height: 1024, ratio: 1366 / 1024 },
+      roomy,
+      0.005 * (1024 / (1366 / 1024)) + 0.2,
+    ],
+  ])('%s', (_, screen, room, scale) => {
+    expect(satelliteScale(screen, drawing, room)).toBeCloseTo(scale, 6);
   });
 });

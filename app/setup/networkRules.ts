@@ -260,3 +260,23 @@ export function partyFromLineUp(lineUp: LobbyTeam[], teamList: Team[], me: unkno
     code: lineUp[0]?.code ?? '',
   };
 }
+
+/**
+ * The satellite drawing's scale: 0.005 × (screen height ÷ screen ratio) + 0.2, at least 1. It
+ * grows from the middle of its lower edge, so on a squarer screen (a tablet) that scale would take
+ * it past the screen's right edge and up over the header: it is held to the largest scale at which
+ * it stays in the room it has, `right` from its middle to the screen's edge and `up` from its
+ * lower edge to the header (in pixels, `width` and `height` its size unscaled). Never below 1.
+ */
+export function satelliteScale(
+  screen: { height: number; ratio: number },
+  drawing: { width: number; height: number },
+  room: { right: number; up: number },
+): number {
+  const wanted = Math.max(1, 0.005 * (screen.height / (screen.ratio || 1)) + 0.2);
+  const fits = Math.min(
+    drawing.width > 0 ? room.right / (drawing.width / 2) : Infinity,
+    drawing.height > 0 ? room.up / drawing.height : Infinity,
+  );
+  return Math.max(1, Math.min(wanted, fits));
+}
