@@ -282,13 +282,23 @@ describe('announcements and departures', () => {
   it('hands a party player’s departure to the rooms and a removed network party to the way back', () => {
     socket.onDisconnected('{"game_play_type":"friends_multiphones","user":40}');
     expect(setup.removeUser).toHaveBeenCalledWith({ game_play_type: 'friends_multiphones', user: 40 });
-    socket.onDisconnected('{"game_play_type":"network","user":42}');
-    expect(setup.removeUser).toHaveBeenLastCalledWith({ game_play_type: 'network', user: 42 });
     socket.onDisconnected('{"game_play_type":"network"}');
-    expect(setup.removeUser).toHaveBeenCalledTimes(2);
+    expect(setup.removeUser).toHaveBeenCalledTimes(1);
     expect(setup.fakeBackButton).not.toHaveBeenCalled();
     socket.onDisconnected('{"game_play_type":"network","info_disconnect":"one_game_was_removed"}');
     expect(setup.fakeBackButton).toHaveBeenCalledTimes(1);
+  });
+
+  // The connection stays in the room of a network game left before its end: its players' departures
+  // reach the party this phone plays now.
+  it.each([
+    ['a player of the network game on screen', 'network', 40, true],
+    ['a stranger to the network game on screen', 'network', 42, false],
+    ['a network player, to a friends party on screen', 'friends_multiphones', 40, false],
+  ] as const)('takes the network departure of %s', (_name, type, user, taken) => {
+    Quovira.selectGameModes.$oPartyData.gamePlayType = type;
+    socket.onDisconnected(JSON.stringify({ game_play_type: 'network', user }));
+    expect(setup.removeUser).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
 });
 

@@ -11,6 +11,7 @@ import { io, type Socket } from 'socket.io-client';
 import { Quovira } from '../quovira';
 import { settings } from '../settings';
 import { alreadyAsked } from '../play/categoryDraw';
+import { positionOf } from '../setup/teamRoomRules';
 import {
   CLIENT_EVENTS,
   FRIENDS_MULTIPHONES,
@@ -292,11 +293,20 @@ export const socket = {
   /**
    * A player of the party in play is gone (a network game runs as a friends party from its first
    * question: its rooms mark the player offline too), or this phone's lobby party was removed.
+   * A network player's departure counts only for the network game this phone plays with that
+   * player: the connection stays in the room of a network game it left before its end, and the
+   * players of that game are strangers to the party it plays now (a friends party's count and
+   * list would lose one of theirs).
    */
   onDisconnected(payload: unknown): void {
     const message = parseDisconnected(payload);
     if (!message) return unreadable('disconnected', payload);
-    const inGame = message.game_play_type === NETWORK && message.user !== undefined;
+    const party = Quovira.selectGameModes.$oPartyData;
+    const inGame =
+      message.game_play_type === NETWORK &&
+      message.user !== undefined &&
+      party.gamePlayType === NETWORK &&
+      positionOf(party.arInfoPlayer, message.user) >= 0;
     if (message.game_play_type === FRIENDS_MULTIPHONES || inGame) Quovira.selectGameModes.removeUser(message);
     else if (message.info_disconnect === GAME_WAS_REMOVED) {
       Quovira.selectGameModes.fakeBackButton();
