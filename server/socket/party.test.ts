@@ -1141,15 +1141,18 @@ describe('the end of a friends party', () => {
       }
       if (i < 19) await allReady(code, players, phones, i + 1);
     }
-    let settled = false;
-    const first = endOf(players[0]!).then((r) => ((settled = true), r));
+    let settled = 0;
+    const first = endOf(players[0]!).then((r) => ((settled += 1), r));
+    // The third player's end request comes before its last result: its phone's socket is still on
+    // its way back (a server restarted under it), and sends the result once it has re-joined.
+    const third = endOf(players[2]!).then((r) => ((settled += 1), r));
     await new Promise((r) => setTimeout(r, 600));
-    expect(settled).toBe(false);
+    expect(settled).toBe(0);
     expect(await phones[2]!.emitWithAck('save_score', saveOf(players[2]!, 20, ids[19]!, true))).toBe(true);
     const [a, b, c, stranger] = await Promise.all([
       first,
       endOf(players[1]!),
-      endOf(players[2]!),
+      third,
       server.newPlayer().then(endOf),
     ]);
     expect(stranger.success).toBe(false);
@@ -1170,6 +1173,7 @@ describe('the end of a friends party', () => {
       },
     });
     expect(reply.gameStats['0']!.oPlayers[`id_${players[1]!.id}`]).toBe('0'.repeat(20));
+    expect(reply.gameStats['1']!.oPlayers[`id_${players[2]!.id}`]).toBe('1'.repeat(20));
     expect(reply.worldRankList.map((w) => w.team).sort()).toEqual([0, 1, 3]);
     // A friends party's places count from 1; the team without points is behind the other two.
     const place = (team: number) => reply.worldRankList.find((w) => w.team === team)!.worldRank;

@@ -51,13 +51,15 @@ function hasLastResult(party: Party, player: string | number): boolean {
   return last?.user.some((u) => samePlayer(u.ID, player)) ?? false;
 }
 
-/** Whether the end may be made: every connected player has its last result or has ended. */
+/**
+ * Whether the end may be made: every connected player has its last result. A player's own end
+ * request does not stand for its result: its phone sends the result on the socket and the request
+ * on the web service, and the request may come first (its socket still on its way back to a
+ * restarted server, say), so the end waits for the result, within its bound.
+ */
 export function everyoneDone(party: Party): boolean {
   return party.players.id.every(
-    (id, i) =>
-      Number(party.players.connected[i] ?? 0) === 0 ||
-      party.ended.some((e) => samePlayer(e, id)) ||
-      hasLastResult(party, id),
+    (id, i) => Number(party.players.connected[i] ?? 0) === 0 || hasLastResult(party, id),
   );
 }
 
