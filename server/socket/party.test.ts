@@ -1144,7 +1144,9 @@ describe('the end of a friends party', () => {
     let settled = 0;
     const first = endOf(players[0]!).then((r) => ((settled += 1), r));
     // The third player's end request comes before its last result: its phone's socket is still on
-    // its way back (a server restarted under it), and sends the result once it has re-joined.
+    // its way back to a restarted server, whose stop marked the player gone as its connection
+    // closed, and sends the result once it has re-joined.
+    await server.store.parties.setConnected(code, players[2]!.id, false, 0);
     const third = endOf(players[2]!).then((r) => ((settled += 1), r));
     await new Promise((r) => setTimeout(r, 600));
     expect(settled).toBe(0);

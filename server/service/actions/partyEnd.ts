@@ -52,14 +52,19 @@ function hasLastResult(party: Party, player: string | number): boolean {
 }
 
 /**
- * Whether the end may be made: every connected player has its last result. A player's own end
- * request does not stand for its result: its phone sends the result on the socket and the request
- * on the web service, and the request may come first (its socket still on its way back to a
- * restarted server, say), so the end waits for the result, within its bound.
+ * Whether the end may be made: every player has its last result, but for the players gone from
+ * the party past their grace period (`waived`) who did not ask for the end. A connection that has
+ * just ended is no player gone for good: a server that stops closes every connection it holds and
+ * marks its players gone, and their phones come back on the next server; nor does a player's own
+ * end request stand for its result, which its phone sends on the socket once it is back, after the
+ * request it sent on the web service. So the end waits for those results, within its bound.
  */
 export function everyoneDone(party: Party): boolean {
+  const has = (list: readonly string[], id: string | number): boolean => list.some((e) => samePlayer(e, id));
   return party.players.id.every(
-    (id, i) => Number(party.players.connected[i] ?? 0) === 0 || hasLastResult(party, id),
+    (id, i) =>
+      hasLastResult(party, id) ||
+      (Number(party.players.connected[i] ?? 0) === 0 && has(party.waived, id) && !has(party.ended, id)),
   );
 }
 
