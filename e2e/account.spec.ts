@@ -1,10 +1,10 @@
 // E-mail accounts on several phones: the access wizard registers an address on one phone and
 // signs it in on another; a wrong code, the lock after repeated wrong codes, and a new code by
-// mail.
+// mail; the same road at a desk, typed through the fields with Tab.
 
 import { misplaced } from './seen';
 import { test, expect, probeReplies } from './fixtures';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { advance, browserLanguage, shortTouch, shot, tap, throughIntro } from './roads';
 import type { TestServer } from '../server/testing';
 import { sqliteOf } from '../server/store/sql';
@@ -496,3 +496,83 @@ for (const lang of ['en', 'fr'] as const) {
     expect(pageProblems).toEqual([]);
   });
 }
+
+test('at a desk the keyboard goes through the fields: Tab ends an edit and opens the next one', async ({
+  browser,
+  server,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: false });
+  await probeReplies(context);
+  const page = await context.newPage();
+  try {
+    let overlay = page.locator('#login .containerCreate > .user_input');
+    const overlayInput = (): Locator => overlay.locator('input');
+    await page.clock.install();
+    await page.goto(`${server.url}/`);
+    await advance(page, 4300);
+    await page.locator('#splash').click();
+    await advance(page, 1500);
+    await page.locator('#login .group_consent .checkboxLine').click({ force: true });
+    await page.locator('#login .group_quovira').click({ force: true });
+    await advance(page, 500);
+    // A click opens the overlay once; Tab from the step's only field ends the edit there.
+    await page.locator('#login .containerPart1 .input_info.email').click();
+    await expect(overlayInput()).toBeFocused();
+    await page.keyboard.type(EMAIL);
+    await page.keyboard.press('Tab');
+    await expect(overlay).toBeHidden();
+    await expect(page.locator('#login .input_info.email')).toBeFocused();
+    await expect(page.locator('#login .input_info.email')).toHaveText(EMAIL);
+    await page.locator('#login .containerPart1 .next_button .txt_select').click();
+    await advance(page, 500);
+    await page.locator('#login .liMoon[data-index="2"]').click();
+    await page.locator('#login .containerPart2 .next_button .txt_select').click();
+    await advance(page, 500);
+    // Tab from the page reaches the number field, whose focus opens the overlay.
+    await page.keyboard.press('Tab');
+    await expect(overlayInput()).toBeFocused();
+    await page.keyboard.type('7');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#login .input_info.number')).toHaveText('7');
+    await page.locator('#login .containerPart2 .next_button .txt_select').click();
+    await advance(page, 1000);
+
+    // The profile form: first name, Tab to the last name, back with Shift+Tab, on to the screen name.
+    overlay = page.locator('.account_form .user_input');
+    await page.locator('.account_form .input_info.fn').click();
+    await expect(overlayInput()).toBeFocused();
+    await page.keyboard.type('Ana');
+    await page.keyboard.press('Tab');
+    await expect(overlay.locator('.lbl')).toHaveText('Last name*');
+    await expect(overlayInput()).toBeFocused();
+    await shot(page, 'form-desk-tab');
+    await page.keyboard.type('Lune');
+    await page.keyboard.press('Shift+Tab');
+    await expect(overlayInput()).toHaveValue('Ana');
+    await page.keyboard.press('Tab');
+    await expect(overlayInput()).toHaveValue('Lune');
+    await page.keyboard.press('Tab');
+    await expect(overlayInput()).toHaveValue(EMAIL.toLowerCase());
+    await page.keyboard.press('Tab');
+    await expect(overlayInput()).toHaveValue('');
+    await page.keyboard.type('AnaL');
+    await page.keyboard.press('Tab');
+    await expect(overlay).toBeHidden();
+    const texts = await page.locator('.account_form .form_step .input_info').allInnerTexts();
+    expect(texts).toEqual(['Ana', EMAIL.toLowerCase(), 'Lune', 'AnaL']);
+    for (let step = 0; step < 3; step++) {
+      await page.locator('.account_form .next_button .txt_select').click();
+      await advance(page, 1000);
+    }
+    await advance(page, 3000);
+    await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
+    const account = accountOf(server, EMAIL);
+    expect((await server.store.accounts.profile(account!.id))?.profile).toMatchObject({
+      first_name: 'Ana',
+      last_name: 'Lune',
+      user_screen_name: 'AnaL',
+    });
+  } finally {
+    await context.close();
+  }
+});

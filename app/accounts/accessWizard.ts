@@ -20,7 +20,7 @@ import {
   type AccessMove,
   type AccessStep,
 } from './accessRules';
-import { openOverlay, ensureOverlay } from './overlayInput';
+import { bindOverlayField, openOverlay, ensureOverlay } from './overlayInput';
 import type { HeldField } from '../../protocol/profileFields';
 
 const px = (n: number): string => `${Math.round(n)}px`;
@@ -266,7 +266,7 @@ export const accessWizard = {
       if (self().tapStep('email', 'back')) play('back');
     });
     bindTap(find(step, '.next_button'), () => self().tapStep('email', 'next'));
-    bindTap(find(step, '.input_info.email'), () => self().editField('email'));
+    bindOverlayField(find(step, '.input_info.email'), () => self().editField('email'));
   },
 
   showPart1(): void {
@@ -285,6 +285,7 @@ export const accessWizard = {
     if (!container || !field) return;
     Quovira.tools.hideStatusBar();
     openOverlay(container, {
+      field,
       label: kind === 'email' ? txt('txt_menu_profile_email') : '',
       value: field.textContent ?? '',
       kind,
@@ -605,7 +606,7 @@ export const accessWizard = {
       if (wiz.tapStep('number', 'back')) play('back');
     });
     if (wiz.$typePart2 !== 'update') bindTap(find(step, '.next_button'), () => wiz.tapStep('number', 'next'));
-    bindTap(find(step, '.input_info.number'), () => wiz.editField('number'));
+    bindOverlayField(find(step, '.input_info.number'), () => wiz.editField('number'));
   },
 
   /** The answer to the access check: the account's row, or "not_found" for a wrong code. */

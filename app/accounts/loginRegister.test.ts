@@ -192,6 +192,84 @@ describe('the overlay of an update', () => {
   });
 });
 
+describe('the overlay at a keyboard', () => {
+  const field = (name: string): HTMLElement => q(`.account_form .input_info.${name}`)!;
+  const overlayInput = (): HTMLInputElement => q<HTMLInputElement>('.account_form .user_input input')!;
+  const overlayShown = (): boolean => q('.account_form .user_input')!.style.display !== 'none';
+  /** Types a text into the overlay, then presses a key on it. */
+  function typeThen(text: string, key: string, shiftKey = false): void {
+    overlayInput().value = text;
+    overlayInput().dispatchEvent(new Event('input'));
+    const init = { key, shiftKey, bubbles: true, cancelable: true };
+    overlayInput().dispatchEvent(new KeyboardEvent('keydown', init));
+    overlayInput().dispatchEvent(new KeyboardEvent('keyup', init));
+  }
+
+  it("opens on a field's focus; Tab and Shift+Tab end the edit and open the next or previous field", () => {
+    open('update');
+    field('fn').focus();
+    expect([overlayShown(), overlayInput().value, document.activeElement]).toEqual([
+      true,
+      'Ana',
+      overlayInput(),
+    ]);
+    typeThen('Anna', 'Tab');
+    expect(overlayInput().value).toBe('Lune');
+    typeThen('Lunaire', 'Tab', true);
+    expect(overlayInput().value).toBe('Anna');
+    typeThen('Anne', 'Tab');
+    expect([field('fn').textContent, field('ln').textContent]).toEqual(['Anne', 'Lunaire']);
+    expect(saves).toEqual([
+      ['input_info fn', 'Anna'],
+      ['input_info ln', 'Lunaire'],
+      ['input_info fn', 'Anne'],
+    ]);
+    expect(q('.account_form .user_input .lbl')!.textContent).toBe(form.labelOf('ln'));
+  });
+
+  it('goes through step 2 in its reading order, the state after the country it depends on', () => {
+    open('update');
+    next();
+    field('country').focus();
+    typeThen('fra', 'Tab');
+    expect(q('.account_form .user_input .lbl')!.textContent).toBe(form.labelOf('state'));
+    typeThen('idf', 'Tab');
+    expect(q('.account_form .user_input .lbl')!.textContent).toBe(form.labelOf('city'));
+    expect([field('country').textContent, field('state').textContent]).toEqual(['France', 'Ile-de-France']);
+  });
+
+  it.each([
+    ['Tab from the last field', 'screenname', 'Tab', null],
+    ['Enter', 'fn', 'Enter', 'Lune'],
+  ])(
+    '%s ends the edit and leaves the focus on its field, closed; Tab there goes on',
+    (_, name, key, then) => {
+      open('update');
+      field(name).focus();
+      typeThen('Zed', key);
+      expect([overlayShown(), document.activeElement, field(name).textContent]).toEqual([
+        false,
+        field(name),
+        'Zed',
+      ]);
+      expect(saves).toEqual([[`input_info ${name}`, 'Zed']]);
+      field(name).dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }),
+      );
+      expect(overlayShown() ? overlayInput().value : null).toBe(then);
+    },
+  );
+
+  it('a touch edit ends with Enter with the focus off the field', () => {
+    open('update');
+    tap(field('ln'));
+    expect(document.activeElement).toBe(overlayInput());
+    typeThen('Lunaire', 'Enter');
+    expect(saves).toEqual([['input_info ln', 'Lunaire']]);
+    expect(document.activeElement).not.toBe(field('ln'));
+  });
+});
+
 describe('the toggles of step 2', () => {
   it('select, fall back to Neutral or to the other choice, and save each change of an update', () => {
     open('update');

@@ -19,7 +19,7 @@ import {
   type HeldField,
   type ProfileFieldKey,
 } from '../../protocol/profileFields';
-import { ensureOverlay, openOverlay } from './overlayInput';
+import { bindOverlayField, ensureOverlay, openOverlay } from './overlayInput';
 import {
   avatarRow,
   defaultAvatar,
@@ -343,6 +343,7 @@ export const loginRegister = {
     const before = form.fieldText(name);
     input.dataset.previous = before;
     openOverlay(frame, {
+      field: input,
       label: form.labelOf(name),
       value: before,
       kind: name === 'email' ? 'email' : 'text',
@@ -560,7 +561,7 @@ export const loginRegister = {
     bindTap(find(step, '.next_button'), () => form.nextPart1());
     bindTap(find(step, '.vemail_button'), () => form.checkEmail());
     for (const name of ['fn', 'ln', 'email', 'screenname'] as const)
-      bindTap(find(step, `.input_info.${name}`), () => form.openField(name));
+      bindOverlayField(find(step, `.input_info.${name}`), () => form.openField(name));
   },
 
   /** Next of step 1: the check (unless the account was found by the access wizard), the record, step 2. */
@@ -729,7 +730,7 @@ export const loginRegister = {
     });
     bindTap(find(step, '.next_button'), () => form.nextPart2());
     for (const name of ['country', 'state', 'city'] as const)
-      bindTap(find(step, `.input_info.${name}`), () => form.openField(name));
+      bindOverlayField(find(step, `.input_info.${name}`), () => form.openField(name));
     for (const [cls, , value] of GENDER_OPTIONS) bindTap(find(step, `.${cls}`), () => form.tapGender(value));
     for (const [cls, , value] of NEWSLETTER_OPTIONS)
       bindTap(find(step, `.${cls}`), () => form.tapNewsletter(value));

@@ -1,12 +1,16 @@
 // The full-screen text input of the account screens: a field is never typed into where it
-// stands; tapping it opens this overlay with the field's value, and the typed value goes back
-// when the overlay loses the focus (releasing Enter ends the editing the same way).
+// stands; tapping it or giving it the focus opens this overlay with the field's value, and the
+// typed value goes back when the overlay loses the focus (releasing Enter ends the editing the
+// same way). Tab in the overlay ends the editing and goes on to the next field of the step
+// (Shift+Tab to the previous one), whose focus opens the overlay for it in turn.
 
-import { el, find } from '../shell/dom';
+import { bindTap, el, find } from '../shell/dom';
 
 export type OverlayKind = 'text' | 'email' | 'number';
 
 export interface OverlayEdit {
+  /** The step field being edited. */
+  field: HTMLElement;
   label: string;
   value: string;
   kind: OverlayKind;
@@ -15,6 +19,59 @@ export interface OverlayEdit {
   onInput?(value: string): string;
   /** The value once the overlay is left. */
   onDone(value: string): void;
+}
+
+/** A field the overlay gives the focus back to, which must not open it again. */
+let quietField: Element | null = null;
+/** Whether the edit under way was opened by a touch: a phone's field never takes the focus back. */
+let touchOpened = false;
+/**
+ * The bound fields on the page in the order Tab takes them: the order their step binds them in,
+ * which is the order they are read in (a step lays its fields out in columns).
+ */
+let tabOrder: HTMLElement[] = [];
+
+/** The field after (or before) a bound field, in the steps on the page. */
+function neighbour(field: HTMLElement, back: boolean): HTMLElement | undefined {
+  tabOrder = tabOrder.filter((f) => f.isConnected);
+  const at = tabOrder.indexOf(field);
+  return at < 0 ? undefined : tabOrder[at + (back ? -1 : 1)];
+}
+
+/**
+ * Binds a step field to the overlay: a tap opens it, and so does the focus (a keyboard's Tab).
+ * A tap cancels its default, so the field never takes the focus from the same tap as well.
+ */
+export function bindOverlayField(field: HTMLElement | null, open: () => void): void {
+  if (!field) return;
+  bindTap(field, (ev) => {
+    touchOpened = ev.type === 'touchstart';
+    open();
+  });
+  field.onfocus = (): void => {
+    if (quietField === field) return;
+    touchOpened = false;
+    open();
+  };
+  // A field holding the focus with its overlay closed (after Enter) goes on in the same order.
+  field.onkeydown = (ev: KeyboardEvent): void => {
+    const to = ev.key === 'Tab' ? neighbour(field, ev.shiftKey) : undefined;
+    if (!to) return;
+    ev.preventDefault();
+    to.focus();
+  };
+  tabOrder = tabOrder.filter((f) => f.isConnected && f !== field);
+  tabOrder.push(field);
+}
+
+/** Gives a field the focus without opening the overlay on it. */
+function focusQuietly(field: HTMLElement): void {
+  quietField = field;
+  try {
+    field.focus();
+  } finally {
+    quietField = null;
+  }
 }
 
 /** Builds the (hidden) overlay inside a host, once. */
@@ -50,6 +107,7 @@ export function openOverlay(host: HTMLElement, edit: OverlayEdit): void {
     open = false;
     input.oninput = null;
     input.onkeyup = null;
+    input.onkeydown = null;
     input.onblur = null;
     const value = input.value;
     input.value = '';
@@ -60,7 +118,21 @@ export function openOverlay(host: HTMLElement, edit: OverlayEdit): void {
     if (edit.onInput) input.value = edit.onInput(input.value);
   };
   input.onkeyup = (ev: KeyboardEvent): void => {
-    if (ev.key === 'Enter') input.blur();
+    if (ev.key !== 'Enter') return;
+    const byTouch = touchOpened;
+    input.blur();
+    // At a desk the focus goes back to the field, so that Tab goes on from there and not from
+    // the overlay, which stands before the step's fields.
+    if (!byTouch) focusQuietly(edit.field);
+  };
+  input.onkeydown = (ev: KeyboardEvent): void => {
+    if (ev.key !== 'Tab') return;
+    ev.preventDefault();
+    const to = neighbour(edit.field, ev.shiftKey);
+    input.blur();
+    close();
+    if (to) to.focus();
+    else focusQuietly(edit.field);
   };
   input.onblur = close;
   input.focus();
