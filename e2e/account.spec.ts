@@ -3,9 +3,20 @@
 // mail; the same road at a desk, typed through the fields with Tab.
 
 import { misplaced } from './seen';
-import { test, expect, probeReplies } from './fixtures';
+import { test, expect, probeReplies, scriptReady } from './fixtures';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { advance, browserLanguage, shortTouch, shot, tap, throughIntro } from './roads';
+import { atHome as friendsAtHome, emailPlayer, phone } from './friendsRoads';
+import {
+  advance,
+  browserLanguage,
+  launchSolo,
+  play,
+  shortTouch,
+  shot,
+  tap,
+  throughIntro,
+  untilVisible,
+} from './roads';
 import type { TestServer } from '../server/testing';
 import { sqliteOf } from '../server/store/sql';
 
@@ -576,3 +587,90 @@ test('at a desk the keyboard goes through the fields: Tab ends an edit and opens
     await context.close();
   }
 });
+
+const GONE = {
+  en: {
+    game: 'This game was ended or erased on another phone.',
+    session: 'You are no longer signed in on this phone.',
+    option: 'START AGAIN',
+  },
+  fr: {
+    game: 'Cette partie a été terminée ou effacée sur un autre téléphone.',
+    session: 'Vous n’êtes plus connecté sur ce téléphone.',
+    option: 'RECOMMENCER',
+  },
+};
+
+/** Plays on until a popup says that the game or the session is gone; its option starts the page again. */
+async function wayOut(page: Page, body: string, option: string, name: string): Promise<void> {
+  const l = await play(page, (l) => l.errorPopup !== null);
+  expect(l.errorPopup).toContain(body);
+  await expect(page.locator('#popups .option1 .txt_select')).toHaveText(option);
+  await advance(page, 1500);
+  await shot(page, name);
+  const reloaded = page.waitForEvent('load');
+  await page.locator('#popups .option1').tap();
+  await advance(page, 1000);
+  await reloaded;
+  await scriptReady(page);
+}
+
+/** A solo launch that is offered the account's saved game and erases it for a new one. */
+async function eraseSavedGame(page: Page): Promise<void> {
+  await launchSolo(page);
+  await untilVisible(page, '#home .page1213000 .option2 .circleFL');
+  await page.locator('#popups .option1').tap();
+  await advance(page, 1500);
+  await tap(page, '#home .page1213000 .option2');
+}
+
+for (const lang of ['en', 'fr'] as const) {
+  test(`one account on two phones (${lang}): a game or the account erased on one phone, the other has a way out`, async ({
+    browser,
+    server,
+  }) => {
+    // Two phones play three short games between them.
+    test.setTimeout(180_000);
+    const player = await emailPlayer(server, 'Ana');
+    const locale = lang === 'en' ? 'en-GB' : 'fr-FR';
+    const second = { id: player.id, token: await server.store.sessions.issue(player.id) };
+    const a = await phone(browser, server, player, locale, undefined, true);
+    const b = await phone(browser, server, second, locale, undefined, true);
+    const problems: string[] = [];
+    for (const p of [a, b]) p.on('pageerror', (err) => problems.push(err.message));
+
+    // Phone A plays a solo game; phone B, offered that saved game, erases it and plays its own.
+    await launchSolo(a);
+    await play(a, (l) => l.question >= 3);
+    await eraseSavedGame(b);
+    await play(b, (l) => l.question >= 2);
+    // A's next save finds its game gone: no endless retry, a way back to the home screen.
+    await wayOut(a, GONE[lang].game, GONE[lang].option, `two-phones-game-gone-${lang}`);
+    await friendsAtHome(a);
+
+    // A plays again (offered B's game, it erases that one) while B erases the account: A's next
+    // request is refused for good, and A goes back to the sign-in.
+    await eraseSavedGame(a);
+    await play(a, (l) => l.question >= 2);
+    const erased = b.waitForEvent('load');
+    await b.evaluate(() => window.Quovira.com.eraseAccount());
+    await erased;
+    await wayOut(a, GONE[lang].session, GONE[lang].option, `two-phones-signed-out-${lang}`);
+    await throughIntro(a, false);
+    await advance(a, 2500);
+    await expect(a.locator('#login .group_anon')).toBeVisible();
+    // Nothing is kept under the erased account, nor made again by the phone that stayed.
+    const db = sqliteOf(server.store.sql);
+    for (const table of ['accounts', 'scores', 'sessions'])
+      expect(
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'accounts' ? 'id' : 'account_id'} = ?`,
+          )
+          .get(player.id),
+      ).toEqual({ n: 0 });
+    expect(problems).toEqual([]);
+    await a.context().close();
+    await b.context().close();
+  });
+}

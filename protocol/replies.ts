@@ -601,3 +601,25 @@ export function decodeList(value: unknown): unknown[] | null {
   const list = textOrValue(value);
   return Array.isArray(list) ? list : null;
 }
+
+// --- refusals that sending the same request again cannot mend ---
+
+/** The server's refusal when the request's session is no longer live (signed out, account erased). */
+export const REFUSED_SIGNED_OUT = 'not signed in';
+
+/**
+ * The server's refusals of a solo game's request when the game itself is gone: erased, or finished
+ * (another phone of the account may have done either).
+ */
+export const REFUSED_GAME_GONE = {
+  notYours: 'not your game',
+  noneRunning: 'no running game',
+  finished: 'game already finished',
+  notSaved: 'game not saved',
+} as const;
+
+/** What a refusal says is gone for good: the session, the game, or neither (a retry may pass). */
+export function refusalGone(data: unknown): 'session' | 'game' | null {
+  if (data === REFUSED_SIGNED_OUT) return 'session';
+  return (Object.values(REFUSED_GAME_GONE) as unknown[]).includes(data) ? 'game' : null;
+}

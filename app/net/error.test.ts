@@ -149,6 +149,28 @@ describe('failure operations', () => {
     },
   );
 
+  it.each([
+    ['not signed in', 'txt_error_signed_out'],
+    ['not your game', 'txt_error_game_gone'],
+    ['game not saved', 'txt_error_game_gone'],
+    ['game already finished', 'txt_error_game_gone'],
+  ])('a request refused with "%s" is not sent again: its popup starts the page again', (reason, body) => {
+    const reload = vi.spyOn(Quovira.login, 'reloadPage').mockImplementation(() => {});
+    vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
+    Quovira.com.ajaxRetry('/en/connect/loadQTUS', 'category=1_1&lastID=7', vi.fn(), (d, retry) =>
+      error.loadQTUSInDB(d, retry),
+    );
+    sent[0]!.onFailure(reason);
+    const [, , text, options] = popups[0]!;
+    expect(text).toBe(Quovira.language.txt(body));
+    expect(options.map((o) => o.label)).toEqual([Quovira.language.txt('txt_error_restart')]);
+    options[0]!.callBack();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(sent.filter((s) => s.address.endsWith('/loadQTUS'))).toHaveLength(1);
+    // The failure is still reported.
+    expect(sent.filter((s) => s.address.endsWith('/logError'))).toHaveLength(1);
+  });
+
   it('never reports a failing report again', () => {
     error.WriteErrorDB('localStorage', 'localStorage not working {}');
     expect(sent).toHaveLength(1);

@@ -13,6 +13,9 @@ export const texts: TextTables = {
     txt_choose_option_warning_text:
       'You have a game in progress. Continue it or erase it to start a new one.',
     txt_error_insecure: 'This page must be opened over a secure connection (https).',
+    txt_error_game_gone: 'This game was ended or erased on another phone.',
+    txt_error_signed_out: 'You are no longer signed in on this phone.',
+    txt_error_restart: 'START AGAIN',
   },
   fr: {
     txt_error_title: 'Oups !',
@@ -24,5 +27,8 @@ export const texts: TextTables = {
     txt_choose_option_warning_text:
       'Vous avez une partie en cours. Continuez-la ou effacez-la pour en commencer une nouvelle.',
     txt_error_insecure: 'Cette page doit être ouverte par une connexion sécurisée (https).',
+    txt_error_game_gone: 'Cette partie a été terminée ou effacée sur un autre téléphone.',
+    txt_error_signed_out: 'Vous n’êtes plus connecté sur ce téléphone.',
+    txt_error_restart: 'RECOMMENCER',
   },
 };

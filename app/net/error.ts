@@ -7,6 +7,7 @@ import { Quovira } from '../quovira';
 import { cipherAvailable } from '../../protocol/cipher';
 import type { PopupOption } from '../shell/popup';
 import { txt } from '../shell/language';
+import { refusalGone } from '../../protocol/replies';
 
 /** How a failure operation handles its failure. */
 export type FailureVariant = 'standard' | 'detail' | 'log' | 'silent';
@@ -91,7 +92,11 @@ function fail(name: FailureName, data: unknown, retry?: () => void): void {
   const detail = entry.variant === 'detail' ? `${code} ${jsonText(data)}` : code;
   error.logError(Quovira.popup.$TYPE_ERROR, name, detail);
   if (entry.variant === 'log') return;
-  error.showErrorPopup(code, retry);
+  // Sending again cannot bring back a session or a game that is gone (another phone of the
+  // account signed it out, erased or finished it): the popup starts the page again instead.
+  const gone = retry ? refusalGone(data) : null;
+  if (gone) error.showGonePopup(gone);
+  else error.showErrorPopup(code, retry);
 }
 
 let inGlobalHook = false;
@@ -140,6 +145,24 @@ export const error = {
       txt('txt_error_title'),
       `${txt('txt_error_body')} ${code}${insecure}`,
       option,
+    );
+  },
+
+  /**
+   * The popup of a request refused for good because its session or its game is gone: it says
+   * which, and its one option starts the page again (the home screen, or the sign-in without a
+   * live session).
+   */
+  showGonePopup(gone: 'session' | 'game'): void {
+    const popup = Quovira.popup;
+    popup.createPopup(
+      popup.$TYPE_ERROR,
+      txt('txt_error_title'),
+      txt(gone === 'session' ? 'txt_error_signed_out' : 'txt_error_game_gone'),
+      error.updateButton(txt('txt_error_restart'), () => {
+        popup.closePopup();
+        Quovira.login.reloadPage();
+      }),
     );
   },
 

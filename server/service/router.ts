@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { makeCipher } from './cipher';
 import { decodeForm } from '../../protocol/form';
 import { parseEnvelope, type ServiceReply } from '../../protocol/envelope';
+import { REFUSED_SIGNED_OUT } from '../../protocol/replies';
 import type { Mailer } from '../mail/mailer';
 import type { GameServer } from '../socket/context';
 import type { Store } from '../store/index';
@@ -180,7 +181,7 @@ export function registerService(app: FastifyInstance, opts: RouterOptions): void
       userId = await opts.store.sessions.accountFor(form.authToken);
       if (!userId && action.auth === 'user') {
         req.log.warn({ action: action.name }, 'refused: no live session');
-        return answer(reply, refuse('not signed in'));
+        return answer(reply, refuse(REFUSED_SIGNED_OUT));
       }
     }
 

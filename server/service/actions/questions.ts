@@ -22,7 +22,7 @@
 import { randomInt } from 'node:crypto';
 import { defineAction, ok, refuse, type ActionContext, type ActionReply } from '../router';
 import { jsonText, type JsonText } from '../../../protocol/wire';
-import type { LoadQTUSWire, QuestionDataWire } from '../../../protocol/replies';
+import { REFUSED_GAME_GONE, type LoadQTUSWire, type QuestionDataWire } from '../../../protocol/replies';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
 import {
   rowKey,
@@ -441,7 +441,7 @@ async function endGame(
   let rank: number;
   if (finished) {
     const same = row.score === save.state.cs && row.questions === save.answers.length;
-    if (!same) return refuse('game already finished');
+    if (!same) return refuse(REFUSED_GAME_GONE.finished);
     rank = await ctx.store.scores.rankOf(row);
   } else {
     // The page ends a game after its 20th question; a game left on the way stays saved for later.
@@ -451,7 +451,7 @@ async function endGame(
       return refuse('game not played to its end');
     }
     const done = await ctx.store.scores.finish(row.ID, userId, save);
-    if (!done) return refuse('game already finished');
+    if (!done) return refuse(REFUSED_GAME_GONE.finished);
     rank = done.rank;
     const served = await servedIds();
     const right = await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served);
@@ -622,7 +622,8 @@ async function endBotGame(
   const hermes = specialEntry(catalogue, 'hermes');
   const answers: SavedAnswer[] = log.map((e) => ({ ID: Number(e.ID), cat: e.cat, a: e.a, t: e.time }));
   if (row.finished_at !== null) {
-    if (row.score !== cumulScore || row.questions !== answers.length) return refuse('game already finished');
+    if (row.score !== cumulScore || row.questions !== answers.length)
+      return refuse(REFUSED_GAME_GONE.finished);
     return ok({ hermes: { hermes: noNotice(hermes?.trophy_ID ?? '') } });
   }
   const servedIds = await ctx.store.scores.servedIds(rowKey(row.ID));
@@ -666,7 +667,7 @@ async function endBotGame(
     );
     return refuse('score out of reach');
   }
-  if (!(await ctx.store.scores.finish(row.ID, userId, save))) return refuse('game already finished');
+  if (!(await ctx.store.scores.finish(row.ID, userId, save))) return refuse(REFUSED_GAME_GONE.finished);
 
   const replay = [];
   const records = await ctx.store.questions.getMany(answers.map((e) => Number(e.ID)));
@@ -702,14 +703,14 @@ export const questionActions = [
       const claimed = f.lastID ?? Number((f.score as Record<string, unknown> | undefined)?.updateScoreID);
       let row = Number.isSafeInteger(claimed) && claimed > 0 ? await ctx.store.scores.get(claimed) : null;
       if (row && row.account_id !== userId) row = null;
-      if (!row && f.lastID !== undefined) return refuse('not your game');
+      if (!row && f.lastID !== undefined) return refuse(REFUSED_GAME_GONE.notYours);
       row ??= await ctx.store.scores.findLatestOpen(userId);
       const finished = row !== null && row.finished_at !== null;
 
       const isEnd = f.category === 'end';
       let save: GameSave | null = null;
       if (f.isScoreUpdate || isEnd) {
-        if (!row) return refuse('no running game');
+        if (!row) return refuse(REFUSED_GAME_GONE.noneRunning);
         if (!f.saveInfo || f.cumulScore === undefined || f.globalTimer === undefined)
           return refuse('game fields missing');
         const answers: SavedAnswer[] = f.saveInfo.map((e) => ({
@@ -792,7 +793,7 @@ export const questionActions = [
       // A finished game is answered as the page needs only for a save made before its end.
       if (save && finished && !madeBeforeEnd(row!, save)) {
         ctx.log.warn({ action: 'loadQTUS', game: row!.ID }, 'refused: a save of a finished game');
-        return refuse('game already finished');
+        return refuse(REFUSED_GAME_GONE.finished);
       }
 
       // Everything the request's writes need is read first, so that its transaction holds only
@@ -839,7 +840,7 @@ export const questionActions = [
           );
         return draw?.question ?? null;
       });
-      if (question === NOT_SAVED) return refuse('game not saved');
+      if (question === NOT_SAVED) return refuse(REFUSED_GAME_GONE.notSaved);
       const loadTrophyPlayer = await trophyData(ctx, userId);
       if (!question) {
         if (save) return ok({ loadTrophyPlayer, end: false });
