@@ -141,8 +141,10 @@ describe('unlockTrophy', () => {
     await server.store.accounts.creditOnce(p.id, 'test', 500);
     const reply = await unlock(p.token, '7_5');
     expect(reply).toEqual({ success: true, data: { newZezuv: 200, trophy_ID: '7_5' } });
-    // Already unlocked: refused, and nothing more is debited.
-    expect((await unlock(p.token, '7_5')).success).toBe(false);
+    // Unlocked already (by another phone of the account, whose list this phone has not seen):
+    // answered as done with the balance as it stands, and nothing more is debited.
+    const other = await server.store.sessions.issue(p.id);
+    expect(await unlock(other, '7_5')).toEqual({ success: true, data: { newZezuv: 200, trophy_ID: '7_5' } });
     expect(await balance(p.id)).toBe(200);
     const bundle = JSON.parse(
       String((await server.call('getUserInfoByID', { ID: p.id, authToken: p.token })).data),

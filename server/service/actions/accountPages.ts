@@ -124,7 +124,9 @@ export const accountPageActions = [
       const result = await store.accountPages.unlockItem(userId!, code, cost);
       if (result === 'not enough') return refuse('not enough Zezuv');
       if (result === 'no account') return refuse('no such account');
-      if (result === 'already unlocked') return refuse('already unlocked');
+      // Unlocked before, as another phone of the account may have done: done, with no new debit.
+      if (result === 'already unlocked')
+        return ok({ newZezuv: (await store.accounts.get(userId!))?.zezuv ?? 0, trophy_ID: code });
       return ok({ newZezuv: result.balance, trophy_ID: code });
     },
   }),
