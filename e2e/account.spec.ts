@@ -5,7 +5,7 @@
 import { misplaced } from './seen';
 import { test, expect, probeReplies, scriptReady } from './fixtures';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { atHome as friendsAtHome, emailPlayer, phone } from './friendsRoads';
+import { atHome as friendsAtHome, createParty, emailPlayer, phone } from './friendsRoads';
 import {
   advance,
   browserLanguage,
@@ -603,8 +603,7 @@ const GONE = {
 
 /** Plays on until a popup says that the game or the session is gone; its option starts the page again. */
 async function wayOut(page: Page, body: string, option: string, name: string): Promise<void> {
-  const l = await play(page, (l) => l.errorPopup !== null);
-  expect(l.errorPopup).toContain(body);
+  await expect(page.locator('#popups .popBody')).toHaveText(body);
   await expect(page.locator('#popups .option1 .txt_select')).toHaveText(option);
   await advance(page, 1500);
   await shot(page, name);
@@ -625,11 +624,11 @@ async function eraseSavedGame(page: Page): Promise<void> {
 }
 
 for (const lang of ['en', 'fr'] as const) {
-  test(`one account on two phones (${lang}): a game or the account erased on one phone, the other has a way out`, async ({
+  test(`one account on two phones (${lang}): a game erased on one phone, then the account while the other waits in a party: the other has a way out`, async ({
     browser,
     server,
   }) => {
-    // Two phones play three short games between them.
+    // Two phones play two short games and open a party between them.
     test.setTimeout(180_000);
     const player = await emailPlayer(server, 'Ana');
     const locale = lang === 'en' ? 'en-GB' : 'fr-FR';
@@ -645,13 +644,13 @@ for (const lang of ['en', 'fr'] as const) {
     await eraseSavedGame(b);
     await play(b, (l) => l.question >= 2);
     // A's next save finds its game gone: no endless retry, a way back to the home screen.
+    await play(a, (l) => l.errorPopup !== null);
     await wayOut(a, GONE[lang].game, GONE[lang].option, `two-phones-game-gone-${lang}`);
     await friendsAtHome(a);
 
-    // A plays again (offered B's game, it erases that one) while B erases the account: A's next
-    // request is refused for good, and A goes back to the sign-in.
-    await eraseSavedGame(a);
-    await play(a, (l) => l.question >= 2);
+    // A opens a friends party and waits in its team room while B erases the account: A is told at
+    // once that it is signed out, and goes back to the sign-in.
+    await createParty(a, `two-phones-${lang}`);
     const erased = b.waitForEvent('load');
     await b.evaluate(() => window.Quovira.com.eraseAccount());
     await erased;

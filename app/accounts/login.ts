@@ -130,6 +130,7 @@ export const login = {
     self.$oFTsizes = Quovira.tools.$oFTsizes2;
     self.$switchTOUCH = 'touchstart';
     self.$LS_loginID = undefined;
+    self.$leaving = false;
     const platform = Quovira.detect.getPlatform();
     // Only iPhone and iPad read the id from the native store, whose answer comes later; the other
     // platforms read it at once or not at all.

@@ -136,6 +136,8 @@ export const signIn = {
   /** The page's road: "options", "silent", "anonymous" or "done". */
   $loginRoad: 'options' as 'options' | 'silent' | 'anonymous' | 'done',
   $stEndLogin: null as ReturnType<typeof setTimeout> | null,
+  /** Set once this phone logs out or erases its account: the page is about to start again. */
+  $leaving: false as boolean,
 
   /** Start-up reads of the id where the platform rules leave none (desktop) and of the token. */
   readStoredLogin(): void {
@@ -591,6 +593,7 @@ export const signIn = {
   logoutGame(): void {
     const login = self();
     const anonymous = login.$oLogin.social_type === 'anon';
+    login.$leaving = true;
     let gone = false;
     const leave = (): void => {
       if (gone) return;

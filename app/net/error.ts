@@ -104,9 +104,12 @@ let inGlobalHook = false;
 export const error = {
   /** Failure operation name to its four-digit code. */
   $oLabel: {} as Record<string, string>,
+  /** Whether the popup of a session or a game gone is up (it starts the page again). */
+  $goneShown: false as boolean,
 
   init(): void {
     error.$oLabel = codeTable();
+    error.$goneShown = false;
     if (typeof window !== 'undefined') {
       window.onerror = (message, source, line, column, err) => {
         error.globalError(message, source, line, column, err);
@@ -154,6 +157,9 @@ export const error = {
    * live session).
    */
   showGonePopup(gone: 'session' | 'game'): void {
+    // Once is enough: the page starts again from it.
+    if (error.$goneShown) return;
+    error.$goneShown = true;
     const popup = Quovira.popup;
     popup.createPopup(
       popup.$TYPE_ERROR,

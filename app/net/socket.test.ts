@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { socket, type PageSocket } from './socket';
 import { restoreModules, standIn } from '../testing';
 
@@ -127,6 +127,25 @@ describe('emit', () => {
     socket.emit('save_score', '{}');
     expect(sent).toEqual([]);
     vi.restoreAllMocks();
+  });
+
+  it('says the session ended, once, when the server ends the connection, unless this phone is leaving', () => {
+    const real: PageSocket = io('http://localhost', { autoConnect: false });
+    socket.listen(real);
+    const gone = vi.spyOn(Quovira.error, 'showGonePopup').mockImplementation(() => {});
+    const disconnect = (reason: Socket.DisconnectReason) => {
+      for (const handler of real.listeners('disconnect')) handler(reason);
+    };
+    // A dropped network, or the client's own close, is no end of the session.
+    disconnect('transport close');
+    disconnect('io client disconnect');
+    expect(gone).not.toHaveBeenCalled();
+    disconnect('io server disconnect');
+    expect(gone.mock.calls).toEqual([['session']]);
+    Quovira.login.$leaving = true;
+    disconnect('io server disconnect');
+    expect(gone).toHaveBeenCalledTimes(1);
+    Quovira.login.$leaving = false;
   });
 
   it('answers the server’s reconnect request with the re-announcement', () => {

@@ -154,6 +154,11 @@ export const socket = {
       if (connectedBefore) Quovira.network.rejoinLobby();
       connectedBefore = true;
     });
+    // The server itself ends a connection only when its session ends: this phone's logout, or
+    // the account erased on one of its phones.
+    s.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect') socket.sessionEnded();
+    });
     s.on('new_question', (p) => socket.onNewQuestion(p));
     s.on('new_player_connect', (p) => socket.onPlayerConnect(p));
     s.on('disconnected', (p) => socket.onDisconnected(p));
@@ -163,6 +168,16 @@ export const socket = {
     s.on('get_lobby_network_ready', (p) => socket.onLobbyPanels(p));
     s.on('set_party_network_ready', (p) => socket.onPartyNetworkReady(p));
     s.on('lobby_invitation', (p) => socket.onLobbyInvitation(p));
+  },
+
+  /**
+   * The session of this phone ended on the server while the page goes on (the account was erased
+   * on another phone): whatever is on screen, a game or a party's waiting room, the popup says so
+   * and starts the page again. A phone that is itself logging out or erasing reloads anyway.
+   */
+  sessionEnded(): void {
+    if (Quovira.login.$leaving) return;
+    Quovira.error.showGonePopup('session');
   },
 
   /**

@@ -352,11 +352,13 @@ export const accountRequests = {
   },
 
   eraseAccount(): void {
+    Quovira.login.$leaving = true;
     Quovira.com.send(
       'eraseAccount',
       { userID: record().ID },
       (data) => Quovira.com.successErase(data),
       (data) => {
+        Quovira.login.$leaving = false;
         Quovira.error.erase(data);
         Quovira.menu.profile.eraseFailed();
       },
