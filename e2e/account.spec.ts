@@ -607,9 +607,13 @@ async function wayOut(page: Page, body: string, option: string, name: string): P
   await expect(page.locator('#popups .option1 .txt_select')).toHaveText(option);
   await advance(page, 1500);
   await shot(page, name);
+  // The touch is dispatched in the page: the reload it starts is awaited from before it.
   const reloaded = page.waitForEvent('load');
-  await page.locator('#popups .option1').tap();
-  await advance(page, 1000);
+  await page
+    .locator('#popups .option1')
+    .evaluate((option) =>
+      option.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true })),
+    );
   await reloaded;
   await scriptReady(page);
 }
