@@ -1233,6 +1233,49 @@ describe('the end of a friends party', () => {
     expect([(await games(joiner.id)).length, (await games(creator.id)).length]).toEqual([1, 0]);
   });
 
+  // No readiness follows the last question: its first result starts the grace period of a player
+  // who closed its phone in the waiting room before it, so the end waits that period, not its bound.
+  it('waits only the grace period for a player gone for good before the last question', async () => {
+    const quick = await startTestServer({ readyGraceSeconds: 0.3, partyEndWaitSeconds: 8 });
+    try {
+      const { code, players, phones } = await fullParty(2, quick);
+      const [a, b] = players as [Player, Player];
+      const ids = (await quick.store.questions.ids(null)).slice(0, 20);
+      const save = (n: number, id: number): string =>
+        JSON.stringify({
+          ID: Number(a.id),
+          score: 0,
+          points: 0,
+          time: 3,
+          question: n,
+          questionID: id,
+          key_game: code,
+          category: '1_1',
+        });
+      for (const [i, id] of ids.entries()) {
+        expect(await phones[0]!.emitWithAck('new_question', question(code, id))).toBe(true);
+        if (i === 19) break;
+        expect(await phones[0]!.emitWithAck('save_score', save(i + 1, id))).toBe(true);
+        await allReady(code, players, phones, i + 1);
+        if (i === 18) {
+          const gone = nextEvent(phones[0]!, 'disconnected');
+          phones[1]!.disconnect();
+          await gone;
+        }
+      }
+      expect(await phones[0]!.emitWithAck('save_score', save(20, ids[19]!))).toBe(true);
+      const started = Date.now();
+      const end = await quick.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: a.token });
+      expect(end.success).toBe(true);
+      expect(Date.now() - started).toBeLessThan(4000);
+      const stats = (end.data as { gameStats: Record<string, { oPlayers: Record<string, unknown> }> })
+        .gameStats;
+      expect(stats['0']!.oPlayers[`id_${b.id}`]).toBe('2'.repeat(20));
+    } finally {
+      await quick.close();
+    }
+  }, 20_000);
+
   it('does not wait past its bound for a player who never answers', async () => {
     const quick = await startTestServer({ partyEndWaitSeconds: 0.3 });
     try {

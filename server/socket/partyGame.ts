@@ -226,6 +226,12 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
         ctx.io.to(partyRoom(party.code)).emit('saved_score', JSON.stringify(progress));
         // A player's first result starts its game.
         if (score.question === 1) await countSpecial(ctx.store, me, 'prometheus');
+        // No readiness follows the last question: its results start the grace period of the
+        // players gone before it, which the party's end waits for.
+        if (score.question === PARTY_QUESTIONS) {
+          const now = await ctx.store.parties.open(party.code, openAfter(ctx));
+          if (now) armGrace(ctx, now);
+        }
         return true;
       });
     }),

@@ -1,8 +1,8 @@
 // The end of a friends party: every phone asks for it after its 20th question, and every phone gets
 // the same reply, the party's statistics per team and the teams' places in the world table of
-// team results. The reply is held until every connected player has its 20th result or has asked
-// for the end too (bounded by a setting), and it is made once, from the results the server
-// checked and kept, never from what a phone claims.
+// team results. The reply is held until every player has its 20th result, but for the players
+// gone past their grace period (`everyoneDone`), bounded by a setting, and it is made once, from
+// the results the server checked and kept, never from what a phone claims.
 
 import type { ActionContext } from '../router';
 import type { Party, TeamPlace, TeamResult } from '../../store/parties';
