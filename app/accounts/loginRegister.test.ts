@@ -260,6 +260,32 @@ describe('the overlay at a keyboard', () => {
     },
   );
 
+  // A phone's keyboard Next moves the focus on in page order, where the overlay stands before the
+  // step's fields: from the overlay straight to the step's first field, whatever was edited.
+  it("a phone's Next goes on to the field after the one edited, and after the last one ends the edit", () => {
+    open('update');
+    tap(field('email'));
+    overlayInput().value = 'ana@example.com';
+    overlayInput().dispatchEvent(new Event('input'));
+    field('fn').focus();
+    expect([overlayShown(), q('.account_form .user_input .lbl')!.textContent]).toEqual([
+      true,
+      form.labelOf('screenname'),
+    ]);
+    expect(document.activeElement).toBe(overlayInput());
+    // Still a touch's edit: Enter leaves the focus off its field.
+    typeThen('AnaL', 'Enter');
+    expect(document.activeElement).not.toBe(field('screenname'));
+    tap(field('screenname'));
+    field('fn').focus();
+    expect([overlayShown(), document.activeElement === field('fn')]).toEqual([false, false]);
+    expect(saves).toEqual([
+      ['input_info email', 'ana@example.com'],
+      ['input_info screenname', 'AnaL'],
+      ['input_info screenname', 'AnaL'],
+    ]);
+  });
+
   it('a touch edit ends with Enter with the focus off the field', () => {
     open('update');
     tap(field('ln'));

@@ -30,6 +30,9 @@ let touchOpened = false;
  * which is the order they are read in (a step lays its fields out in columns).
  */
 let tabOrder: HTMLElement[] = [];
+/** How each bound field opens the overlay, and the field of the last edit opened. */
+const openers = new WeakMap<HTMLElement, () => void>();
+let lastEdited: HTMLElement | null = null;
 
 /** The field after (or before) a bound field, in the steps on the page. */
 function neighbour(field: HTMLElement, back: boolean): HTMLElement | undefined {
@@ -48,8 +51,19 @@ export function bindOverlayField(field: HTMLElement | null, open: () => void): v
     touchOpened = ev.type === 'touchstart';
     open();
   });
-  field.onfocus = (): void => {
+  field.onfocus = (ev: FocusEvent): void => {
     if (quietField === field) return;
+    // Straight from the overlay, the browser moved the focus on in page order (a phone keyboard's
+    // Next), where the overlay stands before every field: the edit goes on from the field edited,
+    // as Tab does, and ends after the last one.
+    const from = ev.relatedTarget;
+    if (from instanceof Element && from.closest('.user_input')) {
+      const to = lastEdited ? neighbour(lastEdited, false) : undefined;
+      const next = to && openers.get(to);
+      if (next) next();
+      else field.blur();
+      return;
+    }
     touchOpened = false;
     open();
   };
@@ -62,6 +76,7 @@ export function bindOverlayField(field: HTMLElement | null, open: () => void): v
   };
   tabOrder = tabOrder.filter((f) => f.isConnected && f !== field);
   tabOrder.push(field);
+  openers.set(field, open);
 }
 
 /** Gives a field the focus without opening the overlay on it. */
@@ -93,6 +108,7 @@ export function openOverlay(host: HTMLElement, edit: OverlayEdit): void {
   const input = overlay.querySelector('input');
   const label = find(overlay, '.lbl');
   if (!input) return;
+  lastEdited = edit.field;
   if (label) label.textContent = edit.label;
   // A plain text field: an e-mail field would drop the blanks the player typed by mistake.
   input.type = edit.kind === 'number' ? 'tel' : 'text';
