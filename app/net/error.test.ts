@@ -171,6 +171,22 @@ describe('failure operations', () => {
     expect(sent.filter((s) => s.address.endsWith('/logError'))).toHaveLength(1);
   });
 
+  // A save sent just before this phone's own logout or erase reaches the server after the session
+  // ended: the page is starting again already, and says nothing of a session gone.
+  it('shows no popup of a session gone while this phone logs out or erases its account', () => {
+    Quovira.login.$leaving = true;
+    try {
+      Quovira.com.ajaxRetry('/en/connect/loadQTUS', 'lastID=7', vi.fn(), (d, retry) =>
+        error.loadQTUSInDB(d, retry),
+      );
+      sent[0]!.onFailure('not signed in');
+      expect(popups).toEqual([]);
+      expect(sent.filter((s) => s.address.endsWith('/logError'))).toHaveLength(1);
+    } finally {
+      Quovira.login.$leaving = false;
+    }
+  });
+
   it('never reports a failing report again', () => {
     error.WriteErrorDB('localStorage', 'localStorage not working {}');
     expect(sent).toHaveLength(1);

@@ -157,8 +157,9 @@ export const error = {
    * live session).
    */
   showGonePopup(gone: 'session' | 'game'): void {
-    // Once is enough: the page starts again from it.
-    if (error.$goneShown) return;
+    // Once is enough: the page starts again from it. A phone logging out or erasing its account
+    // starts again by itself: what it sent just before finds its session ended.
+    if (error.$goneShown || Quovira.login.$leaving) return;
     error.$goneShown = true;
     const popup = Quovira.popup;
     popup.createPopup(
