@@ -358,6 +358,31 @@ describe('the avatar step', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
+  // The row scrolled sideways (a touchpad, a sideways wheel): at a desk the click after it still
+  // chooses the tile under the pointer; on a touch screen, a swipe's end chooses nothing.
+  it.each([
+    ['a click after a sideways scroll chooses its tile', ['mousedown', 'mouseup'], 'icon-avatar_cat'],
+    ['the end of a swipe chooses nothing', ['touchstart', 'touchend'], 'icon-avatar_fox'],
+  ])('%s', (_, [press, release], chosen) => {
+    Quovira.menu.$arAvatarList = [{ avatar: 'icon-avatar_owl' }, { avatar: 'icon-avatar_cat' }];
+    open('update');
+    next();
+    next();
+    const band = q('.containerPart3 .avatar_band')!;
+    Object.defineProperty(band, 'scrollLeft', { value: 0, writable: true });
+    const tile = q('.avatar_tile[data-avatar="icon-avatar_cat"]')!;
+    const touching = press === 'touchstart';
+    if (touching) tile.dispatchEvent(new Event(press!, { bubbles: true }));
+    band.scrollLeft = 300;
+    if (!touching) tile.dispatchEvent(new MouseEvent(press!, { bubbles: true, cancelable: true, button: 0 }));
+    tile.dispatchEvent(
+      touching
+        ? new Event(release!, { bubbles: true, cancelable: true })
+        : new MouseEvent(release!, { bubbles: true, cancelable: true, button: 0 }),
+    );
+    expect(Quovira.login.$oLogin.user_avatar).toBe(chosen);
+  });
+
   it("an update's Next asks for the log; a failed log brings the avatar step back", () => {
     open('update');
     next();

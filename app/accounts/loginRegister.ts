@@ -913,6 +913,9 @@ export const loginRegister = {
     // A swipe along the row scrolls it: the tile under the finger at its end is not chosen.
     let scrolledFrom = 0;
     band?.addEventListener('touchstart', () => (scrolledFrom = band.scrollLeft), { passive: true });
+    // A click at a desk chooses the tile under the pointer, however the row was scrolled before it
+    // (a wheel, a touchpad's sideways swipe).
+    band?.addEventListener('mousedown', () => (scrolledFrom = band.scrollLeft));
     // A mouse wheel turns up and down only: at a desk it moves the row along instead.
     band?.addEventListener(
       'wheel',
@@ -920,7 +923,6 @@ export const loginRegister = {
         if (Math.abs(ev.deltaY) <= Math.abs(ev.deltaX)) return;
         ev.preventDefault();
         band.scrollLeft += ev.deltaY;
-        // The click that follows chooses the tile under the pointer.
         scrolledFrom = band.scrollLeft;
       },
       { passive: false },
