@@ -228,10 +228,8 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
         if (score.question === 1) await countSpecial(ctx.store, me, 'prometheus');
         // No readiness follows the last question: its results start the grace period of the
         // players gone before it, which the party's end waits for.
-        if (score.question === PARTY_QUESTIONS) {
-          const now = await ctx.store.parties.open(party.code, openAfter(ctx));
-          if (now) armGrace(ctx, now);
-        }
+        // A result changes nothing of who is gone or ready, so the party as read in order serves.
+        if (score.question === PARTY_QUESTIONS) armGrace(ctx, party);
         return true;
       });
     }),

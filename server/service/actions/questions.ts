@@ -437,6 +437,7 @@ async function endGame(
   inOrder: boolean,
   servedIds: () => Promise<readonly number[]>,
   uses: () => Promise<Map<string, number>>,
+  itemRules: () => Promise<ItemRules>,
 ): Promise<ActionReply<'loadQTUS'>> {
   let rank: number;
   if (finished) {
@@ -458,7 +459,7 @@ async function endGame(
     await countRightAnswers(ctx, userId, row.ID, right);
     // The item uses of the final save count like their reports, each once per game: a report lost
     // on the way (a dropped network) leaves its uses counted all the same.
-    const { items, limits } = await itemRulesOf(ctx, userId, row, save.answers, served);
+    const { items, limits } = await itemRules();
     const listed = countableUses(save.state.it.split(',').filter(Boolean), items, limits);
     await recordItemUses(ctx.store, userId, String(row.ID), listed, items);
   }
@@ -789,7 +790,19 @@ export const questionActions = [
       }
 
       if (isEnd)
-        return endGame(ctx, userId, row!, save!, rightIds, catalogue, finished, inOrder, servedIds, uses);
+        return endGame(
+          ctx,
+          userId,
+          row!,
+          save!,
+          rightIds,
+          catalogue,
+          finished,
+          inOrder,
+          servedIds,
+          uses,
+          itemRules,
+        );
       // A finished game is answered as the page needs only for a save made before its end.
       if (save && finished && !madeBeforeEnd(row!, save)) {
         ctx.log.warn({ action: 'loadQTUS', game: row!.ID }, 'refused: a save of a finished game');
