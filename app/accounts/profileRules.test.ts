@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   avatarRow,
   defaultAvatar,
@@ -219,6 +219,31 @@ describe('the activity log', () => {
     ],
   ])('%s', (label, value, line) => {
     expect(logColumns([{ label, value }], text, trophy).left).toEqual([line]);
+  });
+
+  describe("the phone's own day of the server's UTC stamps", () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+    it.each<[string, string, string]>([
+      ['Pacific/Kiritimati', '2027-01-03 13:56:23', '2027-01-04'],
+      ['Pacific/Pago_Pago', '2027-01-03 09:00:00', '2027-01-02'],
+      ['Asia/Kolkata', '2027-01-03 18:29:59', '2027-01-03'],
+      ['Asia/Kolkata', '2027-01-03 18:30:00', '2027-01-04'],
+      ['America/St_Johns', '2027-01-04 03:29:59', '2027-01-03'],
+      ['Europe/Paris', '2027-03-27 23:30:00', '2027-03-28'],
+      ['Europe/Paris', '2027-10-30 22:30:00', '2027-10-31'],
+      ['UTC', '2027-01-03 23:59:59', '2027-01-03'],
+      // Texts of another form keep their part before the first space.
+      ['Pacific/Kiritimati', '2027-01-03 13:56', '2027-01-03'],
+      ['Pacific/Kiritimati', '2027-02-31 13:56:23', '2027-02-31'],
+      ['Pacific/Kiritimati', '2027-01-03', '2027-01-03'],
+    ])('in %s, %s is shown as %s', (tz, value, date) => {
+      process.env.TZ = tz;
+      expect(logColumns([{ label: 'date_created', value }], text, trophy).left[0]?.date).toBe(date);
+    });
   });
 
   it('leaves out entries of a kind without a text and entries of another form', () => {

@@ -5,6 +5,7 @@
 import { validAddress } from '../../protocol/profileFields';
 import { verifyInput } from '../shell/utilities';
 import { fillText } from '../shell/language';
+import { localDayOfServerTime } from '../platform/index';
 
 export type FormMode = 'register' | 'update';
 export type FormStep = 1 | 2 | 3 | 4;
@@ -232,8 +233,10 @@ export function logColumns(
       if (kind === 'stars') line = line.replace('[Y]', () => (found ? second : ''));
       icon = found ? (safeAvatar(found.icon) ?? '') : '';
     } else if (kind !== 'date_created') line = fillText(line, first);
+    // The server's stamps are UTC: the phone shows its own day of them.
     const space = value.indexOf(' ');
-    (i % 2 === 0 ? left : right).push({ icon, text: line, date: space < 0 ? value : value.slice(0, space) });
+    const date = localDayOfServerTime(value) ?? (space < 0 ? value : value.slice(0, space));
+    (i % 2 === 0 ? left : right).push({ icon, text: line, date });
   }
   return { left, right };
 }

@@ -7,4 +7,4 @@ export { chromeSteps, statusBar, navigationBar, splashScreen, immersive, orienta
 export { openLink, openWebLink } from './links';
 export { createKnob, pointAngle, type Knob, type KnobOptions } from './knob';
 export { createPlayer, type SoundPlayer } from './audio';
-export { formatDate, monthName, dayjs } from './dates';
+export { formatDate, localDayOfServerTime, monthName, dayjs } from './dates';

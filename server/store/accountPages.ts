@@ -38,6 +38,7 @@ export interface ActivityLogEntry {
 
 export type UnlockResult = { balance: number } | 'not enough' | 'no account' | 'already unlocked';
 
+/** A time as the activity log writes it: "YYYY-MM-DD HH:mm:ss" in UTC (the phone shows its own day). */
 function stamp(ms: number): string {
   const d = new Date(ms);
   const p = (n: number): string => String(n).padStart(2, '0');
