@@ -88,15 +88,23 @@ function jsonText(value: unknown): string {
 function fail(name: FailureName, data: unknown, retry?: () => void): void {
   const entry: FailureEntry = FAILURE_TABLE[name];
   if (entry.variant === 'silent') return;
-  const code = error.$oLabel[name] ?? '';
-  const detail = entry.variant === 'detail' ? `${code} ${jsonText(data)}` : code;
-  error.logError(Quovira.popup.$TYPE_ERROR, name, detail);
+  const code = logged(name, data);
   if (entry.variant === 'log') return;
   // Sending again cannot bring back a session or a game that is gone (another phone of the
   // account signed it out, erased or finished it): the popup starts the page again instead.
   const gone = retry ? refusalGone(data) : null;
   if (gone) error.showGonePopup(gone);
   else error.showErrorPopup(code, retry);
+}
+
+/** Logs a failure as its table entry says (nothing for a silent one); returns its code. */
+function logged(name: FailureName, data: unknown): string {
+  const entry: FailureEntry = FAILURE_TABLE[name];
+  const code = error.$oLabel[name] ?? '';
+  if (entry.variant === 'silent') return code;
+  const detail = entry.variant === 'detail' ? `${code} ${jsonText(data)}` : code;
+  error.logError(Quovira.popup.$TYPE_ERROR, name, detail);
+  return code;
 }
 
 let inGlobalHook = false;
@@ -287,8 +295,14 @@ export const error = {
   updateShowTips(data: unknown): void {
     fail('updateShowTips', data);
   },
-  loadUserScoresInDB(data: unknown): void {
-    fail('loadUserScoresInDB', data);
+  /**
+   * A score table's request failed. `shown` is false when the page no longer waits for it (the
+   * table was closed, or another one opened since): the failure is logged, and no popup stands
+   * over what the player has gone on to.
+   */
+  loadUserScoresInDB(data: unknown, shown = true): void {
+    if (shown) fail('loadUserScoresInDB', data);
+    else logged('loadUserScoresInDB', data);
   },
   getLogInDB(data: unknown): void {
     fail('getLogInDB', data);

@@ -124,6 +124,26 @@ describe('score tables', () => {
     expect(cells('teams')).toHaveLength(0);
   });
 
+  it("a failed request's popup shows while its table waits for it, not over the table opened since", () => {
+    vi.mocked(Quovira.com.loadUserScoresInDB).mockRestore();
+    const failures: ((data: unknown) => void)[] = [];
+    vi.spyOn(Quovira.com, 'send').mockImplementation((action, _fields, _onReply, onFailure) => {
+      if (action === 'getUserScores') failures.push(onFailure);
+    });
+    Quovira.error.init();
+    const logged = vi.spyOn(Quovira.error, 'logError').mockImplementation(() => {});
+    const shown = vi.spyOn(Quovira.error, 'showErrorPopup').mockImplementation(() => {});
+    open('world_solo_scores');
+    scores.closeScore();
+    open('world_friends_scores');
+    at(failures, 0)({ status: 500 });
+    expect(shown).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledWith(expect.anything(), 'loadUserScoresInDB', '1058');
+    at(failures, 1)({ status: 500 });
+    expect(shown).toHaveBeenCalledWith('1058', undefined);
+    expect(document.querySelectorAll('.container_table_head .table_title.teams')).toHaveLength(1);
+  });
+
   it('avatars: own table uses the record picture; a world picture that fails shows the placeholder', () => {
     open('profile_scores');
     scores.populateScoreTable([row(5, { user_avatar: 'fb' })], at(asked, 0).request);

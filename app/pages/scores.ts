@@ -225,10 +225,15 @@ export const scores = {
     }
   },
 
+  /** Whether the open table waits for the reply to `request` (a reply tied to no opening counts). */
+  awaits(request?: number): boolean {
+    return request === undefined || request === me().$request;
+  },
+
   /** Fills the open table with the reply's rows; a reply to an older opening adds nothing. */
   populateScoreTable(rows: ScoreRow[], request?: number): void {
     const self = me();
-    if (request !== undefined && request !== self.$request) return;
+    if (!self.awaits(request)) return;
     self.$request = 0;
     self.$container = self.placeContainer();
     const table = self.$container ? find(self.$container, '.container_table') : null;

@@ -50,14 +50,14 @@ export const profileRequests = {
       'getUserScores',
       { userID: record.user_ID, email: record.master_email, type },
       (data) => Quovira.com.successLoadUserScoresInDB(data, request),
-      (data) => Quovira.error.loadUserScoresInDB(data),
+      (data) => Quovira.error.loadUserScoresInDB(data, Quovira.menu.scores.awaits(request)),
     );
   },
 
   successLoadUserScoresInDB(data: unknown, request?: number): void {
     const rows = decodeScores(data);
     if (!rows) {
-      Quovira.error.loadUserScoresInDB(data);
+      Quovira.error.loadUserScoresInDB(data, Quovira.menu.scores.awaits(request));
       return;
     }
     Quovira.menu.scores.populateScoreTable(rows, request);
