@@ -184,6 +184,33 @@ describe('the solo question request', () => {
     expect((await server.store.trophies.progress(g.id))['1_1']).toBe(1);
   });
 
+  it('answers a request and its retry sent at the same moment with one question, and counts the start once', async () => {
+    const g = await newGame();
+    const firsts = await Promise.all([g.ask(), g.ask()]);
+    expect(new Set(firsts.map((r) => questionOf(r.data).ID)).size).toBe(1);
+    const q = questionOf(firsts[0]!.data);
+    g.log.push({ a: 1, ID: q.ID, cat: q.category, time: 3 });
+    g.score += answerPoints(q, q.time - 3, true);
+    const saves = await Promise.all([g.ask(), g.ask()]);
+    expect(new Set(saves.map((r) => questionOf(r.data).ID)).size).toBe(1);
+    expect(await server.store.scores.servedIds(`row:${g.row}`)).toHaveLength(2);
+    expect(await server.store.trophies.progress(g.id)).toMatchObject({ '1_1': 1, '9_4': 1 });
+  });
+
+  it('gives an end and its retry sent at the same moment the same reply, and a save racing the end its success', async () => {
+    // A game of no points, which outranks no other test's game.
+    const g = await fullGame();
+    const ends = await Promise.all([g.end(), g.end(), g.ask()]);
+    expect(ends.map((r) => r.success)).toEqual([true, true, true]);
+    expect(ends[1]!.data.rank).toBe(ends[0]!.data.rank);
+    // The feats of a finished game are counted once.
+    const feats = Object.entries(await server.store.trophies.progress(g.id)).filter(([c]) =>
+      c.startsWith('9_'),
+    );
+    expect(feats.length).toBeGreaterThan(0);
+    expect(feats.every(([, n]) => n === 1)).toBe(true);
+  });
+
   it('refuses to save into a row that is not the player’s, and changes nothing', async () => {
     const victim = await newGame();
     await victim.play(1);

@@ -452,7 +452,26 @@ async function endGame(
       return refuse('game not played to its end');
     }
     const done = await ctx.store.scores.finish(row.ID, userId, save);
-    if (!done) return refuse(REFUSED_GAME_GONE.finished);
+    if (!done) {
+      // Finished meanwhile by the same end (a retry sent while this one was on its way): the
+      // same reply, and nothing counted twice.
+      const over = await ctx.store.scores.get(row.ID);
+      if (over && over.finished_at !== null && over.account_id === userId)
+        return endGame(
+          ctx,
+          userId,
+          over,
+          save,
+          rightIds,
+          catalogue,
+          true,
+          inOrder,
+          servedIds,
+          uses,
+          itemRules,
+        );
+      return refuse(REFUSED_GAME_GONE.finished);
+    }
     rank = done.rank;
     const served = await servedIds();
     const right = await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served);
@@ -834,9 +853,28 @@ export const questionActions = [
             : await pickQuestion(ctx, f.category, []).then(
                 (question) => question && { question, fresh: false },
               );
-      const fresh = row && draw?.fresh ? { row, question: draw.question } : null;
       const question = await ctx.store.transaction(async () => {
-        if (saving) {
+        // The row as it is now: another request of the game (a retry sent while this one was on
+        // its way, another phone) may have saved or drawn since it was read above.
+        const now = row ? await ctx.store.scores.get(row.ID) : null;
+        // A save that a longer one of the same log overtook changes nothing.
+        const overtaken =
+          saving !== null &&
+          now !== null &&
+          now.questions > save!.answers.length &&
+          startsWith(
+            loggedIds(now),
+            save!.answers.map((e) => Number(e.ID)),
+          );
+        // The question drawn meanwhile for the same answers (or for the longer log) is the one
+        // answered: a retry is served nothing more, and only the first request of a game counts
+        // as its start.
+        const drawnAlready =
+          draw?.fresh && now && now.draw_question > 0 && (now.draw_key === answered || overtaken)
+            ? await ctx.store.questions.get(now.draw_question)
+            : null;
+        const fresh = row && draw?.fresh && !drawnAlready ? { row, question: draw.question } : null;
+        if (saving && !overtaken) {
           const note = fresh ? { key: answered, questionId: fresh.question.ID } : undefined;
           if (!(await ctx.store.scores.save(saving.row.ID, userId, saving.stored, note))) return NOT_SAVED;
           await countRightAnswers(ctx, userId, saving.row.ID, saving.right);
@@ -848,12 +886,19 @@ export const questionActions = [
             fresh.row,
             answered,
             fresh.question,
-            saving !== null,
+            saving !== null && !overtaken,
             served.length === 0,
           );
-        return draw?.question ?? null;
+        return drawnAlready ?? draw?.question ?? null;
       });
-      if (question === NOT_SAVED) return refuse(REFUSED_GAME_GONE.notSaved);
+      if (question === NOT_SAVED) {
+        // Finished meanwhile by its end (sent from another phone, or with this save still on its
+        // way): a save made before that end is answered as it would have been after it.
+        const over = await ctx.store.scores.get(row!.ID);
+        if (over && over.finished_at !== null && over.account_id === userId && madeBeforeEnd(over, save!))
+          return ok({ loadTrophyPlayer: await trophyData(ctx, userId), end: false });
+        return refuse(REFUSED_GAME_GONE.notSaved);
+      }
       const loadTrophyPlayer = await trophyData(ctx, userId);
       if (!question) {
         if (save) return ok({ loadTrophyPlayer, end: false });
