@@ -131,6 +131,17 @@ describe('createParty', () => {
     expect((await server.store.scores.get(finished!.ID))?.score).toBe(900);
   });
 
+  it('keeps the newest of new games asked at the same moment, never none', async () => {
+    const p = await server.newPlayer();
+    // Requests of other players at once first, so that the server serves these ones truly at once.
+    const others = await Promise.all([1, 2, 3].map(() => server.newPlayer()));
+    await Promise.all(others.map((o) => createParty(o.token)));
+    const made = await Promise.all([createParty(p.token), createParty(p.token), createParty(p.token)]);
+    const open = (await server.store.scores.listOpen(p.id)).map((r) => r.ID);
+    expect(open).toHaveLength(1);
+    expect(made.map((m) => m.lastID)).toContain(open[0]);
+  });
+
   it('never shows one player the rows of another, and refuses what it cannot take', async () => {
     const a = await server.newPlayer();
     const b = await server.newPlayer();

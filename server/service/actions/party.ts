@@ -67,11 +67,15 @@ export const partyActions = [
       const scores = ctx.store.scores;
       if (isErase) await scores.eraseOpen(player, SOLO);
       const rows = listRows(await scores.listOpen(player, SOLO));
-      // An erase under way takes the new row with the account.
-      const lastID = await ctx.store.accounts.whileExists(player, () => scores.create(player, SOLO));
+      // An erase under way takes the new row with the account. Rows that never got an answer are
+      // of no use once a newer one exists: they go in the same transaction, so that two new games
+      // asked at once (a retry while the first was on its way) leave the newer row, never none.
+      const lastID = await ctx.store.accounts.whileExists(player, async () => {
+        const id = await scores.create(player, SOLO);
+        await scores.dropUnanswered(player, SOLO, id);
+        return id;
+      });
       if (lastID === null) return refuse('no such account');
-      // Rows that never got an answer are of no use once a newer one exists.
-      await scores.dropUnanswered(player, SOLO, lastID);
       const notices = await partyNotices(ctx, player);
       return ok(jsonText({ checkParty: jsonText(rows), lastID, ...notices }));
     },
