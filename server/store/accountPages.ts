@@ -104,6 +104,30 @@ function make(sql: Sql) {
         return true;
       });
     },
+    /**
+     * Writes a field the player edits in the profile form, checked in the same transaction for a
+     * screen name (or one that reads the same) or an address that another account shows, so that
+     * two accounts saving one name at the same time, on one server or several, do not both get
+     * it. A screen name is also the name shown to others (`screen_name`).
+     */
+    async saveOwnField(
+      accountId: string,
+      field: string,
+      value: string,
+    ): Promise<'saved' | 'exists' | 'no account'> {
+      if (!/^[a-z_]{1,30}$/.test(field)) return 'no account';
+      return sql.transaction(async () => {
+        if (field === 'user_screen_name' && (await sql.get(nameTaken, [accountId, nameKey(value)])))
+          return 'exists';
+        if (field === 'user_email' && (await sql.get(emailTaken, [accountId, value, value]))) return 'exists';
+        if ((await sql.run(setField, [field, value, accountId])) !== 1) return 'no account';
+        if (field === 'user_screen_name') {
+          await sql.run(setField, ['screen_name', value, accountId]);
+          await sql.run(setNameKey, [nameKey(value), accountId]);
+        }
+        return 'saved';
+      });
+    },
     /** Whether another account shows this screen name, or one that reads the same (see nameKey.ts). */
     async screenNameTaken(accountId: string, name: string): Promise<boolean> {
       return (await sql.get(nameTaken, [accountId, nameKey(name)])) !== undefined;

@@ -284,24 +284,30 @@ function profileQueries(sql: Sql) {
   const insertWithProfile = `INSERT INTO accounts (id, created_at, email, email_lc, social_type, profile, name_key)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`;
   const ownerKind = 'SELECT social_type FROM accounts WHERE email_lc = ? LIMIT 1';
+  const nameHolder = 'SELECT 1 AS one FROM accounts WHERE name_key = ? LIMIT 1';
 
   return {
     /**
      * Creates an account with its profile in one step. An address already held by an account
      * gives "exists" with that account's kind; an empty address gets a random placeholder of the
-     * account's own ("user<random>@<domain>").
+     * account's own ("user<random>@<domain>"). With `ownName`, a screen name that another account
+     * shows (or one that reads the same) gives "nameHeld": checked in the same transaction, so
+     * that two new accounts with one name at the same time do not both get it.
      */
     async createWithProfile(
       email: string,
       socialType: string,
       profile: ProfileFields,
       placeholderDomain: string,
-    ): Promise<string | { exists: string }> {
+      ownName = false,
+    ): Promise<string | { exists: string } | { nameHeld: true }> {
       return sql.transaction(async () => {
         if (email) {
           const owner = await sql.get<{ social_type: string }>(ownerKind, [email.toLowerCase()]);
           if (owner) return { exists: owner.social_type };
         }
+        const key = shownKey(profile);
+        if (ownName && key !== '' && (await sql.get(nameHolder, [key]))) return { nameHeld: true };
         for (;;) {
           const id = newAccountId();
           const address = email || placeholderAddress(placeholderDomain);

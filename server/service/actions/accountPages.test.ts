@@ -46,6 +46,19 @@ describe('updateUserProfile', () => {
   });
 
   it.each([
+    ['screen name', 'user_screen_name', (id: string) => `Racer${id.slice(-5)}`],
+    ['address', 'user_email', (id: string) => `race${id}@example.org`],
+  ])('gives one %s to only one of two accounts that save it at the same moment', async (_what, field, of) => {
+    const a = await server.newPlayer();
+    const b = await server.newPlayer();
+    const value = of(a.id);
+    const replies = await Promise.all([a, b].map((p) => update(p.token, field, value)));
+    expect(replies.map((r) => r.data).sort()).toEqual([JSON.stringify(['exists', field]), 'ok']);
+    const shown = [(await profileOf(a.id))[field], (await profileOf(b.id))[field]];
+    expect(shown.filter((v) => v === value)).toHaveLength(1);
+  });
+
+  it.each([
     ['another case of a letter outside ASCII', 'Élodie', 'éLODIE'],
     ['a zero-width space', 'Alice', 'Al\u200bice'],
     ['a soft hyphen', 'Alice', 'Al\u00adice'],

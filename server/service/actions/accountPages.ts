@@ -88,10 +88,11 @@ export const accountPageActions = [
       const refusal = await profileValueRefusal(store, player, field, value);
       if (refusal === 'bad') return refuse('bad profile field');
       if (refusal === 'exists') return ok(exists(field));
-      if (!(await store.accountPages.setProfileField(player, field, value))) return refuse('no such account');
+      // Checked again as it is written: another account may be saving the same name right now.
       // The name shown to others follows the one the player enters: a silent sign-in reads it back.
-      if (field === 'user_screen_name')
-        await store.accountPages.setProfileField(player, 'screen_name', value);
+      const saved = await store.accountPages.saveOwnField(player, field, value);
+      if (saved === 'exists') return ok(exists(field));
+      if (saved === 'no account') return refuse('no such account');
       return ok('ok');
     },
   }),

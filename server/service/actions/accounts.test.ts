@@ -173,6 +173,26 @@ describe('a new account’s profile', () => {
     expect(named).toEqual({ success: true, data: 'ok' });
   });
 
+  it('gives one screen name to only one of the new accounts made with it at the same moment', async () => {
+    const name = `Twin${Date.now() % 1e6}`;
+    const replies = await Promise.all(
+      [freshEmail(), freshEmail(), freshEmail(), freshEmail()].map((email) =>
+        server.call('createUser', {
+          social_type: 'star',
+          email,
+          index_moons: 3,
+          index_number: 42,
+          first_name: 'Ada',
+          last_name: 'Byron',
+          user_screen_name: name,
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.success)).toHaveLength(1);
+    for (const r of replies.filter((r) => !r.success))
+      expect(r.data).toBe('user_screen_name: held by another player');
+  });
+
   it('names the screen name another player shows, under the form field that brought it', async () => {
     for (const [field, name] of [
       ['screen_name', 'victoria'],

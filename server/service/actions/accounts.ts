@@ -374,9 +374,18 @@ export const accountActions = [
       profile.newsletter = input.newsletter ?? 0;
       if (kind === 'star') profile.user_email = email.toLowerCase();
 
-      const created = await store.accounts.createWithProfile(email, kind, profile, PLACEHOLDER_DOMAIN);
-      // Only an e-mail account brings an address of its own, and the address is what is held.
-      if (typeof created !== 'string') return refuse(heldRefusal('email'));
+      // The screen name is checked again as the account is made: another may be taking it now.
+      const ownName = String(profile.user_screen_name ?? '').trim() !== ANONYMOUS_RECORD.screen_name;
+      const created = await store.accounts.createWithProfile(
+        email,
+        kind,
+        profile,
+        PLACEHOLDER_DOMAIN,
+        ownName,
+      );
+      if (typeof created !== 'string')
+        // Only an e-mail account brings an address of its own, and the address is what is held.
+        return refuse(heldRefusal('nameHeld' in created ? 'user_screen_name' : 'email'));
       await store.accounts.countAttempt(createScope);
       return finishCreation(ctx, created, kind, input.index_moons, input.index_number);
     },
