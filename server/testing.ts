@@ -106,6 +106,29 @@ export function announcement(player: { id: string }, row: MultiPartyRow, team: n
   });
 }
 
+/**
+ * Holds the store's reads of open parties (`parties.open`) from now on: `reached` resolves once
+ * one began, which then waits until `release`; `restore` puts the store's own read back.
+ */
+export function holdPartyReads(store: Store): {
+  reached: Promise<void>;
+  release(): void;
+  restore(): void;
+} {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((done) => (release = done));
+  let began: () => void = () => undefined;
+  const reached = new Promise<void>((done) => (began = done));
+  const parties = store.parties;
+  const own = parties.open;
+  parties.open = async (...args) => {
+    began();
+    await gate;
+    return own.apply(parties, args);
+  };
+  return { reached, release, restore: () => void (parties.open = own) };
+}
+
 /** A player's ready message after the first question, with no item used unless `over` says so. */
 export const readyText = (player: { id: string }, code: string, over: Record<string, unknown> = {}): string =>
   JSON.stringify({

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { creatorConnected, nextEvent, startTestServer, type Phone, type TestServer } from '../testing';
+import {
+  creatorConnected,
+  holdPartyReads,
+  nextEvent,
+  startTestServer,
+  type Phone,
+  type TestServer,
+} from '../testing';
 import type { ServerSettings } from '../settings';
 import {
   parseLobbyTeams,
@@ -311,6 +318,30 @@ describe('the countdown', () => {
     await join(b, 'AAA111');
     const msg = parsePartyReady(await ready)!;
     expect(msg.gameReady[0]).toMatchObject({ key_game: 'AAA111', nb_players: 2 });
+  });
+
+  it('leaves a player gone whose phone went while its entry into the started party waited its turn', async () => {
+    const s = await lobbyServer();
+    const [a, b] = [await s.newPlayer(), await s.newPlayer()];
+    const players = { id: [Number(a.id), Number(b.id)], screenname: ['A', 'B'], teams: [1, 2] };
+    const line = { code: 'NET111', creator: a.id, playType: 'network', players };
+    expect(await s.store.parties.createComplete(line, 0)).toBe(true);
+    const phone = await s.phone(b);
+    const held = holdPartyReads(s.store);
+    const ended = new Promise<void>((done) =>
+      s.io.sockets.sockets.get(phone.id!)!.once('disconnect', () => done()),
+    );
+    phone.emit('set_lobby_network_keygame', JSON.stringify({ userId: Number(b.id), keygame: 'NET111' }));
+    await held.reached;
+    phone.disconnect();
+    await ended;
+    held.release();
+    held.restore();
+    // Another entry into the party, handled after the gone phone's.
+    const other = await s.phone(a);
+    const key = JSON.stringify({ userId: Number(a.id), keygame: 'NET111' });
+    expect(await other.emitWithAck('set_lobby_network_keygame', key)).toBe(true);
+    expect((await s.store.parties.open('NET111', 0))!.players.connected).toEqual([1, 0]);
   });
 
   it('takes its code’s room over from the phones of an earlier party under that code', async () => {

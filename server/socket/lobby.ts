@@ -295,6 +295,8 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
         const party = await ctx.store.parties.open(msg.keygame, openAfter(ctx));
         if (!party || party.playType !== PLAY_TYPE.network || positionOf(party, me) < 0) return false;
         await socket.join(partyRoom(party.code));
+        // A connection that ended while this waited its turn is in no room: its player stays gone.
+        if (!socket.connected) return false;
         await ctx.store.parties.setConnected(party.code, me, true, openAfter(ctx));
         await socket.leave(LOBBY_ROOM);
         return true;

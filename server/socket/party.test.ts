@@ -3,6 +3,7 @@ import {
   announcement,
   creatorConnected,
   heard,
+  holdPartyReads,
   nextEvent,
   type Heard,
   partyForm,
@@ -402,6 +403,43 @@ describe('friends party relays', () => {
     second.disconnect();
     expect(JSON.parse(await firstOnCreator).user).toBe(Number(players[1]!.id));
     expect((await stored(code)).connected).toEqual([1, 0]);
+  });
+
+  it('leaves a player gone whose connection ended while its announcement waited its turn', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const first = nextEvent(creator, 'disconnected');
+    joiner.disconnect();
+    await first;
+    const back = await server.phone(players[1]!);
+    const reannounce = JSON.stringify({
+      userID: Number(players[1]!.id),
+      key_game: code,
+      question: 0,
+      ID_players: { id: players.map((p) => Number(p.id)), screenname: ['Ana', null] },
+      game_play_type: 'friends_multiphones',
+    });
+    const connect = JSON.stringify({
+      userId: Number(players[0]!.id),
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    // The announcement's read of the party is held until the phone's connection has ended.
+    const held = holdPartyReads(server.store);
+    const ended = new Promise<void>((done) =>
+      server.io.sockets.sockets.get(back.id!)!.once('disconnect', () => done()),
+    );
+    const relays = heard(creator, 'new_player_connect');
+    back.emit('new_player_connect', reannounce);
+    await held.reached;
+    back.disconnect();
+    await ended;
+    held.release();
+    // The creator's own announcement is handled after the joiner's.
+    expect(await creator.emitWithAck('connect_creator_player', connect)).toBe(true);
+    held.restore();
+    expect((await stored(code)).connected).toEqual([1, 0]);
+    expect(relays.all).toEqual([]);
   });
 });
 

@@ -187,10 +187,13 @@ function askToReconnect(socket: GameSocket, code: string): void {
 /**
  * Joins the connection to its party's room and marks its player connected; gives the party now.
  * When the asker is gone, the player back may take the asking over: a grace period that ran out
- * while every phone was gone handed it to nobody, so one starts again.
+ * while every phone was gone handed it to nobody, so one starts again. A connection that ended
+ * while its message waited its turn joins nothing (null): its end found it in no party's room,
+ * so nothing would mark its player gone again.
  */
-async function enter(socket: GameSocket, ctx: SocketContext, party: Party): Promise<Party> {
+async function enter(socket: GameSocket, ctx: SocketContext, party: Party): Promise<Party | null> {
   await socket.join(partyRoom(party.code));
+  if (!socket.connected) return null;
   const now = await ctx.store.parties.setConnected(party.code, socket.data.userId, true, openAfter(ctx));
   await ctx.store.servers.hold(ctx.serverId, party.id, socket.data.userId);
   if (now) armGrace(ctx, now);
@@ -290,8 +293,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       return ctx.inOrder(msg.key_game, async () => {
         const party = await ctx.store.parties.open(msg.key_game, openAfter(ctx));
         if (!party || party.creator !== me) return false;
-        await enter(socket, ctx, party);
-        return true;
+        return (await enter(socket, ctx, party)) !== null;
       });
     }),
   );
@@ -308,6 +310,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         if (where.kind === 'stranger') return false;
         if ('join' in msg && !asStored(where.party, me, msg.join)) return false;
         const party = await enter(socket, ctx, where.party);
+        if (!party) return false;
         const relayed =
           'join' in msg ? JSON.stringify(await storedJoin(ctx, party, me)) : reannounced(msg.reconnect);
         ctx.io.to(partyRoom(code)).emit('new_player_connect', relayed);
