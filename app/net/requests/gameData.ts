@@ -72,6 +72,22 @@ export function applySettingRows(rows: readonly unknown[]): void {
 }
 
 export const gameDataRequests = {
+  /** Whether the game data have landed (their lists handed to their owners). */
+  $isGameDataLanded: false as boolean,
+  /** Steps that need the game data's lists, waiting for them to land. */
+  $afterGameData: [] as (() => void)[],
+
+  /**
+   * Runs `step` once the game data have landed: at once when they have. On a slow link the
+   * sign-in and a game's launch can outrun the game data, whose lists (the question categories,
+   * the teams) the game then needs.
+   */
+  whenGameData(step: () => void): void {
+    const com = Quovira.com;
+    if (com.$isGameDataLanded) step();
+    else com.$afterGameData.push(step);
+  },
+
   /** Asks for the game data (an empty form). */
   loadGameDataInDB(): void {
     // Without the game data the intro cannot go on: the failure popup asks again.
@@ -110,6 +126,12 @@ export const gameDataRequests = {
     if (Quovira.com.emergencyIsOn()) Quovira.com.showEmergency();
 
     if (!Quovira.$local) Quovira.start.startIntro();
+
+    const com = Quovira.com;
+    com.$isGameDataLanded = true;
+    const waiting = com.$afterGameData;
+    com.$afterGameData = [];
+    for (const step of waiting) step();
   },
 
   /** Whether the running platform's emergency flag is on after the rows were applied. */
