@@ -13,6 +13,7 @@ import {
   play,
   shortTouch,
   shot,
+  swipe,
   tap,
   throughIntro,
   untilVisible,
@@ -431,6 +432,20 @@ for (const lang of ['en', 'fr'] as const) {
       .locator('.account_form .avatar_tile[data-avatar="icon-avatar_robot"]')
       .dispatchEvent('touchend');
     await advance(page, 500);
+    // Swipes that begin on a tile choose nothing: one up the screen, one along the row already at
+    // its start, which moves nothing and leaves the page where it is.
+    const url = page.url();
+    const tile = (await page.locator('.account_form .avatar_tile:not(.chosen)').first().boundingBox())!;
+    const mid: [number, number] = [tile.x + tile.width / 2, tile.y + tile.height / 2];
+    await swipe(page, mid, [mid[0], mid[1] - tile.height * 1.5]);
+    await expect(page.locator('.account_form .avatar_band')).toHaveJSProperty('scrollLeft', 0);
+    for (let i = 0; i < 2; i++) await swipe(page, mid, [page.viewportSize()!.width - 10, mid[1]]);
+    await advance(page, 500);
+    expect(page.url()).toBe(url);
+    await expect(page.locator('.account_form .avatar_tile.chosen')).toHaveAttribute(
+      'data-avatar',
+      'icon-avatar_robot',
+    );
     await shot(page, `profile-avatar-${lang}`);
     expect((await server.store.accounts.profile(id))?.profile).toMatchObject({
       user_country: 'France',

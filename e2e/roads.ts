@@ -48,6 +48,24 @@ export async function tapCentre(page: Page, target: string | Locator): Promise<v
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** A real finger's swipe from one point of the page to another, in `steps` moves. */
+export async function swipe(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => [
+    { x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Rejects with `message` if `promise` has not settled within `ms` ms of real time. */
 async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   promise.catch(() => undefined);

@@ -52,6 +52,8 @@ const STEP_MS = 300;
 /** Step 3 fits its row 10 ms after the build; its tiles then fade in one per 100 ms. */
 const ROW_CHECK_MS = 10;
 const TILE_FADE_MS = 100;
+/** How far a finger or the avatar row may move under a tile's touch for it to be a tap. */
+const SWIPE_PX = 8;
 /** The space between two toggles of a row, in font sizes of the row. */
 const TOGGLE_GAP_EM = 0.9;
 
@@ -910,12 +912,37 @@ export const loginRegister = {
     const step = part(3);
     if (!step) return;
     const band = find(step, '.avatar_band');
-    // A swipe along the row scrolls it: the tile under the finger at its end is not chosen.
+    // A swipe along the row scrolls it: the tile under the finger at its end is not chosen. Nor is
+    // the tile where a swipe began that moved nothing (the row already at its end, or a swipe up
+    // or down): a finger that travelled is a swipe, not a tap.
     let scrolledFrom = 0;
-    band?.addEventListener('touchstart', () => (scrolledFrom = band.scrollLeft), { passive: true });
+    let from: { x: number; y: number } | null = null;
+    let swiped = false;
+    band?.addEventListener(
+      'touchstart',
+      (ev: Event) => {
+        scrolledFrom = band.scrollLeft;
+        const fingers = (ev as TouchEvent).touches;
+        const t = fingers?.[0];
+        from = fingers?.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+        swiped = (fingers?.length ?? 0) > 1;
+      },
+      { passive: true },
+    );
+    band?.addEventListener(
+      'touchmove',
+      (ev: Event) => {
+        const t = (ev as TouchEvent).touches?.[0];
+        if (from && t && Math.hypot(t.clientX - from.x, t.clientY - from.y) > SWIPE_PX) swiped = true;
+      },
+      { passive: true },
+    );
     // A click at a desk chooses the tile under the pointer, however the row was scrolled before it
     // (a wheel, a touchpad's sideways swipe).
-    band?.addEventListener('mousedown', () => (scrolledFrom = band.scrollLeft));
+    band?.addEventListener('mousedown', () => {
+      scrolledFrom = band.scrollLeft;
+      swiped = false;
+    });
     // A mouse wheel turns up and down only: at a desk it moves the row along instead.
     band?.addEventListener(
       'wheel',
@@ -929,7 +956,7 @@ export const loginRegister = {
     );
     for (const tile of findAll(step, '.avatar_tile'))
       bindTapEnd(tile, () => {
-        if (band && Math.abs(band.scrollLeft - scrolledFrom) > 8) return;
+        if (swiped || (band && Math.abs(band.scrollLeft - scrolledFrom) > SWIPE_PX)) return;
         form.chooseAvatar(tile.dataset.avatar ?? '');
       });
     bindTap(find(step, '.back_button'), () => form.hidePart3('back'));
