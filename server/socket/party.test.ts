@@ -683,8 +683,21 @@ describe('special feats of a friends party', () => {
         expect(await phones[n]!.emitWithAck('save_score', text)).toBe(true);
       }
       if (i === 0) expect((await server.store.trophies.progress(players[0]!.id))['9_4']).toBe(1);
-      if (i < 19) await allReady(code, players, phones, i + 1);
+      // The first player strikes with Medusa after questions 2 and 3 and helps itself with Aion
+      // after the 19th; a ready message sent again after question 3 is the same use.
+      const item = { 1: '8_7', 2: '8_7', 18: '7_3' }[i];
+      if (item) {
+        const again = i === 2 ? [item] : [];
+        for (const trophy of [item, ...again])
+          await phones[0]!.emitWithAck(
+            'ready_next_question',
+            readyText(players[0]!, code, { question: i + 1, trophy }),
+          );
+        await allReady(code, players.slice(1), phones.slice(1), i + 1);
+      } else if (i < 19) await allReady(code, players, phones, i + 1);
     }
+    // The uses count on the items' trophies at the party's end, not before.
+    expect((await server.store.trophies.progress(players[0]!.id))['8_7']).toBeUndefined();
     // The 20th results alone end nothing: the party's end is made once, at the players' end requests.
     expect((await server.store.trophies.progress(players[0]!.id))['9_5']).toBeUndefined();
     const ends = await Promise.all(
@@ -700,6 +713,9 @@ describe('special feats of a friends party', () => {
       undefined,
     ]);
     expect([other!['9_4'], other!['9_5'], other!['9_2']]).toEqual([1, 1, undefined]);
+    // Each use once, the end asked for again or not; the player who used none counts none.
+    expect([perfect!['8_7'], perfect!['7_3']]).toEqual([2, 1]);
+    expect(Object.keys(other!).filter((c) => /^[78]_/.test(c))).toEqual([]);
 
     const notices = async () => {
       const r = await server.call<string>('createParty', {

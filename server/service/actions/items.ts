@@ -19,6 +19,9 @@ import { itemMeantFor } from '../../../protocol/items';
 import { GAME_PLAY_TYPES } from '../../../protocol/playTypes';
 import { rowKey, type ScoreRow } from '../../store/scores';
 import { answeredQuestions, type LoggedAnswer } from '../specialTrophies';
+import { PARTY_QUESTIONS, type Party } from '../../store/parties';
+import { denseTurns } from '../../socket/turns';
+import { samePlayer } from '../../../protocol/socketEvents';
 
 /** What this action reads of a catalogue entry. */
 export interface CatalogueItem {
@@ -158,6 +161,37 @@ export async function recordItemUses(
     }
     return out;
   });
+}
+
+/**
+ * The items each player of a party used, counted on their trophies once at the party's end (a
+ * party game sends no use reports): the uses the party's turns hold, which the server took in as
+ * each player became ready, within what the player's results allow, as for a solo game's list.
+ * The party's id names the game, so a second count finds nothing new. An erased account counts
+ * nothing.
+ */
+export async function countPartyItemUses(store: Store, party: Party): Promise<void> {
+  const catalogue = await itemCatalogue(store);
+  const turns = denseTurns(party.turns, 0, party.players).slice(0, PARTY_QUESTIONS);
+  const steps = party.progress.progress.slice(0, PARTY_QUESTIONS);
+  const served = new Set(steps.map((s) => Number(s.ID)));
+  const present = await store.accounts.existing(party.players.id.map(String));
+  for (const id of party.players.id) {
+    const player = String(id);
+    const codes = turns.flatMap((t) =>
+      t.user.filter((e) => samePlayer(e.ID, player) && e.category !== '0').map((e) => e.category),
+    );
+    if (codes.length === 0 || !present.has(player)) continue;
+    const mine = steps.flatMap((s) =>
+      s.user.filter((u) => samePlayer(u.ID, player)).map((u) => ({ ID: Number(s.ID), a: Number(u.a) })),
+    );
+    const listed = countableUses(codes, catalogue, {
+      gameplayType: party.playType,
+      ...answeredQuestions(mine, served),
+      unlocked: await store.trophies.unlockedItems(player),
+    });
+    await recordItemUses(store, player, `party:${party.id}`, listed, catalogue);
+  }
 }
 
 const useItemFields = {

@@ -11,6 +11,7 @@ import { samePlayer, type ProgressStep } from '../../../protocol/socketEvents';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 import { PARTY_QUESTIONS } from '../../socket/partyGame';
 import { countPartyEnd } from '../specialTrophies';
+import { countPartyItemUses } from './items';
 
 /** How often a held end looks at the party again. */
 const POLL_MS = 200;
@@ -183,6 +184,9 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
     return made;
   });
   // The end is made once: only the request that made it counts the party's feats.
-  if (end?.made) await countPartyEnd(ctx.store, party);
+  if (end?.made) {
+    await countPartyEnd(ctx.store, party);
+    await countPartyItemUses(ctx.store, party);
+  }
   return end ? (JSON.parse(end.text) as PartyEndReply) : null;
 }
