@@ -18,7 +18,7 @@ describe('the targets of an item, by its kind', () => {
     ['p_all', '3', [3, 4, 5]],
     ['n_one', '6', [1]],
     ['n_multi', '6', [1, 2]],
-    ['n_multi', '1', [3, 4]],
+    ['n_multi', '1', [3, 4, 5]],
     ['n_all', '1', [3, 4, 5, 6]],
     ['', '1', []],
     ['n_all', '99', []],
@@ -31,9 +31,9 @@ describe('the targets of an item, by its kind', () => {
   it.each([
     ['n_one', '6', [1]],
     ['n_one', '1', [4]],
-    ['n_multi', '1', [4, 5]],
-    ['n_multi', '6', [1, 4]],
-    ['p_multi', '3', [3, 4]],
+    ['n_multi', '1', [3, 4, 5]],
+    ['n_multi', '6', [1, 2]],
+    ['p_multi', '3', [3, 4, 5]],
     ['p_multi', '1', [1, 2]],
     ['n_all', '1', [3, 4, 5, 6]],
   ])('%s used by player %s with two phones gone acts on %j', (kind, sender, want) => {
@@ -43,12 +43,18 @@ describe('the targets of an item, by its kind', () => {
   it('draws a gone player only when no opponent is connected', () => {
     const left = { id: [1, 2, 3], teams: [5, 7, 7], connected: [1, 0, 0] };
     expect(chooseTargets('n_one', '1', left, first)).toEqual([2]);
-    expect(chooseTargets('n_multi', '1', { ...left, connected: [1, 0, 1] }, first)).toEqual([3]);
+    // A team is drawn among those with a connected player first, and then struck whole.
+    const teamGone = { ...players, connected: [1, 1, 0, 0, 0, 1] };
+    expect(chooseTargets('n_multi', '1', teamGone, first)).toEqual([6]);
+    expect(chooseTargets('n_multi', '1', { ...teamGone, connected: [1, 1, 0, 0, 0, 0] }, first)).toEqual([
+      3, 4, 5,
+    ]);
   });
 
-  it('draws different opponents', () => {
-    const seen = chooseTargets('n_multi', '6', { id: [1, 2, 3, 4, 6], teams: [5, 5, 5, 5, 9] }, (n) => n - 1);
-    expect(new Set(seen).size).toBe(2);
+  it('draws one opposing team and strikes every member of it', () => {
+    const last = (n: number): number => n - 1;
+    expect(chooseTargets('n_multi', '6', players, last)).toEqual([3, 4, 5]);
+    expect(chooseTargets('n_multi', '3', players, last)).toEqual([6]);
   });
 });
 

@@ -60,31 +60,32 @@ function drawPlayers(
 }
 
 /**
- * The players an item acts on, by its kind: "p_one" the sender, "p_multi" the sender and a random
- * team-mate, "p_all" the sender's team, "n_one" one random opponent, "n_multi" half of the
- * opponents (at least one), "n_all" every opponent. The random ones are drawn among the players
- * still connected before the gone ones. Another kind acts on nobody.
+ * The players an item acts on, by its kind: "p_one" the sender, "p_multi" and "p_all" the sender's
+ * team, "n_one" one random opponent, "n_multi" every player of one random opposing team, "n_all"
+ * every opponent. The random ones are drawn among the players (the teams) still connected before
+ * the gone ones. Another kind acts on nobody.
  */
 export function chooseTargets(kind: string, sender: string, players: TurnPlayers, pick: Pick): number[] {
   const at = players.id.findIndex((id) => samePlayer(id, sender));
   if (at < 0) return [];
   const team = players.teams[at];
   const ids = players.id.map(Number);
-  const mates = ids.filter((_, i) => i !== at && players.teams[i] === team);
   const opponents = ids.filter((_, i) => players.teams[i] !== team);
-  const me = ids[at]!;
   const live = (id: number): boolean => Number(players.connected?.[ids.indexOf(id)] ?? 1) !== 0;
+  const teamOf = (t: number | undefined): number[] => ids.filter((_, i) => players.teams[i] === t);
   switch (kind) {
     case 'p_one':
-      return [me];
+      return [ids[at]!];
     case 'p_multi':
-      return [me, ...drawPlayers(mates, 1, live, pick)];
     case 'p_all':
-      return ids.filter((_, i) => players.teams[i] === team);
+      return teamOf(team);
     case 'n_one':
       return drawPlayers(opponents, 1, live, pick);
-    case 'n_multi':
-      return drawPlayers(opponents, Math.max(1, Math.floor(opponents.length / 2)), live, pick);
+    case 'n_multi': {
+      const teams = [...new Set(players.teams.filter((t) => t !== team))];
+      const [struck] = drawPlayers(teams, 1, (t) => teamOf(t).some(live), pick);
+      return struck === undefined ? [] : teamOf(struck);
+    }
     case 'n_all':
       return opponents;
     default:
