@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { CONSTRUCTOR_ORDER } from '../app/shell/constructorOrder';
-import { pausedClock } from './roads';
+import { pausedClock, shot, storeLogin } from './roads';
 
 const CONTAINERS = [
   'background_parallax',
@@ -111,4 +111,54 @@ test('an enciphered action reaches the server and comes back to its handlers', a
   });
   expect(replies[0]).toEqual({ ok: true, data: { pong: true, echo: 'x&y=z é' } });
   expect(replies[1]).toEqual({ ok: false, data: 'unknown action' });
+});
+
+test('on a slow link the intro waits for the game data: a signed-in phone reaches home with their lists', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const p = await server.newPlayer();
+  let land!: () => void;
+  const landed = new Promise<void>((resolve) => (land = resolve));
+  await page.route('**/connect/loadGameData', async (route) => {
+    await landed;
+    await route.continue();
+  });
+  // The held reply keeps a request under way: the clock moves on while the page's state is awaited.
+  const clockUntil = async (holds: () => Promise<boolean>, what: string): Promise<void> => {
+    for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
+      await page.clock.runFor(250);
+      if (await holds()) return;
+    }
+    throw new Error(`not ${what}`);
+  };
+  await page.clock.install();
+  await storeLogin(page, p.id, p.token);
+  // Not the first start: the install marker is there, so the intro starts without the game data.
+  await page.addInitScript(() =>
+    localStorage.setItem('quovira.native.config_init', JSON.stringify({ table_name: 'config_init' })),
+  );
+  await open('?device=android');
+  await clockUntil(() => page.evaluate(() => window.Quovira.$codeInit === true), 'started');
+  await page.clock.runFor(1500);
+  await page.locator('#splash').dispatchEvent('touchstart');
+  await page.clock.runFor(15_000);
+  // No home screen, nor a login page, without the categories, teams and catalogue they read.
+  await expect(page.locator('#home .page0 .option1')).toHaveCount(0);
+  await expect(page.locator('#login > *')).toHaveCount(0);
+  await expect(page.locator('#splash #logo_app')).toBeVisible();
+  await shot(page, 'intro-waits-for-game-data');
+  land();
+  await clockUntil(() => page.locator('#home .page0 .option1 .circleFL').isVisible(), 'at home');
+  const lists = await page.evaluate(() => ({
+    categories: window.Quovira.gameController.$cat.length,
+    teams: window.Quovira.selectGameModes.$arTeamList.length,
+    catalogue: window.Quovira.trophy.$arTrophyList?.length ?? 0,
+  }));
+  expect(lists.categories).toBeGreaterThan(0);
+  expect(lists.teams).toBeGreaterThan(20);
+  expect(lists.catalogue).toBeGreaterThan(50);
+  expect(pageProblems).toEqual([]);
 });

@@ -37,6 +37,9 @@ function freshIntro(): void {
   vi.spyOn(Quovira.com, 'loadGameDataInDB').mockImplementation(() => undefined);
   Quovira.start.init();
   createLoginPage = vi.spyOn(Quovira.login, 'createLoginPage').mockImplementation(() => undefined);
+  // The game data have landed unless a case says otherwise.
+  Quovira.com.$isGameDataLanded = true;
+  Quovira.com.$afterGameData = [];
 }
 
 beforeEach(() => {
@@ -201,6 +204,28 @@ describe('the intro', () => {
     expect(collect).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(10000);
     tap(document.body);
+    expect(createLoginPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends only once the game data have landed (a slow link), with the app logo on screen meanwhile', () => {
+    Quovira.com.$isGameDataLanded = false;
+    Quovira.language.$specDays = 'no_dates';
+    Quovira.start.startIntro();
+    vi.advanceTimersByTime(45 + 4500 + 3000 + 500);
+    tap(byId('splash'));
+    vi.advanceTimersByTime(10000);
+    expect(createLoginPage).not.toHaveBeenCalled();
+    expect(Quovira.start.$introIsOn).toBe(true);
+    expect(byId('logo_app')!.style.display).toBe('block');
+    expect(opacity('logo_app')).toBe('1');
+    Quovira.com.$isGameDataLanded = true;
+    const waiting = Quovira.com.$afterGameData;
+    expect(waiting).toHaveLength(1);
+    for (const step of waiting) step();
+    expect(Quovira.start.$introIsOn).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(createLoginPage).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10000);
     expect(createLoginPage).toHaveBeenCalledTimes(1);
   });
 

@@ -43,6 +43,8 @@ function makerLogo(node: HTMLElement | null, id: string): void {
 export const start = {
   $introIsOn: true as boolean,
   $isStartedIntro: false as boolean,
+  /** Whether the intro's end waits for the game data. */
+  $endAwaitsGameData: false as boolean,
   $dateNumber: 0 as number,
   $currentYear: 0 as number,
   $switchTOUCH: 'touchstart',
@@ -53,6 +55,7 @@ export const start = {
     installIcons();
     self.$introIsOn = true;
     self.$isStartedIntro = false;
+    self.$endAwaitsGameData = false;
     self.$dateNumber = Date.now();
     self.$currentYear = new Date().getFullYear();
     self.$switchTOUCH = 'touchstart';
@@ -185,10 +188,23 @@ export const start = {
     }, 3000);
   },
 
-  /** Ends the intro, once; the login page follows 500 ms later. */
+  /**
+   * Ends the intro, once; the login page follows 500 ms later. The login page and every road
+   * after it read the game data's lists (categories, teams, the catalogue, moons, avatars): on a
+   * slow link the intro's end waits for them, with the app's logo on screen.
+   */
   setIntroEnd(): void {
     const self = start;
     if (!self.$introIsOn) return;
+    if (!Quovira.com.$isGameDataLanded) {
+      const logoApp = byId('logo_app');
+      if (logoApp) logoApp.style.display = 'block';
+      fade(byId('logo_start'), 0);
+      fade(logoApp, 1);
+      if (!self.$endAwaitsGameData) Quovira.com.whenGameData(() => Quovira.start.setIntroEnd());
+      self.$endAwaitsGameData = true;
+      return;
+    }
     for (const node of document.querySelectorAll<HTMLElement>('#splash .hint')) fade(node, 0);
     fade(byId('logo_start'), 0);
     fade(byId('logo_app'), 0);

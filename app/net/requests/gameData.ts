@@ -78,9 +78,8 @@ export const gameDataRequests = {
   $afterGameData: [] as (() => void)[],
 
   /**
-   * Runs `step` once the game data have landed: at once when they have. On a slow link the
-   * sign-in and a game's launch can outrun the game data, whose lists (the question categories,
-   * the teams) the game then needs.
+   * Runs `step` once the game data have landed: at once when they have. On a slow link the intro
+   * can end before them; its end waits, since every road after it reads their lists.
    */
   whenGameData(step: () => void): void {
     const com = Quovira.com;

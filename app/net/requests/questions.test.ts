@@ -42,48 +42,6 @@ describe('the category draw', () => {
     expect(MAX_CATEGORY_DRAWS).toBeGreaterThan(10);
   });
 
-  describe('launched before the game data landed (a slow link)', () => {
-    const categories = () => gc().$cat;
-    let kept: ReturnType<typeof categories>;
-    const land = (): void => {
-      standIn({ start: { ...Quovira.start, startIntro: vi.fn() } });
-      com().successLoadGameDataInDB(
-        JSON.stringify({
-          dataTrophy: stage.trophy.$arTrophyList,
-          dataTeamlist: [{ ID: 0, team_fn_short: 'Nova', team_fn_long: 'Supernova', team_ln: 'Comets' }],
-          dataCat: kept,
-          dataApp: [],
-        }),
-      );
-    };
-    beforeEach(() => {
-      kept = categories();
-      gc().$cat = [];
-      com().$isGameDataLanded = false;
-      com().$afterGameData = [];
-    });
-
-    it('draws once they land, with no failure popup in between', () => {
-      const fail = vi.fn();
-      standIn({ error: { ...Quovira.error, loadQTUSInDB: fail } });
-      com().selectCategory();
-      expect(stage.sent).toEqual([]);
-      land();
-      expect(stage.sent.map((s) => [s.action, s.form.category])).toEqual([['loadQTUS', '1_1']]);
-      expect(fail).not.toHaveBeenCalled();
-      // Landed: a later draw goes straight out.
-      com().selectCategory();
-      expect(stage.sent).toHaveLength(2);
-    });
-
-    it('draws nothing for a game left before they landed', () => {
-      com().selectCategory();
-      gc().resetGame();
-      land();
-      expect(stage.sent).toEqual([]);
-    });
-  });
-
   it.each([
     [true, ['preloadQTUSM']],
     [false, []],

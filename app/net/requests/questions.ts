@@ -53,15 +53,6 @@ export const questionRequests = {
 
   selectCategory(): void {
     const com = Quovira.com;
-    // The categories come with the game data: a game launched before they landed draws then.
-    if (!com.$isGameDataLanded && Quovira.gameController.$cat.length === 0) {
-      // Only for the game that asked: one left or ended meanwhile draws nothing.
-      const game = Quovira.gameController.$oResult;
-      return com.whenGameData(() => {
-        const gc = Quovira.gameController;
-        if (gc.$oResult === game && !gc.$isGameFinished) Quovira.com.selectCategory();
-      });
-    }
     const type = party().gamePlayType ?? '';
     const code = drawCategory(Quovira.gameController.$cat);
     if (code === null) {
