@@ -144,6 +144,23 @@ describe('score tables', () => {
     expect(document.querySelectorAll('.container_table_head .table_title.teams')).toHaveLength(1);
   });
 
+  it("an end screen's table left for home shows no popup for its failed request", () => {
+    vi.mocked(Quovira.com.loadUserScoresInDB).mockRestore();
+    const failures: ((data: unknown) => void)[] = [];
+    vi.spyOn(Quovira.com, 'send').mockImplementation((action, _fields, _onReply, onFailure) => {
+      if (action === 'getUserScores') failures.push(onFailure);
+    });
+    Quovira.error.init();
+    const logged = vi.spyOn(Quovira.error, 'logError').mockImplementation(() => {});
+    const shown = vi.spyOn(Quovira.error, 'showErrorPopup').mockImplementation(() => {});
+    open('world_solo_scores', 'score_view_endgame');
+    // The return home empties the end screen.
+    document.getElementById('end')!.replaceChildren();
+    at(failures, 0)({ status: 500 });
+    expect(shown).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledWith(expect.anything(), 'loadUserScoresInDB', '1058');
+  });
+
   it('avatars: own table uses the record picture; a world picture that fails shows the placeholder', () => {
     open('profile_scores');
     scores.populateScoreTable([row(5, { user_avatar: 'fb' })], at(asked, 0).request);

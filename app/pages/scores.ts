@@ -139,6 +139,8 @@ export const scores = {
   $container: null as HTMLElement | null,
   /** The request whose reply the open table waits for (0: none). */
   $request: 0 as number,
+  /** The open table's element: a table whose screen went (the end screen left) waits for nothing. */
+  $table: null as HTMLElement | null,
   $oFTsizes: emptyTable() as SizeTable,
 
   init(): void {
@@ -146,6 +148,7 @@ export const scores = {
     self.$currentTypeScore = '';
     self.$container = null;
     self.$request = 0;
+    self.$table = null;
     self.$oFTsizes = Quovira.tools.$oFTsizes2;
   },
 
@@ -159,6 +162,7 @@ export const scores = {
     const self = me();
     requests += 1;
     self.$request = requests;
+    self.$table = null;
     Quovira.com.loadUserScoresInDB(type, self.$request);
 
     const inEnd = self.$currentViewForScore === 'score_view_endgame';
@@ -208,6 +212,7 @@ export const scores = {
       ),
     ]);
     host.appendChild(table);
+    self.$table = table;
 
     if (!inEnd) {
       const label = txt('txt_back').toUpperCase();
@@ -225,9 +230,13 @@ export const scores = {
     }
   },
 
-  /** Whether the open table waits for the reply to `request` (a reply tied to no opening counts). */
+  /**
+   * Whether the open table waits for the reply to `request` (a reply tied to no opening counts):
+   * the latest opening's, while its table is still in the page.
+   */
   awaits(request?: number): boolean {
-    return request === undefined || request === me().$request;
+    const self = me();
+    return request === undefined || (request === self.$request && self.$table?.isConnected === true);
   },
 
   /** Fills the open table with the reply's rows; a reply to an older opening adds nothing. */
