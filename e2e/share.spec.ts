@@ -180,3 +180,61 @@ test("the TWEET popup's Next tapped twice fast still shows the message step: onl
   await expect(page.locator('#popups .popupCircle')).toHaveCount(0);
   expect(reports).toHaveLength(1);
 });
+
+/** The box of the first run of `text` in the element of `selector`, as drawn. */
+function textBox(page: Page, selector: string, text: string) {
+  return page.evaluate(
+    ({ selector, text }) => {
+      const root = document.querySelector(selector)!;
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const at = n.textContent!.indexOf(text);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(n, at);
+        range.setEnd(n, at + text.length);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }
+      return null;
+    },
+    { selector, text },
+  );
+}
+
+// The player's own name on the end screens of a small phone: the longest first and last names
+// keep the results' name line on the screen; a right-to-left name in the POST popup keeps the
+// points after it, and markup-like text shows as typed.
+for (const profile of [
+  { first_name: 'W'.repeat(60), last_name: 'W'.repeat(60) },
+  { first_name: '&amp; $&', last_name: 'Ron שלום 7' },
+]) {
+  test(`the end screens name ${profile.last_name.slice(0, 10)} on the screen and in its direction`, async ({
+    page,
+    open,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 667, height: 375 });
+    const { p } = await adaSharing(page, server, { ...profile, user_screen_name: 'Ada' });
+    await homeAs(page, open, p.id, p.token);
+    await toResults(page);
+    const line = await page.locator('#end .group_subTitle.user .subtitle_text').evaluate((n) => {
+      const r = n.getBoundingClientRect();
+      return { onScreen: r.left >= 0 && r.right <= innerWidth, text: n.textContent };
+    });
+    expect(line).toEqual({
+      onScreen: true,
+      text: `PLAYER ${profile.first_name} ${profile.last_name}`,
+    });
+
+    await tap(page, '#end .share .icon-fb');
+    await advance(page, 1200, 100);
+    const from = '#popups .tweet_from';
+    await expect(page.locator(from)).toContainText(`${profile.first_name} ${profile.last_name} | 870`);
+    // The points follow the name's last word: to its right, or on a line below it.
+    const name = (await textBox(page, from, profile.last_name.split(' ').at(-1)!))!;
+    const points = (await textBox(page, from, '870'))!;
+    const after = points.top >= name.bottom - 1 || (points.top < name.bottom && points.left >= name.right);
+    expect(after, JSON.stringify({ name, points })).toBe(true);
+  });
+}

@@ -75,7 +75,10 @@ function shareBody(network: ShareNetwork, user: string, message: string, nbsp: b
     el('div', { cls: 'tweet_from' }, [
       document.createTextNode(`${txt('txt_share_tw_from')} `),
       el('i', { cls: `icon-quovira icon-${network}` }),
-      document.createTextNode(`${gap}${user} | ${points()}`),
+      // The name keeps its own direction: a right-to-left name does not carry the points into it.
+      document.createTextNode(gap),
+      el('bdi', { text: user }),
+      document.createTextNode(` | ${points()}`),
     ]),
     el('div', { cls: 'tweet_body', text: message }),
   ];
