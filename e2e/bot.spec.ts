@@ -237,3 +237,84 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   await expect(page.locator('#popups .popTitle')).toHaveCount(0);
   expect(pageProblems).toEqual([]);
 });
+
+// The duel of a small phone with the longest name a game against the bot takes (the account's
+// full name): the name ends in an ellipsis, and every line of both blocks stays on the screen,
+// whether the player's block is the winner's or the loser's.
+for (const playerWins of [true, false]) {
+  test(`a long name on the duel screen keeps both blocks on a small phone (player ${playerWins ? 'wins' : 'loses'})`, async ({
+    page,
+    open,
+    pageProblems,
+  }) => {
+    await page.setViewportSize({ width: 667, height: 375 });
+    await page.clock.install();
+    await open('?device=android');
+    await advance(page, 1500);
+    await page.waitForFunction(
+      () => (window.Quovira.selectGameModes.$arTeamList ?? []).length > 20,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    const name = `${'W'.repeat(60)} ${'W'.repeat(60)}`;
+    await page.evaluate(
+      ({ name, playerWins }) => {
+        const q = window.Quovira;
+        q.login.$oLogin.social_type = 'star';
+        const t = q.selectGameModes.$arTeamList[3]!;
+        const team = {
+          ID: 3,
+          team_fn_long: t.team_fn_long,
+          team_fn_short: t.team_fn_short,
+          team_ln: t.team_ln,
+        };
+        const score = (p: number) =>
+          Array.from({ length: 20 }, (_, i) => ({ ID: i + 1, a: i % 3 ? 1 : 0, t: 8, p, r: 0 }));
+        const party = q.selectGameModes.$oPartyData;
+        party.gamePlayType = 'network_bot';
+        party.arInfoPlayer = [
+          { screenname: [name], team_name: team, teamnameIndex: 3, ...team, score: score(50) },
+          {
+            screenname: ['bot'],
+            team_name: team,
+            teamnameIndex: 3,
+            ...team,
+            score: score(playerWins ? 20 : 90),
+          },
+        ].map((e) => ({
+          ...e,
+          user: { player_ID: 1, screen_name: e.screenname[0] },
+        }));
+        Object.assign(q.gameController.$oResult, {
+          mode: 'network_bot',
+          cumulScore: 870,
+          globalTimer: 200,
+          saveInfoDB: [],
+          arUsedSpecialItem: [],
+          arUnlockedTrophy: [],
+        });
+        for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
+        q.endgame.displayEndgame();
+      },
+      { name, playerWins },
+    );
+    await advance(page, 2200, 100);
+    await tap(page, '#end .trophy_continue');
+    await advance(page, 4000, 100);
+    await transitionsDone(page, '#end');
+    await shot(page, `bot-duel-longest-name-${playerWins ? 'won' : 'lost'}`);
+    const off = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('#endBot .part'))
+        .filter((n) => {
+          const r = n.getBoundingClientRect();
+          return r.left < 0 || r.right > innerWidth;
+        })
+        .map((n) => `${n.className}: ${n.textContent!.slice(0, 20)}`),
+    );
+    expect(off).toEqual([]);
+    expect(await page.locator('#endBot .player_name').allTextContents()).toContain(name);
+    expect(pageProblems).toEqual([]);
+  });
+}

@@ -13,6 +13,9 @@ import type { InfoPlayer } from '../setup/party';
 import { PLACES } from './state';
 import { isLeaving } from './view';
 
+/** The room kept between a name and the screen's left edge, as a share of the screen's width. */
+const NAME_MARGIN = 0.03;
+
 const endBox = (): HTMLElement => document.getElementById('end')!;
 const box = (): HTMLElement | null => document.getElementById('endBot');
 
@@ -146,6 +149,9 @@ export const duel = {
     }
     const medalBox = medal.getBoundingClientRect();
     const medalW = medalBox.width;
+    // A long name ends in an ellipsis: the winner's block stays on the screen, left of the medal.
+    const room = Math.max(0, Math.round(w / 2 - medalW / 2 - w * NAME_MARGIN));
+    for (const node of root.querySelectorAll<HTMLElement>('.player_name')) node.style.maxWidth = `${room}px`;
     winner.style.top = px('H3');
     winner.style.left = `${Math.round(w / 2)}px`;
     winner.style.left = `${Math.round(w / 2 - winner.getBoundingClientRect().width - medalW / 2)}px`;
