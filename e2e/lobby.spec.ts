@@ -7,7 +7,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { advance, play, shot, tap, transitionsDone, until } from './roads';
-import { choose, emailPlayer, phone, turnWheel } from './friendsRoads';
+import { choose, emailPlayer, phone, toJoin, turnWheel } from './friendsRoads';
 
 /** Home, new game, multiplayer, network, a validated players-info page: the lobby. */
 async function toLobby(page: Page): Promise<void> {
@@ -390,3 +390,48 @@ for (const [width, height] of [
     await a.context().close();
   });
 }
+
+// The longest screen name on a small phone in French: in the lobby it stays on its line in the
+// player's column, clear of the carousel; on the join road's players-info page it stays on the
+// right half, clear of the team wheel.
+test('the longest screen name keeps to its place in the lobby and on the join page (fr, 667x375)', async ({
+  browser,
+  server,
+}) => {
+  const name = 'W'.repeat(30);
+  const player = await emailPlayer(server, name);
+  const a = await phone(browser, server, player, 'fr-FR', { width: 667, height: 375 }, true);
+  await toLobby(a);
+  await transitionsDone(a);
+  await shot(a, 'lobby-longest-name');
+  const lobby = await a.evaluate(() => {
+    const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+    const line = box('#lobbyRoom .lobby_name');
+    const icon = box('#lobbyRoom .lobby_name .icon-user');
+    return {
+      oneLine: Math.abs(icon.top - box('#lobbyRoom .lobby_name span').top) < icon.height,
+      inColumn: line.right <= box('#lobbyRoom .lobby_column').right + 1,
+      clearOfCarousel: line.right <= box('#lobbyRoom .lobby_host').left,
+    };
+  });
+  expect(lobby).toEqual({ oneLine: true, inColumn: true, clearOfCarousel: true });
+  expect(await a.locator('#lobbyRoom .lobby_name span').textContent()).toContain(name);
+  await a.context().close();
+
+  const b = await phone(browser, server, player, 'fr-FR', { width: 667, height: 375 }, true);
+  await toJoin(b, 'longest-name');
+  await transitionsDone(b);
+  await shot(b, 'join-longest-name');
+  const line = await b.evaluate(() => {
+    const r = document.querySelector('#rollodex .numberPlayer')!.getBoundingClientRect();
+    return {
+      left: r.left,
+      right: r.right,
+      text: document.querySelector('#rollodex .numberPlayer')!.textContent,
+    };
+  });
+  expect(line.text).toBe(name);
+  expect(line.left).toBeGreaterThanOrEqual(667 / 2 - 1);
+  expect(line.right).toBeLessThanOrEqual(667);
+  await b.context().close();
+});

@@ -177,6 +177,8 @@ export const playersInfo = {
       playerLine.style.fontSize = `${t.W35}px`;
       playerLine.style.top = `${t.H2_6}px`;
       playerLine.style.right = `${t.W11}px`;
+      // A long screen name ends in an ellipsis on the right half, clear of the wheel's names.
+      playerLine.style.maxWidth = `${Math.round(t.W2 - t.W11)}px`;
     }
     Object.assign(wheel.style, {
       width: `${t.W2}px`,
