@@ -15,6 +15,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   Quovira.$local = true;
 });
@@ -41,6 +42,43 @@ describe('the finish of an account creation', () => {
       expect(read().map(String)).toEqual(['555000111222', 'tok-new']);
       expect(Quovira.login.$oLogin.isLogged).toBe(true);
       expect(document.getElementById('login')!.style.display).toBe('none');
+      expect(document.querySelector<HTMLElement>('#home .page0')!.style.opacity).toBe('1');
+    },
+  );
+
+  // A former account's id and token, as a phone whose session has ended keeps them.
+  const former = {
+    Android: { loginID: '42', loginToken: 'tok-old' },
+    iPhone: {
+      'quovira.native.loginID': JSON.stringify({ table_name: 'loginID', id: 42 }),
+      'quovira.native.loginToken': JSON.stringify({ table_name: 'loginToken', token: 'tok-old' }),
+    },
+  };
+  it.each([
+    ['Android', 'every write'],
+    ['Android', 'the token'],
+    ['iPhone', 'every write'],
+    ['iPhone', 'the token'],
+    ['iPhone', 'the id'],
+  ] as const)(
+    'on %s, a store that refuses %s keeps no id or token of the former account',
+    (platform, refused) => {
+      Quovira.$local = false;
+      Quovira.detect.$deviceType = platform;
+      const items = new Map<string, string>(Object.entries(former[platform]));
+      const full = (key: string): boolean =>
+        refused === 'every write' || key.endsWith(refused === 'the id' ? 'loginID' : 'loginToken');
+      vi.stubGlobal('localStorage', {
+        getItem: (key: string) => items.get(key) ?? null,
+        setItem: (key: string, value: string) => {
+          if (full(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          items.set(key, value);
+        },
+        removeItem: (key: string) => void items.delete(key),
+      });
+      Quovira.loginCreate.nextCreatePlayerInDB();
+      vi.advanceTimersByTime(700);
+      expect([...items.keys()]).toEqual([]);
       expect(document.querySelector<HTMLElement>('#home .page0')!.style.opacity).toBe('1');
     },
   );

@@ -69,12 +69,24 @@ function localGet(key: string): string | null {
   }
 }
 
-function localSet(key: string, value: string): void {
+/** Whether the storage took the value: a full or refused storage does not. */
+function localSet(key: string, value: string): boolean {
   try {
     localStorage.setItem(key, value);
+    return true;
   } catch {
-    // a full or refused storage loses the id: the next start shows the sign-in buttons
+    return false;
   }
+}
+
+/**
+ * Stores the id and its token in local storage. A refused write takes the pair away, so that the
+ * next start shows the sign-in buttons instead of trying the former account's id or token.
+ */
+function localStoreLogin(id: string, token: string): void {
+  const kept = localSet(LOGIN_ID_KEY, id) && (token ? localSet(LOGIN_TOKEN_KEY, token) : true);
+  if (!token || !kept) localRemove(LOGIN_TOKEN_KEY);
+  if (!kept) localRemove(LOGIN_ID_KEY);
 }
 
 function localRemove(key: string): void {
@@ -174,35 +186,41 @@ export const signIn = {
   storeLoginId(id: number | string, done?: () => void): void {
     const token = Quovira.com.$authToken;
     if (storagePlace() === 'local') {
-      localSet(LOGIN_ID_KEY, String(id));
-      if (token) localSet(LOGIN_TOKEN_KEY, token);
-      else localRemove(LOGIN_TOKEN_KEY);
+      localStoreLogin(String(id), token);
       done?.();
       return;
     }
-    const ok = (): void => Quovira.loginCreate.successSetItem();
-    const failed = (): void => Quovira.loginCreate.errorSetItem();
-    const step = afterBoth(done);
-    const fallback = (): void => {
-      localSet(LOGIN_ID_KEY, String(id));
-      if (token) localSet(LOGIN_TOKEN_KEY, token);
+    // A refused write of either record takes both away (see `localStoreLogin`).
+    let refused = false;
+    const step = afterBoth(() => {
+      if (!refused) {
+        done?.();
+        return;
+      }
+      const gone = afterBoth(done);
+      nativeStore.remove(LOGIN_ID_KEY, gone, gone);
+      nativeStore.remove(LOGIN_TOKEN_KEY, gone, gone);
+    });
+    const refuse = (): void => {
+      refused = true;
+      step();
     };
     try {
       nativeStore.set(
         LOGIN_ID_KEY,
         { table_name: LOGIN_ID_KEY, id },
         () => {
-          ok();
+          Quovira.loginCreate.successSetItem();
           step();
         },
         () => {
-          failed();
-          step();
+          Quovira.loginCreate.errorSetItem();
+          refuse();
         },
       );
-      nativeWrite(LOGIN_TOKEN_KEY, { table_name: LOGIN_TOKEN_KEY, token }, step, step);
+      nativeWrite(LOGIN_TOKEN_KEY, { table_name: LOGIN_TOKEN_KEY, token }, step, refuse);
     } catch {
-      fallback();
+      localStoreLogin(String(id), token);
       done?.();
     }
   },
