@@ -22,6 +22,7 @@ import { answeredQuestions, type LoggedAnswer } from '../specialTrophies';
 import { PARTY_QUESTIONS, type Party } from '../../store/parties';
 import { denseTurns } from '../../socket/turns';
 import { samePlayer } from '../../../protocol/socketEvents';
+import { isForeignKeyViolation } from '../../store/sql';
 
 /** What this action reads of a catalogue entry. */
 export interface CatalogueItem {
@@ -168,7 +169,7 @@ export async function recordItemUses(
  * party game sends no use reports): the uses the party's turns hold, which the server took in as
  * each player became ready, within what the player's results allow, as for a solo game's list.
  * The party's id names the game, so a second count finds nothing new. An erased account counts
- * nothing.
+ * nothing, even one erased while the party's uses are counted.
  */
 export async function countPartyItemUses(store: Store, party: Party): Promise<void> {
   const catalogue = await itemCatalogue(store);
@@ -185,12 +186,17 @@ export async function countPartyItemUses(store: Store, party: Party): Promise<vo
     const mine = steps.flatMap((s) =>
       s.user.filter((u) => samePlayer(u.ID, player)).map((u) => ({ ID: Number(s.ID), a: Number(u.a) })),
     );
-    const listed = countableUses(codes, catalogue, {
-      gameplayType: party.playType,
-      ...answeredQuestions(mine, served),
-      unlocked: await store.trophies.unlockedItems(player),
-    });
-    await recordItemUses(store, player, `party:${party.id}`, listed, catalogue);
+    try {
+      const listed = countableUses(codes, catalogue, {
+        gameplayType: party.playType,
+        ...answeredQuestions(mine, served),
+        unlocked: await store.trophies.unlockedItems(player),
+      });
+      await recordItemUses(store, player, `party:${party.id}`, listed, catalogue);
+    } catch (e) {
+      // Erased while the others were counted: nothing of it is kept, and the others count all the same.
+      if (!isForeignKeyViolation(e)) throw e;
+    }
   }
 }
 
