@@ -229,6 +229,23 @@ describe('the intro', () => {
     expect(createLoginPage).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap before the start on a slow link ends the intro as the game data land, with no logo or hint shown', () => {
+    Quovira.com.$isGameDataLanded = false;
+    Quovira.language.$specDays = 'no_dates';
+    tap(byId('splash'));
+    vi.advanceTimersByTime(1000);
+    expect(createLoginPage).not.toHaveBeenCalled();
+    // The game data land: their reply starts the intro, then runs what waited for them.
+    Quovira.start.startIntro();
+    Quovira.com.$isGameDataLanded = true;
+    for (const step of Quovira.com.$afterGameData) step();
+    vi.advanceTimersByTime(400);
+    expect(opacity('logo_start')).toBe('0');
+    expect(document.querySelector<HTMLElement>('#splash .hint')?.style.opacity).toBe('0');
+    vi.advanceTimersByTime(100);
+    expect(createLoginPage).toHaveBeenCalledTimes(1);
+  });
+
   it('ends before it has started at a tap, and a later start finds it ended', () => {
     tap(byId('splash'));
     vi.advanceTimersByTime(500);

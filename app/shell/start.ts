@@ -129,9 +129,13 @@ export const start = {
     self.$isStartedIntro = true;
   },
 
-  /** The hint line, or the special day; waits for the special days while they have not come. */
+  /**
+   * The hint line, or the special day; waits for the special days while they have not come. An
+   * intro already ended (a tap before it started, on a slow link) shows nothing more.
+   */
   showHint(): void {
     const self = start;
+    if (!self.$introIsOn) return;
     const n = getRandom(1, 10);
     const days = Quovira.language.$specDays;
     const code = Quovira.language.$lang || 'en';
@@ -153,6 +157,7 @@ export const start = {
     fade(line, 0);
     splash()?.appendChild(line);
     setTimeout(() => {
+      if (!self.$introIsOn) return;
       line.style.fontSize = `${self.$oFTsizes.W82}px`;
       line.style.bottom = `${self.$oFTsizes.H12_5}px`;
       fade(line, 1);
@@ -162,6 +167,7 @@ export const start = {
 
   /** The maker's animated logo; the app's logo follows 4500 ms later. */
   showLogoStart(): void {
+    if (!start.$introIsOn) return;
     const logo = byId('logo_start');
     if (logo) {
       logo.style.display = 'block';
