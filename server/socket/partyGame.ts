@@ -11,6 +11,7 @@ import { joinedParty } from './party';
 import { armGrace, countWaivedReady } from './grace';
 import {
   ITEM_ID,
+  SPLIT_QUESTION_CODES,
   TIME_CUT_CODES,
   aionExtraSeconds,
   itemMeantFor,
@@ -346,6 +347,7 @@ export function itemEntry(
   if (demeter && kind?.unique_ID === ITEM_ID.DEMETER) entry.trophyDemeter = demeter;
   const achlys = digitPair(msg.trophyAchlys);
   if (achlys && kind?.unique_ID === ITEM_ID.ACHLYS) entry.trophyAchlys = achlys;
-  entry.to = { users: chooseTargets(String(kind?.type ?? ''), me, players, choose) };
+  const splits = SPLIT_QUESTION_CODES.includes(acting);
+  entry.to = { users: chooseTargets(String(kind?.type ?? ''), me, players, choose, splits) };
   return entry;
 }

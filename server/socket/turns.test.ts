@@ -56,6 +56,27 @@ describe('the targets of an item, by its kind', () => {
     expect(chooseTargets('n_multi', '6', players, last)).toEqual([3, 4, 5]);
     expect(chooseTargets('n_multi', '3', players, last)).toEqual([6]);
   });
+
+  it('splits a question for a team of several players, never for a team of one while one is there', () => {
+    const last = (n: number): number => n - 1;
+    const kydoimos = {
+      userID: 3,
+      key_game: 'K1',
+      question: 1,
+      trophy: '8_13',
+      it: [],
+      uit: [],
+      unlt: [],
+      sitiu: 0,
+    };
+    const friends = { playType: 'friends_multiphones' };
+    const all = { ...players, screenname: [], connected: [1, 1, 1, 1, 1, 1] };
+    expect(itemEntry(friends, '3', kydoimos, items, all, last).to).toEqual({ users: [1, 2] });
+    // Another strike of a team may fall on the team of one.
+    expect(itemEntry(friends, '3', { ...kydoimos, trophy: '8_5' }, items, all, last).to).toEqual({
+      users: [6],
+    });
+  });
 });
 
 describe('the turns of the items played', () => {

@@ -63,9 +63,16 @@ function drawPlayers(
  * The players an item acts on, by its kind: "p_one" the sender, "p_multi" and "p_all" the sender's
  * team, "n_one" one random opponent, "n_multi" every player of one random opposing team, "n_all"
  * every opponent. The random ones are drawn among the players (the teams) still connected before
- * the gone ones. Another kind acts on nobody.
+ * the gone ones; an item that `splits` the question among a team's players strikes a team of
+ * several when there is one. Another kind acts on nobody.
  */
-export function chooseTargets(kind: string, sender: string, players: TurnPlayers, pick: Pick): number[] {
+export function chooseTargets(
+  kind: string,
+  sender: string,
+  players: TurnPlayers,
+  pick: Pick,
+  splits = false,
+): number[] {
   const at = players.id.findIndex((id) => samePlayer(id, sender));
   if (at < 0) return [];
   const team = players.teams[at];
@@ -82,7 +89,10 @@ export function chooseTargets(kind: string, sender: string, players: TurnPlayers
     case 'n_one':
       return drawPlayers(opponents, 1, live, pick);
     case 'n_multi': {
-      const teams = [...new Set(players.teams.filter((t) => t !== team))];
+      const opposing = [...new Set(players.teams.filter((t) => t !== team))];
+      // A split question leaves a team of one its whole question: it falls on a team of several.
+      const several = splits ? opposing.filter((t) => teamOf(t).length > 1) : [];
+      const teams = several.length > 0 ? several : opposing;
       const [struck] = drawPlayers(teams, 1, (t) => teamOf(t).some(live), pick);
       return struck === undefined ? [] : teamOf(struck);
     }
