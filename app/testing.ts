@@ -33,6 +33,17 @@ export function tap(node: Element): void {
   node.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
 }
 
+/** One finger's touch on `node` that begins and ends in place: a tap of an entry of a scrolling list. */
+export function fingerTap(node: Element): void {
+  const touch = new Touch({ identifier: 1, target: node, clientX: 10, clientY: 10 });
+  node.dispatchEvent(
+    new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }),
+  );
+  node.dispatchEvent(
+    new TouchEvent('touchend', { changedTouches: [touch], bubbles: true, cancelable: true }),
+  );
+}
+
 /** The entry at `index`, failing the test when there is none. */
 export function at<T>(list: ArrayLike<T>, index: number): T {
   const entry = list[index];

@@ -16,6 +16,7 @@ import {
   shot,
   tapCentre,
   throughIntro,
+  touchTap,
   transitionsDone,
   untilVisible,
 } from './roads';
@@ -380,14 +381,14 @@ test('the chat page lists the channels for a member, and links open through the 
   await openPage(page, 'misc', 'gameSlack');
   await expect(page.locator('#menu .trophyList .groupTrophy').first()).toBeVisible();
   await shot(page, 'menu-page-gameSlack-member-en.png');
-  await page.locator('#menu .trophyBlock[data-id="1_1"]').dispatchEvent('touchstart');
+  await touchTap(page, '#menu .trophyBlock[data-id="1_1"]');
   expect(await opened()).toEqual(['slack://channel?id=CO22XRV8C&team=T00000000']);
   await back(page);
   await tapEntry(page, 'back');
 
   await openPage(page, 'misc', 'gameEvents');
-  await page.locator('#menu .events.name_1 .btnSocial').first().dispatchEvent('touchstart');
-  await page.locator('#menu .events.name_1 .btnSocial').nth(1).dispatchEvent('touchstart');
+  await touchTap(page, '#menu .events.name_1 .btnSocial');
+  await touchTap(page, page.locator('#menu .events.name_1 .btnSocial').nth(1));
   expect((await opened()).slice(1)).toEqual([
     'https://maps.google.com/maps?q=Parc+du+Mont-Royal%2C+Montr%C3%A9al',
     'https://quovira.example/events/2',

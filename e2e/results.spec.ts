@@ -8,6 +8,7 @@ import {
   playToTheEnd,
   shot,
   tap,
+  tapCentre,
   transitionsDone,
   untilVisible,
 } from './roads';
@@ -130,7 +131,13 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   const claimAt = (n: number): Promise<unknown> =>
     page.evaluate((i) => {
       const block = document.querySelectorAll('#end .level_block')[i]!;
-      block.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+      const touch = new Touch({ identifier: 1, target: block, clientX: 1, clientY: 1 });
+      block.dispatchEvent(
+        new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }),
+      );
+      block.dispatchEvent(
+        new TouchEvent('touchend', { changedTouches: [touch], bubbles: true, cancelable: true }),
+      );
       return window.Quovira.login.$oLogin.game.bosons;
     }, n);
   expect(await claimAt(0)).toBe(140);
@@ -335,7 +342,7 @@ test("a newcomer's whole solo road: trophy progress, a claim, the results and ho
     const reward = Number(await level.getAttribute('data-reward'));
     expect(reward).toBe(30);
 
-    await level.dispatchEvent('touchstart');
+    await tapCentre(page, level);
     await advance(page, 300);
     await shot(page, 'road-2-reward');
     await expect.poll(async () => (await server.store.accounts.get(id))!.zezuv).toBe(30);

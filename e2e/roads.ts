@@ -41,6 +41,31 @@ export async function shortTouch(page: Page, selector: string): Promise<void> {
     });
 }
 
+/**
+ * One finger's touch that begins and ends at the centre of the target (the first element of a
+ * selector) without moving, dispatched to it wherever it lies: whatever covers it, or scrolled out
+ * of view.
+ */
+export async function touchTap(page: Page, target: string | Locator): Promise<void> {
+  const node = typeof target === 'string' ? page.locator(target).first() : target;
+  await node.evaluate((n) => {
+    const box = n.getBoundingClientRect();
+    const at = {
+      identifier: 1,
+      target: n,
+      clientX: box.left + box.width / 2,
+      clientY: box.top + box.height / 2,
+    };
+    const touch = new Touch({ ...at, pageX: at.clientX, pageY: at.clientY });
+    const send = (type: string, touches: Touch[]): boolean =>
+      n.dispatchEvent(
+        new TouchEvent(type, { touches, changedTouches: [touch], bubbles: true, cancelable: true }),
+      );
+    send('touchstart', [touch]);
+    send('touchend', []);
+  });
+}
+
 /** A real touch at the centre of the target (the first element of a selector). */
 export async function tapCentre(page: Page, target: string | Locator): Promise<void> {
   const node = typeof target === 'string' ? page.locator(target).first() : target;

@@ -3,7 +3,17 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { advance, browserLanguage, homeAs, shortTouch, shot, tick } from './roads';
+import {
+  advance,
+  browserLanguage,
+  homeAs,
+  shortTouch,
+  shot,
+  swipe,
+  tapCentre,
+  tick,
+  touchTap,
+} from './roads';
 import type { TestServer } from '../server/testing';
 
 /** An e-mail account with progress on Astronomy (12 right answers, level 1 waiting) and a balance. */
@@ -58,12 +68,12 @@ for (const lang of ['en', 'fr'] as const) {
     await shot(page, `trophies-items-${lang}`);
     await page.locator('#menu .trophyPage').evaluate((list) => list.scrollTo(0, 0));
 
-    await astronomy.dispatchEvent('touchstart');
+    await touchTap(page, astronomy);
     await expect(page.locator('#popups .reward_disc')).toHaveCount(1);
     await advance(page, 1500);
     await expect.poll(() => balance(server, p.id)).toBe(170);
     // A second tap claims nothing more.
-    await astronomy.dispatchEvent('touchstart');
+    await touchTap(page, astronomy);
     await advance(page, 6000);
     await expect(page.locator('#popups .reward_disc')).toHaveCount(0);
     await expect(astronomy.locator('.levelIndicator')).toHaveText('12/25');
@@ -93,7 +103,20 @@ for (const lang of ['en', 'fr'] as const) {
     await homeAs(page, open, p.id, p.token);
     await openTrophies(page);
 
-    await block(page, '7_11').dispatchEvent('touchstart');
+    // The items are nearly all locked: a finger's drag begun on one scrolls the list, and only a
+    // tap opens the unlock popup.
+    const demeter = block(page, '7_11');
+    await demeter.scrollIntoViewIfNeeded();
+    const scrolled = (): Promise<number> => page.locator('#menu .trophyPage').evaluate((n) => n.scrollTop);
+    const before = await scrolled();
+    const box = (await demeter.boundingBox())!;
+    const y = Math.min(box.y + box.height / 2, 380);
+    await swipe(page, [box.x + box.width / 2, y], [box.x + box.width / 2, y - 150]);
+    await advance(page, 1000, 200);
+    await expect(page.locator('#popups > *')).toHaveCount(0);
+    expect(await scrolled()).toBeGreaterThan(before + 100);
+    await demeter.scrollIntoViewIfNeeded();
+    await tapCentre(page, demeter);
     await advance(page, 1600, 200);
     await expect(page.locator('#popups .unlock_disc.short')).toHaveCount(1);
     await page.locator('#popups .unlock_button').dispatchEvent('touchstart');
@@ -105,7 +128,7 @@ for (const lang of ['en', 'fr'] as const) {
     await expect(page.locator('#popups .unlock_disc')).toHaveCount(0);
     expect(await balance(server, p.id)).toBe(350);
 
-    await block(page, '7_5').dispatchEvent('touchstart');
+    await touchTap(page, block(page, '7_5'));
     await advance(page, 1600, 200);
     await expect(page.locator('#popups .unlock_balance .unlock_amount')).toHaveText('350');
     await shot(page, `unlock-popup-${lang}`);
@@ -139,7 +162,7 @@ for (const lang of ['en', 'fr'] as const) {
       '7_5',
     );
     // The block no longer opens the popup.
-    await block(page, '7_5').dispatchEvent('touchstart');
+    await touchTap(page, block(page, '7_5'));
     await advance(page, 500);
     await expect(page.locator('#popups .unlock_disc')).toHaveCount(0);
     expect(pageProblems).toEqual([]);
@@ -160,7 +183,13 @@ test('a claim that fails closes its reward at once and leaves the balance and th
   const astronomy = block(page, '1_1');
   // The tap and what it opens, in one turn of the page: the failure cannot come between.
   const opened = await astronomy.evaluate((node) => {
-    node.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    const touch = new Touch({ identifier: 1, target: node, clientX: 1, clientY: 1 });
+    node.dispatchEvent(
+      new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }),
+    );
+    node.dispatchEvent(
+      new TouchEvent('touchend', { changedTouches: [touch], bubbles: true, cancelable: true }),
+    );
     return [
       document.querySelectorAll('#popups .reward_disc').length,
       window.Quovira.login.$oLogin.game.bosons,
@@ -179,7 +208,7 @@ test('a claim that fails closes its reward at once and leaves the balance and th
 
   // The connection is back: the level is claimed from the same page, once.
   await page.unroute('**/connect/claimedTrophy');
-  await astronomy.dispatchEvent('touchstart');
+  await touchTap(page, astronomy);
   await tick(page, 300);
   await expect.poll(() => balance(server, p.id)).toBe(170);
   await advance(page, 6500);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
+import { fingerTap } from '../testing';
 
 // The end-of-game trophy screen and the reward popup, on fake timers (texts read as their keys).
 
@@ -106,7 +107,7 @@ describe('end-of-game trophy screen', () => {
   it('offers no claim for a level without a reward or a code missing from the catalogue', () => {
     setUp([], [{ ...CATALOGUE[3], level: 2 }, entry(99, '6_6', { level: 1 })]);
     expect(all('#end .pill_claim')).toHaveLength(0);
-    for (const block of all('#end .level_block')) tap(block);
+    for (const block of all('#end .level_block')) fingerTap(block);
     expect(claims).toHaveLength(0);
     expect(one('#popups').children).toHaveLength(0);
   });
@@ -235,7 +236,7 @@ describe('reward claim popup', () => {
   it('a claim from the trophy screen sends the balance the popup has just raised', () => {
     setUp([], [{ ...CATALOGUE[2], level: 3 }]);
     Object.assign(Quovira.login.$oLogin, { game: undefined });
-    tap(one('#end .level_block'));
+    fingerTap(one('#end .level_block'));
     expect(claims).toEqual([['1_2', 3, true, expect.any(Function), 20]]);
   });
 });
@@ -252,7 +253,7 @@ describe("the claim's reply and its failure", () => {
     });
     vi.spyOn(Quovira.error, 'claimedTrophyInDB').mockImplementation(() => undefined);
     Object.assign(Quovira.login.$oLogin, { game: { bosons: balance } });
-    tap(one('#end .level_block'));
+    fingerTap(one('#end .level_block'));
   };
   const bosons = (): unknown => Quovira.login.$oLogin.game?.bosons;
 
@@ -281,7 +282,7 @@ describe("the claim's reply and its failure", () => {
     expect(one('#end .pill_claim').style.visibility).toBe('');
 
     // The level's second claim: a popup of its own, which the first one's steps leave alone.
-    tap(one('#end .level_block'));
+    fingerTap(one('#end .level_block'));
     expect(handlers).toHaveLength(2);
     expect(bosons()).toBe(130);
     vi.advanceTimersByTime(6000);

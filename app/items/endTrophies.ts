@@ -4,7 +4,7 @@
 
 import './endTrophies.css';
 import { Quovira } from '../quovira';
-import { bindTap, el, find, findAll, unbind } from '../shell/dom';
+import { bindListTap, bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { anim, icon, lang, result, type CatalogueEntry } from '../results/view';
 import { px, size } from '../shell/sizes';
 import { txt } from '../shell/language';
@@ -102,7 +102,7 @@ function claim(block: HTMLElement): void {
   // A claim that fails leaves the level unclaimed on the server: it is offered again.
   Quovira.com.claimedTrophyInDB(code, level, true, () => {
     if (pill) pill.style.visibility = '';
-    bindTap(block, () => claim(block));
+    bindListTap(block, () => claim(block));
   });
 }
 
@@ -184,7 +184,7 @@ export const endTrophies = {
     if (levelList) levelList.style.width = `${100 * Math.max(1, levels.length)}%`;
     for (const block of findAll(end, '.level_block')) {
       block.style.width = `${100 / Math.max(1, levels.length)}%`;
-      if (block.dataset.code) bindTap(block, () => claim(block));
+      if (block.dataset.code) bindListTap(block, () => claim(block));
     }
 
     const next = el('div', { cls: 'trophy_continue', text: txt('txt_game_question_continue') });

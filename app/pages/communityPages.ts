@@ -5,7 +5,7 @@
 import { Quovira } from '../quovira';
 import { formatDate, monthName, openLink, openWebLink } from '../platform/index';
 import { settings } from '../settings';
-import { bindTap, el, empty, find, findAll } from '../shell/dom';
+import { bindListTap, bindTap, el, empty, find, findAll } from '../shell/dom';
 import { fillText } from '../shell/language';
 import { buttonLabel, group, ownMarkup, pageArea, px } from './frame';
 import { txt } from '../shell/language';
@@ -74,10 +74,13 @@ function lang(): 'en' | 'fr' {
   return Quovira.language.$lang === 'fr' ? 'fr' : 'en';
 }
 
-/** A button of the page that opens a link through the link opener (server links only when web addresses). */
+/**
+ * A button of the page that opens a link through the link opener (server links only when web
+ * addresses). It stands in a list that the finger scrolls: a drag begun on it opens nothing.
+ */
 function linkButton(label: string, open: () => void): HTMLElement {
   const button = el('span', { cls: 'btnSocial', text: label, style: { 'border-radius': px(size('W75')) } });
-  bindTap(button, open);
+  bindListTap(button, open);
   return button;
 }
 
@@ -268,7 +271,7 @@ export const communityPages = {
           }),
         ]);
         const channel = entry.slack_ID;
-        bindTap(item, () => openLink(channelLink(channel)));
+        bindListTap(item, () => openLink(channelLink(channel)));
         (list as HTMLElement | null)?.appendChild(item);
       }
     } else {

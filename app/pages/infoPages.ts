@@ -3,7 +3,7 @@
 
 import { Quovira } from '../quovira';
 import { openLink } from '../platform/index';
-import { bindTap, bindTapEnd, el, findAll } from '../shell/dom';
+import { bindListTap, el, findAll } from '../shell/dom';
 import { group, iconTitle, ownMarkup, px } from './frame';
 import { txt } from '../shell/language';
 import { size } from '../shell/sizes';
@@ -112,7 +112,7 @@ export const infoPages = {
     const buttons = roundedButtons(list);
     SOCIAL_GROUPS.forEach(([, , , url], i) => {
       const button = buttons[i];
-      if (button) bindTapEnd(button, () => openLink(txt(url)));
+      if (button) bindListTap(button, () => openLink(txt(url)));
     });
     self.arrangeCssText();
   },
@@ -134,6 +134,6 @@ export const infoPages = {
       }),
     );
     self.arrangeCssText();
-    for (const button of roundedButtons(list)) bindTap(button, () => openLink(txt('txt_website_url')));
+    for (const button of roundedButtons(list)) bindListTap(button, () => openLink(txt('txt_website_url')));
   },
 };

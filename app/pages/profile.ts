@@ -5,7 +5,7 @@
 
 import './profile.css';
 import { Quovira } from '../quovira';
-import { bindTap, el, empty, find, findAll, unbind } from '../shell/dom';
+import { bindListTap, el, empty, find, findAll, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { size, emptyTable, type SizeTable } from '../shell/sizes';
 import { lang } from '../results/view';
@@ -167,13 +167,16 @@ function sizeBlocks(root: HTMLElement): void {
   }
 }
 
-/** The tap of an entry: a lock pill opens the unlock popup, a claim pill claims its reward. */
+/**
+ * The tap of an entry: a lock pill opens the unlock popup, a claim pill claims its reward. The list
+ * scrolls under the finger: a drag begun on an entry scrolls it and opens nothing.
+ */
 function bindEntry(block: HTMLElement): void {
   const pill = find(block, '.levelIndicator');
   if (!pill) return;
   const code = block.dataset.id ?? '';
   if (pill.classList.contains('lock')) {
-    bindTap(block, () => {
+    bindListTap(block, () => {
       let position = -1;
       (Quovira.trophy.$arTrophyList ?? []).forEach((e, i) => {
         if (e.trophy_ID === code) position = i;
@@ -181,7 +184,7 @@ function bindEntry(block: HTMLElement): void {
       if (position >= 0) Quovira.trophy.userUnlockTrophy(position);
     });
   } else if (pill.classList.contains('claim') && block.dataset.reward) {
-    bindTap(block, () => Quovira.menu.profile.claimEntry(block, pill));
+    bindListTap(block, () => Quovira.menu.profile.claimEntry(block, pill));
   }
 }
 

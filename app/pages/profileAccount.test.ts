@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { profile } from './profile';
-import { restoreModules, standIn, tap } from '../testing';
+import { fingerTap, restoreModules, standIn, tap } from '../testing';
 import { setTexts } from '../shell/language';
 import { texts } from './profile.texts';
 import { PROFILE_FIELD_KEYS } from '../../protocol/profileFields';
@@ -194,7 +194,7 @@ describe('a trophy claim from the trophy page', () => {
       });
       profile.createMenuTrophyInfo();
       const claimed = block();
-      tap(claimed);
+      fingerTap(claimed);
       expect(bosons()).toBe(40 + [5, 10, 20][level - 1]!);
       vi.advanceTimersByTime(1000);
       expect(claimed.querySelector('.trophyText')!.textContent).toBe(claimedText);
@@ -205,7 +205,7 @@ describe('a trophy claim from the trophy page', () => {
       expect(again.querySelector('.levelIndicator.claim')!.textContent).toBe('txt_endgame_reward');
       vi.advanceTimersByTime(2000);
       expect(again.querySelector('.levelIndicator.claim')).not.toBeNull();
-      tap(again);
+      fingerTap(again);
       expect(failures).toHaveLength(2);
     },
   );

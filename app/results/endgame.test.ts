@@ -3,7 +3,7 @@ import { Quovira } from '../quovira';
 import { decodeForm } from '../../protocol/form';
 import { scores } from '../pages/scores';
 import { profile } from '../pages/profile';
-import { at, restoreModules, standIn } from '../testing';
+import { at, fingerTap, restoreModules, standIn } from '../testing';
 import { newGameResult, type CatalogueEntry } from '../play/types';
 import type { PartyData, Team } from '../setup/party';
 import { partyPlayer } from '../play/playTesting';
@@ -149,12 +149,12 @@ describe('the end of a solo game', () => {
     expect(text('#end .end_main_title')).toBe('txt_homeTitle');
     expect(Quovira.audio.play).toHaveBeenCalledWith('end_of_game_trophy');
 
-    tap('#end .level_block');
+    fingerTap(document.querySelector('#end .level_block')!);
     expect(Quovira.login.$oLogin.game?.bosons).toBe(185);
     const claim = at(requests('claimedTrophy'), 0);
     expect(claim.fields).toMatchObject({ trophy_ID: '1_4', stars: '2', zezuv: '185', isClaim: 'true' });
     expect(style('#end .pill_claim').visibility).toBe('hidden');
-    tap('#end .level_block');
+    fingerTap(document.querySelector('#end .level_block')!);
     expect(requests('claimedTrophy')).toHaveLength(1);
     expect(Quovira.login.$oLogin.game?.bosons).toBe(185);
 

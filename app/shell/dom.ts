@@ -71,13 +71,16 @@ export function empty(container: string | Element): void {
 
 export type TapHandler = (ev: Event) => void;
 type Kind = 'tap' | 'tapend';
-const bound = new WeakMap<Element, Partial<Record<Kind, (ev: Event) => void>>>();
+type Listener = [name: string, listener: (ev: Event) => void, passive?: boolean];
+const bound = new WeakMap<Element, Partial<Record<Kind, Listener[]>>>();
 const EVENTS: Record<Kind, readonly string[]> = {
   // The mouse events serve a person at a desk; on a touch screen the cancelled touch event keeps
   // the browser from sending them as well.
   tap: ['touchstart', 'mousedown'],
   tapend: ['touchend', 'mouseup'],
 };
+/** How far a finger may travel on an entry of a scrolling list for its touch to stay a tap. */
+export const LIST_TAP_PX = 10;
 
 /** Removes the element's handler of that kind (tap or tap end). */
 export function unbind(node: Element | null | undefined, kind: Kind = 'tap'): void {
@@ -85,22 +88,31 @@ export function unbind(node: Element | null | undefined, kind: Kind = 'tap'): vo
   const handlers = bound.get(node);
   const old = handlers?.[kind];
   if (!old) return;
-  for (const name of EVENTS[kind]) node.removeEventListener(name, old);
+  for (const [name, listener] of old) node.removeEventListener(name, listener);
   delete handlers![kind];
+}
+
+function listen(node: Element, kind: Kind, listeners: Listener[]): void {
+  unbind(node, kind);
+  for (const [name, listener, passive = false] of listeners)
+    node.addEventListener(name, listener, { passive });
+  const handlers = bound.get(node) ?? {};
+  handlers[kind] = listeners;
+  bound.set(node, handlers);
 }
 
 function bindKind(node: Element | null | undefined, kind: Kind, handler: TapHandler): void {
   if (!node) return;
-  unbind(node, kind);
   const wrapped = (ev: Event): void => {
     if (ev.type.startsWith('mouse') && (ev as MouseEvent).button !== 0) return;
     if (ev.cancelable) ev.preventDefault();
     handler(ev);
   };
-  for (const name of EVENTS[kind]) node.addEventListener(name, wrapped, { passive: false });
-  const handlers = bound.get(node) ?? {};
-  handlers[kind] = wrapped;
-  bound.set(node, handlers);
+  listen(
+    node,
+    kind,
+    EVENTS[kind].map((name) => [name, wrapped]),
+  );
 }
 
 /** Binds a tap (touch start), replacing the element's previous tap handler; the default is cancelled. */
@@ -111,4 +123,46 @@ export function bindTap(node: Element | null | undefined, handler: TapHandler): 
 /** Binds the end of a touch, replacing the previous one; the default is cancelled. */
 export function bindTapEnd(node: Element | null | undefined, handler: TapHandler): void {
   bindKind(node, 'tapend', handler);
+}
+
+/**
+ * Binds the tap of an entry of a list that the finger scrolls, as its tap (`unbind` removes it):
+ * the touch start is left to the list, so that a drag begun on the entry scrolls it; the touch
+ * acts at its end, and only when one finger stayed within `LIST_TAP_PX` of where it came down. A
+ * press of the mouse acts at once, as `bindTap` does.
+ */
+export function bindListTap(node: Element | null | undefined, handler: TapHandler): void {
+  if (!node) return;
+  let from: { x: number; y: number } | null = null;
+  const travelled = (ev: Event): boolean => {
+    const t = (ev as TouchEvent).changedTouches?.[0];
+    return !from || !t || Math.hypot(t.clientX - from.x, t.clientY - from.y) > LIST_TAP_PX;
+  };
+  const start = (ev: Event): void => {
+    const touches = (ev as TouchEvent).touches;
+    const t = touches?.[0];
+    from = touches?.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const move = (ev: Event): void => {
+    if (travelled(ev)) from = null;
+  };
+  const end = (ev: Event): void => {
+    const tap = !travelled(ev) && (ev as TouchEvent).touches?.length === 0;
+    from = null;
+    if (!tap) return;
+    if (ev.cancelable) ev.preventDefault();
+    handler(ev);
+  };
+  const press = (ev: Event): void => {
+    if ((ev as MouseEvent).button !== 0) return;
+    if (ev.cancelable) ev.preventDefault();
+    handler(ev);
+  };
+  listen(node, 'tap', [
+    ['touchstart', start, true],
+    ['touchmove', move, true],
+    ['touchend', end],
+    ['touchcancel', () => (from = null), true],
+    ['mousedown', press],
+  ]);
 }
