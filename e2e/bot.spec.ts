@@ -6,6 +6,7 @@
 import { test, expect } from './fixtures';
 import {
   advance,
+  androidWithGameData,
   newcomerAtHome,
   play,
   shot,
@@ -247,17 +248,7 @@ for (const playerWins of [true, false]) {
     open,
     pageProblems,
   }) => {
-    await page.setViewportSize({ width: 667, height: 375 });
-    await page.clock.install();
-    await open('?device=android');
-    await advance(page, 1500);
-    await page.waitForFunction(
-      () => (window.Quovira.selectGameModes.$arTeamList ?? []).length > 20,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
+    await androidWithGameData(page, open, { width: 667, height: 375 });
     const name = `${'W'.repeat(60)} ${'W'.repeat(60)}`;
     await page.evaluate(
       ({ name, playerWins }) => {

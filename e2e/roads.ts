@@ -241,15 +241,11 @@ export interface SeatedPlayer {
   score?: { a: number }[];
 }
 
-/**
- * Opens the page as an Android phone of `size` on the test's clock, waits for the game data's team
- * list and seats `players` in a friends party record, the first one the signed-in creator.
- */
-export async function partyOnPage(
+/** Opens the page as an Android phone of `size` on the test's clock and waits for the game data. */
+export async function androidWithGameData(
   page: Page,
   open: (q?: string) => Promise<Page>,
   size: { width: number; height: number },
-  players: SeatedPlayer[],
 ): Promise<void> {
   await page.setViewportSize(size);
   await page.clock.install();
@@ -261,6 +257,19 @@ export async function partyOnPage(
     // The team list comes with the game data, a real request: as long as a loaded machine takes.
     { timeout: 30_000 },
   );
+}
+
+/**
+ * Opens the page as an Android phone of `size` on the test's clock, waits for the game data's team
+ * list and seats `players` in a friends party record, the first one the signed-in creator.
+ */
+export async function partyOnPage(
+  page: Page,
+  open: (q?: string) => Promise<Page>,
+  size: { width: number; height: number },
+  players: SeatedPlayer[],
+): Promise<void> {
+  await androidWithGameData(page, open, size);
   await page.evaluate((players) => {
     const q = window.Quovira;
     Object.assign(q.login.$oLogin, {

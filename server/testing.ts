@@ -17,6 +17,7 @@ import { spawn } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { rowKey } from './store/scores';
+import { askedOfParty } from './store/parties';
 import type { ServerSettings } from './settings';
 import type {
   ClientToServerEvents,
@@ -142,6 +143,52 @@ export const readyText = (player: { id: string }, code: string, over: Record<str
     sitiu: 0,
     ...over,
   });
+
+/**
+ * Stores a friends party of three new players in teams of their own, each answering its first
+ * `questions` questions right (10 points in 3 s) and then ready with the item `item`, but after
+ * the party's last question (`last`), where it is not ready; returns the players.
+ */
+export async function storedPlayedParty(
+  server: Pick<TestServer, 'store' | 'newPlayer'>,
+  code: string,
+  questions: number,
+  item: string,
+  last = Infinity,
+): Promise<Account[]> {
+  const players = [await server.newPlayer(), await server.newPlayer(), await server.newPlayer()];
+  const ids = await server.store.questions.ids(null);
+  const parties = server.store.parties;
+  await parties.createComplete(
+    {
+      code,
+      creator: players[0]!.id,
+      playType: 'friends_multiphones',
+      players: { id: players.map((p) => Number(p.id)), screenname: ['Ana', 'Bo', 'Cy'], teams: [0, 1, 2] },
+    },
+    0,
+  );
+  for (let n = 1; n <= questions; n++) {
+    const questionId = String(ids[n - 1]);
+    const party = askedOfParty((await parties.open(code, 0))!);
+    if ((await parties.countQuestion(party, questionId, '')) !== 'new')
+      throw new Error(`question ${n} not counted`);
+    for (const p of players) {
+      const score = {
+        player: p.id,
+        question: n,
+        questionId,
+        category: '1',
+        answer: 1,
+        seconds: 3,
+        points: 10,
+      };
+      if ((await parties.saveScore(code, score, 0)) === null) throw new Error(`score ${n} not saved`);
+      if (n < last) await parties.ready(code, p.id, n, () => ({ ID: Number(p.id), category: item }), 0);
+    }
+  }
+  return players;
+}
 
 /** What a test makes a friends party through: the enciphered actions and the phones of a server. */
 export type PartyMaker = Pick<ServerClient, 'call' | 'phone'>;

@@ -34,6 +34,22 @@ function open(
   scores.createProfileScoresView(type);
 }
 
+/**
+ * Score requests sent through the real sender whose failures the test makes: each request's
+ * failure handler, in order, and the error module's log and popup watched.
+ */
+function failingRequests() {
+  vi.mocked(Quovira.com.loadUserScoresInDB).mockRestore();
+  const failures: ((data: unknown) => void)[] = [];
+  vi.spyOn(Quovira.com, 'send').mockImplementation((action, _fields, _onReply, onFailure) => {
+    if (action === 'getUserScores') failures.push(onFailure);
+  });
+  Quovira.error.init();
+  const logged = vi.spyOn(Quovira.error, 'logError').mockImplementation(() => {});
+  const shown = vi.spyOn(Quovira.error, 'showErrorPopup').mockImplementation(() => {});
+  return { failures, logged, shown };
+}
+
 const cells = (cls: string): HTMLElement[] =>
   Array.from(document.querySelectorAll<HTMLElement>(`.container_table_body .td_table.${cls}`));
 
@@ -125,14 +141,7 @@ describe('score tables', () => {
   });
 
   it("a failed request's popup shows while its table waits for it, not over the table opened since", () => {
-    vi.mocked(Quovira.com.loadUserScoresInDB).mockRestore();
-    const failures: ((data: unknown) => void)[] = [];
-    vi.spyOn(Quovira.com, 'send').mockImplementation((action, _fields, _onReply, onFailure) => {
-      if (action === 'getUserScores') failures.push(onFailure);
-    });
-    Quovira.error.init();
-    const logged = vi.spyOn(Quovira.error, 'logError').mockImplementation(() => {});
-    const shown = vi.spyOn(Quovira.error, 'showErrorPopup').mockImplementation(() => {});
+    const { failures, logged, shown } = failingRequests();
     open('world_solo_scores');
     scores.closeScore();
     open('world_friends_scores');
@@ -145,14 +154,7 @@ describe('score tables', () => {
   });
 
   it("an end screen's table left for home shows no popup for its failed request", () => {
-    vi.mocked(Quovira.com.loadUserScoresInDB).mockRestore();
-    const failures: ((data: unknown) => void)[] = [];
-    vi.spyOn(Quovira.com, 'send').mockImplementation((action, _fields, _onReply, onFailure) => {
-      if (action === 'getUserScores') failures.push(onFailure);
-    });
-    Quovira.error.init();
-    const logged = vi.spyOn(Quovira.error, 'logError').mockImplementation(() => {});
-    const shown = vi.spyOn(Quovira.error, 'showErrorPopup').mockImplementation(() => {});
+    const { failures, logged, shown } = failingRequests();
     open('world_solo_scores', 'score_view_endgame');
     // The return home empties the end screen.
     document.getElementById('end')!.replaceChildren();

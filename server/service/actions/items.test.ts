@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing';
+import { startTestServer, storedPlayedParty, type TestServer } from '../../testing';
 import { countPartyItemUses, type CatalogueItem } from './items';
-import { askedOfParty } from '../../store/parties';
 
 // A small catalogue whose item thresholds are reached in a few uses: two solo items, one locked
 // solo item and one for friends and network games.
@@ -209,35 +208,7 @@ describe('updateShowTips', () => {
 describe('the item uses of a friends party, counted at its end', () => {
   /** A party of three whose players all answer its questions right and use 8_1 after each. */
   async function playedParty(code: string) {
-    const players = [await server.newPlayer(), await server.newPlayer(), await server.newPlayer()];
-    const ids = await server.store.questions.ids(null);
-    await server.store.parties.createComplete(
-      {
-        code,
-        creator: players[0]!.id,
-        playType: 'friends_multiphones',
-        players: { id: players.map((p) => Number(p.id)), screenname: ['Ana', 'Bo', 'Cy'], teams: [0, 1, 2] },
-      },
-      0,
-    );
-    for (let n = 1; n <= 3; n++) {
-      const questionId = String(ids[n - 1]);
-      const party = askedOfParty((await server.store.parties.open(code, 0))!);
-      expect(await server.store.parties.countQuestion(party, questionId, '')).toBe('new');
-      for (const p of players) {
-        const score = {
-          player: p.id,
-          question: n,
-          questionId,
-          category: '1',
-          answer: 1,
-          seconds: 3,
-          points: 10,
-        };
-        expect(await server.store.parties.saveScore(code, score, 0)).not.toBeNull();
-        await server.store.parties.ready(code, p.id, n, () => ({ ID: Number(p.id), category: '8_1' }), 0);
-      }
-    }
+    const players = await storedPlayedParty(server, code, 3, '8_1');
     return { players, party: (await server.store.parties.open(code, 0))! };
   }
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing';
+import { startTestServer, storedPlayedParty, type TestServer } from '../../testing';
 import { openStore, type Store } from '../../store/index';
-import { askedOfParty } from '../../store/parties';
 import { PARTY_QUESTIONS } from '../../socket/partyGame';
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -24,43 +23,8 @@ describe.skipIf(process.env.TEST_STORE !== 'postgres')('a party end beside an er
   });
 
   /** A party of three players, each with a right answer to all of its questions. */
-  async function playedParty(code: string) {
-    const players = [await server.newPlayer(), await server.newPlayer(), await server.newPlayer()];
-    const ids = await server.store.questions.ids(null);
-    await server.store.parties.createComplete(
-      {
-        code,
-        creator: players[0]!.id,
-        playType: 'friends_multiphones',
-        players: {
-          id: players.map((p) => Number(p.id)),
-          screenname: ['Ana', 'Bo', 'Cy'],
-          teams: [0, 1, 2],
-        },
-      },
-      0,
-    );
-    for (let n = 1; n <= PARTY_QUESTIONS; n++) {
-      const questionId = String(ids[n - 1]);
-      const party = askedOfParty((await server.store.parties.open(code, 0))!);
-      expect(await server.store.parties.countQuestion(party, questionId, '')).toBe('new');
-      for (const p of players) {
-        const score = {
-          player: p.id,
-          question: n,
-          questionId,
-          category: '1',
-          answer: 1,
-          seconds: 3,
-          points: 10,
-        };
-        expect(await server.store.parties.saveScore(code, score, 0)).not.toBeNull();
-        if (n < PARTY_QUESTIONS)
-          await server.store.parties.ready(code, p.id, n, () => ({ ID: Number(p.id), category: '1' }), 0);
-      }
-    }
-    return players;
-  }
+  const playedParty = (code: string) =>
+    storedPlayedParty(server, code, PARTY_QUESTIONS, '1', PARTY_QUESTIONS);
 
   const gamesOf = async (id: string) =>
     (await server.store.sql.all('SELECT id FROM scores WHERE account_id = ?', [id])).length;
