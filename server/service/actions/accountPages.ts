@@ -13,10 +13,17 @@ import { nameKey } from '../../store/nameKey';
 /** The reply the page's profile form reads as a refusal: the error and the field, as a list. */
 const exists = (field: string): string => JSON.stringify(['exists', field]);
 
+/** Whether a profile field's value is one the form refuses, whoever else shows it. */
+function profileValueBad(field: string, value: string): boolean {
+  // A name made of nothing that shows (zero-width characters, marks alone) is no name.
+  return !profileValueOk(field, value) || (field === 'user_screen_name' && nameKey(value) === '');
+}
+
 /**
- * The checks of one profile value, for the profile form's saves and for a new account's form
- * alike: "bad" for a value the field does not take, "exists" for a screen name (or one that reads
- * the same) or an address that another account shows (a new account is `accountId` ""), null when the value may be saved.
+ * The checks of one value of a new account's form: "bad" for a value the field does not take,
+ * "exists" for a screen name (or one that reads the same) or an address that another account
+ * shows (a new account is `accountId` ""), null when the value may be saved. (The profile form's
+ * saves check who shows the value as they write it.)
  */
 export async function profileValueRefusal(
   store: Store,
@@ -24,9 +31,7 @@ export async function profileValueRefusal(
   field: string,
   value: string,
 ): Promise<'bad' | 'exists' | null> {
-  if (!profileValueOk(field, value)) return 'bad';
-  // A name made of nothing that shows (zero-width characters, marks alone) is no name.
-  if (field === 'user_screen_name' && nameKey(value) === '') return 'bad';
+  if (profileValueBad(field, value)) return 'bad';
   if (field === 'user_screen_name' && (await store.accountPages.screenNameTaken(accountId, value)))
     return 'exists';
   if (field === 'user_email' && (await store.accountPages.emailTaken(accountId, value))) return 'exists';
@@ -85,11 +90,10 @@ export const accountPageActions = [
     ) => {
       const player = userId!;
       const value = raw.trim();
-      const refusal = await profileValueRefusal(store, player, field, value);
-      if (refusal === 'bad') return refuse('bad profile field');
-      if (refusal === 'exists') return ok(exists(field));
-      // Checked again as it is written: another account may be saving the same name right now.
-      // The name shown to others follows the one the player enters: a silent sign-in reads it back.
+      if (profileValueBad(field, value)) return refuse('bad profile field');
+      // Whether another account shows the name or address is checked as it is written: another
+      // account may be saving the same one right now. The name shown to others follows the one
+      // the player enters: a silent sign-in reads it back.
       const saved = await store.accountPages.saveOwnField(player, field, value);
       if (saved === 'exists') return ok(exists(field));
       if (saved === 'no account') return refuse('no such account');
