@@ -104,6 +104,51 @@ test('the ring opens from home, turns within its limits and leads to its rings',
   await shot(page, 'menu-ring-main-trophy.png');
 });
 
+/** The centre of the first element of a selector, in page pixels. */
+async function centreOf(page: Page, selector: string): Promise<[number, number]> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+/** One finger down at a point, optionally one move, held for `ms` of the page's time, then up. */
+async function finger(page: Page, at: [number, number], ms: number, to?: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at[0], y: at[1] }] });
+  if (to)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to[0], y: to[1] }] });
+  await page.clock.runFor(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await advance(page, 800, 100);
+}
+
+test('a held touch and a touch on a blank place pick nothing; a quick flick from an entry picks it and is reported', async ({
+  page,
+  open,
+  server,
+}) => {
+  await newcomerAtHome(page, open);
+  await openRing(page);
+  await transitionsDone(page);
+  const ring = (): Promise<string> => page.evaluate(() => window.Quovira.menu.$currMenuRot);
+  const picks = async (): Promise<string[]> =>
+    (await server.store.usage.rows())
+      .filter((r) => r.kind === 'event' && r.name === 'MAIN_MENU_SELECT_OPTION')
+      .map((r) => `${r.action} ${r.label}`);
+
+  await finger(page, await centreOf(page, '#menu li.game .txt_select'), 300);
+  // The blank place between the exit and the profile entries.
+  await finger(page, await centreOf(page, '#menu .main li:nth-child(2)'), 20);
+  await expect(page.locator('#menu .main li.logout')).toHaveCount(1);
+  expect(await ring()).toBe('menu');
+
+  const from = await centreOf(page, '#menu li.scores .txt_select');
+  await finger(page, from, 30, [from[0] + 40, from[1] + 10]);
+  await expect(page.locator('#menu .main li.world_solo_scores')).toHaveCount(1);
+  expect(await ring()).toBe('scores');
+  await page.clock.runFor(4000);
+  await expect.poll(picks, { timeout: 10_000 }).toEqual(['tap scores']);
+});
+
 test('the exit entry tapped while the layer still fades in closes the menu', async ({ page, open }) => {
   await newcomerAtHome(page, open);
   await page.locator('#header .menu_button').dispatchEvent('touchend');

@@ -246,3 +246,38 @@ describe('the ring menu', () => {
     expect(document.querySelector<HTMLElement>('#menu .rollodex')!.style.visibility).not.toBe('hidden');
   });
 });
+
+describe("the ring's trophy mark", () => {
+  const menu = Quovira.menu;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="header"></div><div id="menu"></div>';
+    vi.spyOn(Quovira.audio, 'play').mockImplementation(() => {});
+    Quovira.login.$oLogin = { ...Quovira.login.$oLogin, isLogged: true, social_type: 'star' };
+    menu.createMenu();
+  });
+
+  afterEach(() => {
+    menu.$notificationTrophy = false;
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  const moons = (): string[] =>
+    Array.from(document.querySelectorAll('#menu .main li .menuMoon')).map(
+      (moon) => moon.closest('li')!.classList[0] ?? '',
+    );
+
+  it.each([
+    ['menu', true, ['profile']],
+    ['profile', true, ['profileTrophies']],
+    ['scores', true, []],
+    ['menu', false, []],
+    ['profile', false, []],
+  ] as const)('on the %s ring with a level waiting %s: moons on %j', (ring, waiting, marked) => {
+    menu.$notificationTrophy = waiting;
+    menu.createUlLi(ring);
+    expect(moons()).toEqual(marked);
+  });
+});
