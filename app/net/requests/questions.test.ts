@@ -135,6 +135,54 @@ describe('the question reply of the phone that asks a friends party', () => {
   });
 });
 
+describe('the multiplayer question reply by play type', () => {
+  it.each([
+    ['network, on the master', 'network', true, { emitted: 1, taken: 0, handovers: 0 }],
+    ['network, on another phone', 'network', false, { emitted: 0, taken: 0, handovers: 0 }],
+    ['network_bot', 'network_bot', false, { emitted: 1, taken: 1, handovers: 0 }],
+    ['friends_onephone', 'friends_onephone', false, { emitted: 0, taken: 1, handovers: 1 }],
+  ] as const)('%s', (_case, type, master, expected) => {
+    stage.party.gamePlayType = type;
+    const emit = vi.fn();
+    const endAnimFriendsMultiplayers = vi.fn();
+    standIn({
+      socket: { emit },
+      network: { isNetworkMaster: () => master },
+      selectGameModes: { $oPartyData: stage.party, endAnimFriendsMultiplayers },
+    });
+    vi.spyOn(gc(), 'showQuestion').mockImplementation(() => {});
+    com().preSuccessLoadQTUSMInDB(reply(question(11)));
+    expect({
+      emitted: emit.mock.calls.length,
+      taken: gc().$arQuestions.length,
+      handovers: endAnimFriendsMultiplayers.mock.calls.length,
+    }).toEqual(expected);
+    for (const [, text] of emit.mock.calls) {
+      expect(Object.keys(JSON.parse(text as string))).toEqual([
+        'questionID',
+        'question',
+        'key_game',
+        'game_play_type',
+      ]);
+    }
+  });
+
+  it('at the end clears the board once and keeps the party’s statistics for the end screens', () => {
+    stage.party.gamePlayType = 'friends_multiphones';
+    const cleanModal = vi.spyOn(gc(), 'cleanModal').mockImplementation(() => {});
+    const stats = { '0': { cs: 40, ct: 12, oPlayers: {} } };
+    const ranks = [{ team: 0, worldRank: 3 }];
+    gc().$isGameFinished = true;
+    com().$endgame = true;
+    com().preSuccessLoadQTUSMInDB({ end: true, gameStats: stats, worldRankList: ranks });
+    com().$endgame = false;
+    expect(cleanModal.mock.calls).toEqual([[true]]);
+    expect(Quovira.endgame.$oMultifriendsResult).toEqual(stats);
+    expect(Quovira.endgame.$worldRankList).toEqual(ranks);
+    expect(gc().$arQuestions).toEqual([]);
+  });
+});
+
 describe('the requests', () => {
   it('sends seven fields (and the token) before the first fun fact', () => {
     com().loadQTUSInDB('1_1');
