@@ -275,6 +275,23 @@ describe('consent', () => {
     expect(Quovira.com.getUserProfile).toHaveBeenCalledTimes(2);
   });
 
+  // On a slow link the creation's refusal lands while the buttons are fading out after the tap.
+  it.each([1100, 1250, 1350])(
+    'an account creation refused %d ms after the anonymous tap leaves every sign-in option in sight',
+    (late) => {
+      tap('.checkboxLine');
+      tap('.group_anon');
+      vi.advanceTimersByTime(late);
+      Quovira.login.backToSignIn();
+      vi.advanceTimersByTime(3000);
+      expect(document.getElementById('login')!.style.display).not.toBe('none');
+      for (const cls of ['group_quovira', 'group_anon', 'group_consent']) {
+        const node = document.querySelector<HTMLElement>(`#login .${cls}`)!;
+        expect([cls, node.style.display, node.style.opacity]).toEqual([cls, '', '1']);
+      }
+    },
+  );
+
   it('opens the access wizard from the own-account button, once consent is given', () => {
     const own = () => document.querySelector<HTMLElement>('#login .group_quovira')!;
     const startProcess = vi.spyOn(Quovira.loginCreate, 'startProcess').mockImplementation(() => undefined);

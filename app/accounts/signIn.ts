@@ -126,8 +126,8 @@ function hideOptions(): void {
   }
 }
 
-function fadeOut(cls: string, delay: number): void {
-  setTimeout(() => {
+function fadeOut(cls: string, delay: number): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
     const node = find('login', `.${cls}`);
     if (node) node.style.opacity = '0';
   }, delay);
@@ -148,6 +148,8 @@ export const signIn = {
   /** The page's road: "options", "silent", "anonymous" or "done". */
   $loginRoad: 'options' as 'options' | 'silent' | 'anonymous' | 'done',
   $stEndLogin: null as ReturnType<typeof setTimeout> | null,
+  /** The sign-in options' fades under way, which a way back to the sign-in cancels. */
+  $stFades: [] as ReturnType<typeof setTimeout>[],
   /** Set once this phone logs out or erases its account: the page is about to start again. */
   $leaving: false as boolean,
 
@@ -539,12 +541,15 @@ export const signIn = {
   /** Fades the sign-in options out and ends the page 1000 ms later. */
   endLoginAnim(): void {
     const login = self();
-    fadeOut('group_quovira', 200);
-    fadeOut('group_anon', 300);
-    fadeOut('group_consent', 400);
+    login.$stFades.push(
+      fadeOut('group_quovira', 200),
+      fadeOut('group_anon', 300),
+      fadeOut('group_consent', 400),
+    );
     if (login.$stEndLogin) clearTimeout(login.$stEndLogin);
     login.$stEndLogin = setTimeout(() => {
       login.$stEndLogin = null;
+      login.$stFades = [];
       login.endLogin();
     }, 1000);
   },
@@ -574,6 +579,9 @@ export const signIn = {
       clearTimeout(login.$stEndLogin);
       login.$stEndLogin = null;
     }
+    // A refusal that lands while the options fade out: they stay in sight.
+    for (const fade of login.$stFades) clearTimeout(fade);
+    login.$stFades = [];
     const r = login.$oLogin;
     r.isLogged = false;
     r.social_type = 'unknown';
