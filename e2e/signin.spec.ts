@@ -131,3 +131,32 @@ test('on the iPhone the id lives in the native store and the next start is silen
   expect(await page.evaluate(() => String(window.Quovira.login.$oLogin.ID))).toBe(String(stored.record.id));
   expect(accountCount(server)).toBe(1);
 });
+
+test('an account creation that fails on a slow link while the sign-in options fade leaves them all to tap', async ({
+  page,
+  open,
+  server,
+}) => {
+  // The creation's failure lands 1250 ms after the anonymous tap: the page has begun to end.
+  let fail!: () => void;
+  const failed = new Promise<void>((resolve) => (fail = resolve));
+  await page.route('**/createUser', async (route) => {
+    await failed;
+    await route.abort();
+  });
+  await page.clock.install();
+  await open();
+  await throughIntro(page, false);
+  await tap(page, '#login .checkboxLine');
+  await tap(page, '#login .group_anon');
+  await page.clock.runFor(1250);
+  fail();
+  await expect(page.locator('#popups .popTitle')).toBeVisible();
+  await page.clock.runFor(3000);
+  await tap(page, '#popups .option1');
+  await page.clock.runFor(1250);
+  await expect(page.locator('#login')).toBeVisible();
+  expect(await buttonsShown(page)).toBe(true);
+  await shot(page, 'signin-creation-failed');
+  expect(accountCount(server)).toBe(0);
+});
