@@ -216,3 +216,43 @@ test('a claim that fails closes its reward at once and leaves the balance and th
   await expect(page.locator('#menu .trophyPage .zezuv_block .value_zezuv')).toHaveText('170');
   await expect(page.locator('#menu .trophyPage .zezuv_block .value_waiting')).toHaveText('0');
 });
+
+test('levels left unclaimed are each claimed from the page, and Hermes shows its highest level', async ({
+  page,
+  open,
+  server,
+}) => {
+  const p = await playerWithTrophies(server, 0);
+  // Astronomy at 26 right answers: levels 1 and 2 reached at once, neither claimed (the end of
+  // a game skipped its claims). Hermes at level 2, its level 1 claimed at an earlier game's end.
+  await server.store.trophies.recordProgress(p.id, '1_1', 14, [10, 25, 50]);
+  await server.store.trophies.reachLevel(p.id, '9_1', 2);
+  await server.store.trophies.markClaimed(p.id, '9_1', 1);
+  await homeAs(page, open, p.id, p.token);
+  await openTrophies(page);
+  await expect(page.locator('#menu .trophyPage .zezuv_block .value_waiting')).toHaveText('3');
+  const hermes = block(page, '9_1');
+  await expect(hermes).toHaveAttribute('data-stars', '2');
+  await expect(hermes.locator('.trophyStar.icon-star')).toHaveCount(2);
+
+  const astronomy = block(page, '1_1');
+  for (const [level, total] of [
+    [1, 50],
+    [2, 150],
+  ] as const) {
+    await touchTap(page, astronomy);
+    await expect(page.locator('#popups .reward_disc')).toHaveCount(1);
+    await expect.poll(() => balance(server, p.id)).toBe(total);
+    expect(await server.store.trophies.listStates(p.id)).toContainEqual(
+      expect.objectContaining({ cat: '1_1', level, claim: 1 }),
+    );
+    await advance(page, 7000);
+    await expect(page.locator('#popups .reward_disc')).toHaveCount(0);
+  }
+  await expect(astronomy.locator('.levelIndicator')).toHaveText('26/50');
+  await touchTap(page, hermes);
+  await expect.poll(() => balance(server, p.id)).toBe(350);
+  await advance(page, 7000);
+  await expect(page.locator('#menu .trophyPage .zezuv_block .value_waiting')).toHaveText('0');
+  await expect(page.locator('#menu .trophyPage .zezuv_block .value_zezuv')).toHaveText('350');
+});

@@ -16,6 +16,7 @@ import {
   listOf,
   trophyView,
   zezuvLines,
+  type LevelClaim,
   type StateRecord,
   type TrophyView,
 } from './trophyRules';
@@ -104,8 +105,33 @@ function entryBlock(entry: TrophyEntry, states: StateRecord[], unlocks: StateRec
       text,
     ],
   );
-  if (view.reward > 0) block.dataset.reward = String(view.reward);
+  setClaims(block, view.claims);
   return block;
+}
+
+/**
+ * The levels of a block whose reward waits: the first is claimed at the next tap (`level`,
+ * `reward`), the others after it (`later`, "level:reward" pairs).
+ */
+function setClaims(block: HTMLElement, claims: readonly LevelClaim[]): void {
+  const [first, ...later] = claims;
+  delete block.dataset.level;
+  delete block.dataset.reward;
+  delete block.dataset.later;
+  if (!first) return;
+  block.dataset.level = String(first.level);
+  block.dataset.reward = String(first.reward);
+  if (later.length) block.dataset.later = later.map((c) => `${c.level}:${c.reward}`).join(',');
+}
+
+function laterClaims(block: HTMLElement): LevelClaim[] {
+  return (block.dataset.later ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((pair) => {
+      const [level = NaN, reward = NaN] = pair.split(':').map(Number);
+      return { level, reward };
+    });
 }
 
 /** The Zezuv block's paragraph: the balance, and the levels that wait for their claim. */
@@ -307,13 +333,19 @@ export const profile = {
     const code = block.dataset.id ?? '';
     const position = (Quovira.trophy.$arTrophyList ?? []).findIndex((e) => e.trophy_ID === code);
     const stars = Number(block.dataset.stars);
+    const level = Number(block.dataset.level);
     const reward = Number(block.dataset.reward);
-    if (position < 0 || !(stars >= 1) || !(reward > 0)) return;
-    // One claim per entry and opening of the page.
+    if (position < 0 || !(stars >= 1) || !(level >= 1) || !(reward > 0)) return;
+    // One claim per waiting level: the block's tap goes with its last.
     unbind(block);
-    delete block.dataset.reward;
-    Quovira.trophy.createReward(position, stars, reward);
-    Quovira.com.claimedTrophyInDB(code, stars, true, () => Quovira.menu.profile.claimFailed(block));
+    const later = laterClaims(block);
+    setClaims(block, later);
+    Quovira.trophy.createReward(position, level, reward);
+    Quovira.com.claimedTrophyInDB(code, level, true, () => Quovira.menu.profile.claimFailed(block));
+    if (later.length) {
+      bindEntry(block);
+      return;
+    }
     pill.dataset.prcfull = 'none';
     drawPill(pill);
     const entry = Quovira.trophy.$arTrophyList?.[position];

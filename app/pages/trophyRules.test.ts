@@ -87,6 +87,42 @@ describe('an entry of the trophy page', () => {
     expect(unpaid.pill?.kind).toBe('progress');
   });
 
+  it('the server keeps a state per level: each waiting level is a claim of its own, lowest first', () => {
+    const states = (...levels: [number, number][]): StateRecord[] =>
+      levels.map(([level, claim]) => ({ cat: '1_1', level, claim }));
+    const cases: [number, StateRecord[], number[], number][] = [
+      // count, states, levels to claim, reward of the first
+      [26, states([1, 0], [2, 1]), [1], 50],
+      [26, states([1, 0], [2, 0]), [1, 2], 50],
+      [31, states([1, 1], [2, 0], [3, 0]), [2, 3], 100],
+      [31, states([1, 1], [2, 1], [3, 1]), [], 0],
+      // A state without its level stands for the level of the stars.
+      [26, [{ cat: '1_1', claim: 0 }], [2], 100],
+    ];
+    for (const [count, list, levels, reward] of cases) {
+      const v = view(entry(), count, list);
+      expect(v.claims.map((c) => c.level)).toEqual(levels);
+      expect(v.reward).toBe(reward);
+      expect(v.pill?.kind ?? 'finished').toBe(levels.length ? 'claim' : 'finished');
+    }
+  });
+
+  it('Hermes shows the highest level its states hold, and claims each waiting one', () => {
+    const v = view(
+      hermes,
+      0,
+      [
+        { cat: '9_1', level: 1, claim: 1 },
+        { cat: '9_1', level: 2, claim: 0 },
+      ],
+      [],
+      HERMES_TEXTS,
+    );
+    expect(v.stars).toBe(2);
+    expect(v.claims).toEqual([{ level: 2, reward: 100 }]);
+    expect(v.pill).toMatchObject({ kind: 'claim', prc: 67, currentLevel: 2 });
+  });
+
   it('a claimed state is no claim', () => {
     expect(view(entry(), 12, [{ cat: '1_1', level: 1, claim: 1 }]).pill?.kind).toBe('progress');
     expect(view(entry(), 12, [{ cat: '1_1', level: 1, claim: '1' }]).pill?.kind).toBe('progress');

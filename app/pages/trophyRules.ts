@@ -42,7 +42,18 @@ export interface TrophyView {
   before: string;
   after: string | null;
   pill: LevelPill | null;
-  /** The reward a claim of this entry pays (the level of its stars), 0 when it offers none. */
+  /** The reward a claim of this entry pays (that of `claims[0]`), 0 when it offers none. */
+  reward: number;
+  /**
+   * The levels whose reward waits, lowest first, each with its reward: the server keeps one state
+   * per level reached, and a claim pays one level. Empty when the entry offers no claim.
+   */
+  claims: LevelClaim[];
+}
+
+/** A reached level whose reward waits: the level (1 to 3) and the reward it pays. */
+export interface LevelClaim {
+  level: number;
   reward: number;
 }
 
@@ -83,9 +94,30 @@ export function isLocked(entry: TrophyCatalogueEntry, unlocks: readonly StateRec
   );
 }
 
-/** Whether a reached level of the entry waits for its claim. */
-export function hasUnclaimed(code: string, states: readonly StateRecord[]): boolean {
-  return states.some((s) => String(s.cat) === code && !isOne(s.claim));
+/** A state's level, 1 to 3, or null when it holds none. */
+function levelOf(state: StateRecord): number | null {
+  const n = Number(state.level);
+  return Number.isInteger(n) && n >= 1 && n <= 3 ? n : null;
+}
+
+/**
+ * The levels of an entry whose reward waits, lowest first: each unclaimed state's level (a state
+ * without one stands for the level of the stars), up to the stars shown, that pays a reward.
+ */
+export function waitingClaims(
+  code: string,
+  stars: number,
+  zezuv: unknown,
+  states: readonly StateRecord[],
+): LevelClaim[] {
+  const rewards = parts(zezuv);
+  const levels = new Set<number>();
+  for (const s of states) if (String(s.cat) === code && !isOne(s.claim)) levels.add(levelOf(s) ?? stars);
+  return [...levels]
+    .filter((level) => level >= 1 && level <= stars)
+    .sort((a, b) => a - b)
+    .map((level) => ({ level, reward: rewards[level - 1] ?? NaN }))
+    .filter((c) => Number.isFinite(c.reward) && c.reward > 0);
 }
 
 /** Whole percent, halves up. */
@@ -103,14 +135,14 @@ export function trophyView(
   const thresholds = parts(entry.levels);
   const count = hermes ? 0 : Number.isFinite(data.count) ? data.count : 0;
   let stars = starsOf(count, thresholds);
-  const state = data.states.find((s) => String(s.cat) === code);
-  if (hermes && state) stars = Math.max(0, Math.min(3, Math.trunc(Number(state.level)) || 0));
+  // Hermes has no count: its stars are the highest level its states hold (one state per level).
+  const reached = data.states.filter((s) => String(s.cat) === code).map((s) => levelOf(s) ?? 0);
+  if (hermes && reached.length) stars = Math.max(...reached);
   const locked = isLocked(entry, data.unlocks);
-  const rewardAt = parts(entry.zezuv)[stars - 1];
-  const reward =
-    stars >= 1 && rewardAt !== undefined && Number.isFinite(rewardAt) && rewardAt > 0 ? rewardAt : 0;
   // A level that pays nothing (no stars, or no reward) is never offered for a claim.
-  const claimable = hasUnclaimed(code, data.states) && reward > 0;
+  const claims = waitingClaims(code, stars, entry.zezuv, data.states);
+  const claimable = claims.length > 0;
+  const reward = claims[0]?.reward ?? 0;
   const nextAt = thresholds[stars];
   const next = stars < 3 && nextAt !== undefined && Number.isFinite(nextAt) ? nextAt : null;
   const share = percent(count, next);
@@ -121,7 +153,8 @@ export function trophyView(
     before,
     after,
     pill,
-    reward: claimable ? reward : 0,
+    reward,
+    claims,
   });
 
   if (stars === 3 && !claimable) return view(texts.finished, null, null);
