@@ -224,6 +224,11 @@ export const loginRegister = {
    * show what the login record holds in place of the register defaults.
    */
   $keepTyped: false as boolean,
+  /**
+   * The screen name and address as they were before their last save of an update: a refusal that
+   * lands once the identity step has gone puts the record back to them.
+   */
+  $beforeSave: {} as Partial<Record<ProfileFieldKey, string>>,
 
   init(): void {
     const form = self();
@@ -233,6 +238,7 @@ export const loginRegister = {
     form.$step = 0;
     form.$formBusy = false;
     form.$keepTyped = false;
+    form.$beforeSave = {};
   },
 
   sizes(): SizeTable {
@@ -387,6 +393,7 @@ export const loginRegister = {
     const input = find(root() ?? document, `.input_info.${name}`);
     if (name === 'email') form.emailButton(typed);
     if (form.$type === 'update' && typed.trim() !== '') {
+      form.$beforeSave[FIELDS[name].field] = input?.dataset.previous ?? '';
       Quovira.com.updateProfileInfo(`input_info ${name}`, typed);
       form.followSave(FIELDS[name].field, typed.trim());
     }
@@ -1121,14 +1128,18 @@ export const loginRegister = {
    * field is marked red until the step is built again (the screen name until it is typed in).
    */
   refuseField(field: string, taken: boolean): void {
-    const key = field === 'user_email' ? 'email' : field === 'user_screen_name' ? 'screenname' : '';
-    const input = key ? find(root() ?? document, `.input_info.${key}`) : null;
-    if (!input) return;
-    if (taken) input.classList.add('taken');
-    const previous = input.dataset.previous ?? '';
-    input.classList.remove('prompt');
-    setText(input, previous);
-    if (key === 'screenname' && previous === '') self().showPrompt(input);
+    if (field !== 'user_email' && field !== 'user_screen_name') return;
+    const key = field === 'user_email' ? 'email' : 'screenname';
+    // The step may have gone on meanwhile (its Next wrote the refused text into the record too):
+    // the record still goes back to what the service holds.
+    const input = find(root() ?? document, `.input_info.${key}`);
+    const previous = input?.dataset.previous ?? self().$beforeSave[field] ?? '';
+    if (input) {
+      if (taken) input.classList.add('taken');
+      input.classList.remove('prompt');
+      setText(input, previous);
+      if (key === 'screenname' && previous === '') self().showPrompt(input);
+    }
     const r = record();
     if (field === 'user_email') r.user_email = previous;
     if (field === 'user_screen_name') {
