@@ -1,9 +1,11 @@
-// The intro against the real server: the splash sponsor with its award credited on the server,
-// a hostile sponsor's markup made harmless, and an emergency row that opens its popup.
+// The intro against the real server: the splash sponsor with its award credited on the server
+// and its award line on one line in French, a hostile sponsor's markup made harmless, and an
+// emergency row that opens its popup.
 
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { shot as settledShot, storeLogin } from './roads';
+import { browserLanguage, shot as settledShot, storeLogin, transitionsDone } from './roads';
+import { misplaced } from './seen';
 import { decipher, encipher } from '../protocol/cipher';
 import { parseEnvelope } from '../protocol/envelope';
 
@@ -66,6 +68,43 @@ test('a device run: logos, the splash sponsor and its award, then the hand-over'
   await shot(page, '4-handover');
   expect(pageProblems).toEqual([]);
 });
+
+for (const viewport of [
+  { width: 844, height: 390 },
+  { width: 667, height: 375 },
+])
+  test(`the sponsor's award line stays on one line, clear of the footer, in French at ${viewport.width}x${viewport.height}`, async ({
+    page,
+    server,
+    open,
+  }) => {
+    await page.setViewportSize(viewport);
+    const player = await server.newPlayer();
+    await storeLogin(page, player.id, player.token);
+    await browserLanguage(page, 'fr');
+    await page.clock.install();
+    await open('?device=android');
+    await until(page, `${styleOf('sponsorsTxt', 'opacity')} === '1'`, 20000);
+    const award = page.locator('#sponsorsBosons');
+    await expect(award).toContainText('Merci de votre attention');
+    await expect(award.locator('.clZezuv')).toContainText('50');
+    // One line: the boxes of all its letters share one middle height.
+    const middles = await award.evaluate((n) => {
+      const out: number[] = [];
+      const walk = document.createTreeWalker(n, NodeFilter.SHOW_TEXT);
+      for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        for (const r of range.getClientRects()) if (r.width > 0) out.push((r.top + r.bottom) / 2);
+      }
+      return out;
+    });
+    expect(Math.max(...middles) - Math.min(...middles)).toBeLessThan(8);
+    expect(await award.evaluate((n) => n.scrollWidth <= n.clientWidth + 1)).toBe(true);
+    await transitionsDone(page);
+    expect(await misplaced(page, '#splash')).toEqual([]);
+    await shot(page, `8-award-fr-${viewport.width}`);
+  });
 
 test('a desktop run without sponsors shows the hint line and ends early at a tap', async ({
   page,

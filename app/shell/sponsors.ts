@@ -7,6 +7,7 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, unbind } from './dom';
 import type { SizeTable } from './tools';
 import { schedule } from '../play/timeline';
+import { fitFont } from './sizes';
 import './sponsors.css';
 
 /** The splash sponsor record: element 0 of each item of the game data's sponsors. */
@@ -184,7 +185,15 @@ export const sponsors = {
       document.createTextNode(after),
     ]);
     line.style.fontSize = `${s.W30}px`;
-    splash()?.appendChild(line);
+    const root = splash();
+    if (!root) return;
+    root.appendChild(line);
+    // One line under the sponsor's: a longer text (the French one) is set smaller, its amount
+    // with it, rather than wrap onto the footer.
+    fitFont(line, s.W30, () => {
+      zezuv.style.fontSize = `${Math.round((s.W19 * parseFloat(line.style.fontSize)) / s.W30)}px`;
+      return line.scrollWidth <= line.clientWidth;
+    });
   },
 
   /** The sponsor box of a sponsored question, after its fun fact; its first tap ends the fun fact. */
