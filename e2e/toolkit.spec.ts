@@ -1,8 +1,10 @@
 // The layout toolkit in a real browser: size tables from the phone's screen, the transitions'
-// classes, round option buttons whose moons orbit and stop when their group leaves the page.
+// classes, round option buttons whose moons orbit and stop when their group leaves the page, and
+// a text field moved into view above the keyboard while it has the focus.
 
 import { test, expect } from './fixtures';
-import { pausedClock, shot } from './roads';
+import { advance, pausedClock, shot, transitionsDone } from './roads';
+import { choose, emailPlayer, phone, playersInfoReady, toFriends } from './friendsRoads';
 
 test('round option buttons orbit their moons, and stop when their screen is emptied', async ({
   page,
@@ -113,3 +115,33 @@ test('round option buttons orbit their moons, and stop when their screen is empt
   expect(await moon.evaluate((n) => n.style.transform)).toBe(before);
   expect(pageProblems).toEqual([]);
 });
+
+for (const viewport of [
+  { width: 844, height: 390 },
+  { width: 667, height: 375 },
+])
+  test(`a focused name field stands centred an eighth below the top, and goes back at blur (${viewport.width}x${viewport.height})`, async ({
+    browser,
+    server,
+  }) => {
+    const page = await phone(browser, server, await emailPlayer(server, 'Ada'), 'en-US', viewport);
+    await toFriends(page, false, 'focus');
+    await choose(page, '#home .page1210 .option2');
+    await playersInfoReady(page);
+    const field = page.locator('#home .input_name_real input');
+    const resting = await field.boundingBox();
+
+    // The set-up screen enlarges the field as it takes the focus; it grows while it moves.
+    await field.focus();
+    await advance(page, 1000);
+    await transitionsDone(page);
+    const box = (await field.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+    expect(Math.abs(box.y - viewport.height / 8)).toBeLessThan(2);
+    await shot(page, `toolkit-focus-${viewport.width}`);
+
+    await field.blur();
+    await advance(page, 1000);
+    await transitionsDone(page);
+    expect(await field.boundingBox()).toEqual(resting);
+  });

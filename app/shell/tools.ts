@@ -32,6 +32,19 @@ function onBackKeyDown(): void {
   // The platform's back button does nothing: screens have their own back buttons.
 }
 
+/**
+ * The width a field takes once the changes just made to it apply (the set-up screen enlarges its
+ * field as it takes the focus, and its width would otherwise be read at the start of its
+ * transition): measured with the field's transitions off, so it takes that width at once.
+ */
+function settledWidth(field: HTMLElement): number {
+  const transition = field.style.transition;
+  field.style.transition = 'none';
+  const width = field.getBoundingClientRect().width;
+  field.style.transition = transition;
+  return width;
+}
+
 function isLocal(): boolean {
   return Quovira.$local;
 }
@@ -249,7 +262,8 @@ export const tools = {
       const shiftedTop = parseFloat(field.style.top) || 0;
       const shiftedLeft = parseFloat(field.style.left) || 0;
       field.style.top = `${-Math.round(box.top - shiftedTop - tools.$deviceHeight / 8)}px`;
-      field.style.left = `${Math.round((tools.$deviceWidth - box.width) / 2 - (box.left - shiftedLeft))}px`;
+      const width = settledWidth(field);
+      field.style.left = `${Math.round((tools.$deviceWidth - width) / 2 - (box.left - shiftedLeft))}px`;
     } else if (ev.type === 'blur') {
       setup.cbFocus('out', field);
       const origin = origins.get(field);
