@@ -51,6 +51,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreModules();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -107,6 +108,24 @@ describe('the solo party reply', () => {
     expect(unlock).not.toHaveBeenCalled();
     vi.advanceTimersByTime(10000);
     expect(unlock.mock.calls).toEqual([['9_3', 1]]);
+  });
+
+  // The erase of a saved game offered by an earlier reply fails: the player is back on the solo
+  // page, and a bot game chosen there must not send its result under the solo row's id (which the
+  // server refuses as not a bot game, so that game would never reach its results).
+  it.each([
+    ['fails', (): void => partyRequests.createPartyInDB(true)],
+    ['answers what cannot be read', (): void => partyRequests.successCreatePartyInDB('[')],
+  ])('forgets the saved row it offered when the erase %s', (_label, erase) => {
+    const ajax = vi.spyOn(Quovira.com, 'ajaxFunc').mockImplementation((_a, _f, _ok, fail) => fail('down'));
+    standIn({ login: { $oLogin: { user_ID: 123 } } });
+    partyRequests.successCreatePartyInDB(reply([SAVED]));
+    expect(gc.$oResult.updateScoreID).toBe(77);
+    erase();
+    expect(gc.$oResult.updateScoreID).toBeUndefined();
+    expect(gc.$previousGameTempData).toBeNull();
+    expect(sgm.soloLaunchFailed).toHaveBeenCalledTimes(1);
+    ajax.mockRestore();
   });
 
   it('treats a reply it cannot read as a failed launch, and gives the set-up screen back', () => {

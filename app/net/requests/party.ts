@@ -8,8 +8,15 @@ import { decodeCreateParty, PARTY_NOTICES, type SavedRowIn } from '../../../prot
 
 export { PARTY_NOTICES };
 
-/** A party creation that failed or answered what cannot be read: report it, give the screen back. */
+/**
+ * A party creation that failed or answered what cannot be read: report it, give the screen back.
+ * No game was made, so the saved row that an earlier reply offered (its erase is what failed) is
+ * forgotten: a game chosen next from the solo page (the bot's) must not report under its id.
+ */
 function createPartyFailed(data: unknown): void {
+  const gc = Quovira.gameController;
+  gc.$oResult.updateScoreID = undefined;
+  gc.$previousGameTempData = null;
   Quovira.error.createPartyInDB(data);
   Quovira.selectGameModes.soloLaunchFailed();
 }
