@@ -7,12 +7,17 @@ import { test, expect } from './fixtures';
 import {
   advance,
   androidWithGameData,
+  launchSolo,
   newcomerAtHome,
+  pausedClock,
   play,
+  reopen,
   shot,
+  signInAnonymously,
   tap,
   tick,
   transitionsDone,
+  until,
   untilVisible,
   type Look,
 } from './roads';
@@ -309,3 +314,54 @@ for (const playerWins of [true, false]) {
     expect(pageProblems).toEqual([]);
   });
 }
+
+test('a bot game chosen after the erase of a saved solo game failed plays to its end and is saved', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  // A solo game saved after its first answer, then left by a reload.
+  await pausedClock(page);
+  await open('?device=android');
+  const url = page.url();
+  await signInAnonymously(page);
+  await launchSolo(page);
+  await play(page, (l) => l.logged === 1 && l.arrived === 2);
+  const me = await page.evaluate(() => String(window.Quovira.login.$oLogin.ID));
+  const solo = Number(await page.evaluate(() => window.Quovira.gameController.$oResult.updateScoreID));
+  await until(page, async () => (await server.store.scores.get(solo))?.questions === 1, 'the save stored');
+  await reopen(page, url);
+  await launchSolo(page);
+
+  // The saved game is offered; its erase does not reach the server, and the solo page comes back.
+  const erase = '#home .page1213000 .option2 .circleFL';
+  await untilVisible(page, erase);
+  if (await page.locator('#popups .option1').isVisible()) await page.locator('#popups .option1').tap();
+  await page.clock.runFor(1500);
+  await transitionsDone(page);
+  await page.route('**/connect/createParty', (route) => route.abort());
+  await page.locator(erase).tap({ force: true });
+  await untilVisible(page, '#popups .option1');
+  await page.locator('#popups .option1').tap();
+  await page.unroute('**/connect/createParty');
+  await page.clock.runFor(1500);
+
+  // The bot, from the solo page given back: the game reaches its trophy screen, saved as a bot game.
+  const bot = '#home .page11 .option2 .circleFL';
+  await untilVisible(page, bot);
+  await page.clock.runFor(2800);
+  await transitionsDone(page);
+  await page.locator(bot).tap({ force: true });
+  await advance(page, 2500);
+  expect(await page.evaluate(() => window.Quovira.selectGameModes.$oPartyData.gamePlayType)).toBe(
+    'network_bot',
+  );
+  await playBot(page, (l) => l.trophyScreen);
+  const row = await server.store.scores.findLatestFinished(me, 'network_bot');
+  expect(row?.questions).toBe(20);
+  expect(row?.score).toBe(await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore));
+  // The saved solo game is still there, untouched, for a later continue.
+  expect((await server.store.scores.get(solo))?.questions).toBe(1);
+  expect(pageProblems).toEqual([]);
+});
