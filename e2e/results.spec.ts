@@ -1,14 +1,16 @@
-import { test, expect } from './fixtures';
+import { test, expect, repliesLanded } from './fixtures';
 import type { Page } from '@playwright/test';
 import {
   advance as advanceClock,
   browserLanguage,
+  homeAs,
   launchSolo,
   newcomerAtHome,
   playToTheEnd,
   shot,
   tap,
   tapCentre,
+  touchTap,
   transitionsDone,
   untilVisible,
 } from './roads';
@@ -207,6 +209,79 @@ test('an e-mail player ends a solo game: trophy claim, results, high scores and 
   await shot(page, '8-own-scores-page');
   await tap(page, '#menu .score_back');
   await expect(page.locator('#menu .containerMenus > *')).toHaveCount(0);
+  expect(pageProblems).toEqual([]);
+});
+
+// Levels the game announced that were claimed elsewhere pay nothing again: one claimed from the
+// trophy page before the sign-in offers no claim, and one that another phone of the account claims
+// after it is answered by the server as paid before, so its popup closes at once.
+test('a level claimed before pays nothing again on the trophy screen, and shows no reward', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const me = await server.newPlayer();
+  await server.store.accounts.saveProfile(me.id, 'eve@example.test', 'star', { user_screen_name: 'Eve' });
+  for (const code of ['9_5', '9_6']) await server.store.trophies.reachLevel(me.id, code, 1);
+  const claimElsewhere = (code: string) =>
+    server.call('claimedTrophy', { trophy_ID: code, stars: 1, isClaim: true, authToken: me.token });
+  await claimElsewhere('9_6');
+  await homeAs(page, open, me.id, me.token);
+  await expect.poll(() => page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(60);
+  // Another phone of the account claims Agon while this one plays, and earns a share's bonus.
+  await claimElsewhere('9_5');
+  await server.store.accounts.creditOnce(me.id, 'test:share', 7);
+
+  await page.evaluate(() => {
+    const q = window.Quovira;
+    const list = q.trophy.$arTrophyList ?? [];
+    const at = (code: string) => list.find((e) => e.trophy_ID === code);
+    q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+    Object.assign(q.gameController.$oResult, {
+      mode: 'play_game_solo',
+      saveInfoDB: [],
+      arUsedSpecialItem: [],
+      arUnlockedTrophy: [
+        { ...at('9_6'), level: 1 },
+        { ...at('9_5'), level: 1 },
+      ],
+    });
+    for (const id of ['login', 'home']) document.getElementById(id)!.style.display = 'none';
+    q.endgame.displayEndgame();
+  });
+  await advance(page, 2500);
+  const blocks = page.locator('#end .level_block');
+  await expect(blocks).toHaveCount(2);
+  await expect(blocks.nth(0).locator('.pill_claim')).toHaveCount(0);
+  await touchTap(page, blocks.nth(0));
+  await advance(page, 300);
+  await expect(page.locator('#popups > *')).toHaveCount(0);
+
+  await tap(page, '#end .trophy_group.levels .trophy_arrow.right');
+  await advance(page, 1000);
+  // The tap and what it opens, in one turn of the page: the reply cannot come between.
+  const opened = await blocks.nth(1).evaluate((block) => {
+    const touch = new Touch({ identifier: 1, target: block, clientX: 1, clientY: 1 });
+    block.dispatchEvent(
+      new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }),
+    );
+    block.dispatchEvent(
+      new TouchEvent('touchend', { changedTouches: [touch], bubbles: true, cancelable: true }),
+    );
+    return [
+      document.querySelectorAll('#popups .reward_popup').length,
+      window.Quovira.login.$oLogin.game.bosons,
+    ];
+  });
+  expect(opened).toEqual([1, 120]);
+  await repliesLanded(page);
+  await advance(page, 100);
+  await expect(page.locator('#popups > *')).toHaveCount(0);
+  expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(127);
+  await expect(blocks.nth(1).locator('.pill_claim')).toBeHidden();
+  expect((await server.store.accounts.get(me.id))!.zezuv).toBe(127);
+  await shot(page, 'claimed-before');
   expect(pageProblems).toEqual([]);
 });
 

@@ -518,15 +518,20 @@ export interface ClaimWire {
   newZezuv: number;
 }
 
+/**
+ * A claim's reply. `credited` is false when the server paid nothing for it (the level was claimed
+ * before, from another screen or another phone); a reply without the flag counts as paid.
+ */
 export function decodeClaim(
   value: unknown,
-): { trophy_state: Of<typeof isTrophyState>[]; newZezuv?: number } | null {
+): { trophy_state: Of<typeof isTrophyState>[]; credited: boolean; newZezuv?: number } | null {
   const r = textOrValue(value);
   if (!isRecord(r) || !g.list(isTrophyState)(r.trophy_state)) return null;
+  const credited = r.credited !== false;
   const balance = balanceOf(r.newZezuv);
   return balance === undefined
-    ? { trophy_state: r.trophy_state }
-    : { trophy_state: r.trophy_state, newZezuv: balance };
+    ? { trophy_state: r.trophy_state, credited }
+    : { trophy_state: r.trophy_state, credited, newZezuv: balance };
 }
 
 // --- collectZezuv ---

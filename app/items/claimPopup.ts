@@ -3,8 +3,9 @@
 // reward turning into Zezuv, then the new balance). It has no buttons and closes after 6.5 s.
 // The callers send the claim right after opening it; its reply brings the server's balance,
 // which then stands on the device (and in the popup's last line while it is open), and a claim
-// that fails takes its reward off the device's balance again and closes its popup at once, so
-// that the player is never shown a reward that was not paid.
+// that fails, or that the server answers as paid before, closes its popup at once (a failure
+// also takes its reward off the device's balance again), so that the player is never shown a
+// reward that was not paid.
 
 import './claimPopup.css';
 import { Quovira } from '../quovira';
@@ -249,16 +250,21 @@ export const claimPopup = {
    * and its popup, while still open, closes at once.
    */
   withdrawReward(code: string, level: number): void {
-    const open = q('.reward_popup');
-    if (open && open.dataset.code === code && open.dataset.level === String(level)) {
-      showing += 1;
-      me().cleanReward();
-    }
+    me().closeRewardOf(code, level);
     const entry = (me().$arTrophyList ?? []).find((e) => e.trophy_ID === code);
     const reward = levelValue(entry?.zezuv, level);
     if (!(reward > 0)) return;
     const now = Number(login().game?.bosons ?? 0) || 0;
     me().showBalance(Math.max(0, now - reward));
+  },
+
+  /** Closes the reward popup of that level at once, while it is the one open; its steps stop. */
+  closeRewardOf(code: string, level: number): void {
+    const open = q('.reward_popup');
+    if (open && open.dataset.code === code && open.dataset.level === String(level)) {
+      showing += 1;
+      me().cleanReward();
+    }
   },
 
   /** Removes the reward popup at once, and hides the layer when no other popup is left in it. */

@@ -28,7 +28,7 @@ const items = (n: number) => CATALOGUE.slice(4, 4 + n);
 
 let claims: unknown[][];
 
-function setUp(used: unknown[], levels: unknown[], mode = 'play_game_solo'): void {
+function setUp(used: unknown[], levels: unknown[], mode = 'play_game_solo', states: unknown[] = []): void {
   document.body.innerHTML =
     '<div id="header"><div id="breadCrumb">End</div></div><div id="end"></div><div id="popups"></div>';
   Quovira.tools.init();
@@ -42,7 +42,11 @@ function setUp(used: unknown[], levels: unknown[], mode = 'play_game_solo'): voi
     arUsedSpecialItem: used,
     arUnlockedTrophy: levels,
   });
-  Object.assign(Quovira.trophy, { $arTrophyList: CATALOGUE, $lockArrows: false });
+  Object.assign(Quovira.trophy, {
+    $arTrophyList: CATALOGUE,
+    $lockArrows: false,
+    $arTrophyGames: { trophy_state: states },
+  });
   claims = [];
   vi.spyOn(Quovira.com, 'claimedTrophyInDB').mockImplementation((...args: unknown[]) => {
     claims.push([...args, Quovira.login.$oLogin.game?.bosons]);
@@ -110,6 +114,26 @@ describe('end-of-game trophy screen', () => {
     for (const block of all('#end .level_block')) fingerTap(block);
     expect(claims).toHaveLength(0);
     expect(one('#popups').children).toHaveLength(0);
+  });
+
+  it('offers no claim for a level the player has claimed already, and still offers the others', () => {
+    const state = (cat: string, level: number, claim: number) => ({ cat, level, claim, date: '' });
+    setUp(
+      [],
+      [
+        { ...CATALOGUE[1], level: 2 },
+        { ...CATALOGUE[2], level: 1 },
+      ],
+      'play_game_solo',
+      [state('1_1', 1, 1), state('1_1', 2, 1), state('1_2', 1, 0)],
+    );
+    const [claimed, waiting] = all('#end .level_block');
+    expect(claimed!.querySelector('.pill_claim')).toBeNull();
+    fingerTap(claimed!);
+    expect(claims).toHaveLength(0);
+    expect(one('#popups').children).toHaveLength(0);
+    fingerTap(waiting!);
+    expect(claims.map((c) => c.slice(0, 2))).toEqual([['1_2', 1]]);
   });
 
   it('pages three levels one block per tap, at most twice, and ignores a tap within 1000 ms of a move', () => {
@@ -289,6 +313,21 @@ describe("the claim's reply and its failure", () => {
     expect(all('#popups .reward_popup')).toHaveLength(1);
     expect(one('#popups .reward_balance').textContent).toBe('130');
     vi.advanceTimersByTime(500);
+    expect(all('#popups > *')).toHaveLength(0);
+  });
+
+  it('a level the server had paid before closes its popup at once and shows the balance unchanged', () => {
+    claimFirstBlock(40);
+    expect(bosons()).toBe(50);
+    const states = [{ cat: '1_1', level: 2, claim: 1, date: '' }];
+    handlers[0]!.onReply(JSON.stringify({ trophy_state: states, credited: false, newZezuv: 40 }));
+    expect(bosons()).toBe(40);
+    expect(all('#popups > *')).toHaveLength(0);
+    // The level is claimed: it is not offered again.
+    expect(one('#end .pill_claim').style.visibility).toBe('hidden');
+    fingerTap(one('#end .level_block'));
+    expect(handlers).toHaveLength(1);
+    vi.advanceTimersByTime(6500);
     expect(all('#popups > *')).toHaveLength(0);
   });
 

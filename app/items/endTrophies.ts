@@ -56,13 +56,31 @@ function itemEntry(used: CatalogueEntry): HTMLElement {
   ]);
 }
 
-/** One level block; a level without a reward (or with a code missing from the catalogue) offers no claim. */
+/** Whether the player's trophy data has that level claimed already (from the trophy page, say). */
+function claimedBefore(code: string, level: number): boolean {
+  const states = me().$arTrophyGames.trophy_state;
+  return (
+    Array.isArray(states) &&
+    states.some((s) => s.cat === code && Number(s.level) === level && Number(s.claim) === 1)
+  );
+}
+
+/**
+ * One level block; a level without a reward, with a code missing from the catalogue or claimed
+ * before offers no claim.
+ */
 function levelBlock(entry: CatalogueEntry): HTMLElement {
   const level = Number(entry.level) || 0;
   const threshold = levelValue(entry.levels, level);
   const reward = levelValue(entry.zezuv, level);
   const known = catalogue().some((e) => e.trophy_ID === entry.trophy_ID);
-  const claimable = known && level >= 1 && level <= 3 && Number.isFinite(reward) && reward > 0;
+  const claimable =
+    known &&
+    level >= 1 &&
+    level <= 3 &&
+    Number.isFinite(reward) &&
+    reward > 0 &&
+    !claimedBefore(entry.trophy_ID, level);
   const shown = Number.isFinite(threshold) ? threshold : '';
   const block = el('div', { cls: 'level_block' }, [
     el('div', { cls: 'level_left' }, [icon(entry.icon, 'level_icon')]),

@@ -21,7 +21,7 @@ export const profileRequests = {
         zezuv: record.game.bosons ?? 0,
         isClaim,
       },
-      (data) => Quovira.com.successClaimedTrophyInDB(data),
+      (data) => Quovira.com.successClaimedTrophyInDB(data, code, stars),
       (data) => {
         Quovira.error.claimedTrophyInDB(data);
         Quovira.trophy.withdrawReward(code, stars);
@@ -31,13 +31,19 @@ export const profileRequests = {
     );
   },
 
-  /** The claim's reply: the player's trophy states, and the balance, as the server now has them. */
-  successClaimedTrophyInDB(data: unknown): void {
+  /**
+   * The claim's reply: the player's trophy states, and the balance, as the server now has them. A
+   * level the server had paid before pays nothing now: its reward popup, still open, closes at once
+   * rather than go on to show a reward that never reached the balance.
+   */
+  successClaimedTrophyInDB(data: unknown, code?: string, stars?: number): void {
     const reply = decodeClaim(data);
     if (!reply) {
       Quovira.error.claimedTrophyInDB(data);
       return;
     }
+    if (!reply.credited && code !== undefined && stars !== undefined)
+      Quovira.trophy.closeRewardOf(code, stars);
     Quovira.trophy.$arTrophyGames.trophy_state = reply.trophy_state;
     if (reply.newZezuv !== undefined) Quovira.trophy.showBalance(reply.newZezuv);
     Quovira.menu.profile.refreshZezuvBlock();
