@@ -226,7 +226,7 @@ describe('the set-up screens', () => {
     expect(sgm.$currentView).toBe(document.querySelector('#home .page12'));
   });
 
-  it('the normal game starts once, the bot game with its solo flag', () => {
+  it('the normal game starts once, the bot game with its solo flag, which a multiplayer choice clears', () => {
     step('.page0 .option1');
     step('.page1 .option1');
     tap('.page11 .option1');
@@ -244,6 +244,13 @@ describe('the set-up screens', () => {
     expect(calls).toEqual(['setGame play_game_solo', 'bot']);
     expect(bot.$isSoloBot).toBe(true);
     expect(sgm.$oPartyData.gamePlayType).toBe('network_bot');
+
+    // The lobby's bot game that may follow is not the solo one: it plays the lobby's team and name.
+    sgm.$nav_path = 'home/';
+    sgm.startMainSequence();
+    step('.page0 .option1');
+    step('.page1 .option2');
+    expect(bot.$isSoloBot).toBe(false);
   });
 
   it('a home-level choice starts from an empty line-up and keeps the join code', () => {

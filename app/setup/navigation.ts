@@ -340,6 +340,9 @@ export const navigation = {
         } else {
           bindTap(option('page1', 2), () => {
             self.$isSoloOrMultiPlayer = 'multi';
+            // A bot game started from the lobby plays the team and name chosen there, whatever
+            // an earlier solo game against the bot left.
+            setSoloBot(false);
             forwardChoice('-multi/');
           });
         }
