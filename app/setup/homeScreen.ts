@@ -7,6 +7,7 @@ import { el, empty, find, findAll, unbind } from '../shell/dom';
 import type { SelectTypeList } from '../shell/tools';
 import { Quovira } from '../quovira';
 import type { Rotation } from './menuPath';
+import { playersInfoRoad, takesJoinCode } from './playersInfoRules';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { txt } from '../shell/language';
 
@@ -386,9 +387,8 @@ function addPlayersAddTeam(): void {
   if (forward) self.$nav_path += self.$MENU_MODE_SELECT_TEAM;
   self.$fixRollodex = true;
   const line = find('home', '.numberPlayer');
-  const join = self.$nav_path.startsWith('home-load');
   const sub = find('home', '.group_subTitle .sub_title');
-  if (join) {
+  if (takesJoinCode(playersInfoRoad(self.$nav_path))) {
     if (sub) sub.textContent = txt('txt_sub_title_screenPlayersInfoJoin');
   } else {
     if (line) line.textContent = `${txt('txt_playerNumber')} ${self.$oPartyData.nbPlayerRegistered + 1}`;

@@ -125,7 +125,11 @@ export function crumbsOf(path: string): Crumbs {
   const last = parts[parts.length - 1] ?? '';
   const join = parts[0] === 'home-load';
   const out: Crumbs = { crumbs: [], subtitle: null };
-  const playersInfo = join ? 'txt_sub_title_screenPlayersInfoJoin' : 'txt_sub_title_screenPlayersInfo';
+  // Only the friends join road asks for a party code; a network game's page asks for the name.
+  const playersInfo =
+    join && parts[2] === 'mode_fn-friends'
+      ? 'txt_sub_title_screenPlayersInfoJoin'
+      : 'txt_sub_title_screenPlayersInfo';
   for (const element of parts.slice(0, -1)) {
     switch (element) {
       case 'home-new':

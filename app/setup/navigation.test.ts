@@ -82,6 +82,12 @@ describe('the menu path', () => {
       ],
       'txt_sub_title_screenPlayersInfoJoin',
     ],
+    [
+      'the players-info page of a network game from the current-game option, which asks no party code',
+      'home-load/mode_sm-multi/mode_fn-network/mode_select_team',
+      ['txt_bc_load_join_game', 'txt_bc_multi_mode', 'txt_bc_multi_network', 'txt_bc_multi_players_validate'],
+      'txt_sub_title_screenPlayersInfo',
+    ],
     ['home', 'home/', [], null],
   ])('%s shows its crumbs and subtitle', (_name, path, crumbs, subtitle) => {
     expect(crumbsOf(path)).toEqual({ crumbs, subtitle });

@@ -115,18 +115,30 @@ describe('the players-info page', () => {
     expect([...met].sort((a, b) => a - b)).toEqual(teamList(20).map((t) => t.ID));
   });
 
-  it('validating writes the typed name, as it is, and the wheel team into the first entry', () => {
-    sgm.$nav_path = NEW_ROAD;
-    sgm.setInfoPlayers();
-    vi.advanceTimersByTime(20);
-    document.querySelector<HTMLInputElement>('#home .input_name_real input')!.value = '<b>Zed</b>';
-    sgm.setFriendsPlayerInfo();
-    const party = sgm.$oPartyData;
-    expect(party.nbPlayerRegistered).toBe(1);
-    expect(party.arInfoPlayer[0]).toMatchObject({
-      screenname: ['<b>Zed</b>'],
-      teamnameIndex: 5,
-      user: { player_ID: 41, isCreator: true, isCurrentUser: true },
-    });
-  });
+  it.each([
+    ['a new party', NEW_ROAD],
+    [
+      'a network game from the current-game option',
+      'home-load/mode_sm-multi/mode_fn-network/mode_select_team',
+    ],
+  ])(
+    'on %s the field offers the account name, and validating writes the name as typed and the wheel team into the first entry',
+    (_road, path) => {
+      sgm.$nav_path = path;
+      sgm.setInfoPlayers();
+      vi.advanceTimersByTime(20);
+      const field = document.querySelector<HTMLInputElement>('#home .input_name_real input')!;
+      expect(field.value).toBe('Ada');
+      field.value = '<b>Zed</b>';
+      sgm.setFriendsPlayerInfo();
+      const party = sgm.$oPartyData;
+      expect(party.nbPlayerRegistered).toBe(1);
+      expect(party.arInfoPlayer[0]).toMatchObject({
+        screenname: ['<b>Zed</b>'],
+        // The wheel's team: 5 on a new party's first visit, one drawn on the current-game road.
+        teamnameIndex: sgm.$currentTeam,
+        user: { player_ID: 41, isCreator: true, isCurrentUser: true },
+      });
+    },
+  );
 });

@@ -18,7 +18,13 @@ import {
   stepsApart,
   turnedAngle,
 } from './teamWheel';
-import { isJoinRoad, localPlayerEntry, playersInfoContent, playersInfoRoad } from './playersInfoRules';
+import {
+  isJoinRoad,
+  localPlayerEntry,
+  playersInfoContent,
+  playersInfoRoad,
+  takesJoinCode,
+} from './playersInfoRules';
 import { txt } from '../shell/language';
 
 const NBSP = '\u00a0';
@@ -387,7 +393,8 @@ export const playersInfo = {
     const login = Quovira.login.$oLogin;
     party.nbPlayerRegistered += 1;
     const road = playersInfoRoad(self.$nav_path);
-    const name = isJoinRoad(road) ? String(login.screen_name ?? '') : (realInput()?.value ?? '');
+    // The friends join road's field holds the party's code: its player is the account's name.
+    const name = takesJoinCode(road) ? String(login.screen_name ?? '') : (realInput()?.value ?? '');
     const wheelShown = document.getElementById('rollodex') !== null;
     const entry = localPlayerEntry({
       name,

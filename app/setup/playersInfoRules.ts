@@ -18,6 +18,9 @@ export function playersInfoRoad(path: string): PlayersInfoRoad {
 export const isJoinRoad = (road: PlayersInfoRoad): boolean =>
   road === 'join_friends' || road === 'load_network';
 
+/** The road whose field takes a party's join code: joining a friends party. */
+export const takesJoinCode = (road: PlayersInfoRoad): boolean => road === 'join_friends';
+
 export interface PlayersInfoContent {
   /** The line above the wheel: the player's number, the player's own name, or none. */
   playerLine: 'number' | 'name' | null;
@@ -47,8 +50,9 @@ export function playersInfoContent(road: PlayersInfoRoad): PlayersInfoContent {
       return { playerLine: null, label: 'txt_title_screenname', field: 'screen_name', maxLength: NAME_MAX };
     case 'join_friends':
       return { playerLine: 'name', label: 'txt_title_join_game', field: 'empty', maxLength: CODE_MAX };
+    // A network game has no party code to type: the page asks for the name, as a new one does.
     case 'load_network':
-      return { playerLine: null, label: 'txt_title_screenname', field: 'empty', maxLength: NAME_MAX };
+      return { playerLine: null, label: 'txt_title_screenname', field: 'screen_name', maxLength: NAME_MAX };
   }
 }
 

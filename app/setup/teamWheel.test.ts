@@ -110,7 +110,7 @@ describe('the players-info page', () => {
       'load_network',
       null,
       'txt_title_screenname',
-      'empty',
+      'screen_name',
     ],
   ] as const)('%s is the %s road', (path, road, line, label, field) => {
     expect(playersInfoRoad(path)).toBe(road);
