@@ -200,6 +200,18 @@ test('every set-up road forward and back, with crumbs, subtitles and swings', as
     subtitle: 'Play alone or with others',
   });
   expect(await page.evaluate(() => window.Quovira.selectGameModes.$oPartyData.isNewGame)).toBe(false);
+
+  // Its network road has no party code to type: the page asks for the name, offered from the account.
+  await choose(page, '#home .page1 .option2');
+  await choose(page, '#home .page12 .option2');
+  await advance(page, 1500);
+  expect(await state(page)).toMatchObject({
+    path: 'home-load/mode_sm-multi/mode_fn-network/mode_select_team',
+    subtitle: 'Choose your team and your name',
+  });
+  const account = await page.evaluate(() => String(window.Quovira.login.$oLogin.screen_name ?? ''));
+  expect(account).not.toBe('');
+  await expect(page.locator('#home .input_name_real input')).toHaveValue(account);
 });
 
 test('the normal solo game and the bot game hand over to the game, once', async ({ page, open, server }) => {
