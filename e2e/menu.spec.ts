@@ -14,6 +14,7 @@ import {
   reopen,
   shortTouch,
   shot,
+  swipe,
   tapCentre,
   throughIntro,
   touchTap,
@@ -257,7 +258,16 @@ test('the poll takes one answer and thanks the player; the voice assistant links
   const id = await newcomerAtHome(page, open);
   await openRing(page);
   await openPage(page, 'misc', 'gamePoll');
-  await page.locator('#menu .container_choice .choice.name_3').dispatchEvent('touchstart');
+  // The answers run below the list's end: a finger's drag begun on one scrolls them, answering nothing.
+  const list = page.locator('#menu .itemsList');
+  const second = (await page.locator('#menu .choice.name_2').boundingBox())!;
+  const [x, y] = [second.x + 40, second.y + second.height / 2];
+  await swipe(page, [x, y], [x, y - 120]);
+  await advance(page, 1800, 200);
+  expect(await list.evaluate((n) => n.scrollTop)).toBeGreaterThan(60);
+  await expect(page.locator('#menu .container_choice .choice')).toHaveCount(5);
+  await expect(page.locator('#menu .pollThanks')).toHaveCount(0);
+  await tapCentre(page, '#menu .container_choice .choice.name_3');
   await advance(page, 1800, 200);
   await expect(page.locator('#menu .pollThanks')).toContainText('Thank you');
   await shot(page, 'menu-page-gamePoll-thanks-en.png');

@@ -117,7 +117,8 @@ export const communityPages = {
           }),
           el('span', { cls: 'choice_label', text: label }),
         ]);
-        bindTap(item, () => {
+        // The answers may run below the list's end: a drag begun on one scrolls them and answers nothing.
+        bindListTap(item, () => {
           Quovira.com.updatePollInDB({ poll_ID: poll.ID, selected: n });
           self.hidePollChoices(n);
         });

@@ -4,6 +4,7 @@ import { knobStartPosition, knobValue, percentToVolume } from './volume';
 import { rulesLists } from './infoPages';
 import { channelLink, isAnswered, mapSearchLink, pollChoices } from './communityPages';
 import { openWebLink } from '../platform/index';
+import { fingerTap } from '../testing';
 
 describe('the volume knob', () => {
   it.each([
@@ -200,9 +201,7 @@ describe('the pages', () => {
     game.$arPoll = [{ ...poll }];
     const answer = (): void => {
       game.createPoll();
-      document
-        .querySelector('#menu .choice.name_2')!
-        .dispatchEvent(new Event('touchstart', { cancelable: true }));
+      fingerTap(document.querySelector('#menu .choice.name_2')!);
     };
     // A failed request leaves the poll open for another try.
     answer();
