@@ -149,6 +149,20 @@ export function accountRow(acc: AccountProfile, tips: number): AccountRowWire {
   };
 }
 
+/**
+ * The polls as the profile replies carry them, of which the page shows the first: the polls of
+ * the current month (of `now`, in UTC: a poll's `date` is the first day of its month) before the
+ * others, each part in the content's order.
+ */
+export function pollsInServingOrder<P extends Record<string, unknown>>(
+  polls: readonly P[],
+  now: number,
+): P[] {
+  const month = new Date(now).toISOString().slice(0, 7);
+  const current = (p: P): boolean => String(p.date ?? '').slice(0, 7) === month;
+  return [...polls.filter(current), ...polls.filter((p) => !current(p))];
+}
+
 /** The reply of the creation and of the profile fetches: the account with its trophy data. */
 /** A bundle that names an account. */
 type AccountBundle = UserBundleWire & { dataProfile: AccountRowWire };
@@ -166,7 +180,9 @@ export async function userBundle(store: Store, acc: AccountProfile): Promise<Acc
   return {
     dataProfile: accountRow(acc, tips),
     arTrophies: progress,
-    dataPoll: polls.length ? polls.map((p) => ({ ...p, answered: answered.has(String(p.ID)) })) : 'no_poll',
+    dataPoll: polls.length
+      ? pollsInServingOrder(polls, Date.now()).map((p) => ({ ...p, answered: answered.has(String(p.ID)) }))
+      : 'no_poll',
     dataEvents: events.length ? events : 'no_events',
     gameData: {
       zezuv_boson: acc.zezuv,

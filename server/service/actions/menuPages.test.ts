@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { issueLinkCode } from './menuPages';
+import { pollsInServingOrder } from './accounts';
 
 let server: TestServer;
 
@@ -40,6 +41,40 @@ describe('updatePoll', () => {
         [2, true],
       ]),
     );
+  });
+
+  it.each([
+    [
+      "the month's poll comes first, the others after it in order",
+      ['2027-01-01', '2027-02-01', '2026-12-01'],
+      [2, 1, 3],
+    ],
+    ['a month is read in UTC', ['2027-02-01', '2027-01-01'], [2, 1], Date.UTC(2027, 0, 31, 23, 30)],
+    ['without a poll of the month the order stays', ['2027-01-01', '2027-03-01'], [1, 2]],
+    ["a poll without a date is never the month's", [undefined, '2027-02-01'], [2, 1]],
+  ])('serves the polls: %s', (_what, dates, ids, now = Date.UTC(2027, 1, 14)) => {
+    const polls = dates.map((date, i) => ({ ID: i + 1, date }));
+    expect(pollsInServingOrder(polls, now).map((p) => p.ID)).toEqual(ids);
+  });
+
+  it("puts the current month's poll first in the profile, whatever the content's order", async () => {
+    const own = await startTestServer();
+    try {
+      const month = (shift: number): string => {
+        const d = new Date();
+        return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + shift, 1)).toISOString().slice(0, 10);
+      };
+      await own.store.content.replace('polls', [
+        { ID: 11, date: month(-1), label_en: 'Last month?', choice_1_en: 'Yes' },
+        { ID: 12, date: month(0), label_en: 'This month?', choice_1_en: 'Yes' },
+      ]);
+      const p = await own.newPlayer();
+      const reply = await own.call<string>('getUserInfoByID', { ID: p.id, authToken: p.token });
+      const bundle = JSON.parse(String(reply.data)) as { dataPoll: { ID: number }[] };
+      expect(bundle.dataPoll.map((poll) => poll.ID)).toEqual([12, 11]);
+    } finally {
+      await own.close();
+    }
   });
 
   it.each([
