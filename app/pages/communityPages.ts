@@ -358,8 +358,10 @@ export const communityPages = {
         { class: 'option2', size: 'normal', moon: 1, way: 'clockwise' },
       ]);
       bindTap(holder, () => {
-        const code = Number(field.value.trim());
-        if (field.value.trim() !== '' && Number.isInteger(code) && code > 1) Quovira.com.linkAlexaInDB(code);
+        // Digits only: a field holding letters ("1e3", "0x1f") sends nothing.
+        const typed = field.value.trim();
+        const code = Number(typed);
+        if (/^\d+$/.test(typed) && code > 1) Quovira.com.linkAlexaInDB(code);
       });
     }
     self.arrangeCssText();

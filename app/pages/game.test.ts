@@ -169,7 +169,7 @@ describe('the pages', () => {
     game.createAlexa();
     const field = document.querySelector<HTMLInputElement>('#menu .containerInput .input_info')!;
     const validate = document.querySelector('#menu .next_button')!;
-    for (const typed of ['', '1', 'ab', '0012']) {
+    for (const typed of ['', '1', 'ab', '1e3', '0x1f', '0012']) {
       field.value = typed;
       validate.dispatchEvent(new Event('touchstart', { cancelable: true }));
     }
