@@ -175,6 +175,44 @@ test("a later start after French was chosen on an English phone shows the intro'
   await shot(page, '8-french-award');
 });
 
+for (const lang of ['en', 'fr'] as const) {
+  for (const [width, height] of [
+    [844, 390],
+    [667, 375],
+  ] as const) {
+    test(`on a later start the award line stands clear of the hint line and the footer (${lang}, ${width}x${height})`, async ({
+      page,
+      server,
+      open,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await browserLanguage(page, lang);
+      const player = await server.newPlayer();
+      await storeLogin(page, player.id, player.token);
+      await page.addInitScript(() =>
+        localStorage.setItem('quovira.native.config_init', JSON.stringify({ table_name: 'config_init' })),
+      );
+      // The usual later start: the stored settings start the intro before the game data come, so
+      // the hint line is chosen and stays while the sponsor shows.
+      let land!: () => void;
+      const landed = new Promise<void>((resolve) => (land = resolve));
+      await page.route('**/connect/loadGameData', async (route) => {
+        await landed;
+        await route.continue();
+      });
+      await page.clock.install();
+      await open('?device=android');
+      await until(page, 'window.Quovira.start?.$isStartedIntro === true', 5000);
+      land();
+      await until(page, `!!document.getElementById('sponsorsBosons')`, 20000);
+      await page.clock.runFor(1500);
+      await shot(page, `9-award-${lang}-${width}`);
+      await expect(page.locator('#splash .hint')).toBeVisible();
+      expect(await misplaced(page, '#splash')).toEqual([]);
+    });
+  }
+}
+
 test("a sponsor's markup cannot run anything", async ({ page, server, open, pageProblems }) => {
   await server.store.content.replace('campaigns', [
     {

@@ -6,8 +6,8 @@ import DOMPurify from 'dompurify';
 import { Quovira } from '../quovira';
 import { bindTap, el, find, unbind } from './dom';
 import type { SizeTable } from './tools';
-import { schedule } from '../play/timeline';
 import { fitFont } from './sizes';
+import { schedule } from '../play/timeline';
 import './sponsors.css';
 
 /** The splash sponsor record: element 0 of each item of the game data's sponsors. */
@@ -107,6 +107,26 @@ function splash(): HTMLElement | null {
   return document.getElementById('splash');
 }
 
+/**
+ * The award line stands on one line between the sponsor's line and what is below it: the hint
+ * line, which stays on the splash when the intro began before the game data (the usual later
+ * start), or the footer. A longer text (French) is set smaller to keep there.
+ */
+function placeAwardLine(root: HTMLElement, line: HTMLElement, s: SizeTable): void {
+  const frame = root.getBoundingClientRect();
+  const gap = s.H48;
+  const above = document.getElementById('sponsorsTxt');
+  if (above) line.style.top = `${above.getBoundingClientRect().bottom - frame.top + gap}px`;
+  const below = [root.querySelector<HTMLElement>('.hint'), document.getElementById('footer')]
+    .filter((n): n is HTMLElement => n !== null && root.contains(n) && n.getBoundingClientRect().height > 0)
+    .map((n) => n.getBoundingClientRect().top - frame.top);
+  const floor = Math.min(frame.height, ...below) - gap;
+  fitFont(line, s.W30, () => {
+    const box = line.getBoundingClientRect();
+    return line.scrollWidth <= line.clientWidth + 1 && box.bottom - frame.top <= floor;
+  });
+}
+
 function fade(node: HTMLElement | null | undefined, opacity: number): void {
   if (node) node.style.opacity = String(opacity);
 }
@@ -178,22 +198,19 @@ export const sponsors = {
     const zezuv = el('span', { cls: 'clZezuv', text: `${String(amount)}\u00a0` }, [
       el('span', { cls: 'icon-quovira icon-boson' }),
     ]);
-    zezuv.style.fontSize = `${s.W19}px`;
+    // The amount's size relative to the line's (W19 at the line's W30), so that both shrink alike.
+    zezuv.style.fontSize = `${s.W19 / s.W30}em`;
     const line = el('div', { id: 'sponsorsBosons' }, [
       document.createTextNode(before),
       zezuv,
       document.createTextNode(after),
     ]);
     line.style.fontSize = `${s.W30}px`;
+    line.style.whiteSpace = 'nowrap';
     const root = splash();
     if (!root) return;
     root.appendChild(line);
-    // One line under the sponsor's: a longer text (the French one) is set smaller, its amount
-    // with it, rather than wrap onto the footer.
-    fitFont(line, s.W30, () => {
-      zezuv.style.fontSize = `${Math.round((s.W19 * parseFloat(line.style.fontSize)) / s.W30)}px`;
-      return line.scrollWidth <= line.clientWidth;
-    });
+    placeAwardLine(root, line, s);
   },
 
   /** The sponsor box of a sponsored question, after its fun fact; its first tap ends the fun fact. */
