@@ -167,7 +167,9 @@ test("a later start after French was chosen on an English phone shows the intro'
   await shot(page, '7-french-hint');
 
   await until(page, `!!document.getElementById('sponsorsBosons')`, 20000);
-  await expect(page.locator('#sponsorsTxt')).toHaveText('Les jus Solara nourrissent votre cerveau : bon quiz !');
+  await expect(page.locator('#sponsorsTxt')).toHaveText(
+    'Les jus Solara nourrissent votre cerveau : bon quiz !',
+  );
   await expect(page.locator('#sponsorsBosons')).toHaveText(
     startTexts.fr.txt_sponsors!.replace('[X]', '50\u00a0'),
   );
