@@ -167,16 +167,22 @@ describe('the overlay of an update', () => {
     expect(Quovira.login.$oLogin.user_screen_name).toBe('AnaL');
   });
 
-  it('a taken screen name refused once Next has left the step still puts the record back', () => {
-    open('update');
-    edit('screenname', 'Taken');
-    next();
-    expect(q('.account_form .containerPart1')).toBeNull();
-    expect(Quovira.login.$oLogin.user_screen_name).toBe('Taken');
-    // The refusal of the save lands on step 2: the record holds the name the service keeps.
-    form.refuseField('user_screen_name', true);
-    expect(Quovira.login.$oLogin).toMatchObject({ user_screen_name: 'AnaL', screen_name: 'AnaL' });
-  });
+  it.each([
+    ['screenname', 'user_screen_name', 'Taken', { user_screen_name: 'AnaL', screen_name: 'AnaL' }],
+    ['email', 'user_email', 'bob@example.org', { user_email: 'ana@example.org', email: 'ana@example.org' }],
+  ] as const)(
+    'a taken %s refused once Next has left the step still puts the record back',
+    (name, field, typed, kept) => {
+      open('update');
+      edit(name, typed);
+      next();
+      expect(q('.account_form .containerPart1')).toBeNull();
+      expect(Quovira.login.$oLogin[field]).toBe(typed);
+      // The refusal of the save lands on step 2: the record holds what the service keeps.
+      form.refuseField(field, true);
+      expect(Quovira.login.$oLogin).toMatchObject(kept);
+    },
+  );
 
   it('completes the country, locks it and completes the state within it', () => {
     open('update');

@@ -1141,7 +1141,11 @@ export const loginRegister = {
       if (key === 'screenname' && previous === '') self().showPrompt(input);
     }
     const r = record();
-    if (field === 'user_email') r.user_email = previous;
+    if (field === 'user_email') {
+      // Next copies the address into `email` as well: that copy of the refused one goes back too.
+      if (r.email === r.user_email) r.email = previous;
+      r.user_email = previous;
+    }
     if (field === 'user_screen_name') {
       r.user_screen_name = previous;
       r.screen_name = previous;
