@@ -9,6 +9,7 @@ import { atHome as friendsAtHome, createParty, emailPlayer, phone } from './frie
 import {
   advance,
   browserLanguage,
+  homeAs,
   launchSolo,
   play,
   shortTouch,
@@ -522,6 +523,66 @@ for (const lang of ['en', 'fr'] as const) {
     expect(pageProblems).toEqual([]);
   });
 }
+
+// The address's save is answered only once Next has gone on: its refusal lands on the location
+// step and still puts the record's address back, so that typing the own address again later is
+// no change to validate.
+test("an address refused as another account's after Next leaves the record with the own address", async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const rival = await server.newPlayer();
+  await server.store.accountPages.setProfileField(rival.id, 'user_email', 'bob@example.org');
+  const me = await server.newPlayer();
+  await server.store.accounts.saveProfile(me.id, 'ana@example.org', 'star', {
+    first_name: 'Ana',
+    last_name: 'Lune',
+    user_screen_name: 'AnaL',
+    screen_name: 'AnaL',
+    user_email: 'ana@example.org',
+  });
+  await homeAs(page, open, me.id, me.token);
+  await openRing(page);
+  await tapEntry(page, 'profile');
+  await tapEntry(page, 'profileInfo');
+  await expect(page.locator('.account_form.update .input_info.email')).toHaveText('ana@example.org');
+
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/connect/updateUserProfile', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await formType(page, '.account_form .input_info.email', 'bob@example.org');
+  await tap(page, '.account_form .next_button');
+  // The clock alone: the save's reply is held back.
+  await page.clock.runFor(1500);
+  await expect(page.locator('.account_form .containerPart1')).toHaveCount(0);
+  answer();
+  await advance(page, 500);
+  await expect(page.locator('#popups .popBody')).toBeVisible();
+  await closePopup(page);
+  const record = () =>
+    page.evaluate(() => {
+      const r = window.Quovira.login.$oLogin;
+      return { email: r.email, user_email: r.user_email };
+    });
+  expect(await record()).toEqual({ email: 'ana@example.org', user_email: 'ana@example.org' });
+
+  await tap(page, '.account_form .back_button');
+  await advance(page, 1500);
+  await expect(page.locator('.account_form .input_info.email')).toHaveText('ana@example.org');
+  await formType(page, '.account_form .input_info.email', 'ana@example.org');
+  await advance(page, 500);
+  await expect(page.locator('.account_form .vemail_button')).toBeHidden();
+  await shot(page, 'profile-address-refused-late');
+  expect((await server.store.accounts.profile(me.id))?.profile).toMatchObject({
+    user_email: 'ana@example.org',
+  });
+  expect(pageProblems).toEqual([]);
+});
 
 test('at a desk the keyboard goes through the fields: Tab ends an edit and opens the next one', async ({
   browser,
