@@ -8,7 +8,6 @@ import { browserLanguage, shot as settledShot, storeLogin, transitionsDone } fro
 import { misplaced } from './seen';
 import { decipher, encipher } from '../protocol/cipher';
 import { parseEnvelope } from '../protocol/envelope';
-import { texts as startTexts } from '../app/shell/start.texts';
 
 /** A screenshot once the fades, which run on real time, have ended. */
 const shot = (page: Page, name: string): Promise<void> => settledShot(page, `intro-${name}`);
@@ -126,55 +125,6 @@ test('a desktop run without sponsors shows the hint line and ends early at a tap
   await page.clock.runFor(600);
   await expect(page.locator('#splash')).toHaveCount(0);
   expect(pageProblems).toEqual([]);
-});
-
-test("a later start after French was chosen on an English phone shows the intro's hint and award lines in French", async ({
-  page,
-  server,
-  open,
-}) => {
-  const player = await server.newPlayer();
-  await storeLogin(page, player.id, player.token);
-  // The store of a phone that has run before, its language set to French on the language page.
-  await page.addInitScript(() => {
-    const put = (key: string, record: object): void =>
-      localStorage.setItem(`quovira.native.${key}`, JSON.stringify({ table_name: key, ...record }));
-    put('config_init', {});
-    put('config_lang', { lang: 'fr' });
-  });
-  // The game data come over the network, after the store has answered: the intro starts from the
-  // stored settings' timer.
-  let land!: () => void;
-  const landed = new Promise<void>((resolve) => (land = resolve));
-  await page.route('**/connect/loadGameData', async (route) => {
-    await landed;
-    await route.continue();
-  });
-  await page.clock.install();
-  await open('?device=android');
-  for (let spent = 0; !(await q(page, 'Quovira.start.$isStartedIntro')); spent += 50) {
-    if (spent > 5000) throw new Error('the intro never started');
-    await page.clock.runFor(50);
-  }
-  expect(await q(page, 'Quovira.language.$lang')).toBe('fr');
-  land();
-  await until(page, `!!document.querySelector('#splash .hint')`);
-  const hints = Object.entries(startTexts.fr)
-    .filter(([key]) => /^txt_hint_\d+$/.test(key))
-    .map(([, text]) => text.toUpperCase());
-  expect(hints).toContain(await page.locator('#splash .hint').textContent());
-  await page.clock.runFor(100);
-  await shot(page, '7-french-hint');
-
-  await until(page, `!!document.getElementById('sponsorsBosons')`, 20000);
-  await expect(page.locator('#sponsorsTxt')).toHaveText(
-    'Les jus Solara nourrissent votre cerveau : bon quiz !',
-  );
-  await expect(page.locator('#sponsorsBosons')).toHaveText(
-    startTexts.fr.txt_sponsors!.replace('[X]', '50\u00a0'),
-  );
-  await page.clock.runFor(1500);
-  await shot(page, '8-french-award');
 });
 
 for (const lang of ['en', 'fr'] as const) {

@@ -95,10 +95,6 @@ export const start = {
   startIntro(): void {
     const self = start;
     if (self.$isStartedIntro) return;
-    // The texts again: on a later start the stored language was read since the constructor, and
-    // the intro's lines (the hint, the special day, the sponsor's award) are in it, as the
-    // sponsor's own line is.
-    self.setTextsInPage();
     const s = self.$oFTsizes;
     setTimeout(() => {
       Quovira.firebase.logEvents('PAGE_VIEW', 'start_app', Quovira.tools.$appVersion);
