@@ -127,42 +127,69 @@ test('a desktop run without sponsors shows the hint line and ends early at a tap
   expect(pageProblems).toEqual([]);
 });
 
-for (const lang of ['en', 'fr'] as const) {
-  for (const [width, height] of [
-    [844, 390],
-    [667, 375],
-  ] as const) {
-    test(`on a later start the award line stands clear of the hint line and the footer (${lang}, ${width}x${height})`, async ({
-      page,
-      server,
-      open,
-    }) => {
-      await page.setViewportSize({ width, height });
-      await browserLanguage(page, lang);
-      const player = await server.newPlayer();
-      await storeLogin(page, player.id, player.token);
-      await page.addInitScript(() =>
-        localStorage.setItem('quovira.native.config_init', JSON.stringify({ table_name: 'config_init' })),
+// A sponsor's line of four lines and an amount of seven digits: where the line stands, the award
+// line has no room under it.
+const LONG_LINE = {
+  award_zezuv: 1234567,
+  splash_creative_text_en:
+    'Solara juices, pressed every morning from fruit picked by hand in our southern orchards, with no added sugar and no preservatives, fuel your brain through the whole game and long after: enjoy the quiz, everyone, and see you soon for new flavours!',
+  splash_creative_text_fr:
+    'Les jus Solara, pressés chaque matin à partir de fruits cueillis à la main dans nos vergers du sud, sans sucre ajouté ni conservateur, nourrissent votre cerveau pendant toute la partie et bien après : bon quiz à tous, et à très bientôt pour de nouvelles saveurs !',
+};
+
+for (const [lang, width, height, long] of [
+  ['en', 844, 390, false],
+  ['en', 667, 375, false],
+  ['fr', 844, 390, false],
+  ['fr', 667, 375, false],
+  ['en', 568, 320, true],
+  ['fr', 667, 375, true],
+] as const) {
+  test(`on a later start the award line stands clear of the hint line and the footer (${lang}, ${width}x${height}${long ? ', a long sponsor line' : ''})`, async ({
+    page,
+    server,
+    open,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await browserLanguage(page, lang);
+    if (long) {
+      const campaigns = await server.store.content.campaigns();
+      await server.store.content.replace(
+        'campaigns',
+        campaigns.map((c) => (Number(c.is_splash) === 1 ? { ...c, ...LONG_LINE } : c)),
       );
-      // The usual later start: the stored settings start the intro before the game data come, so
-      // the hint line is chosen and stays while the sponsor shows.
-      let land!: () => void;
-      const landed = new Promise<void>((resolve) => (land = resolve));
-      await page.route('**/connect/loadGameData', async (route) => {
-        await landed;
-        await route.continue();
-      });
-      await page.clock.install();
-      await open('?device=android');
-      await until(page, 'window.Quovira.start?.$isStartedIntro === true', 5000);
-      land();
-      await until(page, `!!document.getElementById('sponsorsBosons')`, 20000);
-      await page.clock.runFor(1500);
-      await shot(page, `9-award-${lang}-${width}`);
-      await expect(page.locator('#splash .hint')).toBeVisible();
-      expect(await misplaced(page, '#splash')).toEqual([]);
+    }
+    const player = await server.newPlayer();
+    await storeLogin(page, player.id, player.token);
+    await page.addInitScript(() =>
+      localStorage.setItem('quovira.native.config_init', JSON.stringify({ table_name: 'config_init' })),
+    );
+    // The usual later start: the stored settings start the intro before the game data come, so
+    // the hint line is chosen and stays while the sponsor shows.
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    await page.route('**/connect/loadGameData', async (route) => {
+      await landed;
+      await route.continue();
     });
-  }
+    await page.clock.install();
+    await open('?device=android');
+    await until(page, 'window.Quovira.start?.$isStartedIntro === true', 5000);
+    land();
+    await until(page, `!!document.getElementById('sponsorsBosons')`, 20000);
+    await page.clock.runFor(1500);
+    await shot(page, `9-award-${lang}-${width}${long ? '-long' : ''}`);
+    await expect(page.locator('#splash .hint')).toBeVisible();
+    expect(await misplaced(page, '#splash')).toEqual([]);
+    // Under the sponsor's line, which stays under its logo.
+    const [logo, above, award] = await Promise.all(
+      ['#sponsors', '#sponsorsTxt', '#sponsorsBosons'].map(
+        async (sel) => (await page.locator(sel).boundingBox())!,
+      ),
+    );
+    expect(above!.y).toBeGreaterThanOrEqual(logo!.y + logo!.height);
+    expect(award!.y).toBeGreaterThanOrEqual(above!.y + above!.height);
+  });
 }
 
 test("a sponsor's markup cannot run anything", async ({ page, server, open, pageProblems }) => {

@@ -110,13 +110,19 @@ function splash(): HTMLElement | null {
 /**
  * The award line stands on one line between the sponsor's line and what is below it: the hint
  * line, which stays on the splash when the intro began before the game data (the usual later
- * start), or the footer. A longer text (French) is set smaller to keep there.
+ * start), or the footer. A longer text (French) is set smaller to keep there; a sponsor's line
+ * long enough to leave no room under it even then goes up by what is missing, short of the
+ * sponsor's logo.
  */
 function placeAwardLine(root: HTMLElement, line: HTMLElement, s: SizeTable): void {
   const frame = root.getBoundingClientRect();
   const gap = s.H48;
   const above = document.getElementById('sponsorsTxt');
-  if (above) line.style.top = `${above.getBoundingClientRect().bottom - frame.top + gap}px`;
+  const aboveBox = above?.getBoundingClientRect();
+  const under = (bottom: number): void => {
+    line.style.top = `${bottom - frame.top + gap}px`;
+  };
+  if (aboveBox) under(aboveBox.bottom);
   const below = [root.querySelector<HTMLElement>('.hint'), document.getElementById('footer')]
     .filter((n): n is HTMLElement => n !== null && root.contains(n) && n.getBoundingClientRect().height > 0)
     .map((n) => n.getBoundingClientRect().top - frame.top);
@@ -125,6 +131,14 @@ function placeAwardLine(root: HTMLElement, line: HTMLElement, s: SizeTable): voi
     const box = line.getBoundingClientRect();
     return line.scrollWidth <= line.clientWidth + 1 && box.bottom - frame.top <= floor;
   });
+  const missing = line.getBoundingClientRect().bottom - frame.top - floor;
+  if (!above || !aboveBox || missing <= 0) return;
+  // Worked out rather than measured again: the sponsor's line moves with its bounce transition.
+  const logo = document.getElementById('sponsors')?.getBoundingClientRect();
+  const ceiling = logo && logo.height > 0 ? logo.bottom + gap : frame.top;
+  const lift = Math.max(0, Math.min(missing, aboveBox.top - ceiling));
+  above.style.top = `${aboveBox.top - frame.top - lift}px`;
+  under(aboveBox.bottom - lift);
 }
 
 function fade(node: HTMLElement | null | undefined, opacity: number): void {
