@@ -435,3 +435,90 @@ test('the longest screen name keeps to its place in the lobby and on the join pa
   expect(line.right).toBeLessThanOrEqual(667);
   await b.context().close();
 });
+
+/**
+ * How sharply the carousel host's side edge cuts what stands behind it: the mean difference, per
+ * colour channel, between the screen's pixels just inside and just outside that edge, down the
+ * top of the host (its header and first entry). A neighbour item cut straight by the edge shows as a dark slab against the sky.
+ */
+async function edgeCut(page: Page, side: 'left' | 'right'): Promise<number> {
+  const host = (await page.locator('#lobbyRoom .lobby_host').boundingBox())!;
+  const x = Math.round(side === 'left' ? host.x : host.x + host.width);
+  const png = await page.screenshot({
+    // The top third: the neighbour's header and first entry, above the arrows.
+    clip: { x: x - 3, y: host.y, width: 6, height: host.height / 3 },
+    scale: 'css',
+  });
+  return page.evaluate(
+    async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const { data } = g.getImageData(0, 0, img.width, img.height);
+      let sum = 0;
+      for (let y = 0; y < img.height; y++)
+        for (let c = 0; c < 3; c++)
+          sum += Math.abs(data[(y * img.width + 1) * 4 + c]! - data[(y * img.width + 4) * 4 + c]!);
+      return sum / (img.height * 3);
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  );
+}
+
+// The carousel's neighbours peek out beside the party in front and fade away towards the sides of
+// the carousel, instead of ending in a dark slab cut straight through their text.
+for (const [lang, width, height] of [
+  ['en', 844, 390],
+  ['fr', 667, 375],
+] as const) {
+  test(`the party beside the one in front fades out at the carousel's side (${lang}, ${width}x${height})`, async ({
+    browser,
+    server,
+  }) => {
+    const ada = await emailPlayer(server, 'Ada');
+    const a = await phone(browser, server, ada, lang === 'fr' ? 'fr-FR' : 'en-US', { width, height }, true);
+    await toLobby(a);
+    await transitionsDone(a);
+    // The sky and the planet alone, as each side of the carousel shows them with no neighbour.
+    const sky = { left: await edgeCut(a, 'left'), right: await edgeCut(a, 'right') };
+    // Another player opens a party: it stands to the right of the open one in front.
+    const bea = await server.newPlayer();
+    const b = await server.phone(bea);
+    const code = (await carouselOf(a)).front!;
+    const open = {
+      userId: Number(bea.id),
+      key_game: code,
+      game_play_type: 'network',
+      team: 1,
+      userName: 'Bea',
+    };
+    expect(await b.emitWithAck('get_lobby_network', JSON.stringify(open))).toBe(true);
+    const joined = await b.emitWithAck(
+      'add_player_lobby_network',
+      JSON.stringify({
+        addingType: 'adding_team',
+        key_game: code,
+        infoTeam: { team: { ID: 2 }, name: 'Bea', nbPlayers: 1, currentPlayer: true },
+        userId: Number(bea.id),
+        name: 'Bea',
+      }),
+    );
+    expect(joined).toBe(true);
+    await expect.poll(async () => (await carouselOf(a)).parties).toHaveLength(2);
+    await advance(a, 500);
+    expect((await carouselOf(a)).front).not.toBe(code);
+    await transitionsDone(a);
+    await shot(a, `lobby-neighbour-right-${lang}`);
+    expect(await edgeCut(a, 'right')).toBeLessThan(sky.right + 3);
+    await tap(a, '#lobbyRoom .lobby_right');
+    await advance(a, 500);
+    await transitionsDone(a);
+    await shot(a, `lobby-neighbour-left-${lang}`);
+    expect(await edgeCut(a, 'left')).toBeLessThan(sky.left + 3);
+    await a.context().close();
+  });
+}
