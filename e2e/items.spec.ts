@@ -32,13 +32,14 @@ async function startSolo(
   server: TestServer,
   open: (q?: string) => Promise<Page>,
   aimed: CurrentAction | null = null,
+  castor = false,
 ) {
   const { player, row } = await pausedGamePage(page, server, open);
   await expect
     .poll(() => page.evaluate(() => window.Quovira.trophy.$arTrophyList?.length ?? 0))
     .toBeGreaterThan(0);
   await page.evaluate(
-    ({ id, token, row, aimed }) => {
+    ({ id, token, row, aimed, castor }) => {
       const Q = window.Quovira;
       for (const name of ['splash', 'login', 'home']) document.getElementById(name)?.replaceChildren();
       document.getElementById('splash')?.style.setProperty('display', 'none');
@@ -60,12 +61,14 @@ async function startSolo(
       Q.gameController.resetGame();
       // Items aimed at the player, as a party game's resolution leaves them for the next board.
       if (aimed) Q.trophy.$oCurrentAction = aimed;
+      // Castor chosen at an earlier panel: the boards carry the twin's line.
+      Q.gameController.$isCastorActivated = castor;
       Q.gameController.$oResult.mode = 'play_game_solo';
       Q.gameController.$oResult.updateScoreID = row;
       Q.gameController.startGame();
       Q.trophy.$arRandomTrophyCombo = [2, 4, 4];
     },
-    { id: player.id, token: player.token, row, aimed },
+    { id: player.id, token: player.token, row, aimed, castor },
   );
   // The intro goes on in the background and builds its screens over the game: keep them away.
   await hideScreens(page, ['splash', 'login', 'home']);
@@ -321,4 +324,44 @@ test('Mnemosyne in a resumed game whose question cannot be fetched: the error, t
     [third, 1],
     [Number(next), 1],
   ]);
+});
+
+test("the twin's line takes turns with the player's, each on one row in the player's place", async ({
+  page,
+  server,
+  open,
+}) => {
+  await startSolo(page, server, open, null, true);
+  await boardReady(page, 1);
+  const line = (sel: string) =>
+    page.evaluate((s) => {
+      const block = document.querySelector<HTMLElement>(`#game ${s}`)!;
+      const box = block.getBoundingClientRect();
+      const icon = block.querySelector('.userAvatar')!.getBoundingClientRect();
+      const name = block.querySelector('.lblName')!.getBoundingClientRect();
+      return {
+        shown: getComputedStyle(block).display !== 'none',
+        height: Math.round(box.height),
+        top: Math.round(box.top),
+        left: Math.round(box.left),
+        iconLeft: Math.round(icon.left),
+        oneRow: Math.abs(icon.top + icon.height / 2 - (name.top + name.height / 2)) < 2,
+      };
+    }, sel);
+  const player = '.block.user:not(.pollux)';
+  const twin = '.block.user.pollux';
+  await answerRight(page);
+  // The player's line at the fun fact, before the twin's first turn.
+  const before = await line(player);
+  expect(before).toMatchObject({ shown: true, oneRow: true });
+  // The twin's answer of this question, drawn in by its line as a party game's reveal does.
+  await page.evaluate(() => window.Quovira.gameController.renderCastorPollux(0));
+  await shot(page, 'twin-line');
+  expect(await line(twin)).toEqual({ ...before, shown: true });
+  expect((await line(player)).shown).toBe(false);
+  await page.clock.runFor(5000);
+  expect(await line(player)).toEqual(before);
+  expect((await line(twin)).shown).toBe(false);
+  await page.clock.runFor(2000);
+  expect(await line(twin)).toEqual({ ...before, shown: true });
 });

@@ -48,6 +48,31 @@ const userBlock = (): HTMLElement | null | undefined =>
 const polluxBlock = (): HTMLElement | null | undefined =>
   main()?.querySelector<HTMLElement>('.block.user.pollux');
 
+/**
+ * Shows or hides a line of the panel. A shown line takes the style sheet's display, the row that
+ * keeps its icon beside its text, rather than a block that would stack them.
+ */
+function showLine(block: HTMLElement | null | undefined, shown: boolean): void {
+  if (shown) block?.style.removeProperty('display');
+  else block?.style.setProperty('display', 'none');
+}
+
+/**
+ * Shows the Pollux line in place of the player's. The board settles only the lines on show (each
+ * turns about its own centre, and one that starts left of the screen takes the lost part as
+ * padding), so the Pollux line takes the player's settled box: its margin, its padding and at
+ * least its width, and so turns about the same centre and stands where the player's line stood.
+ */
+function showTwin(user: HTMLElement, twin: HTMLElement): void {
+  if (user.style.display !== 'none' && user.offsetWidth > 0) {
+    twin.style.minWidth = `${user.offsetWidth}px`;
+    twin.style.marginTop = user.style.marginTop;
+    twin.style.paddingLeft = user.style.paddingLeft;
+  }
+  showLine(user, false);
+  showLine(twin, true);
+}
+
 function castorCell(text: string): void {
   const cell = main()?.querySelector<HTMLElement>('.clCastor');
   if (cell) cell.textContent = text;
@@ -94,8 +119,8 @@ export const twins = {
     // One alternation at a time: a new render starts it again, from the Pollux line.
     g.$stAnimPollux();
     g.$killAnimPollux = false;
-    userBlock()?.style.setProperty('display', 'block');
-    block.style.setProperty('display', 'none');
+    showLine(userBlock(), true);
+    showLine(block, false);
     g.animPollux();
   },
 
@@ -108,13 +133,15 @@ export const twins = {
     if (!user || !twin || g.$killAnimPollux) return;
     castorCell(`${lastTwinPoints()}${NBSP}pts`);
     if (g.$isAnimatePollux) {
-      user.style.setProperty('display', 'none');
-      twin.style.setProperty('display', 'block');
+      showTwin(user, twin);
       return;
     }
     const userShown = user.style.display !== 'none';
-    user.style.setProperty('display', userShown ? 'none' : 'block');
-    twin.style.setProperty('display', userShown ? 'block' : 'none');
+    if (userShown) showTwin(user, twin);
+    else {
+      showLine(twin, false);
+      showLine(user, true);
+    }
     g.$stAnimPollux = later(userShown ? POLLUX_SHOWN_MS : PLAYER_SHOWN_MS, () => gc().animPollux());
   },
 
@@ -192,8 +219,8 @@ export const twins = {
       return;
     }
     later(3000, () => {
-      userBlock()?.style.setProperty('display', 'block');
-      polluxBlock()?.style.setProperty('display', 'none');
+      showLine(userBlock(), true);
+      showLine(polluxBlock(), false);
     });
   },
 
