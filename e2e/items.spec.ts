@@ -326,7 +326,7 @@ test('Mnemosyne in a resumed game whose question cannot be fetched: the error, t
   ]);
 });
 
-test("the twin's line takes turns with the player's, each on one row in the player's place", async ({
+test("the twin's line takes turns with the player's, each on one row in the player's place, its answers dotted", async ({
   page,
   server,
   open,
@@ -359,6 +359,14 @@ test("the twin's line takes turns with the player's, each on one row in the play
   await shot(page, 'twin-line');
   expect(await line(twin)).toEqual({ ...before, shown: true });
   expect((await line(player)).shown).toBe(false);
+  // The twin's right answer is a dot of its line, drawn in the waiting room's colour for it.
+  const dots = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#game .block.user.pollux .progressStatus')].map((d) => ({
+      seen: d.getBoundingClientRect().width > 0,
+      colour: getComputedStyle(d).backgroundColor,
+    })),
+  );
+  expect(dots).toEqual([{ seen: true, colour: 'rgb(0, 255, 246)' }]);
   await page.clock.runFor(5000);
   expect(await line(player)).toEqual(before);
   expect((await line(twin)).shown).toBe(false);
