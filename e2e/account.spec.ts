@@ -237,6 +237,16 @@ test('the access wizard: refusals, a new address registers, a wrong code, the lo
     user_city: 'Lyon',
     user_gender: 'n',
   });
+  // The new account is signed in, and stays so: the next start signs it in without the buttons.
+  expect(await page.evaluate(() => window.Quovira.login.$oLogin.isLogged)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('loginID'))).toBe(account!.id);
+  await page.reload();
+  await scriptReady(page);
+  await throughIntro(page, false);
+  await atHome(page);
+  await expect(page.locator('#login .group_quovira')).toBeHidden();
+  expect(await page.evaluate(() => String(window.Quovira.login.$oLogin.ID))).toBe(account!.id);
+  expect(await page.evaluate(() => window.Quovira.login.$oLogin.isLogged)).toBe(true);
 
   // Another phone: the right code signs the same account in.
   const other = await secondPhone(browser);

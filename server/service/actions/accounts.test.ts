@@ -111,6 +111,25 @@ describe('account creation', () => {
     expect(anon.success).toBe(true);
     expect((anon.bundle.dataProfile as Record<string, string>).email).toMatch(/^user[0-9a-f]{24}@/);
   });
+
+  it('gives an address to only one of the e-mail accounts made with it at the same moment', async () => {
+    const email = freshEmail();
+    const replies = await Promise.all(
+      [email, email.toUpperCase(), email, email].map((address, i) =>
+        server.call('createUser', {
+          social_type: 'star',
+          email: address,
+          index_moons: 3,
+          index_number: 42,
+          first_name: 'Ada',
+          last_name: 'Byron',
+          user_screen_name: `Same${i}${Date.now() % 1e6}`,
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.success)).toHaveLength(1);
+    for (const r of replies.filter((r) => !r.success)) expect(r.data).toBe('email: held by another player');
+  });
 });
 
 describe('a new account’s profile', () => {
