@@ -88,6 +88,20 @@ describe('outgoing mail', () => {
       expect(log).toContain('access mail not sent');
       expect(log).not.toContain('ada@example.org');
       expect(log).toContain('"responseCode":550');
+
+      // The code of the mail that did arrive still signs in: the refused mail replaced nothing.
+      const [, moonName, number] = /the moon (.+) and the number (\d+)/.exec(
+        mail.raw.replace(/=\r?\n/g, ''),
+      )!;
+      const moon = (await server.store.content.moons()).findIndex((m) => m.name_en === moonName) + 1;
+      expect(moon).toBeGreaterThan(0);
+      const check = await server.call<string>('getIfEmailExists', {
+        email: 'ada@example.org',
+        index_moons: moon,
+        index_number: Number(number),
+      });
+      expect(check.success).toBe(true);
+      expect(JSON.parse(check.data).user).not.toBe('not_found');
     } finally {
       await server.close();
     }

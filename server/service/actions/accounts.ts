@@ -529,12 +529,6 @@ export const accountActions = [
       const moon = randomInt(1, (await moonCount(store)) + 1);
       const number = randomInt(1, NUMBER_MAX + 1);
       const secret = ctx.settings.serverSecret;
-      // The new code waits beside the current one: a stranger who asks for a mail replaces nothing.
-      await store.accounts.setPendingCode(
-        found.id,
-        accessMac(secret, found.id, 'moon', moon),
-        accessMac(secret, found.id, 'number', number),
-      );
       const language = lang ?? 'en';
       const first = typeof found.profile.first_name === 'string' ? found.profile.first_name : '';
       const last = typeof found.profile.last_name === 'string' ? found.profile.last_name : '';
@@ -549,10 +543,18 @@ export const accountActions = [
       try {
         await ctx.mailer.send({ to: found.email, subject, text: body });
       } catch (e) {
-        // The code waits unused: the player may ask again. The address stays out of the log.
+        // Nothing changes: a code mailed before still works, and the player may ask again. The
+        // address stays out of the log.
         ctx.log.error({ action: 'sendCreditentials', ...mailFailure(e) }, 'access mail not sent');
         return refuse('mail not sent, try again later');
       }
+      // The new code waits beside the current one: a stranger who asks for a mail replaces nothing.
+      // It is kept once its mail is out, so that a mail that does not leave takes no code away.
+      await store.accounts.setPendingCode(
+        found.id,
+        accessMac(secret, found.id, 'moon', moon),
+        accessMac(secret, found.id, 'number', number),
+      );
       ctx.log.info({ action: 'sendCreditentials', mail: ctx.mailer.kind }, 'access mail sent');
       return sent;
     },
