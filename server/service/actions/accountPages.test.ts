@@ -167,6 +167,16 @@ describe('unlockTrophy', () => {
     ]);
   });
 
+  it('two unlocks of one item sent at once debit it once and both answer it unlocked', async () => {
+    const p = await server.newPlayer();
+    await server.store.accounts.creditOnce(p.id, 'test', 1000);
+    const other = await server.store.sessions.issue(p.id);
+    const replies = await Promise.all([unlock(p.token, '7_5'), unlock(other, '7_5'), unlock(p.token, '7_5')]);
+    expect(await balance(p.id)).toBe(700);
+    for (const reply of replies)
+      expect(reply).toEqual({ success: true, data: { newZezuv: 700, trophy_ID: '7_5' } });
+  });
+
   it.each([
     ['a balance short of the cost', '7_11'],
     ['an item that is not locked', '7_1'],
