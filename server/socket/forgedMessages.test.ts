@@ -315,6 +315,22 @@ describe('a re-join around the grace period', () => {
 });
 
 describe('the digit pairs of a ready message', () => {
+  it('a ready with an item that comes once the next question is in play changes no turn', async () => {
+    const { code, players, phones } = await party(2);
+    const [a, b] = players as [Player, Player];
+    const [aPhone, bPhone] = phones as [Phone, Phone];
+    expect(await aPhone.emitWithAck('new_question', await questionText(code, 1))).toBe(true);
+    expect(await bPhone.emitWithAck('ready_next_question', readyText(b, code))).toBe(true);
+    expect(await aPhone.emitWithAck('ready_next_question', readyText(a, code))).toBe(true);
+    expect(await aPhone.emitWithAck('new_question', await questionText(code, 2))).toBe(true);
+    const before = await snapshot(code);
+    // B's phone changes its mind about question 1 (Medusa at A) after question 2 was asked.
+    const late = readyText(b, code, { question: 1, trophy: '8_7' });
+    expect(await bPhone.emitWithAck('ready_next_question', late)).toBe(false);
+    expect(await snapshot(code)).toEqual(before);
+    expect(JSON.stringify(before.turns)).not.toContain('8_7');
+  });
+
   it('act only with their own item: a Demeter pair with another item earns no factor', async () => {
     const days = (await server.store.content.specialDays()).map((d) => ({ ...d }));
     await server.store.content.replace('specialDays', []);
