@@ -1,12 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, answerEl, gc, question, setUpGame, showOnBoard, tap, tearDown, type Stage } from './playTesting';
+import {
+  $,
+  answerEl,
+  catalogueEntry,
+  gc,
+  partyPlayer,
+  question,
+  setUpGame,
+  showOnBoard,
+  standIn,
+  tap,
+  tearDown,
+  type Stage,
+} from './playTesting';
 import { countdownText, reportedResult, revealDelays } from './timer';
 
 let stage: Stage;
 beforeEach(() => {
   stage = setUpGame();
 });
-afterEach(tearDown);
+afterEach(() => {
+  vi.restoreAllMocks();
+  tearDown();
+});
 
 const display = () => $('#game .block.timer .time').textContent!.replace('\u00a0', ' ');
 
@@ -90,6 +106,23 @@ describe('the countdown', () => {
     expect(gc().$timeout).toBe(true);
   });
 
+  // The time-out tick and a tap in the same moment: whichever runs first decides, and the
+  // question gets one log entry, never both an answer and a time-out.
+  it.each([
+    ['1 ms before the time-out tick is taken', -1, [{ a: 1, ID: 1, cat: '1_1', time: 5 }], false],
+    ['right after the time-out tick is dropped', 0, [{ a: 0, ID: 1, cat: '1_1', time: 't' }], true],
+  ])('a tap %s', (_case, offset, log, timedOut) => {
+    gc().$arQuestions.push(question(1, { time: 5 }));
+    gc().showQuestion();
+    // The time-out comes 2000 + 5 × 1000 ms into the entry, which starts 200 ms after the build.
+    vi.advanceTimersByTime(200 + 2000 + 5000 + offset);
+    tap(answerEl(true));
+    vi.advanceTimersByTime(10000);
+    expect(gc().$oResult.saveInfoDB).toEqual(log);
+    expect(gc().$isTimeout).toBe(timedOut);
+    expect(gc().$oResult.successiveAnswers).toEqual([timedOut ? 0 : 1]);
+  });
+
   it('a tap at 0:00 counts, with no seconds left, the whole allowance used, and no time-out after it', () => {
     showOnBoard(question(1, { time: 5 }));
     vi.advanceTimersByTime(5000 - 150 * 4 - 100);
@@ -100,6 +133,53 @@ describe('the countdown', () => {
     vi.advanceTimersByTime(10000);
     expect(gc().$isTimeout).toBe(false);
     expect($('#game .clScore').textContent).toBe('0 pts');
+  });
+});
+
+describe('a time-out on the last question', () => {
+  it.each([
+    ['friends_multiphones', 'save_score'],
+    ['network_bot', 'the bot’s scoring'],
+  ] as const)('of a %s game reports it (%s) and then ends the game, items held or not', (type, _report) => {
+    stage.party.gamePlayType = type;
+    gc().$oResult.mode = type;
+    stage.party.arInfoPlayer = [
+      partyPlayer({ user: { player_ID: 7, isCreator: true } }),
+      partyPlayer({ user: { player_ID: 7 } }),
+    ];
+    const emit = vi.fn();
+    standIn({ socket: { emit, $TYPE_SAVE_SCORE: 'save_score' } });
+    const panel = vi.spyOn(stage.trophy, 'createSpecialItems');
+    const room = vi.spyOn(stage.trophy, 'showWaitingRoom').mockImplementation(() => undefined);
+    const end = vi.spyOn(gc(), 'endGameFriends').mockImplementation(() => undefined);
+    gc().$oResult.arSpecialItems = [catalogueEntry({ trophy_ID: '7_3' })];
+    for (let n = 1; n < 20; n++) gc().$arQuestions.push(question(100 + n));
+    gc().$nbCurrentQuestion = 19;
+    showOnBoard(question(1));
+    vi.advanceTimersByTime(20 * 1000);
+    tap($('#modal'));
+    vi.advanceTimersByTime(1000);
+    const scores = stage.party.arInfoPlayer.map((p) => (Array.isArray(p.score) ? p.score : []));
+    if (type === 'friends_multiphones') {
+      expect(emit).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(emit.mock.calls[0]![1] as string)).toMatchObject({
+        score: 2,
+        points: 0,
+        question: 20,
+      });
+    } else {
+      expect(emit).not.toHaveBeenCalled();
+      expect(scores.map((l) => l.length)).toEqual([1, 1]);
+      expect(scores[0]![0]).toMatchObject({ ID: 1, a: 2, p: 0 });
+    }
+    expect(end).not.toHaveBeenCalled();
+    // The short reveal of four unrevealed answers ends 1210 ms in; the end follows 600 ms later.
+    vi.advanceTimersByTime(1810 - 1);
+    expect(end).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(end).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10000);
+    expect([panel.mock.calls.length, room.mock.calls.length, end.mock.calls.length]).toEqual([0, 0, 1]);
   });
 });
 

@@ -183,6 +183,31 @@ describe('the multiplayer question reply by play type', () => {
   });
 });
 
+describe('the end of a bot game', () => {
+  it.each([
+    ['no trophy', 2000, null],
+    ['Hermes raised', 6000, { update: true, cat: '9_1', level: 1 }],
+  ])('with %s opens the end screens %i ms after the reply, not after the request', (_case, wait, notice) => {
+    stage.party.gamePlayType = 'network_bot';
+    gc().$oResult.mode = 'network_bot';
+    const displayEndgame = vi.fn();
+    const unlockAchievement = vi.fn();
+    standIn({ endgame: { displayEndgame } });
+    stage.trophy.unlockAchievement = unlockAchievement;
+    gc().endGameFriends();
+    expect(stage.sent.map((s) => [s.action, s.form.category])).toEqual([['saveBotScore', 'end']]);
+    vi.advanceTimersByTime(10000);
+    expect(displayEndgame).not.toHaveBeenCalled();
+    com().successSaveBotScore({ hermes: { hermes: notice ?? { update: false, cat: '9_1', level: 0 } } });
+    com().$endgame = false;
+    expect(unlockAchievement.mock.calls).toEqual(notice ? [['9_1', 1]] : []);
+    vi.advanceTimersByTime(wait - 1);
+    expect(displayEndgame).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(displayEndgame).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the requests', () => {
   it('sends seven fields (and the token) before the first fun fact', () => {
     com().loadQTUSInDB('1_1');
