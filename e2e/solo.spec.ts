@@ -166,6 +166,54 @@ test('a game left on its last fun fact is ended when continued, its last answer 
   expect(pageProblems).toEqual([]);
 });
 
+test('a game continued at its 20th question ends when that question runs out, finished on the server', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const url = await signedIn(page, open);
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  // A game saved after 19 answers, its last one wrong, as a player who left on question 20 has it.
+  const player = String(await page.evaluate(() => window.Quovira.login.$oLogin.ID));
+  const row = await server.store.scores.create(player);
+  const ids = await server.serveQuestions(row, 19);
+  const answers = await Promise.all(
+    ids.map(async (id, i) => ({
+      ID: id,
+      cat: String((await server.store.questions.get(id))!.category),
+      a: i < 18 ? 1 : 0,
+      t: 12,
+    })),
+  );
+  await server.store.scores.save(row, player, {
+    answers,
+    state: { cs: 0, gt: 19 * 12, it: '', uit: '', sa: '0' },
+    correctAnswers: 18,
+  });
+
+  await toSavedGame(page, url, 'option1');
+  const last = await play(page, (l) => l.question === 20 && l.goodCircle === 'full');
+  expect([last.logged, last.arrived]).toEqual([19, 20]);
+  await expect(page.locator('#header')).toContainText('20/20');
+  // No answer: the countdown runs out and its popup's tap ends the game, with no question more.
+  const allowed = Number(await page.evaluate(() => window.Quovira.gameController.$initTimer));
+  await page.clock.runFor(allowed * 1000);
+  await until(page, async () => (await look(page)).timedOut, 'the time-out popup');
+  await shot(page, 'last-question-timeout');
+  await page.touchscreen.tap(830, 370);
+  const ended = await play(page, (l) => l.end);
+  expect([ended.question, ended.logged, ended.arrived]).toEqual([20, 20, 20]);
+  await page.clock.runFor(3000);
+  await shot(page, 'last-question-timeout-end');
+  await expect.poll(async () => (await server.store.scores.get(row))?.finished_at ?? null).not.toBeNull();
+  const finished = (await server.store.scores.get(row))!;
+  expect([finished.questions, finished.correct_answers]).toEqual([20, 18]);
+  expect(JSON.parse(finished.save_progress).array.at(-1)).toMatchObject({ a: 0, t: 't' });
+  expect(await page.evaluate(() => window.Quovira.gameController.$oResult.WWR)).not.toBe('n/a');
+  expect(pageProblems).toEqual([]);
+});
+
 test('a reload during the reveal of an answer that wins an item keeps the answer, its points and the item', async ({
   page,
   open,
