@@ -291,4 +291,34 @@ describe('the answer tap', () => {
     expect(gc().$oResult.saveInfoDB.map((e: { a: number }) => e.a)).toEqual([1, 1]);
     expect(gc().$currentMnemosyne).toBe(false);
   });
+
+  it('a wrong answer to it keeps its earlier entry held and the re-ask on, until a right answer to another question', () => {
+    gc().$oResult.saveInfoDB.push({ a: 2, ID: 1, cat: '1_1', time: 9 });
+    gc().$nbCurrentQuestion = 1;
+    gc().$arQuestions.push(question(0));
+    gc().$currentMnemosyne = true;
+    showOnBoard(question(1));
+    tap(answerEl(false));
+    const answers = () =>
+      gc().$oResult.saveInfoDB.map((e: { ID: number | string; a: number }) => [e.ID, e.a]);
+    expect([answers(), gc().$currentMnemosyne]).toEqual([
+      [
+        [1, 2],
+        [1, 0],
+      ],
+      true,
+    ]);
+    vi.advanceTimersByTime(5000);
+    gc().$canShowNextQuestion = true;
+    showOnBoard(question(2));
+    tap(answerEl(true));
+    expect([answers(), gc().$currentMnemosyne]).toEqual([
+      [
+        [1, 2],
+        [1, 0],
+        [2, 1],
+      ],
+      false,
+    ]);
+  });
 });
