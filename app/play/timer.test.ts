@@ -273,6 +273,33 @@ describe('the answer tap', () => {
     expect(gc().$oResult.categoryTrophy).toEqual([]);
   });
 
+  it('while Castor is active the twin copies an answer, right for a right one and for about three wrong ones in four, none for a time-out', () => {
+    gc().$isCastorActivated = true;
+    showOnBoard(question(1));
+    vi.advanceTimersByTime(20000);
+    expect(gc().$isTimeout).toBe(true);
+    expect(gc().$arCastorPollux).toEqual([]);
+    gc().$canShowNextQuestion = true;
+    showOnBoard(question(2));
+    vi.spyOn(gc(), 'animChangeQuestion').mockImplementation(() => undefined);
+    const copies = (right: boolean, n: number) => {
+      gc().$arCastorPollux = [];
+      for (let i = 0; i < n; i++) gc().answerTap(answerEl(right));
+      return gc().$arCastorPollux;
+    };
+    expect(copies(true, 50).every((t) => t.a === 1 && t.nbCurrentQuestion === 2)).toBe(true);
+    const wrong = copies(false, 400);
+    const share = wrong.filter((t) => t.a === 1).length / wrong.length;
+    expect(share).toBeGreaterThan(0.68);
+    expect(share).toBeLessThan(0.82);
+    // The player's own entries stay as they were answered.
+    expect(
+      gc()
+        .$oResult.saveInfoDB.slice(-400)
+        .every((e: { a: number }) => e.a === 0),
+    ).toBe(true);
+  });
+
   it('never logs negative seconds used when added time left more than the allowance', () => {
     showOnBoard(question(1, { time: 20 }));
     gc().$timer = 25;
