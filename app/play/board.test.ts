@@ -119,6 +119,16 @@ describe('the question board', () => {
     expect($('#game .clDay').textContent).toBe('2x');
   });
 
+  it('has the Castor row and a hidden Pollux block only while Castor is active', () => {
+    showOnBoard(question(1));
+    expect([$$('#game .clCastor').length, $$('#game .block.user.pollux').length]).toEqual([0, 0]);
+    gc().$isCastorActivated = true;
+    gc().$canShowNextQuestion = true;
+    showOnBoard(question(2));
+    expect([$$('#game .clCastor').length, $$('#game .block.user.pollux').length]).toEqual([1, 1]);
+    expect($('#game .block.user.pollux').style.display).toBe('none');
+  });
+
   it('paints an unknown category black on white and still builds the board', () => {
     showOnBoard(question(1, { category: '9_9' }));
     expect($('#game .block.timer').style.backgroundColor).toMatch(/#000000|rgb\(0, 0, 0\)/);
