@@ -211,6 +211,7 @@ describe('getLog', () => {
 describe('shareSocial', () => {
   it('credits the share bonus once per finished game, whatever the network, ignoring any credential the page sends', async () => {
     const p = await server.newPlayer();
+    await server.store.accounts.saveProfile(p.id, `sharer-${p.id}@example.test`, 'star', {});
     const share = (type: string) =>
       server.call<string>('shareSocial', {
         type,
@@ -251,5 +252,20 @@ describe('shareSocial', () => {
         [second, 'tw', 7],
       ]),
     );
+  });
+
+  it('refuses an anonymous account, which has no share block, and credits it nothing', async () => {
+    const p = await server.newPlayer();
+    const id = await server.store.scores.create(p.id);
+    await server.store.scores.finish(id, p.id, {
+      answers: [],
+      state: { cs: 0, gt: 0, it: '', uit: '', sa: '' },
+      correctAnswers: 0,
+    });
+    for (const type of ['fb', 'tw']) {
+      expect((await server.call('shareSocial', { type, authToken: p.token })).success).toBe(false);
+    }
+    expect(await balance(p.id)).toBe(0);
+    expect(await server.store.accountPages.shares(p.id)).toEqual([]);
   });
 });

@@ -141,6 +141,9 @@ export const accountPageActions = [
     fields: shareFields,
     handle: async ({ type }: Parsed<typeof shareFields>, ctx) => {
       const { store, userId, settings } = ctx;
+      // An anonymous player has no share block: its account shares nothing and earns no bonus.
+      const account = await store.accounts.profile(userId!);
+      if (!account || account.social_type === 'anon') return refuse('not a sharing account');
       const amount = settings.shareBonusZezuv;
       // The bonus goes with a finished game, once, whichever network the game is shared on.
       const game = await store.accountPages.lastFinishedGame(userId!);

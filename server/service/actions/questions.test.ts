@@ -343,6 +343,7 @@ describe('the solo question request', () => {
     expect(end).toEqual({ success: false, data: 'game not played to its end' });
     expect((await server.store.scores.get(g.row))!.finished_at).toBeNull();
     expect((await server.store.trophies.progress(g.id))['9_3']).toBeUndefined();
+    await server.store.accounts.saveProfile(g.id, `ender-${g.id}@example.test`, 'star', {});
     const share = await server.call<string>('shareSocial', { type: 'fb', authToken: g.token });
     expect(JSON.parse(share.data)).toMatchObject({ bonusZezuv: false });
   });
