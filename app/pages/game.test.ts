@@ -3,7 +3,7 @@ import { Quovira } from '../quovira';
 import { knobStartPosition, knobValue, percentToVolume } from './volume';
 import { rulesLists } from './infoPages';
 import { channelLink, isAnswered, mapSearchLink, pollChoices } from './communityPages';
-import { openWebLink } from '../platform/index';
+import { app, openWebLink } from '../platform/index';
 import { fingerTap } from '../testing';
 
 describe('the volume knob', () => {
@@ -137,6 +137,36 @@ describe('the pages', () => {
     change.mockClear();
     game.createSound();
     expect(change).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [['fr', 'en'], false],
+    [['en'], false],
+    [['fr'], true],
+  ])('leave the language page chosen as %j from English: reload %s', (taps, reloads) => {
+    Quovira.language.$lang = 'en';
+    Quovira.language.setVariables(false);
+    Quovira.language.resetLanguage(true);
+    Quovira.$local = false;
+    const reload = vi.spyOn(app, 'reload').mockImplementation(() => {});
+    const saved: string[] = [];
+    vi.spyOn(Quovira.managerdata, 'mainManager').mockImplementation((what) => {
+      if (what === 'DB_migrateLang') saved.push(Quovira.language.$lang);
+    });
+    game.createLanguage();
+    for (const code of taps)
+      document
+        .querySelector(`#menu .containerLang .${code}`)!
+        .dispatchEvent(new Event('touchstart', { cancelable: true }));
+    document
+      .querySelector('#menu .back_button')!
+      .dispatchEvent(new Event('touchstart', { cancelable: true }));
+    Quovira.$local = true;
+    expect(saved).toEqual(taps);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(Quovira.menu.showRing).toHaveBeenCalledTimes(reloads ? 0 : 1);
+    if (!reloads) expect(Quovira.menu.$currMenuRot).toBe('game');
+    Quovira.language.$lang = 'en';
   });
 
   it('return to the ring once for a double back tap, and a faded close not at all once the menu is gone', () => {

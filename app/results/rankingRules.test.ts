@@ -54,6 +54,8 @@ describe('the team ranking', () => {
   it.each([
     [{ team_fn_long: 'Brave', team_fn_short: 'Br', team_ln: 'Owls' }, 'Brave Owls'],
     [{ team_fn_long: 'Brilliant', team_fn_short: 'Bril', team_ln: 'Owls' }, 'Bril Owls'],
+    [{ team_fn_long: 'Zenith', team_fn_short: 'Zen', team_ln: 'Owls' }, 'Zenith Owls'],
+    [{ team_fn_long: 'Zeniths', team_fn_short: 'Zen', team_ln: 'Owls' }, 'Zen Owls'],
   ])('names a team short when its first name is long', (t, name) => {
     expect(rankingTeamName(t)).toBe(name);
   });
