@@ -33,6 +33,7 @@ beforeEach(() => {
   menu.showRing.mockClear();
   Object.assign(menu, { $currMenuRot: 'profileErase', $prevMenuRot: '' });
   profile.$eraseSent = false;
+  profile.$eraseTimer = undefined;
   standIn({ menu });
   erases = 0;
   sounds = [];
@@ -78,6 +79,23 @@ describe('the account erase', () => {
     expect(sounds).toEqual(['exit_menu']);
     expect([menu.$currMenuRot, menu.$prevMenuRot]).toEqual(['profile', 'menu']);
     expect(menu.showRing).toHaveBeenCalledTimes(1);
+  });
+
+  it('its cancel tapped after OK, while the popup still stands, stops the erase', () => {
+    profile.eraseAccount();
+    vi.advanceTimersByTime(100);
+    tap(option(1));
+    vi.advanceTimersByTime(300);
+    tap(option(2));
+    vi.advanceTimersByTime(2000);
+    expect(erases).toBe(0);
+    expect(menu.showRing).toHaveBeenCalledTimes(1);
+    // Asked again, the erase goes as confirmed.
+    profile.eraseAccount();
+    vi.advanceTimersByTime(100);
+    tap(option(1));
+    vi.advanceTimersByTime(1200);
+    expect(erases).toBe(1);
   });
 
   it('a refused erase brings the ring back, and the erase may be asked again', () => {

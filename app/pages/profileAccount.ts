@@ -54,6 +54,8 @@ function placeErasePopup(circle: HTMLElement): void {
 export const profileAccount = {
   /** Set once the erase is confirmed: the confirmation acts once. */
   $eraseSent: false as boolean,
+  /** The confirmed erase's request, waiting for the trophy sound: a cancel meanwhile stops it. */
+  $eraseTimer: undefined as ReturnType<typeof setTimeout> | undefined,
 
   /** The ring's erase entry: a warning popup, to confirm the erase or go back to the ring. */
   eraseAccount(): void {
@@ -78,14 +80,24 @@ export const profileAccount = {
     if (profile.$eraseSent) return;
     profile.$eraseSent = true;
     play('end_of_game_trophy');
-    setTimeout(() => {
+    profile.$eraseTimer = setTimeout(() => {
+      Quovira.menu.profile.$eraseTimer = undefined;
       Quovira.popup.closePopup();
       Quovira.com.eraseAccount();
     }, ERASE_DELAY_MS);
   },
 
-  /** The cancelling option: the popup closes and the profile ring comes back. */
+  /**
+   * The cancelling option: the popup closes and the profile ring comes back. Tapped after OK,
+   * while the popup still stands, it is the player's last word: the erase does not go.
+   */
   cancelErase(): void {
+    const profile = Quovira.menu.profile;
+    if (profile.$eraseTimer !== undefined) {
+      clearTimeout(profile.$eraseTimer);
+      profile.$eraseTimer = undefined;
+      profile.$eraseSent = false;
+    }
     play('exit_menu');
     Quovira.popup.closePopup();
     Quovira.menu.profile.backToRing();
