@@ -92,6 +92,19 @@ describe('the solo question reply', () => {
     expect(gc().$oResult.WWR).toBe(wwr);
   });
 
+  it("gives a late end reply's rank to its own game, not to the next one begun since", () => {
+    const replies: ((d: unknown) => void)[] = [];
+    vi.spyOn(com(), 'ajaxFunc').mockImplementation((_address, _form, onReply) => {
+      replies.push(onReply as (d: unknown) => void);
+    });
+    const ended = gc().$oResult;
+    com().loadQTUSInDB('end');
+    gc().resetGame();
+    const next = gc().$oResult;
+    replies[0]!({ ...reply({}), end: true, rank: 4, updateScore: { data: '{}' } });
+    expect([ended.WWR, next.WWR]).toEqual([5, 'n/a']);
+  });
+
   it('takes a reply without a question quietly once the game has all its answers, and not before', () => {
     const fail = vi.fn();
     standIn({ error: { loadQTUSInDB: fail } });

@@ -113,13 +113,17 @@ export const questionRequests = {
     com.sendRetry(
       'loadQTUS',
       fields,
-      (d, retry) => Quovira.com.successLoadQTUSInDB(d, retry),
+      (d, retry) => Quovira.com.successLoadQTUSInDB(d, retry, r),
       (d, retry) => Quovira.error.loadQTUSInDB(d, retry),
     );
   },
 
-  /** `retry` sends the request again: a reply that does not read offers it in its failure popup. */
-  successLoadQTUSInDB(data: unknown, retry?: () => void): void {
+  /**
+   * `retry` sends the request again: a reply that does not read offers it in its failure popup.
+   * `result` is the game the request was sent for: an end reply that comes after the return home
+   * gives its rank to that game, not to the next one.
+   */
+  successLoadQTUSInDB(data: unknown, retry?: () => void, result?: GameResult): void {
     const com = Quovira.com;
     const reply = decodeLoadQTUS(data);
     if (!reply) return Quovira.error.loadQTUSInDB('the question reply does not read', retry);
@@ -146,7 +150,7 @@ export const questionRequests = {
       gc.showQuestion();
       return;
     }
-    gc.$oResult.WWR = reply.rank + 1;
+    (result ?? gc.$oResult).WWR = reply.rank + 1;
     for (const n of reply.notices) trophy.unlockAchievement(n.cat, Number(n.level));
   },
 
