@@ -237,19 +237,22 @@ describe('shareSocial', () => {
     expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: false, newZezuv: 7 });
     expect(await balance(p.id)).toBe(7);
     const second = await finishGame();
-    expect(JSON.parse((await share('tw')).data)).toEqual({ bonusZezuv: true, newZezuv: 14 });
+    // Shared on both networks at once: one bonus.
+    const both = await Promise.all([share('tw'), share('fb')]);
+    expect(both.map((r) => JSON.parse(r.data).bonusZezuv).sort()).toEqual([false, true]);
     expect(await balance(p.id)).toBe(14);
     expect((await share('mail')).success).toBe(false);
     // Each finished game's share is recorded once per network, with the bonus it earned. Shares
     // made in one millisecond come in the order of their games' random ids: the rows are compared
     // as a set.
     const shares = (await server.store.accountPages.shares(p.id)).map((s) => [s.game_id, s.network, s.bonus]);
-    expect(shares).toHaveLength(3);
+    expect(shares).toHaveLength(4);
     expect(shares).toEqual(
       expect.arrayContaining([
         [first, 'fb', 7],
         [first, 'tw', 0],
-        [second, 'tw', 7],
+        [second, 'tw', expect.any(Number)],
+        [second, 'fb', expect.any(Number)],
       ]),
     );
   });
