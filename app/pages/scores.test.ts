@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
-import { scores, type ScoreRow, type ScoreViewPlace } from './scores';
+import { scores, type ScoreRow, type ScoreTableType, type ScoreViewPlace } from './scores';
 import { at, restoreModules, standIn } from '../testing';
 import { setTexts } from '../shell/language';
 
@@ -10,6 +10,7 @@ const menu = {
   scores,
   showRing: vi.fn(),
   $MENU_ROT_SCORES: 'scores',
+  $MENU_ROT_PROFILE: 'profile',
   $MENU_ROT_MENU: 'menu',
   $currMenuRot: '',
   $prevMenuRot: '',
@@ -185,12 +186,23 @@ describe('score tables', () => {
     expect(placeholder.style.display).toBe('');
   });
 
-  it("titles the own table with the player's name or the placeholder, and closes back to the scores ring", () => {
+  it.each<[ScoreTableType, string]>([
+    ['profile_scores', 'profile'],
+    ['world_solo_scores', 'scores'],
+    ['world_world_scores', 'scores'],
+  ])('closes the %s table back to the %s ring that opened it', (type, ring) => {
+    open(type);
+    document.querySelector('.score_back')!.dispatchEvent(new Event('touchstart', { cancelable: true }));
+    expect([menu.$currMenuRot, menu.$prevMenuRot]).toEqual([ring, 'menu']);
+    expect(menu.showRing).toHaveBeenCalledTimes(1);
+  });
+
+  it("titles the own table with the player's name or the placeholder, and closes it", () => {
     open('profile_scores');
     expect(document.querySelector('.menu_subTitle')!.textContent).toBe('txt_menu_profile_score');
     document.querySelector('.score_back')!.dispatchEvent(new Event('touchstart', { cancelable: true }));
     expect(document.querySelector('.containerMenus')!.children).toHaveLength(0);
-    expect(menu.$currMenuRot).toBe('scores');
+    expect(menu.$currMenuRot).toBe('profile');
     expect(menu.$prevMenuRot).toBe('menu');
     expect(menu.showRing).toHaveBeenCalledTimes(1);
     // A reply after the close fills nothing.

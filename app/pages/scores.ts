@@ -309,7 +309,9 @@ export const scores = {
       area.style.transformOrigin = 'inherit';
     }
     const menu = Quovira.menu;
-    menu.$currMenuRot = menu.$MENU_ROT_SCORES;
+    // The own table is the profile ring's entry; the world tables are the scores ring's.
+    menu.$currMenuRot =
+      self.$currentTypeScore === self.$PROFILE_SCORES ? menu.$MENU_ROT_PROFILE : menu.$MENU_ROT_SCORES;
     menu.$prevMenuRot = menu.$MENU_ROT_MENU;
     menu.showRing();
   },
