@@ -422,6 +422,29 @@ describe('the team ranking of a friends party', () => {
     expect(Quovira.gameController.resetGame).toHaveBeenCalledTimes(1);
   });
 
+  it('a second tap on next before the ranking starts does nothing; the next one after it goes home', () => {
+    setUp();
+    setup.$oPartyData = { gamePlayType: 'friends_multiphones', arInfoPlayer: [] };
+    Quovira.gameController.$oResult.mode = 'friends_multiphones';
+    Quovira.endgame.$oMultifriendsResult = {};
+    Quovira.endgame.$worldRankList = [];
+    toResults();
+    const built = vi.spyOn(Quovira.endgame, 'showMultifriendsResult');
+    tap('#end .home_button');
+    vi.advanceTimersByTime(500);
+    tap('#end .home_button');
+    vi.advanceTimersByTime(499);
+    expect(document.querySelector('#end .rank_table')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(document.querySelectorAll('#end .rank_table')).toHaveLength(1);
+    vi.advanceTimersByTime(3000);
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(Quovira.gameController.resetGame).not.toHaveBeenCalled();
+    tap('#end .home_button');
+    vi.advanceTimersByTime(1000);
+    expect(Quovira.gameController.resetGame).toHaveBeenCalledTimes(1);
+  });
+
   it('home tapped as the ranking comes in: its lines and cells do not come back before home', () => {
     toRanking();
     vi.advanceTimersByTime(100);
