@@ -393,6 +393,38 @@ test('the score tables open from the scores ring and lead back to it', async ({ 
   await expect(page.locator('#menu .main li.logout')).toHaveCount(1);
 });
 
+test("the profile ring: the own score table leads back to it, and the erase's cancel after OK keeps the account", async ({
+  page,
+  open,
+  server,
+}) => {
+  const p = await server.newPlayer();
+  await server.store.accounts.saveProfile(p.id, 'ring@example.test', 'star', {
+    user_screen_name: 'Io',
+    screen_name: 'Io',
+  });
+  await homeAs(page, open, p.id, p.token);
+  await openRing(page);
+  await tapEntry(page, 'profile');
+  await tapEntry(page, 'profileScores');
+  await expect(page.locator('#menu .container_table')).toHaveCount(1);
+  await advance(page, 2200, 200);
+  await page.locator('#menu .score_back').dispatchEvent('touchstart');
+  await advance(page, 1800, 200);
+  await expect(page.locator('#menu .main li.profileTrophies')).toHaveCount(1);
+
+  // OK, then Cancel while the warning still stands: the player's last word keeps the account.
+  await tapEntry(page, 'profileErase');
+  await advance(page, 300, 100);
+  await page.locator('#popups .option1').first().dispatchEvent('touchstart');
+  await advance(page, 300, 100);
+  await page.locator('#popups .option2').first().dispatchEvent('touchstart');
+  await advance(page, 3000, 200);
+  expect(await server.store.accounts.profile(p.id)).not.toBeNull();
+  await expect(page.locator('#menu .main li.profileErase')).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('loginID'))).toBe(p.id);
+});
+
 test('a menu closed from the header over a score table opens again with back leading to the main ring', async ({
   page,
   open,
