@@ -8,6 +8,7 @@ import { newGameResult, type CatalogueEntry } from '../play/types';
 import type { PartyData, Team } from '../setup/party';
 import { partyPlayer } from '../play/playTesting';
 import { size } from '../shell/sizes';
+import type { GamePlayType } from '../../protocol/playTypes';
 
 // The end screens of a solo game, from the trophy screen to home, on fake timers. Texts are not
 // loaded, so every text reads as its key.
@@ -644,6 +645,44 @@ describe('sharing the score', () => {
     shareTap('tw');
     vi.advanceTimersByTime(200);
     expect([popupTitle(), opened]).toEqual(['', []]);
+  });
+
+  it.each<[string, GamePlayType, string[]]>([
+    [
+      'solo results with no "share_tw" row: a blank Twitter icon, Facebook still shares',
+      'play_game_solo',
+      ['POST'],
+    ],
+    ['friends results, whatever the switches: both icons share', 'friends_multiphones', ['POST', 'tweet']],
+  ])('%s', (_name, type, shares) => {
+    setUp();
+    Quovira.popup.init();
+    allowSharing(true);
+    Quovira.beta.$isShareAndroidTW = Quovira.beta.$isShareIOSTW = undefined;
+    if (type !== 'play_game_solo') Quovira.beta.$isShareAndroid = Quovira.beta.$isShareIOS = false;
+    setup.$oPartyData.gamePlayType = type;
+    Quovira.gameController.$oResult.mode = type;
+    Quovira.$local = false;
+    opened = [];
+    vi.spyOn(window, 'open').mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
+    toResults();
+    const seen: string[] = [];
+    shareTap('fb');
+    vi.advanceTimersByTime(200);
+    if (popupTitle() === 'POST') seen.push('POST');
+    Quovira.popup.closePopup();
+    vi.advanceTimersByTime(1200);
+    shareTap('tw');
+    vi.advanceTimersByTime(200);
+    if (opened.some((u) => u.includes('intent/tweet'))) seen.push('tweet');
+    expect(seen).toEqual(shares);
+    // A switched-off icon is blank (the stylesheet hides it).
+    expect(document.querySelector('#end .share .icon-tw')!.classList.contains('share_off')).toBe(
+      !shares.includes('tweet'),
+    );
   });
 
   it('on a device, Twitter opens the tweet intent and nothing else', () => {
