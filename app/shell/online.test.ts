@@ -72,6 +72,21 @@ describe('offline indicator', () => {
     expect(online.$lock).toBe(false);
   });
 
+  it('an "online" within 100 ms of the "offline" keeps the satellite shut while the layer fades', () => {
+    bridge.emit('offline');
+    vi.advanceTimersByTime(50);
+    bridge.emit('online');
+    const icon = root().querySelector<HTMLElement>('.containerIcon')!;
+    const label = root().querySelector<HTMLElement>('.label')!;
+    vi.advanceTimersByTime(100);
+    expect([icon.style.transform, label.style.top]).toEqual([
+      'scale(0)',
+      `${Quovira.tools.$oFTsizes2.H24}px`,
+    ]);
+    vi.advanceTimersByTime(1900);
+    expect(root().style.display).toBe('none');
+  });
+
   it('defers an "offline" 500 ms after an "online" until the hide has ended, then shows 3 bars', () => {
     bridge.emit('offline');
     vi.advanceTimersByTime(3000);

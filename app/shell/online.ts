@@ -76,6 +76,8 @@ export const online = {
     root.style.opacity = '1';
 
     setTimeout(() => {
+      // A hide that began in the meantime keeps the satellite shut as it fades.
+      if (online.$lock) return;
       icon.style.transform = 'scale(1)';
       label.classList.add('slide');
       label.style.top = '0px';
