@@ -69,6 +69,18 @@ describe('the trophy dot', () => {
     expect(menu.$notificationTrophy).toBe(false);
   });
 
+  it('added during a game stays hidden under the sign-out looks and shows with the menu glyph', () => {
+    const visibility = () => document.querySelector<HTMLElement>('#header .notification')!.style.visibility;
+    menu.showHamburger('logout-half');
+    trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 0, date: '' }] };
+    menu.updateHamburgerTrophy();
+    expect(visibility()).toBe('hidden');
+    menu.showHamburger('logout-full');
+    expect(visibility()).toBe('hidden');
+    menu.showHamburger('hamburger');
+    expect(visibility()).toBe('visible');
+  });
+
   it('stays as it is without a trophy-state list', () => {
     trophy.$arTrophyGames = { trophy_state: [{ cat: '1_1', level: 1, claim: 0, date: '' }] };
     menu.updateHamburgerTrophy();
