@@ -84,6 +84,16 @@ describe('updateUseItem', () => {
     expect(await server.store.trophies.progress(p.id)).toEqual({ '7_4': 2, '7_5': 1 });
   });
 
+  it('counts a report and its retries sent at the same moment once, and announces the level once', async () => {
+    const p = await newGame();
+    const replies = await Promise.all([1, 2, 3, 4, 5, 6].map(() => report(p, ['7_4'])));
+    expect(replies.every((r) => r.success)).toBe(true);
+    expect(replies.flatMap((r) => r.data as unknown[])).toEqual([
+      { newUnlocked: true, key: '7_4', level: 1 },
+    ]);
+    expect((await server.store.trophies.progress(p.id))['7_4']).toBe(1);
+  });
+
   it('counts the uses of a new game of the same player again, and keeps levels across games', async () => {
     const p = await newGame();
     await report(p, ['7_4']);
