@@ -352,15 +352,28 @@ describe('the waiting room and the lobby', () => {
     info_party: '[]',
   });
   const partyReady = JSON.stringify({
-    gameReady: [panel('AB12')],
+    gameReady: [
+      {
+        ...panel('AB12'),
+        info_party: JSON.stringify([
+          { team: 3, id: [40], nbPlayers: 1, userName: ['a'], code: 'AB12' },
+          { team: 5, id: [41], nbPlayers: 1, userName: ['b'], code: 'AB12' },
+        ]),
+      },
+    ],
     allPanels: [panel('AB12'), panel('CD34')],
   });
 
+  // The line-up of AB12 holds players 40 and 41.
   it.each([
-    ['no countdown running', [], 'AB12', null],
-    ['the player’s own party', [{ key_game: 'AB12' }], 'AB12', 'startGame'],
-    ['another party', [{ key_game: 'AB12' }], 'CD34', 'updateNewPanels'],
-  ])('a party ready with %s', (_name, chrono, own, owner) => {
+    ['no countdown running', [], 'AB12', 40, null, 'AB12'],
+    ['the player’s own party', [{ key_game: 'AB12' }], 'AB12', 41, 'startGame', 'AB12'],
+    ['another party', [{ key_game: 'AB12' }], 'CD34', 40, 'updateNewPanels', 'CD34'],
+    // The player's join came as the countdown ended, or found the party full: the party started
+    // without it, and nothing later takes this phone for one of its members.
+    ['the party the player joined too late', [{ key_game: 'AB12' }], 'AB12', 42, 'updateNewPanels', ''],
+  ])('a party ready with %s', (_name, chrono, own, me, owner, codeAfter) => {
+    Quovira.login.$oLogin.ID = me;
     const network = {
       $globalChrono: chrono,
       $currentKeyGame: own,
@@ -371,5 +384,6 @@ describe('the waiting room and the lobby', () => {
     socket.onPartyNetworkReady(partyReady);
     expect(network.startGame).toHaveBeenCalledTimes(owner === 'startGame' ? 1 : 0);
     expect(network.updateNewPanels).toHaveBeenCalledTimes(owner === 'updateNewPanels' ? 1 : 0);
+    expect(network.$currentKeyGame).toBe(codeAfter);
   });
 });

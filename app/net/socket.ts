@@ -12,6 +12,7 @@ import { Quovira } from '../quovira';
 import { settings } from '../settings';
 import { alreadyAsked } from '../play/categoryDraw';
 import { positionOf } from '../setup/teamRoomRules';
+import { lineUpHolds } from '../setup/networkRules';
 import {
   CLIENT_EVENTS,
   FRIENDS_MULTIPHONES,
@@ -374,7 +375,11 @@ export const socket = {
     const network = Quovira.network;
     if (network.$globalChrono.length === 0) return;
     const ready = message.gameReady[0]!;
-    if (ready.key_game === network.$currentKeyGame) network.startGame(ready);
-    else network.updateNewPanels(message.allPanels);
+    const mine = ready.key_game === network.$currentKeyGame;
+    if (mine && lineUpHolds(ready, Quovira.login.$oLogin.ID)) return network.startGame(ready);
+    // A join that came as the countdown ended, or that found the party full, left this player out
+    // of the line-up: the party started without it, and this phone stays in the lobby.
+    if (mine) network.$currentKeyGame = '';
+    network.updateNewPanels(message.allPanels);
   },
 };

@@ -167,6 +167,10 @@ export function itemPlace(
   return { rotate: -20 * r, shift: -r * step, z: position - Math.abs(r) };
 }
 
+/** Whether a started party's line-up holds the player. */
+export const lineUpHolds = (panel: LobbyPanel, me: unknown): boolean =>
+  teamsOfPanel(panel).some((t) => t.id.some((id) => samePlayer(id, me)));
+
 /** Whether the party holds the player: by id, or as the entry added on this phone. */
 export const holdsPlayer = (party: NetworkParty, me: unknown): boolean =>
   party.players.some((e) => e.id.some((id) => samePlayer(id, me)) || (e.currentPlayer && e.id.length === 0));
