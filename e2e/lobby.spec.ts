@@ -5,7 +5,7 @@
 
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { startTestServer } from '../server/testing';
+import { nextEvent, startTestServer } from '../server/testing';
 import { advance, play, shot, tap, transitionsDone, until } from './roads';
 import { choose, emailPlayer, phone, toJoin, turnWheel } from './friendsRoads';
 
@@ -255,6 +255,79 @@ test('back from the lobby, a player leaves its party and picks another team: the
   await expect.poll(ownTeam).toBe(team);
   await shot(a, 'lobby-again-joined');
   await a.context().close();
+});
+
+// A join tapped as a party's countdown ends reaches the server after the party started without
+// the player: the phone stays in the lobby, out of that party's game. The page is held in one
+// turn (a request that waits) while the server starts the party, so that the tap comes before the
+// phone hears of the start.
+test('a join that comes as the countdown ends leaves the phone in the lobby when the party starts without it', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startTestServer({
+    staticDir: 'dist',
+    lobbyCountdownSeconds: 2,
+    lobbyFallbackSeconds: 1,
+    socketPingSeconds: 5,
+    socketPingTimeoutSeconds: 600,
+  });
+  try {
+    const c = await phone(browser, server, await emailPlayer(server, 'Cyd'), 'en-US', undefined, true);
+    await toLobby(c);
+    await expect.poll(async () => (await carouselOf(c)).parties).toHaveLength(1);
+    const code = (await carouselOf(c)).front!;
+    // Two players on phones of their own make the party count down.
+    for (const [name, team] of [
+      ['Ada', 2],
+      ['Bea', 4],
+    ] as const) {
+      const player = await emailPlayer(server, name);
+      const other = await server.phone(player);
+      const userId = Number(player.id);
+      const list = nextEvent(other, 'get_lobby_network_ready');
+      const opened = JSON.stringify({
+        userId,
+        key_game: 'OTHER1',
+        game_play_type: 'network',
+        team,
+        userName: name,
+      });
+      expect(await other.emitWithAck('get_lobby_network', opened)).toBe(true);
+      await list;
+      const infoTeam = { team: { ID: team }, name, nbPlayers: 1, currentPlayer: true };
+      const joins = JSON.stringify({ addingType: 'adding_team', key_game: code, infoTeam, userId, name });
+      expect(await other.emitWithAck('add_player_lobby_network', joins)).toBe(true);
+    }
+    await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:2`);
+    await showParty(c, code);
+    await c.route('**/hold-turn', async (route) => {
+      await expect.poll(() => server.store.lobby.get(code), { timeout: 20_000 }).toBeNull();
+      await new Promise((r) => setTimeout(r, 500));
+      await route.fulfill({ body: '' });
+    });
+    await c.evaluate(() => {
+      const wait = new XMLHttpRequest();
+      wait.open('GET', '/hold-turn', false);
+      wait.send();
+      document
+        .querySelector('#lobbyRoom .lobby_add')!
+        .dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    });
+    await advance(c, 3000);
+    await expect(c.locator('#lobbyRoom')).toHaveCount(1);
+    await expect(c.locator('#lobbyRoom')).not.toHaveClass(/lobby_closing/);
+    await expect(c.locator('#popups')).toBeHidden();
+    const after = await c.evaluate(() => ({
+      code: window.Quovira.network.$currentKeyGame,
+      play: window.Quovira.selectGameModes.$oPartyData.gamePlayType,
+    }));
+    expect(after).toEqual({ code: '', play: 'screen_network_phone_config' });
+    expect((await carouselOf(c)).parties).not.toContain(`${code}:2`);
+    await shot(c, 'lobby-late-join');
+  } finally {
+    await server.close();
+  }
 });
 
 // The removed-party notice: the other player's phone closes during the countdown, and the phone
