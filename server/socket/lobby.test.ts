@@ -164,9 +164,13 @@ describe('the lobby list', () => {
     const s = await lobbyServer();
     const phones: InLobby[] = [];
     for (let i = 0; i < 11; i++) phones.push(await open(s, 'FULL10'));
-    for (const p of phones.slice(0, 10)) expect(await join(p, 'FULL10', 1)).toBe(true);
-    expect(await join(phones[10]!, 'FULL10', 1)).toBe(false);
+    for (const p of phones.slice(0, 9)) expect(await join(p, 'FULL10', 1)).toBe(true);
+    // The last place, asked for by two phones at once: one of them takes it.
+    const last = await Promise.all([join(phones[9]!, 'FULL10', 1), join(phones[10]!, 'FULL10', 3)]);
+    expect(last.filter(Boolean)).toHaveLength(1);
+    expect(await join(phones[last[0] ? 10 : 9]!, 'FULL10', 1)).toBe(false);
     await listed(() => expect(panel(phones[10]!, 'FULL10')?.nb_players).toBe(10));
+    expect((await s.store.lobby.get('FULL10'))!.teams.flatMap((t) => t.ids)).toHaveLength(10);
   });
 
   it('drops messages that name another player or come from outside the lobby', async () => {
@@ -243,6 +247,22 @@ describe('the countdown', () => {
       );
     expect(await key(b)).toBe(true);
     expect(await key(a)).toBe(false);
+  });
+
+  it('refuses a join that comes with the master’s 0: the party starts without that player', async () => {
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1 });
+    const [a, b, c] = [await open(s, 'AAA111'), await open(s), await open(s)];
+    for (const p of [a, b]) expect(await join(p, 'AAA111', 2)).toBe(true);
+    await listed(() => expect(panel(c, 'AAA111')).toMatchObject({ chrono_started: true }));
+    await new Promise((r) => setTimeout(r, 1000));
+    const ready = nextEvent(c.phone, 'set_party_network_ready');
+    const [zero, late] = await Promise.all([chrono(a, 'AAA111', 0), join(c, 'AAA111', 3)]);
+    expect([zero, late]).toEqual([true, false]);
+    expect(idsOf(parsePartyReady(await ready)!.gameReady[0]!)).toEqual(
+      [a, b].map((p) => Number(p.player.id)),
+    );
+    const key = JSON.stringify({ userId: Number(c.player.id), keygame: 'AAA111' });
+    expect(await c.phone.emitWithAck('set_lobby_network_keygame', key)).toBe(false);
   });
 
   it('keeps its code from a friends party: the code is refused as a taken one, and the party starts', async () => {

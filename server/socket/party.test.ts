@@ -491,6 +491,19 @@ describe('friends party requests', () => {
     expect(await stored(network)).toMatchObject(lineUp);
   });
 
+  it('seats one of two players who ask for the last place at once', async () => {
+    const a = await server.newPlayer();
+    const [b, c] = [await server.newPlayer(), await server.newPlayer()];
+    const code = newCode();
+    expect((await create(a, code, 2)).success).toBe(true);
+    const replies = await Promise.all([join(b, code, 1), join(c, code, 2)]);
+    const seated = replies.map((r) => (r.party[0] ? playersOf(r.party[0]).id : null));
+    expect(seated.filter((ids) => ids === null)).toHaveLength(1);
+    const ids = seated.find((x) => x !== null)!;
+    expect(await stored(code)).toMatchObject({ id: ids });
+    expect(ids).toHaveLength(2);
+  });
+
   it('keeps the joiners when the creator stores its party again, and refuses the code to anybody else', async () => {
     const a = await server.newPlayer();
     const b = await server.newPlayer();
