@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { tap } from '../testing';
+import { bindTap } from '../shell/dom';
 import type { Team } from './party';
 import type { Rotation } from './menuPath';
 import type { LobbyPanel } from '../../protocol/socketEvents';
@@ -240,18 +241,34 @@ describe('the lobby screen', () => {
     expect(label()).toBe('60s');
   });
 
-  it.each<[string, Rotation, string]>([
-    ['the bot button', 'forward', '0'],
-    ['going back', 'backward', ''],
-  ])('closing by %s (rotation %s) leaves the back button at opacity "%s"', (_how, rotation, opacity) => {
-    Quovira.selectGameModes.$rotation = rotation;
-    if (rotation === 'forward') {
-      tap(node('.lobby_bot'));
-      tap(node('.lobby_bot'));
-      expect(botGames).toBe(1);
-    } else network.removeLobby();
-    vi.advanceTimersByTime(2000);
-    expect(document.getElementById('lobbyRoom')).toBeNull();
-    expect(document.querySelector<HTMLElement>('#home .back_button')!.style.opacity).toBe(opacity);
-  });
+  // A back button faded out by the lobby's close takes no tap either: the player's party or bot
+  // game is on its way, and a back step would leave it (or stop the party's countdown on the server
+  // once the other phones closed their lobbies at 0).
+  it.each<[string, Rotation, string, number]>([
+    ['the bot button', 'forward', '0', 0],
+    ['the end of the countdown', 'forward', '0', 0],
+    ['going back', 'backward', '', 1],
+  ])(
+    'closing by %s (rotation %s) leaves the back button at opacity "%s", taking %i taps',
+    (how, rotation, opacity, backTaps) => {
+      Quovira.selectGameModes.$rotation = rotation;
+      const back = document.createElement('div');
+      back.className = 'option1';
+      document.querySelector('#home .back_button')!.appendChild(back);
+      let taps = 0;
+      bindTap(back, () => void taps++);
+      if (how === 'the bot button') {
+        tap(node('.lobby_bot'));
+        tap(node('.lobby_bot'));
+        expect(botGames).toBe(1);
+      } else if (how === 'the end of the countdown') network.hideElementsAndStartGame();
+      else network.removeLobby();
+      tap(back);
+      vi.advanceTimersByTime(2000);
+      tap(back);
+      expect(document.getElementById('lobbyRoom')).toBeNull();
+      expect(document.querySelector<HTMLElement>('#home .back_button')!.style.opacity).toBe(opacity);
+      expect(taps).toBe(backTaps * 2);
+    },
+  );
 });

@@ -7,7 +7,7 @@
 
 import './network.css';
 import { Quovira } from '../quovira';
-import { bindTap, el, find, findAll, setMarkup } from '../shell/dom';
+import { bindTap, el, find, findAll, setMarkup, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { size } from '../shell/sizes';
@@ -730,6 +730,9 @@ export const network = {
     node.classList.add('lobby_closing');
     setTimeout(() => node.classList.add('lobby_gone'), 200);
     if (Quovira.selectGameModes.$rotation === Quovira.selectGameModes.$ROTATION_FORWARD) {
+      // The game (the party's, or the bot's) is on its way: the back button fades out and takes
+      // no tap, as on a solo start; the next home screen binds it again.
+      unbind(find('home', '.back_button .option1'));
       setTimeout(() => {
         const back = find('home', '.back_button');
         if (back) back.style.opacity = '0';
