@@ -3,10 +3,11 @@
 // comes back into its place; once all three are in, the first question shows on every phone.
 
 import { test, expect } from './fixtures';
+import type { MultiPartyRow } from '../protocol/replies';
 import { scriptReady } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
-import { startTestServer, type TestServer } from '../server/testing';
-import { advance, shot, tap, tick } from './roads';
+import { announcement, nextEvent, startTestServer, type TestServer } from '../server/testing';
+import { advance, shot, tap, tick, until } from './roads';
 import {
   atHome,
   choose,
@@ -204,6 +205,45 @@ test('three phones make one friends party and all get its first question', async
     await shot(p, `friends-${name}-7-question`);
   }
   for (const p of [a, b, c]) await p.context().close();
+});
+
+// The creator's connection drops in the team room while a friend joins: once it is back, the
+// creator's room shows the friend too, and the party's first question goes out.
+test('a creator whose connection dropped while a friend joined gets the friend in its room and starts the party', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const c = await phone(browser, server, await emailPlayer(server, 'Cyd'), 'en-US', undefined, true);
+  const code = await createParty(c, 'Cyd');
+  // The client comes back by itself, three seconds later.
+  await c.evaluate(() => {
+    const s = window.Quovira.socket.$socket!;
+    s.io.reconnectionDelay(3000);
+    s.io.reconnectionDelayMax(3000);
+    s.io.engine.close();
+  });
+  const bea = await emailPlayer(server, 'Bea');
+  const joined = await server.call<string>('loadCreatePrePartyMulti', {
+    key_game: code,
+    newUserID: bea.id,
+    teamnameIndex: 7,
+    authToken: bea.token,
+  });
+  const row = (JSON.parse(joined.data) as { party: MultiPartyRow[] }).party[0]!;
+  const b = await server.phone(bea);
+  expect(await b.emitWithAck('new_player_connect', announcement(bea, row, 7))).toBe(true);
+  const first = nextEvent(b, 'new_question');
+  await until(c, () => c.evaluate(() => window.Quovira.socket.$socket!.connected), 'back', 20_000);
+  await advance(c, 2000);
+  expect(await roomOf(c)).toMatchObject({
+    counter: '2/2',
+    lines: [
+      { name: 'Cyd', creator: true, online: true },
+      { name: 'Bea', creator: false, online: true },
+    ],
+  });
+  expect(JSON.parse(await first)).toMatchObject({ key_game: code });
 });
 
 test('a party that cannot be stored shows the failure and gives the players-info page back', async ({

@@ -361,11 +361,45 @@ describe('friends party relays', () => {
       gone = heard(ph, 'disconnected');
     });
     expect(await joinerBack.emitWithAck('new_player_connect', reannounce(players[1]!))).toBe(true);
-    const senders = (await connects!.first(2)).map((t) => (JSON.parse(t) as { userID: number }).userID);
+    // Before the game, each player connected comes as its join, so that the phone adds a player who
+    // joined while it was down (a re-announcement names only a player the phone knows already).
+    const senders = (await connects!.first(2)).map((t) => {
+      const m = JSON.parse(t) as { userID?: number; userId?: number };
+      return m.userID ?? m.userId;
+    });
     expect(senders).toEqual([Number(players[1]!.id), Number(players[2]!.id)]);
     expect((await gone!.first(1)).map((t) => JSON.parse(t) as unknown)).toEqual([
       { game_play_type: 'friends_multiphones', user: Number(players[0]!.id) },
     ]);
+  });
+
+  it('tells a creator back from a drop in the team room of the player who joined meanwhile, as its join', async () => {
+    const [a, b] = [await server.newPlayer(), await server.newPlayer()];
+    const code = newCode();
+    const creator = await createdAndConnected(a, code, 2);
+    creator.disconnect();
+    await vi.waitFor(async () => expect((await stored(code)).connected[0]).toBe(0));
+    const reply = await join(b, code, 6);
+    const joiner = await server.phone(b);
+    expect(await joiner.emitWithAck('new_player_connect', announcement(b, reply.party[0]!, 6))).toBe(true);
+
+    let connects: Heard | undefined;
+    const back = await server.phone(a, (ph) => (connects = heard(ph, 'new_player_connect')));
+    const reannounce = JSON.stringify({
+      userID: Number(a.id),
+      key_game: code,
+      question: 0,
+      ID_players: { id: [Number(a.id)], screenname: ['Ana'] },
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(true);
+    const told = (await connects!.first(2)).map((t) => JSON.parse(t) as PlayerConnectMessage);
+    // Its own re-announcement, then the joiner as the party stores it, with its team and name.
+    expect(told[1]).toMatchObject({
+      userId: Number(b.id),
+      ID_players: { id: [Number(a.id), Number(b.id)] },
+      team_name: expect.objectContaining({ ID: 6 }),
+    });
   });
 
   it('asks a member whose new connection has not joined to announce itself, instead of relaying', async () => {

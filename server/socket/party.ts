@@ -129,14 +129,22 @@ function questionNow(party: Party, message: QuestionMessage | null): string {
  * party after a drop: while its connection was down it may have missed another phone going or
  * coming back (a dropped Wi-Fi takes every phone of a room at once). Each player comes in the
  * message every phone learns it from: a re-announcement for one connected, a disconnection for one
- * gone. They go the way of the room's broadcasts, so they come after the phone's own echo.
+ * gone. Before the party's first question a connected player comes as its join instead, as the
+ * party stores it: a player may have joined while the phone was down, and a re-announcement names
+ * only a player the phone knows already (the creator's room would wait for it for good). They go
+ * the way of the room's broadcasts, so they come after the phone's own echo.
  */
-function presence(ctx: SocketContext, socket: GameSocket, party: Party, me: string): void {
+async function presence(ctx: SocketContext, socket: GameSocket, party: Party, me: string): Promise<void> {
   const to = ctx.io.to(socket.id);
   const { id, screenname, connected } = party.players;
-  id.forEach((player, i) => {
-    if (samePlayer(player, me)) return;
-    if (Number(connected[i] ?? 0) !== 0) {
+  for (const [i, player] of id.entries()) {
+    if (samePlayer(player, me)) continue;
+    if (Number(connected[i] ?? 0) === 0) {
+      const gone: DisconnectedMessage = { game_play_type: party.playType, user: Number(player) };
+      to.emit('disconnected', JSON.stringify(gone));
+    } else if (party.questions === 0) {
+      to.emit('new_player_connect', JSON.stringify(await storedJoin(ctx, party, String(player))));
+    } else {
       const back: ReconnectMessage = {
         userID: player,
         key_game: party.code,
@@ -145,11 +153,8 @@ function presence(ctx: SocketContext, socket: GameSocket, party: Party, me: stri
         game_play_type: party.playType,
       };
       to.emit('new_player_connect', reannounced(back));
-    } else {
-      const gone: DisconnectedMessage = { game_play_type: party.playType, user: Number(player) };
-      to.emit('disconnected', JSON.stringify(gone));
     }
-  });
+  }
 }
 
 /** The text of each bank record, made once per record (the bank's records are shared and frozen). */
@@ -317,7 +322,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         if (where.kind === 'rejoin') {
           if ('reconnect' in msg) {
             catchUp(socket, where.party, msg.reconnect.question);
-            presence(ctx, socket, party, me);
+            await presence(ctx, socket, party, me);
           } else questionInPlay(socket, where.party, me);
         }
         return true;
