@@ -20,6 +20,7 @@ import { askedOfParty, askerOf, positionOf, questionOutcome, type Party } from '
 import { denseTurns } from './turns';
 import type { QuestionRecord } from '../store/questions';
 import {
+  FRIENDS_MULTIPHONES,
   parseAnyPlayerConnect,
   parseCreatorConnect,
   parsePlayerId,
@@ -129,9 +130,10 @@ function questionNow(party: Party, message: QuestionMessage | null): string {
  * party after a drop: while its connection was down it may have missed another phone going or
  * coming back (a dropped Wi-Fi takes every phone of a room at once). Each player comes in the
  * message every phone learns it from: a re-announcement for one connected, a disconnection for one
- * gone. Before the party's first question a connected player comes as its join instead, as the
- * party stores it: a player may have joined while the phone was down, and a re-announcement names
- * only a player the phone knows already (the creator's room would wait for it for good). They go
+ * gone. Before a friends party's first question a connected player comes as its join instead, as
+ * the party stores it: a player may have joined while the phone was down, and a re-announcement
+ * names only a player the phone knows already (the creator's room would wait for it for good); a
+ * network party's line-up is whole from its start. They go
  * the way of the room's broadcasts, so they come after the phone's own echo.
  */
 async function presence(ctx: SocketContext, socket: GameSocket, party: Party, me: string): Promise<void> {
@@ -142,7 +144,7 @@ async function presence(ctx: SocketContext, socket: GameSocket, party: Party, me
     if (Number(connected[i] ?? 0) === 0) {
       const gone: DisconnectedMessage = { game_play_type: party.playType, user: Number(player) };
       to.emit('disconnected', JSON.stringify(gone));
-    } else if (party.questions === 0) {
+    } else if (party.questions === 0 && party.playType === FRIENDS_MULTIPHONES) {
       to.emit('new_player_connect', JSON.stringify(await storedJoin(ctx, party, String(player))));
     } else {
       const back: ReconnectMessage = {
