@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -108,13 +108,61 @@ describe('outgoing mail', () => {
   });
 
   it('keeps the access code in the database outbox without SMTP_URL', async () => {
-    const server = await startTestServer({ smtpUrl: '' });
+    const server = await startTestServer({ smtpUrl: '', mailsPerAddressPerHour: 10 });
     try {
       await starAccount(server, 'bob@example.org');
       await server.call('sendCreditentials', { email: 'bob@example.org', lang: 'en' });
       const [mail] = await server.store.accounts.outbox('bob@example.org');
       expect(mail!.body).toMatch(/number \d+/);
       expect(inbox).toHaveLength(1);
+
+      // A code the database cannot keep is mailed to no one: it would only be refused, and count
+      // towards the sign-in lock.
+      const save = vi
+        .spyOn(server.store.accounts, 'setPendingCode')
+        .mockRejectedValueOnce(new Error('disk full'));
+      const unsaved = await server.call('sendCreditentials', { email: 'bob@example.org', lang: 'en' });
+      expect(save).toHaveBeenCalled();
+      expect(unsaved.success).toBe(false);
+      expect(await server.store.accounts.outbox('bob@example.org')).toHaveLength(1);
+
+      // Two asked at once, the second to keep its code the one whose mail fails: the code of the
+      // mail that did go signs in.
+      vi.restoreAllMocks();
+      const accounts = server.store.accounts;
+      const keep = accounts.setPendingCode.bind(accounts);
+      let firstKept = (): void => {};
+      const secondKept = new Promise<void>((done) => (firstKept = done));
+      let keeps = 0;
+      vi.spyOn(accounts, 'setPendingCode').mockImplementation(async (...args) => {
+        keeps += 1;
+        if (keeps === 1) await secondKept;
+        await keep(...args);
+        if (keeps === 2) firstKept();
+      });
+      const queue = accounts.queueMail.bind(accounts);
+      let mails = 0;
+      vi.spyOn(accounts, 'queueMail').mockImplementation(async (...args) => {
+        mails += 1;
+        if (mails === 2) throw new Error('outbox full');
+        await queue(...args);
+      });
+      const both = await Promise.all(
+        [0, 1].map(() => server.call('sendCreditentials', { email: 'bob@example.org', lang: 'en' })),
+      );
+      vi.restoreAllMocks();
+      expect(both.map((r) => r.success).sort()).toEqual([false, true]);
+      const out = await accounts.outbox('bob@example.org');
+      expect(out).toHaveLength(2);
+      const [, moonName, number] = /the moon (.+) and the number (\d+)/.exec(out[1]!.body)!;
+      const moon = (await server.store.content.moons()).findIndex((m) => m.name_en === moonName) + 1;
+      const check = await server.call<string>('getIfEmailExists', {
+        email: 'bob@example.org',
+        index_moons: moon,
+        index_number: Number(number),
+      });
+      expect(check.success).toBe(true);
+      expect(JSON.parse(check.data).user).not.toBe('not_found');
     } finally {
       await server.close();
     }

@@ -224,6 +224,8 @@ function profileQueries(sql: Sql) {
   const setMoon = 'UPDATE accounts SET moon_mac = ? WHERE id = ?';
   const setNumber = 'UPDATE accounts SET number_mac = ? WHERE id = ?';
   const setPending = 'UPDATE accounts SET pending_moon_mac = ?, pending_number_mac = ? WHERE id = ?';
+  const putBackPending = `UPDATE accounts SET pending_moon_mac = ?, pending_number_mac = ?
+       WHERE id = ? AND pending_moon_mac = ? AND pending_number_mac = ?`;
   const promotePending = `UPDATE accounts SET moon_mac = pending_moon_mac, number_mac = pending_number_mac,
        pending_moon_mac = '', pending_number_mac = '' WHERE id = ? AND pending_moon_mac <> ''`;
   const remove = 'DELETE FROM accounts WHERE id = ?';
@@ -360,6 +362,18 @@ function profileQueries(sql: Sql) {
     /** A new access code that waits beside the current one until one of them is used. */
     async setPendingCode(id: string, moonMac: string, numberMac: string): Promise<void> {
       await sql.run(setPending, [moonMac, numberMac, id]);
+    },
+    /**
+     * The pending code `moonMac`/`numberMac` gives its place back to the one it replaced: unless
+     * another code was put pending since, or it was used or dropped meanwhile.
+     */
+    async putBackPendingCode(
+      id: string,
+      moonMac: string,
+      numberMac: string,
+      before: { moonMac: string; numberMac: string },
+    ): Promise<void> {
+      await sql.run(putBackPending, [before.moonMac, before.numberMac, id, moonMac, numberMac]);
     },
     /** The pending code was used: it becomes the code, and the old one goes. */
     async usePendingCode(id: string): Promise<void> {

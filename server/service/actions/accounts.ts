@@ -540,21 +540,28 @@ export const accountActions = [
           ? `Bonjour ${name},\n\nVotre nouvel accès : la lune ${moonFr} et le nombre ${number}.\n`
           : `Hello ${name},\n\nYour new access: the moon ${moonEn} and the number ${number}.\n`;
       const subject = language === 'fr' ? 'Votre accès Quovira' : 'Your Quovira access';
+      // The new code waits beside the current one: a stranger who asks for a mail replaces nothing.
+      // It is kept before its mail goes, so that no mail carries a code the database never had.
+      const moonMac = accessMac(secret, found.id, 'moon', moon);
+      const numberMac = accessMac(secret, found.id, 'number', number);
+      await store.accounts.setPendingCode(found.id, moonMac, numberMac);
       try {
         await ctx.mailer.send({ to: found.email, subject, text: body });
       } catch (e) {
-        // Nothing changes: a code mailed before still works, and the player may ask again. The
-        // address stays out of the log.
+        // The code mailed before comes back, unless another request put its own code in since:
+        // the player may ask again. The address stays out of the log.
+        await store.accounts.putBackPendingCode(found.id, moonMac, numberMac, {
+          moonMac: found.pending_moon_mac,
+          numberMac: found.pending_number_mac,
+        });
         ctx.log.error({ action: 'sendCreditentials', ...mailFailure(e) }, 'access mail not sent');
         return refuse('mail not sent, try again later');
       }
-      // The new code waits beside the current one: a stranger who asks for a mail replaces nothing.
-      // It is kept once its mail is out, so that a mail that does not leave takes no code away.
-      await store.accounts.setPendingCode(
-        found.id,
-        accessMac(secret, found.id, 'moon', moon),
-        accessMac(secret, found.id, 'number', number),
-      );
+      // Kept again now that its mail is out: a request at the same moment whose mail failed may
+      // have put its own code in meanwhile and then the one before back.
+      await store.accounts.setPendingCode(found.id, moonMac, numberMac).catch((e: unknown) => {
+        ctx.log.warn({ action: 'sendCreditentials', err: e }, 'access code not kept again');
+      });
       ctx.log.info({ action: 'sendCreditentials', mail: ctx.mailer.kind }, 'access mail sent');
       return sent;
     },
