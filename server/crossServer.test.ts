@@ -3,7 +3,7 @@
 // a PostgreSQL server for the tests; the servers of two SQLite files that share one Redis run
 // when TEST_REDIS_URL answers.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { connect } from 'node:net';
@@ -254,6 +254,57 @@ describe.skipIf(!TEST_POSTGRES)('two server processes on one PostgreSQL database
     );
   }, 30_000);
 });
+
+describe.skipIf(!TEST_POSTGRES)(
+  'a friends party whose phones drop before its first question, across two server processes',
+  () => {
+    const servers = twoServers({});
+
+    it('tells the creator back on one process of the joiner that joined and dropped meanwhile on the other, as its join', async () => {
+      const { a, b, store, newPlayer } = servers;
+      const code = 'XSRV02';
+      const [p0, p1] = [await newPlayer(), await newPlayer()];
+      const connected = async () => (await store.parties.open(code, 0))!.players.connected.map(Number);
+      const creator = await creatorConnected(a, p0, code, 2);
+      creator.disconnect();
+      await vi.waitFor(async () => expect((await connected())[0]).toBe(0));
+      const reply = await b.call<string>('loadCreatePrePartyMulti', {
+        key_game: code,
+        teamnameIndex: 1,
+        authToken: p1.token,
+      });
+      const row = (JSON.parse(reply.data) as JoinPartyWire).party[0]!;
+      const joiner = await b.phone(p1);
+      expect(await joiner.emitWithAck('new_player_connect', announcement(p1, row, 1))).toBe(true);
+      joiner.disconnect();
+      await vi.waitFor(async () => expect((await connected())[1]).toBe(0));
+
+      const reannounce = (p: { id: string }) =>
+        JSON.stringify({
+          userID: Number(p.id),
+          key_game: code,
+          question: 0,
+          ID_players: { id: [Number(p0.id), Number(p1.id)], screenname: ['Ana', 'Bo'] },
+          game_play_type: 'friends_multiphones',
+        });
+      // The creator's phone hears its own echo first, then the joiner back.
+      let toCreator: Promise<string> = Promise.resolve('');
+      const back = await a.phone(p0, (ph) => {
+        toCreator = new Promise((done) =>
+          ph.on('new_player_connect', (text: string) => {
+            if ((JSON.parse(text) as { userID?: number }).userID !== Number(p0.id)) done(text);
+          }),
+        );
+      });
+      expect(await back.emitWithAck('new_player_connect', reannounce(p0))).toBe(true);
+      const joinerBack = await b.phone(p1);
+      const own = nextEvent(joinerBack, 'new_player_connect');
+      expect(await joinerBack.emitWithAck('new_player_connect', reannounce(p1))).toBe(true);
+      expect(JSON.parse(await toCreator)).toMatchObject({ userId: Number(p1.id), team_name: { ID: 1 } });
+      expect(JSON.parse(await own)).toMatchObject({ userID: Number(p1.id) });
+    }, 30_000);
+  },
+);
 
 describe.skipIf(!TEST_POSTGRES)('a party whose asking phone is gone, across two server processes', () => {
   const servers = twoServers({ READY_GRACE_SECONDS: '1' });

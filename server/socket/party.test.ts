@@ -328,7 +328,12 @@ describe('friends party relays', () => {
     });
     const echoes = [creator, joiner, back].map((ph) => nextEvent(ph, 'new_player_connect'));
     expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(true);
-    expect(await Promise.all(echoes)).toEqual([reannounce, reannounce, reannounce]);
+    // Before the game the others are told the player as its join (one of them may have missed it);
+    // the phone back gets its own re-announcement.
+    const [toCreator, toJoiner, own] = await Promise.all(echoes);
+    for (const text of [toCreator!, toJoiner!])
+      expect(JSON.parse(text)).toMatchObject({ userId: Number(players[2]!.id), key_game: code });
+    expect(own).toBe(reannounce);
     expect((await stored(code)).connected).toEqual([1, 1, 1]);
   });
 
@@ -399,6 +404,44 @@ describe('friends party relays', () => {
       userId: Number(b.id),
       ID_players: { id: [Number(a.id), Number(b.id)] },
       team_name: expect.objectContaining({ ID: 6 }),
+    });
+  });
+
+  it('tells a creator back from a drop of the player who joined meanwhile and dropped too, as its join once it is back', async () => {
+    const [a, b] = [await server.newPlayer(), await server.newPlayer()];
+    const code = newCode();
+    const creator = await createdAndConnected(a, code, 2);
+    creator.disconnect();
+    await vi.waitFor(async () => expect((await stored(code)).connected[0]).toBe(0));
+    const reply = await join(b, code, 6);
+    const joiner = await server.phone(b);
+    expect(await joiner.emitWithAck('new_player_connect', announcement(b, reply.party[0]!, 6))).toBe(true);
+    joiner.disconnect();
+    await vi.waitFor(async () => expect((await stored(code)).connected[1]).toBe(0));
+
+    const reannounce = (p: Player): string =>
+      JSON.stringify({
+        userID: Number(p.id),
+        key_game: code,
+        question: 0,
+        ID_players: { id: [Number(a.id), Number(b.id)], screenname: ['Ana', 'Bo'] },
+        game_play_type: 'friends_multiphones',
+      });
+    let connects: Heard | undefined;
+    const back = await server.phone(a, (ph) => (connects = heard(ph, 'new_player_connect')));
+    expect(await back.emitWithAck('new_player_connect', reannounce(a))).toBe(true);
+    // The joiner's phone comes back: the creator, who never learnt of that player, adds it from
+    // the party's stored join; the joiner's own phone gets its re-announcement back.
+    let own: Heard | undefined;
+    const joinerBack = await server.phone(b, (ph) => (own = heard(ph, 'new_player_connect')));
+    expect(await joinerBack.emitWithAck('new_player_connect', reannounce(b))).toBe(true);
+    const told = (await connects!.first(2)).map((t) => JSON.parse(t) as PlayerConnectMessage);
+    expect(told[1]).toMatchObject({
+      userId: Number(b.id),
+      team_name: expect.objectContaining({ ID: 6 }),
+    });
+    expect((await own!.first(1)).map((t) => JSON.parse(t) as { userID?: number })[0]).toMatchObject({
+      userID: Number(b.id),
     });
   });
 

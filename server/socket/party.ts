@@ -126,6 +126,12 @@ function questionNow(party: Party, message: QuestionMessage | null): string {
 }
 
 /**
+ * Whether a connected player is told to the other phones as its join: before a friends party's
+ * first question a phone may have missed the join; a network party's line-up is whole from its start.
+ */
+const asJoin = (party: Party): boolean => party.questions === 0 && party.playType === FRIENDS_MULTIPHONES;
+
+/**
  * Who of the other players is connected, as the party's row holds it, for a phone back in its
  * party after a drop: while its connection was down it may have missed another phone going or
  * coming back (a dropped Wi-Fi takes every phone of a room at once). Each player comes in the
@@ -144,7 +150,7 @@ async function presence(ctx: SocketContext, socket: GameSocket, party: Party, me
     if (Number(connected[i] ?? 0) === 0) {
       const gone: DisconnectedMessage = { game_play_type: party.playType, user: Number(player) };
       to.emit('disconnected', JSON.stringify(gone));
-    } else if (party.questions === 0 && party.playType === FRIENDS_MULTIPHONES) {
+    } else if (asJoin(party)) {
       to.emit('new_player_connect', JSON.stringify(await storedJoin(ctx, party, String(player))));
     } else {
       const back: ReconnectMessage = {
@@ -318,9 +324,16 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         if ('join' in msg && !asStored(where.party, me, msg.join)) return false;
         const party = await enter(socket, ctx, where.party);
         if (!party) return false;
-        const relayed =
-          'join' in msg ? JSON.stringify(await storedJoin(ctx, party, me)) : reannounced(msg.reconnect);
-        ctx.io.to(partyRoom(code)).emit('new_player_connect', relayed);
+        const room = partyRoom(code);
+        if ('join' in msg)
+          ctx.io.to(room).emit('new_player_connect', JSON.stringify(await storedJoin(ctx, party, me)));
+        else if (asJoin(party)) {
+          // A phone down while this player joined knows nothing of it, and a re-announcement adds
+          // nobody: the others get the player's stored join, the sender its own re-announcement.
+          const joined = JSON.stringify(await storedJoin(ctx, party, me));
+          ctx.io.to(room).except(socket.id).emit('new_player_connect', joined);
+          ctx.io.to(socket.id).emit('new_player_connect', reannounced(msg.reconnect));
+        } else ctx.io.to(room).emit('new_player_connect', reannounced(msg.reconnect));
         if (where.kind === 'rejoin') {
           if ('reconnect' in msg) {
             catchUp(socket, where.party, msg.reconnect.question);
