@@ -246,6 +246,58 @@ test('a creator whose connection dropped while a friend joined gets the friend i
   expect(JSON.parse(await first)).toMatchObject({ key_game: code });
 });
 
+test('a creator back from a drop gets the friend who joined and dropped meanwhile once the friend is back, and starts the party', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const c = await phone(browser, server, await emailPlayer(server, 'Cyd'), 'en-US', undefined, true);
+  const code = await createParty(c, 'Cyd');
+  await c.evaluate(() => {
+    const s = window.Quovira.socket.$socket!;
+    s.io.reconnectionDelay(3000);
+    s.io.reconnectionDelayMax(3000);
+    s.io.engine.close();
+  });
+  const bea = await emailPlayer(server, 'Bea');
+  const joined = await server.call<string>('loadCreatePrePartyMulti', {
+    key_game: code,
+    newUserID: bea.id,
+    teamnameIndex: 7,
+    authToken: bea.token,
+  });
+  const row = (JSON.parse(joined.data) as { party: MultiPartyRow[] }).party[0]!;
+  const b = await server.phone(bea);
+  expect(await b.emitWithAck('new_player_connect', announcement(bea, row, 7))).toBe(true);
+  // The friend's phone drops too, before the creator's is back.
+  b.disconnect();
+  await expect
+    .poll(async () => Number((await server.store.parties.open(code, 0))!.players.connected[1]))
+    .toBe(0);
+  await until(c, () => c.evaluate(() => window.Quovira.socket.$socket!.connected), 'back', 20_000);
+  await advance(c, 2000);
+  const back = await server.phone(bea);
+  const first = nextEvent(back, 'new_question');
+  const reannounce = JSON.stringify({
+    userID: Number(bea.id),
+    key_game: code,
+    question: 0,
+    ID_players: JSON.parse(row.ID_players) as unknown,
+    game_play_type: 'friends_multiphones',
+  });
+  expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(true);
+  await advance(c, 2000);
+  expect(await roomOf(c)).toMatchObject({
+    counter: '2/2',
+    lines: [
+      { name: 'Cyd', creator: true, online: true },
+      { name: 'Bea', creator: false, online: true },
+    ],
+  });
+  await roomShot(c, 'creator-friend-back-after-both-dropped');
+  expect(JSON.parse(await first)).toMatchObject({ key_game: code });
+});
+
 test('a party that cannot be stored shows the failure and gives the players-info page back', async ({
   browser,
   server,
