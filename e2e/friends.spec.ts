@@ -207,16 +207,13 @@ test('three phones make one friends party and all get its first question', async
   for (const p of [a, b, c]) await p.context().close();
 });
 
-// The creator's connection drops in the team room while a friend joins: once it is back, the
-// creator's room shows the friend too, and the party's first question goes out.
-test('a creator whose connection dropped while a friend joined gets the friend in its room and starts the party', async ({
-  browser,
-  server,
-}) => {
-  test.setTimeout(120_000);
+/**
+ * Cyd's phone makes a party whose team room then loses its connection (it comes back by itself
+ * three seconds later); meanwhile Bea joins it, as a socket phone.
+ */
+async function friendJoinsWhileCreatorIsDown(browser: Browser, server: TestServer) {
   const c = await phone(browser, server, await emailPlayer(server, 'Cyd'), 'en-US', undefined, true);
   const code = await createParty(c, 'Cyd');
-  // The client comes back by itself, three seconds later.
   await c.evaluate(() => {
     const s = window.Quovira.socket.$socket!;
     s.io.reconnectionDelay(3000);
@@ -233,6 +230,17 @@ test('a creator whose connection dropped while a friend joined gets the friend i
   const row = (JSON.parse(joined.data) as { party: MultiPartyRow[] }).party[0]!;
   const b = await server.phone(bea);
   expect(await b.emitWithAck('new_player_connect', announcement(bea, row, 7))).toBe(true);
+  return { c, code, bea, row, b };
+}
+
+// The creator's connection drops in the team room while a friend joins: once it is back, the
+// creator's room shows the friend too, and the party's first question goes out.
+test('a creator whose connection dropped while a friend joined gets the friend in its room and starts the party', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const { c, code, b } = await friendJoinsWhileCreatorIsDown(browser, server);
   const first = nextEvent(b, 'new_question');
   await until(c, () => c.evaluate(() => window.Quovira.socket.$socket!.connected), 'back', 20_000);
   await advance(c, 2000);
@@ -251,24 +259,7 @@ test('a creator back from a drop gets the friend who joined and dropped meanwhil
   server,
 }) => {
   test.setTimeout(120_000);
-  const c = await phone(browser, server, await emailPlayer(server, 'Cyd'), 'en-US', undefined, true);
-  const code = await createParty(c, 'Cyd');
-  await c.evaluate(() => {
-    const s = window.Quovira.socket.$socket!;
-    s.io.reconnectionDelay(3000);
-    s.io.reconnectionDelayMax(3000);
-    s.io.engine.close();
-  });
-  const bea = await emailPlayer(server, 'Bea');
-  const joined = await server.call<string>('loadCreatePrePartyMulti', {
-    key_game: code,
-    newUserID: bea.id,
-    teamnameIndex: 7,
-    authToken: bea.token,
-  });
-  const row = (JSON.parse(joined.data) as { party: MultiPartyRow[] }).party[0]!;
-  const b = await server.phone(bea);
-  expect(await b.emitWithAck('new_player_connect', announcement(bea, row, 7))).toBe(true);
+  const { c, code, bea, row, b } = await friendJoinsWhileCreatorIsDown(browser, server);
   // The friend's phone drops too, before the creator's is back.
   b.disconnect();
   await expect

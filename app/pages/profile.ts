@@ -68,6 +68,9 @@ function pillNode(view: TrophyView): HTMLElement | null {
   return node;
 }
 
+/** The levels of a block whose reward waits, lowest first: the first is claimed at its next tap. */
+const waiting = new WeakMap<HTMLElement, readonly LevelClaim[]>();
+
 /** Draws a pill's bar up to its percentage: `prc` for a bar marked "none", the whole bar otherwise. */
 export function drawPill(pill: HTMLElement): void {
   const prc = Number(pill.dataset.prc);
@@ -105,33 +108,8 @@ function entryBlock(entry: TrophyEntry, states: StateRecord[], unlocks: StateRec
       text,
     ],
   );
-  setClaims(block, view.claims);
+  waiting.set(block, view.claims);
   return block;
-}
-
-/**
- * The levels of a block whose reward waits: the first is claimed at the next tap (`level`,
- * `reward`), the others after it (`later`, "level:reward" pairs).
- */
-function setClaims(block: HTMLElement, claims: readonly LevelClaim[]): void {
-  const [first, ...later] = claims;
-  delete block.dataset.level;
-  delete block.dataset.reward;
-  delete block.dataset.later;
-  if (!first) return;
-  block.dataset.level = String(first.level);
-  block.dataset.reward = String(first.reward);
-  if (later.length) block.dataset.later = later.map((c) => `${c.level}:${c.reward}`).join(',');
-}
-
-function laterClaims(block: HTMLElement): LevelClaim[] {
-  return (block.dataset.later ?? '')
-    .split(',')
-    .filter(Boolean)
-    .map((pair) => {
-      const [level = NaN, reward = NaN] = pair.split(':').map(Number);
-      return { level, reward };
-    });
 }
 
 /** The Zezuv block's paragraph: the balance, and the levels that wait for their claim. */
@@ -209,7 +187,7 @@ function bindEntry(block: HTMLElement): void {
       });
       if (position >= 0) Quovira.trophy.userUnlockTrophy(position);
     });
-  } else if (pill.classList.contains('claim') && block.dataset.reward) {
+  } else if (pill.classList.contains('claim') && waiting.get(block)?.length) {
     bindListTap(block, () => Quovira.menu.profile.claimEntry(block, pill));
   }
 }
@@ -333,13 +311,12 @@ export const profile = {
     const code = block.dataset.id ?? '';
     const position = (Quovira.trophy.$arTrophyList ?? []).findIndex((e) => e.trophy_ID === code);
     const stars = Number(block.dataset.stars);
-    const level = Number(block.dataset.level);
-    const reward = Number(block.dataset.reward);
-    if (position < 0 || !(stars >= 1) || !(level >= 1) || !(reward > 0)) return;
+    const [first, ...later] = waiting.get(block) ?? [];
+    if (position < 0 || !(stars >= 1) || !first) return;
+    const { level, reward } = first;
     // One claim per waiting level: the block's tap goes with its last.
     unbind(block);
-    const later = laterClaims(block);
-    setClaims(block, later);
+    waiting.set(block, later);
     Quovira.trophy.createReward(position, level, reward);
     Quovira.com.claimedTrophyInDB(code, level, true, () => Quovira.menu.profile.claimFailed(block));
     if (later.length) {

@@ -378,7 +378,8 @@ describe('friends party relays', () => {
     ]);
   });
 
-  it('tells a creator back from a drop in the team room of the player who joined meanwhile, as its join', async () => {
+  /** A creator's connection drops in its team room; meanwhile a second player joins and announces itself. */
+  async function joinedWhileCreatorIsDown() {
     const [a, b] = [await server.newPlayer(), await server.newPlayer()];
     const code = newCode();
     const creator = await createdAndConnected(a, code, 2);
@@ -387,6 +388,11 @@ describe('friends party relays', () => {
     const reply = await join(b, code, 6);
     const joiner = await server.phone(b);
     expect(await joiner.emitWithAck('new_player_connect', announcement(b, reply.party[0]!, 6))).toBe(true);
+    return { a, b, code, joiner };
+  }
+
+  it('tells a creator back from a drop in the team room of the player who joined meanwhile, as its join', async () => {
+    const { a, b, code } = await joinedWhileCreatorIsDown();
 
     let connects: Heard | undefined;
     const back = await server.phone(a, (ph) => (connects = heard(ph, 'new_player_connect')));
@@ -408,14 +414,7 @@ describe('friends party relays', () => {
   });
 
   it('tells a creator back from a drop of the player who joined meanwhile and dropped too, as its join once it is back', async () => {
-    const [a, b] = [await server.newPlayer(), await server.newPlayer()];
-    const code = newCode();
-    const creator = await createdAndConnected(a, code, 2);
-    creator.disconnect();
-    await vi.waitFor(async () => expect((await stored(code)).connected[0]).toBe(0));
-    const reply = await join(b, code, 6);
-    const joiner = await server.phone(b);
-    expect(await joiner.emitWithAck('new_player_connect', announcement(b, reply.party[0]!, 6))).toBe(true);
+    const { a, b, code, joiner } = await joinedWhileCreatorIsDown();
     joiner.disconnect();
     await vi.waitFor(async () => expect((await stored(code)).connected[1]).toBe(0));
 

@@ -139,8 +139,8 @@ const asJoin = (party: Party): boolean => party.questions === 0 && party.playTyp
  * gone. Before a friends party's first question a connected player comes as its join instead, as
  * the party stores it: a player may have joined while the phone was down, and a re-announcement
  * names only a player the phone knows already (the creator's room would wait for it for good); a
- * network party's line-up is whole from its start. They go
- * the way of the room's broadcasts, so they come after the phone's own echo.
+ * network party's line-up is whole from its start. They go the way of the room's broadcasts, so
+ * they come after the phone's own echo.
  */
 async function presence(ctx: SocketContext, socket: GameSocket, party: Party, me: string): Promise<void> {
   const to = ctx.io.to(socket.id);
