@@ -3,7 +3,7 @@
 // nobody act as another player and counts no points the stored answers do not earn.
 
 import { Writable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import {
   announcement,
@@ -190,6 +190,99 @@ describe('forged messages of a party player', () => {
     for (const [name, event, payload] of cases) outcomes[name] = await phone.emitWithAck(event, payload);
     expect(outcomes).toEqual(Object.fromEntries(cases.map(([name]) => [name, false])));
     expect(await snapshot(code)).toEqual(before);
+    expect(faults).toEqual([]);
+  });
+
+  it('of the other events, from a player of the party, are refused and heard by no other phone', async () => {
+    const { code, players, phones } = await party(3);
+    const [a, b, c] = players as [Player, Player, Player];
+    expect(await phones[0]!.emitWithAck('new_question', await questionText(code, 1))).toBe(true);
+    const other = await party(2);
+    // A phone hears a party's relays in order: once the forger's re-announcement has come, every
+    // earlier one has.
+    const [aPhone, cPhone] = [phones[0]!, phones[2]!];
+    const rejoined = [heard(aPhone, 'new_player_connect'), heard(cPhone, 'new_player_connect')];
+    const phone = await forger(b, code);
+    for (const h of rejoined) await vi.waitFor(() => expect(h.all.at(-1)).toContain(`"userID":${b.id}`));
+    const heardByOthers: string[] = [];
+    for (const p of [aPhone, cPhone])
+      p.onAny((event: string, payload: unknown) =>
+        heardByOthers.push(`${event} ${String(payload).slice(0, 80)}`),
+      );
+    const before = [await snapshot(code), await snapshot(other.code), await server.store.lobby.parties()];
+    const creator = (p: Player, key: string) =>
+      JSON.stringify({ userId: Number(p.id), key_game: key, game_play_type: 'friends_multiphones' });
+    const lobbyPlayer = (adding: string, key: string) =>
+      JSON.stringify({
+        addingType: adding,
+        key_game: key,
+        infoTeam: { team: { ID: 1 } },
+        userId: Number(b.id),
+        name: 'B',
+      });
+    const lobbyJoin = (p: Player) =>
+      JSON.stringify({
+        userId: Number(p.id),
+        key_game: code,
+        game_play_type: 'network',
+        team: 1,
+        userName: 'B',
+      });
+    const wrongKinds: [string, unknown][] = [
+      ['no payload', undefined],
+      ['null', null],
+      ['a number', 7],
+      ['a flag', true],
+      ['an empty text', ''],
+      ['an array', [code]],
+      ['an object for a text', { userId: Number(b.id), key_game: code, keygame: code, chrono: 0 }],
+      ['a text of a list', JSON.stringify([Number(b.id), code])],
+      ['a text of the wrong members', JSON.stringify({ user: b.id, code })],
+    ];
+    const cases: [string, string, unknown][] = [
+      ['the creator’s connection from a player', 'connect_creator_player', creator(b, code)],
+      ['the creator’s connection in the creator’s name', 'connect_creator_player', creator(a, code)],
+      ['the creator’s connection to another party', 'connect_creator_player', creator(b, other.code)],
+      ['the player-id text of another player', 'update_player_id', JSON.stringify({ userID: Number(c.id) })],
+      ['the player-id message of a list', 'update_player_id', [{ userID: Number(b.id) }]],
+      ['the player-id message naming nobody', 'update_player_id', { userID: -1 }],
+      ['the lobby opened in another’s name', 'get_lobby_network', lobbyJoin(c)],
+      ['a lobby join from outside the lobby', 'add_player_lobby_network', lobbyPlayer('adding_team', code)],
+      ['a lobby leave named as a join', 'remove_player_lobby_network', lobbyPlayer('adding_team', code)],
+      ['a lobby leave of a party not in', 'remove_player_lobby_network', lobbyPlayer('removing_team', code)],
+      ['a countdown’s end from no master', 'update_chrono', JSON.stringify({ key_game: code, chrono: 0 })],
+      [
+        'a network entry into a friends party',
+        'set_lobby_network_keygame',
+        JSON.stringify({ userId: Number(b.id), keygame: code }),
+      ],
+      [
+        'a network entry into another party',
+        'set_lobby_network_keygame',
+        JSON.stringify({ userId: Number(b.id), keygame: other.code }),
+      ],
+    ];
+    for (const event of [
+      'connect_creator_player',
+      'update_player_id',
+      'get_lobby_network',
+      'add_player_lobby_network',
+      'remove_player_lobby_network',
+      'update_chrono',
+      'set_lobby_network_keygame',
+    ])
+      for (const [name, payload] of wrongKinds) cases.push([`${event}: ${name}`, event, payload]);
+    const outcomes: Record<string, unknown> = {};
+    for (const [name, event, payload] of cases) outcomes[name] = await phone.emitWithAck(event, payload);
+    expect(outcomes).toEqual(Object.fromEntries(cases.map(([name]) => [name, false])));
+    expect([await snapshot(code), await snapshot(other.code), await server.store.lobby.parties()]).toEqual(
+      before,
+    );
+    // A ready message goes to every phone of the party: whatever the forged ones sent has come by then.
+    expect(await cPhone.emitWithAck('ready_next_question', readyText(c, code))).toBe(true);
+    await vi.waitFor(() => expect(heardByOthers.filter((h) => h.startsWith('player_ready'))).toHaveLength(2));
+    await vi.waitFor(() => expect(heardByOthers.some((h) => h.startsWith('player_ready'))).toBe(true));
+    expect(heardByOthers.filter((h) => !h.startsWith('player_ready'))).toEqual([]);
     expect(faults).toEqual([]);
   });
 
