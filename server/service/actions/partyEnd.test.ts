@@ -79,3 +79,32 @@ describe.skipIf(process.env.TEST_STORE !== 'postgres')('a party end beside an er
     },
   );
 });
+
+describe('the end of a friends party asked before its last question', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('is refused to every player and records nothing, however often it comes', async () => {
+    const code = 'EARLY19';
+    const players = await storedPlayedParty(server, code, PARTY_QUESTIONS - 1, '1', PARTY_QUESTIONS - 1);
+    const ask = (p: { token: string }) =>
+      server.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token });
+    const ends = await Promise.all([...players, ...players].map(ask));
+    expect(ends.map((e) => e.success)).toEqual(ends.map(() => false));
+    const party = (await server.store.parties.open(code, 0))!;
+    expect(party.endReply).toBeFalsy();
+    expect(party.ended).toEqual([]);
+    const ids = players.map((p) => p.id);
+    expect(await server.store.sql.all('SELECT id FROM scores WHERE account_id IN (?, ?, ?)', ids)).toEqual(
+      [],
+    );
+    expect(
+      await server.store.sql.all('SELECT team FROM team_results WHERE party_id = ?', [party.id]),
+    ).toEqual([]);
+  });
+});
