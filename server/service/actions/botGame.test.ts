@@ -154,6 +154,9 @@ describe('the end of a bot game', () => {
       'score out of reach',
     );
     expect((await end(me, { cumulScore: 'lots', saveInfoDB: log })).data).toBe('bad game result');
+    // A timer no game can reach, which no score column holds either.
+    for (const globalTimer of [1e300, -1e300, 1e17, 100_001])
+      expect((await end(me, { cumulScore: 0, globalTimer, saveInfoDB: log })).data).toBe('bad game result');
     expect((await botRow(me))?.finished_at).toBeNull();
     expect((await end(me, { cumulScore: best(questions), saveInfoDB: log })).success).toBe(true);
   });

@@ -67,6 +67,9 @@ const CODE_LIST = /^(\d{1,3}_\d{1,3}(,\d{1,3}_\d{1,3})*)?$/;
 // A resumed game's run may start with an empty entry (",1"): it counts as a 0.
 const RUN = /^([01]?(,[01]?)*)?$/;
 const MAX_QUESTIONS = 20;
+/** The most seconds a game's timer may hold either way (Aion's seconds leave it below 0). */
+const MAX_TIMER = 100_000;
+const timerField = () => optional(int({ min: -MAX_TIMER, max: MAX_TIMER }));
 /** Right answers a game can list: its questions and the ones asked again, with room to spare. */
 const MAX_RIGHT_ANSWERS = 100;
 
@@ -525,7 +528,7 @@ const loadFields = {
   correctAnswer: optional(int({ min: 0, max: MAX_QUESTIONS })),
   lastID: optional(int({ min: 1 })),
   cumulScore: optional(num({ min: 0, max: 1e7 })),
-  globalTimer: optional(int({ min: -100000, max: 100000 })),
+  globalTimer: timerField(),
   unusedItems: optional(text({ max: 2000, pattern: CODE_LIST })),
   listItems: optional(json({ max: 8000, validate: isCodeList })),
   saveInfo: optional(json({ max: 16 * 1024, validate: isSaveInfoList })),
@@ -535,7 +538,7 @@ const multiFields = {
   category: text({ max: 10, pattern: CATEGORY }),
   keyGame: text({ min: 1, max: 40, pattern: /^[A-Za-z0-9_-]+$/ }),
   isScoreUpdate: optional(bool(), false),
-  globalTimer: optional(int({ min: -100000, max: 100000 })),
+  globalTimer: timerField(),
   mode: optional(text({ max: 40 })),
   userID: optional(text({ max: 40 })),
   nbQuestion: optional(int({ min: 0, max: MAX_QUESTIONS })),
@@ -563,7 +566,7 @@ const botEndFields = {
   category: text({ max: 10, pattern: /^end$/ }),
   keyGame: optional(text({ max: 40 })),
   isScoreUpdate: optional(bool(), false),
-  globalTimer: optional(int({ min: -100000, max: 100000 })),
+  globalTimer: timerField(),
   mode: optional(text({ max: 40 })),
   userID: optional(text({ max: 40 })),
   nbQuestion: optional(int({ min: 0, max: MAX_QUESTIONS })),
@@ -627,6 +630,10 @@ async function endBotGame(
   const cumulScore = Number(result.cumulScore);
   if (!isSaveInfoList(log) || !Number.isFinite(cumulScore) || cumulScore < 0 || cumulScore > 1e7)
     return refuse('bad game result');
+  // The timer is the page's own: one that is no number counts as 0, one past the forms' bound is refused.
+  const timer = Number(result.globalTimer);
+  const globalTimer = Number.isFinite(timer) ? Math.trunc(timer) : 0;
+  if (Math.abs(globalTimer) > MAX_TIMER) return refuse('bad game result');
   const claimed = Number(result.updateScoreID);
   let row: ScoreRow | null = null;
   if (Number.isSafeInteger(claimed) && claimed > 0) {
@@ -662,7 +669,7 @@ async function endBotGame(
     correctAnswers: answers.filter((e) => e.a === 1).length,
     state: {
       cs: cumulScore,
-      gt: Number.isFinite(Number(result.globalTimer)) ? Math.trunc(Number(result.globalTimer)) : 0,
+      gt: globalTimer,
       it: used.join(','),
       uit: '',
       sa: '',
