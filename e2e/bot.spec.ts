@@ -8,6 +8,7 @@ import {
   advance,
   androidWithGameData,
   launchSolo,
+  look,
   newcomerAtHome,
   pausedClock,
   play,
@@ -56,15 +57,8 @@ async function playBot(
   }
 }
 
-test('a player plays a whole game against the bot to the duel screen and home', async ({
-  page,
-  open,
-  server,
-  pageProblems,
-}) => {
-  const me = await newcomerAtHome(page, open);
-
-  // Home, new game, solo, then the bot (the second option of the solo page).
+/** Home, new game, solo, then the bot (the second option of the solo page). */
+async function toBotGame(page: import('@playwright/test').Page): Promise<void> {
   for (const [pageClass, option] of [
     ['page0', 'option1'],
     ['page1', 'option1'],
@@ -77,6 +71,17 @@ test('a player plays a whole game against the bot to the duel screen and home', 
     await page.locator(target).tap({ force: true });
   }
   await advance(page, 2500);
+}
+
+test('a player plays a whole game against the bot to the duel screen and home', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const me = await newcomerAtHome(page, open);
+
+  await toBotGame(page);
   const party = await page.evaluate(() => {
     const p = window.Quovira.selectGameModes.$oPartyData;
     return {
@@ -363,5 +368,78 @@ test('a bot game chosen after the erase of a saved solo game failed plays to its
   expect(row?.score).toBe(await page.evaluate(() => window.Quovira.gameController.$oResult.cumulScore));
   // The saved solo game is still there, untouched, for a later continue.
   expect((await server.store.scores.get(solo))?.questions).toBe(1);
+  expect(pageProblems).toEqual([]);
+});
+
+test('Tyche and Achlys used against the bot roll their draws in the item-in-use block, then the game goes on by itself', async ({
+  page,
+  open,
+  pageProblems,
+}) => {
+  await newcomerAtHome(page, open);
+  await toBotGame(page);
+  const useBlock = page.locator('#allSpecialItems .group-2 .special-body');
+  const shownName = (): Promise<string> =>
+    useBlock.evaluate((n) => n.querySelector('.item-name')?.textContent ?? '');
+  const nextBoard = (n: number) => async (): Promise<boolean> =>
+    (await look(page)).question === n && (await page.locator('#allSpecialItems').count()) === 0;
+
+  /** Answers question n, holds `code` at its panel, picks it and goes on with the strip. */
+  async function use(n: number, code: string): Promise<void> {
+    await playBot(page, (l) => l.question === n && l.answered !== 'user_not_answered');
+    // The only held item, as a run of right answers would have won it.
+    await page.evaluate((c) => {
+      const q = window.Quovira;
+      q.gameController.$oResult.arSpecialItems = [
+        { ...q.trophy.$arTrophyList!.find((e) => e.trophy_ID === c)! },
+      ];
+    }, code);
+    await playBot(page, (l) => l.question === n && l.listOpen && l.listed);
+    await tick(page, 600);
+    await page.locator('#allSpecialItems .special-entry').first().tap({ force: true });
+    await tick(page, 300);
+    await page.locator('#userNext').first().tap({ force: true });
+  }
+
+  // Tyche: the pick on show changes as the draw rolls; the last one is kept and Tyche leaves the held items.
+  await use(1, '7_8');
+  const picks: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    await tick(page, 100);
+    picks.push(await shownName());
+  }
+  const tyche = await page.evaluate(() => {
+    const q = window.Quovira;
+    const code = q.trophy.$tmpRealTrophyTyche;
+    const entry = q.trophy.$arTrophyList!.find((e) => e.trophy_ID === code);
+    return {
+      code,
+      name: entry?.label_en.toUpperCase(),
+      held: q.gameController.$oResult.arSpecialItems.length,
+    };
+  });
+  expect(['7_1', '7_2', '7_3', '7_7', '7_11']).toContain(tyche.code);
+  expect(new Set(picks.filter(Boolean)).size).toBeGreaterThan(1);
+  expect(await shownName()).toBe(tyche.name);
+  expect(tyche.held).toBe(0);
+  await shot(page, 'bot-tyche-drawn');
+  // The panel closes by itself (after Demeter's digits when the draw fell on it) for the next board.
+  await until(page, nextBoard(2), 'on the board of question 2', 12_000, 100);
+
+  // Achlys: the digits roll in a factor box of the item-in-use block, and the bot is given the pair shown last.
+  await use(2, '8_15');
+  await tick(page, 4900);
+  const factors = await useBlock.locator('.factor-units').textContent();
+  const pairs = await page.evaluate(() => [
+    window.Quovira.trophy.$arAchylsAsteria,
+    window.Quovira.bot.$arAchylsAsteria,
+  ]);
+  expect(pairs[0]).toEqual(pairs[1]);
+  expect(pairs[0]!.every((d) => d >= 1 && d <= 5)).toBe(true);
+  expect(factors).toBe(
+    `Achlys\u00a0\u00a0\u00a01.${pairs[0]![0]}xAsteria\u00a0\u00a0\u00a01.${pairs[0]![1]}x`,
+  );
+  await shot(page, 'bot-achlys-drawn');
+  await until(page, nextBoard(3), 'on the board of question 3', 12_000, 100);
   expect(pageProblems).toEqual([]);
 });
