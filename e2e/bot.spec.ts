@@ -41,7 +41,7 @@ async function speak(page: import('@playwright/test').Page, lang: 'en' | 'fr'): 
 async function playBot(
   page: import('@playwright/test').Page,
   done: (l: Look) => boolean,
-  opts: { wrongAt?: number[] } = {},
+  opts: { wrongAt?: number[]; useItems?: boolean } = {},
 ): Promise<Look> {
   const afterTimeout = (l: Look): boolean =>
     l.strip && l.answered === 'user_not_answered' && l.goodCircle === 'small';
@@ -246,6 +246,75 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   await advance(page, 3000);
   await expect.poll(async () => (await roomOf(page)).code).toMatch(/^[A-Z0-9]{1,8}$/);
   await expect(page.locator('#popups .popTitle')).toHaveCount(0);
+  expect(pageProblems).toEqual([]);
+});
+
+test('Castor and Pollux chosen at the panels of a bot game: the merge shows over the board and pours the twin’s points into the score', async ({
+  page,
+  open,
+  pageProblems,
+}) => {
+  await newcomerAtHome(page, open);
+  await toBotGame(page);
+  await playBot(page, (l) => l.question === 1 && l.goodCircle === 'full');
+  // The player holds both twins, as two runs of right answers would have won them.
+  await page.evaluate(() => {
+    const q = window.Quovira;
+    const twin = (code: string) => q.trophy.$arTrophyList!.find((e) => e.trophy_ID === code)!;
+    q.gameController.$oResult.arSpecialItems = [twin('7_9'), twin('7_10')];
+  });
+  const twins = () =>
+    page.evaluate(() => {
+      const gc = window.Quovira.gameController;
+      return {
+        castor: gc.$isCastorActivated,
+        pollux: gc.$isPolluxActivated,
+        points: gc.$arCastorPollux.map((e) => Number(e.points ?? 0)),
+        score: gc.$oResult.cumulScore,
+        line: document.querySelector('#game .block.user.pollux .polluxCount')?.textContent ?? '',
+      };
+    });
+  // Castor, the only usable one (Pollux waits for it), at the panel after question 1.
+  await playBot(page, (l) => l.question === 2 && l.goodCircle === 'full', { useItems: true });
+  expect(await twins()).toMatchObject({ castor: true, pollux: false });
+  await expect(page.locator('#game .block.user.pollux')).toHaveCount(1);
+  // Pollux at a later panel; the merge comes with the next question the player answers.
+  await playBot(page, (l) => l.question === 3 && l.goodCircle === 'full');
+  await playBot(page, (l) => l.question === 4 && l.goodCircle === 'full', { useItems: true });
+  expect(await twins()).toMatchObject({ castor: true, pollux: true });
+  const answered = await playBot(page, (l) => l.question >= 4 && l.answered !== 'user_not_answered');
+  const before = answered.score;
+  const overlay = page.locator('.animCastorPollux');
+  for (let i = 0; i < 40 && (await overlay.count()) === 0; i++) await page.clock.runFor(250);
+  const shown = (sel: string) =>
+    page.evaluate(
+      (s) =>
+        document.querySelector(s)?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ??
+        false,
+      sel,
+    );
+  expect(await shown('.animCastorPollux')).toBe(true);
+  expect(await overlay.evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgba(0, 126, 255, 0.8)');
+  await page.clock.runFor(1000);
+  await transitionsDone(page, '.animCastorPollux .castor');
+  expect(await shown('.animCastorPollux .castor')).toBe(true);
+  await shot(page, 'bot-twins-merge');
+  // The transfer, one point every 20 ms, ends: the twin's total went into the score on top of the
+  // question's points.
+  const pouring = () => page.evaluate(() => window.Quovira.gameController.$arTransPoints[0] ?? 0);
+  for (let i = 0; i < 30 && (await pouring()) > 0; i++) await page.clock.runFor(250);
+  const after = await twins();
+  const question = await page.evaluate(() => {
+    const mine = window.Quovira.selectGameModes.$oPartyData.arInfoPlayer[0]!.score;
+    return Array.isArray(mine) ? Number(mine[mine.length - 1]!.p) : NaN;
+  });
+  const total = after.points.reduce((a, b) => a + b, 0);
+  expect(total).toBeGreaterThan(0);
+  expect(after).toMatchObject({ castor: false, pollux: false, score: before + question + total });
+  expect(after.line).toBe(`\u00a00\u00a0›››\u00a0${after.score}`);
+  // The overlay goes 10 s after the merge began.
+  await page.clock.runFor(10_000);
+  await expect(overlay).toHaveCount(0);
   expect(pageProblems).toEqual([]);
 });
 
