@@ -142,6 +142,11 @@ const GARBAGE: string[] = [
   '1.5',
   '-99999999999999999999',
   '9007199254740993',
+  // Whole numbers past a 32-bit and a 64-bit column, that a number check may still take.
+  '2147483648',
+  '-2147483649',
+  '9007199254740991',
+  '-9007199254740991',
   '1e308',
   'NaN',
   'Infinity',
