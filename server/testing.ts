@@ -18,6 +18,7 @@ import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { rowKey } from './store/scores';
 import { askedOfParty } from './store/parties';
+import { PLAY_TYPE } from '../protocol/playTypes';
 import type { ServerSettings } from './settings';
 import type {
   ClientToServerEvents,
@@ -145,9 +146,10 @@ export const readyText = (player: { id: string }, code: string, over: Record<str
   });
 
 /**
- * Stores a friends party of three new players in teams of their own, each answering its first
- * `questions` questions right (10 points in 3 s) and then ready with the item `item`, but after
- * the party's last question (`last`), where it is not ready; returns the players.
+ * Stores a friends party (or a party of `playType`) of three new players in teams of their own,
+ * each answering its first `questions` questions right (10 points in 3 s) and then ready with the
+ * item `item`, but after the party's last question (`last`), where it is not ready; returns the
+ * players.
  */
 export async function storedPlayedParty(
   server: Pick<TestServer, 'store' | 'newPlayer'>,
@@ -155,6 +157,7 @@ export async function storedPlayedParty(
   questions: number,
   item: string,
   last = Infinity,
+  playType: string = PLAY_TYPE.friends,
 ): Promise<Account[]> {
   const players = [await server.newPlayer(), await server.newPlayer(), await server.newPlayer()];
   const ids = await server.store.questions.ids(null);
@@ -163,7 +166,7 @@ export async function storedPlayedParty(
     {
       code,
       creator: players[0]!.id,
-      playType: 'friends_multiphones',
+      playType,
       players: { id: players.map((p) => Number(p.id)), screenname: ['Ana', 'Bo', 'Cy'], teams: [0, 1, 2] },
     },
     0,

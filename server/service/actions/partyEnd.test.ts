@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, storedPlayedParty, type TestServer } from '../../testing';
 import { openStore, type Store } from '../../store/index';
 import { PARTY_QUESTIONS } from '../../socket/partyGame';
+import { PLAY_TYPE } from '../../../protocol/playTypes';
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -106,5 +107,38 @@ describe('the end of a friends party asked before its last question', () => {
     expect(
       await server.store.sql.all('SELECT team FROM team_results WHERE party_id = ?', [party.id]),
     ).toEqual([]);
+  });
+});
+
+// The world places of a party's teams: a network game's page adds one to the place it gets, a
+// friends party's shows it as it comes.
+describe('the world places of a party end', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    [PLAY_TYPE.network, 0],
+    [PLAY_TYPE.friends, 1],
+  ])('in a %s game, the best teams of a fresh table are placed %i', async (playType, first) => {
+    const code = `PLACE${first}`;
+    const players = await storedPlayedParty(server, code, PARTY_QUESTIONS, '1', PARTY_QUESTIONS, playType);
+    const end = await server.call<{ worldRankList: { team: number; worldRank: number }[] }>('preloadQTUSM', {
+      category: 'end',
+      keyGame: code,
+      authToken: players[0]!.token,
+    });
+    expect(end.success).toBe(true);
+    const { worldRankList } = end.data;
+    // Three teams of equal points, none behind another.
+    expect(worldRankList.map((w) => [w.team, w.worldRank]).sort()).toEqual([
+      [0, first],
+      [1, first],
+      [2, first],
+    ]);
   });
 });
