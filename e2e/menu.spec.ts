@@ -2,7 +2,7 @@
 // the way back, the language switch, the poll, and logout.
 
 import type { Page } from '@playwright/test';
-import { test, expect, scriptReady } from './fixtures';
+import { test, expect, repliesLanded, scriptReady } from './fixtures';
 import { misplaced } from './seen';
 import {
   advance,
@@ -538,6 +538,23 @@ test('an e-mail account opens its access from the ring: the moon step takes touc
   await tapCentre(page, '#login .containerPart2 .next_button .circleFL');
   await advance(page, 1500, 100);
   await expect(page.locator('#login .input_info.number')).toHaveText('');
+  // A number typed there is saved once the overlay is left: the moon and number chosen here are
+  // the account's access from then on, and the ones before open it no more.
+  await tapCentre(page, '#login .input_info.number');
+  await page.locator('#login .user_input input').fill('77');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#login .input_info.number')).toHaveText('77');
+  await repliesLanded(page);
+  const opens = async (moon: number, number: number): Promise<boolean> => {
+    const reply = await server.call<string>('getIfEmailExists', {
+      email: 'io@example.test',
+      index_moons: moon,
+      index_number: number,
+    });
+    return JSON.parse(reply.data).user !== 'not_found';
+  };
+  expect(await opens(3, 77)).toBe(true);
+  expect(await opens(2, 77)).toBe(false);
   // Each step comes in by style transitions, on real time: the touch waits for them to end.
   await transitionsDone(page);
   await tapCentre(page, '#login .containerPart2 .back_button .circleFL');
