@@ -449,7 +449,7 @@ test('a menu closed from the header over a score table opens again with back lea
   await shot(page, 'menu-ring-back-after-header-close.png');
 });
 
-test('the chat page lists the channels for a member, and links open through the link opener', async ({
+test('the chat page lists the channels for a member, and the links of the chat, events, social and about pages open through the link opener', async ({
   page,
   open,
 }) => {
@@ -479,6 +479,27 @@ test('the chat page lists the channels for a member, and links open through the 
   expect((await opened()).slice(1)).toEqual([
     'https://maps.google.com/maps?q=Parc+du+Mont-Royal%2C+Montr%C3%A9al',
     'https://quovira.example/events/2',
+  ]);
+  await back(page);
+  await tapEntry(page, 'back');
+
+  // The social page's four buttons, each its own address, and the about page's website button.
+  await openPage(page, 'game', 'gameSocial');
+  const social = page.locator('#menu .btnSocial');
+  await expect(social).toHaveCount(4);
+  for (let i = 0; i < 4; i++) {
+    await social.nth(i).scrollIntoViewIfNeeded();
+    await touchTap(page, social.nth(i));
+  }
+  await back(page);
+  await openPage(page, 'menu', 'gameAbout');
+  await touchTap(page, '#menu .btnSocial');
+  expect((await opened()).slice(3)).toEqual([
+    'https://twitter.com/quovira',
+    'https://www.facebook.com/quovira',
+    'https://quovira.app',
+    'https://quovira.app/slack?game=true',
+    'https://quovira.app',
   ]);
 });
 
