@@ -7,7 +7,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nextEvent, startTestServer } from '../server/testing';
 import { advance, play, shot, tap, transitionsDone, until } from './roads';
-import { choose, emailPlayer, phone, toJoin, turnWheel } from './friendsRoads';
+import { choose, emailPlayer, phone, playAll, toJoin, turnWheel } from './friendsRoads';
 
 /** Home, new game, multiplayer, network, a validated players-info page: the lobby. */
 async function toLobby(page: Page): Promise<void> {
@@ -204,6 +204,118 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
     expect(await b.evaluate(() => window.Quovira.gameController.$arQuestions.length)).toBe(2);
     await shot(b, 'lobby-b-6-without-master');
     for (const p of [b, c]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+// A network game of two phones in teams of their own, played to its end: each phone marked creator
+// fetches on while only the master shares, so both must take in the same 20 questions once each;
+// both show the same team ranking, the world places one past those the server counts from 0, and
+// go home from it.
+test('a network game of two teams is played to its team ranking and home', async ({ browser }) => {
+  test.setTimeout(480_000);
+  const server = await startTestServer({
+    staticDir: 'dist',
+    readyGraceSeconds: 2,
+    partyEndWaitSeconds: 5,
+    lobbyCountdownSeconds: 6,
+    lobbyFallbackSeconds: 120,
+    socketPingSeconds: 5,
+    socketPingTimeoutSeconds: 600,
+  });
+  try {
+    const ada = await emailPlayer(server, 'Ada');
+    const bea = await emailPlayer(server, 'Bea');
+    const a = await phone(browser, server, ada, 'en-US', undefined, true);
+    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
+    await toLobby(a);
+    // B picks another team on its players-info page.
+    await choose(b, '#home .page0 .option1');
+    await choose(b, '#home .page1 .option2');
+    await choose(b, '#home .page12 .option2');
+    await advance(b, 1500);
+    await turnWheel(b, 10);
+    await tap(b, '#rollodex .group_titles .option1');
+    await advance(b, 3500);
+    await expect(b.locator('#lobbyRoom')).toHaveCount(1);
+    const teams = await Promise.all(
+      [a, b].map((p) => p.evaluate(() => window.Quovira.selectGameModes.$currentTeam)),
+    );
+    expect(teams[0]).not.toBe(teams[1]);
+
+    await expect.poll(async () => (await carouselOf(a)).parties).toHaveLength(1);
+    const code = (await carouselOf(a)).front!;
+    await tap(a, '#lobbyRoom .lobby_add');
+    await advance(a, 500);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
+    await advance(b, 1500);
+    await showParty(b, code);
+    await tap(b, '#lobbyRoom .lobby_add');
+    await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code}:2`);
+    const { deadline } = (await server.store.lobby.get(code))!;
+    await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
+    for (let i = 0; i < 10; i++) for (const p of [a, b]) await advance(p, 1000, 250);
+    await playAll([a, b], async (p) => (await p.locator('#end .rank_table .line').count()) === 2);
+    for (const p of [a, b]) await advance(p, 3000);
+
+    // Both phones took in the same 20 questions, each once, logged an answer to each, and merged
+    // every player's 20 right answers.
+    const asked = (p: Page) =>
+      p.evaluate(() => window.Quovira.gameController.$arQuestions.map((q) => String(q.ID)));
+    const ids = await asked(a);
+    expect(new Set(ids).size).toBe(20);
+    expect(await asked(b)).toEqual(ids);
+    for (const p of [a, b]) {
+      const mine = await p.evaluate(() => {
+        const r = window.Quovira.gameController.$oResult;
+        return { logged: r.saveInfoDB.length, mode: r.mode };
+      });
+      expect(mine).toEqual({ logged: 20, mode: 'network' });
+      const merged = await p.evaluate(() =>
+        Object.fromEntries(
+          window.Quovira.selectGameModes.$oPartyData.arInfoPlayer.map((e) => [
+            String(e.user.player_ID),
+            (Array.isArray(e.score) ? e.score : []).map((s) => String(s.a)).join(''),
+          ]),
+        ),
+      );
+      expect(merged).toEqual({ [ada.id]: '1'.repeat(20), [bea.id]: '1'.repeat(20) });
+    }
+
+    const end = JSON.parse((await server.store.parties.latestOfCode(code, 0))!.endReply!) as {
+      gameStats: Record<string, { cs: number }>;
+      worldRankList: { team: number; worldRank: number }[];
+    };
+    // Highest points first; equal points in ascending team order.
+    const byPoints = [...teams]
+      .sort((x, y) => x - y)
+      .sort((x, y) => end.gameStats[String(y)]!.cs - end.gameStats[String(x)]!.cs);
+    const shown = (p: Page) =>
+      p.evaluate(() =>
+        Array.from(document.querySelectorAll('#end .rank_table .table_winners .line')).map((line) => [
+          line.querySelector('.rank')!.textContent,
+          line.querySelector('.score')!.textContent,
+          line.querySelector('.worldrank')!.textContent,
+        ]),
+      );
+    for (const [k, p] of [a, b].entries()) {
+      expect(await shown(p)).toEqual(
+        byPoints.map((t, i) => [
+          `${i + 1}${t === teams[k] ? '\u00a0\u00a0\u00a0\u25cf' : ''}`,
+          String(end.gameStats[String(t)]!.cs),
+          String(end.worldRankList.find((w) => w.team === t)!.worldRank + 1),
+        ]),
+      );
+    }
+    await shot(b, 'lobby-network-ranking-fr');
+    for (const p of [a, b]) {
+      await tap(p, '#end .home_button');
+      await advance(p, 3000);
+      await expect(p.locator('#home .page0 .option1')).toHaveCount(1);
+      expect(await p.evaluate(() => window.Quovira.selectGameModes.$oPartyData.arInfoPlayer)).toEqual([]);
+    }
+    for (const p of [a, b]) await p.context().close();
   } finally {
     await server.close();
   }
