@@ -45,6 +45,15 @@ test('a question request fails once, the retry leads on, and the game reaches it
   const stuck = await play(page, (l) => l.errorPopup !== null);
   expect(stuck.errorPopup).toContain('0705');
   expect(stuck.logged).toBe(1);
+  // The failure also reached the server's report store, under the failing operation and its code,
+  // named for the signed-in player.
+  await expect
+    .poll(async () =>
+      (await server.store.logs.recent())
+        .filter((r) => r.type === 'error' && r.result === 'loadQTUSInDB')
+        .map((r) => [r.msg_error.split(' ')[0], r.user_ID, r.account_id]),
+    )
+    .toEqual([['0705', player.id, player.id]]);
   await page.clock.runFor(1000);
   await shot(page, 'retry-popup');
   const option = page.locator('#popups .option1').first();
