@@ -2,6 +2,7 @@ import { test, expect, repliesLanded } from './fixtures';
 import type { Page } from '@playwright/test';
 import {
   advance as advanceClock,
+  androidWithGameData,
   browserLanguage,
   homeAs,
   launchSolo,
@@ -468,4 +469,42 @@ test("a newcomer's whole solo road: trophy progress, a claim, the results and ho
     await shot(page, 'road-5-next-board');
   });
   expect(pageProblems).toEqual([]);
+});
+
+// A world rank of many digits on a small phone: the value is set smaller to stand inside its disc,
+// as the counts' values do.
+test('a world rank of seven digits stands inside its disc on a small phone', async ({ page, open }) => {
+  await androidWithGameData(page, open, { width: 667, height: 375 });
+  await page.evaluate(() => {
+    const q = window.Quovira;
+    q.login.$oLogin.social_type = 'star';
+    q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+    Object.assign(q.gameController.$oResult, {
+      mode: 'play_game_solo',
+      cumulScore: 4200,
+      globalTimer: 300,
+      WWR: 1234567,
+      saveInfoDB: Array.from({ length: 20 }, (_, i) => ({ a: 1, ID: i + 1, cat: '1_1', time: 8 })),
+      arUsedSpecialItem: [],
+      arUnlockedTrophy: [],
+    });
+    for (const id of ['splash', 'login', 'home']) document.getElementById(id)!.style.display = 'none';
+    q.endgame.displayEndgame();
+  });
+  await advance(page, 2200);
+  await tap(page, '#end .trophy_continue');
+  await advance(page, 3000);
+  await transitionsDone(page, '#end');
+  await shot(page, 'long-world-rank');
+  const outside = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('#end .circle_answer')).flatMap((disc) => {
+      const text = document.createRange();
+      text.selectNodeContents(disc);
+      const t = text.getBoundingClientRect();
+      const d = disc.getBoundingClientRect();
+      return t.left < d.left || t.right > d.right ? [disc.textContent] : [];
+    }),
+  );
+  expect(outside).toEqual([]);
+  await expect(page.locator('#end .circle_answer')).toHaveText(['20', '0', '0', '1234567']);
 });

@@ -53,6 +53,24 @@ function fitOneLine(nodes: HTMLElement[]): void {
   }
 }
 
+/** How much of its disc's width a count's value may take. */
+const CIRCLE_ROOM = 0.9;
+
+/**
+ * Sets the value of a count's disc one size smaller at a time until it stands inside the disc:
+ * a world rank of four digits or more would run out over its edges.
+ */
+function fitInCircle(circle: HTMLElement): void {
+  const text = document.createRange();
+  text.selectNodeContents(circle);
+  const room = circle.clientWidth * CIRCLE_ROOM;
+  let font = parseFloat(getComputedStyle(circle).fontSize) || 0;
+  for (let i = 0; font > 6 && i < 30 && text.getBoundingClientRect().width > room; i++) {
+    font = Math.floor(font * 0.93);
+    circle.style.fontSize = `${font}px`;
+  }
+}
+
 /** A share switch of the flags module (`$isShareAndroidFB`, …). */
 type ShareSwitch = Extract<keyof typeof Quovira.beta, `$isShare${string}`>;
 
@@ -217,6 +235,7 @@ export const resultsScreen = {
     if (parseFloat(rateLine.style.fontSize) > highest) rateLine.style.fontSize = `${highest}px`;
     fitOneLine([rateLine]);
     fitOneLine(findAll(end, '.cont_result .result_title'));
+    for (const circle of findAll(end, '.cont_result .circle_answer')) fitInCircle(circle);
     const name = find(end, '.group_subTitle.user')!;
     Object.assign(name.style, { top: px(PLACES.name), opacity: '0', fontSize: px('W50') });
 
