@@ -31,7 +31,7 @@ export const texts = {
     txt_endgame_unlock: 'DÉBLOQUER',
     txt_menu_error_warning: 'Attention',
     txt_menu_profile_erase_text:
-      'Effacer votre compte ? Votre profil, vos scores et vos trophées seront effacés pour de bon.',
+      'Effacer votre compte\u00a0? Votre profil, vos scores et vos trophées seront effacés pour de bon.',
     txt_menu_error_title: 'Non enregistré',
     txt_menu_error_body_first_name: 'Ce prénom ne peut pas être enregistré.',
     txt_menu_error_body_last_name: 'Ce nom ne peut pas être enregistré.',

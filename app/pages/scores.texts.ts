@@ -12,7 +12,7 @@ export const texts = {
     txt_hs_mode: 'MODE',
   },
   fr: {
-    txt_menu_profile_score: 'MEILLEURS SCORES : [X]',
+    txt_menu_profile_score: 'MEILLEURS SCORES\u00a0: [X]',
     txt_input_player: 'JOUEUR',
     txt_menu_profile_score_world: 'MEILLEURS SCORES MONDIAUX',
     txt_title_screenname: 'PSEUDO',

@@ -22,7 +22,7 @@ export const texts = {
   fr: {
     txt_game_question: 'Question',
     txt_party_code: 'Code de la partie',
-    txt_menu_btn_next: 'Suivante',
+    txt_menu_btn_next: 'Suivant',
     txt_menu_profile_trophies_boson: 'Zezuv',
     txt_team: 'Équipe',
     txt_game_pollux: 'Pollux',

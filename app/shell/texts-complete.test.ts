@@ -5,6 +5,10 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Quovira } from '../quovira';
 import { mergeTexts, type TextTables } from './language';
+import { texts as resultsTexts } from '../results/results.texts';
+import { texts as shareTexts } from '../results/share.texts';
+import { texts as gameTexts } from '../pages/game.texts';
+import { texts as scoresTexts } from '../pages/scores.texts';
 
 const APP = join(import.meta.dirname, '..');
 
@@ -77,6 +81,24 @@ describe('interface texts', () => {
 
   it('give one text to a key that several files define', () => {
     expect(Quovira.language.$conflicts).toEqual([]);
+  });
+
+  // A plain space before French ":", ";", "!" or "?" lets the sign wrap alone onto the next line
+  // of a narrow popup or page; a non-breaking one keeps it with its word.
+  it.each([
+    ['end screens', resultsTexts],
+    ['score shares', shareTexts],
+    ['menu pages', gameTexts],
+    ['score tables', scoresTexts],
+  ])('keep French punctuation on the line of its word: %s', (_, table) => {
+    const loose = Object.entries(table.fr).filter(([, text]) => / [:;!?]/.test(text));
+    expect(loose).toEqual([]);
+  });
+
+  // The next step's label serves the fun fact, the access wizard, the profile form and the share
+  // popups alike: in French it names no one noun's gender.
+  it('label the next step in words that fit every screen that shows them', () => {
+    expect([tables.en.txt_menu_btn_next, tables.fr.txt_menu_btn_next]).toEqual(['Next', 'Suivant']);
   });
 
   it('report a key that two files define differently', () => {
