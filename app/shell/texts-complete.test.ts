@@ -9,6 +9,8 @@ import { texts as resultsTexts } from '../results/results.texts';
 import { texts as shareTexts } from '../results/share.texts';
 import { texts as gameTexts } from '../pages/game.texts';
 import { texts as scoresTexts } from '../pages/scores.texts';
+import { texts as accessTexts } from '../accounts/access.texts';
+import { texts as profileFormTexts } from '../accounts/profileForm.texts';
 
 const APP = join(import.meta.dirname, '..');
 
@@ -90,6 +92,8 @@ describe('interface texts', () => {
     ['score shares', shareTexts],
     ['menu pages', gameTexts],
     ['score tables', scoresTexts],
+    ['access wizard', accessTexts],
+    ['profile form', profileFormTexts],
   ])('keep French punctuation on the line of its word: %s', (_, table) => {
     const loose = Object.entries(table.fr).filter(([, text]) => / [:;!?]/.test(text));
     expect(loose).toEqual([]);
