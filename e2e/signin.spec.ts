@@ -44,6 +44,15 @@ test('a new player consents, signs in anonymously and a reload signs in silently
   await throughIntro(page, false);
   expect(await buttonsShown(page)).toBe(true);
   await shot(page, 'signin-login');
+  // The consent sentence runs on into the policy link with one word's space between them.
+  const gap = await page.evaluate(() => {
+    const words = document.createRange();
+    words.selectNodeContents(document.querySelector('#login .checkboxLine span:last-child')!);
+    const link = document.querySelector('#login .group_consent .btnSocial')!;
+    const left = link.getBoundingClientRect().left;
+    return (left - words.getBoundingClientRect().right) / parseFloat(getComputedStyle(link).fontSize);
+  });
+  expect(gap).toBeLessThan(0.6);
 
   // Without consent the anonymous button only shades the consent row.
   await tap(page, '#login .group_anon');
