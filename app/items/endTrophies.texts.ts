@@ -16,7 +16,7 @@ export const texts = {
     txt_endgame_special_items: 'Objets utilisés',
     txt_endgame_trophy_items: 'Trophées débloqués',
     txt_endgame_none: 'Pas de nouveau trophée cette fois',
-    txt_endgame_congrats_trophy: 'Bravo, un nouveau niveau est à vous !',
+    txt_endgame_congrats_trophy: 'Bravo, un nouveau niveau est à vous\u00a0!',
     txt_endgame_reward: 'RÉCLAMER',
     txt_endgame_trophy_reward: 'Récompense',
     txt_reward_total: 'Nouveau solde',

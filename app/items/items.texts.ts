@@ -33,7 +33,7 @@ export const texts: TextTables = {
     txt_game_special_item_use: 'Objet utilisé',
     txt_game_special_noitem: "Pas encore d'objet divin",
     txt_game_special_zezuv_none: `Vos Zezuv [X] ${Z}`,
-    txt_game_special_zezuv_text: `Les Zezuv ${Z} sont la monnaie des dieux : réclamez les récompenses de vos trophées pour en gagner.`,
+    txt_game_special_zezuv_text: `Les Zezuv ${Z} sont la monnaie des dieux\u00a0: réclamez les récompenses de vos trophées pour en gagner.`,
     txt_game_special_zezuv_use: 'Dépensez-les dans votre profil pour débloquer des objets divins.',
     txt_game_special_item_none_solo:
       "Répondez juste à plusieurs questions d'affilée pour gagner un objet divin.",
@@ -45,7 +45,7 @@ export const texts: TextTables = {
     txt_game_nemesis: 'Némésis',
     txt_game_achlys: 'Achlys',
     txt_game_asteria: 'Astéria',
-    txt_game_special_unlock_achievement: 'Trophée débloqué !',
+    txt_game_special_unlock_achievement: 'Trophée débloqué\u00a0!',
     txt_game_special_unlock_level: 'niveau',
   },
 };

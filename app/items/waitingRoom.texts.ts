@@ -6,7 +6,7 @@ export const texts: TextTables = {
     txt_bc_info_players_validate: 'Waiting for the players',
   },
   fr: {
-    txt_game_question_next_question_multi: 'Joueurs prêts : ',
+    txt_game_question_next_question_multi: 'Joueurs prêts\u00a0: ',
     txt_bc_info_players_validate: 'En attente des joueurs',
   },
 };

@@ -18,7 +18,7 @@ export const texts: TextTables = {
     txt_error_restart: 'START AGAIN',
   },
   fr: {
-    txt_error_title: 'Oups !',
+    txt_error_title: 'Oups\u00a0!',
     txt_error_body: 'Un souci est survenu avec notre serveur.\nRéessayez plus tard. Code',
     txt_tag_ok: 'ok',
     txt_error_connection: 'Aucun réseau trouvé.\nVérifiez que votre téléphone est connecté, puis réessayez.',

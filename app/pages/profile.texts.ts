@@ -22,12 +22,12 @@ export const texts = {
     txt_menu_error_body_newsletter: 'This choice cannot be saved.',
   },
   fr: {
-    txt_menu_profile_trophies_boson_text_sing: 'Votre solde : [X] Zezuv',
-    txt_menu_profile_trophies_boson_text_plu: 'Votre solde : [X] Zezuv',
+    txt_menu_profile_trophies_boson_text_sing: 'Votre solde\u00a0: [X] Zezuv',
+    txt_menu_profile_trophies_boson_text_plu: 'Votre solde\u00a0: [X] Zezuv',
     txt_menu_profile_trophies_other_text_sing:
-      'Vous avez atteint un niveau de trophée ; récompenses à réclamer : [X]',
+      'Vous avez atteint un niveau de trophée\u00a0; récompenses à réclamer\u00a0: [X]',
     txt_menu_profile_trophies_other_text_plu:
-      'Vous avez atteint plusieurs niveaux de trophée ; récompenses à réclamer : [X]',
+      'Vous avez atteint plusieurs niveaux de trophée\u00a0; récompenses à réclamer\u00a0: [X]',
     txt_endgame_unlock: 'DÉBLOQUER',
     txt_menu_error_warning: 'Attention',
     txt_menu_profile_erase_text:

@@ -13,12 +13,12 @@ export const texts: TextTables = {
   },
   fr: {
     txt_network_party_code: 'Partie',
-    txt_network_nb_players: 'Joueurs :',
+    txt_network_nb_players: 'Joueurs\u00a0:',
     txt_network_ask: 'Inviter des joueurs',
     txt_network_bot: 'Jouer contre le bot',
     txt_network_add: 'Rejoindre',
     txt_network_remove: 'Quitter',
-    txt_network_last_player: 'Les autres joueurs sont partis : votre partie a été supprimée.',
+    txt_network_last_player: 'Les autres joueurs sont partis\u00a0: votre partie a été supprimée.',
     txt_network_invited: "L'équipe [XX] vous invite dans la partie [X]",
   },
 };

@@ -11,6 +11,6 @@ export const texts: TextTables = {
     txt_choose_option: 'Une partie vous attend',
     txt_choose_option_continue: 'Continuer',
     txt_choose_option_erase: 'Effacer',
-    txt_choose_option_warning_text_nogame: 'Aucune partie à reprendre : lancez-en une nouvelle',
+    txt_choose_option_warning_text_nogame: 'Aucune partie à reprendre\u00a0: lancez-en une nouvelle',
   },
 };

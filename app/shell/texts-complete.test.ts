@@ -5,12 +5,6 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Quovira } from '../quovira';
 import { mergeTexts, type TextTables } from './language';
-import { texts as resultsTexts } from '../results/results.texts';
-import { texts as shareTexts } from '../results/share.texts';
-import { texts as gameTexts } from '../pages/game.texts';
-import { texts as scoresTexts } from '../pages/scores.texts';
-import { texts as accessTexts } from '../accounts/access.texts';
-import { texts as profileFormTexts } from '../accounts/profileForm.texts';
 
 const APP = join(import.meta.dirname, '..');
 
@@ -87,15 +81,8 @@ describe('interface texts', () => {
 
   // A plain space before French ":", ";", "!" or "?" lets the sign wrap alone onto the next line
   // of a narrow popup or page; a non-breaking one keeps it with its word.
-  it.each([
-    ['end screens', resultsTexts],
-    ['score shares', shareTexts],
-    ['menu pages', gameTexts],
-    ['score tables', scoresTexts],
-    ['access wizard', accessTexts],
-    ['profile form', profileFormTexts],
-  ])('keep French punctuation on the line of its word: %s', (_, table) => {
-    const loose = Object.entries(table.fr).filter(([, text]) => / [:;!?]/.test(text));
+  it('keep French punctuation on the line of its word', () => {
+    const loose = Object.entries(tables.fr).filter(([, text]) => / [:;!?]/.test(text));
     expect(loose).toEqual([]);
   });
 

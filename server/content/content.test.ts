@@ -19,6 +19,17 @@ describe('seed content', () => {
     expect(campaigns.some((c) => c.is_splash !== 1)).toBe(true);
   });
 
+  // A plain space before French ":", ";", "!" or "?" lets the sign wrap alone onto the next line of
+  // a trophy block, a poll or a sponsor's line; a non-breaking one keeps it with its word.
+  it('keeps French punctuation on the line of its word', () => {
+    const loose = (['catalogue', 'polls', 'campaigns'] as const).flatMap((kind) =>
+      readSeed(kind).flatMap((row) =>
+        Object.entries(row).filter(([key, text]) => key.endsWith('_fr') && / [:;!?]/.test(String(text))),
+      ),
+    );
+    expect(loose).toEqual([]);
+  });
+
   it('finds the special day of a date by its UTC month and day', () => {
     const rules = readSeed('specialDays') as unknown as SpecialDayRule[];
     const pi = rules.find((r) => r.label_en === 'Pi Day')!;
