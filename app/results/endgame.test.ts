@@ -200,6 +200,20 @@ describe('the end of a solo game', () => {
     expect(style('#end .cont_stats').opacity).toBe('1');
   });
 
+  it('the twins’ merge still under way at the end goes with the board: no veil over the end screen', () => {
+    setUp();
+    document.getElementById('game')!.innerHTML =
+      '<div id="mainContainer"><div class="block user"></div><div class="block user pollux"></div></div>';
+    document.body.insertAdjacentHTML('beforeend', '<div id="canvas"></div>');
+    Quovira.gameController.animCastorPolluxMerge();
+    vi.advanceTimersByTime(1000);
+    expect(document.querySelector('#canvas .animCastorPollux')).not.toBeNull();
+    Quovira.endgame.displayEndgame();
+    expect(document.querySelector('.animCastorPollux')).toBeNull();
+    vi.advanceTimersByTime(10_000);
+    expect(document.querySelector('.animCastorPollux')).toBeNull();
+  });
+
   it('keeps the rating line above the counts on a phone in landscape', () => {
     const root = document.documentElement;
     vi.spyOn(root, 'clientWidth', 'get').mockReturnValue(844);

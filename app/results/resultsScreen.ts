@@ -139,6 +139,8 @@ export const resultsScreen = {
   displayEndgame(): void {
     const self = Quovira.endgame;
     empty('game');
+    // The twins' merge overlay goes with the board: a merge at the last question would veil the end.
+    Quovira.gameController.cleanPolluxBackground();
     const end = endBox();
     empty(end);
     markLeaving(false);
