@@ -224,6 +224,24 @@ export const twins = {
     });
   },
 
+  /**
+   * Pours what is left of the transfer at once: a game that ends while the twin's points still
+   * pour sends and shows its score with all of them. The transfer's next step then finds nothing.
+   */
+  settleTransfer(): void {
+    const g = gc();
+    const pair = g.$arTransPoints;
+    if (pair.length < 2 || !(pair[0]! > 0)) return;
+    const left = pair[0]!;
+    pair[0] = 0;
+    pair[1]! += left;
+    g.$oResult.cumulScore += left;
+    const label = userBlock()?.querySelector<HTMLElement>('.lblScore');
+    if (label) label.textContent = `score ${g.$oResult.cumulScore}`;
+    const twin = polluxBlock();
+    if (twin) counter(twin, 0, pair[1]);
+  },
+
   fadePolluxBackground(): void {
     document
       .querySelector<HTMLElement>('.animCastorPollux')

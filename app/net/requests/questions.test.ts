@@ -221,6 +221,24 @@ describe('the end of a bot game', () => {
   });
 });
 
+describe('the end of a bot game with the twin’s points still pouring', () => {
+  it('sends the score with all of them, and the page’s score ends at the same', () => {
+    stage.party.gamePlayType = 'network_bot';
+    gc().$oResult.mode = 'network_bot';
+    gc().$oResult.cumulScore = 1000;
+    gc().$arTransPoints = [343, 1000];
+    gc().loopPoints();
+    expect(gc().$oResult.cumulScore).toBe(1001);
+    gc().endGameFriends();
+    const sent = JSON.parse(String(stage.sent.find((s) => s.action === 'saveBotScore')!.form.result)) as {
+      cumulScore: number;
+    };
+    expect(sent.cumulScore).toBe(1343);
+    vi.advanceTimersByTime(10_000);
+    expect([gc().$oResult.cumulScore, gc().$arTransPoints]).toEqual([1343, [0, 1343]]);
+  });
+});
+
 describe('the requests', () => {
   it('sends seven fields (and the token) before the first fun fact', () => {
     com().loadQTUSInDB('1_1');

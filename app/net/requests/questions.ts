@@ -161,6 +161,8 @@ export const questionRequests = {
     const p = party();
     const isEnd = lqCat === 'end';
     const isBot = p.gamePlayType === PLAY_TYPE.bot;
+    // The twin's points still pouring at the end go into the score it sends.
+    if (isEnd) gc.settleTransfer();
     const first = p.arInfoPlayer[0];
     const perf =
       r.mode === PLAY_TYPE.bot && first && Array.isArray(first.score)
