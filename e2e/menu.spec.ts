@@ -542,6 +542,23 @@ test('an e-mail account opens its access from the ring: the moon step takes touc
 }) => {
   const p = await server.newPlayer();
   await server.store.accounts.saveProfile(p.id, 'io@example.test', 'star', { user_screen_name: 'Io' });
+  // The access it had before: moon 1, number 12.
+  for (const [action, field, value] of [
+    ['setUserMoonID', 'index_moons', 1],
+    ['setUserNumberID', 'index_number', 12],
+  ] as const)
+    expect((await server.call(action, { userID: p.id, [field]: value, authToken: p.token })).success).toBe(
+      true,
+    );
+  const opens = async (moon: number, number: number): Promise<boolean> => {
+    const reply = await server.call<string>('getIfEmailExists', {
+      email: 'io@example.test',
+      index_moons: moon,
+      index_number: number,
+    });
+    return JSON.parse(reply.data).user !== 'not_found';
+  };
+  expect(await opens(1, 12)).toBe(true);
   await homeAs(page, open, p.id, p.token);
   await openRing(page);
   await tapEntry(page, 'profile');
@@ -566,16 +583,14 @@ test('an e-mail account opens its access from the ring: the moon step takes touc
   await page.keyboard.press('Enter');
   await expect(page.locator('#login .input_info.number')).toHaveText('77');
   await repliesLanded(page);
-  const opens = async (moon: number, number: number): Promise<boolean> => {
-    const reply = await server.call<string>('getIfEmailExists', {
-      email: 'io@example.test',
-      index_moons: moon,
-      index_number: number,
-    });
-    return JSON.parse(reply.data).user !== 'not_found';
-  };
-  expect(await opens(3, 77)).toBe(true);
-  expect(await opens(2, 77)).toBe(false);
+  // Only the new pair opens the account: neither the old pair nor either old half beside a new one.
+  expect({
+    new: await opens(3, 77),
+    old: await opens(1, 12),
+    oldMoon: await opens(1, 77),
+    oldNumber: await opens(3, 12),
+    otherMoon: await opens(2, 77),
+  }).toEqual({ new: true, old: false, oldMoon: false, oldNumber: false, otherMoon: false });
   // Each step comes in by style transitions, on real time: the touch waits for them to end.
   await transitionsDone(page);
   await tapCentre(page, '#login .containerPart2 .back_button .circleFL');
