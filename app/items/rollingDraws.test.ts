@@ -111,6 +111,32 @@ describe('the Tyche draw', () => {
     }
   });
 
+  it.each([
+    ['Castor', '7_9', 2, '$isCastorActivated', '$isCastorAlreadyActivated'],
+    ['Pollux', '7_10', 19, '$isPolluxActivated', '$isPolluxAlreadyActivated'],
+  ] as const)(
+    'a network draw that ends on %s starts it as the item itself would',
+    (_, code, n, active, used) => {
+      let g: TestGame | null = null;
+      for (let seed = 1; seed <= 400 && !g; seed++) {
+        seedRandom(seed);
+        const candidate = testGame({ mode: 'network' });
+        candidate.gc.$nbCurrentQuestion = n;
+        if (code === '7_10') candidate.gc.$isCastorAlreadyActivated = true;
+        candidate.gc.$oResult.arSpecialItems.push(candidate.byCode('7_8'));
+        candidate.t.createSpecialItems();
+        vi.advanceTimersByTime(2000);
+        tap($('.special-entry'));
+        tap($('#userNext'));
+        vi.advanceTimersByTime(1900);
+        if (candidate.t.$tmpRealTrophyTyche === code) g = candidate;
+        else restoreNamespace();
+      }
+      expect(g).not.toBeNull();
+      expect([g!.gc[active], g!.gc[used]]).toEqual([true, true]);
+    },
+  );
+
   it('a draw that ends on Demeter rolls the Demeter digits in the same block before the panel closes', () => {
     let g: TestGame | null = null;
     for (let seed = 1; seed <= 200 && !g; seed++) {

@@ -105,6 +105,15 @@ export const rollingDraws = {
     if (at >= 0) held.splice(at, 1);
     // The draw has consumed the item in use: the next board removes no held item for it.
     t.$isItemInUseConsumed = true;
+    // A twin drawn here splits or reunites the timelines as the item used from the list does.
+    const drawn = catalogue().find((e) => e.trophy_ID === t.$tmpRealTrophyTyche);
+    if (drawn?.unique_ID === ITEM.CASTOR) {
+      gc.$isCastorActivated = true;
+      gc.$isCastorAlreadyActivated = true;
+    } else if (drawn?.unique_ID === ITEM.POLLUX) {
+      gc.$isPolluxActivated = true;
+      gc.$isPolluxAlreadyActivated = true;
+    }
     if (t.$tmpRealTrophyTyche === '7_11') t.showSpecialDemeter(50);
     else closeSoon();
   },
