@@ -1,6 +1,7 @@
 // The road of a friends party on several phones: e-mail players, a phone each (its own browser
 // context with its own clock), the home screen's options to the friends road, the players-info
-// page, the team room as it shows, the join of a party by its code, and the play of its phones.
+// page, the team room as it shows, the join of a party by its code, the network lobby, and the play
+// of its phones.
 
 import { expect, scriptReady } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
@@ -13,6 +14,7 @@ import {
   shot,
   storeLogin,
   tap,
+  tapCorner,
   throughIntro,
   tick,
   transitionsDone,
@@ -234,8 +236,7 @@ export async function step(page: Page, useItem: (l: Look) => boolean): Promise<L
   } else if (useItem(l) && (await chooseItem(page, l))) {
     // Still choosing: the list or its entries are on their way.
   } else if (l.strip) await tapIfThere(page, '#userNext');
-  else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut)
-    await page.touchscreen.tap(830, 370);
+  else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut) await tapCorner(page);
   await tick(page, 300);
   return l;
 }
@@ -260,3 +261,42 @@ export async function playAll(
 
 export const question = (p: Page): Promise<number> =>
   p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion);
+
+/**
+ * Home, new game, multiplayer, network, a validated players-info page: the lobby. With `turn` the
+ * wheel is turned by that many pixels first, for a team other than the one it preselects.
+ */
+export async function toLobby(page: Page, turn = 0): Promise<void> {
+  await choose(page, '#home .page0 .option1');
+  await choose(page, '#home .page1 .option2');
+  await choose(page, '#home .page12 .option2');
+  await advance(page, 1500);
+  await expect(page.locator('#home .input_name_real input')).toBeVisible();
+  if (turn) await turnWheel(page, turn);
+  await tap(page, '#rollodex .group_titles .option1');
+  await advance(page, 3500);
+  await expect(page.locator('#lobbyRoom')).toHaveCount(1);
+}
+
+/** The lobby's carousel as a phone shows it: each party's code and player count, and the one in front. */
+export const carouselOf = (page: Page) =>
+  page.evaluate(() => {
+    const n = window.Quovira.network;
+    return {
+      parties: n.$currentNetworkParties.map((p) => `${p.code}:${p.nbPlayers}`).sort(),
+      front: n.$currentNetworkParties[n.$indexPanel - 1]?.code ?? null,
+    };
+  });
+
+/** Moves the lobby's carousel with its arrows until the party of `code` is in front. */
+export async function showParty(page: Page, code: string): Promise<void> {
+  for (let i = 0; i < 8 && (await carouselOf(page)).front !== code; i++) {
+    await tap(page, '#lobbyRoom .lobby_right');
+    await advance(page, 300);
+  }
+  for (let i = 0; i < 8 && (await carouselOf(page)).front !== code; i++) {
+    await tap(page, '#lobbyRoom .lobby_left');
+    await advance(page, 300);
+  }
+  expect((await carouselOf(page)).front).toBe(code);
+}

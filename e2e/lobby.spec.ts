@@ -7,29 +7,17 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nextEvent, startTestServer } from '../server/testing';
 import { advance, play, shot, tap, transitionsDone, until } from './roads';
-import { choose, emailPlayer, phone, playAll, toJoin, turnWheel } from './friendsRoads';
-
-/** Home, new game, multiplayer, network, a validated players-info page: the lobby. */
-async function toLobby(page: Page): Promise<void> {
-  await choose(page, '#home .page0 .option1');
-  await choose(page, '#home .page1 .option2');
-  await choose(page, '#home .page12 .option2');
-  await advance(page, 1500);
-  await expect(page.locator('#home .input_name_real input')).toBeVisible();
-  await tap(page, '#rollodex .group_titles .option1');
-  await advance(page, 3500);
-  await expect(page.locator('#lobbyRoom')).toHaveCount(1);
-}
-
-/** The carousel as a phone shows it: each party's code and player count, and the one in front. */
-const carouselOf = (page: Page) =>
-  page.evaluate(() => {
-    const n = window.Quovira.network;
-    return {
-      parties: n.$currentNetworkParties.map((p) => `${p.code}:${p.nbPlayers}`).sort(),
-      front: n.$currentNetworkParties[n.$indexPanel - 1]?.code ?? null,
-    };
-  });
+import {
+  carouselOf,
+  choose,
+  emailPlayer,
+  phone,
+  playAll,
+  showParty,
+  toJoin,
+  toLobby,
+  turnWheel,
+} from './friendsRoads';
 
 const chronoOf = (page: Page, code: string) =>
   page.evaluate(
@@ -37,19 +25,6 @@ const chronoOf = (page: Page, code: string) =>
       document.querySelector(`#lobbyRoom .lobby_item[data-code="${c}"] .lobby_chrono`)?.textContent ?? null,
     code,
   );
-
-/** Moves the carousel with its arrows until the party of `code` is in front. */
-async function showParty(page: Page, code: string): Promise<void> {
-  for (let i = 0; i < 8 && (await carouselOf(page)).front !== code; i++) {
-    await tap(page, '#lobbyRoom .lobby_right');
-    await advance(page, 300);
-  }
-  for (let i = 0; i < 8 && (await carouselOf(page)).front !== code; i++) {
-    await tap(page, '#lobbyRoom .lobby_left');
-    await advance(page, 300);
-  }
-  expect((await carouselOf(page)).front).toBe(code);
-}
 
 test('three phones meet in the lobby; a party of two counts down and starts its network game', async ({
   browser,

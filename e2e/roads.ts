@@ -505,11 +505,16 @@ export async function play(
       // Still choosing: the list or its entries are on their way.
     } else if (l.strip) await tapWhileThere(page, '#userNext');
     // After an answer or a time-out (its popup closes on a tap), a tap moves the game on.
-    else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut)
-      await page.touchscreen.tap(830, 370);
+    else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut) await tapCorner(page);
     await tick(page, 300);
   }
   throw new Error('the game did not get there: ' + JSON.stringify(await look(page)));
+}
+
+/** A touch near the bottom right corner of the phone's screen, clear of any button. */
+export async function tapCorner(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 844, height: 390 };
+  await page.touchscreen.tap(width - 14, height - 20);
 }
 
 /**
