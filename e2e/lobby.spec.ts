@@ -9,7 +9,6 @@ import { nextEvent, startTestServer } from '../server/testing';
 import { advance, play, shot, tap, transitionsDone, until } from './roads';
 import {
   carouselOf,
-  choose,
   emailPlayer,
   phone,
   playAll,
@@ -206,14 +205,7 @@ test('a network game of two teams is played to its team ranking and home', async
     const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
     await toLobby(a);
     // B picks another team on its players-info page.
-    await choose(b, '#home .page0 .option1');
-    await choose(b, '#home .page1 .option2');
-    await choose(b, '#home .page12 .option2');
-    await advance(b, 1500);
-    await turnWheel(b, 10);
-    await tap(b, '#rollodex .group_titles .option1');
-    await advance(b, 3500);
-    await expect(b.locator('#lobbyRoom')).toHaveCount(1);
+    await toLobby(b, 10);
     const teams = await Promise.all(
       [a, b].map((p) => p.evaluate(() => window.Quovira.selectGameModes.$currentTeam)),
     );
