@@ -10,7 +10,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
-import { advance, chooseItem, look, shot, tap, tick, transitionsDone, type Look } from './roads';
+import { advance, chooseItem, look, shot, tap, tapCorner, tick, transitionsDone, type Look } from './roads';
 import { createParty, emailPlayer, hold, joinFrom, phone, tapIfThere, toJoin } from './friendsRoads';
 
 const GOOD = '#game .answerBlock[good="true"]';
@@ -119,8 +119,7 @@ async function step(page: Page, plan: Plan, l: PartyLook): Promise<void> {
   } else if (plan.itemAt?.includes(l.question) && (await chooseItem(page, l))) {
     // Still choosing: the list or its entries are on their way.
   } else if (l.strip) await tapIfThere(page, '#userNext');
-  else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut)
-    await page.touchscreen.tap(830, 370);
+  else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut) await tapCorner(page);
   await tick(page, 1000);
 }
 

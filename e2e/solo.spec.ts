@@ -11,6 +11,7 @@ import {
   reopen,
   shot,
   signInAnonymously,
+  tapCorner,
   transitionsDone,
   until,
   untilVisible,
@@ -201,7 +202,7 @@ test('a game continued at its 20th question ends when that question runs out, fi
   await page.clock.runFor(allowed * 1000);
   await until(page, async () => (await look(page)).timedOut, 'the time-out popup');
   await shot(page, 'last-question-timeout');
-  await page.touchscreen.tap(830, 370);
+  await tapCorner(page);
   const ended = await play(page, (l) => l.end);
   expect([ended.question, ended.logged, ended.arrived]).toEqual([20, 20, 20]);
   await page.clock.runFor(3000);
