@@ -357,10 +357,14 @@ test("the twin's line takes turns with the player's, each on one row in the play
   // The twin's answer of this question, drawn in by its line as a party game's reveal does.
   await page.evaluate(() => window.Quovira.gameController.renderCastorPollux(0));
   await shot(page, 'twin-line');
-  // Its place is the player's, to the pixel that rounding a fractional top can give either way.
-  const shownTwin = await line(twin);
-  expect({ ...shownTwin, top: before.top }).toEqual({ ...before, shown: true });
-  expect(Math.abs(shownTwin.top - before.top)).toBeLessThanOrEqual(1);
+  // The twin's line shown in the player's place, to the pixel that rounding a fractional top can
+  // give either way.
+  const inPlayersPlace = async () => {
+    const shownTwin = await line(twin);
+    expect({ ...shownTwin, top: before.top }).toEqual({ ...before, shown: true });
+    expect(Math.abs(shownTwin.top - before.top)).toBeLessThanOrEqual(1);
+  };
+  await inPlayersPlace();
   expect((await line(player)).shown).toBe(false);
   // The twin's right answer is a dot of its line, drawn in the waiting room's colour for it.
   const dots = await page.evaluate(() =>
@@ -374,5 +378,5 @@ test("the twin's line takes turns with the player's, each on one row in the play
   expect(await line(player)).toEqual(before);
   expect((await line(twin)).shown).toBe(false);
   await page.clock.runFor(2000);
-  expect(await line(twin)).toEqual({ ...before, shown: true });
+  await inPlayersPlace();
 });
