@@ -6,6 +6,7 @@
 import { expect, scriptReady } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing';
+import type { ServerSettings } from '../server/settings';
 import {
   advance,
   chooseItem,
@@ -261,6 +262,21 @@ export async function playAll(
 
 export const question = (p: Page): Promise<number> =>
   p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion);
+
+/**
+ * The settings of a server for network games played from the lobby. The server counts down on real
+ * time, the phones on clocks that move only when the test moves them: the master's 0 starts the
+ * party, the fallback comes too late to stand in for it, and the server's heartbeat comes often
+ * enough for clocks that run ahead of it. A closed phone is counted ready after two seconds.
+ */
+export const LOBBY_SERVER: Partial<ServerSettings> = {
+  staticDir: 'dist',
+  readyGraceSeconds: 2,
+  lobbyCountdownSeconds: 6,
+  lobbyFallbackSeconds: 120,
+  socketPingSeconds: 5,
+  socketPingTimeoutSeconds: 600,
+};
 
 /**
  * Home, new game, multiplayer, network, a validated players-info page: the lobby. With `turn` the

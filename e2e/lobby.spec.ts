@@ -10,6 +10,7 @@ import { advance, play, shot, tap, transitionsDone, until } from './roads';
 import {
   carouselOf,
   emailPlayer,
+  LOBBY_SERVER,
   phone,
   playAll,
   showParty,
@@ -29,18 +30,7 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
   browser,
 }) => {
   test.setTimeout(180_000);
-  // The server counts down on real time, the phones on clocks that move only when the test moves
-  // them: the master's 0 starts the party, the fallback comes too late to stand in for it, and the
-  // server's heartbeat comes often enough for clocks that run ahead of it. A closed phone is
-  // counted ready after two seconds.
-  const server = await startTestServer({
-    staticDir: 'dist',
-    readyGraceSeconds: 2,
-    lobbyCountdownSeconds: 6,
-    lobbyFallbackSeconds: 120,
-    socketPingSeconds: 5,
-    socketPingTimeoutSeconds: 600,
-  });
+  const server = await startTestServer(LOBBY_SERVER);
   try {
     const ada = await emailPlayer(server, 'Ada');
     const bea = await emailPlayer(server, 'Bea');
@@ -189,15 +179,7 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
 // go home from it.
 test('a network game of two teams is played to its team ranking and home', async ({ browser }) => {
   test.setTimeout(480_000);
-  const server = await startTestServer({
-    staticDir: 'dist',
-    readyGraceSeconds: 2,
-    partyEndWaitSeconds: 5,
-    lobbyCountdownSeconds: 6,
-    lobbyFallbackSeconds: 120,
-    socketPingSeconds: 5,
-    socketPingTimeoutSeconds: 600,
-  });
+  const server = await startTestServer({ ...LOBBY_SERVER, partyEndWaitSeconds: 5 });
   try {
     const ada = await emailPlayer(server, 'Ada');
     const bea = await emailPlayer(server, 'Bea');

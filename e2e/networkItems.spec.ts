@@ -7,7 +7,16 @@ import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { plainPoints, withAchlys } from '../protocol/points';
 import { advance, look, shot, tap, tick } from './roads';
-import { carouselOf, emailPlayer, hold, phone, playAll, showParty, toLobby } from './friendsRoads';
+import {
+  carouselOf,
+  emailPlayer,
+  hold,
+  LOBBY_SERVER,
+  phone,
+  playAll,
+  showParty,
+  toLobby,
+} from './friendsRoads';
 
 /** What a phone holds of its game once it has answered a question. */
 const facts = (p: Page) =>
@@ -32,14 +41,7 @@ test('network items: Achlys divides the target’s points, Castor and Pollux add
   browser,
 }) => {
   test.setTimeout(240_000);
-  const server = await startTestServer({
-    staticDir: 'dist',
-    readyGraceSeconds: 2,
-    lobbyCountdownSeconds: 6,
-    lobbyFallbackSeconds: 120,
-    socketPingSeconds: 5,
-    socketPingTimeoutSeconds: 600,
-  });
+  const server = await startTestServer(LOBBY_SERVER);
   try {
     const a = await phone(browser, server, await emailPlayer(server, 'Ada'), 'en-US', undefined, true);
     const b = await phone(
