@@ -83,6 +83,23 @@ function lastTwinPoints(): number {
   return toNumber(list[list.length - 1]?.points);
 }
 
+/**
+ * Pours `n` of the twin's points into the player's score and shows both; returns the twin's line,
+ * if the board has it.
+ */
+function pour(n: number): HTMLElement | null | undefined {
+  const g = gc();
+  const pair = g.$arTransPoints;
+  pair[0]! -= n;
+  pair[1]! += n;
+  g.$oResult.cumulScore += n;
+  const label = userBlock()?.querySelector<HTMLElement>('.lblScore');
+  if (label) label.textContent = `score ${g.$oResult.cumulScore}`;
+  const twin = polluxBlock();
+  if (twin) counter(twin, pair[0]!, pair[1]!);
+  return twin;
+}
+
 /** The Pollux line's counter part: points still to pour, the arrows and the running score. */
 function counter(block: HTMLElement, left: number, running?: number): void {
   const part = block.querySelector<HTMLElement>('.polluxCount') ?? el('span', { cls: 'polluxCount' });
@@ -198,14 +215,8 @@ export const twins = {
     const pair = g.$arTransPoints;
     if (pair.length < 2) return;
     if (pair[0]! > 0) {
-      pair[0]! -= 1;
-      pair[1]! += 1;
-      g.$oResult.cumulScore += 1;
-      const label = userBlock()?.querySelector<HTMLElement>('.lblScore');
-      if (label) label.textContent = `score ${g.$oResult.cumulScore}`;
-      const twin = polluxBlock();
+      const twin = pour(1);
       if (twin) {
-        counter(twin, pair[0]!, pair[1]!);
         const step = Number(twin.dataset.anim ?? 1);
         const colours = ARROW_COLOURS[step - 1] ?? ARROW_COLOURS[0]!;
         twin
@@ -229,17 +240,8 @@ export const twins = {
    * pour sends and shows its score with all of them. The transfer's next step then finds nothing.
    */
   settleTransfer(): void {
-    const g = gc();
-    const pair = g.$arTransPoints;
-    if (pair.length < 2 || !(pair[0]! > 0)) return;
-    const left = pair[0]!;
-    pair[0] = 0;
-    pair[1]! += left;
-    g.$oResult.cumulScore += left;
-    const label = userBlock()?.querySelector<HTMLElement>('.lblScore');
-    if (label) label.textContent = `score ${g.$oResult.cumulScore}`;
-    const twin = polluxBlock();
-    if (twin) counter(twin, 0, pair[1]);
+    const pair = gc().$arTransPoints;
+    if (pair.length >= 2 && pair[0]! > 0) pour(pair[0]!);
   },
 
   fadePolluxBackground(): void {

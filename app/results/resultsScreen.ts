@@ -38,6 +38,15 @@ function subtitle(cls: string, text: string): HTMLElement {
 /** The rating line's line height, in ems (as its style sets it). */
 const RATE_LINE_HEIGHT = 1.1;
 
+/** Sets the texts one size smaller at a time, all alike, until `fits` holds. */
+function shrinkUntil(nodes: HTMLElement[], fits: () => boolean): void {
+  let font = parseFloat(getComputedStyle(nodes[0]!).fontSize) || 0;
+  for (let i = 0; font > 6 && i < 30 && !fits(); i++) {
+    font = Math.floor(font * 0.93);
+    for (const node of nodes) node.style.fontSize = `${font}px`;
+  }
+}
+
 /**
  * Sets the texts one size smaller at a time, all alike, until each holds on one line in its box;
  * the size they were given is the largest.
@@ -45,12 +54,7 @@ const RATE_LINE_HEIGHT = 1.1;
 function fitOneLine(nodes: HTMLElement[]): void {
   if (!nodes.length) return;
   for (const node of nodes) node.style.whiteSpace = 'nowrap';
-  let font = parseFloat(getComputedStyle(nodes[0]!).fontSize) || 0;
-  const over = (): boolean => nodes.some((n) => n.scrollWidth > n.clientWidth + 1);
-  for (let i = 0; font > 6 && i < 30 && over(); i++) {
-    font = Math.floor(font * 0.93);
-    for (const node of nodes) node.style.fontSize = `${font}px`;
-  }
+  shrinkUntil(nodes, () => !nodes.some((n) => n.scrollWidth > n.clientWidth + 1));
 }
 
 /** How much of its disc's width a count's value may take. */
@@ -64,11 +68,7 @@ function fitInCircle(circle: HTMLElement): void {
   const text = document.createRange();
   text.selectNodeContents(circle);
   const room = circle.clientWidth * CIRCLE_ROOM;
-  let font = parseFloat(getComputedStyle(circle).fontSize) || 0;
-  for (let i = 0; font > 6 && i < 30 && text.getBoundingClientRect().width > room; i++) {
-    font = Math.floor(font * 0.93);
-    circle.style.fontSize = `${font}px`;
-  }
+  shrinkUntil([circle], () => text.getBoundingClientRect().width <= room);
 }
 
 /** A share switch of the flags module (`$isShareAndroidFB`, …). */
