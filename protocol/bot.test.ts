@@ -109,4 +109,25 @@ describe('the bot’s rules', () => {
     const phone = [botAnswer(botDraws(2024, 1205), Q, false, 30)];
     expect(strongestBotTotal(2024, log.slice(2))).toBe(botTotal(phone));
   });
+
+  it.each([
+    // the entries after question 101 (seed 1: right either way, 450), skips counted, the total
+    ['a skip’s stand-in, one skip counted', [{ a: 1, used: 0 }], 1, 450],
+    ['the same entry with no skip counted', [{ a: 1, used: 0 }], 0, 900],
+    ['a question answered again with seconds used', [{ a: 1, used: 4 }], 1, 900],
+    [
+      'two stand-ins, one skip counted',
+      [
+        { a: 1, used: 0 },
+        { a: 1, used: 0 },
+      ],
+      1,
+      900,
+    ],
+    ['a time-out of the same question', [{ a: 0, used: 't' }], 1, 900],
+  ] as const)('a question Kairos skipped gives the bot nothing: %s', (_, after, skips, total) => {
+    const entry = { questionId: 101, points: 10, difficulty: 3, time: 30 };
+    const log = [{ ...entry, a: 1, used: 5 }, ...after.map((e) => ({ ...entry, ...e }))];
+    expect(strongestBotTotal(1, log, skips)).toBe(total);
+  });
 });

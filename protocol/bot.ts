@@ -138,22 +138,38 @@ export interface ReplayAnswer {
 /**
  * The bot's points over a game played again from its seed and the player's answer log, with the
  * bot at its strongest: no item aimed at it counts, and an answer asked again later counts with
- * whichever answer of the player gives the bot more. The bot on the phone never makes more.
+ * whichever answer of the player gives the bot more. A question that the player's skip stood in
+ * for (an entry naming the question right before it, right, with no second used; at most `skips`
+ * of them, the skips counted for the game) gives the bot nothing, as on the phone. The bot on the
+ * phone never makes more.
  */
-export function strongestBotTotal(seed: number, answers: readonly ReplayAnswer[]): number {
+export function strongestBotTotal(seed: number, answers: readonly ReplayAnswer[], skips = 0): number {
   let total = 0;
-  for (const e of answers) {
+  let left = Math.max(0, skips);
+  answers.forEach((e, i) => {
+    const before = answers[i - 1];
+    if (
+      left > 0 &&
+      before !== undefined &&
+      String(before.questionId) === String(e.questionId) &&
+      e.a === 1 &&
+      e.used !== 't' &&
+      Number(e.used) === 0
+    ) {
+      left -= 1;
+      return;
+    }
     const draw = botDraws(seed, e.questionId);
     const q = { points: e.points, difficulty: e.difficulty };
-    const left = e.used === 't' ? 0 : e.time - Math.max(0, Number(e.used) || 0);
+    const secondsLeft = e.used === 't' ? 0 : e.time - Math.max(0, Number(e.used) || 0);
     const states = e.a === 2 ? [true, false] : [e.a === 1];
     const best = Math.max(
       ...states.map((right) => {
-        const b = botAnswer(draw, q, right, right ? left : e.time);
+        const b = botAnswer(draw, q, right, right ? secondsLeft : e.time);
         return b.a === 1 ? b.p : 0;
       }),
     );
     total += best;
-  }
+  });
   return total;
 }

@@ -175,6 +175,53 @@ describe('the end of a bot game', () => {
     expect(await server.store.trophies.levelReached(p.id, '9_1')).toBe(0);
   });
 
+  it('the bot replayed for Hermes scores nothing on a question Kairos skipped, as the page’s bot does', async () => {
+    const p = await server.newPlayer();
+    let level = -1;
+    // Only a game whose bot was right on the question played before the skip tells the two
+    // apart: games are played until one is.
+    for (let game = 0; game < 40 && level < 0; game++) {
+      const { questions, seed } = await playBotGame(p, 19);
+      // 19 right answers, Kairos after the 10th: its skip logs that question again, right, with
+      // no second used, and the page's bot gets no points for it.
+      const right = allRight(questions);
+      const log = [...right.slice(0, 10), { ...right[9]! }, ...right.slice(10)];
+      const replay = (entries: typeof log) =>
+        entries.map((e) => {
+          const q = questions.find((x) => x.ID === e.ID)!;
+          return {
+            questionId: q.ID,
+            points: q.points,
+            difficulty: q.difficulty,
+            time: q.time,
+            a: e.a,
+            used: e.time,
+          };
+        });
+      const pageBot = strongestBotTotal(seed, replay(log.filter((_, i) => i !== 10)));
+      const score = pageBot + 1;
+      if (score > best(questions) || strongestBotTotal(seed, replay(log)) < score) {
+        await end(p, {
+          cumulScore: 0,
+          globalTimer: 0,
+          saveInfoDB: log,
+          arUsedSpecialItem: [{ trophy_ID: '7_6' }],
+        });
+        continue;
+      }
+      const r = await end(p, {
+        cumulScore: score,
+        globalTimer: 0,
+        saveInfoDB: log,
+        arUsedSpecialItem: [{ trophy_ID: '7_6' }],
+      });
+      expect(r.success).toBe(true);
+      level = await server.store.trophies.levelReached(p.id, '9_1');
+    }
+    // The duel on the page was won by one point: 19 questions answered right reach level 3.
+    expect(level).toBe(3);
+  });
+
   it('Hermes counts each question once: an entry that a skip stands in for adds no right answer', async () => {
     const p = await server.newPlayer();
     let level = -1;

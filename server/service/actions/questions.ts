@@ -33,7 +33,7 @@ import {
   type StoredSave,
 } from '../../store/scores';
 import { gameDayFactor } from '../../store/content';
-import { ASKS_ANOTHER } from '../../../protocol/items';
+import { ASKS_ANOTHER, ITEM_ID } from '../../../protocol/items';
 import { scoreBound, type BoundQuestion } from '../scoreBound';
 import {
   countableUses,
@@ -710,7 +710,8 @@ async function endBotGame(
         used: e.t,
       });
   }
-  const won = playerWins(cumulScore, strongestBotTotal(row.seed, replay));
+  // Kairos's skips gave the phone's bot nothing on the questions they stood in for.
+  const won = playerWins(cumulScore, strongestBotTotal(row.seed, replay, uses.get(ITEM_ID.KAIROS) ?? 0));
   if (won && hermes) {
     // Each question counts once: an entry an item stands in for adds no right answer.
     const level = hermesLevel(rightQuestions(logged, served), parseThresholds(hermes.levels));
