@@ -512,3 +512,76 @@ test('Tyche and Achlys used against the bot roll their draws in the item-in-use 
   await until(page, nextBoard(3), 'on the board of question 3', 12_000, 100);
   expect(pageProblems).toEqual([]);
 });
+
+test('Perses used against the bot wins the full value of the question just played, and the save and the duel keep it', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const me = await newcomerAtHome(page, open);
+  // Perses is drawn in a bot game only once unlocked with Zezuv.
+  expect(await server.store.trophies.unlockItem(me, '7_5')).toBe(true);
+  await toBotGame(page);
+  const game = () =>
+    page.evaluate(() => {
+      const q = window.Quovira;
+      const gc = q.gameController;
+      return {
+        n: gc.$nbCurrentQuestion,
+        score: gc.$oResult.cumulScore,
+        id: Number(gc.$arQuestions[gc.$arQuestions.length - 1]!.ID),
+        questions: gc.$arQuestions.length,
+        logged: gc.$oResult.saveInfoDB.length,
+        entries: q.selectGameModes.$oPartyData.arInfoPlayer.map((e) =>
+          Array.isArray(e.score) ? e.score.length : 0,
+        ),
+      };
+    });
+  await playBot(page, (l) => l.question === 3 && l.answered !== 'user_not_answered');
+  // The only held item, as a draw of the unlocked Perses would have given it.
+  await page.evaluate(() => {
+    const q = window.Quovira;
+    q.gameController.$oResult.arSpecialItems = [
+      { ...q.trophy.$arTrophyList!.find((e) => e.trophy_ID === '7_5')! },
+    ];
+  });
+  await playBot(page, (l) => l.question === 3 && l.listOpen && l.listed);
+  const before = await game();
+  await tick(page, 600);
+  await page.locator('#allSpecialItems .special-entry').first().tap({ force: true });
+  await tick(page, 300);
+  await page.locator('#userNext').first().tap({ force: true });
+  await tick(page, 300);
+  // The question's full value as the bank holds it: its seconds × points × difficulty.
+  const played = (await server.store.questions.get(before.id))!;
+  const after = await game();
+  expect(after.score - before.score).toBe(played.time * played.points * played.difficulty);
+  // Nothing is skipped: no answer or score entry stands in for a question, and question 4 comes next.
+  expect(after).toMatchObject({
+    n: 3,
+    questions: before.questions,
+    logged: before.logged,
+    entries: before.entries,
+  });
+  await shot(page, 'bot-perses-used');
+  const next = await playBot(page, (l) => l.question === 4 && l.hasGood);
+  expect(next.score).toBe(after.score);
+  // Perses was used up by the board (a run of right answers may have won another item since).
+  expect(
+    await page.evaluate(() => window.Quovira.gameController.$oResult.arSpecialItems.map((e) => e.trophy_ID)),
+  ).not.toContain('7_5');
+
+  // The end: the server takes the score with Perses's points and the duel shows it.
+  await playBot(page, (l) => l.trophyScreen);
+  const end = await game();
+  expect(end.entries).toEqual([20, 20]);
+  const row = await server.store.scores.findLatestFinished(me, 'network_bot');
+  expect(row?.score).toBe(end.score);
+  expect(JSON.parse(row!.save_state).it).toBe('7_5');
+  await tap(page, '#end .trophy_continue');
+  await advance(page, 6000);
+  await expect(page.locator('#endBot .finalScore').filter({ hasText: String(end.score) })).toHaveCount(1);
+  await shot(page, 'bot-perses-duel');
+  expect(pageProblems).toEqual([]);
+});
