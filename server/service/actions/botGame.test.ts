@@ -89,6 +89,14 @@ describe('the end of a bot game', () => {
     expect(again.seed).toBeGreaterThan(0);
   });
 
+  it('a bot game counts among the games started (Prometheus) once, at its first question', async () => {
+    const p = await server.newPlayer();
+    await playBotGame(p, 3);
+    expect((await server.store.trophies.progress(p.id))['9_4']).toBe(1);
+    await playBotGame(p, 1);
+    expect((await server.store.trophies.progress(p.id))['9_4']).toBe(2);
+  });
+
   it('a win the server plays again raises Hermes by the right answers, announced once per level', async () => {
     const p = await server.newPlayer();
     let announced = 0;

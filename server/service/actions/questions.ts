@@ -579,8 +579,8 @@ const MAX_BOT_QUESTIONS = 2 * MAX_QUESTIONS;
 
 /**
  * A question of a bot game, served to the player's running bot row: the first request of a game
- * (question 0) opens a new row with a new seed for the bot's draws, and the reply hands the seed
- * to the page, which plays the bot with it.
+ * (question 0) opens a new row with a new seed for the bot's draws and counts a game started
+ * (Prometheus), and the reply hands the seed to the page, which plays the bot with it.
  */
 async function serveBot(
   ctx: ActionContext,
@@ -596,6 +596,8 @@ async function serveBot(
     );
     if (id === null) return refuse('no such account');
     row = (await ctx.store.scores.get(id))!;
+    // A game against the bot begun counts among the games started, as a solo game's first question does.
+    await countSpecial(ctx.store, userId, 'prometheus');
   }
   const served = await ctx.store.scores.servedIds(rowKey(row.ID));
   if (served.length >= MAX_BOT_QUESTIONS) return refuse('the game has had all its questions');
