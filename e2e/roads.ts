@@ -73,6 +73,17 @@ export async function tapCentre(page: Page, target: string | Locator): Promise<v
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * A real click of the mouse's main button at the centre of the target (the first element of a
+ * selector), once the page's style transitions have ended: a desk player aims at what stands still.
+ */
+export async function clickCentre(page: Page, target: string | Locator): Promise<void> {
+  await transitionsDone(page);
+  const node = typeof target === 'string' ? page.locator(target).first() : target;
+  const box = (await node.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** A real finger's swipe from one point of the page to another, in `steps` moves. */
 export async function swipe(
   page: Page,

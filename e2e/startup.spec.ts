@@ -1,6 +1,17 @@
-import { test, expect } from './fixtures';
+import { test, expect, probeReplies, scriptReady } from './fixtures';
 import { CONSTRUCTOR_ORDER } from '../app/shell/constructorOrder';
-import { pausedClock, shot, storeLogin } from './roads';
+import {
+  advance,
+  clickCentre,
+  look,
+  pausedClock,
+  shot,
+  storeLogin,
+  tick,
+  transitionsDone,
+  until,
+  untilVisible,
+} from './roads';
 
 const CONTAINERS = [
   'background_parallax',
@@ -161,4 +172,96 @@ test('on a slow link the intro waits for the game data: a signed-in phone reache
   expect(lists.teams).toBeGreaterThan(20);
   expect(lists.catalogue).toBeGreaterThan(50);
   expect(pageProblems).toEqual([]);
+});
+
+test('at a desk, a mouse alone goes from the intro through the ring menu to a solo game', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    hasTouch: false,
+    isMobile: false,
+    deviceScaleFactor: 1,
+  });
+  await probeReplies(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  try {
+    await page.clock.install();
+    await page.goto(`${server.url}/`);
+    await scriptReady(page);
+    await advance(page, 4300);
+    await clickCentre(page, '#splash');
+    await untilVisible(page, '#login .group_consent .checkboxLine');
+    await page.clock.runFor(1500);
+    await clickCentre(page, '#login .group_consent .checkboxLine');
+    await clickCentre(page, '#login .group_anon');
+    await untilVisible(page, '#home .page0 .option1 .circleFL');
+
+    // The ring: the menu button, a ring, a page and its back button, the way back and out.
+    const entry = async (id: string): Promise<void> => {
+      await clickCentre(page, `#menu .main li.${id} .circleMenuFL`);
+      await advance(page, 1600, 200);
+    };
+    await advance(page, 2000);
+    await clickCentre(page, '#header .menu_button');
+    await advance(page, 1600, 200);
+    await entry('game');
+    expect(await page.evaluate(() => window.Quovira.menu.$currMenuRot)).toBe('game');
+    await entry('gameRules');
+    await advance(page, 1000, 200);
+    await expect(page.locator('#menu .containerMenus .menu_subTitle')).toHaveText('Rules');
+    // The rules run below the screen: the mouse's wheel scrolls them.
+    await page.mouse.move(640, 500);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => page.locator('#menu .rulesList').evaluate((n) => n.scrollTop)).toBeGreaterThan(0);
+    await shot(page, 'desk-mouse-rules');
+    await clickCentre(page, '#menu .back_button .circleFL');
+    await advance(page, 1800, 200);
+    await expect(page.locator('#menu .containerMenus > *')).toHaveCount(0);
+    await entry('back');
+    await entry('exit');
+    await advance(page, 1000, 200);
+    await expect(page.locator('#menu .main li')).toHaveCount(0);
+
+    // New game, solo, the normal game; the right answer; on to the second question.
+    for (const pageClass of ['page0', 'page1', 'page11']) {
+      await untilVisible(page, `#home .${pageClass} .option1 .circleFL`);
+      await page.clock.runFor(2800);
+      await clickCentre(page, `#home .${pageClass} .option1 .circleFL`);
+    }
+    // The answers pop in by a style transition on real time: the click waits for it to end.
+    await until(
+      page,
+      async () => {
+        await transitionsDone(page);
+        return (await look(page)).goodCircle === 'full';
+      },
+      'the first board up',
+      20_000,
+    );
+    await clickCentre(page, '#game .answerBlock[good="true"] .circle');
+    await tick(page, 300);
+    expect(await page.evaluate(() => window.Quovira.gameController.$userAnsweredState)).not.toBe(
+      'user_not_answered',
+    );
+    await until(
+      page,
+      async () => {
+        if ((await look(page)).question === 2) return true;
+        // A click clear of every button moves the game on, as a tap does.
+        await page.mouse.click(1266, 700);
+        return false;
+      },
+      'the second question',
+      30_000,
+    );
+    await shot(page, 'desk-mouse-board');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
 });
