@@ -594,6 +594,36 @@ test("an address refused as another account's after Next leaves the record with 
   expect(pageProblems).toEqual([]);
 });
 
+for (const viewport of [
+  { width: 844, height: 390 },
+  { width: 1920, height: 1080 },
+]) {
+  test(`the overlay takes its sizes from the screen at ${viewport.width}x${viewport.height}: its label and a field as large as the step's`, async ({
+    page,
+    open,
+  }) => {
+    await page.setViewportSize(viewport);
+    await toEmailStep(page, open);
+    await tap(page, '#login .containerPart1 .input_info.email');
+    await expect(page.locator('#login .user_input input')).toBeFocused();
+    const sizes = await page.evaluate(() => {
+      const box = (sel: string) => {
+        const n = document.querySelector<HTMLElement>(sel)!;
+        return { font: getComputedStyle(n).fontSize, width: n.offsetWidth, height: n.offsetHeight };
+      };
+      return {
+        label: getComputedStyle(document.querySelector('#login .user_input .lbl')!).fontSize,
+        W50: window.Quovira.tools.$oFTsizes2.W50,
+        overlay: box('#login .user_input input'),
+        step: box('#login .containerPart1 .input_info.email'),
+      };
+    });
+    expect(sizes.label).toBe(`${sizes.W50}px`);
+    expect(sizes.overlay).toEqual(sizes.step);
+    await shot(page, `overlay-${viewport.width}`);
+  });
+}
+
 test('at a desk the keyboard goes through the fields: Tab ends an edit and opens the next one', async ({
   browser,
   server,

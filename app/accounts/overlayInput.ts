@@ -5,6 +5,7 @@
 // (Shift+Tab to the previous one), whose focus opens the overlay for it in turn.
 
 import { bindTap, el, find } from '../shell/dom';
+import { px } from '../shell/sizes';
 
 export type OverlayKind = 'text' | 'email' | 'number';
 
@@ -102,6 +103,24 @@ export function ensureOverlay(host: HTMLElement): HTMLElement {
   return overlay;
 }
 
+/**
+ * Sizes the shown overlay from the screen, as every size is: the label at W50 and the field as
+ * large as the step field it edits, centred across the screen.
+ */
+function fitToField(overlay: HTMLElement, input: HTMLInputElement, field: HTMLElement): void {
+  const label = find(overlay, '.lbl');
+  if (label) label.style.fontSize = px('W50');
+  const holder = find(overlay, '.input_info.user');
+  const { offsetWidth: width, offsetHeight: height } = field;
+  if (!holder || width === 0 || height === 0) return;
+  Object.assign(holder.style, { width: `${width}px`, left: `calc(50% - ${width / 2}px)`, right: 'auto' });
+  Object.assign(input.style, {
+    height: `${height}px`,
+    padding: '0 0.8em',
+    fontSize: getComputedStyle(field).fontSize,
+  });
+}
+
 /** Opens the overlay of a host for one edit. */
 export function openOverlay(host: HTMLElement, edit: OverlayEdit): void {
   const overlay = ensureOverlay(host);
@@ -117,6 +136,7 @@ export function openOverlay(host: HTMLElement, edit: OverlayEdit): void {
   else input.removeAttribute('maxlength');
   input.value = edit.value;
   overlay.style.display = 'block';
+  fitToField(overlay, input, edit.field);
   let open = true;
   const close = (): void => {
     if (!open) return;
