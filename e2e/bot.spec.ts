@@ -318,6 +318,46 @@ test('Castor and Pollux chosen at the panels of a bot game: the merge shows over
   expect(pageProblems).toEqual([]);
 });
 
+test('Castor alone in a bot game: the twin never merged adds nothing to the score the end saves and shows', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const me = await newcomerAtHome(page, open);
+  await toBotGame(page);
+  await playBot(page, (l) => l.question === 1 && l.goodCircle === 'full');
+  await page.evaluate(() => {
+    const q = window.Quovira;
+    q.gameController.$oResult.arSpecialItems = [q.trophy.$arTrophyList!.find((e) => e.trophy_ID === '7_9')!];
+  });
+  await playBot(page, (l) => l.question === 2 && l.goodCircle === 'full', { useItems: true });
+  expect(await page.evaluate(() => window.Quovira.gameController.$isCastorActivated)).toBe(true);
+  // The score the game holds when its last fun fact hands over to the end.
+  await page.evaluate(() => {
+    const gc = window.Quovira.gameController;
+    const end = gc.endGameFriends.bind(gc);
+    gc.endGameFriends = () => {
+      document.body.dataset.scoreAtEnd = String(gc.$oResult.cumulScore);
+      end();
+    };
+  });
+  await playBot(page, (l) => l.trophyScreen);
+  const after = await page.evaluate(() => {
+    const gc = window.Quovira.gameController;
+    return {
+      twin: gc.$arCastorPollux.reduce((s, e) => s + Number(e.points ?? 0), 0),
+      atEnd: Number(document.body.dataset.scoreAtEnd),
+      score: gc.$oResult.cumulScore,
+    };
+  });
+  expect(after.twin).toBeGreaterThan(0);
+  expect(after.score).toBe(after.atEnd);
+  const row = await server.store.scores.findLatestFinished(me, 'network_bot');
+  expect(row?.score).toBe(after.score);
+  expect(pageProblems).toEqual([]);
+});
+
 // The duel of a small phone with the longest name a game against the bot takes (the account's
 // full name): the name ends in an ellipsis, and every line of both blocks stays on the screen,
 // whether the player's block is the winner's or the loser's.

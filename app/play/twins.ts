@@ -238,10 +238,12 @@ export const twins = {
   /**
    * Pours what is left of the transfer at once: a game that ends while the twin's points still
    * pour sends and shows its score with all of them. The transfer's next step then finds nothing.
+   * Before a merge the pair only holds the twin's running total, which no score takes.
    */
   settleTransfer(): void {
-    const pair = gc().$arTransPoints;
-    if (pair.length >= 2 && pair[0]! > 0) pour(pair[0]!);
+    const g = gc();
+    const pair = g.$arTransPoints;
+    if (g.$isAnimatePollux && pair.length >= 2 && pair[0]! > 0) pour(pair[0]!);
   },
 
   fadePolluxBackground(): void {

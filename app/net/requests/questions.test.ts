@@ -222,11 +222,19 @@ describe('the end of a bot game', () => {
 });
 
 describe('the end of a bot game with the twin’s points still pouring', () => {
+  const sentScore = (): number =>
+    (
+      JSON.parse(String(stage.sent.find((s) => s.action === 'saveBotScore')!.form.result)) as {
+        cumulScore: number;
+      }
+    ).cumulScore;
+
   it('sends the score with all of them, and the page’s score ends at the same', () => {
     stage.party.gamePlayType = 'network_bot';
     gc().$oResult.mode = 'network_bot';
     gc().$oResult.cumulScore = 1000;
     gc().$arTransPoints = [343, 1000];
+    gc().$isAnimatePollux = true;
     gc().loopPoints();
     expect(gc().$oResult.cumulScore).toBe(1001);
     gc().endGameFriends();
@@ -236,6 +244,20 @@ describe('the end of a bot game with the twin’s points still pouring', () => {
     expect(sent.cumulScore).toBe(1343);
     vi.advanceTimersByTime(10_000);
     expect([gc().$oResult.cumulScore, gc().$arTransPoints]).toEqual([1343, [0, 1343]]);
+  });
+
+  // Without Pollux the twin only keeps its running total (each reveal renders it): nothing pours.
+  it('leaves a twin never merged out of the score', () => {
+    stage.party.gamePlayType = 'network_bot';
+    gc().$oResult.mode = 'network_bot';
+    gc().$oResult.cumulScore = 1000;
+    gc().$isCastorActivated = true;
+    gc().$arCastorPollux = [{ a: 1, ID: 1, cat: '1_1', time: 5, nbCurrentQuestion: 20, points: 343 }];
+    gc().renderCastorPollux(0);
+    gc().endGameFriends();
+    expect(sentScore()).toBe(1000);
+    vi.advanceTimersByTime(10_000);
+    expect(gc().$oResult.cumulScore).toBe(1000);
   });
 });
 
