@@ -358,6 +358,46 @@ test('Castor alone in a bot game: the twin never merged adds nothing to the scor
   expect(pageProblems).toEqual([]);
 });
 
+test('Pollux used for the last question of a bot game: the end saves the score with the twin’s points the page shows', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const me = await newcomerAtHome(page, open);
+  await toBotGame(page);
+  const give = (code: string) =>
+    page.evaluate((c) => {
+      const q = window.Quovira;
+      q.gameController.$oResult.arSpecialItems = [q.trophy.$arTrophyList!.find((e) => e.trophy_ID === c)!];
+    }, code);
+  await playBot(page, (l) => l.question === 18 && l.goodCircle === 'full');
+  await give('7_9');
+  await playBot(page, (l) => l.question === 19 && l.goodCircle === 'full', { useItems: true });
+  await give('7_10');
+  await playBot(page, (l) => l.question === 20 && l.hasGood, { useItems: true });
+  expect(
+    await page.evaluate(() => [
+      window.Quovira.gameController.$isCastorActivated,
+      window.Quovira.gameController.$isPolluxActivated,
+    ]),
+  ).toEqual([true, true]);
+  // The road taps the last fun fact at once, before the merge due there has begun.
+  await playBot(page, (l) => l.trophyScreen);
+  await advance(page, 12_000);
+  const after = await page.evaluate(() => {
+    const gc = window.Quovira.gameController;
+    return {
+      twin: gc.$arCastorPollux.reduce((s, e) => s + Number(e.points ?? 0), 0),
+      score: gc.$oResult.cumulScore,
+    };
+  });
+  expect(after.twin).toBeGreaterThan(0);
+  const row = await server.store.scores.findLatestFinished(me, 'network_bot');
+  expect(row?.score).toBe(after.score);
+  expect(pageProblems).toEqual([]);
+});
+
 // The duel of a small phone with the longest name a game against the bot takes (the account's
 // full name): the name ends in an ellipsis, and every line of both blocks stays on the screen,
 // whether the player's block is the winner's or the loser's.

@@ -246,6 +246,25 @@ describe('the end of a bot game with the twin’s points still pouring', () => {
     expect([gc().$oResult.cumulScore, gc().$arTransPoints]).toEqual([1343, [0, 1343]]);
   });
 
+  // The continue tap of the last fun fact can come before the merge due there has begun.
+  it('sends the twin’s points of a merge due at the last fun fact and not yet begun', () => {
+    stage.party.gamePlayType = 'network_bot';
+    gc().$oResult.mode = 'network_bot';
+    gc().$nbCurrentQuestion = gc().$nbTotalQuestions;
+    gc().$oResult.cumulScore = 1000;
+    document.getElementById('game')!.innerHTML =
+      '<div id="mainContainer"><div class="block user"><span class="lblScore"></span></div><div class="block user pollux"></div></div>';
+    Object.assign(gc(), { $isCastorActivated: true, $isPolluxActivated: true });
+    gc().$arCastorPollux = [{ a: 1, ID: 1, cat: '1_1', time: 5, nbCurrentQuestion: 20, points: 343 }];
+    gc().renderCastorPollux(0);
+    // The merge that the fun fact armed, 1000 ms after it opened.
+    setTimeout(() => gc().animCastorPolluxMerge(), 1000);
+    gc().hideFunfactsEnd();
+    expect(sentScore()).toBe(1343);
+    vi.advanceTimersByTime(10_000);
+    expect(gc().$oResult.cumulScore).toBe(1343);
+  });
+
   // Without Pollux the twin only keeps its running total (each reveal renders it): nothing pours.
   it('leaves a twin never merged out of the score', () => {
     stage.party.gamePlayType = 'network_bot';
