@@ -287,13 +287,18 @@ test('a level claimed before pays nothing again on the trophy screen, and shows 
 });
 
 // The items a game used, seven of them: the list shows five at a time, each whole, and its right
-// arrow brings the last two in, whole too; no item stands cut at the edge of the list.
-for (const lang of ['en', 'fr'] as const) {
-  test(`seven used items page by five, each item whole in sight or out of it (${lang})`, async ({
+// arrow brings the last two in, whole too; no item stands cut at the edge of the list, and no
+// name cut short in its place.
+for (const [lang, width, height] of [
+  ['en', 844, 390],
+  ['fr', 667, 375],
+] as const) {
+  test(`seven used items page by five, each item whole in sight or out of it (${lang}, ${width}x${height})`, async ({
     page,
     open,
     pageProblems,
   }) => {
+    await page.setViewportSize({ width, height });
     await browserLanguage(page, lang);
     await page.clock.install();
     await open('?device=android');
@@ -331,6 +336,16 @@ for (const lang of ['en', 'fr'] as const) {
       });
     await transitionsDone(page, '#end');
     expect(await inSight()).toEqual({ whole: 5, cut: 0 });
+    // Each name whole on at most two lines: Philophrosyne, Pelias and Neleus.
+    const names = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#end .used_item_label')).map((label) => ({
+        name: label.textContent,
+        cut: label.scrollWidth > label.clientWidth + 1,
+        lines: Math.round(label.offsetHeight / parseFloat(getComputedStyle(label).lineHeight)),
+      })),
+    );
+    expect(names.filter((n) => n.cut || n.lines > 2)).toEqual([]);
+    expect(names.find((n) => n.name!.includes(' '))?.lines).toBe(2);
     await shot(page, `items-page-1-${lang}`);
     await tap(page, '#end .trophy_group.items .trophy_arrow.right');
     await advance(page, 1000);

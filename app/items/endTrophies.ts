@@ -6,7 +6,7 @@ import './endTrophies.css';
 import { Quovira } from '../quovira';
 import { bindListTap, bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { anim, icon, lang, result, type CatalogueEntry } from '../results/view';
-import { px, size } from '../shell/sizes';
+import { fitFont, px, size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { PLAY_TYPE } from '../../protocol/playTypes';
@@ -171,6 +171,17 @@ export const endTrophies = {
       group('levels', txt('txt_endgame_trophy_items'), el('div', { cls: 'group_list levels_list' }, blocks)),
     );
     end.appendChild(box);
+    // An item's name keeps to two lines of its place, each word whole.
+    for (const label of findAll(end, '.used_item_label')) {
+      const font = parseFloat(getComputedStyle(label).fontSize);
+      fitFont(
+        label,
+        font,
+        () =>
+          label.scrollWidth <= label.clientWidth + 1 &&
+          label.offsetHeight <= 2.4 * parseFloat(label.style.fontSize) + 1,
+      );
+    }
 
     if (levels.length) {
       for (const node of findAll(end, '.group_subTitle.top')) node.style.display = 'none';
