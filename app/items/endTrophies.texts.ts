@@ -12,7 +12,7 @@ export const texts = {
     txt_reward_total: 'New balance',
   },
   fr: {
-    txt_end_special_breadcrumb: 'contre le bot',
+    txt_end_special_breadcrumb: 'contre le robot',
     txt_endgame_special_items: 'Objets utilisés',
     txt_endgame_trophy_items: 'Trophées débloqués',
     txt_endgame_none: 'Pas de nouveau trophée cette fois',

@@ -15,7 +15,7 @@ export const texts: TextTables = {
     txt_network_party_code: 'Partie',
     txt_network_nb_players: 'Joueurs\u00a0:',
     txt_network_ask: 'Inviter des joueurs',
-    txt_network_bot: 'Jouer contre le bot',
+    txt_network_bot: 'Jouer contre le robot',
     txt_network_add: 'Rejoindre',
     txt_network_remove: 'Quitter',
     txt_network_last_player: 'Les autres joueurs sont partis\u00a0: votre partie a été supprimée.',

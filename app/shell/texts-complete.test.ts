@@ -86,6 +86,12 @@ describe('interface texts', () => {
     expect(loose).toEqual([]);
   });
 
+  // The solo page, the duel and Hermes's trophy say "robot": the lobby's button and the end
+  // screen's breadcrumb say it too.
+  it('name the bot by one word in French', () => {
+    expect(Object.entries(tables.fr).filter(([, text]) => /\bbot\b/i.test(text))).toEqual([]);
+  });
+
   // The next step's label serves the fun fact, the access wizard, the profile form and the share
   // popups alike: in French it names no one noun's gender.
   it('label the next step in words that fit every screen that shows them', () => {

@@ -30,6 +30,14 @@ describe('seed content', () => {
     expect(loose).toEqual([]);
   });
 
+  // "Utilisations de Aion" reads wrong: before a vowel or a mute h, French "de" becomes "d'".
+  it("elides French \"de\" before an item's name that starts with a vowel or an h", () => {
+    const unelided = readSeed('catalogue').flatMap((row) =>
+      Object.entries(row).filter(([key, text]) => key.endsWith('_fr') && /\bde [AEIOUYÉÈÊÀÂÎÔH]/.test(String(text))),
+    );
+    expect(unelided).toEqual([]);
+  });
+
   it('finds the special day of a date by its UTC month and day', () => {
     const rules = readSeed('specialDays') as unknown as SpecialDayRule[];
     const pi = rules.find((r) => r.label_en === 'Pi Day')!;
