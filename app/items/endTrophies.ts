@@ -174,6 +174,7 @@ export const endTrophies = {
     // An item's name keeps to two lines of its place, each word whole.
     for (const label of findAll(end, '.used_item_label')) {
       const font = parseFloat(getComputedStyle(label).fontSize);
+      if (!(font > 0)) continue;
       fitFont(
         label,
         font,
