@@ -484,6 +484,190 @@ test('a phone turned to stone picks a held item once its board ran out: the part
   for (const p of both) await p.context().close();
 });
 
+/**
+ * The board a phone shows: the question as shown (its French high marks' non-breaking spaces read
+ * as spaces) and as written, whether hidden, and its banner.
+ */
+const boardOf = (p: Page) =>
+  p.evaluate(() => {
+    const v = window.Quovira;
+    const question = document.querySelector<HTMLElement>('#game .question')!;
+    const br = Array.from(question.childNodes).findIndex((n) => n.nodeName === 'BR');
+    const status = document.getElementById('status')!;
+    const { oTeams, arInfoPlayer, currentPlayerIndex } = v.selectGameModes.$oPartyData;
+    return {
+      id: String(v.login.$oLogin.ID),
+      team: oTeams![String(arInfoPlayer[currentPlayerIndex]!.teamnameIndex)]!.split(','),
+      written: String(v.gameController.$arQuestions.at(-1)![`question_label_1_${v.language.$lang}`]).replace(
+        /\\/g,
+        '',
+      ),
+      shown: Array.from(question.childNodes)
+        .slice(0, br)
+        .map((n) => n.textContent)
+        .join('')
+        .replace(/\u00a0/g, ' '),
+      opacity: question.style.opacity,
+      banner: status.style.display === 'none' ? null : status.querySelector('.label-txt')!.textContent,
+      colour: status.querySelector<HTMLElement>('.status-rect.bottom')?.style.backgroundColor ?? null,
+      aimed: v.trophy.$oCurrentAction.arAllConditions ?? [],
+    };
+  });
+
+type Board = Awaited<ReturnType<typeof boardOf>>;
+
+/** The question of a fun fact: its text as shown and as written, and its opacity. */
+type Fact = { shown: string; written: string; opacity: string };
+
+/** Keeps, in the page, the question of each fun fact as it shows. */
+async function recordFacts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __facts: Record<number, Fact> };
+    w.__facts = {};
+    const g = window.Quovira.gameController;
+    const show = g.showFunfact.bind(g);
+    g.showFunfact = () => {
+      show();
+      const question = document.querySelector<HTMLElement>('#game .question')!;
+      const br = Array.from(question.childNodes).findIndex((n) => n.nodeName === 'BR');
+      w.__facts[g.$nbCurrentQuestion] = {
+        shown: Array.from(question.childNodes)
+          .slice(0, br)
+          .map((n) => n.textContent)
+          .join('')
+          .replace(/\u00a0/g, ' '),
+        opacity: question.style.opacity,
+        written: String(g.$arQuestions.at(-1)![`question_label_1_${window.Quovira.language.$lang}`]).replace(
+          /\\/g,
+          '',
+        ),
+      };
+    };
+  });
+}
+
+const factsOf = (p: Page) =>
+  p.evaluate(() => (window as unknown as { __facts: Record<number, Fact> }).__facts);
+
+const sorted = (t: string) => Array.from(t).sort().join('');
+
+test('striking items aimed at one opponent, at a team and at every other team hide, scramble or split the struck boards; a protection holds', async ({
+  browser,
+  server,
+}) => {
+  // Three phones, nine questions: Ada alone in a team, Bea (in French) and Cyd in the other.
+  test.setTimeout(480_000);
+  const names = ['Ada', 'Bea', 'Cyd'];
+  const players = await Promise.all(names.map((n) => emailPlayer(server, n)));
+  const [a, b, c] = await Promise.all([
+    phone(browser, server, players[0]!, 'en-US', undefined, true),
+    phone(browser, server, players[1]!, 'fr-FR', undefined, true),
+    phone(browser, server, players[2]!, 'en-US', undefined, true),
+  ]);
+  const [code] = await Promise.all([
+    createParty(a, 'strike-a', 1),
+    toJoin(b, 'strike-b'),
+    toJoin(c, 'strike-c'),
+  ]);
+  const team = (p: Page) => p.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  const aTeam = await team(a);
+  await joinFrom(b, code, 'strike-b', (t) => t !== aTeam);
+  const bTeam = await team(b);
+  await joinFrom(c, code, 'strike-c', (t) => t === bTeam);
+  const all = [a, b, c];
+  for (const p of all) {
+    await expect(async () => {
+      await p.clock.runFor(500);
+      expect(await question(p)).toBe(1);
+    }).toPass({ timeout: 30_000 });
+    await recordFacts(p);
+  }
+  // Ate and Homados are locked until unlocked with Zezuv, which Ada has done.
+  for (const item of ['8_12', '8_14']) await server.store.trophies.unlockItem(players[0]!.id, item);
+
+  const hidden = (s: Board) => {
+    expect(s.opacity).toBe('0.02');
+    expect(s.shown).toBe(s.written);
+  };
+  const scrambled = (s: Board) => {
+    expect(s.shown).not.toBe(s.written);
+    expect(sorted(s.shown)).toBe(sorted(s.written));
+    expect([s.shown.at(0), s.shown.at(-1)]).toEqual([s.written.at(0), s.written.at(-1)]);
+  };
+  const split = (s: Board) => {
+    // The team's two members see the halves of the question in the team's order.
+    const chars = Array.from(s.written);
+    const half = Math.floor(chars.length / 2);
+    const k = s.team.indexOf(s.id);
+    expect(k).toBeGreaterThanOrEqual(0);
+    expect(s.shown).toBe(chars.slice(k * half, k * half + half).join(''));
+  };
+  // Ada uses each item after question `q`; Cyd shields itself with Philophrosyne at the first.
+  const rounds: {
+    q: number;
+    item: string;
+    reach: 'one' | 'team' | 'all';
+    effect: (s: Board) => void;
+    guard?: boolean;
+  }[] = [
+    { q: 1, item: '8_5', reach: 'team', effect: hidden, guard: true },
+    { q: 2, item: '8_4', reach: 'one', effect: hidden },
+    { q: 3, item: '8_6', reach: 'all', effect: hidden },
+    { q: 4, item: '8_10', reach: 'one', effect: scrambled },
+    { q: 5, item: '8_11', reach: 'team', effect: scrambled },
+    { q: 6, item: '8_12', reach: 'all', effect: scrambled },
+    { q: 7, item: '8_13', reach: 'team', effect: split },
+    { q: 8, item: '8_14', reach: 'all', effect: split },
+  ];
+  const struckBoards: Record<number, Page[]> = {};
+  for (const { q, item, reach, effect, guard } of rounds) {
+    await hold(a, item);
+    if (guard) await hold(c, '7_1');
+    await playAll(
+      all,
+      async (p) => (await question(p)) > q,
+      (p, l) => l.question === q && (p === a || (guard === true && p === c)),
+    );
+    for (const p of all) await advance(p, 3000);
+    const [sa, sb, sc] = await Promise.all(all.map(boardOf));
+    // The striker's own board is untouched and names no item.
+    expect([sa!.banner, sa!.shown, sa!.opacity]).toEqual([null, sa!.written, '']);
+    const struck = [sb!, sc!].filter((s) => s.aimed.includes(item));
+    expect(struck).toHaveLength(reach === 'one' ? 1 : 2);
+    struckBoards[q + 1] = [b, c].filter((_, i) => [sb, sc][i]!.aimed.includes(item));
+    for (const s of [sb!, sc!]) {
+      const label = s === sb ? 'Objets en jeu' : 'Items in force';
+      if (!s.aimed.includes(item)) {
+        expect([s.banner, s.shown, s.opacity]).toEqual([null, s.written, '']);
+      } else if (guard && s === sc) {
+        // Protected: the green banner names both items, and the question stands as written.
+        expect(s.aimed).toEqual([item, '7_1']);
+        expect([s.banner, s.colour, s.shown, s.opacity]).toEqual([
+          label,
+          'rgb(167, 255, 162)',
+          s.written,
+          '',
+        ]);
+      } else {
+        expect([s.banner, s.colour]).toEqual([label, 'rgb(221, 0, 0)']);
+        effect(s);
+      }
+    }
+    for (const [i, p] of all.entries()) await shot(p, `friends-strike-q${q + 1}-${item}-${'abc'[i]}`);
+  }
+  // Each struck player then answered: the fun fact showed the question whole and in full view.
+  await playAll(all, async (p) => (await question(p)) > 9);
+  for (const p of [b, c]) {
+    const facts = await factsOf(p);
+    for (const { q, item } of rounds.filter((r) => !['8_13', '8_14'].includes(r.item))) {
+      if (!struckBoards[q + 1]!.includes(p)) continue;
+      expect(facts[q + 1], `${item} at question ${q + 1}`).toMatchObject({ opacity: '1' });
+      expect(facts[q + 1]!.shown, `${item} at question ${q + 1}`).toBe(facts[q + 1]!.written);
+    }
+  }
+  for (const p of all) await p.context().close();
+});
+
 test('the creator reloads mid-party and joins again: the party goes on from where it was', async ({
   browser,
   server,

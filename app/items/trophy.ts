@@ -13,6 +13,7 @@ import { itemDraw } from './itemDraw';
 import { itemPanel, type StreakOutcome } from './itemPanel';
 import { useItem } from './useItem';
 import { rollingDraws } from './rollingDraws';
+import type { SavedTrophy } from './turnRules';
 import { trophyBanner } from './banner';
 import { waitingRoom } from './waitingRoom';
 import { noStep, type Cancel } from '../play/timeline';
@@ -92,6 +93,10 @@ export function freshItemState() {
     $roomClosedAt: 0 as number,
     /** The question after which this phone last turned to the next one's request (made if it asks). */
     $nextAskedAt: 0 as number,
+    /** The question after which this phone last opened its waiting room: it has played that one. */
+    $roomOpenedAt: 0 as number,
+    /** An items-played record that came while this phone still played its question, resolved later. */
+    $heldTurns: null as SavedTrophy | null,
   };
 }
 

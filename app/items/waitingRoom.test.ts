@@ -205,6 +205,43 @@ describe('opening the waiting room', () => {
     expect(emit.mock.calls[0]![0]).toBe('ready_next_question');
   });
 
+  // Player 2 plays question 4, struck by a scramble from question 3's turn; the records below are
+  // those of question 4's turn: a faster phone ready with no item, then Erebus aimed at player 2.
+  const turn4 = (...entries: object[]): SavedTrophy => ({
+    trophy: [...[1, 2, 3].map((q) => ({ q_index: q, user: [] })), { q_index: 4, user: entries }],
+  });
+  const faster = turn4({ ID: 3, category: '0' });
+  const erebus = turn4({ ID: 3, category: '0' }, { ID: 1, category: '8_4', to: { users: [2] } });
+  const aimed = () => Quovira.trophy.$oCurrentAction.arNegStatus;
+  function playingQuestion4(): void {
+    Object.assign(Quovira.trophy, {
+      $roomOpenedAt: 3,
+      $heldTurns: null,
+      $oCurrentAction: { setup: true, isProtect: false, arAllConditions: ['8_10'], arNegStatus: ['8_10'] },
+    });
+  }
+
+  it('keeps a readiness record that comes while this phone plays its question, and resolves it as its room opens', () => {
+    playingQuestion4();
+    Quovira.trophy.receiveTurns(faster);
+    Quovira.trophy.receiveTurns(erebus);
+    // The question on screen keeps its scramble: its points and its fun fact read it.
+    expect(aimed()).toEqual(['8_10']);
+    open([player(1, 0, true, true), player(2, 1, false), player(3, 1, true)]);
+    expect(aimed()).toEqual(['8_4']);
+    // Once the room is open, each record is resolved at once.
+    Quovira.trophy.receiveTurns(faster);
+    expect(aimed()).toEqual([]);
+  });
+
+  it('resolves a kept readiness record when every player is ready before its room opened', () => {
+    playingQuestion4();
+    Quovira.trophy.receiveTurns(erebus);
+    Quovira.trophy.updatePlayerReady(progress([1, 1], [2, 1], [3, 1]));
+    expect(game.goNextQuestion).toHaveBeenCalledTimes(1);
+    expect(aimed()).toEqual(['8_4']);
+  });
+
   it('a room that closes before its entry steps have run stays closed: no line is drawn after the close', () => {
     open([player(1, 0, true, true), player(2, 1, false)]);
     vi.advanceTimersByTime(300);

@@ -178,6 +178,14 @@ export function readyMessage(): ReadyMessage {
   };
 }
 
+/** Resolves the items-played record kept while this phone still played its question, if any. */
+function flushHeldTurns(): void {
+  const t = Quovira.trophy;
+  const held = t.$heldTurns;
+  t.$heldTurns = null;
+  if (held) t.managerTrophy(held);
+}
+
 export const waitingRoom = {
   /**
    * A phone back in its party from the team room: its readiness after the question it left, with
@@ -228,6 +236,8 @@ export const waitingRoom = {
       later(line, 1200, (node) => node.classList.add('is-in'));
     }
 
+    v.trophy.$roomOpenedAt = v.gameController.$nbCurrentQuestion;
+    flushHeldTurns();
     const message = JSON.stringify(readyMessage());
     const flags = list.map((p) => p.user.ready === true);
     const own = v.selectGameModes.$oPartyData.currentPlayerIndex;
@@ -289,6 +299,7 @@ export const waitingRoom = {
     const gc = Quovira.gameController;
     if (t.$roomClosedAt === gc.$nbCurrentQuestion) return;
     t.$roomClosedAt = gc.$nbCurrentQuestion;
+    flushHeldTurns();
     const room = document.getElementById('waitingRoom');
     later(room?.querySelector<HTMLElement>('.wr_title'), 10, (n) => n.classList.add('is-out'));
     // A closing class, not the entry's taken away: a room that closes within its first 1200 ms
@@ -341,6 +352,18 @@ export const waitingRoom = {
       return;
     }
     v.com.selectCategory();
+  },
+
+  /**
+   * The items-played record of a readiness update. Until this phone has played its question (its
+   * room not open yet: a faster phone is ready while this one's board or fun fact is up), the
+   * current action still serves that question (its points, its fun fact), so the record is kept
+   * and resolved when the room opens; afterwards it is resolved at once.
+   */
+  receiveTurns(oTrophy: SavedTrophy): void {
+    const t = Quovira.trophy;
+    if (t.$roomOpenedAt === Quovira.gameController.$nbCurrentQuestion) t.managerTrophy(oTrophy);
+    else t.$heldTurns = oTrophy;
   },
 
   /** Resolves the turn of the question just played into the items aimed at this player. */

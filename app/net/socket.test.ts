@@ -327,12 +327,12 @@ describe('the waiting room and the lobby', () => {
     game.updatePlayersScores.mockImplementationOnce(() => calls.push('updatePlayersScores'));
     standIn({
       trophy: {
-        managerTrophy: () => calls.push('managerTrophy'),
+        receiveTurns: () => calls.push('receiveTurns'),
         updatePlayerReady: () => calls.push('updatePlayerReady'),
       },
     });
     socket.onPlayerReady(JSON.stringify({ savedTrophy: { trophy: [] }, sScore: { progress: [] } }));
-    expect(calls).toEqual(['managerTrophy', 'updatePlayersScores', 'updatePlayerReady']);
+    expect(calls).toEqual(['receiveTurns', 'updatePlayersScores', 'updatePlayerReady']);
   });
 
   it('merges a result into the party record, then has an open waiting room draw it', () => {

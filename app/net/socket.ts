@@ -347,7 +347,7 @@ export const socket = {
   onPlayerReady(payload: unknown): void {
     const message = parsePlayerReady(payload);
     if (!message) return unreadable('player_ready', payload);
-    Quovira.trophy.managerTrophy(message.savedTrophy);
+    Quovira.trophy.receiveTurns(message.savedTrophy);
     Quovira.gameController.updatePlayersScores(message.sScore);
     if (message.asker !== undefined) Quovira.trophy.takeAsking(message.asker);
     Quovira.trophy.updatePlayerReady(message.sScore);
