@@ -270,4 +270,32 @@ describe('the end of a bot game', () => {
     // Thresholds 12|15|18: 17 questions answered right reach level 2, not 3.
     expect(level).toBe(2);
   });
+
+  it('a game played to its end, won or lost, counts its right answers, its item uses and a perfect game once', async () => {
+    const p = await server.newPlayer();
+    const counts = () => server.store.trophies.progress(p.id);
+    // A perfect game with Aion used once, then a lost one of no right answer.
+    const { questions } = await playBotGame(p);
+    const perfect = {
+      cumulScore: 0,
+      globalTimer: 0,
+      saveInfoDB: allRight(questions),
+      arUsedSpecialItem: [{ trophy_ID: '7_3' }],
+    };
+    expect((await end(p, perfect)).success).toBe(true);
+    const byCategory = new Map<string, number>();
+    for (const q of questions) byCategory.set(q.category, (byCategory.get(q.category) ?? 0) + 1);
+    const after = await counts();
+    for (const [code, n] of byCategory) expect(after[code]).toBe(n);
+    expect(after['7_3']).toBe(1);
+    expect(after['9_2']).toBe(1);
+    // The same end again counts nothing twice.
+    expect((await end(p, perfect)).success).toBe(true);
+    expect(await counts()).toEqual(after);
+    const lost = await playBotGame(p);
+    const wrong = allRight(lost.questions).map((e) => ({ ...e, a: 0 }));
+    expect((await end(p, { cumulScore: 0, globalTimer: 0, saveInfoDB: wrong })).success).toBe(true);
+    // Only the game it started counts (Prometheus, at its first question).
+    expect(await counts()).toEqual({ ...after, '9_4': after['9_4']! + 1 });
+  });
 });

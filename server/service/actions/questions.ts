@@ -425,6 +425,31 @@ async function countRightAnswers(
 }
 
 /**
+ * What the end of a solo or bot game played to its end counts, once, as the game is finished: its
+ * right answers on their category trophies, the item uses of its final save (like their reports,
+ * each once per game: a report lost on the way leaves its uses counted all the same; a bot game
+ * sends none) and Astraeus for a game of 20 right answers to questions served to it.
+ */
+async function countGameTrophies(
+  ctx: ActionContext,
+  userId: string,
+  row: ScoreRow,
+  save: GameSave,
+  catalogue: readonly TrophyEntry[],
+  served: readonly number[],
+  itemRules: () => Promise<ItemRules>,
+  rightIds: readonly number[] = save.answers.filter((e) => e.a === 1).map((e) => Number(e.ID)),
+): Promise<void> {
+  const right = await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served);
+  await countRightAnswers(ctx, userId, row.ID, right);
+  const { items, limits } = await itemRules();
+  const listed = countableUses(save.state.it.split(',').filter(Boolean), items, limits);
+  await recordItemUses(ctx.store, userId, String(row.ID), listed, items);
+  const answers = save.answers.map((e) => ({ ID: Number(e.ID), a: e.a }));
+  if (isPerfectGame(answers, new Set(served))) await countSpecial(ctx.store, userId, 'astraeus');
+}
+
+/**
  * The end of a solo game: finished with its final save and ranked, its right answers counted, and
  * Phoebe raised for a game complete and in order. The same end again (a retry) gets the same
  * reply, and counts nothing twice.
@@ -476,14 +501,7 @@ async function endGame(
       return refuse(REFUSED_GAME_GONE.finished);
     }
     rank = done.rank;
-    const served = await servedIds();
-    const right = await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served);
-    await countRightAnswers(ctx, userId, row.ID, right);
-    // The item uses of the final save count like their reports, each once per game: a report lost
-    // on the way (a dropped network) leaves its uses counted all the same.
-    const { items, limits } = await itemRules();
-    const listed = countableUses(save.state.it.split(',').filter(Boolean), items, limits);
-    await recordItemUses(ctx.store, userId, String(row.ID), listed, items);
+    await countGameTrophies(ctx, userId, row, save, catalogue, await servedIds(), itemRules, rightIds);
   }
   const hermes = specialEntry(catalogue, 'hermes');
   const phoebe = specialEntry(catalogue, 'phoebe');
@@ -491,12 +509,6 @@ async function endGame(
   // is whole, and one saved in order is Phoebe's.
   if (!finished && phoebe && inOrder)
     await ctx.store.trophies.recordProgress(userId, phoebe.trophy_ID, 1, parseThresholds(phoebe.levels));
-  // Astraeus counts the games of 20 right answers to questions served to them.
-  if (!finished) {
-    const served = new Set(await servedIds());
-    const answers = save.answers.map((e) => ({ ID: Number(e.ID), a: e.a }));
-    if (isPerfectGame(answers, served)) await countSpecial(ctx.store, userId, 'astraeus');
-  }
   // Hermes is won against the bot: a solo game only announces a level reached there and not yet told.
   const updateScore = {
     hermes: await announceReached(ctx, userId, hermes),
@@ -697,6 +709,9 @@ async function endBotGame(
     return refuse('score out of reach');
   }
   if (!(await ctx.store.scores.finish(row.ID, userId, save))) return refuse(REFUSED_GAME_GONE.finished);
+  await countGameTrophies(ctx, userId, row, save, catalogue, servedIds, () =>
+    itemRulesOf(ctx, userId, row, answers, servedIds),
+  );
 
   const replay = [];
   const records = await ctx.store.questions.getMany(answers.map((e) => Number(e.ID)));
