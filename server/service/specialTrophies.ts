@@ -132,3 +132,39 @@ export async function countPartyEnd(store: Store, party: Party): Promise<void> {
     if (isPerfectGame(mine, served)) await countSpecial(store, player, 'astraeus');
   }
 }
+
+/**
+ * The right answers of a party's players, counted on their category trophies once at the party's
+ * end, as a solo game's are at its: each of the party's questions once per player, on the category
+ * the question bank gives it. The party's id names the game, so a second count finds nothing new.
+ * An erased account counts nothing, and the players after it count all the same.
+ */
+export async function countPartyRightAnswers(store: Store, party: Party): Promise<void> {
+  const catalogue = await store.content.trophyList();
+  const steps = party.progress.progress.slice(0, GAME_QUESTIONS);
+  const records = await store.questions.getMany([...new Set(steps.map((s) => Number(s.ID)))]);
+  const thresholds = new Map<string, number[]>();
+  for (const entry of catalogue)
+    if (/^[1-6]_[1-9]\d*$/.test(entry.trophy_ID))
+      thresholds.set(entry.trophy_ID, parseThresholds(entry.levels));
+  for (const id of party.players.id) {
+    const player = String(id);
+    const right = steps.flatMap((s) => {
+      const code = records.get(Number(s.ID))?.category ?? '';
+      const mine = s.user.some((u) => samePlayer(u.ID, player) && Number(u.a) === 1);
+      return mine && thresholds.has(code) ? [{ questionId: Number(s.ID), code }] : [];
+    });
+    if (!right.length) continue;
+    try {
+      await store.transaction(async () => {
+        const perCode = new Map<string, number>();
+        for (const code of await store.trophies.countRightAnswers(player, `party:${party.id}`, right))
+          perCode.set(code, (perCode.get(code) ?? 0) + 1);
+        for (const [code, n] of perCode)
+          await store.trophies.recordProgress(player, code, n, thresholds.get(code)!);
+      });
+    } catch (e) {
+      if (!isForeignKeyViolation(e)) throw e;
+    }
+  }
+}

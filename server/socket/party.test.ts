@@ -805,6 +805,19 @@ describe('special feats of a friends party', () => {
     // Each use once, the end asked for again or not; the player who used none counts none.
     expect([perfect!['8_7'], perfect!['7_3']]).toEqual([2, 1]);
     expect(Object.keys(other!).filter((c) => /^[78]_/.test(c))).toEqual([]);
+    // Every right answer counts on its category's trophy, once, the end asked for again or not.
+    const byCategory = async (n: number) => {
+      const out: Record<string, number> = {};
+      for (const id of ids.slice(0, n)) {
+        const cat = (await server.store.questions.get(id))!.category;
+        out[cat] = (out[cat] ?? 0) + 1;
+      }
+      return out;
+    };
+    const categories = (counts: Record<string, number>) =>
+      Object.fromEntries(Object.entries(counts).filter(([c]) => /^[1-6]_/.test(c)));
+    expect(categories(perfect!)).toEqual(await byCategory(20));
+    expect(categories(other!)).toEqual(await byCategory(19));
 
     const notices = async () => {
       const r = await server.call<string>('createParty', {

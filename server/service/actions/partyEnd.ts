@@ -10,7 +10,7 @@ import type { PartyGame } from '../../store/scores';
 import { samePlayer, type ProgressStep } from '../../../protocol/socketEvents';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 import { PARTY_QUESTIONS } from '../../socket/partyGame';
-import { countPartyEnd } from '../specialTrophies';
+import { countPartyEnd, countPartyRightAnswers } from '../specialTrophies';
 import { countPartyItemUses } from './items';
 
 /** How often a held end looks at the party again. */
@@ -186,6 +186,7 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
   // The end is made once: only the request that made it counts the party's feats.
   if (end?.made) {
     await countPartyEnd(ctx.store, party);
+    await countPartyRightAnswers(ctx.store, party);
     await countPartyItemUses(ctx.store, party);
   }
   return end ? (JSON.parse(end.text) as PartyEndReply) : null;
