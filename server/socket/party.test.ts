@@ -836,6 +836,31 @@ describe('special feats of a friends party', () => {
   });
 });
 
+describe('the start of a party game', () => {
+  it('counts Prometheus once for each player, also one whose first result never came but its ready message did', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const ids = (await server.store.questions.ids(null)).slice(0, 3);
+    const prometheus = async () =>
+      Promise.all(players.map(async (p) => (await server.store.trophies.progress(p.id))['9_4']));
+    for (const [i, id] of ids.entries()) {
+      const q = (await server.store.questions.get(id))!;
+      const played = { questionID: id, question: q, key_game: code, game_play_type: 'friends_multiphones' };
+      expect(await phones[0]!.emitWithAck('new_question', JSON.stringify(played))).toBe(true);
+      // The second phone's result for the first question never came; its ready message does.
+      for (const [n, p] of players.entries()) {
+        if (n === 1 && i === 0) continue;
+        const save = { ID: Number(p.id), score: 1, points: 0, time: q.time, question: i + 1 };
+        const text = JSON.stringify({ ...save, questionID: id, key_game: code, category: q.category });
+        expect(await phones[n]!.emitWithAck('save_score', text)).toBe(true);
+        // The same result again is refused and counts nothing.
+        expect(await phones[n]!.emitWithAck('save_score', text)).toBe(false);
+      }
+      expect(await prometheus()).toEqual(i === 0 ? [1, undefined] : [1, 1]);
+      await allReady(code, players, phones, i + 1);
+    }
+  });
+});
+
 describe('friends party readiness', () => {
   it('marks the sender ready, aims its item by kind and sends the items played with the progress to every phone', async () => {
     const { code, players, phones } = await fullParty(2);

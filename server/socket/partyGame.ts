@@ -211,6 +211,15 @@ async function checkedScore(
   };
 }
 
+/**
+ * Whether the party, as read before a message of `me` that the party then stored, held no entry of
+ * that player yet: its first result, or the time-out entry of a ready message sent without one (a
+ * phone whose result never came), starts its game, whichever question it is for.
+ */
+function startsGame(party: Party, me: string): boolean {
+  return !party.progress.progress.some((s) => s.user.some((u) => samePlayer(u.ID, me)));
+}
+
 export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
   const me = socket.data.userId;
 
@@ -225,8 +234,8 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
         const progress = await ctx.store.parties.saveScore(party.code, score, openAfter(ctx));
         if (!progress) return false;
         ctx.io.to(partyRoom(party.code)).emit('saved_score', JSON.stringify(progress));
-        // A player's first result starts its game.
-        if (score.question === 1) await countSpecial(ctx.store, me, 'prometheus');
+        // A player's first entry in the party's progress starts its game (`startsGame`).
+        if (startsGame(party, me)) await countSpecial(ctx.store, me, 'prometheus');
         // No readiness follows the last question: its results start the grace period of the
         // players gone before it, which the party's end waits for.
         // A result changes nothing of who is gone or ready, so the party as read in order serves.
@@ -253,6 +262,8 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
         const entry = (players: PartyPlayers): TurnEntry => itemEntry(party, me, claim, items, players);
         const ready = await ctx.store.parties.ready(party.code, me, msg.question, entry, openAfter(ctx));
         if (!ready) return false;
+        // A ready message with no result before it stands in for a time-out: it may start the game.
+        if (startsGame(party, me)) await countSpecial(ctx.store, me, 'prometheus');
         ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready));
         const now = await ctx.store.parties.open(party.code, openAfter(ctx));
         if (!now) return true;
