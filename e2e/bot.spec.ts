@@ -151,6 +151,11 @@ test('a player plays a whole game against the bot to the duel screen and home', 
   const level = playerWon ? [12, 15, 18].filter((t) => scores.right >= t).length : 0;
   expect(await server.store.trophies.levelReached(me, '9_1')).toBe(level);
   expect(unlocked.includes('9_1')).toBe(level > 0);
+  // Each right answer counts on its category's trophy, as in a solo game; no perfect game here.
+  const counts = await server.store.trophies.progress(me);
+  const categories = Object.entries(counts).filter(([code]) => /^[1-6]_/.test(code));
+  expect(categories.reduce((n, [, count]) => n + count, 0)).toBe(scores.right);
+  expect(counts['9_2']).toBeUndefined();
   await shot(page, 'bot-trophies');
 
   await tap(page, '#end .trophy_continue');
