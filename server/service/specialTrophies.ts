@@ -109,6 +109,17 @@ export function partyFeat(playType: string): SpecialName | null {
 }
 
 /**
+ * Whether a player's entry for a party's question is a result its phone sent: a right or wrong
+ * answer, or a time-out (2) not yet marked ready. The entry a ready message writes for a player
+ * with no result (a player gone past its grace period is counted ready so) is a time-out already
+ * marked ready; no ready message follows the last question.
+ */
+function playedResult(u: { a: unknown; r?: unknown }): boolean {
+  const a = Number(u.a);
+  return a === 0 || a === 1 || (a === 2 && Number(u.r ?? 0) === 0);
+}
+
+/**
  * The feats of a party's end, made once: every player with its result for the party's 20th
  * question played the party to its end (Agon or Apollon), and a perfect game with 20 right
  * results to the party's questions (Astraeus).
@@ -124,7 +135,7 @@ export async function countPartyEnd(store: Store, party: Party): Promise<void> {
   // others count all the same.
   for (const id of party.players.id) {
     const player = String(id);
-    if (!last.user.some((u) => samePlayer(u.ID, player) && [0, 1].includes(Number(u.a)))) continue;
+    if (!last.user.some((u) => samePlayer(u.ID, player) && playedResult(u))) continue;
     if (feat) await countSpecial(store, player, feat);
     const mine = steps.flatMap((s) =>
       s.user.filter((u) => samePlayer(u.ID, player)).map((u) => ({ ID: Number(s.ID), a: Number(u.a) })),

@@ -836,6 +836,35 @@ describe('special feats of a friends party', () => {
   });
 });
 
+describe('a friends party played to its end', () => {
+  it('counts Agon for a player whose last question timed out, as for one who answered it', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const ids = (await server.store.questions.ids(null)).slice(0, 20);
+    for (const [i, id] of ids.entries()) {
+      const q = (await server.store.questions.get(id))!;
+      const played = { questionID: id, question: q, key_game: code, game_play_type: 'friends_multiphones' };
+      expect(await phones[0]!.emitWithAck('new_question', JSON.stringify(played))).toBe(true);
+      for (const [n, p] of players.entries()) {
+        // The second player lets the last question run out (a time-out is its result 2).
+        const score = n === 1 && i === 19 ? 2 : 1;
+        const save = { ID: Number(p.id), score, points: 0, time: q.time, question: i + 1 };
+        const text = JSON.stringify({ ...save, questionID: id, key_game: code, category: q.category });
+        expect(await phones[n]!.emitWithAck('save_score', text)).toBe(true);
+      }
+      if (i < 19) await allReady(code, players, phones, i + 1);
+    }
+    const ends = await Promise.all(
+      players.map((p) => server.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token })),
+    );
+    expect(ends.map((r) => r.success)).toEqual([true, true]);
+    const counts = await Promise.all(players.map((p) => server.store.trophies.progress(p.id)));
+    expect(counts.map((c) => [c['9_5'], c['9_2']])).toEqual([
+      [1, 1],
+      [1, undefined],
+    ]);
+  });
+});
+
 describe('the start of a party game', () => {
   it('counts Prometheus once for each player, also one whose first result never came but its ready message did', async () => {
     const { code, players, phones } = await fullParty(2);
@@ -1452,6 +1481,9 @@ describe('the end of a friends party', () => {
       const stats = (end.data as { gameStats: Record<string, { oPlayers: Record<string, unknown> }> })
         .gameStats;
       expect(stats['0']!.oPlayers[`id_${b.id}`]).toBe('2'.repeat(20));
+      // Counted ready while gone is no result: the party was played to its end by the first alone.
+      const agon = async (p: Player) => (await quick.store.trophies.progress(p.id))['9_5'];
+      expect([await agon(a), await agon(b)]).toEqual([1, undefined]);
     } finally {
       await quick.close();
     }
