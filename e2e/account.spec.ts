@@ -248,7 +248,10 @@ test('the access wizard: refusals, a new address registers, a wrong code, the lo
   expect(await page.evaluate(() => String(window.Quovira.login.$oLogin.ID))).toBe(account!.id);
   expect(await page.evaluate(() => window.Quovira.login.$oLogin.isLogged)).toBe(true);
 
-  // Another phone: the right code signs the same account in.
+  // Another phone: the right code signs the same account in, with the balance and the trophy
+  // levels that the server holds for it (earned meanwhile on the first phone).
+  await server.store.accounts.creditOnce(account!.id, 'test:earned', 240);
+  await server.store.trophies.recordProgress(account!.id, '1_1', 12, [10, 25, 50]);
   const other = await secondPhone(browser);
   await toEmailStep(other, async (q) => {
     await other.goto(`${server.url}/${q ?? ''}`);
@@ -277,6 +280,12 @@ test('the access wizard: refusals, a new address registers, a wrong code, the lo
   await atHome(other);
   expect(await other.evaluate(() => String(window.Quovira.login.$oLogin.ID))).toBe(account!.id);
   expect(await other.evaluate(() => localStorage.getItem('loginID'))).toBe(account!.id);
+  expect(await other.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(
+    (await server.store.accounts.get(account!.id))!.zezuv,
+  );
+  expect(await other.evaluate(() => window.Quovira.trophy.$arTrophyGames)).toMatchObject({
+    trophy_state: [expect.objectContaining({ cat: '1_1', level: 1, claim: 0 })],
+  });
   expect(pageProblems).toEqual([]);
   await other.context().close();
 });

@@ -286,6 +286,86 @@ test('a level claimed before pays nothing again on the trophy screen, and shows 
   expect(pageProblems).toEqual([]);
 });
 
+// A claim on the trophy screen that the server answers with an error takes its reward off again
+// and offers the level anew; a hurried double tap then claims it once, and every balance the
+// player sees is the server's.
+for (const [lang, width, height] of [
+  ['en', 844, 390],
+  ['fr', 667, 375],
+] as const) {
+  test(`a failed claim on the trophy screen is offered again, and a double tap claims once (${lang})`, async ({
+    page,
+    open,
+    server,
+    pageProblems,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await browserLanguage(page, lang);
+    const me = await server.newPlayer();
+    await server.store.accounts.saveProfile(me.id, 'ida@example.test', 'star', { user_screen_name: 'Ida' });
+    await server.store.accounts.creditOnce(me.id, 'test:start', 30);
+    await server.store.trophies.reachLevel(me.id, '1_1', 2);
+    const stored = async (): Promise<number> => (await server.store.accounts.get(me.id))!.zezuv;
+    const bosons = (): Promise<unknown> => page.evaluate(() => window.Quovira.login.$oLogin.game.bosons);
+    const claims: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/connect/claimedTrophy')) claims.push(req.url());
+    });
+    await homeAs(page, open, me.id, me.token);
+    expect(await bosons()).toBe(30);
+    await page.evaluate(() => {
+      const q = window.Quovira;
+      const entry = (q.trophy.$arTrophyList ?? []).find((e) => e.trophy_ID === '1_1');
+      q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+      Object.assign(q.gameController.$oResult, {
+        mode: 'play_game_solo',
+        saveInfoDB: [],
+        arUsedSpecialItem: [],
+        arUnlockedTrophy: [{ ...entry, level: 2 }],
+      });
+      document.getElementById('home')!.style.display = 'none';
+      q.endgame.displayEndgame();
+    });
+    await advance(page, 2500);
+    const block = page.locator('#end .level_block');
+    await expect(block.locator('.pill_claim')).toBeVisible();
+
+    await page.route('**/connect/claimedTrophy', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await touchTap(page, block);
+    await repliesLanded(page);
+    await advance(page, 300);
+    await expect(page.locator('#popups > *')).toHaveCount(0);
+    expect(await bosons()).toBe(30);
+    await expect(block.locator('.pill_claim')).toBeVisible();
+    expect(await stored()).toBe(30);
+    await page.unroute('**/connect/claimedTrophy');
+
+    await block.evaluate((node) => {
+      for (let i = 0; i < 2; i++) {
+        const touch = new Touch({ identifier: i + 1, target: node, clientX: 1, clientY: 1 });
+        node.dispatchEvent(
+          new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }),
+        );
+        node.dispatchEvent(
+          new TouchEvent('touchend', { changedTouches: [touch], bubbles: true, cancelable: true }),
+        );
+      }
+    });
+    await repliesLanded(page);
+    expect(claims).toHaveLength(2);
+    expect(await stored()).toBe(130);
+    expect(await bosons()).toBe(130);
+    await advance(page, 3000);
+    await expect(page.locator('#popups .reward_balance')).toHaveText('130');
+    await shot(page, `claim-again-${lang}`);
+    await advance(page, 4000);
+    await expect(page.locator('#popups > *')).toHaveCount(0);
+    await expect(block.locator('.pill_claim')).toBeHidden();
+    expect(claims).toHaveLength(2);
+    expect(pageProblems).toEqual([]);
+  });
+}
+
 // The items a game used, seven of them: the list shows five at a time, each whole, and its right
 // arrow brings the last two in, whole too; no item stands cut at the edge of the list, and no
 // name cut short in its place.
