@@ -6,6 +6,17 @@ import { readSeed, specialDayOf, type SpecialDayRule } from '../store/content';
 import { readSeedSet } from './importer';
 import { contentFaults } from './rules';
 
+/** The French texts of some kinds of seed rows, as [key, text] pairs. */
+function frenchTexts(...kinds: ('catalogue' | 'polls' | 'campaigns')[]): [string, string][] {
+  return kinds.flatMap((kind) =>
+    readSeed(kind).flatMap((row) =>
+      Object.entries(row)
+        .filter(([key]) => key.endsWith('_fr'))
+        .map(([key, text]): [string, string] => [key, String(text)]),
+    ),
+  );
+}
+
 describe('seed content', () => {
   it('keeps every rule of game content', () => {
     expect(contentFaults(readSeedSet())).toEqual([]);
@@ -22,20 +33,17 @@ describe('seed content', () => {
   // A plain space before French ":", ";", "!" or "?" lets the sign wrap alone onto the next line of
   // a trophy block, a poll or a sponsor's line; a non-breaking one keeps it with its word.
   it('keeps French punctuation on the line of its word', () => {
-    const loose = (['catalogue', 'polls', 'campaigns'] as const).flatMap((kind) =>
-      readSeed(kind).flatMap((row) =>
-        Object.entries(row).filter(([key, text]) => key.endsWith('_fr') && / [:;!?]/.test(String(text))),
-      ),
-    );
-    expect(loose).toEqual([]);
+    expect(frenchTexts('catalogue', 'polls', 'campaigns').filter(([, text]) => / [:;!?]/.test(text))).toEqual([]);
   });
 
   // "Utilisations de Aion" reads wrong: before a vowel or a mute h, French "de" becomes "d'".
   it("elides French \"de\" before an item's name that starts with a vowel or an h", () => {
-    const unelided = readSeed('catalogue').flatMap((row) =>
-      Object.entries(row).filter(([key, text]) => key.endsWith('_fr') && /\bde [AEIOUYÉÈÊÀÂÎÔH]/.test(String(text))),
-    );
-    expect(unelided).toEqual([]);
+    expect(frenchTexts('catalogue').filter(([, text]) => /\bde [AEIOUYÉÈÊÀÂÎÔH]/.test(text))).toEqual([]);
+  });
+
+  // The page says "robot" wherever it names the bot; the trophies' rules say it too.
+  it('names the bot by one word in French', () => {
+    expect(frenchTexts('catalogue', 'polls', 'campaigns').filter(([, text]) => /\bbot\b/i.test(text))).toEqual([]);
   });
 
   it('finds the special day of a date by its UTC month and day', () => {
