@@ -130,4 +130,17 @@ describe('the bot’s rules', () => {
     const log = [{ ...entry, a: 1, used: 5 }, ...after.map((e) => ({ ...entry, ...e }))];
     expect(strongestBotTotal(1, log, skips)).toBe(total);
   });
+
+  it('a question asked again at once and answered within a second is not taken for a later skip', () => {
+    // Seed 1: question 101 is right either way (450), question 3 lost after a fast right answer.
+    const q = { points: 10, difficulty: 3, time: 30 };
+    const log = [
+      { ...q, questionId: 101, a: 2, used: 5 },
+      { ...q, questionId: 101, a: 1, used: 0 },
+      { ...q, questionId: 3, a: 1, used: 5 },
+      { ...q, questionId: 3, a: 1, used: 0 },
+    ];
+    // On the phone the bot made 450 twice on question 101 and nothing on question 3 or its skip.
+    expect(strongestBotTotal(1, log, 1)).toBe(900);
+  });
 });

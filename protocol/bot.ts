@@ -139,26 +139,16 @@ export interface ReplayAnswer {
  * The bot's points over a game played again from its seed and the player's answer log, with the
  * bot at its strongest: no item aimed at it counts, and an answer asked again later counts with
  * whichever answer of the player gives the bot more. A question that the player's skip stood in
- * for (an entry naming the question right before it, right, with no second used; at most `skips`
- * of them, the skips counted for the game) gives the bot nothing, as on the phone. The bot on the
- * phone never makes more.
+ * for (an entry naming the question right before it, right, with no second used; `skips` of them,
+ * the skips counted for the game) gives the bot nothing, as on the phone. A question asked again
+ * at once and answered right within its first second looks the same: of the entries that may
+ * stand in for a skip, those worth the bot least are taken for the skips. The bot on the phone
+ * never makes more.
  */
 export function strongestBotTotal(seed: number, answers: readonly ReplayAnswer[], skips = 0): number {
   let total = 0;
-  let left = Math.max(0, skips);
+  const standIns: number[] = [];
   answers.forEach((e, i) => {
-    const before = answers[i - 1];
-    if (
-      left > 0 &&
-      before !== undefined &&
-      String(before.questionId) === String(e.questionId) &&
-      e.a === 1 &&
-      e.used !== 't' &&
-      Number(e.used) === 0
-    ) {
-      left -= 1;
-      return;
-    }
     const draw = botDraws(seed, e.questionId);
     const q = { points: e.points, difficulty: e.difficulty };
     const secondsLeft = e.used === 't' ? 0 : e.time - Math.max(0, Number(e.used) || 0);
@@ -170,6 +160,16 @@ export function strongestBotTotal(seed: number, answers: readonly ReplayAnswer[]
       }),
     );
     total += best;
+    const before = answers[i - 1];
+    if (
+      before !== undefined &&
+      String(before.questionId) === String(e.questionId) &&
+      e.a === 1 &&
+      e.used !== 't' &&
+      Number(e.used) === 0
+    )
+      standIns.push(best);
   });
-  return total;
+  standIns.sort((x, y) => x - y);
+  return standIns.slice(0, Math.max(0, skips)).reduce((t, p) => t - p, total);
 }
