@@ -19,7 +19,7 @@ import {
 import { countAnswers, displayName, formatClock, ratingKey } from './rules';
 import { END, PLACES, TITLE_DIVISOR } from './state';
 import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
-import { heightOver, px, size, type SizeKey } from '../shell/sizes';
+import { fitFont, heightOver, px, size, type SizeKey } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 
@@ -38,13 +38,14 @@ function subtitle(cls: string, text: string): HTMLElement {
 /** The rating line's line height, in ems (as its style sets it). */
 const RATE_LINE_HEIGHT = 1.1;
 
-/** Sets the texts one size smaller at a time, all alike, until `fits` holds. */
+/** The smallest size, in pixels, that the end screen's fitted texts are set at. */
+const LEAST_FONT = 6;
+
+/** Sets the texts smaller, all alike, from the size they were given, until `fits` holds. */
 function shrinkUntil(nodes: HTMLElement[], fits: () => boolean): void {
-  let font = parseFloat(getComputedStyle(nodes[0]!).fontSize) || 0;
-  for (let i = 0; font > 6 && i < 30 && !fits(); i++) {
-    font = Math.floor(font * 0.93);
-    for (const node of nodes) node.style.fontSize = `${font}px`;
-  }
+  if (!nodes.length || fits()) return;
+  const font = parseFloat(getComputedStyle(nodes[0]!).fontSize) || 0;
+  if (font > LEAST_FONT) fitFont(nodes, font, fits, LEAST_FONT);
 }
 
 /**

@@ -100,14 +100,24 @@ export function px(key: SizeKey, first = false): string {
 }
 
 /**
- * Sets a node's text smaller, a step of 5 % at a time down to 60 % of `font` (in whole pixels),
- * until `fits` holds: a list too big for its place keeps to it. Returns the size set.
+ * Sets the text of a node, or of several all alike, smaller a step of 5 % of `font` at a time (in
+ * whole pixels) until `fits` holds: a text too big for its place keeps to it. It goes no lower
+ * than `least` pixels, 60 % of `font` unless told. Returns the size set.
  */
-export function fitFont(node: HTMLElement, font: number, fits: () => boolean): number {
+export function fitFont(
+  nodes: HTMLElement | readonly HTMLElement[],
+  font: number,
+  fits: () => boolean,
+  least = font * 0.6,
+): number {
+  const list = Array.isArray(nodes) ? nodes : [nodes];
   let set = font;
-  for (let step = 0; step <= 8; step++) {
-    set = Math.round(font * (1 - step * 0.05));
-    node.style.fontSize = `${set}px`;
+  // Twenty steps of 5 % reach nothing; a size that is not a number stops at the first.
+  for (let step = 0; step <= 20; step++) {
+    const next = Math.round(font * (1 - step * 0.05));
+    if (step > 0 && !(next > 0 && next >= Math.round(least))) break;
+    set = next;
+    for (const node of list) node.style.fontSize = `${set}px`;
     if (fits()) break;
   }
   return set;

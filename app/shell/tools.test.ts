@@ -5,7 +5,7 @@ import { settings } from '../settings';
 import { chromeSteps } from '../platform/index';
 import { codeFromInt } from './utilities';
 import type { SelectTypeList } from './motion';
-import { emptyTable, size, px } from './sizes';
+import { emptyTable, fitFont, size, px } from './sizes';
 import { restoreModules, standIn } from '../testing';
 import { oTxt, setTexts, txt } from './language';
 
@@ -105,6 +105,31 @@ describe('size tables', () => {
     }
     vi.restoreAllMocks();
   });
+});
+
+describe('fitting a text by its size', () => {
+  // font, least, the largest size that fits (Infinity: none) → the size set, and the sizes tried
+  it.each([
+    [40, undefined, 40, 40, 1],
+    [40, undefined, 35, 34, 4],
+    [40, undefined, 0, 24, 9],
+    [40, 6, 0, 6, 18],
+    [Number.NaN, undefined, 0, Number.NaN, 1],
+    [Number.NaN, 6, 0, Number.NaN, 1],
+  ])(
+    'from %s px down to %s px, %s px fitting, sets %s px after %s tries',
+    (font, least, room, set, tries) => {
+      const nodes = [document.createElement('div'), document.createElement('div')];
+      let tried = 0;
+      const fits = (): boolean => {
+        tried++;
+        return parseFloat(nodes[0]!.style.fontSize) <= room;
+      };
+      expect(fitFont(nodes, font, fits, least)).toBe(set);
+      expect(tried).toBe(tries);
+      expect(nodes[1]!.style.fontSize).toBe(nodes[0]!.style.fontSize);
+    },
+  );
 });
 
 describe('full-screen check', () => {
