@@ -112,8 +112,14 @@ export const endGame = {
     Quovira.gameController.cleanModal(true);
   },
 
-  /** Ends a party or bot game: its end reply clears the board and opens the end screens. */
+  /**
+   * Ends a party or bot game: its end reply clears the board and opens the end screens. A merge
+   * of the twins due at the last question and not yet begun (the last fun fact tapped on at once,
+   * or no fun fact after a time-out) begins now: the end sends its points.
+   */
   endGameFriends(): void {
+    const g = Quovira.gameController;
+    if (!g.$isGameFinished && g.$isPolluxActivated && !g.$isAnimatePollux) g.animCastorPolluxMerge();
     if (!finish()) return;
     Quovira.com.preloadQTUSMInDB('end');
   },

@@ -327,10 +327,7 @@ export const points = {
   hideFunfactsEnd(): void {
     const g = gc();
     if (g.$nbCurrentQuestion !== g.$nbTotalQuestions) Quovira.trophy.createSpecialItems();
-    else if (isPartyGame() || isBotGame()) {
-      // A merge due at this fun fact and not yet begun begins now: the end sends its points.
-      if (g.$isPolluxActivated && !g.$isAnimatePollux) g.animCastorPolluxMerge();
-      g.endGameFriends();
-    } else g.endGameSolo();
+    else if (isPartyGame() || isBotGame()) g.endGameFriends();
+    else g.endGameSolo();
   },
 };

@@ -265,6 +265,25 @@ describe('the end of a bot game with the twin’s points still pouring', () => {
     expect(gc().$oResult.cumulScore).toBe(1343);
   });
 
+  // A time-out at the last question shows no fun fact: the merge due there begins at the end.
+  it('sends the twin’s points of a merge due at a last question that timed out', () => {
+    stage.party.gamePlayType = 'network_bot';
+    gc().$oResult.mode = 'network_bot';
+    gc().$nbCurrentQuestion = gc().$nbTotalQuestions;
+    gc().$arQuestions.push(question(20));
+    gc().$oResult.cumulScore = 1000;
+    document.getElementById('game')!.innerHTML =
+      '<div id="mainContainer"><div class="block user"><span class="lblScore"></span></div><div class="block user pollux"></div></div>';
+    Object.assign(gc(), { $isCastorActivated: true, $isPolluxActivated: true });
+    gc().$arCastorPollux = [{ a: 1, ID: 1, cat: '1_1', time: 5, nbCurrentQuestion: 19, points: 343 }];
+    gc().renderCastorPollux(0);
+    gc().$userAnsweredState = gc().$USER_NOT_ANSWERED;
+    gc().goNextQuestionAfterModal();
+    vi.advanceTimersByTime(10_000);
+    expect(sentScore()).toBe(1343);
+    expect(gc().$oResult.cumulScore).toBe(1343);
+  });
+
   // Without Pollux the twin only keeps its running total (each reveal renders it): nothing pours.
   it('leaves a twin never merged out of the score', () => {
     stage.party.gamePlayType = 'network_bot';
