@@ -226,7 +226,8 @@ export const points = {
     const saved = g.$bookedAnswer;
     const score = saved ?? bookAnswer();
     g.$bookedAnswer = null;
-    if (g.$isPolluxActivated) later(1000, () => gc().animCastorPolluxMerge());
+    // A merge that the game's end began already (a tap on within the second) is not begun again.
+    if (g.$isPolluxActivated) later(1000, () => gc().$isPolluxActivated && gc().animCastorPolluxMerge());
     const title = scores?.querySelector<HTMLElement>('.title');
     if (right) {
       if (title) title.textContent = txt('txt_game_correct');

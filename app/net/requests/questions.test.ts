@@ -257,12 +257,17 @@ describe('the end of a bot game with the twin’s points still pouring', () => {
     Object.assign(gc(), { $isCastorActivated: true, $isPolluxActivated: true });
     gc().$arCastorPollux = [{ a: 1, ID: 1, cat: '1_1', time: 5, nbCurrentQuestion: 20, points: 343 }];
     gc().renderCastorPollux(0);
-    // The merge that the fun fact armed, 1000 ms after it opened.
-    setTimeout(() => gc().animCastorPolluxMerge(), 1000);
+    gc().$arQuestions.push(question(20));
+    gc().$userAnsweredState = gc().$USER_ANSWERED_GOOD;
+    const merge = vi.spyOn(gc(), 'animCastorPolluxMerge');
+    // The fun fact arms the merge 1000 ms after it opens; the tap on comes first.
+    gc().showFunfact();
     gc().hideFunfactsEnd();
     expect(sentScore()).toBe(1343);
     vi.advanceTimersByTime(10_000);
     expect(gc().$oResult.cumulScore).toBe(1343);
+    // The merge the end began is not begun again when the fun fact's timer comes.
+    expect(merge).toHaveBeenCalledTimes(1);
   });
 
   // A time-out at the last question shows no fun fact: the merge due there begins at the end.
