@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
 import { restoreModules, standIn } from '../testing';
-import { ASK_NEXT_MS } from './waitingRoom';
+import { ASK_NEXT_MS, LAST_READY_DELAY_MS } from './waitingRoom';
 import type { SavedTrophy } from './turnRules';
 
 /** The last step of a party's progress, with each player's ready flag. */
@@ -241,6 +241,24 @@ describe('opening the waiting room', () => {
     expect(game.goNextQuestion).toHaveBeenCalledTimes(1);
     expect(aimed()).toEqual(['8_4']);
   });
+
+  it.each([
+    ['Achlys', 4, '8_15', { trophyAchlys: [5, 5] }, 'trophyAchlys', '$arAchylsAsteria'],
+    ['Demeter', 3, '7_11', { trophyDemeter: [5, 5] }, 'trophyDemeter', '$arDemeterNemesis'],
+  ] as const)(
+    "this phone's own %s draw goes out in its ready message, not the pair a kept record aims at it",
+    (_name, inUse, code, pair, member, field) => {
+      // Drawn on this phone's panel; a faster phone's record, kept meanwhile, aims its own pair here.
+      playingQuestion4();
+      Object.assign(Quovira.trophy, { [field]: [2, 1] });
+      Quovira.trophy.receiveTurns(turn4({ ID: 3, category: code, ...pair, to: { users: [2] } }));
+      open([player(1, 0, true, true), player(2, 1, false), player(3, 1, true)], { specialItemInUse: inUse });
+      vi.advanceTimersByTime(LAST_READY_DELAY_MS);
+      expect(sent()).toMatchObject({ trophy: code, [member]: [2, 1] });
+      // The kept pair serves the next question on this phone.
+      expect([aimed(), Quovira.trophy[field]]).toEqual([[code], [5, 5]]);
+    },
+  );
 
   it('a room that closes before its entry steps have run stays closed: no line is drawn after the close', () => {
     open([player(1, 0, true, true), player(2, 1, false)]);

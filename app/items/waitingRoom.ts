@@ -236,9 +236,11 @@ export const waitingRoom = {
       later(line, 1200, (node) => node.classList.add('is-in'));
     }
 
+    // The message first: this phone's own Demeter or Achlys draw is in the pair that a kept
+    // record aiming a pair at this phone replaces for the next question.
+    const message = JSON.stringify(readyMessage());
     v.trophy.$roomOpenedAt = v.gameController.$nbCurrentQuestion;
     flushHeldTurns();
-    const message = JSON.stringify(readyMessage());
     const flags = list.map((p) => p.user.ready === true);
     const own = v.selectGameModes.$oPartyData.currentPlayerIndex;
     const send = (): void => Quovira.socket.emit(Quovira.socket.$TYPE_READY_NEXT_QUESTION, message);
