@@ -5,7 +5,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { plainPoints, withAchlys } from '../protocol/points';
+import { plainPoints, withAchlys, withDemeter } from '../protocol/points';
 import { advance, look, shot, tap, tick } from './roads';
 import {
   carouselOf,
@@ -33,6 +33,7 @@ const facts = (p: Page) =>
       used: g.$oResult.arUsedSpecialItem.map((e) => e.trophy_ID),
       aimed: q.trophy.$oCurrentAction.arNegStatus ?? [],
       achlys: [...q.trophy.$arAchylsAsteria],
+      demeter: [...q.trophy.$arDemeterNemesis],
       twins: g.$isCastorAlreadyActivated === true && g.$isPolluxAlreadyActivated === true,
     };
   });
@@ -128,6 +129,130 @@ test('network items: Achlys divides the target’s points, Castor and Pollux add
     );
     expect(Number(saved!.cs)).toBe((await facts(a)).score);
     for (const p of phones) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+/** Keeps, in the page, the last pair its own Achlys or Demeter draw showed. */
+async function recordDraws(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const t = window.Quovira.trophy;
+    const w = window as unknown as { __drawn: number[] };
+    const achlys = t.showSpecialAchlys.bind(t);
+    const demeter = t.showSpecialDemeter.bind(t);
+    t.showSpecialAchlys = (n: number) => {
+      achlys(n);
+      w.__drawn = [...t.$arAchylsAsteria];
+    };
+    t.showSpecialDemeter = (n: number) => {
+      demeter(n);
+      w.__drawn = [...t.$arDemeterNemesis];
+    };
+  });
+}
+
+const drawn = (p: Page) => p.evaluate(() => (window as unknown as { __drawn: number[] }).__drawn);
+
+test('network items on the slowest phone: its own Achlys goes out as drawn while the faster one’s strikes it, and its teammate’s Demeter acts on the question after', async ({
+  browser,
+}) => {
+  // Ola alone in a team; Sam (in French) and Tia in the other. Sam plays each question last, so
+  // the others' readiness comes while its board and its fun fact are up.
+  test.setTimeout(240_000);
+  const server = await startTestServer(LOBBY_SERVER);
+  try {
+    const names = ['Ola', 'Sam', 'Tia'];
+    const locales = ['en-US', 'fr-FR', 'en-US'];
+    const [o, s, t] = await Promise.all(
+      names.map(async (n, i) =>
+        phone(browser, server, await emailPlayer(server, n), locales[i]!, undefined, true),
+      ),
+    );
+    const all = [o!, s!, t!];
+    await toLobby(o!, 10);
+    for (const p of [s!, t!]) await toLobby(p);
+    const code = (await carouselOf(o!)).front!;
+    await tap(o!, '#lobbyRoom .lobby_add');
+    await advance(o!, 500);
+    for (const [k, p] of [s!, t!].entries()) {
+      await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${code}:${k + 1}`);
+      await showParty(p, code);
+      await tap(p, '#lobbyRoom .lobby_add');
+      await advance(p, 500);
+    }
+    await expect.poll(async () => (await carouselOf(o!)).parties).toContain(`${code}:3`);
+    const { deadline } = (await server.store.lobby.get(code))!;
+    await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
+    for (let i = 0; i < 10; i++) for (const p of all) await advance(p, 1000, 250);
+    await expect(async () => {
+      for (const p of all) await p.clock.runFor(500);
+      expect(await Promise.all(all.map(async (p) => (await look(p)).question))).toEqual([1, 1, 1]);
+    }).toPass({ timeout: 60_000 });
+    const party = (await server.store.parties.latestOfCode(code, 0))!;
+    const [oId, sId, tId] = party.players.id.map(Number) as [number, number, number];
+    expect(party.players.teams[1]).toBe(party.players.teams[2]);
+    expect(party.players.teams[0]).not.toBe(party.players.teams[1]);
+    await server.store.trophies.unlockItem(String(tId), '7_11');
+    for (const p of all) await recordDraws(p);
+
+    const inRoom = (n: number) => async (p: Page) => {
+      const q = (await look(p)).question;
+      return q > n || (q === n && (await p.locator('#waitingRoom').count()) > 0);
+    };
+    const stored = async () => (await server.store.parties.latestOfCode(code, 0))!;
+    const served = async (n: number) =>
+      new Map((await stored()).progress.progress[n - 1]!.user.map((u) => [Number(u.ID), Number(u.p)]));
+    const plain = (f: Awaited<ReturnType<typeof facts>>) => plainPoints(f.question, f.secondsLeft);
+    /** Question n: Ola and Tia to their room first, then Sam; each uses the item given it. */
+    async function round(n: number, items: Map<Page, string>) {
+      for (const [p, item] of items) await hold(p, item);
+      const uses = (p: Page, l: { question: number }) => l.question === n && items.has(p);
+      await playAll([o!, t!], inRoom(n), uses);
+      await playAll([s!], inRoom(n), uses);
+      const seen = await Promise.all(all.map(facts));
+      await playAll(all, async (p) => (await look(p)).question > n);
+      for (const p of all) await advance(p, 3000);
+      return seen;
+    }
+
+    // Question 1: Ola and Sam use Achlys, each aimed at the other's team.
+    await round(
+      1,
+      new Map([
+        [o!, '8_15'],
+        [s!, '8_15'],
+      ]),
+    );
+    const [oDraw, sDraw] = [await drawn(o!), await drawn(s!)];
+    const turn1 = (await stored()).turns[0] as { user: { ID: number; trophyAchlys?: number[] }[] };
+    expect(turn1.user.find((u) => u.ID === sId)!.trophyAchlys).toEqual(sDraw);
+    expect(turn1.user.find((u) => u.ID === oId)!.trophyAchlys).toEqual(oDraw);
+    const [o2, s2] = await Promise.all([o!, s!].map(facts));
+    expect([o2!.aimed, o2!.achlys, s2!.aimed, s2!.achlys]).toEqual([['8_15'], sDraw, ['8_15'], oDraw]);
+    for (const p of [o!, s!]) await tick(p, 2500);
+    await shot(s!, 'network-slowest-achlys-board-sam');
+    await shot(o!, 'network-slowest-achlys-board-ola');
+
+    // Question 2: each struck player's points divided by the other's draw; Tia uses Demeter.
+    const q2 = await round(2, new Map([[t!, '7_11']]));
+    const tDraw = await drawn(t!);
+    const points2 = await served(2);
+    expect(points2.get(sId)).toBe(withAchlys(plain(q2[1]!), oDraw[0]!, oDraw[1]!));
+    expect(points2.get(oId)).toBe(withAchlys(plain(q2[0]!), sDraw[0]!, sDraw[1]!));
+    expect(points2.get(tId)).toBe(plain(q2[2]!));
+    const s3 = await facts(s!);
+    expect([s3.aimed, s3.demeter]).toEqual([['7_11'], tDraw]);
+    await tick(s!, 2500);
+    await shot(s!, 'network-slowest-demeter-board-sam');
+
+    // Question 3: Tia's Demeter multiplies the points of both its players.
+    const q3 = await round(3, new Map());
+    const points3 = await served(3);
+    expect(points3.get(sId)).toBe(withDemeter(plain(q3[1]!), tDraw[0]!, tDraw[1]!));
+    expect(points3.get(tId)).toBe(withDemeter(plain(q3[2]!), tDraw[0]!, tDraw[1]!));
+    expect(points3.get(oId)).toBe(plain(q3[0]!));
+    for (const p of all) await p.context().close();
   } finally {
     await server.close();
   }
