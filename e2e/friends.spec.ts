@@ -668,6 +668,79 @@ test('striking items aimed at one opponent, at a team and at every other team hi
   for (const p of all) await p.context().close();
 });
 
+test('in three teams, a striking item aimed at a team hides the boards of one other team only, and one aimed at every other team hides all theirs', async ({
+  browser,
+  server,
+}) => {
+  // Four phones: Ada and Dot alone in their teams, Bea (in French) and Cyd together in a third.
+  test.setTimeout(300_000);
+  const names = ['Ada', 'Bea', 'Cyd', 'Dot'];
+  const players = await Promise.all(names.map((n) => emailPlayer(server, n)));
+  const all = await Promise.all(
+    players.map((p, i) => phone(browser, server, p, i === 1 ? 'fr-FR' : 'en-US', undefined, true)),
+  );
+  const [a, b, c, d] = all as [Page, Page, Page, Page];
+  const [code] = await Promise.all([
+    createParty(a, 'teams-a', 2),
+    toJoin(b, 'teams-b'),
+    toJoin(c, 'teams-c'),
+    toJoin(d, 'teams-d'),
+  ]);
+  const team = (p: Page) => p.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  const aTeam = await team(a);
+  await joinFrom(b, code, 'teams-b', (t) => t !== aTeam);
+  const bTeam = await team(b);
+  await joinFrom(c, code, 'teams-c', (t) => t === bTeam);
+  await joinFrom(d, code, 'teams-d', (t) => t !== aTeam && t !== bTeam);
+  for (const p of all) {
+    await expect(async () => {
+      await p.clock.runFor(500);
+      expect(await question(p)).toBe(1);
+    }).toPass({ timeout: 30_000 });
+  }
+  const teamOf = new Map([
+    [b, 'bc'],
+    [c, 'bc'],
+    [d, 'd'],
+  ]);
+  for (const [q, item, reach] of [
+    [1, '8_5', 'team'],
+    [2, '8_6', 'all'],
+  ] as const) {
+    await hold(a, item);
+    // Dot plays each question last: the others' readiness comes while its board is up.
+    await playAll(
+      [a, b, c],
+      async (p) => (await question(p)) > q || (await p.locator('#waitingRoom').count()) > 0,
+      (p, l) => p === a && l.question === q,
+    );
+    await playAll(
+      all,
+      async (p) => (await question(p)) > q,
+      (p, l) => p === a && l.question === q,
+    );
+    for (const p of all) await advance(p, 3000);
+    const boards = await Promise.all(all.map(boardOf));
+    expect([boards[0]!.banner, boards[0]!.opacity]).toEqual([null, '']);
+    const struck = [b, c, d].filter((_, i) => boards[i + 1]!.aimed.includes(item));
+    // A team's item strikes the whole of one other team; every other team's strikes them all.
+    if (reach === 'team') expect([['bc', 'bc'], ['d']]).toContainEqual(struck.map((p) => teamOf.get(p)));
+    else expect(struck).toEqual([b, c, d]);
+    for (const [i, p] of [b, c, d].entries()) {
+      const s = boards[i + 1]!;
+      if (struck.includes(p)) {
+        expect([s.banner, s.colour, s.opacity]).toEqual([
+          p === b ? 'Objets en jeu' : 'Items in force',
+          'rgb(221, 0, 0)',
+          '0.02',
+        ]);
+      } else expect([s.banner, s.opacity, s.aimed]).toEqual([null, '', []]);
+    }
+    for (const [i, p] of all.entries()) await shot(p, `friends-teams-q${q + 1}-${item}-${'abcd'[i]}`);
+  }
+  for (const p of all) await p.context().close();
+});
+
 test('the creator reloads mid-party and joins again: the party goes on from where it was', async ({
   browser,
   server,
