@@ -10,6 +10,10 @@ declare global {
     /** What a browser test records in the page for itself to read back. */
     __ran?: string[];
     __calls?: string[];
+    /** The question of each fun fact as it showed, by question number. */
+    __facts?: Record<number, { shown: string; written: string; opacity: string }>;
+    /** The pair a phone's own Achlys or Demeter roll drew, as its panel showed it. */
+    __drawn?: number[];
   }
 }
 

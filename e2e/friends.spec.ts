@@ -516,21 +516,18 @@ const boardOf = (p: Page) =>
 
 type Board = Awaited<ReturnType<typeof boardOf>>;
 
-/** The question of a fun fact: its text as shown and as written, and its opacity. */
-type Fact = { shown: string; written: string; opacity: string };
-
 /** Keeps, in the page, the question of each fun fact as it shows. */
 async function recordFacts(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __facts: Record<number, Fact> };
-    w.__facts = {};
+    const facts: NonNullable<Window['__facts']> = {};
+    window.__facts = facts;
     const g = window.Quovira.gameController;
     const show = g.showFunfact.bind(g);
     g.showFunfact = () => {
       show();
       const question = document.querySelector<HTMLElement>('#game .question')!;
       const br = Array.from(question.childNodes).findIndex((n) => n.nodeName === 'BR');
-      w.__facts[g.$nbCurrentQuestion] = {
+      facts[g.$nbCurrentQuestion] = {
         shown: Array.from(question.childNodes)
           .slice(0, br)
           .map((n) => n.textContent)
@@ -546,8 +543,7 @@ async function recordFacts(page: Page): Promise<void> {
   });
 }
 
-const factsOf = (p: Page) =>
-  p.evaluate(() => (window as unknown as { __facts: Record<number, Fact> }).__facts);
+const factsOf = (p: Page) => p.evaluate(() => window.__facts ?? {});
 
 const sorted = (t: string) => Array.from(t).sort().join('');
 
