@@ -138,27 +138,26 @@ test('network items: Achlys divides the target’s points, Castor and Pollux add
 async function recordDraws(page: Page): Promise<void> {
   await page.evaluate(() => {
     const t = window.Quovira.trophy;
-    const w = window as unknown as { __drawn: number[] };
     const achlys = t.showSpecialAchlys.bind(t);
     const demeter = t.showSpecialDemeter.bind(t);
     t.showSpecialAchlys = (n: number) => {
       achlys(n);
-      w.__drawn = [...t.$arAchylsAsteria];
+      window.__drawn = [...t.$arAchylsAsteria];
     };
     t.showSpecialDemeter = (n: number) => {
       demeter(n);
-      w.__drawn = [...t.$arDemeterNemesis];
+      window.__drawn = [...t.$arDemeterNemesis];
     };
   });
 }
 
-const drawn = (p: Page) => p.evaluate(() => (window as unknown as { __drawn: number[] }).__drawn);
+const drawn = (p: Page) => p.evaluate(() => window.__drawn ?? []);
 
-test('network items on the slowest phone: its own Achlys goes out as drawn while the faster one’s strikes it, and its teammate’s Demeter acts on the question after', async ({
+test('network items on slower phones: the slowest one’s own Achlys goes out as drawn while the fastest one’s strikes one of them, and a teammate’s Demeter acts on the question after', async ({
   browser,
 }) => {
-  // Ola alone in a team; Sam (in French) and Tia in the other. Sam plays each question last, so
-  // the others' readiness comes while its board and its fun fact are up.
+  // Ola alone in a team; Sam (in French) and Tia in the other. Tia plays each question after Ola
+  // and Sam last, so a faster phone's readiness comes while their boards and fun facts are up.
   test.setTimeout(240_000);
   const server = await startTestServer(LOBBY_SERVER);
   try {
@@ -204,19 +203,18 @@ test('network items on the slowest phone: its own Achlys goes out as drawn while
     const served = async (n: number) =>
       new Map((await stored()).progress.progress[n - 1]!.user.map((u) => [Number(u.ID), Number(u.p)]));
     const plain = (f: Awaited<ReturnType<typeof facts>>) => plainPoints(f.question, f.secondsLeft);
-    /** Question n: Ola and Tia to their room first, then Sam; each uses the item given it. */
+    /** Question n: Ola to its room first, then Tia, then Sam; each uses the item given it. */
     async function round(n: number, items: Map<Page, string>) {
       for (const [p, item] of items) await hold(p, item);
       const uses = (p: Page, l: { question: number }) => l.question === n && items.has(p);
-      await playAll([o!, t!], inRoom(n), uses);
-      await playAll([s!], inRoom(n), uses);
+      for (const p of [o!, t!, s!]) await playAll([p], inRoom(n), uses);
       const seen = await Promise.all(all.map(facts));
       await playAll(all, async (p) => (await look(p)).question > n);
       for (const p of all) await advance(p, 3000);
       return seen;
     }
 
-    // Question 1: Ola and Sam use Achlys, each aimed at the other's team.
+    // Question 1: Ola and Sam use Achlys. Sam's strikes Ola, Ola's one of Sam and Tia, at random.
     await round(
       1,
       new Map([
@@ -225,22 +223,30 @@ test('network items on the slowest phone: its own Achlys goes out as drawn while
       ]),
     );
     const [oDraw, sDraw] = [await drawn(o!), await drawn(s!)];
-    const turn1 = (await stored()).turns[0] as { user: { ID: number; trophyAchlys?: number[] }[] };
+    const turn1 = (await stored()).turns[0] as {
+      user: { ID: number; trophyAchlys?: number[]; to?: { users: number[] } }[];
+    };
     expect(turn1.user.find((u) => u.ID === sId)!.trophyAchlys).toEqual(sDraw);
-    expect(turn1.user.find((u) => u.ID === oId)!.trophyAchlys).toEqual(oDraw);
-    const [o2, s2] = await Promise.all([o!, s!].map(facts));
-    expect([o2!.aimed, o2!.achlys, s2!.aimed, s2!.achlys]).toEqual([['8_15'], sDraw, ['8_15'], oDraw]);
-    for (const p of [o!, s!]) await tick(p, 2500);
-    await shot(s!, 'network-slowest-achlys-board-sam');
+    const olas = turn1.user.find((u) => u.ID === oId)!;
+    expect(olas.trophyAchlys).toEqual(oDraw);
+    const struck = Number(olas.to!.users[0]);
+    expect([sId, tId]).toContain(struck);
+    const [x, spared] = struck === sId ? [s!, t!] : [t!, s!];
+    const [o2, x2, spared2] = await Promise.all([o!, x, spared].map(facts));
+    expect([o2!.aimed, o2!.achlys, x2!.aimed, x2!.achlys]).toEqual([['8_15'], sDraw, ['8_15'], oDraw]);
+    expect(spared2!.aimed).toEqual([]);
+    for (const p of [o!, x]) await tick(p, 2500);
+    await shot(x, 'network-slowest-achlys-board-struck');
     await shot(o!, 'network-slowest-achlys-board-ola');
 
     // Question 2: each struck player's points divided by the other's draw; Tia uses Demeter.
     const q2 = await round(2, new Map([[t!, '7_11']]));
     const tDraw = await drawn(t!);
     const points2 = await served(2);
-    expect(points2.get(sId)).toBe(withAchlys(plain(q2[1]!), oDraw[0]!, oDraw[1]!));
+    const [xAt, sparedAt] = struck === sId ? [1, 2] : [2, 1];
+    expect(points2.get(struck)).toBe(withAchlys(plain(q2[xAt]!), oDraw[0]!, oDraw[1]!));
     expect(points2.get(oId)).toBe(withAchlys(plain(q2[0]!), sDraw[0]!, sDraw[1]!));
-    expect(points2.get(tId)).toBe(plain(q2[2]!));
+    expect(points2.get(struck === sId ? tId : sId)).toBe(plain(q2[sparedAt]!));
     const s3 = await facts(s!);
     expect([s3.aimed, s3.demeter]).toEqual([['7_11'], tDraw]);
     await tick(s!, 2500);
