@@ -22,7 +22,7 @@ import {
   untilVisible,
   type Look,
 } from './roads';
-import { choose, playersInfoReady, roomOf, toFriends, turnWheel } from './friendsRoads';
+import { choose, holdOnly, playersInfoReady, roomOf, toFriends, turnWheel } from './friendsRoads';
 
 test.setTimeout(300_000);
 
@@ -263,11 +263,7 @@ test('Castor and Pollux chosen at the panels of a bot game: the merge shows over
   await toBotGame(page);
   await playBot(page, (l) => l.question === 1 && l.goodCircle === 'full');
   // The player holds both twins, as two runs of right answers would have won them.
-  await page.evaluate(() => {
-    const q = window.Quovira;
-    const twin = (code: string) => q.trophy.$arTrophyList!.find((e) => e.trophy_ID === code)!;
-    q.gameController.$oResult.arSpecialItems = [twin('7_9'), twin('7_10')];
-  });
+  await holdOnly(page, '7_9', '7_10');
   const twins = () =>
     page.evaluate(() => {
       const gc = window.Quovira.gameController;
@@ -332,10 +328,7 @@ test('Castor alone in a bot game: the twin never merged adds nothing to the scor
   const me = await newcomerAtHome(page, open);
   await toBotGame(page);
   await playBot(page, (l) => l.question === 1 && l.goodCircle === 'full');
-  await page.evaluate(() => {
-    const q = window.Quovira;
-    q.gameController.$oResult.arSpecialItems = [q.trophy.$arTrophyList!.find((e) => e.trophy_ID === '7_9')!];
-  });
+  await holdOnly(page, '7_9');
   await playBot(page, (l) => l.question === 2 && l.goodCircle === 'full', { useItems: true });
   expect(await page.evaluate(() => window.Quovira.gameController.$isCastorActivated)).toBe(true);
   // The score the game holds when its last fun fact hands over to the end.
@@ -371,15 +364,10 @@ test('Pollux used for the last question of a bot game: the end saves the score w
 }) => {
   const me = await newcomerAtHome(page, open);
   await toBotGame(page);
-  const give = (code: string) =>
-    page.evaluate((c) => {
-      const q = window.Quovira;
-      q.gameController.$oResult.arSpecialItems = [q.trophy.$arTrophyList!.find((e) => e.trophy_ID === c)!];
-    }, code);
   await playBot(page, (l) => l.question === 18 && l.goodCircle === 'full');
-  await give('7_9');
+  await holdOnly(page, '7_9');
   await playBot(page, (l) => l.question === 19 && l.goodCircle === 'full', { useItems: true });
-  await give('7_10');
+  await holdOnly(page, '7_10');
   await playBot(page, (l) => l.question === 20 && l.hasGood, { useItems: true });
   expect(
     await page.evaluate(() => [
@@ -542,12 +530,7 @@ test('Tyche and Achlys used against the bot roll their draws in the item-in-use 
   async function use(n: number, code: string): Promise<void> {
     await playBot(page, (l) => l.question === n && l.answered !== 'user_not_answered');
     // The only held item, as a run of right answers would have won it.
-    await page.evaluate((c) => {
-      const q = window.Quovira;
-      q.gameController.$oResult.arSpecialItems = [
-        { ...q.trophy.$arTrophyList!.find((e) => e.trophy_ID === c)! },
-      ];
-    }, code);
+    await holdOnly(page, code);
     await playBot(page, (l) => l.question === n && l.listOpen && l.listed);
     await tick(page, 600);
     await page.locator('#allSpecialItems .special-entry').first().tap({ force: true });
@@ -625,12 +608,7 @@ test('Perses used against the bot wins the full value of the question just playe
     });
   await playBot(page, (l) => l.question === 3 && l.answered !== 'user_not_answered');
   // The only held item, as a draw of the unlocked Perses would have given it.
-  await page.evaluate(() => {
-    const q = window.Quovira;
-    q.gameController.$oResult.arSpecialItems = [
-      { ...q.trophy.$arTrophyList!.find((e) => e.trophy_ID === '7_5')! },
-    ];
-  });
+  await holdOnly(page, '7_5');
   await playBot(page, (l) => l.question === 3 && l.listOpen && l.listed);
   const before = await game();
   await tick(page, 600);

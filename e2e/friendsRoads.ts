@@ -201,6 +201,16 @@ export async function hold(page: Page, code: string): Promise<void> {
   }, code);
 }
 
+/** Makes copies of the catalogue's items of `codes` the phone's only held items, in that order. */
+export async function holdOnly(page: Page, ...codes: string[]): Promise<void> {
+  await page.evaluate((list) => {
+    const q = window.Quovira;
+    q.gameController.$oResult.arSpecialItems = list.map((c) => ({
+      ...q.trophy.$arTrophyList!.find((e) => e.trophy_ID === c)!,
+    }));
+  }, codes);
+}
+
 /** A tap that gives up once its element has left the page. */
 export async function tapIfThere(page: Page, selector: string): Promise<void> {
   await page
