@@ -1244,6 +1244,8 @@ describe('a party whose asking phone is gone', () => {
     const bGone = nextEvent(cPhone, 'disconnected');
     bPhone.disconnect();
     await bGone;
+    // Its grace period passes before the others are ready (a busy server's timer can fire late).
+    await expect.poll(async () => (await quick.store.parties.open(code, 0))?.asker).toBe(a.id);
     await allReady(code, [a, c], [back, cPhone], 3);
     const [, , toA] = await again.first(3);
     expect(askerIn(toA!)).toBe(Number(a.id));
