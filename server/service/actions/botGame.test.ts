@@ -46,18 +46,21 @@ async function playBotGame(p: Player, n = 20): Promise<{ questions: QuestionReco
 const allRight = (qs: readonly QuestionRecord[]) =>
   qs.map((q) => ({ a: 1, ID: q.ID, cat: q.category, time: 0 }));
 const best = (qs: readonly QuestionRecord[]) => qs.reduce((s, q) => s + plainPoints(q, q.time), 0);
-const botOf = (qs: readonly QuestionRecord[], seed: number) =>
-  strongestBotTotal(
-    seed,
-    qs.map((q) => ({
+/** What the server's replay of the bot reads of a game's log of answers to these questions. */
+const replayOf = (qs: readonly QuestionRecord[], log: readonly { ID: number; a: number; time: number }[]) =>
+  log.map((e) => {
+    const q = qs.find((x) => x.ID === e.ID)!;
+    return {
       questionId: q.ID,
       points: q.points,
       difficulty: q.difficulty,
       time: q.time,
-      a: 1,
-      used: 0,
-    })),
-  );
+      a: e.a,
+      used: e.time,
+    };
+  });
+const botOf = (qs: readonly QuestionRecord[], seed: number) =>
+  strongestBotTotal(seed, replayOf(qs, allRight(qs)));
 
 function end(p: Player, result: Record<string, unknown>) {
   return server.call<{ hermes: { hermes: { update: boolean; cat: string; level: number } } }>(
@@ -194,21 +197,15 @@ describe('the end of a bot game', () => {
       // no second used, and the page's bot gets no points for it.
       const right = allRight(questions);
       const log = [...right.slice(0, 10), { ...right[9]! }, ...right.slice(10)];
-      const replay = (entries: typeof log) =>
-        entries.map((e) => {
-          const q = questions.find((x) => x.ID === e.ID)!;
-          return {
-            questionId: q.ID,
-            points: q.points,
-            difficulty: q.difficulty,
-            time: q.time,
-            a: e.a,
-            used: e.time,
-          };
-        });
-      const pageBot = strongestBotTotal(seed, replay(log.filter((_, i) => i !== 10)));
+      const pageBot = strongestBotTotal(
+        seed,
+        replayOf(
+          questions,
+          log.filter((_, i) => i !== 10),
+        ),
+      );
       const score = pageBot + 1;
-      if (score > best(questions) || strongestBotTotal(seed, replay(log)) < score) {
+      if (score > best(questions) || strongestBotTotal(seed, replayOf(questions, log)) < score) {
         await end(p, {
           cumulScore: 0,
           globalTimer: 0,
@@ -246,17 +243,6 @@ describe('the end of a bot game', () => {
         ...questions.slice(17, 19).map((q) => ({ a: 0, ID: q.ID, cat: q.category, time: 5 })),
       ];
       const score = best(questions.slice(0, 17));
-      const replay = log.map((e) => {
-        const q = questions.find((x) => x.ID === e.ID)!;
-        return {
-          questionId: q.ID,
-          points: q.points,
-          difficulty: q.difficulty,
-          time: q.time,
-          a: e.a,
-          used: e.time,
-        };
-      });
       const r = await end(p, {
         cumulScore: score,
         globalTimer: 0,
@@ -264,7 +250,7 @@ describe('the end of a bot game', () => {
         arUsedSpecialItem: [{ trophy_ID: '7_6' }],
       });
       expect(r.success).toBe(true);
-      if (score > strongestBotTotal(seed, replay))
+      if (score > strongestBotTotal(seed, replayOf(questions, log)))
         level = await server.store.trophies.levelReached(p.id, '9_1');
     }
     // Thresholds 12|15|18: 17 questions answered right reach level 2, not 3.
