@@ -12,6 +12,7 @@ import {
   newcomerAtHome,
   play,
   shortTouch,
+  signInAnonymously,
   tapCorner,
   transitionsDone,
   untilVisible,
@@ -181,6 +182,31 @@ test('a desktop browser plays no music, away or back, and its game ring has no s
   await advance(page, 1600, 100);
   await expect(page.locator('#menu .main li.gameLanguage')).toHaveCount(1);
   await expect(page.locator('#menu .main li.gameSound')).toHaveCount(0);
+});
+
+test("an iPhone's music, on its first start, waits for the app's first return from the background", async ({
+  page,
+  open,
+}) => {
+  await page.clock.install();
+  await open('?device=iphone');
+  await signInAnonymously(page);
+  await untilVisible(page, '#home .page0 .option1 .circleFL');
+  // The first tap on the new game does not start it: the music already counts as started there.
+  await page.clock.runFor(2800);
+  await transitionsDone(page);
+  await page.locator('#home .page0 .option1 .circleFL').tap({ force: true });
+  await advance(page, 1000);
+  const tapped = (await heard(page)).map((s) => s.file);
+  expect(tapped.filter((f) => f.startsWith('slides/style1/'))).toHaveLength(1);
+  expect(tapped).not.toContain(MUSIC);
+  expect(await music(page)).toBeNull();
+  await background(page, true);
+  await background(page, false);
+  expect((await heard(page)).filter((s) => s.file === MUSIC)).toEqual([
+    { file: MUSIC, volume: 0.5, from: 0 },
+  ]);
+  await expect.poll(() => music(page)).toMatchObject({ paused: false, loop: true });
 });
 
 /** The effects started since the last call, but the home screen's, the items' and the banners'. */
