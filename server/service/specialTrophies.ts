@@ -145,6 +145,27 @@ export async function countPartyEnd(store: Store, party: Party): Promise<void> {
 }
 
 /**
+ * Counts a game's right answers on their category trophies, each question once per game (`gameId`
+ * names it): an answer counted before counts nothing. `thresholds` holds each code's levels.
+ */
+export async function recordRightAnswers(
+  store: Store,
+  player: string,
+  gameId: string,
+  answers: readonly { questionId: number; code: string }[],
+  thresholds: ReadonlyMap<string, number[]>,
+): Promise<void> {
+  if (!answers.length) return;
+  await store.transaction(async () => {
+    const perCode = new Map<string, number>();
+    for (const code of await store.trophies.countRightAnswers(player, gameId, answers))
+      perCode.set(code, (perCode.get(code) ?? 0) + 1);
+    for (const [code, n] of perCode)
+      await store.trophies.recordProgress(player, code, n, thresholds.get(code)!);
+  });
+}
+
+/**
  * The right answers of a party's players, counted on their category trophies once at the party's
  * end, as a solo game's are at its: each of the party's questions once per player, on the category
  * the question bank gives it. The party's id names the game, so a second count finds nothing new.
@@ -165,15 +186,8 @@ export async function countPartyRightAnswers(store: Store, party: Party): Promis
       const mine = s.user.some((u) => samePlayer(u.ID, player) && Number(u.a) === 1);
       return mine && thresholds.has(code) ? [{ questionId: Number(s.ID), code }] : [];
     });
-    if (!right.length) continue;
     try {
-      await store.transaction(async () => {
-        const perCode = new Map<string, number>();
-        for (const code of await store.trophies.countRightAnswers(player, `party:${party.id}`, right))
-          perCode.set(code, (perCode.get(code) ?? 0) + 1);
-        for (const [code, n] of perCode)
-          await store.trophies.recordProgress(player, code, n, thresholds.get(code)!);
-      });
+      await recordRightAnswers(store, player, `party:${party.id}`, right, thresholds);
     } catch (e) {
       if (!isForeignKeyViolation(e)) throw e;
     }

@@ -54,6 +54,7 @@ import {
   countSpecial,
   isPerfectGame,
   isWholeGame,
+  recordRightAnswers,
   rightQuestions,
   specialEntry,
 } from '../specialTrophies';
@@ -407,23 +408,6 @@ async function rightAnswersOf(
   return out;
 }
 
-/** Counts right answers (`rightAnswersOf`) on their trophies, each one once per game. */
-async function countRightAnswers(
-  ctx: ActionContext,
-  player: string,
-  rowId: number,
-  { counted, thresholds }: RightAnswers,
-): Promise<void> {
-  if (!counted.length) return;
-  const trophies = ctx.store.trophies;
-  await ctx.store.transaction(async () => {
-    const perCode = new Map<string, number>();
-    for (const code of await trophies.countRightAnswers(player, String(rowId), counted))
-      perCode.set(code, (perCode.get(code) ?? 0) + 1);
-    for (const [code, n] of perCode) await trophies.recordProgress(player, code, n, thresholds.get(code)!);
-  });
-}
-
 /**
  * What the end of a solo or bot game played to its end counts, once, as the game is finished: its
  * right answers on their category trophies, the item uses of its final save (like their reports,
@@ -441,7 +425,7 @@ async function countGameTrophies(
   rightIds: readonly number[] = save.answers.filter((e) => e.a === 1).map((e) => Number(e.ID)),
 ): Promise<void> {
   const right = await rightAnswersOf(ctx, userId, row.ID, rightIds, save.answers, catalogue, served);
-  await countRightAnswers(ctx, userId, row.ID, right);
+  await recordRightAnswers(ctx.store, userId, String(row.ID), right.counted, right.thresholds);
   const { items, limits } = await itemRules();
   const listed = countableUses(save.state.it.split(',').filter(Boolean), items, limits);
   await recordItemUses(ctx.store, userId, String(row.ID), listed, items);
@@ -902,7 +886,13 @@ export const questionActions = [
         if (saving && !overtaken) {
           const note = fresh ? { key: answered, questionId: fresh.question.ID } : undefined;
           if (!(await ctx.store.scores.save(saving.row.ID, userId, saving.stored, note))) return NOT_SAVED;
-          await countRightAnswers(ctx, userId, saving.row.ID, saving.right);
+          await recordRightAnswers(
+            ctx.store,
+            userId,
+            String(saving.row.ID),
+            saving.right.counted,
+            saving.right.thresholds,
+          );
         }
         if (fresh)
           await recordDraw(
