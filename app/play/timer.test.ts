@@ -183,6 +183,38 @@ describe('a time-out on the last question', () => {
   });
 });
 
+describe('a time-out while the twin merge is due', () => {
+  // The merge waits for the next answered question's fun fact, which reports the twin's total; a
+  // time-out on the last question ends the game, whose end merges it, so that one reports it.
+  it.each([
+    ['question 5 of 20', 4, 0, false],
+    ['the last question', 19, 30, true],
+  ] as const)('on %s reports the twin total only if the merge follows', (_case, before, points, last) => {
+    stage.party.gamePlayType = 'friends_multiphones';
+    gc().$oResult.mode = 'friends_multiphones';
+    stage.party.arInfoPlayer = [partyPlayer({ user: { player_ID: 7, isCreator: true } })];
+    const emit = vi.fn();
+    standIn({ socket: { emit, $TYPE_SAVE_SCORE: 'save_score' } });
+    vi.spyOn(stage.trophy, 'showWaitingRoom').mockImplementation(() => undefined);
+    const end = vi.spyOn(gc(), 'endGameFriends').mockImplementation(() => undefined);
+    gc().$isPolluxActivated = true;
+    gc().$arCastorPollux = [
+      { a: 1, ID: 101, cat: '1_1', time: 5, nbCurrentQuestion: 1, points: 12 },
+      { a: 1, ID: 102, cat: '1_1', time: 5, nbCurrentQuestion: 2, points: 18 },
+    ];
+    for (let n = 1; n <= before; n++) gc().$arQuestions.push(question(100 + n));
+    gc().$nbCurrentQuestion = before;
+    showOnBoard(question(1));
+    vi.advanceTimersByTime(20 * 1000);
+    tap($('#modal'));
+    vi.advanceTimersByTime(5000);
+    expect(JSON.parse(emit.mock.calls[0]![1] as string)).toMatchObject({ score: 2, points });
+    // Still due after a time-out that is not the last: the end is what merges the last one.
+    expect(gc().$isPolluxActivated).toBe(true);
+    expect(end).toHaveBeenCalledTimes(last ? 1 : 0);
+  });
+});
+
 describe('the score report', () => {
   it.each([
     ['right', 'user_answered_good', 206, 0, { score: 1, points: 206 }],

@@ -234,7 +234,11 @@ export const timer = {
     const plain = plainPoints(pointsOf(q), g.$currentResponseTime);
     if (isPartyGame() || isBotGame()) {
       const withItems = g.managerPoints();
-      const twins = g.$isPolluxActivated ? g.$arCastorPollux.reduce((s, t) => s + toNumber(t.points), 0) : 0;
+      // The twin's total goes with the question whose end merges it: an answered one (its fun
+      // fact) or the last (the game's end). A time-out before that leaves it to the next answer.
+      const merges = !isSpecialTimeout || g.$nbCurrentQuestion === g.$nbTotalQuestions;
+      const twins =
+        g.$isPolluxActivated && merges ? g.$arCastorPollux.reduce((s, t) => s + toNumber(t.points), 0) : 0;
       const reported = reportedResult(g.$userAnsweredState, withItems, twins, specialDayFactor());
       const message = {
         ID: Quovira.login.$oLogin.ID,
