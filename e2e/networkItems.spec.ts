@@ -3,8 +3,8 @@
 // server; A's Castor, then A's Pollux, pour the twin's points into A's answer, which the server takes.
 
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
-import { startTestServer } from '../server/testing';
+import type { Browser, Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../server/testing';
 import { plainPoints, withAchlys, withDemeter } from '../protocol/points';
 import { advance, look, shot, tap, tick } from './roads';
 import {
@@ -38,62 +38,72 @@ const facts = (p: Page) =>
     };
   });
 
+/**
+ * Ada (in English) and Bea (in French on a small phone) meet in the lobby in two teams and get the
+ * first question of their network game; `round` plays a question on both phones, Ada using `item`
+ * at its panel, and `served` reads each player's points for a question on the server.
+ */
+async function networkPair(browser: Browser, server: TestServer) {
+  const a = await phone(browser, server, await emailPlayer(server, 'Ada'), 'en-US', undefined, true);
+  const b = await phone(
+    browser,
+    server,
+    await emailPlayer(server, 'Bea'),
+    'fr-FR',
+    { width: 667, height: 375 },
+    true,
+  );
+  await toLobby(a);
+  await toLobby(b, 10);
+  const code = (await carouselOf(a)).front!;
+  await tap(a, '#lobbyRoom .lobby_add');
+  await advance(a, 500);
+  await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
+  await showParty(b, code);
+  await tap(b, '#lobbyRoom .lobby_add');
+  await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:2`);
+  const { deadline } = (await server.store.lobby.get(code))!;
+  await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
+  for (let i = 0; i < 10; i++) for (const p of [a, b]) await advance(p, 1000, 250);
+  await expect(async () => {
+    for (const p of [a, b]) await p.clock.runFor(500);
+    expect(await Promise.all([a, b].map(async (p) => (await look(p)).question))).toEqual([1, 1]);
+  }).toPass({ timeout: 60_000 });
+  const party = (await server.store.parties.latestOfCode(code, 0))!;
+  expect(new Set(party.players.teams).size).toBe(2);
+
+  const phones = [a, b];
+  const answered = (n: number) => async (p: Page) => {
+    const l = await look(p);
+    return l.question > n || (l.question === n && l.answered !== 'user_not_answered');
+  };
+  /** Plays question n on both phones, A using `item` at its panel, to the next board. */
+  async function round(n: number, item?: string) {
+    await playAll(phones, answered(n));
+    const seen = await Promise.all(phones.map(facts));
+    if (item) await hold(a, item);
+    await playAll(
+      phones,
+      async (p) => (await look(p)).question > n,
+      (p, l) => p === a && item !== undefined && l.question === n,
+    );
+    return seen;
+  }
+  /** Each player's points on the server for question n, by account id. */
+  const served = async (n: number) => {
+    const { progress } = (await server.store.parties.latestOfCode(code, 0))!;
+    return new Map(progress.progress[n - 1]!.user.map((u) => [Number(u.ID), Number(u.p)]));
+  };
+  return { a, b, code, phones, round, served };
+}
+
 test('network items: Achlys divides the target’s points, Castor and Pollux add the twin’s', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
   const server = await startTestServer(LOBBY_SERVER);
   try {
-    const a = await phone(browser, server, await emailPlayer(server, 'Ada'), 'en-US', undefined, true);
-    const b = await phone(
-      browser,
-      server,
-      await emailPlayer(server, 'Bea'),
-      'fr-FR',
-      { width: 667, height: 375 },
-      true,
-    );
-    await toLobby(a);
-    await toLobby(b, 10);
-    const code = (await carouselOf(a)).front!;
-    await tap(a, '#lobbyRoom .lobby_add');
-    await advance(a, 500);
-    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
-    await showParty(b, code);
-    await tap(b, '#lobbyRoom .lobby_add');
-    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:2`);
-    const { deadline } = (await server.store.lobby.get(code))!;
-    await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
-    for (let i = 0; i < 10; i++) for (const p of [a, b]) await advance(p, 1000, 250);
-    await expect(async () => {
-      for (const p of [a, b]) await p.clock.runFor(500);
-      expect(await Promise.all([a, b].map(async (p) => (await look(p)).question))).toEqual([1, 1]);
-    }).toPass({ timeout: 60_000 });
-    const party = (await server.store.parties.latestOfCode(code, 0))!;
-    expect(new Set(party.players.teams).size).toBe(2);
-
-    const phones = [a, b];
-    const answered = (n: number) => async (p: Page) => {
-      const l = await look(p);
-      return l.question > n || (l.question === n && l.answered !== 'user_not_answered');
-    };
-    /** Plays question n on both phones, A using `item` at its panel, to the next board. */
-    async function round(n: number, item?: string) {
-      await playAll(phones, answered(n));
-      const seen = await Promise.all(phones.map(facts));
-      if (item) await hold(a, item);
-      await playAll(
-        phones,
-        async (p) => (await look(p)).question > n,
-        (p, l) => p === a && item !== undefined && l.question === n,
-      );
-      return seen;
-    }
-    /** Each player's points on the server for question n, by account id. */
-    const served = async (n: number) => {
-      const { progress } = (await server.store.parties.latestOfCode(code, 0))!;
-      return new Map(progress.progress[n - 1]!.user.map((u) => [Number(u.ID), Number(u.p)]));
-    };
+    const { a, b, code, phones, round, served } = await networkPair(browser, server);
 
     // Question 1: A's Achlys rolls its digits; the pair lands on B for question 2.
     await round(1, '8_15');
@@ -126,6 +136,40 @@ test('network items: Achlys divides the target’s points, Castor and Pollux add
     expect(mine).toBeGreaterThan(plainPoints(a5!.question, a5!.secondsLeft));
     const saved = (await server.store.parties.latestOfCode(code, 0))!.save.find(
       (e) => Number(e.id) === a5!.id,
+    );
+    expect(Number(saved!.cs)).toBe((await facts(a)).score);
+    for (const p of phones) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+test('network items: a board run out while the twin merge is due leaves the twin’s points to the answer that merges them, which the server takes once', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const server = await startTestServer(LOBBY_SERVER);
+  try {
+    const { a, code, phones, round, served } = await networkPair(browser, server);
+    // A's Castor after question 1 and its Pollux after question 2; question 3 runs out on A's
+    // board, so the merge waits for A's answer to question 4.
+    await round(1, '7_9');
+    await round(2, '7_10');
+    await expect.poll(async () => (await look(a)).hasGood).toBe(true);
+    await advance(a, 40_000, 1000);
+    expect((await look(a)).timedOut).toBe(true);
+    await playAll(phones, async (p) => (await look(p)).question > 3);
+    const due = await a.evaluate(() => window.Quovira.gameController.$isPolluxActivated);
+    const [a4] = await round(4);
+    const twin = await a.evaluate(() =>
+      window.Quovira.gameController.$arCastorPollux.reduce((s, e) => s + Number(e.points ?? 0), 0),
+    );
+    expect(due).toBe(true);
+    expect(twin).toBeGreaterThan(0);
+    expect((await served(3)).get(a4!.id)).toBe(0);
+    expect((await served(4)).get(a4!.id)).toBeGreaterThan(plainPoints(a4!.question, a4!.secondsLeft));
+    const saved = (await server.store.parties.latestOfCode(code, 0))!.save.find(
+      (e) => Number(e.id) === a4!.id,
     );
     expect(Number(saved!.cs)).toBe((await facts(a)).score);
     for (const p of phones) await p.context().close();
