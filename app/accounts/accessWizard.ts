@@ -8,7 +8,7 @@ import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, setText, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import type { AccountRow } from '../net/requests/account';
 import type { LoginRecord } from './login';
 import { formatCreated } from './signIn';
@@ -22,8 +22,6 @@ import {
 } from './accessRules';
 import { bindOverlayField, openOverlay, ensureOverlay } from './overlayInput';
 import type { HeldField } from '../../protocol/profileFields';
-
-const px = (n: number): string => `${Math.round(n)}px`;
 
 /** The step hand-overs, in ms. */
 const EMAIL_OUT_MS = 250;
@@ -67,7 +65,7 @@ function stepButtons(container: string): HTMLElement[] {
     Quovira.tools.roundButton('option2', label('txt_menu_btn_next')),
   ]);
   // The disc hangs below its holder: the holder stands a disc and a half above the bottom line.
-  for (const b of [back, next]) b.style.bottom = px(size('H18') + 2 * size('W16'));
+  for (const b of [back, next]) b.style.bottom = wholePx(size('H18') + 2 * size('W16'));
   return [back, next].map((b) => {
     b.dataset.container = container;
     return b;
@@ -105,7 +103,7 @@ function raiseClearOfButtons(button: HTMLElement, step: Element): void {
   if (!hits) return;
   const floor = (button.offsetParent ?? step).getBoundingClientRect().bottom;
   const top = Math.min(...boxes.map((box) => box.top));
-  button.style.bottom = px(floor - top + size('H48'));
+  button.style.bottom = wholePx(floor - top + size('H48'));
 }
 
 /**
@@ -117,7 +115,7 @@ function clearOfButtons(list: Element | null | undefined, step: Element): void {
   const tops = buttonBoxes(step).map((box) => box.top);
   if (tops.length === 0) return;
   const room = Math.min(...tops) - list.getBoundingClientRect().top - size('H48');
-  if (room > 0 && list.getBoundingClientRect().height > room) list.style.maxHeight = px(room);
+  if (room > 0 && list.getBoundingClientRect().height > room) list.style.maxHeight = wholePx(room);
 }
 
 function fade(node: Element | null | undefined, at: number): void {
@@ -240,14 +238,14 @@ export const accessWizard = {
       attrs: { tabindex: '0', role: 'textbox' },
       style: {
         opacity: '0',
-        width: px(size('W2_6')),
-        height: px(Math.min(size('H12_5'), size('W25'))),
-        fontSize: px(size('H20')),
-        borderRadius: px(size('W69')),
+        width: wholePx(size('W2_6')),
+        height: wholePx(Math.min(size('H12_5'), size('W25'))),
+        fontSize: wholePx(size('H20')),
+        borderRadius: wholePx(size('W69')),
       },
     });
-    const step = el('div', { cls: 'containerPart1', style: { fontSize: px(size('W50')) } }, [
-      el('div', { cls: 'containerEmail', style: { top: px(size('H3')) } }, [
+    const step = el('div', { cls: 'containerPart1', style: { fontSize: wholePx(size('W50')) } }, [
+      el('div', { cls: 'containerEmail', style: { top: wholePx(size('H3')) } }, [
         el('div', { cls: 'label', text: txt('txt_menu_profile_email') }),
         field,
       ]),
@@ -450,7 +448,7 @@ export const accessWizard = {
         }),
       ]),
     );
-    const step = el('div', { cls: 'containerPart2', style: { fontSize: px(size('W50')) } }, [
+    const step = el('div', { cls: 'containerPart2', style: { fontSize: wholePx(size('W50')) } }, [
       el('div', {
         cls: 'title_account',
         text: txt(found ? 'txt_login_your_account_found' : 'txt_login_your_account_not_found'),
@@ -458,9 +456,11 @@ export const accessWizard = {
       found
         ? null
         : el('div', { cls: 'breach', text: `${txt('txt_login_breach')} ${txt('txt_login_breach1')}` }),
-      el('div', { cls: 'container_moons', style: { height: px(size('H1_85')), fontSize: px(size('W28')) } }, [
-        el('ul', { cls: 'moon_list' }, moons),
-      ]),
+      el(
+        'div',
+        { cls: 'container_moons', style: { height: wholePx(size('H1_85')), fontSize: wholePx(size('W28')) } },
+        [el('ul', { cls: 'moon_list' }, moons)],
+      ),
       ...stepButtons('containerPart2'),
     ]);
     container.append(stepHeader(true, type), step);
@@ -581,14 +581,14 @@ export const accessWizard = {
       text: shown,
       attrs: { tabindex: '0', role: 'textbox' },
       style: {
-        width: px(size('W2_6')),
-        height: px(Math.min(size('H12_5'), size('W25'))),
-        fontSize: px(size('H20')),
-        borderRadius: px(size('W69')),
+        width: wholePx(size('W2_6')),
+        height: wholePx(Math.min(size('H12_5'), size('W25'))),
+        fontSize: wholePx(size('H20')),
+        borderRadius: wholePx(size('W69')),
       },
     });
     step.insertBefore(
-      el('div', { cls: 'containerNumber', style: { height: px(size('H1_85')) } }, [field]),
+      el('div', { cls: 'containerNumber', style: { height: wholePx(size('H1_85')) } }, [field]),
       find(step, '.back_button'),
     );
     const next = find(step, '.next_button');
@@ -633,7 +633,7 @@ export const accessWizard = {
     const button = el('div', {
       cls: 'facebook_button',
       text: txt('txt_login_facebook'),
-      style: { bottom: px(size('H15_4')), borderRadius: px(size('W22')) },
+      style: { bottom: wholePx(size('H15_4')), borderRadius: wholePx(size('W22')) },
     });
     step.appendChild(button);
     raiseClearOfButtons(button, step);

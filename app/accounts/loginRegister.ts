@@ -6,6 +6,7 @@
 import './profileForm.css';
 import { Quovira } from '../quovira';
 import { bindTap, bindTapEnd, el, empty, find, findAll, setText, unbind } from '../shell/dom';
+import { wholePx } from '../shell/sizes';
 import { language, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import type { SizeTable } from '../shell/tools';
@@ -42,8 +43,6 @@ import {
 import type { LoginRecord } from './login';
 import { COUNTRY_LIST_KEY, placeList, STATE_COUNTRIES, stateListKey, type Place } from './places';
 import { capitalFirst, completeCountry, completeState, lockedCountry } from './placeRules';
-
-const px = (n: number): string => `${Math.round(n)}px`;
 
 /** The hand-overs between steps, in ms from the tap. */
 const PART1_NEXT_MS = 360;
@@ -161,7 +160,7 @@ function texts(key: string): Place[] {
 /** The round buttons' holders sit so that their discs end H6 above the bottom of the screen. */
 function placeButtons(step: HTMLElement, t: SizeTable): void {
   for (const holder of findAll(step, ':scope > .back_button, :scope > .next_button'))
-    holder.style.bottom = px(t.H6 + 1.9 * t.W16);
+    holder.style.bottom = wholePx(t.H6 + 1.9 * t.W16);
 }
 
 /** The box of a round button as drawn (its disc and its label), relative to nothing in particular. */
@@ -190,21 +189,22 @@ function rowOut(row: HTMLElement, label: HTMLElement | null): void {
     holder.style.left = '0px';
     const box = buttonBox(holder);
     if (!box) continue;
-    holder.style.left = px(x - (box.left - left));
+    holder.style.left = wholePx(x - (box.left - left));
     x += box.right - box.left + gap;
     const disc = find(holder, '.circleFL')?.getBoundingClientRect();
     if (disc && middle === null) middle = (disc.top + disc.bottom) / 2;
   }
-  row.style.width = px(Math.max(0, x - gap));
+  row.style.width = wholePx(Math.max(0, x - gap));
   const line = label?.getBoundingClientRect();
-  if (line && middle !== null && line.height > 0) row.style.top = px((line.top + line.bottom) / 2 - middle);
+  if (line && middle !== null && line.height > 0)
+    row.style.top = wholePx((line.top + line.bottom) / 2 - middle);
 }
 
 /** Moves a round button's holder so that the button ends where the element above it ends. */
 function alignRight(holder: HTMLElement | null, above: HTMLElement | null): void {
   const box = holder && buttonBox(holder);
   if (!holder || !box || !above) return;
-  holder.style.left = px(above.getBoundingClientRect().right - box.right);
+  holder.style.left = wholePx(above.getBoundingClientRect().right - box.right);
 }
 
 export const loginRegister = {
@@ -266,7 +266,7 @@ export const loginRegister = {
     const form = self();
     const t = form.sizes();
     const dots = [1, 2, 3, 4].map((n) => el('span', { cls: 'step_dot', attrs: { 'data-step': String(n) } }));
-    const title = el('div', { cls: 'form_title', style: { fontSize: px(t.W50) } }, [
+    const title = el('div', { cls: 'form_title', style: { fontSize: wholePx(t.W50) } }, [
       el('span', { cls: 'dots' }, dots.slice(0, 2)),
       el('span', { cls: 'sep_line' }),
       el('span', { cls: 'form_title_text', text: txt('txt_menu_profile') }),
@@ -308,18 +308,18 @@ export const loginRegister = {
       text: value,
       attrs: { tabindex: '0', role: 'textbox' },
       style: {
-        width: px(t.W2_6),
-        height: px(Math.min(t.H12_5, t.W25)),
-        borderRadius: px(t.W69),
-        fontSize: px(t.H20),
-        paddingLeft: px(t.W82),
+        width: wholePx(t.W2_6),
+        height: wholePx(Math.min(t.H12_5, t.W25)),
+        borderRadius: wholePx(t.W69),
+        fontSize: wholePx(t.H20),
+        paddingLeft: wholePx(t.W82),
       },
     });
     if (name === 'screenname' && value === '') form.showPrompt(input);
     const label = el('div', {
       cls: 'field_label',
       text: form.labelOf(name),
-      style: { marginBottom: px(t.H30) },
+      style: { marginBottom: wholePx(t.H30) },
     });
     return el('div', { cls: `field_row row_${name}`, style: { opacity: '0' } }, [label, input]);
   },
@@ -451,7 +451,7 @@ export const loginRegister = {
     const line = el('div', {
       cls: 'form_footer',
       text: txt(key),
-      style: { bottom: px(t.H48), fontSize: px(t.W60), borderRadius: px(t.W75) },
+      style: { bottom: wholePx(t.H48), fontSize: wholePx(t.W60), borderRadius: wholePx(t.W75) },
     });
     bindTap(line, () => self().openPrivacy());
     return line;
@@ -535,13 +535,17 @@ export const loginRegister = {
     const vemail = el('div', { cls: 'vemail_button', style: { opacity: '0', visibility: 'hidden' } }, [
       Quovira.tools.roundButton('option1', buttonLabel('txt_menu_profile_vemail'), { size: 'third' }),
     ]);
-    const step = el('div', { cls: 'containerPart1 profilePart1 form_step', style: { fontSize: px(t.W50) } }, [
-      el('div', { cls: 'form_column left' }, [form.textField('fn'), form.textField('email'), vemail]),
-      el('div', { cls: 'form_column right' }, [form.textField('ln'), form.textField('screenname')]),
-      ...form.stepButtons('option3', 'option4'),
-      form.footer('txt_login_mandatory'),
-    ]);
-    for (const row of findAll(step, '.row_fn, .row_ln')) row.style.marginBottom = px(t.H18);
+    const step = el(
+      'div',
+      { cls: 'containerPart1 profilePart1 form_step', style: { fontSize: wholePx(t.W50) } },
+      [
+        el('div', { cls: 'form_column left' }, [form.textField('fn'), form.textField('email'), vemail]),
+        el('div', { cls: 'form_column right' }, [form.textField('ln'), form.textField('screenname')]),
+        ...form.stepButtons('option3', 'option4'),
+        form.footer('txt_login_mandatory'),
+      ],
+    );
+    for (const row of findAll(step, '.row_fn, .row_ln')) row.style.marginBottom = wholePx(t.H18);
     frame.appendChild(step);
     form.$step = 1;
     Quovira.tools.setFontsSelectType([
@@ -671,27 +675,31 @@ export const loginRegister = {
     const group = (cls: string, label: string, options: HTMLElement[]): HTMLElement =>
       el('div', { cls: `toggle_group ${cls}` }, [
         el('div', { cls: 'field_label toggle_label', text: txt(label), style: { opacity: '0' } }),
-        el('div', { cls: 'toggle_row', style: { fontSize: px(t.W48) } }, options),
+        el('div', { cls: 'toggle_row', style: { fontSize: wholePx(t.W48) } }, options),
       ]);
-    const step = el('div', { cls: 'containerPart2 profilePart2 form_step', style: { fontSize: px(t.W50) } }, [
-      el('div', { cls: 'form_column left' }, [form.textField('country'), form.textField('city')]),
-      el('div', { cls: 'form_column right' }, [form.textField('state')]),
-      el('div', { cls: 'toggle_band' }, [
-        group(
-          'user_gender',
-          'txt_menu_profile_gender',
-          GENDER_OPTIONS.map(([cls, key, value]) => toggle(cls, key, gender === value)),
-        ),
-        group(
-          'newsletter',
-          'txt_menu_profile_newsletter',
-          NEWSLETTER_OPTIONS.map(([cls, key, value]) => toggle(cls, key, newsletter === value)),
-        ),
-      ]),
-      ...form.stepButtons('option1', 'option7'),
-      form.footer('txt_login_location'),
-    ]);
-    find(step, '.row_country')!.style.marginBottom = px(t.H18);
+    const step = el(
+      'div',
+      { cls: 'containerPart2 profilePart2 form_step', style: { fontSize: wholePx(t.W50) } },
+      [
+        el('div', { cls: 'form_column left' }, [form.textField('country'), form.textField('city')]),
+        el('div', { cls: 'form_column right' }, [form.textField('state')]),
+        el('div', { cls: 'toggle_band' }, [
+          group(
+            'user_gender',
+            'txt_menu_profile_gender',
+            GENDER_OPTIONS.map(([cls, key, value]) => toggle(cls, key, gender === value)),
+          ),
+          group(
+            'newsletter',
+            'txt_menu_profile_newsletter',
+            NEWSLETTER_OPTIONS.map(([cls, key, value]) => toggle(cls, key, newsletter === value)),
+          ),
+        ]),
+        ...form.stepButtons('option1', 'option7'),
+        form.footer('txt_login_location'),
+      ],
+    );
+    find(step, '.row_country')!.style.marginBottom = wholePx(t.H18);
     frame.appendChild(step);
     form.$step = 2;
     // A stored country locks its entry, so that the state completes at once.
@@ -716,7 +724,7 @@ export const loginRegister = {
     ]);
     const band = find(step, '.toggle_band');
     const column = find(step, '.form_column.left');
-    if (band && column) band.style.top = px(column.offsetTop + column.offsetHeight + t.H18);
+    if (band && column) band.style.top = wholePx(column.offsetTop + column.offsetHeight + t.H18);
     for (const g of findAll(step, '.toggle_group')) {
       const row = find(g, '.toggle_row');
       if (row) rowOut(row, find(g, '.toggle_label'));
@@ -873,17 +881,21 @@ export const loginRegister = {
         {
           cls: `avatar_tile${tile.chosen ? ' chosen' : ''}`,
           attrs: { 'data-avatar': tile.choice },
-          style: { opacity: '0', width: px(t.W7_8), height: px(t.W7_8), fontSize: px(t.W7_8) },
+          style: { opacity: '0', width: wholePx(t.W7_8), height: wholePx(t.W7_8), fontSize: wholePx(t.W7_8) },
         },
         [el('span', { cls: 'avatar_disc' }, [face])],
       );
     });
     const row = el('ul', { cls: 'avatar_row' }, tiles);
-    const step = el('div', { cls: 'containerPart3 profilePart3 form_step', style: { fontSize: px(t.W50) } }, [
-      el('div', { cls: 'choose_label', text: txt('txt_menu_profile_choose_avatar') }),
-      el('div', { cls: 'avatar_band' }, [row]),
-      ...form.stepButtons('option1', 'option2'),
-    ]);
+    const step = el(
+      'div',
+      { cls: 'containerPart3 profilePart3 form_step', style: { fontSize: wholePx(t.W50) } },
+      [
+        el('div', { cls: 'choose_label', text: txt('txt_menu_profile_choose_avatar') }),
+        el('div', { cls: 'avatar_band' }, [row]),
+        ...form.stepButtons('option1', 'option2'),
+      ],
+    );
     frame.appendChild(step);
     form.$step = 3;
     Quovira.tools.setFontsSelectType([
@@ -894,7 +906,7 @@ export const loginRegister = {
     placeButtons(step, t);
     form.setDots(3);
     const first = tiles[0];
-    if (first) row.style.width = px((list.length + 2) * outerWidth(first));
+    if (first) row.style.width = wholePx((list.length + 2) * outerWidth(first));
     form.bindEventsPart3();
     form.showPart3();
     setTimeout(() => form.checkUlWidth(), ROW_CHECK_MS);
@@ -910,7 +922,7 @@ export const loginRegister = {
     const first = tiles[0];
     const height = Quovira.tools.$deviceHeight || self().sizes().H1;
     for (let i = 0; first && i <= tiles.length && height / row.offsetHeight < 2.5; i++)
-      row.style.width = px(row.offsetWidth + outerWidth(first));
+      row.style.width = wholePx(row.offsetWidth + outerWidth(first));
     tiles.forEach((tile, i) => fade(tile, 1, i * TILE_FADE_MS));
   },
 
@@ -1024,8 +1036,8 @@ export const loginRegister = {
       },
     );
     const line = (l: LogLine): HTMLElement =>
-      el('div', { cls: 'log_line', style: { fontSize: px(t.W60), marginTop: px(t.W60) } }, [
-        el('span', { cls: `icon-quovira ${l.icon}`.trim(), style: { fontSize: px(t.W48) } }),
+      el('div', { cls: 'log_line', style: { fontSize: wholePx(t.W60), marginTop: wholePx(t.W60) } }, [
+        el('span', { cls: `icon-quovira ${l.icon}`.trim(), style: { fontSize: wholePx(t.W48) } }),
         el('span', { cls: 'log_text', text: `\u00a0${l.text} ` }),
         el('span', { cls: 'log_date', text: l.date }),
       ]);
@@ -1034,13 +1046,17 @@ export const loginRegister = {
     );
     const area = el(
       'div',
-      { cls: 'log_list', style: { marginTop: px(t.H48), height: px(t.H1 - t.H1_75) } },
+      { cls: 'log_list', style: { marginTop: wholePx(t.H48), height: wholePx(t.H1 - t.H1_75) } },
       columns,
     );
     if (!left.length && !right.length) setText(area, txt('txt_menu_profile_log_empty'));
     const step = el('div', { cls: 'containerPart4 profilePart4 form_step' }, [
       el('div', { cls: 'log_block' }, [
-        el('div', { cls: 'log_label', text: txt('txt_menu_profile_log'), style: { fontSize: px(t.W50) } }),
+        el('div', {
+          cls: 'log_label',
+          text: txt('txt_menu_profile_log'),
+          style: { fontSize: wholePx(t.W50) },
+        }),
         area,
       ]),
       ...form.stepButtons('option1', null),

@@ -9,14 +9,13 @@ import './unlockPopup.css';
 import { Quovira } from '../quovira';
 import { bindTap, el, find, unbind } from '../shell/dom';
 import { icon, lang, login } from '../results/view';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { formatDate } from '../platform/index';
 import { drawPill } from '../pages/profile';
 
 const NBSP = '\u00a0';
-const px = (n: number): string => `${Math.round(n)}px`;
 const CLOSE_AFTER_REPLY_MS = 500;
 const CLOSE_MS = 1000;
 /** The unlock button leaves this long after its tap. */
@@ -115,7 +114,7 @@ export const unlockPopup = {
 
     const d = size('HM1_2');
     const offset = Math.round((d - size('H1')) / 2);
-    const y = (fraction: number): string => px(offset + size('H1') * fraction);
+    const y = (fraction: number): string => wholePx(offset + size('H1') * fraction);
     const name = String(entry[`label_${lang()}`] ?? entry.label_en ?? '').toUpperCase();
     const glyph = typeof entry.icon === 'string' ? entry.icon : '';
     const unlockButton = Quovira.tools.roundButton(
@@ -131,10 +130,10 @@ export const unlockPopup = {
       'div',
       {
         cls: `unlock_disc t-bounce${self.$unlockPossible ? '' : ' short'}`,
-        style: { width: '0px', height: '0px', '--unlock-diameter': px(d) },
+        style: { width: '0px', height: '0px', '--unlock-diameter': wholePx(d) },
       },
       [
-        el('div', { cls: 'unlock_head', style: { top: y(0.1), 'font-size': px(size('W35')) } }, [
+        el('div', { cls: 'unlock_head', style: { top: y(0.1), 'font-size': wholePx(size('W35')) } }, [
           el('span', { cls: 'unlock_line left t-regular', style: { transform: 'scaleX(0)' } }),
           el('span', { cls: 'unlock_title', text: txt('txt_unlock_trophy').toUpperCase() }),
           el('span', { cls: 'unlock_line right t-regular', style: { transform: 'scaleX(0)' } }),
@@ -160,40 +159,40 @@ export const unlockPopup = {
             'div',
             {
               cls: 'unlock_button t-regular',
-              style: { opacity: '0', transform: `translateY(${px(size('H51'))})` },
+              style: { opacity: '0', transform: `translateY(${wholePx(size('H51'))})` },
             },
             [unlockButton],
           ),
           el('div', {
             cls: 'unlock_refused t-regular',
             text: txt('txt_unlock_trophy_insufficient_zezuv'),
-            style: { opacity: '0', transform: `translateY(${px(size('H51'))})` },
+            style: { opacity: '0', transform: `translateY(${wholePx(size('H51'))})` },
           }),
           el(
             'div',
             {
               cls: 'cancel_button t-regular',
-              style: { opacity: '0', transform: `translateY(${px(size('H51'))})` },
+              style: { opacity: '0', transform: `translateY(${wholePx(size('H51'))})` },
             },
             [cancelButton],
           ),
         ]),
         el('div', {
           cls: 'unlock_label t-regular',
-          style: { top: y(0.84), opacity: '0', transform: `translateY(${px(size('H30'))})` },
+          style: { top: y(0.84), opacity: '0', transform: `translateY(${wholePx(size('H30'))})` },
           text: txt('txt_unlock_trophy_title').toUpperCase(),
         }),
         el('div', {
           cls: 'unlock_separator t-regular',
           style: {
             top: y(0.895),
-            width: px(Quovira.tools.getLengthChord(d, offset + size('H1') * 0.895)),
+            width: wholePx(Quovira.tools.getLengthChord(d, offset + size('H1') * 0.895)),
             transform: 'translateX(-50%) scaleX(0)',
           },
         }),
         el('div', {
           cls: 'unlock_name t-regular',
-          style: { top: y(0.905), opacity: '0', transform: `translateY(${px(size('H30'))})` },
+          style: { top: y(0.905), opacity: '0', transform: `translateY(${wholePx(size('H30'))})` },
           text: name,
         }),
       ],
@@ -228,13 +227,13 @@ export const unlockPopup = {
       const title = find(disc, '.unlock_title');
       const free = Quovira.tools.getLengthChord(d, offset + size('H1') * 0.1) - (title?.offsetWidth ?? 0);
       for (const line of disc.querySelectorAll<HTMLElement>('.unlock_line'))
-        line.style.width = px(Math.max(0, free / 2 - size('H150')));
+        line.style.width = wholePx(Math.max(0, free / 2 - size('H150')));
     }, 10);
     setTimeout(() => me().animateBigCircleUnlock(disc), 100);
   },
 
   animateBigCircleUnlock(disc: HTMLElement): void {
-    const d = px(size('HM1_2'));
+    const d = wholePx(size('HM1_2'));
     Object.assign(disc.style, { width: d, height: d });
     setTimeout(() => me().animateUnlockStep1(disc), 100);
   },
@@ -270,7 +269,12 @@ export const unlockPopup = {
     const button = find(disc, '.unlock_button');
     if (!self.$unlockPossible) {
       play('unlocked_failed');
-      setStyle(disc, '.unlock_button', { opacity: '0', transform: `translateY(${px(size('H51'))})` }, 10);
+      setStyle(
+        disc,
+        '.unlock_button',
+        { opacity: '0', transform: `translateY(${wholePx(size('H51'))})` },
+        10,
+      );
       setStyle(disc, '.unlock_refused', { opacity: '1', transform: 'translateY(0px)' }, 200);
       setStyle(disc, '.unlock_card', { transform: 'scale(1) rotateY(75deg)' });
       setStyle(disc, '.unlock_card', { transform: 'scale(1) rotateY(0deg)' }, 1100);
@@ -286,7 +290,7 @@ export const unlockPopup = {
     setStyle(
       disc,
       '.unlock_button',
-      { opacity: '0', transform: `translateY(${px(size('H12'))})` },
+      { opacity: '0', transform: `translateY(${wholePx(size('H12'))})` },
       BUTTON_AWAY_MS,
     );
   },

@@ -7,9 +7,9 @@ import { formatDate, monthName, openLink, openWebLink } from '../platform/index'
 import { settings } from '../settings';
 import { bindListTap, bindTap, el, empty, find, findAll } from '../shell/dom';
 import { fillText } from '../shell/language';
-import { buttonLabel, group, ownMarkup, pageArea, px } from './frame';
+import { buttonLabel, group, ownMarkup, pageArea } from './frame';
 import { txt } from '../shell/language';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 
 /** One poll of the profile replies; only the first is shown. */
 export interface Poll {
@@ -79,7 +79,11 @@ function lang(): 'en' | 'fr' {
  * addresses). It stands in a list that the finger scrolls: a drag begun on it opens nothing.
  */
 function linkButton(label: string, open: () => void): HTMLElement {
-  const button = el('span', { cls: 'btnSocial', text: label, style: { 'border-radius': px(size('W75')) } });
+  const button = el('span', {
+    cls: 'btnSocial',
+    text: label,
+    style: { 'border-radius': wholePx(size('W75')) },
+  });
   bindListTap(button, open);
   return button;
 }
@@ -100,20 +104,24 @@ export const communityPages = {
         el('div', {
           cls: 'container_choice no_poll',
           text: txt('txt_menu_miscellaneous_poll_empty'),
-          style: { 'font-size': px(size('W38')) },
+          style: { 'font-size': wholePx(size('W38')) },
         }),
       );
       return;
     }
-    const choice = el('div', { cls: 'container_choice', style: { 'font-size': px(size('W38')) } });
+    const choice = el('div', { cls: 'container_choice', style: { 'font-size': wholePx(size('W38')) } });
     if (isAnswered(poll.answered)) {
       choice.appendChild(self.pollThanks('txt_menu_miscellaneous_poll_already'));
     } else {
       const items = pollChoices(poll, lang()).map(({ n, label }) => {
-        const item = el('li', { cls: `choice name_${n}`, style: { 'margin-bottom': px(size('H20')) } }, [
+        const item = el('li', { cls: `choice name_${n}`, style: { 'margin-bottom': wholePx(size('H20')) } }, [
           el('span', {
             cls: 'choice_circle',
-            style: { width: px(size('W38')), height: px(size('W38')), 'margin-right': px(size('W44')) },
+            style: {
+              width: wholePx(size('W38')),
+              height: wholePx(size('W38')),
+              'margin-right': wholePx(size('W44')),
+            },
           }),
           el('span', { cls: 'choice_label', text: label }),
         ]);
@@ -146,7 +154,7 @@ export const communityPages = {
   },
 
   pollThanks(first: string): HTMLElement {
-    return el('div', { cls: 'pollThanks', style: { 'font-size': px(size('W38')) } }, [
+    return el('div', { cls: 'pollThanks', style: { 'font-size': wholePx(size('W38')) } }, [
       document.createTextNode(txt(first)),
       el('br'),
       document.createTextNode(txt('txt_menu_miscellaneous_poll_next')),
@@ -202,20 +210,26 @@ export const communityPages = {
       const distance = fillText(txt('txt_menu_miscellaneous_events_distance'), text(event.distance));
       const duration = fillText(txt('txt_menu_miscellaneous_events_duration'), text(event.event_duration));
       const details = event[`social_link_${code}`];
-      return el('li', { cls: `events animBounce name_${i}`, style: { 'line-height': px(size('H14')) } }, [
-        el('div', { cls: 'event_title', text: `${title} / ${access} ${when}` }),
-        el('div', {}, [
-          document.createTextNode(`${txt('txt_menu_miscellaneous_events_where')} ${place} `),
-          linkButton(txt('txt_menu_miscellaneous_events_see_location'), () =>
-            openLink(mapSearchLink(event.location)),
-          ),
-          document.createTextNode(`\u00a0|\u00a0${distance}\u00a0|\u00a0${duration}`),
-        ]),
-        el('div', { text: `${txt('txt_menu_miscellaneous_events_what')} ${text(event[`subject_${code}`])}` }),
-        el('div', {}, [
-          linkButton(txt('txt_menu_miscellaneous_events_see_details'), () => void openWebLink(details)),
-        ]),
-      ]);
+      return el(
+        'li',
+        { cls: `events animBounce name_${i}`, style: { 'line-height': wholePx(size('H14')) } },
+        [
+          el('div', { cls: 'event_title', text: `${title} / ${access} ${when}` }),
+          el('div', {}, [
+            document.createTextNode(`${txt('txt_menu_miscellaneous_events_where')} ${place} `),
+            linkButton(txt('txt_menu_miscellaneous_events_see_location'), () =>
+              openLink(mapSearchLink(event.location)),
+            ),
+            document.createTextNode(`\u00a0|\u00a0${distance}\u00a0|\u00a0${duration}`),
+          ]),
+          el('div', {
+            text: `${txt('txt_menu_miscellaneous_events_what')} ${text(event[`subject_${code}`])}`,
+          }),
+          el('div', {}, [
+            linkButton(txt('txt_menu_miscellaneous_events_see_details'), () => void openWebLink(details)),
+          ]),
+        ],
+      );
     });
     area.appendChild(
       el('div', { cls: 'itemsList' }, [
@@ -234,7 +248,7 @@ export const communityPages = {
     if (!area) return;
     const block = el('div', {
       cls: 'trophyList',
-      style: { top: px(size('H2_6')), height: px(size('H1') - size('H2_6')) },
+      style: { top: wholePx(size('H2_6')), height: wholePx(size('H1') - size('H2_6')) },
     });
     area.appendChild(block);
     const member = Quovira.login.$oLogin.isSlack;
@@ -247,7 +261,7 @@ export const communityPages = {
             el('div', {
               cls: 'trophyTitle',
               text: title.toUpperCase(),
-              style: { 'font-size': px(size('W50')) },
+              style: { 'font-size': wholePx(size('W50')) },
             }),
             el('div', { cls: 'line' }),
             list,
@@ -279,13 +293,13 @@ export const communityPages = {
       // The invitation's button (`noslackBtn`) is part of our own text.
       const text = ownMarkup('txt_menu_miscellaneous_noslack_title');
       text.className = 'noslackText';
-      text.style.fontSize = px(size('W48'));
+      text.style.fontSize = wholePx(size('W48'));
       const invite = el('div', { cls: 'noslack' }, [text]);
       block.appendChild(invite);
       bindTap(block, () => self.gotoSlack());
     }
     for (const b of findAll(block, '.btnSocial'))
-      Object.assign(b.style, { borderRadius: px(size('W75')), marginTop: px(size('H70')) });
+      Object.assign(b.style, { borderRadius: wholePx(size('W75')), marginTop: wholePx(size('H70')) });
   },
 
   /** The site's join page of the chat community, in the system browser. */
@@ -349,7 +363,7 @@ export const communityPages = {
       const validate = Quovira.tools.roundButton('option2', buttonLabel('txt_validate'), { size: 'normal' });
       const holder = el(
         'div',
-        { cls: 'next_button', style: { bottom: px(size('H5') + size('W16') * 1.6) } },
+        { cls: 'next_button', style: { bottom: wholePx(size('H5') + size('W16') * 1.6) } },
         [validate],
       );
       area.appendChild(holder);

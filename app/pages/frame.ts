@@ -6,7 +6,7 @@
 import { Quovira } from '../quovira';
 import { bindTap, el, empty, find, findAll, setMarkup, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 
 export type MenuPageId =
   | 'gameSound'
@@ -18,8 +18,6 @@ export type MenuPageId =
   | 'gameEvents'
   | 'gameSlack'
   | 'gameAlexa';
-
-export const px = (n: number): string => `${Math.round(n)}px`;
 
 /** The ring menu's page area. */
 export function pageArea(): HTMLElement | null {
@@ -38,7 +36,7 @@ export function clearOfMenuButton(holder: HTMLElement): void {
   const d = disc.getBoundingClientRect();
   if (b.width === 0 || d.width === 0 || d.left >= b.right || d.top >= b.bottom) return;
   const gap = size('W60');
-  holder.style.left = px((parseFloat(holder.style.left) || 0) + b.right + gap - d.left);
+  holder.style.left = wholePx((parseFloat(holder.style.left) || 0) + b.right + gap - d.left);
 }
 
 /** A label of our own with a non-breaking space after its first letter, in capitals. */
@@ -97,10 +95,10 @@ export function backButton(area: HTMLElement, place: 'top' | 'bottom', onTap: ()
     { class: 'option1', size: 'normal', moon: 1, way: 'counterclockwise' },
   ]);
   const label = option.querySelector<HTMLElement>('.txt_select');
-  holder.style.left = px(Math.round((label?.offsetWidth ?? 0) / 2) + size('W40'));
-  if (place === 'bottom') holder.style.bottom = px(size('H7') + size('W16'));
+  holder.style.left = wholePx(Math.round((label?.offsetWidth ?? 0) / 2) + size('W40'));
+  if (place === 'bottom') holder.style.bottom = wholePx(size('H7') + size('W16'));
   else {
-    holder.style.top = px(-size('W16') * 0.45);
+    holder.style.top = wholePx(-size('W16') * 0.45);
     clearOfMenuButton(holder);
   }
   bindTap(holder, () => {
@@ -127,7 +125,7 @@ export const pageFrame = {
     const self = Quovira.menu.game;
     const band = el(
       'div',
-      { cls: 'group_subTitle animGroupSubtitle', style: { 'font-size': px(size('W50')) } },
+      { cls: 'group_subTitle animGroupSubtitle', style: { 'font-size': wholePx(size('W50')) } },
       [
         el('span', { cls: 'sep_line' }),
         el('span', { cls: 'menu_subTitle', text }),
@@ -185,15 +183,15 @@ export const pageFrame = {
     if (!area) return;
     const section = self.$currentSection;
     const wide = section === 'gameSocial' || section === 'gamePoll';
-    for (const g of findAll(area, '.groupItems')) g.style.marginBottom = px(size(wide ? 'W18' : 'W14'));
+    for (const g of findAll(area, '.groupItems')) g.style.marginBottom = wholePx(size(wide ? 'W18' : 'W14'));
     for (const list of findAll(area, '.itemsList'))
-      Object.assign(list.style, { top: px(size('H2_6')), height: px(size('H1') - size('H2_6')) });
-    for (const t of findAll(area, '.itemsTitle')) t.style.fontSize = px(size('W50'));
+      Object.assign(list.style, { top: wholePx(size('H2_6')), height: wholePx(size('H1') - size('H2_6')) });
+    for (const t of findAll(area, '.itemsTitle')) t.style.fontSize = wholePx(size('W50'));
     for (const d of findAll(area, '.divText')) {
-      d.style.marginTop = px(size('W60'));
-      d.style.fontSize = px(size(section === 'gamePoll' ? 'W50' : 'W60'));
+      d.style.marginTop = wholePx(size('W60'));
+      d.style.fontSize = wholePx(size(section === 'gamePoll' ? 'W50' : 'W60'));
     }
-    for (const l of findAll(area, '.line')) l.style.marginTop = px(size('H120'));
+    for (const l of findAll(area, '.line')) l.style.marginTop = wholePx(size('H120'));
   },
 
   /** The immediate close: the page area is emptied and the wheel comes back on `ring`. */

@@ -4,9 +4,9 @@
 import { Quovira } from '../quovira';
 import { openLink } from '../platform/index';
 import { bindListTap, el, findAll } from '../shell/dom';
-import { group, iconTitle, ownMarkup, px } from './frame';
+import { group, iconTitle, ownMarkup } from './frame';
 import { txt } from '../shell/language';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { isGroupHeader } from '../../protocol/items';
 
 export type RulesKind = 'solo' | 'friends' | 'network';
@@ -58,7 +58,7 @@ const SOCIAL_GROUPS = [
 
 function roundedButtons(root: ParentNode): HTMLElement[] {
   const buttons = findAll(root, '.btnSocial');
-  for (const b of buttons) b.style.borderRadius = px(size('W75'));
+  for (const b of buttons) b.style.borderRadius = wholePx(size('W75'));
   return buttons;
 }
 
@@ -74,7 +74,7 @@ export const infoPages = {
         return el('li', {}, [
           el('i', {
             cls: `icon-quovira ${icon}`,
-            style: { 'font-size': px(size('W14')), 'margin-right': px(size('W30')) },
+            style: { 'font-size': wholePx(size('W14')), 'margin-right': wholePx(size('W30')) },
           }),
           el('span', { cls: 'rule_name', text: Quovira.language.label(entry).toUpperCase() }),
           el('br'),
@@ -83,7 +83,7 @@ export const infoPages = {
       });
       return el('div', { cls: kind === 'solo' ? 'rules' : 'rules_block' }, [
         el('div', { cls: 'rules_intro', text: txt(`txt_menu_game_rules_${kind}`) }),
-        el('ul', { cls: 'groupSpecialItems', style: { 'padding-left': px(size('W50')) } }, items),
+        el('ul', { cls: 'groupSpecialItems', style: { 'padding-left': wholePx(size('W50')) } }, items),
       ]);
     };
     const titles: Record<RulesKind, string> = {
@@ -97,7 +97,7 @@ export const infoPages = {
     area.appendChild(el('div', { cls: 'itemsList rulesList' }, groups));
     self.arrangeCssText();
     for (const li of findAll(area, '.groupSpecialItems li'))
-      Object.assign(li.style, { minHeight: px(size('W12')), maxWidth: px(size('W1_5')) });
+      Object.assign(li.style, { minHeight: wholePx(size('W12')), maxWidth: wholePx(size('W1_5')) });
   },
 
   createSocial(): void {
@@ -130,7 +130,11 @@ export const infoPages = {
       el('div', {
         cls: 'appversion',
         text: version,
-        style: { 'font-size': px(size('W50')), bottom: px(size('W50')), right: px(size('W50')) },
+        style: {
+          'font-size': wholePx(size('W50')),
+          bottom: wholePx(size('W50')),
+          right: wholePx(size('W50')),
+        },
       }),
     );
     self.arrangeCssText();

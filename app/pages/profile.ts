@@ -7,9 +7,9 @@ import './profile.css';
 import { Quovira } from '../quovira';
 import { bindListTap, el, empty, find, findAll, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
-import { size, emptyTable, type SizeTable } from '../shell/sizes';
+import { size, emptyTable, type SizeTable, wholePx } from '../shell/sizes';
 import { lang } from '../results/view';
-import { backButton, pageArea, px } from './frame';
+import { backButton, pageArea } from './frame';
 import {
   ASTRAEUS,
   HERMES,
@@ -161,12 +161,12 @@ function sizeBlocks(root: HTMLElement): void {
     ...(root.matches(selector) ? [root] : []),
     ...findAll(root, selector),
   ];
-  for (const n of all('.trophyName')) n.style.fontSize = px(size('W63'));
-  for (const s of all('.grpStars')) s.style.fontSize = px(size('W75'));
-  for (const t of all('.trophyText')) t.style.fontSize = px(size('W75'));
-  for (const g of all('.trophyBlock > .icon-quovira')) g.style.fontSize = px(size('W14'));
+  for (const n of all('.trophyName')) n.style.fontSize = wholePx(size('W63'));
+  for (const s of all('.grpStars')) s.style.fontSize = wholePx(size('W75'));
+  for (const t of all('.trophyText')) t.style.fontSize = wholePx(size('W75'));
+  for (const g of all('.trophyBlock > .icon-quovira')) g.style.fontSize = wholePx(size('W14'));
   for (const p of all('.levelIndicator')) {
-    p.style.fontSize = px(size('W96'));
+    p.style.fontSize = wholePx(size('W96'));
     drawPill(p);
   }
 }
@@ -194,7 +194,7 @@ function bindEntry(block: HTMLElement): void {
 
 /** A separator line of the page's title, raised a little above the title's middle. */
 const sepLine = (): HTMLElement =>
-  el('span', { cls: 'sep_line', style: { position: 'relative', top: px(-size('H150')) } });
+  el('span', { cls: 'sep_line', style: { position: 'relative', top: wholePx(-size('H150')) } });
 
 function groupNode(title: string): { group: HTMLElement; list: HTMLElement } {
   const list = el('ul', { cls: 'trophyUL' });
@@ -230,12 +230,15 @@ export const profile = {
     area.append(
       el(
         'div',
-        { cls: 'group_subTitle animGroupSubtitle trophy_title', style: { 'font-size': px(size('W50')) } },
+        {
+          cls: 'group_subTitle animGroupSubtitle trophy_title',
+          style: { 'font-size': wholePx(size('W50')) },
+        },
         [sepLine(), el('span', { cls: 'menu_subTitle', text: txt('txt_menu_profile_trophies') }), sepLine()],
       ),
       el('div', {
         cls: 'trophyList trophyPage',
-        style: { top: px(size('H2_6')), height: px(size('H1') - size('H2_6')) },
+        style: { top: wholePx(size('H2_6')), height: wholePx(size('H1') - size('H2_6')) },
       }),
     );
     Quovira.menu.profile.createTrophyList();
@@ -280,7 +283,7 @@ export const profile = {
       current.appendChild(entryBlock(entry, states, unlocks));
     }
 
-    for (const t of findAll(box, '.trophyTitle')) t.style.fontSize = px(size('W50'));
+    for (const t of findAll(box, '.trophyTitle')) t.style.fontSize = wholePx(size('W50'));
     sizeBlocks(box);
     Quovira.menu.profile.bindEventsClaim();
   },
@@ -330,7 +333,7 @@ export const profile = {
       const text = find(block, '.trophyText');
       if (text && entry) {
         text.textContent = textOf(entry, 'finished');
-        text.style.marginTop = px(size('H100'));
+        text.style.marginTop = wholePx(size('H100'));
       }
       return;
     }
@@ -366,7 +369,7 @@ export const profile = {
     pill.classList.remove('claim');
     const block = pill.closest<HTMLElement>('.trophyBlock');
     const stars = block && find(block, '.grpStars');
-    if (stars) stars.style.fontSize = px(size('W75'));
+    if (stars) stars.style.fontSize = wholePx(size('W75'));
   },
 
   /** The back button: the page goes, and the profile ring comes back. */

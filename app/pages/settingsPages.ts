@@ -6,9 +6,9 @@ import { Quovira } from '../quovira';
 import { createKnob, app, type Knob } from '../platform/index';
 import { bindTap, el, find, findAll } from '../shell/dom';
 import type { VolumeKind } from '../shell/audio';
-import { buttonLabel, group, iconTitle, px } from './frame';
+import { buttonLabel, group, iconTitle } from './frame';
 import { txt } from '../shell/language';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { KNOB_POSITIONS, knobStartPosition, knobValue, percentToVolume } from './volume';
 
 const FIRST_RUN_MS = 500;
@@ -52,7 +52,10 @@ export const settingsPages = {
     const fr = Quovira.tools.roundButton('option2 fr', buttonLabel('txt_menu_game_lanugage_french'), {
       size: 'half',
     });
-    const choices = el('div', { cls: 'containerLang', style: { 'margin-top': px(-size('W20')) } }, [en, fr]);
+    const choices = el('div', { cls: 'containerLang', style: { 'margin-top': wholePx(-size('W20')) } }, [
+      en,
+      fr,
+    ]);
     const list = el('div', { cls: 'itemsList' }, [
       group(txt('txt_menu_game_language_title').toUpperCase(), null),
       choices,
@@ -67,9 +70,9 @@ export const settingsPages = {
     // Both discs in one column, the labels running to their right.
     for (const option of [en, fr]) {
       const w = option.querySelector<HTMLElement>('.txt_select')?.offsetWidth ?? 0;
-      option.style.left = px(size('W20') + w / 2);
+      option.style.left = wholePx(size('W20') + w / 2);
     }
-    fr.style.top = px(size('H10'));
+    fr.style.top = wholePx(size('H10'));
     drawChoice(en, false);
     drawChoice(fr, false);
     const current = Quovira.language.$lang;
@@ -129,18 +132,18 @@ export const settingsPages = {
     area.appendChild(el('div', { cls: 'itemsList sound' }, [music, sfx]));
     self.arrangeCssText();
     const n = size('W9');
-    for (const block of findAll(area, '.vol')) block.style.marginTop = px(size('W30'));
+    for (const block of findAll(area, '.vol')) block.style.marginTop = wholePx(size('W30'));
     for (const knob of findAll(area, '.rotateScroll, .viewport, .overlay'))
-      Object.assign(knob.style, { width: px(n), height: px(n) });
+      Object.assign(knob.style, { width: wholePx(n), height: wholePx(n) });
     for (const thumb of findAll(area, '.thumb'))
       Object.assign(thumb.style, {
-        width: px(0.16 * n),
-        height: px(0.16 * n),
-        left: px(0.42 * n),
-        top: px(0.42 * n),
+        width: wholePx(0.16 * n),
+        height: wholePx(0.16 * n),
+        left: wholePx(0.42 * n),
+        top: wholePx(0.42 * n),
       });
     for (const t of findAll(area, '.txtScroll'))
-      Object.assign(t.style, { fontSize: px(size('W50')), top: px(n / 3) });
+      Object.assign(t.style, { fontSize: wholePx(size('W50')), top: wholePx(n / 3) });
     const audio = Quovira.audio;
     find(area, '.txtScroll.music')!.textContent = `${Math.round(audio.$vol_music * 100)}%`;
     find(area, '.txtScroll.sfx')!.textContent = `${Math.round(audio.$vol_sfx * 100)}%`;

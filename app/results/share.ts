@@ -9,7 +9,7 @@ import './share.css';
 import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { settings } from '../settings';
 import { openLink } from '../platform/index';
 import { login, result } from './view';
@@ -21,7 +21,6 @@ const NBSP = '\u00a0';
 const THANKS_DELAY_MS = 1000;
 const TWEET_THANKS_MS = 4000;
 const PLACE_MESSAGE_MS = 500;
-const px = (n: number): string => `${Math.round(n)}px`;
 
 /** A share text with its first "[X]" replaced by the points. */
 export function withPoints(text: string, points: number | string): string {
@@ -96,9 +95,9 @@ function styleSharePopup(): void {
   circle.classList.add('colorTweet');
   const message = find(circle, '.tweet_body');
   if (message) {
-    message.style.marginTop = px(size('H12') / 2);
-    message.style.maxWidth = px(size('W1_8'));
-    message.style.fontSize = px(size('W38'));
+    message.style.marginTop = wholePx(size('H12') / 2);
+    message.style.maxWidth = wholePx(size('W1_8'));
+    message.style.fontSize = wholePx(size('W38'));
   }
 }
 
@@ -199,10 +198,10 @@ export const share = {
     setTimeout(() => {
       Object.assign(area.style, {
         position: 'absolute',
-        width: px(body.offsetWidth / 2),
-        left: px(body.offsetWidth / 4),
-        height: px(size('H5_77')),
-        fontSize: px(size('H27')),
+        width: wholePx(body.offsetWidth / 2),
+        left: wholePx(body.offsetWidth / 4),
+        height: wholePx(size('H5_77')),
+        fontSize: wholePx(size('H27')),
       });
       bindTap(option, () => me().validateMessage());
     }, PLACE_MESSAGE_MS);

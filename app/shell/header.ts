@@ -5,6 +5,7 @@
 import './header.css';
 import { Quovira } from '../quovira';
 import { bindTapEnd, el, find, setMarkup } from './dom';
+import { wholePx } from './sizes';
 import { txt } from './language';
 import { play } from './audio';
 import { scores } from '../pages/scores';
@@ -14,8 +15,6 @@ import { ringMenu } from './ring';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
 export type HamburgerLook = 'hamburger' | 'logout-full' | 'logout-half';
-
-const px = (n: number): string => `${Math.round(n)}px`;
 
 function header(): HTMLElement | null {
   return document.getElementById('header');
@@ -56,7 +55,7 @@ export function lineMarkup(text: string): Node[] {
 function chevron(): HTMLElement {
   return el('span', {
     cls: 'icon-chevron-right crumb_chevron',
-    style: { 'font-size': px(Quovira.tools.$deviceWidth / 80) },
+    style: { 'font-size': wholePx(Quovira.tools.$deviceWidth / 80) },
   });
 }
 
@@ -107,7 +106,7 @@ export const menu = {
     const out = el('div', { cls: 'logout_glyph' });
     const btn = el(
       'div',
-      { cls: 'menu_button', style: { 'font-size': px(self.$ftHamb), padding: px(width * 0.007) } },
+      { cls: 'menu_button', style: { 'font-size': wholePx(self.$ftHamb), padding: wholePx(width * 0.007) } },
       [self.$hambMenu, out],
     );
     host.appendChild(btn);
@@ -150,10 +149,10 @@ export const menu = {
       const mark = el('div', {
         cls: 'notification',
         style: {
-          width: px(t.W112),
-          height: px(t.W112),
-          top: px(Quovira.tools.$oFTsizes.H60),
-          left: px(t.W32),
+          width: wholePx(t.W112),
+          height: wholePx(t.W112),
+          top: wholePx(Quovira.tools.$oFTsizes.H60),
+          left: wholePx(t.W32),
           visibility: self.$look === 'hamburger' ? 'visible' : 'hidden',
         },
       });
@@ -170,7 +169,11 @@ export const menu = {
     host.appendChild(
       el('div', {
         id: 'breadCrumb',
-        style: { top: px(Quovira.tools.$oFTsizes.H48), left: px(w / 22), 'font-size': px(w / 60) },
+        style: {
+          top: wholePx(Quovira.tools.$oFTsizes.H48),
+          left: wholePx(w / 22),
+          'font-size': wholePx(w / 60),
+        },
       }),
     );
   },
@@ -186,7 +189,7 @@ export const menu = {
     if (!crumb) return;
     // Line breaks, small print and spans only: the text may carry a join code that a player typed.
     crumb.replaceChildren(...lineMarkup(text));
-    crumb.style.fontSize = px(Quovira.tools.$oFTsizes.H20);
+    crumb.style.fontSize = wholePx(Quovira.tools.$oFTsizes.H20);
   },
 
   /** The quiz bar rolls out from the left at game start. */
@@ -194,26 +197,26 @@ export const menu = {
     const t = Quovira.tools.$oFTsizes;
     const w = Quovira.tools.$deviceWidth;
     const crumb = document.getElementById('breadCrumb');
-    if (crumb) crumb.style.top = px(t.H120);
+    if (crumb) crumb.style.top = wholePx(t.H120);
     find('header', '.containerBack')?.remove();
     const bar = el(
       'div',
-      { cls: 'containerBack t-regular', style: { clip: `rect(0px, 0px, ${px(t.H10)}, 0px)` } },
+      { cls: 'containerBack t-regular', style: { clip: `rect(0px, 0px, ${wholePx(t.H10)}, 0px)` } },
       [
-        el('div', { cls: 'quiz_band', style: { height: px(t.H12_5), width: px(w) } }),
+        el('div', { cls: 'quiz_band', style: { height: wholePx(t.H12_5), width: wholePx(w) } }),
         el('div', {
           cls: 'quiz_tail',
           style: {
-            width: px(t.W6),
-            'border-bottom-width': px(t.H30),
-            'border-left-width': px(t.W24),
+            width: wholePx(t.W6),
+            'border-bottom-width': wholePx(t.H30),
+            'border-left-width': wholePx(t.W24),
           },
         }),
       ],
     );
     header()?.appendChild(bar);
     setTimeout(() => {
-      bar.style.clip = `rect(0px, ${px(w)}, ${px(t.H10)}, 0px)`;
+      bar.style.clip = `rect(0px, ${wholePx(w)}, ${wholePx(t.H10)}, 0px)`;
     }, 10);
   },
 
@@ -223,7 +226,7 @@ export const menu = {
     const w = Quovira.tools.$deviceWidth;
     const h = Quovira.tools.$deviceHeight;
     const bar = find('header', '.containerBack');
-    if (bar) bar.style.clip = `rect(0px, 0px, ${px(t.H10)}, 0px)`;
+    if (bar) bar.style.clip = `rect(0px, 0px, ${wholePx(t.H10)}, 0px)`;
     const crumb = document.getElementById('breadCrumb');
     if (!crumb) return;
     const mode = Quovira.gameController.$oResult.mode;
@@ -233,7 +236,7 @@ export const menu = {
       chevron(),
       `\u00a0${txt(multi ? 'txt_endgame_menutype_multi' : 'txt_endgame_menutype_solo')}`,
     );
-    Object.assign(crumb.style, { top: px(h / 65), left: px(w / 22), fontSize: px(w / 60) });
+    Object.assign(crumb.style, { top: wholePx(h / 65), left: wholePx(w / 22), fontSize: wholePx(w / 60) });
     header()?.appendChild(crumb);
   },
 
@@ -264,7 +267,7 @@ export const menu = {
       position: 'absolute',
       width: '640px',
       height: '560px',
-      top: px(tools.$deviceHeight / 36),
+      top: wholePx(tools.$deviceHeight / 36),
       transformOrigin: 'top right',
       // Above the quiz bar, like the title.
       zIndex: '2',
@@ -275,11 +278,11 @@ export const menu = {
       cls: 'logo_title',
       text: txt('txt_homeTitle'),
       // Inside the quiz bar (H12_5 tall) during a game.
-      style: { top: px(tools.$deviceHeight / 18), 'font-size': px(tools.$deviceWidth / 60) },
+      style: { top: wholePx(tools.$deviceHeight / 18), 'font-size': wholePx(tools.$deviceWidth / 60) },
     });
     container.appendChild(title);
     // The header is still hidden while the constructors run: measure the title's text instead.
     const titleWidth = title.offsetWidth || tools.textWidth(title, title.textContent ?? '') * 1.12;
-    logo.style.right = px(titleWidth + 640 * factor * 0.667);
+    logo.style.right = wholePx(titleWidth + 640 * factor * 0.667);
   },
 };

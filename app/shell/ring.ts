@@ -6,6 +6,7 @@
 import './ring.css';
 import { Quovira } from '../quovira';
 import { bindTapEnd, el, empty, find, findAll, unbind } from './dom';
+import { wholePx } from './sizes';
 import { txt } from './language';
 import {
   dragAngle,
@@ -36,8 +37,6 @@ const HIDE_RING_MS = 2000;
 const OPEN_STEP_MS = 100;
 const CLOSE_MS = 500;
 const TICK_MS = 10;
-
-const px = (n: number): string => `${Math.round(n)}px`;
 
 function layer(): HTMLElement | null {
   return document.getElementById('menu');
@@ -85,7 +84,12 @@ function trophyMoon(marker: HTMLElement): void {
   const first = Quovira.tools.$oFTsizes;
   const moon = el('div', {
     cls: 'menuMoon',
-    style: { width: px(second.W82), height: px(second.W82), top: px(second.W38), left: px(second.W38) },
+    style: {
+      width: wholePx(second.W82),
+      height: wholePx(second.W82),
+      top: wholePx(second.W38),
+      left: wholePx(second.W38),
+    },
   });
   marker.appendChild(moon);
   const radius = Math.round(first.H2_4 - first.W96) * 0.3;
@@ -186,22 +190,22 @@ export const ringMenu = {
     const node = layer();
     if (!node) return;
     const second = Quovira.tools.$oFTsizes2;
-    node.style.width = px(Quovira.tools.$deviceWidth);
-    node.style.height = px(Quovira.tools.$deviceHeight);
+    node.style.width = wholePx(Quovira.tools.$deviceWidth);
+    node.style.height = wholePx(Quovira.tools.$deviceHeight);
     // A page of the menu closed from the header leaves its wheel's hide pending: the new wheel stays.
     if (self.$stHideRing) clearTimeout(self.$stHideRing);
     self.$stHideRing = null;
     empty(node);
-    const ring = el('div', { cls: 'ring', style: { 'border-width': px(second.W160) } });
+    const ring = el('div', { cls: 'ring', style: { 'border-width': wholePx(second.W160) } });
     const group = el(
       'div',
       {
         cls: 'group_circle',
         style: {
-          width: px(second.W1_5),
-          height: px(second.W1_5),
-          left: px(-second.W3_9),
-          top: px(second.H3_5),
+          width: wholePx(second.W1_5),
+          height: wholePx(second.W1_5),
+          left: wholePx(-second.W3_9),
+          top: wholePx(second.H3_5),
         },
       },
       [el('ul', { cls: 'main' }), ring],
@@ -243,7 +247,7 @@ export const ringMenu = {
     const fitLabel = (label: HTMLElement, font: number, theta: number, offset: number): void => {
       const width = label.offsetWidth;
       const size = labelFontSize(font, width, labelRoom(wheelPlace, theta, offset, width, button, margin));
-      if (size !== font) label.style.fontSize = px(size);
+      if (size !== font) label.style.fontSize = wholePx(size);
     };
     const labels = findAll(list, 'li:not(.small) .txt_select');
     Quovira.tools.correctMarginLetterInCircle(labels);
@@ -251,30 +255,30 @@ export const ringMenu = {
       const item = node as HTMLElement;
       const theta = (2 * Math.PI * i) / count;
       Object.assign(item.style, {
-        left: px(radius * Math.sin(theta)),
-        top: px(-radius * Math.cos(theta)),
-        width: px(second.W3),
-        fontSize: px(second.W25),
+        left: wholePx(radius * Math.sin(theta)),
+        top: wholePx(-radius * Math.cos(theta)),
+        width: wholePx(second.W3),
+        fontSize: wholePx(second.W25),
         transform: `rotate(${theta - Math.PI / 2}rad)`,
       });
       const marker = item.querySelector<HTMLElement>('.circleMenuFL');
       const disc = second.W16;
       if (marker)
         Object.assign(marker.style, {
-          width: px(disc),
-          height: px(disc),
-          left: px(-disc / 2),
-          top: px(-disc / 2),
+          width: wholePx(disc),
+          height: wholePx(disc),
+          left: wholePx(-disc / 2),
+          top: wholePx(-disc / 2),
         });
       // The label's first letter sits in the marker, the rest of it runs outwards beyond it.
       const label = item.querySelector<HTMLElement>('.txt_select');
       if (label) {
-        label.style.left = px(labelStart);
+        label.style.left = wholePx(labelStart);
         fitLabel(label, second.W25, theta, labelStart);
       }
       const small = item.querySelector<HTMLElement>('.txt_select_small');
       if (small) {
-        Object.assign(small.style, { fontSize: px(second.W32), left: px(second.W96) });
+        Object.assign(small.style, { fontSize: wholePx(second.W32), left: wholePx(second.W96) });
         fitLabel(small, second.W32, theta, second.W96);
       }
     });

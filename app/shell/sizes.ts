@@ -94,6 +94,11 @@ export function heightOver(divisor: number): number {
   return Math.round((Quovira.tools.$deviceHeight || window.innerHeight || 390) / divisor);
 }
 
+/** A length rounded to whole pixels, as CSS text. */
+export function wholePx(n: number): string {
+  return `${Math.round(n)}px`;
+}
+
 /** `size` as a CSS length. */
 export function px(key: SizeKey, first = false): string {
   return `${size(key, first)}px`;
