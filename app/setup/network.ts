@@ -66,6 +66,16 @@ function setEnabled(node: HTMLElement | null, on: boolean): void {
   node.style.opacity = on ? '1' : '0.5';
 }
 
+/** Locks one of the lobby's buttons (greyed) for BUTTON_LOCK_MS after a tap, then frees it. */
+function lockButton(selector: string, free: () => void): void {
+  const button = find('home', `#lobbyRoom ${selector}`);
+  button?.classList.add('locked');
+  setTimeout(() => {
+    button?.classList.remove('locked');
+    free();
+  }, BUTTON_LOCK_MS);
+}
+
 function entryNode(entry: LobbyEntry): HTMLElement {
   return el('div', { cls: `lobby_entry${entry.currentPlayer ? ' own' : ''}` }, [
     el('div', { cls: 'lobby_entry_team', text: teamLabel(entry.team) }),
@@ -661,12 +671,7 @@ export const network = {
     const party = self.$currentNetworkParties[self.$indexPanel - 1];
     if (self.$isInviteActive === 'false' || !party) return;
     self.$isInviteActive = 'false';
-    const button = find('home', '#lobbyRoom .lobby_invite');
-    button?.classList.add('locked');
-    setTimeout(() => {
-      button?.classList.remove('locked');
-      self.$isInviteActive = 'true';
-    }, BUTTON_LOCK_MS);
+    lockButton('.lobby_invite', () => (self.$isInviteActive = 'true'));
     Quovira.com.askPeopleToJoinNetwork(entry0()?.teamnameIndex ?? ownTeam()?.ID ?? 0, party.code);
   },
 
@@ -675,12 +680,7 @@ export const network = {
     const self = network;
     if (self.$isBotActive === 'false') return;
     self.$isBotActive = 'false';
-    const button = find('home', '#lobbyRoom .lobby_bot');
-    button?.classList.add('locked');
-    setTimeout(() => {
-      button?.classList.remove('locked');
-      self.$isBotActive = 'true';
-    }, BUTTON_LOCK_MS);
+    lockButton('.lobby_bot', () => (self.$isBotActive = 'true'));
     self.leaveLobby();
     Quovira.bot.startGameWithBot();
     self.removeLobby();
