@@ -7,6 +7,7 @@
 import './itemStatus.css';
 import { Quovira } from '../quovira';
 import { size } from '../shell/sizes';
+import { el } from '../shell/dom';
 import { txt } from '../shell/language';
 import { shuffelWord } from '../shell/utilities';
 import { schedule } from './timeline';
@@ -78,17 +79,10 @@ function factorRow(
   red: boolean,
   valueCls: 'clDem' | 'clNem',
 ): HTMLTableRowElement {
-  const row = document.createElement('tr');
-  row.className = red ? 'row factor red' : 'row factor';
-  row.style.opacity = '0';
-  const a = document.createElement('td');
-  a.className = 'cell-label';
-  a.textContent = label;
-  const b = document.createElement('td');
-  b.className = `cell-value ${valueCls}`;
-  b.textContent = value;
-  row.append(a, b);
-  return row;
+  return el('tr', { cls: red ? 'row factor red' : 'row factor', style: { opacity: '0' } }, [
+    el('td', { cls: 'cell-label', text: label }),
+    el('td', { cls: `cell-value ${valueCls}`, text: value }),
+  ]);
 }
 
 export const itemStatus = {
@@ -178,20 +172,11 @@ export const itemStatus = {
       return;
     }
     status.style.display = 'block';
-    const groupIcons = document.createElement('div');
-    groupIcons.className = a.isProtect ? 'groupIcons protect' : 'groupIcons';
-    const label = document.createElement('div');
-    label.className = 'label-txt';
-    label.style.opacity = '0';
-    label.textContent = txt('txt_game_status');
-    groupIcons.appendChild(label);
-    const bottom = document.createElement('div');
-    bottom.className = 'status-rect bottom';
-    const right = document.createElement('div');
-    right.className = 'status-rect right';
-    const quadri = document.createElement('div');
-    quadri.className = 'status-quadri';
-    quadri.style.width = '0px';
+    const label = el('div', { cls: 'label-txt', text: txt('txt_game_status'), style: { opacity: '0' } });
+    const groupIcons = el('div', { cls: a.isProtect ? 'groupIcons protect' : 'groupIcons' }, [label]);
+    const bottom = el('div', { cls: 'status-rect bottom' });
+    const right = el('div', { cls: 'status-rect right' });
+    const quadri = el('div', { cls: 'status-quadri', style: { width: '0px' } });
 
     const list = Quovira.trophy.$arTrophyList ?? [];
     const posSounds: string[] = [];
@@ -204,19 +189,17 @@ export const itemStatus = {
         const isProtect = PROTECTIONS.includes(code);
         if (isPos) anyPos = true;
         else anyNeg = true;
-        const holder = document.createElement('div');
-        holder.className = ['containerIcon', isPos ? 'isPos' : 'isNeg', isProtect ? 'isProtect' : '']
+        const tint = isProtect ? '#1feb38' : isPos ? '#0167ff' : '#ad2727';
+        const cls = ['containerIcon', isPos ? 'isPos' : 'isNeg', isProtect ? 'isProtect' : '']
           .join(' ')
           .trim();
-        holder.style.transform = 'scale(0)';
-        const circle = document.createElement('div');
-        circle.className = 'circle';
-        circle.style.backgroundColor = isProtect ? '#1feb38' : isPos ? '#0167ff' : '#ad2727';
-        const glyph = document.createElement('i');
-        glyph.className = `qv-icon ${entry.icon ?? ''}`;
-        circle.appendChild(glyph);
-        holder.appendChild(circle);
-        groupIcons.appendChild(holder);
+        groupIcons.appendChild(
+          el('div', { cls, style: { transform: 'scale(0)' } }, [
+            el('div', { cls: 'circle', style: { backgroundColor: tint } }, [
+              el('i', { cls: `qv-icon ${entry.icon ?? ''}` }),
+            ]),
+          ]),
+        );
         if (entry.unique_ID) (isPos ? posSounds : negSounds).push(entry.unique_ID);
       }
     }
