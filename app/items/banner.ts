@@ -20,7 +20,8 @@ import {
 } from './itemView';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
-import { px } from '../shell/sizes';
+import { px, wholePx } from '../shell/sizes';
+import { el } from '../shell/dom';
 
 const SHOWN_MS = 5000;
 const NEXT_MS = 1000;
@@ -41,45 +42,36 @@ function cancelSteps(): void {
 }
 
 function build(entry: ItemEntry | undefined, code: string, level: number): HTMLElement {
-  const root = document.createElement('div');
-  root.id = 'blockAchievement';
-  root.className = 'achievement';
-  root.style.bottom = `${Math.round(window.innerHeight / 6)}px`;
-  // Every length of the banner is in em of this size, from the scaled table.
-  root.style.fontSize = px('H21');
-
-  const icons = document.createElement('div');
-  icons.className = 'achievement-icons';
-  const laurel = document.createElement('i');
-  laurel.className = 'qv-icon icon-laurel achievement-laurel';
-  const disc = document.createElement('i');
-  disc.className = 'achievement-disc';
-  const own = icon(entry?.icon, 'achievement-icon', initialOf(entry));
-  icons.append(laurel, disc, own);
-
-  const rect = document.createElement('div');
-  rect.className = 'achievement-rect';
-  const inner = document.createElement('div');
-  inner.className = 'achievement-inner';
-  const title = document.createElement('div');
-  title.className = 'achievement-title';
-  title.textContent = txt('txt_game_special_unlock_achievement');
-  const stars = document.createElement('div');
-  stars.className = 'achievement-stars';
-  for (let i = 1; i <= 3; i++) {
-    const star = document.createElement('span');
-    star.className = i <= level ? 'star is-full' : 'star';
-    star.textContent = i <= level ? '\u2605' : '\u2606';
-    stars.appendChild(star);
-  }
-  const name = document.createElement('div');
-  name.className = 'achievement-name';
   const label = entry ? entryText(entry, 'label_') : code;
-  name.textContent = `${label} ${txt('txt_game_special_unlock_level')} ${level}`;
-  inner.append(title, stars, name);
-  rect.appendChild(inner);
-  root.append(icons, rect);
-  return root;
+  const stars = [1, 2, 3].map((i) =>
+    el('span', { cls: i <= level ? 'star is-full' : 'star', text: i <= level ? '\u2605' : '\u2606' }),
+  );
+  return el(
+    'div',
+    {
+      id: 'blockAchievement',
+      cls: 'achievement',
+      // Every length of the banner is in em of this size, from the scaled table.
+      style: { bottom: wholePx(window.innerHeight / 6), fontSize: px('H21') },
+    },
+    [
+      el('div', { cls: 'achievement-icons' }, [
+        el('i', { cls: 'qv-icon icon-laurel achievement-laurel' }),
+        el('i', { cls: 'achievement-disc' }),
+        icon(entry?.icon, 'achievement-icon', initialOf(entry)),
+      ]),
+      el('div', { cls: 'achievement-rect' }, [
+        el('div', { cls: 'achievement-inner' }, [
+          el('div', { cls: 'achievement-title', text: txt('txt_game_special_unlock_achievement') }),
+          el('div', { cls: 'achievement-stars' }, stars),
+          el('div', {
+            cls: 'achievement-name',
+            text: `${label} ${txt('txt_game_special_unlock_level')} ${level}`,
+          }),
+        ]),
+      ]),
+    ],
+  );
 }
 
 export const trophyBanner = {
@@ -98,9 +90,7 @@ export const trophyBanner = {
 
     let host = mainContainer();
     if (!host) {
-      host = document.createElement('div');
-      host.id = 'mainContainer';
-      host.className = 'mainContainer banner-host';
+      host = el('div', { id: 'mainContainer', cls: 'mainContainer banner-host' });
       (document.getElementById('container_app') ?? document.body).appendChild(host);
     }
 
