@@ -7,6 +7,7 @@ import { test, expect } from './fixtures';
 import {
   advance,
   androidWithGameData,
+  chooseItem,
   launchSolo,
   look,
   newcomerAtHome,
@@ -37,6 +38,8 @@ async function speak(page: import('@playwright/test').Page, lang: 'en' | 'fr'): 
 /**
  * Plays on as `play` does, and also past a time-out: a bot's attack can block the answers, and
  * after the time-out's short reveal the item panel's strip stands over a board never answered.
+ * The panel there is the one any question leaves: with `useItems` the player still picks its held
+ * item before the strip.
  */
 async function playBot(
   page: import('@playwright/test').Page,
@@ -48,6 +51,10 @@ async function playBot(
   for (;;) {
     const l = await play(page, (x) => done(x) || afterTimeout(x), opts);
     if (done(l)) return l;
+    if (opts.useItems && (await chooseItem(page, l))) {
+      await tick(page, 300);
+      continue;
+    }
     await page
       .locator('#userNext')
       .first()
@@ -388,6 +395,23 @@ test('Pollux used for the last question of a bot game: the end saves the score w
   expect(after.twin).toBeGreaterThan(0);
   const row = await server.store.scores.findLatestFinished(me, 'network_bot');
   expect(row?.score).toBe(after.score);
+  expect(pageProblems).toEqual([]);
+});
+
+test('a question of a bot game left to run out still lets the player use its held item at the panel after it', async ({
+  page,
+  open,
+  pageProblems,
+}) => {
+  await newcomerAtHome(page, open);
+  await toBotGame(page);
+  await playBot(page, (l) => l.question === 1 && l.goodCircle === 'full');
+  await holdOnly(page, '7_9');
+  // No tap: the countdown runs out, as under a bot's stone that blocks the answers.
+  await until(page, async () => (await look(page)).timedOut, 'timed out');
+  await playBot(page, (l) => l.question === 2 && l.hasGood, { useItems: true });
+  expect(await page.evaluate(() => window.Quovira.gameController.$isCastorActivated)).toBe(true);
+  await expect(page.locator('#game .block.user.pollux')).toHaveCount(1);
   expect(pageProblems).toEqual([]);
 });
 
