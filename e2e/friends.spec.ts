@@ -7,7 +7,7 @@ import type { MultiPartyRow } from '../protocol/replies';
 import { scriptReady } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { announcement, nextEvent, startTestServer, type TestServer } from '../server/testing';
-import { advance, shot, tap, tick, until } from './roads';
+import { advance, shot, tap, until } from './roads';
 import {
   atHome,
   choose,
@@ -753,7 +753,7 @@ test('the creator reloads mid-party and joins again: the party goes on from wher
   await atHome(a);
   await join(a, code, 'again-a-back', (t) => t === aTeam);
   // A had not answered the second question: it comes back to A's phone to be played.
-  for (let i = 0; i < 24 && (await question(a)) < 2; i++) await tick(a, 500);
+  await until(a, async () => (await question(a)) >= 2, 'the second question back', 12_000);
   expect(await question(a)).toBe(2);
 
   // Both phones get the same third question, and the party plays on to its fourth.
@@ -787,7 +787,7 @@ test('the creator reloads as a question comes, before any phone answered it: the
 
   // The room hands A's phone over to the second question, as it does a first one (a few seconds
   // of its clock, well short of the connection's own heartbeat).
-  for (let i = 0; i < 24 && (await a.locator('#game .answerBlock').count()) === 0; i++) await tick(a, 500);
+  await until(a, async () => (await a.locator('#game .answerBlock').count()) > 0, 'the board back', 12_000);
   await expect(a.locator('#game .answerBlock').first()).toBeVisible();
   expect(await a.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)).toBe(
     Number(asked.questionId),
@@ -845,13 +845,13 @@ test('the phone that took the asking over reloads as every player is ready: back
     // back from the server and fades it into the game, as a first question does: the game screen
     // does not open, empty, over it before.
     const third = async (): Promise<number> => (await server.store.parties.open(code, 0))!.questions;
-    for (let i = 0; i < 24 && (await third()) < 3; i++) await tick(b, 500);
+    await until(b, async () => (await third()) >= 3, 'the third question asked', 12_000);
     expect(await third()).toBe(3);
     expect(await screenOf(b)).toEqual({ room: true, game: false });
     await shot(b, 'friends-handed-b-asked');
     // The board is built at the question's intake and shows with the game screen just after.
     const board = b.locator('#game .answerBlock').first();
-    for (let i = 0; i < 24 && !(await board.isVisible()); i++) await tick(b, 500);
+    await until(b, () => board.isVisible(), 'the board', 12_000);
     await expect(board).toBeVisible();
     expect(await screenOf(b)).toEqual({ room: false, game: true });
     await advance(b, 3000);
@@ -966,7 +966,7 @@ test('a phone reloads after the other answered the question in play: back in, it
 
   // The room hands B's phone over to the second question, its countdown at the seconds left.
   const board = b.locator('#game .answerBlock').first();
-  for (let i = 0; i < 24 && !(await board.isVisible()); i++) await tick(b, 500);
+  await until(b, () => board.isVisible(), 'the board back', 12_000);
   await expect(board).toBeVisible();
   // The server counted the seconds left at B's re-join, at most this long after the question.
   const sinceAsked = Math.floor((Date.now() - askedAt) / 1000);
@@ -1014,7 +1014,7 @@ test('the creator reloads on the first question, before any phone answered it: b
   await join(a, code, 'first-a-back', (t) => t === aTeam, false);
 
   const board = a.locator('#game .answerBlock').first();
-  for (let i = 0; i < 24 && !(await board.isVisible()); i++) await tick(a, 500);
+  await until(a, () => board.isVisible(), 'the board back', 12_000);
   await expect(board).toBeVisible();
   expect([
     await question(a),

@@ -161,8 +161,17 @@ export async function untilVisible(page: Page, selector: string, limit = 40_000)
 }
 
 /**
+ * The real time a wait on the page gives the server at least, whatever the page's clock did
+ * meanwhile: the browser tests' own wait for what a page shows (`expect.timeout` in the config).
+ */
+const SERVER_WAIT_MS = 10_000;
+
+/**
  * Moves the clock on in steps of `step` ms (the server's replies landing in between) until `holds`
- * does; fails, naming `what`, after `limit` ms of the page's time.
+ * does; fails, naming `what`, after `limit` ms of the page's time. A socket message comes on the
+ * server's time, not the page's, and on a busy machine it can land after the few seconds that
+ * `limit` ms of a clock the test moves take: the wait gives up only once `SERVER_WAIT_MS` of real
+ * time have passed too.
  */
 export async function until(
   page: Page,
@@ -171,10 +180,12 @@ export async function until(
   limit = 40_000,
   step = 500,
 ): Promise<void> {
+  const serverDeadline = Date.now() + SERVER_WAIT_MS;
   for (let t = step; ; t += step) {
     await tick(page, step);
     if (await holds()) return;
-    if (t >= limit) throw new Error(`not ${what} after ${limit} ms of the page's time`);
+    if (t >= limit && Date.now() >= serverDeadline)
+      throw new Error(`not ${what} after ${t} ms of the page's time`);
   }
 }
 
