@@ -550,9 +550,12 @@ test('Tyche and Achlys used against the bot roll their draws in the item-in-use 
   const nextBoard = (n: number) => async (): Promise<boolean> =>
     (await look(page)).question === n && (await page.locator('#allSpecialItems').count()) === 0;
 
-  /** Answers question n, holds `code` at its panel, picks it and goes on with the strip. */
+  /**
+   * Answers question n (or sees it run out: a bot's stone can block its answers), holds `code` at
+   * its panel, picks it and goes on with the strip.
+   */
   async function use(n: number, code: string): Promise<void> {
-    await playBot(page, (l) => l.question === n && l.answered !== 'user_not_answered');
+    await playBot(page, (l) => l.question === n && (l.answered !== 'user_not_answered' || l.timedOut));
     // The only held item, as a run of right answers would have won it.
     await holdOnly(page, code);
     await playBot(page, (l) => l.question === n && l.listOpen && l.listed);
@@ -630,7 +633,8 @@ test('Perses used against the bot wins the full value of the question just playe
         ),
       };
     });
-  await playBot(page, (l) => l.question === 3 && l.answered !== 'user_not_answered');
+  // Question 3 answered, or run out under a bot's stone that blocks its answers.
+  await playBot(page, (l) => l.question === 3 && (l.answered !== 'user_not_answered' || l.timedOut));
   // The only held item, as a draw of the unlocked Perses would have given it.
   await holdOnly(page, '7_5');
   await playBot(page, (l) => l.question === 3 && l.listOpen && l.listed);
