@@ -122,8 +122,11 @@ export const test = base.extend<Fixtures>({
   pageProblems: async ({ page }, use) => {
     const problems: string[] = [];
     page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
+    // The browser reports a refusal of the content policy as a console error naming the policy;
+    // the page's own logs (a question's text among them) can hold the same words.
     page.on('console', (msg) => {
-      if (/Content Security Policy|Refused to/i.test(msg.text())) problems.push(`csp: ${msg.text()}`);
+      if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text()))
+        problems.push(`csp: ${msg.text()}`);
     });
     await use(problems);
   },

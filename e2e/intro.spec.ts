@@ -296,3 +296,25 @@ test('game data that do not read show their failure popup, whose retry brings th
   expect(await q(page, 'Quovira.trophy.$arTrophyList.length')).toBeGreaterThan(50);
   await page.waitForFunction(() => window.Quovira.start.$isStartedIntro === true, undefined, { polling: 50 });
 });
+
+// The page's problems are the browser's refusals of its content policy, not the page's own logs
+// that hold the same words: a question's text ("Who refused to give up...") is logged as it goes out.
+test('a content-policy refusal counts as a page problem, a logged question text with its words does not', async ({
+  page,
+  open,
+  pageProblems,
+}) => {
+  await open('?device=android');
+  await page.evaluate(() => {
+    console.log(
+      '%c COM emit',
+      'color: red',
+      'Who refused to give up her bus seat? (Content Security Policy)',
+    );
+    const script = document.createElement('script');
+    script.textContent = 'window.__ran = []';
+    document.body.append(script);
+  });
+  await expect.poll(() => pageProblems.length).toBe(1);
+  expect(pageProblems[0]).toMatch(/^csp: .*violates the following Content Security Policy/);
+});
