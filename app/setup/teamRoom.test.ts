@@ -159,6 +159,43 @@ describe('the team room', () => {
     });
   });
 
+  it('a player back after its last answer ends the party at once: no readiness, no question asked', () => {
+    const gc = Quovira.gameController;
+    Quovira.trophy.$arTrophyList = testCatalogue();
+    const emitted: string[] = [];
+    vi.spyOn(Quovira.socket, 'emit').mockImplementation((name) => void emitted.push(name));
+    vi.spyOn(gc, 'endGameFriends').mockImplementation(() => void calls.push('end'));
+    const played = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        ID: 501 + i,
+        cat: '2_3',
+        user: [{ ID: 10, a: 1, t: 5, p: 400 }],
+      }));
+    sgm.createTeamRoom();
+    sgm.updateNewPlayerStats(
+      joinMessage(10, teams[5]!, 'Cleo', {
+        ids: [10],
+        progress: played(20),
+        save: [{ id: 10, cs: 8000, gt: 100 }],
+      }),
+    );
+    expect(gc.$oResult.saveInfoDB).toHaveLength(20);
+    expect(calls).toEqual(['startGame', 'end']);
+    expect(emitted).toEqual([]);
+    // Back with a question still to play, it owes its readiness and does not end.
+    calls = [];
+    gc.resetGame();
+    sgm.updateNewPlayerStats(
+      joinMessage(10, teams[5]!, 'Cleo', {
+        ids: [10],
+        progress: played(19),
+        save: [{ id: 10, cs: 7600, gt: 95 }],
+      }),
+    );
+    expect(calls).toEqual([]);
+    expect(emitted).toEqual([Quovira.socket.$TYPE_READY_NEXT_QUESTION]);
+  });
+
   it('a failed party store brings the players-info page back', () => {
     sgm.createTeamRoom();
     sgm.returnToPlayersInfo();

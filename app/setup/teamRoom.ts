@@ -302,6 +302,14 @@ export const teamRoom = {
     // left, or on the next question, which only the asking phone asks (or on the question played
     // now, which the server sends when no phone has reported on it yet).
     if (restore.placeholders.length === 0) return;
+    // Back after its last answer (its page closed before the end screens): no question is left to
+    // play, and the phone ends the party as it would have after that answer, its end reply opening
+    // the end screens.
+    if (result.saveInfoDB.length >= gc.$nbTotalQuestions) {
+      Quovira.selectGameModes.endAnimFriendsMultiplayers();
+      gc.endGameFriends();
+      return;
+    }
     const turn = rejoinTurn(message, ownId());
     if (turn.owesReady > 0) Quovira.trophy.sendReadyAfterRejoin();
     else if (turn.allReady) Quovira.com.selectCategory();
