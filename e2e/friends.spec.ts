@@ -14,12 +14,14 @@ import {
   createParty,
   emailPlayer,
   hold,
+  holdOnly,
   join,
   joinFrom,
   phone,
   playAll,
   question,
   playersInfoReady,
+  teamParty,
   roomOf,
   toFriends,
   toJoin,
@@ -553,31 +555,10 @@ test('striking items aimed at one opponent, at a team and at every other team hi
 }) => {
   // Three phones, nine questions: Ada alone in a team, Bea (in French) and Cyd in the other.
   test.setTimeout(480_000);
-  const names = ['Ada', 'Bea', 'Cyd'];
-  const players = await Promise.all(names.map((n) => emailPlayer(server, n)));
-  const [a, b, c] = await Promise.all([
-    phone(browser, server, players[0]!, 'en-US', undefined, true),
-    phone(browser, server, players[1]!, 'fr-FR', undefined, true),
-    phone(browser, server, players[2]!, 'en-US', undefined, true),
-  ]);
-  const [code] = await Promise.all([
-    createParty(a, 'strike-a', 1),
-    toJoin(b, 'strike-b'),
-    toJoin(c, 'strike-c'),
-  ]);
-  const team = (p: Page) => p.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-  const aTeam = await team(a);
-  await joinFrom(b, code, 'strike-b', (t) => t !== aTeam);
-  const bTeam = await team(b);
-  await joinFrom(c, code, 'strike-c', (t) => t === bTeam);
+  const { players, phones } = await teamParty(browser, server, 'strike', 'abb');
+  const [a, b, c] = phones as [Page, Page, Page];
   const all = [a, b, c];
-  for (const p of all) {
-    await expect(async () => {
-      await p.clock.runFor(500);
-      expect(await question(p)).toBe(1);
-    }).toPass({ timeout: 30_000 });
-    await recordFacts(p);
-  }
+  for (const p of all) await recordFacts(p);
   // Ate and Homados are locked until unlocked with Zezuv, which Ada has done.
   for (const item of ['8_12', '8_14']) await server.store.trophies.unlockItem(players[0]!.id, item);
 
@@ -670,30 +651,8 @@ test('in three teams, a striking item aimed at a team hides the boards of one ot
 }) => {
   // Four phones: Ada and Dot alone in their teams, Bea (in French) and Cyd together in a third.
   test.setTimeout(300_000);
-  const names = ['Ada', 'Bea', 'Cyd', 'Dot'];
-  const players = await Promise.all(names.map((n) => emailPlayer(server, n)));
-  const all = await Promise.all(
-    players.map((p, i) => phone(browser, server, p, i === 1 ? 'fr-FR' : 'en-US', undefined, true)),
-  );
+  const { phones: all } = await teamParty(browser, server, 'teams', 'abbc');
   const [a, b, c, d] = all as [Page, Page, Page, Page];
-  const [code] = await Promise.all([
-    createParty(a, 'teams-a', 2),
-    toJoin(b, 'teams-b'),
-    toJoin(c, 'teams-c'),
-    toJoin(d, 'teams-d'),
-  ]);
-  const team = (p: Page) => p.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-  const aTeam = await team(a);
-  await joinFrom(b, code, 'teams-b', (t) => t !== aTeam);
-  const bTeam = await team(b);
-  await joinFrom(c, code, 'teams-c', (t) => t === bTeam);
-  await joinFrom(d, code, 'teams-d', (t) => t !== aTeam && t !== bTeam);
-  for (const p of all) {
-    await expect(async () => {
-      await p.clock.runFor(500);
-      expect(await question(p)).toBe(1);
-    }).toPass({ timeout: 30_000 });
-  }
   const teamOf = new Map([
     [b, 'bc'],
     [c, 'bc'],
@@ -865,6 +824,84 @@ test('the phone that took the asking over reloads as every player is ready: back
   }
 });
 
+test('the creator’s phone loses its network on the first question: the next player asks on, and an item aimed at it meanwhile strikes it once back', async ({
+  browser,
+}) => {
+  // Three phones of 667x375 through the set-up road, Ada alone in a team; three questions.
+  test.setTimeout(360_000);
+  // A phone gone is counted ready after two seconds; the clocks move only with the test, and the
+  // server's heartbeat comes often enough for them.
+  const server = await startTestServer({
+    staticDir: 'dist',
+    readyGraceSeconds: 2,
+    socketPingSeconds: 5,
+    socketPingTimeoutSeconds: 600,
+  });
+  try {
+    const { players, phones, code } = await teamParty(browser, server, 'offline', 'abb', {
+      width: 667,
+      height: 375,
+    });
+    const [a, b, c] = phones as [Page, Page, Page];
+    const [ada, bea] = [players[0]!, players[1]!];
+    await a.context().setOffline(true);
+    await a.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+
+    // Bea and Cyd play the first question; Bea then plays Mania on its only opponent, Ada.
+    await holdOnly(b, '8_10');
+    await playAll(
+      [b, c],
+      async (p) => (await question(p)) >= 2,
+      (p, l) => p === b && l.question === 1,
+    );
+    const handed = (await server.store.parties.open(code, 0))!;
+    expect([handed.questions, handed.asker, handed.players.connected]).toEqual([2, bea.id, [0, 1, 1]]);
+    expect(handed.turns[0]).toMatchObject({
+      user: expect.arrayContaining([
+        { ID: Number(bea.id), category: '8_10', to: { users: [Number(ada.id)] } },
+      ]),
+    });
+    expect(await b.evaluate(() => window.Quovira.gameController.$oResult.arSpecialItems)).toEqual([]);
+
+    // Back on the network, Ada's phone joins the second question, scrambled by Bea's Mania.
+    await a.context().setOffline(false);
+    await expect(async () => {
+      await a.clock.runFor(250);
+      expect(await a.evaluate(() => window.Quovira.socket.$socket!.connected)).toBe(true);
+    }).toPass({ timeout: 30_000, intervals: [20] });
+    const board = a.locator('#game .answerBlock').first();
+    await until(
+      a,
+      async () => (await question(a)) >= 2 && (await board.isVisible()),
+      'the second board',
+      12_000,
+    );
+    await advance(a, 2500);
+    const struck = await boardOf(a);
+    expect([await question(a), struck.aimed, struck.banner, struck.colour]).toEqual([
+      2,
+      ['8_10'],
+      'Items in force',
+      'rgb(221, 0, 0)',
+    ]);
+    expect(struck.shown).not.toBe(struck.written);
+    expect(sorted(struck.shown)).toBe(sorted(struck.written));
+    await shot(a, 'friends-offline-a-struck');
+
+    // The three phones go on to one third question, which Bea's phone asked.
+    await playAll(phones, async (p) => (await question(p)) >= 3);
+    const third = await Promise.all(
+      phones.map((p) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)),
+    );
+    expect(new Set(third).size).toBe(1);
+    const party = (await server.store.parties.open(code, 0))!;
+    expect([party.questions, party.asker, party.players.connected]).toEqual([3, bea.id, [1, 1, 1]]);
+    for (const p of phones) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
 test('the creator’s phone closes for good mid-party: the others play on, the next player asking', async ({
   browser,
 }) => {
@@ -1031,4 +1068,38 @@ test('the creator reloads on the first question, before any phone answered it: b
   const party = (await server.store.parties.open(code, 0))!;
   expect([party.questions, party.asked[0]]).toEqual([2, asked.questionId]);
   for (const p of [a, b]) await p.context().close();
+});
+
+test('the creator reloads after its last answer, before the end screens: back in, it ends the party with the others', async ({
+  browser,
+  server,
+}) => {
+  // Two phones through the set-up road and the twenty questions; the clocks move only with the test.
+  test.setTimeout(480_000);
+  const { phones, code } = await teamParty(browser, server, 'last', 'ab');
+  const [a, b] = phones as [Page, Page];
+  const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await playAll(phones, async (p) => (await question(p)) >= 20);
+  // Ada answers the last question; its page reloads on the answer, before its end goes out.
+  await playAll([a], (p) => p.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB.length >= 20));
+  await a.reload();
+  await scriptReady(a);
+  await atHome(a);
+  await join(a, code, 'last-a-back', (t) => t === aTeam, false);
+
+  // Back in, Ada's phone has no question left: it opens its end screens, as Bea's does.
+  const ranked = async (p: Page): Promise<boolean> => (await p.locator('#end .rank_table').count()) > 0;
+  await playAll(phones, ranked);
+  for (const p of phones) await advance(p, 3000);
+  const party = (await server.store.parties.latestOfCode(code, 0))!;
+  expect(party.endReply).toBeTruthy();
+  for (const p of phones) {
+    expect(await p.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB.length)).toBe(20);
+    expect((await p.locator('#end .rank_table').innerText()).replace(/\s+/g, ' ')).toMatch(
+      /Ada.*Bea|Bea.*Ada/,
+    );
+  }
+  await shot(a, 'friends-last-a-ranking');
+  await shot(b, 'friends-last-b-ranking');
+  for (const p of phones) await p.context().close();
 });

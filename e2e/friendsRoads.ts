@@ -191,6 +191,51 @@ export async function joinFrom(
   await shot(page, `friends-${name}-4-room`);
 }
 
+/**
+ * A party of one phone per letter of `teams`, their clocks paused: the first phone (Ada's) makes
+ * it, the others (Bea's in French, then Cyd's, Dot's...) take the road to the code's page
+ * meanwhile and join in turn, phones of one letter in one team, each new letter in a team no
+ * earlier phone has. Resolves once every phone shows the first question; the shots are named
+ * after `name` and each phone's letter.
+ */
+export async function teamParty(
+  browser: Browser,
+  server: TestServer,
+  name: string,
+  teams: string,
+  viewport?: { width: number; height: number },
+): Promise<{ players: { id: string; token: string }[]; phones: Page[]; code: string }> {
+  const names = ['Ada', 'Bea', 'Cyd', 'Dot', 'Eve', 'Fay'].slice(0, teams.length);
+  const players = await Promise.all(names.map((n) => emailPlayer(server, n)));
+  const phones = await Promise.all(
+    players.map((p, i) => phone(browser, server, p, i === 1 ? 'fr-FR' : 'en-US', viewport, true)),
+  );
+  const shotOf = (i: number): string => `${name}-${'abcdef'[i]}`;
+  const [code] = await Promise.all([
+    createParty(phones[0]!, shotOf(0), teams.length - 2),
+    ...phones.slice(1).map((p, i) => toJoin(p, shotOf(i + 1))),
+  ]);
+  const teamOf = new Map<string, number>();
+  teamOf.set(teams[0]!, await phones[0]!.evaluate(() => window.Quovira.selectGameModes.$currentTeam));
+  for (let i = 1; i < phones.length; i++) {
+    const mate = teamOf.get(teams[i]!);
+    const taken = [...teamOf.values()];
+    await joinFrom(phones[i]!, code, shotOf(i), (t) =>
+      mate === undefined ? !taken.includes(t) : t === mate,
+    );
+    if (mate === undefined) {
+      teamOf.set(teams[i]!, await phones[i]!.evaluate(() => window.Quovira.selectGameModes.$currentTeam));
+    }
+  }
+  for (const p of phones) {
+    await expect(async () => {
+      await p.clock.runFor(500);
+      expect(await question(p)).toBe(1);
+    }).toPass({ timeout: 30_000 });
+  }
+  return { players, phones, code };
+}
+
 const GOOD = '#game .answerBlock[good="true"]';
 
 /** Puts the catalogue's item of `code` first among the phone's held items. */
