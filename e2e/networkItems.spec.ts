@@ -307,3 +307,111 @@ test('network items on slower phones: the slowest one’s own Achlys goes out as
     await server.close();
   }
 });
+
+test('a slower phone struck by Achlys while its own Demeter is due keeps its plain points, its Demeter acts on the question after, and its drop holds up nobody', async ({
+  browser,
+}) => {
+  // Ada and Bea (in French) in one team, Cyd alone in the other, on small phones. At question 1
+  // Ada strikes Cyd with Achlys while Cyd, the slowest, uses its own Demeter: at question 2 both
+  // pairs are due and neither acts; Demeter's waits for question 3. Cyd's phone then goes.
+  test.setTimeout(240_000);
+  const server = await startTestServer(LOBBY_SERVER);
+  try {
+    const small = { width: 667, height: 375 };
+    const names = ['Ada', 'Bea', 'Cyd'];
+    const locales = ['en-US', 'fr-FR', 'en-US'];
+    const [a, b, c] = await Promise.all(
+      names.map(async (n, i) =>
+        phone(browser, server, await emailPlayer(server, n), locales[i]!, small, true),
+      ),
+    );
+    const all = [a!, b!, c!];
+    for (const p of [a!, b!]) await toLobby(p);
+    await toLobby(c!, 10);
+    const code = (await carouselOf(a!)).front!;
+    await tap(a!, '#lobbyRoom .lobby_add');
+    await advance(a!, 500);
+    for (const [k, p] of [b!, c!].entries()) {
+      await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${code}:${k + 1}`);
+      await showParty(p, code);
+      await tap(p, '#lobbyRoom .lobby_add');
+      await advance(p, 500);
+    }
+    await expect.poll(async () => (await carouselOf(a!)).parties).toContain(`${code}:3`);
+    const { deadline } = (await server.store.lobby.get(code))!;
+    await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
+    for (let i = 0; i < 10; i++) for (const p of all) await advance(p, 1000, 250);
+    await expect(async () => {
+      for (const p of all) await p.clock.runFor(500);
+      expect(await Promise.all(all.map(async (p) => (await look(p)).question))).toEqual([1, 1, 1]);
+    }).toPass({ timeout: 60_000 });
+    const party = (await server.store.parties.latestOfCode(code, 0))!;
+    const [, , cId] = party.players.id.map(Number) as [number, number, number];
+    expect(party.players.teams[0]).toBe(party.players.teams[1]);
+    expect(party.players.teams[2]).not.toBe(party.players.teams[0]);
+    await server.store.trophies.unlockItem(String(cId), '7_11');
+    for (const p of [a!, c!]) await recordDraws(p);
+
+    const inRoom = (n: number) => async (p: Page) => {
+      const q = (await look(p)).question;
+      return q > n || (q === n && (await p.locator('#waitingRoom').count()) > 0);
+    };
+    const answered = (n: number) => async (p: Page) => {
+      const l = await look(p);
+      return l.question > n || (l.question === n && l.answered !== 'user_not_answered');
+    };
+    const served = async (n: number) =>
+      new Map(
+        (await server.store.parties.latestOfCode(code, 0))!.progress.progress[n - 1]!.user.map((u) => [
+          Number(u.ID),
+          Number(u.p),
+        ]),
+      );
+    const cydCell = () => c!.evaluate(() => document.querySelector('#game .clScore')?.textContent ?? '');
+    // Question 1: Ada and Bea to their rooms first, Cyd last, while their readiness comes.
+    await hold(a!, '8_15');
+    await hold(c!, '7_11');
+    const uses = (p: Page, l: { question: number }) => l.question === 1 && p !== b;
+    for (const p of all) await playAll([p], inRoom(1), uses);
+    await playAll(all, async (p) => (await look(p)).question > 1);
+    for (const p of all) await advance(p, 3000);
+    const [achlys, demeter] = [await drawn(a!), await drawn(c!)] as [number[], number[]];
+    const c2 = await facts(c!);
+    expect([c2.aimed, c2.achlys, c2.demeter]).toEqual([['8_15', '7_11'], achlys, demeter]);
+
+    // Question 2: neither pair acts on Cyd; the phone shows and the server keeps the plain points.
+    /** Cyd answers question n last; its points cell once the fun fact fills it. */
+    async function cydAnswers(n: number) {
+      for (const p of [a!, b!]) await playAll([p], inRoom(n));
+      await playAll([c!], answered(n));
+      const f = await facts(c!);
+      await expect(async () => {
+        await tick(c!, 500);
+        expect(await cydCell()).not.toBe('');
+      }).toPass({ timeout: 30_000 });
+      return { f, cell: await cydCell() };
+    }
+    const q2 = await cydAnswers(2);
+    const plain2 = plainPoints(q2.f.question, q2.f.secondsLeft);
+    expect(q2.cell).toBe(`${plain2} pts`);
+    expect(q2.f.demeter).toEqual(demeter);
+    await tick(c!, 2000);
+    await shot(c!, 'network-struck-own-demeter-q2');
+    await playAll([c!], inRoom(2));
+    await playAll(all, async (p) => (await look(p)).question > 2);
+    for (const p of all) await advance(p, 3000);
+    expect((await served(2)).get(cId)).toBe(plain2);
+    expect((await facts(c!)).demeter).toEqual(demeter);
+
+    // Question 3: Cyd's Demeter multiplies its answer on the server; its phone goes right after it.
+    const q3 = await cydAnswers(3);
+    const factored = withDemeter(plainPoints(q3.f.question, q3.f.secondsLeft), demeter[0]!, demeter[1]!);
+    expect(q3.f.demeter).toEqual([]);
+    await c!.context().close();
+    await playAll([a!, b!], async (p) => (await look(p)).question > 3);
+    expect((await served(3)).get(cId)).toBe(factored);
+    for (const p of [a!, b!]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
