@@ -6,13 +6,14 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nextEvent, startTestServer } from '../server/testing';
-import { advance, play, shot, tap, transitionsDone, until } from './roads';
+import { advance, play, shot, tap, tick, transitionsDone, until } from './roads';
 import {
   carouselOf,
   emailPlayer,
   LOBBY_SERVER,
   phone,
   playAll,
+  question,
   showParty,
   toJoin,
   toLobby,
@@ -177,8 +178,10 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
 // fetches on while only the master shares, so both must take in the same 20 questions once each;
 // both show the same team ranking, the world places one past those the server counts from 0, and
 // go home from it.
-test('a network game of two teams is played to its team ranking and home', async ({ browser }) => {
-  test.setTimeout(480_000);
+test('a network game of two teams is played to its team ranking and home, and a second one on the same phones starts afresh', async ({
+  browser,
+}) => {
+  test.setTimeout(600_000);
   const server = await startTestServer({ ...LOBBY_SERVER, partyEndWaitSeconds: 5 });
   try {
     const ada = await emailPlayer(server, 'Ada');
@@ -264,6 +267,65 @@ test('a network game of two teams is played to its team ranking and home', async
       await expect(p.locator('#home .page0 .option1')).toHaveCount(1);
       expect(await p.evaluate(() => window.Quovira.selectGameModes.$oPartyData.arInfoPlayer)).toEqual([]);
     }
+
+    // A second network game on the same phones starts with nothing of the first.
+    await toLobby(a);
+    await toLobby(b, 10);
+    await expect.poll(async () => (await carouselOf(a)).parties).toHaveLength(1);
+    const code2 = (await carouselOf(a)).front!;
+    expect(code2).not.toBe(code);
+    await tap(a, '#lobbyRoom .lobby_add');
+    await advance(a, 500);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code2}:1`);
+    await showParty(b, code2);
+    await tap(b, '#lobbyRoom .lobby_add');
+    await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code2}:2`);
+    const again = (await server.store.lobby.get(code2))!.deadline;
+    await new Promise((r) => setTimeout(r, Math.max(0, again! - Date.now())));
+    for (let i = 0; i < 10; i++) for (const p of [a, b]) await advance(p, 1000, 250);
+    const fresh = (p: Page) =>
+      p.evaluate(() => {
+        const q = window.Quovira;
+        const g = q.gameController;
+        const t = q.trophy;
+        return {
+          code: q.selectGameModes.$oPartyData.joiningCode,
+          asked: g.$arQuestions.length,
+          score: g.$oResult.cumulScore,
+          logged: g.$oResult.saveInfoDB.length,
+          items: [g.$oResult.arSpecialItems.length, g.$oResult.arUsedSpecialItem.length],
+          aimed: t.$oCurrentAction.arNegStatus ?? [],
+          pairs: [...t.$arAchylsAsteria, ...t.$arDemeterNemesis],
+          heldTurns: t.$heldTurns === null ? null : t.$heldTurns.trophy.length,
+          results: q.selectGameModes.$oPartyData.arInfoPlayer.map((e) =>
+            Array.isArray(e.score) ? e.score.length : 0,
+          ),
+        };
+      });
+    await expect(async () => {
+      for (const p of [a, b]) await p.clock.runFor(500);
+      expect(await Promise.all([a, b].map(question))).toEqual([1, 1]);
+    }).toPass({ timeout: 60_000 });
+    for (const p of [a, b]) {
+      expect(await fresh(p)).toEqual({
+        code: code2,
+        asked: 1,
+        score: 0,
+        logged: 0,
+        items: [0, 0],
+        aimed: [],
+        pairs: [],
+        heldTurns: null,
+        results: [0, 0],
+      });
+    }
+    await playAll([a, b], async (p) => (await question(p)) > 1);
+    for (const p of [a, b]) {
+      expect(await fresh(p)).toMatchObject({ code: code2, asked: 2, logged: 1, results: [1, 1] });
+    }
+    expect((await server.store.parties.latestOfCode(code2, 0))!.progress.progress).toHaveLength(1);
+    await tick(b, 2500);
+    await shot(b, 'lobby-network-second-game-fr');
     for (const p of [a, b]) await p.context().close();
   } finally {
     await server.close();
