@@ -39,6 +39,44 @@ const facts = (p: Page) =>
   });
 
 /**
+ * Three phones (the second in French) in one network party, the phone `alone` turned into a team of
+ * its own, the first making the party and the others joining it; returns once each shows question 1.
+ */
+async function networkTrio(
+  browser: Browser,
+  server: TestServer,
+  names: [string, string, string],
+  size: { width: number; height: number } | undefined,
+  alone: number,
+) {
+  const locales = ['en-US', 'fr-FR', 'en-US'];
+  const all = await Promise.all(
+    names.map(async (n, i) => phone(browser, server, await emailPlayer(server, n), locales[i]!, size, true)),
+  );
+  for (const [i, p] of all.entries()) await toLobby(p, i === alone ? 10 : 0);
+  const [first, ...others] = all as [Page, Page, Page];
+  const code = (await carouselOf(first)).front!;
+  await tap(first, '#lobbyRoom .lobby_add');
+  await advance(first, 500);
+  for (const [k, p] of others.entries()) {
+    await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${code}:${k + 1}`);
+    await showParty(p, code);
+    await tap(p, '#lobbyRoom .lobby_add');
+    await advance(p, 500);
+  }
+  await expect.poll(async () => (await carouselOf(first)).parties).toContain(`${code}:3`);
+  const { deadline } = (await server.store.lobby.get(code))!;
+  await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
+  for (let i = 0; i < 10; i++) for (const p of all) await advance(p, 1000, 250);
+  await expect(async () => {
+    for (const p of all) await p.clock.runFor(500);
+    expect(await Promise.all(all.map(async (p) => (await look(p)).question))).toEqual([1, 1, 1]);
+  }).toPass({ timeout: 60_000 });
+  const party = (await server.store.parties.latestOfCode(code, 0))!;
+  return { all: all as [Page, Page, Page], code, party };
+}
+
+/**
  * Ada (in English) and Bea (in French on a small phone) meet in the lobby in two teams and get the
  * first question of their network game; `round` plays a question on both phones, Ada using `item`
  * at its panel, and `served` reads each player's points for a question on the server.
@@ -205,34 +243,8 @@ test('network items on slower phones: the slowest one’s own Achlys goes out as
   test.setTimeout(240_000);
   const server = await startTestServer(LOBBY_SERVER);
   try {
-    const names = ['Ola', 'Sam', 'Tia'];
-    const locales = ['en-US', 'fr-FR', 'en-US'];
-    const [o, s, t] = await Promise.all(
-      names.map(async (n, i) =>
-        phone(browser, server, await emailPlayer(server, n), locales[i]!, undefined, true),
-      ),
-    );
-    const all = [o!, s!, t!];
-    await toLobby(o!, 10);
-    for (const p of [s!, t!]) await toLobby(p);
-    const code = (await carouselOf(o!)).front!;
-    await tap(o!, '#lobbyRoom .lobby_add');
-    await advance(o!, 500);
-    for (const [k, p] of [s!, t!].entries()) {
-      await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${code}:${k + 1}`);
-      await showParty(p, code);
-      await tap(p, '#lobbyRoom .lobby_add');
-      await advance(p, 500);
-    }
-    await expect.poll(async () => (await carouselOf(o!)).parties).toContain(`${code}:3`);
-    const { deadline } = (await server.store.lobby.get(code))!;
-    await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
-    for (let i = 0; i < 10; i++) for (const p of all) await advance(p, 1000, 250);
-    await expect(async () => {
-      for (const p of all) await p.clock.runFor(500);
-      expect(await Promise.all(all.map(async (p) => (await look(p)).question))).toEqual([1, 1, 1]);
-    }).toPass({ timeout: 60_000 });
-    const party = (await server.store.parties.latestOfCode(code, 0))!;
+    const { all, code, party } = await networkTrio(browser, server, ['Ola', 'Sam', 'Tia'], undefined, 0);
+    const [o, s, t] = all;
     const [oId, sId, tId] = party.players.id.map(Number) as [number, number, number];
     expect(party.players.teams[1]).toBe(party.players.teams[2]);
     expect(party.players.teams[0]).not.toBe(party.players.teams[1]);
@@ -317,35 +329,14 @@ test('a slower phone struck by Achlys while its own Demeter is due keeps its pla
   test.setTimeout(240_000);
   const server = await startTestServer(LOBBY_SERVER);
   try {
-    const small = { width: 667, height: 375 };
-    const names = ['Ada', 'Bea', 'Cyd'];
-    const locales = ['en-US', 'fr-FR', 'en-US'];
-    const [a, b, c] = await Promise.all(
-      names.map(async (n, i) =>
-        phone(browser, server, await emailPlayer(server, n), locales[i]!, small, true),
-      ),
+    const { all, code, party } = await networkTrio(
+      browser,
+      server,
+      ['Ada', 'Bea', 'Cyd'],
+      { width: 667, height: 375 },
+      2,
     );
-    const all = [a!, b!, c!];
-    for (const p of [a!, b!]) await toLobby(p);
-    await toLobby(c!, 10);
-    const code = (await carouselOf(a!)).front!;
-    await tap(a!, '#lobbyRoom .lobby_add');
-    await advance(a!, 500);
-    for (const [k, p] of [b!, c!].entries()) {
-      await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${code}:${k + 1}`);
-      await showParty(p, code);
-      await tap(p, '#lobbyRoom .lobby_add');
-      await advance(p, 500);
-    }
-    await expect.poll(async () => (await carouselOf(a!)).parties).toContain(`${code}:3`);
-    const { deadline } = (await server.store.lobby.get(code))!;
-    await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
-    for (let i = 0; i < 10; i++) for (const p of all) await advance(p, 1000, 250);
-    await expect(async () => {
-      for (const p of all) await p.clock.runFor(500);
-      expect(await Promise.all(all.map(async (p) => (await look(p)).question))).toEqual([1, 1, 1]);
-    }).toPass({ timeout: 60_000 });
-    const party = (await server.store.parties.latestOfCode(code, 0))!;
+    const [a, b, c] = all;
     const [, , cId] = party.players.id.map(Number) as [number, number, number];
     expect(party.players.teams[0]).toBe(party.players.teams[1]);
     expect(party.players.teams[2]).not.toBe(party.players.teams[0]);
