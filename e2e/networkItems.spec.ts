@@ -216,6 +216,41 @@ test('network items: a board run out while the twin merge is due leaves the twin
   }
 });
 
+test('network items: Pollux after question 19 and the last board run out: the time-out carries the twin’s points, which the end merges and the ranking counts once', async ({
+  browser,
+}) => {
+  test.setTimeout(400_000);
+  const server = await startTestServer(LOBBY_SERVER);
+  try {
+    const { a, code, phones, round, served } = await networkPair(browser, server);
+    for (let n = 1; n <= 17; n++) await round(n);
+    await round(18, '7_9');
+    await round(19, '7_10');
+    await expect.poll(async () => (await look(a)).hasGood).toBe(true);
+    await advance(a, 40_000, 1000);
+    expect((await look(a)).timedOut).toBe(true);
+    const twin = await a.evaluate(() =>
+      window.Quovira.gameController.$arCastorPollux.reduce((s, e) => s + Number(e.points ?? 0), 0),
+    );
+    await playAll(phones, async (p) => (await p.locator('#end .rank_table .line').count()) === 2);
+    const id = Number(await a.evaluate(() => window.Quovira.login.$oLogin.ID));
+    expect(twin).toBeGreaterThan(0);
+    // The last result reached the server: the end did not wait out its bound for it.
+    expect((await served(20)).get(id)).toBe(twin);
+    const party = (await server.store.parties.latestOfCode(code, 0))!;
+    const score = await a.evaluate(() => window.Quovira.gameController.$oResult.cumulScore);
+    expect(Number(party.save.find((e) => Number(e.id) === id)!.cs)).toBe(score);
+    const stats = Object.values(
+      JSON.parse(party.endReply!).gameStats as Record<string, { oPlayers: Record<string, number> }>,
+    );
+    expect(stats.map((t) => t.oPlayers[`points_${id}`]).find((v) => v !== undefined)).toBe(score);
+    await shot(a, 'network-twins-last-ranking');
+    for (const p of phones) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
 /** Keeps, in the page, the last pair its own Achlys or Demeter draw showed. */
 async function recordDraws(page: Page): Promise<void> {
   await page.evaluate(() => {
