@@ -1103,3 +1103,51 @@ test('the creator reloads after its last answer, before the end screens: back in
   await shot(b, 'friends-last-b-ranking');
   for (const p of phones) await p.context().close();
 });
+
+test('a phone whose board ran out while its connection was down comes back to the next question without its time-out popup, and plays it', async ({
+  browser,
+}) => {
+  // Two phones through the set-up road, three questions, a drop past the grace period.
+  test.setTimeout(360_000);
+  // A gone phone is counted ready after two seconds; the heartbeat comes often enough for the
+  // phones' clocks, which run ahead of the server's.
+  const server = await startTestServer({
+    staticDir: 'dist',
+    readyGraceSeconds: 2,
+    socketPingSeconds: 5,
+    socketPingTimeoutSeconds: 600,
+  });
+  try {
+    const { bea, a, b, code } = await pairParty(browser, server, 'lapsed', 'fr-FR', true);
+    await playAll([a, b], async (p) => (await question(p)) >= 2);
+    // B's connection goes down on its second board, which runs out meanwhile; A answers and
+    // waits in its room until B is counted ready, then gets the third question.
+    await b.context().setOffline(true);
+    await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+    await until(b, () => b.locator('#modal.timeoutModal').isVisible(), 'the time-out popup', 40_000);
+    await expect(b.locator('#modal.timeoutModal')).toBeVisible();
+    await playAll([a], async (p) => (await question(p)) >= 3);
+    const third = (await server.store.parties.open(code, 0))!.questionId;
+
+    // Back online, B takes the third question in: its board shows free of the second's popup.
+    await b.context().setOffline(false);
+    const board = b.locator('#game .answerBlock').first();
+    await until(b, async () => (await question(b)) >= 3, 'the third question', 20_000);
+    await advance(b, 2500);
+    await expect(board).toBeVisible();
+    await expect(b.locator('#modal.timeoutModal')).toHaveCount(0);
+    await shot(b, 'friends-lapsed-b-third');
+    // B plays it, its answer counted as its own.
+    await playAll([a, b], async (p) => (await question(p)) >= 4);
+    const step = (await server.store.parties.open(code, 0))!.progress.progress.find(
+      (s) => String(s.ID) === third,
+    )!;
+    expect(step.user.find((u) => String(u.ID) === bea.id)).toMatchObject({ a: 1, r: 1 });
+    expect(await b.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB.map((e) => e.a))).toEqual(
+      [1, 0, 1],
+    );
+    for (const p of [a, b]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});

@@ -500,6 +500,10 @@ function panelGeometry(): Record<'width' | 'height' | 'top' | 'left', string> {
 export const board = {
   createLeft(): void {
     const g = gc();
+    // A time-out popup still up belongs to a question the party has left behind (this phone ran
+    // out of time while its connection was down, and the others went on without it): its tap
+    // would report the new question as timed out, unplayed.
+    if (screen('modal').classList.contains('timeoutModal')) g.closeTimeoutModal();
     g.$isTimeout = false;
     g.$hideNextCat = false;
     g.$noAnswer = false;

@@ -331,11 +331,17 @@ export const loop = {
   },
 
   removeModal(): void {
+    gc().closeTimeoutModal();
+    gc().goNextQuestionAfterModal();
+  },
+
+  /** Takes the time-out popup off the screen, without the next steps its tap starts. */
+  closeTimeoutModal(): void {
     const modal = screen('modal');
+    unbind(modal);
     modal.classList.remove('animBounce', 't-bounce', 'timeoutModal');
     modal.replaceChildren();
     modal.style.setProperty('display', 'none');
-    gc().goNextQuestionAfterModal();
   },
 
   endTimer(): void {
