@@ -331,6 +331,8 @@ export const loop = {
   },
 
   removeModal(): void {
+    // The next question's board took the popup off already: its question is not this one's.
+    if (!screen('modal').classList.contains('timeoutModal')) return;
     gc().closeTimeoutModal();
     gc().goNextQuestionAfterModal();
   },

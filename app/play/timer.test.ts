@@ -215,6 +215,40 @@ describe('a time-out while the twin merge is due', () => {
   });
 });
 
+// A phone that ran out of time while its connection was down: the party counted it ready and went
+// on, and its next question comes while the time-out popup of the one before is up, or in the
+// second after a tap on it. The new board takes the popup off and no time-out of it goes out.
+describe('a time-out popup left behind by the party', () => {
+  it.each([
+    ['still up', false],
+    ['tapped just before', true],
+  ])('%s when the next question comes: the new board stands, its question unreported', (_case, tapped) => {
+    stage.party.gamePlayType = 'friends_multiphones';
+    gc().$oResult.mode = 'friends_multiphones';
+    stage.party.arInfoPlayer = [partyPlayer({ user: { player_ID: 7, isCreator: true } })];
+    const emit = vi.fn();
+    standIn({ socket: { emit, $TYPE_SAVE_SCORE: 'save_score' } });
+    const room = vi.spyOn(stage.trophy, 'showWaitingRoom').mockImplementation(() => undefined);
+    showOnBoard(question(1));
+    vi.advanceTimersByTime(20 * 1000);
+    expect(gc().$isTimeout).toBe(true);
+    if (tapped) tap($('#modal'));
+    vi.advanceTimersByTime(500);
+    gc().$canShowNextQuestion = true;
+    gc().$arQuestions.push(question(2));
+    gc().showQuestion();
+    vi.advanceTimersByTime(10000);
+    expect(gc().$nbCurrentQuestion).toBe(2);
+    expect($('#modal').style.display).toBe('none');
+    expect($('#modal').classList.contains('timeoutModal')).toBe(false);
+    expect(emit).not.toHaveBeenCalled();
+    expect(room).not.toHaveBeenCalled();
+    // The new board still takes an answer.
+    expect(gc().$isTimeout).toBe(false);
+    expect(gc().$oResult.saveInfoDB).toHaveLength(1);
+  });
+});
+
 describe('the score report', () => {
   it.each([
     ['right', 'user_answered_good', 206, 0, { score: 1, points: 206 }],
