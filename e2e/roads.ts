@@ -171,7 +171,8 @@ const SERVER_WAIT_MS = 10_000;
  * does; fails, naming `what`, after `limit` ms of the page's time. A socket message comes on the
  * server's time, not the page's, and on a busy machine it can land after the few seconds that
  * `limit` ms of a clock the test moves take: the wait gives up only once `SERVER_WAIT_MS` of real
- * time have passed too.
+ * time have passed too. Past `limit` the clock moves no faster than real time: run ahead, it would
+ * run out the connection's heartbeat (the server's pings come on real time) and drop the socket.
  */
 export async function until(
   page: Page,
@@ -181,7 +182,13 @@ export async function until(
   step = 500,
 ): Promise<void> {
   const serverDeadline = Date.now() + SERVER_WAIT_MS;
+  let pastLimit = 0;
   for (let t = step; ; t += step) {
+    if (t > limit) {
+      pastLimit ||= Date.now();
+      const due = pastLimit + t - limit - step;
+      if (due > Date.now()) await new Promise((r) => setTimeout(r, due - Date.now()));
+    }
     await tick(page, step);
     if (await holds()) return;
     if (t >= limit && Date.now() >= serverDeadline)
