@@ -459,6 +459,110 @@ async function redisAnswers(url: string): Promise<boolean> {
 }
 const TEST_REDIS = (await redisAnswers(process.env.TEST_REDIS_URL ?? '')) ? process.env.TEST_REDIS_URL! : '';
 
+// Rooms spanned through PostgreSQL's notifications, and through Redis when the tests have one.
+for (const [rooms, roomsEnv] of [
+  ['postgres', {}],
+  ['redis', { REDIS_URL: TEST_REDIS }],
+] as const)
+  describe.skipIf(!TEST_POSTGRES || (rooms === 'redis' && !TEST_REDIS))(
+    `a network lobby whose players join and leave on both processes, rooms through ${rooms}`,
+    () => {
+      // Long enough for the joins and leaves to come inside the countdown; the fallback comes late.
+      const servers = twoServers({ ...roomsEnv, LOBBY_COUNTDOWN_SECONDS: '4', LOBBY_FALLBACK_SECONDS: '30' });
+
+      it('counts down through a join and a leave on each side, starts at its master’s 0 and asks question 1 on both', async () => {
+        const { a, b, store, newPlayer } = servers;
+        const code = 'LOBBY2';
+        const players = [await newPlayer(), await newPlayer(), await newPlayer(), await newPlayer()];
+        const sides = [a, b, a, b];
+        const lists: LobbyPanel[][][] = players.map(() => []);
+        const phones = await Promise.all(
+          players.map(async (p, k) => {
+            const phone = await sides[k]!.phone(p);
+            phone.on('get_lobby_network_ready', (list: string) => lists[k]!.push(parsePanels(list)!));
+            const ask = {
+              userId: Number(p.id),
+              key_game: code,
+              game_play_type: 'network',
+              team: 1,
+              userName: 'x',
+            };
+            expect(await phone.emitWithAck('get_lobby_network', JSON.stringify(ask))).toBe(true);
+            return phone;
+          }),
+        );
+        const change = (k: number, event: 'add_player_lobby_network' | 'remove_player_lobby_network') =>
+          phones[k]!.emitWithAck(
+            event,
+            JSON.stringify({
+              addingType: event === 'add_player_lobby_network' ? 'adding_team' : 'removing_team',
+              key_game: code,
+              infoTeam: { team: { ID: k + 2 }, name: `P${k}`, nbPlayers: 1, currentPlayer: true },
+              userId: Number(players[k]!.id),
+              name: `P${k}`,
+            }),
+          );
+        const panel = (k: number) => lists[k]!.at(-1)?.find((p) => p.key_game === code);
+        const everyPhoneSees = async (count: number) => {
+          for (const k of players.keys())
+            await expect.poll(() => panel(k)?.nb_players ?? 0, ACROSS).toBe(count);
+        };
+
+        // One player on each side: the party counts down, on every phone.
+        expect(await change(0, 'add_player_lobby_network')).toBe(true);
+        expect(await change(1, 'add_player_lobby_network')).toBe(true);
+        await everyPhoneSees(2);
+        for (const k of players.keys())
+          await expect.poll(() => panel(k)?.chrono_started, ACROSS).toBeTruthy();
+        const counting = await store.lobby.get(code);
+        expect(counting?.master).toBe(players[0]!.id);
+
+        // A third player joins on each side, then leaves: the countdown runs on, its deadline kept.
+        expect(await change(2, 'add_player_lobby_network')).toBe(true);
+        expect(await change(3, 'add_player_lobby_network')).toBe(true);
+        await everyPhoneSees(4);
+        expect(await change(2, 'remove_player_lobby_network')).toBe(true);
+        expect(await change(3, 'remove_player_lobby_network')).toBe(true);
+        await everyPhoneSees(2);
+        expect(await store.lobby.get(code)).toMatchObject({
+          deadline: counting!.deadline,
+          master: players[0]!.id,
+        });
+
+        // The master's 0 near the deadline starts the party once, for every lobby phone.
+        const started = phones.map((ph) => heard(ph, 'set_party_network_ready'));
+        await new Promise((r) => setTimeout(r, Math.max(0, counting!.deadline! - Date.now())));
+        const zero = JSON.stringify({ key_game: code, chrono: 0 });
+        expect(await phones[0]!.emitWithAck('update_chrono', zero)).toBe(true);
+        const ready = await Promise.all(started.map((h) => h.first(1)));
+        expect(new Set(ready.map(([m]) => m)).size).toBe(1);
+        const party = await store.parties.open(code, 0);
+        expect(party?.players.id.map(String)).toEqual([players[0]!.id, players[1]!.id]);
+        await new Promise((r) => setTimeout(r, 300));
+        expect(started.map((h) => h.all.length)).toEqual([1, 1, 1, 1]);
+
+        // The two members enter the party's room; the master's question 1 reaches the other side.
+        for (const k of [0, 1]) {
+          const enter = JSON.stringify({ userId: Number(players[k]!.id), keygame: code });
+          expect(await phones[k]!.emitWithAck('set_lobby_network_keygame', enter)).toBe(true);
+        }
+        const asked = [0, 1, 2, 3].map((k) => heard(phones[k]!, 'new_question'));
+        const [id] = await store.questions.ids(null);
+        const q = JSON.stringify({
+          questionID: id,
+          question: await store.questions.get(id!),
+          key_game: code,
+          game_play_type: 'network',
+        });
+        expect(await phones[0]!.emitWithAck('new_question', q)).toBe(true);
+        expect(await asked[1]!.first(1)).toEqual([q]);
+        await new Promise((r) => setTimeout(r, 300));
+        // The players who left hear nothing of it.
+        expect([asked[2]!.all, asked[3]!.all]).toEqual([[], []]);
+      }, 30_000);
+    },
+  );
+
 // The same party work with the rooms spanned by PostgreSQL's notifications, and by Redis when the
 // tests have one (the store stays on PostgreSQL).
 for (const [rooms, roomsEnv] of [
