@@ -22,7 +22,10 @@ import {
   type Look,
 } from './roads';
 
-export async function emailPlayer(server: TestServer, name: string): Promise<{ id: string; token: string }> {
+export async function emailPlayer(
+  server: Pick<TestServer, 'call'>,
+  name: string,
+): Promise<{ id: string; token: string }> {
   const reply = await server.call<string>('createUser', {
     social_type: 'star',
     email: `${name.toLowerCase()}${Date.now()}@example.org`,
@@ -40,7 +43,7 @@ export async function emailPlayer(server: TestServer, name: string): Promise<{ i
  */
 export async function phone(
   browser: Browser,
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   player: { id: string; token: string },
   locale: string,
   viewport = { width: 844, height: 390 },
@@ -371,3 +374,25 @@ export async function showParty(page: Page, code: string): Promise<void> {
   }
   expect((await carouselOf(page)).front).toBe(code);
 }
+
+/** The team ranking as the phone shows it, line by line. */
+export const rankingOf = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('#end .rank_table .table_winners .line')).map(
+      (line) => ({
+        rank: line.querySelector('.rank')!.textContent!,
+        team: line.querySelector('.teamname')!.textContent!,
+        time: line.querySelector('.time')!.textContent!,
+        score: line.querySelector('.score')!.textContent!,
+        world: line.querySelector('.worldrank')!.textContent!,
+        players: Array.from(line.querySelectorAll('.oneThird')).map((p) => ({
+          name: p.querySelector('.player_name')!.textContent!,
+          answers: Array.from(p.querySelectorAll('.progressStatus'))
+            .map((c) => ['bad', 'good', 'timeout'].findIndex((k) => c.classList.contains(k)))
+            .map((k) => (k < 0 ? '?' : String(k)))
+            .join(''),
+          points: p.querySelector('.player_score')!.textContent!,
+        })),
+      }),
+    ),
+  );

@@ -11,7 +11,16 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
 import { advance, chooseItem, look, shot, tap, tapCorner, tick, transitionsDone, type Look } from './roads';
-import { createParty, emailPlayer, hold, joinFrom, phone, tapIfThere, toJoin } from './friendsRoads';
+import {
+  createParty,
+  emailPlayer,
+  hold,
+  joinFrom,
+  phone,
+  rankingOf,
+  tapIfThere,
+  toJoin,
+} from './friendsRoads';
 
 const GOOD = '#game .answerBlock[good="true"]';
 const BAD = '#game .answerBlock:not([good="true"])';
@@ -173,28 +182,6 @@ const mergedOf = (page: Page) =>
         String(e.user.player_ID),
         (Array.isArray(e.score) ? e.score : []).map((s) => String(s.a)).join(''),
       ]),
-    ),
-  );
-
-/** The team ranking as the phone shows it, line by line. */
-const rankingOf = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('#end .rank_table .table_winners .line')).map(
-      (line) => ({
-        rank: line.querySelector('.rank')!.textContent!,
-        team: line.querySelector('.teamname')!.textContent!,
-        time: line.querySelector('.time')!.textContent!,
-        score: line.querySelector('.score')!.textContent!,
-        world: line.querySelector('.worldrank')!.textContent!,
-        players: Array.from(line.querySelectorAll('.oneThird')).map((p) => ({
-          name: p.querySelector('.player_name')!.textContent!,
-          answers: Array.from(p.querySelectorAll('.progressStatus'))
-            .map((c) => ['bad', 'good', 'timeout'].findIndex((k) => c.classList.contains(k)))
-            .map((k) => (k < 0 ? '?' : String(k)))
-            .join(''),
-          points: p.querySelector('.player_score')!.textContent!,
-        })),
-      }),
     ),
   );
 
