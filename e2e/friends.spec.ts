@@ -27,6 +27,7 @@ import {
   toJoin,
   turnWheel,
   type,
+  DROP_SERVER,
 } from './friendsRoads';
 
 /**
@@ -773,15 +774,7 @@ test('the phone that took the asking over reloads as every player is ready: back
 }) => {
   // Two phones through the set-up road, three questions and a reload with the road back in.
   test.setTimeout(360_000);
-  // A closed phone is gone for good after two seconds.
-  // The phones' clocks run ahead of the server's: its heartbeat comes often enough for theirs, so
-  // that no phone takes its connection for lost (and is waited for, then counted ready) meanwhile.
-  const server = await startTestServer({
-    staticDir: 'dist',
-    readyGraceSeconds: 2,
-    socketPingSeconds: 5,
-    socketPingTimeoutSeconds: 600,
-  });
+  const server = await startTestServer(DROP_SERVER);
   try {
     // B's clock moves only with the test: its room closes and the next question waits for it.
     const { bea, a, b, code } = await pairParty(browser, server, 'handed', 'fr-FR', true);
@@ -829,14 +822,7 @@ test('the creator’s phone loses its network on the first question: the next pl
 }) => {
   // Three phones of 667x375 through the set-up road, Ada alone in a team; three questions.
   test.setTimeout(360_000);
-  // A phone gone is counted ready after two seconds; the clocks move only with the test, and the
-  // server's heartbeat comes often enough for them.
-  const server = await startTestServer({
-    staticDir: 'dist',
-    readyGraceSeconds: 2,
-    socketPingSeconds: 5,
-    socketPingTimeoutSeconds: 600,
-  });
+  const server = await startTestServer(DROP_SERVER);
   try {
     const { players, phones, code } = await teamParty(browser, server, 'offline', 'abb', {
       width: 667,
@@ -907,15 +893,7 @@ test('the creator’s phone closes for good mid-party: the others play on, the n
 }) => {
   // Three phones through the set-up road, four questions of which two after the close.
   test.setTimeout(420_000);
-  // A closed phone is gone for good after two seconds.
-  // The phones' clocks run ahead of the server's: its heartbeat comes often enough for theirs, so
-  // that no phone takes its connection for lost (and is waited for, then counted ready) meanwhile.
-  const server = await startTestServer({
-    staticDir: 'dist',
-    readyGraceSeconds: 2,
-    socketPingSeconds: 5,
-    socketPingTimeoutSeconds: 600,
-  });
+  const server = await startTestServer(DROP_SERVER);
   try {
     const players = await Promise.all(['Ada', 'Bea', 'Cyd'].map((n) => emailPlayer(server, n)));
     const [a, b, c] = [
@@ -1109,14 +1087,7 @@ test('a phone whose board ran out while its connection was down comes back to th
 }) => {
   // Two phones through the set-up road, three questions, a drop past the grace period.
   test.setTimeout(360_000);
-  // A gone phone is counted ready after two seconds; the heartbeat comes often enough for the
-  // phones' clocks, which run ahead of the server's.
-  const server = await startTestServer({
-    staticDir: 'dist',
-    readyGraceSeconds: 2,
-    socketPingSeconds: 5,
-    socketPingTimeoutSeconds: 600,
-  });
+  const server = await startTestServer(DROP_SERVER);
   try {
     const { bea, a, b, code } = await pairParty(browser, server, 'lapsed', 'fr-FR', true);
     await playAll([a, b], async (p) => (await question(p)) >= 2);

@@ -322,18 +322,27 @@ export const question = (p: Page): Promise<number> =>
   p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion);
 
 /**
- * The settings of a server for network games played from the lobby. The server counts down on real
- * time, the phones on clocks that move only when the test moves them: the master's 0 starts the
- * party, the fallback comes too late to stand in for it, and the server's heartbeat comes often
- * enough for clocks that run ahead of it. A closed phone is counted ready after two seconds.
+ * The settings of a server for parties whose phones drop: a phone gone is counted ready after two
+ * seconds, and the server's heartbeat comes often enough for the phones' clocks, which move only
+ * when the test moves them and run ahead of the server's, so that no phone takes its connection
+ * for lost (and is waited for, then counted ready) meanwhile.
  */
-export const LOBBY_SERVER: Partial<ServerSettings> = {
+export const DROP_SERVER: Partial<ServerSettings> = {
   staticDir: 'dist',
   readyGraceSeconds: 2,
-  lobbyCountdownSeconds: 6,
-  lobbyFallbackSeconds: 120,
   socketPingSeconds: 5,
   socketPingTimeoutSeconds: 600,
+};
+
+/**
+ * The settings of a server for network games played from the lobby, phones dropping as on
+ * `DROP_SERVER`. The server counts down on real time, the phones on their own clocks: the master's
+ * 0 starts the party, and the fallback comes too late to stand in for it.
+ */
+export const LOBBY_SERVER: Partial<ServerSettings> = {
+  ...DROP_SERVER,
+  lobbyCountdownSeconds: 6,
+  lobbyFallbackSeconds: 120,
 };
 
 /**

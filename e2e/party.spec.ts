@@ -20,6 +20,7 @@ import {
   rankingOf,
   tapIfThere,
   toJoin,
+  DROP_SERVER,
 } from './friendsRoads';
 
 const GOOD = '#game .answerBlock[good="true"]';
@@ -208,15 +209,8 @@ async function rankingShot(page: Page, name: string): Promise<void> {
 
 let server: TestServer;
 test.beforeEach(async () => {
-  // A closed phone is counted ready after two seconds; the end waits at most five for the others.
-  // The phones' clocks run ahead of the server's: its heartbeat comes often enough for theirs.
-  server = await startTestServer({
-    staticDir: 'dist',
-    readyGraceSeconds: 2,
-    partyEndWaitSeconds: 5,
-    socketPingSeconds: 5,
-    socketPingTimeoutSeconds: 600,
-  });
+  // The end waits at most five seconds for the others.
+  server = await startTestServer({ ...DROP_SERVER, partyEndWaitSeconds: 5 });
 });
 test.afterEach(async () => {
   await server.close();
