@@ -1,5 +1,7 @@
 // `npm test`: type check, lint and format check, unit and server tests, the production build and
-// its install without development dependencies (scripts/productionCheck.ts), then the browser tests. Ends with one line: "N passed, N failed".
+// its install without development dependencies (scripts/productionCheck.ts), then the browser tests.
+// Ends with the unit and server tests that failed (the browser tests list theirs at their own end,
+// where a log's tail shows them) and one line: "N passed, N failed".
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -7,6 +9,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 let passed = 0;
 let failed = 0;
 const failures: string[] = [];
+/** Each failed unit or server test, with the step it failed in and its message's first line. */
+const failedTests: string[] = [];
 
 function run(label: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
@@ -24,8 +28,44 @@ function check(label: string, cmd: string, args: string[]): boolean {
   return ok;
 }
 
-/** The parts of a test runner's JSON report that the counts read. */
-type Report = Record<string, number | undefined> & { stats?: Record<string, number | undefined> };
+/** The parts of a test runner's JSON report that the counts and the list of failures read. */
+type Report = {
+  numPassedTests?: number;
+  numFailedTests?: number;
+  numFailedTestSuites?: number;
+  stats?: Record<string, number | undefined>;
+  testResults?: {
+    name: string;
+    status?: string;
+    message?: string;
+    assertionResults?: { fullName: string; status: string; failureMessages?: string[] }[];
+  }[];
+};
+
+/**
+ * A Vitest report's counts: its failed tests, and each file that failed outside any test. Its own
+ * count of failed suites takes every describe block around a failed test for one more failure.
+ */
+function vitestCounts(json: Report): { passed: number; failed: number } {
+  const files = json.testResults ?? [];
+  const outsideTests = files.filter(
+    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((t) => t.status === 'failed'),
+  ).length;
+  return { passed: json.numPassedTests ?? 0, failed: (json.numFailedTests ?? 0) + outsideTests };
+}
+
+/** The failed tests of a Vitest report, and the files that failed outside any test (a hook, an import). */
+function vitestFailures(label: string, json: Report): void {
+  const firstLine = (text: string | undefined) => (text ?? '').trim().split('\n')[0]!.slice(0, 300);
+  for (const file of json.testResults ?? []) {
+    const where = file.name.replace(`${process.cwd()}/`, '');
+    const failedHere = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of failedHere)
+      failedTests.push(`${label}: ${where} › ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
+    if (file.status === 'failed' && failedHere.length === 0)
+      failedTests.push(`${label}: ${where}: ${firstLine(file.message)}`);
+  }
+}
 
 function countFrom(
   label: string,
@@ -38,7 +78,9 @@ function countFrom(
     failures.push(`${label} (no report)`);
     return;
   }
-  const counts = read(JSON.parse(readFileSync(file, 'utf8')));
+  const json = JSON.parse(readFileSync(file, 'utf8')) as Report;
+  const counts = read(json);
+  if (counts.failed > 0) vitestFailures(label, json);
   passed += counts.passed;
   failed += counts.failed;
   if (counts.failed > 0 || (!ok && counts.failed === 0)) failures.push(label);
@@ -60,12 +102,7 @@ const unitOk = run('unit and server tests', npx, [
   '--reporter=json',
   '--outputFile.json=test-results/unit.json',
 ]);
-countFrom(
-  'unit and server tests',
-  'test-results/unit.json',
-  (j) => ({ passed: j.numPassedTests ?? 0, failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0) }),
-  unitOk,
-);
+countFrom('unit and server tests', 'test-results/unit.json', vitestCounts, unitOk);
 
 // With TEST_POSTGRES_URL (a PostgreSQL server the tests may fill; CI starts one), the server tests
 // run once more with every test server on a fresh database of it, the store's contract and the
@@ -89,15 +126,7 @@ if (postgres) {
     ],
     { DATABASE_URL: postgres, TEST_STORE: 'postgres' },
   );
-  countFrom(
-    'server tests on PostgreSQL',
-    'test-results/postgres.json',
-    (j) => ({
-      passed: j.numPassedTests ?? 0,
-      failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0),
-    }),
-    pgOk,
-  );
+  countFrom('server tests on PostgreSQL', 'test-results/postgres.json', vitestCounts, pgOk);
 }
 
 const built = check('build', npx, ['vite', 'build']);
@@ -117,6 +146,7 @@ if (built) {
   failures.push('browser tests (not run: the build failed)');
 }
 
+if (failedTests.length) console.log(`\nFailed tests:\n${failedTests.map((t) => `  ${t}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
