@@ -11,7 +11,7 @@ import './claimPopup.css';
 import { Quovira } from '../quovira';
 import { el, find } from '../shell/dom';
 import { icon, lang, login, type CatalogueEntry } from '../results/view';
-import { px, heightOver, size } from '../shell/sizes';
+import { px, heightOver, size, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { levelValue } from './endTrophies';
@@ -122,15 +122,11 @@ export const claimPopup = {
           .join(NBSP),
         style: { top: `${titleY() + size('H14')}px`, opacity: '0', 'font-size': px('W35') },
       }),
-      el(
-        'div',
-        { cls: 'reward_card t-regular', style: { top: `${Math.round(d * 0.38)}px`, transform: 'scale(0)' } },
-        [
-          el('div', { cls: 'card_face front' }, [icon(entry.icon)]),
-          el('div', { cls: 'card_face blank' }),
-          el('div', { cls: 'card_face back' }, [icon('icon-boson')]),
-        ],
-      ),
+      el('div', { cls: 'reward_card t-regular', style: { top: wholePx(d * 0.38), transform: 'scale(0)' } }, [
+        el('div', { cls: 'card_face front' }, [icon(entry.icon)]),
+        el('div', { cls: 'card_face blank' }),
+        el('div', { cls: 'card_face back' }, [icon('icon-boson')]),
+      ]),
       el('div', { cls: 'reward_label reward_kind', text: txt('txt_endgame_trophy_reward').toUpperCase() }),
       el('div', { cls: 'reward_label reward_total_label', text: txt('txt_reward_total').toUpperCase() }),
       el('div', {

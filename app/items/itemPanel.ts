@@ -17,7 +17,7 @@ import {
   mainContainer,
   promptLine,
 } from './itemView';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
@@ -108,7 +108,7 @@ function buildPanel(): void {
   document.getElementById('userNext')?.remove();
   const strip = document.createElement('div');
   strip.id = 'userNext';
-  strip.style.height = `${Math.round(window.innerHeight / 4.3)}px`;
+  strip.style.height = wholePx(window.innerHeight / 4.3);
   if (!promptLine()) {
     const own = document.createElement('div');
     own.className = 'next-question';

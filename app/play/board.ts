@@ -25,7 +25,7 @@ import {
   turned,
   PANEL_TURN,
 } from './view';
-import { size, type SizeKey } from '../shell/sizes';
+import { size, type SizeKey, wholePx } from '../shell/sizes';
 import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { PLAY_TYPE } from '../../protocol/playTypes';
@@ -351,7 +351,7 @@ function answerBlocks(q: Question): HTMLElement[] {
     bindTap(block, () => gc().answerTap(block));
   }
   const groupsWidth = Math.round(w * 0.62);
-  answers.style.setProperty('padding-left', `${Math.round(Math.max((w - groupsWidth) / 2, w * 0.33))}px`);
+  answers.style.setProperty('padding-left', wholePx(Math.max((w - groupsWidth) / 2, w * 0.33)));
 
   const goodPos = slots.indexOf('a');
   const copy = el('div', { cls: 'answerBlockGood', style: { visibility: 'hidden' } }, [
@@ -378,18 +378,14 @@ function answerBlocks(q: Question): HTMLElement[] {
 /** The fun fact (shown after an answer) and the continue line. */
 function funFactBlocks(q: Question): HTMLElement[] {
   const ffSize = shrink(size('W48'), (r) => 1 - (r - 2) / 2);
-  const ff = el(
-    'div',
-    { cls: 'grp-ff', style: { opacity: '0', top: `${Math.round(screenHeight() * 0.6)}px` } },
-    [
-      el('div', { cls: 'ff-title', text: txt('txt_game_funfact'), style: { 'font-size': `${ffSize}px` } }),
-      el('div', {
-        cls: 'ff',
-        text: `${NBSP.repeat(5)}${shown(q[`fun_fact_${lang()}`])}`,
-        style: { 'font-size': `${Math.ceil(ffSize * 0.8)}px` },
-      }),
-    ],
-  );
+  const ff = el('div', { cls: 'grp-ff', style: { opacity: '0', top: wholePx(screenHeight() * 0.6) } }, [
+    el('div', { cls: 'ff-title', text: txt('txt_game_funfact'), style: { 'font-size': `${ffSize}px` } }),
+    el('div', {
+      cls: 'ff',
+      text: `${NBSP.repeat(5)}${shown(q[`fun_fact_${lang()}`])}`,
+      style: { 'font-size': `${Math.ceil(ffSize * 0.8)}px` },
+    }),
+  ]);
   const next = el('div', {
     cls: 'next-question',
     text: txt('txt_game_question_continue'),
@@ -439,7 +435,7 @@ function settlePanel(upper: HTMLElement, lower: HTMLElement): void {
   const fall = Math.cos((PANEL_TURN * Math.PI) / 180);
   const push = (block: HTMLElement, by: number): void => {
     const was = parseFloat(block.style.marginTop) || 0;
-    block.style.setProperty('margin-top', `${Math.round(was + by / fall)}px`);
+    block.style.setProperty('margin-top', wholePx(was + by / fall));
   };
   const apart = (): void => {
     for (const stack of [upper, lower]) {
@@ -490,7 +486,7 @@ function panelGeometry(): Record<'width' | 'height' | 'top' | 'left', string> {
   let width = 0.16 * w * r + 66;
   if (r > 2) width -= (r - 2) * 0.1 * w;
   return {
-    width: `${Math.round(width)}px`,
+    width: wholePx(width),
     height: `${size('HM1_42')}px`,
     top: `${-size('H7')}px`,
     left: `${-Math.round(0.07 * w * r + 9)}px`,
@@ -522,7 +518,7 @@ export const board = {
       {
         cls: 'containerTimeline',
         style: {
-          left: `${Math.round(left)}px`,
+          left: wholePx(left),
           width: `${g.$initTimerlineWidth}px`,
           top: `${size('H10', true) + size('H90')}px`,
           height: `${thick}px`,
@@ -592,7 +588,7 @@ export const board = {
     const zH = zezuv.offsetHeight;
     const top = isPartyGame() ? b + titleH / 2 + zH : b + 2 * titleH + zH;
     gc().$fixScorePos = Math.round(top);
-    scores.style.setProperty('top', `${Math.round(top)}px`);
+    scores.style.setProperty('top', wholePx(top));
     const probe = main.querySelector<HTMLElement>('.fakeLine');
     probe?.style.setProperty('display', 'none');
   },

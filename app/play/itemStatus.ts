@@ -6,7 +6,7 @@
 
 import './itemStatus.css';
 import { Quovira } from '../quovira';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { el } from '../shell/dom';
 import { txt } from '../shell/language';
 import { shuffelWord } from '../shell/utilities';
@@ -231,11 +231,11 @@ export const itemStatus = {
     const top = size('H1_25') + size('H7') + (teamBlock ? teamBlock.offsetHeight / 2 : 0);
     const h = window.innerHeight;
     for (const band of [bottom, right, quadri]) band.style.backgroundColor = colour;
-    bottom.style.top = `${Math.round(top)}px`;
-    quadri.style.top = `${Math.round(top)}px`;
-    right.style.width = `${Math.max(0, Math.round(h - top))}px`;
-    groupIcons.style.right = `${Math.max(0, Math.round(h - top))}px`;
-    groupIcons.style.top = `${Math.round(top)}px`;
+    bottom.style.top = wholePx(top);
+    quadri.style.top = wholePx(top);
+    right.style.width = wholePx(Math.max(0, h - top));
+    groupIcons.style.right = wholePx(Math.max(0, h - top));
+    groupIcons.style.top = wholePx(top);
     status.append(bottom, right, quadri, groupIcons);
 
     const icons = Array.from(groupIcons.querySelectorAll<HTMLElement>('.containerIcon'));

@@ -19,7 +19,7 @@ import {
   specialDayFactor,
 } from './view';
 import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../protocol/points';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 
@@ -176,8 +176,8 @@ export const points = {
       const limit = nextCategoryTop(m) ?? Infinity;
       const tall = zezuv.offsetHeight + scores.offsetHeight;
       if (zTop + tall > limit - size('H90')) zTop = Math.max(below + titleH / 2, limit - size('H90') - tall);
-      zezuv.style.setProperty('top', `${Math.round(zTop)}px`);
-      scores.style.setProperty('top', `${Math.round(zTop + zezuv.offsetHeight)}px`);
+      zezuv.style.setProperty('top', wholePx(zTop));
+      scores.style.setProperty('top', wholePx(zTop + zezuv.offsetHeight));
     }
     later(50, () => {
       zezuv?.querySelector<HTMLElement>('.row')?.style.setProperty('opacity', '1');
@@ -306,7 +306,7 @@ export const points = {
     later(600, () => {
       if (!question) return;
       const top = parseFloat(question.style.top) || 0;
-      question.style.setProperty('top', `${Math.round(top + size('H18'))}px`);
+      question.style.setProperty('top', wholePx(top + size('H18')));
       question.style.setProperty('opacity', '0');
     });
     const title = m?.querySelector<HTMLElement>('.ff-title');

@@ -7,7 +7,7 @@ import type { PartyData } from '../setup/party';
 import type { Question } from './types';
 import { specialDayFactor as dayFactor } from '../../protocol/points';
 import { schedule, type Cancel } from './timeline';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
 
 export type { PartyData };
@@ -69,7 +69,7 @@ export const PANEL_TURN = 25;
 
 /** A panel block's transform: turned level again inside the panel, then moved right and down. */
 export const turned = (right: number, down: number): string =>
-  `rotate(${PANEL_TURN}deg) translate(${Math.round(right)}px, ${Math.round(down)}px)`;
+  `rotate(${PANEL_TURN}deg) translate(${wholePx(right)}, ${wholePx(down)})`;
 
 /** A box on the board, in the board's pixels. */
 export interface BoardBox {

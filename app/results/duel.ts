@@ -5,7 +5,7 @@
 import './duel.css';
 import { Quovira } from '../quovira';
 import { el, findAll } from '../shell/dom';
-import { px } from '../shell/sizes';
+import { px, wholePx } from '../shell/sizes';
 import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { botTotal, playerWins } from '../../protocol/bot';
@@ -153,9 +153,9 @@ export const duel = {
     const room = Math.max(0, Math.round(w / 2 - medalW / 2 - w * NAME_MARGIN));
     for (const node of root.querySelectorAll<HTMLElement>('.player_name')) node.style.maxWidth = `${room}px`;
     winner.style.top = px('H3');
-    winner.style.left = `${Math.round(w / 2)}px`;
-    winner.style.left = `${Math.round(w / 2 - winner.getBoundingClientRect().width - medalW / 2)}px`;
-    const lineTop = `${Math.round(medalBox.top - end.getBoundingClientRect().top + medalW / 2)}px`;
+    winner.style.left = wholePx(w / 2);
+    winner.style.left = wholePx(w / 2 - winner.getBoundingClientRect().width - medalW / 2);
+    const lineTop = wholePx(medalBox.top - end.getBoundingClientRect().top + medalW / 2);
     for (const line of [diago, fake]) {
       line.style.top = lineTop;
       line.style.height = px('W480');
@@ -171,8 +171,8 @@ export const duel = {
     loser.style.width = `${fit.w}px`;
     // The loser's lines stand at the bottom of its block: they stay on screen when the line runs lower.
     const loserTop = loser.getBoundingClientRect().top - end.getBoundingClientRect().top;
-    loser.style.height = `${Math.round(Math.min(fit.h, (end.clientHeight || window.innerHeight) * 0.95 - loserTop))}px`;
-    loser.style.right = `${Math.round(w - (fit.w + wLeft))}px`;
+    loser.style.height = wholePx(Math.min(fit.h, (end.clientHeight || window.innerHeight) * 0.95 - loserTop));
+    loser.style.right = wholePx(w - (fit.w + wLeft));
 
     for (const node of winner.querySelectorAll<HTMLElement>('.part'))
       node.style.transform = `translateX(${w}px)`;

@@ -6,7 +6,7 @@ import { Quovira } from '../quovira';
 import './teamRanking.css';
 import { bindTap, el, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
-import { size } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { formatTime } from '../shell/utilities';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { PLACES } from './state';
@@ -110,7 +110,7 @@ function keepTextInside(cell: HTMLElement): void {
   if (shift === 0) return;
   // At once, not through the cell's transition: the table's fit measures the label where it stays.
   cell.style.transition = 'none';
-  cell.style.textIndent = `${Math.round(indent + shift)}px`;
+  cell.style.textIndent = wholePx(indent + shift);
   void cell.offsetWidth;
   cell.style.transition = '';
 }

@@ -6,7 +6,7 @@ import { bindTap, empty, find, findAll } from '../shell/dom';
 import { anim, enterAnim, isAnonymous, login, markLeaving, result } from './view';
 import { END, PLACES } from './state';
 import { shareSwitch } from './resultsScreen';
-import { size, type SizeKey } from '../shell/sizes';
+import { size, type SizeKey, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 
@@ -18,7 +18,7 @@ const WAYS_HOME: readonly EndTransition[] = ['home', 'home_bot', 'multiHome'];
 
 const endBox = (): HTMLElement => document.getElementById('end')!;
 const topOf = (node: HTMLElement | null): number => (node ? node.offsetTop : 0);
-const out = (key: SizeKey): string => `${Math.round(size(key) - 50)}px,0`;
+const out = (key: SizeKey): string => `${wholePx(size(key) - 50)},0`;
 /** The team ranking's five header cells and its team lines, which come and go one after another. */
 const RANKING_CELLS = 5;
 const HEADER_CELLS = '.multifriends_table > div';
@@ -103,7 +103,7 @@ export const transitions = {
       case 'home': {
         play('beep_1');
         gm.$nav_path = 'home/';
-        const gone = `${Math.round(reference + 50)}px,0`;
+        const gone = `${wholePx(reference + 50)},0`;
         anim(END, '.score_button', 'top opacity', gone, 0);
         anim(END, '.home_button', 'top opacity', gone, 0);
         slideResultsOut(PLACES.name, PLACES.rate, false);
@@ -202,7 +202,7 @@ export const transitions = {
         return;
       }
       case 'multiHome': {
-        anim(END, '.home_button', 'top opacity', `${Math.round(reference + 50)}px,0`, 0);
+        anim(END, '.home_button', 'top opacity', `${wholePx(reference + 50)},0`, 0);
         const away = `-${size('H90')}px,0`;
         findAll(end, TEAM_LINES).forEach((_, i) => anim(END, TEAM_LINES, 'top opacity', away, 50 * i, i));
         for (let i = 0; i < RANKING_CELLS; i++) anim(END, HEADER_CELLS, 'top opacity', away, 60 * i, i);

@@ -6,6 +6,7 @@ import { Quovira } from '../quovira';
 import type { LoginRecord } from '../accounts/login';
 import type { LanguageCode } from '../shell/language';
 import { applyStep, type AnimKind } from '../shell/motion';
+import { wholePx } from '../shell/sizes';
 import type { CatalogueEntry, GameResult } from '../play/types';
 
 export type { CatalogueEntry };
@@ -90,10 +91,10 @@ export function anchorButton(
   if (!label || !disc) return;
   const origin = group.getBoundingClientRect();
   const discBox = disc.getBoundingClientRect();
-  group.style.bottom = `${Math.round(place.bottom + discBox.bottom - origin.top)}px`;
+  group.style.bottom = wholePx(place.bottom + discBox.bottom - origin.top);
   if (place.right !== undefined) {
-    group.style.right = `${Math.round(place.right + label.getBoundingClientRect().right - origin.left)}px`;
+    group.style.right = wholePx(place.right + label.getBoundingClientRect().right - origin.left);
   } else {
-    group.style.left = `${Math.round((place.left ?? 0) - (discBox.left - origin.left))}px`;
+    group.style.left = wholePx((place.left ?? 0) - (discBox.left - origin.left));
   }
 }
