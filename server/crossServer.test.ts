@@ -410,12 +410,17 @@ describe.skipIf(!TEST_POSTGRES)('a network lobby across two server processes', (
           name: `P${p.id}`,
         }),
       );
-    expect(await join(phoneA, pa, 2)).toBe(true);
-    expect(await join(phoneB, pb, 3)).toBe(true);
-    // Each phone saw the other's join, whichever process it came through.
+    // Each phone sees each join, whichever process it came through; the first before the second,
+    // or the first's list, through the rooms' adapter, could land on B's phone after the second's.
     const last = (k: number) => lists[k]!.at(-1)?.find((p) => p.key_game === 'LOBBY1');
-    await expect.poll(() => last(0)?.nb_players, ACROSS).toBe(2);
-    await expect.poll(() => last(1)?.nb_players, ACROSS).toBe(2);
+    for (const [phone, p, team, count] of [
+      [phoneA, pa, 2, 1],
+      [phoneB, pb, 3, 2],
+    ] as const) {
+      expect(await join(phone, p, team)).toBe(true);
+      await expect.poll(() => last(0)?.nb_players, ACROSS).toBe(count);
+      await expect.poll(() => last(1)?.nb_players, ACROSS).toBe(count);
+    }
 
     // Nobody reports the count: the fallback starts the party, once, for both phones.
     const [readyA, readyB] = (await Promise.all(started)).map((m) => parsePartyReady(m));
@@ -507,23 +512,27 @@ for (const [rooms, roomsEnv] of [
           for (const k of players.keys())
             await expect.poll(() => panel(k)?.nb_players ?? 0, ACROSS).toBe(count);
         };
+        // The lists of the two processes reach a phone by different roads, the other process's
+        // through the rooms' adapter: each change is seen everywhere before the next one, or a
+        // list of the one before could land after it.
+        const changed = async (k: number, event: Parameters<typeof change>[1], count: number) => {
+          expect(await change(k, event)).toBe(true);
+          await everyPhoneSees(count);
+        };
 
         // One player on each side: the party counts down, on every phone.
-        expect(await change(0, 'add_player_lobby_network')).toBe(true);
-        expect(await change(1, 'add_player_lobby_network')).toBe(true);
-        await everyPhoneSees(2);
+        await changed(0, 'add_player_lobby_network', 1);
+        await changed(1, 'add_player_lobby_network', 2);
         for (const k of players.keys())
           await expect.poll(() => panel(k)?.chrono_started, ACROSS).toBeTruthy();
         const counting = await store.lobby.get(code);
         expect(counting?.master).toBe(players[0]!.id);
 
         // A third player joins on each side, then leaves: the countdown runs on, its deadline kept.
-        expect(await change(2, 'add_player_lobby_network')).toBe(true);
-        expect(await change(3, 'add_player_lobby_network')).toBe(true);
-        await everyPhoneSees(4);
-        expect(await change(2, 'remove_player_lobby_network')).toBe(true);
-        expect(await change(3, 'remove_player_lobby_network')).toBe(true);
-        await everyPhoneSees(2);
+        await changed(2, 'add_player_lobby_network', 3);
+        await changed(3, 'add_player_lobby_network', 4);
+        await changed(2, 'remove_player_lobby_network', 3);
+        await changed(3, 'remove_player_lobby_network', 2);
         expect(await store.lobby.get(code)).toMatchObject({
           deadline: counting!.deadline,
           master: players[0]!.id,
@@ -559,7 +568,8 @@ for (const [rooms, roomsEnv] of [
         await new Promise((r) => setTimeout(r, 300));
         // The players who left hear nothing of it.
         expect([asked[2]!.all, asked[3]!.all]).toEqual([[], []]);
-      }, 30_000);
+        // Six changes each awaited on both processes, and the countdown.
+      }, 60_000);
     },
   );
 
