@@ -346,6 +346,21 @@ export const LOBBY_SERVER: Partial<ServerSettings> = {
 };
 
 /**
+ * Runs the countdown of the lobby party `code` out: waits for the deadline the server fixed, then
+ * moves the clocks of `phones` on by ten seconds, so that the master's 0 comes once the server
+ * takes it for this countdown's end. The deadline is stored just after the list that first shows
+ * the party's players: a phone can show them before the server has it.
+ */
+export async function countdownRunOut(server: TestServer, code: string, phones: Page[]): Promise<void> {
+  let deadline: number | null = null;
+  await expect
+    .poll(async () => (deadline = (await server.store.lobby.get(code))?.deadline ?? null))
+    .not.toBeNull();
+  await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
+  for (let i = 0; i < 10; i++) for (const p of phones) await advance(p, 1000, 250);
+}
+
+/**
  * Home, new game, multiplayer, network, a validated players-info page: the lobby. With `turn` the
  * wheel is turned by that many pixels first, for a team other than the one it preselects.
  */

@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { nextEvent, startTestServer } from '../server/testing';
 import { advance, play, shot, tap, tick, transitionsDone, until } from './roads';
 import {
+  countdownRunOut,
   carouselOf,
   emailPlayer,
   LOBBY_SERVER,
@@ -101,9 +102,7 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
     // The countdown ends: A and B leave the lobby for the first question; C stays with a fresh carousel.
     // The phones' clocks move on to the deadline the server fixed once it has come: the master's
     // 0 is then this countdown's end for the server too.
-    const { deadline } = (await server.store.lobby.get(first))!;
-    await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
-    for (let i = 0; i < 10; i++) for (const p of [a, b, c]) await advance(p, 1000, 250);
+    await countdownRunOut(server, first, [a, b, c]);
     // Both clocks run on together: the master's phone asks the question, the server relays it.
     await expect(async () => {
       for (const p of [a, b]) await p.clock.runFor(500);
@@ -205,9 +204,7 @@ test('a network game of two teams is played to its team ranking and home, and a 
     await showParty(b, code);
     await tap(b, '#lobbyRoom .lobby_add');
     await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code}:2`);
-    const { deadline } = (await server.store.lobby.get(code))!;
-    await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
-    for (let i = 0; i < 10; i++) for (const p of [a, b]) await advance(p, 1000, 250);
+    await countdownRunOut(server, code, [a, b]);
     await playAll([a, b], async (p) => (await p.locator('#end .rank_table .line').count()) === 2);
     for (const p of [a, b]) await advance(p, 3000);
 
@@ -280,9 +277,7 @@ test('a network game of two teams is played to its team ranking and home, and a 
     await showParty(b, code2);
     await tap(b, '#lobbyRoom .lobby_add');
     await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code2}:2`);
-    const again = (await server.store.lobby.get(code2))!.deadline;
-    await new Promise((r) => setTimeout(r, Math.max(0, again! - Date.now())));
-    for (let i = 0; i < 10; i++) for (const p of [a, b]) await advance(p, 1000, 250);
+    await countdownRunOut(server, code2, [a, b]);
     const fresh = (p: Page) =>
       p.evaluate(() => {
         const q = window.Quovira;

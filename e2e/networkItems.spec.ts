@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { plainPoints, withAchlys, withDemeter } from '../protocol/points';
 import { advance, look, shot, tap, tick } from './roads';
 import {
+  countdownRunOut,
   carouselOf,
   emailPlayer,
   hold,
@@ -65,9 +66,7 @@ async function networkTrio(
     await advance(p, 500);
   }
   await expect.poll(async () => (await carouselOf(first)).parties).toContain(`${code}:3`);
-  const { deadline } = (await server.store.lobby.get(code))!;
-  await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
-  for (let i = 0; i < 10; i++) for (const p of all) await advance(p, 1000, 250);
+  await countdownRunOut(server, code, all);
   await expect(async () => {
     for (const p of all) await p.clock.runFor(500);
     expect(await Promise.all(all.map(async (p) => (await look(p)).question))).toEqual([1, 1, 1]);
@@ -100,9 +99,7 @@ async function networkPair(browser: Browser, server: TestServer) {
   await showParty(b, code);
   await tap(b, '#lobbyRoom .lobby_add');
   await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:2`);
-  const { deadline } = (await server.store.lobby.get(code))!;
-  await new Promise((r) => setTimeout(r, Math.max(0, deadline! - Date.now())));
-  for (let i = 0; i < 10; i++) for (const p of [a, b]) await advance(p, 1000, 250);
+  await countdownRunOut(server, code, [a, b]);
   await expect(async () => {
     for (const p of [a, b]) await p.clock.runFor(500);
     expect(await Promise.all([a, b].map(async (p) => (await look(p)).question))).toEqual([1, 1]);
