@@ -13,6 +13,11 @@ export interface SocketData {
   userId: string;
   /** The room of that session (`sessionRoom`). */
   session: string;
+  /**
+   * The code of a party this connection came back to two or more questions behind (`leftBehind`):
+   * it is not asked to announce itself again for it.
+   */
+  leftBehind?: string;
 }
 
 /**

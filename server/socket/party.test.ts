@@ -1181,6 +1181,57 @@ describe('a phone gone in the waiting room', () => {
       await slow.close();
     }
   });
+
+  it('back two questions behind, is kept out and not waited for; one question behind, it catches up', async () => {
+    const { code, players, phones } = await fullParty(2, quick);
+    const [a, b] = players as [Player, Player];
+    const [aPhone, bPhone] = phones as [Phone, Phone];
+    const ask = (n: number): Promise<boolean> => aPhone.emitWithAck('new_question', question(code, nth(n)));
+    const reannounce = (n: number): string =>
+      JSON.stringify({
+        userID: Number(b.id),
+        key_game: code,
+        question: n,
+        ID_players: { id: players.map((p) => Number(p.id)), screenname: [null, null] },
+      });
+    expect(await ask(1)).toBe(true);
+    await allReady(code, [a, b], [aPhone, bPhone], 1);
+    expect(await ask(2)).toBe(true);
+
+    // B's connection drops in the second question's waiting room; A plays on to the fourth.
+    expect(await bPhone.emitWithAck('ready_next_question', readyText(b, code, { question: 2 }))).toBe(true);
+    const gone = nextEvent(aPhone, 'disconnected');
+    bPhone.disconnect();
+    await gone;
+    for (const n of [2, 3]) {
+      await allReady(code, [a], [aPhone], n);
+      await vi.waitFor(async () => expect(await ask(n + 1)).toBe(true));
+    }
+
+    // Back at the second question, B's phone cannot catch up: it is kept out of the party, its
+    // reports are dropped without asking it to announce itself again, and A goes on without it.
+    const asks: string[] = [];
+    const late = await quick.phone(b, (ph) => ph.on('player_force_reconnect', (t) => asks.push(t)));
+    await vi.waitFor(() => expect(asks).toHaveLength(1));
+    expect(await late.emitWithAck('new_player_connect', reannounce(2))).toBe(false);
+    expect(await late.emitWithAck('ready_next_question', readyText(b, code, { question: 2 }))).toBe(false);
+    await allReady(code, [a], [aPhone], 4);
+    expect(await ask(5)).toBe(true);
+    expect(asks).toHaveLength(1);
+    expect((await quick.store.parties.open(code, 0))!.players.connected).toEqual([1, 0]);
+    late.disconnect();
+
+    // Back one question behind (the fourth, while the fifth is asked), a phone is taken in again:
+    // it gets the question in play, and the party waits for its readiness.
+    const back = await quick.phone(b);
+    const asked = heard(back, 'new_question');
+    expect(await back.emitWithAck('new_player_connect', reannounce(4))).toBe(true);
+    expect(JSON.parse((await asked.first(1))[0]!)).toMatchObject({ questionID: nth(5) });
+    await allReady(code, [a], [aPhone], 5);
+    expect(await ask(6)).toBe(false);
+    await allReady(code, [b], [back], 5);
+    expect(await ask(6)).toBe(true);
+  });
 });
 
 describe('a party whose asking phone is gone', () => {

@@ -61,8 +61,20 @@ export async function joinedParty(
 ): Promise<Party | null> {
   const where = await standing(socket, ctx, code);
   if (where.kind === 'joined') return where.party;
-  if (where.kind === 'rejoin') askToReconnect(socket, code);
+  if (where.kind === 'rejoin' && socket.data.leftBehind !== code) askToReconnect(socket, code);
   return null;
+}
+
+/**
+ * Whether a phone that re-announces itself at question `question` was left behind: the party has
+ * asked two or more questions since. It cannot catch up (a phone numbers its questions itself, and
+ * the party takes results and readiness only for the question in play), so it is kept out of the
+ * party: its player stays counted ready as a gone one, and nobody waits for a readiness its phone
+ * can never send.
+ */
+function leftBehind(party: Party, question: unknown): boolean {
+  const n = Number(question);
+  return Number.isInteger(n) && n >= 1 && n < party.questions - 1;
 }
 
 /**
@@ -322,6 +334,14 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         const where = await standing(socket, ctx, code);
         if (where.kind === 'stranger') return false;
         if ('join' in msg && !asStored(where.party, me, msg.join)) return false;
+        if (
+          where.kind === 'rejoin' &&
+          'reconnect' in msg &&
+          leftBehind(where.party, msg.reconnect.question)
+        ) {
+          socket.data.leftBehind = code;
+          return false;
+        }
         const party = await enter(socket, ctx, where.party);
         if (!party) return false;
         const room = partyRoom(code);
