@@ -6,7 +6,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { nextEvent, startTestServer } from '../server/testing';
-import { advance, play, shot, tap, tick, transitionsDone, until } from './roads';
+import { advance, look, play, shot, tap, tick, transitionsDone, until } from './roads';
 import {
   countdownRunOut,
   carouselOf,
@@ -542,6 +542,64 @@ test('a phone whose connection drops in the lobby takes part in it again once it
   expect(shown).toBeLessThan(60);
   await shot(a, 'lobby-reconnected-countdown');
   for (const p of [a, b]) await p.context().close();
+});
+
+// B's phone loses its network in the waiting room of the second question, past its grace
+// period: A plays on alone to the third question. Back, B's phone gets the third question as the
+// party plays it, and both phones go on together.
+test('a network phone gone past its grace in the waiting room comes back into the question the party plays', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const server = await startTestServer(LOBBY_SERVER);
+  try {
+    const [ada, bea] = [await emailPlayer(server, 'Ada'), await emailPlayer(server, 'Bea')];
+    const a = await phone(browser, server, ada, 'en-US', undefined, true);
+    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
+    await toLobby(a);
+    await toLobby(b, 10);
+    const code = (await carouselOf(a)).front!;
+    await tap(a, '#lobbyRoom .lobby_add');
+    await advance(a, 500);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
+    await showParty(b, code);
+    await tap(b, '#lobbyRoom .lobby_add');
+    await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code}:2`);
+    await countdownRunOut(server, code, [a, b]);
+    await playAll([a, b], async (p) => (await question(p)) >= 2);
+    await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');
+    await advance(b, 1500);
+    await b.context().setOffline(true);
+    await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+
+    // A plays the second question; B, gone, is counted ready with the answer it gave.
+    await playAll([a], async (p) => (await question(p)) >= 3);
+    const alone = (await server.store.parties.latestOfCode(code, 0))!;
+    expect([alone.questions, alone.players.connected]).toEqual([3, [1, 0]]);
+    const second = new Map(alone.progress.progress[1]!.user.map((u) => [String(u.ID), [u.a, u.r]]));
+    expect(second.get(bea.id)).toEqual([1, 1]);
+
+    await b.context().setOffline(false);
+    await expect(async () => {
+      await b.clock.runFor(250);
+      expect(await b.evaluate(() => window.Quovira.socket.$socket!.connected)).toBe(true);
+    }).toPass({ timeout: 30_000, intervals: [20] });
+    await until(b, async () => (await question(b)) >= 3, 'the third question', 20_000);
+    const asked = (p: Page) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID);
+    expect(String(await asked(b))).toBe(String(await asked(a)));
+    await advance(b, 2500);
+    await shot(b, 'lobby-network-back-third');
+
+    await playAll([a, b], async (p) => (await question(p)) >= 4);
+    const both = (await server.store.parties.latestOfCode(code, 0))!;
+    expect([both.questions, both.players.connected]).toEqual([4, [1, 1]]);
+    expect(both.progress.progress[2]!.user.map((u) => [String(u.ID), u.a]).sort()).toEqual(
+      [ada.id, bea.id].sort().map((id) => [id, 1]),
+    );
+    for (const p of [a, b]) await p.context().close();
+  } finally {
+    await server.close();
+  }
 });
 
 // The satellite drawing in the lobby's right column grows with the screen's height: on a tablet
