@@ -351,7 +351,11 @@ export const LOBBY_SERVER: Partial<ServerSettings> = {
  * takes it for this countdown's end. The deadline is stored just after the list that first shows
  * the party's players: a phone can show them before the server has it.
  */
-export async function countdownRunOut(server: TestServer, code: string, phones: Page[]): Promise<void> {
+export async function countdownRunOut(
+  server: Pick<TestServer, 'store'>,
+  code: string,
+  phones: Page[],
+): Promise<void> {
   let deadline: number | null = null;
   await expect
     .poll(async () => (deadline = (await server.store.lobby.get(code))?.deadline ?? null))

@@ -5,7 +5,7 @@
 
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { nextEvent, startTestServer } from '../server/testing';
+import { nextEvent, startServerProcess, startTestServer } from '../server/testing';
 import { advance, look, play, shot, tap, tick, transitionsDone, until } from './roads';
 import {
   countdownRunOut,
@@ -321,6 +321,86 @@ test('a network game of two teams is played to its team ranking and home, and a 
     expect((await server.store.parties.latestOfCode(code2, 0))!.progress.progress).toHaveLength(1);
     await tick(b, 2500);
     await shot(b, 'lobby-network-second-game-fr');
+    for (const p of [a, b]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+// Two phones whose sockets are held by two workers of one server (WORKERS=2): each page's polling
+// and its upgrade reach the worker of its session through the primary, the lobby's joins and its
+// countdown cross from one worker to the other, and the questions the master shares reach both.
+test('on a server of two workers, two phones held by different workers meet in the lobby and play its network game', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const server = await startServerProcess({
+    WORKERS: '2',
+    STATIC_DIR: 'dist',
+    READY_GRACE_SECONDS: String(LOBBY_SERVER.readyGraceSeconds),
+    SOCKET_PING_SECONDS: String(LOBBY_SERVER.socketPingSeconds),
+    SOCKET_PING_TIMEOUT_SECONDS: String(LOBBY_SERVER.socketPingTimeoutSeconds),
+    LOBBY_COUNTDOWN_SECONDS: String(LOBBY_SERVER.lobbyCountdownSeconds),
+    LOBBY_FALLBACK_SECONDS: String(LOBBY_SERVER.lobbyFallbackSeconds),
+  });
+  try {
+    const ada = await emailPlayer(server, 'Ada');
+    const bea = await emailPlayer(server, 'Bea');
+    const problems: string[] = [];
+    // The worker of a phone's socket session (its id begins with the worker's slot) and its transport.
+    const held = (p: Page) =>
+      p.evaluate(() => {
+        const engine = window.Quovira.socket.$socket!.io.engine;
+        return { worker: engine.id?.split('_')[0] ?? null, transport: engine.transport.name };
+      });
+    const open = async (player: typeof ada, locale: string): Promise<Page> => {
+      const p = await phone(browser, server, player, locale, undefined, true);
+      p.on('pageerror', (err) => problems.push(err.message));
+      return p;
+    };
+    const a = await open(ada, 'en-US');
+    // Connections go to the workers in turn: a phone of its own until one is held by the other worker.
+    let b = await open(bea, 'fr-FR');
+    for (let i = 0; i < 10 && (await held(b)).worker === (await held(a)).worker; i++) {
+      await b.context().close();
+      b = await open(bea, 'fr-FR');
+    }
+    const [ha, hb] = [await held(a), await held(b)];
+    expect(ha.worker).not.toBe(hb.worker);
+    expect([ha.transport, hb.transport]).toEqual(['websocket', 'websocket']);
+
+    await toLobby(a);
+    await toLobby(b, 10);
+    await expect.poll(async () => (await carouselOf(a)).parties).toHaveLength(1);
+    const code = (await carouselOf(a)).front!;
+    await tap(a, '#lobbyRoom .lobby_add');
+    await advance(a, 500);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
+    await advance(b, 1500);
+    await showParty(b, code);
+    await tap(b, '#lobbyRoom .lobby_add');
+    await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code}:2`);
+    for (const p of [a, b]) {
+      await advance(p, 1200, 100);
+      await expect.poll(() => chronoOf(p, code)).toMatch(/0[0-5]s$/);
+    }
+    await shot(b, 'lobby-workers-b-countdown');
+    await countdownRunOut(server, code, [a, b]);
+
+    // The network game's questions reach both phones, each answer merged on the other.
+    await playAll([a, b], async (p) => (await question(p)) >= 3);
+    const asked = (p: Page) => p.evaluate(() => window.Quovira.gameController.$arQuestions.map((q) => q.ID));
+    expect(await asked(b)).toEqual(await asked(a));
+    const party = (await server.store.parties.latestOfCode(code, 0))!;
+    expect(party.progress.progress.slice(0, 2).map((q) => q.user.map((u) => String(u.ID)).sort())).toEqual(
+      [0, 1].map(() => [ada.id, bea.id].sort()),
+    );
+    // Neither socket moved to the other worker on the way.
+    expect(await held(a)).toEqual(ha);
+    expect(await held(b)).toEqual(hb);
+    expect(problems).toEqual([]);
+    await advance(b, 3000);
+    await shot(b, 'lobby-workers-b-question-3');
     for (const p of [a, b]) await p.context().close();
   } finally {
     await server.close();
