@@ -130,6 +130,31 @@ describe('a socket session’s request on a connection kept by another worker', 
     ]);
     expect(followed).toMatch(/^HTTP\/1\.1 200[^]*\r\n\r\nok$/);
   });
+
+  it('goes round again when the browser follows it over another connection of the wrong worker', async () => {
+    const handshake = '/socket.io/?EIO=4&transport=polling';
+    const sidOf = (answer: string): string => /"sid":"([^"]+)"/.exec(answer)![1]!;
+    const [first] = await overOneConnection(server.url, [[handshake]]);
+    let other = sidOf(first!);
+    for (let i = 0; i < 8 && other.slice(0, 3) === sidOf(first!).slice(0, 3); i++)
+      other = sidOf((await overOneConnection(server.url, [[handshake]]))[0]!);
+    expect(other.slice(0, 3)).not.toBe(sidOf(first!).slice(0, 3));
+    // A browser follows a redirect over any idle connection it keeps, and may keep several of the
+    // wrong worker: each sends the request round once more, until the browser opens a new one.
+    const overWrongWorker = async (path: string): Promise<string> => {
+      for (let i = 0; i < 8; i++) {
+        const [opened, answer] = await overOneConnection(server.url, [[handshake], [path, '']]);
+        if (sidOf(opened!).slice(0, 3) !== other.slice(0, 3)) return answer!;
+      }
+      throw new Error('no connection reached the other worker');
+    };
+    const again = await overWrongWorker(`${handshake}&sid=${other}&quovira_round=1`);
+    expect(again).toMatch(/^HTTP\/1\.1 307/);
+    expect(again).toMatch(new RegExp(`location: [^\r]*&sid=${other}&quovira_round=2\r\n`, 'i'));
+    // The rounds end short of the browsers' own limit of redirects: the last is left to the engine,
+    // to which the session is unknown.
+    expect(await overWrongWorker(`${handshake}&sid=${other}&quovira_round=10`)).toMatch(/^HTTP\/1\.1 400/);
+  });
 });
 
 describe('a request that comes in pieces', () => {

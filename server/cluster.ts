@@ -7,8 +7,10 @@
 // or the lobby's messages across workers, so that two workers never interleave their work on one.
 //
 // A keep-alive connection stays with the worker that got it. When a browser sends a socket
-// session's request over a connection of another worker, that worker sends it round once more, on
-// a new connection, which the primary hands to the right worker.
+// session's request over a connection of another worker, that worker sends it round once more and
+// closes the connection; the browser follows over an idle connection it keeps, or a new one, which
+// the primary hands to the right worker. A browser may keep several idle connections of the wrong
+// worker: each of them sends the request round again, a bounded number of times.
 
 import cluster, { type Worker } from 'node:cluster';
 import { createServer, type Socket } from 'node:net';
@@ -23,8 +25,14 @@ const LOCK = 'quovira:lock';
 const GRANT = 'quovira:grant';
 const UNLOCK = 'quovira:unlock';
 const SLOT_ENV = 'QUOVIRA_WORKER_SLOT';
-/** The query parameter of a request sent round once: it is not sent round again. */
+/** The query parameter that counts the times a request was sent round. */
 const ROUND = 'quovira_round';
+/**
+ * The times a request is sent round at most, well within the redirects a browser follows (20) and
+ * past the idle connections it keeps to one address (6): a request for a session of a worker that
+ * is gone ends in the engine's refusal, not in an endless round.
+ */
+const ROUNDS = 10;
 
 type Message =
   | { type: typeof CONNECTION; head: string }
@@ -271,16 +279,19 @@ export function workerRole(): WorkerRole | null {
         socket.resume();
       });
       // A socket session's request that reached this worker over a connection it kept for another
-      // session goes round again on a new connection (the client follows the redirect), once.
+      // session goes round again (the client follows the redirect), at most ROUNDS times.
       const listeners = http.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
       http.removeAllListeners('request');
+      const roundOf = new RegExp(`&${ROUND}=(\\d+)`);
       http.on('request', (req: IncomingMessage, res: ServerResponse) => {
         const url = req.url ?? '';
-        if (url.startsWith('/socket.io/') && !url.includes(`${ROUND}=`)) {
+        const rounds = Number(roundOf.exec(url)?.[1] ?? 0);
+        if (url.startsWith('/socket.io/') && rounds < ROUNDS) {
           const sid = /[?&]sid=([^&]+)/.exec(url)?.[1];
           const owner = sid ? slotOf(sid) : null;
           if (owner !== null && owner !== slot) {
-            res.writeHead(307, { Location: `${url}&${ROUND}=1`, Connection: 'close', 'Content-Length': 0 });
+            const next = `${url.replace(roundOf, '')}&${ROUND}=${rounds + 1}`;
+            res.writeHead(307, { Location: next, Connection: 'close', 'Content-Length': 0 });
             res.end();
             return;
           }
