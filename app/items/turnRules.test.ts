@@ -86,15 +86,15 @@ describe('readiness', () => {
       { ID: 6, cat: '1_2', user },
     ],
   });
-  it('reads the last step only and counts every match', () => {
+  it('reads the last step only and counts every match; a player it does not name is not ready', () => {
     const r = readiness([1, 2, 3], progress({ ID: 1, r: 1 }, { ID: '2', r: 0 }) as never);
-    expect(r).toEqual({ flags: [true, false, null], count: 1 });
+    expect(r).toEqual({ flags: [true, false, false], count: 1 });
   });
   it('counts a bot game twice for the shared id', () => {
     expect(readiness([4, 4], progress({ ID: 4, r: 1 }) as never).count).toBe(2);
   });
-  it('never throws on a missing or empty progress', () => {
-    expect(readiness([1], undefined).count).toBe(0);
+  it('never throws on a missing or empty progress, and leaves the flags as they are', () => {
+    expect(readiness([1], undefined)).toEqual({ flags: [null], count: 0 });
     expect(readiness([1], { progress: [] }).count).toBe(0);
   });
   it.each([

@@ -135,14 +135,19 @@ export function lastStepUsers(progress: ProgressMessage | null | undefined): Pla
 }
 
 /**
- * The ready flags a progress message sets on the party's players (by position; null for a player
- * it does not name) and the ready count: every match counts.
+ * The ready flags a progress message sets on the party's players (by position) and the ready
+ * count: every match counts. A player its last step does not name has neither a result nor its
+ * readiness for that question yet: not ready (a flag left from the question before would make a
+ * faster phone take itself for the last one and count every player ready). Without a step at all
+ * the flags stay as they are (null).
  */
 export function readiness(
   playerIds: readonly (number | string | undefined)[],
   progress: ProgressMessage | null | undefined,
 ): { flags: (boolean | null)[]; count: number } {
-  const flags: (boolean | null)[] = playerIds.map(() => null);
+  const steps = Array.isArray(progress?.progress) ? progress.progress : [];
+  const stepped = Array.isArray(steps[steps.length - 1]?.user);
+  const flags: (boolean | null)[] = playerIds.map(() => (stepped ? false : null));
   let count = 0;
   for (const entry of lastStepUsers(progress)) {
     if (!entry || typeof entry !== 'object') continue;

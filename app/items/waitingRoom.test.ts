@@ -164,7 +164,7 @@ describe('opening the waiting room', () => {
   });
   const sent = (): Record<string, unknown> => JSON.parse(String(emit.mock.calls[0]![1]));
 
-  function open(players: ReturnType<typeof player>[], result: object = {}): void {
+  function open(players: ReturnType<typeof player>[], result: object = {}, update?: object): void {
     standIn({
       gameController: {
         ...game,
@@ -182,6 +182,7 @@ describe('opening the waiting room', () => {
       tools: { $oFTsizes2: {}, console: (): void => undefined },
     });
     Quovira.trophy.$arTrophyList = cat as never;
+    if (update) Quovira.trophy.updatePlayerReady(update as never);
     Quovira.trophy.showWaitingRoom();
   }
   const prompt = () => document.querySelector('.next-question')?.textContent;
@@ -203,6 +204,23 @@ describe('opening the waiting room', () => {
     } else expect(prompt()).toBe('txt_game_question_next_question_multi');
     expect(emit).toHaveBeenCalledTimes(1);
     expect(emit.mock.calls[0]![0]).toBe('ready_next_question');
+  });
+
+  it("counts no player ready from the question before: a slower player's flag of the last room does not make this one the last", () => {
+    // Every player was ready as the last room closed. Of this question, player 1 is ready and this
+    // phone's player has its result in; player 3, still playing, is not named.
+    const all = [player(1, 0, true, true), player(2, 1, true), player(3, 1, true)];
+    open(all, {}, progress([1, 1], [2, 0]));
+    expect(prompt()).toBe('txt_game_question_next_question_multi');
+    expect(emit).toHaveBeenCalledTimes(1);
+    // Its own ready comes back: 2 of 3, player 3's mark still not ready.
+    Quovira.trophy.updatePlayerReady(progress([1, 1], [2, 1]) as never);
+    expect(prompt()).toBe('txt_game_question_next_question_multi2 / 3');
+    const marks = Array.from(document.querySelectorAll('#waitingRoom .wr_line')).map((l) =>
+      l.querySelector('.wr_mark')!.classList.contains('is-ready'),
+    );
+    expect(marks).toEqual([true, true, false]);
+    expect(game.goNextQuestion).not.toHaveBeenCalled();
   });
 
   // Player 2 plays question 4, struck by a scramble from question 3's turn; the records below are
