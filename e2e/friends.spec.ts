@@ -7,7 +7,7 @@ import type { MultiPartyRow } from '../protocol/replies';
 import { scriptReady } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { announcement, nextEvent, startTestServer, type TestServer } from '../server/testing';
-import { advance, shot, tap, until } from './roads';
+import { advance, look, shot, tap, tick, until } from './roads';
 import {
   atHome,
   choose,
@@ -1121,4 +1121,48 @@ test('a phone whose board ran out while its connection was down comes back to th
   } finally {
     await server.close();
   }
+});
+
+test('a player still on its board after the others answered: the faster phone opens its room at 2 / 3, not as the last one, and its ready leaves at once', async ({
+  browser,
+  server,
+}) => {
+  // Three phones of 667x375 through the set-up road, two teams; one question played by all.
+  test.setTimeout(360_000);
+  const { players, phones, code } = await teamParty(browser, server, 'slowest', 'aab', {
+    width: 667,
+    height: 375,
+  });
+  const [a, b, c] = phones as [Page, Page, Page];
+  // Every player ready after the first question: each phone's flags say so as the second comes.
+  await playAll(phones, async (p) => (await question(p)) >= 2);
+  // On the second, Cyd answers, then Ada, who waits in her room; Bea is still on her board. Ada's
+  // readiness reaches Cyd's phone, naming Cyd (its result in, not ready yet) and not Bea.
+  const inRoom = (p: Page) => async () => (await p.locator('#waitingRoom').count()) > 0;
+  await playAll([c], async (p) => (await look(p)).answered !== 'user_not_answered');
+  await playAll([a], inRoom(a));
+  const cydReady = () =>
+    c.evaluate(
+      (id) =>
+        window.Quovira.selectGameModes.$oPartyData.arInfoPlayer.find((p) => String(p.user.player_ID) === id)
+          ?.user.ready,
+      players[2]!.id,
+    );
+  await expect.poll(cydReady).toBe(false);
+  await playAll([c], inRoom(c));
+  expect(await question(b)).toBe(2);
+  expect(await b.locator('#waitingRoom').count()).toBe(0);
+  // Cyd is not the last: its ready goes at once (its clock stands still meanwhile), and the room
+  // counts Ada and Cyd.
+  const readyIds = async () =>
+    (await server.store.parties.open(code, 0))!.progress.progress[1]!.user.filter((u) => u.r === 1)
+      .map((u) => String(u.ID))
+      .sort();
+  await expect.poll(readyIds).toEqual([players[0]!.id, players[2]!.id].sort());
+  await tick(c, 500);
+  await expect(c.locator('#game .next-question')).toHaveText('Players ready: 2 / 3');
+  await shot(c, 'friends-slowest-c-room');
+  // Bea answers: the three phones go on to one third question.
+  await playAll(phones, async (p) => (await question(p)) >= 3);
+  for (const p of phones) await p.context().close();
 });
