@@ -367,7 +367,11 @@ test('on a server of two workers, two phones held by different workers meet in t
     }
     const [ha, hb] = [await held(a), await held(b)];
     expect(ha.worker).not.toBe(hb.worker);
-    expect([ha.transport, hb.transport]).toEqual(['websocket', 'websocket']);
+    // Each socket upgrades from polling to WebSocket a moment after it opens.
+    await expect(async () => {
+      for (const p of [a, b]) await advance(p, 100);
+      expect([(await held(a)).transport, (await held(b)).transport]).toEqual(['websocket', 'websocket']);
+    }).toPass({ timeout: 20_000 });
 
     await toLobby(a);
     await toLobby(b, 10);
