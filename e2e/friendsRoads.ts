@@ -403,6 +403,22 @@ export async function showParty(page: Page, code: string): Promise<void> {
   expect((await carouselOf(page)).front).toBe(code);
 }
 
+/**
+ * Two phones in the lobby make a party of two: A joins the party in front of its carousel, B
+ * brings it to its own front and joins it too. Its code, once both phones list its two players.
+ */
+export async function lobbyPair(a: Page, b: Page): Promise<string> {
+  const code = (await carouselOf(a)).front!;
+  await tap(a, '#lobbyRoom .lobby_add');
+  await advance(a, 500);
+  await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
+  await advance(b, 1500);
+  await showParty(b, code);
+  await tap(b, '#lobbyRoom .lobby_add');
+  for (const p of [a, b]) await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${code}:2`);
+  return code;
+}
+
 /** The team ranking as the phone shows it, line by line. */
 export const rankingOf = (page: Page) =>
   page.evaluate(() =>

@@ -9,6 +9,7 @@ import { nextEvent, startServerProcess, startTestServer } from '../server/testin
 import { advance, look, play, shot, tap, tick, transitionsDone, until } from './roads';
 import {
   countdownRunOut,
+  lobbyPair,
   carouselOf,
   emailPlayer,
   LOBBY_SERVER,
@@ -196,14 +197,7 @@ test('a network game of two teams is played to its team ranking and home, and a 
     expect(teams[0]).not.toBe(teams[1]);
 
     await expect.poll(async () => (await carouselOf(a)).parties).toHaveLength(1);
-    const code = (await carouselOf(a)).front!;
-    await tap(a, '#lobbyRoom .lobby_add');
-    await advance(a, 500);
-    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
-    await advance(b, 1500);
-    await showParty(b, code);
-    await tap(b, '#lobbyRoom .lobby_add');
-    await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code}:2`);
+    const code = await lobbyPair(a, b);
     await countdownRunOut(server, code, [a, b]);
     await playAll([a, b], async (p) => (await p.locator('#end .rank_table .line').count()) === 2);
     for (const p of [a, b]) await advance(p, 3000);
@@ -269,14 +263,8 @@ test('a network game of two teams is played to its team ranking and home, and a 
     await toLobby(a);
     await toLobby(b, 10);
     await expect.poll(async () => (await carouselOf(a)).parties).toHaveLength(1);
-    const code2 = (await carouselOf(a)).front!;
+    const code2 = await lobbyPair(a, b);
     expect(code2).not.toBe(code);
-    await tap(a, '#lobbyRoom .lobby_add');
-    await advance(a, 500);
-    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code2}:1`);
-    await showParty(b, code2);
-    await tap(b, '#lobbyRoom .lobby_add');
-    await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code2}:2`);
     await countdownRunOut(server, code2, [a, b]);
     const fresh = (p: Page) =>
       p.evaluate(() => {
@@ -376,14 +364,7 @@ test('on a server of two workers, two phones held by different workers meet in t
     await toLobby(a);
     await toLobby(b, 10);
     await expect.poll(async () => (await carouselOf(a)).parties).toHaveLength(1);
-    const code = (await carouselOf(a)).front!;
-    await tap(a, '#lobbyRoom .lobby_add');
-    await advance(a, 500);
-    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
-    await advance(b, 1500);
-    await showParty(b, code);
-    await tap(b, '#lobbyRoom .lobby_add');
-    await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code}:2`);
+    const code = await lobbyPair(a, b);
     for (const p of [a, b]) {
       await advance(p, 1200, 100);
       await expect.poll(() => chronoOf(p, code)).toMatch(/0[0-5]s$/);
@@ -642,13 +623,7 @@ test('a network phone gone past its grace in the waiting room comes back into th
     const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
     await toLobby(a);
     await toLobby(b, 10);
-    const code = (await carouselOf(a)).front!;
-    await tap(a, '#lobbyRoom .lobby_add');
-    await advance(a, 500);
-    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
-    await showParty(b, code);
-    await tap(b, '#lobbyRoom .lobby_add');
-    await expect.poll(async () => (await carouselOf(a)).parties).toContain(`${code}:2`);
+    const code = await lobbyPair(a, b);
     await countdownRunOut(server, code, [a, b]);
     await playAll([a, b], async (p) => (await question(p)) >= 2);
     await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');

@@ -9,6 +9,7 @@ import { plainPoints, withAchlys, withDemeter } from '../protocol/points';
 import { advance, look, shot, tap, tick } from './roads';
 import {
   countdownRunOut,
+  lobbyPair,
   carouselOf,
   emailPlayer,
   hold,
@@ -92,13 +93,7 @@ async function networkPair(browser: Browser, server: TestServer) {
   );
   await toLobby(a);
   await toLobby(b, 10);
-  const code = (await carouselOf(a)).front!;
-  await tap(a, '#lobbyRoom .lobby_add');
-  await advance(a, 500);
-  await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
-  await showParty(b, code);
-  await tap(b, '#lobbyRoom .lobby_add');
-  await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:2`);
+  const code = await lobbyPair(a, b);
   await countdownRunOut(server, code, [a, b]);
   await expect(async () => {
     for (const p of [a, b]) await p.clock.runFor(500);
