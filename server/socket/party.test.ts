@@ -1232,6 +1232,47 @@ describe('a phone gone in the waiting room', () => {
     await allReady(code, [b], [back], 5);
     expect(await ask(6)).toBe(true);
   });
+  it('back from a drop in its team room: while the first question plays it gets it; two questions on, it is kept out', async () => {
+    for (const asked of [1, 2]) {
+      const { code, players, phones } = await fullParty(2, quick);
+      const [a, b] = players as [Player, Player];
+      const [aPhone, bPhone] = phones as [Phone, Phone];
+      const ask = (n: number): Promise<boolean> => aPhone.emitWithAck('new_question', question(code, nth(n)));
+      // A phone still in its team room names question 0.
+      const fromTeamRoom = JSON.stringify({
+        userID: Number(b.id),
+        key_game: code,
+        question: 0,
+        ID_players: { id: players.map((p) => Number(p.id)), screenname: [null, null] },
+      });
+      const gone = nextEvent(aPhone, 'disconnected');
+      bPhone.disconnect();
+      await gone;
+      expect(await ask(1)).toBe(true);
+      if (asked === 2) {
+        await allReady(code, [a], [aPhone], 1);
+        await vi.waitFor(async () => expect(await ask(2)).toBe(true));
+      }
+      const back = await quick.phone(b);
+      const questions = heard(back, 'new_question');
+      if (asked === 1) {
+        // Back while the first question plays: it gets that question, and the party waits for it.
+        expect(await back.emitWithAck('new_player_connect', fromTeamRoom)).toBe(true);
+        expect(JSON.parse((await questions.first(1))[0]!)).toMatchObject({ questionID: nth(1) });
+        await allReady(code, [a], [aPhone], 1);
+        expect(await ask(2)).toBe(false);
+        await allReady(code, [b], [back], 1);
+        expect(await ask(2)).toBe(true);
+      } else {
+        // Two questions on, it cannot catch up: it stays out, and the party goes on without it.
+        expect(await back.emitWithAck('new_player_connect', fromTeamRoom)).toBe(false);
+        await allReady(code, [a], [aPhone], 2);
+        expect(await ask(3)).toBe(true);
+        expect((await quick.store.parties.open(code, 0))!.players.connected).toEqual([1, 0]);
+      }
+      back.disconnect();
+    }
+  });
 });
 
 describe('a party whose asking phone is gone', () => {

@@ -67,36 +67,40 @@ export async function joinedParty(
 
 /**
  * Whether a phone that re-announces itself at question `question` was left behind: the party has
- * asked two or more questions since. It cannot catch up (a phone numbers its questions itself, and
- * the party takes results and readiness only for the question in play), so it is kept out of the
- * party: its player stays counted ready as a gone one, and nobody waits for a readiness its phone
- * can never send.
+ * asked two or more questions since (a phone still in its team room names question 0). It cannot
+ * catch up (a phone numbers its questions itself, and the party takes results and readiness only
+ * for the question in play), so it is kept out of the party: its player stays counted ready as a
+ * gone one, and nobody waits for a readiness its phone can never send.
  */
 function leftBehind(party: Party, question: unknown): boolean {
   const n = Number(question);
-  return Number.isInteger(n) && n >= 1 && n < party.questions - 1;
+  return Number.isInteger(n) && n >= 0 && n < party.questions - 1;
 }
 
 /**
  * What a phone that re-joins at question `question` missed while its connection was down: when
  * every player was ready after that question, the readiness of that question (its waiting room
  * closes), and, when the party has gone on to the next question, that question with the seconds
- * it has left.
+ * it has left. A friends phone still in its team room (question 0) has no readiness to wait for:
+ * it gets the first question, which closes its team room.
  */
 function catchUp(socket: GameSocket, party: Party, question: unknown): void {
   const n = Number(question);
-  if (!Number.isInteger(n) || n < 1 || n > party.questions) return;
-  const steps = party.progress.progress.slice(0, n);
-  const step = steps[n - 1];
-  const allReady =
-    step !== undefined &&
-    party.players.id.every((id) => step.user.some((u) => samePlayer(u.ID, id) && u.r === 1));
-  if (!allReady) return;
-  const trophy = denseTurns(party.turns, n, party.players).slice(0, n);
-  socket.emit(
-    'player_ready',
-    JSON.stringify({ savedTrophy: { trophy }, sScore: { progress: steps }, ...askerOf(party) }),
-  );
+  const teamRoom = n === 0 && party.playType === FRIENDS_MULTIPHONES;
+  if (!Number.isInteger(n) || (n < 1 && !teamRoom) || n > party.questions) return;
+  if (n >= 1) {
+    const steps = party.progress.progress.slice(0, n);
+    const step = steps[n - 1];
+    const allReady =
+      step !== undefined &&
+      party.players.id.every((id) => step.user.some((u) => samePlayer(u.ID, id) && u.r === 1));
+    if (!allReady) return;
+    const trophy = denseTurns(party.turns, n, party.players).slice(0, n);
+    socket.emit(
+      'player_ready',
+      JSON.stringify({ savedTrophy: { trophy }, sScore: { progress: steps }, ...askerOf(party) }),
+    );
+  }
   // The question asked since, as the server that relayed it stored it, with the seconds it has
   // left: the phone plays it on the party's clock, not from its start.
   const next = party.questionText;
