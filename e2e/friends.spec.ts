@@ -6,7 +6,13 @@ import { test, expect } from './fixtures';
 import type { MultiPartyRow } from '../protocol/replies';
 import { scriptReady } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
-import { announcement, nextEvent, startTestServer, type TestServer } from '../server/testing';
+import {
+  announcement,
+  creatorConnected,
+  nextEvent,
+  startTestServer,
+  type TestServer,
+} from '../server/testing';
 import { advance, look, shot, tap, tick, until } from './roads';
 import {
   atHome,
@@ -1165,4 +1171,48 @@ test('a player still on its board after the others answered: the faster phone op
   // Bea answers: the three phones go on to one third question.
   await playAll(phones, async (p) => (await question(p)) >= 3);
   for (const p of phones) await p.context().close();
+});
+
+test('a phone whose connection dropped in the team room as the first question went out gets that question once back, and plays it', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const server = await startTestServer(DROP_SERVER);
+  try {
+    const [ada, bea] = [await emailPlayer(server, 'Ada'), await emailPlayer(server, 'Bea')];
+    const code = `TQ${Date.now().toString(36).slice(-5).toUpperCase()}`;
+    const creator = await creatorConnected(server, ada, code, 2);
+    const b = await phone(browser, server, bea, 'en-US');
+    // The creator plays in team 3 (the party form's): a party of two wants two teams.
+    await join(b, code, 'teamroom-drop', (t) => t !== 3);
+    const connected = async () => (await server.store.parties.open(code, 0))!.players.connected;
+    await expect.poll(connected).toEqual([1, 1]);
+
+    // B's network goes down in its team room; the creator's first question goes out meanwhile.
+    await b.context().setOffline(true);
+    await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+    await expect.poll(connected).toEqual([1, 0]);
+    const [first] = await server.store.questions.ids(null);
+    const asked = JSON.stringify({
+      questionID: first,
+      question: await server.store.questions.get(first!),
+      key_game: code,
+      game_play_type: 'friends_multiphones',
+    });
+    expect(await creator.emitWithAck('new_question', asked)).toBe(true);
+
+    // Back online, B's team room closes on that question, which B plays.
+    await b.context().setOffline(false);
+    await until(b, async () => (await question(b)) >= 1, 'the first question', 30_000);
+    await advance(b, 3000);
+    expect(String(await b.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID))).toBe(
+      String(first),
+    );
+    await expect(b.locator('#game .answerBlock').first()).toBeVisible();
+    await shot(b, 'friends-teamroom-drop-first');
+    expect(await connected()).toEqual([1, 1]);
+    await b.context().close();
+  } finally {
+    await server.close();
+  }
 });
