@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { TestServer } from '../server/testing';
+import { fromRecord } from '../server/store/questions';
 import {
   advance,
   boardReady,
@@ -229,4 +230,46 @@ test('a sponsored question shows its sponsor after the fun fact, and its tap lea
   expect(await page.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(1);
   await page.clock.runFor(200);
   await boardReady(page, 2);
+});
+
+// Answers of one long word each, as a history question can have, on the smallest phone: each
+// answer keeps inside its box, and the left column's boxes end before the right column's letters.
+test.describe('on a 667x375 phone', () => {
+  test.use({ viewport: { width: 667, height: 375 } });
+
+  test('answers of one long word each stay inside their boxes, clear of the other column', async ({
+    page,
+    server,
+    open,
+  }) => {
+    const words = ['Nebuchadnezzar', 'Ashurbanipal', 'Tiglathpileser', 'Shalmaneser'];
+    for (const id of await server.store.questions.ids(null)) {
+      const seed = fromRecord((await server.store.questions.get(id))!);
+      await server.store.questions.put({
+        ...seed,
+        en: { ...seed.en, answers: words },
+        fr: { ...seed.fr, answers: words },
+      });
+    }
+    await startSolo(page, server, open);
+    await boardReady(page, 1);
+    await shot(page, 'long-answers');
+    const boxes = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#game .answers .answerBlock')).map((block) => {
+        const label = block.querySelector<HTMLElement>('.label')!;
+        const box = (n: Element) => n.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          fits: label.scrollWidth <= label.clientWidth + 1,
+          label: box(label).right,
+          circle: box(block.querySelector('.circle')!).left,
+          column: block.parentElement!.className,
+        };
+      }),
+    );
+    expect(boxes.map((b) => [b.text, b.fits]).sort()).toEqual(words.map((w) => [w, true]).sort());
+    const rightCircles = boxes.filter((b) => b.column === 'right_grp').map((b) => b.circle);
+    for (const left of boxes.filter((b) => b.column === 'left_grp'))
+      expect(left.label).toBeLessThan(Math.min(...rightCircles));
+  });
 });

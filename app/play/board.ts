@@ -25,7 +25,7 @@ import {
   turned,
   PANEL_TURN,
 } from './view';
-import { size, type SizeKey, wholePx } from '../shell/sizes';
+import { fitFont, size, type SizeKey, wholePx } from '../shell/sizes';
 import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { PLAY_TYPE } from '../../protocol/playTypes';
@@ -375,6 +375,18 @@ function answerBlocks(q: Question): HTMLElement[] {
   return [answers, copy];
 }
 
+/**
+ * An answer with a word wider than its box (a long name in a narrow column) is set smaller until
+ * the word fits, down to 60 % of the answers' size; the others keep theirs.
+ */
+function fitAnswers(main: HTMLElement): void {
+  for (const label of main.querySelectorAll<HTMLElement>('.answers .answerBlock .label')) {
+    const font = parseFloat(label.style.fontSize);
+    if (label.scrollWidth > label.clientWidth + 1)
+      fitFont(label, font, () => label.scrollWidth <= label.clientWidth + 1);
+  }
+}
+
 /** The fun fact (shown after an answer) and the continue line. */
 function funFactBlocks(q: Question): HTMLElement[] {
   const ffSize = shrink(size('W48'), (r) => 1 - (r - 2) / 2);
@@ -570,6 +582,7 @@ export const board = {
     settlePanel(upper, lower);
     main.append(questionBlock(q));
     main.append(...answerBlocks(q));
+    fitAnswers(main);
     main.append(...funFactBlocks(q));
     gc().statusBanner();
   },
