@@ -26,6 +26,7 @@ import {
   playAll,
   question,
   rankingOf,
+  scoresAsKept,
   toJoin,
 } from './friendsRoads';
 
@@ -300,13 +301,10 @@ test('the process of two phones is killed mid-question: behind one address they 
     expect(qc).toEqual(qa);
     const party = (await one.store.parties.open(code, 0))!;
     expect(party.players.connected).toEqual([1, 1, 1]);
-    for (const [p, who] of [
+    await scoresAsKept(party, [
       [b, players[1]!],
       [c, players[2]!],
-    ] as const) {
-      const kept = party.save.find((e) => String(e.id) === who.id)!.cs;
-      expect(await p.evaluate(() => window.Quovira.gameController.$oResult.cumulScore)).toBe(kept);
-    }
+    ]);
     await shot(c, 'cross-killed-c-back');
     for (const p of all) await p.context().close();
   } finally {

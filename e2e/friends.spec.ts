@@ -34,6 +34,7 @@ import {
   turnWheel,
   type,
   DROP_SERVER,
+  scoresAsKept,
 } from './friendsRoads';
 
 /**
@@ -928,13 +929,10 @@ test('the creator’s phone closes for good mid-party: the others play on, the n
     const party = (await server.store.parties.open(code, 0))!;
     expect(party.asker).toBe(players[1]!.id);
     // The phones' scores are the ones the server kept.
-    for (const [p, who] of [
+    await scoresAsKept(party, [
       [b, players[1]!],
       [c, players[2]!],
-    ] as const) {
-      const kept = party.save.find((e) => String(e.id) === who.id)!.cs;
-      expect(await p.evaluate(() => window.Quovira.gameController.$oResult.cumulScore)).toBe(kept);
-    }
+    ]);
     // The waiting room marks B as the one asking.
     await playAll(left, (p) => p.evaluate(() => document.querySelector('#waitingRoom .wr_title') !== null));
     await advance(c, 1500);

@@ -6,6 +6,7 @@
 import { expect, scriptReady } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing';
+import type { Party } from '../server/store/parties';
 import type { ServerSettings } from '../server/settings';
 import {
   advance,
@@ -417,6 +418,14 @@ export async function lobbyPair(a: Page, b: Page): Promise<string> {
   await tap(b, '#lobbyRoom .lobby_add');
   for (const p of [a, b]) await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${code}:2`);
   return code;
+}
+
+/** Each phone's running score is the one the stored party keeps for its player. */
+export async function scoresAsKept(party: Party, phones: readonly (readonly [Page, { id: string }])[]) {
+  for (const [p, who] of phones) {
+    const kept = party.save.find((e) => String(e.id) === who.id)!.cs;
+    expect(await p.evaluate(() => window.Quovira.gameController.$oResult.cumulScore)).toBe(kept);
+  }
 }
 
 /** The team ranking as the phone shows it, line by line. */

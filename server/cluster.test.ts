@@ -109,15 +109,20 @@ function unread(serverPort: number, clientPort: number): number | null {
 }
 
 describe('a socket session’s request on a connection kept by another worker', () => {
-  it('is sent round once, on a new connection, to the worker of the session', async () => {
-    const handshake = '/socket.io/?EIO=4&transport=polling';
-    const sidOf = (answer: string): string => /"sid":"([^"]+)"/.exec(answer)![1]!;
+  const handshake = '/socket.io/?EIO=4&transport=polling';
+  const sidOf = (answer: string): string => /"sid":"([^"]+)"/.exec(answer)![1]!;
+  /** A session on the worker that did not take the first handshake: handshakes on new connections until one is. */
+  const sessionOnOtherWorker = async (): Promise<string> => {
     const [first] = await overOneConnection(server.url, [[handshake]]);
-    // Handshakes on new connections until one session is on the other worker.
     let other = sidOf(first!);
     for (let i = 0; i < 8 && other.slice(0, 3) === sidOf(first!).slice(0, 3); i++)
       other = sidOf((await overOneConnection(server.url, [[handshake]]))[0]!);
     expect(other.slice(0, 3)).not.toBe(sidOf(first!).slice(0, 3));
+    return other;
+  };
+
+  it('is sent round once, on a new connection, to the worker of the session', async () => {
+    const other = await sessionOnOtherWorker();
     const [, answer] = await overOneConnection(server.url, [[handshake], [`${handshake}&sid=${other}`, '']]);
     expect(answer).toMatch(/^HTTP\/1\.1 307/);
     expect(answer).toMatch(
@@ -132,13 +137,7 @@ describe('a socket session’s request on a connection kept by another worker', 
   });
 
   it('goes round again when the browser follows it over another connection of the wrong worker', async () => {
-    const handshake = '/socket.io/?EIO=4&transport=polling';
-    const sidOf = (answer: string): string => /"sid":"([^"]+)"/.exec(answer)![1]!;
-    const [first] = await overOneConnection(server.url, [[handshake]]);
-    let other = sidOf(first!);
-    for (let i = 0; i < 8 && other.slice(0, 3) === sidOf(first!).slice(0, 3); i++)
-      other = sidOf((await overOneConnection(server.url, [[handshake]]))[0]!);
-    expect(other.slice(0, 3)).not.toBe(sidOf(first!).slice(0, 3));
+    const other = await sessionOnOtherWorker();
     // A browser follows a redirect over any idle connection it keeps, and may keep several of the
     // wrong worker: each sends the request round once more, until the browser opens a new one.
     const overWrongWorker = async (path: string): Promise<string> => {
