@@ -380,9 +380,9 @@ test('on a server of two workers, two phones held by different workers meet in t
     expect(party.progress.progress.slice(0, 2).map((q) => q.user.map((u) => String(u.ID)).sort())).toEqual(
       [0, 1].map(() => [ada.id, bea.id].sort()),
     );
-    // Neither socket moved to the other worker on the way.
-    expect(await held(a)).toEqual(ha);
-    expect(await held(b)).toEqual(hb);
+    // Neither socket moved to the other worker on the way, and both stayed on WebSocket.
+    expect(await held(a)).toEqual({ worker: ha.worker, transport: 'websocket' });
+    expect(await held(b)).toEqual({ worker: hb.worker, transport: 'websocket' });
     expect(problems).toEqual([]);
     await advance(b, 3000);
     await shot(b, 'lobby-workers-b-question-3');
