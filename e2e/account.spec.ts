@@ -18,6 +18,7 @@ import {
   tap,
   throughIntro,
   untilVisible,
+  wayOut,
 } from './roads';
 import type { TestServer } from '../server/testing';
 import { sqliteOf } from '../server/store/sql';
@@ -725,23 +726,6 @@ const GONE = {
     option: 'RECOMMENCER',
   },
 };
-
-/** Plays on until a popup says that the game or the session is gone; its option starts the page again. */
-async function wayOut(page: Page, body: string, option: string, name: string): Promise<void> {
-  await expect(page.locator('#popups .popBody')).toHaveText(body);
-  await expect(page.locator('#popups .option1 .txt_select')).toHaveText(option);
-  await advance(page, 1500);
-  await shot(page, name);
-  // The touch is dispatched in the page: the reload it starts is awaited from before it.
-  const reloaded = page.waitForEvent('load');
-  await page
-    .locator('#popups .option1')
-    .evaluate((option) =>
-      option.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true })),
-    );
-  await reloaded;
-  await scriptReady(page);
-}
 
 /** A solo launch that is offered the account's saved game and erases it for a new one. */
 async function eraseSavedGame(page: Page): Promise<void> {

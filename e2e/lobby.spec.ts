@@ -4,10 +4,11 @@
 // and B plays on to the second once A's phone, the master's, is closed.
 
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
-import { nextEvent, startServerProcess, startTestServer } from '../server/testing';
-import { advance, look, play, shot, tap, tick, transitionsDone, until } from './roads';
+import type { Browser, Page } from '@playwright/test';
+import { nextEvent, startServerProcess, startTestServer, type TestServer } from '../server/testing';
+import { advance, look, play, shot, tap, tick, transitionsDone, until, wayOut } from './roads';
 import {
+  atHome,
   countdownRunOut,
   lobbyPair,
   carouselOf,
@@ -609,40 +610,48 @@ test('a phone whose connection drops in the lobby takes part in it again once it
   for (const p of [a, b]) await p.context().close();
 });
 
-// B's phone loses its network in the waiting room of the second question, past its grace
-// period: A plays on alone to the third question. Back, B's phone gets the third question as the
-// party plays it, and both phones go on together.
+/**
+ * A network party of two phones at its second question, B's phone gone in that question's
+ * waiting room past its grace period: A plays on alone to question `playsTo` (B, gone, is counted
+ * ready with the answer it gave). Then B's phone is back online and connected.
+ */
+async function backPastGrace(browser: Browser, server: TestServer, playsTo: number) {
+  const [ada, bea] = [await emailPlayer(server, 'Ada'), await emailPlayer(server, 'Bea')];
+  const a = await phone(browser, server, ada, 'en-US', undefined, true);
+  const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
+  await toLobby(a);
+  await toLobby(b, 10);
+  const code = await lobbyPair(a, b);
+  await countdownRunOut(server, code, [a, b]);
+  await playAll([a, b], async (p) => (await question(p)) >= 2);
+  await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');
+  await advance(b, 1500);
+  await b.context().setOffline(true);
+  await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+
+  await playAll([a], async (p) => (await question(p)) >= playsTo);
+  const alone = (await server.store.parties.latestOfCode(code, 0))!;
+  expect([alone.questions, alone.players.connected]).toEqual([playsTo, [1, 0]]);
+  const second = new Map(alone.progress.progress[1]!.user.map((u) => [String(u.ID), [u.a, u.r]]));
+  expect(second.get(bea.id)).toEqual([1, 1]);
+
+  await b.context().setOffline(false);
+  await expect(async () => {
+    await b.clock.runFor(250);
+    expect(await b.evaluate(() => window.Quovira.socket.$socket!.connected)).toBe(true);
+  }).toPass({ timeout: 30_000, intervals: [20] });
+  return { ada, bea, a, b, code };
+}
+
+// Back while A plays the third question, B's phone gets it as the party plays it, and both
+// phones go on together.
 test('a network phone gone past its grace in the waiting room comes back into the question the party plays', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
   const server = await startTestServer(LOBBY_SERVER);
   try {
-    const [ada, bea] = [await emailPlayer(server, 'Ada'), await emailPlayer(server, 'Bea')];
-    const a = await phone(browser, server, ada, 'en-US', undefined, true);
-    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
-    await toLobby(a);
-    await toLobby(b, 10);
-    const code = await lobbyPair(a, b);
-    await countdownRunOut(server, code, [a, b]);
-    await playAll([a, b], async (p) => (await question(p)) >= 2);
-    await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');
-    await advance(b, 1500);
-    await b.context().setOffline(true);
-    await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
-
-    // A plays the second question; B, gone, is counted ready with the answer it gave.
-    await playAll([a], async (p) => (await question(p)) >= 3);
-    const alone = (await server.store.parties.latestOfCode(code, 0))!;
-    expect([alone.questions, alone.players.connected]).toEqual([3, [1, 0]]);
-    const second = new Map(alone.progress.progress[1]!.user.map((u) => [String(u.ID), [u.a, u.r]]));
-    expect(second.get(bea.id)).toEqual([1, 1]);
-
-    await b.context().setOffline(false);
-    await expect(async () => {
-      await b.clock.runFor(250);
-      expect(await b.evaluate(() => window.Quovira.socket.$socket!.connected)).toBe(true);
-    }).toPass({ timeout: 30_000, intervals: [20] });
+    const { ada, bea, a, b, code } = await backPastGrace(browser, server, 3);
     await until(b, async () => (await question(b)) >= 3, 'the third question', 20_000);
     const asked = (p: Page) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID);
     expect(String(await asked(b))).toBe(String(await asked(a)));
@@ -655,6 +664,37 @@ test('a network phone gone past its grace in the waiting room comes back into th
     expect(both.progress.progress[2]!.user.map((u) => [String(u.ID), u.a]).sort()).toEqual(
       [ada.id, bea.id].sort().map((id) => [id, 1]),
     );
+    for (const p of [a, b]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+// Back while A plays the fourth question, B's phone cannot catch up: the party goes on without
+// it, and its popup says so, where its waiting room would stay open for good; its option starts
+// the page again, at the home screen.
+test('a network phone back two questions behind is told the party went on without it, and starts again', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const server = await startTestServer(LOBBY_SERVER);
+  try {
+    const { a, b, code } = await backPastGrace(browser, server, 4);
+    await expect(async () => {
+      await tick(b, 250);
+      await expect(b.locator('#popups .popBody')).toBeVisible({ timeout: 100 });
+    }).toPass({ timeout: 20_000 });
+    expect(await question(b)).toBe(2);
+    await wayOut(
+      b,
+      'La partie a continué sans ce téléphone pendant qu’il était hors ligne.',
+      'RECOMMENCER',
+      'lobby-network-left-behind-fr',
+    );
+    await atHome(b);
+    // A plays on alone, not waiting for B's phone.
+    await playAll([a], async (p) => (await question(p)) >= 5);
+    expect((await server.store.parties.latestOfCode(code, 0))!.players.connected).toEqual([1, 0]);
     for (const p of [a, b]) await p.context().close();
   } finally {
     await server.close();

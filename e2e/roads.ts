@@ -582,3 +582,23 @@ export async function chooseItem(page: Page, l: Look): Promise<boolean> {
 export async function playToTheEnd(page: Page): Promise<void> {
   await play(page, (l) => l.trophyScreen, { useItems: true });
 }
+
+/**
+ * The popup that says the game, the session or the party is gone, with its text and option: its
+ * option starts the page again.
+ */
+export async function wayOut(page: Page, body: string, option: string, name: string): Promise<void> {
+  await expect(page.locator('#popups .popBody')).toHaveText(body);
+  await expect(page.locator('#popups .option1 .txt_select')).toHaveText(option);
+  await advance(page, 1500);
+  await shot(page, name);
+  // The touch is dispatched in the page: the reload it starts is awaited from before it.
+  const reloaded = page.waitForEvent('load');
+  await page
+    .locator('#popups .option1')
+    .evaluate((option) =>
+      option.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true })),
+    );
+  await reloaded;
+  await scriptReady(page);
+}

@@ -75,6 +75,7 @@ export interface ServerToClientEvents {
   get_lobby_network_ready: (payload: string) => void;
   set_party_network_ready: (payload: string) => void;
   lobby_invitation: (payload: string) => void;
+  left_behind: (payload: string) => void;
 }
 
 export type ClientEventName = keyof ClientToServerEvents;
@@ -305,6 +306,14 @@ export interface LobbyInvitation {
   key_game: string;
   /** The inviting player's team. */
   team: number;
+}
+
+/**
+ * "left_behind": this phone came back to its party too late to catch up (the party asked two or
+ * more questions while it was gone), so the party goes on without it.
+ */
+export interface LeftBehindMessage {
+  key_game: string;
 }
 
 /** The lobby's largest party, and the longest screen name a lobby message may carry. */
@@ -590,4 +599,9 @@ export function parseLobbyInvitation(raw: unknown): LobbyInvitation | null {
   const v = readPayload(raw);
   if (!isRec(v) || !isCode(v.key_game) || !isTeamId(v.team)) return null;
   return { key_game: v.key_game, team: v.team };
+}
+
+export function parseLeftBehind(raw: unknown): LeftBehindMessage | null {
+  const v = readPayload(raw);
+  return isRec(v) && isCode(v.key_game) ? { key_game: v.key_game } : null;
 }

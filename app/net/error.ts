@@ -107,6 +107,19 @@ function logged(name: FailureName, data: unknown): string {
   return code;
 }
 
+/**
+ * What is gone for good: this phone's session, its game (ended or erased on another phone), or
+ * the party on phones it plays, which went on without it while it was offline.
+ */
+type Gone = 'session' | 'game' | 'friends' | 'network';
+
+const GONE_TEXT: Record<Gone, string> = {
+  session: 'txt_error_signed_out',
+  game: 'txt_error_game_gone',
+  friends: 'txt_error_left_behind_friends',
+  network: 'txt_error_left_behind',
+};
+
 let inGlobalHook = false;
 
 export const error = {
@@ -164,7 +177,7 @@ export const error = {
    * which, and its one option starts the page again (the home screen, or the sign-in without a
    * live session).
    */
-  showGonePopup(gone: 'session' | 'game'): void {
+  showGonePopup(gone: Gone): void {
     // Once is enough: the page starts again from it. A phone logging out or erasing its account
     // starts again by itself: what it sent just before finds its session ended.
     if (error.$goneShown || Quovira.login.$leaving) return;
@@ -173,7 +186,7 @@ export const error = {
     popup.createPopup(
       popup.$TYPE_ERROR,
       txt('txt_error_title'),
-      txt(gone === 'session' ? 'txt_error_signed_out' : 'txt_error_game_gone'),
+      txt(GONE_TEXT[gone]),
       error.updateButton(txt('txt_error_restart'), () => {
         popup.closePopup();
         Quovira.login.reloadPage();

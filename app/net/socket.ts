@@ -18,6 +18,7 @@ import {
   FRIENDS_MULTIPHONES,
   parseAnyPlayerConnect,
   parseDisconnected,
+  parseLeftBehind,
   parseLobbyInvitation,
   parsePanels,
   parsePartyReady,
@@ -169,6 +170,7 @@ export const socket = {
     s.on('get_lobby_network_ready', (p) => socket.onLobbyPanels(p));
     s.on('set_party_network_ready', (p) => socket.onPartyNetworkReady(p));
     s.on('lobby_invitation', (p) => socket.onLobbyInvitation(p));
+    s.on('left_behind', (p) => socket.onLeftBehind(p));
   },
 
   /**
@@ -366,6 +368,19 @@ export const socket = {
     const invitation = parseLobbyInvitation(payload);
     if (!invitation) return unreadable('lobby_invitation', payload);
     Quovira.network.showInvitation(invitation);
+  },
+
+  /**
+   * The party this phone plays went on without it while its connection was down: its popup says
+   * so and starts the page again (a friends party can be joined again with its code). Nothing
+   * else on screen would move on.
+   */
+  onLeftBehind(payload: unknown): void {
+    const message = parseLeftBehind(payload);
+    if (!message) return unreadable('left_behind', payload);
+    const party = Quovira.selectGameModes.$oPartyData;
+    if (message.key_game !== party.joiningCode || !isPartyOnPhones(party.gamePlayType)) return;
+    Quovira.error.showGonePopup(party.gamePlayType === FRIENDS_MULTIPHONES ? 'friends' : 'network');
   },
 
   onPartyNetworkReady(payload: unknown): void {

@@ -1210,10 +1210,13 @@ describe('a phone gone in the waiting room', () => {
 
     // Back at the second question, B's phone cannot catch up: it is kept out of the party, its
     // reports are dropped without asking it to announce itself again, and A goes on without it.
+    // Its phone is told so.
     const asks: string[] = [];
     const late = await quick.phone(b, (ph) => ph.on('player_force_reconnect', (t) => asks.push(t)));
     await vi.waitFor(() => expect(asks).toHaveLength(1));
+    const told = heard(late, 'left_behind');
     expect(await late.emitWithAck('new_player_connect', reannounce(2))).toBe(false);
+    expect((await told.first(1)).map((t) => JSON.parse(t))).toEqual([{ key_game: code }]);
     expect(await late.emitWithAck('ready_next_question', readyText(b, code, { question: 2 }))).toBe(false);
     await allReady(code, [a], [aPhone], 4);
     expect(await ask(5)).toBe(true);

@@ -32,6 +32,7 @@ import {
   type PlayerConnectMessage,
   type PlayerId,
   type DisconnectedMessage,
+  type LeftBehindMessage,
   type QuestionMessage,
   type ReconnectMessage,
 } from '../../protocol/socketEvents';
@@ -344,6 +345,8 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
           leftBehind(where.party, msg.reconnect.question)
         ) {
           socket.data.leftBehind = code;
+          // The phone is told, so that its player is not left in a waiting room nobody closes.
+          socket.emit('left_behind', JSON.stringify({ key_game: code } satisfies LeftBehindMessage));
           return false;
         }
         const party = await enter(socket, ctx, where.party);
