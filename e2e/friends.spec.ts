@@ -13,7 +13,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../server/testing';
-import { advance, look, shot, tap, tick, until } from './roads';
+import { advance, look, shot, tap, tick, until, wayOut } from './roads';
 import {
   atHome,
   choose,
@@ -1121,6 +1121,46 @@ test('a phone whose board ran out while its connection was down comes back to th
     expect(await b.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB.map((e) => e.a))).toEqual(
       [1, 0, 1],
     );
+    for (const p of [a, b]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+test('a phone back two questions behind is told the party went on without it, and joins it again with its code', async ({
+  browser,
+}) => {
+  // Two phones through the set-up road, a drop past the grace period in a waiting room.
+  test.setTimeout(360_000);
+  const server = await startTestServer(DROP_SERVER);
+  try {
+    const { bea, a, b, code } = await pairParty(browser, server, 'behind', 'en-US', true);
+    const bTeam = await b.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+    await playAll([a, b], async (p) => (await question(p)) >= 2);
+    // B answers the second question and loses its network; A plays on alone to the fourth.
+    await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');
+    await b.context().setOffline(true);
+    await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+    await playAll([a], async (p) => (await question(p)) >= 4);
+
+    // Back online, B's phone cannot catch up: its popup says so and starts the page again.
+    await b.context().setOffline(false);
+    await until(b, () => b.locator('#popups .popBody').isVisible(), 'the popup', 30_000);
+    expect(await question(b)).toBe(2);
+    await wayOut(
+      b,
+      `The party went on without this phone while it was offline.\nJoin it again with its code, ${code}, to play on.`,
+      'START AGAIN',
+      'friends-behind-b-told',
+    );
+    // Joined again with its code, B plays the question in play with A.
+    await atHome(b);
+    await toJoin(b, 'behind-b-back');
+    await joinFrom(b, code, 'behind-b-back', (t) => t === bTeam);
+    await until(b, async () => (await question(b)) >= 4, 'the fourth question', 20_000);
+    await playAll([a, b], async (p) => (await question(p)) >= 5);
+    const fourth = (await server.store.parties.open(code, 0))!.progress.progress[3]!;
+    expect(fourth.user.find((u) => String(u.ID) === bea.id)).toMatchObject({ r: 1 });
     for (const p of [a, b]) await p.context().close();
   } finally {
     await server.close();

@@ -18,7 +18,7 @@ export const texts: TextTables = {
     txt_error_restart: 'START AGAIN',
     txt_error_left_behind: 'The party went on without this phone while it was offline.',
     txt_error_left_behind_friends:
-      'The party went on without this phone while it was offline.\nJoin it again with its code to play on.',
+      'The party went on without this phone while it was offline.\nJoin it again with its code, [X], to play on.',
   },
   fr: {
     txt_error_title: 'Oups\u00a0!',
@@ -35,6 +35,6 @@ export const texts: TextTables = {
     txt_error_restart: 'RECOMMENCER',
     txt_error_left_behind: 'La partie a continué sans ce téléphone pendant qu’il était hors ligne.',
     txt_error_left_behind_friends:
-      'La partie a continué sans ce téléphone pendant qu’il était hors ligne.\nRejoignez-la avec son code pour continuer.',
+      'La partie a continué sans ce téléphone pendant qu’il était hors ligne.\nRejoignez-la avec son code, [X], pour continuer.',
   },
 };

@@ -6,7 +6,7 @@
 import { Quovira } from '../quovira';
 import { cipherAvailable } from '../../protocol/cipher';
 import type { PopupOption } from '../shell/popup';
-import { txt } from '../shell/language';
+import { fillText, txt } from '../shell/language';
 import { refusalGone } from '../../protocol/replies';
 
 /** How a failure operation handles its failure. */
@@ -177,7 +177,7 @@ export const error = {
    * which, and its one option starts the page again (the home screen, or the sign-in without a
    * live session).
    */
-  showGonePopup(gone: Gone): void {
+  showGonePopup(gone: Gone, code = ''): void {
     // Once is enough: the page starts again from it. A phone logging out or erasing its account
     // starts again by itself: what it sent just before finds its session ended.
     if (error.$goneShown || Quovira.login.$leaving) return;
@@ -186,7 +186,7 @@ export const error = {
     popup.createPopup(
       popup.$TYPE_ERROR,
       txt('txt_error_title'),
-      txt(GONE_TEXT[gone]),
+      fillText(txt(GONE_TEXT[gone]), code),
       error.updateButton(txt('txt_error_restart'), () => {
         popup.closePopup();
         Quovira.login.reloadPage();

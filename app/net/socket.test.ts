@@ -320,8 +320,8 @@ describe('announcements and departures', () => {
     expect(setup.removeUser).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
   it.each([
-    ['a friends party on screen', 'friends_multiphones', 'K7Q2', 'friends'],
-    ['a network game on screen', 'network', 'K7Q2', 'network'],
+    ['a friends party on screen', 'friends_multiphones', 'K7Q2', ['friends', 'K7Q2']],
+    ['a network game on screen', 'network', 'K7Q2', ['network']],
     ['another party than the one on screen', 'friends_multiphones', 'ZZ99', null],
     ['a bot game on screen', 'network_bot', 'K7Q2', null],
   ] as const)('says a party went on without this phone for %s', (_name, type, code, gone) => {
@@ -329,7 +329,7 @@ describe('announcements and departures', () => {
     standIn({ error: { ...Quovira.error, showGonePopup } });
     Quovira.selectGameModes.$oPartyData.gamePlayType = type;
     socket.onLeftBehind(JSON.stringify({ key_game: code }));
-    expect(showGonePopup.mock.calls).toEqual(gone ? [[gone]] : []);
+    expect(showGonePopup.mock.calls).toEqual(gone ? [gone] : []);
   });
 });
 

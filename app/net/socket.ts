@@ -380,7 +380,8 @@ export const socket = {
     if (!message) return unreadable('left_behind', payload);
     const party = Quovira.selectGameModes.$oPartyData;
     if (message.key_game !== party.joiningCode || !isPartyOnPhones(party.gamePlayType)) return;
-    Quovira.error.showGonePopup(party.gamePlayType === FRIENDS_MULTIPHONES ? 'friends' : 'network');
+    if (party.gamePlayType === FRIENDS_MULTIPHONES) Quovira.error.showGonePopup('friends', message.key_game);
+    else Quovira.error.showGonePopup('network');
   },
 
   onPartyNetworkReady(payload: unknown): void {
