@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { transitionsDone } from './roads';
+import { emailPlayer, phone } from './friendsRoads';
 
 const texts = (page: import('@playwright/test').Page, key: string): Promise<string> =>
   page.evaluate((k) => window.Quovira.language.txt(k), key);
@@ -76,6 +77,34 @@ test('losing the network mid-run shows the animated offline indicator until it r
   await page.clock.runFor(1100);
   await expect(layer).toBeHidden();
   await expect(layer.locator('*')).toHaveCount(0);
+});
+
+// Down for long, the connection waits seconds between its tries (the client's back-off, up to
+// five); a party counts the seconds a phone is away, so the network back, it tries at once.
+test('a socket connection down for a while connects again as soon as the network returns', async ({
+  browser,
+  server,
+}) => {
+  const ada = await emailPlayer(server, 'Ada');
+  // The page's clock moves only with the test: the back-off waits on it.
+  const a = await phone(browser, server, ada, 'en-US', undefined, true);
+  const connected = () => a.evaluate(() => window.Quovira.socket.$socket!.connected);
+  await a.evaluate(() => window.Quovira.socket.connectIfSignedIn());
+  await expect(async () => {
+    await a.clock.runFor(100);
+    expect(await connected()).toBe(true);
+  }).toPass();
+  await a.context().setOffline(true);
+  await a.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+  // Fifteen seconds of failed tries, on the page's clock.
+  for (let i = 0; i < 60; i++) await a.clock.runFor(250);
+  expect(await connected()).toBe(false);
+
+  // Back online, it connects within half a second of the page’s clock, not the back-off’s seconds.
+  await a.context().setOffline(false);
+  for (let ms = 0; ms < 500 && !(await connected()); ms += 50) await a.clock.runFor(50);
+  expect(await connected()).toBe(true);
+  await a.context().close();
 });
 
 for (const device of ['android', 'iphone']) {

@@ -3,6 +3,7 @@ import { Quovira } from '../quovira';
 import { io, type Socket } from 'socket.io-client';
 import { socket, type PageSocket } from './socket';
 import { restoreModules, standIn } from '../testing';
+import { bridge } from '../platform/index';
 
 /** A real client connection that never opens: records what is sent and whether it was asked to connect. */
 function fakeConnection(state: { connected?: boolean; active?: boolean } = {}) {
@@ -208,6 +209,26 @@ describe('emit', () => {
     socket.forceReconnect();
     expect(sent.map(([type]) => type)).toEqual(['new_player_connect', 'ready_next_question']);
     socket.$keptQuestion = null;
+  });
+});
+
+describe('back from a drop', () => {
+  // A connection down waits out the client's back-off; the network back, or the app in front
+  // again, it tries at once.
+  it.each([
+    ['down, waiting to try again', { connected: false, active: true }, true, 'online', true],
+    ['down, with the app in front again', { connected: false, active: true }, true, 'resume', true],
+    ['down, with no network yet', { connected: false, active: true }, false, 'resume', false],
+    ['connected', { connected: true, active: true }, true, 'online', false],
+    ['never opened, or ended by the server', { connected: false, active: false }, true, 'online', false],
+  ] as const)('a connection %s', (_name, state, online, event, tries) => {
+    const { conn } = fakeConnection(state);
+    const real = socket.$socket!;
+    const disconnect = vi.spyOn(real, 'disconnect').mockReturnValue(real);
+    standIn({ com: { ...Quovira.com, onLine: () => online } });
+    socket.listen(real);
+    bridge.emit(event);
+    expect([disconnect.mock.calls.length, conn.connect.mock.calls.length]).toEqual(tries ? [1, 1] : [0, 0]);
   });
 });
 

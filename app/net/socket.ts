@@ -10,6 +10,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { Quovira } from '../quovira';
 import { settings } from '../settings';
+import { bridge } from '../platform/index';
 import { alreadyAsked } from '../play/categoryDraw';
 import { positionOf } from '../setup/teamRoomRules';
 import { lineUpHolds } from '../setup/networkRules';
@@ -44,6 +45,9 @@ const NETWORK = 'network';
 const GAME_WAS_REMOVED = 'one_game_was_removed';
 
 /** A party whose players play on phones of their own: friends, or network once its game runs. */
+// Stable, so that binding the connection's handlers again never doubles it.
+const reconnectNow = (): void => socket.reconnectNow();
+
 const isPartyOnPhones = (type: unknown): boolean => type === FRIENDS_MULTIPHONES || type === NETWORK;
 
 function isClientEvent(name: string): name is ClientEventName {
@@ -151,6 +155,8 @@ export const socket = {
    * drop, the lobby on screen is joined again (a party in play is asked back by the server).
    */
   listen(s: PageSocket): void {
+    bridge.on('online', reconnectNow);
+    bridge.on('resume', reconnectNow);
     let connectedBefore = false;
     s.on('connect', () => {
       if (connectedBefore) Quovira.network.rejoinLobby();
@@ -181,6 +187,18 @@ export const socket = {
   sessionEnded(): void {
     if (Quovira.login.$leaving) return;
     Quovira.error.showGonePopup('session');
+  },
+
+  /**
+   * A connection that is down and waits out the client's back-off (up to seconds) tries again at
+   * once: the network is back, or the app is in front again. A party counts the seconds a phone
+   * is away, and the lobby forgets a player gone for long.
+   */
+  reconnectNow(): void {
+    const s = socket.$socket;
+    if (!s || s.connected || !s.active || !Quovira.com.onLine()) return;
+    s.disconnect();
+    s.connect();
   },
 
   /**
