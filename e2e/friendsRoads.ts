@@ -3,6 +3,7 @@
 // page, the team room as it shows, the join of a party by its code, the network lobby, and the play
 // of its phones.
 
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { expect, scriptReady } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing';
@@ -345,6 +346,60 @@ export const LOBBY_SERVER: Partial<ServerSettings> = {
   lobbyCountdownSeconds: 6,
   lobbyFallbackSeconds: 120,
 };
+
+/**
+ * A slow phone: its processor six times slower (Chromium's throttling), and its connections to
+ * `target` through a link of `rttMs` round trip and `kbit` kbit/s each way, its socket's frames
+ * included (the browser's own network emulation leaves those alone). Every chunk waits half the
+ * round trip, after the chunks before it have gone through at the link's rate. Open the phone on
+ * the link's `url`.
+ */
+export async function slowLink(
+  target: string,
+  rttMs = 400,
+  kbit = 400,
+): Promise<{ url: string; slowDown(page: Page): Promise<void>; close(): void }> {
+  const { hostname, port } = new URL(target);
+  const bytesPerMs = kbit / 8;
+  const ends = new Set<Socket>();
+  const carry = (from: Socket, to: Socket): void => {
+    let free = 0;
+    from.on('data', (chunk: Buffer) => {
+      const now = Date.now();
+      free = Math.max(now, free) + chunk.length / bytesPerMs;
+      setTimeout(
+        () => {
+          if (!to.destroyed) to.write(chunk);
+        },
+        free + rttMs / 2 - now,
+      );
+    });
+    const end = (): void => void setTimeout(() => to.destroy(), Math.max(0, free - Date.now()) + rttMs / 2);
+    from.on('close', end);
+    from.on('error', end);
+  };
+  const link = createServer((phoneEnd) => {
+    const serverEnd = connect(Number(port), hostname);
+    for (const s of [phoneEnd, serverEnd]) {
+      ends.add(s);
+      s.on('close', () => ends.delete(s));
+    }
+    carry(phoneEnd, serverEnd);
+    carry(serverEnd, phoneEnd);
+  });
+  await new Promise<void>((done) => link.listen(0, '127.0.0.1', () => done()));
+  return {
+    url: `http://127.0.0.1:${(link.address() as AddressInfo).port}`,
+    async slowDown(page) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    },
+    close() {
+      for (const s of ends) s.destroy();
+      link.close();
+    },
+  };
+}
 
 /**
  * Runs the countdown of the lobby party `code` out: waits for the deadline the server fixed, then

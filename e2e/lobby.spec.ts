@@ -18,6 +18,8 @@ import {
   playAll,
   question,
   showParty,
+  scoresAsKept,
+  slowLink,
   toJoin,
   toLobby,
   turnWheel,
@@ -171,6 +173,60 @@ test('three phones meet in the lobby; a party of two counts down and starts its 
     await shot(b, 'lobby-b-6-without-master');
     for (const p of [b, c]) await p.context().close();
   } finally {
+    await server.close();
+  }
+});
+
+// The party's master on a slow phone behind a slow link (400 ms round trip, 400 kbit/s), beside
+// a fast one, both clocks running on real time: both count the countdown down within a second of
+// each other, the master's 0 comes late and still starts the party (the server's own start would
+// come only half a minute after its deadline), and both phones play the same questions, each
+// keeping the points the party stores.
+test("a master on a slow phone and link: its countdown keeps with the fast phone's and its late 0 starts the party", async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const server = await startTestServer({
+    ...LOBBY_SERVER,
+    lobbyCountdownSeconds: 10,
+    lobbyFallbackSeconds: 30,
+  });
+  const link = await slowLink(server.url);
+  try {
+    const [ada, bea] = [await emailPlayer(server, 'Ada'), await emailPlayer(server, 'Bea')];
+    const a = await phone(browser, link, ada, 'en-US');
+    await link.slowDown(a);
+    const b = await phone(browser, server, bea, 'fr-FR', { width: 667, height: 375 });
+    await toLobby(a);
+    await toLobby(b, 10);
+    const code = await lobbyPair(a, b);
+    const seconds = (p: Page) => chronoOf(p, code).then((t) => Number(/(\d+)s$/.exec(t ?? '')?.[1] ?? NaN));
+    for (let i = 0; i < 16; i++) {
+      const [sa, sb] = await Promise.all([seconds(a), seconds(b)]);
+      expect(Math.abs(sa - sb), `${sa}s on the master, ${sb}s on the other`).toBeLessThanOrEqual(1);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    await shot(a, 'lobby-slow-a-countdown');
+    const deadline = (await server.store.lobby.get(code))!.deadline!;
+    await new Promise((r) => setTimeout(r, Math.max(0, deadline - Date.now())));
+    await expect
+      .poll(() => Promise.all([a, b].map(question)), { timeout: 10_000, intervals: [250] })
+      .toEqual([1, 1]);
+    await playAll([a, b], async (p) => (await question(p)) >= 3);
+    const asked = await Promise.all(
+      [a, b].map((p) => p.evaluate(() => window.Quovira.gameController.$arQuestions.map((q) => q.ID))),
+    );
+    expect(asked[1]).toEqual(asked[0]);
+    expect(asked[0]).toHaveLength(3);
+    const party = (await server.store.parties.latestOfCode(code, 0))!;
+    expect(party.questions).toBe(3);
+    await scoresAsKept(party, [
+      [a, ada],
+      [b, bea],
+    ]);
+    for (const p of [a, b]) await p.context().close();
+  } finally {
+    link.close();
     await server.close();
   }
 });
