@@ -272,4 +272,57 @@ test.describe('on a 667x375 phone', () => {
     for (const left of boxes.filter((b) => b.column === 'left_grp'))
       expect(left.label).toBeLessThan(Math.min(...rightCircles));
   });
+
+  // A question of six lines with its sub-question, answers of 50 characters (one with a word too
+  // wide for its box at the smallest size) and a fun fact of five lines, in French.
+  test('a long question ends above its answers, and its fun fact under the right answer, all on screen', async ({
+    page,
+    server,
+    open,
+  }) => {
+    const fr = {
+      q: "Dans quel ouvrage juridique, rédigé anticonstitutionnellement selon certains historiens facétieux, trouve-t-on pour la première fois l'expression « nul n'est censé ignorer la loi » ?",
+      sub: 'Une seule réponse est juste, réfléchissez bien',
+      answers: [
+        'Nabuchodonosor II, roi de l’empire néo-babylonien',
+        'Hexakosioihexekontahexaphobie des numérologues',
+        'Anticonstitutionnellement, dans le Code Napoléon',
+        'Bartolomeu Dias, premier à franchir le cap des Tempêtes',
+      ],
+      fact: "Les archéologues ont retrouvé des milliers de tablettes d'argile gravées en écriture cunéiforme qui décrivent avec une précision étonnante la vie quotidienne, les impôts, les procès et même les disputes de voisinage des habitants de la Mésopotamie antique, bien avant l'invention de l'alphabet.",
+    };
+    for (const id of await server.store.questions.ids(null)) {
+      const seed = fromRecord((await server.store.questions.get(id))!);
+      await server.store.questions.put({ ...seed, fr });
+    }
+    await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
+    await startSolo(page, server, open);
+    await boardReady(page, 1);
+    await shot(page, 'long-question');
+    const box = (sel: string) =>
+      page.evaluate((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      }, sel);
+    const question = await box('#game .question');
+    const labels = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#game .answers .label')).map((l) => ({
+        top: l.getBoundingClientRect().top,
+        fits: l.scrollWidth <= l.clientWidth + 1,
+      })),
+    );
+    expect(labels.map((l) => l.fits)).toEqual([true, true, true, true]);
+    expect(question.bottom).toBeLessThan(Math.min(...labels.map((l) => l.top)));
+
+    await tapAnswer(page, true);
+    await page.clock.runFor(400 + 3210 + 1200);
+    await transitionsDone(page);
+    await shot(page, 'long-question-fact');
+    const [asked, copy, fact] = await Promise.all(
+      ['#game .question', '#game .answerBlockGood', '#game .grp-ff'].map(box),
+    );
+    expect(asked!.bottom).toBeLessThanOrEqual(copy!.top);
+    expect(copy!.bottom).toBeLessThanOrEqual(fact!.top);
+    expect(fact!.bottom).toBeLessThanOrEqual(375 * 0.9);
+  });
 });

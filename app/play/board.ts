@@ -377,14 +377,36 @@ function answerBlocks(q: Question): HTMLElement[] {
 
 /**
  * An answer with a word wider than its box (a long name in a narrow column) is set smaller until
- * the word fits, down to 60 % of the answers' size; the others keep theirs.
+ * the word fits, down to 60 % of the answers' size; the others keep theirs. A word still too wide
+ * at that size breaks inside its box.
  */
 function fitAnswers(main: HTMLElement): void {
   for (const label of main.querySelectorAll<HTMLElement>('.answers .answerBlock .label')) {
     const font = parseFloat(label.style.fontSize);
-    if (label.scrollWidth > label.clientWidth + 1)
-      fitFont(label, font, () => label.scrollWidth <= label.clientWidth + 1);
+    const fits = (): boolean => label.scrollWidth <= label.clientWidth + 1;
+    if (fits()) continue;
+    fitFont(label, font, fits);
+    if (!fits()) label.style.setProperty('overflow-wrap', 'anywhere');
   }
+}
+
+/**
+ * A question long enough to reach the answers at its resting place (five lines or more on a small
+ * phone, or a sub-question under four) is set smaller until it ends above them, down to 60 % of
+ * its size.
+ */
+function fitQuestion(main: HTMLElement): void {
+  const question = main.querySelector<HTMLElement>('.question');
+  const answers = main.querySelector<HTMLElement>('.answers');
+  if (!question || !answers) return;
+  const font = parseFloat(question.style.fontSize);
+  const top = gc().$initValues.initQuestion ?? size('H7');
+  const fits = (): boolean => top + question.offsetHeight + size('H90') <= answers.offsetTop;
+  if (fits()) return;
+  // The question's moves are transitions: its size is set at once, measured as it is.
+  question.style.setProperty('transition', 'none');
+  fitFont(question, font, fits);
+  question.style.removeProperty('transition');
 }
 
 /** The fun fact (shown after an answer) and the continue line. */
@@ -583,6 +605,7 @@ export const board = {
     main.append(questionBlock(q));
     main.append(...answerBlocks(q));
     fitAnswers(main);
+    fitQuestion(main);
     main.append(...funFactBlocks(q));
     gc().statusBanner();
   },

@@ -16,10 +16,11 @@ import {
   playedQuestion,
   ratio,
   restingBox,
+  screenHeight,
   specialDayFactor,
 } from './view';
 import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../protocol/points';
-import { size, wholePx } from '../shell/sizes';
+import { fitFont, size, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 
@@ -152,6 +153,21 @@ export const points = {
       if (over > 0)
         copy.style.setProperty('top', `${(parseFloat(getComputedStyle(copy).top) || 0) + over}px`);
     }
+    // The fun fact stands under the right answer, set smaller if it would then reach the
+    // continue line.
+    if (copy && ff) {
+      const over = Math.ceil(
+        copy.getBoundingClientRect().bottom + size('H90') - ff.getBoundingClientRect().top,
+      );
+      if (over > 0) {
+        ff.style.setProperty('top', `${(parseFloat(getComputedStyle(ff).top) || 0) + over}px`);
+        const body = ff.querySelector<HTMLElement>('.ff');
+        const limit = screenHeight() * 0.88;
+        const font = body ? parseFloat(body.style.fontSize) : NaN;
+        if (body && font > 0 && ff.getBoundingClientRect().bottom > limit)
+          fitFont(body, font, () => ff.getBoundingClientRect().bottom <= limit);
+      }
+    }
     Quovira.menu.showHamburger('logout-full');
     ff?.style.setProperty('opacity', '1');
     g.$canShowNextQuestion = false;
@@ -206,7 +222,9 @@ export const points = {
           style: { 'font-size': `${Math.ceil(size('W60') * shrink)}px` },
         }),
       );
-      question.style.setProperty('font-size', `${Math.ceil(size('W35') * shrink)}px`);
+      // A long question the board set smaller keeps its size.
+      const fitted = parseFloat(question.style.fontSize) || Infinity;
+      question.style.setProperty('font-size', `${Math.min(Math.ceil(size('W35') * shrink), fitted)}px`);
     }
 
     if (copy) {
