@@ -15,6 +15,7 @@ import {
   transitionsDone,
 } from './roads';
 import type { CurrentAction } from '../app/items/trophy';
+import { misplaced } from './seen';
 
 const SHOTS = process.env.ITEM_SHOTS ?? '';
 
@@ -225,6 +226,54 @@ test('a trophy-level banner shows the whole name and its level on a small phone 
     return n.scrollWidth <= n.clientWidth && box.right <= rect.right + 0.5 && box.bottom <= rect.bottom + 0.5;
   });
   expect(fits).toBe(true);
+});
+
+test('six held items with long French names and rules keep clear of the item in use and of the continue line on a small phone', async ({
+  page,
+  server,
+  open,
+}) => {
+  const codes = ['7_9', '8_3', '7_7', '8_9', '7_11', '8_15'];
+  const catalogue = (await server.store.content.trophyList()).map((e) =>
+    codes.includes(e.trophy_ID)
+      ? {
+          ...e,
+          label_fr: `${e.label_fr}, fléau anticonstitutionnel`,
+          rules_fr: `${e.rules_fr} Son effet dure une seule question et ne se cumule jamais avec un autre objet de la même famille mythologique.`,
+        }
+      : { ...e },
+  );
+  await server.store.content.replace('catalogue', catalogue);
+  await page.setViewportSize({ width: 667, height: 375 });
+  await startSolo(page, server, open);
+  await boardReady(page, 1);
+  await page.evaluate((codes) => {
+    const q = window.Quovira;
+    q.language.$lang = 'fr';
+    q.language.resetLanguage(true);
+    q.login.$oLogin.showTips = 0;
+    q.gameController.$oResult.arSpecialItems = codes.map((c) => ({
+      ...q.trophy.$arTrophyList!.find((e) => e.trophy_ID === c)!,
+    }));
+  }, codes);
+  await answerRight(page);
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(2000);
+  await expect(page.locator('#allSpecialItems .special-entry')).toHaveCount(6);
+  await tapCentre(page, '#allSpecialItems .special-entry');
+  await page.clock.runFor(300);
+  await transitionsDone(page, '#allSpecialItems');
+  await shot(page, 'long-items-fr-667');
+  // Every name of the list on screen and clear of the item in use, whose rules end above the
+  // continue line.
+  expect(await misplaced(page, '#allSpecialItems')).toEqual([]);
+  const [rulesEnd, line] = await page.evaluate(() => [
+    document.querySelector('#allSpecialItems .group-2 .item-rules')!.getBoundingClientRect().bottom,
+    document
+      .querySelector('#userNext .next-question, #game .next-question.item-prompt')!
+      .getBoundingClientRect().top,
+  ]);
+  expect(rulesEnd).toBeLessThanOrEqual(line!);
 });
 
 test('Mnemosyne in a resumed game whose question cannot be fetched: the error, then the next question at once, the answer still wrong', async ({

@@ -17,7 +17,7 @@ import {
   mainContainer,
   promptLine,
 } from './itemView';
-import { size, wholePx } from '../shell/sizes';
+import { fitFont, size, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
@@ -79,6 +79,20 @@ export function setPrompt(text: string): void {
   line.textContent = text;
   line.classList.add('item-prompt');
   line.style.removeProperty('display');
+}
+
+/**
+ * The held-item list, set smaller while it would reach down to the item in use (many items, or
+ * names long enough to take a row each).
+ */
+function fitList(body: HTMLElement): void {
+  const g = body.parentElement;
+  const panel = g?.parentElement;
+  if (!g || !panel) return;
+  const limit = panel.clientHeight * 0.45;
+  const fits = (): boolean => g.offsetTop + body.offsetTop + body.offsetHeight <= limit;
+  const font = parseFloat(getComputedStyle(body).fontSize);
+  if (font > 0 && !fits()) fitFont(body, font, fits);
 }
 
 function buildPanel(): void {
@@ -312,6 +326,7 @@ export const itemPanel = {
       body.appendChild(entry);
       v.trophy.delayShowTrophy(i, unusable);
     });
+    fitList(body);
 
     const strip = document.getElementById('userNext');
     bindTap(strip, () => (solo ? Quovira.trophy.useSpecialItemSolo() : Quovira.trophy.useSpecialItemTeam()));

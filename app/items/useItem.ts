@@ -21,7 +21,28 @@ import {
   type ItemQuestion,
 } from './itemView';
 import { play } from '../shell/audio';
+import { fitFont } from '../shell/sizes';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+
+/**
+ * The item in use, set smaller while its name and rules would reach the continue line (a long
+ * name and rules on a small phone).
+ */
+function fitInUse(g2: HTMLElement, body: HTMLElement): void {
+  const panel = g2.parentElement;
+  if (!panel) return;
+  const line = document.querySelector<HTMLElement>(
+    '#userNext .next-question, #game .next-question.item-prompt',
+  );
+  const lineTop = line?.getBoundingClientRect().top ?? 0;
+  const limit =
+    lineTop > 0
+      ? lineTop - panel.getBoundingClientRect().top - line!.offsetHeight / 2
+      : panel.clientHeight * 0.86;
+  const fits = (): boolean => g2.offsetTop + body.offsetTop + body.offsetHeight <= limit;
+  const font = parseFloat(getComputedStyle(body).fontSize);
+  if (font > 0 && !fits()) fitFont(body, font, fits);
+}
 
 function entries(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('#allSpecialItems .special-entry'));
@@ -226,6 +247,7 @@ export const useItem = {
     const block = itemBlock(catalogue()[position]!, 'use-item');
     body.replaceChildren(block);
     g2.classList.remove('is-hidden');
+    fitInUse(g2, body);
     later(g2, 20, (g) => g.classList.add('is-open'));
     later(block, 50, (b) => b.classList.add('is-in'));
     later(block, 150, (b) => b.classList.add('is-ruled'));
