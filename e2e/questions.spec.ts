@@ -293,7 +293,8 @@ test.describe('on a 667x375 phone', () => {
     };
     for (const id of await server.store.questions.ids(null)) {
       const seed = fromRecord((await server.store.questions.get(id))!);
-      await server.store.questions.put({ ...seed, fr });
+      // Four answers in English too: a slot shows only when its English text is there.
+      await server.store.questions.put({ ...seed, fr, en: { ...seed.en, answers: fr.answers } });
     }
     await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
     await startSolo(page, server, open);
