@@ -1136,12 +1136,7 @@ test('a phone back two questions behind is told the party went on without it, an
   try {
     const { bea, a, b, code } = await pairParty(browser, server, 'behind', 'en-US', true);
     const bTeam = await b.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
-    await playAll([a, b], async (p) => (await question(p)) >= 2);
-    // B answers the second question and loses its network; A plays on alone to the fourth.
-    await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');
-    await b.context().setOffline(true);
-    await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
-    await playAll([a], async (p) => (await question(p)) >= 4);
+    await dropAfterSecond([a, b], 4);
 
     // Back online, B's phone cannot catch up: its popup says so and starts the page again.
     await b.context().setOffline(false);
@@ -1166,6 +1161,45 @@ test('a phone back two questions behind is told the party went on without it, an
     await server.close();
   }
 });
+
+test('a phone back after its party was played to its end without it is told so, with no code to join', async ({
+  browser,
+}) => {
+  test.setTimeout(480_000);
+  const server = await startTestServer(DROP_SERVER);
+  try {
+    const { a, b } = await pairParty(browser, server, 'ended', 'fr-FR', true);
+    // A plays on alone to the ranking.
+    await dropAfterSecond([a, b], Infinity);
+    await b.context().setOffline(false);
+    await until(b, () => b.locator('#popups .popBody').isVisible(), 'the popup', 30_000);
+    expect(await question(b)).toBe(2);
+    await wayOut(
+      b,
+      'La partie a continué sans ce téléphone pendant qu’il était hors ligne.',
+      'RECOMMENCER',
+      'friends-ended-b-told',
+    );
+    await atHome(b);
+    for (const p of [a, b]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+/**
+ * The first phone's party with the second: both play to the second question, the second answers
+ * it and loses its network, the first plays on alone to question `to` (to its ranking when
+ * `Infinity`).
+ */
+async function dropAfterSecond([a, b]: [Page, Page], to: number): Promise<void> {
+  await playAll([a, b], async (p) => (await question(p)) >= 2);
+  await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');
+  await b.context().setOffline(true);
+  await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+  const ranked = async (p: Page): Promise<boolean> => (await p.locator('#end .rank_table').count()) > 0;
+  await playAll([a], async (p) => (to === Infinity ? ranked(p) : (await question(p)) >= to));
+}
 
 test('a player still on its board after the others answered: the faster phone opens its room at 2 / 3, not as the last one, and its ready leaves at once', async ({
   browser,

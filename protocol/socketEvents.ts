@@ -310,10 +310,12 @@ export interface LobbyInvitation {
 
 /**
  * "left_behind": this phone came back to its party too late to catch up (the party asked two or
- * more questions while it was gone), so the party goes on without it.
+ * more questions while it was gone), so the party goes on without it; `finished` when the party
+ * was played to its end meanwhile (nobody joins it again).
  */
 export interface LeftBehindMessage {
   key_game: string;
+  finished: boolean;
 }
 
 /** The lobby's largest party, and the longest screen name a lobby message may carry. */
@@ -603,5 +605,5 @@ export function parseLobbyInvitation(raw: unknown): LobbyInvitation | null {
 
 export function parseLeftBehind(raw: unknown): LeftBehindMessage | null {
   const v = readPayload(raw);
-  return isRec(v) && isCode(v.key_game) ? { key_game: v.key_game } : null;
+  return isRec(v) && isCode(v.key_game) ? { key_game: v.key_game, finished: v.finished === true } : null;
 }

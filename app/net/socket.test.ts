@@ -341,15 +341,17 @@ describe('announcements and departures', () => {
     expect(setup.removeUser).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
   it.each([
-    ['a friends party on screen', 'friends_multiphones', 'K7Q2', ['friends', 'K7Q2']],
-    ['a network game on screen', 'network', 'K7Q2', ['network']],
-    ['another party than the one on screen', 'friends_multiphones', 'ZZ99', null],
-    ['a bot game on screen', 'network_bot', 'K7Q2', null],
-  ] as const)('says a party went on without this phone for %s', (_name, type, code, gone) => {
+    ['a friends party on screen', 'friends_multiphones', 'K7Q2', false, ['friends', 'K7Q2']],
+    // Played to its end, it cannot be joined again: no code to join it with.
+    ['a friends party on screen, played to its end', 'friends_multiphones', 'K7Q2', true, ['network']],
+    ['a network game on screen', 'network', 'K7Q2', false, ['network']],
+    ['another party than the one on screen', 'friends_multiphones', 'ZZ99', false, null],
+    ['a bot game on screen', 'network_bot', 'K7Q2', false, null],
+  ] as const)('says a party went on without this phone for %s', (_name, type, code, finished, gone) => {
     const showGonePopup = vi.fn();
     standIn({ error: { ...Quovira.error, showGonePopup } });
     Quovira.selectGameModes.$oPartyData.gamePlayType = type;
-    socket.onLeftBehind(JSON.stringify({ key_game: code }));
+    socket.onLeftBehind(JSON.stringify({ key_game: code, finished }));
     expect(showGonePopup.mock.calls).toEqual(gone ? [gone] : []);
   });
 });

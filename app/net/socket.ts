@@ -390,15 +390,16 @@ export const socket = {
 
   /**
    * The party this phone plays went on without it while its connection was down: its popup says
-   * so and starts the page again (a friends party can be joined again with its code). Nothing
-   * else on screen would move on.
+   * so and starts the page again (a friends party still under way can be joined again with its
+   * code). Nothing else on screen would move on.
    */
   onLeftBehind(payload: unknown): void {
     const message = parseLeftBehind(payload);
     if (!message) return unreadable('left_behind', payload);
     const party = Quovira.selectGameModes.$oPartyData;
     if (message.key_game !== party.joiningCode || !isPartyOnPhones(party.gamePlayType)) return;
-    if (party.gamePlayType === FRIENDS_MULTIPHONES) Quovira.error.showGonePopup('friends', message.key_game);
+    if (party.gamePlayType === FRIENDS_MULTIPHONES && !message.finished)
+      Quovira.error.showGonePopup('friends', message.key_game);
     else Quovira.error.showGonePopup('network');
   },
 

@@ -1216,7 +1216,7 @@ describe('a phone gone in the waiting room', () => {
     await vi.waitFor(() => expect(asks).toHaveLength(1));
     const told = heard(late, 'left_behind');
     expect(await late.emitWithAck('new_player_connect', reannounce(2))).toBe(false);
-    expect((await told.first(1)).map((t) => JSON.parse(t))).toEqual([{ key_game: code }]);
+    expect((await told.first(1)).map((t) => JSON.parse(t))).toEqual([{ key_game: code, finished: false }]);
     expect(await late.emitWithAck('ready_next_question', readyText(b, code, { question: 2 }))).toBe(false);
     await allReady(code, [a], [aPhone], 4);
     expect(await ask(5)).toBe(true);
@@ -1234,6 +1234,40 @@ describe('a phone gone in the waiting room', () => {
     expect(await ask(6)).toBe(false);
     await allReady(code, [b], [back], 5);
     expect(await ask(6)).toBe(true);
+  });
+  it('back after its party was played to its end without it, is asked and told so; back at its last question, it is not', async () => {
+    const { code, players, phones } = await fullParty(2, quick);
+    const [a, b] = players as [Player, Player];
+    const [aPhone, bPhone] = phones as [Phone, Phone];
+    expect(await aPhone.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
+    await allReady(code, [a, b], [aPhone, bPhone], 1);
+    expect(await aPhone.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
+    const gone = nextEvent(aPhone, 'disconnected');
+    bPhone.disconnect();
+    await gone;
+    await quick.store.parties.finish((await quick.store.parties.open(code, 0))!.id);
+
+    for (const [at, told] of [
+      [1, true],
+      [2, false],
+    ] as const) {
+      const asks: string[] = [];
+      const back = await quick.phone(b, (ph) => ph.on('player_force_reconnect', (t) => asks.push(t)));
+      const heardBack = heard(back, 'left_behind');
+      await vi.waitFor(() => expect(asks.map((t) => JSON.parse(t))).toEqual([{ key_game: code }]));
+      const reannounce = JSON.stringify({
+        userID: Number(b.id),
+        key_game: code,
+        question: at,
+        ID_players: { id: players.map((p) => Number(p.id)), screenname: [null, null] },
+      });
+      expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(false);
+      // The acknowledgement comes after the message, on the same connection.
+      expect(heardBack.all.map((t) => JSON.parse(t))).toEqual(
+        told ? [{ key_game: code, finished: true }] : [],
+      );
+      back.disconnect();
+    }
   });
   it('back from a drop in its team room: while the first question plays it gets it; two questions on, it is kept out', async () => {
     for (const asked of [1, 2]) {

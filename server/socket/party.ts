@@ -78,6 +78,28 @@ function leftBehind(party: Party, question: unknown): boolean {
   return Number.isInteger(n) && n >= 0 && n < party.questions - 1;
 }
 
+function tellLeftBehind(socket: GameSocket, code: string, finished: boolean): void {
+  socket.emit('left_behind', JSON.stringify({ key_game: code, finished } satisfies LeftBehindMessage));
+}
+
+/**
+ * A phone that re-announces itself at question `question` of its player's party of `code` played
+ * to its end while the phone was away, before it played the last question: it is told, as a
+ * phone left behind by a party still under way is (its waiting room would stay open for good).
+ * A phone at the end's results names the last question.
+ */
+async function finishedWithout(
+  socket: GameSocket,
+  ctx: SocketContext,
+  code: string,
+  question: unknown,
+): Promise<void> {
+  const n = Number(question);
+  if (!Number.isInteger(n) || n < 0) return;
+  const finished = await ctx.store.parties.latestFinishedOf(socket.data.userId, openAfter(ctx));
+  if (finished && finished.code === code && n < finished.questions) tellLeftBehind(socket, code, true);
+}
+
 /**
  * What a phone that re-joins at question `question` missed while its connection was down: when
  * every player was ready after that question, the readiness of that question (its waiting room
@@ -308,13 +330,17 @@ async function storedJoin(ctx: SocketContext, party: Party, player: string): Pro
 export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
   const me = socket.data.userId;
 
-  // A reconnected phone of a party in progress is asked to announce itself again.
-  void ctx.store.parties
-    .latestOf(me, openAfter(ctx))
-    .then((party) => {
-      if (party && !socket.rooms.has(partyRoom(party.code))) askToReconnect(socket, party.code);
-    })
-    .catch(() => undefined);
+  // A reconnected phone of a party in progress is asked to announce itself again. So is one of a
+  // party played to its end since: a phone that was away may still show one of its questions.
+  void (async () => {
+    const party = await ctx.store.parties.latestOf(me, openAfter(ctx));
+    if (party) {
+      if (!socket.rooms.has(partyRoom(party.code))) askToReconnect(socket, party.code);
+      return;
+    }
+    const finished = await ctx.store.parties.latestFinishedOf(me, openAfter(ctx));
+    if (finished) askToReconnect(socket, finished.code);
+  })().catch(() => undefined);
 
   socket.on('connect_creator_player', (payload, ack) =>
     answer(ctx, ack, async () => {
@@ -337,7 +363,10 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
       if (!samePlayer(sender, me)) return false;
       return ctx.inOrder(code, async () => {
         const where = await standing(socket, ctx, code);
-        if (where.kind === 'stranger') return false;
+        if (where.kind === 'stranger') {
+          if ('reconnect' in msg) await finishedWithout(socket, ctx, code, msg.reconnect.question);
+          return false;
+        }
         if ('join' in msg && !asStored(where.party, me, msg.join)) return false;
         if (
           where.kind === 'rejoin' &&
@@ -346,7 +375,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         ) {
           socket.data.leftBehind = code;
           // The phone is told, so that its player is not left in a waiting room nobody closes.
-          socket.emit('left_behind', JSON.stringify({ key_game: code } satisfies LeftBehindMessage));
+          tellLeftBehind(socket, code, false);
           return false;
         }
         const party = await enter(socket, ctx, where.party);

@@ -448,6 +448,9 @@ function make(sql: Sql) {
   const latestOf = `SELECT p.* FROM party_players m JOIN parties p ON p.id = m.party_id
      WHERE m.player = ? AND p.closed = 0 AND p.created_at > ?
      ORDER BY p.created_at DESC LIMIT 1`;
+  const latestFinishedOf = `SELECT p.* FROM party_players m JOIN parties p ON p.id = m.party_id
+     WHERE m.player = ? AND p.finished_at IS NOT NULL AND p.created_at > ?
+     ORDER BY p.created_at DESC LIMIT 1`;
 
   /** The open party of a code, closing it first when it outlived `openAfter`. */
   const openParty = async (code: string, openAfter: number): Promise<Party | null> => {
@@ -807,6 +810,12 @@ function make(sql: Sql) {
     /** The newest open party in which the player is registered, or null. */
     async latestOf(player: string, openAfter: number): Promise<Party | null> {
       const row = await sql.get<DbRow>(latestOf, [player, openAfter]);
+      return row ? read(row) : null;
+    },
+
+    /** The newest party in which the player is registered that was played to its end, or null. */
+    async latestFinishedOf(player: string, after: number): Promise<Party | null> {
+      const row = await sql.get<DbRow>(latestFinishedOf, [player, after]);
       return row ? read(row) : null;
     },
   };
