@@ -44,10 +44,10 @@ export const NETWORK_FIRST_QUESTION_MS = 1000;
 const NETWORK = 'network';
 const GAME_WAS_REMOVED = 'one_game_was_removed';
 
-/** A party whose players play on phones of their own: friends, or network once its game runs. */
 // Stable, so that binding the connection's handlers again never doubles it.
 const reconnectNow = (): void => socket.reconnectNow();
 
+/** A party whose players play on phones of their own: friends, or network once its game runs. */
 const isPartyOnPhones = (type: unknown): boolean => type === FRIENDS_MULTIPHONES || type === NETWORK;
 
 function isClientEvent(name: string): name is ClientEventName {
