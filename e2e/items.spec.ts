@@ -3,7 +3,7 @@
 // applies it, the server counts the use, and the trophy level it reaches is announced by the
 // banner at the next panel.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { TestServer } from '../server/testing';
 import {
@@ -234,12 +234,16 @@ test('six held items with long French names and rules keep clear of the item in 
   open,
 }) => {
   const codes = ['7_9', '8_3', '7_7', '8_9', '7_11', '8_15'];
+  const more =
+    'Son effet dure une seule question et ne se cumule jamais avec un autre objet de la même famille mythologique.';
   const catalogue = (await server.store.content.trophyList()).map((e) =>
     codes.includes(e.trophy_ID)
       ? {
           ...e,
           label_fr: `${e.label_fr}, fléau anticonstitutionnel`,
-          rules_fr: `${e.rules_fr} Son effet dure une seule question et ne se cumule jamais avec un autre objet de la même famille mythologique.`,
+          // The first item's rules too long for the item in use at its size on this phone.
+          rules_fr:
+            e.trophy_ID === '7_9' ? `${e.rules_fr} ${e.rules_fr} ${more} ${more}` : `${e.rules_fr} ${more}`,
         }
       : { ...e },
   );
@@ -259,10 +263,20 @@ test('six held items with long French names and rules keep clear of the item in 
   await answerRight(page);
   await page.touchscreen.tap(600, 200);
   await page.clock.runFor(2000);
-  await expect(page.locator('#allSpecialItems .special-entry')).toHaveCount(6);
-  await tapCentre(page, '#allSpecialItems .special-entry');
-  await page.clock.runFor(300);
-  await transitionsDone(page, '#allSpecialItems');
+  const entries = page.locator('#allSpecialItems .special-entry');
+  await expect(entries).toHaveCount(6);
+  const lookAt = async (entry: Locator): Promise<void> => {
+    await tapCentre(page, entry);
+    await page.clock.runFor(300);
+    await transitionsDone(page, '#allSpecialItems');
+  };
+  const rulesSize = () =>
+    page.evaluate(() =>
+      parseFloat(getComputedStyle(document.querySelector('#allSpecialItems .group-2 .item-rules')!).fontSize),
+    );
+  await lookAt(entries.last());
+  const own = await rulesSize();
+  await lookAt(entries.first());
   await shot(page, 'long-items-fr-667');
   // Every name of the list on screen and clear of the item in use, whose rules end above the
   // continue line.
@@ -274,6 +288,12 @@ test('six held items with long French names and rules keep clear of the item in 
       .getBoundingClientRect().top,
   ]);
   expect(rulesEnd).toBeLessThanOrEqual(line!);
+
+  // The last item looked at again, its rules shorter: it stands at the size it had at first.
+  expect(await rulesSize()).toBeLessThan(own);
+  await lookAt(entries.last());
+  await shot(page, 'long-items-fr-667-last');
+  expect(await rulesSize()).toBe(own);
 });
 
 test('Mnemosyne in a resumed game whose question cannot be fetched: the error, then the next question at once, the answer still wrong', async ({

@@ -26,11 +26,13 @@ import { PLAY_TYPE } from '../../protocol/playTypes';
 
 /**
  * The item in use, set smaller while its name and rules would reach the continue line (a long
- * name and rules on a small phone).
+ * name and rules on a small phone). Each item is measured from the panel's own size: one looked
+ * at after a longer one does not keep the size that one needed.
  */
 function fitInUse(g2: HTMLElement, body: HTMLElement): void {
   const panel = g2.parentElement;
   if (!panel) return;
+  body.style.removeProperty('font-size');
   const line = document.querySelector<HTMLElement>(
     '#userNext .next-question, #game .next-question.item-prompt',
   );
