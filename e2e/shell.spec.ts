@@ -80,32 +80,63 @@ test('losing the network mid-run shows the animated offline indicator until it r
 });
 
 // Down for long, the connection waits seconds between its tries (the client's back-off, up to
-// five); a party counts the seconds a phone is away, so the network back, it tries at once.
-test('a socket connection down for a while connects again as soon as the network returns', async ({
-  browser,
-  server,
-}) => {
-  const ada = await emailPlayer(server, 'Ada');
-  // The page's clock moves only with the test: the back-off waits on it.
-  const a = await phone(browser, server, ada, 'en-US', undefined, true);
-  const connected = () => a.evaluate(() => window.Quovira.socket.$socket!.connected);
-  await a.evaluate(() => window.Quovira.socket.connectIfSignedIn());
-  await expect(async () => {
-    await a.clock.runFor(100);
-    expect(await connected()).toBe(true);
-  }).toPass();
-  await a.context().setOffline(true);
-  await a.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
-  // Fifteen seconds of failed tries, on the page's clock.
-  for (let i = 0; i < 60; i++) await a.clock.runFor(250);
-  expect(await connected()).toBe(false);
+// five); a party counts the seconds a phone is away, so the network back, or the app back in front
+// (its tries failed in the background while the network came back), it tries at once. It connects
+// once: the server holds one connection of the phone, and one message of it is heard once.
+for (const [back, how] of [
+  ['the network returns', 'network'],
+  ['the app comes back to the front', 'front'],
+] as const) {
+  test(`a socket connection down for a while connects again as soon as ${back}`, async ({
+    browser,
+    server,
+  }) => {
+    const ada = await emailPlayer(server, 'Ada');
+    // The page's clock moves only with the test: the back-off waits on it.
+    const a = await phone(browser, server, ada, 'en-US', undefined, true);
+    const connected = () => a.evaluate(() => window.Quovira.socket.$socket!.connected);
+    type Seen = { hidden: boolean; heard: number };
+    await a.evaluate(() => {
+      const seen: Seen = { hidden: false, heard: 0 };
+      (window as unknown as { seen: Seen }).seen = seen;
+      Object.defineProperty(document, 'hidden', { get: () => seen.hidden });
+      window.Quovira.socket.$socket!.on('get_lobby_network_ready', () => seen.heard++);
+      window.Quovira.socket.connectIfSignedIn();
+    });
+    const inFront = (front: boolean) =>
+      a.evaluate((front) => {
+        (window as unknown as { seen: Seen }).seen.hidden = !front;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, front);
+    await expect(async () => {
+      await a.clock.runFor(100);
+      expect(await connected()).toBe(true);
+    }).toPass();
+    const tries = '**/socket.io/**';
+    if (how === 'front') {
+      await inFront(false);
+      await a.route(tries, (r) => r.abort());
+    } else await a.context().setOffline(true);
+    await a.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+    // Fifteen seconds of failed tries, on the page's clock.
+    for (let i = 0; i < 60; i++) await a.clock.runFor(250);
+    expect(await connected()).toBe(false);
 
-  // Back online, it connects within half a second of the page’s clock, not the back-off’s seconds.
-  await a.context().setOffline(false);
-  for (let ms = 0; ms < 500 && !(await connected()); ms += 50) await a.clock.runFor(50);
-  expect(await connected()).toBe(true);
-  await a.context().close();
-});
+    // It connects within half a second of the page’s clock, not the back-off’s seconds.
+    if (how === 'front') {
+      await a.unroute(tries);
+      await inFront(true);
+    } else await a.context().setOffline(false);
+    for (let ms = 0; ms < 500 && !(await connected()); ms += 50) await a.clock.runFor(50);
+    expect(await connected()).toBe(true);
+    const mine = (await server.io.fetchSockets()).filter((s) => s.data.userId === ada.id);
+    expect(mine).toHaveLength(1);
+    mine[0]!.emit('get_lobby_network_ready', '[]');
+    for (let i = 0; i < 10; i++) await a.clock.runFor(100);
+    expect(await a.evaluate(() => (window as unknown as { seen: Seen }).seen.heard)).toBe(1);
+    await a.context().close();
+  });
+}
 
 for (const device of ['android', 'iphone']) {
   test(`settings stored on a device survive a reload (${device})`, async ({ page, open }) => {

@@ -151,8 +151,9 @@ export const socket = {
   },
 
   /**
-   * Binds the eight incoming events, and the connection's own: once it connects again after a
-   * drop, the lobby on screen is joined again (a party in play is asked back by the server).
+   * Binds the ten incoming events, the connection's own (once it connects again after a drop, the
+   * lobby on screen is joined again; a party in play is asked back by the server), and the web
+   * view's online and resume, on which a connection waiting out its back-off tries at once.
    */
   listen(s: PageSocket): void {
     bridge.on('online', reconnectNow);
