@@ -27,6 +27,7 @@ import {
   playAll,
   question,
   playersInfoReady,
+  ranked,
   teamParty,
   roomOf,
   toFriends,
@@ -1070,7 +1071,6 @@ test('the creator reloads after its last answer, before the end screens: back in
   await join(a, code, 'last-a-back', (t) => t === aTeam, false);
 
   // Back in, Ada's phone has no question left: it opens its end screens, as Bea's does.
-  const ranked = async (p: Page): Promise<boolean> => (await p.locator('#end .rank_table').count()) > 0;
   await playAll(phones, ranked);
   for (const p of phones) await advance(p, 3000);
   const party = (await server.store.parties.latestOfCode(code, 0))!;
@@ -1187,6 +1187,84 @@ test('a phone back after its party was played to its end without it is told so, 
   }
 });
 
+// A party played to its end is still its players' newest for a while: a phone whose connection
+// comes back is asked to announce itself again, at the ranking, at home, on the way into a second
+// party. None of them is told that a party went on without it, and the second party plays.
+test('phones back online after their party ended, at its ranking, at home and on the way into a second party, are told nothing and play the second', async ({
+  browser,
+}) => {
+  test.setTimeout(480_000);
+  const server = await startTestServer(DROP_SERVER);
+  try {
+    const { phones, code } = await teamParty(browser, server, 'again', 'ab', { width: 667, height: 375 });
+    const [a, b] = phones as [Page, Page];
+    await playAll(phones, ranked);
+    for (const p of phones) await advance(p, 3000);
+    for (const p of phones) await listenIn(p);
+    const untold = async (p: Page): Promise<void> => {
+      expect((await heard(p)).behind).toEqual([]);
+      await expect(p.locator('#popups .popBody')).toHaveCount(0);
+    };
+
+    await awayAndBack(b);
+    expect((await heard(b)).asked).toEqual([code]);
+    await shot(b, 'friends-again-b-ranking-back');
+    await untold(b);
+    for (const p of phones) {
+      await tap(p, '#end .home_button');
+      await advance(p, 4000);
+      await expect(p.locator('#home .page0 .option1')).toHaveCount(1);
+    }
+    await awayAndBack(b);
+    await shot(b, 'friends-again-b-home-back');
+    await untold(b);
+
+    // A second party: A back in its team room, B on the page where it types the code.
+    const second = await createParty(a, 'again-a-2');
+    await awayAndBack(a);
+    expect((await heard(a)).asked).toEqual([second]);
+    await shot(a, 'friends-again-a-room-back');
+    await toJoin(b, 'again-b-2');
+    await awayAndBack(b);
+    await untold(b);
+    const aTeam = await a.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+    await joinFrom(b, second, 'again-b-2', (t) => t !== aTeam, false);
+    await playAll(phones, async (p) => (await question(p)) >= 2);
+    for (const p of phones) await untold(p);
+    expect((await server.store.parties.open(second, 0))!.players.connected).toEqual([1, 1]);
+    for (const p of phones) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+/** From now on, what the phone hears of the server's asks to announce itself, and of "left_behind". */
+async function listenIn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __heard: { asked: string[]; behind: string[] } };
+    w.__heard = { asked: [], behind: [] };
+    const s = window.Quovira.socket.$socket!;
+    s.on('player_force_reconnect', (t: string) => w.__heard.asked.push(JSON.parse(t).key_game));
+    s.on('left_behind', (t: string) => w.__heard.behind.push(t));
+  });
+}
+
+const heard = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __heard: { asked: string[]; behind: string[] } }).__heard);
+
+/** The phone's connection drops and its network goes; the network back, it connects again. */
+async function awayAndBack(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+  await advance(page, 1000);
+  await page.context().setOffline(false);
+  await expect(async () => {
+    await page.clock.runFor(250);
+    expect(await page.evaluate(() => window.Quovira.socket.$socket!.connected)).toBe(true);
+  }).toPass({ timeout: 30_000, intervals: [20] });
+  await advance(page, 2500);
+}
+
 /**
  * The first phone's party with the second: both play to the second question, the second answers
  * it and loses its network, the first plays on alone to question `to` (to its ranking when
@@ -1197,7 +1275,6 @@ async function dropAfterSecond([a, b]: [Page, Page], to: number): Promise<void> 
   await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');
   await b.context().setOffline(true);
   await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
-  const ranked = async (p: Page): Promise<boolean> => (await p.locator('#end .rank_table').count()) > 0;
   await playAll([a], async (p) => (to === Infinity ? ranked(p) : (await question(p)) >= to));
 }
 

@@ -281,7 +281,7 @@ export async function tapIfThere(page: Page, selector: string): Promise<void> {
 export async function step(page: Page, useItem: (l: Look) => boolean): Promise<Look> {
   const l = await look(page);
   if (l.errorPopup) throw new Error('an error popup opened: ' + l.errorPopup);
-  if (await page.locator('#end .rank_table').count()) return l;
+  if (await ranked(page)) return l;
   if (l.end) {
     if (l.trophyScreen) await tap(page, '#end .trophy_continue');
     else if (await page.locator('#end .home_button').count()) await tap(page, '#end .home_button');
@@ -322,6 +322,9 @@ export async function playAll(
 
 export const question = (p: Page): Promise<number> =>
   p.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion);
+
+/** Whether the phone shows its party's team ranking. */
+export const ranked = async (p: Page): Promise<boolean> => (await p.locator('#end .rank_table').count()) > 0;
 
 /**
  * The settings of a server for parties whose phones drop: a phone gone is counted ready after two

@@ -17,6 +17,7 @@ import {
   phone,
   playAll,
   question,
+  ranked,
   showParty,
   scoresAsKept,
   slowLink,
@@ -668,8 +669,9 @@ test('a phone whose connection drops in the lobby takes part in it again once it
 
 /**
  * A network party of two phones at its second question, B's phone gone in that question's
- * waiting room past its grace period: A plays on alone to question `playsTo` (B, gone, is counted
- * ready with the answer it gave). Then B's phone is back online and connected.
+ * waiting room past its grace period: A plays on alone to question `playsTo` (to its ranking when
+ * `Infinity`; B, gone, is counted ready with the answer it gave). Then B's phone is back online
+ * and connected.
  */
 async function backPastGrace(browser: Browser, server: TestServer, playsTo: number) {
   const [ada, bea] = [await emailPlayer(server, 'Ada'), await emailPlayer(server, 'Bea')];
@@ -685,9 +687,10 @@ async function backPastGrace(browser: Browser, server: TestServer, playsTo: numb
   await b.context().setOffline(true);
   await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
 
-  await playAll([a], async (p) => (await question(p)) >= playsTo);
+  await playAll([a], async (p) => (playsTo === Infinity ? ranked(p) : (await question(p)) >= playsTo));
   const alone = (await server.store.parties.latestOfCode(code, 0))!;
-  expect([alone.questions, alone.players.connected]).toEqual([playsTo, [1, 0]]);
+  expect(alone.players.connected).toEqual([1, 0]);
+  if (playsTo !== Infinity) expect(alone.questions).toBe(playsTo);
   const second = new Map(alone.progress.progress[1]!.user.map((u) => [String(u.ID), [u.a, u.r]]));
   expect(second.get(bea.id)).toEqual([1, 1]);
 
@@ -751,6 +754,41 @@ test('a network phone back two questions behind is told the party went on withou
     // A plays on alone, not waiting for B's phone.
     await playAll([a], async (p) => (await question(p)) >= 5);
     expect((await server.store.parties.latestOfCode(code, 0))!.players.connected).toEqual([1, 0]);
+    for (const p of [a, b]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+// Back once A played the game to its end, B's phone is told the game went on without it; started
+// again, it plays a new game with A from the lobby.
+test('a network phone back after its game was played to its end is told so, and plays a new game from the lobby', async ({
+  browser,
+}) => {
+  test.setTimeout(360_000);
+  const server = await startTestServer(LOBBY_SERVER);
+  try {
+    const { a, b } = await backPastGrace(browser, server, Infinity);
+    await until(b, () => b.locator('#popups .popBody').isVisible(), 'the popup', 30_000);
+    expect(await question(b)).toBe(2);
+    await wayOut(
+      b,
+      'La partie a continué sans ce téléphone pendant qu’il était hors ligne.',
+      'RECOMMENCER',
+      'lobby-network-ended-fr',
+    );
+    await atHome(b);
+    await tap(a, '#end .home_button');
+    await advance(a, 4000);
+    await toLobby(a);
+    await toLobby(b, 10);
+    const again = await lobbyPair(a, b);
+    await countdownRunOut(server, again, [a, b]);
+    await playAll([a, b], async (p) => (await question(p)) >= 2);
+    await advance(b, 2500);
+    await shot(b, 'lobby-network-ended-b-again');
+    expect((await server.store.parties.latestOfCode(again, 0))!.players.connected).toEqual([1, 1]);
+    await expect(b.locator('#popups .popBody')).toHaveCount(0);
     for (const p of [a, b]) await p.context().close();
   } finally {
     await server.close();
