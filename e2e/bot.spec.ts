@@ -7,21 +7,21 @@ import { test, expect } from './fixtures';
 import {
   advance,
   androidWithGameData,
-  chooseItem,
   launchSolo,
   look,
   newcomerAtHome,
   pausedClock,
   play,
+  playBot,
   reopen,
   shot,
   signInAnonymously,
   tap,
   tick,
+  toBotGame,
   transitionsDone,
   until,
   untilVisible,
-  type Look,
 } from './roads';
 import { choose, holdOnly, playersInfoReady, roomOf, toFriends, turnWheel } from './friendsRoads';
 
@@ -33,51 +33,6 @@ async function speak(page: import('@playwright/test').Page, lang: 'en' | 'fr'): 
     window.Quovira.language.$lang = l;
     window.Quovira.language.resetLanguage(true);
   }, lang);
-}
-
-/**
- * Plays on as `play` does, and also past a time-out: a bot's attack can block the answers, and
- * after the time-out's short reveal the item panel's strip stands over a board never answered.
- * The panel there is the one any question leaves: with `useItems` the player still picks its held
- * item before the strip.
- */
-async function playBot(
-  page: import('@playwright/test').Page,
-  done: (l: Look) => boolean,
-  opts: { wrongAt?: number[]; useItems?: boolean } = {},
-): Promise<Look> {
-  const afterTimeout = (l: Look): boolean =>
-    l.strip && l.answered === 'user_not_answered' && l.goodCircle === 'small';
-  for (;;) {
-    const l = await play(page, (x) => done(x) || afterTimeout(x), opts);
-    if (done(l)) return l;
-    if (opts.useItems && (await chooseItem(page, l))) {
-      await tick(page, 300);
-      continue;
-    }
-    await page
-      .locator('#userNext')
-      .first()
-      .tap({ force: true, timeout: 2000 })
-      .catch(() => undefined);
-    await tick(page, 300);
-  }
-}
-
-/** Home, new game, solo, then the bot (the second option of the solo page). */
-async function toBotGame(page: import('@playwright/test').Page): Promise<void> {
-  for (const [pageClass, option] of [
-    ['page0', 'option1'],
-    ['page1', 'option1'],
-    ['page11', 'option2'],
-  ] as const) {
-    const target = `#home .${pageClass} .${option} .circleFL`;
-    await untilVisible(page, target);
-    await page.clock.runFor(2800);
-    await transitionsDone(page);
-    await page.locator(target).tap({ force: true });
-  }
-  await advance(page, 2500);
 }
 
 test('a player plays a whole game against the bot to the duel screen and home', async ({

@@ -1,10 +1,22 @@
 // A failed request leaves no dead end: a solo game whose question request (with its save) fails
 // once shows the failure popup, whose retry sends the same request again; the game goes on from
-// where it was and reaches its end, saved whole on the server.
+// where it was and reaches its end, saved whole on the server. A game against the bot whose
+// question request fails twice in a row does the same through two popups.
 
 import { test, expect } from './fixtures';
 import { decipher } from '../protocol/cipher';
-import { hideScreens, look, pausedGamePage, play, shot } from './roads';
+import {
+  advance,
+  browserLanguage,
+  hideScreens,
+  look,
+  newcomerAtHome,
+  pausedGamePage,
+  play,
+  playBot,
+  shot,
+  toBotGame,
+} from './roads';
 
 // A whole game of 20 questions.
 test.setTimeout(300_000);
@@ -83,3 +95,55 @@ test('a question request fails once, the retry leads on, and the game reaches it
   const script = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src]')!.src);
   expect(await (await page.request.get(script)).text()).not.toContain('sourceMappingURL');
 });
+
+// The bot game's first request opens its row on the server; a later one is refused before the
+// server, or served there with its reply lost on the way back.
+for (const [lang, width, height, failing, lost] of [
+  ['en', 844, 390, 1, false],
+  ['fr', 667, 375, 4, true],
+] as const) {
+  test(`a bot game whose question request ${failing} fails twice in a row (${lost ? 'reply lost' : 'not sent'}, ${lang}, ${width}x${height}) goes on from the retries to its end`, async ({
+    page,
+    open,
+    server,
+    pageProblems,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await browserLanguage(page, lang);
+    let requests = 0;
+    await page.route('**/connect/preloadQTUSM', async (route) => {
+      requests += 1;
+      if (requests !== failing && requests !== failing + 1) return route.continue();
+      if (lost) await route.fetch();
+      return route.abort('connectionreset');
+    });
+    const me = await newcomerAtHome(page, open);
+    await toBotGame(page);
+    const retryLabel = await page.evaluate(() => window.Quovira.language.txt('txt_error_tryagain'));
+
+    // The question on the board when the request failed: the game stands there until a retry leads on.
+    const at: number[] = [];
+    for (const attempt of [1, 2]) {
+      const stuck = await playBot(page, (l) => l.errorPopup !== null, { useItems: true });
+      expect(stuck.errorPopup).toContain('0706');
+      at.push(stuck.question);
+      await expect(page.locator('#popups .option1').first()).toContainText(retryLabel);
+      await advance(page, 1000);
+      await shot(page, `bot-retry-${lang}-${width}-popup-${attempt}`);
+      await page.locator('#popups .option1').first().tap({ force: true });
+      // The closing popup leaves the page 1000 ms after the tap; the second failure opens its own.
+      await advance(page, 1500);
+    }
+    expect(at[1]).toBe(at[0]);
+
+    const next = await playBot(page, (l) => l.question === at[0]! + 1 && l.goodCircle === 'full');
+    expect(next.errorPopup).toBeNull();
+    await shot(page, `bot-retry-${lang}-${width}-board-after`);
+    await playBot(page, (l) => l.trophyScreen, { useItems: true });
+    const end = await look(page);
+    const row = await server.store.scores.findLatestFinished(me, 'network_bot');
+    expect(row?.questions).toBe(20);
+    expect(row?.score).toBe(end.score);
+    expect(pageProblems).toEqual([]);
+  });
+}

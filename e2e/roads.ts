@@ -1,6 +1,6 @@
 // Roads that several browser tests take on the way to what they test: moving the page's fake
 // clock, taps, the intro and sign-in, the solo launch from the home screen and a game started
-// straight from its party record.
+// straight from its party record, the launch and the play of a game against the bot.
 
 import { test, type Locator, type Page } from '@playwright/test';
 import { expect, repliesLanded, scriptReady } from './fixtures';
@@ -601,4 +601,49 @@ export async function wayOut(page: Page, body: string, option: string, name: str
     );
   await reloaded;
   await scriptReady(page);
+}
+
+/**
+ * Plays on as `play` does, and also past a time-out: a bot's attack can block the answers, and
+ * after the time-out's short reveal the item panel's strip stands over a board never answered.
+ * The panel there is the one any question leaves: with `useItems` the player still picks its held
+ * item before the strip.
+ */
+export async function playBot(
+  page: Page,
+  done: (l: Look) => boolean,
+  opts: { wrongAt?: number[]; useItems?: boolean } = {},
+): Promise<Look> {
+  const afterTimeout = (l: Look): boolean =>
+    l.strip && l.answered === 'user_not_answered' && l.goodCircle === 'small';
+  for (;;) {
+    const l = await play(page, (x) => done(x) || afterTimeout(x), opts);
+    if (done(l)) return l;
+    if (opts.useItems && (await chooseItem(page, l))) {
+      await tick(page, 300);
+      continue;
+    }
+    await page
+      .locator('#userNext')
+      .first()
+      .tap({ force: true, timeout: 2000 })
+      .catch(() => undefined);
+    await tick(page, 300);
+  }
+}
+
+/** Home, new game, solo, then the bot (the second option of the solo page). */
+export async function toBotGame(page: Page): Promise<void> {
+  for (const [pageClass, option] of [
+    ['page0', 'option1'],
+    ['page1', 'option1'],
+    ['page11', 'option2'],
+  ] as const) {
+    const target = `#home .${pageClass} .${option} .circleFL`;
+    await untilVisible(page, target);
+    await page.clock.runFor(2800);
+    await transitionsDone(page);
+    await page.locator(target).tap({ force: true });
+  }
+  await advance(page, 2500);
 }
