@@ -102,7 +102,7 @@ for (const [lang, width, height, failing, lost] of [
   ['en', 844, 390, 1, false],
   ['fr', 667, 375, 4, true],
 ] as const) {
-  test(`a bot game whose question request ${failing} fails twice in a row (${lost ? 'reply lost' : 'not sent'}, ${lang}, ${width}x${height}) goes on from the retries to its end`, async ({
+  test(`a bot game whose question requests ${failing} and ${failing + 1} fail (${lost ? 'reply lost' : 'not sent'}, ${lang}, ${width}x${height}) goes on from the retries to its end`, async ({
     page,
     open,
     server,
