@@ -38,6 +38,15 @@ import {
   scoresAsKept,
 } from './friendsRoads';
 
+declare global {
+  interface Window {
+    /** What a phone heard of the server's asks to announce itself (codes), and of "left_behind". */
+    __heard?: { asked: string[]; behind: string[] };
+    /** Each state of the team room a phone showed: its counter and its lines. */
+    __rooms?: { counter: string; names: string[] }[];
+  }
+}
+
 /**
  * Ada's phone (in English) makes a party and Bea's (in `bLocale`; its clock paused with `paused`)
  * joins it in another team: the opening of the two-phone tests, their shots named after `name`.
@@ -70,12 +79,12 @@ async function settle(...pages: Page[]): Promise<void> {
  */
 async function recordRooms(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __rooms: { counter: string; names: string[] }[] };
-    w.__rooms = [];
+    const rooms: { counter: string; names: string[] }[] = [];
+    window.__rooms = rooms;
     new MutationObserver(() => {
       const room = document.getElementById('arrayPlayers');
       if (!room) return;
-      w.__rooms.push({
+      rooms.push({
         counter: room.querySelector('.room_count')?.textContent ?? '',
         names: Array.from(room.querySelectorAll('.room_line'))
           .map(
@@ -89,8 +98,7 @@ async function recordRooms(page: Page): Promise<void> {
   });
 }
 
-const roomsSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __rooms: { counter: string; names: string[] }[] }).__rooms);
+const roomsSeen = (page: Page) => page.evaluate(() => window.__rooms!);
 
 /** Whether the phone shows its team room, and whether its game screen is open. */
 const screenOf = (page: Page) =>
@@ -1241,16 +1249,15 @@ test('phones back online after their party ended, at its ranking, at home and on
 /** From now on, what the phone hears of the server's asks to announce itself, and of "left_behind". */
 async function listenIn(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __heard: { asked: string[]; behind: string[] } };
-    w.__heard = { asked: [], behind: [] };
+    const heard = { asked: [] as string[], behind: [] as string[] };
+    window.__heard = heard;
     const s = window.Quovira.socket.$socket!;
-    s.on('player_force_reconnect', (t: string) => w.__heard.asked.push(JSON.parse(t).key_game));
-    s.on('left_behind', (t: string) => w.__heard.behind.push(t));
+    s.on('player_force_reconnect', (t: string) => heard.asked.push(JSON.parse(t).key_game));
+    s.on('left_behind', (t: string) => heard.behind.push(t));
   });
 }
 
-const heard = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __heard: { asked: string[]; behind: string[] } }).__heard);
+const heard = (page: Page) => page.evaluate(() => window.__heard!);
 
 /** The phone's connection drops and its network goes; the network back, it connects again. */
 async function awayAndBack(page: Page): Promise<void> {

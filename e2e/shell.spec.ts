@@ -2,6 +2,13 @@ import { test, expect } from './fixtures';
 import { transitionsDone } from './roads';
 import { emailPlayer, phone } from './friendsRoads';
 
+declare global {
+  interface Window {
+    /** Whether the test has the app in the background, and the lobby messages the page heard. */
+    __seen?: { hidden: boolean; heard: number };
+  }
+}
+
 const texts = (page: import('@playwright/test').Page, key: string): Promise<string> =>
   page.evaluate((k) => window.Quovira.language.txt(k), key);
 
@@ -95,17 +102,16 @@ for (const [back, how] of [
     // The page's clock moves only with the test: the back-off waits on it.
     const a = await phone(browser, server, ada, 'en-US', undefined, true);
     const connected = () => a.evaluate(() => window.Quovira.socket.$socket!.connected);
-    type Seen = { hidden: boolean; heard: number };
     await a.evaluate(() => {
-      const seen: Seen = { hidden: false, heard: 0 };
-      (window as unknown as { seen: Seen }).seen = seen;
+      const seen = { hidden: false, heard: 0 };
+      window.__seen = seen;
       Object.defineProperty(document, 'hidden', { get: () => seen.hidden });
       window.Quovira.socket.$socket!.on('get_lobby_network_ready', () => seen.heard++);
       window.Quovira.socket.connectIfSignedIn();
     });
     const inFront = (front: boolean) =>
       a.evaluate((front) => {
-        (window as unknown as { seen: Seen }).seen.hidden = !front;
+        window.__seen!.hidden = !front;
         document.dispatchEvent(new Event('visibilitychange'));
       }, front);
     await expect(async () => {
@@ -133,7 +139,7 @@ for (const [back, how] of [
     expect(mine).toHaveLength(1);
     mine[0]!.emit('get_lobby_network_ready', '[]');
     for (let i = 0; i < 10; i++) await a.clock.runFor(100);
-    expect(await a.evaluate(() => (window as unknown as { seen: Seen }).seen.heard)).toBe(1);
+    expect(await a.evaluate(() => window.__seen!.heard)).toBe(1);
     await a.context().close();
   });
 }
