@@ -9,6 +9,7 @@ import { bindTap, setMarkup, unbind } from '../shell/dom';
 import {
   ITEM,
   entryText,
+  fitBodyAbove,
   type ItemEntry,
   gameScreen,
   icon,
@@ -17,7 +18,7 @@ import {
   mainContainer,
   promptLine,
 } from './itemView';
-import { fitFont, size, wholePx } from '../shell/sizes';
+import { size, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
@@ -88,11 +89,7 @@ export function setPrompt(text: string): void {
 function fitList(body: HTMLElement): void {
   const g = body.parentElement;
   const panel = g?.parentElement;
-  if (!g || !panel) return;
-  const limit = panel.clientHeight * 0.45;
-  const fits = (): boolean => g.offsetTop + body.offsetTop + body.offsetHeight <= limit;
-  const font = parseFloat(getComputedStyle(body).fontSize);
-  if (font > 0 && !fits()) fitFont(body, font, fits);
+  if (g && panel) fitBodyAbove(g, body, panel.clientHeight * 0.45);
 }
 
 function buildPanel(): void {

@@ -4,6 +4,7 @@
 
 import { Quovira } from '../quovira';
 import { schedule } from '../play/timeline';
+import { fitFont } from '../shell/sizes';
 import type { TrophyEntry, TrophyUnlock } from './trophy';
 import type { Question, SaveInfo } from '../play/types';
 import type { PlayerScore } from '../../protocol/records';
@@ -88,4 +89,15 @@ export function icon(cls: string | undefined, extra = '', initial = ''): HTMLEle
 /** The first letter of an entry's name, shown when its glyph is missing. */
 export function initialOf(entry: ItemEntry | undefined): string {
   return Array.from(entryText(entry, 'label_'))[0]?.toUpperCase() ?? '';
+}
+
+/**
+ * A body of one of the item panel's groups, set smaller from its style sheet's size while it
+ * would reach below `limit` pixels from the panel's top.
+ */
+export function fitBodyAbove(group: HTMLElement, body: HTMLElement, limit: number): void {
+  body.style.removeProperty('font-size');
+  const fits = (): boolean => group.offsetTop + body.offsetTop + body.offsetHeight <= limit;
+  const font = parseFloat(getComputedStyle(body).fontSize);
+  if (font > 0 && !fits()) fitFont(body, font, fits);
 }

@@ -12,6 +12,7 @@ import { setPrompt } from './itemPanel';
 import {
   ITEM,
   catalogue,
+  fitBodyAbove,
   gameScreen,
   itemInUse,
   lang,
@@ -21,7 +22,6 @@ import {
   type ItemQuestion,
 } from './itemView';
 import { play } from '../shell/audio';
-import { fitFont } from '../shell/sizes';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
 /**
@@ -32,7 +32,6 @@ import { PLAY_TYPE } from '../../protocol/playTypes';
 function fitInUse(g2: HTMLElement, body: HTMLElement): void {
   const panel = g2.parentElement;
   if (!panel) return;
-  body.style.removeProperty('font-size');
   const line = document.querySelector<HTMLElement>(
     '#userNext .next-question, #game .next-question.item-prompt',
   );
@@ -41,9 +40,7 @@ function fitInUse(g2: HTMLElement, body: HTMLElement): void {
     lineTop > 0
       ? lineTop - panel.getBoundingClientRect().top - line!.offsetHeight / 2
       : panel.clientHeight * 0.86;
-  const fits = (): boolean => g2.offsetTop + body.offsetTop + body.offsetHeight <= limit;
-  const font = parseFloat(getComputedStyle(body).fontSize);
-  if (font > 0 && !fits()) fitFont(body, font, fits);
+  fitBodyAbove(g2, body, limit);
 }
 
 function entries(): HTMLElement[] {
