@@ -21,7 +21,6 @@ import {
   wayOut,
 } from './roads';
 import type { TestServer } from '../server/testing';
-import { sqliteOf } from '../server/store/sql';
 
 const EMAIL = 'Ana.Lune@Example.org';
 
@@ -173,10 +172,10 @@ async function overStepButtons(page: Page, selector: string): Promise<string[]> 
   }, selector);
 }
 
-function accountOf(server: TestServer, email: string): { id: string } | undefined {
-  return sqliteOf(server.store.sql)
-    .prepare('SELECT id FROM accounts WHERE email_lc = ?')
-    .get(email.toLowerCase()) as { id: string } | undefined;
+function accountOf(server: TestServer, email: string): Promise<{ id: string } | undefined> {
+  return server.store.sql.get<{ id: string }>('SELECT id FROM accounts WHERE email_lc = ?', [
+    email.toLowerCase(),
+  ]);
 }
 
 async function secondPhone(browser: Browser): Promise<Page> {
@@ -228,7 +227,7 @@ test('the access wizard: refusals, a new address registers, a wrong code, the lo
   await advance(page, 1000);
   await registerForm(page, { first: 'Ana', last: 'Lune', screen: 'AnaL' }, 'form-register-en');
   await atHome(page);
-  const account = accountOf(server, EMAIL);
+  const account = await accountOf(server, EMAIL);
   expect(account).toBeDefined();
   const stored = await server.store.accounts.profile(account!.id);
   expect(stored?.profile).toMatchObject({
@@ -389,7 +388,7 @@ for (const lang of ['en', 'fr'] as const) {
     await moonAndNumber(page, 4, '17');
     await registerForm(page, { first: 'Ana', last: 'Lune', screen: 'AnaL' });
     await atHome(page);
-    const { id } = accountOf(server, EMAIL)!;
+    const { id } = (await accountOf(server, EMAIL))!;
 
     await openRing(page);
     await tapEntry(page, 'profile');
@@ -532,13 +531,13 @@ for (const lang of ['en', 'fr'] as const) {
         option.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
     });
     await advance(page, 1000);
-    expect(accountOf(server, EMAIL)).toBeDefined();
+    expect(await accountOf(server, EMAIL)).toBeDefined();
     await advance(page, 500);
     await reloaded;
-    expect(accountOf(server, EMAIL)).toBeUndefined();
-    expect(
-      sqliteOf(server.store.sql).prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(id),
-    ).toEqual({ n: 0 });
+    expect(await accountOf(server, EMAIL)).toBeUndefined();
+    expect(await server.store.sql.column('SELECT COUNT(*) FROM sessions WHERE account_id = ?', [id])).toEqual(
+      [0],
+    );
     expect(await page.evaluate(() => localStorage.getItem('loginID'))).toBeNull();
     expect(pageProblems).toEqual([]);
   });
@@ -703,7 +702,7 @@ test('at a desk the keyboard goes through the fields: Tab ends an edit and opens
     }
     await advance(page, 3000);
     await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
-    const account = accountOf(server, EMAIL);
+    const account = await accountOf(server, EMAIL);
     expect((await server.store.accounts.profile(account!.id))?.profile).toMatchObject({
       first_name: 'Ana',
       last_name: 'Lune',
@@ -772,14 +771,12 @@ for (const lang of ['en', 'fr'] as const) {
     await advance(a, 2500);
     await expect(a.locator('#login .group_anon')).toBeVisible();
     // Nothing is kept under the erased account, nor made again by the phone that stayed.
-    const db = sqliteOf(server.store.sql);
     for (const table of ['accounts', 'scores', 'sessions'])
       expect(
-        db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'accounts' ? 'id' : 'account_id'} = ?`,
-          )
-          .get(player.id),
+        await server.store.sql.get(
+          `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'accounts' ? 'id' : 'account_id'} = ?`,
+          [player.id],
+        ),
       ).toEqual({ n: 0 });
     expect(problems).toEqual([]);
     await a.context().close();

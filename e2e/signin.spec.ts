@@ -2,13 +2,13 @@ import { test, expect, scriptReady } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing';
 import { advance, shot, storeLogin, throughIntro } from './roads';
-import { sqliteOf } from '../server/store/sql';
 
 // Strict: each selector here names one element.
 const tap = (page: Page, selector: string) => page.locator(selector).dispatchEvent('touchstart');
 
-function accountCount(server: TestServer): number {
-  return (sqliteOf(server.store.sql).prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+async function accountCount(server: TestServer): Promise<number> {
+  const [n] = await server.store.sql.column<number>('SELECT COUNT(*) FROM accounts');
+  return n ?? 0;
 }
 
 async function homeShown(page: Page): Promise<boolean> {
@@ -58,7 +58,7 @@ test('a new player consents, signs in anonymously and a reload signs in silently
   await tap(page, '#login .group_anon');
   await advance(page, 500);
   expect(await page.locator('#login .checkboxLine').getAttribute('class')).toContain('shaded');
-  expect(accountCount(server)).toBe(0);
+  expect(await accountCount(server)).toBe(0);
 
   await tap(page, '#login .checkboxLine');
   expect(await page.locator('#login .checkboxLine').getAttribute('class')).not.toContain('shaded');
@@ -66,7 +66,7 @@ test('a new player consents, signs in anonymously and a reload signs in silently
   await tap(page, '#login .group_anon');
   await advance(page, 3000);
 
-  expect(accountCount(server)).toBe(1);
+  expect(await accountCount(server)).toBe(1);
   const stored = await page.evaluate(() => [
     localStorage.getItem('loginID'),
     localStorage.getItem('loginToken'),
@@ -85,7 +85,7 @@ test('a new player consents, signs in anonymously and a reload signs in silently
   await advance(page, 2500);
   expect(await homeShown(page)).toBe(true);
   expect(await page.evaluate(() => String(window.Quovira.login.$oLogin.ID))).toBe(stored[0]);
-  expect(accountCount(server)).toBe(1);
+  expect(await accountCount(server)).toBe(1);
   expect(pageProblems).toEqual([]);
 });
 
@@ -138,7 +138,7 @@ test('on the iPhone the id lives in the native store and the next start is silen
   await advance(page, 2500);
   expect(await homeShown(page)).toBe(true);
   expect(await page.evaluate(() => String(window.Quovira.login.$oLogin.ID))).toBe(String(stored.record.id));
-  expect(accountCount(server)).toBe(1);
+  expect(await accountCount(server)).toBe(1);
 });
 
 test('an account creation that fails on a slow link while the sign-in options fade leaves them all to tap', async ({
@@ -167,5 +167,5 @@ test('an account creation that fails on a slow link while the sign-in options fa
   await expect(page.locator('#login')).toBeVisible();
   expect(await buttonsShown(page)).toBe(true);
   await shot(page, 'signin-creation-failed');
-  expect(accountCount(server)).toBe(0);
+  expect(await accountCount(server)).toBe(0);
 });
