@@ -7,7 +7,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 3,
+  // A browser test waits mostly on the page's transitions, which run on real time: on CI's eight
+  // cores six run side by side with room for their servers and browsers.
+  workers: process.env.CI ? 6 : 3,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: process.env.CI ? 1 : 0,
