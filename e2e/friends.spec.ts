@@ -13,7 +13,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../server/testing';
-import { advance, look, shot, tap, tick, until, wayOut } from './roads';
+import { advance, dropNetwork, look, shot, tap, tick, until, wayOut } from './roads';
 import {
   atHome,
   choose,
@@ -846,8 +846,7 @@ test('the creator’s phone loses its network on the first question: the next pl
     });
     const [a, b, c] = phones as [Page, Page, Page];
     const [ada, bea] = [players[0]!, players[1]!];
-    await a.context().setOffline(true);
-    await a.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+    await dropNetwork(a);
 
     // Bea and Cyd play the first question; Bea then plays Mania on its only opponent, Ada.
     await holdOnly(b, '8_10');
@@ -1105,8 +1104,7 @@ test('a phone whose board ran out while its connection was down comes back to th
     await playAll([a, b], async (p) => (await question(p)) >= 2);
     // B's connection goes down on its second board, which runs out meanwhile; A answers and
     // waits in its room until B is counted ready, then gets the third question.
-    await b.context().setOffline(true);
-    await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+    await dropNetwork(b);
     await until(b, () => b.locator('#modal.timeoutModal').isVisible(), 'the time-out popup', 40_000);
     await expect(b.locator('#modal.timeoutModal')).toBeVisible();
     await playAll([a], async (p) => (await question(p)) >= 3);
@@ -1261,8 +1259,7 @@ const heard = (page: Page) => page.evaluate(() => window.__heard!);
 
 /** The phone's connection drops and its network goes; the network back, it connects again. */
 async function awayAndBack(page: Page): Promise<void> {
-  await page.context().setOffline(true);
-  await page.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+  await dropNetwork(page);
   await advance(page, 1000);
   await page.context().setOffline(false);
   await expect(async () => {
@@ -1280,8 +1277,7 @@ async function awayAndBack(page: Page): Promise<void> {
 async function dropAfterSecond([a, b]: [Page, Page], to: number): Promise<void> {
   await playAll([a, b], async (p) => (await question(p)) >= 2);
   await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');
-  await b.context().setOffline(true);
-  await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+  await dropNetwork(b);
   await playAll([a], async (p) => (to === Infinity ? ranked(p) : (await question(p)) >= to));
 }
 
@@ -1345,8 +1341,7 @@ test('a phone whose connection dropped in the team room as the first question we
     await expect.poll(connected).toEqual([1, 1]);
 
     // B's network goes down in its team room; the creator's first question goes out meanwhile.
-    await b.context().setOffline(true);
-    await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+    await dropNetwork(b);
     await expect.poll(connected).toEqual([1, 0]);
     const [first] = await server.store.questions.ids(null);
     const asked = JSON.stringify({

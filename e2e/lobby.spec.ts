@@ -6,7 +6,7 @@
 import { test, expect } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { nextEvent, startServerProcess, startTestServer, type TestServer } from '../server/testing';
-import { advance, look, play, shot, tap, tick, transitionsDone, until, wayOut } from './roads';
+import { advance, dropNetwork, look, play, shot, tap, tick, transitionsDone, until, wayOut } from './roads';
 import {
   atHome,
   countdownRunOut,
@@ -684,8 +684,7 @@ async function backPastGrace(browser: Browser, server: TestServer, playsTo: numb
   await playAll([a, b], async (p) => (await question(p)) >= 2);
   await playAll([b], async (p) => (await look(p)).answered !== 'user_not_answered');
   await advance(b, 1500);
-  await b.context().setOffline(true);
-  await b.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+  await dropNetwork(b);
 
   await playAll([a], async (p) => (playsTo === Infinity ? ranked(p) : (await question(p)) >= playsTo));
   const alone = (await server.store.parties.latestOfCode(code, 0))!;

@@ -20,6 +20,16 @@ export async function tick(page: Page, ms: number): Promise<void> {
   await repliesLanded(page);
 }
 
+/**
+ * The phone's network goes, and its connection with it: Chromium's offline mode stops new
+ * requests but leaves an open WebSocket up, so the socket's transport is closed as a lost network
+ * would close it.
+ */
+export async function dropNetwork(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.evaluate(() => window.Quovira.socket.$socket!.io.engine.close());
+}
+
 /** A touch start on the first element of `selector`, as the page's tap binding receives it. */
 export async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().dispatchEvent('touchstart');
