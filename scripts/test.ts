@@ -3,7 +3,7 @@
 // Ends with the unit and server tests that failed (the browser tests list theirs at their own end,
 // where a log's tail shows them) and one line: "N passed, N failed".
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 let passed = 0;
@@ -18,14 +18,42 @@ function run(label: string, cmd: string, args: string[], env: Record<string, str
   return r.status === 0;
 }
 
-function check(label: string, cmd: string, args: string[]): boolean {
-  const ok = run(label, cmd, args);
+function counted(label: string, ok: boolean): boolean {
   if (ok) passed += 1;
   else {
     failed += 1;
     failures.push(label);
   }
   return ok;
+}
+
+function check(label: string, cmd: string, args: string[]): boolean {
+  return counted(label, run(label, cmd, args));
+}
+
+/**
+ * Checks that read the sources and write nothing, run side by side; each one's output is printed
+ * whole, in the order given, once they have all ended.
+ */
+async function checksAtOnce(checks: { label: string; cmd: string; args: string[] }[]): Promise<void> {
+  const ran = await Promise.all(
+    checks.map(
+      ({ cmd, args }) =>
+        new Promise<{ ok: boolean; output: string }>((resolve) => {
+          const child = spawn(cmd, args, { env: { ...process.env, FORCE_COLOR: '0' } });
+          let output = '';
+          child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+          child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+          child.on('error', (e) => resolve({ ok: false, output: output + String(e) }));
+          child.on('close', (code) => resolve({ ok: code === 0, output }));
+        }),
+    ),
+  );
+  checks.forEach(({ label, cmd, args }, k) => {
+    console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+    process.stdout.write(ran[k]!.output);
+    counted(label, ran[k]!.ok);
+  });
 }
 
 /** The parts of a test runner's JSON report that the counts and the list of failures read. */
@@ -90,9 +118,11 @@ function countFrom(
 mkdirSync('test-results', { recursive: true });
 const npx = 'npx';
 
-check('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-check('lint', npx, ['eslint', '.']);
-check('format', npx, ['prettier', '--check', '.']);
+await checksAtOnce([
+  { label: 'type check', cmd: npx, args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { label: 'lint', cmd: npx, args: ['eslint', '.'] },
+  { label: 'format', cmd: npx, args: ['prettier', '--check', '.'] },
+]);
 
 rmSync('test-results/unit.json', { force: true });
 const unitOk = run('unit and server tests', npx, [
