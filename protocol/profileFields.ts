@@ -1,6 +1,8 @@
 // The profile fields a signed-in player may change one at a time, with the check of each value:
 // the profile form checks a value before it sends it, and the web service checks it again.
 
+import { nameKey } from './nameKey';
+
 /** The access code's number: a whole number from 1 to 100. */
 export const ACCESS_NUMBER_MAX = 100;
 
@@ -57,6 +59,29 @@ function plainText(value: string, max: number): boolean {
   return value.length <= max && value.trim() !== '' && !hasControls(value);
 }
 
+/** Whether a screen name shows nothing at all: blanks, zero-width characters, marks alone. */
+export function showsNothing(name: string): boolean {
+  return nameKey(name) === '';
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The longest start of a text made of whole characters as a reader sees them (a flag, a family,
+ * a letter with its accents), at most `max` long as `size` measures a part (UTF-16 units unless
+ * told): a cut never leaves half a flag or a lone accent behind.
+ */
+export function wholeStart(text: string, max: number, size = (part: string): number => part.length): string {
+  let end = 0;
+  let used = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    used += size(segment);
+    if (used > max) break;
+    end += segment.length;
+  }
+  return text.slice(0, end);
+}
+
 /** The longest text each text field keeps: the form's fields take no more. */
 export const PROFILE_TEXT_MAX = {
   first_name: 60,
@@ -72,7 +97,8 @@ const CHECKS: Record<ProfileFieldKey, (value: string) => boolean> = {
   first_name: (v) => plainText(v, PROFILE_TEXT_MAX.first_name),
   last_name: (v) => plainText(v, PROFILE_TEXT_MAX.last_name),
   user_email: validAddress,
-  user_screen_name: (v) => plainText(v, PROFILE_TEXT_MAX.user_screen_name),
+  // A name made of nothing that shows (zero-width characters, marks alone) is no name.
+  user_screen_name: (v) => plainText(v, PROFILE_TEXT_MAX.user_screen_name) && !showsNothing(v),
   user_country: (v) => plainText(v, PROFILE_TEXT_MAX.user_country),
   user_state: (v) => plainText(v, PROFILE_TEXT_MAX.user_state),
   user_city: (v) => plainText(v, PROFILE_TEXT_MAX.user_city),

@@ -598,9 +598,16 @@ describe('friends party requests', () => {
     expect((await create(a, 'ABCDEFGHI', 2)).success).toBe(false);
     expect((await create(a, newCode(), 2, 5000)).success).toBe(false);
     expect((await create(a, newCode(), 11)).success).toBe(false);
+    await server.store.accountPages.setProfileField(a.id, 'user_screen_name', 'Ana Lune');
     for (const [typed, kept] of [
       [' Zoé\u0000\u001b[31m a very long screen name indeed', 'Zoé[31m a very long'],
       ['\u202eAna\u2066 Bo\u200f', 'Ana Bo'],
+      // Cut at 20 code points, a flag across the cut goes whole.
+      [`${'B'.repeat(19)}🇫🇷`, 'B'.repeat(19)],
+      [`Bo ${'👨‍👩‍👧‍👦'.repeat(3)}`, 'Bo 👨‍👩‍👧‍👦👨‍👩‍👧‍👦'],
+      // A name that shows nothing: the account's own.
+      ['   ', 'Ana Lune'],
+      ['\u0301\u200d', 'Ana Lune'],
     ]) {
       const code = newCode();
       expect((await create(a, code, 2, 0, typed)).success).toBe(true);

@@ -5,7 +5,7 @@
 
 import type { Sql, StoreArea } from './index';
 import { PLAY_TYPE } from '../../protocol/playTypes';
-import { nameKey } from './nameKey';
+import { nameKey } from '../../protocol/nameKey';
 
 // Its other tables belong to the other areas (accounts, trophies with the item unlocks, scores,
 // polls). The shares of a finished game's score: one per game and network, with its bonus.

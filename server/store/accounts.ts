@@ -3,7 +3,7 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Sql, StoreArea } from './index';
-import { nameKey } from './nameKey';
+import { nameKey } from '../../protocol/nameKey';
 
 const migrations = [
   `CREATE TABLE accounts (

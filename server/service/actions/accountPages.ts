@@ -8,15 +8,13 @@ import { num, oneOf, optional, text, type Parsed } from '../fields';
 import { jsonText } from '../../../protocol/wire';
 import type { Store } from '../../store/index';
 import { profileValueOk } from '../../../protocol/profileFields';
-import { nameKey } from '../../store/nameKey';
 
 /** The reply the page's profile form reads as a refusal: the error and the field, as a list. */
 const exists = (field: string): string => JSON.stringify(['exists', field]);
 
 /** Whether a profile field's value is one the form refuses, whoever else shows it. */
 function profileValueBad(field: string, value: string): boolean {
-  // A name made of nothing that shows (zero-width characters, marks alone) is no name.
-  return !profileValueOk(field, value) || (field === 'user_screen_name' && nameKey(value) === '');
+  return !profileValueOk(field, value);
 }
 
 /**

@@ -13,18 +13,22 @@ import { takeRoomOver } from '../../socket/party';
 import { FRIENDS_MULTIPHONES, JOIN_CODE } from '../../../protocol/socketEvents';
 import type { JoinPartyWire, MultiPartyRow } from '../../../protocol/replies';
 import type { ProfileFields } from '../../store/accounts';
-import { withoutControls } from '../../../protocol/profileFields';
+import { showsNothing, wholeStart, withoutControls } from '../../../protocol/profileFields';
 
 /** The longest screen name a party keeps. */
 export const SCREEN_NAME_MAX = 20;
 
+/** A text's length in code points. */
+const codePoints = (part: string): number => Array.from(part).length;
+
 /**
  * A screen name as a party keeps it: control characters and direction marks stripped (as a
- * profile refuses them), at most 20 characters.
+ * profile refuses them), at most 20 code points of whole characters (a longer name loses its
+ * last characters, never half of a flag or of a family).
  */
 export function screenName(raw: unknown): string {
   const clean = withoutControls(String(raw ?? '')).trim();
-  return Array.from(clean).slice(0, SCREEN_NAME_MAX).join('').trimEnd();
+  return wholeStart(clean, SCREEN_NAME_MAX, codePoints).trimEnd();
 }
 
 /**
@@ -94,6 +98,12 @@ export const friendsActions = [
         return refuse('teams: no such team');
       const { store } = ctx;
       const parties = store.parties;
+      // A typed name that shows nothing (blanks, marks alone) leaves the creator nameless on every
+      // phone: the party shows the account's name instead, as it does a joiner's.
+      const typed = screenName(ID_players.screenname[0]);
+      const name = showsNothing(typed)
+        ? accountScreenName((await store.accounts.profile(ctx.userId!))?.profile)
+        : typed;
       // A code the network lobby lists is another party's too: its players would lose it at the
       // end of its countdown. Checked and stored in one transaction, as the lobby picks its codes.
       const outcome = await store.transaction(async () =>
@@ -105,7 +115,7 @@ export const friendsActions = [
                 creator: ctx.userId!,
                 nbPlayers,
                 playType: FRIENDS_MULTIPHONES,
-                name: screenName(ID_players.screenname[0]),
+                name,
                 team,
               },
               openAfter(ctx),
