@@ -706,3 +706,53 @@ for (const [width, height] of [
     });
   });
 }
+
+test('the profile form from the ring keeps a screen name of whole characters that the server takes: a paste past the limit leaves out the flag it would halve, a name of marks alone is not taken', async ({
+  page,
+  open,
+  server,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const p = await server.newPlayer();
+  await server.store.accounts.saveProfile(p.id, 'io@example.test', 'star', {
+    first_name: 'Io',
+    last_name: 'Lune',
+    screen_name: 'Io',
+    user_screen_name: 'Io',
+  });
+  await homeAs(page, open, p.id, p.token);
+  await openRing(page);
+  await tapEntry(page, 'profile');
+  await tapEntry(page, 'profileInfo');
+  await advance(page, 1500, 100);
+  const field = page.locator('.account_form .input_info.screenname');
+  const input = page.locator('.account_form .user_input input');
+  const saved = async () => (await server.store.accounts.profile(p.id))?.profile.user_screen_name;
+  const whole = 'C'.repeat(27);
+
+  // 27 letters and a flag are 31 units of a field of 30: the flag stays out whole.
+  await field.dispatchEvent('touchstart');
+  await expect(input).toBeFocused();
+  await input.fill('');
+  await page.evaluate((t) => navigator.clipboard.writeText(t), `${whole}🇫🇷`);
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(input).toHaveValue(whole);
+  await page.keyboard.press('Enter');
+  await expect.poll(saved).toBe(whole);
+  await expect(field).toHaveText(whole);
+
+  // Accents and joiners alone show nothing: not sent, the field empties to its prompt as for an
+  // emptied name, and the record keeps the saved name.
+  await field.dispatchEvent('touchstart');
+  await expect(input).toBeFocused();
+  await input.fill('');
+  await page.keyboard.insertText('\u0301\u200d');
+  await page.keyboard.press('Enter');
+  await advance(page, 800);
+  await shot(page, 'menu-profile-marks-alone.png');
+  await expect(field).toHaveClass(/prompt/);
+  await expect(page.locator('#popups .popBody')).toHaveCount(0);
+  expect(await page.evaluate(() => window.Quovira.login.$oLogin.screen_name)).toBe(whole);
+  expect(await saved()).toBe(whole);
+});

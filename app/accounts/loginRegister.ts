@@ -16,6 +16,7 @@ import { entryByCode } from '../items/trophy';
 import {
   PROFILE_TEXT_MAX,
   profileValueOk,
+  showsNothing,
   validAddress,
   type HeldField,
   type ProfileFieldKey,
@@ -391,16 +392,24 @@ export const loginRegister = {
   fieldLeft(name: FieldName, typed: string): void {
     const form = self();
     const input = find(root() ?? document, `.input_info.${name}`);
+    const field = FIELDS[name].field;
     if (name === 'email') form.emailButton(typed);
-    if (form.$type === 'update' && typed.trim() !== '') {
-      form.$beforeSave[FIELDS[name].field] = input?.dataset.previous ?? '';
-      Quovira.com.updateProfileInfo(`input_info ${name}`, typed);
-      form.followSave(FIELDS[name].field, typed.trim());
+    let shown = typed;
+    if (form.$type === 'update') {
+      // A text that shows nothing (blanks, and for the screen name zero-width characters or
+      // marks alone) is no value the service takes: it is not sent, and an emptied screen name
+      // shows its prompt again.
+      const blank = typed.trim() === '' || (field === 'user_screen_name' && showsNothing(typed));
+      if (!blank) {
+        form.$beforeSave[field] = input?.dataset.previous ?? '';
+        Quovira.com.updateProfileInfo(`input_info ${name}`, typed);
+        form.followSave(field, typed.trim());
+      } else if (name === 'screenname') shown = '';
     }
     if (input) {
       input.classList.remove('prompt');
-      setText(input, typed);
-      if (name === 'screenname' && typed === '') form.showPrompt(input);
+      setText(input, shown);
+      if (name === 'screenname' && shown === '') form.showPrompt(input);
     }
     Quovira.tools.hideStatusBar();
   },

@@ -4,7 +4,7 @@
 // same way). Tab in the overlay ends the editing and goes on to the next field of the step
 // (Shift+Tab to the previous one), whose focus opens the overlay for it in turn.
 
-import { bindTap, el, find } from '../shell/dom';
+import { bindTap, el, find, keepWholeCharacters } from '../shell/dom';
 import { px } from '../shell/sizes';
 
 export type OverlayKind = 'text' | 'email' | 'number';
@@ -99,6 +99,8 @@ export function ensureOverlay(host: HTMLElement): HTMLElement {
     el('div', { cls: 'lbl' }),
     el('div', { cls: 'input_info user' }, [el('input', { attrs: { type: 'text', autocomplete: 'off' } })]),
   ]);
+  const input = overlay.querySelector('input');
+  if (input) keepWholeCharacters(input);
   host.prepend(overlay);
   return overlay;
 }

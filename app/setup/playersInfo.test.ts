@@ -141,4 +141,16 @@ describe('the players-info page', () => {
       });
     },
   );
+
+  it.each([['   '], ['\u0301\u200d']])(
+    'a typed name that shows nothing (%j) leaves the account name',
+    (typed) => {
+      sgm.$nav_path = NEW_ROAD;
+      sgm.setInfoPlayers();
+      vi.advanceTimersByTime(20);
+      document.querySelector<HTMLInputElement>('#home .input_name_real input')!.value = typed;
+      sgm.setFriendsPlayerInfo();
+      expect(sgm.$oPartyData.arInfoPlayer[0]!.screenname).toEqual(['Ada']);
+    },
+  );
 });

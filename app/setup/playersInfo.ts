@@ -5,7 +5,7 @@
 
 import './playersInfo.css';
 import { Quovira } from '../quovira';
-import { el, find, findAll } from '../shell/dom';
+import { el, find, findAll, keepWholeCharacters } from '../shell/dom';
 import { getRandom } from '../shell/utilities';
 
 import {
@@ -26,6 +26,7 @@ import {
   takesJoinCode,
 } from './playersInfoRules';
 import { txt } from '../shell/language';
+import { showsNothing } from '../../protocol/profileFields';
 
 const NBSP = '\u00a0';
 /** The opacity of a team by its steps from the active one, and of every team further away. */
@@ -162,6 +163,7 @@ export const playersInfo = {
       },
     });
     if (content.field === 'empty') input.classList.add('capitals');
+    keepWholeCharacters(input);
     const real = el('div', { cls: 'input_name_real' }, [input]);
     real.style.display = 'block';
     home.appendChild(real);
@@ -393,8 +395,10 @@ export const playersInfo = {
     const login = Quovira.login.$oLogin;
     party.nbPlayerRegistered += 1;
     const road = playersInfoRoad(self.$nav_path);
-    // The friends join road's field holds the party's code: its player is the account's name.
-    const name = takesJoinCode(road) ? String(login.screen_name ?? '') : (realInput()?.value ?? '');
+    // The friends join road's field holds the party's code: its player is the account's name, as
+    // is the player whose typed name shows nothing (blanks, marks alone), as the server keeps it.
+    const typed = takesJoinCode(road) ? '' : (realInput()?.value ?? '');
+    const name = showsNothing(typed) ? String(login.screen_name ?? '') : typed;
     const wheelShown = document.getElementById('rollodex') !== null;
     const entry = localPlayerEntry({
       name,

@@ -1,6 +1,8 @@
 // The page's small DOM helper. Text from outside always goes in as text; only our own text tables
 // may carry markup (setMarkup).
 
+import { wholeStart } from '../../protocol/profileFields';
+
 export interface ElOptions {
   id?: string;
   cls?: string;
@@ -165,4 +167,30 @@ export function bindListTap(node: Element | null | undefined, handler: TapHandle
     ['touchcancel', () => (from = null), true],
     ['mousedown', press],
   ]);
+}
+
+/** The insertions of a field that its length limit may cut: typed (a keyboard's whole emoji), pasted, dropped. */
+const CUT_INSERTIONS = new Set(['insertText', 'insertFromPaste', 'insertFromDrop', 'insertReplacementText']);
+
+/**
+ * Keeps a field with a length limit from cutting an insertion through a character: the browser
+ * would keep the first half of a flag or of a family that runs past the limit. The part that
+ * fits in whole characters goes in instead, where the insertion would have gone.
+ */
+export function keepWholeCharacters(input: HTMLInputElement): void {
+  input.addEventListener('beforeinput', (ev) => {
+    const max = input.maxLength;
+    if (max < 0 || ev.isComposing || !CUT_INSERTIONS.has(ev.inputType)) return;
+    // A text field takes a pasted text on one line.
+    const text = (ev.data ?? ev.dataTransfer?.getData('text/plain') ?? '').replace(/\r\n|[\r\n]/g, ' ');
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? start;
+    const room = max - (input.value.length - (end - start));
+    if (text.length <= room) return;
+    ev.preventDefault();
+    const kept = wholeStart(text, Math.max(0, room));
+    if (kept === '') return;
+    input.setRangeText(kept, start, end, 'end');
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: ev.inputType, data: kept }));
+  });
 }
