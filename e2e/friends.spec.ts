@@ -29,6 +29,7 @@ import {
   playersInfoReady,
   ranked,
   teamParty,
+  step,
   roomOf,
   toFriends,
   toJoin,
@@ -1128,6 +1129,53 @@ test('a phone whose board ran out while its connection was down comes back to th
       [1, 0, 1],
     );
     for (const p of [a, b]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
+test('a phone away past its grace comes back while the next question still waits on a player: its answer to it counts', async ({
+  browser,
+}) => {
+  // Three phones through the set-up road, three questions, a drop past the grace period.
+  test.setTimeout(360_000);
+  const server = await startTestServer(DROP_SERVER);
+  try {
+    const { players, phones, code } = await teamParty(browser, server, 'waived', 'abc');
+    const [a, b, c] = phones as [Page, Page, Page];
+    const bea = players[1]!;
+    await playAll(phones, async (p) => (await question(p)) >= 2);
+    // Bea's app goes to the background on her second board and its connection is cut; Ada and Cyd
+    // answer, wait out her grace period and get the third question.
+    await dropNetwork(b);
+    await playAll([a, c], async (p) => (await question(p)) >= 3);
+    // Ada is ready after the third, which counts Bea ready with it; Cyd is still on his board.
+    const third = async () => {
+      const party = (await server.store.parties.open(code, 0))!;
+      return party.progress.progress.find((s) => String(s.ID) === party.questionId);
+    };
+    const beaOn = async () => (await third())?.user.find((u) => String(u.ID) === bea.id);
+    for (let i = 0; i < 400 && (await beaOn()) === undefined; i++) await step(a, () => false);
+    expect(await beaOn()).toMatchObject({ a: 2, r: 1 });
+
+    // Back, Bea's phone gets the third question with the seconds it has left and she answers it:
+    // her answer, not the stand-in, is what the party keeps, and her score is the stored one.
+    await b.context().setOffline(false);
+    await until(b, async () => (await question(b)) >= 3, 'the third question', 20_000);
+    await advance(b, 2500);
+    await expect(b.locator('#game .answerBlock').first()).toBeVisible();
+    await shot(b, 'friends-waived-b-third');
+    await playAll(phones, async (p) => (await question(p)) >= 4);
+    const party = (await server.store.parties.open(code, 0))!;
+    expect(party.progress.progress[2]!.user.find((u) => String(u.ID) === bea.id)).toMatchObject({
+      a: 1,
+      r: 1,
+    });
+    await scoresAsKept(
+      party,
+      phones.map((p, i) => [p, players[i]!] as const),
+    );
+    for (const p of phones) await p.context().close();
   } finally {
     await server.close();
   }

@@ -105,19 +105,22 @@ async function finishedWithout(
  * every player was ready after that question, the readiness of that question (its waiting room
  * closes), and, when the party has gone on to the next question, that question with the seconds
  * it has left. A friends phone still in its team room (question 0) has no readiness to wait for:
- * it gets the first question, which closes its team room.
+ * it gets the first question, which closes its team room. Gives whether the phone plays the
+ * question in play: it is on it, or it was sent to it.
  */
-function catchUp(socket: GameSocket, party: Party, question: unknown): void {
+function catchUp(socket: GameSocket, party: Party, question: unknown): boolean {
   const n = Number(question);
   const teamRoom = n === 0 && party.playType === FRIENDS_MULTIPHONES;
-  if (!Number.isInteger(n) || (n < 1 && !teamRoom) || n > party.questions) return;
+  if (!Number.isInteger(n) || (n < 1 && !teamRoom) || n > party.questions) return false;
+  // A phone on the question in play plays it on.
+  const onIt = n >= 1 && n === party.questions;
   if (n >= 1) {
     const steps = party.progress.progress.slice(0, n);
     const step = steps[n - 1];
     const allReady =
       step !== undefined &&
       party.players.id.every((id) => step.user.some((u) => samePlayer(u.ID, id) && u.r === 1));
-    if (!allReady) return;
+    if (!allReady) return onIt;
     const trophy = denseTurns(party.turns, n, party.players).slice(0, n);
     socket.emit(
       'player_ready',
@@ -128,8 +131,9 @@ function catchUp(socket: GameSocket, party: Party, question: unknown): void {
   // left: the phone plays it on the party's clock, not from its start.
   const next = party.questionText;
   const message = next ? parseQuestionMessage(next) : null;
-  if (n === party.questions - 1 && message && String(message.questionID) === party.questionId)
-    socket.emit('new_question', questionNow(party, message));
+  if (n !== party.questions - 1 || !message || String(message.questionID) !== party.questionId) return onIt;
+  socket.emit('new_question', questionNow(party, message));
+  return true;
 }
 
 /**
@@ -392,7 +396,11 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         } else ctx.io.to(room).emit('new_player_connect', reannounced(msg.reconnect));
         if (where.kind === 'rejoin') {
           if ('reconnect' in msg) {
-            catchUp(socket, where.party, msg.reconnect.question);
+            // A phone back in time to play the question in play after a grace period counted it
+            // ready plays it for real: the readiness that stood in for it is taken back.
+            const plays = catchUp(socket, where.party, msg.reconnect.question);
+            if (plays && where.party.waived.some((id) => samePlayer(id, me)))
+              await ctx.store.parties.takeBackWaivedReady(code, me, openAfter(ctx));
             await presence(ctx, socket, party, me);
           } else questionInPlay(socket, where.party, me);
         }

@@ -437,6 +437,7 @@ function make(sql: Sql) {
   const writeAsker = 'UPDATE parties SET asker_id = ? WHERE id = ?';
   const writeScores = 'UPDATE parties SET save_progress = ?, save_state = ? WHERE id = ?';
   const writeReady = 'UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?';
+  const writeProgress = 'UPDATE parties SET save_progress = ? WHERE id = ?';
   const writeEnded = 'UPDATE parties SET ended = ? WHERE id = ?';
   const writeEndReply = 'UPDATE parties SET end_reply = ? WHERE id = ? AND end_reply IS NULL';
   const byCodeAny =
@@ -736,6 +737,31 @@ function make(sql: Sql) {
         const savedTrophy = { trophy: turns };
         await sql.run(writeReady, [JSON.stringify(party.progress), JSON.stringify(savedTrophy), party.id]);
         return { savedTrophy, sScore: party.progress, ...askerOf(party) };
+      });
+    },
+
+    /**
+     * Takes back the readiness that a grace period gave a gone player for the question the party
+     * plays now (no result of its own: a time-out with no points, ready), while another player is
+     * still not ready after it: the player is back in time to play it, and its own result and
+     * readiness then count. Gives whether it was taken back.
+     */
+    async takeBackWaivedReady(code: string, player: string, openAfter: number): Promise<boolean> {
+      return sql.transaction(async (): Promise<boolean> => {
+        const party = await openParty(code, openAfter);
+        if (!party || party.questions < 1) return false;
+        const step = party.progress.progress.find((s) => String(s.ID) === party.questionId);
+        const at = step?.user.findIndex((u) => samePlayer(u.ID, player)) ?? -1;
+        const mine = at >= 0 ? step!.user[at]! : null;
+        if (!mine || mine.r !== 1 || mine.a !== 2 || Number(mine.p) !== 0 || Number(mine.t) !== 0)
+          return false;
+        const allReady = party.players.id.every((id) =>
+          step!.user.some((u) => samePlayer(u.ID, id) && u.r === 1),
+        );
+        if (allReady) return false;
+        step!.user.splice(at, 1);
+        await sql.run(writeProgress, [JSON.stringify(party.progress), party.id]);
+        return true;
       });
     },
 
