@@ -2,7 +2,8 @@
 // the way back, the language switch, the poll, and logout.
 
 import type { Page } from '@playwright/test';
-import { test, expect, repliesLanded, scriptReady } from './fixtures';
+import { test, expect, repliesLanded, scriptReady, type Fixtures } from './fixtures';
+import type { TestServer } from '../server/testing';
 import { misplaced } from './seen';
 import {
   advance,
@@ -186,6 +187,27 @@ test('logout from the ring during a game signs the player out', async ({ page, o
   expect(await page.evaluate(() => window.Quovira.login.$oLogin.isLogged)).toBe(false);
   await expect(page.locator('#game .answerBlock')).toHaveCount(0);
 });
+
+/** A player Io Lune, signed in at home, on the profile form opened from the ring. */
+async function profileFormOfIo(
+  page: Page,
+  open: Fixtures['open'],
+  server: TestServer,
+): Promise<{ id: string; token: string }> {
+  const p = await server.newPlayer();
+  await server.store.accounts.saveProfile(p.id, 'io@example.test', 'star', {
+    first_name: 'Io',
+    last_name: 'Lune',
+    screen_name: 'Io',
+    user_screen_name: 'Io',
+  });
+  await homeAs(page, open, p.id, p.token);
+  await openRing(page);
+  await tapEntry(page, 'profile');
+  await tapEntry(page, 'profileInfo');
+  await advance(page, 1500, 100);
+  return p;
+}
 
 /** Opens a page from its ring and waits for its title band. */
 async function openPage(page: Page, ring: string, entry: string): Promise<void> {
@@ -662,18 +684,7 @@ for (const [width, height] of [
       open,
       server,
     }) => {
-      const p = await server.newPlayer();
-      await server.store.accounts.saveProfile(p.id, 'io@example.test', 'star', {
-        first_name: 'Io',
-        last_name: 'Lune',
-        screen_name: 'Io',
-        user_screen_name: 'Io',
-      });
-      await homeAs(page, open, p.id, p.token);
-      await openRing(page);
-      await tapEntry(page, 'profile');
-      await tapEntry(page, 'profileInfo');
-      await advance(page, 1500, 100);
+      const p = await profileFormOfIo(page, open, server);
       const field = page.locator('.account_form .input_info.screenname');
       await expect(field).toHaveText('Io');
       await field.dispatchEvent('touchstart');
@@ -714,18 +725,7 @@ test('the profile form from the ring keeps a screen name of whole characters tha
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const p = await server.newPlayer();
-  await server.store.accounts.saveProfile(p.id, 'io@example.test', 'star', {
-    first_name: 'Io',
-    last_name: 'Lune',
-    screen_name: 'Io',
-    user_screen_name: 'Io',
-  });
-  await homeAs(page, open, p.id, p.token);
-  await openRing(page);
-  await tapEntry(page, 'profile');
-  await tapEntry(page, 'profileInfo');
-  await advance(page, 1500, 100);
+  const p = await profileFormOfIo(page, open, server);
   const field = page.locator('.account_form .input_info.screenname');
   const input = page.locator('.account_form .user_input input');
   const saved = async () => (await server.store.accounts.profile(p.id))?.profile.user_screen_name;
