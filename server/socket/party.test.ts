@@ -439,9 +439,11 @@ describe('friends party relays', () => {
       userId: Number(b.id),
       team_name: expect.objectContaining({ ID: 6 }),
     });
-    expect((await own!.first(1)).map((t) => JSON.parse(t) as { userID?: number })[0]).toMatchObject({
-      userID: Number(b.id),
-    });
+    // Through a shared adapter the creator's re-announcement can reach the joiner's new
+    // connection too, after it joined the room: the joiner's own is looked for among what it heard.
+    await vi.waitFor(() =>
+      expect(own!.all.map((t) => (JSON.parse(t) as { userID?: number }).userID)).toContain(Number(b.id)),
+    );
   });
 
   it('asks a member whose new connection has not joined to announce itself, instead of relaying', async () => {
