@@ -13,6 +13,7 @@ import {
   advance,
   chooseItem,
   look,
+  oneStep,
   pausedClock,
   shot,
   storeLogin,
@@ -308,16 +309,18 @@ export async function playAll(
   done: (p: Page) => Promise<boolean>,
   useItem: (p: Page, l: Look) => boolean = () => false,
 ): Promise<void> {
-  for (let i = 0; i < 6000; i++) {
-    let all = true;
-    for (const p of phones) {
-      if (await done(p)) continue;
-      all = false;
-      await step(p, (l) => useItem(p, l));
+  return oneStep('play every phone', async () => {
+    for (let i = 0; i < 6000; i++) {
+      let all = true;
+      for (const p of phones) {
+        if (await done(p)) continue;
+        all = false;
+        await step(p, (l) => useItem(p, l));
+      }
+      if (all) return;
     }
-    if (all) return;
-  }
-  throw new Error('the party did not get there: ' + JSON.stringify(await Promise.all(phones.map(look))));
+    throw new Error('the party did not get there: ' + JSON.stringify(await Promise.all(phones.map(look))));
+  });
 }
 
 export const question = (p: Page): Promise<number> =>

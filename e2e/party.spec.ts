@@ -10,7 +10,18 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
-import { advance, chooseItem, look, shot, tap, tapCorner, tick, transitionsDone, type Look } from './roads';
+import {
+  advance,
+  chooseItem,
+  look,
+  oneStep,
+  shot,
+  tap,
+  tapCorner,
+  tick,
+  transitionsDone,
+  type Look,
+} from './roads';
 import {
   createParty,
   emailPlayer,
@@ -161,13 +172,17 @@ async function stateOf(page: Page): Promise<string> {
 
 /** Plays every phone at once, each by its plan, until `done` holds for each. */
 async function together(phones: Page[], plans: Plan[], done: (l: PartyLook) => boolean): Promise<void> {
-  try {
-    await Promise.all(phones.map((p, i) => playUntil(p, plans[i]!, done)));
-  } catch (err) {
-    const states = await Promise.all(phones.map(stateOf));
-    await Promise.all(phones.map((p, i) => p.screenshot({ path: test.info().outputPath(`stuck-${i}.png`) })));
-    throw new Error(`${String(err)}\n${states.join('\n')}`, { cause: err });
-  }
+  return oneStep('play every phone at once', async () => {
+    try {
+      await Promise.all(phones.map((p, i) => playUntil(p, plans[i]!, done)));
+    } catch (err) {
+      const states = await Promise.all(phones.map(stateOf));
+      await Promise.all(
+        phones.map((p, i) => p.screenshot({ path: test.info().outputPath(`stuck-${i}.png`) })),
+      );
+      throw new Error(`${String(err)}\n${states.join('\n')}`, { cause: err });
+    }
+  });
 }
 
 const question = (p: Page): Promise<number> =>

@@ -11,7 +11,20 @@ import type { TestServer } from '../server/testing';
  * waiting after each step for the real server's replies to the requests it sent.
  */
 export async function advance(page: Page, ms: number, step = 250): Promise<void> {
-  for (let t = 0; t < ms; t += step) await tick(page, step);
+  await oneStep(`advance ${ms} ms`, async () => {
+    for (let t = 0; t < ms; t += step) await tick(page, step);
+  });
+}
+
+/**
+ * Runs a road of many page calls as one step of the test. The test runner files each call it
+ * records under the step that runs it; a call outside any step makes it walk back over every
+ * step the test recorded so far, so that a test of many thousands of calls (a party played on
+ * several phones) spends most of its time there, and the test's own server, which runs in the
+ * same process, answers the phones only after it.
+ */
+export function oneStep<T>(title: string, road: () => Promise<T>): Promise<T> {
+  return test.step(title, road, { box: true });
 }
 
 /** One step of the page's clock, then the server's replies to what the step sent. */
@@ -191,19 +204,21 @@ export async function until(
   limit = 40_000,
   step = 500,
 ): Promise<void> {
-  const serverDeadline = Date.now() + SERVER_WAIT_MS;
-  let pastLimit = 0;
-  for (let t = step; ; t += step) {
-    if (t > limit) {
-      pastLimit ||= Date.now();
-      const due = pastLimit + t - limit - step;
-      if (due > Date.now()) await new Promise((r) => setTimeout(r, due - Date.now()));
+  return oneStep(`until ${what}`, async () => {
+    const serverDeadline = Date.now() + SERVER_WAIT_MS;
+    let pastLimit = 0;
+    for (let t = step; ; t += step) {
+      if (t > limit) {
+        pastLimit ||= Date.now();
+        const due = pastLimit + t - limit - step;
+        if (due > Date.now()) await new Promise((r) => setTimeout(r, due - Date.now()));
+      }
+      await tick(page, step);
+      if (await holds()) return;
+      if (t >= limit && Date.now() >= serverDeadline)
+        throw new Error(`not ${what} after ${t} ms of the page's time`);
     }
-    await tick(page, step);
-    if (await holds()) return;
-    if (t >= limit && Date.now() >= serverDeadline)
-      throw new Error(`not ${what} after ${t} ms of the page's time`);
-  }
+  });
 }
 
 /** The browser's language for the next page loads: in French, the page starts in French. */
@@ -521,33 +536,35 @@ export async function play(
   done: (l: Look) => boolean,
   opts: { wrongAt?: number[]; useItems?: boolean } = {},
 ): Promise<Look> {
-  let stalls = 0;
-  for (let i = 0; i < 5000; i++) {
-    const l = await look(page);
-    if (done(l)) return l;
-    if (l.errorPopup) throw new Error('an error popup opened: ' + l.errorPopup);
-    if (l.popupOption) await page.locator('#popups .option1').first().tap();
-    else if (l.hasGood && l.answered === 'user_not_answered' && !l.timedOut) {
-      const wrong = opts.wrongAt?.includes(l.question);
-      const target = wrong ? BAD : GOOD;
-      const circle = wrong ? l.badCircle : l.goodCircle;
-      // The answer circles bounce in by a style transition, which runs on the real clock: the page
-      // takes a tap only once the circle stands at full size.
-      if (circle === 'full') await page.locator(target).first().tap({ force: true });
-      if (circle === 'growing' && stalls++ < 3) await transitionsDone(page, target + ' .circle');
-      else {
-        stalls = 0;
-        await tick(page, 100);
-      }
-      continue;
-    } else if (opts.useItems && (await chooseItem(page, l))) {
-      // Still choosing: the list or its entries are on their way.
-    } else if (l.strip) await tapWhileThere(page, '#userNext');
-    // After an answer or a time-out (its popup closes on a tap), a tap moves the game on.
-    else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut) await tapCorner(page);
-    await tick(page, 300);
-  }
-  throw new Error('the game did not get there: ' + JSON.stringify(await look(page)));
+  return oneStep('play', async () => {
+    let stalls = 0;
+    for (let i = 0; i < 5000; i++) {
+      const l = await look(page);
+      if (done(l)) return l;
+      if (l.errorPopup) throw new Error('an error popup opened: ' + l.errorPopup);
+      if (l.popupOption) await page.locator('#popups .option1').first().tap();
+      else if (l.hasGood && l.answered === 'user_not_answered' && !l.timedOut) {
+        const wrong = opts.wrongAt?.includes(l.question);
+        const target = wrong ? BAD : GOOD;
+        const circle = wrong ? l.badCircle : l.goodCircle;
+        // The answer circles bounce in by a style transition, which runs on the real clock: the page
+        // takes a tap only once the circle stands at full size.
+        if (circle === 'full') await page.locator(target).first().tap({ force: true });
+        if (circle === 'growing' && stalls++ < 3) await transitionsDone(page, target + ' .circle');
+        else {
+          stalls = 0;
+          await tick(page, 100);
+        }
+        continue;
+      } else if (opts.useItems && (await chooseItem(page, l))) {
+        // Still choosing: the list or its entries are on their way.
+      } else if (l.strip) await tapWhileThere(page, '#userNext');
+      // After an answer or a time-out (its popup closes on a tap), a tap moves the game on.
+      else if (l.answered !== 'user_not_answered' || !l.hasGood || l.timedOut) await tapCorner(page);
+      await tick(page, 300);
+    }
+    throw new Error('the game did not get there: ' + JSON.stringify(await look(page)));
+  });
 }
 
 /** A touch near the bottom right corner of the phone's screen, clear of any button. */
