@@ -301,9 +301,10 @@ describe('forged messages of a party player', () => {
     expect(await bPhone.emitWithAck('new_player_connect', JSON.stringify(padded))).toBe(true);
     const ready = readyText(b, code, { asker: Number(b.id) });
     expect(await bPhone.emitWithAck('ready_next_question', ready)).toBe(true);
-    const [join, rejoin] = await relayed.first(2);
-    expect(rejoin).toBe(back);
-    for (const text of [join!, ...(await readiness.first(1))])
+    // Through a shared adapter a broadcast can reach the phone late, after a later one: the
+    // re-join is looked for among what the phone heard.
+    await vi.waitFor(() => expect(relayed.all).toContain(back));
+    for (const text of [...relayed.all, ...(await readiness.first(1))])
       expect(JSON.parse(text)).not.toHaveProperty('asker');
     expect((await snapshot(code)).asker).toBe(a.id);
     expect(await bPhone.emitWithAck('ready_next_question', readyText(a, code))).toBe(false);
