@@ -755,10 +755,7 @@ function make(sql: Sql) {
         const mine = at >= 0 ? step!.user[at]! : null;
         if (!mine || mine.r !== 1 || mine.a !== 2 || Number(mine.p) !== 0 || Number(mine.t) !== 0)
           return false;
-        const allReady = party.players.id.every((id) =>
-          step!.user.some((u) => samePlayer(u.ID, id) && u.r === 1),
-        );
-        if (allReady) return false;
+        if (everyoneReady(party.players, party.progress, party.questionId)) return false;
         step!.user.splice(at, 1);
         await sql.run(writeProgress, [JSON.stringify(party.progress), party.id]);
         return true;
