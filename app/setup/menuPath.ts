@@ -37,6 +37,12 @@ export function backPath(path: string): string {
   return back === 'home' || back === '' ? HOME_PATH : back;
 }
 
+/** Whether the path ends on the choice of a solo game or a bot game, whose start is on its way. */
+export function startsGame(path: string): boolean {
+  const level = boundLevel(path);
+  return level === 'mode_sm_type-solo_normal' || level === 'mode_sm_type-solo_bot';
+}
+
 /** The step the navigation takes for the path it was handed. */
 export type NavigationStep =
   | 'backHome'

@@ -370,16 +370,39 @@ describe('the set-up screens', () => {
     expect([party.nbPlayerRegistered, party.arInfoPlayer.length]).toEqual([0, 0]);
   });
 
-  it('the back button of a solo launch under way takes no tap', () => {
-    step('.page0 .option1');
-    step('.page1 .option1');
-    tap('.page11 .option1');
-    vi.advanceTimersByTime(300);
-    tap('.back_button .option1');
-    vi.advanceTimersByTime(1000);
-    expect(sgm.$nav_path).toBe('home-new/mode_sm-solo/mode_sm_type-solo_normal/');
-    expect(calls).toEqual(['setGame play_game_solo']);
-  });
+  it.each([
+    [
+      'normal game, back at once',
+      '.page11 .option1',
+      '.page11 .option2',
+      50,
+      'solo_normal',
+      'setGame play_game_solo',
+    ],
+    [
+      'normal game, back later',
+      '.page11 .option1',
+      '.page11 .option2',
+      300,
+      'solo_normal',
+      'setGame play_game_solo',
+    ],
+    ['bot game, back at once', '.page11 .option2', '.page11 .option1', 50, 'solo_bot', 'bot'],
+  ])(
+    'the back button of a launch under way takes no tap (%s): one game starts',
+    (_, chosen, other, ms, choice, start) => {
+      step('.page0 .option1');
+      step('.page1 .option1');
+      tap(chosen);
+      vi.advanceTimersByTime(ms);
+      tap('.back_button .option1');
+      vi.advanceTimersByTime(50);
+      tap(other);
+      vi.advanceTimersByTime(2000);
+      expect(sgm.$nav_path).toBe(`home-new/mode_sm-solo/mode_sm_type-${choice}/`);
+      expect(calls).toEqual([start]);
+    },
+  );
 
   it('a join validation sends the typed code in capitals, once until its reply', () => {
     const join = vi.spyOn(Quovira.com, 'loadCreatePrePartyMultiInDB').mockImplementation(() => undefined);

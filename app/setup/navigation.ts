@@ -11,6 +11,7 @@ import {
   crumbsOf,
   navigationStep,
   pathElements,
+  startsGame,
   type NavigationStep,
 } from './menuPath';
 import { LOBBY_LEAVE_MS, page } from './homeScreen';
@@ -566,6 +567,9 @@ function fitBackButton(holder: HTMLElement): void {
 function bindBack(): void {
   bindTap(find('home', '.back_button .option1'), () => {
     const self = sgm();
+    // A solo or bot game is on its way from the tap that chose it: its start runs in any case, so
+    // going back would leave the solo page's other option to start a second game beside it.
+    if (startsGame(self.$nav_path)) return;
     // The swing may start up to a lobby's leave ahead; a clock set back further since the swing
     // began leaves nothing to wait for.
     const since = Date.now() - self.$swingStartedAt;
