@@ -245,6 +245,24 @@ describe('the pages', () => {
     expect(document.querySelector('#menu .pollThanks')!.textContent).toContain('already answered');
   });
 
+  it.each([
+    ['en', 'MARCH QUESTION', 'Quiz night / public March 14th 2027'],
+    ['fr', 'MARS QUESTION', 'Soirée quiz / public 14 mars 2027'],
+  ] as const)('name the poll month and the event dates in the page language (%s)', (lang, title, line) => {
+    Quovira.language.setVariables(false);
+    Quovira.language.$lang = lang;
+    Quovira.language.resetLanguage(true);
+    game.$arPoll = [{ ID: 1, date: '2027-03-01', label_en: 'Q?', label_fr: 'Q ?', answered: 1 }];
+    game.createPoll();
+    expect(document.querySelector('#menu .itemsTitle')!.textContent).toBe(title);
+    game.$arEvents = [
+      { title_en: 'Quiz night', title_fr: 'Soirée quiz', allowed: 'open', event_date: '2027-03-14' },
+    ];
+    game.createEvents();
+    const shown = document.querySelector('#menu .event_title')!.textContent!;
+    expect(shown.replace(Quovira.language.txt('txt_menu_miscellaneous_events_public'), 'public')).toBe(line);
+  });
+
   it('leave another page as it is when a link reply comes after the code page has gone', () => {
     Quovira.language.$lang = 'en';
     Quovira.language.setVariables(false);
