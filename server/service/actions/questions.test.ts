@@ -673,8 +673,19 @@ describe('the other question actions', () => {
     ).toBe(false);
   });
 
+  /** A friends party of two stored under `code`, made by the player of `token`. */
+  const storeParty = (code: string, token: string) =>
+    server.call('createPrePartyMulti', {
+      nbPlayers: 2,
+      key_game: code,
+      ID_players: JSON.stringify({ screenname: ['Ana'], teams: [1] }),
+      gameplay_type: 'friends_multiphones',
+      authToken: token,
+    });
+
   it('serves a party without repeats, and refuses the end of a party the player is not in', async () => {
     const { token } = await server.newPlayer();
+    expect((await storeParty('AB12CD', token)).success).toBe(true);
     const seen = new Set<number>();
     for (let i = 0; i < 5; i++) {
       const r = await server.call<{ loadQuestionData: { data: string } }>('preloadQTUSM', {
@@ -689,5 +700,16 @@ describe('the other question actions', () => {
     }
     const end = await server.call('preloadQTUSM', { category: 'end', keyGame: 'AB12CD', authToken: token });
     expect(end.success).toBe(false);
+  });
+
+  it.each([
+    ['a code that holds no party', 'NOPTY1', false, 'keyGame: no such party'],
+    ['the code of a party the player is not in', 'OWNED1', true, 'not a player of this party'],
+  ])('draws no party question under %s, and keeps nothing under it', async (_name, code, stored, refusal) => {
+    const [owner, asker] = [await server.newPlayer(), await server.newPlayer()];
+    if (stored) expect((await storeParty(code, owner.token)).success).toBe(true);
+    const r = await server.call('preloadQTUSM', { category: '1_3', keyGame: code, authToken: asker.token });
+    expect(r).toEqual({ success: false, data: refusal });
+    expect(await server.store.scores.servedIds(`party:${code}:${asker.id}`)).toEqual([]);
   });
 });

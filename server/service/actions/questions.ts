@@ -548,14 +548,14 @@ const specificFields = {
 };
 
 /**
- * Whether the player may be served questions under a join code: a code that holds a party (open
- * or ended within the party lifetime) serves only that party's players; a code of no party is the
- * player's own game (against the bot), whose draws are kept under its own key.
+ * Where the player stands with a join code: a player of the party that holds it (open or ended
+ * within the party lifetime), a stranger to that party, or before a code that holds no party.
  */
-async function mayPlayUnder(ctx: ActionContext, code: string): Promise<boolean> {
+async function standingUnder(ctx: ActionContext, code: string): Promise<'player' | 'stranger' | 'no party'> {
   const after = Date.now() - ctx.settings.partyHours * 3600_000;
   const party = await ctx.store.parties.latestOfCode(code, after);
-  return !party || positionOf(party, ctx.userId!) >= 0;
+  if (!party) return 'no party';
+  return positionOf(party, ctx.userId!) >= 0 ? 'player' : 'stranger';
 }
 
 const botEndFields = {
@@ -941,7 +941,11 @@ export const questionActions = [
       }
       // A bot game is served from the player's own row, under no party's code.
       if (f.mode === PLAY_TYPE.bot) return serveBot(ctx, ctx.userId!, f.category, f.nbQuestion ?? 0);
-      if (!(await mayPlayUnder(ctx, f.keyGame))) return refuse('not a player of this party');
+      // A party's questions are drawn for its players only, and only under a code that holds a
+      // party: each draw is kept under the code, which a made-up one would fill the store with.
+      const standing = await standingUnder(ctx, f.keyGame);
+      if (standing === 'no party') return refuse('keyGame: no such party');
+      if (standing === 'stranger') return refuse('not a player of this party');
       const question = await drawQuestion(ctx, `party:${f.keyGame}:${ctx.userId}`, f.category);
       if (!question) return ok({ end: true });
       return ok({ end: false, loadQuestionData: { data: questionData(question) } });
@@ -958,7 +962,8 @@ export const questionActions = [
     name: 'loadSpecificQuestion',
     fields: specificFields,
     handle: async (f: Parsed<typeof specificFields>, ctx: ActionContext) => {
-      if (f.keyGame !== undefined && !(await mayPlayUnder(ctx, f.keyGame)))
+      // A question fetched again by id is kept nowhere: only a stranger to the code's party is refused.
+      if (f.keyGame !== undefined && (await standingUnder(ctx, f.keyGame)) === 'stranger')
         return refuse('not a player of this party');
       const question = await ctx.store.questions.get(f.questionID);
       if (!question) return refuse('no such question');
