@@ -631,3 +631,47 @@ test('Perses used against the bot wins the full value of the question just playe
   await shot(page, 'bot-perses-duel');
   expect(pageProblems).toEqual([]);
 });
+
+test('Mnemosyne used twice against the bot asks each time the oldest question answered wrong, and the end is saved', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const me = await newcomerAtHome(page, open);
+  await toBotGame(page);
+  /** The question the log's oldest wrong answer names, and the question on the board. */
+  const state = () =>
+    page.evaluate(() => {
+      const gc = window.Quovira.gameController;
+      const wrong = gc.$oResult.saveInfoDB.find((s) => Number(s.a) === 0);
+      return {
+        wrong: wrong ? Number(wrong.ID) : null,
+        shown: Number(gc.$arQuestions[gc.$arQuestions.length - 1]!.ID),
+      };
+    });
+  /** At the panel after question n, uses Mnemosyne and plays on to the next board. */
+  async function reask(n: number): Promise<void> {
+    await playBot(page, (l) => l.question === n && (l.answered !== 'user_not_answered' || l.timedOut), {
+      wrongAt: [1, 3],
+    });
+    await holdOnly(page, '7_4');
+    await playBot(page, (l) => l.question === n && l.listOpen && l.listed);
+    const { wrong } = await state();
+    expect(wrong).not.toBeNull();
+    await tick(page, 600);
+    await page.locator('#allSpecialItems .special-entry').first().tap({ force: true });
+    await tick(page, 300);
+    await page.locator('#userNext').first().tap({ force: true });
+    await playBot(page, (l) => l.question === n + 1 && l.hasGood);
+    expect((await state()).shown).toBe(wrong);
+  }
+  // Questions 1 and 3 answered wrong: the first Mnemosyne asks question 1 again as question 4,
+  // the second one question 3 (not question 1 once more) as question 5.
+  await reask(3);
+  await reask(4);
+
+  await playBot(page, (l) => l.trophyScreen);
+  expect(await server.store.scores.findLatestFinished(me, 'network_bot')).not.toBeNull();
+  expect(pageProblems).toEqual([]);
+});

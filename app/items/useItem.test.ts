@@ -224,6 +224,20 @@ describe('team and bot items', () => {
     expect(g.gc.$oResult.saveInfoDB).toEqual([{ a: 1, ID: 108, cat: '1_4', time: 0 }]);
   });
 
+  it('Mnemosyne in a bot game keeps the question just played, so a later re-ask finds the question it logged', () => {
+    const log = [
+      { a: 0, ID: 101, cat: '1_4', time: 5 },
+      { a: 1, ID: 102, cat: '1_4', time: 4 },
+      { a: 0, ID: 103, cat: '1_4', time: 't' },
+    ];
+    const g = listOf(['7_4'], { mode: 'network_bot', nb: 3, log });
+    g.gc.$arQuestions.pop();
+    use(g, '7_4');
+    expect(log.map((s) => s.a)).toEqual([2, 1, 0]);
+    expect(g.t.$tempMnemosyneID).toBe(0);
+    expect(g.gc.$arQuestions.map((q) => q.ID)).toEqual(log.map((s) => s.ID));
+  });
+
   it('Kairos, Mnemosyne and Perses write nothing into a friends party', () => {
     const log = [{ a: 0, ID: 101, cat: '1_4', time: 5 }];
     const g = listOf(['7_6', '7_4', '7_5'], { mode: 'friends_multiphones', nb: 4, log });

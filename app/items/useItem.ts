@@ -124,12 +124,14 @@ function reask(solo: boolean): void {
   const hasText =
     typeof question[`question_label_1_${lang()}`] === 'string' &&
     question[`question_label_1_${lang()}`] !== '';
-  // In a solo game the last question of the list is the next one, fetched during the fun fact;
-  // in the other games it is the question just played. Either way the re-asked one replaces it.
-  const replaceLast = !solo || nextFetched();
+  // In a solo game the last question of the list is the next one, fetched during the fun fact:
+  // the re-asked one takes its place. In a bot game the last one is the question just played,
+  // which stays, so that the list keeps in step with the answer log (a later re-ask finds its
+  // question at the log's position): the waiting room appends the re-asked one as the next.
+  const replaceLast = solo && nextFetched();
   if (hasText) {
     if (replaceLast) gc.$arQuestions.pop();
-    gc.$arQuestions.push(question);
+    if (solo) gc.$arQuestions.push(question);
   } else {
     gc.$canShowNextQuestion = false;
     const next = replaceLast ? gc.$arQuestions.pop() : undefined;
