@@ -160,6 +160,24 @@ describe('the unlock popup', () => {
     ]);
   });
 
+  it('an unlock sent again from a popup opened before the first reply came is recorded once', () => {
+    for (let i = 0; i < 2; i++) {
+      Quovira.trophy.userUnlockTrophy(0);
+      touch('#popups .unlock_button');
+      touch('#popups .cancel_button');
+      vi.advanceTimersByTime(1100);
+    }
+    expect(sent).toEqual([
+      ['7_5', 300],
+      ['7_5', 300],
+    ]);
+    // The server unlocked the entry at the first and answers the second as done.
+    for (let i = 0; i < 2; i++) Quovira.com.successUnlockTrophyInDB({ newZezuv: 50, trophy_ID: '7_5' });
+    expect(Quovira.trophy.$arTrophyUnlock.map((u) => u.cat)).toEqual(['7_5']);
+    expect(Quovira.trophy.$arTrophyGames.unlock_trophy).toEqual([{ cat: '7_5', date: expect.any(String) }]);
+    expect(Quovira.login.$oLogin.game.bosons).toBe(50);
+  });
+
   it('a reply that comes after its popup was closed leaves a newer popup open', () => {
     Quovira.trophy.userUnlockTrophy(0);
     touch('#popups .unlock_button');

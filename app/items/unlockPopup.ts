@@ -301,7 +301,9 @@ export const unlockPopup = {
     Quovira.tools.console('trophy', 1, 'successUnlockTrophy', code);
     const games = self.$arTrophyGames;
     if (!Array.isArray(games.unlock_trophy)) games.unlock_trophy = [];
-    games.unlock_trophy.push({ cat: code, date: formatDate(new Date(), 'YYYY-MM-DD H:m:ss') });
+    // One record per entry, as the server keeps it: a second reply for the same unlock adds none.
+    if (!games.unlock_trophy.some((u) => u.cat === code))
+      games.unlock_trophy.push({ cat: code, date: formatDate(new Date(), 'YYYY-MM-DD H:m:ss') });
 
     const sent = self.$unlockSent.findIndex((s) => s.code === code);
     const popup = sent >= 0 ? self.$unlockSent.splice(sent, 1)[0]!.popup : null;

@@ -126,10 +126,11 @@ export const accountPageRequests = {
     Quovira.login.$oLogin.game.bosons = Number(unlock.newZezuv);
     Quovira.trophy.successUnlockTrophy(unlock.trophy_ID);
     Quovira.menu.profile.refreshZezuvBlock();
-    Quovira.trophy.$arTrophyUnlock.push({
-      cat: unlock.trophy_ID,
-      date: formatDate(new Date(), 'YYYY-MM-DD H:m:ss'),
-    });
+    // The server unlocks an entry once: a second reply for it (a popup opened again before the
+    // first reply came) is the same unlock, and gives the item no further place in the draws.
+    const draws = Quovira.trophy.$arTrophyUnlock;
+    if (!draws.some((u) => u.cat === unlock.trophy_ID))
+      draws.push({ cat: unlock.trophy_ID, date: formatDate(new Date(), 'YYYY-MM-DD H:m:ss') });
   },
 
   /** The Facebook share of the end screen; its fields travel in an order of their own. */
