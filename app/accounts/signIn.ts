@@ -6,7 +6,7 @@
 import './login.css';
 import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, setMarkup, unbind } from '../shell/dom';
-import { txt } from '../shell/language';
+import { lang, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { app, dayjs, nativeStore, openLink } from '../platform/index';
 import type { AccountRow, UserBundle } from '../net/requests/account';
@@ -51,10 +51,6 @@ export function formatCreated(created: unknown, lang: string): string | undefine
   const date = dayjs(created, 'YYYY-MM-DD H:m:ss');
   if (!date.isValid()) return undefined;
   return date.format(lang === 'fr' ? 'DD/MM/YYYY' : 'YYYY/MM/DD');
-}
-
-function lang(): string {
-  return Quovira.language.$lang || 'en';
 }
 
 function field(row: AccountRow, key: string): never {

@@ -8,6 +8,7 @@ import { fitFont } from '../shell/sizes';
 import type { TrophyEntry, TrophyUnlock } from './trophy';
 import type { Question, SaveInfo } from '../play/types';
 import type { PlayerScore } from '../../protocol/records';
+import { lang } from '../shell/language';
 
 /** A catalogue entry (trophy, category or item) as the item screens read it. */
 export type ItemEntry = TrophyEntry;
@@ -21,9 +22,7 @@ export type { SaveInfo, PlayerScore };
 export { ITEM_ID as ITEM } from '../../protocol/items';
 
 /** The current language code. */
-export function lang(): string {
-  return Quovira.language.$lang === 'fr' ? 'fr' : 'en';
-}
+export { lang };
 
 /** An entry's text of a stem ("label_", "rules_") in the current language, as plain text. */
 export function entryText(entry: ItemEntry | undefined, stem: string): string {

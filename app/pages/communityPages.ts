@@ -8,7 +8,7 @@ import { settings } from '../settings';
 import { bindListTap, bindTap, el, empty, find, findAll } from '../shell/dom';
 import { fillText } from '../shell/language';
 import { buttonLabel, group, ownMarkup, pageArea } from './frame';
-import { txt } from '../shell/language';
+import { lang, txt } from '../shell/language';
 import { size, wholePx } from '../shell/sizes';
 
 /** One poll of the profile replies; only the first is shown. */
@@ -68,10 +68,6 @@ export function mapSearchLink(location: unknown): string {
 /** A channel's link in the chat app, its parts encoded. */
 export function channelLink(channel: unknown): string {
   return `slack://channel?id=${encodeURIComponent(text(channel))}&team=${encodeURIComponent(settings.chatWorkspaceId)}`;
-}
-
-function lang(): 'en' | 'fr' {
-  return Quovira.language.$lang === 'fr' ? 'fr' : 'en';
 }
 
 /**

@@ -9,6 +9,7 @@ import { specialDayFactor as dayFactor } from '../../protocol/points';
 import { schedule, type Cancel } from './timeline';
 import { size, wholePx } from '../shell/sizes';
 import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
+import { lang } from '../shell/language';
 
 export type { PartyData };
 
@@ -22,9 +23,8 @@ export function screenHeight(): number {
 
 export const ratio = (): number => screenWidth() / screenHeight();
 
-export function lang(): 'en' | 'fr' {
-  return Quovira.language.$lang === 'fr' ? 'fr' : 'en';
-}
+/** The current language code. */
+export { lang };
 
 export function log(label: string, data: unknown = ''): void {
   Quovira.tools.console('game', 2, label, data);

@@ -4,7 +4,7 @@
 
 import { Quovira } from '../quovira';
 import type { LoginRecord } from '../accounts/login';
-import type { LanguageCode } from '../shell/language';
+import { lang } from '../shell/language';
 import { applyStep, type AnimKind } from '../shell/motion';
 import { wholePx } from '../shell/sizes';
 import type { CatalogueEntry, GameResult } from '../play/types';
@@ -68,9 +68,8 @@ export function result(): GameResult {
   return Quovira.gameController.$oResult;
 }
 
-export function lang(): LanguageCode {
-  return Quovira.language.$lang || 'en';
-}
+/** The current language code. */
+export { lang };
 
 /** A whole number from min to max, both included, from the toolkit's random draw. */
 export function randomBetween(min: number, max: number): number {

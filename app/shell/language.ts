@@ -2,6 +2,8 @@
 // every `*.texts.ts` file of the app, the drawings table "pics", the current language, and the
 // current language's table `oTxt`.
 
+import { Quovira } from '../quovira';
+
 /** Text key ("txt_…") to text. Texts may hold the placeholders "[X]" and "[XX]". */
 export type TextTable = Record<string, string>;
 export type LanguageCode = 'en' | 'fr';
@@ -77,6 +79,11 @@ export function txt(key: string): string {
  */
 export function labelled(key: string, value: string | number): string {
   return `${txt(key)}${language.$lang === 'fr' ? '\u00a0' : ''}: ${value}`;
+}
+
+/** The current language's code (English until one is set). */
+export function lang(): LanguageCode {
+  return Quovira.language.$lang || 'en';
 }
 
 /** Replaces the first "[X]" and the first "[XX]" of a text with the values as they are ("$&" stays "$&"). */
