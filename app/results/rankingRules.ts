@@ -1,6 +1,8 @@
 // The team ranking after a friends or network party, as pure rules: the teams of the end reply's
 // statistics in rank order with their averages, totals and world places.
 
+import { isRecord } from '../../protocol/wire';
+
 /** One team's statistics over the game, as the end reply brings them. */
 export interface TeamStats {
   cs: number;
@@ -29,10 +31,6 @@ export interface RankedTeam {
   avgScore: number;
   /** The world place as shown, or null when the reply has none for the team. */
   worldRank: number | null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The statistics of an end reply, keeping only well-formed teams. */

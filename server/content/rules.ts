@@ -3,6 +3,7 @@
 // with its fixed id, a target kind and a mask that a draw uses, every question with its answers in
 // both languages. The seed's test and the content import both check content with `contentFaults`.
 
+import { isRecord } from '../../protocol/wire';
 import type { ContentKind } from '../store/content';
 import type { SeedQuestion } from '../store/questions';
 
@@ -44,7 +45,6 @@ const MIN_PER_GROUP = 3;
 
 const filled = (v: unknown): boolean => typeof v === 'string' && v.trim().length > 0;
 const isHeader = (code: unknown): boolean => String(code).endsWith('_0');
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const levelsText = (v: unknown): boolean => /^\d+\|\d+\|\d+$/.test(String(v));
 const positive = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v > 0;
 

@@ -21,7 +21,7 @@
 
 import { randomInt } from 'node:crypto';
 import { defineAction, ok, refuse, type ActionContext, type ActionReply } from '../router';
-import { jsonText, type JsonText } from '../../../protocol/wire';
+import { isRecord, jsonText, type JsonText } from '../../../protocol/wire';
 import { REFUSED_GAME_GONE, type LoadQTUSWire, type QuestionDataWire } from '../../../protocol/replies';
 import { bool, int, json, num, optional, text, type Parsed } from '../fields';
 import {
@@ -101,9 +101,6 @@ function isSaveInfoList(v: unknown): v is SaveInfoIn[] {
 function isCodeList(v: unknown): v is string[] {
   return Array.isArray(v) && v.length <= 200 && v.every((c) => typeof c === 'string' && CODE.test(c));
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The question ids of a right-answer list ({category, ID} per right answer); null when malformed. */
 function rightAnswerIds(text: string): number[] | null {
