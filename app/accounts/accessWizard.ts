@@ -5,7 +5,7 @@
 
 import './access.css';
 import { Quovira } from '../quovira';
-import { bindTap, el, find, findAll, setText, unbind } from '../shell/dom';
+import { bindListTap, bindTap, el, find, findAll, setText, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { size, wholePx } from '../shell/sizes';
@@ -481,10 +481,9 @@ export const accessWizard = {
       if (wiz.tapStep('moon', 'back')) play('back');
     });
     bindTap(find(step, '.next_button'), () => wiz.tapStep('moon', 'next'));
-    for (const moon of findAll(step, '.liMoon')) {
-      // The list scrolls by touch: a moon answers the end of a touch that did not move.
-      moon.addEventListener('click', () => wiz.chooseMoon(Number(moon.dataset.index)));
-    }
+    // The list scrolls by touch: a moon answers the end of a touch that did not move.
+    for (const moon of findAll(step, '.liMoon'))
+      bindListTap(moon, () => wiz.chooseMoon(Number(moon.dataset.index)));
   },
 
   chooseMoon(index: number): void {

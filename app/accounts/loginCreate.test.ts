@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
+import { fingerTap } from '../testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -133,6 +134,20 @@ describe('the access wizard', () => {
     }
     expect(sounds).toEqual(['select_menu', 'select_menu', 'select_menu']);
     expect(Quovira.com.getIfEmailExists).not.toHaveBeenCalled();
+  });
+
+  it('chooses the moon that a finger taps on the moon list, and none that a drag crosses', () => {
+    Quovira.loginCreate.hidePart1('forward');
+    vi.advanceTimersByTime(300);
+    const moon = (i: number): Element => document.querySelector(`#login .liMoon[data-index="${i}"]`)!;
+    fingerTap(moon(1));
+    expect(Quovira.loginCreate.$indexMoonSelected).toBe(1);
+    expect(moon(1).classList.contains('active')).toBe(true);
+    const at = (y: number): Touch => new Touch({ identifier: 1, target: moon(2), clientX: 10, clientY: y });
+    moon(2).dispatchEvent(new TouchEvent('touchstart', { touches: [at(10)], changedTouches: [at(10)] }));
+    moon(2).dispatchEvent(new TouchEvent('touchmove', { touches: [at(60)], changedTouches: [at(60)] }));
+    moon(2).dispatchEvent(new TouchEvent('touchend', { changedTouches: [at(60)], cancelable: true }));
+    expect(Quovira.loginCreate.$indexMoonSelected).toBe(1);
   });
 
   it('plays only the back sound when the moon step goes back to the e-mail step', () => {
