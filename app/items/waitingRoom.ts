@@ -5,6 +5,7 @@
 
 import { Quovira } from '../quovira';
 import { schedule } from '../play/timeline';
+import { answerCellClass } from '../play/types';
 import './waitingRoom.css';
 import { el } from '../shell/dom';
 import { txt } from '../shell/language';
@@ -24,8 +25,6 @@ export const BOT_ROOM_MS = 5000;
 export const ASK_NEXT_MS = 1000;
 
 /** A progress cell's colour by answer code: right, wrong, none. */
-const CELL_CLASS: Record<string, string> = { '1': 'good', '0': 'bad', '2': 'timeout' };
-
 function isBot(): boolean {
   return Quovira.gameController.$oResult.mode === PLAY_TYPE.bot;
 }
@@ -56,8 +55,7 @@ function capitalised(name: string): string {
 function progressCells(p: InfoPlayer): HTMLElement {
   const box = el('span', { cls: 'wr_progress' });
   for (const s of Array.isArray(p.score) ? p.score : []) {
-    const cls = s ? CELL_CLASS[String(s.a)] : undefined;
-    box.append(el('span', { cls: `wr_cell ${cls ?? ''}`.trim() }));
+    box.append(el('span', { cls: `wr_cell ${s ? answerCellClass(s.a) : ''}`.trim() }));
   }
   return box;
 }

@@ -7,7 +7,7 @@ import { Quovira } from '../quovira';
 import { el, find } from '../shell/dom';
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
-import { toNumber } from './types';
+import { answerCellClass, toNumber } from './types';
 import { later } from './view';
 import { noStep } from './timeline';
 
@@ -35,10 +35,6 @@ export const ARROW_COLOURS: readonly (readonly [string, string, string])[] = [
 export function nextCycle(step: number, lock: boolean): { step: number; lock: boolean } {
   return lock ? { step, lock: false } : { step: (step % 7) + 1, lock: true };
 }
-
-/** The twin's dot class for an answer code. */
-const dotClass = (a: number): string =>
-  a === 1 ? 'progressStatus good' : a === 0 ? 'progressStatus bad' : 'progressStatus timeout';
 
 function main(): HTMLElement | null {
   return find<HTMLElement>('game', '#mainContainer');
@@ -126,7 +122,8 @@ export const twins = {
     g.$arTransPoints = [total, g.$oResult.cumulScore + points];
     if (!block) return;
     const dots = el('span', { cls: 'progress polluxDots' });
-    for (const t of g.$arCastorPollux) dots.append(el('span', { cls: dotClass(Number(t.a)) }));
+    for (const t of g.$arCastorPollux)
+      dots.append(el('span', { cls: `progressStatus ${answerCellClass(t.a)}`.trim() }));
     block.replaceChildren(
       el('div', { cls: 'userAvatar icon-human_split' }),
       el('span', { cls: 'lblName', text: `${NBSP}${txt('txt_game_pollux')}${NBSP.repeat(3)}` }),

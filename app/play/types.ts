@@ -97,6 +97,16 @@ export function toNumber(v: unknown): number {
 /** Question ids are compared by value where a text and a number meet. */
 export const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
+const ANSWER_CELL: Record<string, string> = { '1': 'good', '0': 'bad', '2': 'timeout' };
+
+/**
+ * The class of one answer's progress cell, alike on the waiting room, the twin's block, the duel
+ * and the ranking: right, wrong, not answered; any other value (none, an empty text) a plain cell.
+ */
+export function answerCellClass(a: unknown): string {
+  return ANSWER_CELL[String(a)] ?? '';
+}
+
 /** The question's numeric fields as numbers (they may arrive as text). */
 export function normaliseQuestion(q: Question): Question {
   q.time = toNumber(q.time);

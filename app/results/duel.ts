@@ -10,6 +10,7 @@ import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { botTotal, playerWins } from '../../protocol/bot';
 import type { InfoPlayer } from '../setup/party';
+import { answerCellClass } from '../play/types';
 import { PLACES } from './state';
 import { isLeaving } from './view';
 
@@ -54,15 +55,9 @@ export function duelSides(
   return playerWon ? { winner: mine, loser: theirs, playerWon } : { winner: theirs, loser: mine, playerWon };
 }
 
-/** A progress cell's class for an answer code read as a number; anything else is a plain cell. */
-export function cellClass(a: unknown): string {
-  const n = Number(a);
-  return n === 1 ? 'good' : n === 0 ? 'bad' : n === 2 ? 'timeout' : '';
-}
-
 function block(side: DuelSide, winner: boolean): HTMLElement {
   const progress = el('div', { cls: 'player_progress' });
-  for (const a of side.progress) progress.append(el('span', { cls: `cell ${cellClass(a)}`.trim() }));
+  for (const a of side.progress) progress.append(el('span', { cls: `cell ${answerCellClass(a)}`.trim() }));
   const label = winner ? txt('txt_game_score').toLowerCase() : txt('txt_game_score');
   const parts: HTMLElement[] = [];
   if (winner) parts.push(el('div', { cls: 'title part', text: txt('txt_end_winner') }));

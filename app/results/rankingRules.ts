@@ -91,8 +91,3 @@ export function rankTeams(
 export function rankingTeamName(t: { team_fn_long: string; team_fn_short: string; team_ln: string }): string {
   return `${t.team_fn_long.length > 6 ? t.team_fn_short : t.team_fn_long} ${t.team_ln}`;
 }
-
-/** The answer digits of a player: right, wrong, none; anything else a plain cell. */
-export function progressClass(digit: string): string {
-  return digit === '1' ? 'good' : digit === '0' ? 'bad' : digit === '2' ? 'timeout' : '';
-}

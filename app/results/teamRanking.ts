@@ -10,14 +10,8 @@ import { size, wholePx } from '../shell/sizes';
 import { formatTime } from '../shell/utilities';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { PLACES } from './state';
-import {
-  progressClass,
-  rankTeams,
-  rankingTeamName,
-  readGameStats,
-  readWorldRanks,
-  type RankedTeam,
-} from './rankingRules';
+import { answerCellClass } from '../play/types';
+import { rankTeams, rankingTeamName, readGameStats, readWorldRanks, type RankedTeam } from './rankingRules';
 
 const endBox = (): HTMLElement => document.getElementById('end')!;
 
@@ -71,7 +65,7 @@ function line(team: RankedTeam, place: number): HTMLElement {
     const points = team.stats.oPlayers[`points_${id}`];
     const progress = el('div', { cls: 'containerProgress' });
     for (const digit of typeof answers === 'string' ? Array.from(answers) : []) {
-      const cell = el('span', { cls: `progressStatus ${progressClass(digit)}`.trim() });
+      const cell = el('span', { cls: `progressStatus ${answerCellClass(digit)}`.trim() });
       cell.style.width = `${size('W960')}px`;
       cell.style.height = `${size('H47')}px`;
       progress.append(cell);
