@@ -11,11 +11,12 @@ import {
   browserLanguage,
   homeAs,
   launchSolo,
+  openRing,
   play,
-  shortTouch,
   shot,
   swipe,
   tap,
+  tapEntry,
   throughIntro,
   untilVisible,
   wayOut,
@@ -362,17 +363,6 @@ test('the wizard in French', async ({ page, open }) => {
   await atHome(page);
 });
 
-async function openRing(page: Page): Promise<void> {
-  await page.locator('#header .menu_button').dispatchEvent('touchend');
-  await advance(page, 1600, 200);
-  await expect(page.locator('#menu .main li.exit')).toHaveCount(1);
-}
-
-async function tapEntry(page: Page, id: string): Promise<void> {
-  await shortTouch(page, `#menu .main li.${id}`);
-  await advance(page, 1200, 100);
-}
-
 for (const lang of ['en', 'fr'] as const) {
   test(`the profile from the ring (${lang}): each field saved with the server's checks, the avatar, the log, the erase`, async ({
     page,
@@ -391,8 +381,8 @@ for (const lang of ['en', 'fr'] as const) {
     const { id } = (await accountOf(server, EMAIL))!;
 
     await openRing(page);
-    await tapEntry(page, 'profile');
-    await tapEntry(page, 'profileInfo');
+    await tapEntry(page, 'profile', 1200);
+    await tapEntry(page, 'profileInfo', 1200);
     await expect(page.locator('.account_form.update .input_info.screenname')).toHaveText('AnaL');
     await shot(page, `profile-identity-${lang}`);
     // The footer opens the privacy policy beside the page: the form stays as it is.
@@ -499,7 +489,7 @@ for (const lang of ['en', 'fr'] as const) {
     }
     await expect(page.locator('.account_form')).toHaveCount(0);
     await advance(page, 1500);
-    await tapEntry(page, 'profileErase');
+    await tapEntry(page, 'profileErase', 1200);
     await shot(page, `profile-erase-${lang}`);
     expect(await misplaced(page, '#popups', '#popups .bigCircle')).toEqual([]);
     // The options' line stands under the last line of the body, its discs clear of the text.
@@ -564,8 +554,8 @@ test("an address refused as another account's after Next leaves the record with 
   });
   await homeAs(page, open, me.id, me.token);
   await openRing(page);
-  await tapEntry(page, 'profile');
-  await tapEntry(page, 'profileInfo');
+  await tapEntry(page, 'profile', 1200);
+  await tapEntry(page, 'profileInfo', 1200);
   await expect(page.locator('.account_form.update .input_info.email')).toHaveText('ana@example.org');
 
   let answer!: () => void;

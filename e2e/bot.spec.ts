@@ -16,6 +16,7 @@ import {
   reopen,
   shot,
   signInAnonymously,
+  speak,
   tap,
   tick,
   toBotGame,
@@ -28,12 +29,6 @@ import { choose, holdOnly, playersInfoReady, roomOf, toFriends, turnWheel } from
 test.setTimeout(300_000);
 
 /** Makes the texts of a language current, as the language page does. */
-async function speak(page: import('@playwright/test').Page, lang: 'en' | 'fr'): Promise<void> {
-  await page.evaluate((l) => {
-    window.Quovira.language.$lang = l;
-    window.Quovira.language.resetLanguage(true);
-  }, lang);
-}
 
 test('a player plays a whole game against the bot to the duel screen and home', async ({
   page,

@@ -11,33 +11,18 @@ import {
   homeAs,
   launchSolo,
   newcomerAtHome,
+  openRing,
   play,
   reopen,
-  shortTouch,
   shot,
   swipe,
   tapCentre,
+  tapEntry,
   throughIntro,
   touchTap,
   transitionsDone,
   untilVisible,
 } from './roads';
-
-/** The menu button's tap, as the header answers it (on the end of the touch). */
-async function openRing(page: Page): Promise<void> {
-  await page.locator('#header .menu_button').dispatchEvent('touchend');
-  await advance(page, 1600, 200);
-  await expect(page.locator('#menu .main li.exit')).toHaveCount(1);
-  await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.getElementById('menu')!).opacity))
-    .toBe('1');
-}
-
-/** A short tap on a ring entry: the touch begins and ends on it, then the dispatch runs. */
-async function tapEntry(page: Page, id: string): Promise<void> {
-  await shortTouch(page, `#menu .main li.${id}`);
-  await advance(page, 800, 100);
-}
 
 /** The wheel's angle as drawn, in whole degrees. */
 function wheelAngle(page: Page): Promise<number> {

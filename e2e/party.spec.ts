@@ -16,6 +16,7 @@ import {
   look,
   oneStep,
   shot,
+  speak,
   tap,
   tapCorner,
   tick,
@@ -206,12 +207,6 @@ const clock = (s: number): string =>
   `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 
 /** Makes the texts of a language current, as the language page does. */
-async function speak(page: Page, lang: 'en' | 'fr'): Promise<void> {
-  await page.evaluate((l) => {
-    window.Quovira.language.$lang = l;
-    window.Quovira.language.resetLanguage(true);
-  }, lang);
-}
 
 /** The ranking built again (in the current language), its first line unfolded, then a shot. */
 async function rankingShot(page: Page, name: string): Promise<void> {

@@ -227,6 +227,30 @@ export async function browserLanguage(page: Page, lang: 'en' | 'fr'): Promise<vo
     await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' }));
 }
 
+/** Switches a page already running to another language, as its language page does. */
+export async function speak(page: Page, lang: 'en' | 'fr'): Promise<void> {
+  await page.evaluate((l) => {
+    window.Quovira.language.$lang = l;
+    window.Quovira.language.resetLanguage(true);
+  }, lang);
+}
+
+/** The menu button's tap, as the header answers it (on the end of the touch), to a ring drawn whole. */
+export async function openRing(page: Page): Promise<void> {
+  await page.locator('#header .menu_button').dispatchEvent('touchend');
+  await advance(page, 1600, 200);
+  await expect(page.locator('#menu .main li.exit')).toHaveCount(1);
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.getElementById('menu')!).opacity))
+    .toBe('1');
+}
+
+/** A short tap on a ring entry (the touch begins and ends on it), then `ms` for the dispatch to run. */
+export async function tapEntry(page: Page, id: string, ms = 800): Promise<void> {
+  await shortTouch(page, `#menu .main li.${id}`);
+  await advance(page, ms, 100);
+}
+
 /** A stored id (and token, unless null) for the next page load, as a signed-in phone keeps them. */
 export async function storeLogin(page: Page, id: string, token: string | null): Promise<void> {
   await page.addInitScript(
