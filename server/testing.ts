@@ -60,21 +60,30 @@ export interface Heard {
   readonly all: readonly string[];
   /** The first `n` payloads, once they have come. */
   first(n: number): Promise<string[]>;
+  /** The first payload that `match` holds for, once it has come. */
+  find(match: (payload: string) => boolean): Promise<string>;
 }
 
 /**
  * Listens to an event on a phone from now on. A broadcast reaches each phone on its own
  * connection, and through a shared adapter only after a round trip to it: the sender's ack does
- * not wait for it, so a test waits for the payloads it expects with `first`.
+ * not wait for it, so a test waits for the payloads it expects with `first`. A broadcast sent
+ * before `heard` was called can still come after it, and a direct reply can overtake a broadcast:
+ * a test that cannot know how many came before the one it wants waits for it with `find`.
  */
 export function heard(phone: Phone, event: ServerEventName): Heard {
   const all: string[] = [];
   const waiting: { n: number; done(got: string[]): void }[] = [];
+  const looking: { match(payload: string): boolean; done(got: string): void }[] = [];
   phone.on(event, (payload: string) => {
     all.push(payload);
     for (const w of waiting.filter((w) => all.length >= w.n)) {
       waiting.splice(waiting.indexOf(w), 1);
       w.done(all.slice(0, w.n));
+    }
+    for (const l of looking.filter((l) => l.match(payload))) {
+      looking.splice(looking.indexOf(l), 1);
+      l.done(payload);
     }
   });
   return {
@@ -82,6 +91,11 @@ export function heard(phone: Phone, event: ServerEventName): Heard {
     first(n) {
       if (all.length >= n) return Promise.resolve(all.slice(0, n));
       return new Promise((done) => waiting.push({ n, done }));
+    },
+    find(match) {
+      const found = all.find(match);
+      if (found !== undefined) return Promise.resolve(found);
+      return new Promise((done) => looking.push({ match, done }));
     },
   };
 }

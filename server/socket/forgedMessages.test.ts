@@ -365,8 +365,10 @@ describe('a re-join around the grace period', () => {
     });
     expect(await back.emitWithAck('new_player_connect', reannounce)).toBe(true);
     await until(code, (p) => p.asker === b.id);
-    const named = await readiness.first(2);
-    expect((JSON.parse(named[1]!) as { asker?: number }).asker).toBe(Number(b.id));
+    // The phone's catch-up comes on its own connection, and the grace period's readiness from
+    // before it joined can still reach it through a shared adapter: the hand-over is looked for
+    // by the asker it names.
+    await readiness.find((t) => (JSON.parse(t) as { asker?: number }).asker === Number(b.id));
     expect(await back.emitWithAck('new_question', await questionText(code, 2))).toBe(true);
   });
   // The asker's phone comes back about as its grace period runs out, before or after: whichever

@@ -1385,11 +1385,13 @@ describe('a party whose asking phone is gone', () => {
     // Its grace period passes before the others are ready (a busy server's timer can fire late).
     await expect.poll(async () => (await quick.store.parties.open(code, 0))?.asker).toBe(a.id);
     await allReady(code, [a, c], [back, cPhone], 3);
-    const [, , toA] = await again.first(3);
-    expect(askerIn(toA!)).toBe(Number(a.id));
-    const step = (JSON.parse(toA!) as { sScore: { progress: { user: { r: number }[] }[] } }).sScore
-      .progress[2]!;
-    expect(step.user.map((u) => u.r)).toEqual([1, 1, 1]);
+    // B's own readiness can reach C through a shared adapter after C began listening here: the
+    // readiness that holds every player after the third question is looked for by its content.
+    const third = (text: string) =>
+      (JSON.parse(text) as { sScore: { progress: { user: { r: number }[] }[] } }).sScore.progress[2]!.user;
+    const toA = await again.find((t) => third(t).length === 3);
+    expect(askerIn(toA)).toBe(Number(a.id));
+    expect(third(toA).map((u) => u.r)).toEqual([1, 1, 1]);
     expect(await ask(cPhone, 4)).toBe(false);
     expect(await ask(back, 4)).toBe(true);
   });
@@ -1404,7 +1406,9 @@ describe('a party whose asking phone is gone', () => {
     expect(await bPhone.emitWithAck('ready_next_question', readyText(b, code))).toBe(true);
     const handed = heard(bPhone, 'player_ready');
     aPhone.disconnect();
-    await handed.first(1);
+    // B's own readiness can reach its phone through a shared adapter after its ack: the hand-over
+    // is looked for by the asker it names.
+    await handed.find((t) => askerIn(t) === Number(b.id));
 
     // B's phone joins again (a reload): its own echo names B as asker; there is no question to catch up on.
     const rejoin = async (): Promise<{ echo: string; asked: readonly string[] }> => {
