@@ -355,7 +355,11 @@ describe('friends party relays', () => {
     leaver.disconnect();
     await drops.first(2);
     const back = await server.phone(players[2]!);
+    const echo = nextEvent(back, 'new_player_connect');
     expect(await back.emitWithAck('new_player_connect', reannounce(players[2]!))).toBe(true);
+    // Through a shared adapter the leaver's re-announcement goes to the room after its ack: once
+    // its own phone has it, the joiner's phone back later cannot get it that way too.
+    await echo;
     creator.disconnect();
     await vi.waitFor(async () => expect((await stored(code)).connected).toEqual([0, 0, 1]));
 
@@ -387,7 +391,11 @@ describe('friends party relays', () => {
     await vi.waitFor(async () => expect((await stored(code)).connected[0]).toBe(0));
     const reply = await join(b, code, 6);
     const joiner = await server.phone(b);
+    const echo = nextEvent(joiner, 'new_player_connect');
     expect(await joiner.emitWithAck('new_player_connect', announcement(b, reply.party[0]!, 6))).toBe(true);
+    // Through a shared adapter the announcement goes to the phones in the room after its ack: once
+    // the joiner has its echo, the creator's phone back later cannot get it that way too.
+    await echo;
     return { a, b, code, joiner };
   }
 
@@ -1422,7 +1430,11 @@ describe('a party whose asking phone is gone', () => {
     const first = await rejoin();
     expect(JSON.parse(first.echo)).toMatchObject({ userId: Number(b.id), asker: Number(b.id) });
     expect(first.asked).toEqual([]);
+    const relayed = nextEvent(bPhone, 'new_question');
     expect(await bPhone.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
+    // Through a shared adapter the relay goes to the phones in the room after its ack: once B's
+    // phone has its copy, a phone that joins the room after cannot get it that way too.
+    await relayed;
 
     // Joined again before any phone has reported on the second question, B's phone gets it, with
     // the seconds its countdown has left (it was asked just now).
