@@ -298,10 +298,12 @@ describe.skipIf(!TEST_POSTGRES)(
       });
       expect(await back.emitWithAck('new_player_connect', reannounce(p0))).toBe(true);
       const joinerBack = await b.phone(p1);
-      const own = nextEvent(joinerBack, 'new_player_connect');
+      const toJoiner = heard(joinerBack, 'new_player_connect');
       expect(await joinerBack.emitWithAck('new_player_connect', reannounce(p1))).toBe(true);
       expect(JSON.parse(await toCreator)).toMatchObject({ userId: Number(p1.id), team_name: { ID: 1 } });
-      expect(JSON.parse(await own)).toMatchObject({ userID: Number(p1.id) });
+      // The creator's re-announcement comes from the other process, and can reach the joiner's new
+      // connection after it joined the room: the joiner's own echo is looked for by its sender.
+      await toJoiner.find((t) => (JSON.parse(t) as { userID?: number }).userID === Number(p1.id));
     }, 30_000);
   },
 );
