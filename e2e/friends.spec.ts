@@ -19,6 +19,7 @@ import {
   choose,
   createParty,
   emailPlayer,
+  earnItems,
   hold,
   holdOnly,
   join,
@@ -480,25 +481,26 @@ test('a phone turned to stone picks a held item once its board ran out: the part
   browser,
   server,
 }) => {
-  // Two phones, two questions, each phone using an item at every panel.
+  // Two phones, two questions to win items and two more, each phone using an item at every panel.
   test.setTimeout(300_000);
   const { a, b } = await pairParty(browser, server, 'stone', 'en-US');
   const both = [a, b];
   for (const p of both) await expect.poll(() => question(p), { timeout: 30_000 }).toBe(1);
-  // A turns B to stone for the second question; B uses Aion after the first and still holds
-  // Pelias and Neleus when its second board runs out.
+  await earnItems(both);
+  // A turns B to stone for the fourth question; B uses Aion after the third and still holds
+  // Pelias and Neleus when its fourth board runs out.
   await hold(a, '8_7');
   await hold(b, '7_7');
   await hold(b, '7_3');
   await playAll(
     both,
-    async (p) => (await question(p)) >= 3,
+    async (p) => (await question(p)) >= 5,
     () => true,
   );
   const used = (p: Page) =>
     p.evaluate(() => window.Quovira.gameController.$oResult.arUsedSpecialItem.map((e) => e.trophy_ID));
-  const second = (p: Page) => p.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB[1]?.time);
-  expect(await second(b)).toBe('t');
+  const fourth = (p: Page) => p.evaluate(() => window.Quovira.gameController.$oResult.saveInfoDB[3]?.time);
+  expect(await fourth(b)).toBe('t');
   expect((await used(a))[0]).toBe('8_7');
   expect(await used(b)).toEqual(['7_3', '7_7']);
   for (const p of both) await p.context().close();
@@ -567,101 +569,112 @@ const factsOf = (p: Page) => p.evaluate(() => window.__facts ?? {});
 
 const sorted = (t: string) => Array.from(t).sort().join('');
 
-test('striking items aimed at one opponent, at a team and at every other team hide, scramble or split the struck boards; a protection holds', async ({
-  browser,
-  server,
-}) => {
-  // Three phones, nine questions: Ada alone in a team, Bea (in French) and Cyd in the other.
-  test.setTimeout(480_000);
-  const { players, phones } = await teamParty(browser, server, 'strike', 'abb');
-  const [a, b, c] = phones as [Page, Page, Page];
-  const all = [a, b, c];
-  for (const p of all) await recordFacts(p);
-  // Ate and Homados are locked until unlocked with Zezuv, which Ada has done.
-  for (const item of ['8_12', '8_14']) await server.store.trophies.unlockItem(players[0]!.id, item);
+// Each item needs two right answers before it: one party strikes with the hiding items, another
+// with the scrambling and splitting ones.
+for (const [part, effects] of [
+  [0, 'hide or scramble'],
+  [1, 'scramble or split'],
+] as const)
+  test(`striking items aimed at one opponent, at a team and at every other team ${effects} the struck boards; a protection holds`, async ({
+    browser,
+    server,
+  }) => {
+    // Three phones, nine questions: Ada alone in a team, Bea (in French) and Cyd in the other.
+    test.setTimeout(480_000);
+    const { players, phones } = await teamParty(browser, server, `strike${part + 1}`, 'abb');
+    const [a, b, c] = phones as [Page, Page, Page];
+    const all = [a, b, c];
+    for (const p of all) await recordFacts(p);
+    // Ate and Homados are locked until unlocked with Zezuv, which Ada has done.
+    for (const item of ['8_12', '8_14']) await server.store.trophies.unlockItem(players[0]!.id, item);
 
-  const hidden = (s: Board) => {
-    expect(s.opacity).toBe('0.02');
-    expect(s.shown).toBe(s.written);
-  };
-  const scrambled = (s: Board) => {
-    expect(s.shown).not.toBe(s.written);
-    expect(sorted(s.shown)).toBe(sorted(s.written));
-    expect([s.shown.at(0), s.shown.at(-1)]).toEqual([s.written.at(0), s.written.at(-1)]);
-  };
-  const split = (s: Board) => {
-    // The team's two members see the halves of the question in the team's order.
-    const chars = Array.from(s.written);
-    const half = Math.floor(chars.length / 2);
-    const k = s.team.indexOf(s.id);
-    expect(k).toBeGreaterThanOrEqual(0);
-    expect(s.shown).toBe(chars.slice(k * half, k * half + half).join(''));
-  };
-  // Ada uses each item after question `q`; Cyd shields itself with Philophrosyne at the first.
-  const rounds: {
-    q: number;
-    item: string;
-    reach: 'one' | 'team' | 'all';
-    effect: (s: Board) => void;
-    guard?: boolean;
-  }[] = [
-    { q: 1, item: '8_5', reach: 'team', effect: hidden, guard: true },
-    { q: 2, item: '8_4', reach: 'one', effect: hidden },
-    { q: 3, item: '8_6', reach: 'all', effect: hidden },
-    { q: 4, item: '8_10', reach: 'one', effect: scrambled },
-    { q: 5, item: '8_11', reach: 'team', effect: scrambled },
-    { q: 6, item: '8_12', reach: 'all', effect: scrambled },
-    { q: 7, item: '8_13', reach: 'team', effect: split },
-    { q: 8, item: '8_14', reach: 'all', effect: split },
-  ];
-  const struckBoards: Record<number, Page[]> = {};
-  for (const { q, item, reach, effect, guard } of rounds) {
-    await hold(a, item);
-    if (guard) await hold(c, '7_1');
-    await playAll(
-      all,
-      async (p) => (await question(p)) > q,
-      (p, l) => l.question === q && (p === a || (guard === true && p === c)),
-    );
-    for (const p of all) await advance(p, 3000);
-    const [sa, sb, sc] = await Promise.all(all.map(boardOf));
-    // The striker's own board is untouched and names no item.
-    expect([sa!.banner, sa!.shown, sa!.opacity]).toEqual([null, sa!.written, '']);
-    const struck = [sb!, sc!].filter((s) => s.aimed.includes(item));
-    expect(struck).toHaveLength(reach === 'one' ? 1 : 2);
-    struckBoards[q + 1] = [b, c].filter((_, i) => [sb, sc][i]!.aimed.includes(item));
-    for (const s of [sb!, sc!]) {
-      const label = s === sb ? 'Objets en jeu' : 'Items in force';
-      if (!s.aimed.includes(item)) {
-        expect([s.banner, s.shown, s.opacity]).toEqual([null, s.written, '']);
-      } else if (guard && s === sc) {
-        // Protected: the green banner names both items, and the question stands as written.
-        expect(s.aimed).toEqual([item, '7_1']);
-        expect([s.banner, s.colour, s.shown, s.opacity]).toEqual([
-          label,
-          'rgb(167, 255, 162)',
-          s.written,
-          '',
-        ]);
-      } else {
-        expect([s.banner, s.colour]).toEqual([label, 'rgb(221, 0, 0)']);
-        effect(s);
+    const hidden = (s: Board) => {
+      expect(s.opacity).toBe('0.02');
+      expect(s.shown).toBe(s.written);
+    };
+    const scrambled = (s: Board) => {
+      expect(s.shown).not.toBe(s.written);
+      expect(sorted(s.shown)).toBe(sorted(s.written));
+      expect([s.shown.at(0), s.shown.at(-1)]).toEqual([s.written.at(0), s.written.at(-1)]);
+    };
+    const split = (s: Board) => {
+      // The team's two members see the halves of the question in the team's order.
+      const chars = Array.from(s.written);
+      const half = Math.floor(chars.length / 2);
+      const k = s.team.indexOf(s.id);
+      expect(k).toBeGreaterThanOrEqual(0);
+      expect(s.shown).toBe(chars.slice(k * half, k * half + half).join(''));
+    };
+    // Ada uses each item after question `q`, every second one (each after two more right answers);
+    // Cyd shields itself with Philophrosyne at the first.
+    const rounds: {
+      q: number;
+      item: string;
+      reach: 'one' | 'team' | 'all';
+      effect: (s: Board) => void;
+      guard?: boolean;
+    }[] = (
+      [
+        { item: '8_5', reach: 'team', effect: hidden, guard: true },
+        { item: '8_4', reach: 'one', effect: hidden },
+        { item: '8_6', reach: 'all', effect: hidden },
+        { item: '8_10', reach: 'one', effect: scrambled },
+        { item: '8_11', reach: 'team', effect: scrambled, guard: true },
+        { item: '8_12', reach: 'all', effect: scrambled },
+        { item: '8_13', reach: 'team', effect: split },
+        { item: '8_14', reach: 'all', effect: split },
+      ] as const
+    )
+      .slice(part * 4, part * 4 + 4)
+      .map((r, i) => ({ ...r, q: 2 * i + 2 }));
+    const struckBoards: Record<number, Page[]> = {};
+    for (const { q, item, reach, effect, guard } of rounds) {
+      await hold(a, item);
+      if (guard) await hold(c, '7_1');
+      await playAll(
+        all,
+        async (p) => (await question(p)) > q,
+        (p, l) => l.question === q && (p === a || (guard === true && p === c)),
+      );
+      for (const p of all) await advance(p, 3000);
+      const [sa, sb, sc] = await Promise.all(all.map(boardOf));
+      // The striker's own board is untouched and names no item.
+      expect([sa!.banner, sa!.shown, sa!.opacity]).toEqual([null, sa!.written, '']);
+      const struck = [sb!, sc!].filter((s) => s.aimed.includes(item));
+      expect(struck).toHaveLength(reach === 'one' ? 1 : 2);
+      struckBoards[q + 1] = [b, c].filter((_, i) => [sb, sc][i]!.aimed.includes(item));
+      for (const s of [sb!, sc!]) {
+        const label = s === sb ? 'Objets en jeu' : 'Items in force';
+        if (!s.aimed.includes(item)) {
+          expect([s.banner, s.shown, s.opacity]).toEqual([null, s.written, '']);
+        } else if (guard && s === sc) {
+          // Protected: the green banner names both items, and the question stands as written.
+          expect(s.aimed).toEqual([item, '7_1']);
+          expect([s.banner, s.colour, s.shown, s.opacity]).toEqual([
+            label,
+            'rgb(167, 255, 162)',
+            s.written,
+            '',
+          ]);
+        } else {
+          expect([s.banner, s.colour]).toEqual([label, 'rgb(221, 0, 0)']);
+          effect(s);
+        }
+      }
+      for (const [i, p] of all.entries()) await shot(p, `friends-strike-q${q + 1}-${item}-${'abc'[i]}`);
+    }
+    // Each struck player then answered: the fun fact showed the question whole and in full view.
+    await playAll(all, async (p) => (await question(p)) > 9);
+    for (const p of [b, c]) {
+      const facts = await factsOf(p);
+      for (const { q, item } of rounds.filter((r) => !['8_13', '8_14'].includes(r.item))) {
+        if (!struckBoards[q + 1]!.includes(p)) continue;
+        expect(facts[q + 1], `${item} at question ${q + 1}`).toMatchObject({ opacity: '1' });
+        expect(facts[q + 1]!.shown, `${item} at question ${q + 1}`).toBe(facts[q + 1]!.written);
       }
     }
-    for (const [i, p] of all.entries()) await shot(p, `friends-strike-q${q + 1}-${item}-${'abc'[i]}`);
-  }
-  // Each struck player then answered: the fun fact showed the question whole and in full view.
-  await playAll(all, async (p) => (await question(p)) > 9);
-  for (const p of [b, c]) {
-    const facts = await factsOf(p);
-    for (const { q, item } of rounds.filter((r) => !['8_13', '8_14'].includes(r.item))) {
-      if (!struckBoards[q + 1]!.includes(p)) continue;
-      expect(facts[q + 1], `${item} at question ${q + 1}`).toMatchObject({ opacity: '1' });
-      expect(facts[q + 1]!.shown, `${item} at question ${q + 1}`).toBe(facts[q + 1]!.written);
-    }
-  }
-  for (const p of all) await p.context().close();
-});
+    for (const p of all) await p.context().close();
+  });
 
 test('in three teams, a striking item aimed at a team hides the boards of one other team only, and one aimed at every other team hides all theirs', async ({
   browser,
@@ -676,10 +689,12 @@ test('in three teams, a striking item aimed at a team hides the boards of one ot
     [c, 'bc'],
     [d, 'd'],
   ]);
+  // Ada strikes after the second and the fourth questions, each after two more right answers.
   for (const [q, item, reach] of [
-    [1, '8_5', 'team'],
-    [2, '8_6', 'all'],
+    [2, '8_5', 'team'],
+    [4, '8_6', 'all'],
   ] as const) {
+    await playAll(all, async (p) => (await question(p)) >= q);
     await hold(a, item);
     // Dot plays each question last: the others' readiness comes while its board is up.
     await playAll(
@@ -834,10 +849,10 @@ test('the phone that took the asking over reloads as every player is ready: back
   }
 });
 
-test('the creator’s phone loses its network on the first question: the next player asks on, and an item aimed at it meanwhile strikes it once back', async ({
+test('the creator’s phone loses its network on the third question: the next player asks on, and an item aimed at it meanwhile strikes it once back', async ({
   browser,
 }) => {
-  // Three phones of 667x375 through the set-up road, Ada alone in a team; three questions.
+  // Three phones of 667x375 through the set-up road, Ada alone in a team; five questions.
   test.setTimeout(360_000);
   const server = await startTestServer(DROP_SERVER);
   try {
@@ -847,25 +862,30 @@ test('the creator’s phone loses its network on the first question: the next pl
     });
     const [a, b, c] = phones as [Page, Page, Page];
     const [ada, bea] = [players[0]!, players[1]!];
+    // The first two questions win Bea the room for an item.
+    await earnItems(phones);
     await dropNetwork(a);
 
-    // Bea and Cyd play the first question; Bea then plays Mania on its only opponent, Ada.
+    // Bea and Cyd play the third question; Bea then plays Mania on its only opponent, Ada.
     await holdOnly(b, '8_10');
     await playAll(
       [b, c],
-      async (p) => (await question(p)) >= 2,
-      (p, l) => p === b && l.question === 1,
+      async (p) => (await question(p)) >= 4,
+      (p, l) => p === b && l.question === 3,
     );
     const handed = (await server.store.parties.open(code, 0))!;
-    expect([handed.questions, handed.asker, handed.players.connected]).toEqual([2, bea.id, [0, 1, 1]]);
-    expect(handed.turns[0]).toMatchObject({
+    expect([handed.questions, handed.asker, handed.players.connected]).toEqual([4, bea.id, [0, 1, 1]]);
+    expect(handed.turns[2]).toMatchObject({
       user: expect.arrayContaining([
         { ID: Number(bea.id), category: '8_10', to: { users: [Number(ada.id)] } },
       ]),
     });
-    expect(await b.evaluate(() => window.Quovira.gameController.$oResult.arSpecialItems)).toEqual([]);
+    // Mania left Bea's held items (its right answers may have won it others meanwhile).
+    const held = () =>
+      b.evaluate(() => window.Quovira.gameController.$oResult.arSpecialItems.map((e) => e.trophy_ID));
+    expect(await held()).not.toContain('8_10');
 
-    // Back on the network, Ada's phone joins the second question, scrambled by Bea's Mania.
+    // Back on the network, Ada's phone joins the fourth question, scrambled by Bea's Mania.
     await a.context().setOffline(false);
     await expect(async () => {
       await a.clock.runFor(250);
@@ -874,14 +894,14 @@ test('the creator’s phone loses its network on the first question: the next pl
     const board = a.locator('#game .answerBlock').first();
     await until(
       a,
-      async () => (await question(a)) >= 2 && (await board.isVisible()),
-      'the second board',
+      async () => (await question(a)) >= 4 && (await board.isVisible()),
+      'the fourth board',
       12_000,
     );
     await advance(a, 2500);
     const struck = await boardOf(a);
     expect([await question(a), struck.aimed, struck.banner, struck.colour]).toEqual([
-      2,
+      4,
       ['8_10'],
       'Items in force',
       'rgb(221, 0, 0)',
@@ -890,14 +910,14 @@ test('the creator’s phone loses its network on the first question: the next pl
     expect(sorted(struck.shown)).toBe(sorted(struck.written));
     await shot(a, 'friends-offline-a-struck');
 
-    // The three phones go on to one third question, which Bea's phone asked.
-    await playAll(phones, async (p) => (await question(p)) >= 3);
-    const third = await Promise.all(
+    // The three phones go on to one fifth question, which Bea's phone asked.
+    await playAll(phones, async (p) => (await question(p)) >= 5);
+    const fifth = await Promise.all(
       phones.map((p) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID)),
     );
-    expect(new Set(third).size).toBe(1);
+    expect(new Set(fifth).size).toBe(1);
     const party = (await server.store.parties.open(code, 0))!;
-    expect([party.questions, party.asker, party.players.connected]).toEqual([3, bea.id, [1, 1, 1]]);
+    expect([party.questions, party.asker, party.players.connected]).toEqual([5, bea.id, [1, 1, 1]]);
     for (const p of phones) await p.context().close();
   } finally {
     await server.close();

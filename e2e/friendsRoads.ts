@@ -244,6 +244,16 @@ export async function teamParty(
 
 const GOOD = '#game .answerBlock[good="true"]';
 
+/**
+ * Plays every phone through the party's first `questions` questions, answering right and using no
+ * item, to the board after them: a party's server counts an item only when its player's right
+ * answers can have won it (one per two), so the item a test then gives a phone (`hold`) needs
+ * these wins first.
+ */
+export async function earnItems(phones: Page[], questions = 2): Promise<void> {
+  await playAll(phones, async (p) => (await question(p)) > questions);
+}
+
 /** Puts the catalogue's item of `code` first among the phone's held items. */
 export async function hold(page: Page, code: string): Promise<void> {
   await page.evaluate((c) => {

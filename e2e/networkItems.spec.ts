@@ -12,6 +12,7 @@ import {
   lobbyPair,
   carouselOf,
   emailPlayer,
+  earnItems,
   hold,
   LOBBY_SERVER,
   phone,
@@ -130,13 +131,15 @@ async function networkPair(browser: Browser, server: TestServer) {
 test('network items: Achlys divides the target’s points, Castor and Pollux add the twin’s', async ({
   browser,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const server = await startTestServer(LOBBY_SERVER);
   try {
     const { a, b, code, phones, round, served } = await networkPair(browser, server);
 
-    // Question 1: A's Achlys rolls its digits; the pair lands on B for question 2.
-    await round(1, '8_15');
+    // Each item A uses needs two right answers before it. Question 2: A's Achlys rolls its
+    // digits; the pair lands on B for question 3.
+    await round(1);
+    await round(2, '8_15');
     const [a1, b1] = await Promise.all(phones.map(facts));
     expect(a1!.used).toEqual(['8_15']);
     expect(a1!.held).not.toContain('8_15');
@@ -145,27 +148,28 @@ test('network items: Achlys divides the target’s points, Castor and Pollux add
     await tick(b, 2500);
     await shot(b, 'network-b-achlys-board');
 
-    // Question 2: B's points divided by A's digits, A's plain; A uses Castor.
-    const [a2, b2] = await round(2, '7_9');
+    // Question 3: B's points divided by A's digits, A's plain; after question 4, A uses Castor.
+    const [a3, b3] = await round(3);
     const [d, s] = a1!.achlys as [number, number];
-    const points2 = await served(2);
-    expect(points2.get(b2!.id)).toBe(withAchlys(plainPoints(b2!.question, b2!.secondsLeft), d, s));
-    expect(points2.get(a2!.id)).toBe(plainPoints(a2!.question, a2!.secondsLeft));
+    const points3 = await served(3);
+    expect(points3.get(b3!.id)).toBe(withAchlys(plainPoints(b3!.question, b3!.secondsLeft), d, s));
+    expect(points3.get(a3!.id)).toBe(plainPoints(a3!.question, a3!.secondsLeft));
     expect((await facts(b)).achlys).toEqual([]);
+    await round(4, '7_9');
 
-    // Questions 3 to 5: the twin's line runs on A's boards; A's Pollux, used at question 4,
-    // pours the twin's points into A's answer to question 5, and the server takes them.
-    await round(3);
+    // Questions 5 to 7: the twin's line runs on A's boards; A's Pollux, used at question 6,
+    // pours the twin's points into A's answer to question 7, and the server takes them.
+    await round(5);
     await tick(a, 2500);
     await shot(a, 'network-a-castor-board');
-    await round(4, '7_10');
+    await round(6, '7_10');
     expect((await facts(a)).used).toEqual(['8_15', '7_9', '7_10']);
-    const [a5] = await round(5);
-    expect(a5!.twins).toBe(true);
-    const mine = (await served(5)).get(a5!.id)!;
-    expect(mine).toBeGreaterThan(plainPoints(a5!.question, a5!.secondsLeft));
+    const [a7] = await round(7);
+    expect(a7!.twins).toBe(true);
+    const mine = (await served(7)).get(a7!.id)!;
+    expect(mine).toBeGreaterThan(plainPoints(a7!.question, a7!.secondsLeft));
     const saved = (await server.store.parties.latestOfCode(code, 0))!.save.find(
-      (e) => Number(e.id) === a5!.id,
+      (e) => Number(e.id) === a7!.id,
     );
     expect(Number(saved!.cs)).toBe((await facts(a)).score);
     for (const p of phones) await p.context().close();
@@ -181,25 +185,26 @@ test('network items: a board run out while the twin merge is due leaves the twin
   const server = await startTestServer(LOBBY_SERVER);
   try {
     const { a, code, phones, round, served } = await networkPair(browser, server);
-    // A's Castor after question 1 and its Pollux after question 2; question 3 runs out on A's
-    // board, so the merge waits for A's answer to question 4.
-    await round(1, '7_9');
-    await round(2, '7_10');
+    // A's Castor after question 2, once two right answers can have won it, and its Pollux after
+    // question 3; question 4 runs out on A's board, so the merge waits for A's answer to question 5.
+    await round(1);
+    await round(2, '7_9');
+    await round(3, '7_10');
     await expect.poll(async () => (await look(a)).hasGood).toBe(true);
     await advance(a, 40_000, 1000);
     expect((await look(a)).timedOut).toBe(true);
-    await playAll(phones, async (p) => (await look(p)).question > 3);
+    await playAll(phones, async (p) => (await look(p)).question > 4);
     const due = await a.evaluate(() => window.Quovira.gameController.$isPolluxActivated);
-    const [a4] = await round(4);
+    const [a5] = await round(5);
     const twin = await a.evaluate(() =>
       window.Quovira.gameController.$arCastorPollux.reduce((s, e) => s + Number(e.points ?? 0), 0),
     );
     expect(due).toBe(true);
     expect(twin).toBeGreaterThan(0);
-    expect((await served(3)).get(a4!.id)).toBe(0);
-    expect((await served(4)).get(a4!.id)).toBeGreaterThan(plainPoints(a4!.question, a4!.secondsLeft));
+    expect((await served(4)).get(a5!.id)).toBe(0);
+    expect((await served(5)).get(a5!.id)).toBeGreaterThan(plainPoints(a5!.question, a5!.secondsLeft));
     const saved = (await server.store.parties.latestOfCode(code, 0))!.save.find(
-      (e) => Number(e.id) === a4!.id,
+      (e) => Number(e.id) === a5!.id,
     );
     expect(Number(saved!.cs)).toBe((await facts(a)).score);
     for (const p of phones) await p.context().close();
@@ -297,50 +302,52 @@ test('network items on slower phones: the slowest one’s own Achlys goes out as
       return seen;
     }
 
-    // Question 1: Ola and Sam use Achlys. Sam's strikes Ola, Ola's one of Sam and Tia, at random.
+    // Question 1 wins Ola and Sam nothing yet; question 2 then makes the room for an item.
+    await round(1, new Map());
+    // Question 2: Ola and Sam use Achlys. Sam's strikes Ola, Ola's one of Sam and Tia, at random.
     await round(
-      1,
+      2,
       new Map([
         [o!, '8_15'],
         [s!, '8_15'],
       ]),
     );
     const [oDraw, sDraw] = [await drawn(o!), await drawn(s!)];
-    const turn1 = (await stored()).turns[0] as {
+    const turn2 = (await stored()).turns[1] as {
       user: { ID: number; trophyAchlys?: number[]; to?: { users: number[] } }[];
     };
-    expect(turn1.user.find((u) => u.ID === sId)!.trophyAchlys).toEqual(sDraw);
-    const olas = turn1.user.find((u) => u.ID === oId)!;
+    expect(turn2.user.find((u) => u.ID === sId)!.trophyAchlys).toEqual(sDraw);
+    const olas = turn2.user.find((u) => u.ID === oId)!;
     expect(olas.trophyAchlys).toEqual(oDraw);
     const struck = Number(olas.to!.users[0]);
     expect([sId, tId]).toContain(struck);
     const [x, spared] = struck === sId ? [s!, t!] : [t!, s!];
-    const [o2, x2, spared2] = await Promise.all([o!, x, spared].map(facts));
-    expect([o2!.aimed, o2!.achlys, x2!.aimed, x2!.achlys]).toEqual([['8_15'], sDraw, ['8_15'], oDraw]);
-    expect(spared2!.aimed).toEqual([]);
+    const [o3, x3, spared3] = await Promise.all([o!, x, spared].map(facts));
+    expect([o3!.aimed, o3!.achlys, x3!.aimed, x3!.achlys]).toEqual([['8_15'], sDraw, ['8_15'], oDraw]);
+    expect(spared3!.aimed).toEqual([]);
     for (const p of [o!, x]) await tick(p, 2500);
     await shot(x, 'network-slowest-achlys-board-struck');
     await shot(o!, 'network-slowest-achlys-board-ola');
 
-    // Question 2: each struck player's points divided by the other's draw; Tia uses Demeter.
-    const q2 = await round(2, new Map([[t!, '7_11']]));
+    // Question 3: each struck player's points divided by the other's draw; Tia uses Demeter.
+    const q3 = await round(3, new Map([[t!, '7_11']]));
     const tDraw = await drawn(t!);
-    const points2 = await served(2);
+    const points3 = await served(3);
     const [xAt, sparedAt] = struck === sId ? [1, 2] : [2, 1];
-    expect(points2.get(struck)).toBe(withAchlys(plain(q2[xAt]!), oDraw[0]!, oDraw[1]!));
-    expect(points2.get(oId)).toBe(withAchlys(plain(q2[0]!), sDraw[0]!, sDraw[1]!));
-    expect(points2.get(struck === sId ? tId : sId)).toBe(plain(q2[sparedAt]!));
-    const s3 = await facts(s!);
-    expect([s3.aimed, s3.demeter]).toEqual([['7_11'], tDraw]);
+    expect(points3.get(struck)).toBe(withAchlys(plain(q3[xAt]!), oDraw[0]!, oDraw[1]!));
+    expect(points3.get(oId)).toBe(withAchlys(plain(q3[0]!), sDraw[0]!, sDraw[1]!));
+    expect(points3.get(struck === sId ? tId : sId)).toBe(plain(q3[sparedAt]!));
+    const s4 = await facts(s!);
+    expect([s4.aimed, s4.demeter]).toEqual([['7_11'], tDraw]);
     await tick(s!, 2500);
     await shot(s!, 'network-slowest-demeter-board-sam');
 
-    // Question 3: Tia's Demeter multiplies the points of both its players.
-    const q3 = await round(3, new Map());
-    const points3 = await served(3);
-    expect(points3.get(sId)).toBe(withDemeter(plain(q3[1]!), tDraw[0]!, tDraw[1]!));
-    expect(points3.get(tId)).toBe(withDemeter(plain(q3[2]!), tDraw[0]!, tDraw[1]!));
-    expect(points3.get(oId)).toBe(plain(q3[0]!));
+    // Question 4: Tia's Demeter multiplies the points of both its players.
+    const q4 = await round(4, new Map());
+    const points4 = await served(4);
+    expect(points4.get(sId)).toBe(withDemeter(plain(q4[1]!), tDraw[0]!, tDraw[1]!));
+    expect(points4.get(tId)).toBe(withDemeter(plain(q4[2]!), tDraw[0]!, tDraw[1]!));
+    expect(points4.get(oId)).toBe(plain(q4[0]!));
     for (const p of all) await p.context().close();
   } finally {
     await server.close();
@@ -350,9 +357,10 @@ test('network items on slower phones: the slowest one’s own Achlys goes out as
 test('a slower phone struck by Achlys while its own Demeter is due keeps its plain points, its Demeter acts on the question after, and its drop holds up nobody', async ({
   browser,
 }) => {
-  // Ada and Bea (in French) in one team, Cyd alone in the other, on small phones. At question 1
-  // Ada strikes Cyd with Achlys while Cyd, the slowest, uses its own Demeter: at question 2 both
-  // pairs are due and neither acts; Demeter's waits for question 3. Cyd's phone then goes.
+  // Ada and Bea (in French) in one team, Cyd alone in the other, on small phones. At question 2
+  // (two right answers can have won the items) Ada strikes Cyd with Achlys while Cyd, the slowest,
+  // uses its own Demeter: at question 3 both pairs are due and neither acts; Demeter's waits for
+  // question 4. Cyd's phone then goes.
   test.setTimeout(240_000);
   const server = await startTestServer(LOBBY_SERVER);
   try {
@@ -386,18 +394,19 @@ test('a slower phone struck by Achlys while its own Demeter is due keeps its pla
         ]),
       );
     const cydCell = () => c!.evaluate(() => document.querySelector('#game .clScore')?.textContent ?? '');
-    // Question 1: Ada and Bea to their rooms first, Cyd last, while their readiness comes.
+    await earnItems(all, 1);
+    // Question 2: Ada and Bea to their rooms first, Cyd last, while their readiness comes.
     await hold(a!, '8_15');
     await hold(c!, '7_11');
-    const uses = (p: Page, l: { question: number }) => l.question === 1 && p !== b;
-    for (const p of all) await playAll([p], inRoom(1), uses);
-    await playAll(all, async (p) => (await look(p)).question > 1);
+    const uses = (p: Page, l: { question: number }) => l.question === 2 && p !== b;
+    for (const p of all) await playAll([p], inRoom(2), uses);
+    await playAll(all, async (p) => (await look(p)).question > 2);
     for (const p of all) await advance(p, 3000);
     const [achlys, demeter] = [await drawn(a!), await drawn(c!)] as [number[], number[]];
-    const c2 = await facts(c!);
-    expect([c2.aimed, c2.achlys, c2.demeter]).toEqual([['8_15', '7_11'], achlys, demeter]);
+    const c3 = await facts(c!);
+    expect([c3.aimed, c3.achlys, c3.demeter]).toEqual([['8_15', '7_11'], achlys, demeter]);
 
-    // Question 2: neither pair acts on Cyd; the phone shows and the server keeps the plain points.
+    // Question 3: neither pair acts on Cyd; the phone shows and the server keeps the plain points.
     /** Cyd answers question n last; its points cell once the fun fact fills it. */
     async function cydAnswers(n: number) {
       for (const p of [a!, b!]) await playAll([p], inRoom(n));
@@ -409,25 +418,25 @@ test('a slower phone struck by Achlys while its own Demeter is due keeps its pla
       }).toPass({ timeout: 30_000 });
       return { f, cell: await cydCell() };
     }
-    const q2 = await cydAnswers(2);
-    const plain2 = plainPoints(q2.f.question, q2.f.secondsLeft);
-    expect(q2.cell).toBe(`${plain2} pts`);
-    expect(q2.f.demeter).toEqual(demeter);
+    const q3 = await cydAnswers(3);
+    const plain3 = plainPoints(q3.f.question, q3.f.secondsLeft);
+    expect(q3.cell).toBe(`${plain3} pts`);
+    expect(q3.f.demeter).toEqual(demeter);
     await tick(c!, 2000);
-    await shot(c!, 'network-struck-own-demeter-q2');
-    await playAll([c!], inRoom(2));
-    await playAll(all, async (p) => (await look(p)).question > 2);
+    await shot(c!, 'network-struck-own-demeter-q3');
+    await playAll([c!], inRoom(3));
+    await playAll(all, async (p) => (await look(p)).question > 3);
     for (const p of all) await advance(p, 3000);
-    expect((await served(2)).get(cId)).toBe(plain2);
+    expect((await served(3)).get(cId)).toBe(plain3);
     expect((await facts(c!)).demeter).toEqual(demeter);
 
-    // Question 3: Cyd's Demeter multiplies its answer on the server; its phone goes right after it.
-    const q3 = await cydAnswers(3);
-    const factored = withDemeter(plainPoints(q3.f.question, q3.f.secondsLeft), demeter[0]!, demeter[1]!);
-    expect(q3.f.demeter).toEqual([]);
+    // Question 4: Cyd's Demeter multiplies its answer on the server; its phone goes right after it.
+    const q4 = await cydAnswers(4);
+    const factored = withDemeter(plainPoints(q4.f.question, q4.f.secondsLeft), demeter[0]!, demeter[1]!);
+    expect(q4.f.demeter).toEqual([]);
     await c!.context().close();
-    await playAll([a!, b!], async (p) => (await look(p)).question > 3);
-    expect((await served(3)).get(cId)).toBe(factored);
+    await playAll([a!, b!], async (p) => (await look(p)).question > 4);
+    expect((await served(4)).get(cId)).toBe(factored);
     for (const p of [a!, b!]) await p.context().close();
   } finally {
     await server.close();

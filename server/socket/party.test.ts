@@ -120,6 +120,30 @@ async function allReady(code: string, players: readonly Player[], phones: readon
 }
 
 /**
+ * Asks the bank's questions `from` to `to` (by number) in the party, every player answering each
+ * right for no points and ready after each but the last, with no item: after two right answers a
+ * player can have won an item.
+ */
+async function rightAnswers(
+  code: string,
+  players: readonly Player[],
+  phones: readonly Phone[],
+  to: number,
+  from = 1,
+) {
+  for (let n = from; n <= to; n++) {
+    expect(await phones[0]!.emitWithAck('new_question', question(code, nth(n)))).toBe(true);
+    const q = bank.get(nth(n))!;
+    for (const [i, p] of players.entries()) {
+      const save = { ID: Number(p.id), score: 1, points: 0, time: q.time, question: n };
+      const text = JSON.stringify({ ...save, questionID: nth(n), key_game: code, category: q.category });
+      expect(await phones[i]!.emitWithAck('save_score', text)).toBe(true);
+    }
+    if (n < to) await allReady(code, players, phones, n);
+  }
+}
+
+/**
  * Runs `work` with these special days in place of the content's, then puts the content's back: a
  * result may carry a special day's factor of the week around its party (the seed's days among them).
  */
@@ -789,11 +813,12 @@ describe('special feats of a friends party', () => {
         expect(await phones[n]!.emitWithAck('save_score', text)).toBe(true);
       }
       if (i === 0) expect((await server.store.trophies.progress(players[0]!.id))['9_4']).toBe(1);
-      // The first player strikes with Medusa after questions 2 and 3 and helps itself with Aion
-      // after the 19th; a ready message sent again after question 3 is the same use.
-      const item = { 1: '8_7', 2: '8_7', 18: '7_3' }[i];
+      // The first player strikes with Medusa after questions 2 and 4 (each after two more right
+      // answers) and helps itself with Aion after the 19th; a ready message sent again after
+      // question 4 is the same use.
+      const item = { 1: '8_7', 3: '8_7', 18: '7_3' }[i];
       if (item) {
-        const again = i === 2 ? [item] : [];
+        const again = i === 3 ? [item] : [];
         for (const trophy of [item, ...again])
           await phones[0]!.emitWithAck(
             'ready_next_question',
@@ -911,22 +936,22 @@ describe('friends party readiness', () => {
   it('marks the sender ready, aims its item by kind and sends the items played with the progress to every phone', async () => {
     const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];
-    const [id] = await server.store.questions.ids(null);
-    const { text: played } = await bankQuestion(code, id!);
-    expect(await creator.emitWithAck('new_question', played)).toBe(true);
+    // Two right answers each: room for one item after the second question.
+    await rightAnswers(code, players, phones, 2);
     const strike = (await server.store.content.trophyList()).find((e) => e.type === 'n_one')!.trophy_ID;
     const ready = (p: Player, over: Record<string, unknown> = {}): string =>
-      readyText(p, code, { trophy: strike, trophyAchlys: [9, 1], ...over });
+      readyText(p, code, { question: 2, trophy: strike, trophyAchlys: [9, 1], ...over });
     const [a, b] = players.map((p) => Number(p.id)) as [number, number];
 
     const refused = await Promise.all([
       joiner.emitWithAck('ready_next_question', ready(players[0]!)),
-      joiner.emitWithAck('ready_next_question', ready(players[1]!, { question: 2 })),
+      joiner.emitWithAck('ready_next_question', ready(players[1]!, { question: 3 })),
     ]);
     expect(refused).toEqual([false, false]);
 
     const got = phones.map((ph) => nextEvent(ph, 'player_ready'));
     expect(await joiner.emitWithAck('ready_next_question', ready(players[1]!))).toBe(true);
+    const result = (p: number, r: number) => ({ ID: p, a: 1, t: expect.any(Number), p: 0, r });
     for (const text of await Promise.all(got)) {
       expect(JSON.parse(text)).toEqual({
         savedTrophy: {
@@ -935,12 +960,24 @@ describe('friends party readiness', () => {
               q_index: 1,
               user: [
                 { ID: a, category: '0' },
+                { ID: b, category: '0' },
+              ],
+            },
+            {
+              q_index: 2,
+              user: [
+                { ID: a, category: '0' },
                 { ID: b, category: strike, to: { users: [a] } },
               ],
             },
           ],
         },
-        sScore: { progress: [{ ID: id, cat: '', user: [{ ID: b, a: 2, t: 0, p: 0, r: 1 }] }] },
+        sScore: {
+          progress: [
+            { ID: nth(1), cat: expect.any(String), user: [result(a, 1), result(b, 1)] },
+            { ID: nth(2), cat: expect.any(String), user: [result(a, 0), result(b, 1)] },
+          ],
+        },
       });
     }
     // An item outside the catalogue's item groups counts as none.
@@ -949,7 +986,7 @@ describe('friends party readiness', () => {
       true,
     );
     const last = JSON.parse(await next) as { savedTrophy: { trophy: { user: { category: string }[] }[] } };
-    expect(last.savedTrophy.trophy[0]!.user.map((e) => e.category)).toEqual(['0', strike]);
+    expect(last.savedTrophy.trophy[1]!.user.map((e) => e.category)).toEqual(['0', strike]);
   });
 });
 
@@ -1756,7 +1793,7 @@ describe('what one phone cannot make of a party', () => {
       const { code, players, phones } = await fullParty(3);
       const [pa, pb, pc] = phones as [Phone, Phone, Phone];
       const [a, b, c] = players as [Player, Player, Player];
-      const [first, second] = await server.store.questions.ids(null);
+      const [first, second, third] = await server.store.questions.ids(null);
       const ask = async (id: number) => {
         const { q, text } = await bankQuestion(code, id);
         expect(await pa.emitWithAck('new_question', text)).toBe(true);
@@ -1786,63 +1823,101 @@ describe('what one phone cannot make of a party', () => {
       ]);
       expect(refused).toEqual(refused.map(() => false));
       expect(await pa.emitWithAck('save_score', save(a, 1, first!, 1, most))).toBe(true);
-      expect(await pb.emitWithAck('save_score', save(b, 1, first!, 0, 0))).toBe(true);
+      expect(await pb.emitWithAck('save_score', save(b, 1, first!, 1, 0))).toBe(true);
       expect(await pc.emitWithAck('save_score', save(c, 1, first!, 2, 0))).toBe(true);
+      for (const [ph, p] of [
+        [pa, a],
+        [pb, b],
+        [pc, c],
+      ] as const)
+        expect(await ph.emitWithAck('ready_next_question', readyText(p, code))).toBe(true);
+      await ask(second!);
+      for (const [ph, p] of [
+        [pa, a],
+        [pb, b],
+      ] as const)
+        expect(await ph.emitWithAck('save_score', save(p, 2, second!, 1, 0))).toBe(true);
 
-      // For the next question A uses Aion and B Tyche turned Demeter (1.5 × 1.5); C nothing.
+      // Two right answers each: for the next question A uses Aion and B Tyche turned Demeter
+      // (1.5 × 1.5); C nothing.
       const readies = [
-        [pa, readyText(a, code, { trophy: '7_3' })],
-        [pb, readyText(b, code, { trophy: '7_8', trophyTyche: '7_11', trophyDemeter: [5, 5] })],
-        [pc, readyText(c, code)],
+        [pa, readyText(a, code, { question: 2, trophy: '7_3' })],
+        [pb, readyText(b, code, { question: 2, trophy: '7_8', trophyTyche: '7_11', trophyDemeter: [5, 5] })],
+        [pc, readyText(c, code, { question: 2 })],
       ] as const;
       for (const [ph, text] of readies) expect(await ph.emitWithAck('ready_next_question', text)).toBe(true);
-      const q2 = await ask(second!);
-      const plain = (seconds: number) => q2.points * q2.difficulty * seconds;
-      const withAion = plain(q2.time + 10);
-      const withDemeter = Math.ceil((plain(q2.time) * 225) / 100);
-      expect(await pc.emitWithAck('save_score', save(c, 2, second!, 1, withAion))).toBe(false);
-      expect(await pa.emitWithAck('save_score', save(a, 2, second!, 1, withAion + 1))).toBe(false);
-      expect(await pa.emitWithAck('save_score', save(a, 2, second!, 1, withAion))).toBe(true);
-      expect(await pb.emitWithAck('save_score', save(b, 2, second!, 1, withDemeter + 1))).toBe(false);
-      expect(await pb.emitWithAck('save_score', save(b, 2, second!, 1, withDemeter))).toBe(true);
-      expect(await pc.emitWithAck('save_score', save(c, 2, second!, 1, plain(q2.time)))).toBe(true);
+      const q3 = await ask(third!);
+      const plain = (seconds: number) => q3.points * q3.difficulty * seconds;
+      const withAion = plain(q3.time + 10);
+      const withDemeter = Math.ceil((plain(q3.time) * 225) / 100);
+      expect(await pc.emitWithAck('save_score', save(c, 3, third!, 1, withAion))).toBe(false);
+      expect(await pa.emitWithAck('save_score', save(a, 3, third!, 1, withAion + 1))).toBe(false);
+      expect(await pa.emitWithAck('save_score', save(a, 3, third!, 1, withAion))).toBe(true);
+      expect(await pb.emitWithAck('save_score', save(b, 3, third!, 1, withDemeter + 1))).toBe(false);
+      expect(await pb.emitWithAck('save_score', save(b, 3, third!, 1, withDemeter))).toBe(true);
+      expect(await pc.emitWithAck('save_score', save(c, 3, third!, 1, plain(q3.time)))).toBe(true);
     }));
 
   it('plays only items the player may use in this kind of game', async () => {
     const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];
     const [a, b] = players as [Player, Player];
-    expect(await creator.emitWithAck('new_question', question(code, nth(1)))).toBe(true);
+    // Two right answers each: either may have won an item.
+    await rightAnswers(code, players, phones, 2);
     // Ate is locked until unlocked with Zezuv, which A has done and B has not.
     await server.store.trophies.unlockItem(a.id, '8_12');
     // The joiner's readiness reaches the creator by a broadcast that may come after the ack: it is
     // awaited, so the creator's next readiness message is the one that holds both players.
     const joinerReady = nextEvent(creator, 'player_ready');
-    expect(await joiner.emitWithAck('ready_next_question', readyText(b, code, { trophy: '8_12' }))).toBe(
-      true,
-    );
+    const ate = { question: 2, trophy: '8_12' };
+    expect(await joiner.emitWithAck('ready_next_question', readyText(b, code, ate))).toBe(true);
     await joinerReady;
     const got = nextEvent(creator, 'player_ready');
-    expect(await creator.emitWithAck('ready_next_question', readyText(a, code, { trophy: '8_12' }))).toBe(
-      true,
-    );
-    const turn = (JSON.parse(await got) as { savedTrophy: { trophy: Turn[] } }).savedTrophy.trophy[0]!;
+    expect(await creator.emitWithAck('ready_next_question', readyText(a, code, ate))).toBe(true);
+    const turn = (JSON.parse(await got) as { savedTrophy: { trophy: Turn[] } }).savedTrophy.trophy[1]!;
     expect(turn.user).toEqual([
       { ID: Number(a.id), category: '8_12', to: { users: [Number(b.id)] } },
       { ID: Number(b.id), category: '0' },
     ]);
 
-    // Perses is for solo games, Castor for network games: in a friends party neither acts.
-    expect(await creator.emitWithAck('new_question', question(code, nth(2)))).toBe(true);
+    // Perses is for solo games, Castor for network games: in a friends party neither acts, though
+    // both players have won room for one more item.
+    await rightAnswers(code, players, phones, 4, 3);
     for (const [ph, p, trophy] of [
       [creator, a, '7_5'],
       [joiner, b, '7_9'],
     ] as const)
-      expect(await ph.emitWithAck('ready_next_question', readyText(p, code, { question: 2, trophy }))).toBe(
+      expect(await ph.emitWithAck('ready_next_question', readyText(p, code, { question: 4, trophy }))).toBe(
         true,
       );
     const turns = (await server.store.parties.open(code, 0))!.turns as Turn[];
-    expect(turns[1]!.user.map((e) => e.category)).toEqual(['0', '0']);
+    expect(turns[3]!.user.map((e) => e.category)).toEqual(['0', '0']);
+  });
+
+  it('drops an item that the player’s right answers cannot have won yet, and relays none of it', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const [a, b] = players as [Player, Player];
+    // One right answer: no run of two yet.
+    await rightAnswers(code, players, phones, 1);
+    const got = nextEvent(creator, 'player_ready');
+    const medusa = readyText(b, code, { trophy: '8_7' });
+    expect(await joiner.emitWithAck('ready_next_question', medusa)).toBe(true);
+    const relayed = (JSON.parse(await got) as { savedTrophy: { trophy: Turn[] } }).savedTrophy.trophy;
+    expect(relayed[0]!.user.map((e) => e.category)).toEqual(['0', '0']);
+    await allReady(code, [a], [creator], 1);
+    // The second right answer makes room for one item, and the third for none more; a readiness
+    // whose item is dropped counts all the same.
+    for (const n of [2, 3]) {
+      await rightAnswers(code, players, phones, n, n);
+      const text = readyText(b, code, { question: n, trophy: '8_7' });
+      expect(await joiner.emitWithAck('ready_next_question', text)).toBe(true);
+      await allReady(code, [a], [creator], n);
+    }
+    const party = (await server.store.parties.open(code, 0))!;
+    const turns = party.turns as Turn[];
+    expect(turns.map((t) => t.user.find((e) => e.ID === Number(b.id))?.category)).toEqual(['0', '8_7', '0']);
+    expect(party.progress.progress[2]!.user.find((u) => u.ID === Number(b.id))?.r).toBe(1);
   });
 
   it('tells the other phones of a joiner only what the party stores of it', async () => {

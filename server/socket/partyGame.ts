@@ -286,16 +286,55 @@ async function partyItems(ctx: SocketContext): Promise<PartyItems> {
   return items;
 }
 
+/** Whether player `me`'s own Castor acts in one of the first `at` turns: its timeline split before. */
+function castorBefore(turns: readonly Turn[], at: number, me: string, items: PartyItems): boolean {
+  return turns
+    .slice(0, at)
+    .some((t) =>
+      t.user.some((e) => samePlayer(e.ID, me) && items.get(actingCode(e))?.unique_ID === ITEM_ID.CASTOR),
+    );
+}
+
+const isPollux = (code: string, items: PartyItems): boolean => items.get(code)?.unique_ID === ITEM_ID.POLLUX;
+
+/**
+ * How many more items player `me` can have won by question `question` of the party: a run of at
+ * least two right answers wins one, so at most half its right answers in the party's results for
+ * questions 1 to `question`, less the items it used in the turns before (Tyche's roll is one use, a
+ * Pollux its Castor gave none).
+ */
+function itemsLeftToUse(
+  party: Pick<Party, 'players' | 'turns' | 'progress'>,
+  me: string,
+  question: number,
+  items: PartyItems,
+): number {
+  // The party goes on only once everyone is ready: step n of the progress is question n's.
+  const right = party.progress.progress
+    .slice(0, Math.max(0, question))
+    .filter((s) => s.user.some((u) => samePlayer(u.ID, me) && Number(u.a) === 1)).length;
+  const turns = denseTurns(party.turns, question - 1, party.players).slice(0, Math.max(0, question - 1));
+  let used = 0;
+  turns.forEach((t, at) => {
+    const e = t.user.find((u) => samePlayer(u.ID, me));
+    if (!e || String(e.category) === '0') return;
+    // A Pollux after the player's Castor is given by it, not won.
+    if (!(isPollux(String(e.category), items) && castorBefore(turns, at, me, items))) used++;
+  });
+  return Math.floor(right / 2) - used;
+}
+
 /**
  * Whether player `me` may use the item of `code` after question `question` of the party: an item
- * that the draw of its kind of game can give it, as the phone draws. The item's mask is one of
- * the party games'; it is available from the start or the player has unlocked it; the draw's
- * own rules allow it (`partyDrawAllows`). Once the player's Castor split its timeline, Pollux
- * whatever its mask or unlock. `unlocked` reads the player's unlocks, only when needed.
+ * that the draw of its kind of game can give it, as the phone draws, and that its right answers
+ * can have won (`itemsLeftToUse`). The item's mask is one of the party games'; it is available
+ * from the start or the player has unlocked it; the draw's own rules allow it (`partyDrawAllows`).
+ * Once the player's Castor split its timeline, Pollux whatever its mask, unlock or wins.
+ * `unlocked` reads the player's unlocks, only when needed.
  */
 export async function mayUse(
   code: string,
-  party: Pick<Party, 'playType' | 'players' | 'turns'>,
+  party: Pick<Party, 'playType' | 'players' | 'turns' | 'progress'>,
   me: string,
   question: number,
   items: PartyItems,
@@ -303,13 +342,11 @@ export async function mayUse(
 ): Promise<boolean> {
   const entry = items.get(code);
   if (!entry) return false;
-  if (entry.unique_ID === ITEM_ID.POLLUX) {
+  if (isPollux(code, items)) {
     const turns = denseTurns(party.turns, question - 1, party.players).slice(0, question - 1);
-    const castor = turns.some((t) =>
-      t.user.some((e) => samePlayer(e.ID, me) && items.get(actingCode(e))?.unique_ID === ITEM_ID.CASTOR),
-    );
-    if (castor) return true;
+    if (castorBefore(turns, turns.length, me, items)) return true;
   }
+  if (itemsLeftToUse(party, me, question, items) < 1) return false;
   if (!itemMeantFor(String(entry.mode), party.playType)) return false;
   if (Number(entry.default_state) !== 1 && !(await unlocked()).has(code)) return false;
   return partyDrawAllows(code, party.playType, () => {

@@ -283,11 +283,27 @@ describe('the items in play for an answer', () => {
   });
 });
 
+/**
+ * Player 6's answers to questions 1, 2, …: 1 right, 0 wrong, 2 not answered; player 1 answers
+ * every one right, which counts nothing for player 6.
+ */
+const answered = (...a: number[]) => ({
+  progress: a.map((x, i) => ({
+    ID: 100 + i,
+    cat: '1',
+    user: [
+      { ID: 1, a: 1, t: 10, p: 100, r: 1 },
+      { ID: 6, a: x, t: 10, p: 0, r: 1 },
+    ],
+  })),
+});
+
 describe('the items a player may use in a party', () => {
   const friends = {
     playType: 'friends_multiphones',
     players: { ...players, screenname: [], connected: [] },
     turns: [],
+    progress: answered(1, 1),
   };
   const network = { ...friends, playType: 'network' };
   const castorUsed = { ...network, turns: [{ q_index: 1, user: [{ ID: 6, category: '7_9' }] }] };
@@ -311,5 +327,54 @@ describe('the items a player may use in a party', () => {
     const none = () => Promise.resolve(new Set<string>());
     expect(await mayUse('7_10', network, '6', 2, locked, none)).toBe(false);
     expect(await mayUse('7_10', castorUsed, '6', 2, locked, none)).toBe(true);
+  });
+
+  // Player 6's entries in the turns of questions 1, 2, …; another player's items count nothing for it.
+  const turnsOf = (...codes: (string | { category: string; trophyTyche: string })[]) =>
+    codes.map((c, i) => ({
+      q_index: i + 1,
+      user: [
+        typeof c === 'string' ? { ID: 6, category: c } : { ID: 6, ...c },
+        { ID: 1, category: '8_1', to: { users: [6] } },
+      ],
+    }));
+  it.each([
+    ['no right answer yet', answered(), turnsOf(), 1, '8_1', false],
+    ['one right answer', answered(1), turnsOf(), 1, '8_1', false],
+    ['two right answers', answered(1, 1), turnsOf('0'), 2, '8_1', true],
+    ['two right answers around a wrong one', answered(1, 0, 1), turnsOf('0', '0'), 3, '8_1', true],
+    ['two right answers, one item used', answered(1, 1, 1), turnsOf('0', '8_1'), 3, '8_1', false],
+    ['four right answers, one item used', answered(1, 1, 1, 1), turnsOf('0', '8_1', '0'), 4, '8_1', true],
+    [
+      'four right answers, Tyche’s roll and an item used',
+      answered(1, 1, 1, 1, 1),
+      turnsOf('0', { category: '7_8', trophyTyche: '7_1' }, '0', '8_1'),
+      5,
+      '8_1',
+      false,
+    ],
+    ['a right answer to a later question', answered(0, 1, 1), turnsOf('0'), 2, '8_1', false],
+    ['Pollux after its Castor, with no wins left', answered(1, 1, 1), turnsOf('0', '7_9'), 3, '7_10', true],
+    [
+      'an item after Castor and its Pollux: Pollux is no use of its wins',
+      answered(1, 1, 1, 1, 1),
+      turnsOf('0', '7_9', '7_10', '0'),
+      5,
+      '8_1',
+      true,
+    ],
+    [
+      'Pollux after Castor drawn by Tyche',
+      answered(1, 1, 1),
+      turnsOf('0', { category: '7_8', trophyTyche: '7_9' }),
+      3,
+      '7_10',
+      true,
+    ],
+    ['Pollux with no Castor before', answered(1, 1, 1), turnsOf('0', '8_1'), 3, '7_10', false],
+  ])('%s', async (_name, progress, turns, question, code, want) => {
+    const party = { ...network, progress, turns };
+    const all = () => Promise.resolve(new Set(['7_10']));
+    expect(await mayUse(code, party, '6', question, items, all)).toBe(want);
   });
 });
