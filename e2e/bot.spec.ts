@@ -28,8 +28,6 @@ import { choose, holdOnly, playersInfoReady, roomOf, toFriends, turnWheel } from
 
 test.setTimeout(300_000);
 
-/** Makes the texts of a language current, as the language page does. */
-
 test('a player plays a whole game against the bot to the duel screen and home', async ({
   page,
   open,

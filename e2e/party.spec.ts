@@ -206,8 +206,6 @@ const mergedOf = (page: Page) =>
 const clock = (s: number): string =>
   `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 
-/** Makes the texts of a language current, as the language page does. */
-
 /** The ranking built again (in the current language), its first line unfolded, then a shot. */
 async function rankingShot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => window.Quovira.endgame.showMultifriendsResult());
