@@ -44,7 +44,9 @@ export async function spanRooms(
   if (store.sql.engine === 'pg' && settings.databaseUrl) {
     // A pool of its own, so that the adapter never waits behind the store's work: one client
     // listens, and one sends. The adapter hands a broadcast to this process's phones only once
-    // its notification is sent, so a single sending client keeps the broadcasts in their order.
+    // its notification is sent, so a single sending client keeps the broadcasts in their order,
+    // up to a notification's size (8,000 bytes): a larger one (a late readiness of a big party)
+    // goes through a table of the adapter, which a later small one can overtake on the other servers.
     const name = `quovira-rooms-${randomUUID()}`;
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 2, application_name: name });
     // A lost connection (the database restarted) is taken up again by the adapter; it must not
