@@ -6,9 +6,8 @@ import { Quovira } from '../quovira';
 import { formatDate, monthName, openLink, openWebLink } from '../platform/index';
 import { settings } from '../settings';
 import { bindListTap, bindTap, el, empty, find, findAll } from '../shell/dom';
-import { fillText } from '../shell/language';
 import { buttonLabel, group, ownMarkup, pageArea } from './frame';
-import { lang, txt } from '../shell/language';
+import { fillText, lang, txt } from '../shell/language';
 import { size, wholePx } from '../shell/sizes';
 
 /** One poll of the profile replies; only the first is shown. */

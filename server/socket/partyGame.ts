@@ -298,22 +298,22 @@ function castorBefore(turns: readonly Turn[], at: number, me: string, items: Par
 const isPollux = (code: string, items: PartyItems): boolean => items.get(code)?.unique_ID === ITEM_ID.POLLUX;
 
 /**
- * How many more items player `me` can have won by question `question` of the party: a run of at
- * least two right answers wins one, so at most half its right answers in the party's results for
- * questions 1 to `question`, less the items it used in the turns before (Tyche's roll is one use, a
- * Pollux its Castor gave none).
+ * How many more items player `me` can have won by question `question` of the party, whose turns
+ * before it are `turns`: a run of at least two right answers wins one, so at most half its right
+ * answers in the party's results for questions 1 to `question`, less the items it used in those
+ * turns (Tyche's roll is one use, a Pollux its Castor gave none).
  */
 function itemsLeftToUse(
-  party: Pick<Party, 'players' | 'turns' | 'progress'>,
+  progress: Party['progress'],
+  turns: readonly Turn[],
   me: string,
   question: number,
   items: PartyItems,
 ): number {
   // The party goes on only once everyone is ready: step n of the progress is question n's.
-  const right = party.progress.progress
+  const right = progress.progress
     .slice(0, Math.max(0, question))
     .filter((s) => s.user.some((u) => samePlayer(u.ID, me) && Number(u.a) === 1)).length;
-  const turns = denseTurns(party.turns, question - 1, party.players).slice(0, Math.max(0, question - 1));
   let used = 0;
   turns.forEach((t, at) => {
     const e = t.user.find((u) => samePlayer(u.ID, me));
@@ -342,11 +342,9 @@ export async function mayUse(
 ): Promise<boolean> {
   const entry = items.get(code);
   if (!entry) return false;
-  if (isPollux(code, items)) {
-    const turns = denseTurns(party.turns, question - 1, party.players).slice(0, question - 1);
-    if (castorBefore(turns, turns.length, me, items)) return true;
-  }
-  if (itemsLeftToUse(party, me, question, items) < 1) return false;
+  const turns = denseTurns(party.turns, question - 1, party.players).slice(0, Math.max(0, question - 1));
+  if (isPollux(code, items) && castorBefore(turns, turns.length, me, items)) return true;
+  if (itemsLeftToUse(party.progress, turns, me, question, items) < 1) return false;
   if (!itemMeantFor(String(entry.mode), party.playType)) return false;
   if (Number(entry.default_state) !== 1 && !(await unlocked()).has(code)) return false;
   return partyDrawAllows(code, party.playType, () => {
