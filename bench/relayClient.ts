@@ -20,6 +20,11 @@ export type RelayOrder =
       /** The bank questions a party asks, in turn: one per relay. */
       questions: Record<string, unknown>[];
     }
+  /**
+   * Every phone of every party reports itself ready after the party's last question, all at once,
+   * as the waiting rooms of parties that end a question together do.
+   */
+  | { kind: 'ready' }
   /** Every party's creator sends one question, the sends spread evenly over `spreadMs`. */
   | { kind: 'round'; spreadMs: number }
   /**
@@ -35,6 +40,8 @@ interface Party {
   phones: Socket[];
   /** The relays this party has sent. */
   sent: number;
+  /** The relay after which its phones last reported themselves ready. */
+  readied: number;
 }
 
 let parties: Party[] = [];
@@ -74,7 +81,7 @@ async function connectAll(order: Extract<RelayOrder, { kind: 'connect' }>): Prom
             }),
           );
           const ids = order.bare ? [] : p.players.map((pl) => Number(pl.id));
-          return { code: p.code, ids, phones, sent: 0 };
+          return { code: p.code, ids, phones, sent: 0, readied: 0 };
         }),
       )),
     );
@@ -86,7 +93,8 @@ async function connectAll(order: Extract<RelayOrder, { kind: 'connect' }>): Prom
  * waiting room does: the server takes the next question only then.
  */
 async function readyAfterLast(party: Party): Promise<void> {
-  if (party.sent === 0 || party.ids.length === 0) return;
+  if (party.sent === 0 || party.ids.length === 0 || party.readied === party.sent) return;
+  party.readied = party.sent;
   await Promise.all(
     party.phones.map((ph, k) =>
       ph.emitWithAck(
@@ -138,6 +146,10 @@ process.on('message', (order: RelayOrder) => {
       const times: number[] = [];
       for (let i = 0; i < order.n; i++) times.push(await relay(parties[serialSent++ % parties.length]!));
       process.send!({ times });
+    } else if (order.kind === 'ready') {
+      const t0 = performance.now();
+      await Promise.all(parties.map(readyAfterLast));
+      process.send!({ ms: performance.now() - t0, phones: parties.reduce((n, p) => n + p.ids.length, 0) });
     } else {
       const t0 = performance.now();
       const times = await Promise.all(

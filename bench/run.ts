@@ -4,7 +4,9 @@
 //   cipher   the server's cipher round (encipher + decipher) against a plain JSON round of the same text
 //   actions  solo games' real requests at fixed arrival rates, against a bare Fastify echo
 //   relays   a question relayed from one phone to the nine others of its party, against a bare
-//            Socket.IO server; then a round of 1,000 parties of 10 phones on one process
+//            Socket.IO server; then a round of 1,000 parties of 10 phones on one process, each
+//            relayed once all its phones are ready after the question before (that readiness,
+//            every phone at once, is a figure of its own, off the round's clock)
 //   workers  the saturation throughput of 4 workers against 1, measured in turn over three rounds
 //
 // Every server runs in a process of its own, apart from the load generators. With --server-cores
@@ -382,11 +384,25 @@ async function relaysPart(): Promise<void> {
       const { times } = await phones.first<{ times: number[] }>({ kind: 'serial', n: 100 });
       if (block > 0) serial[k]!.push(...times);
     }
+  // Before each round every phone reports itself ready after the question before, as the party
+  // requires: all at once, its own figure (the slowest process's time), kept off the round's clock.
   const rounds = [];
+  const readiness: { ms: number; phones: number }[] = [];
+  const allReady = async (phones: RelayFleet): Promise<void> => {
+    const done = await phones.send<{ ms: number; phones: number }>({ kind: 'ready' });
+    // The bare server's phones have no party to be ready in.
+    if (done.some((d) => d.phones > 0))
+      readiness.push({
+        ms: Math.max(...done.map((d) => d.ms)),
+        phones: done.reduce((n, d) => n + d.phones, 0),
+      });
+  };
   for (const { phones } of servers) {
+    await allReady(phones);
     const spread = (await phones.send<{ times: number[] }>({ kind: 'round', spreadMs: 1000 })).flatMap(
       (r) => r.times,
     );
+    await allReady(phones);
     const burst = (await phones.send<{ times: number[] }>({ kind: 'round', spreadMs: 0 })).flatMap(
       (r) => r.times,
     );
@@ -406,6 +422,9 @@ async function relaysPart(): Promise<void> {
       `${name.padEnd(6)} | ${f(quantileOf(serial[k]!, 0.5), 16, 2)} ${f(quantileOf(serial[k]!, 0.99), 7, 2)} | ${f(quantileOf(spread, 0.5), 35, 2)} ${f(quantileOf(spread, 0.99), 7, 2)} | ${f(quantileOf(burst, 0.99), 18, 1)}`,
     );
   }
+  console.log(
+    `game readiness before a round, every phone at once: ${readiness.map((r) => `${r.phones} phones in ${f(r.ms, 0, 0)} ms (${f((r.phones / r.ms) * 1000, 0, 0)}/s)`).join(', ')}`,
+  );
   const [g, b] = [serial[0]!, serial[1]!];
   const [gr, br] = [rounds[0]!.spread, rounds[1]!.spread];
   console.log(

@@ -45,7 +45,9 @@ const none = (id: string) => (): TurnEntry => ({ ID: Number(id), category: '0' }
 export async function countWaivedReady(ctx: SocketContext, party: Party): Promise<PlayerReadyMessage | null> {
   let last: PlayerReadyMessage | null = null;
   for (const id of absentNotReady(party).filter((id) => isWaived(party, id)))
-    last = (await ctx.store.parties.ready(party.code, id, party.questions, none(id), openAfter(ctx))) ?? last;
+    last =
+      (await ctx.store.parties.ready(party.code, id, party.questions, none(id), openAfter(ctx)))?.message ??
+      last;
   return last;
 }
 
@@ -118,7 +120,7 @@ async function countAbsentReady(ctx: SocketContext, code: string, question: numb
   let last: PlayerReadyMessage | null = null;
   const absent = absentNotReady(party);
   for (const id of absent)
-    last = (await ctx.store.parties.ready(code, id, question, none(id), openAfter(ctx))) ?? last;
+    last = (await ctx.store.parties.ready(code, id, question, none(id), openAfter(ctx)))?.message ?? last;
   await ctx.store.parties.waive(code, absent, openAfter(ctx));
   if (!last && handed) {
     const trophy = denseTurns(handed.turns, question, handed.players);

@@ -264,9 +264,9 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
         if (!ready) return false;
         // A ready message with no result before it stands in for a time-out: it may start the game.
         if (startsGame(party, me)) await countSpecial(ctx.store, me, 'prometheus');
-        ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready));
-        const now = await ctx.store.parties.open(party.code, openAfter(ctx));
-        if (!now) return true;
+        ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready.message));
+        // One party's messages are handled one at a time: the party as the readiness left it is its state now.
+        const now = ready.party;
         // The players still gone since an earlier question's grace period count ready at once.
         const waived = await countWaivedReady(ctx, now);
         if (waived) ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(waived));

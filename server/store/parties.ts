@@ -703,8 +703,9 @@ function make(sql: Sql) {
 
     /**
      * Marks a player ready after the question the party plays now, and puts the item it uses for
-     * the next one (`entry`, made from the party's players) into that question's turn. Null when
-     * the party, the player or the question is not the current one.
+     * the next one (`entry`, made from the party's players) into that question's turn. Gives the
+     * party's readiness message and the party as the readiness left it; null when the party, the
+     * player or the question is not the current one.
      */
     async ready(
       code: string,
@@ -712,8 +713,8 @@ function make(sql: Sql) {
       question: number,
       entry: (players: PartyPlayers) => TurnEntry,
       openAfter: number,
-    ): Promise<PlayerReadyMessage | null> {
-      return sql.transaction(async (): Promise<PlayerReadyMessage | null> => {
+    ): Promise<{ message: PlayerReadyMessage; party: Party } | null> {
+      return sql.transaction(async (): Promise<{ message: PlayerReadyMessage; party: Party } | null> => {
         const party = await openParty(code, openAfter);
         if (
           !party ||
@@ -736,7 +737,10 @@ function make(sql: Sql) {
         putEntry(turns, question, entry(party.players));
         const savedTrophy = { trophy: turns };
         await sql.run(writeReady, [JSON.stringify(party.progress), JSON.stringify(savedTrophy), party.id]);
-        return { savedTrophy, sScore: party.progress, ...askerOf(party) };
+        return {
+          message: { savedTrophy, sScore: party.progress, ...askerOf(party) },
+          party: { ...party, turns },
+        };
       });
     },
 
