@@ -36,9 +36,10 @@ function quantile(sorted: number[], p: number): number {
 
 async function run(order: LoadOrder): Promise<LoadResult> {
   const { send, open } = solo(order.origin, order.pass, order.echo);
-  // A closed loop's connections are made before its clock starts: the figure is the server's
-  // steady state, not how fast it accepts a burst of new connections.
-  if (order.rate === 0) await open(order.inFlight);
+  // The connections are made before the clock starts (a closed loop's, and a few for an open
+  // loop, which would otherwise time its first requests' connecting): the figure is the server's
+  // steady state, not how fast it accepts new connections.
+  await open(order.rate === 0 ? order.inFlight : 32);
   // The load generators of one measure start together, once each is ready.
   process.send!(READY);
   await go;

@@ -195,6 +195,10 @@ export async function openStore(path: string, { checkpoints = true }: OpenOption
     );
   }
   const created = migrateSqlite(db);
+  // Once migrated, every connection to a file waits for another's lock in `SqliteSql` as the
+  // workers do: the checkpoint thread's restart of the log holds the write lock for milliseconds,
+  // and SQLite's own wait would stop the whole process meanwhile (every request and socket message).
+  if (!memory) db.pragma('busy_timeout = 0');
   const stopCheckpoints = memory ? undefined : checkpointInBackground(db, path, checkpoints);
   return build(new SqliteSql(db, stopCheckpoints), created, !existed);
 }

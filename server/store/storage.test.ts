@@ -99,9 +99,9 @@ describe('a file shared by processes', () => {
   it('makes a write wait, without holding its process, while another connection holds the write lock', async () => {
     const path = tempPath();
     const holder = await openStore(path);
-    // Opened as a worker of WORKERS opens it: SQLite itself never waits.
+    // As every connection to a file is once opened (a worker's of WORKERS, or the one process's
+    // while its checkpoint thread restarts the log): SQLite itself never waits.
     const waiter = await openStore(path);
-    sqliteOf(waiter.sql).pragma('busy_timeout = 0');
     const player = await holder.accounts.create();
     let release = (): void => undefined;
     let held: Promise<void> = Promise.resolve();
@@ -116,7 +116,9 @@ describe('a file shared by processes', () => {
     const write = waiter.trophies.setShowTips(player, 1);
     const transaction = waiter.transaction(() => waiter.trophies.unlockItem(player, 'X_1'));
     // The event loop turns meanwhile: the holder's transaction can go on and end.
+    const waitFrom = Date.now();
     await new Promise((r) => setTimeout(r, 30));
+    expect(Date.now() - waitFrom).toBeLessThan(1000);
     release();
     await held;
     await Promise.all([write, transaction]);
@@ -159,7 +161,6 @@ describe('a file shared by processes', () => {
   it('loses nothing of writers on two connections that wait for each other', async () => {
     const path = tempPath();
     const [one, two] = [await openStore(path), await openStore(path)];
-    for (const store of [one, two]) sqliteOf(store.sql).pragma('busy_timeout = 0');
     const player = await one.accounts.create();
     const th = [10, 20, 30];
     await Promise.all(
