@@ -15,7 +15,10 @@ if (!Number.isInteger(games) || games < 1) {
 const path = process.env.DB_PATH ?? 'data/quiz.sqlite';
 const store = await openStore(path);
 const t0 = performance.now();
-const players = seedHistory(sqliteOf(store.sql), games);
+const db = sqliteOf(store.sql);
+// The seeding writes on the connection itself: it waits for a running server's lock as SQLite waits.
+db.pragma('busy_timeout = 5000');
+const players = seedHistory(db, games);
 console.log(
   `${games} games for ${players.length} players added to ${path} in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
 );
