@@ -1609,6 +1609,55 @@ describe('the end of a friends party', () => {
     expect(games).toHaveLength(3);
   });
 
+  it('of ten players played through its 20 questions gives every phone one ranking of every player', async () => {
+    const { code, players, phones } = await fullParty(10);
+    const ids = (await server.store.questions.ids(null)).slice(0, 20);
+    const right = (question: number, player: number): boolean => (question + player) % 3 !== 0;
+    for (const [i, id] of ids.entries()) {
+      expect(await phones[0]!.emitWithAck('new_question', question(code, id))).toBe(true);
+      await Promise.all(
+        players.map(async (p, j) => {
+          const save = JSON.stringify({
+            ID: Number(p.id),
+            score: right(i, j) ? 1 : 0,
+            points: right(i, j) ? 10 : 0,
+            time: 4,
+            question: i + 1,
+            questionID: id,
+            key_game: code,
+            category: '1_1',
+          });
+          expect(await phones[j]!.emitWithAck('save_score', save)).toBe(true);
+        }),
+      );
+      if (i < 19) await allReady(code, players, phones, i + 1);
+    }
+    const ends = await Promise.all(
+      players.map((p) => server.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token })),
+    );
+    for (const end of ends) expect(end).toEqual(ends[0]);
+    const reply = ends[0]!.data as {
+      gameStats: Record<string, { cs: number; oPlayers: Record<string, unknown> }>;
+      worldRankList: { team: number }[];
+    };
+    // Each player once, in its team, with its 20 answers and its points; each team's points its players'.
+    const teams = Object.values(reply.gameStats);
+    for (const [j, p] of players.entries()) {
+      const answers = ids.map((_, i) => (right(i, j) ? '1' : '0')).join('');
+      const mine = teams.filter((t) => `id_${p.id}` in t.oPlayers);
+      expect(mine).toHaveLength(1);
+      expect(mine[0]!.oPlayers[`id_${p.id}`]).toBe(answers);
+      expect(mine[0]!.oPlayers[`points_${p.id}`]).toBe(10 * [...answers].filter((a) => a === '1').length);
+    }
+    for (const t of teams) {
+      const points = Object.entries(t.oPlayers).filter(([k]) => k.startsWith('points_'));
+      expect(t.cs).toBe(points.reduce((n, [, v]) => n + Number(v), 0));
+    }
+    expect(reply.worldRankList.map((w) => String(w.team)).sort()).toEqual(
+      Object.keys(reply.gameStats).sort(),
+    );
+  });
+
   it('goes through for the players whose accounts exist when the creator erased its account on the way', async () => {
     const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = players as [Player, Player];
