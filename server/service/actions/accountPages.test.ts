@@ -271,4 +271,27 @@ describe('shareSocial', () => {
     expect(await balance(p.id)).toBe(0);
     expect(await server.store.accountPages.shares(p.id)).toEqual([]);
   });
+
+  it('keeps no share or bonus of an account its other phone erases while the shares are under way', async () => {
+    for (let round = 0; round < 3; round++) {
+      const p = await server.newPlayer();
+      await server.store.accounts.saveProfile(p.id, `erased-sharer-${p.id}@example.test`, 'star', {});
+      const id = await server.store.scores.create(p.id);
+      await server.store.scores.finish(id, p.id, {
+        answers: [],
+        state: { cs: 0, gt: 0, it: '', uit: '', sa: '' },
+        correctAnswers: 0,
+      });
+      const share = (type: string) => server.call<string>('shareSocial', { type, authToken: p.token });
+      const erase = server.call('eraseAccount', { userID: p.id, authToken: p.token });
+      const replies = await Promise.all([share('fb'), share('tw'), erase, share('fb')]);
+      expect(replies[2]!.success).toBe(true);
+      const kept = await Promise.all(
+        ['score_shares', 'zezuv_credits'].map((t) =>
+          server.store.sql.all(`SELECT * FROM ${t} WHERE account_id = ?`, [p.id]),
+        ),
+      );
+      expect(kept).toEqual([[], []]);
+    }
+  });
 });

@@ -143,13 +143,18 @@ export const accountPageActions = [
       const account = await store.accounts.profile(userId!);
       if (!account || account.social_type === 'anon') return refuse('not a sharing account');
       const amount = settings.shareBonusZezuv;
-      // The bonus goes with a finished game, once, whichever network the game is shared on.
-      const game = await store.accountPages.lastFinishedGame(userId!);
-      const bonusZezuv =
-        amount > 0 &&
-        game !== null &&
-        (await store.accounts.creditOnce(userId!, `share:game:${game}`, amount));
-      if (game !== null) await store.accountPages.recordShare(userId!, game, type, bonusZezuv ? amount : 0);
+      // The bonus goes with a finished game, once, whichever network the game is shared on. The
+      // game, the credit and the share's record are read and written in one transaction, so that
+      // an erase sent from another phone meanwhile comes wholly before (no game to share) or
+      // wholly after (taking the share with the account).
+      const bonusZezuv = await store.transaction(async () => {
+        const game = await store.accountPages.lastFinishedGame(userId!);
+        if (game === null) return false;
+        const credited =
+          amount > 0 && (await store.accounts.creditOnce(userId!, `share:game:${game}`, amount));
+        await store.accountPages.recordShare(userId!, game, type, credited ? amount : 0);
+        return credited;
+      });
       ctx.log.info({ action: 'shareSocial', network: type, bonus: bonusZezuv }, 'score shared');
       const newZezuv = (await store.accounts.get(userId!))?.zezuv ?? 0;
       return ok(jsonText({ bonusZezuv, newZezuv }));
