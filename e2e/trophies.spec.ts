@@ -217,6 +217,49 @@ test('a claim that fails closes its reward at once and leaves the balance and th
   await expect(page.locator('#menu .trophyPage .zezuv_block .value_waiting')).toHaveText('0');
 });
 
+test("a second claim that fails after the first one's reply leaves the balance the server gave", async ({
+  page,
+  open,
+  server,
+}) => {
+  const p = await playerWithTrophies(server, 120);
+  // 30 right answers: the first and the second level wait, for 50 and 100.
+  await server.store.trophies.recordProgress(p.id, '1_1', 18, [10, 25, 50]);
+  await homeAs(page, open, p.id, p.token);
+  await openTrophies(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const bosons = (): Promise<number | undefined> =>
+    page.evaluate(() => window.Quovira.login.$oLogin.game.bosons);
+  // The first claim is answered once both rewards are on the device; the second's connection
+  // fails after that reply has landed.
+  let first: () => void = () => undefined;
+  const bothAdded = new Promise<void>((done) => (first = done));
+  let claims = 0;
+  await page.route('**/connect/claimedTrophy', async (route) => {
+    if ((claims += 1) === 1) {
+      const answer = await route.fetch();
+      await bothAdded;
+      await route.fulfill({ response: answer });
+      return;
+    }
+    await expect.poll(bosons).toBe(170);
+    await route.abort();
+  });
+  const astronomy = block(page, '1_1');
+  await touchTap(page, astronomy);
+  await touchTap(page, astronomy);
+  expect(await bosons()).toBe(270);
+  first();
+  await expect.poll(() => claims).toBe(2);
+  await advance(page, 6500);
+  await expect(page.locator('#popups > *')).toHaveCount(0);
+  await shot(page, 'second-claim-failed');
+  expect(await balance(server, p.id)).toBe(170);
+  expect(await bosons()).toBe(170);
+  await expect(page.locator('#menu .trophyPage .zezuv_block .value_zezuv')).toHaveText('170');
+  await expect(page.locator('#menu .trophyPage .zezuv_block .value_waiting')).toHaveText('1');
+});
+
 test('levels left unclaimed are each claimed from the page, and Hermes shows its highest level', async ({
   page,
   open,

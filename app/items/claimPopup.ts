@@ -84,6 +84,10 @@ function hideTrophyDot(): void {
 export const claimPopup = {
   $rewardAmount: 0 as number,
   $rewardTotal: 0 as number,
+  /** The balances the server has given so far (`showBalance`), counted. */
+  $serverBalances: 0 as number,
+  /** For each level whose reward was added and not yet taken back ("code:level"), `$serverBalances` then. */
+  $rewardedAt: new Map<string, number>(),
 
   /** Raises the balance by the reward and opens the popup for that entry. */
   createReward(position: number, level: number, reward: number | string): void {
@@ -100,6 +104,7 @@ export const claimPopup = {
     play('unlock_in');
 
     const entry = self.$arTrophyList?.[position] ?? ({ trophy_ID: '' } as CatalogueEntry);
+    self.$rewardedAt.set(`${entry.trophy_ID}:${level}`, self.$serverBalances);
     const d = diameter();
     const name = String(entry[`label_${lang()}`] ?? entry.label_en ?? '').toUpperCase();
     const low = size('H30');
@@ -237,16 +242,22 @@ export const claimPopup = {
     const record = login();
     record.game = { ...(record.game ?? {}), bosons: balance };
     me().$rewardTotal = balance;
+    me().$serverBalances += 1;
     const line = q('.reward_popup .reward_balance');
     if (line) line.textContent = String(balance);
   },
 
   /**
    * A claim that failed: the reward of that level, added when its popup opened, comes off again,
-   * and its popup, while still open, closes at once.
+   * and its popup, while still open, closes at once. A balance the server gave since the reward
+   * was added (another claim's reply) never held it: that balance stands.
    */
   withdrawReward(code: string, level: number): void {
     me().closeRewardOf(code, level);
+    const key = `${code}:${level}`;
+    const addedAt = me().$rewardedAt.get(key);
+    me().$rewardedAt.delete(key);
+    if (addedAt !== undefined && addedAt !== me().$serverBalances) return;
     const entry = (me().$arTrophyList ?? []).find((e) => e.trophy_ID === code);
     const reward = levelValue(entry?.zezuv, level);
     if (!(reward > 0)) return;

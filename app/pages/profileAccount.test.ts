@@ -227,4 +227,38 @@ describe('a trophy claim from the trophy page', () => {
       expect(failures).toHaveLength(2);
     },
   );
+
+  it("a failed claim takes nothing off a balance another claim's reply brought from the server since", () => {
+    const replies: ((data: unknown) => void)[] = [];
+    vi.spyOn(Quovira.com, 'send').mockImplementation((_name, _fields, onReply, onFailure) => {
+      replies.push(onReply);
+      failures.push(onFailure);
+    });
+    standIn({
+      trophy: {
+        ...Quovira.trophy,
+        $arTrophyList: [HEADER, ENTRY],
+        $arTrophyGames: {
+          trophy_state: [
+            { cat: '1_1', level: 1, claim: 0 },
+            { cat: '1_1', level: 2, claim: 0 },
+          ],
+          unlock_trophy: [],
+        },
+        $arTrophyUser: { '1_1': 22 },
+      },
+      login: { $oLogin: { ...Quovira.login.$oLogin, user_ID: 7, game: { bosons: 40 } } },
+    });
+    profile.createMenuTrophyInfo();
+    fingerTap(block());
+    vi.advanceTimersByTime(1000);
+    fingerTap(block());
+    expect(bosons()).toBe(55);
+    // The first level's reply: the server holds 45, the second level not yet in it.
+    const states = [{ cat: '1_1', level: 1, claim: 1, date: '2027-01-04 10:00:00' }];
+    replies[0]!(JSON.stringify({ trophy_state: states, credited: true, newZezuv: 45 }));
+    expect(bosons()).toBe(45);
+    failures[1]!('not signed in');
+    expect(bosons()).toBe(45);
+  });
 });

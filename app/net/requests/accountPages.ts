@@ -123,7 +123,7 @@ export const accountPageRequests = {
       Quovira.error.unlockTrophyInDB(reply);
       return;
     }
-    Quovira.login.$oLogin.game.bosons = Number(unlock.newZezuv);
+    Quovira.trophy.showBalance(Number(unlock.newZezuv));
     Quovira.trophy.successUnlockTrophy(unlock.trophy_ID);
     Quovira.menu.profile.refreshZezuvBlock();
     // The server unlocks an entry once: a second reply for it (a popup opened again before the
