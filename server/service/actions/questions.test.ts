@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyNotice } from './party';
@@ -417,6 +417,49 @@ describe('the solo question request', () => {
     expect((await g.end()).success).toBe(true);
     const again = await server.store.trophies.progress(g.id);
     expect([again['7_6'], again['7_4']]).toEqual([1, 1]);
+  });
+});
+
+describe('a game on a special day, across its midnight (UTC)', () => {
+  const DAY = 86_400_000;
+  const piDay = Date.UTC(2027, 2, 14);
+  it.each<[string, number, number, boolean]>([
+    [
+      'begun on the day and saved after its midnight are kept',
+      piDay + DAY - 60_000,
+      piDay + DAY + 60_000,
+      true,
+    ],
+    [
+      'begun the next day, on a page that loaded the game data on the day, are kept',
+      piDay + DAY + 60_000,
+      piDay + DAY + 120_000,
+      true,
+    ],
+    [
+      'begun more than a week after the day are refused',
+      piDay + 8 * DAY + 60_000,
+      piDay + 8 * DAY + 120_000,
+      false,
+    ],
+  ])("the day's doubled points of a game %s", async (_what, startAt, saveAt, kept) => {
+    // Only the date is faked: the server's timers and sockets run on as they do.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(startAt);
+      const g = await newGame();
+      await g.play(1, 2);
+      // The page scales each answer by the special day of the game data it loaded (2 on Pi Day).
+      g.score *= 2;
+      vi.setSystemTime(saveAt);
+      const saved = await g.ask();
+      if (kept) {
+        expect(saved.success).toBe(true);
+        expect((await server.store.scores.get(g.row))!.score).toBe(g.score);
+      } else expect(saved).toEqual({ success: false, data: 'score out of reach' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
