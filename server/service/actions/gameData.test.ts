@@ -1,6 +1,6 @@
 // The game data and the sponsor's award against a real server with a fresh database.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { gameDataFor } from './gameData';
 import { decipher, encipher } from '../../../protocol/cipher';
@@ -91,6 +91,34 @@ describe('loadGameData built once', () => {
     expect(data.dataApp.find((r: { label_setting: string }) => r.label_setting === 'solo_bot').values).toBe(
       'changed',
     );
+  });
+});
+
+describe('loadGameData at midnight (UTC)', () => {
+  it("switches a running server's special day with the server's date, on the same content", async () => {
+    // Only the date is faked: the server's timers and sockets run on as they do.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const dayAt = async (at: number): Promise<unknown> => {
+        vi.setSystemTime(at);
+        return JSON.parse((await server.call<string>('loadGameData')).data).dataSpecDays;
+      };
+      const piDay = Date.UTC(2027, 2, 14);
+      expect(await dayAt(piDay - 1000)).toBe('no_dates');
+      expect(await dayAt(piDay)).toMatchObject({
+        label_en: 'Pi Day',
+        label_fr: 'Journée de Pi',
+        multiplicator: 2,
+      });
+      expect(await dayAt(piDay + 86_400_000 - 1)).toMatchObject({ label_en: 'Pi Day' });
+      expect(await dayAt(piDay + 86_400_000)).toBe('no_dates');
+      // The last day of a year and the first of the next.
+      const newYear = Date.UTC(2028, 0, 1);
+      expect(await dayAt(newYear - 1)).toBe('no_dates');
+      expect(await dayAt(newYear)).toMatchObject({ label_en: "New Year's Day", multiplicator: 2 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
