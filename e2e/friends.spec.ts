@@ -1435,3 +1435,44 @@ test('a phone whose connection dropped in the team room as the first question we
     await server.close();
   }
 });
+
+test('a player who types its party’s code again on a second phone mid-party: the phone it plays on keeps its answers once', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(300_000);
+  const { bea, a, b, code } = await pairParty(browser, server, 'second-phone', 'fr-FR');
+  const both = [a, b];
+  await playAll(both, async (p) => (await question(p)) >= 3);
+  const gameOf = (p: Page) =>
+    p.evaluate(() => {
+      const gc = window.Quovira.gameController;
+      return {
+        questions: gc.$arQuestions.map((q) => q.ID),
+        answers: gc.$oResult.saveInfoDB.map((s) => s.ID),
+      };
+    });
+  const before = await gameOf(b);
+  expect(before.answers).toHaveLength(2);
+
+  // Bea's second phone takes the current-game road with the code: it is let back in her place.
+  const second = { id: bea.id, token: await server.store.sessions.issue(bea.id) };
+  const b2 = await phone(browser, server, second, 'en-US');
+  const bTeam = await b.evaluate(() => window.Quovira.selectGameModes.$currentTeam);
+  await join(b2, code, 'second-phone-b2', (t) => t === bTeam, false);
+  await until(
+    b2,
+    async () => (await gameOf(b2)).answers.length >= 2,
+    'the second phone has its answers back',
+    20_000,
+  );
+  await tick(b, 1000);
+  await shot(b, 'friends-second-phone-b-after');
+  // The phone in play still holds each question and answer once.
+  expect(await gameOf(b)).toEqual(before);
+  await playAll(both, async (p) => (await question(p)) >= 4);
+  const after = await gameOf(b);
+  expect(new Set(after.answers).size).toBe(after.answers.length);
+  expect(after.questions).toHaveLength(4);
+  for (const p of [...both, b2]) await p.context().close();
+});

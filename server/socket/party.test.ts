@@ -515,6 +515,33 @@ describe('friends party relays', () => {
     expect((await stored(code)).connected).toEqual([1, 0]);
   });
 
+  it('gives a member who joins again from a second phone its echo there, and none to its first phone', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, first] = phones as [Phone, Phone];
+    const p = players[1]!;
+    await rightAnswers(code, players, phones, 2);
+    await allReady(code, players, phones, 2);
+    // The same account types the code on another phone while the game runs: it is let back in
+    // its place with its progress, which its join echo brings back to that phone alone (the phone
+    // playing already holds it, and would count it twice).
+    const reply = await join(p, code, 0);
+    const onFirst = heard(first, 'new_player_connect');
+    const onCreator = heard(creator, 'new_player_connect');
+    let echo: Heard | undefined;
+    const second = await server.phone(p, (ph) => (echo = heard(ph, 'new_player_connect')));
+    expect(await second.emitWithAck('new_player_connect', announcement(p, reply.party[0]!, 0))).toBe(true);
+    const [own] = (await echo!.first(1)).map((t) => JSON.parse(t) as PlayerConnectMessage);
+    expect(own!.userId).toBe(Number(p.id));
+    expect(own!.save_progress.progress).toHaveLength(2);
+    expect(JSON.parse((await onCreator.first(1))[0]!)).toMatchObject({ userId: Number(p.id) });
+    // The creator's next question comes after the echo on every phone of the room.
+    const asked = nextEvent(first, 'new_question');
+    expect(await creator.emitWithAck('new_question', question(code, nth(3)))).toBe(true);
+    await asked;
+    expect(onFirst.all).toEqual([]);
+    expect((await stored(code)).id).toEqual(players.map((q) => Number(q.id)));
+  });
+
   it('leaves a player gone whose connection ended while its announcement waited its turn', async () => {
     const { code, players, phones } = await fullParty(2);
     const [creator, joiner] = phones as [Phone, Phone];

@@ -385,9 +385,13 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         const party = await enter(socket, ctx, where.party);
         if (!party) return false;
         const room = partyRoom(code);
-        if ('join' in msg)
-          ctx.io.to(room).emit('new_player_connect', JSON.stringify(await storedJoin(ctx, party, me)));
-        else if (asJoin(party)) {
+        if ('join' in msg) {
+          // The echo that gives a joiner its progress back goes to the joining phone alone of its
+          // player's phones: another phone of the account playing in the party holds it already.
+          const joined = JSON.stringify(await storedJoin(ctx, party, me));
+          ctx.io.to(room).except(accountRoom(me)).emit('new_player_connect', joined);
+          ctx.io.to(socket.id).emit('new_player_connect', joined);
+        } else if (asJoin(party)) {
           // A phone down while this player joined knows nothing of it, and a re-announcement adds
           // nobody: the others get the player's stored join, the sender its own re-announcement.
           const joined = JSON.stringify(await storedJoin(ctx, party, me));
