@@ -9,6 +9,7 @@ import { atHome as friendsAtHome, createParty, emailPlayer, phone } from './frie
 import {
   advance,
   browserLanguage,
+  dropNetwork,
   homeAs,
   launchSolo,
   openRing,
@@ -773,3 +774,30 @@ for (const lang of ['en', 'fr'] as const) {
     await b.context().close();
   });
 }
+
+test('one account on two phones: erased on one while the other was offline, the other is told it is signed out on its next tap', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const player = await emailPlayer(server, 'Ana');
+  const second = { id: player.id, token: await server.store.sessions.issue(player.id) };
+  const a = await phone(browser, server, player, 'en-GB', undefined, true);
+  const b = await phone(browser, server, second, 'en-GB', undefined, true);
+  // B is offline as A erases the account: its connection is not there to be ended.
+  await dropNetwork(b);
+  const erased = a.waitForEvent('load');
+  await a.evaluate(() => window.Quovira.com.eraseAccount());
+  await erased;
+  await b.context().setOffline(false);
+  await advance(b, 6000);
+  // Its next request finds its session gone: no error of the server's to try again, a way out.
+  await launchSolo(b);
+  await advance(b, 2000);
+  await wayOut(b, GONE.en.session, GONE.en.option, 'two-phones-erased-offline');
+  await throughIntro(b, false);
+  await advance(b, 2500);
+  await expect(b.locator('#login .group_anon')).toBeVisible();
+  await a.context().close();
+  await b.context().close();
+});

@@ -171,6 +171,18 @@ describe('failure operations', () => {
     expect(sent.filter((s) => s.address.endsWith('/logError'))).toHaveLength(1);
   });
 
+  // The account was erased on another phone while this one was offline: its next request of any
+  // kind, also one sent without a retry, finds its session gone.
+  it('says a session is gone on a request that offers no retry, and starts the page again', () => {
+    const reload = vi.spyOn(Quovira.login, 'reloadPage').mockImplementation(() => {});
+    vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
+    error.createPartyInDB('not signed in');
+    const [, , text, options] = popups[0]!;
+    expect(text).toBe(Quovira.language.txt('txt_error_signed_out'));
+    options![0]!.callBack();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   // A save sent just before this phone's own logout or erase reaches the server after the session
   // ended: the page is starting again already, and says nothing of a session gone.
   it('shows no popup of a session gone while this phone logs out or erases its account', () => {

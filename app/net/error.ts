@@ -91,9 +91,11 @@ function fail(name: FailureName, data: unknown, retry?: () => void): void {
   const code = logged(name, data);
   if (entry.variant === 'log') return;
   // Sending again cannot bring back a session or a game that is gone (another phone of the
-  // account signed it out, erased or finished it): the popup starts the page again instead.
-  const gone = retry ? refusalGone(data) : null;
-  if (gone) error.showGonePopup(gone);
+  // account signed it out, erased or finished it): the popup starts the page again instead. A
+  // session gone is gone for every request, also one that offers no retry: an error of the
+  // server's would send the player to try again on a phone signed out for good.
+  const gone = refusalGone(data);
+  if (gone === 'session' || (gone && retry)) error.showGonePopup(gone);
   else error.showErrorPopup(code, retry);
 }
 
