@@ -775,29 +775,31 @@ for (const lang of ['en', 'fr'] as const) {
   });
 }
 
-test('one account on two phones: erased on one while the other was offline, the other is told it is signed out on its next tap', async ({
-  browser,
-  server,
-}) => {
-  test.setTimeout(120_000);
-  const player = await emailPlayer(server, 'Ana');
-  const second = { id: player.id, token: await server.store.sessions.issue(player.id) };
-  const a = await phone(browser, server, player, 'en-GB', undefined, true);
-  const b = await phone(browser, server, second, 'en-GB', undefined, true);
-  // B is offline as A erases the account: its connection is not there to be ended.
-  await dropNetwork(b);
-  const erased = a.waitForEvent('load');
-  await a.evaluate(() => window.Quovira.com.eraseAccount());
-  await erased;
-  await b.context().setOffline(false);
-  await advance(b, 6000);
-  // Its next request finds its session gone: no error of the server's to try again, a way out.
-  await launchSolo(b);
-  await advance(b, 2000);
-  await wayOut(b, GONE.en.session, GONE.en.option, 'two-phones-erased-offline');
-  await throughIntro(b, false);
-  await advance(b, 2500);
-  await expect(b.locator('#login .group_anon')).toBeVisible();
-  await a.context().close();
-  await b.context().close();
-});
+// The account is erased on phone A while phone B is offline, at home or in the team room of a
+// party it made: its connection is not there to be ended. Back online, B is told it is signed out
+// as its connection is refused (a request sent before that is refused alike).
+for (const where of ['home', 'room'] as const) {
+  test(`one account on two phones: erased on one while the other was offline (${where}), the other is told it is signed out`, async ({
+    browser,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const player = await emailPlayer(server, 'Ana');
+    const second = { id: player.id, token: await server.store.sessions.issue(player.id) };
+    const a = await phone(browser, server, player, 'en-GB', undefined, true);
+    const b = await phone(browser, server, second, 'en-GB', undefined, true);
+    if (where === 'room') await createParty(b, 'erased-offline');
+    await dropNetwork(b);
+    const erased = a.waitForEvent('load');
+    await a.evaluate(() => window.Quovira.com.eraseAccount());
+    await erased;
+    await b.context().setOffline(false);
+    await advance(b, 6000);
+    await wayOut(b, GONE.en.session, GONE.en.option, `two-phones-erased-offline-${where}`);
+    await throughIntro(b, false);
+    await advance(b, 2500);
+    await expect(b.locator('#login .group_anon')).toBeVisible();
+    await a.context().close();
+    await b.context().close();
+  });
+}

@@ -34,6 +34,12 @@ export interface SocketAuth {
   authToken: string;
 }
 
+/**
+ * The refusal a handshake without a live session gets (the client sees it as its connect_error):
+ * the session was ended, by a logout or by the account's erase on another phone.
+ */
+export const NOT_SIGNED_IN = 'not signed in';
+
 /** The play type a friends party on several phones travels under. */
 export const FRIENDS_MULTIPHONES = PLAY_TYPE.friends;
 

@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { socket, type PageSocket } from './socket';
 import { restoreModules, standIn } from '../testing';
 import { bridge } from '../platform/index';
+import { NOT_SIGNED_IN } from '../../protocol/socketEvents';
 
 /** A real client connection that never opens: records what is sent and whether it was asked to connect. */
 function fakeConnection(state: { connected?: boolean; active?: boolean } = {}) {
@@ -147,6 +148,16 @@ describe('emit', () => {
     disconnect('io server disconnect');
     expect(gone).toHaveBeenCalledTimes(1);
     Quovira.login.$leaving = false;
+    // A connection back after a drop is refused for its ended session; no other failure to
+    // connect (the server away, its store not answering) is taken for one.
+    const refused = (message: string) => {
+      for (const handler of real.listeners('connect_error')) handler(new Error(message));
+    };
+    refused('xhr poll error');
+    refused('sessions unavailable');
+    expect(gone).toHaveBeenCalledTimes(1);
+    refused(NOT_SIGNED_IN);
+    expect(gone.mock.calls).toEqual([['session'], ['session']]);
   });
 
   it('answers the server’s reconnect request with the re-announcement', () => {

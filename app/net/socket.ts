@@ -17,6 +17,7 @@ import { lineUpHolds } from '../setup/networkRules';
 import {
   CLIENT_EVENTS,
   FRIENDS_MULTIPHONES,
+  NOT_SIGNED_IN,
   parseAnyPlayerConnect,
   parseDisconnected,
   parseLeftBehind,
@@ -167,6 +168,12 @@ export const socket = {
     // the account erased on one of its phones.
     s.on('disconnect', (reason) => {
       if (reason === 'io server disconnect') socket.sessionEnded();
+    });
+    // A connection that comes back to find its session ended (the account erased on another
+    // phone while this one was offline) is refused and not tried again: whatever waits on it,
+    // a party's room or the lobby, would wait for good.
+    s.on('connect_error', (err) => {
+      if (err.message === NOT_SIGNED_IN) socket.sessionEnded();
     });
     s.on('new_question', (p) => socket.onNewQuestion(p));
     s.on('new_player_connect', (p) => socket.onPlayerConnect(p));

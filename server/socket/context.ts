@@ -68,9 +68,6 @@ export interface SocketContext {
 /** A group of event handlers, bound on every new connection. */
 export type SocketGroup = (socket: GameSocket, ctx: SocketContext) => void;
 
-/** The refusal a handshake without a live session gets (the client sees it as its connect_error). */
-export const NOT_SIGNED_IN = 'not signed in';
-
 /**
  * Runs a handler's work and answers its acknowledgement, when the sender asked for one, with
  * whether the message was acted on. Nothing a message carries can throw past this point; a work

@@ -8,9 +8,8 @@ import type { Server as HttpServer } from 'node:http';
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
-import { playerIdText } from '../../protocol/socketEvents';
+import { NOT_SIGNED_IN, playerIdText } from '../../protocol/socketEvents';
 import {
-  NOT_SIGNED_IN,
   accountRoom,
   sessionRoom,
   type GameServer,
@@ -29,6 +28,9 @@ export type { GameServer, GameSocket, SocketContext, SocketGroup } from './conte
 
 /** The groups of event handlers. Add a group here. */
 const groups: SocketGroup[] = [partyGroup, partyGameGroup, lobbyGroup];
+
+/** The refusal of a handshake whose session the store could not look up: a retry may pass. */
+const STORE_UNAVAILABLE = 'sessions unavailable';
 
 /** What a worker among several (WORKERS) adds: the rooms' adapter, the shared locks, its session ids. */
 export interface SocketCluster {
@@ -114,16 +116,19 @@ export async function attachSocket(
     const auth = (socket.handshake.auth ?? {}) as { userId?: unknown; authToken?: unknown };
     const claimed = playerIdText(auth.userId);
     const token = typeof auth.authToken === 'string' ? auth.authToken : '';
+    // A store that cannot answer is no ended session: the page takes the refusal for one.
     store.sessions
       .accountFor(token)
-      .catch(() => null)
-      .then((owner) => {
-        if (!owner || owner !== claimed) return next(new Error(NOT_SIGNED_IN));
-        socket.data.userId = owner;
-        socket.data.session = sessionRoom(token);
-        next();
-      })
-      .catch(() => next(new Error(NOT_SIGNED_IN)));
+      .then(
+        (owner) => {
+          if (!owner || owner !== claimed) return next(new Error(NOT_SIGNED_IN));
+          socket.data.userId = owner;
+          socket.data.session = sessionRoom(token);
+          next();
+        },
+        () => next(new Error(STORE_UNAVAILABLE)),
+      )
+      .catch(() => next(new Error(STORE_UNAVAILABLE)));
   });
 
   io.on('connection', (socket) => {
