@@ -798,7 +798,11 @@ for (const where of ['home', 'room'] as const) {
     await wayOut(b, GONE.en.session, GONE.en.option, `two-phones-erased-offline-${where}`);
     await throughIntro(b, false);
     await advance(b, 2500);
+    // Started again, its silent sign-in finds the session ended: the sign-in options, not the
+    // same popup again.
     await expect(b.locator('#login .group_anon')).toBeVisible();
+    await expect(b.locator('#popups .popBody')).not.toHaveText(GONE.en.session);
+    await shot(b, `two-phones-erased-offline-${where}-again`);
     await a.context().close();
     await b.context().close();
   });

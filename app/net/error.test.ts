@@ -176,11 +176,22 @@ describe('failure operations', () => {
   it('says a session is gone on a request that offers no retry, and starts the page again', () => {
     const reload = vi.spyOn(Quovira.login, 'reloadPage').mockImplementation(() => {});
     vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
-    error.createPartyInDB('not signed in');
+    Quovira.login.$oLogin.isLogged = true;
+    try {
+      error.createPartyInDB('not signed in');
+    } finally {
+      Quovira.login.$oLogin.isLogged = false;
+    }
     const [, , text, options] = popups[0]!;
     expect(text).toBe(Quovira.language.txt('txt_error_signed_out'));
     options![0]!.callBack();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  // Starting again would sign in with the same ended session, and say so again, for good.
+  it('says nothing of a session gone to a silent sign-in that finds its session ended', () => {
+    error.getUserProfile('not signed in');
+    expect(popups.map(([, , text]) => text)).not.toContain(Quovira.language.txt('txt_error_signed_out'));
   });
 
   // A save sent just before this phone's own logout or erase reaches the server after the session

@@ -92,10 +92,12 @@ function fail(name: FailureName, data: unknown, retry?: () => void): void {
   if (entry.variant === 'log') return;
   // Sending again cannot bring back a session or a game that is gone (another phone of the
   // account signed it out, erased or finished it): the popup starts the page again instead. A
-  // session gone is gone for every request, also one that offers no retry: an error of the
-  // server's would send the player to try again on a phone signed out for good.
+  // signed-in page's session gone is gone for every request, also one that offers no retry: an
+  // error of the server's would send the player to try again on a phone signed out for good. (A
+  // silent sign-in that finds its session ended goes back to the sign-in options by itself.)
   const gone = refusalGone(data);
-  if (gone === 'session' || (gone && retry)) error.showGonePopup(gone);
+  const signedOut = gone === 'session' && Quovira.login.$oLogin.isLogged;
+  if (signedOut || (gone && retry)) error.showGonePopup(gone);
   else error.showErrorPopup(code, retry);
 }
 
