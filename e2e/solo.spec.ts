@@ -2,6 +2,7 @@
 // screens, a game quit by a reload and continued with its score, and a saved game erased.
 
 import { test, expect } from './fixtures';
+import { encipher } from '../protocol/cipher';
 import type { Page } from '@playwright/test';
 import {
   launchSolo,
@@ -267,6 +268,7 @@ test('a reload during the reveal of an answer that wins an item keeps the answer
 test('a refused party creation gives the solo page back, and the next try starts the game', async ({
   page,
   open,
+  server,
   pageProblems,
 }) => {
   await pausedClock(page);
@@ -277,13 +279,13 @@ test('a refused party creation gives the solo page back, and the next try starts
     async () => (await page.evaluate(() => window.Quovira.com.$authToken)) !== '',
     'signed in',
   );
-  // The server refuses a request whose session token it does not know: the launch fails for real.
-  const token = await page.evaluate(() => {
-    const com = window.Quovira.com;
-    const kept = com.$authToken;
-    com.$authToken = 'no-such-session';
-    return kept;
-  });
+  // The launch is refused as a server whose database file was lost refuses every request (a
+  // session gone would start the page again instead).
+  const refusal = JSON.stringify({ success: false, data: 'storage unavailable' });
+  const refused = JSON.stringify({ data: await encipher(refusal, server.settings.passPhrase) });
+  await page.route('**/connect/createParty', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: refused }),
+  );
   await launchSolo(page);
   await until(
     page,
@@ -299,9 +301,7 @@ test('a refused party creation gives the solo page back, and the next try starts
   await untilVisible(page, '#home .page11 .option1 .circleFL');
   expect(await page.evaluate(() => window.Quovira.selectGameModes.$lockClick)).toBe(false);
 
-  await page.evaluate((kept) => {
-    window.Quovira.com.$authToken = kept;
-  }, token);
+  await page.unroute('**/connect/createParty');
   // The solo page swings back in by a style transition, on real time: the tap waits for its end,
   // since one aimed at the disc on its way can land beside it.
   await transitionsDone(page);
