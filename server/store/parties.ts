@@ -182,6 +182,12 @@ export interface TeamPlace extends TeamResult {
 
 export type { MultiPartyRow };
 
+/** A player's readiness as stored: the message the party's phones get, and the party it left. */
+export interface Readiness {
+  message: PlayerReadyMessage;
+  party: Party;
+}
+
 /** A stored party as the server reads it. */
 export interface Party {
   id: number;
@@ -713,8 +719,8 @@ function make(sql: Sql) {
       question: number,
       entry: (players: PartyPlayers) => TurnEntry,
       openAfter: number,
-    ): Promise<{ message: PlayerReadyMessage; party: Party } | null> {
-      return sql.transaction(async (): Promise<{ message: PlayerReadyMessage; party: Party } | null> => {
+    ): Promise<Readiness | null> {
+      return sql.transaction(async (): Promise<Readiness | null> => {
         const party = await openParty(code, openAfter);
         if (
           !party ||
