@@ -126,26 +126,26 @@ describe('outgoing mail', () => {
       expect(unsaved.success).toBe(false);
       expect(await server.store.accounts.outbox('bob@example.org')).toHaveLength(1);
 
-      // Two asked at once, the second to keep its code the one whose mail fails: the code of the
-      // mail that did go signs in.
+      // Two asked at once, the one that reads first keeping its code only once the other's mail
+      // is out, and its own mail failing: the code of the mail that did go signs in.
       vi.restoreAllMocks();
       const accounts = server.store.accounts;
       const keep = accounts.setPendingCode.bind(accounts);
-      let firstKept = (): void => {};
-      const secondKept = new Promise<void>((done) => (firstKept = done));
+      const queue = accounts.queueMail.bind(accounts);
+      let mailed = (): void => {};
+      const otherMailed = new Promise<void>((done) => (mailed = done));
       let keeps = 0;
       vi.spyOn(accounts, 'setPendingCode').mockImplementation(async (...args) => {
         keeps += 1;
-        if (keeps === 1) await secondKept;
-        await keep(...args);
-        if (keeps === 2) firstKept();
+        if (keeps === 1) await otherMailed.then(() => new Promise((r) => setTimeout(r, 50)));
+        return keep(...args);
       });
-      const queue = accounts.queueMail.bind(accounts);
       let mails = 0;
       vi.spyOn(accounts, 'queueMail').mockImplementation(async (...args) => {
         mails += 1;
         if (mails === 2) throw new Error('outbox full');
         await queue(...args);
+        mailed();
       });
       const both = await Promise.all(
         [0, 1].map(() => server.call('sendCreditentials', { email: 'bob@example.org', lang: 'en' })),

@@ -224,7 +224,8 @@ function profileQueries(sql: Sql) {
   const setMoon = 'UPDATE accounts SET moon_mac = ? WHERE id = ?';
   const setNumber = 'UPDATE accounts SET number_mac = ? WHERE id = ?';
   const setPending = 'UPDATE accounts SET pending_moon_mac = ?, pending_number_mac = ? WHERE id = ?';
-  const putBackPending = `UPDATE accounts SET pending_moon_mac = ?, pending_number_mac = ?
+  /** The pending code becomes the first two values where it is still the last two. */
+  const swapPending = `UPDATE accounts SET pending_moon_mac = ?, pending_number_mac = ?
        WHERE id = ? AND pending_moon_mac = ? AND pending_number_mac = ?`;
   const promotePending = `UPDATE accounts SET moon_mac = pending_moon_mac, number_mac = pending_number_mac,
        pending_moon_mac = '', pending_number_mac = '' WHERE id = ? AND pending_moon_mac <> ''`;
@@ -360,8 +361,18 @@ function profileQueries(sql: Sql) {
       });
     },
     /** A new access code that waits beside the current one until one of them is used. */
-    async setPendingCode(id: string, moonMac: string, numberMac: string): Promise<void> {
-      await sql.run(setPending, [moonMac, numberMac, id]);
+    /**
+     * Puts `moonMac`/`numberMac` pending in place of `before`, the pending code the caller read;
+     * false, and nothing written, when another code was put pending (or the code used) since.
+     */
+    async setPendingCode(
+      id: string,
+      moonMac: string,
+      numberMac: string,
+      before: { moonMac: string; numberMac: string },
+    ): Promise<boolean> {
+      const changed = await sql.run(swapPending, [moonMac, numberMac, id, before.moonMac, before.numberMac]);
+      return changed > 0;
     },
     /**
      * The pending code `moonMac`/`numberMac` gives its place back to the one it replaced: unless
@@ -373,7 +384,7 @@ function profileQueries(sql: Sql) {
       numberMac: string,
       before: { moonMac: string; numberMac: string },
     ): Promise<void> {
-      await sql.run(putBackPending, [before.moonMac, before.numberMac, id, moonMac, numberMac]);
+      await sql.run(swapPending, [before.moonMac, before.numberMac, id, moonMac, numberMac]);
     },
     /** The pending code was used: it becomes the code, and the old one goes. */
     async usePendingCode(id: string): Promise<void> {

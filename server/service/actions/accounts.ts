@@ -26,6 +26,8 @@ export const SHARED_PLACEHOLDER = 'anonymous';
 /** Domain of the addresses given to anonymous accounts that bring none of their own. */
 export const PLACEHOLDER_DOMAIN = 'players.quovira.app';
 const NUMBER_MAX = 100;
+/** How often an access mail tries to put its code pending while other requests put theirs. */
+const PENDING_TRIES = 3;
 /** The usage report a logout sends: it ends the session it carries. */
 export const LOGOUT_REPORT = 'user_logout';
 const FALLBACK_MOONS = 10;
@@ -541,27 +543,31 @@ export const accountActions = [
           : `Hello ${name},\n\nYour new access: the moon ${moonEn} and the number ${number}.\n`;
       const subject = language === 'fr' ? 'Votre accès Quovira' : 'Your Quovira access';
       // The new code waits beside the current one: a stranger who asks for a mail replaces nothing.
-      // It is kept before its mail goes, so that no mail carries a code the database never had.
+      // It is kept before its mail goes, so that no mail carries a code the database never had; it
+      // takes the place of the pending code read here only, so that a request at the same moment
+      // whose mail fails puts back a code that was mailed, never one that another mail replaced.
       const moonMac = accessMac(secret, found.id, 'moon', moon);
       const numberMac = accessMac(secret, found.id, 'number', number);
-      await store.accounts.setPendingCode(found.id, moonMac, numberMac);
+      let before = { moonMac: found.pending_moon_mac, numberMac: found.pending_number_mac };
+      for (
+        let tries = 1;
+        !(await store.accounts.setPendingCode(found.id, moonMac, numberMac, before));
+        tries++
+      ) {
+        const now = await store.accounts.byEmail(lower);
+        if (!now || now.id !== found.id) return sent;
+        if (tries === PENDING_TRIES) return refuse('access code busy, try again later');
+        before = { moonMac: now.pending_moon_mac, numberMac: now.pending_number_mac };
+      }
       try {
         await ctx.mailer.send({ to: found.email, subject, text: body });
       } catch (e) {
         // The code mailed before comes back, unless another request put its own code in since:
         // the player may ask again. The address stays out of the log.
-        await store.accounts.putBackPendingCode(found.id, moonMac, numberMac, {
-          moonMac: found.pending_moon_mac,
-          numberMac: found.pending_number_mac,
-        });
+        await store.accounts.putBackPendingCode(found.id, moonMac, numberMac, before);
         ctx.log.error({ action: 'sendCreditentials', ...mailFailure(e) }, 'access mail not sent');
         return refuse('mail not sent, try again later');
       }
-      // Kept again now that its mail is out: a request at the same moment whose mail failed may
-      // have put its own code in meanwhile and then the one before back.
-      await store.accounts.setPendingCode(found.id, moonMac, numberMac).catch((e: unknown) => {
-        ctx.log.warn({ action: 'sendCreditentials', err: e }, 'access code not kept again');
-      });
       ctx.log.info({ action: 'sendCreditentials', mail: ctx.mailer.kind }, 'access mail sent');
       return sent;
     },
