@@ -64,6 +64,7 @@ function make(sql: Sql) {
     : `UPDATE accounts SET profile = json_set(profile, '$.' || ?, ?) WHERE id = ?`;
   const shownEmail = pg ? `(profile::jsonb ->> 'user_email')` : `json_extract(profile, '$.user_email')`;
   const nameTaken = 'SELECT 1 AS one FROM accounts WHERE id != ? AND name_key = ? LIMIT 1';
+  const ownNameKey = 'SELECT name_key FROM accounts WHERE id = ?';
   const setNameKey = 'UPDATE accounts SET name_key = ? WHERE id = ?';
   const emailTaken = `SELECT 1 AS one FROM accounts WHERE id != ? AND (email_lc = lower(?)
        OR lower(${shownEmail}) = lower(?)) LIMIT 1`;
@@ -117,13 +118,25 @@ function make(sql: Sql) {
     ): Promise<'saved' | 'exists' | 'no account'> {
       if (!/^[a-z_]{1,30}$/.test(field)) return 'no account';
       return sql.transaction(async () => {
-        if (field === 'user_screen_name' && (await sql.get(nameTaken, [accountId, nameKey(value)])))
+        // A name that reads as the one the account shows already is its own, even where another
+        // account shows one that reads the same: two such names stored before names had keys stay
+        // each its owner's, and the owner may send its own again.
+        const key = nameKey(value);
+        const own =
+          field === 'user_screen_name'
+            ? await sql.get<{ name_key: string | null }>(ownNameKey, [accountId])
+            : undefined;
+        if (
+          field === 'user_screen_name' &&
+          own?.name_key !== key &&
+          (await sql.get(nameTaken, [accountId, key]))
+        )
           return 'exists';
         if (field === 'user_email' && (await sql.get(emailTaken, [accountId, value, value]))) return 'exists';
         if ((await sql.run(setField, [field, value, accountId])) !== 1) return 'no account';
         if (field === 'user_screen_name') {
           await sql.run(setField, ['screen_name', value, accountId]);
-          await sql.run(setNameKey, [nameKey(value), accountId]);
+          await sql.run(setNameKey, [key, accountId]);
         }
         return 'saved';
       });

@@ -45,6 +45,29 @@ describe('updateUserProfile', () => {
     expect((await profileOf(b.id)).user_screen_name).toBeUndefined();
   });
 
+  it('lets each of two accounts that kept names reading the same from before names had keys save its own again', async () => {
+    const [a, b, c] = [await server.newPlayer(), await server.newPlayer(), await server.newPlayer()];
+    const tag = a.id.slice(-6);
+    // Rows as an earlier version left them: the names shown, no key yet (the start fills them).
+    for (const [p, name] of [
+      [a, `Zoé${tag}`],
+      [b, `ZOE${tag}`],
+    ] as const)
+      await server.store.sql.run('UPDATE accounts SET profile = ?, name_key = NULL WHERE id = ?', [
+        JSON.stringify({ user_screen_name: name, screen_name: name }),
+        p.id,
+      ]);
+    await server.store.accounts.fillNameKeys();
+    expect((await update(b.token, 'user_screen_name', `ZOE${tag}`)).data).toBe('ok');
+    expect((await update(a.token, 'user_screen_name', `zoé${tag}`)).data).toBe('ok');
+    expect(await profileOf(a.id)).toMatchObject({ user_screen_name: `zoé${tag}` });
+    // Nobody else gets that name.
+    expect(JSON.parse((await update(c.token, 'user_screen_name', `Zoe${tag}`)).data)).toEqual([
+      'exists',
+      'user_screen_name',
+    ]);
+  });
+
   it.each([
     ['screen name', 'user_screen_name', (id: string) => `Racer${id.slice(-5)}`],
     ['address', 'user_email', (id: string) => `race${id}@example.org`],
