@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './index';
 import { testEngines } from '../testing';
-import { area as partiesArea } from './parties';
+import { area as partiesArea, askedOfParty } from './parties';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
@@ -117,3 +117,34 @@ describe.each(engines)(
     });
   },
 );
+
+describe.each(engines)('a party under way stored before its questions were kept, on %s', (engine, open) => {
+  it('refuses again the questions its progress played, and counts a new one', async () => {
+    const db = await open();
+    const before =
+      engine === 'postgres' ? partiesArea.pgMigrations.slice(0, 3) : partiesArea.migrations.slice(0, 5);
+    // Two questions played by both players, both ready after the second.
+    const step = (id: number) => ({ ID: id, cat: '1', user: [11, 12].map((p) => ({ ID: p, s: 1, r: 1 })) });
+    const progress = JSON.stringify({ progress: [step(1101), step(1102)] });
+    await raw(db.address, [
+      'CREATE TABLE schema_versions (area TEXT PRIMARY KEY, version INTEGER NOT NULL)',
+      ...before,
+      `INSERT INTO parties (id, key_game, creator_id, nb_players, gameplay_type, questions, question_id,
+         correct_answer, time_finished, id_players, save_state, save_progress, special_trophies, created_at)
+       VALUES (1, 'HALF1', '11', 2, 'friends_multiphones', 2, '1102', '{}', '{}',
+         '{"id":[11,12],"screenname":["A","B"],"teams":[0,1],"connected":[1,1]}', '{"save":[]}',
+         '${progress}', '{"trophy":[]}', ${Date.now()})`,
+      `INSERT INTO schema_versions (area, version) VALUES ('parties', ${before.length})`,
+    ]);
+    const store = await openStore(db.address);
+    try {
+      const asked = async () => askedOfParty((await store.parties.open('HALF1', 0))!);
+      expect(await store.parties.countQuestion(await asked(), '1101', '')).toBe('refused');
+      expect(await store.parties.countQuestion(await asked(), '1103', '')).toBe('new');
+      expect((await asked()).asked).toEqual(['1101', '1102', '1103']);
+    } finally {
+      await store.close();
+      await db.drop();
+    }
+  });
+});

@@ -285,7 +285,17 @@ interface DbRow {
 
 const date = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
+/**
+ * The ids of the questions a party asked so far. A party stored before they were kept has none
+ * while it has questions: the steps of its progress name the ones it played.
+ */
+function askedIds(kept: string, questions: number, progress: ProgressMessage): string[] {
+  const ids = (JSON.parse(kept) as unknown[]).map(String);
+  return ids.length === 0 && questions > 0 ? progress.progress.map((s) => String(s.ID)) : ids;
+}
+
 function read(r: DbRow): Party {
+  const progress = JSON.parse(r.save_progress) as ProgressMessage;
   return {
     id: r.id,
     code: r.key_game,
@@ -299,10 +309,10 @@ function read(r: DbRow): Party {
     questionId: r.question_id,
     questionText: r.question_text,
     questionAt: r.question_at === null ? null : Number(r.question_at),
-    asked: (JSON.parse(r.asked_ids) as unknown[]).map(String),
+    asked: askedIds(r.asked_ids, r.questions, progress),
     players: JSON.parse(r.id_players) as PartyPlayers,
     save: (JSON.parse(r.save_state) as { save: PartySaveEntry[] }).save,
-    progress: JSON.parse(r.save_progress) as ProgressMessage,
+    progress,
     turns: (JSON.parse(r.special_trophies) as { trophy: unknown[] }).trophy,
     ended: (JSON.parse(r.ended) as unknown[]).map(String),
     endReply: r.end_reply,
@@ -412,14 +422,15 @@ const askedOf = (r: {
   save_progress: string;
 }): AskedQuestions => {
   const players = JSON.parse(r.id_players) as PartyPlayers;
+  const progress = JSON.parse(r.save_progress) as ProgressMessage;
   return {
     id: r.id,
     playType: r.gameplay_type,
     questions: r.questions,
     questionId: r.question_id,
-    asked: (JSON.parse(r.asked_ids) as unknown[]).map(String),
+    asked: askedIds(r.asked_ids, r.questions, progress),
     full: players.id.length >= r.nb_players,
-    allReady: everyoneReady(players, JSON.parse(r.save_progress) as ProgressMessage, r.question_id),
+    allReady: everyoneReady(players, progress, r.question_id),
   };
 };
 
