@@ -571,6 +571,71 @@ test('a join that comes as the countdown ends leaves the phone in the lobby when
   }
 });
 
+// A phone whose clock or link runs behind: its count reaches 0 and closes its lobby before the
+// server's word that the other player left in the countdown's last seconds. That word gives it
+// its lobby back, with its party waiting for players as on any other phone; a player who joins
+// then starts a countdown whose end starts the game.
+test('a phone whose 0 came before the news that the other player left gets its lobby back, and the next countdown starts the game', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startTestServer({
+    ...LOBBY_SERVER,
+    lobbyCountdownSeconds: 20,
+    lobbyFallbackSeconds: 2,
+  });
+  try {
+    const b = await phone(browser, server, await emailPlayer(server, 'Bea'), 'en-US', undefined, true);
+    await toLobby(b);
+    const code = (await carouselOf(b)).front!;
+    const ada = await emailPlayer(server, 'Ada');
+    const other = await server.phone(ada);
+    const userId = Number(ada.id);
+    const listed = nextEvent(other, 'get_lobby_network_ready');
+    const opened = { userId, key_game: 'OTHER1', game_play_type: 'network', team: 2, userName: 'Ada' };
+    expect(await other.emitWithAck('get_lobby_network', JSON.stringify(opened))).toBe(true);
+    await listed;
+    const infoTeam = { team: { ID: 2 }, name: 'Ada', nbPlayers: 1, currentPlayer: true };
+    const adaMessage = (addingType: string) =>
+      JSON.stringify({ addingType, key_game: code, infoTeam, userId, name: 'Ada' });
+    const deadline = async () => (await server.store.lobby.get(code))?.deadline ?? null;
+    expect(await other.emitWithAck('add_player_lobby_network', adaMessage('adding_team'))).toBe(true);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
+    await showParty(b, code);
+    await tap(b, '#lobbyRoom .lobby_add');
+    await expect.poll(deadline).not.toBeNull();
+    // Bea's count runs out on her phone's clock, well before the server's deadline.
+    for (let i = 0; i < 25; i++) await advance(b, 1000, 250);
+    await expect(b.locator('#lobbyRoom')).toHaveCount(0);
+    // Ada leaves: the server stops the countdown, and Bea's party waits for players again.
+    expect(await other.emitWithAck('remove_player_lobby_network', adaMessage('removing_team'))).toBe(true);
+    await expect.poll(deadline).toBeNull();
+    await until(
+      b,
+      () => b.locator('#lobbyRoom .lobby_remove .circleFL').isVisible(),
+      'the lobby back',
+      10_000,
+      250,
+    );
+    await advance(b, 1500);
+    await expect(b.locator('#lobbyRoom')).not.toHaveClass(/lobby_closing/);
+    await expect(b.locator('#home .back_button .option1 .circleFL')).toBeVisible();
+    expect((await carouselOf(b)).parties).toContain(`${code}:1`);
+    await shot(b, 'lobby-zero-before-leave');
+
+    // Ada joins again: the new countdown runs on Bea's phone, now its master, and its 0 starts
+    // the network game.
+    expect(await other.emitWithAck('add_player_lobby_network', adaMessage('adding_team'))).toBe(true);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:2`);
+    await countdownRunOut(server, code, [b]);
+    await until(b, async () => (await question(b)) === 1, 'the first question', 20_000, 500);
+    expect(await b.evaluate(() => window.Quovira.selectGameModes.$oPartyData.gamePlayType)).toBe('network');
+    other.close();
+  } finally {
+    await server.close();
+  }
+});
+
 // The removed-party notice: the other player's phone closes during the countdown, and the phone
 // left alone goes back to its team page with the notice along the bottom of the screen.
 for (const [lang, width, height] of [

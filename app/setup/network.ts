@@ -28,6 +28,7 @@ import {
   refreshTable,
   satelliteScale,
   sortedParties,
+  stoppedWith,
   teamsOfPanel,
   tick,
   type ChronoEntry,
@@ -194,6 +195,11 @@ export const network = {
   $chronoTimers: new Map<string, ReturnType<typeof setTimeout>>(),
   $isInviteActive: 'true' as 'true' | 'false',
   $isBotActive: 'true' as 'true' | 'false',
+  /**
+   * The party whose count reached 0 on this phone and closed its lobby, while the server's line-up
+   * has not come: a list that shows its countdown stopped meanwhile gives the lobby back.
+   */
+  $closedAtZero: '' as string,
 
   init(): void {
     const self = network;
@@ -206,6 +212,7 @@ export const network = {
     self.$currentKeyGame = '';
     self.$isMasterPlayer = false;
     self.$chronoTimers = new Map();
+    self.$closedAtZero = '';
   },
 
   // ---- the lobby's messages ----
@@ -218,6 +225,7 @@ export const network = {
     const field = find('home', '.input_name_real');
     if (field) field.style.display = 'none';
     const own = entry0();
+    self.$closedAtZero = '';
     self.askLobbyParties();
     room()?.remove();
     const invite = el('div', { cls: 'lobby_button lobby_invite' }, [
@@ -334,6 +342,12 @@ export const network = {
   /** Applies a party list from the server. */
   updateNewPanels(panels: LobbyPanel[]): void {
     const self = network;
+    // This phone's 0 came before the server stopped the countdown (a player left in its last
+    // seconds, its message late on this phone's link): no line-up will come for it.
+    if (self.$closedAtZero !== '' && stoppedWith(panels, self.$closedAtZero, ownId())) {
+      self.reopenLobby();
+      return;
+    }
     if (!room()) return;
     const plan = planCountdowns(panels, self.$clonedNetworkParties, self.$globalChrono);
     self.$currentNetworkParties = partiesOf(panels, Quovira.selectGameModes.$arTeamList, ownId());
@@ -399,7 +413,10 @@ export const network = {
     setBar(item, step.bar);
     if (step.isMaster) self.$isMasterPlayer = true;
     entry.chrono = count;
-    if (step.close) self.hideElementsAndStartGame();
+    if (step.close) {
+      self.$closedAtZero = code;
+      self.hideElementsAndStartGame();
+    }
     if (step.report !== null)
       Quovira.socket.emit('update_chrono', JSON.stringify({ key_game: code, chrono: step.report }));
     setChrono(item, step.label);
@@ -440,6 +457,7 @@ export const network = {
   /** Stops every countdown of this phone (it left the lobby). */
   cancelCountdowns(): void {
     const self = network;
+    self.$closedAtZero = '';
     for (const t of self.$chronoTimers.values()) clearTimeout(t);
     self.$chronoTimers.clear();
     self.$arIndexRemoveCounter = [];
@@ -510,6 +528,23 @@ export const network = {
 
   cleanLobby(): void {
     room()?.remove();
+  },
+
+  /**
+   * The lobby again after this phone's 0 closed it for a countdown that the server stopped: the
+   * player is still in its party there, which waits for players as on the other phones. Only while
+   * the set-up still stands at the lobby (the ring menu may have led elsewhere meanwhile).
+   */
+  reopenLobby(): void {
+    const self = network;
+    const setup = Quovira.selectGameModes;
+    self.$closedAtZero = '';
+    const atLobby = setup.$nav_path.endsWith(`${setup.$MENU_MODE_ROOM}-${setup.$MENU_MODE_LOBBY}`);
+    if (!atLobby || setup.$oPartyData.gamePlayType !== PLAY_TYPE.networkSetUp) return;
+    // A fresh room, which asks the server for the list; the back button comes back with its tap.
+    self.createLobbyRoom();
+    setup.showBackButton(true);
+    setup.bindEvents();
   },
 
   cleanLastPlayer(): void {

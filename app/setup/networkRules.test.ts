@@ -11,6 +11,7 @@ import {
   refreshTable,
   satelliteScale,
   sortedParties,
+  stoppedWith,
   tick,
   type ChronoEntry,
   type NetworkParty,
@@ -127,6 +128,34 @@ describe('the countdowns a list starts and stops', () => {
       { key_game: 'A', chrono: 60, ids: [4, 5, 6], running: false },
       { key_game: 'B', chrono: 60, ids: [], running: false },
     ]);
+  });
+});
+
+describe('a party whose 0 closed the lobby', () => {
+  // Player 7 counted party P1 down to 0 on its phone; the list that comes next says what follows.
+  it.each([
+    [
+      'still there, idle, with the player: its countdown was stopped',
+      [panel('P1', 60, false, [lobbyTeam(1, [7])])],
+      true,
+    ],
+    [
+      'counting again (a new master): its line-up comes at its end',
+      [panel('P1', 60, true, [lobbyTeam(1, [7]), lobbyTeam(2, [8])])],
+      false,
+    ],
+    [
+      'idle without the player (it left on another phone)',
+      [panel('P1', 60, false, [lobbyTeam(2, [8])])],
+      false,
+    ],
+    [
+      'gone from the list (started, or removed with its own notice)',
+      [panel('P2', 60, false, [lobbyTeam(1, [7])])],
+      false,
+    ],
+  ])('%s', (_what, panels, stopped) => {
+    expect(stoppedWith(panels, 'P1', 7)).toBe(stopped);
   });
 });
 

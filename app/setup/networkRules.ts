@@ -171,6 +171,17 @@ export function itemPlace(
 export const lineUpHolds = (panel: LobbyPanel, me: unknown): boolean =>
   teamsOfPanel(panel).some((t) => t.id.some((id) => samePlayer(id, me)));
 
+/**
+ * Whether a list shows the party `code` in the lobby with the player, its countdown not running:
+ * the countdown was stopped, and no line-up comes for it.
+ */
+export function stoppedWith(panels: readonly LobbyPanel[], code: string, me: unknown): boolean {
+  const panel = panels.find((p) => p.key_game === code);
+  if (!panel) return false;
+  const counting = panel.chrono_started === true || panel.chrono_started === 1;
+  return !counting && lineUpHolds(panel, me);
+}
+
 /** Whether the party holds the player: by id, or as the entry added on this phone. */
 export const holdsPlayer = (party: NetworkParty, me: unknown): boolean =>
   party.players.some((e) => e.id.some((id) => samePlayer(id, me)) || (e.currentPlayer && e.id.length === 0));
