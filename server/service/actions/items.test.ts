@@ -135,7 +135,7 @@ describe('updateUseItem', () => {
     expect(await server.store.trophies.progress(p.id)).toEqual({});
   });
 
-  it("refuses another player's game, a finished game and a missing session", async () => {
+  it("refuses another player's game and a missing session, and counts nothing on a finished game", async () => {
     const owner = await newGame();
     const other = await newGame();
     expect(await report(other, ['7_4'], owner.lastID)).toEqual({ success: false, data: 'unknown game' });
@@ -144,7 +144,10 @@ describe('updateUseItem', () => {
       state: { cs: 0, gt: 0, it: '', uit: '', sa: '' },
       correctAnswers: 0,
     });
-    expect(await report(owner, ['7_4'])).toEqual({ success: false, data: 'unknown game' });
+    // A report that reaches the server after the end it was sent before: answered, nothing counted.
+    expect(await report(owner, ['7_4'])).toEqual({ success: true, data: [] });
+    expect(await server.store.trophies.progress(owner.id)).toEqual({});
+    expect(await report(other, ['7_4'], owner.lastID)).toEqual({ success: false, data: 'unknown game' });
     expect(await report({ token: 'nope', lastID: other.lastID }, ['7_4'])).toEqual({
       success: false,
       data: 'not signed in',

@@ -1,7 +1,8 @@
 // Items used in a game and the tips switch of the Zezuv text.
 //
 // "updateUseItem" receives the game's whole list of used items so far; each use is counted once
-// per game, on the trophy of the item's own code, and the levels newly reached are answered. The
+// per game, on the trophy of the item's own code, and the levels newly reached are answered (a
+// report that comes after its game's end counts nothing: the end counted its uses). The
 // item codes are checked against the server's catalogue; the entries' other fields, as the page
 // sends them, are ignored. A use counts only when the player may hold the item (a locked one once
 // unlocked), the item is meant for the game's kind, at most once per item per question the game
@@ -229,7 +230,14 @@ export const itemActions = [
       }
       // Only the player's own running game counts: a made-up game id would count the same uses again.
       const game = await ctx.store.scores.findOwnOpen(Number(lastID), userId);
-      if (!game) return refuse('unknown game');
+      if (!game) {
+        // A report sent before its game's end can reach the server after it (a slow link): the end
+        // counted the uses its final save listed, this one's among them, so nothing more counts.
+        const over = await ctx.store.scores.get(Number(lastID));
+        if (over && over.account_id === userId && over.finished_at !== null)
+          return ok(jsonText({ trophyStatus: [] }));
+        return refuse('unknown game');
+      }
       // Uses are counted under the row's own id, so the same game spelt "0123" counts nothing twice.
       const gameId = String(game.ID);
       const served = new Set(await ctx.store.scores.servedIds(rowKey(game.ID)));

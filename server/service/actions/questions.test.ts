@@ -415,6 +415,16 @@ describe('the solo question request', () => {
     const progress = await server.store.trophies.progress(g.id);
     expect([progress['9_3'], progress['7_6'], progress['7_4']]).toEqual([1, 1, 1]);
     expect((await g.end()).success).toBe(true);
+    // Mnemosyne's report was only late (a slow link): it comes after the end, and counts nothing more.
+    const late = await server.call('updateUseItem', {
+      score_type: 'play_game_solo',
+      oItem: JSON.stringify([{ trophy_ID: '7_6' }, { trophy_ID: '7_4' }]),
+      mode: 'play_game_solo',
+      email: '',
+      lastID: g.row,
+      authToken: g.token,
+    });
+    expect(late.success).toBe(true);
     const again = await server.store.trophies.progress(g.id);
     expect([again['7_6'], again['7_4']]).toEqual([1, 1]);
   });
