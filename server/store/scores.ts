@@ -118,6 +118,22 @@ const migrations = [
   // The ranking reads the kept tables: the index of every game by score went unread, and each
   // save of a running game rewrote its entry.
   `DROP INDEX IF EXISTS scores_ranking;`,
+  // A running game saved before its rows noted their draw: the question served to it after its
+  // last save (when there is one) becomes its noted draw, so that the phone's request for it gets
+  // it again instead of a new one, which would count against the game's 20 and leave its last
+  // question unserved. (A PostgreSQL store began with the noted draws.)
+  `WITH pending AS (
+     SELECT s.id AS id, (
+       SELECT sq.question_id FROM served_questions sq
+       WHERE sq.game_key = 'row:' || s.id AND sq.question_id NOT IN (
+         SELECT CAST(json_extract(j.value, '$.ID') AS INTEGER)
+         FROM json_each(CASE WHEN json_valid(s.save_progress) THEN s.save_progress ELSE '{}' END, '$.array') j
+         WHERE json_extract(j.value, '$.ID') IS NOT NULL)
+       ORDER BY sq.served_at DESC, sq.rowid DESC LIMIT 1) AS question
+     FROM scores s WHERE s.draw_key = -1 AND s.finished_at IS NULL AND s.gameplay_type = '${PLAY_TYPE.solo}')
+   UPDATE scores SET draw_key = questions,
+     draw_question = (SELECT question FROM pending WHERE pending.id = scores.id)
+   WHERE id IN (SELECT id FROM pending WHERE question IS NOT NULL);`,
 ];
 
 /** The same schema on PostgreSQL, its kept tables maintained by trigger functions. */
