@@ -133,17 +133,20 @@ async function fullGame(right: (i: number) => boolean = () => false): Promise<Ga
   return g;
 }
 
-describe('a solo game saved before its rows noted their draw', () => {
-  it('gets the question served after its last save again, and plays on to its 20th and its end', async () => {
-    // The database as a version before the noted draws left it: two answers saved, a third
-    // question served to the phone, which stopped before answering it.
-    const dir = mkdtempSync(join(tmpdir(), 'quovira-old-'));
-    const dbPath = join(dir, 'quiz.sqlite');
-    const db = new Database(dbPath);
-    const at = Date.now();
-    db.exec('CREATE TABLE schema_versions (area TEXT PRIMARY KEY, version INTEGER NOT NULL)');
-    db.exec(scoresArea.migrations[0]!);
-    db.exec(`INSERT INTO schema_versions (area, version) VALUES ('scores', 1);
+// An SQLite file of an earlier version: a PostgreSQL store began with the noted draws.
+describe.skipIf(process.env.TEST_STORE === 'postgres')(
+  'a solo game saved before its rows noted their draw',
+  () => {
+    it('gets the question served after its last save again, and plays on to its 20th and its end', async () => {
+      // The database as a version before the noted draws left it: two answers saved, a third
+      // question served to the phone, which stopped before answering it.
+      const dir = mkdtempSync(join(tmpdir(), 'quovira-old-'));
+      const dbPath = join(dir, 'quiz.sqlite');
+      const db = new Database(dbPath);
+      const at = Date.now();
+      db.exec('CREATE TABLE schema_versions (area TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+      db.exec(scoresArea.migrations[0]!);
+      db.exec(`INSERT INTO schema_versions (area, version) VALUES ('scores', 1);
       INSERT INTO scores (id, account_id, gameplay_type, created_at, updated_at, save_progress, save_state,
         global_timer, questions)
       VALUES (7, 'someone', 'play_game_solo', ${at}, ${at},
@@ -151,28 +154,29 @@ describe('a solo game saved before its rows noted their draw', () => {
         '{"cs":0,"gt":14,"it":"","uit":"","sa":"0,0"}', 14, 2);
       INSERT INTO served_questions (game_key, question_id, served_at) VALUES
         ('row:7', 1101, ${at}), ('row:7', 1102, ${at + 1}), ('row:7', 1103, ${at + 2});`);
-    db.close();
-    const old = await startTestServer({ dbPath });
-    try {
-      const p = await old.newPlayer();
-      await old.store.sql.run('UPDATE scores SET account_id = ? WHERE id = 7', [p.id]);
-      const g = new Game(p.id, p.token, 7, old);
-      g.log = [
-        { a: 0, ID: 1101, cat: '1_1', time: 3 },
-        { a: 0, ID: 1102, cat: '1_1', time: 3 },
-      ];
-      expect((await g.play(0)).ID).toBe(1103);
-      while (g.log.length < 20) await g.play(0);
-      expect((await g.end()).success).toBe(true);
-      const row = (await old.store.scores.get(7))!;
-      expect([row.questions, row.finished_at === null]).toEqual([20, false]);
-      expect(await old.store.scores.servedIds('row:7')).toHaveLength(20);
-    } finally {
-      await old.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
+      db.close();
+      const old = await startTestServer({ dbPath });
+      try {
+        const p = await old.newPlayer();
+        await old.store.sql.run('UPDATE scores SET account_id = ? WHERE id = 7', [p.id]);
+        const g = new Game(p.id, p.token, 7, old);
+        g.log = [
+          { a: 0, ID: 1101, cat: '1_1', time: 3 },
+          { a: 0, ID: 1102, cat: '1_1', time: 3 },
+        ];
+        expect((await g.play(0)).ID).toBe(1103);
+        while (g.log.length < 20) await g.play(0);
+        expect((await g.end()).success).toBe(true);
+        const row = (await old.store.scores.get(7))!;
+        expect([row.questions, row.finished_at === null]).toEqual([20, false]);
+        expect(await old.store.scores.servedIds('row:7')).toHaveLength(20);
+      } finally {
+        await old.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);
 
 describe('the solo question request', () => {
   it('serves a game of 20 questions without a repeat, saves it from the second on, and then asks nothing', async () => {
