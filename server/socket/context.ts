@@ -18,6 +18,11 @@ export interface SocketData {
    * it is not asked to announce itself again for it.
    */
   leftBehind?: string;
+  /**
+   * The party rooms the connection was in when it ended: its messages that arrived before its end
+   * and wait their turn are still its party's (its leave is handled after them).
+   */
+  partyRoomsAtEnd?: string[];
 }
 
 /**

@@ -578,6 +578,57 @@ describe('friends party relays', () => {
     expect((await stored(code)).connected).toEqual([1, 0]);
     expect(relays.all).toEqual([]);
   });
+
+  it('keeps the result and the readiness a phone sent before its connection ended while they waited their turn', async () => {
+    const { code, players, phones } = await fullParty(2);
+    const [creator, joiner] = phones as [Phone, Phone];
+    const [id] = await server.store.questions.ids(null);
+    const { q, text: played } = await bankQuestion(code, id!);
+    expect(await creator.emitWithAck('new_question', played)).toBe(true);
+    const result = JSON.stringify({
+      ID: Number(players[1]!.id),
+      score: 1,
+      points: q.points * q.difficulty,
+      time: q.time - 1,
+      question: 1,
+      questionID: id,
+      key_game: code,
+      category: q.category,
+    });
+    const scores = heard(creator, 'saved_score');
+    const readiness = heard(creator, 'player_ready');
+    const gone = nextEvent(creator, 'disconnected');
+    // The result's read of the party is held until the phone's connection has ended, its
+    // readiness waiting behind it.
+    const held = holdPartyReads(server.store);
+    const onServer = server.io.sockets.sockets.get(joiner.id!)!;
+    const bothIn = new Promise<void>((done) => onServer.once('ready_next_question', () => done()));
+    const ended = new Promise<void>((done) => onServer.once('disconnect', () => done()));
+    joiner.emit('save_score', result);
+    joiner.emit('ready_next_question', readyText(players[1]!, code));
+    await Promise.all([held.reached, bothIn]);
+    joiner.disconnect();
+    await ended;
+    held.release();
+    await gone;
+    held.restore();
+    // Both went out before the notice that the phone left, which is handled after them.
+    const mine = { ID: Number(players[1]!.id), a: 1, t: q.time - 1, p: q.points * q.difficulty };
+    expect(scores.all.map((text) => JSON.parse(text))).toEqual([
+      { progress: [{ ID: id, cat: q.category, user: [{ ...mine, r: 0 }] }] },
+    ]);
+    expect(readiness.all).toHaveLength(1);
+    // The creator ready too, the party goes on at once: nobody waits for the phone that went.
+    expect(await creator.emitWithAck('ready_next_question', readyText(players[0]!, code))).toBe(true);
+    const last = JSON.parse((await readiness.first(2))[1]!) as {
+      sScore: { progress: { user: unknown[] }[] };
+    };
+    expect(last.sScore.progress[0]!.user).toEqual([
+      { ...mine, r: 1 },
+      { ID: Number(players[0]!.id), a: 2, t: 0, p: 0, r: 1 },
+    ]);
+    expect((await server.store.parties.open(code, 0))!.save[1]!.cs).toBe(q.points * q.difficulty);
+  });
 });
 
 describe('friends party requests', () => {

@@ -44,11 +44,21 @@ export type Standing =
   | { kind: 'rejoin'; party: Party }
   | { kind: 'stranger' };
 
+/**
+ * Whether the connection is in the room of a party: a connection that has ended since its message
+ * arrived counts as in the rooms it was in at its end, so that what it sent before it went (a
+ * result, a readiness, a question) counts; its leave is handled after the message.
+ */
+function inRoom(socket: GameSocket, room: string): boolean {
+  if (socket.rooms.has(room)) return true;
+  return socket.disconnected && (socket.data.partyRoomsAtEnd ?? []).includes(room);
+}
+
 /** Where the connection stands in the open party of a code. */
 export async function standing(socket: GameSocket, ctx: SocketContext, code: string): Promise<Standing> {
   const party = await ctx.store.parties.open(code, openAfter(ctx));
   if (!party || positionOf(party, socket.data.userId) < 0) return { kind: 'stranger' };
-  return socket.rooms.has(partyRoom(code)) ? { kind: 'joined', party } : { kind: 'rejoin', party };
+  return inRoom(socket, partyRoom(code)) ? { kind: 'joined', party } : { kind: 'rejoin', party };
 }
 
 /**
@@ -425,7 +435,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         // from the bank at the same time.
         const room = partyRoom(msg.key_game);
         const [asked, record] = await Promise.all([
-          socket.rooms.has(room) ? ctx.store.parties.openOf(msg.key_game, me, openAfter(ctx)) : null,
+          inRoom(socket, room) ? ctx.store.parties.openOf(msg.key_game, me, openAfter(ctx)) : null,
           ctx.store.questions.get(Number(msg.questionID)),
         ]);
         if (asked !== null) {
@@ -465,6 +475,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
   let rooms: string[] = [];
   socket.on('disconnecting', () => {
     rooms = [...socket.rooms].filter((r) => r.startsWith('party:'));
+    socket.data.partyRoomsAtEnd = rooms;
   });
   socket.on('disconnect', () => {
     for (const room of rooms) {
