@@ -450,6 +450,62 @@ test('on a server of two workers, two phones held by different workers meet in t
   }
 });
 
+// The server's process stops as a countdown runs and is started again once both phones' counts
+// have run out: their lobbies closed for a start that the new process, which has forgotten its
+// lobby, never sends. Back online, each phone says so and starts again, and the two meet in the
+// lobby for a new party.
+test('a countdown that runs out while the server starts again leaves no phone on an empty screen', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const server = await startServerProcess({
+    STATIC_DIR: 'dist',
+    SOCKET_PING_SECONDS: String(LOBBY_SERVER.socketPingSeconds),
+    SOCKET_PING_TIMEOUT_SECONDS: String(LOBBY_SERVER.socketPingTimeoutSeconds),
+    LOBBY_COUNTDOWN_SECONDS: String(LOBBY_SERVER.lobbyCountdownSeconds),
+    LOBBY_FALLBACK_SECONDS: String(LOBBY_SERVER.lobbyFallbackSeconds),
+  });
+  try {
+    const [ada, bea] = [await emailPlayer(server, 'Ada'), await emailPlayer(server, 'Bea')];
+    const a = await phone(browser, server, ada, 'en-US', undefined, true);
+    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
+    await toLobby(a);
+    await toLobby(b, 10);
+    await lobbyPair(a, b);
+    for (const p of [a, b]) await advance(p, 1200, 100);
+    await server.stop();
+    for (let i = 0; i < 10; i++) for (const p of [a, b]) await advance(p, 1000, 250);
+    for (const p of [a, b]) await expect(p.locator('#lobbyRoom')).toHaveCount(0);
+    await server.start();
+    for (const [p, body, option, name] of [
+      [
+        a,
+        'This phone could not join its party: the connection to the server was lost as the countdown ended.',
+        'START AGAIN',
+        'lobby-start-lost-en',
+      ],
+      [
+        b,
+        'Ce téléphone n’a pas pu rejoindre sa partie\u00a0: la connexion au serveur a été perdue à la fin du compte à rebours.',
+        'RECOMMENCER',
+        'lobby-start-lost-fr',
+      ],
+    ] as const) {
+      await until(p, () => p.locator('#popups .popBody').isVisible(), 'the popup', 30_000);
+      await wayOut(p, body, option, name);
+      await atHome(p);
+    }
+    await toLobby(a);
+    await toLobby(b, 10);
+    const again = await lobbyPair(a, b);
+    await countdownRunOut(server, again, [a, b]);
+    for (const p of [a, b]) await expect.poll(() => question(p), { timeout: 30_000 }).toBe(1);
+    for (const p of [a, b]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
+
 test('back from the lobby, a player leaves its party and picks another team: the lobby party takes the player in it', async ({
   browser,
   server,

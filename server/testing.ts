@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { startServer, type RunningServer, type ServerHooks } from './main';
 import { openStore, type Store } from './store/index';
 import { loadSettings } from './settings';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { rowKey } from './store/scores';
@@ -422,10 +422,14 @@ export async function startTestServer(
 /** A server started as the command line starts it, in processes of its own, and a client of it. */
 export interface ProcessTestServer extends TestClient {
   url: string;
-  /** The server's process (with WORKERS, the primary). */
-  pid: number;
+  /** The server's process (with WORKERS, the primary); a new one after each `start`. */
+  readonly pid: number;
   /** The same database, opened by the test's own process. */
   store: Store;
+  /** Stops the server's process with `signal` (a crash by default) and waits until it is gone. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+  /** Starts a new process of the server, on the same port and database, and waits until it answers. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -445,47 +449,56 @@ export async function startServerProcess(
     env.DATABASE_URL === undefined && process.env.TEST_STORE === 'postgres' ? await freshPostgres() : null;
   if (own) env = { ...env, DATABASE_URL: own.url };
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DB_PATH: dbPath,
-        LOG_LEVEL: 'silent',
-        STATIC_DIR: join(dir, 'no-page'),
-        // The test opens the same SQLite file: a database or Redis of the test run is not this server's.
-        DATABASE_URL: '',
-        REDIS_URL: '',
-        ...env,
-      },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
-  );
-  let errors = '';
-  child.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
   const url = `http://127.0.0.1:${port}`;
-  const gone = new Promise<void>((done) => child.once('exit', () => done()));
-  for (let i = 0; ; i++) {
-    if (child.exitCode !== null) {
-      await own?.drop();
-      throw new Error(`the server stopped: ${errors}`);
-    }
-    const up = await fetch(`${url}/`).then(
-      (r) => r.status < 500,
-      () => false,
+  let child: ChildProcess;
+  let gone: Promise<void>;
+  // The server's process, on the same port and database each time, once it answers.
+  const run = async (): Promise<void> => {
+    child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))],
+      {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DB_PATH: dbPath,
+          LOG_LEVEL: 'silent',
+          STATIC_DIR: join(dir, 'no-page'),
+          // The test opens the same SQLite file: a database or Redis of the test run is not this server's.
+          DATABASE_URL: '',
+          REDIS_URL: '',
+          ...env,
+        },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
     );
-    if (up) break;
-    if (i > 300) throw new Error('the server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+    let errors = '';
+    child.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
+    const exited = child;
+    gone = new Promise<void>((done) => exited.once('exit', () => done()));
+    for (let i = 0; ; i++) {
+      if (child.exitCode !== null) throw new Error(`the server stopped: ${errors}`);
+      const up = await fetch(`${url}/`).then(
+        (r) => r.status < 500,
+        () => false,
+      );
+      if (up) return;
+      if (i > 300) throw new Error('the server did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  await run().catch(async (e: unknown) => {
+    await own?.drop();
+    throw e;
+  });
   const store = await openStore(env.DATABASE_URL || dbPath);
   const client = clientOf(url, loadSettings({ ...process.env, ...env }).passPhrase, transport);
   return {
     url,
-    pid: child.pid!,
+    get pid() {
+      return child.pid!;
+    },
     store,
     post: client.post,
     call: client.call,
@@ -495,9 +508,14 @@ export async function startServerProcess(
       const token = await store.sessions.issue(id);
       return { id, token };
     },
+    async stop(signal = 'SIGKILL') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await gone;
+    },
+    start: run,
     async close() {
       client.hangUp();
-      child.kill('SIGTERM');
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await gone;
       await store.close();
       rmSync(dir, { recursive: true, force: true });

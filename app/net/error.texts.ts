@@ -19,6 +19,8 @@ export const texts: TextTables = {
     txt_error_left_behind: 'The party went on without this phone while it was offline.',
     txt_error_left_behind_friends:
       'The party went on without this phone while it was offline.\nJoin it again with its code, [X], to play on.',
+    txt_error_start_lost:
+      'This phone could not join its party: the connection to the server was lost as the countdown ended.',
   },
   fr: {
     txt_error_title: 'Oups\u00a0!',
@@ -36,5 +38,7 @@ export const texts: TextTables = {
     txt_error_left_behind: 'La partie a continué sans ce téléphone pendant qu’il était hors ligne.',
     txt_error_left_behind_friends:
       'La partie a continué sans ce téléphone pendant qu’il était hors ligne.\nRejoignez-la avec son code, [X], pour continuer.',
+    txt_error_start_lost:
+      'Ce téléphone n’a pas pu rejoindre sa partie\u00a0: la connexion au serveur a été perdue à la fin du compte à rebours.',
   },
 };

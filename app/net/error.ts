@@ -112,16 +112,18 @@ function logged(name: FailureName, data: unknown): string {
 }
 
 /**
- * What is gone for good: this phone's session, its game (ended or erased on another phone), or
- * the party on phones it plays, which went on without it while it was offline.
+ * What is gone for good: this phone's session, its game (ended or erased on another phone), the
+ * party on phones it plays, which went on without it while it was offline, or the start of the
+ * network party its lobby closed for, lost with its connection.
  */
-type Gone = 'session' | 'game' | 'friends' | 'network';
+type Gone = 'session' | 'game' | 'friends' | 'network' | 'start';
 
 const GONE_TEXT: Record<Gone, string> = {
   session: 'txt_error_signed_out',
   game: 'txt_error_game_gone',
   friends: 'txt_error_left_behind_friends',
   network: 'txt_error_left_behind',
+  start: 'txt_error_start_lost',
 };
 
 let inGlobalHook = false;

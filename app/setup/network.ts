@@ -168,6 +168,12 @@ function keepClearOfBack(line: HTMLElement): void {
   line.style.paddingRight = `${inset}px`;
 }
 
+/** Whether the set-up stands at the network lobby (the ring menu may have led elsewhere). */
+function atLobbyStep(): boolean {
+  const setup = Quovira.selectGameModes;
+  return setup.$nav_path.endsWith(`${setup.$MENU_MODE_ROOM}-${setup.$MENU_MODE_LOBBY}`);
+}
+
 export const network = {
   $switchTOUCH: 'touchstart' as const,
   $ADD: 'add' as const,
@@ -197,7 +203,8 @@ export const network = {
   $isBotActive: 'true' as 'true' | 'false',
   /**
    * The party whose count reached 0 on this phone and closed its lobby, while the server's line-up
-   * has not come: a list that shows its countdown stopped meanwhile gives the lobby back.
+   * has not come (it goes to the phones in the lobby only): a list that shows its countdown stopped
+   * meanwhile gives the lobby back, a new connection tells the player its start was lost.
    */
   $closedAtZero: '' as string,
 
@@ -321,6 +328,11 @@ export const network = {
    */
   rejoinLobby(): void {
     const self = network;
+    // A new connection is in no lobby: the start of the party this phone's lobby closed for can no
+    // longer reach it, whether the party started meanwhile without it or never did (a server
+    // started again has forgotten its lobby). Waiting on would leave the player on an empty screen.
+    if (self.$closedAtZero !== '' && atLobbyStep() && !Quovira.gameController.$isGameStarted)
+      return Quovira.error.showGonePopup('start');
     const lobby = room();
     // A lobby on its way out (its party has started) is not joined again.
     if (!lobby || lobby.classList.contains('lobby_closing')) return;
@@ -539,8 +551,7 @@ export const network = {
     const self = network;
     const setup = Quovira.selectGameModes;
     self.$closedAtZero = '';
-    const atLobby = setup.$nav_path.endsWith(`${setup.$MENU_MODE_ROOM}-${setup.$MENU_MODE_LOBBY}`);
-    if (!atLobby || setup.$oPartyData.gamePlayType !== PLAY_TYPE.networkSetUp) return;
+    if (!atLobbyStep() || setup.$oPartyData.gamePlayType !== PLAY_TYPE.networkSetUp) return;
     // A fresh room, which asks the server for the list; the back button comes back with its tap.
     self.createLobbyRoom();
     setup.showBackButton(true);
