@@ -4,12 +4,13 @@
 // banner at the next panel.
 
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, repliesLanded } from './fixtures';
 import type { TestServer } from '../server/testing';
 import {
   boardReady,
   hideScreens,
   pausedGamePage,
+  play,
   shot as settledShot,
   tapCentre,
   transitionsDone,
@@ -296,13 +297,12 @@ test('six held items with long French names and rules keep clear of the item in 
   expect(await rulesSize()).toBe(own);
 });
 
-test('Mnemosyne in a resumed game whose question cannot be fetched: the error, then the next question at once, the answer still wrong', async ({
-  page,
-  server,
-  open,
-}) => {
+/**
+ * A saved solo game of two answers, the first one wrong, holding Mnemosyne, resumed on the page:
+ * the question that Mnemosyne asks again is a placeholder, whose text is fetched by its id.
+ */
+async function resumedWithMnemosyne(page: Page, server: TestServer, open: (q?: string) => Promise<Page>) {
   const { player, row } = await pausedGamePage(page, server, open);
-  // A saved game of two answers, the first one wrong, holding Mnemosyne.
   const ids = await server.serveQuestions(row, 2);
   const cats = await Promise.all(
     ids.map(async (id) => String((await server.store.questions.get(id))!.category)),
@@ -318,7 +318,6 @@ test('Mnemosyne in a resumed game whose question cannot be fetched: the error, t
   });
   const { ID, save_progress, save_state } = (await server.store.scores.get(row))!;
   const saved = { ID, save_progress, save_state };
-  await page.route('**/connect/loadSpecificQuestion', (route) => route.abort());
   await page.evaluate(
     ({ id, token, saved }) => {
       const Q = window.Quovira;
@@ -339,6 +338,16 @@ test('Mnemosyne in a resumed game whose question cannot be fetched: the error, t
     { id: player.id, token: player.token, saved },
   );
   await hideScreens(page, ['splash', 'login', 'home']);
+  return { player, row, ids };
+}
+
+test('Mnemosyne in a resumed game whose question cannot be fetched: the error, then the next question at once, the answer still wrong', async ({
+  page,
+  server,
+  open,
+}) => {
+  const { row, ids } = await resumedWithMnemosyne(page, server, open);
+  await page.route('**/connect/loadSpecificQuestion', (route) => route.abort());
   const game = () =>
     page.evaluate(() => {
       const g = window.Quovira.gameController;
@@ -393,6 +402,56 @@ test('Mnemosyne in a resumed game whose question cannot be fetched: the error, t
     [third, 1],
     [Number(next), 1],
   ]);
+});
+
+test("Mnemosyne in a resumed game: the question asked again comes on at the next question's turn, and the game goes on past it", async ({
+  page,
+  server,
+  open,
+  pageProblems,
+}) => {
+  const { row, ids } = await resumedWithMnemosyne(page, server, open);
+
+  // Question 3 right, then Mnemosyne asks question 1 again: its text is fetched by its id.
+  await boardReady(page, 3);
+  await answerRight(page);
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(600);
+  await expect(page.locator('#allSpecialItems .special-entry .entry-name')).toHaveText('MNEMOSYNE');
+  await tapCentre(page, '#allSpecialItems .special-entry');
+  await page.clock.runFor(300);
+  await tapCentre(page, page.locator('#userNext'));
+  await repliesLanded(page);
+  // Its text is in, but the board clears first: it comes on 1600 ms after, as any next question.
+  await page.clock.runFor(1000);
+  expect(await gc(page, 'gc.$nbCurrentQuestion')).toBe(3);
+  await page.clock.runFor(700);
+  await boardReady(page, 4);
+  expect(Number(await gc(page, 'gc.$arQuestions.at(-1).ID'))).toBe(ids[0]);
+  await shot(page, 'reask-resumed');
+
+  // Answered, it has its fun fact while the question after it waits; two more questions go by,
+  // each saved once, and no question is asked twice.
+  await answerRight(page);
+  expect(await gc(page, 'gc.$nbCurrentQuestion')).toBe(4);
+  const after = await play(page, (l) => l.logged === 6 && l.arrived === 7);
+  expect(after.question).toBe(6);
+  await expect
+    .poll(async () => JSON.parse((await server.store.scores.get(row))!.save_progress).array.length)
+    .toBe(6);
+  const stored = JSON.parse((await server.store.scores.get(row))!.save_progress) as {
+    array: { ID: number; a: number }[];
+  };
+  const log = (await gc(
+    page,
+    'gc.$oResult.saveInfoDB.map((s) => [Number(s.ID), Number(s.a)])',
+  )) as number[][];
+  expect(stored.array.map((e) => [Number(e.ID), Number(e.a)])).toEqual(log);
+  // The first answer, right when asked again, counts as right; the re-ask has its own entry.
+  expect(log[0]).toEqual([ids[0], 1]);
+  expect(log[3]).toEqual([ids[0], 1]);
+  expect(new Set(log.map(([id]) => id)).size).toBe(5);
+  expect(pageProblems).toEqual([]);
 });
 
 test("the twin's line takes turns with the player's, each on one row in the player's place, its answers dotted", async ({

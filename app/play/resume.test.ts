@@ -118,6 +118,16 @@ describe('full record of a question asked again', () => {
     gc.$arQuestions.push({ ID: '1001', category: '2_1', time: 0 });
     resume.updateEmptyQuestionWithData({ ID: Number(id), category: '2_1', time: 20 });
     expect(gc.$arQuestions.map((q) => q.ID)).toEqual(ids);
-    expect(gc.$canShowNextQuestion).toBe(true);
+  });
+
+  // A solo game's gate waits for the advance after the item panel, as for any next question.
+  it.each([
+    ['play_game_solo', false],
+    ['network_bot', true],
+  ])('in a %s game the record opens the gate: %s', (mode, opened) => {
+    run(progress(2), state({}));
+    gc.$oResult.mode = mode;
+    resume.updateEmptyQuestionWithData({ ID: 1000, category: '2_1', time: 20 });
+    expect(gc.$canShowNextQuestion).toBe(opened);
   });
 });

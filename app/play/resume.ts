@@ -4,6 +4,7 @@
 import { Quovira } from '../quovira';
 import type { CatalogueEntry, GameResult, Question } from './types';
 import type { SavedAnswer, SavedGameRow, SavedState } from '../../protocol/records';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 /** The saved solo game of the party-creation reply; only these three columns are read. */
 export interface SoloSaveRow extends Omit<SavedGameRow, 'ID'> {
@@ -114,12 +115,18 @@ export const resume = {
     if (replay.whole) gc.endGameSolo();
   },
 
-  /** Takes in the full record of a question asked again, and lets it through the gate next. */
+  /**
+   * Takes in the full record of a question asked again: the question the gate lets through next.
+   * A solo game's gate opens with the advance that the item panel's clear started, as for any next
+   * question: opened by a reply that comes before it, the question would come on over the board
+   * still clearing, and the advance would then open the gate under it, letting the question after
+   * it come on at its reveal, before its fun fact.
+   */
   updateEmptyQuestionWithData(data: ResumeQuestion): void {
     const gc = Quovira.gameController;
     const at = gc.$arQuestions.findIndex((q) => String(q.ID) === String(data.ID));
     if (at >= 0) gc.$arQuestions[at] = data;
     gc.$arQuestions.push(data);
-    gc.$canShowNextQuestion = true;
+    if (gc.$oResult.mode !== PLAY_TYPE.solo) gc.$canShowNextQuestion = true;
   },
 };
