@@ -433,7 +433,8 @@ async function countGameTrophies(
 /**
  * The end of a solo game: finished with its final save and ranked, its right answers counted, and
  * Phoebe raised for a game complete and in order. The same end again (a retry) gets the same
- * reply, and counts nothing twice.
+ * rank and trophy data, and counts nothing twice; a level reached is announced once, so a retry
+ * whose first reply was lost announces none (the level waits on the trophy page).
  */
 async function endGame(
   ctx: ActionContext,
@@ -613,7 +614,8 @@ const hermesLevel = (right: number, thresholds: readonly number[]): number =>
  * questions could make, once the game was played to its end. The server plays the bot again from
  * the game's seed at its strongest, and only a win over that bot raises Hermes, by the game's right
  * answers, each question once, each level announced once.
- * The same end again (a retry) gets the same reply; a finished game is never changed.
+ * The same end again (a retry) is answered without a notice (each level is announced once, and
+ * waits on the trophy page); a finished game is never changed.
  */
 async function endBotGame(
   ctx: ActionContext,
