@@ -111,6 +111,37 @@ for (const [name, token] of [
   });
 }
 
+test('a silent sign-in whose request is lost tries it again from its popup, and keeps the stored account', async ({
+  page,
+  open,
+  server,
+}) => {
+  // An anonymous account has no other way back than its stored id and token: the sign-in buttons
+  // would lead its player to make a new, empty account over them.
+  const player = await server.newPlayer();
+  await server.store.accounts.creditOnce(player.id, 'test:start', 120);
+  const accounts = await accountCount(server);
+  let lost = false;
+  await page.route('**/connect/getUserInfoByID', (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    return route.abort();
+  });
+  await page.clock.install();
+  await storeLogin(page, player.id, player.token);
+  await open();
+  await throughIntro(page, false);
+  await advance(page, 2500);
+  await expect(page.locator('#popups .option1 .txt_select')).toHaveText('TRY AGAIN');
+  await shot(page, 'signin-silent-lost-retry.png');
+  await tap(page, '#popups .option1');
+  await advance(page, 3000);
+  await expect.poll(() => homeShown(page)).toBe(true);
+  expect(await page.evaluate(() => String(window.Quovira.login.$oLogin.ID))).toBe(player.id);
+  expect(await page.evaluate(() => window.Quovira.login.$oLogin.game.bosons)).toBe(120);
+  expect(await accountCount(server)).toBe(accounts);
+});
+
 test('on the iPhone the id lives in the native store and the next start is silent', async ({
   page,
   open,

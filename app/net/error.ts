@@ -305,8 +305,8 @@ export const error = {
   createPlayerInDB(data: unknown): void {
     fail('createPlayerInDB', data);
   },
-  getUserProfile(data: unknown): void {
-    fail('getUserProfile', data);
+  getUserProfile(data: unknown, retry?: () => void): void {
+    fail('getUserProfile', data, retry);
   },
   updateUserProfile(data: unknown): void {
     fail('updateUserProfile', data);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../../quovira';
 import { decodeForm } from '../../../protocol/form';
 import { newPartyData } from '../../setup/party';
+import { REFUSED_SIGNED_OUT } from '../../../protocol/replies';
 
 interface Sent {
   action: string;
@@ -180,6 +181,29 @@ describe('profile replies', () => {
     expect(Quovira.login.silentLogin).not.toHaveBeenCalled();
     expect(Quovira.login.$oLogin.game.bosons).toBe(0);
   });
+
+  it.each([
+    ['no reply (no network)', 'network: Failed to fetch', true],
+    ["a server's error", 'database unavailable', true],
+    ['its session ended', REFUSED_SIGNED_OUT, false],
+  ])(
+    'a silent sign-in that meets %s: a retry of the same sign-in, or the sign-in options',
+    (_n, data, retries) => {
+      const failed = vi.spyOn(Quovira.login, 'silentSignInFailed').mockImplementation(() => undefined);
+      const popup = vi.spyOn(Quovira.error, 'showErrorPopup').mockImplementation(() => undefined);
+      Quovira.login.$loginRoad = 'silent';
+      Quovira.login.$oLogin.isLogged = false;
+      Quovira.com.getUserInfoByID(5);
+      sent[0]!.onFailure(data);
+      const retry = popup.mock.calls[0]![1];
+      expect(failed).toHaveBeenCalledTimes(retries ? 0 : 1);
+      expect(retry === undefined).toBe(!retries);
+      retry?.();
+      expect(sent.filter((s) => s.action === 'getUserInfoByID').map((s) => s.fields.ID)).toEqual(
+        retries ? ['5', '5'] : ['5'],
+      );
+    },
+  );
 
   it('an anonymous lookup answered "no_user" creates exactly one account', () => {
     Quovira.com.getUserProfile();

@@ -13,6 +13,7 @@ import {
   decodeStats,
   isTrophyState,
   isUnlock,
+  refusalGone,
   type AccountRow,
   type TrophyGamesIn,
   type UserBundle,
@@ -180,11 +181,27 @@ export const accountRequests = {
   /** The profile by account id: the silent sign-in, and the refresh on the way home. */
   getUserInfoByID(ID: number | string): void {
     for (const node of document.querySelectorAll<HTMLElement>('.group_subTitle')) node.style.display = 'none';
-    Quovira.com.send(
+    const recover = thenRecover(Quovira.error.getUserProfile, () => Quovira.login.silentSignInFailed());
+    if (Quovira.login.$loginRoad !== 'silent') {
+      Quovira.com.send(
+        'getUserInfoByID',
+        { ID },
+        (data) => Quovira.com.successGetUserInfoByID(data),
+        recover,
+      );
+      return;
+    }
+    // A silent sign-in that did not get through (no network, the server down a moment) tries
+    // again from its popup: the sign-in options would make a tap on "anonymous" a new, empty
+    // account in place of the stored one. Only a session that ended goes back to them.
+    Quovira.com.sendRetry(
       'getUserInfoByID',
       { ID },
       (data) => Quovira.com.successGetUserInfoByID(data),
-      thenRecover(Quovira.error.getUserProfile, () => Quovira.login.silentSignInFailed()),
+      (data, retry) => {
+        if (refusalGone(data) === 'session') recover(data);
+        else Quovira.error.getUserProfile(data, retry);
+      },
     );
   },
 
