@@ -149,9 +149,8 @@ let reaskFailed: string | null = null;
  * A solo re-ask fetched by its id: the fetched next question's pending show is cancelled, or it
  * would show the question just played again should the gate open before the re-asked question
  * is in; that question, once it is the list's last, is shown when the gate lets it through (the
- * advance after the item panel). When it never comes (its fetch
- * failed, or the wait ran out), the fetched next question goes back in its place and the game
- * goes on with it.
+ * advance after the item panel). When it never comes (its fetch failed, or the wait ran out), the
+ * fetched next question goes back in its place and the game goes on with it.
  */
 function waitForReask(id: number | string, next: ItemQuestion | undefined): void {
   const gc = Quovira.gameController;

@@ -549,11 +549,8 @@ export const accountActions = [
       const moonMac = accessMac(secret, found.id, 'moon', moon);
       const numberMac = accessMac(secret, found.id, 'number', number);
       let before = { moonMac: found.pending_moon_mac, numberMac: found.pending_number_mac };
-      for (
-        let tries = 1;
-        !(await store.accounts.setPendingCode(found.id, moonMac, numberMac, before));
-        tries++
-      ) {
+      for (let tries = 1; ; tries++) {
+        if (await store.accounts.setPendingCode(found.id, moonMac, numberMac, before)) break;
         const now = await store.accounts.byEmail(lower);
         if (!now || now.id !== found.id) return sent;
         if (tries === PENDING_TRIES) return refuse('access code busy, try again later');
