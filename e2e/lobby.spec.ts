@@ -627,6 +627,82 @@ test('a join that comes as the countdown ends leaves the phone in the lobby when
   }
 });
 
+// Cyd moves to the open party as her party's countdown ends, and the server starts her party before
+// it takes the move: she plays that game, whose line-up holds her, and the lobby lists her nowhere.
+test('a move to another party that reaches the server after its party started leaves the phone in that game', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startTestServer({
+    staticDir: 'dist',
+    lobbyCountdownSeconds: 6,
+    lobbyFallbackSeconds: 1,
+    socketPingSeconds: 5,
+    socketPingTimeoutSeconds: 600,
+  });
+  try {
+    const cyd = await emailPlayer(server, 'Cyd');
+    const c = await phone(browser, server, cyd, 'en-US', undefined, true);
+    await toLobby(c);
+    const code = (await carouselOf(c)).front!;
+    await tap(c, '#lobbyRoom .lobby_add');
+    await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:1`);
+    const ada = await emailPlayer(server, 'Ada');
+    const other = await server.phone(ada);
+    const userId = Number(ada.id);
+    const listed = nextEvent(other, 'get_lobby_network_ready');
+    const opened = { userId, key_game: 'OTHER1', game_play_type: 'network', team: 2, userName: 'Ada' };
+    expect(await other.emitWithAck('get_lobby_network', JSON.stringify(opened))).toBe(true);
+    await listed;
+    const infoTeam = { team: { ID: 2 }, name: 'Ada', nbPlayers: 1, currentPlayer: true };
+    const joins = JSON.stringify({
+      addingType: 'adding_team',
+      key_game: code,
+      infoTeam,
+      userId,
+      name: 'Ada',
+    });
+    expect(await other.emitWithAck('add_player_lobby_network', joins)).toBe(true);
+    await expect
+      .poll(() =>
+        c.evaluate((k) => window.Quovira.network.$globalChrono.find((e) => e.key_game === k)?.running, code),
+      )
+      .toBe(true);
+    const open = (await carouselOf(c)).parties.find((p) => p.endsWith(':0'))!.split(':')[0]!;
+    await showParty(c, open);
+    // The page is held while the server starts the party, then taps the join of the open one:
+    // the start waits on the page behind the move it sends.
+    await c.route('**/hold-turn', async (route) => {
+      await expect.poll(() => server.store.lobby.get(code), { timeout: 20_000 }).toBeNull();
+      await new Promise((r) => setTimeout(r, 500));
+      await route.fulfill({ body: '' });
+    });
+    await c.evaluate(() => {
+      const wait = new XMLHttpRequest();
+      wait.open('GET', '/hold-turn', false);
+      wait.send();
+      document
+        .querySelector('#lobbyRoom .lobby_add')!
+        .dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    });
+    await advance(c, 3000);
+    const after = await c.evaluate(() => ({
+      code: window.Quovira.selectGameModes.$oPartyData.joiningCode,
+      play: window.Quovira.selectGameModes.$oPartyData.gamePlayType,
+    }));
+    expect(after).toEqual({ code, play: 'network' });
+    await expect(c.locator('#lobbyRoom')).toHaveCount(0);
+    // Her phone entered the party, and no lobby party holds her.
+    await expect.poll(async () => (await server.store.parties.open(code, 0))?.players.connected[0]).toBe(1);
+    const inLobby = (await server.store.lobby.parties()).flatMap((p) => p.teams.flatMap((t) => t.ids));
+    expect(inLobby).not.toContain(cyd.id);
+    await shot(c, 'lobby-move-at-start');
+    other.close();
+  } finally {
+    await server.close();
+  }
+});
+
 // A phone whose clock or link runs behind: its count reaches 0 and closes its lobby before the
 // server's word that the other player left in the countdown's last seconds. That word gives it
 // its lobby back, with its party waiting for players as on any other phone; a player who joins

@@ -412,17 +412,31 @@ describe('the waiting room and the lobby', () => {
 
   // The line-up of AB12 holds players 40 and 41.
   it.each([
-    ['no countdown running', [], 'AB12', 40, null, 'AB12'],
-    ['the player’s own party', [{ key_game: 'AB12' }], 'AB12', 41, 'startGame', 'AB12'],
-    ['another party', [{ key_game: 'AB12' }], 'CD34', 40, 'updateNewPanels', 'CD34'],
+    ['no countdown running', [], 'AB12', 40, true, null, 'AB12'],
+    ['the player’s own party', [{ key_game: 'AB12' }], 'AB12', 41, false, 'startGame', 'AB12'],
+    ['another party', [{ key_game: 'AB12' }], 'CD34', 42, true, 'updateNewPanels', 'CD34'],
     // The player's join came as the countdown ended, or found the party full: the party started
     // without it, and nothing later takes this phone for one of its members.
-    ['the party the player joined too late', [{ key_game: 'AB12' }], 'AB12', 42, 'updateNewPanels', ''],
-  ])('a party ready with %s', (_name, chrono, own, me, owner, codeAfter) => {
+    ['the party the player joined too late', [{ key_game: 'AB12' }], 'AB12', 42, true, 'updateNewPanels', ''],
+    // A join of CD34, or a leave, that the server handled after the start: the player plays AB12.
+    ['the party the player moved out of', [{ key_game: 'AB12' }], 'CD34', 40, true, 'startGame', 'CD34'],
+    ['the party the player left', [{ key_game: 'AB12' }], '', 40, true, 'startGame', ''],
+    // Gone from the lobby (back to the team page, or a bot game): the phone plays elsewhere.
+    [
+      'the party the player left the lobby from',
+      [{ key_game: 'AB12' }],
+      '',
+      40,
+      false,
+      'updateNewPanels',
+      '',
+    ],
+  ])('a party ready with %s', (_name, chrono, own, me, lobbyOpen, owner, codeAfter) => {
     Quovira.login.$oLogin.ID = me;
     const network = {
       $globalChrono: chrono,
       $currentKeyGame: own,
+      isLobbyOpen: () => lobbyOpen,
       startGame: vi.fn(),
       updateNewPanels: vi.fn(),
     };

@@ -420,7 +420,11 @@ export const socket = {
     if (network.$globalChrono.length === 0) return;
     const ready = message.gameReady[0]!;
     const mine = ready.key_game === network.$currentKeyGame;
-    if (mine && lineUpHolds(ready, Quovira.login.$oLogin.ID)) return network.startGame(ready);
+    // The line-up is where the player plays. A phone still in the lobby takes it even when its
+    // last request, a join of another party or a leave, named another: that request came after
+    // the start, and the server refuses it.
+    const lined = lineUpHolds(ready, Quovira.login.$oLogin.ID);
+    if (lined && (mine || network.isLobbyOpen())) return network.startGame(ready);
     // A join that came as the countdown ended, or that found the party full, left this player out
     // of the line-up: the party started without it, and this phone stays in the lobby.
     if (mine) network.$currentKeyGame = '';

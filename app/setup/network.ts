@@ -421,7 +421,7 @@ export const network = {
     const entry = self.$globalChrono.find((e) => e.key_game === code);
     if (!entry) return;
     const stopAt = self.$arIndexRemoveCounter.indexOf(code);
-    const step = tick(entry, count, ownId(), stopAt >= 0);
+    const step = tick(entry, count, ownId(), stopAt >= 0, self.$currentKeyGame);
     setBar(item, step.bar);
     if (step.isMaster) self.$isMasterPlayer = true;
     entry.chrono = count;
@@ -818,6 +818,12 @@ export const network = {
     // The server may start the party before this phone's own count reaches 0: the lobby closes now.
     if (room() && !room()!.classList.contains('lobby_closing')) self.removeLobby();
     if (self.$isMasterPlayer) Quovira.com.selectCategory();
+  },
+
+  /** Whether the lobby is on screen and not on its way out. */
+  isLobbyOpen(): boolean {
+    const node = room();
+    return node !== null && !node.classList.contains('lobby_closing');
   },
 
   /** Whether this phone fetches and shares the questions of its network party. */

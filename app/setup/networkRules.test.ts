@@ -162,22 +162,27 @@ describe('a party whose 0 closed the lobby', () => {
 describe('a countdown tick', () => {
   const entry = (chrono: number): ChronoEntry => ({ key_game: 'P1', chrono, ids: [11, 12], running: true });
   it.each([
-    // [me, count, previous count, stop pending] → [report, close, next, bar]
-    [11, 60, 60, false, 60, false, 59, 91.2],
-    [11, 52, 60, false, null, false, 51, 91.2],
-    [11, 45, 46, false, 45, false, 44, 69.92],
-    [11, 0, 1, false, 0, true, null, 1.52],
-    [12, 0, 1, false, null, true, null, 1.52],
-    [99, 0, 1, false, null, false, null, 1.52],
-    [11, 30, 31, true, 30, false, null, 47.12],
-  ])('player %i at %i', (me, count, before, stop, report, close, next, bar) => {
-    const step = tick(entry(before), count, me, stop);
+    // [me, count, previous count, stop pending, own party] → [report, close, next, bar]
+    [11, 60, 60, false, 'P1', 60, false, 59, 91.2],
+    [11, 52, 60, false, 'P1', null, false, 51, 91.2],
+    [11, 45, 46, false, 'P1', 45, false, 44, 69.92],
+    [11, 0, 1, false, 'P1', 0, true, null, 1.52],
+    [12, 0, 1, false, 'P1', null, true, null, 1.52],
+    [99, 0, 1, false, '', null, false, null, 1.52],
+    [11, 30, 31, true, 'P1', 30, false, null, 47.12],
+    // A member whose join of another party, or whose leave, the server has not shown yet keeps
+    // its lobby: the start, if it came first, takes the phone into the game all the same.
+    [12, 0, 1, false, 'P2', null, false, null, 1.52],
+    [12, 0, 1, false, '', null, false, null, 1.52],
+    [11, 0, 1, false, 'P2', 0, false, null, 1.52],
+  ])('player %i at %i', (me, count, before, stop, own, report, close, next, bar) => {
+    const step = tick(entry(before), count, me, stop, own);
     expect([step.report, step.close, step.next, step.bar]).toEqual([report, close, next, bar]);
     expect(step.isMaster).toBe(me === 11);
   });
 
   it('labels the count in two digits', () => {
-    expect(tick(entry(10), 9, 11, false).label).toBe('09s');
+    expect(tick(entry(10), 9, 11, false, 'P1').label).toBe('09s');
   });
 });
 

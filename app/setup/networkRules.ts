@@ -119,7 +119,7 @@ export interface Tick {
   bar: number;
   label: string;
   isMaster: boolean;
-  /** This phone's lobby closes (a member at 0). */
+  /** This phone's lobby closes (a member at 0, of the party it last joined or was listed in). */
   close: boolean;
   /** The count the master's phone reports, or null. */
   report: number | null;
@@ -132,14 +132,26 @@ export const FULL_BAR = 91;
 
 export const chronoText = (count: number): string => `${String(count).padStart(2, '0')}s`;
 
-export function tick(entry: ChronoEntry, count: number, me: unknown, stopPending: boolean): Tick {
+/**
+ * One tick of the countdown `entry`, on the phone of player `me` whose own party is `own` (the one
+ * it joined or a list showed it in; '' once it left). A member that has asked to join another
+ * party or to leave since the last list keeps its lobby at 0: the server's start of the party,
+ * when it came before that request, still lines the player up and takes the phone there.
+ */
+export function tick(
+  entry: ChronoEntry,
+  count: number,
+  me: unknown,
+  stopPending: boolean,
+  own: string,
+): Tick {
   const isMaster = entry.ids.length > 0 && samePlayer(entry.ids[0], me);
   const member = entry.ids.some((id) => samePlayer(id, me));
   return {
     bar: Math.round(BAR_STEP * entry.chrono * 100) / 100,
     label: chronoText(count),
     isMaster,
-    close: count === 0 && member,
+    close: count === 0 && member && own === entry.key_game,
     report: isMaster && count % 15 === 0 ? count : null,
     next: stopPending || count - 1 < 0 ? null : count - 1,
   };

@@ -23,6 +23,11 @@ export interface SocketData {
    * and wait their turn are still its party's (its leave is handled after them).
    */
   partyRoomsAtEnd?: string[];
+  /**
+   * When the connection last came to the lobby (ms): a network party stored since then with its
+   * player in the line-up is the game that player plays, and the lobby's joins are refused.
+   */
+  lobbySince?: number;
 }
 
 /**

@@ -265,6 +265,45 @@ describe('the countdown', () => {
     expect(await c.phone.emitWithAck('set_lobby_network_keygame', key)).toBe(false);
   });
 
+  // B moves to the open party as A's 0 starts theirs: after the start, or sent with the 0. Either
+  // the move came first and the party starts without B, or B is in its line-up and nowhere else.
+  it.each([
+    ['after the start', true],
+    ['with the master’s 0', false],
+  ])('puts a player who moves to another party %s in one game only', async (_when, afterStart) => {
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1 });
+    const [a, b, c] = [await open(s, 'AAA111'), await open(s), await open(s)];
+    for (const p of [a, b]) expect(await join(p, 'AAA111', 2)).toBe(true);
+    await listed(() => expect(panel(c, 'AAA111')).toMatchObject({ chrono_started: true }));
+    const other = c.last.find((p) => p.key_game !== 'AAA111')!.key_game;
+    await new Promise((r) => setTimeout(r, 1000));
+    const ready = nextEvent(c.phone, 'set_party_network_ready');
+    const [zero, moved] = afterStart
+      ? [await chrono(a, 'AAA111', 0), await join(b, other, 3)]
+      : await Promise.all([chrono(a, 'AAA111', 0), join(b, other, 3)]);
+    const bId = Number(b.player.id);
+    const inLobby = async () =>
+      (await s.store.lobby.parties()).flatMap((p) => p.teams.flatMap((t) => t.ids.map(Number)));
+    if (afterStart) expect(moved).toBe(false);
+    if (moved) {
+      // The move came first: A's party lost its second player, and its 0 starts nothing.
+      expect(zero).toBe(false);
+      expect(await inLobby()).toContain(bId);
+    } else {
+      expect(zero).toBe(true);
+      expect(idsOf(parsePartyReady(await ready)!.gameReady[0]!)).toContain(bId);
+      expect(await inLobby()).not.toContain(bId);
+    }
+    const key = JSON.stringify({ userId: bId, keygame: 'AAA111' });
+    expect(await b.phone.emitWithAck('set_lobby_network_keygame', key)).toBe(!moved);
+    // Back in the lobby later, B joins parties again.
+    const back = nextEvent(b.phone, 'get_lobby_network_ready');
+    const opened = { userId: bId, key_game: 'BBB222', game_play_type: 'network', team: 1, userName: 'x' };
+    expect(await b.phone.emitWithAck('get_lobby_network', JSON.stringify(opened))).toBe(true);
+    await back;
+    expect(await join(b, other, 3)).toBe(true);
+  });
+
   it('keeps its code from a friends party: the code is refused as a taken one, and the party starts', async () => {
     const s = await lobbyServer({ lobbyCountdownSeconds: 1 });
     const [a, b] = [await open(s, 'AAA111'), await open(s)];

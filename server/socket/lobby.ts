@@ -207,6 +207,12 @@ async function startParty(ctx: SocketContext, party: LobbyParty): Promise<void> 
   ctx.io.to(LOBBY_ROOM).emit('set_party_network_ready', JSON.stringify(message));
 }
 
+/** Whether a network party stored after `since` (ms) holds the player. */
+async function startedWith(ctx: SocketContext, player: string, since: number): Promise<boolean> {
+  const party = await ctx.store.parties.latestOf(player, Math.max(since, openAfter(ctx)));
+  return party?.playType === PLAY_TYPE.network;
+}
+
 /** Whether another connection of the player is still in the lobby. */
 async function stillInLobby(ctx: SocketContext, socket: GameSocket): Promise<boolean> {
   const phones = await ctx.io.in(LOBBY_ROOM).fetchSockets();
@@ -221,6 +227,7 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
     answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseLobbyJoin(payload) : null;
       if (!msg || !samePlayer(msg.userId, me)) return false;
+      socket.data.lobbySince = Date.now();
       await socket.join(LOBBY_ROOM);
       return ctx.inOrder(LOBBY_QUEUE, async () => {
         if (await keepOneOpenTable(ctx, msg.key_game)) await sendList(ctx);
@@ -240,6 +247,10 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
         const target = parties.find((p) => p.code === msg.key_game);
         if (!target) return false;
         if (hasPlayer(target, me)) return true;
+        // A party of this lobby visit started with the player before this join came (a move sent
+        // as its countdown ended): the player plays that game, whose phones count on it, and
+        // stays out of the lobby's parties. Its phone takes the start it was sent.
+        if (await startedWith(ctx, me, socket.data.lobbySince ?? Date.now())) return false;
         // The team goes in as the server reads it, a known team's id; the name is the account's,
         // as in a friends party, whatever name the message gives.
         const team = msg.infoTeam.team.ID;
