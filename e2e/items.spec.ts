@@ -341,6 +341,16 @@ async function resumedWithMnemosyne(page: Page, server: TestServer, open: (q?: s
   return { player, row, ids };
 }
 
+/** From a right answer's reveal: the item panel, Mnemosyne tapped, and on to the next question. */
+async function useMnemosyne(page: Page): Promise<void> {
+  await page.touchscreen.tap(600, 200);
+  await page.clock.runFor(600);
+  await expect(page.locator('#allSpecialItems .special-entry .entry-name')).toHaveText('MNEMOSYNE');
+  await tapCentre(page, '#allSpecialItems .special-entry');
+  await page.clock.runFor(300);
+  await tapCentre(page, page.locator('#userNext'));
+}
+
 test('Mnemosyne in a resumed game whose question cannot be fetched: the error, then the next question at once, the answer still wrong', async ({
   page,
   server,
@@ -362,12 +372,7 @@ test('Mnemosyne in a resumed game whose question cannot be fetched: the error, t
   await boardReady(page, 3);
   await answerRight(page);
   const next = await gc(page, 'gc.$arQuestions[3].ID');
-  await page.touchscreen.tap(600, 200);
-  await page.clock.runFor(600);
-  await expect(page.locator('#allSpecialItems .special-entry .entry-name')).toHaveText('MNEMOSYNE');
-  await tapCentre(page, '#allSpecialItems .special-entry');
-  await page.clock.runFor(300);
-  await tapCentre(page, page.locator('#userNext'));
+  await useMnemosyne(page);
   await page.clock.runFor(300);
   await expect(page.locator('#popups .popBody')).toContainText('1079');
   await shot(page, 'reask-failed');
@@ -415,12 +420,7 @@ test("Mnemosyne in a resumed game: the question asked again comes on at the next
   // Question 3 right, then Mnemosyne asks question 1 again: its text is fetched by its id.
   await boardReady(page, 3);
   await answerRight(page);
-  await page.touchscreen.tap(600, 200);
-  await page.clock.runFor(600);
-  await expect(page.locator('#allSpecialItems .special-entry .entry-name')).toHaveText('MNEMOSYNE');
-  await tapCentre(page, '#allSpecialItems .special-entry');
-  await page.clock.runFor(300);
-  await tapCentre(page, page.locator('#userNext'));
+  await useMnemosyne(page);
   await repliesLanded(page);
   // Its text is in, but the board clears first: it comes on 1600 ms after, as any next question.
   await page.clock.runFor(1000);
