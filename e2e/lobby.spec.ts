@@ -1160,38 +1160,3 @@ for (const [lang, width, height] of [
     await a.context().close();
   });
 }
-
-test('a master whose phone goes as its party starts, before it asks, leaves the first question to the next player', async ({
-  browser,
-}) => {
-  test.setTimeout(120_000);
-  const server = await startTestServer(LOBBY_SERVER);
-  try {
-    const ada = await emailPlayer(server, 'Ada');
-    const bea = await emailPlayer(server, 'Bea');
-    const a = await phone(browser, server, ada, 'en-US', undefined, true);
-    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
-    for (const p of [a, b]) await toLobby(p);
-    const code = await lobbyPair(a, b);
-    // The master's phone enters the party and is closed before it asks the first question.
-    await a.evaluate(() => {
-      window.Quovira.com.selectCategory = () => undefined;
-    });
-    await countdownRunOut(server, code, [a, b]);
-    await expect
-      .poll(async () => (await server.store.parties.open(code, 0))?.players.connected)
-      .toEqual([1, 1]);
-    await a.context().close();
-    // Once the grace period has passed, B asks the first question and plays it.
-    await expect(async () => {
-      await b.clock.runFor(500);
-      expect(await b.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(1);
-    }).toPass({ timeout: 60_000 });
-    expect(await b.evaluate(() => window.Quovira.network.isNetworkMaster())).toBe(true);
-    await advance(b, 3000);
-    await shot(b, 'lobby-b-first-question-of-a-gone-master');
-    await b.context().close();
-  } finally {
-    await server.close();
-  }
-});

@@ -15,7 +15,6 @@ import {
   type PlayerReadyMessage,
 } from '../../protocol/socketEvents';
 import { askerOf, nextAsker, positionOf, type Party } from '../store/parties';
-import { PLAY_TYPE } from '../../protocol/playTypes';
 import { denseTurns, type TurnEntry } from './turns';
 
 /** The pending grace periods of a server, by party code and question. */
@@ -52,15 +51,9 @@ export async function countWaivedReady(ctx: SocketContext, party: Party): Promis
   return last;
 }
 
-/**
- * Whether the player who asks the questions of a game under way is gone, and another could take
- * over. A network game is under way from its start: its master asks its first question, and a
- * master whose phone went as the lobby started the party (or never entered it) would leave the
- * others waiting for it for good; a friends party's team room waits for its creator.
- */
+/** Whether the player who asks the questions of a game under way is gone, and another could take over. */
 export function askerGone(party: Party): boolean {
-  const underWay = party.questions >= 1 || party.playType === PLAY_TYPE.network;
-  return underWay && positionOf(party, party.asker) >= 0 && nextAsker(party) !== null;
+  return party.questions >= 1 && positionOf(party, party.asker) >= 0 && nextAsker(party) !== null;
 }
 
 /**

@@ -39,7 +39,6 @@ import {
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { accountScreenName } from '../service/actions/friends';
 import { takeRoomOver } from './party';
-import { armGrace } from './grace';
 
 export const LOBBY_ROOM = 'lobby';
 /** The key under which every lobby change runs, one after the other. */
@@ -309,11 +308,8 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
         await socket.join(partyRoom(party.code));
         // A connection that ended while this waited its turn is in no room: its player stays gone.
         if (!socket.connected) return false;
-        const now = await ctx.store.parties.setConnected(party.code, me, true, openAfter(ctx));
+        await ctx.store.parties.setConnected(party.code, me, true, openAfter(ctx));
         await socket.leave(LOBBY_ROOM);
-        // A master whose phone has not entered (gone as the party started) hands the asking over
-        // once the grace period has passed.
-        if (now) armGrace(ctx, now);
         return true;
       });
     }),

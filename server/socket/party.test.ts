@@ -1590,50 +1590,6 @@ describe('a party whose asking phone is gone', () => {
     expect(await pPhone.emitWithAck('ready_next_question', readyText(p, code))).toBe(true);
     expect(await pPhone.emitWithAck('new_question', asked(2))).toBe(true);
   });
-
-  // The lobby started the party as the master's phone went: nobody else would ask the first question.
-  it.each([
-    ['never enters the party', false],
-    ['enters it and goes before asking', true],
-  ])(
-    'in a network game whose master’s phone %s, passes the asking of its first question',
-    async (_n, enters) => {
-      const [m, p, r] = [await quick.newPlayer(), await quick.newPlayer(), await quick.newPlayer()];
-      const code = newCode();
-      const lineUp = {
-        id: [m, p, r].map((x) => Number(x.id)),
-        screenname: ['M', 'P', 'R'],
-        teams: [0, 1, 2],
-      };
-      expect(
-        await quick.store.parties.createComplete(
-          { code, creator: m.id, playType: 'network', players: lineUp },
-          0,
-        ),
-      ).toBe(true);
-      const enter = async (x: Player): Promise<Phone> => {
-        const phone = await quick.phone(x);
-        const keygame = JSON.stringify({ userId: Number(x.id), keygame: code });
-        expect(await phone.emitWithAck('set_lobby_network_keygame', keygame)).toBe(true);
-        return phone;
-      };
-      const pPhone = await enter(p);
-      const handed = nextEvent(pPhone, 'player_ready');
-      if (enters) {
-        const mPhone = await enter(m);
-        const gone = nextEvent(pPhone, 'disconnected');
-        mPhone.disconnect();
-        await gone;
-      }
-      const rPhone = await enter(r);
-      const told = JSON.parse(await handed) as { asker: number; sScore: { progress: unknown[] } };
-      expect(told).toEqual({ savedTrophy: { trophy: [] }, sScore: { progress: [] }, asker: Number(p.id) });
-      const first = nextEvent(rPhone, 'new_question');
-      const asked = JSON.stringify({ ...JSON.parse(question(code, nth(1))), game_play_type: 'network' });
-      expect(await pPhone.emitWithAck('new_question', asked)).toBe(true);
-      expect(JSON.parse(await first)).toMatchObject({ questionID: nth(1) });
-    },
-  );
 });
 
 describe('the end of a friends party', () => {
