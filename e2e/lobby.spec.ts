@@ -554,6 +554,26 @@ test('back from the lobby, a player leaves its party and picks another team: the
   await a.context().close();
 });
 
+/**
+ * Holds the page's main thread until the server has started the party of `code` (and a little
+ * after), then taps the join of the party on screen: the start waits on the page behind the join.
+ */
+async function joinOnceStarted(c: Page, server: TestServer, code: string): Promise<void> {
+  await c.route('**/hold-turn', async (route) => {
+    await expect.poll(() => server.store.lobby.get(code), { timeout: 20_000 }).toBeNull();
+    await new Promise((r) => setTimeout(r, 500));
+    await route.fulfill({ body: '' });
+  });
+  await c.evaluate(() => {
+    const wait = new XMLHttpRequest();
+    wait.open('GET', '/hold-turn', false);
+    wait.send();
+    document
+      .querySelector('#lobbyRoom .lobby_add')!
+      .dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+  });
+}
+
 // A join tapped as a party's countdown ends reaches the server after the party started without
 // the player: the phone stays in the lobby, out of that party's game. The page is held in one
 // turn (a request that waits) while the server starts the party, so that the tap comes before the
@@ -598,19 +618,7 @@ test('a join that comes as the countdown ends leaves the phone in the lobby when
     }
     await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:2`);
     await showParty(c, code);
-    await c.route('**/hold-turn', async (route) => {
-      await expect.poll(() => server.store.lobby.get(code), { timeout: 20_000 }).toBeNull();
-      await new Promise((r) => setTimeout(r, 500));
-      await route.fulfill({ body: '' });
-    });
-    await c.evaluate(() => {
-      const wait = new XMLHttpRequest();
-      wait.open('GET', '/hold-turn', false);
-      wait.send();
-      document
-        .querySelector('#lobbyRoom .lobby_add')!
-        .dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
-    });
+    await joinOnceStarted(c, server, code);
     await advance(c, 3000);
     await expect(c.locator('#lobbyRoom')).toHaveCount(1);
     await expect(c.locator('#lobbyRoom')).not.toHaveClass(/lobby_closing/);
@@ -672,19 +680,7 @@ test('a move to another party that reaches the server after its party started le
     await showParty(c, open);
     // The page is held while the server starts the party, then taps the join of the open one:
     // the start waits on the page behind the move it sends.
-    await c.route('**/hold-turn', async (route) => {
-      await expect.poll(() => server.store.lobby.get(code), { timeout: 20_000 }).toBeNull();
-      await new Promise((r) => setTimeout(r, 500));
-      await route.fulfill({ body: '' });
-    });
-    await c.evaluate(() => {
-      const wait = new XMLHttpRequest();
-      wait.open('GET', '/hold-turn', false);
-      wait.send();
-      document
-        .querySelector('#lobbyRoom .lobby_add')!
-        .dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
-    });
+    await joinOnceStarted(c, server, code);
     await advance(c, 3000);
     const after = await c.evaluate(() => ({
       code: window.Quovira.selectGameModes.$oPartyData.joiningCode,
