@@ -120,9 +120,9 @@ function playedResult(u: { a: unknown; r?: unknown }): boolean {
 }
 
 /**
- * The feats of a party's end, made once: every player with its result for the party's 20th
- * question played the party to its end (Agon or Apollon), and a perfect game with 20 right
- * results to the party's questions (Astraeus).
+ * The feats of a party's end, counted once (`countFeats` of the parties): every player with its
+ * result for the party's 20th question played the party to its end (Agon or Apollon), and a
+ * perfect game with 20 right results to the party's questions (Astraeus).
  */
 export async function countPartyEnd(store: Store, party: Party): Promise<void> {
   const feat = partyFeat(party.playType);
@@ -131,10 +131,13 @@ export async function countPartyEnd(store: Store, party: Party): Promise<void> {
   if (party.questions < GAME_QUESTIONS || !last) return;
   // Every step of the progress is a question the party played, recorded while it was current.
   const served = new Set(steps.map((s) => Number(s.ID)));
-  // A player who has erased its account since it joined counts nothing (`countSpecial`); the
-  // others count all the same.
+  // A player who has erased its account since it joined counts nothing; the others count all the
+  // same. The count runs in a transaction (`countFeats` of the parties), in which a refused write
+  // would undo the whole on PostgreSQL: the erased are left out before, not caught after.
+  const present = await store.accounts.existing(party.players.id.map(String));
   for (const id of party.players.id) {
     const player = String(id);
+    if (!present.has(player)) continue;
     if (!last.user.some((u) => samePlayer(u.ID, player) && playedResult(u))) continue;
     if (feat) await countSpecial(store, player, feat);
     const mine = steps.flatMap((s) =>

@@ -148,3 +148,87 @@ describe.each(engines)('a party under way stored before its questions were kept,
     }
   });
 });
+
+describe.each(engines)('the feats of a party end, on %s', (engine, open) => {
+  let store: Store;
+  let drop: () => Promise<void>;
+  beforeAll(async () => {
+    const db = await open();
+    drop = db.drop;
+    store = await openStore(db.address);
+  });
+  afterAll(async () => {
+    await store.close();
+    await drop();
+  });
+
+  it('are owed from the end on, and counted by the first count that goes through, and only by it', async () => {
+    const [player, other] = [await store.accounts.create(), await store.accounts.create()];
+    const code = `FEATS${engine.length}`;
+    await store.parties.createComplete(
+      {
+        code,
+        creator: player,
+        playType: 'friends_multiphones',
+        players: { id: [Number(player), Number(other)], screenname: ['A', 'B'], teams: [0, 1] },
+      },
+      0,
+    );
+    const { id } = (await store.parties.open(code, 0))!;
+    const owed = async () => (await store.parties.latestOfCode(code, 0))!.featsOwed;
+    const agon = async () => (await store.trophies.progress(player))['9_5'] ?? 0;
+    const count = () => store.trophies.recordProgress(player, '9_5', 1, [1, 5, 10]).then(() => undefined);
+
+    // Nothing is owed before the end is made.
+    expect(await owed()).toBe(false);
+    expect(await store.parties.countFeats(id, count)).toBe(false);
+    expect(await agon()).toBe(0);
+    expect((await store.parties.makeEnd(id, [], () => ({ end: true })))?.made).toBe(true);
+    expect(await owed()).toBe(true);
+
+    // A count that fails after a write keeps nothing of it, and leaves the feats owed.
+    const failing = async () => {
+      await count();
+      throw new Error('the store went away');
+    };
+    await expect(store.parties.countFeats(id, failing)).rejects.toThrow('the store went away');
+    expect([await owed(), await agon()]).toEqual([true, 0]);
+
+    expect(await store.parties.countFeats(id, count)).toBe(true);
+    // Two more at once, as the party's other phones ask: neither counts again.
+    expect(
+      await Promise.all([store.parties.countFeats(id, count), store.parties.countFeats(id, count)]),
+    ).toEqual([false, false]);
+    expect([await owed(), await agon()]).toEqual([false, 1]);
+  });
+});
+
+describe.each(engines)('a party ended before its feats were marked, on %s', (engine, open) => {
+  it('owes none: its end counted them when it was made', async () => {
+    const db = await open();
+    const migrations = engine === 'postgres' ? partiesArea.pgMigrations : partiesArea.migrations;
+    const before = migrations.slice(0, -1);
+    await raw(db.address, [
+      'CREATE TABLE schema_versions (area TEXT PRIMARY KEY, version INTEGER NOT NULL)',
+      ...before,
+      `INSERT INTO parties (id, key_game, creator_id, nb_players, gameplay_type, questions, correct_answer,
+         time_finished, id_players, save_state, save_progress, special_trophies, created_at, finished_at,
+         closed, end_reply)
+       VALUES (1, 'DONE1', '11', 2, 'friends_multiphones', 20, '{}', '{}',
+         '{"id":[11,12],"screenname":["A","B"],"teams":[0,1],"connected":[0,0]}', '{"save":[]}',
+         '{"progress":[]}', '{"trophy":[]}', ${Date.now()}, ${Date.now()}, 1, '{"end":true}')`,
+      `INSERT INTO schema_versions (area, version) VALUES ('parties', ${before.length})`,
+    ]);
+    const store = await openStore(db.address);
+    try {
+      const party = (await store.parties.latestOfCode('DONE1', 0))!;
+      expect([party.endReply, party.featsOwed]).toEqual(['{"end":true}', false]);
+      let counted = false;
+      expect(await store.parties.countFeats(party.id, async () => void (counted = true))).toBe(false);
+      expect(counted).toBe(false);
+    } finally {
+      await store.close();
+      await db.drop();
+    }
+  });
+});

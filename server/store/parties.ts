@@ -85,6 +85,10 @@ const migrations = [
   // When the question the party plays now was asked (ms; null in a party stored before): a phone
   // that joins again while it runs plays it with the seconds it has left.
   `ALTER TABLE parties ADD COLUMN question_at INTEGER;`,
+  // Whether the feats of the party's end (Agon or Apollon, Astraeus) are still to be counted: set
+  // with the end reply, cleared in the transaction that counts them. A party ended before (whose
+  // end counted them at once) owes none.
+  `ALTER TABLE parties ADD COLUMN feats_owed INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 const pgMigrations = [
@@ -159,6 +163,7 @@ const pgMigrations = [
   `ALTER TABLE parties ADD COLUMN asker_id TEXT NOT NULL DEFAULT '';`,
   `ALTER TABLE parties ADD COLUMN waived_ids TEXT NOT NULL DEFAULT '[]';`,
   `ALTER TABLE parties ADD COLUMN question_at BIGINT;`,
+  `ALTER TABLE parties ADD COLUMN feats_owed INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** Questions a party plays. */
@@ -222,6 +227,8 @@ export interface Party {
   /** The players who asked for the end, and the end reply once made (its JSON text). */
   ended: string[];
   endReply: string | null;
+  /** Whether the end was made and its feats are not counted yet (`countFeats`). */
+  featsOwed: boolean;
   row: MultiPartyRow;
 }
 
@@ -281,6 +288,7 @@ interface DbRow {
   finished_at: number | null;
   ended: string;
   end_reply: string | null;
+  feats_owed: number;
 }
 
 const date = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -316,6 +324,7 @@ function read(r: DbRow): Party {
     turns: (JSON.parse(r.special_trophies) as { trophy: unknown[] }).trophy,
     ended: (JSON.parse(r.ended) as unknown[]).map(String),
     endReply: r.end_reply,
+    featsOwed: Number(r.feats_owed) === 1,
     row: {
       ID: r.id,
       token: '',
@@ -456,7 +465,8 @@ function make(sql: Sql) {
   const writeReady = 'UPDATE parties SET save_progress = ?, special_trophies = ? WHERE id = ?';
   const writeProgress = 'UPDATE parties SET save_progress = ? WHERE id = ?';
   const writeEnded = 'UPDATE parties SET ended = ? WHERE id = ?';
-  const writeEndReply = 'UPDATE parties SET end_reply = ? WHERE id = ? AND end_reply IS NULL';
+  const writeEndReply = 'UPDATE parties SET end_reply = ?, feats_owed = 1 WHERE id = ? AND end_reply IS NULL';
+  const settleFeats = 'UPDATE parties SET feats_owed = 0 WHERE id = ? AND feats_owed = 1';
   const byCodeAny =
     'SELECT * FROM parties WHERE key_game = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT 1';
   const addTeam = `INSERT INTO team_results (party_id, team, gameplay_type, player_id, score, per_player, nb_players, created_at)
@@ -843,6 +853,20 @@ function make(sql: Sql) {
         await sql.run(writeEndReply, [text, partyId]);
         await sql.run(finish, [now, partyId]);
         return { text, made: true };
+      });
+    },
+
+    /**
+     * Counts the feats of a party's end once: `count` runs in one transaction with the removal of
+     * the mark that the end left (`featsOwed`), so that an end asked for again counts them only
+     * when no count went through before, and a count that fails leaves them owed. False when
+     * nothing was owed (counted already, or no end made).
+     */
+    async countFeats(partyId: number, count: () => Promise<void>): Promise<boolean> {
+      return sql.transaction(async (): Promise<boolean> => {
+        if ((await sql.run(settleFeats, [partyId])) === 0) return false;
+        await count();
+        return true;
       });
     },
 

@@ -6,6 +6,10 @@ import { PLAY_TYPE } from '../../../protocol/playTypes';
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+/** A party of three players, each with a right answer to all of its questions. */
+const playedParty = (server: TestServer, code: string) =>
+  storedPlayedParty(server, code, PARTY_QUESTIONS, '1', PARTY_QUESTIONS);
+
 // On PostgreSQL an erase runs beside the party end on a connection of its own: it must not leave
 // the erased player with a game of the party, nor take the party's end from the others. (The
 // store's transactions are serializable there: the end that meets the erase runs again, and then
@@ -23,10 +27,6 @@ describe.skipIf(process.env.TEST_STORE !== 'postgres')('a party end beside an er
     await server.close();
   });
 
-  /** A party of three players, each with a right answer to all of its questions. */
-  const playedParty = (code: string) =>
-    storedPlayedParty(server, code, PARTY_QUESTIONS, '1', PARTY_QUESTIONS);
-
   const gamesOf = async (id: string) =>
     (await server.store.sql.all('SELECT id FROM scores WHERE account_id = ?', [id])).length;
 
@@ -39,7 +39,7 @@ describe.skipIf(process.env.TEST_STORE !== 'postgres')('a party end beside an er
     'records no game for a player erased between %s, and ends the party for the others',
     async (_between, moment) => {
       const code = `ERASE${moment.toUpperCase()}`;
-      const [gone, ...kept] = await playedParty(code);
+      const [gone, ...kept] = await playedParty(server, code);
       const write = server.store.scores.addPartyGames.bind(server.store.scores);
       let erasing: Promise<boolean> | null = null;
       const erase = async () => {
@@ -140,5 +140,69 @@ describe('the world places of a party end', () => {
       [1, first],
       [2, first],
     ]);
+  });
+});
+
+// What the end of a party counts comes after the end is stored: a failure in between (or a server
+// that stops there) fails the request, and the end asked for again counts it, once.
+describe('the feats of a party end that failed on its way', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  type Trophies = TestServer['store']['trophies'];
+  /** Makes one call of a trophy store operation throw, the `nth` that `counts` picks; undoes it. */
+  function failOnce<K extends 'countRightAnswers' | 'recordProgress'>(
+    name: K,
+    counts: (...args: Parameters<Trophies[K]>) => boolean,
+    nth: number,
+  ): () => void {
+    const trophies = server.store.trophies;
+    const real = trophies[name];
+    let seen = 0;
+    trophies[name] = ((...args: Parameters<Trophies[K]>) => {
+      if (counts(...args) && ++seen === nth) return Promise.reject(new Error('the store went away'));
+      return (real as (...a: Parameters<Trophies[K]>) => ReturnType<Trophies[K]>).apply(trophies, args);
+    }) as Trophies[K];
+    return () => {
+      trophies[name] = real;
+    };
+  }
+
+  it.each([
+    [
+      'after the end is stored, before anything is counted',
+      () => failOnce('countRightAnswers', () => true, 1),
+    ],
+    // The first player's Agon is written, the second's fails: the first's goes with it.
+    ['between two players’ feats', () => failOnce('recordProgress', (_player, code) => code === '9_5', 2)],
+  ])('%s: the end asked again counts them once, and again after that nothing', async (moment, fail) => {
+    const code = `FAIL${moment.length}`;
+    const players = await playedParty(server, code);
+    const end = (p: { token: string }) =>
+      server.call('preloadQTUSM', { category: 'end', keyGame: code, authToken: p.token });
+    const undo = fail();
+    try {
+      expect((await end(players[0]!)).success).toBe(false);
+    } finally {
+      undo();
+    }
+    // The end was stored: the same for the player asking again and for the others.
+    const first = await end(players[0]!);
+    expect(first).toMatchObject({ success: true, data: { end: true } });
+    const counts = async () => Promise.all(players.map((p) => server.store.trophies.progress(p.id)));
+    const once = await counts();
+    for (const progress of once) {
+      // Agon and Astraeus once, and each of the 20 right answers once on its category.
+      expect([progress['9_5'], progress['9_2']]).toEqual([1, 1]);
+      const categories = Object.entries(progress).filter(([c]) => /^[1-6]_/.test(c));
+      expect(categories.reduce((n, [, v]) => n + v, 0)).toBe(PARTY_QUESTIONS);
+    }
+    expect(await Promise.all(players.map(end))).toEqual(players.map(() => first));
+    expect(await counts()).toEqual(once);
   });
 });

@@ -158,7 +158,7 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
   const after = Date.now() - ctx.settings.partyHours * 3600_000;
   const found = await ctx.store.parties.latestOfCode(code, after);
   if (!found || found.players.id.every((id) => !samePlayer(id, me))) return null;
-  if (found.endReply) return JSON.parse(found.endReply) as PartyEndReply;
+  if (found.endReply) return settled(ctx, found, found.endReply);
   if (found.questions < PARTY_QUESTIONS) return null;
   let party = await ctx.store.parties.markEnded(found.id, me);
   const deadline = Date.now() + ctx.settings.partyEndWaitSeconds * 1000;
@@ -168,7 +168,7 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
     party = now && now.id === found.id ? now : null;
   }
   if (!party) return null;
-  if (party.endReply) return JSON.parse(party.endReply) as PartyEndReply;
+  if (party.endReply) return settled(ctx, party, party.endReply);
   const stats = gameStats(party);
   const end = await ctx.store.transaction(async () => {
     const made = await ctx.store.parties.makeEnd(party!.id, teamResults(party!, stats), (places) =>
@@ -183,11 +183,22 @@ export async function endParty(ctx: ActionContext, code: string): Promise<PartyE
     }
     return made;
   });
-  // The end is made once: only the request that made it counts the party's feats.
-  if (end?.made) {
-    await countPartyEnd(ctx.store, party);
+  if (!end) return null;
+  return settled(ctx, { ...party, featsOwed: true }, end.text);
+}
+
+/**
+ * The reply of an end made, once what the end counts is counted: the right answers and item uses
+ * (each once per game, so counting them again adds nothing) and then the feats, under the mark
+ * that the end left (`countFeats`). Whichever request finds them owed counts them, the one that
+ * made the end or one asked for again after a failure or a crash between the end and its count;
+ * a count that throws fails the request and leaves them owed for the next.
+ */
+async function settled(ctx: ActionContext, party: Party, reply: string): Promise<PartyEndReply> {
+  if (party.featsOwed) {
     await countPartyRightAnswers(ctx.store, party);
     await countPartyItemUses(ctx.store, party);
+    await ctx.store.parties.countFeats(party.id, () => countPartyEnd(ctx.store, party));
   }
-  return end ? (JSON.parse(end.text) as PartyEndReply) : null;
+  return JSON.parse(reply) as PartyEndReply;
 }
