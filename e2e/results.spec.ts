@@ -1,16 +1,23 @@
 import { test, expect, repliesLanded } from './fixtures';
 import type { Page } from '@playwright/test';
+import { decipher } from '../protocol/cipher';
 import {
   advance as advanceClock,
   androidWithGameData,
   browserLanguage,
+  hideScreens,
   homeAs,
   launchSolo,
+  look,
   newcomerAtHome,
+  pausedGamePage,
+  play,
   playToTheEnd,
   shot,
+  startSoloGame,
   tap,
   tapCentre,
+  tapCorner,
   touchTap,
   transitionsDone,
   untilVisible,
@@ -603,3 +610,77 @@ test('a world rank of seven digits stands inside its disc on a small phone', asy
   expect(outside).toEqual([]);
   await expect(page.locator('#end .circle_answer')).toHaveText(['20', '0', '0', '1234567']);
 });
+
+// On a slow link the end reply of a solo game lands after the results screen is built (the end
+// screens open without waiting for it): its world rank takes the place of "n/a" in its disc, and
+// nothing else of the screen moves or is built again.
+for (const viewport of [
+  { width: 844, height: 390 },
+  { width: 667, height: 375 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('a late end reply brings the world rank to the results screen', async ({
+      page,
+      open,
+      server,
+      pageProblems,
+    }) => {
+      let release = (): void => undefined;
+      const held = new Promise<void>((heard) => {
+        void page.route('**/en/connect/loadQTUS', async (route) => {
+          const body = JSON.parse(route.request().postData() ?? '{}') as { data?: string };
+          const form = new URLSearchParams(await decipher(body.data ?? '', server.settings.passPhrase));
+          if (form.get('category') !== 'end') return route.continue();
+          release = () => void route.continue();
+          heard();
+        });
+      });
+      const { player, row } = await pausedGamePage(page, server, open);
+      await hideScreens(page, ['splash', 'login']);
+      await startSoloGame(page, player, row, { social_type: 'star', first_name: 'Ada', last_name: 'Byron' });
+      await play(page, (l) => l.logged === 20);
+      // From here the end request is held: the clock moves on without waiting for its reply.
+      const run = async (ms: number) => {
+        for (let t = 0; t < ms; t += 100) await page.clock.runFor(100);
+      };
+      for (let i = 0; i < 100; i++) {
+        const l = await look(page);
+        if (l.trophyScreen) break;
+        if (l.strip) await tap(page, '#userNext');
+        else if (!l.finished) await tapCorner(page);
+        await run(300);
+      }
+      await held;
+      await expect(page.locator('#end .trophy_continue')).toBeVisible();
+
+      await tap(page, '#end .trophy_continue');
+      await run(3000);
+      const rank = page.locator('#end .cont_result.wwr .circle_answer');
+      await expect(rank).toHaveText('n/a');
+      const size = `${viewport.width}x${viewport.height}`;
+      await shot(page, `late-rank-${size}-before`);
+      // Where every part of the screen stands, and a mark on it that a rebuilt screen would lose.
+      const places = () =>
+        page.evaluate(() => {
+          const end = document.getElementById('end')!;
+          end.querySelector<HTMLElement>('.block_result')!.dataset.seen ??= 'before';
+          return Array.from(end.querySelectorAll<HTMLElement>('.cont_result, .cont_stats, .group_subTitle'))
+            .map((n) => n.getBoundingClientRect())
+            .map((r) => [r.x, r.y, r.width, r.height].map(Math.round));
+        });
+      const before = await places();
+
+      release();
+      await expect.poll(() => page.evaluate(() => window.Quovira.gameController.$oResult.WWR)).toBe(1);
+      await advance(page, 500);
+      // The only finished game of the world table: first.
+      await expect(rank).toHaveText('1');
+      await expect(page.locator('#end .block_result[data-seen="before"]')).toHaveCount(1);
+      expect(await places()).toEqual(before);
+      await shot(page, `late-rank-${size}-after`);
+      expect(pageProblems).toEqual([]);
+    });
+  });
+}

@@ -15,6 +15,7 @@ import {
   play,
   playBot,
   shot,
+  startSoloGame,
   toBotGame,
 } from './roads';
 
@@ -38,21 +39,7 @@ test('a question request fails once, the retry leads on, and the game reaches it
 
   const { player, row } = await pausedGamePage(page, server, open);
   await hideScreens(page, ['splash', 'login']);
-  await page.evaluate(
-    ({ id, token, row }) => {
-      const Q = window.Quovira;
-      Q.com.$authToken = token;
-      Object.assign(Q.login.$oLogin, { ID: Number(id), user_ID: id, isLogged: true });
-      Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
-      // The item panel between questions has its own spec: go straight on.
-      Q.trophy.createSpecialItems = () => Q.gameController.goNextQuestion();
-      Q.gameController.resetGame();
-      Q.gameController.$oResult.mode = 'play_game_solo';
-      Q.gameController.$oResult.updateScoreID = row;
-      Q.gameController.startGame();
-    },
-    { id: player.id, token: player.token, row },
-  );
+  await startSoloGame(page, player, row);
 
   const stuck = await play(page, (l) => l.errorPopup !== null);
   expect(stuck.errorPopup).toContain('0705');

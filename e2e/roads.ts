@@ -456,6 +456,33 @@ export async function pausedGamePage(
   return { player, row };
 }
 
+/**
+ * Starts a solo game on a page of `pausedGamePage` for its player and score row, signed in with
+ * `login`'s fields besides the ids; the item panel between questions (which has its own specs) is
+ * stepped past.
+ */
+export async function startSoloGame(
+  page: Page,
+  player: { id: string; token: string },
+  row: number,
+  login: Record<string, string> = {},
+): Promise<void> {
+  await page.evaluate(
+    ({ id, token, row, login }) => {
+      const Q = window.Quovira;
+      Q.com.$authToken = token;
+      Object.assign(Q.login.$oLogin, { ID: Number(id), user_ID: id, isLogged: true, ...login });
+      Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
+      Q.trophy.createSpecialItems = () => Q.gameController.goNextQuestion();
+      Q.gameController.resetGame();
+      Q.gameController.$oResult.mode = 'play_game_solo';
+      Q.gameController.$oResult.updateScoreID = row;
+      Q.gameController.startGame();
+    },
+    { id: player.id, token: player.token, row, login },
+  );
+}
+
 /** Waits for question n on the board and its answers at full size (the entry animation run). */
 export async function boardReady(page: Page, n: number): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.Quovira.gameController.$nbCurrentQuestion)).toBe(n);

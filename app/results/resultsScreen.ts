@@ -72,6 +72,9 @@ function fitInCircle(circle: HTMLElement): void {
   shrinkUntil([circle], () => text.getBoundingClientRect().width <= room);
 }
 
+/** A world rank of 0 is none to show: its cell keeps its place, unseen. */
+const noRank = (rank: string | number): boolean => rank === 0 || rank === '0';
+
 /** A share switch of the flags module (`$isShareAndroidFB`, …). */
 type ShareSwitch = Extract<keyof typeof Quovira.beta, `$isShare${string}`>;
 
@@ -198,7 +201,7 @@ export const resultsScreen = {
         }),
       ]);
     const wwr = cell(txt('txt_endgame_wwr'), res.WWR, 'wwr');
-    if (res.WWR === 0 || res.WWR === '0') wwr.style.visibility = 'hidden';
+    if (noRank(res.WWR)) wwr.style.visibility = 'hidden';
 
     const me = login();
     const stat = (text: string, value: string | number, top: string): HTMLElement =>
@@ -253,6 +256,23 @@ export const resultsScreen = {
     }
     self.bindEvents();
     end.style.visibility = 'visible';
+  },
+
+  /**
+   * Puts the game's world rank in its disc on the results screen built already: the end reply of
+   * a solo game can land after it (the screens open without waiting for it), and its rank takes
+   * the place of "n/a" where it stands, nothing else of the screen moving.
+   */
+  showWorldRank(): void {
+    const cell = find(endBox(), '.cont_result.wwr');
+    const disc = cell?.querySelector<HTMLElement>('.circle_answer');
+    if (!cell || !disc) return;
+    const rank = result().WWR;
+    disc.textContent = String(rank);
+    cell.style.visibility = noRank(rank) ? 'hidden' : '';
+    // From the size its cell gives it, set smaller again when the rank runs out of its disc.
+    disc.style.fontSize = '';
+    fitInCircle(disc);
   },
 
   /**

@@ -150,7 +150,10 @@ export const questionRequests = {
       gc.showQuestion();
       return;
     }
-    (result ?? gc.$oResult).WWR = reply.rank + 1;
+    const finished = result ?? gc.$oResult;
+    finished.WWR = reply.rank + 1;
+    // On a slow link the results screen can be up already: its disc takes the rank as it comes.
+    if (finished === gc.$oResult) Quovira.endgame.showWorldRank();
     for (const n of reply.notices) trophy.unlockAchievement(n.cat, Number(n.level));
   },
 
