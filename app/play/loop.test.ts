@@ -283,7 +283,7 @@ describe('a whole solo game', () => {
     let next = 100;
     const com = Quovira.com;
     standIn({
-      endgame: { displayEndgame },
+      endgame: { ...Quovira.endgame, displayEndgame },
       com: {
         ...com,
         ajaxFunc: (_address: string, form: string, onReply: (d: unknown) => void) => {
