@@ -5,7 +5,13 @@
 
 import { test, expect } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
-import { nextEvent, startServerProcess, startTestServer, type TestServer } from '../server/testing';
+import {
+  nextEvent,
+  readyText,
+  startServerProcess,
+  startTestServer,
+  type TestServer,
+} from '../server/testing';
 import { advance, dropNetwork, look, play, shot, tap, tick, transitionsDone, until, wayOut } from './roads';
 import {
   atHome,
@@ -556,22 +562,28 @@ test('back from the lobby, a player leaves its party and picks another team: the
 
 /**
  * Holds the page's main thread until the server has started the party of `code` (and a little
- * after), then taps the join of the party on screen: the start waits on the page behind the join.
+ * after), then taps `control` (the join of the party on screen unless told): the start waits on
+ * the page behind what the tap sends.
  */
-async function joinOnceStarted(c: Page, server: TestServer, code: string): Promise<void> {
+async function tapOnceStarted(
+  c: Page,
+  server: TestServer,
+  code: string,
+  control = '#lobbyRoom .lobby_add',
+): Promise<void> {
   await c.route('**/hold-turn', async (route) => {
     await expect.poll(() => server.store.lobby.get(code), { timeout: 20_000 }).toBeNull();
     await new Promise((r) => setTimeout(r, 500));
     await route.fulfill({ body: '' });
   });
-  await c.evaluate(() => {
+  await c.evaluate((selector) => {
     const wait = new XMLHttpRequest();
     wait.open('GET', '/hold-turn', false);
     wait.send();
     document
-      .querySelector('#lobbyRoom .lobby_add')!
+      .querySelector(selector)!
       .dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
-  });
+  }, control);
 }
 
 // A join tapped as a party's countdown ends reaches the server after the party started without
@@ -618,7 +630,7 @@ test('a join that comes as the countdown ends leaves the phone in the lobby when
     }
     await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:2`);
     await showParty(c, code);
-    await joinOnceStarted(c, server, code);
+    await tapOnceStarted(c, server, code);
     await advance(c, 3000);
     await expect(c.locator('#lobbyRoom')).toHaveCount(1);
     await expect(c.locator('#lobbyRoom')).not.toHaveClass(/lobby_closing/);
@@ -680,7 +692,7 @@ test('a move to another party that reaches the server after its party started le
     await showParty(c, open);
     // The page is held while the server starts the party, then taps the join of the open one:
     // the start waits on the page behind the move it sends.
-    await joinOnceStarted(c, server, code);
+    await tapOnceStarted(c, server, code);
     await advance(c, 3000);
     const after = await c.evaluate(() => ({
       code: window.Quovira.selectGameModes.$oPartyData.joiningCode,
@@ -698,6 +710,96 @@ test('a move to another party that reaches the server after its party started le
     await server.close();
   }
 });
+
+/**
+ * A player of `name` on a phone of the server's own (a socket.io client) in the lobby, in team
+ * `team`, joined to the party of `code`.
+ */
+async function joinedOnSocket(server: TestServer, name: string, team: number, code: string) {
+  const player = await emailPlayer(server, name);
+  const other = await server.phone(player);
+  const userId = Number(player.id);
+  const listed = nextEvent(other, 'get_lobby_network_ready');
+  const opened = { userId, key_game: 'OTHER1', game_play_type: 'network', team, userName: name };
+  expect(await other.emitWithAck('get_lobby_network', JSON.stringify(opened))).toBe(true);
+  await listed;
+  const infoTeam = { team: { ID: team }, name, nbPlayers: 1, currentPlayer: true };
+  const joins = JSON.stringify({ addingType: 'adding_team', key_game: code, infoTeam, userId, name });
+  expect(await other.emitWithAck('add_player_lobby_network', joins)).toBe(true);
+  return { player, other };
+}
+
+// Cyd leaves the lobby, by its back button or for a game against the bot, as her party's countdown
+// ends, and the server starts the party before her leave comes: her phone goes where she tapped,
+// and the party's game goes on without her, Ada's and Bea's answers to its first question closing
+// its waiting room with her counted ready (its grace period is longer than the test). Her phone
+// opened the lobby's open party, so her game against the bot goes under the party's code: its
+// messages bring her into nothing.
+const lobbyPath = 'home-new/mode_sm-multi/mode_fn-network/mode_select_team';
+for (const [how, control, after] of [
+  ['back', '#home .back_button .option1', { play: 'screen_network_phone_config', path: lobbyPath }],
+  ['bot', '#lobbyRoom .lobby_bot', { play: 'network_bot', path: `${lobbyPath}-team/mode_room_wl-lobby` }],
+] as const) {
+  test(`a player who leaves the lobby by its ${how} button as its party starts is out of that game`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const server = await startTestServer({
+      staticDir: 'dist',
+      lobbyCountdownSeconds: 2,
+      lobbyFallbackSeconds: 1,
+      readyGraceSeconds: 600,
+      socketPingSeconds: 5,
+      socketPingTimeoutSeconds: 600,
+    });
+    try {
+      const cyd = await emailPlayer(server, 'Cyd');
+      const c = await phone(browser, server, cyd, 'en-US', undefined, true);
+      await toLobby(c);
+      const code = (await carouselOf(c)).front!;
+      const ada = await joinedOnSocket(server, 'Ada', 2, code);
+      await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:1`);
+      await showParty(c, code);
+      await tap(c, '#lobbyRoom .lobby_add');
+      await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:2`);
+      const bea = await joinedOnSocket(server, 'Bea', 4, code);
+      await tapOnceStarted(c, server, code, control);
+      await advance(c, 3000);
+      const where = await c.evaluate(() => ({
+        play: window.Quovira.selectGameModes.$oPartyData.gamePlayType,
+        path: window.Quovira.selectGameModes.$nav_path,
+      }));
+      expect(where).toEqual(after);
+      await expect(c.locator('#lobbyRoom')).toHaveCount(0);
+      await shot(c, `lobby-${how}-as-it-starts`);
+
+      // Ada, the master, and Bea play the first question.
+      for (const p of [ada, bea]) {
+        const keygame = JSON.stringify({ userId: Number(p.player.id), keygame: code });
+        expect(await p.other.emitWithAck('set_lobby_network_keygame', keygame)).toBe(true);
+      }
+      const id = (await server.store.questions.ids(null))[0]!;
+      const record = (await server.store.questions.get(id))!;
+      const asked = { questionID: id, question: record, key_game: code, game_play_type: 'network' };
+      expect(await ada.other.emitWithAck('new_question', JSON.stringify(asked))).toBe(true);
+      for (const p of [ada, bea]) {
+        const userId = Number(p.player.id);
+        const save = { ID: userId, score: 1, points: 10, time: 3, question: 1, questionID: id };
+        const saved = { ...save, key_game: code, category: record.category };
+        expect(await p.other.emitWithAck('save_score', JSON.stringify(saved))).toBe(true);
+        expect(await p.other.emitWithAck('ready_next_question', readyText(p.player, code))).toBe(true);
+      }
+      const first = (await server.store.parties.open(code, 0))!;
+      expect(first.progress.progress[0]!.user.map((u) => [String(u.ID), u.r]).sort()).toEqual(
+        [ada.player.id, bea.player.id, cyd.id].sort().map((x) => [x, 1]),
+      );
+      expect(first.players.connected).toEqual([1, 0, 1]);
+      for (const p of [ada, bea]) p.other.close();
+    } finally {
+      await server.close();
+    }
+  });
+}
 
 // A phone whose clock or link runs behind: its count reaches 0 and closes its lobby before the
 // server's word that the other player left in the countdown's last seconds. That word gives it

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   creatorConnected,
+  heard,
   holdPartyReads,
   nextEvent,
+  readyText,
   startTestServer,
   type Phone,
   type TestServer,
@@ -15,6 +17,7 @@ import {
   partyRoom,
   type LobbyPanel,
   type LobbyTeam,
+  type PlayerReadyMessage,
 } from '../../protocol/socketEvents';
 
 type Player = { id: string; token: string };
@@ -434,6 +437,128 @@ describe('the countdown', () => {
     expect(told).toEqual([gone]);
     // The list without the party reaches C on its own connection, maybe after A's notice.
     await listed(() => expect(panel(c, 'AAA111')).toBeUndefined());
+  });
+});
+
+describe('a leave that comes after the party started with its player', () => {
+  /**
+   * A, B and C in the lobby's party AAA111 (teams 1, 2 and 3), A its master: A's 0 starts it. The
+   * start, which names C, reaches C's phone after that phone left the lobby (its back or bot
+   * button) and sent its leave.
+   */
+  async function startedWithThree(s: TestServer) {
+    const [a, b, c] = [await open(s, 'AAA111'), await open(s), await open(s)];
+    for (const [p, team] of [
+      [a, 1],
+      [b, 2],
+      [c, 3],
+    ] as const)
+      expect(await join(p, 'AAA111', team)).toBe(true);
+    await listed(() => expect(panel(c, 'AAA111')).toMatchObject({ chrono_started: true, nb_players: 3 }));
+    await new Promise((r) => setTimeout(r, 1000));
+    const ready = nextEvent(c.phone, 'set_party_network_ready');
+    expect(await chrono(a, 'AAA111', 0)).toBe(true);
+    expect(idsOf(parsePartyReady(await ready)!.gameReady[0]!)).toContain(Number(c.player.id));
+    return [a, b, c] as const;
+  }
+
+  const enter = (p: InLobby) =>
+    p.phone.emitWithAck(
+      'set_lobby_network_keygame',
+      JSON.stringify({ userId: Number(p.player.id), keygame: 'AAA111' }),
+    );
+
+  /** The ids of the players ready after question `n`, as a readiness message of it shows them. */
+  const readyAfter = (payload: string, n: number): string[] =>
+    (JSON.parse(payload) as PlayerReadyMessage).sScore.progress[n - 1]!.user.filter((u) => u.r === 1)
+      .map((u) => String(u.ID))
+      .sort();
+  const idsOfPlayers = (ps: readonly InLobby[]): string[] => ps.map((p) => p.player.id).sort();
+
+  /**
+   * The master A asks the bank's question `n`, and the phones `playing` answer it right and report
+   * ready; gives the readiness A's phone hears that names every player of `ready`.
+   */
+  async function play(
+    s: TestServer,
+    n: number,
+    playing: readonly InLobby[],
+    ready: readonly InLobby[],
+    ask = true,
+  ): Promise<PlayerReadyMessage> {
+    const id = (await s.store.questions.ids(null))[n - 1]!;
+    const record = (await s.store.questions.get(id))!;
+    const asked = { questionID: id, question: record, key_game: 'AAA111', game_play_type: 'network' };
+    if (ask) expect(await playing[0]!.phone.emitWithAck('new_question', JSON.stringify(asked))).toBe(true);
+    const readiness = heard(ready[0]!.phone, 'player_ready');
+    for (const p of playing) {
+      const save = { ID: Number(p.player.id), score: 1, points: 10, time: 3, question: n, questionID: id };
+      const saved = JSON.stringify({ ...save, key_game: 'AAA111', category: record.category });
+      expect(await p.phone.emitWithAck('save_score', saved)).toBe(true);
+      const done = readyText(p.player, 'AAA111', { question: n });
+      expect(await p.phone.emitWithAck('ready_next_question', done)).toBe(true);
+    }
+    const all = idsOfPlayers(ready);
+    const last = await readiness.find((m) => readyAfter(m, n).join() === all.join());
+    return JSON.parse(last) as PlayerReadyMessage;
+  }
+
+  it('takes the player out as one who left: nobody waits for it, and its end keeps nothing of it', async () => {
+    // A grace period longer than the test: only a player who left counts ready without one.
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1, readyGraceSeconds: 600, partyEndWaitSeconds: 2 });
+    const [a, b, c] = await startedWithThree(s);
+    expect(await leave(c, 'AAA111', 3)).toBe(true);
+    for (const p of [a, b]) expect(await enter(p)).toBe(true);
+    // C's game against the bot may go under the party's code: its phone's messages bring it into nothing.
+    const back = {
+      userID: Number(c.player.id),
+      key_game: 'AAA111',
+      question: 0,
+      ID_players: { id: [Number(c.player.id)], screenname: ['C'] },
+      game_play_type: 'network_bot',
+    };
+    expect(await c.phone.emitWithAck('new_player_connect', JSON.stringify(back))).toBe(false);
+    // The first question: A's and B's readiness close the waiting room, C counted ready with no answer.
+    const first = await play(s, 1, [a, b], [a, b, c]);
+    expect(first.sScore.progress[0]!.user.find((u) => String(u.ID) === c.player.id)).toMatchObject({
+      a: 2,
+      p: 0,
+      r: 1,
+    });
+    for (let n = 2; n <= 20; n++) await play(s, n, [a, b], [a, b, c]);
+    const end = await s.call('preloadQTUSM', {
+      category: 'end',
+      keyGame: 'AAA111',
+      authToken: a.player.token,
+    });
+    const reply = end.data as {
+      gameStats: Record<string, { oPlayers: Record<string, unknown> }>;
+      worldRankList: { team: number }[];
+    };
+    // C's team, C alone in it, is not ranked, and no game of C is stored.
+    expect(Object.keys(reply.gameStats).sort()).toEqual(['1', '2']);
+    expect(reply.worldRankList.map((w) => w.team).sort()).toEqual([1, 2]);
+    expect(await s.store.scores.findLatestFinished(c.player.id, 'network')).toBeNull();
+    expect(await s.store.scores.findLatestFinished(b.player.id, 'network')).toMatchObject({ score: 200 });
+  }, 60_000);
+
+  // C's phone, still in the lobby, follows the start after all (its Leave tapped as the
+  // countdown ended): it plays, whether its entry comes before its leave is handled or after.
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('keeps a player whose phone enters the party %s its leave', async (_when, entersFirst) => {
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1, readyGraceSeconds: 600 });
+    const [a, b, c] = await startedWithThree(s);
+    if (entersFirst) expect(await enter(c)).toBe(true);
+    expect(await leave(c, 'AAA111', 3)).toBe(!entersFirst);
+    for (const p of entersFirst ? [a, b] : [a, b, c]) expect(await enter(p)).toBe(true);
+    // The room waits for C's readiness: A's and B's leave it open, C's own closes it.
+    const readiness = heard(a.phone, 'player_ready');
+    await play(s, 1, [a, b], [a, b]);
+    await quiet();
+    expect(readiness.all.map((m) => readyAfter(m, 1)).at(-1)).toEqual(idsOfPlayers([a, b]));
+    await play(s, 1, [c], [a, b, c], false);
   });
 });
 

@@ -10,7 +10,7 @@
 
 import { randomInt } from 'node:crypto';
 import { answer, openAfter, type GameSocket, type SocketContext } from './context';
-import { positionOf } from '../store/parties';
+import { positionOf, type Party } from '../store/parties';
 import type { LobbyParty } from '../store/lobby';
 import {
   hasPlayer,
@@ -39,6 +39,7 @@ import {
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { accountScreenName } from '../service/actions/friends';
 import { takeRoomOver } from './party';
+import { countWaivedReady } from './grace';
 
 export const LOBBY_ROOM = 'lobby';
 /** The key under which every lobby change runs, one after the other. */
@@ -206,10 +207,29 @@ async function startParty(ctx: SocketContext, party: LobbyParty): Promise<void> 
   ctx.io.to(LOBBY_ROOM).emit('set_party_network_ready', JSON.stringify(message));
 }
 
-/** Whether a network party stored after `since` (ms) holds the player. */
-async function startedWith(ctx: SocketContext, player: string, since: number): Promise<boolean> {
+/** The network party stored after `since` (ms) that holds the player, or null. */
+async function startedWith(ctx: SocketContext, player: string, since: number): Promise<Party | null> {
   const party = await ctx.store.parties.latestOf(player, Math.max(since, openAfter(ctx)));
-  return party?.playType === PLAY_TYPE.network;
+  return party?.playType === PLAY_TYPE.network ? party : null;
+}
+
+/**
+ * A leave that came after the party started with the player (its phone left the lobby by its
+ * back or bot button as the countdown ended, and goes on elsewhere; it takes no start once out
+ * of the lobby): the player leaves the started party as one who left, unless its phone entered
+ * it meanwhile. The others then count it ready at once, a question in play included, and the
+ * party's end keeps no game of it. Gives whether it left.
+ */
+async function leaveStarted(ctx: SocketContext, player: string, since: number): Promise<boolean> {
+  const started = await startedWith(ctx, player, since);
+  if (!started) return false;
+  return ctx.inOrder(started.code, async () => {
+    const party = await ctx.store.parties.leave(started.code, player, openAfter(ctx));
+    if (!party) return false;
+    const ready = await countWaivedReady(ctx, party);
+    if (ready) ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready));
+    return true;
+  });
 }
 
 /** Whether another connection of the player is still in the lobby. */
@@ -271,12 +291,14 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
     answer(ctx, ack, async () => {
       const msg = typeof payload === 'string' ? parseLobbyPlayer(payload) : null;
       if (!msg || !samePlayer(msg.userId, me) || !msg.addingType.startsWith('removing')) return false;
-      return ctx.inOrder(LOBBY_QUEUE, async () => {
+      const left = await ctx.inOrder(LOBBY_QUEUE, async () => {
         const party = await lobby.get(msg.key_game);
         if (!party || !hasPlayer(party, me)) return false;
         await settle(ctx, [withoutPlayer(party, me)]);
         return true;
       });
+      // Out of the lobby's parties: the party may have started with the player before its leave came.
+      return left || leaveStarted(ctx, me, socket.data.lobbySince ?? Date.now());
     }),
   );
 

@@ -54,10 +54,16 @@ function inRoom(socket: GameSocket, room: string): boolean {
   return socket.disconnected && (socket.data.partyRoomsAtEnd ?? []).includes(room);
 }
 
-/** Where the connection stands in the open party of a code. */
+/**
+ * Where the connection stands in the open party of a code. A player who left the party before its
+ * phone entered it (`left`) is a stranger to it: that phone plays elsewhere (a game against the
+ * bot may go under the same code), and nothing it sends brings it back into the party.
+ */
 export async function standing(socket: GameSocket, ctx: SocketContext, code: string): Promise<Standing> {
   const party = await ctx.store.parties.open(code, openAfter(ctx));
-  if (!party || positionOf(party, socket.data.userId) < 0) return { kind: 'stranger' };
+  const me = socket.data.userId;
+  if (!party || positionOf(party, me) < 0 || party.left.some((id) => samePlayer(id, me)))
+    return { kind: 'stranger' };
   return inRoom(socket, partyRoom(code)) ? { kind: 'joined', party } : { kind: 'rejoin', party };
 }
 

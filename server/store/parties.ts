@@ -89,6 +89,9 @@ const migrations = [
   // with the end reply, cleared in the transaction that counts them. A party ended before (whose
   // end counted them at once) owes none.
   `ALTER TABLE parties ADD COLUMN feats_owed INTEGER NOT NULL DEFAULT 0;`,
+  // The players of a network party whose phones left the lobby as it started, and never entered
+  // it since: they count ready at once, and the party's end keeps nothing of them.
+  `ALTER TABLE parties ADD COLUMN left_ids TEXT NOT NULL DEFAULT '[]';`,
 ];
 
 const pgMigrations = [
@@ -164,6 +167,7 @@ const pgMigrations = [
   `ALTER TABLE parties ADD COLUMN waived_ids TEXT NOT NULL DEFAULT '[]';`,
   `ALTER TABLE parties ADD COLUMN question_at BIGINT;`,
   `ALTER TABLE parties ADD COLUMN feats_owed INTEGER NOT NULL DEFAULT 0;`,
+  `ALTER TABLE parties ADD COLUMN left_ids TEXT NOT NULL DEFAULT '[]';`,
 ];
 
 /** Questions a party plays. */
@@ -207,6 +211,12 @@ export interface Party {
    * counts them ready at once (`waive`); a connection takes its player off the list.
    */
   waived: string[];
+  /**
+   * The players who left the party before their phones entered it (their phones left the lobby
+   * as it started, `leave`): waived from the start, and nothing of them is kept at its end. A
+   * connection takes its player off the list, as off the waived one.
+   */
+  left: string[];
   nbPlayers: number;
   playType: string;
   /** Questions asked so far: the number of the one the party plays now. */
@@ -277,6 +287,7 @@ interface DbRow {
   asked_ids: string;
   asker_id: string;
   waived_ids: string;
+  left_ids: string;
   correct_answer: string;
   time_finished: string;
   id_players: string;
@@ -311,6 +322,7 @@ function read(r: DbRow): Party {
     asker: r.asker_id || r.creator_id,
     askerNamed: r.asker_id !== '',
     waived: (JSON.parse(r.waived_ids) as unknown[]).map(String),
+    left: (JSON.parse(r.left_ids) as unknown[]).map(String),
     nbPlayers: r.nb_players,
     playType: r.gameplay_type,
     questions: r.questions,
@@ -452,8 +464,9 @@ function make(sql: Sql) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const writePlayers = 'UPDATE parties SET id_players = ?, save_state = ? WHERE id = ?';
   const writeConnected =
-    'UPDATE parties SET id_players = ?, waived_ids = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
+    'UPDATE parties SET id_players = ?, waived_ids = ?, left_ids = ?, connected_at = COALESCE(connected_at, ?) WHERE id = ?';
   const writeWaived = 'UPDATE parties SET waived_ids = ? WHERE id = ?';
+  const writeLeft = 'UPDATE parties SET waived_ids = ?, left_ids = ? WHERE id = ?';
   const askedCols =
     'id, gameplay_type, questions, question_id, asked_ids, nb_players, id_players, save_progress';
   const countQuestion = `UPDATE parties SET questions = questions + 1, question_id = ?, question_text = ?, asked_ids = ?,
@@ -608,10 +621,12 @@ function make(sql: Sql) {
         const marks = party.players.connected;
         while (marks.length < party.nbPlayers) marks.push(0);
         marks[at] = connected ? 1 : 0;
-        const waived = connected ? party.waived.filter((id) => !samePlayer(id, player)) : party.waived;
+        const others = (list: string[]): string[] =>
+          connected ? list.filter((id) => !samePlayer(id, player)) : list;
         await sql.run(writeConnected, [
           JSON.stringify(party.players),
-          JSON.stringify(waived),
+          JSON.stringify(others(party.waived)),
+          JSON.stringify(others(party.left)),
           Date.now(),
           party.id,
         ]);
@@ -634,6 +649,28 @@ function make(sql: Sql) {
         const added = players.filter((id) => gone(id) && !party.waived.some((w) => samePlayer(w, id)));
         if (added.length > 0)
           await sql.run(writeWaived, [JSON.stringify([...party.waived, ...added.map(String)]), party.id]);
+      });
+    },
+
+    /**
+     * Takes a registered player whose phone is not in the party out of it, as one who left: it
+     * stays in the line-up the phones hold, waived (the party counts it ready at once), and on the
+     * left list (its end keeps nothing of it). Gives the party as it then stands; null when the
+     * party or the player is unknown, or the player is connected (its phone plays the party).
+     */
+    async leave(code: string, player: string, openAfter: number): Promise<Party | null> {
+      return sql.transaction(async (): Promise<Party | null> => {
+        const party = await openParty(code, openAfter);
+        const at = party ? positionOf(party, player) : -1;
+        if (!party || at < 0 || Number(party.players.connected[at] ?? 0) === 1) return null;
+        const added = (list: string[]): string[] =>
+          list.some((id) => samePlayer(id, player)) ? list : [...list, String(player)];
+        await sql.run(writeLeft, [
+          JSON.stringify(added(party.waived)),
+          JSON.stringify(added(party.left)),
+          party.id,
+        ]);
+        return reread(code);
       });
     },
 

@@ -7,7 +7,7 @@
 import type { ActionContext } from '../router';
 import type { Party, TeamPlace, TeamResult } from '../../store/parties';
 import type { PartyGame } from '../../store/scores';
-import { samePlayer, type ProgressStep } from '../../../protocol/socketEvents';
+import { samePlayer, type PlayerId, type ProgressStep } from '../../../protocol/socketEvents';
 import { PLAY_TYPE } from '../../../protocol/playTypes';
 import { PARTY_QUESTIONS } from '../../socket/partyGame';
 import { countPartyEnd, countPartyRightAnswers } from '../specialTrophies';
@@ -69,11 +69,24 @@ export function everyoneDone(party: Party): boolean {
   );
 }
 
-/** The party's statistics per team, from its progress: a question without a result is "2". */
+/**
+ * The players who played the party, with their teams: all but those who left it before their
+ * phones entered it (`left`), of whom nothing is kept.
+ */
+function played(party: Party): { id: PlayerId; team: number }[] {
+  return party.players.id
+    .map((id, i) => ({ id, team: party.players.teams[i] ?? 0 }))
+    .filter((p) => !party.left.some((l) => samePlayer(l, p.id)));
+}
+
+/**
+ * The party's statistics per team, from its progress: a question without a result is "2". A
+ * team whose players all left the party before it began has none.
+ */
 export function gameStats(party: Party): Record<string, TeamStats> {
   const stats: Record<string, TeamStats> = {};
-  party.players.id.forEach((id, i) => {
-    const team = String(party.players.teams[i] ?? 0);
+  played(party).forEach(({ id, team: teamOf }) => {
+    const team = String(teamOf);
     const t = (stats[team] ??= { cs: 0, ct: 0, oPlayers: {} });
     let answers = '';
     let points = 0;
@@ -97,7 +110,9 @@ export function gameStats(party: Party): Record<string, TeamStats> {
 /** The world table's rows of the party's teams. */
 function teamResults(party: Party, stats: Record<string, TeamStats>): TeamResult[] {
   return Object.entries(stats).map(([team, s]) => {
-    const ids = party.players.id.filter((_, i) => String(party.players.teams[i] ?? 0) === team);
+    const ids = played(party)
+      .filter((p) => String(p.team) === team)
+      .map((p) => p.id);
     return {
       team: Number(team),
       player: String(ids[0] ?? ''),
@@ -110,9 +125,9 @@ function teamResults(party: Party, stats: Record<string, TeamStats>): TeamResult
 
 /** Each player's finished game of the party: its points, right answers and the team it played for. */
 function partyGames(party: Party, stats: Record<string, TeamStats>): PartyGame[] {
-  return party.players.id.map((id, i) => {
-    const team = Number(party.players.teams[i] ?? 0);
-    const mine = stats[String(party.players.teams[i] ?? 0)]?.oPlayers ?? {};
+  return played(party).map(({ id, team: teamOf }) => {
+    const team = Number(teamOf);
+    const mine = stats[String(teamOf)]?.oPlayers ?? {};
     const answers = String(mine[`id_${id}`] ?? '');
     return {
       accountId: String(id),
