@@ -866,6 +866,82 @@ test('a phone whose 0 came before the news that the other player left gets its l
   }
 });
 
+// As above, with three players: Ada, the master, leaves after Bea's 0 closed her lobby, and the
+// server starts the countdown again under Bea. The word of the stop does not reach her phone (the
+// test holds that list back): the list of the new countdown gives her the lobby back, where she
+// counts it down as its master, instead of an empty screen until its line-up.
+test('a phone whose 0 came before a countdown started again under a new master gets its lobby back in that countdown', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startTestServer({
+    ...LOBBY_SERVER,
+    lobbyCountdownSeconds: 20,
+    lobbyFallbackSeconds: 2,
+  });
+  try {
+    const b = await phone(browser, server, await emailPlayer(server, 'Bea'), 'en-US', undefined, true);
+    await toLobby(b);
+    const code = (await carouselOf(b)).front!;
+    const ada = await joinedOnSocket(server, 'Ada', 2, code);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
+    await showParty(b, code);
+    await tap(b, '#lobbyRoom .lobby_add');
+    await joinedOnSocket(server, 'Cyd', 4, code);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:3`);
+    const master = async () => (await server.store.lobby.get(code))?.master ?? null;
+    expect(await master()).toBe(ada.player.id);
+    for (let i = 0; i < 25; i++) await advance(b, 1000, 250);
+    await expect(b.locator('#lobbyRoom')).toHaveCount(0);
+    await b.evaluate((k) => {
+      const socket = window.Quovira.socket;
+      const take = socket.onLobbyPanels.bind(socket);
+      socket.onLobbyPanels = (payload) => {
+        const panels = JSON.parse(String(payload)) as { key_game: string; chrono_started: boolean }[];
+        if (
+          document.body.dataset.heldBack === undefined &&
+          panels.some((p) => p.key_game === k && !p.chrono_started)
+        ) {
+          document.body.dataset.heldBack = 'stop';
+          return;
+        }
+        take(payload);
+      };
+    }, code);
+    const infoTeam = { team: { ID: 2 }, name: 'Ada', nbPlayers: 1, currentPlayer: true };
+    const leaves = {
+      addingType: 'removing_team',
+      key_game: code,
+      infoTeam,
+      userId: Number(ada.player.id),
+      name: 'Ada',
+    };
+    expect(await ada.other.emitWithAck('remove_player_lobby_network', JSON.stringify(leaves))).toBe(true);
+    await expect.poll(master).not.toBe(ada.player.id);
+    await until(
+      b,
+      () => b.locator('#lobbyRoom .lobby_remove .circleFL').isVisible(),
+      'the lobby back',
+      10_000,
+      250,
+    );
+    expect(await b.evaluate(() => document.body.dataset.heldBack)).toBe('stop');
+    await advance(b, 1500);
+    const counting = await b.evaluate(
+      (k) => window.Quovira.network.$globalChrono.find((e) => e.key_game === k)?.running ?? false,
+      code,
+    );
+    expect(counting).toBe(true);
+    expect((await carouselOf(b)).parties).toContain(`${code}:2`);
+    await shot(b, 'lobby-zero-before-new-master');
+    await countdownRunOut(server, code, [b]);
+    await until(b, async () => (await question(b)) === 1, 'the first question', 20_000, 500);
+    ada.other.close();
+  } finally {
+    await server.close();
+  }
+});
+
 // The removed-party notice: the other player's phone closes during the countdown, and the phone
 // left alone goes back to its team page with the notice along the bottom of the screen.
 for (const [lang, width, height] of [

@@ -383,7 +383,7 @@ export const socket = {
 
   onLobbyPanels(payload: unknown): void {
     // A phone whose lobby closed at its own 0 still reads the lists until its party starts.
-    if (!document.getElementById('lobbyRoom') && Quovira.network.$closedAtZero === '') return;
+    if (!document.getElementById('lobbyRoom') && Quovira.network.$closedAtZero === null) return;
     const panels = parsePanels(payload);
     if (!panels) return unreadable('get_lobby_network_ready', payload);
     Quovira.network.updateNewPanels(panels);

@@ -5,6 +5,7 @@ import { bindTap } from '../shell/dom';
 import type { Team } from './party';
 import type { Rotation } from './menuPath';
 import type { LobbyPanel } from '../../protocol/socketEvents';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 
 const network = Quovira.network;
 const teams: Team[] = Array.from({ length: 8 }, (_, ID) => ({
@@ -214,15 +215,18 @@ describe('the lobby screen', () => {
     expect(invited).toEqual(['A', 'A']);
   });
 
+  const counting = (players: number[][], timer: number, running: boolean): LobbyPanel => ({
+    ...lobbyPanel('P', players),
+    timer,
+    chrono_started: running,
+  });
+  const label = (): string => node('.lobby_item[data-code="P"] .lobby_count').textContent!.trim();
+  const reports = (): number[] =>
+    emitted.filter(([type]) => type === 'update_chrono').map(([, m]) => JSON.parse(String(m)).chrono);
+
   it('counts a countdown that the server stops and starts again afresh, its new master reporting it, and stops it for good', () => {
     // Player 20 is second in the party; the first player leaves during the countdown, and the
     // server stops it and starts it again at once, with player 20 as the new master.
-    const counting = (players: number[][], timer: number, running: boolean): LobbyPanel => ({
-      ...lobbyPanel('P', players),
-      timer,
-      chrono_started: running,
-    });
-    const label = (): string => node('.lobby_item[data-code="P"] .lobby_count').textContent!.trim();
     network.updateNewPanels([counting([[10, 20, 30]], 30, true)]);
     vi.advanceTimersByTime(100 + 5000);
     expect(label()).toBe('25s');
@@ -232,13 +236,32 @@ describe('the lobby screen', () => {
     expect(label()).toBe('30s');
     vi.advanceTimersByTime(15000);
     expect(label()).toBe('15s');
-    expect(
-      emitted.filter(([type]) => type === 'update_chrono').map(([, m]) => JSON.parse(String(m)).chrono),
-    ).toEqual([30, 15]);
+    expect(reports()).toEqual([30, 15]);
     // Left with one player, the party stops counting for good.
     network.updateNewPanels([counting([[20]], 60, false)]);
     vi.advanceTimersByTime(100 + 5000);
     expect(label()).toBe('60s');
+  });
+
+  // Player 20's own count reached 0 and closed its lobby; the first list it gets next shows the
+  // party's countdown started again under itself as master (the stop's list never reached it).
+  it('after its own 0, takes a new master’s countdown as its lobby back, and counts it from its 60', () => {
+    const setup = Quovira.selectGameModes;
+    setup.$nav_path = `home-new/mode_select_team-${setup.$MENU_MODE_ROOM}-${setup.$MENU_MODE_LOBBY}`;
+    setup.$oPartyData.gamePlayType = PLAY_TYPE.networkSetUp;
+    vi.spyOn(setup, 'showBackButton').mockImplementation(() => undefined);
+    vi.spyOn(setup, 'bindEvents').mockImplementation(() => undefined);
+    network.updateNewPanels([counting([[10, 20]], 3, true)]);
+    network.updateNewPanels([counting([[10, 20, 30]], 3, true)]);
+    vi.advanceTimersByTime(100 + 3000);
+    expect(network.isLobbyOpen()).toBe(false);
+    network.updateNewPanels([counting([[20, 30]], 60, true)]);
+    expect(network.isLobbyOpen()).toBe(true);
+    // The server's answer to the lobby opened again: the same countdown, still at 60.
+    network.updateNewPanels([counting([[20, 30]], 60, true)]);
+    vi.advanceTimersByTime(100 + 1000);
+    expect(label()).toBe('59s');
+    expect(reports()).toEqual([60]);
   });
 
   // A back button faded out by the lobby's close takes no tap either: the player's party or bot

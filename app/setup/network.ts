@@ -32,6 +32,7 @@ import {
   teamsOfPanel,
   tick,
   type ChronoEntry,
+  type ClosedCountdown,
   type LobbyEntry,
   type NetworkParty,
 } from './networkRules';
@@ -202,11 +203,12 @@ export const network = {
   $isInviteActive: 'true' as 'true' | 'false',
   $isBotActive: 'true' as 'true' | 'false',
   /**
-   * The party whose count reached 0 on this phone and closed its lobby, while the server's line-up
-   * has not come (it goes to the phones in the lobby only): a list that shows its countdown stopped
-   * meanwhile gives the lobby back, a new connection tells the player its start was lost.
+   * The countdown whose count reached 0 on this phone and closed its lobby, while the server's
+   * line-up has not come (it goes to the phones in the lobby only): a list that shows it stopped
+   * meanwhile, or replaced by another countdown, gives the lobby back; a new connection tells the
+   * player its start was lost.
    */
-  $closedAtZero: '' as string,
+  $closedAtZero: null as ClosedCountdown | null,
 
   init(): void {
     const self = network;
@@ -219,7 +221,7 @@ export const network = {
     self.$currentKeyGame = '';
     self.$isMasterPlayer = false;
     self.$chronoTimers = new Map();
-    self.$closedAtZero = '';
+    self.$closedAtZero = null;
   },
 
   // ---- the lobby's messages ----
@@ -232,7 +234,7 @@ export const network = {
     const field = find('home', '.input_name_real');
     if (field) field.style.display = 'none';
     const own = entry0();
-    self.$closedAtZero = '';
+    self.$closedAtZero = null;
     self.askLobbyParties();
     room()?.remove();
     const invite = el('div', { cls: 'lobby_button lobby_invite' }, [
@@ -331,7 +333,7 @@ export const network = {
     // A new connection is in no lobby: the start of the party this phone's lobby closed for can no
     // longer reach it, whether the party started meanwhile without it or never did (a server
     // started again has forgotten its lobby). Waiting on would leave the player on an empty screen.
-    if (self.$closedAtZero !== '' && atLobbyStep() && !Quovira.gameController.$isGameStarted)
+    if (self.$closedAtZero !== null && atLobbyStep() && !Quovira.gameController.$isGameStarted)
       return Quovira.error.showGonePopup('start');
     const lobby = room();
     // A lobby on its way out (its party has started) is not joined again.
@@ -355,8 +357,9 @@ export const network = {
   updateNewPanels(panels: LobbyPanel[]): void {
     const self = network;
     // This phone's 0 came before the server stopped the countdown (a player left in its last
-    // seconds, its message late on this phone's link): no line-up will come for it.
-    if (self.$closedAtZero !== '' && stoppedWith(panels, self.$closedAtZero, ownId())) {
+    // seconds, its message late on this phone's link), or started another one under a new
+    // master: no line-up will come for the countdown it closed on.
+    if (self.$closedAtZero !== null && stoppedWith(panels, self.$closedAtZero, ownId())) {
       self.reopenLobby();
       return;
     }
@@ -426,7 +429,7 @@ export const network = {
     if (step.isMaster) self.$isMasterPlayer = true;
     entry.chrono = count;
     if (step.close) {
-      self.$closedAtZero = code;
+      self.$closedAtZero = { code, master: entry.ids[0]! };
       self.hideElementsAndStartGame();
     }
     if (step.report !== null)
@@ -469,7 +472,7 @@ export const network = {
   /** Stops every countdown of this phone (it left the lobby). */
   cancelCountdowns(): void {
     const self = network;
-    self.$closedAtZero = '';
+    self.$closedAtZero = null;
     for (const t of self.$chronoTimers.values()) clearTimeout(t);
     self.$chronoTimers.clear();
     self.$arIndexRemoveCounter = [];
@@ -543,15 +546,20 @@ export const network = {
   },
 
   /**
-   * The lobby again after this phone's 0 closed it for a countdown that the server stopped: the
-   * player is still in its party there, which waits for players as on the other phones. Only while
+   * The lobby again after this phone's 0 closed it for a countdown that the server stopped (or
+   * replaced by a new master's): the player is still in its party there, which waits for players
+   * or counts down as on the other phones. Only while
    * the set-up still stands at the lobby (the ring menu may have led elsewhere meanwhile).
    */
   reopenLobby(): void {
     const self = network;
     const setup = Quovira.selectGameModes;
-    self.$closedAtZero = '';
+    const closed = self.$closedAtZero;
+    self.$closedAtZero = null;
     if (!atLobbyStep() || setup.$oPartyData.gamePlayType !== PLAY_TYPE.networkSetUp) return;
+    // The countdown it closed on is over: the next list that shows the party counting (a new
+    // master's countdown, even at its 60) starts a countdown here.
+    if (closed) self.$clonedNetworkParties.set(closed.code, false);
     // A fresh room, which asks the server for the list; the back button comes back with its tap.
     self.createLobbyRoom();
     setup.showBackButton(true);

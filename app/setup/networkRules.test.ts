@@ -132,7 +132,8 @@ describe('the countdowns a list starts and stops', () => {
 });
 
 describe('a party whose 0 closed the lobby', () => {
-  // Player 7 counted party P1 down to 0 on its phone; the list that comes next says what follows.
+  // Player 7 counted party P1 down to 0 on its phone, under master 8; the list that comes next
+  // says whether the line-up of that countdown is still to come.
   it.each([
     [
       'still there, idle, with the player: its countdown was stopped',
@@ -140,8 +141,18 @@ describe('a party whose 0 closed the lobby', () => {
       true,
     ],
     [
-      'counting again (a new master): its line-up comes at its end',
-      [panel('P1', 60, true, [lobbyTeam(1, [7]), lobbyTeam(2, [8])])],
+      'counting again under a new master (the old one left): a new countdown',
+      [panel('P1', 60, true, [lobbyTeam(1, [7]), lobbyTeam(2, [9])])],
+      true,
+    ],
+    [
+      'still counting under its master (the server’s clock behind this phone’s): its line-up comes',
+      [panel('P1', 3, true, [lobbyTeam(1, [8]), lobbyTeam(2, [7])])],
+      false,
+    ],
+    [
+      'counting under a new master without the player (it left on another phone)',
+      [panel('P1', 60, true, [lobbyTeam(2, [9, 10])])],
       false,
     ],
     [
@@ -155,7 +166,7 @@ describe('a party whose 0 closed the lobby', () => {
       false,
     ],
   ])('%s', (_what, panels, stopped) => {
-    expect(stoppedWith(panels, 'P1', 7)).toBe(stopped);
+    expect(stoppedWith(panels, { code: 'P1', master: 8 }, 7)).toBe(stopped);
   });
 });
 

@@ -183,15 +183,22 @@ export function itemPlace(
 export const lineUpHolds = (panel: LobbyPanel, me: unknown): boolean =>
   teamsOfPanel(panel).some((t) => t.id.some((id) => samePlayer(id, me)));
 
+/** The countdown whose 0 closed this phone's lobby: its party's code and its master. */
+export interface ClosedCountdown {
+  code: string;
+  master: number;
+}
+
 /**
- * Whether a list shows the party `code` in the lobby with the player, its countdown not running:
- * the countdown was stopped, and no line-up comes for it.
+ * Whether a list shows that no line-up comes for the countdown `closed`: its party is in the lobby
+ * with the player, and its countdown stopped, or runs under another master (the server stopped
+ * it and started a new one; a countdown runs only as long as the master it started with).
  */
-export function stoppedWith(panels: readonly LobbyPanel[], code: string, me: unknown): boolean {
-  const panel = panels.find((p) => p.key_game === code);
-  if (!panel) return false;
+export function stoppedWith(panels: readonly LobbyPanel[], closed: ClosedCountdown, me: unknown): boolean {
+  const panel = panels.find((p) => p.key_game === closed.code);
+  if (!panel || !lineUpHolds(panel, me)) return false;
   const counting = panel.chrono_started === true || panel.chrono_started === 1;
-  return !counting && lineUpHolds(panel, me);
+  return !counting || !samePlayer(teamsOfPanel(panel)[0]?.id[0], closed.master);
 }
 
 /** Whether the party holds the player: by id, or as the entry added on this phone. */
