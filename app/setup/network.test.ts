@@ -243,6 +243,19 @@ describe('the lobby screen', () => {
     expect(label()).toBe('60s');
   });
 
+  // The list of a stop comes within the first tick's wait of the list that started the countdown
+  // (the second player left at once): the countdown does not run on, to a 0 that would close the
+  // lobby of a party left with one player.
+  it('stops a countdown whose stop comes before its first tick', () => {
+    network.updateNewPanels([counting([[10]], 60, false)]);
+    network.updateNewPanels([counting([[10, 20]], 30, true)]);
+    network.updateNewPanels([counting([[20]], 60, false)]);
+    vi.advanceTimersByTime(100 + 31_000);
+    expect(label()).toBe('60s');
+    expect(network.isLobbyOpen()).toBe(true);
+    expect(reports()).toEqual([]);
+  });
+
   // Player 20's own count reached 0 and closed its lobby; the first list it gets next shows the
   // party's countdown started again under itself as master (the stop's list never reached it).
   it('after its own 0, takes a new master’s countdown as its lobby back, and counts it from its 60', () => {

@@ -387,7 +387,9 @@ export const network = {
       self.placeCarousel();
       self.managerCheckIfAddedPanel();
       for (const start of plan.starts) {
-        setTimeout(() => self.managerChrono(start.code, self.$CHRONO_DOWN, start.timer, true), FIRST_TICK_MS);
+        // Kept as the chain's pending tick: a stop that comes before it ends the chain there.
+        const first = () => self.managerChrono(start.code, self.$CHRONO_DOWN, start.timer, true);
+        self.$chronoTimers.set(start.code, setTimeout(first, FIRST_TICK_MS));
         self.markRunning(start.code, true);
       }
       for (const code of plan.stops) {
@@ -414,11 +416,8 @@ export const network = {
     if (kind === self.$CHRONO_UP) {
       setBar(item, FULL_BAR);
       setChrono(item, chronoText(IDLE_COUNT));
-      // Only a chain still ticking is stopped at its next tick: a list's stop has ended its chain
-      // already, and a chain that the server started again since then counts on.
-      const entry = self.$globalChrono.find((e) => e.key_game === code);
-      if (entry?.running && self.$chronoTimers.has(code) && !self.$arIndexRemoveCounter.includes(code))
-        self.$arIndexRemoveCounter.push(code);
+      // The list's stop has ended the chain already, its pending tick included (the first one
+      // too); a chain that the server started again since then counts on.
       return;
     }
     const entry = self.$globalChrono.find((e) => e.key_game === code);
