@@ -5,7 +5,9 @@
 // period, the asking passes to the first player still connected (`nextAsker`), whom every phone
 // learns from the readiness message. A player counted ready so is waived: while it stays away,
 // the next questions count it ready at once (`countWaivedReady`), so that the party waits for a
-// gone phone once, not at every question; its return ends that.
+// gone phone once, not at every question; its return ends that. A network game's master asks its
+// first question: at the start the grace period waits for the master alone, counted from the
+// party's start, and hands the asking over when its phone has not entered by then (or has gone).
 
 import { openAfter, type SocketContext } from './context';
 import {
@@ -15,6 +17,7 @@ import {
   type PlayerReadyMessage,
 } from '../../protocol/socketEvents';
 import { askerOf, nextAsker, positionOf, type Party } from '../store/parties';
+import { PLAY_TYPE } from '../../protocol/playTypes';
 import { denseTurns, type TurnEntry } from './turns';
 
 /** The pending grace periods of a server, by party code and question. */
@@ -51,20 +54,43 @@ export async function countWaivedReady(ctx: SocketContext, party: Party): Promis
   return last;
 }
 
-/** Whether the player who asks the questions of a game under way is gone, and another could take over. */
+/**
+ * Whether a network game waits for its first question from an asker (its master) whose phone is
+ * not connected: it has not entered the party, or went before it asked.
+ */
+function askerAwayAtStart(party: Party): boolean {
+  const at = positionOf(party, party.asker);
+  return (
+    party.playType === PLAY_TYPE.network &&
+    party.questions === 0 &&
+    at >= 0 &&
+    Number(party.players.connected[at] ?? 0) === 0
+  );
+}
+
+/**
+ * Whether the player who asks the questions is gone, and another could take over: in a game under
+ * way, or at a network game's start (a friends party's team room waits for its creator).
+ */
 export function askerGone(party: Party): boolean {
-  return party.questions >= 1 && positionOf(party, party.asker) >= 0 && nextAsker(party) !== null;
+  const underWay = party.questions >= 1 || party.playType === PLAY_TYPE.network;
+  return underWay && positionOf(party, party.asker) >= 0 && nextAsker(party) !== null;
 }
 
 /**
  * Starts the grace period of the party's current question, when a gone player not waived is not
  * ready or the asker is gone: on this server and on every other one of the same rooms, so that it
  * runs out even when this one stops first (the first to run it counts the players and hands the
- * asking over; the others then find nothing to do).
+ * asking over; the others then find nothing to do). At a network game's start it runs out a grace
+ * period after the party's start, however late the phones enter (one armed after that runs out at
+ * once): a master that enters in time asks, and the entries of the others do not put it off.
  */
 export function armGrace(ctx: SocketContext, party: Party): void {
-  if (absentNotReady(party).every((id) => isWaived(party, id)) && !askerGone(party)) return;
-  if (armTimer(ctx, party.code, party.questions) && ctx.acrossServers)
+  const start = askerAwayAtStart(party);
+  if (!start && absentNotReady(party).every((id) => isWaived(party, id)) && !askerGone(party)) return;
+  const grace = ctx.settings.readyGraceSeconds * 1000;
+  const wait = start ? Math.max(0, party.createdAt + grace - Date.now()) : grace;
+  if (armTimer(ctx, party.code, party.questions, wait) && ctx.acrossServers)
     ctx.io.serverSideEmit('party_grace', party.code, party.questions);
 }
 
@@ -88,11 +114,12 @@ export async function playerGone(
 
 /** Another server started a grace period. */
 export function onPartyGrace(ctx: SocketContext, code: string, question: unknown): void {
-  if (typeof code === 'string' && Number.isSafeInteger(question)) armTimer(ctx, code, question as number);
+  if (typeof code === 'string' && Number.isSafeInteger(question))
+    armTimer(ctx, code, question as number, ctx.settings.readyGraceSeconds * 1000);
 }
 
-/** Arms the grace timer of a party's question once; false when it was armed already. */
-function armTimer(ctx: SocketContext, code: string, question: number): boolean {
+/** Arms the grace timer of a party's question once, to run out in `wait` ms; false when it was armed already. */
+function armTimer(ctx: SocketContext, code: string, question: number, wait: number): boolean {
   let timers = pending.get(ctx);
   if (!timers) pending.set(ctx, (timers = new Map()));
   const key = `${code}:${question}`;
@@ -100,7 +127,7 @@ function armTimer(ctx: SocketContext, code: string, question: number): boolean {
   const timer = setTimeout(() => {
     timers.delete(key);
     void ctx.inOrder(code, () => countAbsentReady(ctx, code, question)).catch(() => undefined);
-  }, ctx.settings.readyGraceSeconds * 1000);
+  }, wait);
   timer.unref?.();
   timers.set(key, timer);
   return true;

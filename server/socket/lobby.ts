@@ -38,7 +38,7 @@ import {
 } from '../../protocol/socketEvents';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { accountScreenName } from '../service/actions/friends';
-import { takeRoomOver } from './party';
+import { enterNetworkParty, takeRoomOver } from './party';
 import { countWaivedReady } from './grace';
 
 export const LOBBY_ROOM = 'lobby';
@@ -327,10 +327,8 @@ export function lobbyGroup(socket: GameSocket, ctx: SocketContext): void {
       return ctx.inOrder(msg.keygame, async () => {
         const party = await ctx.store.parties.open(msg.keygame, openAfter(ctx));
         if (!party || party.playType !== PLAY_TYPE.network || positionOf(party, me) < 0) return false;
-        await socket.join(partyRoom(party.code));
-        // A connection that ended while this waited its turn is in no room: its player stays gone.
-        if (!socket.connected) return false;
-        await ctx.store.parties.setConnected(party.code, me, true, openAfter(ctx));
+        // A connection that ended while this waited its turn enters no room: its player stays gone.
+        if (!(await enterNetworkParty(socket, ctx, party))) return false;
         await socket.leave(LOBBY_ROOM);
         return true;
       });

@@ -1592,6 +1592,133 @@ describe('a party whose asking phone is gone', () => {
   });
 });
 
+describe('the start of a network game', () => {
+  const GRACE_MS = 1500;
+  let slow: TestServer;
+  beforeAll(async () => {
+    slow = await startTestServer({ readyGraceSeconds: GRACE_MS / 1000 });
+  });
+  afterAll(() => slow.close());
+
+  const askerIn = (text: string): unknown => (JSON.parse(text) as { asker?: unknown }).asker;
+  const asked = (code: string, n: number): string =>
+    JSON.stringify({ ...JSON.parse(question(code, nth(n))), game_play_type: 'network' });
+  const until = (at: number) => new Promise((r) => setTimeout(r, Math.max(0, at - Date.now())));
+
+  /** A network party as the lobby stores its line-up: M its master, then P, R and S. */
+  async function started() {
+    const [m, p, r, q] = await Promise.all([0, 1, 2, 3].map(() => slow.newPlayer()));
+    const code = newCode();
+    const lineUp = [m!, p!, r!, q!];
+    const players = {
+      id: lineUp.map((x) => Number(x.id)),
+      screenname: ['M', 'P', 'R', 'S'],
+      teams: [0, 1, 2, 3],
+    };
+    expect(
+      await slow.store.parties.createComplete({ code, creator: m!.id, playType: 'network', players }, 0),
+    ).toBe(true);
+    const startedAt = (await slow.store.parties.open(code, 0))!.createdAt;
+    /** The phone of `x`, and whether its entry into the party went through. */
+    const enter = async (x: Player): Promise<{ phone: Phone; entered: boolean }> => {
+      const phone = await slow.phone(x);
+      const keygame = JSON.stringify({ userId: Number(x.id), keygame: code });
+      return { phone, entered: await phone.emitWithAck('set_lobby_network_keygame', keygame) };
+    };
+    return { m: m!, p: p!, r: r!, s: q!, code, startedAt, enter };
+  }
+
+  it('hands the first question to the next player a grace period after the start when the master never enters, however late the others enter', async () => {
+    const { m, p, r, code, startedAt, enter } = await started();
+    const pIn = await enter(p);
+    const toP = heard(pIn.phone, 'player_ready');
+    // R enters most of a grace period after P: the hand-over still comes a grace period after the start.
+    await until(startedAt + GRACE_MS * 0.6);
+    const rIn = await enter(r);
+    const rEnteredAt = Date.now();
+    const toR = heard(rIn.phone, 'player_ready');
+    const [handed] = await toP.first(1);
+    const handedAt = Date.now();
+    expect(askerIn(handed!)).toBe(Number(p.id));
+    expect(handedAt).toBeGreaterThanOrEqual(startedAt + GRACE_MS - 5);
+    expect(handedAt).toBeLessThan(rEnteredAt + GRACE_MS);
+    expect(await toR.first(1)).toEqual([handed]);
+
+    const toRQuestion = nextEvent(rIn.phone, 'new_question');
+    expect(await pIn.phone.emitWithAck('new_question', asked(code, 1))).toBe(true);
+    expect(JSON.parse(await toRQuestion)).toMatchObject({ questionID: nth(1) });
+    // The master's phone comes in at last: it gets the first question from the catch-up, and its
+    // own is refused.
+    const mPhone = await slow.phone(m);
+    const toM = heard(mPhone, 'new_question');
+    const keygame = JSON.stringify({ userId: Number(m.id), keygame: code });
+    expect(await mPhone.emitWithAck('set_lobby_network_keygame', keygame)).toBe(true);
+    expect(JSON.parse((await toM.first(1))[0]!)).toMatchObject({
+      questionID: nth(1),
+      seconds_left: expect.any(Number),
+    });
+    expect(await mPhone.emitWithAck('new_question', asked(code, 2))).toBe(false);
+    for (const ph of [pIn.phone, rIn.phone, mPhone]) ph.disconnect();
+  });
+
+  it('leaves the first question to a master that enters late within the grace period, even asked after it', async () => {
+    const { m, p, r, code, startedAt, enter } = await started();
+    const [pIn, rIn] = [await enter(p), await enter(r)];
+    const handOvers = heard(pIn.phone, 'player_ready');
+    await until(startedAt + GRACE_MS * 0.5);
+    const mIn = await enter(m);
+    expect(mIn.entered).toBe(true);
+    // Its question comes after the grace period has run out: the master still asks.
+    await until(startedAt + GRACE_MS + 300);
+    const toR = nextEvent(rIn.phone, 'new_question');
+    expect(await mIn.phone.emitWithAck('new_question', asked(code, 1))).toBe(true);
+    expect(JSON.parse(await toR)).toMatchObject({ questionID: nth(1) });
+    expect(handOvers.all).toEqual([]);
+    expect(await slow.store.parties.open(code, 0)).toMatchObject({ asker: m.id, askerNamed: false });
+    for (const ph of [pIn.phone, rIn.phone, mIn.phone]) ph.disconnect();
+  });
+
+  it('gives a phone that enters after the first question went out that question, which it plays; two questions on, keeps it out and tells it', async () => {
+    const { m, p, r, s: last, code, enter } = await started();
+    const [mIn, pIn] = [await enter(m), await enter(p)];
+    expect(await mIn.phone.emitWithAck('new_question', asked(code, 1))).toBe(true);
+    const rPhone = await slow.phone(r);
+    const toR = heard(rPhone, 'new_question');
+    const key = (x: Player) => JSON.stringify({ userId: Number(x.id), keygame: code });
+    expect(await rPhone.emitWithAck('set_lobby_network_keygame', key(r))).toBe(true);
+    const [first] = await toR.first(1);
+    expect(JSON.parse(first!)).toEqual({ ...JSON.parse(asked(code, 1)), seconds_left: expect.any(Number) });
+    // It was asked just now: it has about all of its time left.
+    const q = bank.get(nth(1))!;
+    expect((JSON.parse(first!) as { seconds_left: number }).seconds_left).toBeGreaterThanOrEqual(
+      Number(q.time) - 1,
+    );
+    const save = { ID: Number(r.id), score: 1, points: 0, time: q.time, question: 1, questionID: nth(1) };
+    expect(
+      await rPhone.emitWithAck(
+        'save_score',
+        JSON.stringify({ ...save, key_game: code, category: q.category }),
+      ),
+    ).toBe(true);
+    // S never entered: once its grace period has passed, the party asks its second question.
+    await allReady(code, [m, p, r], [mIn.phone, pIn.phone, rPhone], 1);
+    await vi.waitFor(
+      async () => expect(await mIn.phone.emitWithAck('new_question', asked(code, 2))).toBe(true),
+      {
+        timeout: 10_000,
+        interval: 100,
+      },
+    );
+    // Entering now, S's phone could not play the party's questions under their numbers.
+    const sPhone = await slow.phone(last);
+    const told = nextEvent(sPhone, 'left_behind');
+    expect(await sPhone.emitWithAck('set_lobby_network_keygame', key(last))).toBe(false);
+    expect(JSON.parse(await told)).toEqual({ key_game: code, finished: false });
+    expect((await slow.store.parties.open(code, 0))!.players.connected).toEqual([1, 1, 1, 0]);
+    for (const ph of [mIn.phone, pIn.phone, rPhone, sPhone]) ph.disconnect();
+  });
+});
+
 describe('the end of a friends party', () => {
   it('is held for every connected player’s last result, and every phone gets the same ranking', async () => {
     const { code, players, phones } = await fullParty(3);

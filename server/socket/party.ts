@@ -99,6 +99,18 @@ function tellLeftBehind(socket: GameSocket, code: string, finished: boolean): vo
 }
 
 /**
+ * Keeps out of its party a phone that comes back (or enters) at question `question` left behind,
+ * and tells it so, so that its player is not left in a waiting room nobody closes. Gives whether
+ * it was kept out.
+ */
+function keptOut(socket: GameSocket, party: Party, question: unknown): boolean {
+  if (!leftBehind(party, question)) return false;
+  socket.data.leftBehind = party.code;
+  tellLeftBehind(socket, party.code, false);
+  return true;
+}
+
+/**
  * A phone that re-announces itself at question `question` of its player's party of `code` played
  * to its end while the phone was away, before it played the last question: it is told, as a
  * phone left behind by a party still under way is (its waiting room would stay open for good).
@@ -120,14 +132,15 @@ async function finishedWithout(
  * What a phone that re-joins at question `question` missed while its connection was down: when
  * every player was ready after that question, the readiness of that question (its waiting room
  * closes), and, when the party has gone on to the next question, that question with the seconds
- * it has left. A friends phone still in its team room (question 0) has no readiness to wait for:
- * it gets the first question, which closes its team room. Gives whether the phone plays the
- * question in play: it is on it, or it was sent to it.
+ * it has left. A phone before its first question (question 0: a friends phone still in its team
+ * room, a network game's phone that enters its party late or comes back before its first
+ * question) has no readiness to wait for: it gets the first question, which closes its team room
+ * or starts its game. Gives whether the phone plays the question in play: it is on it, or it was
+ * sent to it.
  */
 function catchUp(socket: GameSocket, party: Party, question: unknown): boolean {
   const n = Number(question);
-  const teamRoom = n === 0 && party.playType === FRIENDS_MULTIPHONES;
-  if (!Number.isInteger(n) || (n < 1 && !teamRoom) || n > party.questions) return false;
+  if (!Number.isInteger(n) || n < 0 || n > party.questions) return false;
   // A phone on the question in play plays it on.
   const onIt = n >= 1 && n === party.questions;
   if (n >= 1) {
@@ -149,6 +162,42 @@ function catchUp(socket: GameSocket, party: Party, question: unknown): boolean {
   const message = next ? parseQuestionMessage(next) : null;
   if (n !== party.questions - 1 || !message || String(message.questionID) !== party.questionId) return onIt;
   socket.emit('new_question', questionNow(party, message));
+  return true;
+}
+
+/**
+ * A phone back in its party at question `question` gets what it missed (`catchUp`, from the party
+ * as it stood before the phone's entry, `before`); a player waived by a grace period and back in
+ * time to play the question in play plays it for real: the readiness that stood in for it is
+ * taken back.
+ */
+async function catchUpBack(
+  socket: GameSocket,
+  ctx: SocketContext,
+  before: Party,
+  question: unknown,
+): Promise<void> {
+  const me = socket.data.userId;
+  const plays = catchUp(socket, before, question);
+  if (plays && before.waived.some((id) => samePlayer(id, me)))
+    await ctx.store.parties.takeBackWaivedReady(before.code, me, openAfter(ctx));
+}
+
+/**
+ * A network game's phone enters its party from the lobby ("set_lobby_network_keygame") before its
+ * first question, as a friends phone back in its team room does: two questions late, it is kept
+ * out and told so; otherwise it joins and, when the first question went out before it came in (it
+ * entered late, or the asking was handed over before it came), gets it with the seconds it has
+ * left. Gives whether it entered.
+ */
+export async function enterNetworkParty(
+  socket: GameSocket,
+  ctx: SocketContext,
+  party: Party,
+): Promise<boolean> {
+  if (keptOut(socket, party, 0)) return false;
+  if (!(await enter(socket, ctx, party))) return false;
+  await catchUpBack(socket, ctx, party, 0);
   return true;
 }
 
@@ -391,13 +440,9 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         if (
           where.kind === 'rejoin' &&
           'reconnect' in msg &&
-          leftBehind(where.party, msg.reconnect.question)
-        ) {
-          socket.data.leftBehind = code;
-          // The phone is told, so that its player is not left in a waiting room nobody closes.
-          tellLeftBehind(socket, code, false);
+          keptOut(socket, where.party, msg.reconnect.question)
+        )
           return false;
-        }
         const party = await enter(socket, ctx, where.party);
         if (!party) return false;
         const room = partyRoom(code);
@@ -416,11 +461,7 @@ export function partyGroup(socket: GameSocket, ctx: SocketContext): void {
         } else ctx.io.to(room).emit('new_player_connect', reannounced(msg.reconnect));
         if (where.kind === 'rejoin') {
           if ('reconnect' in msg) {
-            // A phone back in time to play the question in play after a grace period counted it
-            // ready plays it for real: the readiness that stood in for it is taken back.
-            const plays = catchUp(socket, where.party, msg.reconnect.question);
-            if (plays && where.party.waived.some((id) => samePlayer(id, me)))
-              await ctx.store.parties.takeBackWaivedReady(code, me, openAfter(ctx));
+            await catchUpBack(socket, ctx, where.party, msg.reconnect.question);
             await presence(ctx, socket, party, me);
           } else questionInPlay(socket, where.party, me);
         }

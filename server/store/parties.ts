@@ -219,6 +219,8 @@ export interface Party {
   left: string[];
   nbPlayers: number;
   playType: string;
+  /** When the party was stored (ms): a network game's start. */
+  createdAt: number;
   /** Questions asked so far: the number of the one the party plays now. */
   questions: number;
   /** The id of the question the party plays now ('' before the first). */
@@ -325,6 +327,7 @@ function read(r: DbRow): Party {
     left: (JSON.parse(r.left_ids) as unknown[]).map(String),
     nbPlayers: r.nb_players,
     playType: r.gameplay_type,
+    createdAt: Number(r.created_at),
     questions: r.questions,
     questionId: r.question_id,
     questionText: r.question_text,
