@@ -1334,3 +1334,61 @@ for (const [lang, width, height] of [
     await a.context().close();
   });
 }
+
+// A party of three whose master's phone is closed as the countdown ends, before it asks the first
+// question: a grace period after the start the server hands the asking to B, and B and C play
+// that question to its end and go on to the next.
+test('a master whose phone is closed as the countdown ends leaves the first question to the next player, and the others play on', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const server = await startTestServer(LOBBY_SERVER);
+  try {
+    const [ada, bea, cyd] = [
+      await emailPlayer(server, 'Ada'),
+      await emailPlayer(server, 'Bea'),
+      await emailPlayer(server, 'Cyd'),
+    ];
+    const a = await phone(browser, server, ada, 'en-US', undefined, true);
+    const b = await phone(browser, server, bea, 'fr-FR', undefined, true);
+    const c = await phone(browser, server, cyd, 'en-US', undefined, true);
+    for (const p of [a, b, c]) await toLobby(p);
+    const code = await lobbyPair(a, b);
+    await advance(c, 1500);
+    await showParty(c, code);
+    await tap(c, '#lobbyRoom .lobby_add');
+    for (const p of [a, b, c])
+      await expect.poll(async () => (await carouselOf(p)).parties).toContain(`${code}:3`);
+    // A's phone, the master's, is gone as its 0 starts the party: it asks nothing.
+    await a.evaluate(() => {
+      window.Quovira.com.selectCategory = () => undefined;
+    });
+    await countdownRunOut(server, code, [a, b, c]);
+    await a.context().close();
+    await expect(async () => {
+      for (const p of [b, c]) await p.clock.runFor(500);
+      expect(await Promise.all([b, c].map(question))).toEqual([1, 1]);
+    }).toPass({ timeout: 60_000 });
+    expect(await b.evaluate(() => window.Quovira.network.isNetworkMaster())).toBe(true);
+    const asked = (p: Page) => p.evaluate(() => window.Quovira.gameController.$arQuestions.at(-1)?.ID);
+    expect(String(await asked(c))).toBe(String(await asked(b)));
+    for (const [p, name] of [
+      [b, 'b'],
+      [c, 'c'],
+    ] as const) {
+      await advance(p, 3000);
+      await shot(p, `lobby-${name}-first-question-of-a-gone-master`);
+    }
+    await playAll([b, c], async (p) => (await question(p)) >= 2);
+    const party = (await server.store.parties.latestOfCode(code, 0))!;
+    expect(party).toMatchObject({ questions: 2, asker: bea.id });
+    expect(party.progress.progress[0]!.user.map((u) => [String(u.ID), u.r]).sort()).toEqual(
+      [ada.id, bea.id, cyd.id].sort().map((id) => [id, 1]),
+    );
+    await advance(c, 3000);
+    await shot(c, 'lobby-c-second-question-of-a-gone-master');
+    for (const p of [b, c]) await p.context().close();
+  } finally {
+    await server.close();
+  }
+});
