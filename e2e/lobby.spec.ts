@@ -667,22 +667,7 @@ test('a move to another party that reaches the server after its party started le
     const code = (await carouselOf(c)).front!;
     await tap(c, '#lobbyRoom .lobby_add');
     await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:1`);
-    const ada = await emailPlayer(server, 'Ada');
-    const other = await server.phone(ada);
-    const userId = Number(ada.id);
-    const listed = nextEvent(other, 'get_lobby_network_ready');
-    const opened = { userId, key_game: 'OTHER1', game_play_type: 'network', team: 2, userName: 'Ada' };
-    expect(await other.emitWithAck('get_lobby_network', JSON.stringify(opened))).toBe(true);
-    await listed;
-    const infoTeam = { team: { ID: 2 }, name: 'Ada', nbPlayers: 1, currentPlayer: true };
-    const joins = JSON.stringify({
-      addingType: 'adding_team',
-      key_game: code,
-      infoTeam,
-      userId,
-      name: 'Ada',
-    });
-    expect(await other.emitWithAck('add_player_lobby_network', joins)).toBe(true);
+    const { other } = await joinedOnSocket(server, 'Ada', 2, code);
     await expect
       .poll(() =>
         c.evaluate((k) => window.Quovira.network.$globalChrono.find((e) => e.key_game === k)?.running, code),
@@ -713,7 +698,7 @@ test('a move to another party that reaches the server after its party started le
 
 /**
  * A player of `name` on a phone of the server's own (a socket.io client) in the lobby, in team
- * `team`, joined to the party of `code`.
+ * `team`, joined to the party of `code`; `message` writes its joins and leaves of that party.
  */
 async function joinedOnSocket(server: TestServer, name: string, team: number, code: string) {
   const player = await emailPlayer(server, name);
@@ -724,9 +709,11 @@ async function joinedOnSocket(server: TestServer, name: string, team: number, co
   expect(await other.emitWithAck('get_lobby_network', JSON.stringify(opened))).toBe(true);
   await listed;
   const infoTeam = { team: { ID: team }, name, nbPlayers: 1, currentPlayer: true };
-  const joins = JSON.stringify({ addingType: 'adding_team', key_game: code, infoTeam, userId, name });
-  expect(await other.emitWithAck('add_player_lobby_network', joins)).toBe(true);
-  return { player, other };
+  /** The player's join or leave of the party (`adding_team`, `removing_team`). */
+  const message = (addingType: string): string =>
+    JSON.stringify({ addingType, key_game: code, infoTeam, userId, name });
+  expect(await other.emitWithAck('add_player_lobby_network', message('adding_team'))).toBe(true);
+  return { player, other, message };
 }
 
 // Cyd leaves the lobby, by its back button or for a game against the bot, as her party's countdown
@@ -818,18 +805,8 @@ test('a phone whose 0 came before the news that the other player left gets its l
     const b = await phone(browser, server, await emailPlayer(server, 'Bea'), 'en-US', undefined, true);
     await toLobby(b);
     const code = (await carouselOf(b)).front!;
-    const ada = await emailPlayer(server, 'Ada');
-    const other = await server.phone(ada);
-    const userId = Number(ada.id);
-    const listed = nextEvent(other, 'get_lobby_network_ready');
-    const opened = { userId, key_game: 'OTHER1', game_play_type: 'network', team: 2, userName: 'Ada' };
-    expect(await other.emitWithAck('get_lobby_network', JSON.stringify(opened))).toBe(true);
-    await listed;
-    const infoTeam = { team: { ID: 2 }, name: 'Ada', nbPlayers: 1, currentPlayer: true };
-    const adaMessage = (addingType: string) =>
-      JSON.stringify({ addingType, key_game: code, infoTeam, userId, name: 'Ada' });
     const deadline = async () => (await server.store.lobby.get(code))?.deadline ?? null;
-    expect(await other.emitWithAck('add_player_lobby_network', adaMessage('adding_team'))).toBe(true);
+    const { other, message: adaMessage } = await joinedOnSocket(server, 'Ada', 2, code);
     await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:1`);
     await showParty(b, code);
     await tap(b, '#lobbyRoom .lobby_add');
@@ -908,15 +885,9 @@ test('a phone whose 0 came before a countdown started again under a new master g
         take(payload);
       };
     }, code);
-    const infoTeam = { team: { ID: 2 }, name: 'Ada', nbPlayers: 1, currentPlayer: true };
-    const leaves = {
-      addingType: 'removing_team',
-      key_game: code,
-      infoTeam,
-      userId: Number(ada.player.id),
-      name: 'Ada',
-    };
-    expect(await ada.other.emitWithAck('remove_player_lobby_network', JSON.stringify(leaves))).toBe(true);
+    expect(await ada.other.emitWithAck('remove_player_lobby_network', ada.message('removing_team'))).toBe(
+      true,
+    );
     await expect.poll(master).not.toBe(ada.player.id);
     await until(
       b,

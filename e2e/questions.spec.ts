@@ -13,6 +13,7 @@ import {
   launchSolo,
   newcomerAtHome,
   pausedGamePage,
+  startSoloGame,
   shot as settledShot,
   tapCentre,
   transitionsDone,
@@ -38,31 +39,16 @@ async function startSolo(
   const { player, row } = await pausedGamePage(page, server, open, sponsored);
   // The intro and sign-in screens have their own specs: step past them.
   await hideScreens(page, ['splash', 'login', 'popups']);
-  await page.evaluate(
-    ({ id, token, row, PICTURE }) => {
-      const Q = window.Quovira;
-      Q.com.$authToken = token;
-      Object.assign(Q.login.$oLogin, {
-        ID: Number(id),
-        user_ID: id,
-        full_name: 'Ada Player',
-        isLogged: true,
-        // A player's picture, as a social sign-in leaves it.
-        user_avatar: 'fb_avatar',
-        fb_avatar_url: PICTURE,
-      });
-      Q.selectGameModes.$oPartyData.gamePlayType = 'play_game_solo';
-      // The special day would scale the points; the fun-fact tests below pin it down.
-      Q.language.$specDays = 'no_dates';
-      // The item panel between questions has its own spec: go straight on.
-      Q.trophy.createSpecialItems = () => Q.gameController.goNextQuestion();
-      Q.gameController.resetGame();
-      Q.gameController.$oResult.mode = 'play_game_solo';
-      Q.gameController.$oResult.updateScoreID = row;
-      Q.gameController.startGame();
-    },
-    { id: player.id, token: player.token, row, PICTURE },
-  );
+  // The special day would scale the points; the fun-fact tests below pin it down.
+  await page.evaluate(() => {
+    window.Quovira.language.$specDays = 'no_dates';
+  });
+  // A player's picture, as a social sign-in leaves it.
+  await startSoloGame(page, player, row, {
+    full_name: 'Ada Player',
+    user_avatar: 'fb_avatar',
+    fb_avatar_url: PICTURE,
+  });
   return { player, row };
 }
 

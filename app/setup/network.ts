@@ -547,8 +547,8 @@ export const network = {
   /**
    * The lobby again after this phone's 0 closed it for a countdown that the server stopped (or
    * replaced by a new master's): the player is still in its party there, which waits for players
-   * or counts down as on the other phones. Only while
-   * the set-up still stands at the lobby (the ring menu may have led elsewhere meanwhile).
+   * or counts down as on the other phones. Only while the set-up still stands at the lobby (the
+   * ring menu may have led elsewhere meanwhile).
    */
   reopenLobby(): void {
     const self = network;

@@ -55,20 +55,6 @@ export async function countWaivedReady(ctx: SocketContext, party: Party): Promis
 }
 
 /**
- * Whether a network game waits for its first question from an asker (its master) whose phone is
- * not connected: it has not entered the party, or went before it asked.
- */
-function askerAwayAtStart(party: Party): boolean {
-  const at = positionOf(party, party.asker);
-  return (
-    party.playType === PLAY_TYPE.network &&
-    party.questions === 0 &&
-    at >= 0 &&
-    Number(party.players.connected[at] ?? 0) === 0
-  );
-}
-
-/**
  * Whether the player who asks the questions is gone, and another could take over: in a game under
  * way, or at a network game's start (a friends party's team room waits for its creator).
  */
@@ -86,10 +72,12 @@ export function askerGone(party: Party): boolean {
  * once): a master that enters in time asks, and the entries of the others do not put it off.
  */
 export function armGrace(ctx: SocketContext, party: Party): void {
-  const start = askerAwayAtStart(party);
-  if (!start && absentNotReady(party).every((id) => isWaived(party, id)) && !askerGone(party)) return;
+  const gone = askerGone(party);
+  if (!gone && absentNotReady(party).every((id) => isWaived(party, id))) return;
   const grace = ctx.settings.readyGraceSeconds * 1000;
-  const wait = start ? Math.max(0, party.createdAt + grace - Date.now()) : grace;
+  // Before its first question only a network game's master is waited for (`askerGone`).
+  const atStart = gone && party.questions === 0;
+  const wait = atStart ? Math.max(0, party.createdAt + grace - Date.now()) : grace;
   if (armTimer(ctx, party.code, party.questions, wait) && ctx.acrossServers)
     ctx.io.serverSideEmit('party_grace', party.code, party.questions);
 }
@@ -118,7 +106,10 @@ export function onPartyGrace(ctx: SocketContext, code: string, question: unknown
     armTimer(ctx, code, question as number, ctx.settings.readyGraceSeconds * 1000);
 }
 
-/** Arms the grace timer of a party's question once, to run out in `wait` ms; false when it was armed already. */
+/**
+ * Arms the grace timer of a party's question once, to run out in `wait` ms; false when it was
+ * armed already.
+ */
 function armTimer(ctx: SocketContext, code: string, question: number, wait: number): boolean {
   let timers = pending.get(ctx);
   if (!timers) pending.set(ctx, (timers = new Map()));
