@@ -139,6 +139,20 @@ test('network items: Achlys divides the target’s points, Castor and Pollux add
     // Each item A uses needs two right answers before it. Question 2: A's Achlys rolls its
     // digits; the pair lands on B for question 3.
     await round(1);
+    // The run that A's two right answers win draws at random: an Achlys drawn there would stay
+    // held beside the one A uses. A's draws take another item.
+    await a.evaluate(() => {
+      const t = window.Quovira.trophy;
+      const draw = t.drawStreakItem.bind(t);
+      t.drawStreakItem = () => {
+        for (let i = 0; i < 50; i++) {
+          const entry = draw();
+          if (entry?.trophy_ID !== '8_15') return entry;
+          window.Quovira.gameController.$oResult.arSpecialItems.pop();
+        }
+        return null;
+      };
+    });
     await round(2, '8_15');
     const [a1, b1] = await Promise.all(phones.map(facts));
     expect(a1!.used).toEqual(['8_15']);
