@@ -1,6 +1,5 @@
 import { test, expect, repliesLanded } from './fixtures';
 import type { Page } from '@playwright/test';
-import { decipher } from '../protocol/cipher';
 import {
   advance as advanceClock,
   androidWithGameData,
@@ -8,16 +7,14 @@ import {
   hideScreens,
   homeAs,
   launchSolo,
-  look,
   newcomerAtHome,
   pausedGamePage,
-  play,
   playToTheEnd,
   shot,
   startSoloGame,
   tap,
   tapCentre,
-  tapCorner,
+  toTrophiesEndHeld,
   touchTap,
   transitionsDone,
   untilVisible,
@@ -627,33 +624,11 @@ for (const viewport of [
       server,
       pageProblems,
     }) => {
-      let release = (): void => undefined;
-      const held = new Promise<void>((heard) => {
-        void page.route('**/en/connect/loadQTUS', async (route) => {
-          const body = JSON.parse(route.request().postData() ?? '{}') as { data?: string };
-          const form = new URLSearchParams(await decipher(body.data ?? '', server.settings.passPhrase));
-          if (form.get('category') !== 'end') return route.continue();
-          release = () => void route.continue();
-          heard();
-        });
-      });
       const { player, row } = await pausedGamePage(page, server, open);
       await hideScreens(page, ['splash', 'login']);
       await startSoloGame(page, player, row, { social_type: 'star', first_name: 'Ada', last_name: 'Byron' });
-      await play(page, (l) => l.logged === 20);
       // From here the end request is held: the clock moves on without waiting for its reply.
-      const run = async (ms: number) => {
-        for (let t = 0; t < ms; t += 100) await page.clock.runFor(100);
-      };
-      for (let i = 0; i < 100; i++) {
-        const l = await look(page);
-        if (l.trophyScreen) break;
-        if (l.strip) await tap(page, '#userNext');
-        else if (!l.finished) await tapCorner(page);
-        await run(300);
-      }
-      await held;
-      await expect(page.locator('#end .trophy_continue')).toBeVisible();
+      const { release, run } = await toTrophiesEndHeld(page, server);
 
       await tap(page, '#end .trophy_continue');
       await run(3000);

@@ -5,6 +5,7 @@
 import { test, type Locator, type Page } from '@playwright/test';
 import { expect, repliesLanded, scriptReady } from './fixtures';
 import type { TestServer } from '../server/testing';
+import { decipher } from '../protocol/cipher';
 
 /**
  * Moves the page's fake clock on in whole steps of `step` ms (the last one is not cut short),
@@ -481,6 +482,42 @@ export async function startSoloGame(
     },
     { id: player.id, token: player.token, row, login },
   );
+}
+
+/**
+ * Plays a solo game of `startSoloGame` on to its trophy screen with its end request held back
+ * from the server, as a slow link holds it (the end screens open without waiting for it). Gives
+ * `release`, which lets the end through, and `run`, steps of the page's clock that do not wait
+ * for the held reply.
+ */
+export async function toTrophiesEndHeld(
+  page: Page,
+  server: TestServer,
+): Promise<{ release: () => void; run: (ms: number) => Promise<void> }> {
+  let release = (): void => undefined;
+  let heard = (): void => undefined;
+  const held = new Promise<void>((resolve) => (heard = resolve));
+  await page.route('**/en/connect/loadQTUS', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { data?: string };
+    const form = new URLSearchParams(await decipher(body.data ?? '', server.settings.passPhrase));
+    if (form.get('category') !== 'end') return route.continue();
+    release = () => void route.continue();
+    heard();
+  });
+  await play(page, (l) => l.logged === 20);
+  const run = async (ms: number): Promise<void> => {
+    for (let t = 0; t < ms; t += 100) await page.clock.runFor(100);
+  };
+  for (let i = 0; i < 100; i++) {
+    const l = await look(page);
+    if (l.trophyScreen) break;
+    if (l.strip) await tap(page, '#userNext');
+    else if (!l.finished) await tapCorner(page);
+    await run(300);
+  }
+  await held;
+  await expect(page.locator('#end .trophy_continue')).toBeVisible();
+  return { release: () => release(), run };
 }
 
 /** Waits for question n on the board and its answers at full size (the entry animation run). */

@@ -5,7 +5,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { TestServer } from '../server/testing';
-import { advance, browserLanguage, homeAs, shot, storeLogin, tap, throughIntro } from './roads';
+import {
+  advance,
+  browserLanguage,
+  hideScreens,
+  homeAs,
+  pausedGamePage,
+  shot,
+  startSoloGame,
+  storeLogin,
+  tap,
+  throughIntro,
+  toTrophiesEndHeld,
+} from './roads';
 
 /** Two taps on the first element of `selector` in one turn of the page, as a hurried finger gives them. */
 async function doubleTap(page: Page, selector: string): Promise<void> {
@@ -238,3 +250,66 @@ for (const profile of [
     expect(after, JSON.stringify({ name, points })).toBe(true);
   });
 }
+
+// On a slow link the end screens of a solo game open before its end request has reached the
+// server, whose last finished game is then still the one before: a share tapped there goes once
+// this game's end is answered, and is this game's, with its bonus.
+test("a share tapped before the game's end reached the server is this game's, its bonus paid once", async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  const reports: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/connect/shareSocial')) reports.push(req.url());
+  });
+  const { player, row } = await pausedGamePage(page, server, open);
+  const profile = { first_name: 'Ada', last_name: 'Byron', user_screen_name: 'Ada' };
+  await server.store.accounts.saveProfile(player.id, 'ada@example.test', 'star', profile);
+  // A game finished before this one, the account's last finished game until this one's end lands.
+  const earlier = await server.store.scores.create(player.id);
+  await server.store.scores.finish(earlier, player.id, {
+    answers: [],
+    state: { cs: 500, gt: 200, it: '', uit: '', sa: '' },
+    correctAnswers: 8,
+  });
+  await page.evaluate(() => {
+    window.__calls = [];
+    window.open = (url?: string | URL) => {
+      window.__calls!.push(String(url));
+      return null;
+    };
+  });
+  await hideScreens(page, ['splash', 'login']);
+  await startSoloGame(page, player, row, { social_type: 'star', ...profile });
+  const { release, run } = await toTrophiesEndHeld(page, server);
+  await tap(page, '#end .trophy_continue');
+  await run(3000);
+  await expect(page.locator('#end .share .icon-fb')).toBeVisible();
+  await shot(page, 'share-end-held-results');
+
+  await tap(page, '#end .share .icon-fb');
+  await run(1200);
+  await expect(page.locator('#popups .popTitle')).toHaveText('POST');
+  await tap(page, '#popups .option2');
+  await run(2500);
+  // The feed dialog opens at once; the report waits for the end.
+  expect(await page.evaluate(() => window.__calls)).toHaveLength(1);
+  expect(reports).toEqual([]);
+  await shot(page, 'share-end-held-waiting');
+
+  release();
+  await expect.poll(async () => (await server.store.accountPages.shares(player.id)).length).toBe(1);
+  await advance(page, 2500, 100);
+  expect(await server.store.accountPages.shares(player.id)).toEqual([
+    { game_id: row, network: 'fb', bonus: 5 },
+  ]);
+  expect((await server.store.accounts.get(player.id))!.zezuv).toBe(5);
+  expect(reports).toHaveLength(1);
+  await expect(page.locator('#popups .popTitle')).toHaveText('FACEBOOK');
+  await expect(page.locator('#end .share')).toBeHidden();
+  await shot(page, 'share-end-held-thanks');
+  expect(pageProblems).toEqual([]);
+});

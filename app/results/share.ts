@@ -1,7 +1,8 @@
 // Score sharing from the end screens, composed into `endgame`. Facebook: a "POST" popup with the
 // score message, then the feed dialog in the system browser (none in a desktop-browser run) and
-// the share reported to the web service, which may grant its bonus; a "FACEBOOK" popup thanks the
-// player for it. Twitter on a device opens the tweet intent and ends there; a desktop-browser run
+// the share reported to the web service, which may grant its bonus, once the game's end request
+// has been answered (the server shares the account's last finished game); a "FACEBOOK" popup
+// thanks the player for it. Twitter on a device opens the tweet intent and ends there; a desktop-browser run
 // goes on through a "TWEET" popup and sends the message to the web service. The posting
 // account's credentials are the server's: the page sends them empty.
 

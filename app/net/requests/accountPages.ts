@@ -9,6 +9,7 @@ import { Quovira } from '../../quovira';
 import { formatDate } from '../../platform/index';
 import { decodeShare, decodeUnlock } from '../../../protocol/replies';
 import { textOrValue as readReply } from '../../../protocol/wire';
+import type { SendFields } from '../../../protocol/actions';
 
 /** The profile field of each input of the profile form (and of its two switches). */
 const PROFILE_FIELD: Record<string, string> = {
@@ -133,24 +134,30 @@ export const accountPageRequests = {
       draws.push({ cat: unlock.trophy_ID, date: formatDate(new Date(), 'YYYY-MM-DD H:m:ss') });
   },
 
-  /** The Facebook share of the end screen; its fields travel in an order of their own. */
+  /**
+   * The Facebook share of the end screen; its fields travel in an order of their own. The server
+   * shares the account's last finished game: the report goes once this game's end is answered.
+   */
   shareFB(): void {
     const com = Quovira.com;
     const record = Quovira.login.$oLogin;
-    com.ajaxFunc(
-      com.address('shareSocial'),
-      com.param(
-        com.authed({
-          ID_player: record.user_ID,
-          lang: Quovira.language.$lang,
-          userName: record.screen_name,
-          userId: record.social_ID,
-          score: Quovira.gameController.$oResult.cumulScore,
-          type: 'fb',
-        }),
+    const form = com.param(
+      com.authed({
+        ID_player: record.user_ID,
+        lang: Quovira.language.$lang,
+        userName: record.screen_name,
+        userId: record.social_ID,
+        score: Quovira.gameController.$oResult.cumulScore,
+        type: 'fb',
+      }),
+    );
+    com.afterGameEnd('shareSocial fb', () =>
+      Quovira.com.ajaxFunc(
+        Quovira.com.address('shareSocial'),
+        form,
+        (reply) => Quovira.com.successShareFB(reply),
+        (reply) => Quovira.error.shareFBInDB(reply),
       ),
-      (reply) => Quovira.com.successShareFB(reply),
-      (reply) => Quovira.error.shareFBInDB(reply),
     );
   },
 
@@ -165,23 +172,29 @@ export const accountPageRequests = {
     if (share.bonusZezuv) Quovira.endgame.popupFacebookZezuv();
   },
 
-  /** The tweet share of a desktop-browser run; the credential fields travel empty. */
+  /**
+   * The tweet share of a desktop-browser run; the credential fields travel empty. As the Facebook
+   * share's, it goes once this game's end is answered.
+   */
   sendTweet(share: ShareTweet): void {
-    Quovira.com.send(
-      'shareSocial',
-      {
-        userName: share.userName,
-        userId: share.userId,
-        secret: share.secret,
-        token: share.token,
-        score: share.score,
-        tweetMessage: share.tweetMessage,
-        ID_player: Quovira.login.$oLogin.user_ID,
-        lang: Quovira.language.$lang,
-        type: 'tw',
-      },
-      (reply) => Quovira.com.successSendTweetInDB(reply),
-      (reply) => Quovira.error.sendTweetInDB(reply),
+    const fields: SendFields<'shareSocial'> = {
+      userName: share.userName,
+      userId: share.userId,
+      secret: share.secret,
+      token: share.token,
+      score: share.score,
+      tweetMessage: share.tweetMessage,
+      ID_player: Quovira.login.$oLogin.user_ID,
+      lang: Quovira.language.$lang,
+      type: 'tw',
+    };
+    Quovira.com.afterGameEnd('shareSocial tw', () =>
+      Quovira.com.send(
+        'shareSocial',
+        fields,
+        (reply) => Quovira.com.successSendTweetInDB(reply),
+        (reply) => Quovira.error.sendTweetInDB(reply),
+      ),
     );
   },
 

@@ -394,3 +394,46 @@ describe('a question reply that does not read', () => {
     },
   );
 });
+
+describe('a share tapped while the end of its game is on its way', () => {
+  const solo = { ...reply({}), end: true, rank: 0, updateScore: { data: '{}' } };
+  it.each([
+    ['play_game_solo', 'loadQTUS', () => com().loadQTUSInDB('end'), solo],
+    ['network_bot', 'saveBotScore', () => com().preloadQTUSMInDB('end'), { hermes: {} }],
+  ] as const)(
+    '%s: goes once the end is answered, after a failed end tried again, and only once',
+    (type, endAction, end, endReply) => {
+      stage.party.gamePlayType = type;
+      gc().$oResult.mode = type;
+      const asked: { action: string; onReply: (d: unknown) => void; onFailure: (d: unknown) => void }[] = [];
+      vi.spyOn(Quovira.com, 'ajaxFunc').mockImplementation((address, _form, onReply, onFailure) => {
+        asked.push({ action: address.split('/').pop()!, onReply, onFailure });
+      });
+      const retries: (() => void)[] = [];
+      vi.spyOn(Quovira.popup, 'createPopup').mockImplementation((_t, _ti, _b, o) => {
+        retries.push(() => o[0]!.callBack());
+      });
+      vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
+      vi.spyOn(Quovira.tools, 'console').mockImplementation(() => {});
+      standIn({ endgame: { displayEndgame: vi.fn(), showWorldRank: vi.fn() } });
+      const actions = () => asked.map((a) => a.action).filter((a) => a !== 'logError');
+
+      end();
+      com().shareFB();
+      com().sendTweet({ userName: '', userId: '', secret: '', token: '', score: 0, tweetMessage: 'hi' });
+      // Tapped again while the end waits: the share waits once.
+      com().shareFB();
+      expect(actions()).toEqual([endAction]);
+      asked[0]!.onFailure('down');
+      expect(actions()).toEqual([endAction]);
+      retries[0]!();
+      expect(actions()).toEqual([endAction, endAction]);
+      asked.at(-1)!.onReply(endReply);
+      expect(actions()).toEqual([endAction, endAction, 'shareSocial', 'shareSocial']);
+      // With the end answered, a share goes at once.
+      com().shareFB();
+      expect(actions()).toHaveLength(5);
+      com().$endgame = false;
+    },
+  );
+});

@@ -46,6 +46,36 @@ export function runText(run: readonly (number | string)[]): string {
 export const questionRequests = {
   /** Replies in a row that brought a question already asked. */
   $repeatedReplies: 0 as number,
+  /**
+   * The solo and bot games whose end request went out and has not been answered yet (a failed one
+   * waits for its retry), each with the steps that wait for that end, by name.
+   */
+  $unsettledEnds: new Map<GameResult, Map<string, () => void>>(),
+
+  /** Marks the end request of `result` as on its way: `afterGameEnd` keeps steps for it from now. */
+  endOnItsWay(result: GameResult): void {
+    const ends = Quovira.com.$unsettledEnds;
+    if (!ends.has(result)) ends.set(result, new Map());
+  },
+
+  /** The end of `result` was answered: the steps that waited for it run, once each. */
+  endSettled(result: GameResult): void {
+    const ends = Quovira.com.$unsettledEnds;
+    const waiting = ends.get(result);
+    ends.delete(result);
+    for (const step of waiting?.values() ?? []) step();
+  },
+
+  /**
+   * Runs `step` once the end request of the game on screen has been answered, at once when it has
+   * (or when the game sent none). A step waiting under the same name gives way to the new one, so
+   * that a share tapped again while the end is still on its way goes out once.
+   */
+  afterGameEnd(name: string, step: () => void): void {
+    const waiting = Quovira.com.$unsettledEnds.get(Quovira.gameController.$oResult);
+    if (waiting) waiting.set(name, step);
+    else step();
+  },
 
   loadQuestionInDB(): void {
     Quovira.com.selectCategory();
@@ -109,6 +139,7 @@ export const questionRequests = {
         saveInfo: JSON.stringify(r.saveInfoDB),
       } satisfies Partial<SendFields<'loadQTUS'>>);
     }
+    if (lqCat === 'end') com.endOnItsWay(r);
     // A failed question request, save or end is sent again from its popup: the game waits where it was.
     com.sendRetry(
       'loadQTUS',
@@ -155,6 +186,7 @@ export const questionRequests = {
     // On a slow link the results screen can be up already: its disc takes the rank as it comes.
     if (finished === gc.$oResult) Quovira.endgame.showWorldRank();
     for (const n of reply.notices) trophy.unlockAchievement(n.cat, Number(n.level));
+    com.endSettled(finished);
   },
 
   preloadQTUSMInDB(lqCat: string): void {
@@ -188,7 +220,8 @@ export const questionRequests = {
     const failed = (d: unknown, retry: () => void): void => Quovira.error.preloadQTUSMInDB(d, retry);
     if (isBot && isEnd) {
       const end = { ...fields, result: JSON.stringify(r) };
-      com.sendRetry('saveBotScore', end, (d) => Quovira.com.successSaveBotScore(d), failed);
+      com.endOnItsWay(r);
+      com.sendRetry('saveBotScore', end, (d) => Quovira.com.successSaveBotScore(d, r), failed);
     } else
       com.sendRetry(
         'preloadQTUSM',
@@ -247,7 +280,8 @@ export const questionRequests = {
     }
   },
 
-  successSaveBotScore(data: unknown): void {
+  /** `result` is the game the end was sent for (the game on screen when it is not given). */
+  successSaveBotScore(data: unknown, result?: GameResult): void {
     const { notice } = decodeBotScore(data);
     const trophy = Quovira.trophy;
     if (notice?.update) {
@@ -255,6 +289,7 @@ export const questionRequests = {
       trophy.unlockAchievement(notice.cat, Number(notice.level));
     }
     if (Quovira.com.$endgame) Quovira.gameController.cleanModal(true);
+    Quovira.com.endSettled(result ?? Quovira.gameController.$oResult);
   },
 
   parseQuestion(oDataQuestion: { question: Question }): void {
