@@ -216,12 +216,17 @@ function textBox(page: Page, selector: string, text: string) {
 
 // The player's own name on the end screens of a small phone: the longest first and last names
 // keep the results' name line on the screen; a right-to-left name in the POST popup keeps the
-// points after it, and markup-like text shows as typed.
-for (const profile of [
-  { first_name: 'W'.repeat(60), last_name: 'W'.repeat(60) },
-  { first_name: '&amp; $&', last_name: 'Ron שלום 7' },
+// points after it, and markup-like text shows as typed; an account that set only a screen name
+// is named by it.
+for (const { profile, shown } of [
+  {
+    profile: { first_name: 'W'.repeat(60), last_name: 'W'.repeat(60) },
+    shown: `${'W'.repeat(60)} ${'W'.repeat(60)}`,
+  },
+  { profile: { first_name: '&amp; $&', last_name: 'Ron שלום 7' }, shown: '&amp; $& Ron שלום 7' },
+  { profile: { screen_name: 'Ada' }, shown: 'Ada' },
 ]) {
-  test(`the end screens name ${profile.last_name.slice(0, 10)} on the screen and in its direction`, async ({
+  test(`the end screens name ${shown.slice(-10)} on the screen and in its direction`, async ({
     page,
     open,
     server,
@@ -234,17 +239,14 @@ for (const profile of [
       const r = n.getBoundingClientRect();
       return { onScreen: r.left >= 0 && r.right <= innerWidth, text: n.textContent };
     });
-    expect(line).toEqual({
-      onScreen: true,
-      text: `PLAYER ${profile.first_name} ${profile.last_name}`,
-    });
+    expect(line).toEqual({ onScreen: true, text: `PLAYER ${shown}` });
 
     await tap(page, '#end .share .icon-fb');
     await advance(page, 1200, 100);
     const from = '#popups .tweet_from';
-    await expect(page.locator(from)).toContainText(`${profile.first_name} ${profile.last_name} | 870`);
+    await expect(page.locator(from)).toContainText(`${shown} | 870`);
     // The points follow the name's last word: to its right, or on a line below it.
-    const name = (await textBox(page, from, profile.last_name.split(' ').at(-1)!))!;
+    const name = (await textBox(page, from, shown.split(' ').at(-1)!))!;
     const points = (await textBox(page, from, '870'))!;
     const after = points.top >= name.bottom - 1 || (points.top < name.bottom && points.left >= name.right);
     expect(after, JSON.stringify({ name, points })).toBe(true);

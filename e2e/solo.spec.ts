@@ -12,11 +12,13 @@ import {
   reopen,
   shot,
   signInAnonymously,
+  storeLogin,
   tapCorner,
   transitionsDone,
   until,
   untilVisible,
 } from './roads';
+import { atHome, emailPlayer } from './friendsRoads';
 
 test.setTimeout(300_000);
 
@@ -309,5 +311,25 @@ test('a refused party creation gives the solo page back, and the next try starts
   await page.clock.runFor(2400);
   const started = await play(page, (l) => l.question === 1 && l.hasGood);
   expect(started.logged).toBe(0);
+  expect(pageProblems).toEqual([]);
+});
+
+// An e-mail account that set only a screen name has an empty full name: the solo board names the
+// player by the screen name instead of leaving the name blank.
+test('the solo board of an account without a full name shows its screen name', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  const player = await emailPlayer(server, 'Ana');
+  await pausedClock(page);
+  await storeLogin(page, player.id, player.token);
+  await open();
+  await atHome(page);
+  await launchSolo(page);
+  await play(page, (l) => l.question === 1 && l.goodCircle === 'full');
+  await expect(page.locator('#game .block.user .lblName')).toHaveText('Ana');
+  await shot(page, 'board-screen-name-only');
   expect(pageProblems).toEqual([]);
 });

@@ -9,6 +9,7 @@ import {
   identityOk,
   locationOk,
   logColumns,
+  nameOrScreenName,
   newsletterShown,
   newsletterTap,
   safeAvatar,
@@ -288,5 +289,24 @@ describe('the profile field checks of the service', () => {
     ['__proto__', 'x', false],
   ])('%s = %j: %s', (field, value, ok) => {
     expect(profileValueOk(field, value)).toBe(ok);
+  });
+});
+
+describe("the player's name on the boards and the end screens", () => {
+  it.each([
+    ['the name when it is set', 'Ada Byron', { user_screen_name: 'Ada' }, 'Ada Byron'],
+    ['the name even beside no screen name', 'Ada Byron', {}, 'Ada Byron'],
+    ['the screen name for an empty name', '', { user_screen_name: 'Ada' }, 'Ada'],
+    ['the screen name for a name of blanks', ' ', { user_screen_name: 'Ada' }, 'Ada'],
+    ['the screen name for no name at all', undefined, { user_screen_name: 'Ada' }, 'Ada'],
+    [
+      'the older screen name field when the new one is blank',
+      '',
+      { user_screen_name: ' ', screen_name: 'Ada' },
+      'Ada',
+    ],
+    ['nothing when the account has no name', '', {}, ''],
+  ])('%s', (_case, name, record, shown) => {
+    expect(nameOrScreenName(name, record)).toBe(shown);
   });
 });

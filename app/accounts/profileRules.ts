@@ -1,11 +1,12 @@
 // The profile form's rules, without the page: where Back and Next lead from each step, the
 // checks of the identity and location steps, the gender and newsletter toggles, the avatar row
-// and the activity log's two columns.
+// and the activity log's two columns; and the name the game's screens give the player.
 
 import { validAddress } from '../../protocol/profileFields';
 import { verifyInput } from '../shell/utilities';
 import { fillText } from '../shell/language';
 import { localDayOfServerTime } from '../platform/index';
+import type { LoginRecord } from './login';
 
 export type FormMode = 'register' | 'update';
 export type FormStep = 1 | 2 | 3 | 4;
@@ -255,4 +256,20 @@ export function emailButtonShown(
   return (
     typed.toLowerCase() !== (record.email ?? '').toLowerCase() && Number(record.user_email_conf ?? 0) === 0
   );
+}
+
+/**
+ * The name the screens give the signed-in player (the full name on the solo and bot boards, the
+ * first and last name on the end screens), or its screen name when that name is blank: an e-mail
+ * account that set only a screen name keeps empty names (a full name of one space when they were
+ * typed blank).
+ */
+export function nameOrScreenName(
+  name: unknown,
+  record: Pick<LoginRecord, 'user_screen_name' | 'screen_name'>,
+): string {
+  const given = String(name ?? '');
+  if (given.trim() !== '') return given;
+  const own = String(record.user_screen_name ?? '');
+  return own.trim() !== '' ? own : String(record.screen_name ?? '');
 }

@@ -29,6 +29,7 @@ import { fitFont, size, type SizeKey, wholePx } from '../shell/sizes';
 import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import { nameOrScreenName } from '../accounts/profileRules';
 
 const gc = () => Quovira.gameController;
 
@@ -95,7 +96,9 @@ function playerName(): string {
   if (p.gamePlayType === PLAY_TYPE.solo || !p.gamePlayType) {
     const login = Quovira.login.$oLogin;
     // An anonymous player's record holds its names in English: the board says it in the language.
-    return login.social_type === 'anon' ? txt('txt_anonymous_name') : String(login.full_name ?? '');
+    return login.social_type === 'anon'
+      ? txt('txt_anonymous_name')
+      : nameOrScreenName(login.full_name, login);
   }
   const me = p.arInfoPlayer?.[p.currentPlayerIndex ?? 0];
   if (isBotGame()) return Quovira.bot.playerName(me);

@@ -89,6 +89,13 @@ describe('the bot game’s start', () => {
     expect(calls.slice(0, 2)).toEqual(['startGame', 'selectCategory']);
   });
 
+  it('from the solo menu for an account that set only a screen name: named by it', () => {
+    Quovira.bot.$isSoloBot = true;
+    Object.assign(Quovira.login.$oLogin, { full_name: ' ', user_screen_name: 'Ana' });
+    Quovira.bot.startGameWithBot();
+    expect(party().arInfoPlayer[0]!.screenname).toEqual(['Ana']);
+  });
+
   it('from the lobby: the team and name the party record holds', () => {
     party().arInfoPlayer = [{ teamnameIndex: 2, screenname: ['Zed'], user: {} }];
     Quovira.bot.startGameWithBot();

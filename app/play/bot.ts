@@ -10,6 +10,7 @@ import { txt } from '../shell/language';
 import { getRandom } from '../shell/utilities';
 import { botAnswer, botAttack, botDraws, type BotAnswer, type BotHandicap } from '../../protocol/bot';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import { nameOrScreenName } from '../accounts/profileRules';
 import { ITEM_IDS, type TrophyEntry } from '../items/trophy';
 import type { InfoPlayer, PlayerScore, Team } from '../setup/party';
 import type { AnswerState } from './types';
@@ -150,9 +151,7 @@ export const bot = {
     } else {
       teamIndex = gameTeams.length > 1 ? getRandom(1, gameTeams.length - 1) : 0;
       name =
-        login.social_type === 'anon'
-          ? txt('txt_anonymous_name')
-          : String(login.full_name ?? login.screen_name ?? '');
+        login.social_type === 'anon' ? txt('txt_anonymous_name') : nameOrScreenName(login.full_name, login);
     }
     const playerTeam = gameTeams.find((t) => t.ID === teamIndex) ?? gameTeams[0] ?? botTeam;
 

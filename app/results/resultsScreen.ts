@@ -17,6 +17,7 @@ import {
   result,
 } from './view';
 import { countAnswers, displayName, formatClock, ratingKey } from './rules';
+import { nameOrScreenName } from '../accounts/profileRules';
 import { END, PLACES, TITLE_DIVISOR } from './state';
 import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
 import { fitFont, heightOver, px, size, type SizeKey } from '../shell/sizes';
@@ -224,7 +225,7 @@ export const resultsScreen = {
       ]),
       subtitle(
         'user',
-        `${txt('txt_endgame_user')} ${me.social_type === 'anon' ? txt('txt_anonymous_name') : displayName(me.first_name, me.last_name)}`,
+        `${txt('txt_endgame_user')} ${me.social_type === 'anon' ? txt('txt_anonymous_name') : nameOrScreenName(displayName(me.first_name, me.last_name), me)}`,
       ),
       el('div', { cls: 'block_stats', style: { top: px(PLACES.stats), opacity: '1' } }, [
         stat(txt('txt_endgame_total'), res.cumulScore ?? 0, '0px'),

@@ -14,6 +14,7 @@ import { size, wholePx } from '../shell/sizes';
 import { settings } from '../settings';
 import { openLink } from '../platform/index';
 import { login, result } from './view';
+import { nameOrScreenName } from '../accounts/profileRules';
 import type { ShareTweet } from '../net/requests/accountPages';
 
 export type ShareNetwork = 'fb' | 'tw';
@@ -133,7 +134,7 @@ export const share = {
     const record = login();
     if (type === 'fb') {
       const message = withPoints(txt('txt_share_gal_invite'), points());
-      const user = `${record.first_name ?? ''} ${record.last_name ?? ''}`.trim();
+      const user = nameOrScreenName(`${record.first_name ?? ''} ${record.last_name ?? ''}`.trim(), record);
       self.showFacebookPopup(user, message);
       Quovira.firebase.logEvents(
         Quovira.firebase.$SHARE.toUpperCase(),
