@@ -14,7 +14,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { basename, join, relative } from 'node:path';
 import type { Store } from '../store/index';
 import { CONTENT_FILES, readSeed, type ContentKind } from '../store/content';
-import { fromRecord, readSeedQuestions, toRecord, type SeedQuestion } from '../store/questions';
+import { fromRecord, reachAfter, readSeedQuestions, toRecord, type SeedQuestion } from '../store/questions';
 import { contentFaults, isSeedQuestion, type ContentSet, type Fault } from './rules';
 
 const KINDS = Object.keys(CONTENT_FILES) as ContentKind[];
@@ -338,12 +338,14 @@ export async function importContent(store: Store, path: string, opts: { dryRun?:
     const given = parsed.lists[kind];
     if (given) report[kind] = listCounts(kind, stored[kind], given.records);
   }
-  const served = await store.scores.servedEver();
   const byId = new Map(bank.map((row) => [row.id, row]));
   const keptIds = new Set([...staying.map((r) => r.id), ...importedIds]);
   const gone = bank.filter((row) => !row.retired && !keptIds.has(row.id));
   const puts = imported.filter((q) => isSeedQuestion(q, drawable));
-  if (parsed.questions || gone.length) {
+  // Whether a question is retired or removed, and what reach it keeps, hangs on the games served
+  // it: read again in the transaction that applies, so that a game served one meanwhile keeps it.
+  const countQuestions = (served: ReadonlySet<number>): void => {
+    if (!parsed.questions && !gone.length) return;
     const counts = none();
     for (const q of puts) {
       const was = byId.get(q.id);
@@ -357,17 +359,27 @@ export async function importContent(store: Store, path: string, opts: { dryRun?:
     }
     counts.left += staying.length;
     report.questions = counts;
+  };
+  if (opts.dryRun) {
+    countQuestions(await store.scores.servedEver());
+    return report;
   }
-  if (opts.dryRun) return report;
 
   await store.transaction(async () => {
+    const served = await store.scores.servedEver();
+    countQuestions(served);
     for (const kind of KINDS) {
       const given = parsed.lists[kind];
       const counts = report[kind];
       if (given && counts && (counts.added || counts.changed || counts.removed || !sameOrder(stored[kind], given.records)))
         await store.content.replace(kind, given.records);
     }
-    for (const q of puts) await store.questions.put(q);
+    // A question served to games keeps the highest numbers it had (`reachAfter`): their scores were
+    // made with them.
+    for (const q of puts) {
+      const was = byId.get(q.id);
+      await store.questions.put(q, was && served.has(q.id) ? reachAfter(was, q) : null);
+    }
     for (const row of gone) {
       if (served.has(row.id)) await store.questions.retire(row.id);
       else await store.questions.remove(row.id);

@@ -172,7 +172,7 @@ async function twinsBound(
     .filter((n) => n < current)
     .map((n) => Number(party.progress.progress[n - 1]?.ID))
     .filter(Number.isSafeInteger);
-  const known = [q, ...(await ctx.store.questions.getMany(ids)).values()];
+  const known = [q, ...(await ctx.store.questions.scoring(ids)).values()];
   return questions.length * Math.max(...known.map(twinBound));
 }
 
@@ -186,8 +186,10 @@ async function checkedScore(
   if (!samePlayer(msg.ID, me)) return null;
   if (!Number.isInteger(msg.question) || msg.question < 1 || msg.question > PARTY_QUESTIONS) return null;
   if (![0, 1, 2].includes(msg.score)) return null;
-  const q = await ctx.store.questions.get(Number(msg.questionID));
-  if (!q) return null;
+  const record = await ctx.store.questions.get(Number(msg.questionID));
+  if (!record) return null;
+  // A result is checked against the question as its phone may have shown it (`scoring`).
+  const q = (await ctx.store.questions.scoring([record.ID])).get(record.ID) ?? record;
   const seconds = Math.round(msg.time);
   const points = Math.round(msg.points);
   // Added time can leave more seconds than the question allowed: the seconds used go below 0.
@@ -204,7 +206,7 @@ async function checkedScore(
     player: me,
     question: msg.question,
     questionId: String(msg.questionID),
-    category: q.category,
+    category: record.category,
     answer: msg.score,
     seconds,
     points,

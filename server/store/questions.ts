@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { QuestionRecord } from '../../protocol/records';
+import type { PointsOfQuestion } from '../../protocol/points';
 import type { Sql, StoreArea, Store } from './index';
 import { contentVersionOf, contentVersionRead, NOT_READ } from './requestScope';
 
@@ -19,6 +20,9 @@ const migrations = [
   // A question taken out of the bank after a game was served it stays, retired from the draw, so
   // that the game's saves and end are still checked against it.
   `ALTER TABLE questions ADD COLUMN retired INTEGER NOT NULL DEFAULT 0;`,
+  // A question whose points, difficulty or time an import lowered after games were served it keeps
+  // the highest it had (`reach`), so that the scores those games made with it stay within bounds.
+  `ALTER TABLE questions ADD COLUMN reach TEXT;`,
 ];
 
 const pgMigrations = [
@@ -29,6 +33,7 @@ const pgMigrations = [
      retired INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX questions_category ON questions (category);`,
+  `ALTER TABLE questions ADD COLUMN reach TEXT;`,
 ];
 
 /** One language's texts of a seed question: answers[0] is the right one. */
@@ -99,6 +104,47 @@ export interface BankRow {
   id: number;
   record: QuestionRecord;
   retired: boolean;
+  /** The highest numbers the question had while games were served it, when above the record's. */
+  reach: PointsOfQuestion | null;
+}
+
+const numbersOf = (q: PointsOfQuestion): PointsOfQuestion => ({
+  points: q.points,
+  difficulty: q.difficulty,
+  time: q.time,
+});
+
+/**
+ * The reach of a question served to games that an import replaces with `next`: the highest of
+ * each number it had so far and has now, or null when `next` has them all.
+ */
+export function reachAfter(
+  was: Pick<BankRow, 'record' | 'reach'>,
+  next: PointsOfQuestion,
+): PointsOfQuestion | null {
+  const before = was.reach ?? numbersOf(was.record);
+  const top = {
+    points: Math.max(before.points, next.points),
+    difficulty: Math.max(before.difficulty, next.difficulty),
+    time: Math.max(before.time, next.time),
+  };
+  return top.points === next.points && top.difficulty === next.difficulty && top.time === next.time
+    ? null
+    : top;
+}
+
+/** A stored reach, or null when there is none (or it is not one). */
+function parseReach(text: string | null): PointsOfQuestion | null {
+  if (!text) return null;
+  try {
+    const r = JSON.parse(text) as Partial<PointsOfQuestion>;
+    const nums = [r.points, r.difficulty, r.time];
+    return nums.every((n) => typeof n === 'number' && Number.isFinite(n))
+      ? numbersOf(r as PointsOfQuestion)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content', 'questions');
@@ -115,12 +161,13 @@ export function readSeedQuestions(dir: string = CONTENT_DIR): SeedQuestion[] {
 
 function make(sql: Sql) {
   const insert = 'INSERT INTO questions (id, category, record) VALUES (?, ?, ?)';
-  const byId = 'SELECT record FROM questions WHERE id = ?';
+  const byId = 'SELECT record, reach FROM questions WHERE id = ?';
   const idsOf = 'SELECT id FROM questions WHERE category = ? AND retired = 0 ORDER BY id';
   const allIds = 'SELECT id FROM questions WHERE retired = 0 ORDER BY id';
-  const allRows = 'SELECT id, record, retired FROM questions ORDER BY id';
-  const put = `INSERT INTO questions (id, category, record, retired) VALUES (?, ?, ?, 0)
-     ON CONFLICT (id) DO UPDATE SET category = excluded.category, record = excluded.record, retired = 0`;
+  const allRows = 'SELECT id, record, retired, reach FROM questions ORDER BY id';
+  const put = `INSERT INTO questions (id, category, record, retired, reach) VALUES (?, ?, ?, 0, ?)
+     ON CONFLICT (id) DO UPDATE SET category = excluded.category, record = excluded.record, retired = 0,
+       reach = excluded.reach`;
   const remove = 'DELETE FROM questions WHERE id = ?';
   const retire = 'UPDATE questions SET retired = 1 WHERE id = ?';
   // Each record is read and parsed once, then served from memory, frozen (every request shares
@@ -129,12 +176,14 @@ function make(sql: Sql) {
   // read-only by their type, not frozen: V8 scans a frozen array on a slow path, several times
   // slower, and a draw scans its category's list.
   const records = new Map<number, QuestionRecord>();
+  const reaches = new Map<number, PointsOfQuestion>();
   const idLists = new Map<string | null, readonly number[]>();
   let seen = -1;
   const take = (version: number): void => {
     // Versions only grow: a request that read an older one uses what a newer one read.
     if (version <= seen) return;
     records.clear();
+    reaches.clear();
     idLists.clear();
     seen = version;
   };
@@ -156,26 +205,50 @@ function make(sql: Sql) {
     if (!Number.isSafeInteger(id)) return null;
     let record = records.get(id);
     if (!record) {
-      const row = await sql.get<{ record: string }>(byId, [id]);
+      const row = await sql.get<{ record: string; reach: string | null }>(byId, [id]);
       if (!row) return null;
       record = Object.freeze(JSON.parse(row.record) as QuestionRecord);
+      const reach = parseReach(row.reach);
+      if (reach) reaches.set(id, Object.freeze(reach));
       records.set(id, record);
     }
     return record;
   };
+  /** The records of several questions by id (those that exist), with one check of the version. */
+  const getMany = async (ids: Iterable<number>): Promise<Map<number, QuestionRecord>> => {
+    const check = fresh();
+    if (check) await check;
+    const out = new Map<number, QuestionRecord>();
+    for (const id of ids) {
+      const record = records.get(id) ?? (await recordOf(id));
+      if (record) out.set(id, record);
+    }
+    return out;
+  };
   return {
     /** Every question of the bank, the retired ones too, by id. */
     async bank(): Promise<BankRow[]> {
-      return (await sql.all<{ id: number; record: string; retired: number }>(allRows)).map((r) => ({
+      return (
+        await sql.all<{ id: number; record: string; retired: number; reach: string | null }>(allRows)
+      ).map((r) => ({
         id: r.id,
         record: JSON.parse(r.record) as QuestionRecord,
         retired: r.retired === 1,
+        reach: parseReach(r.reach),
       }));
     },
-    /** Adds a question or replaces the one of its id (which is drawn again if it was retired). */
-    async put(q: SeedQuestion): Promise<void> {
+    /**
+     * Adds a question or replaces the one of its id (which is drawn again if it was retired), with
+     * the reach it keeps (`reachAfter`; none by default).
+     */
+    async put(q: SeedQuestion, reach: PointsOfQuestion | null = null): Promise<void> {
       forget();
-      await sql.run(put, [q.id, q.cat, JSON.stringify(toRecord(q))]);
+      await sql.run(put, [
+        q.id,
+        q.cat,
+        JSON.stringify(toRecord(q)),
+        reach ? JSON.stringify(numbersOf(reach)) : null,
+      ]);
     },
     async remove(id: number): Promise<void> {
       forget();
@@ -198,15 +271,14 @@ function make(sql: Sql) {
       if (check) await check;
       return recordOf(id);
     },
-    /** The records of several questions by id (those that exist), with one check of the version. */
-    async getMany(ids: Iterable<number>): Promise<Map<number, QuestionRecord>> {
-      const check = fresh();
-      if (check) await check;
-      const out = new Map<number, QuestionRecord>();
-      for (const id of ids) {
-        const record = records.get(id) ?? (await recordOf(id));
-        if (record) out.set(id, record);
-      }
+    getMany,
+    /**
+     * The numbers that the scores made with these questions are checked against, by id (those that
+     * exist): the record's, or its reach where an import lowered them after games were served it.
+     */
+    async scoring(ids: Iterable<number>): Promise<Map<number, PointsOfQuestion>> {
+      const out = new Map<number, PointsOfQuestion>();
+      for (const [id, record] of await getMany(ids)) out.set(id, reaches.get(id) ?? record);
       return out;
     },
     /** The ids of a category's questions drawn (every category's when category is null). */

@@ -5,8 +5,10 @@ import type { TrophyNotice } from './party';
 import { answerPoints } from '../../../protocol/points';
 import { specialDayOf } from '../../store/content';
 import { area as scoresArea } from '../../store/scores';
+import { readSeedQuestions } from '../../store/questions';
+import { importContent } from '../../content/importer';
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -597,6 +599,28 @@ describe('a script that forges its game', () => {
     expect(r.success).toBe(true);
     expect(r.data.loadQuestionData).toBeUndefined();
     expect(await server.store.scores.servedIds(`row:${g.row}`)).toHaveLength(20);
+  });
+});
+
+describe('a solo game while an import changes the question bank', () => {
+  it('saves and ends with the points its questions had when served, after imports lower and raise them', async () => {
+    const g = await newGame();
+    for (let i = 0; i < 10; i++) await g.play(1, 1);
+    const served = new Set(g.asked.map((q) => q.ID));
+    const bank = readSeedQuestions().filter((q) => q.cat === '1_1');
+    const importWith = async (change: (q: (typeof bank)[number]) => object): Promise<void> => {
+      const file = join(mkdtempSync(join(tmpdir(), 'quovira-bank-')), 'questions.json');
+      writeFileSync(file, JSON.stringify({ questions: bank.map((q) => (served.has(q.id) ? change(q) : q)) }));
+      await importContent(server.store, file);
+    };
+    // Lowered below what the game made with them, then raised part of the way back.
+    await importWith((q) => ({ ...q, points: 1, time: 5 }));
+    expect(served.has((await g.play(1, 1)).ID)).toBe(false);
+    await importWith((q) => ({ ...q, points: Math.ceil(q.points / 2) }));
+    for (let i = 11; i < 20; i++) expect(served.has((await g.play(1, 1)).ID)).toBe(false);
+    const end = await g.end();
+    expect(end.success, JSON.stringify(end.data)).toBe(true);
+    expect((await server.store.scores.get(g.row))?.score).toBe(g.score);
   });
 });
 

@@ -237,7 +237,7 @@ async function boundOf(
   servedIds: readonly number[],
   uses: Map<string, number>,
 ): Promise<number> {
-  const served: ReadonlyMap<number, BoundQuestion> = await ctx.store.questions.getMany(servedIds);
+  const served: ReadonlyMap<number, BoundQuestion> = await ctx.store.questions.scoring(servedIds);
   return scoreBound({
     answers: save.answers.map((e) => ({ ID: Number(e.ID), a: e.a, t: e.t })),
     served,
