@@ -23,7 +23,9 @@ export const isTrophyNotice = g.shape({ update: g.flag, cat: g.text, level: g.nu
 /** A trophy level reached, as the page reads it (the level may come as text). */
 export type Notice = g.RecordOf<{ update: typeof g.flag; cat: typeof g.text; level: typeof g.numeric }>;
 
-export const isCategory = g.shape({
+// The fields the page reads of a category and of a catalogue entry, each with its guard: a record
+// of the game data that fails one is left out (the content rules hold every record to them).
+export const CATEGORY_FIELDS = {
   cat_ID: g.text,
   label_en: g.text,
   label_fr: g.text,
@@ -31,9 +33,10 @@ export const isCategory = g.shape({
   color_2: g.text,
   txt_color_1: g.text,
   txt_color_2: g.text,
-});
+};
+export const isCategory = g.shape(CATEGORY_FIELDS);
 
-export const isTrophyEntry = g.shape({
+export const TROPHY_ENTRY_FIELDS = {
   ID: g.number,
   trophy_ID: g.text,
   unique_ID: g.text,
@@ -54,7 +57,8 @@ export const isTrophyEntry = g.shape({
   text_fr: g.text,
   finished_en: g.text,
   finished_fr: g.text,
-});
+};
+export const isTrophyEntry = g.shape(TROPHY_ENTRY_FIELDS);
 
 /** A question as the page takes it in: its numbers may come as text, its labels may be missing. */
 export const isQuestion = g.shape({ ID: g.id, category: g.text, time: g.numeric });
@@ -608,6 +612,12 @@ export function decodeList(value: unknown): unknown[] | null {
 }
 
 // --- refusals that sending the same request again cannot mend ---
+
+/**
+ * The server's refusal of an unlock whose item costs more than the price the page showed (the
+ * catalogue changed since the page loaded it): nothing is debited.
+ */
+export const REFUSED_PRICE_CHANGED = 'price changed';
 
 /** The server's refusal when the request's session is no longer live (signed out, account erased). */
 export const REFUSED_SIGNED_OUT = 'not signed in';

@@ -53,6 +53,7 @@ describe('a broken content file', () => {
     ['a catalogue out of order', 'catalogue', 4, (l) => (at(l, 4).ID = 40), 'numbered 1 to N'],
     ['an item with a mask no draw takes', 'catalogue', 25, (l) => (at(l, 25).mode = '1111'), 'not a mask a draw takes'],
     ['an item without its target kind', 'catalogue', 26, (l) => delete at(l, 26).type, 'type: not'],
+    ['an item cost as a number, which the page leaves out', 'catalogue', 29, (l) => (at(l, 29).unlock_cost = 340), 'unlock_cost: not of the type the page reads'],
     ['a team whose ID is not its position', 'teams', 5, (l) => (at(l, 5).ID = 9), "a team's ID is its position"],
     ['a settings switch that is not 0 or 1', 'settings', 0, (l) => (at(l, 0).is_activated_android = 'yes'), 'not "0" or "1"'],
     ['emergency texts that are not JSON', 'settings', 3, (l) => (at(l, 3).values = '{title_en'), 'not the JSON text of the emergency texts'],

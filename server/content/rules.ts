@@ -4,6 +4,7 @@
 // both languages. The seed's test and the content import both check content with `contentFaults`.
 
 import { isRecord } from '../../protocol/wire';
+import { CATEGORY_FIELDS, TROPHY_ENTRY_FIELDS } from '../../protocol/replies';
 import type { ContentKind } from '../store/content';
 import type { SeedQuestion } from '../store/questions';
 
@@ -114,6 +115,19 @@ export function contentFaults(set: ContentSet): Fault[] {
   }
   if (faults.length) return faults; // the rules below read records
   const { categories, catalogue } = set;
+
+  // The page leaves out of its game data a category or a catalogue entry whose fields are not of
+  // the types it reads (a cost or a level as a number instead of its text): the record would be
+  // gone from every phone.
+  const pageFields = [
+    ['categories', CATEGORY_FIELDS],
+    ['catalogue', TROPHY_ENTRY_FIELDS],
+  ] as const;
+  for (const [kind, fields] of pageFields)
+    set[kind].forEach((r, i) => {
+      for (const [name, guard] of Object.entries(fields))
+        if (!guard(r[name])) add(kind, i, `${name}: ${r[name] === undefined ? 'missing' : `not of the type the page reads (${typeof r[name]})`}`);
+    });
 
   for (const kind of ['categories', 'catalogue', 'moons', 'campaigns', 'specialDays', 'polls', 'events'] as const)
     set[kind].forEach((r, i) => languageFaults(r).forEach((m) => add(kind, i, m)));
