@@ -188,6 +188,17 @@ describe('failure operations', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('says an unlock refused for a price raised since the page loaded it cost nothing, and starts the page again', () => {
+    const reload = vi.spyOn(Quovira.login, 'reloadPage').mockImplementation(() => {});
+    vi.spyOn(Quovira.popup, 'closePopup').mockImplementation(() => {});
+    error.unlockTrophyInDB('price changed');
+    const [, , text, options] = popups[0]!;
+    expect(text).toBe(Quovira.language.txt('txt_error_price_changed'));
+    options![0]!.callBack();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(sent.filter((s) => s.address.endsWith('/logError'))).toHaveLength(1);
+  });
+
   // Starting again would sign in with the same ended session, and say so again, for good.
   it('says nothing of a session gone to a silent sign-in that finds its session ended', () => {
     error.getUserProfile('not signed in');

@@ -21,6 +21,8 @@ export const texts: TextTables = {
       'The party went on without this phone while it was offline.\nJoin it again with its code, [X], to play on.',
     txt_error_start_lost:
       'This phone could not join its party: the connection to the server was lost as the countdown ended.',
+    txt_error_price_changed:
+      'The price of this item changed since the game loaded its catalogue. Nothing was spent: start again to see the new price.',
   },
   fr: {
     txt_error_title: 'Oups\u00a0!',
@@ -40,5 +42,7 @@ export const texts: TextTables = {
       'La partie a continué sans ce téléphone pendant qu’il était hors ligne.\nRejoignez-la avec son code, [X], pour continuer.',
     txt_error_start_lost:
       'Ce téléphone n’a pas pu rejoindre sa partie\u00a0: la connexion au serveur a été perdue à la fin du compte à rebours.',
+    txt_error_price_changed:
+      'Le prix de cet objet a changé depuis que le jeu a chargé son catalogue. Rien n’a été dépensé\u00a0: recommencez pour voir le nouveau prix.',
   },
 };

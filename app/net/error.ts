@@ -7,7 +7,7 @@ import { Quovira } from '../quovira';
 import { cipherAvailable } from '../../protocol/cipher';
 import type { PopupOption } from '../shell/popup';
 import { fillText, txt } from '../shell/language';
-import { refusalGone } from '../../protocol/replies';
+import { REFUSED_PRICE_CHANGED, refusalGone } from '../../protocol/replies';
 
 /** How a failure operation handles its failure. */
 export type FailureVariant = 'standard' | 'detail' | 'log' | 'silent';
@@ -114,9 +114,10 @@ function logged(name: FailureName, data: unknown): string {
 /**
  * What is gone for good: this phone's session, its game (ended or erased on another phone), the
  * party on phones it plays, which went on without it while it was offline, or the start of the
- * network party its lobby closed for, lost with its connection.
+ * network party its lobby closed for, lost with its connection; or the price of an item the page
+ * offered to unlock, raised since the page loaded the catalogue.
  */
-type Gone = 'session' | 'game' | 'friends' | 'network' | 'start';
+type Gone = 'session' | 'game' | 'friends' | 'network' | 'start' | 'price';
 
 const GONE_TEXT: Record<Gone, string> = {
   session: 'txt_error_signed_out',
@@ -124,6 +125,7 @@ const GONE_TEXT: Record<Gone, string> = {
   friends: 'txt_error_left_behind_friends',
   network: 'txt_error_left_behind',
   start: 'txt_error_start_lost',
+  price: 'txt_error_price_changed',
 };
 
 let inGlobalHook = false;
@@ -354,7 +356,11 @@ export const error = {
     fail('updateUseItemInDB', data);
   },
   unlockTrophyInDB(data: unknown): void {
-    fail('unlockTrophyInDB', data);
+    // Nothing was debited: the page starts again with the catalogue's prices as they are now.
+    if (data === REFUSED_PRICE_CHANGED) {
+      logged('unlockTrophyInDB', data);
+      error.showGonePopup('price');
+    } else fail('unlockTrophyInDB', data);
   },
   sendTweetInDB(data: unknown): void {
     fail('sendTweetInDB', data);

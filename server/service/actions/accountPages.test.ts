@@ -164,15 +164,16 @@ describe('updateAvatar', () => {
 });
 
 describe('unlockTrophy', () => {
-  const unlock = (token: string, code: string) =>
+  // The price the page shows: above every item's, unless a test names it.
+  const unlock = (token: string, code: string, shown = 100_000) =>
     server.call<{ newZezuv: number; trophy_ID: string }>('unlockTrophy', {
       user_ID: '1',
       trophy_ID: code,
-      zezuv: 0,
+      zezuv: shown,
       authToken: token,
     });
 
-  it('debits the catalogue cost once, whatever cost the page sends, and lists the unlock in the profile', async () => {
+  it('debits the catalogue cost once, whatever higher price the page shows, and lists the unlock in the profile', async () => {
     const p = await server.newPlayer();
     await server.store.accounts.creditOnce(p.id, 'test', 500);
     const reply = await unlock(p.token, '7_5');
@@ -198,6 +199,24 @@ describe('unlockTrophy', () => {
     expect(await balance(p.id)).toBe(700);
     for (const reply of replies)
       expect(reply).toEqual({ success: true, data: { newZezuv: 700, trophy_ID: '7_5' } });
+  });
+
+  it('debits no more than the price the page showed when an import changed it: a higher one is refused', async () => {
+    const p = await server.newPlayer();
+    await server.store.accounts.creditOnce(p.id, 'test', 1000);
+    await server.store.content.version();
+    const before = server.store.content.list<Record<string, unknown>>('catalogue');
+    const priced = (cost: number) =>
+      before.map((e) => (e.trophy_ID === '7_5' ? { ...e, unlock_cost: String(cost) } : e));
+    try {
+      await server.store.content.replace('catalogue', priced(450));
+      expect(await unlock(p.token, '7_5', 300)).toEqual({ success: false, data: 'price changed' });
+      expect(await balance(p.id)).toBe(1000);
+      await server.store.content.replace('catalogue', priced(250));
+      expect((await unlock(p.token, '7_5', 300)).data).toEqual({ newZezuv: 750, trophy_ID: '7_5' });
+    } finally {
+      await server.store.content.replace('catalogue', before);
+    }
   });
 
   it.each([

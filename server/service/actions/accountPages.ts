@@ -1,11 +1,13 @@
 // The account pages' actions: one profile field at a time ("updateUserProfile"), the avatar
 // ("updateAvatar"), the activity log ("getLog"), unlocking a locked item with Zezuv
-// ("unlockTrophy": the cost is the catalogue's, the balance the server's) and the score shares
+// ("unlockTrophy": the cost is the catalogue's, the balance the server's, and never above the price
+// the page showed) and the score shares
 // ("shareSocial": the bonus is the server's, credited once per finished game).
 
 import { defineAction, ok, refuse } from '../router';
 import { num, oneOf, optional, text, type Parsed } from '../fields';
 import { jsonText } from '../../../protocol/wire';
+import { REFUSED_PRICE_CHANGED } from '../../../protocol/replies';
 import type { Store } from '../../store/index';
 import { profileValueOk } from '../../../protocol/profileFields';
 
@@ -119,11 +121,14 @@ export const accountPageActions = [
   defineAction({
     name: 'unlockTrophy',
     fields: unlockFields,
-    handle: async ({ trophy_ID: code }: Parsed<typeof unlockFields>, { store, userId }) => {
+    handle: async ({ trophy_ID: code, zezuv: shown }: Parsed<typeof unlockFields>, { store, userId }) => {
       const entry = await catalogueEntry(store, code);
       if (!entry || Number(entry.default_state) !== 0) return refuse('not a locked item');
       const cost = Number(entry.unlock_cost);
       if (!Number.isInteger(cost) || cost < 0) return refuse('no unlock cost');
+      // The player agreed to the price its page showed: a price raised since then (a content
+      // import) is not debited. A page that shows more than the price is debited the price.
+      if (shown !== undefined && shown < cost) return refuse(REFUSED_PRICE_CHANGED);
       const result = await store.accountPages.unlockItem(userId!, code, cost);
       if (result === 'not enough') return refuse('not enough Zezuv');
       if (result === 'no account') return refuse('no such account');
