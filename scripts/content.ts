@@ -43,7 +43,7 @@ if (command === 'import' && !existsSync(target)) {
 }
 
 const settings = loadSettings();
-const store = await openStore(settings.databaseUrl || settings.dbPath);
+const store = await openStore(settings.databaseUrl || settings.dbPath, { beside: true });
 try {
   if (command === 'import') {
     const dryRun = rest.includes('--dry-run');

@@ -22,7 +22,7 @@ if (!isPostgresUrl(address) && !existsSync(address)) {
   console.error(`no database at ${address} (set DB_PATH, or DATABASE_URL for PostgreSQL)`);
   process.exit(1);
 }
-const store = await openStore(address).catch((e: unknown) => {
+const store = await openStore(address, { beside: true }).catch((e: unknown) => {
   console.error(`cannot read the figures: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });

@@ -169,8 +169,10 @@ describe('an import', () => {
 });
 
 describe('an import from another process', () => {
-  it('is seen by the running server at its next request', async () => {
+  it('is seen by the running server at its next request, and leaves its network lobby as it was', async () => {
     const player = await server.newPlayer();
+    const waiting = { code: '424242', teams: [{ team: 1, ids: [player.id], names: ['Ana'] }], createdAt: Date.now(), deadline: null, master: null };
+    await server.store.lobby.save([waiting]);
     const rows = listOf('settings');
     const emergency = rows.find((r) => r.label_setting === 'emergency_on')!;
     emergency.is_activated_android = '1';
@@ -195,6 +197,7 @@ describe('an import from another process', () => {
     expect(run.stdout).toMatch(/applied: 0 rows added, 2 changed, \d+ left/);
 
     expect((await gameRows()).find((r) => r.label_setting === 'emergency_on')?.is_activated_android).toBe('1');
+    expect(await server.store.lobby.parties()).toEqual([waiting]);
     const got = await server.call<string>('loadSpecificQuestion', { questionID: fact.id, authToken: player.token });
     expect(JSON.parse(got.data).dataQuestion.fun_fact_en).toBe('Corrected.');
   });

@@ -136,6 +136,13 @@ export interface OpenOptions {
    * of the processes sharing a file, one does.
    */
   checkpoints?: boolean;
+  /**
+   * A tool opening the database beside the servers that may be running on it (`npm run content`,
+   * `npm run stats`): it does not count itself alone on an SQLite file, so that no area starts as
+   * a server alone would (the lobby the servers count down is not emptied), and it leaves the
+   * checkpoints to the servers.
+   */
+  beside?: boolean;
 }
 
 /**
@@ -143,7 +150,10 @@ export interface OpenOptions {
  * SQLite file (created when it is missing). An existing SQLite file must pass SQLite's quick check,
  * or the store refuses to open with a StorageError saying why.
  */
-export async function openStore(path: string, { checkpoints = true }: OpenOptions = {}): Promise<Store> {
+export async function openStore(
+  path: string,
+  { beside = false, checkpoints = !beside }: OpenOptions = {},
+): Promise<Store> {
   if (isPostgresUrl(path)) {
     let sql: PgSql;
     try {
@@ -200,7 +210,7 @@ export async function openStore(path: string, { checkpoints = true }: OpenOption
   // and SQLite's own wait would stop the whole process meanwhile (every request and socket message).
   if (!memory) db.pragma('busy_timeout = 0');
   const stopCheckpoints = memory ? undefined : checkpointInBackground(db, path, checkpoints);
-  return build(new SqliteSql(db, stopCheckpoints), created, !existed);
+  return build(new SqliteSql(db, stopCheckpoints, !cluster.isWorker && !beside), created, !existed);
 }
 
 /** Builds the store's areas on a migrated engine, seeds the new ones and starts them all. */
