@@ -1,52 +1,218 @@
-// A desk player's window changing under a running solo game: made larger, turned tall as a phone
-// held upright and back again while a question's countdown runs. The page keeps the layout it
-// built at its start; the game must go on through the changes, as it would without them.
+// A desk player's window changing size under a running game: made larger, turned tall as a phone
+// held upright, made smaller and back again, while a question's countdown runs, on the results
+// and with the ring menu open. The page keeps the layout it built at its start and shows it
+// scaled to the window, letterboxed; the game must go on through the changes, as it would
+// without them, and every button stays inside the window where a click reaches it.
 
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { advance, boardReady, homeAs, launchSolo, play, shot } from './roads';
+import { misplaced } from './seen';
+import {
+  advance,
+  boardReady,
+  clickCentre,
+  homeAs,
+  launchSolo,
+  openRing,
+  play,
+  playToTheEnd,
+  shot,
+  tick,
+  transitionsDone,
+} from './roads';
 
-test('a window resized and turned upright mid-question: the countdown runs on and the answer counts once', async ({
+type Size = readonly [number, number];
+
+/**
+ * The window at a new size, held until the page has fitted its stage to it: the whole stage in
+ * the window, centred, as wide or as high as the window.
+ */
+async function resize(page: Page, [width, height]: Size): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await expect
+    .poll(async () => {
+      await tick(page, 100);
+      return page.evaluate(() => {
+        const r = document.getElementById('container_app')!.getBoundingClientRect();
+        const inside = r.left > -1 && r.top > -1 && r.right < innerWidth + 1 && r.bottom < innerHeight + 1;
+        const centred =
+          Math.abs(r.left - (innerWidth - r.right)) < 2 && Math.abs(r.top - (innerHeight - r.bottom)) < 2;
+        const filled = Math.abs(r.width - innerWidth) < 1 || Math.abs(r.height - innerHeight) < 1;
+        return inside && centred && filled;
+      });
+    })
+    .toBe(true);
+  await advance(page, 300);
+}
+
+/**
+ * The buttons of `selector` that a click at their centre would miss: partly outside the window,
+ * or under something else there than the button (or the `holder` it is part of, with its label).
+ */
+function unreachable(page: Page, selector: string, holder?: string): Promise<string[]> {
+  return page.evaluate(
+    ([selector, holder]) => {
+      const out: string[] = [];
+      for (const node of document.querySelectorAll(selector)) {
+        const target = (holder && node.closest(holder)) || node;
+        const r = node.getBoundingClientRect();
+        const name = (target.textContent ?? '').trim().slice(0, 20) || target.className;
+        if (r.left < -1 || r.top < -1 || r.right > innerWidth + 1 || r.bottom > innerHeight + 1)
+          out.push(`outside the window: ${name}`);
+        else if (!target.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)))
+          out.push(`covered: ${name}`);
+      }
+      return out;
+    },
+    [selector, holder] as const,
+  );
+}
+
+/** The sizes a desk player's window goes through from its start at 1280×720, and back. */
+const SIZES: readonly Size[] = [
+  [1920, 600],
+  [740, 360],
+  [600, 900],
+  [1280, 720],
+];
+
+test('a window turned upright and made smaller mid-question, then back: the countdown runs on, every answer stays in reach and a click on one counts once', async ({
   page,
   open,
   server,
   pageProblems,
 }) => {
   test.setTimeout(180_000);
-  await page.setViewportSize({ width: 844, height: 390 });
+  await page.setViewportSize({ width: 1280, height: 720 });
   const player = await server.newPlayer();
   await homeAs(page, open, player.id, player.token);
+  await shot(page, 'home-1280x720');
   await launchSolo(page);
   await boardReady(page, 1);
-  const game = () =>
+  const state = () =>
     page.evaluate(() => {
       const gc = window.Quovira.gameController;
       return {
         question: gc.$nbCurrentQuestion,
-        asked: gc.$arQuestions.length,
         logged: gc.$oResult.saveInfoDB.length,
+        answered: gc.$userAnsweredState,
+        score: gc.$oResult.cumulScore,
         seconds: gc.$timer,
-        answers: document.querySelectorAll('#game .answerBlock').length,
       };
     });
-  const first = await game();
-  let seconds = first.seconds;
-  for (const [width, height] of [
-    [1280, 720],
-    [390, 844],
-    [844, 390],
+  let seconds = (await state()).seconds;
+  for (const size of [
+    [600, 900],
+    [740, 360],
   ] as const) {
-    await page.setViewportSize({ width, height });
-    await advance(page, 1000);
-    await shot(page, `window-${width}x${height}`);
-    const now = await game();
-    expect(now).toMatchObject({ question: 1, asked: 1, logged: 0, answers: first.answers });
+    await resize(page, size);
+    await shot(page, `question-${size.join('x')}`);
+    expect(await unreachable(page, '#game .answerBlock')).toEqual([]);
+    expect(await misplaced(page, '#game .answers')).toEqual([]);
+    const now = await state();
+    expect(now).toMatchObject({ question: 1, logged: 0, answered: 'user_not_answered' });
     expect(now.seconds).toBeLessThan(seconds);
+    expect(now.seconds).toBeGreaterThan(0);
     seconds = now.seconds;
   }
-  expect(seconds).toBeGreaterThan(0);
+
+  // A desk player's click on the right answer where it stands in the smaller window, then a
+  // second one, as an impatient player gives.
+  const right = page.locator('#game .answerBlock[good="true"]').first();
+  await clickCentre(page, right);
+  await clickCentre(page, right);
+  await advance(page, 500);
+  const answered = await state();
+  expect(answered).toMatchObject({ question: 1, logged: 1 });
+  expect(answered.answered).not.toBe('user_not_answered');
+  expect(answered.score).toBeGreaterThan(0);
+  for (const size of [[1280, 720] as const, ...SIZES]) {
+    await resize(page, size);
+    await shot(page, `answered-${size.join('x')}`);
+    expect(await state()).toMatchObject({ question: 1, logged: 1, score: answered.score });
+  }
 
   await play(page, (l) => l.question === 2);
   await boardReady(page, 2);
-  expect(await game()).toMatchObject({ question: 2, asked: 2, logged: 1 });
+  expect(await state()).toMatchObject({ question: 2, logged: 1, score: answered.score });
+  expect(await unreachable(page, '#game .answerBlock')).toEqual([]);
+  expect(pageProblems).toEqual([]);
+});
+
+test('a window resized on the results and with the ring menu open: both keep their state, their buttons in reach', async ({
+  page,
+  open,
+  server,
+  pageProblems,
+}) => {
+  test.setTimeout(300_000);
+  await page.setViewportSize({ width: 1280, height: 720 });
+  const player = await server.newPlayer();
+  await homeAs(page, open, player.id, player.token);
+
+  await test.step('the ring menu, on its game ring', async () => {
+    await openRing(page);
+    await transitionsDone(page);
+    await shot(page, 'ring-open');
+    await clickCentre(page, '#menu .main li.game .circleMenuFL');
+    await advance(page, 1600, 200);
+    await expect(page.locator('#menu .main li.gameRules')).toHaveCount(1);
+    const angle = () =>
+      page.evaluate(() =>
+        window.Quovira.tools.getRotationDegrees(document.querySelector('#menu .group_circle')),
+      );
+    await transitionsDone(page);
+    const at = await angle();
+    // The wheel's lower entries stand below the screen until it is turned (off the window, or
+    // under its band beneath the stage); those in reach at the start stay in reach.
+    const entries = '#menu .main li[class^="game"] .circleMenuFL';
+    const names = async () => (await unreachable(page, entries, 'li')).map((s) => s.split(': ')[1]);
+    const outOfReach = await names();
+    expect(outOfReach.length).toBeLessThan(4);
+    for (const size of SIZES) {
+      await resize(page, size);
+      await transitionsDone(page);
+      await shot(page, `ring-${size.join('x')}`);
+      await expect(page.locator('#menu .main li.gameRules')).toHaveCount(1);
+      expect(await angle()).toBe(at);
+      expect(outOfReach).toEqual(expect.arrayContaining(await names()));
+    }
+    // Back to the main ring by a click where the entry stands in the upright window.
+    await resize(page, [600, 900]);
+    await transitionsDone(page);
+    await clickCentre(page, '#menu .main li.back .circleMenuFL');
+    await advance(page, 1600, 200);
+    await expect(page.locator('#menu .main li.exit')).toHaveCount(1);
+    await resize(page, [1280, 720]);
+    await clickCentre(page, '#menu .main li.exit .circleMenuFL');
+    await advance(page, 1000, 200);
+    await expect(page.locator('#menu')).toBeHidden();
+  });
+
+  await test.step('the results', async () => {
+    await launchSolo(page);
+    await playToTheEnd(page);
+    await advance(page, 2200);
+    await page.locator('#end .trophy_continue').dispatchEvent('touchstart');
+    await advance(page, 3000);
+    const counts = () => page.locator('#end .circle_answer').allTextContents();
+    const shown = await counts();
+    expect(shown.length).toBeGreaterThan(0);
+    for (const size of SIZES) {
+      await resize(page, size);
+      await shot(page, `results-${size.join('x')}`);
+      expect(await counts()).toEqual(shown);
+      expect(await unreachable(page, '#end .home_button .circleFL', '.home_button')).toEqual([]);
+      expect(await misplaced(page, '#end')).toEqual([]);
+    }
+    await resize(page, [740, 360]);
+    await clickCentre(page, '#end .home_button .circleFL');
+    await advance(page, 2500);
+    await expect(page.locator('#end')).toBeHidden();
+    await resize(page, [1280, 720]);
+    await expect(page.locator('#home .page0 .option1')).toHaveCount(1);
+    await shot(page, 'home-again-1280x720');
+    expect(await unreachable(page, '#home .page0 .option1 .circleFL', '.option1')).toEqual([]);
+  });
   expect(pageProblems).toEqual([]);
 });

@@ -22,6 +22,7 @@ import {
 } from './accessRules';
 import { bindOverlayField, openOverlay, ensureOverlay } from './overlayInput';
 import type { HeldField } from '../../protocol/profileFields';
+import { stageBox } from '../shell/stage';
 
 /** The step hand-overs, in ms. */
 const EMAIL_OUT_MS = 250;
@@ -86,7 +87,7 @@ function buttonBoxes(step: Element): DOMRect[] {
     step,
     '.back_button .circleFL, .next_button .circleFL, .back_button .txt_select, .next_button .txt_select',
   )
-    .map((node) => node.getBoundingClientRect())
+    .map((node) => stageBox(node))
     .filter((box) => box.height > 0);
 }
 
@@ -96,12 +97,12 @@ function buttonBoxes(step: Element): DOMRect[] {
  */
 function raiseClearOfButtons(button: HTMLElement, step: Element): void {
   const boxes = buttonBoxes(step);
-  const own = button.getBoundingClientRect();
+  const own = stageBox(button);
   const hits = boxes.some(
     (box) => own.left < box.right && own.right > box.left && own.top < box.bottom && own.bottom > box.top,
   );
   if (!hits) return;
-  const floor = (button.offsetParent ?? step).getBoundingClientRect().bottom;
+  const floor = stageBox(button.offsetParent ?? step).bottom;
   const top = Math.min(...boxes.map((box) => box.top));
   button.style.bottom = wholePx(floor - top + size('H48'));
 }
@@ -114,8 +115,8 @@ function clearOfButtons(list: Element | null | undefined, step: Element): void {
   if (!(list instanceof HTMLElement)) return;
   const tops = buttonBoxes(step).map((box) => box.top);
   if (tops.length === 0) return;
-  const room = Math.min(...tops) - list.getBoundingClientRect().top - size('H48');
-  if (room > 0 && list.getBoundingClientRect().height > room) list.style.maxHeight = wholePx(room);
+  const room = Math.min(...tops) - stageBox(list).top - size('H48');
+  if (room > 0 && stageBox(list).height > room) list.style.maxHeight = wholePx(room);
 }
 
 function fade(node: Element | null | undefined, at: number): void {

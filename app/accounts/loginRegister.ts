@@ -44,6 +44,7 @@ import {
 import type { LoginRecord } from './login';
 import { COUNTRY_LIST_KEY, placeList, STATE_COUNTRIES, stateListKey, type Place } from './places';
 import { capitalFirst, completeCountry, completeState, lockedCountry } from './placeRules';
+import { stageBox } from '../shell/stage';
 
 /** The hand-overs between steps, in ms from the tap. */
 const PART1_NEXT_MS = 360;
@@ -166,7 +167,7 @@ function placeButtons(step: HTMLElement, t: SizeTable): void {
 
 /** The box of a round button as drawn (its disc and its label), relative to nothing in particular. */
 function buttonBox(holder: HTMLElement): { left: number; right: number; top: number; bottom: number } | null {
-  const boxes = findAll(holder, '.circleFL, .txt_select').map((n) => n.getBoundingClientRect());
+  const boxes = findAll(holder, '.circleFL, .txt_select').map((n) => stageBox(n));
   if (!boxes.length) return null;
   return {
     left: Math.min(...boxes.map((b) => b.left)),
@@ -182,7 +183,7 @@ function buttonBox(holder: HTMLElement): { left: number; right: number; top: num
  * group's label.
  */
 function rowOut(row: HTMLElement, label: HTMLElement | null): void {
-  const left = row.getBoundingClientRect().left;
+  const left = stageBox(row).left;
   const gap = TOGGLE_GAP_EM * (parseFloat(getComputedStyle(row).fontSize) || 0);
   let x = 0;
   let middle: number | null = null;
@@ -192,11 +193,11 @@ function rowOut(row: HTMLElement, label: HTMLElement | null): void {
     if (!box) continue;
     holder.style.left = wholePx(x - (box.left - left));
     x += box.right - box.left + gap;
-    const disc = find(holder, '.circleFL')?.getBoundingClientRect();
+    const disc = stageBox(find(holder, '.circleFL'));
     if (disc && middle === null) middle = (disc.top + disc.bottom) / 2;
   }
   row.style.width = wholePx(Math.max(0, x - gap));
-  const line = label?.getBoundingClientRect();
+  const line = stageBox(label);
   if (line && middle !== null && line.height > 0)
     row.style.top = wholePx((line.top + line.bottom) / 2 - middle);
 }
@@ -205,7 +206,7 @@ function rowOut(row: HTMLElement, label: HTMLElement | null): void {
 function alignRight(holder: HTMLElement | null, above: HTMLElement | null): void {
   const box = holder && buttonBox(holder);
   if (!holder || !box || !above) return;
-  holder.style.left = wholePx(above.getBoundingClientRect().right - box.right);
+  holder.style.left = wholePx(stageBox(above).right - box.right);
 }
 
 export const loginRegister = {

@@ -20,7 +20,7 @@ import {
 } from './itemView';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
-import { px, wholePx } from '../shell/sizes';
+import { px, screenHeight, wholePx } from '../shell/sizes';
 import { el } from '../shell/dom';
 
 const SHOWN_MS = 5000;
@@ -52,7 +52,7 @@ function build(entry: ItemEntry | undefined, code: string, level: number): HTMLE
       id: 'blockAchievement',
       cls: 'achievement',
       // Every length of the banner is in em of this size, from the scaled table.
-      style: { bottom: wholePx(window.innerHeight / 6), fontSize: px('H21') },
+      style: { bottom: wholePx(screenHeight() / 6), fontSize: px('H21') },
     },
     [
       el('div', { cls: 'achievement-icons' }, [

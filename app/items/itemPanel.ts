@@ -18,7 +18,7 @@ import {
   mainContainer,
   promptLine,
 } from './itemView';
-import { size, wholePx } from '../shell/sizes';
+import { screenHeight, size, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 
@@ -119,7 +119,7 @@ function buildPanel(): void {
   document.getElementById('userNext')?.remove();
   const strip = document.createElement('div');
   strip.id = 'userNext';
-  strip.style.height = wholePx(window.innerHeight / 4.3);
+  strip.style.height = wholePx(screenHeight() / 4.3);
   if (!promptLine()) {
     const own = document.createElement('div');
     own.className = 'next-question';

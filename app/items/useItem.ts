@@ -23,6 +23,7 @@ import {
 } from './itemView';
 import { play } from '../shell/audio';
 import { PLAY_TYPE } from '../../protocol/playTypes';
+import { stageBox } from '../shell/stage';
 
 /**
  * The item in use, set smaller while its name and rules would reach the continue line (a long
@@ -35,11 +36,9 @@ function fitInUse(g2: HTMLElement, body: HTMLElement): void {
   const line = document.querySelector<HTMLElement>(
     '#userNext .next-question, #game .next-question.item-prompt',
   );
-  const lineTop = line?.getBoundingClientRect().top ?? 0;
+  const lineTop = stageBox(line)?.top ?? 0;
   const limit =
-    lineTop > 0
-      ? lineTop - panel.getBoundingClientRect().top - line!.offsetHeight / 2
-      : panel.clientHeight * 0.86;
+    lineTop > 0 ? lineTop - stageBox(panel).top - line!.offsetHeight / 2 : panel.clientHeight * 0.86;
   fitBodyAbove(g2, body, limit);
 }
 

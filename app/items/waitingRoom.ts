@@ -9,7 +9,8 @@ import { answerCellClass } from '../play/types';
 import './waitingRoom.css';
 import { el } from '../shell/dom';
 import { txt } from '../shell/language';
-import { fitFont, size } from '../shell/sizes';
+import { fitFont, screenHeight, size } from '../shell/sizes';
+import { stageBox } from '../shell/stage';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import type { PlayerId, ProgressMessage, ReadyMessage } from '../../protocol/socketEvents';
 import type { InfoPlayer } from '../setup/party';
@@ -102,13 +103,14 @@ function eachShownLine(draw: (line: HTMLElement, p: InfoPlayer) => void): void {
 function fitRoom(room: HTMLElement): void {
   const font = size('W48');
   room.style.fontSize = `${font}px`;
-  const labels = [...room.querySelectorAll('.wr_off')].map((n) => n.getBoundingClientRect().width);
+  const labels = [...room.querySelectorAll('.wr_off')].map((n) => stageBox(n).width);
   // The label's width in the room's em, rounded up, and the gap after it.
   const widest = labels.length > 0 ? Math.ceil((Math.max(...labels) / font) * 100) / 100 + 0.4 : 0;
   room.style.setProperty('--wr-off', `${widest}em`);
-  const prompt = promptLine()?.getBoundingClientRect();
-  const bottom = prompt && prompt.height > 0 ? prompt.top : window.innerHeight;
-  fitFont(room, font, () => room.getBoundingClientRect().bottom <= bottom);
+  const line = promptLine();
+  const prompt = line ? stageBox(line) : null;
+  const bottom = prompt && prompt.height > 0 ? prompt.top : screenHeight();
+  fitFont(room, font, () => stageBox(room).bottom <= bottom);
 }
 
 /** The player list: one column per team, in rising team index, players in party order. */

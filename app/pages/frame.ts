@@ -7,6 +7,7 @@ import { Quovira } from '../quovira';
 import { bindTap, el, empty, find, findAll, setMarkup, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { size, wholePx } from '../shell/sizes';
+import { stageBox } from '../shell/stage';
 
 export type MenuPageId =
   | 'gameSound'
@@ -32,8 +33,8 @@ export function clearOfMenuButton(holder: HTMLElement): void {
   const button = find('header', '.menu_button');
   const disc = holder.querySelector<HTMLElement>('.circleFL');
   if (!button || !disc) return;
-  const b = button.getBoundingClientRect();
-  const d = disc.getBoundingClientRect();
+  const b = stageBox(button);
+  const d = stageBox(disc);
   if (b.width === 0 || d.width === 0 || d.left >= b.right || d.top >= b.bottom) return;
   const gap = size('W60');
   holder.style.left = wholePx((parseFloat(holder.style.left) || 0) + b.right + gap - d.left);

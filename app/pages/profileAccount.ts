@@ -7,6 +7,7 @@ import { findAll } from '../shell/dom';
 import { txt } from '../shell/language';
 import type { PopupOption } from '../shell/popup';
 import { size } from '../shell/sizes';
+import { stageBox } from '../shell/stage';
 
 /** From the confirming tap to the erase request: the trophy sound plays meanwhile. */
 export const ERASE_DELAY_MS = 1200;
@@ -45,8 +46,7 @@ function placeErasePopup(circle: HTMLElement): void {
   const discs = options.map((o) => o.querySelector<HTMLElement>('.circleFL') ?? o);
   if (!body || discs.length === 0) return;
   const gap = OPTIONS_GAP * (parseFloat(body.style.fontSize) || 0);
-  const overlap =
-    body.getBoundingClientRect().bottom + gap - Math.min(...discs.map((d) => d.getBoundingClientRect().top));
+  const overlap = stageBox(body).bottom + gap - Math.min(...discs.map((d) => stageBox(d).top));
   if (overlap <= 0) return;
   for (const optionEl of options) optionEl.style.top = `${Math.ceil(size('H4_2') + overlap)}px`;
 }

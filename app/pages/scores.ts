@@ -12,6 +12,7 @@ import { roundButton } from '../shell/motion';
 import { anchorButton, anim, login } from '../results/view';
 import { emptyTable, px, size, type SizeTable } from '../shell/sizes';
 import { fillText, txt } from '../shell/language';
+import { stageBox } from '../shell/stage';
 
 export type ScoreTableType =
   'profile_scores' | 'world_solo_scores' | 'world_friends_scores' | 'world_world_scores';
@@ -116,9 +117,9 @@ function endAboveBack(body: HTMLElement, container: HTMLElement | null): void {
   const back = container?.querySelector<HTMLElement>('.score_back .circleFL');
   if (!back) return;
   // The disc may still be scaled about its centre by its entrance: its top at full size.
-  const disc = back.getBoundingClientRect();
+  const disc = stageBox(back);
   const top = disc.top + disc.height / 2 - back.offsetHeight / 2;
-  const room = Math.floor(top - body.getBoundingClientRect().top);
+  const room = Math.floor(top - stageBox(body).top);
   if (room > 0 && room < body.offsetHeight) body.style.height = `${room}px`;
 }
 

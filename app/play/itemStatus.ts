@@ -6,7 +6,7 @@
 
 import './itemStatus.css';
 import { Quovira } from '../quovira';
-import { size, wholePx } from '../shell/sizes';
+import { screenHeight, size, wholePx } from '../shell/sizes';
 import { el } from '../shell/dom';
 import { txt } from '../shell/language';
 import { shuffelWord } from '../shell/utilities';
@@ -229,7 +229,7 @@ export const itemStatus = {
 
     const teamBlock = document.querySelector<HTMLElement>('#game .block.team');
     const top = size('H1_25') + size('H7') + (teamBlock ? teamBlock.offsetHeight / 2 : 0);
-    const h = window.innerHeight;
+    const h = screenHeight();
     for (const band of [bottom, right, quadri]) band.style.backgroundColor = colour;
     bottom.style.top = wholePx(top);
     quadri.style.top = wholePx(top);

@@ -21,6 +21,7 @@ import { lang, later, log, nextCategoryTop, party, ratio, safeClass } from './vi
 import { size } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { PLAY_TYPE, isOpponentPlayType } from '../../protocol/playTypes';
+import { stageBox } from '../shell/stage';
 
 const gc = () => Quovira.gameController;
 
@@ -285,9 +286,9 @@ export const loop = {
     const top = nextCategoryTop(find('game', '.mainContainer'));
     if (top !== null) block.style.setProperty('top', `${top}px`);
     // A long category name ends in an ellipsis short of the fun fact's column.
-    const column = find('game', '.grp-ff')?.getBoundingClientRect().left;
+    const column = stageBox(find('game', '.grp-ff'))?.left;
     if (column) {
-      const room = column - size('W96') - line.getBoundingClientRect().left;
+      const room = column - size('W96') - stageBox(line).left;
       line.style.setProperty('max-width', `${Math.max(0, Math.floor(room))}px`);
     }
     g.$cutNextSymbolAnim = false;

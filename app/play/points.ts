@@ -23,6 +23,7 @@ import { factoredPoints, plainPoints, twinPoints, withSpecialDay } from '../../p
 import { fitFont, size, wholePx } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
+import { stageBox } from '../shell/stage';
 
 const gc = () => Quovira.gameController;
 
@@ -130,7 +131,7 @@ export const points = {
     let questionBottom = 0;
     if (question) {
       const lineHeight = parseFloat(getComputedStyle(question).lineHeight) || size('W35') * 1.2;
-      const box = question.getBoundingClientRect();
+      const box = stageBox(question);
       questionBottom = box.bottom;
       if (box.height > 3 * lineHeight) {
         const was = parseFloat(getComputedStyle(question).top) || 0;
@@ -141,7 +142,7 @@ export const points = {
     if (ff) {
       const ffText = ff.querySelector<HTMLElement>('.ff');
       const lh = ffText ? parseFloat(getComputedStyle(ffText).lineHeight) || 0 : 0;
-      if (ffText && lh > 0 && ffText.getBoundingClientRect().height > 2 * lh) {
+      if (ffText && lh > 0 && stageBox(ffText).height > 2 * lh) {
         ff.style.setProperty('top', '50%');
         copy?.style.setProperty('top', '30%');
         m?.querySelector<HTMLElement>('.subquestion')?.style.setProperty('display', 'none');
@@ -149,23 +150,21 @@ export const points = {
     }
     // The right answer stands under the question's last line, however many lines it takes.
     if (copy && questionBottom > 0) {
-      const over = Math.ceil(questionBottom + size('H90') - copy.getBoundingClientRect().top);
+      const over = Math.ceil(questionBottom + size('H90') - stageBox(copy).top);
       if (over > 0)
         copy.style.setProperty('top', `${(parseFloat(getComputedStyle(copy).top) || 0) + over}px`);
     }
     // The fun fact stands under the right answer, set smaller if it would then reach the
     // continue line.
     if (copy && ff) {
-      const over = Math.ceil(
-        copy.getBoundingClientRect().bottom + size('H90') - ff.getBoundingClientRect().top,
-      );
+      const over = Math.ceil(stageBox(copy).bottom + size('H90') - stageBox(ff).top);
       if (over > 0) {
         ff.style.setProperty('top', `${(parseFloat(getComputedStyle(ff).top) || 0) + over}px`);
         const body = ff.querySelector<HTMLElement>('.ff');
         const limit = screenHeight() * 0.88;
         const font = body ? parseFloat(body.style.fontSize) : NaN;
-        if (body && font > 0 && ff.getBoundingClientRect().bottom > limit)
-          fitFont(body, font, () => ff.getBoundingClientRect().bottom <= limit);
+        if (body && font > 0 && stageBox(ff).bottom > limit)
+          fitFont(body, font, () => stageBox(ff).bottom <= limit);
       }
     }
     Quovira.menu.showHamburger('logout-full');

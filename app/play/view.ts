@@ -7,19 +7,13 @@ import type { PartyData } from '../setup/party';
 import type { Question } from './types';
 import { specialDayFactor as dayFactor } from '../../protocol/points';
 import { schedule, type Cancel } from './timeline';
-import { size, wholePx } from '../shell/sizes';
+import { screenHeight, screenWidth, size, wholePx } from '../shell/sizes';
 import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
 import { lang } from '../shell/language';
 
 export type { PartyData };
 
-export function screenWidth(): number {
-  return Quovira.tools.$deviceWidth || window.innerWidth || 844;
-}
-
-export function screenHeight(): number {
-  return Quovira.tools.$deviceHeight || window.innerHeight || 390;
-}
+export { screenWidth, screenHeight };
 
 export const ratio = (): number => screenWidth() / screenHeight();
 

@@ -13,6 +13,7 @@ import type { InfoPlayer } from '../setup/party';
 import { answerCellClass } from '../play/types';
 import { PLACES } from './state';
 import { isLeaving } from './view';
+import { stageBox } from '../shell/stage';
 
 /** The room kept between a name and the screen's left edge, as a share of the screen's width. */
 const NAME_MARGIN = 0.03;
@@ -86,20 +87,20 @@ function slide(selector: string, x: number, delay: number, entering = false): vo
  * pixel at a time from its right end: the block's top-right and bottom-left corners end on the line.
  */
 function fitToDiagonal(winner: HTMLElement, fake: HTMLElement, pix: HTMLElement): { w: number; h: number } {
-  const top = winner.getBoundingClientRect().top;
-  const left = winner.getBoundingClientRect().left;
+  const top = stageBox(winner).top;
+  const left = stageBox(winner).left;
   let w = 0;
   let h = 0;
-  for (let x = Math.ceil(fake.getBoundingClientRect().width); x >= 0 && (!w || !h); x--) {
+  for (let x = Math.ceil(stageBox(fake).width); x >= 0 && (!w || !h); x--) {
     pix.style.left = `${x}px`;
-    const p = pix.getBoundingClientRect();
+    const p = stageBox(pix);
     if (!w && Math.ceil(p.top) > top - 1) w = Math.max(1, Math.round(p.left - left));
     if (w && !h && Math.ceil(p.left) < left + 1) h = Math.max(1, Math.ceil(p.top) - Math.round(top));
   }
   // A wide block (a long name) starts left of the line's lower end: its corner stands level with that end.
   if (w && !h) {
     pix.style.left = '0px';
-    h = Math.max(1, Math.ceil(pix.getBoundingClientRect().top) - Math.round(top));
+    h = Math.max(1, Math.ceil(stageBox(pix).top) - Math.round(top));
   }
   return { w, h };
 }
@@ -142,15 +143,15 @@ export const duel = {
       node.style.width = px('W960');
       node.style.height = px('H35');
     }
-    const medalBox = medal.getBoundingClientRect();
+    const medalBox = stageBox(medal);
     const medalW = medalBox.width;
     // A long name ends in an ellipsis: the winner's block stays on the screen, left of the medal.
     const room = Math.max(0, Math.round(w / 2 - medalW / 2 - w * NAME_MARGIN));
     for (const node of root.querySelectorAll<HTMLElement>('.player_name')) node.style.maxWidth = `${room}px`;
     winner.style.top = px('H3');
     winner.style.left = wholePx(w / 2);
-    winner.style.left = wholePx(w / 2 - winner.getBoundingClientRect().width - medalW / 2);
-    const lineTop = wholePx(medalBox.top - end.getBoundingClientRect().top + medalW / 2);
+    winner.style.left = wholePx(w / 2 - stageBox(winner).width - medalW / 2);
+    const lineTop = wholePx(medalBox.top - stageBox(end).top + medalW / 2);
     for (const line of [diago, fake]) {
       line.style.top = lineTop;
       line.style.height = px('W480');
@@ -161,11 +162,11 @@ export const duel = {
     const fit = fitToDiagonal(winner, fake, pix);
     winner.style.width = `${fit.w}px`;
     winner.style.height = `${fit.h}px`;
-    const wLeft = winner.getBoundingClientRect().left - end.getBoundingClientRect().left;
+    const wLeft = stageBox(winner).left - stageBox(end).left;
     loser.style.top = px('H3');
     loser.style.width = `${fit.w}px`;
     // The loser's lines stand at the bottom of its block: they stay on screen when the line runs lower.
-    const loserTop = loser.getBoundingClientRect().top - end.getBoundingClientRect().top;
+    const loserTop = stageBox(loser).top - stageBox(end).top;
     loser.style.height = wholePx(Math.min(fit.h, (end.clientHeight || window.innerHeight) * 0.95 - loserTop));
     loser.style.right = wholePx(w - (fit.w + wLeft));
 

@@ -23,6 +23,7 @@ import { PLAY_TYPE, isPartyPlayType } from '../../protocol/playTypes';
 import { fitFont, heightOver, px, size, type SizeKey } from '../shell/sizes';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
+import { stageBox } from '../shell/stage';
 
 const endBox = (): HTMLElement => document.getElementById('end')!;
 
@@ -70,7 +71,7 @@ function fitInCircle(circle: HTMLElement): void {
   const text = document.createRange();
   text.selectNodeContents(circle);
   const room = circle.clientWidth * CIRCLE_ROOM;
-  shrinkUntil([circle], () => text.getBoundingClientRect().width <= room);
+  shrinkUntil([circle], () => stageBox(text).width <= room);
 }
 
 /** A world rank of 0 is none to show: its cell keeps its place, unseen. */
@@ -324,8 +325,7 @@ export const resultsScreen = {
     const group = find(endBox(), '.score_button');
     const homeDisc = find(endBox(), '.home_button .circleFL');
     if (!group || !homeDisc) return;
-    const clearance =
-      endBox().getBoundingClientRect().right - homeDisc.getBoundingClientRect().left + size('W30');
+    const clearance = stageBox(endBox()).right - stageBox(homeDisc).left + size('W30');
     if (clearance > size('W6')) layOutButton('score_button', Math.round(clearance));
   },
 

@@ -6,7 +6,8 @@ import { Quovira } from '../quovira';
 import './teamRanking.css';
 import { bindTap, el, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
-import { size, wholePx } from '../shell/sizes';
+import { screenHeight, size, wholePx } from '../shell/sizes';
+import { stageBox } from '../shell/stage';
 import { formatTime } from '../shell/utilities';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { PLACES } from './state';
@@ -91,8 +92,8 @@ function line(team: RankedTeam, place: number): HTMLElement {
 function keepTextInside(cell: HTMLElement): void {
   const range = document.createRange();
   range.selectNodeContents(cell);
-  const text = range.getBoundingClientRect();
-  const box = cell.getBoundingClientRect();
+  const text = stageBox(range);
+  const box = stageBox(cell);
   if (text.width === 0 || box.width === 0) return;
   const style = getComputedStyle(cell);
   const indent = parseFloat(style.textIndent) || 0;
@@ -130,7 +131,7 @@ function nameOnOneLine(cell: HTMLElement): void {
 function fitAboveHome(table: HTMLElement, end: HTMLElement, raisedTop: number): void {
   // The button's disc: the button's own box is only where its parts are laid out from.
   const home = end.querySelector('.home_button .circleFL') ?? end.querySelector('.home_button');
-  const bottom = home ? home.getBoundingClientRect().top : window.innerHeight;
+  const bottom = home ? stageBox(home).top : screenHeight();
   const blocks = Array.from(table.querySelectorAll('.container_players'), (c) =>
     Math.ceil(c.querySelectorAll('.oneThird').length / 3),
   );
@@ -138,16 +139,16 @@ function fitAboveHome(table: HTMLElement, end: HTMLElement, raisedTop: number): 
   // The scale at which everything fits, measured at full size (shrinking keeps the top in place).
   const fit = (): number => {
     const need = table.offsetHeight + unfolded;
-    const room = bottom - table.getBoundingClientRect().top;
+    const room = bottom - stageBox(table).top;
     return table.offsetHeight === 0 || room <= 0 ? 1 : Math.min(1, room / need);
   };
   let scale = fit();
   let widest = 1;
-  const icons = end.querySelector('.groupShare')?.getBoundingClientRect();
+  const icons = stageBox(end.querySelector('.groupShare'));
   const current = parseFloat(table.style.top) || 0;
   if (scale < SMALLEST && icons && icons.width > 0 && raisedTop < current) {
     // The widest scale at which the table, shrunk about its centre, keeps clear of the icons.
-    const box = table.getBoundingClientRect();
+    const box = stageBox(table);
     const centre = box.left + box.width / 2;
     const gap = size('H23');
     const free = icons.left >= centre ? icons.left - gap - centre : centre - icons.right - gap;
@@ -212,9 +213,9 @@ export const teamRanking = {
       caret.style.fontSize = `${size('W44')}px`;
     const table = el('div', { cls: 'rank_table' }, [header, rule, winners]);
     // Under the subtitle, and under the share icons beside it, which the header would run into.
-    const endTop = end.getBoundingClientRect().top;
+    const endTop = stageBox(end).top;
     const icons = end.querySelector('.groupShare');
-    const iconsBottom = icons ? icons.getBoundingClientRect().bottom - endTop : 0;
+    const iconsBottom = icons ? stageBox(icons).bottom - endTop : 0;
     // Where the subtitle comes to rest: it may still be sliding down into place.
     const underSub = sub ? size(PLACES.subtitle) + sub.offsetHeight : size('H7');
     table.style.top = `${Math.max(underSub, iconsBottom) + size('H23')}px`;

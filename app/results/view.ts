@@ -8,6 +8,7 @@ import { lang } from '../shell/language';
 import { applyStep, type AnimKind } from '../shell/motion';
 import { wholePx } from '../shell/sizes';
 import type { CatalogueEntry, GameResult } from '../play/types';
+import { stageBox } from '../shell/stage';
 
 export type { CatalogueEntry };
 
@@ -88,11 +89,11 @@ export function anchorButton(
   const label = group.querySelector<HTMLElement>('.txt_select');
   const disc = group.querySelector<HTMLElement>('.circleFL');
   if (!label || !disc) return;
-  const origin = group.getBoundingClientRect();
-  const discBox = disc.getBoundingClientRect();
+  const origin = stageBox(group);
+  const discBox = stageBox(disc);
   group.style.bottom = wholePx(place.bottom + discBox.bottom - origin.top);
   if (place.right !== undefined) {
-    group.style.right = wholePx(place.right + label.getBoundingClientRect().right - origin.left);
+    group.style.right = wholePx(place.right + stageBox(label).right - origin.left);
   } else {
     group.style.left = wholePx((place.left ?? 0) - (discBox.left - origin.left));
   }

@@ -38,6 +38,7 @@ import {
 } from './networkRules';
 import type { LobbyInvitation, LobbyPanel, LobbyPlayerMessage } from '../../protocol/socketEvents';
 import type { Team } from './party';
+import { stageBox } from '../shell/stage';
 
 const NBSP = '\u00a0';
 /** The first tick comes this long after the list that starts a countdown, the others a second apart. */
@@ -159,7 +160,7 @@ function placeControls(node: HTMLElement): void {
  */
 function keepClearOfBack(line: HTMLElement): void {
   const parts = findAll('home', '.back_button .option1 :is(.circleFL, .txt_select)')
-    .map((n) => n.getBoundingClientRect())
+    .map((n) => stageBox(n))
     .filter((r) => r.width > 0);
   if (parts.length === 0) return;
   const reach = Quovira.tools.$deviceWidth - Math.min(...parts.map((r) => r.left));

@@ -26,6 +26,7 @@ import {
   type MenuAction,
   type RingPlace,
 } from './ringRules';
+import { stageBox } from './stage';
 
 const SCALE = 0.8;
 const TURN_IN = 'turn_in';
@@ -240,7 +241,7 @@ export const ringMenu = {
     // A label too long for the room above it at rest is set smaller: it would run off the top of
     // the screen or under the header's menu button.
     const wheelPlace = { x: radius - second.W3_9, y: second.H3_5 + radius, radius, scale: SCALE };
-    const rect = find('header', '.menu_button')?.getBoundingClientRect();
+    const rect = stageBox(find('header', '.menu_button'));
     const button = { right: rect?.right ?? 0, bottom: rect?.bottom ?? 0 };
     const margin = Quovira.tools.$oFTsizes.H48;
     const labelStart = -second.W25 * 0.36;

@@ -61,12 +61,25 @@ export function fillTables(first: SizeTable, second: SizeTable, w: number, h: nu
   }
 }
 
+/**
+ * The screen's width as the page was laid out for it, in pixels: the stage's (`app/shell/stage.ts`),
+ * or the window's before the toolkit has measured it.
+ */
+export function screenWidth(): number {
+  return Quovira.tools.$deviceWidth || window.innerWidth || 844;
+}
+
+/** The screen's height as the page was laid out for it (see `screenWidth`). */
+export function screenHeight(): number {
+  return Quovira.tools.$deviceHeight || window.innerHeight || 390;
+}
+
 let fallback: { w: number; h: number; first: SizeTable; second: SizeTable } | null = null;
 
 /** Both tables worked out from the window, for a size asked before the toolkit has its tables. */
 function fallbackTables(): { first: SizeTable; second: SizeTable } {
-  const w = Quovira.tools.$deviceWidth || window.innerWidth || 844;
-  const h = Quovira.tools.$deviceHeight || window.innerHeight || 390;
+  const w = screenWidth();
+  const h = screenHeight();
   if (!fallback || fallback.w !== w || fallback.h !== h) {
     fallback = { w, h, first: emptyTable(), second: emptyTable() };
     fillTables(fallback.first, fallback.second, w, h, w / h);
@@ -91,7 +104,7 @@ export function size(key: SizeKey, first = false): number {
  * places laid out so: the results title, the claim popup's reward line).
  */
 export function heightOver(divisor: number): number {
-  return Math.round((Quovira.tools.$deviceHeight || window.innerHeight || 390) / divisor);
+  return Math.round(screenHeight() / divisor);
 }
 
 /** A length rounded to whole pixels, as CSS text. */

@@ -9,6 +9,7 @@ import type { SizeTable } from './tools';
 import { fitFont } from './sizes';
 import { schedule } from '../play/timeline';
 import './sponsors.css';
+import { stageBox } from './stage';
 
 /** The splash sponsor record: element 0 of each item of the game data's sponsors. */
 export interface SplashSponsor {
@@ -115,26 +116,26 @@ function splash(): HTMLElement | null {
  * sponsor's logo.
  */
 function placeAwardLine(root: HTMLElement, line: HTMLElement, s: SizeTable): void {
-  const frame = root.getBoundingClientRect();
+  const frame = stageBox(root);
   const gap = s.H48;
   const above = document.getElementById('sponsorsTxt');
-  const aboveBox = above?.getBoundingClientRect();
+  const aboveBox = stageBox(above);
   const under = (bottom: number): void => {
     line.style.top = `${bottom - frame.top + gap}px`;
   };
   if (aboveBox) under(aboveBox.bottom);
   const below = [root.querySelector<HTMLElement>('.hint'), document.getElementById('footer')]
-    .filter((n): n is HTMLElement => n !== null && root.contains(n) && n.getBoundingClientRect().height > 0)
-    .map((n) => n.getBoundingClientRect().top - frame.top);
+    .filter((n): n is HTMLElement => n !== null && root.contains(n) && stageBox(n).height > 0)
+    .map((n) => stageBox(n).top - frame.top);
   const floor = Math.min(frame.height, ...below) - gap;
   fitFont(line, s.W30, () => {
-    const box = line.getBoundingClientRect();
+    const box = stageBox(line);
     return line.scrollWidth <= line.clientWidth + 1 && box.bottom - frame.top <= floor;
   });
-  const missing = line.getBoundingClientRect().bottom - frame.top - floor;
+  const missing = stageBox(line).bottom - frame.top - floor;
   if (!above || !aboveBox || missing <= 0) return;
   // Worked out rather than measured again: the sponsor's line moves with its bounce transition.
-  const logo = document.getElementById('sponsors')?.getBoundingClientRect();
+  const logo = stageBox(document.getElementById('sponsors'));
   const ceiling = logo && logo.height > 0 ? logo.bottom + gap : frame.top;
   const lift = Math.max(0, Math.min(missing, aboveBox.top - ceiling));
   above.style.top = `${aboveBox.top - frame.top - lift}px`;

@@ -6,6 +6,7 @@ import { Quovira } from '../quovira';
 import { bridge, device, immersive, statusBar } from '../platform/index';
 import { settings } from '../settings';
 import { emptyTable, fillTables, type SizeTable } from './sizes';
+import { stageBox, stageFit, stageTransform, UNSCALED, type StageFit } from './stage';
 import * as motion from './motion';
 import * as util from './utilities';
 
@@ -40,10 +41,13 @@ function onBackKeyDown(): void {
 function settledWidth(field: HTMLElement): number {
   const transition = field.style.transition;
   field.style.transition = 'none';
-  const width = field.getBoundingClientRect().width;
+  const width = stageBox(field).width;
   field.style.transition = transition;
   return width;
 }
+
+/** How long a window must hold its new size before the stage is fitted to it, in ms. */
+const STAGE_FIT_DELAY = 150;
 
 function isLocal(): boolean {
   return Quovira.$local;
@@ -61,6 +65,9 @@ export const tools = {
   $oFTsizes: emptyTable() as SizeTable,
   /** The second size table (reduced on long screens); the same object for the life of the page. */
   $oFTsizes2: emptyTable() as SizeTable,
+  /** Where the stage stands in a desk player's window resized since the start (`app/shell/stage.ts`). */
+  $stageFit: UNSCALED as StageFit,
+  $stStageFit: null as ReturnType<typeof setTimeout> | null,
 
   // ---- motion state ----
   $currentFocus: null as HTMLElement | null,
@@ -87,6 +94,7 @@ export const tools = {
     self.$deviceType = ratio > 1.4 ? 'phone' : 'tablet';
     self.$deviceScreenRatio = ratio;
     self.initCalcul();
+    if (isLocal()) self.holdStage();
     if (isLocal()) self.$appVersion = settings.appVersionFallback;
     else
       device.appVersion((version) => {
@@ -117,6 +125,43 @@ export const tools = {
     self.$narrowLetter = 'i';
     self.$wideLetters = ['h', 'm', 'o', 'q', 'u', 'w'];
     bridge.on('backbutton', onBackKeyDown);
+  },
+
+  /**
+   * In a desktop browser: the application container keeps the size measured now, and a window
+   * that changes size later shows it scaled to fit (`fitStage`), once the window has held its new
+   * size a moment. A phone's web view keeps its window's size and is left as it is.
+   */
+  holdStage(): void {
+    const self = tools;
+    const stage = document.getElementById('container_app');
+    if (!stage) return;
+    stage.style.width = `${self.$deviceWidth}px`;
+    stage.style.height = `${self.$deviceHeight}px`;
+    // The styles' lengths in hundredths of the screen keep to the stage's.
+    stage.style.setProperty('--vh', `${self.$deviceHeight / 100}px`);
+    stage.style.setProperty('--vw', `${self.$deviceWidth / 100}px`);
+    stage.style.transformOrigin = '0 0';
+    window.addEventListener('resize', self.onWindowResize);
+    self.fitStage();
+  },
+
+  onWindowResize(): void {
+    const self = tools;
+    if (self.$stStageFit) clearTimeout(self.$stStageFit);
+    self.$stStageFit = setTimeout(() => {
+      self.$stStageFit = null;
+      self.fitStage();
+    }, STAGE_FIT_DELAY);
+  },
+
+  /** Scales and centres the stage to the window's size, letterboxed. */
+  fitStage(): void {
+    const self = tools;
+    const stage = document.getElementById('container_app');
+    if (!stage) return;
+    self.$stageFit = stageFit(window.innerWidth, window.innerHeight, self.$deviceWidth, self.$deviceHeight);
+    stage.style.transform = stageTransform(self.$stageFit);
   },
 
   /** Rebuilds the tables from the size measured at start-up (the same two objects). */
@@ -258,7 +303,7 @@ export const tools = {
     const setup = Quovira.selectGameModes;
     if (ev.type === 'focus') {
       setup.cbFocus('in', field);
-      const box = field.getBoundingClientRect();
+      const box = stageBox(field);
       const shiftedTop = parseFloat(field.style.top) || 0;
       const shiftedLeft = parseFloat(field.style.left) || 0;
       field.style.top = `${-Math.round(box.top - shiftedTop - tools.$deviceHeight / 8)}px`;

@@ -1,0 +1,56 @@
+// The stage: the application container keeps the width and height measured at the start, in
+// whole pixels, for the life of the page. A desk player's window that changes size afterwards
+// shows the whole stage scaled to fit it, centred, with bands of the page's background beside or
+// above and below it; nothing is laid out again. Measurements of what stands on the stage are
+// taken in stage pixels through `stageBox`, so that a screen built while the stage is scaled
+// lays out as it would at the start.
+
+import { Quovira } from '../quovira';
+
+/** Where the stage stands in the window: its scale and its top-left corner, in window pixels. */
+export interface StageFit {
+  scale: number;
+  left: number;
+  top: number;
+}
+
+export const UNSCALED: StageFit = { scale: 1, left: 0, top: 0 };
+
+/**
+ * The largest scale at which a stage of `stageW`×`stageH` holds whole in a window of
+ * `windowW`×`windowH`, and the corner that centres it. The stage's own size is no scale at all;
+ * a window without a size (minimised) leaves the stage as it is.
+ */
+export function stageFit(windowW: number, windowH: number, stageW: number, stageH: number): StageFit {
+  if (!(windowW > 0 && windowH > 0 && stageW > 0 && stageH > 0)) return UNSCALED;
+  if (windowW === stageW && windowH === stageH) return UNSCALED;
+  const scale = Math.min(windowW / stageW, windowH / stageH);
+  return {
+    scale,
+    left: Math.round((windowW - stageW * scale) / 2),
+    top: Math.round((windowH - stageH * scale) / 2),
+  };
+}
+
+/** The CSS transform that puts the stage at its fit (none for the stage unscaled). */
+export function stageTransform(fit: StageFit): string {
+  if (fit.scale === 1 && fit.left === 0 && fit.top === 0) return '';
+  return `translate(${fit.left}px, ${fit.top}px) scale(${fit.scale})`;
+}
+
+/**
+ * The box of a node (or of a range of text) on the stage, in stage pixels: `getBoundingClientRect` with the stage's fit
+ * taken out. Unscaled, or for a node that has no box (not shown), it is the browser's own box;
+ * for no node, none.
+ */
+export function stageBox(node: Element | Range): DOMRect;
+export function stageBox(node: Element | Range | null | undefined): DOMRect | undefined;
+export function stageBox(node: Element | Range | null | undefined): DOMRect | undefined {
+  if (!node) return undefined;
+  const rect = node.getBoundingClientRect();
+  const fit = Quovira.tools.$stageFit;
+  if (fit === UNSCALED || (rect.width === 0 && rect.height === 0 && rect.x === 0 && rect.y === 0))
+    return rect;
+  const s = fit.scale;
+  return new DOMRect((rect.x - fit.left) / s, (rect.y - fit.top) / s, rect.width / s, rect.height / s);
+}
