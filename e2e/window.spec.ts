@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { misplaced } from './seen';
+import { createParty, emailPlayer, phone, roomOf, toJoin } from './friendsRoads';
 import {
   advance,
   boardReady,
@@ -215,4 +216,36 @@ test('a window resized on the results and with the ring menu open: both keep the
     expect(await unreachable(page, '#home .page0 .option1 .circleFL', '.option1')).toEqual([]);
   });
   expect(pageProblems).toEqual([]);
+});
+
+test("a desk window much wider than high: home's two options stand apart, and Enter in the join-code field joins once", async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(240_000);
+  const [ada, ben] = await Promise.all([emailPlayer(server, 'Ada'), emailPlayer(server, 'Ben')]);
+  const a = await phone(browser, server, ada, 'en-US');
+  const b = await phone(browser, server, ben, 'en-US', { width: 1920, height: 600 });
+  await transitionsDone(b);
+  await shot(b, 'home-1920x600');
+  await expect(b.locator('#home .page0 .option2')).toHaveCount(1);
+  expect(await misplaced(b, '#home .page0')).toEqual([]);
+
+  const code = await createParty(a, 'wide-a');
+  await toJoin(b, 'wide-b');
+  const joins: string[] = [];
+  b.on('request', (r) => {
+    if (r.url().endsWith('/loadCreatePrePartyMulti')) joins.push(r.url());
+  });
+  const field = b.locator('#home .input_name_real input');
+  await field.fill(code.toLowerCase());
+  await field.press('Enter');
+  await field.press('Enter');
+  await advance(b, 3000);
+  await expect(b.locator('#arrayPlayers')).toHaveCount(1);
+  await advance(b, 1000);
+  await shot(b, 'join-room-1920x600');
+  expect(joins).toHaveLength(1);
+  await expect.poll(async () => (await roomOf(a)).counter).toBe('2/2');
+  for (const p of [a, b]) await p.context().close();
 });

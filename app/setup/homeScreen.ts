@@ -10,6 +10,7 @@ import type { Rotation } from './menuPath';
 import { playersInfoRoad, takesJoinCode } from './playersInfoRules';
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { txt } from '../shell/language';
+import { screenHeight } from '../shell/sizes';
 
 /** The swing of a set-up page lasts 2500 ms; the incoming page starts 210 ms after the outgoing one. */
 export const SWING_MS = 2500;
@@ -23,6 +24,23 @@ export const ROLLODEX_REMOVAL_MS = 1100;
 
 /** The option pages that the navigation swings. */
 const NAVIGATION_PAGES = ['page0', 'page1', 'page11', 'page12', 'page1210'] as const;
+
+/** Where a round option's disc stands below the option's own top, for a disc of `disc` px (see `layoutSelectType`). */
+const discOffset = (disc: number): number => Math.round(disc - disc / 10);
+
+/**
+ * The home screen's current-game option, in pixels from the top of a screen `height` high, when
+ * its place in the styles (58 % down) would put its disc over the new-game option (38 % down,
+ * with its larger disc): on a screen much wider than high, whose discs are sized by the width,
+ * it goes lower, a quarter of its disc clear of the other one, yet no lower than the screen's
+ * foot. Null where the styles' place is clear.
+ */
+export function currentGameTop(height: number, newDisc: number, currentDisc: number): number | null {
+  const clear = 0.38 * height + discOffset(newDisc) + newDisc + currentDisc / 4 - discOffset(currentDisc);
+  if (clear <= 0.58 * height) return null;
+  const lowest = height - currentDisc / 4 - currentDisc - discOffset(currentDisc);
+  return Math.round(Math.min(clear, lowest));
+}
 
 function sgm() {
   return Quovira.selectGameModes;
@@ -103,6 +121,10 @@ export const homeScreen = {
     ];
     if (withCurrent) layout.push({ class: 'option2', size: 'half', moon: 1, way: 'clockwise' });
     Quovira.tools.setFontsSelectType(layout);
+    const second = Quovira.tools.$oFTsizes2;
+    const current = withCurrent ? currentGameTop(screenHeight(), second.W16, second.W25) : null;
+    const currentOption = find(home0, '.option2');
+    if (current !== null && currentOption) currentOption.style.top = `${current}px`;
     self.$currentView = home0;
     for (const node of findAll('home', '.containerSelectOptions')) node.style.opacity = '0';
   },

@@ -5,6 +5,7 @@ import { restoreModules, standIn } from '../testing';
 import { backPath, crumbsOf, decidingElement, navigationStep, type StepContext } from './menuPath';
 import { teamList } from './partyTesting';
 import type { Team } from './party';
+import { currentGameTop } from './homeScreen';
 
 /** A lobby that opens and goes as the network module makes it, without its server. */
 function lobbyStandIn(): void {
@@ -129,6 +130,21 @@ describe('the menu path', () => {
       ...over,
     };
     expect(navigationStep(path, ctx)).toBe(step);
+  });
+});
+
+describe("the home screen's current-game option", () => {
+  // screen height, new-game disc, current-game disc (the second table's W16 and W25) → top in px
+  it.each([
+    [390, 50, 32, null],
+    [720, 80, 51, null],
+    [768, 64, 41, null],
+    // 1920×600: the styles' 348 px would put its disc over the new game's.
+    [600, 117, 75, 401],
+    // 2560×600: as low as the screen lets it go.
+    [600, 157, 100, 385],
+  ])('on a screen %s px high with discs of %s and %s px stands at %s', (height, first, second, top) => {
+    expect(currentGameTop(height, first, second)).toBe(top);
   });
 });
 

@@ -2,7 +2,7 @@
 // and swings the next page, the back step, and the breadcrumb line with the subtitle.
 
 import { Quovira } from '../quovira';
-import { bindTap, el, find, findAll, unbind } from '../shell/dom';
+import { bindEnter, bindTap, el, find, findAll, unbind } from '../shell/dom';
 import { clearPartyPlayers, dropLocalPlayer } from './party';
 import {
   HOME_PATH,
@@ -405,6 +405,7 @@ export const navigation = {
       case 'mode_nbplayers-players':
         self.showBackButton(true);
         bindTap(find('home', '#rollodex .group_titles .option1'), () => self.validatePlayersInfo());
+        bindEnter(find<HTMLInputElement>('home', '.input_name_real input'), () => self.validatePlayersInfo());
         break;
       default:
         break;

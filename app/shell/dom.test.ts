@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bindListTap, bindTap, el, unbind } from './dom';
+import { bindEnter, bindListTap, bindTap, el, unbind } from './dom';
 
 describe('el', () => {
   it('applies style keys written either way, and outside text as text', () => {
@@ -79,5 +79,24 @@ describe('bindListTap', () => {
     send(node, 'touchend', [], [a]);
     node.dispatchEvent(new MouseEvent('mousedown', { button: 0, cancelable: true }));
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bindEnter', () => {
+  it("runs the field's action once per Enter, leaving the field; other keys and a held Enter do nothing", () => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    const done = vi.fn();
+    bindEnter(field, () => done(document.activeElement === field));
+    bindEnter(field, () => done(document.activeElement === field));
+    field.focus();
+    const press = (key: string, repeat = false): boolean =>
+      field.dispatchEvent(new KeyboardEvent('keydown', { key, repeat, cancelable: true }));
+    press('a');
+    press('Enter', true);
+    expect(done).not.toHaveBeenCalled();
+    expect(press('Enter')).toBe(false);
+    expect(done.mock.calls).toEqual([[false]]);
+    field.remove();
   });
 });

@@ -117,6 +117,21 @@ function bindKind(node: Element | null | undefined, kind: Kind, handler: TapHand
   );
 }
 
+/**
+ * Binds a text field's Enter key to what its validate button does, replacing the field's previous
+ * one: the field leaves the focus (its keyboard layout closes) and the handler runs once. A key
+ * held down, or an Enter that ends a composition, does nothing.
+ */
+export function bindEnter(field: HTMLInputElement | null | undefined, handler: () => void): void {
+  if (!field) return;
+  field.onkeydown = (ev: KeyboardEvent): void => {
+    if (ev.key !== 'Enter' || ev.repeat || ev.isComposing) return;
+    ev.preventDefault();
+    field.blur();
+    handler();
+  };
+}
+
 /** Binds a tap (touch start), replacing the element's previous tap handler; the default is cancelled. */
 export function bindTap(node: Element | null | undefined, handler: TapHandler): void {
   bindKind(node, 'tap', handler);
