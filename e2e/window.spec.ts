@@ -218,7 +218,7 @@ test('a window resized on the results and with the ring menu open: both keep the
   expect(pageProblems).toEqual([]);
 });
 
-test("a desk window much wider than high: home's two options stand apart, and Enter in the join-code field joins once", async ({
+test("a desk window much wider than high: home's two options stand apart, and Enter in the join-code field joins once, also after a resize", async ({
   browser,
   server,
 }) => {
@@ -239,12 +239,17 @@ test("a desk window much wider than high: home's two options stand apart, and En
   });
   const field = b.locator('#home .input_name_real input');
   await field.fill(code.toLowerCase());
+  // The window made smaller while the code is typed: the field keeps it, in reach.
+  await resize(b, [740, 360]);
+  await shot(b, 'join-typed-740x360');
+  expect(await field.inputValue()).toBe(code.toLowerCase());
+  expect(await unreachable(b, '#home .input_name_real input')).toEqual([]);
   await field.press('Enter');
   await field.press('Enter');
   await advance(b, 3000);
   await expect(b.locator('#arrayPlayers')).toHaveCount(1);
   await advance(b, 1000);
-  await shot(b, 'join-room-1920x600');
+  await shot(b, 'join-room-740x360');
   expect(joins).toHaveLength(1);
   await expect.poll(async () => (await roomOf(a)).counter).toBe('2/2');
   for (const p of [a, b]) await p.context().close();
