@@ -218,7 +218,7 @@ test('a window resized on the results and with the ring menu open: both keep the
   expect(pageProblems).toEqual([]);
 });
 
-test("a desk window much wider than high: home's two options stand apart, and Enter in the join-code field joins once, also after a resize", async ({
+test("a desk window much wider than high: home's two options stand apart, as do the header's mark and title, and Enter in the join-code field joins once, also after a resize", async ({
   browser,
   server,
 }) => {
@@ -230,6 +230,13 @@ test("a desk window much wider than high: home's two options stand apart, and En
   await shot(b, 'home-1920x600');
   await expect(b.locator('#home .page0 .option2')).toHaveCount(1);
   expect(await misplaced(b, '#home .page0')).toEqual([]);
+  // The header's mark, sized by the height, stands left of the title, sized by the width.
+  const header = await b.evaluate(() => {
+    const mark = document.getElementById('logo')!.getBoundingClientRect();
+    const title = document.querySelector('#logo_container .logo_title')!.getBoundingClientRect();
+    return { mark: Math.round(mark.right), title: Math.round(title.left) };
+  });
+  expect(header.mark).toBeLessThanOrEqual(header.title);
 
   const code = await createParty(a, 'wide-a');
   await toJoin(b, 'wide-b');

@@ -59,6 +59,9 @@ function chevron(): HTMLElement {
   });
 }
 
+/** The title's room from the header's right edge, as a share of the width (`.logo_title` in header.css). */
+const TITLE_RIGHT = 0.02;
+
 export const menu = {
   ...ringMenu,
 
@@ -283,6 +286,8 @@ export const menu = {
     container.appendChild(title);
     // The header is still hidden while the constructors run: measure the title's text instead.
     const titleWidth = title.offsetWidth || tools.textWidth(title, title.textContent ?? '') * 1.12;
-    logo.style.right = wholePx(titleWidth + 640 * factor * 0.667);
+    // The mark stands left of the title, which keeps 2 % of the width from the right edge: on a
+    // screen much wider than high (a desk window) the mark, sized by the height, would reach over it.
+    logo.style.right = wholePx(titleWidth + Math.max(640 * factor * 0.667, tools.$deviceWidth * TITLE_RIGHT));
   },
 };
