@@ -133,10 +133,14 @@ test('a window turned upright and made smaller mid-question, then back: the coun
     expect(await state()).toMatchObject({ question: 1, logged: 1, score: answered.score });
   }
 
+  // The next question is built in the smaller window: it lays out as it would have at the start.
+  await resize(page, [740, 360]);
   await play(page, (l) => l.question === 2);
   await boardReady(page, 2);
+  await shot(page, 'question-2-740x360');
   expect(await state()).toMatchObject({ question: 2, logged: 1, score: answered.score });
   expect(await unreachable(page, '#game .answerBlock')).toEqual([]);
+  expect(await misplaced(page, '#game')).toEqual([]);
   expect(pageProblems).toEqual([]);
 });
 
