@@ -655,10 +655,15 @@ export async function play(
   });
 }
 
-/** A touch near the bottom right corner of the phone's screen, clear of any button. */
+/**
+ * A touch near the bottom right corner of the phone's screen, clear of any button: of the page's
+ * stage as it is drawn, which a desk window resized since the start shows scaled between bands.
+ */
 export async function tapCorner(page: Page): Promise<void> {
+  const stage = await page.locator('#container_app').boundingBox();
   const { width, height } = page.viewportSize() ?? { width: 844, height: 390 };
-  await page.touchscreen.tap(width - 14, height - 20);
+  const [right, bottom] = stage ? [stage.x + stage.width, stage.y + stage.height] : [width, height];
+  await page.touchscreen.tap(right - 14, bottom - 20);
 }
 
 /**
