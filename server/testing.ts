@@ -12,6 +12,7 @@ import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import { startServer, type RunningServer, type ServerHooks } from './main';
 import { openStore, type Store } from './store/index';
+import type { Param } from './store/sql';
 import { loadSettings } from './settings';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
@@ -143,6 +144,50 @@ export function holdPartyReads(store: Store): {
     return own.apply(parties, args);
   };
   return { reached, release, restore: () => void (parties.open = own) };
+}
+
+/**
+ * The texts of the statements that the store runs while `work` runs (reads, writes and scripts;
+ * a transaction is none of them), in order: what one request or message costs the database.
+ */
+export async function statementsOf(store: Store, work: () => Promise<unknown>): Promise<string[]> {
+  const sql = store.sql;
+  const texts: string[] = [];
+  const noted = (text: string): string => (texts.push(text.replace(/\s+/g, ' ')), text);
+  const own = {
+    all: sql.all,
+    get: sql.get,
+    tuples: sql.tuples,
+    column: sql.column,
+    run: sql.run,
+    exec: sql.exec,
+  };
+  const all = own.all.bind(sql);
+  const get = own.get.bind(sql);
+  const tuples = own.tuples.bind(sql);
+  const column = own.column.bind(sql);
+  const run = own.run.bind(sql);
+  const exec = own.exec.bind(sql);
+  sql.all = <T>(text: string, params?: readonly Param[]) => all<T>(noted(text), params);
+  sql.get = <T>(text: string, params?: readonly Param[]) => get<T>(noted(text), params);
+  sql.tuples = <T extends readonly unknown[]>(text: string, params?: readonly Param[]) =>
+    tuples<T>(noted(text), params);
+  sql.column = <T>(text: string, params?: readonly Param[]) => column<T>(noted(text), params);
+  sql.run = (text: string, params?: readonly Param[]) => run(noted(text), params);
+  sql.exec = (script: string) => exec(noted(script));
+  try {
+    await work();
+  } finally {
+    Object.assign(sql, own);
+  }
+  return texts;
+}
+
+/** The reads among statements (`statementsOf`) that ran more than once, each with its count. */
+export function repeatedReads(texts: readonly string[]): Record<string, number> {
+  const counts = new Map<string, number>();
+  for (const t of texts) if (/^SELECT /i.test(t)) counts.set(t, (counts.get(t) ?? 0) + 1);
+  return Object.fromEntries([...counts].filter(([, n]) => n > 1));
 }
 
 /** A player's ready message after the first question, with no item used unless `over` says so. */

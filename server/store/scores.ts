@@ -389,7 +389,8 @@ function make(sql: Sql) {
   const ofRunningGame = 'WHERE id = ? AND account_id = ? AND finished_at IS NULL';
   const save = `UPDATE scores SET ${saved} ${ofRunningGame}`;
   const saveDrawn = `UPDATE scores SET ${saved}, draw_key = ?, draw_question = ? ${ofRunningGame}`;
-  const finish = `UPDATE scores SET ${saved}, finished_at = ? ${ofRunningGame}`;
+  // The finished row's play type and score, as stored, rank it.
+  const finish = `UPDATE scores SET ${saved}, finished_at = ? ${ofRunningGame} RETURNING gameplay_type, score`;
   const dropServed = 'DELETE FROM served_questions WHERE game_key = ?';
   const setDraw = 'UPDATE scores SET draw_key = ?, draw_question = ? WHERE id = ?';
   const setOutOfOrder = 'UPDATE scores SET in_order = 0 WHERE id = ?';
@@ -478,8 +479,14 @@ function make(sql: Sql) {
       const { columns } = storedSave(s);
       return sql.transaction(async () => {
         const now = Date.now();
-        if ((await sql.run(finish, [...columns, now, now, id, accountId])) !== 1) return null;
-        const row = (await sql.get<ScoreRow>(byId, [id]))!;
+        const row = await sql.get<Pick<ScoreRow, 'gameplay_type' | 'score'>>(finish, [
+          ...columns,
+          now,
+          now,
+          id,
+          accountId,
+        ]);
+        if (!row) return null;
         const n =
           (await sql.get<{ n: number }>(SCORE_QUERIES.better, [row.gameplay_type, row.score]))?.n ?? 0;
         return { rank: n };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing';
+import { repeatedReads, startTestServer, statementsOf, type TestServer } from '../../testing';
 import type { QuestionRecord } from '../../store/questions';
 import type { TrophyNotice } from './party';
 import { answerPoints } from '../../../protocol/points';
@@ -480,6 +480,33 @@ describe('the solo question request', () => {
     expect(late.success).toBe(true);
     const again = await server.store.trophies.progress(g.id);
     expect([again['7_6'], again['7_4']]).toEqual([1, 1]);
+  });
+});
+
+describe('what one solo request costs the database', () => {
+  /** The read of a game's row by its id. */
+  const rowRead = (t: string): boolean => /^SELECT .* FROM scores WHERE id = \?$/.test(t);
+
+  it('reads nothing twice in a save but the game’s row, which its transaction reads again', async () => {
+    const g = await newGame();
+    for (let n = 0; n < 4; n++) await g.play(1);
+    let reply: Awaited<ReturnType<Game['ask']>> | undefined;
+    const texts = await statementsOf(server.store, async () => (reply = await g.ask()));
+    expect(reply!.success).toBe(true);
+    expect(Object.values(repeatedReads(texts.filter(rowRead)))).toEqual([2]);
+    expect(repeatedReads(texts.filter((t) => !rowRead(t)))).toEqual({});
+    // The session, the row, the content version, the served questions, the item uses and unlocks,
+    // the answers counted, the new question's record; in the transaction the row, the save, the
+    // answer counted, its trophy, the draw; the trophies of the reply.
+    expect(texts.length).toBeLessThanOrEqual(15);
+  });
+
+  it('ranks the finished game from the row its end wrote, reading it once', async () => {
+    const g = await fullGame((i) => i < 3);
+    let reply: Awaited<ReturnType<Game['end']>> | undefined;
+    const texts = await statementsOf(server.store, async () => (reply = await g.end()));
+    expect(reply!.data).toMatchObject({ end: true, rank: expect.any(Number) });
+    expect(texts.filter(rowRead)).toHaveLength(1);
   });
 });
 
