@@ -6,6 +6,7 @@ import type { Store } from '../store/index';
 import type { ServerSettings } from '../settings';
 import type { Ack, ClientToServerEvents, ServerToClientEvents } from '../../protocol/socketEvents';
 import { sessionKey } from '../store/sessions';
+import { inMessageScope } from '../store/requestScope';
 
 /** What the server keeps on a connection. */
 export interface SocketData {
@@ -81,14 +82,15 @@ export type SocketGroup = (socket: GameSocket, ctx: SocketContext) => void;
 /**
  * Runs a handler's work and answers its acknowledgement, when the sender asked for one, with
  * whether the message was acted on. Nothing a message carries can throw past this point; a work
- * that fails (a fault, not a refusal) is answered as not acted on and written to the log.
+ * that fails (a fault, not a refusal) is answered as not acted on and written to the log. The
+ * work runs in a scope of its own, in which the content version is read once (`inMessageScope`).
  */
 export function answer(
   ctx: Pick<SocketContext, 'log'>,
   ack: Ack | undefined,
   work: () => Promise<boolean>,
 ): void {
-  work()
+  inMessageScope(work)
     .catch((err: unknown) => {
       ctx.log.error({ err }, 'a socket message failed');
       return false;

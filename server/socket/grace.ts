@@ -55,6 +55,21 @@ export async function countWaivedReady(ctx: SocketContext, party: Party): Promis
 }
 
 /**
+ * Counts ready, as `countWaivedReady` does, the waived players of a party that the caller's
+ * transaction has read (`open` within `Store.transaction`), without reading the row again. The
+ * party read is changed as the row is.
+ */
+export async function countWaivedReadyIn(
+  ctx: SocketContext,
+  party: Party,
+): Promise<PlayerReadyMessage | null> {
+  let last: PlayerReadyMessage | null = null;
+  for (const id of absentNotReady(party).filter((id) => isWaived(party, id)))
+    last = (await ctx.store.parties.readyIn(party, id, party.questions, none(id)))?.message ?? last;
+  return last;
+}
+
+/**
  * Whether the player who asks the questions is gone, and another could take over: in a game under
  * way, or at a network game's start (a friends party's team room waits for its creator).
  */

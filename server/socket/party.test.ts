@@ -8,7 +8,9 @@ import {
   type Heard,
   partyForm,
   readyText,
+  repeatedReads,
   startTestServer,
+  statementsOf,
   type Phone,
   type TestServer,
 } from '../testing';
@@ -1311,6 +1313,49 @@ describe('a phone gone in the waiting room', () => {
       expect(await ask(6)).toBe(true);
     } finally {
       await slow.close();
+    }
+  });
+
+  it('leaves a result and a readiness, the waived player’s included, one read of the party each', async () => {
+    const { code, players, phones } = await fullParty(3, quick);
+    const [a, b] = players as [Player, Player, Player];
+    const [aPhone, bPhone, cPhone] = phones as [Phone, Phone, Phone];
+    const ask = (n: number): Promise<boolean> => aPhone.emitWithAck('new_question', question(code, nth(n)));
+    expect(await ask(1)).toBe(true);
+    const gone = nextEvent(aPhone, 'disconnected');
+    cPhone.disconnect();
+    await gone;
+    const first = heard(aPhone, 'player_ready');
+    await allReady(code, [a, b], [aPhone, bPhone], 1);
+    await first.first(3);
+    expect(await ask(2)).toBe(true);
+
+    const partyReads = (texts: string[]) => texts.filter((t) => t.startsWith('SELECT * FROM parties'));
+    const q = bank.get(nth(2))!;
+    const result = JSON.stringify({
+      ...{ ID: Number(b.id), score: 1, points: 0, time: q.time, question: 2 },
+      ...{ questionID: nth(2), key_game: code, category: q.category },
+    });
+    const saving = await statementsOf(quick.store, async () =>
+      expect(await bPhone.emitWithAck('save_score', result)).toBe(true),
+    );
+    // C counts ready with A's readiness (C waived since the first question), in the same row.
+    const seen = heard(bPhone, 'player_ready');
+    const readying = await statementsOf(quick.store, async () =>
+      expect(await aPhone.emitWithAck('ready_next_question', readyText(a, code, { question: 2 }))).toBe(true),
+    );
+    const bits = (await seen.first(2)).map((text) => {
+      const step = (JSON.parse(text) as { sScore: { progress: { user: { ID: number; r: number }[] }[] } })
+        .sScore.progress[1]!;
+      return players.map((p) => step.user.find((u) => u.ID === Number(p.id))?.r ?? 0);
+    });
+    expect(bits).toEqual([
+      [1, 0, 0],
+      [1, 0, 1],
+    ]);
+    for (const texts of [saving, readying]) {
+      expect(partyReads(texts)).toHaveLength(1);
+      expect(repeatedReads(texts)).toEqual({});
     }
   });
 

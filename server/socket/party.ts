@@ -76,7 +76,15 @@ export async function joinedParty(
   ctx: SocketContext,
   code: string,
 ): Promise<Party | null> {
-  const where = await standing(socket, ctx, code);
+  return joinedOf(socket, code, await standing(socket, ctx, code));
+}
+
+/**
+ * The party of a standing that `standing` found, when the connection has joined it; a registered
+ * player whose connection has not is asked to announce itself again. Apart from `standing`, so
+ * that a handler may find the standing in the transaction of its change and ask only once it is over.
+ */
+export function joinedOf(socket: GameSocket, code: string, where: Standing): Party | null {
   if (where.kind === 'joined') return where.party;
   if (where.kind === 'rejoin' && socket.data.leftBehind !== code) askToReconnect(socket, code);
   return null;

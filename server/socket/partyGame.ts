@@ -6,9 +6,9 @@
 // ("player_ready") to every phone. The sender is the connection's player; only the question the
 // party plays now counts, once per player.
 
-import { answer, openAfter, type GameSocket, type SocketContext } from './context';
-import { joinedParty } from './party';
-import { armGrace, countWaivedReady } from './grace';
+import { answer, type GameSocket, type SocketContext } from './context';
+import { joinedOf, standing } from './party';
+import { armGrace, countWaivedReadyIn } from './grace';
 import {
   ITEM_ID,
   SPLIT_QUESTION_CODES,
@@ -230,18 +230,28 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
       const msg = typeof payload === 'string' ? parseSaveScore(payload) : null;
       if (!msg) return false;
       return ctx.inOrder(msg.key_game, async () => {
-        const party = await joinedParty(socket, ctx, msg.key_game);
-        const score = party ? await checkedScore(ctx, party, me, msg) : null;
-        if (!party || !score) return false;
-        const progress = await ctx.store.parties.saveScore(party.code, score, openAfter(ctx));
-        if (!progress) return false;
-        ctx.io.to(partyRoom(party.code)).emit('saved_score', JSON.stringify(progress));
+        // The party is read once, in the transaction of the result's save.
+        const { where, saved } = await ctx.store.transaction(async () => {
+          const where = await standing(socket, ctx, msg.key_game);
+          if (where.kind !== 'joined') return { where, saved: null };
+          const party = where.party;
+          const starts = startsGame(party, me);
+          const score = await checkedScore(ctx, party, me, msg);
+          const progress = score && (await ctx.store.parties.saveScoreIn(party, score));
+          return {
+            where,
+            saved: score && progress && { party, score, starts, text: JSON.stringify(progress) },
+          };
+        });
+        const party = joinedOf(socket, msg.key_game, where);
+        if (!party || !saved) return false;
+        ctx.io.to(partyRoom(party.code)).emit('saved_score', saved.text);
         // A player's first entry in the party's progress starts its game (`startsGame`).
-        if (startsGame(party, me)) await countSpecial(ctx.store, me, 'prometheus');
+        if (saved.starts) await countSpecial(ctx.store, me, 'prometheus');
         // No readiness follows the last question: its results start the grace period of the
         // players gone before it, which the party's end waits for.
-        // A result changes nothing of who is gone or ready, so the party as read in order serves.
-        if (score.question === PARTY_QUESTIONS) armGrace(ctx, party);
+        // A result changes nothing of who is gone or ready, so the party as it now stands serves.
+        if (saved.score.question === PARTY_QUESTIONS) armGrace(ctx, party);
         return true;
       });
     }),
@@ -254,25 +264,38 @@ export function partyGameGroup(socket: GameSocket, ctx: SocketContext): void {
       // Ready after a question the party can play: 1 to 20.
       if (!Number.isInteger(msg.question) || msg.question < 1 || msg.question > PARTY_QUESTIONS) return false;
       return ctx.inOrder(msg.key_game, async () => {
-        const party = await joinedParty(socket, ctx, msg.key_game);
-        if (!party) return false;
-        const items = await partyItems(ctx);
-        // An item this player may not use in this party counts as none.
-        const unlocked = (): Promise<ReadonlySet<string>> => ctx.store.trophies.unlockedItems(me);
-        const usable = await mayUse(msg.trophy, party, me, msg.question, items, unlocked);
-        const claim = usable ? msg : { ...msg, trophy: '' };
-        const entry = (players: PartyPlayers): TurnEntry => itemEntry(party, me, claim, items, players);
-        const ready = await ctx.store.parties.ready(party.code, me, msg.question, entry, openAfter(ctx));
-        if (!ready) return false;
+        // The party is read once, in the transaction of the readiness, and the waived players'
+        // readiness after it goes into the same row.
+        const { where, done } = await ctx.store.transaction(async () => {
+          const where = await standing(socket, ctx, msg.key_game);
+          if (where.kind !== 'joined') return { where, done: null };
+          const party = where.party;
+          const starts = startsGame(party, me);
+          const items = await partyItems(ctx);
+          // An item this player may not use in this party counts as none.
+          const unlocked = (): Promise<ReadonlySet<string>> => ctx.store.trophies.unlockedItems(me);
+          const usable = await mayUse(msg.trophy, party, me, msg.question, items, unlocked);
+          const claim = usable ? msg : { ...msg, trophy: '' };
+          const entry = (players: PartyPlayers): TurnEntry => itemEntry(party, me, claim, items, players);
+          const ready = await ctx.store.parties.readyIn(party, me, msg.question, entry);
+          if (!ready) return { where, done: null };
+          // Written before the waived players' readiness changes the party read.
+          const text = JSON.stringify(ready.message);
+          // The players still gone since an earlier question's grace period count ready at once.
+          const waived = await countWaivedReadyIn(ctx, ready.party);
+          return {
+            where,
+            done: { now: ready.party, starts, text, waived: waived && JSON.stringify(waived) },
+          };
+        });
+        const party = joinedOf(socket, msg.key_game, where);
+        if (!party || !done) return false;
         // A ready message with no result before it stands in for a time-out: it may start the game.
-        if (startsGame(party, me)) await countSpecial(ctx.store, me, 'prometheus');
-        ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready.message));
+        if (done.starts) await countSpecial(ctx.store, me, 'prometheus');
+        ctx.io.to(partyRoom(party.code)).emit('player_ready', done.text);
+        if (done.waived) ctx.io.to(partyRoom(party.code)).emit('player_ready', done.waived);
         // One party's messages are handled one at a time: the party as the readiness left it is its state now.
-        const now = ready.party;
-        // The players still gone since an earlier question's grace period count ready at once.
-        const waived = await countWaivedReady(ctx, now);
-        if (waived) ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(waived));
-        armGrace(ctx, now);
+        armGrace(ctx, done.now);
         return true;
       });
     }),

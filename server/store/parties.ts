@@ -510,6 +510,71 @@ function make(sql: Sql) {
   const partyById = async (partyId: number): Promise<DbRow | undefined> =>
     Number.isSafeInteger(partyId) ? sql.get<DbRow>(byId, [partyId]) : undefined;
 
+  /** The write of `saveScore`, on the party as its transaction read it. */
+  const scoreSaved = async (party: Party | null, score: PartyScore): Promise<ProgressMessage | null> => {
+    if (!party || positionOf(party, score.player) < 0) return null;
+    if (party.questions !== score.question || party.questionId !== score.questionId) return null;
+    const steps = party.progress.progress;
+    let step = steps.find((s) => String(s.ID) === score.questionId);
+    if (!step) {
+      step = { ID: Number(score.questionId), cat: score.category, user: [] };
+      steps.push(step);
+    }
+    if (step.user.some((u) => samePlayer(u.ID, score.player))) return null;
+    step.user.push({
+      ID: Number(score.player),
+      a: score.answer,
+      t: score.seconds,
+      p: score.points,
+      r: 0,
+    });
+    let own = party.save.find((e) => samePlayer(e.id, score.player));
+    if (!own) {
+      own = freshSave(score.player);
+      party.save.push(own);
+    }
+    own.cs = Number(own.cs) + score.points;
+    own.gt = Number(own.gt) + score.seconds;
+    await sql.run(writeScores, [
+      JSON.stringify(party.progress),
+      JSON.stringify({ save: party.save }),
+      party.id,
+    ]);
+    return party.progress;
+  };
+
+  /** The write of `ready`, on the party as its transaction read it. */
+  const markedReady = async (
+    party: Party | null,
+    player: string,
+    question: number,
+    entry: (players: PartyPlayers) => TurnEntry,
+  ): Promise<Readiness | null> => {
+    if (
+      !party ||
+      positionOf(party, player) < 0 ||
+      question < 1 ||
+      question > PARTY_QUESTIONS ||
+      party.questions !== question
+    )
+      return null;
+    const steps = party.progress.progress;
+    let step = steps.find((s) => String(s.ID) === party.questionId);
+    if (!step) {
+      step = { ID: Number(party.questionId), cat: '', user: [] };
+      steps.push(step);
+    }
+    const mine = step.user.find((u) => samePlayer(u.ID, player));
+    if (mine) mine.r = 1;
+    else step.user.push({ ID: Number(player), a: 2, t: 0, p: 0, r: 1 });
+    const turns = denseTurns(party.turns, question, party.players);
+    putEntry(turns, question, entry(party.players));
+    const savedTrophy = { trophy: turns };
+    await sql.run(writeReady, [JSON.stringify(party.progress), JSON.stringify(savedTrophy), party.id]);
+    party.turns = turns;
+    return { message: { savedTrophy, sScore: party.progress, ...askerOf(party) }, party: { ...party } };
+  };
+
   return {
     /** The open party of a code; parties created at or before `openAfter` (ms) count as closed. */
     async open(code: string, openAfter: number): Promise<Party | null> {
@@ -734,38 +799,16 @@ function make(sql: Sql) {
      * the player or the question is not the current one.
      */
     async saveScore(code: string, score: PartyScore, openAfter: number): Promise<ProgressMessage | null> {
-      return sql.transaction(async (): Promise<ProgressMessage | null> => {
-        const party = await openParty(code, openAfter);
-        if (!party || positionOf(party, score.player) < 0) return null;
-        if (party.questions !== score.question || party.questionId !== score.questionId) return null;
-        const steps = party.progress.progress;
-        let step = steps.find((s) => String(s.ID) === score.questionId);
-        if (!step) {
-          step = { ID: Number(score.questionId), cat: score.category, user: [] };
-          steps.push(step);
-        }
-        if (step.user.some((u) => samePlayer(u.ID, score.player))) return null;
-        step.user.push({
-          ID: Number(score.player),
-          a: score.answer,
-          t: score.seconds,
-          p: score.points,
-          r: 0,
-        });
-        let own = party.save.find((e) => samePlayer(e.id, score.player));
-        if (!own) {
-          own = freshSave(score.player);
-          party.save.push(own);
-        }
-        own.cs = Number(own.cs) + score.points;
-        own.gt = Number(own.gt) + score.seconds;
-        await sql.run(writeScores, [
-          JSON.stringify(party.progress),
-          JSON.stringify({ save: party.save }),
-          party.id,
-        ]);
-        return party.progress;
-      });
+      return sql.transaction(async () => scoreSaved(await openParty(code, openAfter), score));
+    },
+
+    /**
+     * Records a result as `saveScore` does, in a party that the caller's transaction has read
+     * (`open` within `Store.transaction`), so that the row is read once: the transaction keeps a
+     * change made meanwhile from being overwritten. The party read is changed as the row is.
+     */
+    async saveScoreIn(party: Party, score: PartyScore): Promise<ProgressMessage | null> {
+      return sql.transaction(async () => scoreSaved(party, score));
     },
 
     /**
@@ -781,34 +824,23 @@ function make(sql: Sql) {
       entry: (players: PartyPlayers) => TurnEntry,
       openAfter: number,
     ): Promise<Readiness | null> {
-      return sql.transaction(async (): Promise<Readiness | null> => {
-        const party = await openParty(code, openAfter);
-        if (
-          !party ||
-          positionOf(party, player) < 0 ||
-          question < 1 ||
-          question > PARTY_QUESTIONS ||
-          party.questions !== question
-        )
-          return null;
-        const steps = party.progress.progress;
-        let step = steps.find((s) => String(s.ID) === party.questionId);
-        if (!step) {
-          step = { ID: Number(party.questionId), cat: '', user: [] };
-          steps.push(step);
-        }
-        const mine = step.user.find((u) => samePlayer(u.ID, player));
-        if (mine) mine.r = 1;
-        else step.user.push({ ID: Number(player), a: 2, t: 0, p: 0, r: 1 });
-        const turns = denseTurns(party.turns, question, party.players);
-        putEntry(turns, question, entry(party.players));
-        const savedTrophy = { trophy: turns };
-        await sql.run(writeReady, [JSON.stringify(party.progress), JSON.stringify(savedTrophy), party.id]);
-        return {
-          message: { savedTrophy, sScore: party.progress, ...askerOf(party) },
-          party: { ...party, turns },
-        };
-      });
+      return sql.transaction(async () =>
+        markedReady(await openParty(code, openAfter), player, question, entry),
+      );
+    },
+
+    /**
+     * Marks a player ready as `ready` does, in a party that the caller's transaction has read
+     * (`open` within `Store.transaction`), so that the row is read once. The party read is changed
+     * as the row is: the readiness given holds the party as it then stands.
+     */
+    async readyIn(
+      party: Party,
+      player: string,
+      question: number,
+      entry: (players: PartyPlayers) => TurnEntry,
+    ): Promise<Readiness | null> {
+      return sql.transaction(async () => markedReady(party, player, question, entry));
     },
 
     /**

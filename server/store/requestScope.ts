@@ -1,15 +1,19 @@
 // The scope of one request of the web service: what every store read of a request would ask the
 // database again and again (the content version, which each content and question read checks) is
-// read once in it. Outside a scope (socket events, tools, tests), each check reads the database.
-// Each scope also has its number in the order the requests began, which tells SQLite's connection
-// whether a read transaction already open began after the request did (see `SqliteSql.step`).
+// read once in it, and so in the scope of one socket message. Outside a scope (timers, tools, tests),
+// each check reads the database. Each request's scope also has its number in the order the requests
+// began, which tells SQLite's connection whether a read transaction already open began after the
+// request did (see `SqliteSql.step`); a message's scope has none, its reads being no request's.
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Sql } from './sql';
 
 interface Scope {
-  /** The number of this scope: the count of scopes begun in this process, this one included. */
-  began: number;
+  /**
+   * The number of a request's scope: the count of request scopes begun in this process, this one
+   * included; undefined in a socket message's scope.
+   */
+  began: number | undefined;
   /** The content version read in this scope, per database. */
   versions: Map<Sql, Promise<number | undefined>>;
   /** The same, once the read has given it. */
@@ -22,6 +26,11 @@ let begun = 0;
 /** Runs a request's work in a scope of its own. */
 export function inRequestScope<T>(work: () => Promise<T>): Promise<T> {
   return scopes.run({ began: ++begun, versions: new Map(), settled: new Map() }, work);
+}
+
+/** Runs a socket message's work in a scope of its own, which is no request's (`requestBegan`). */
+export function inMessageScope<T>(work: () => Promise<T>): Promise<T> {
+  return scopes.run({ began: undefined, versions: new Map(), settled: new Map() }, work);
 }
 
 /** The number of the caller's request scope; undefined outside one. */
