@@ -284,10 +284,13 @@ export const menu = {
       style: { top: wholePx(tools.$deviceHeight / 18), 'font-size': wholePx(tools.$deviceWidth / 60) },
     });
     container.appendChild(title);
-    // The header is still hidden while the constructors run: measure the title's text instead.
-    const titleWidth = title.offsetWidth || tools.textWidth(title, title.textContent ?? '') * 1.12;
+    // The header is still hidden while the constructors run: the title is measured shown unseen,
+    // with its letter spacing (a measure of its text alone falls a pixel or two short).
+    const titleWidth = tools.laidOutWidth(title) || tools.textWidth(title, title.textContent ?? '') * 1.12;
     // The mark stands left of the title, which keeps 2 % of the width from the right edge: on a
-    // screen much wider than high (a desk window) the mark, sized by the height, would reach over it.
-    logo.style.right = wholePx(titleWidth + Math.max(640 * factor * 0.667, tools.$deviceWidth * TITLE_RIGHT));
+    // screen much wider than high the mark, sized by the height, would reach over it. The width is
+    // in whole pixels, rounded either way: one more keeps the mark clear of the title's first letter.
+    const beyond = Math.max(640 * factor * 0.667, tools.$deviceWidth * TITLE_RIGHT);
+    logo.style.right = `${Math.ceil(titleWidth + 1 + beyond)}px`;
   },
 };

@@ -283,7 +283,7 @@ export function correctMarginLetterInCircle(labels: HTMLElement[], narrow: strin
  * The width of an element as it will be drawn, also while its screen is still hidden (a screen
  * rebuilt behind another one): the hidden ancestors are shown, unseen, for the measure.
  */
-function laidOutWidth(node: HTMLElement): number {
+export function laidOutWidth(node: HTMLElement): number {
   if (node.offsetWidth > 0 || !node.isConnected || !(node.textContent ?? '').trim()) return node.offsetWidth;
   const shown: [HTMLElement, string, string][] = [];
   for (let at: HTMLElement | null = node; at; at = at.parentElement) {

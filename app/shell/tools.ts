@@ -261,6 +261,11 @@ export const tools = {
     motion.transRotateDegrees(node, degrees, scale, offset);
   },
 
+  /** The width an element will be drawn at, also while its screen is still hidden. */
+  laidOutWidth(node: HTMLElement): number {
+    return motion.laidOutWidth(node);
+  },
+
   getRotationDegrees(node: Element | null | undefined): number {
     return motion.getRotationDegrees(node);
   },
