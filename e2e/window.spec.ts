@@ -265,3 +265,72 @@ test("a desk window much wider than high: home's two options stand apart, as do 
   await expect.poll(async () => (await roomOf(a)).counter).toBe('2/2');
   for (const p of [a, b]) await p.context().close();
 });
+
+/**
+ * Desk windows at the start, and the stage each holds: the window's own size when its shape is a
+ * landscape phone's, otherwise the largest phone's shape inside it.
+ */
+const START_SHAPES: readonly (readonly [string, Size, Size])[] = [
+  ['much wider than any phone', [2560, 1080], [2400, 1080]],
+  ['near square', [1280, 1024], [1280, 914]],
+  ['upright', [800, 1000], [800, 571]],
+  ["a phone's shape", [1280, 720], [1280, 720]],
+];
+
+for (const [kind, [width, height], [stageW, stageH]] of START_SHAPES) {
+  test(`a game started in a desk window ${kind} (${width}x${height}) is laid out on a ${stageW}x${stageH} stage, centred, its answers on it and answered once by a click`, async ({
+    page,
+    open,
+    server,
+    pageProblems,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width, height });
+    const player = await server.newPlayer();
+    await homeAs(page, open, player.id, player.token);
+    await launchSolo(page);
+    await boardReady(page, 1);
+    await shot(page, `question-from-${width}x${height}`);
+    const laid = await page.evaluate(() => {
+      const tools = window.Quovira.tools;
+      const r = document.getElementById('container_app')!.getBoundingClientRect();
+      const answers = Array.from(document.querySelectorAll('#game .answerBlock')).map((a) => {
+        const b = a.getBoundingClientRect();
+        return (
+          b.left >= r.left - 1 && b.top >= r.top - 1 && b.right <= r.right + 1 && b.bottom <= r.bottom + 1
+        );
+      });
+      return {
+        layout: [tools.$deviceWidth, tools.$deviceHeight, tools.$deviceType],
+        stage: [r.width, r.height].map(Math.round),
+        margins: [r.left, innerWidth - r.right, r.top, innerHeight - r.bottom].map(Math.round),
+        answers,
+      };
+    });
+    expect(laid.layout).toEqual([stageW, stageH, 'phone']);
+    expect(laid.stage).toEqual([stageW, stageH]);
+    const [left, right, top, bottom] = laid.margins;
+    expect(Math.abs(left! - right!)).toBeLessThanOrEqual(1);
+    expect(Math.abs(top! - bottom!)).toBeLessThanOrEqual(1);
+    expect(laid.answers.length).toBeGreaterThanOrEqual(2);
+    expect(laid.answers.every(Boolean)).toBe(true);
+    expect(await unreachable(page, '#game .answerBlock')).toEqual([]);
+    expect(await misplaced(page, '#game')).toEqual([]);
+
+    const good = page.locator('#game .answerBlock[good="true"]').first();
+    await clickCentre(page, good);
+    await clickCentre(page, good);
+    await advance(page, 500);
+    const answered = await page.evaluate(() => {
+      const gc = window.Quovira.gameController;
+      return {
+        question: gc.$nbCurrentQuestion,
+        logged: gc.$oResult.saveInfoDB.length,
+        score: gc.$oResult.cumulScore,
+      };
+    });
+    expect(answered).toMatchObject({ question: 1, logged: 1 });
+    expect(answered.score).toBeGreaterThan(0);
+    expect(pageProblems).toEqual([]);
+  });
+}

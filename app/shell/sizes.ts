@@ -26,6 +26,18 @@ export const HEIGHT_KEYS = [
   'H48', 'H51', 'H60', 'H70', 'H80', 'H90', 'H100', 'H120', 'H135', 'H150', 'H180', 'H240', 'H216', 'H360', 'H720',
 ] as const;
 
+/**
+ * The landscape phones the tables are drawn for, by their width over their height: a screen is a
+ * phone's above 1.4 (a tablet's at 1.4 and below), and the longest is a phone of 20 : 9
+ * (600 × 270, whose second table still shrinks by a few hundredths).
+ */
+export const PHONE_RATIOS = { above: 1.4, upTo: 20 / 9 } as const;
+
+/** Whether a screen of width over height `r` is a phone's (above 1.4) rather than a tablet's. */
+export function isPhoneRatio(r: number): boolean {
+  return r > PHONE_RATIOS.above;
+}
+
 /** The height multiples, the same in both tables. */
 export const MULTIPLE_KEYS = { HM2: 2, HM1_1: 1.1, HM1_2: 1.2, HM1_42: 1.42 } as const;
 

@@ -1,8 +1,36 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Quovira } from '../quovira';
-import { stageBox, stageFit, stageTransform, UNSCALED } from './stage';
+import { stageBox, stageFit, stageSize, stageTransform, UNSCALED } from './stage';
 
 const tools = Quovira.tools;
+
+describe("the stage's size in a desk window at the start", () => {
+  it.each([
+    // window width, height → stage width, height
+    [1280, 720, 1280, 720],
+    [844, 390, 844, 390],
+    [600, 270, 600, 270], // 20 : 9, the longest phone
+    [701, 500, 701, 500], // just above 1.4
+    [1920, 600, 1333, 600],
+    [2560, 1080, 2400, 1080],
+    [601, 270, 600, 270],
+    [700, 500, 700, 499], // exactly 1.4 is a tablet's shape
+    [1280, 1024, 1280, 914],
+    [1024, 768, 1024, 731],
+    [800, 1000, 800, 571],
+    [0, 0, 0, 0],
+  ] as const)('a window of %i × %i holds a stage of %i × %i', (ww, wh, sw, sh) => {
+    const size = stageSize(ww, wh);
+    expect([size.width, size.height]).toEqual([sw, sh]);
+    if (sw > 0) {
+      expect(sw / sh).toBeGreaterThan(1.4);
+      expect(sw / sh).toBeLessThanOrEqual(20 / 9);
+      // The largest such size: one pixel more the other way leaves the range or the window.
+      expect(sw === ww || (sw + 1) / sh > 20 / 9).toBe(true);
+      expect(sh === wh || !(sw / (sh + 1) > 1.4)).toBe(true);
+    }
+  });
+});
 
 describe('the stage fitted to a window', () => {
   it.each([
@@ -104,10 +132,31 @@ describe('a desk window that changes size', () => {
     expect(tools.$deviceWidth).toBe(1280);
   });
 
-  it("leaves a phone's web view as the page laid it out", () => {
+  it.each([
+    // window → stage, its corner in the window
+    [[1920, 600], [1333, 600], 'translate(294px, 0px) scale(1)'],
+    [[800, 1000], [800, 571], 'translate(0px, 215px) scale(1)'],
+  ] as const)(
+    'starts a window of %j with a phone-shaped stage of %j, centred, laid out for it',
+    ([ww, wh], [sw, sh], transform) => {
+      vi.useFakeTimers();
+      const stage = startAt(ww, wh, true);
+      expect([stage.style.width, stage.style.height, stage.style.transform]).toEqual([
+        `${sw}px`,
+        `${sh}px`,
+        transform,
+      ]);
+      expect(stage.style.getPropertyValue('--vw')).toBe(`${sw / 100}px`);
+      expect([tools.$deviceWidth, tools.$deviceHeight, tools.$deviceType]).toEqual([sw, sh, 'phone']);
+      expect([tools.$oFTsizes.W1, tools.$oFTsizes.H1]).toEqual([sw, sh]);
+    },
+  );
+
+  it("leaves a phone's (or a tablet's) web view as the page laid it out, whatever its shape", () => {
     vi.useFakeTimers();
-    const stage = startAt(844, 390, false);
-    windowAt(390, 844);
+    const stage = startAt(1024, 768, false);
+    expect([tools.$deviceWidth, tools.$deviceHeight, tools.$deviceType]).toEqual([1024, 768, 'tablet']);
+    windowAt(768, 1024);
     vi.advanceTimersByTime(1000);
     expect([stage.style.width, stage.style.transform, stage.style.getPropertyValue('--vh')]).toEqual([
       '',

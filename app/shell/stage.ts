@@ -1,11 +1,43 @@
 // The stage: the application container keeps the width and height measured at the start, in
-// whole pixels, for the life of the page. A desk player's window that changes size afterwards
+// whole pixels, for the life of the page; a desk window of a shape no phone has gets a stage of the
+// largest phone's shape inside it, centred, with the page's background around it. A desk player's window that changes size afterwards
 // shows the whole stage scaled to fit it, centred, with bands of the page's background beside or
 // above and below it; nothing is laid out again. Measurements of what stands on the stage are
 // taken in stage pixels through `stageBox`, so that a screen built while the stage is scaled
 // lays out as it would at the start.
 
 import { Quovira } from '../quovira';
+import { PHONE_RATIOS } from './sizes';
+
+/** A size in whole pixels. */
+export interface StageSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The stage's size for a desk window of `windowW`×`windowH` at the start: the window's own when
+ * its shape is a landscape phone's (`PHONE_RATIOS`), otherwise the largest size of such a shape
+ * inside it, in whole pixels: the window's height and a narrower width for a window longer than
+ * any phone, its width and a lower height for one nearer square or upright. A window without a
+ * size keeps it.
+ */
+export function stageSize(windowW: number, windowH: number): StageSize {
+  const [w, h] = [Math.floor(windowW), Math.floor(windowH)];
+  if (!(w > 0 && h > 0)) return { width: windowW, height: windowH };
+  const { above, upTo } = PHONE_RATIOS;
+  if (w / h > upTo) {
+    let width = Math.floor(h * upTo);
+    while (width > 1 && width / h > upTo) width--;
+    return { width, height: h };
+  }
+  if (!(w / h > above)) {
+    let height = Math.floor(w / above);
+    while (height > 1 && !(w / height > above)) height--;
+    return { width: w, height };
+  }
+  return { width: w, height: h };
+}
 
 /** Where the stage stands in the window: its scale and its top-left corner, in window pixels. */
 export interface StageFit {

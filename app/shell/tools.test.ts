@@ -91,18 +91,24 @@ describe('size tables', () => {
     [tools.$oFTsizes, tools.$oFTsizes2] = [first, second];
   });
 
-  it('init measures the screen: phone above a ratio of 1.4, tablet at 1.4; version 1.1.1 on a desktop run', () => {
+  it('init measures the screen: phone above a ratio of 1.4, tablet at 1.4 (on a device: a desk window gets a phone-shaped stage); version 1.1.1 on a desktop run', () => {
     const root = document.documentElement;
-    for (const [w, h, type] of [
-      [844, 390, 'phone'],
-      [700, 500, 'tablet'],
+    for (const [w, h, local, type, version] of [
+      [844, 390, true, 'phone', '1.1.1'],
+      [700, 500, false, 'tablet', '0'],
     ] as const) {
       vi.spyOn(root, 'clientWidth', 'get').mockReturnValue(w);
       vi.spyOn(root, 'clientHeight', 'get').mockReturnValue(h);
-      Quovira.$local = true;
+      Quovira.$local = local;
       tools.init();
-      expect([tools.$deviceType, tools.$oFTsizes.W1, tools.$appVersion]).toEqual([type, w, '1.1.1']);
+      expect([tools.$deviceType, tools.$oFTsizes.W1, tools.$oFTsizes.H1, tools.$appVersion]).toEqual([
+        type,
+        w,
+        h,
+        version,
+      ]);
     }
+    Quovira.$local = true;
     vi.restoreAllMocks();
   });
 });

@@ -5,8 +5,8 @@
 import { Quovira } from '../quovira';
 import { bridge, device, immersive, statusBar } from '../platform/index';
 import { settings } from '../settings';
-import { emptyTable, fillTables, type SizeTable } from './sizes';
-import { stageBox, stageFit, stageTransform, UNSCALED, type StageFit } from './stage';
+import { emptyTable, fillTables, isPhoneRatio, type SizeTable } from './sizes';
+import { stageBox, stageFit, stageSize, stageTransform, UNSCALED, type StageFit } from './stage';
 import * as motion from './motion';
 import * as util from './utilities';
 
@@ -90,8 +90,14 @@ export const tools = {
       self.$deviceHeight = document.body.clientHeight;
       if (!isLocal()) statusBar.hide();
     }
+    // At a desk the window may have any shape: the stage takes the largest phone's shape in it.
+    if (isLocal()) {
+      const stage = stageSize(self.$deviceWidth, self.$deviceHeight);
+      self.$deviceWidth = stage.width;
+      self.$deviceHeight = stage.height;
+    }
     const ratio = self.$deviceWidth / self.$deviceHeight;
-    self.$deviceType = ratio > 1.4 ? 'phone' : 'tablet';
+    self.$deviceType = isPhoneRatio(ratio) ? 'phone' : 'tablet';
     self.$deviceScreenRatio = ratio;
     self.initCalcul();
     if (isLocal()) self.holdStage();
@@ -128,9 +134,10 @@ export const tools = {
   },
 
   /**
-   * In a desktop browser: the application container keeps the size measured now, and a window
-   * that changes size later shows it scaled to fit (`fitStage`), once the window has held its new
-   * size a moment. A phone's web view keeps its window's size and is left as it is.
+   * In a desktop browser: the application container keeps the size measured now (the window's,
+   * or the largest phone's shape inside it, centred), and a window that changes size later shows
+   * it scaled to fit (`fitStage`), once the window has held its new size a moment. A phone's web
+   * view keeps its window's size and is left as it is.
    */
   holdStage(): void {
     const self = tools;
