@@ -1,6 +1,7 @@
-// The stage: the application container keeps the width and height measured at the start, in
-// whole pixels, for the life of the page; a desk window of a shape no phone has gets a stage of the
-// largest phone's shape inside it, centred, with the page's background around it. A desk player's window that changes size afterwards
+// The stage, in a desktop browser (a phone's web view has none: its window keeps its size): the
+// application container keeps the width and height measured at the start, in whole pixels, for the
+// life of the page, and a window of a shape no phone has gets a stage of the largest phone's shape
+// inside it, centred, with the page's background around it. A window that changes size afterwards
 // shows the whole stage scaled to fit it, centred, with bands of the page's background beside or
 // above and below it; nothing is laid out again. Measurements of what stands on the stage are
 // taken in stage pixels through `stageBox`, so that a screen built while the stage is scaled
