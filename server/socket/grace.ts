@@ -4,7 +4,7 @@
 // too, the asking of the questions goes on: when the phone that asks them is gone past its grace
 // period, the asking passes to the first player still connected (`nextAsker`), whom every phone
 // learns from the readiness message. A player counted ready so is waived: while it stays away,
-// the next questions count it ready at once (`countWaivedReady`), so that the party waits for a
+// the next questions count it ready at once (`countWaivedReadyIn`), so that the party waits for a
 // gone phone once, not at every question; its return ends that. A network game's master asks its
 // first question: at the start the grace period waits for the master alone, counted from the
 // party's start, and hands the asking over when its phone has not entered by then (or has gone).
@@ -42,22 +42,10 @@ const isWaived = (party: Party, id: string): boolean => party.waived.some((w) =>
 const none = (id: string) => (): TurnEntry => ({ ID: Number(id), category: '0' });
 
 /**
- * Counts ready the waived players who are not ready after the question the party plays now; gives
- * the last readiness counted (which holds the others), or null when there was none to count.
- */
-export async function countWaivedReady(ctx: SocketContext, party: Party): Promise<PlayerReadyMessage | null> {
-  let last: PlayerReadyMessage | null = null;
-  for (const id of absentNotReady(party).filter((id) => isWaived(party, id)))
-    last =
-      (await ctx.store.parties.ready(party.code, id, party.questions, none(id), openAfter(ctx)))?.message ??
-      last;
-  return last;
-}
-
-/**
- * Counts ready, as `countWaivedReady` does, the waived players of a party that the caller's
- * transaction has read (`open` within `Store.transaction`), without reading the row again. The
- * party read is changed as the row is.
+ * Counts ready the waived players who are not ready after the question the party plays now, in a
+ * party that the caller's transaction has read (`open` within `Store.transaction`), without reading
+ * the row again; the party read is changed as the row is. Gives the last readiness counted (which
+ * holds the others), or null when there was none to count.
  */
 export async function countWaivedReadyIn(
   ctx: SocketContext,

@@ -5,7 +5,9 @@ import {
   holdPartyReads,
   nextEvent,
   readyText,
+  repeatedReads,
   startTestServer,
+  statementsOf,
   type Phone,
   type TestServer,
 } from '../testing';
@@ -541,6 +543,24 @@ describe('a leave that comes after the party started with its player', () => {
     expect(await s.store.scores.findLatestFinished(c.player.id, 'network')).toBeNull();
     expect(await s.store.scores.findLatestFinished(b.player.id, 'network')).toMatchObject({ score: 200 });
   }, 60_000);
+
+  it('counts the player ready at once when its leave comes with the first question in play', async () => {
+    const s = await lobbyServer({ lobbyCountdownSeconds: 1, readyGraceSeconds: 600 });
+    const [a, b, c] = await startedWithThree(s);
+    for (const p of [a, b]) expect(await enter(p)).toBe(true);
+    const id = (await s.store.questions.ids(null))[0]!;
+    const record = (await s.store.questions.get(id))!;
+    const asked = { questionID: id, question: record, key_game: 'AAA111', game_play_type: 'network' };
+    expect(await a.phone.emitWithAck('new_question', JSON.stringify(asked))).toBe(true);
+    const readiness = nextEvent(a.phone, 'player_ready');
+    const texts = await statementsOf(s.store, async () => expect(await leave(c, 'AAA111', 3)).toBe(true));
+    expect(readyAfter(await readiness, 1)).toEqual([c.player.id]);
+    // The leave and C's readiness go into one read of the party's row.
+    expect(texts.filter((t) => t.startsWith('SELECT * FROM parties'))).toHaveLength(1);
+    expect(repeatedReads(texts)).toEqual({});
+    // A's and B's readiness then close the waiting room.
+    await play(s, 1, [a, b], [a, b, c], false);
+  });
 
   // C's phone, still in the lobby, follows the start after all (its Leave tapped as the
   // countdown ended): it plays, whether its entry comes before its leave is handled or after.

@@ -39,7 +39,7 @@ import {
 import { PLAY_TYPE } from '../../protocol/playTypes';
 import { accountScreenName } from '../service/actions/friends';
 import { enterNetworkParty, takeRoomOver } from './party';
-import { countWaivedReady } from './grace';
+import { countWaivedReadyIn } from './grace';
 
 export const LOBBY_ROOM = 'lobby';
 /** The key under which every lobby change runs, one after the other. */
@@ -224,10 +224,13 @@ async function leaveStarted(ctx: SocketContext, player: string, since: number): 
   const started = await startedWith(ctx, player, since);
   if (!started) return false;
   return ctx.inOrder(started.code, async () => {
-    const party = await ctx.store.parties.leave(started.code, player, openAfter(ctx));
-    if (!party) return false;
-    const ready = await countWaivedReady(ctx, party);
-    if (ready) ctx.io.to(partyRoom(party.code)).emit('player_ready', JSON.stringify(ready));
+    // The waived players' readiness goes into the row that the leave wrote, read once.
+    const left = await ctx.store.transaction(async () => {
+      const party = await ctx.store.parties.leave(started.code, player, openAfter(ctx));
+      return party && { code: party.code, ready: await countWaivedReadyIn(ctx, party) };
+    });
+    if (!left) return false;
+    if (left.ready) ctx.io.to(partyRoom(left.code)).emit('player_ready', JSON.stringify(left.ready));
     return true;
   });
 }

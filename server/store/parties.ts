@@ -733,12 +733,9 @@ function make(sql: Sql) {
         if (!party || at < 0 || Number(party.players.connected[at] ?? 0) === 1) return null;
         const added = (list: string[]): string[] =>
           list.some((id) => samePlayer(id, player)) ? list : [...list, String(player)];
-        await sql.run(writeLeft, [
-          JSON.stringify(added(party.waived)),
-          JSON.stringify(added(party.left)),
-          party.id,
-        ]);
-        return reread(code);
+        const left = { ...party, waived: added(party.waived), left: added(party.left) };
+        await sql.run(writeLeft, [JSON.stringify(left.waived), JSON.stringify(left.left), party.id]);
+        return left;
       });
     },
 
