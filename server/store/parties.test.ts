@@ -49,6 +49,34 @@ describe.each(engines)("a player's newest open party on %s", (_engine, open) => 
     expect(await codeOf(b, Date.now())).toBeNull();
     expect(await codeOf(await store.accounts.create())).toBeNull();
   });
+
+  it('drops the parties that outlived their lifetime without an end, and keeps the ended ones', async () => {
+    const [a, b, c] = [
+      await store.accounts.create(),
+      await store.accounts.create(),
+      await store.accounts.create(),
+    ];
+    const party = (code: string, creator: string, openAfter: number) =>
+      store.parties.create(
+        { code, creator, nbPlayers: 2, playType: 'friends_multiphones', name: 'A', team: 0 },
+        openAfter,
+      );
+    expect(await party('GONE1', a, 0)).toBe('created');
+    expect(await party('DONE1', b, 0)).toBe('created');
+    await store.parties.finish((await store.parties.open('DONE1', 0))!.id);
+    const lifetimeOver = Date.now();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(await party('LIVE1', c, 0)).toBe('created');
+    expect(await party('NEXT1', c, lifetimeOver)).toBe('created');
+    const codes = await store.sql.column<string>(
+      "SELECT key_game FROM parties WHERE key_game IN ('GONE1', 'DONE1', 'LIVE1', 'NEXT1') ORDER BY id",
+    );
+    expect(codes).toEqual(['DONE1', 'LIVE1', 'NEXT1']);
+    // Its members' rows went with it.
+    expect(await store.sql.column<string>('SELECT player FROM party_players WHERE player = ?', [a])).toEqual(
+      [],
+    );
+  });
 });
 
 /** Runs statements on a database of an engine without the store (as an older server left it). */

@@ -3,12 +3,19 @@
 // the players in join order with their teams and connection marks, their saved states, the
 // progress and the items played, as the JSON texts that the page receives. Every change of a
 // row is one transaction, so that several processes on the same database can serve one party.
+// A party with an end keeps its row; one that outlived its lifetime without an end (its phones
+// left half-way, or never came) is dropped by a later creation.
 
 import type { Sql, StoreArea } from './index';
 import type { PartyPlayers, PartySaveEntry, ProgressMessage } from '../../protocol/socketEvents';
 import { FRIENDS_MULTIPHONES, samePlayer, type PlayerReadyMessage } from '../../protocol/socketEvents';
 import { denseTurns, putEntry, type TurnEntry } from '../socket/turns';
 import type { MultiPartyRow } from '../../protocol/replies';
+
+// The parties that never reached their end, by creation time: past their lifetime nothing reads
+// them (a code, a player and a re-join find only parties within it), so each creation drops a few.
+const ABANDONED_INDEX = `CREATE INDEX parties_abandoned ON parties (created_at)
+   WHERE finished_at IS NULL AND end_reply IS NULL;`;
 
 const migrations = [
   `CREATE TABLE parties (
@@ -92,6 +99,7 @@ const migrations = [
   // The players of a network party whose phones left the lobby as it started, and never entered
   // it since: they count ready at once, and the party's end keeps nothing of them.
   `ALTER TABLE parties ADD COLUMN left_ids TEXT NOT NULL DEFAULT '[]';`,
+  ABANDONED_INDEX,
 ];
 
 const pgMigrations = [
@@ -168,7 +176,14 @@ const pgMigrations = [
   `ALTER TABLE parties ADD COLUMN question_at BIGINT;`,
   `ALTER TABLE parties ADD COLUMN feats_owed INTEGER NOT NULL DEFAULT 0;`,
   `ALTER TABLE parties ADD COLUMN left_ids TEXT NOT NULL DEFAULT '[]';`,
+  ABANDONED_INDEX,
 ];
+
+/**
+ * Abandoned parties dropped by one creation: more than one, so that a backlog (a database from
+ * before the drops) shrinks while parties are made, and few, so that no creation waits on it.
+ */
+const ABANDONED_PER_CREATION = 20;
 
 /** Questions a party plays. */
 export const PARTY_QUESTIONS = 20;
@@ -489,6 +504,8 @@ function make(sql: Sql) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (party_id, team) DO NOTHING`;
   const placeOf = 'SELECT COUNT(*) AS n FROM team_results WHERE gameplay_type = ? AND per_player > ?';
   const finish = 'UPDATE parties SET finished_at = ?, closed = 1 WHERE id = ?';
+  const dropAbandoned = `DELETE FROM parties WHERE id IN (SELECT id FROM parties
+     WHERE finished_at IS NULL AND end_reply IS NULL AND created_at <= ? LIMIT ${ABANDONED_PER_CREATION})`;
   const latestOf = `SELECT p.* FROM party_players m JOIN parties p ON p.id = m.party_id
      WHERE m.player = ? AND p.closed = 0 AND p.created_at > ?
      ORDER BY p.created_at DESC LIMIT 1`;
@@ -505,6 +522,13 @@ function make(sql: Sql) {
       return null;
     }
     return read(row);
+  };
+  /**
+   * Drops a few parties that outlived `openAfter` without an end: no phone can reach them again,
+   * and their results are none. A party with an end keeps its row (its end reply, its team results).
+   */
+  const dropSomeAbandoned = async (openAfter: number): Promise<void> => {
+    await sql.run(dropAbandoned, [openAfter]);
   };
   const reread = async (code: string): Promise<Party> => read((await sql.get<DbRow>(byCode, [code]))!);
   const partyById = async (partyId: number): Promise<DbRow | undefined> =>
@@ -589,6 +613,7 @@ function make(sql: Sql) {
       return sql.transaction(async (): Promise<CreateOutcome> => {
         const held = await openParty(p.code, openAfter);
         if (held) return held.creator === p.creator ? 'kept' : 'taken';
+        await dropSomeAbandoned(openAfter);
         const players: PartyPlayers = {
           id: [Number(p.creator)],
           screenname: [p.name],
@@ -622,6 +647,7 @@ function make(sql: Sql) {
     ): Promise<boolean> {
       return sql.transaction(async (): Promise<boolean> => {
         if (await openParty(p.code, openAfter)) return false;
+        await dropSomeAbandoned(openAfter);
         const n = p.players.id.length;
         const players: PartyPlayers = { ...p.players, connected: zeros(n) };
         await sql.run(insert, [
