@@ -1,14 +1,17 @@
 // A failed request leaves no dead end: a solo game whose question request (with its save) fails
 // once shows the failure popup, whose retry sends the same request again; the game goes on from
 // where it was and reaches its end, saved whole on the server. A game against the bot whose
-// question request fails twice in a row does the same through two popups.
+// question request fails twice in a row does the same through two popups. A page older than its
+// server's pass phrase, whose every request fails alike, says to start again instead of trying again.
 
 import { test, expect } from './fixtures';
 import { decipher } from '../protocol/cipher';
+import { startTestServer } from '../server/testing';
 import {
   advance,
   browserLanguage,
   hideScreens,
+  launchSolo,
   look,
   newcomerAtHome,
   pausedGamePage,
@@ -16,7 +19,10 @@ import {
   playBot,
   shot,
   startSoloGame,
+  throughIntro,
   toBotGame,
+  untilVisible,
+  wayOut,
 } from './roads';
 
 // A whole game of 20 questions.
@@ -134,3 +140,36 @@ for (const [lang, width, height, failing, lost] of [
     expect(pageProblems).toEqual([]);
   });
 }
+
+test('a page kept open while the server changed its pass phrase says to start again, and starts as the new page', async ({
+  page,
+  open,
+  pageProblems,
+}) => {
+  await newcomerAtHome(page, open);
+  // The server set up again with another pass phrase, on the same address and database: its
+  // replies come whole, but this page can no longer read them.
+  const changed = await startTestServer({ passPhrase: 'a pass phrase set since the page loaded' });
+  try {
+    await page.route('**/en/connect/**', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      await route.fulfill({ response: await route.fetch({ url: changed.url + path }) });
+    });
+    await launchSolo(page);
+    await advance(page, 1500);
+    // The page served after the change reads the server again.
+    await page.unrouteAll({ behavior: 'wait' });
+    await wayOut(
+      page,
+      'The game has been updated since it opened on this phone. Start it again; if this message comes back, update the app.',
+      'START AGAIN',
+      'pass-phrase-changed',
+    );
+    await throughIntro(page, true);
+    await untilVisible(page, '#home .page0 .option1 .circleFL');
+    await shot(page, 'pass-phrase-changed-started-again');
+    expect(pageProblems).toEqual([]);
+  } finally {
+    await changed.close();
+  }
+});

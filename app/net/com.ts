@@ -40,6 +40,23 @@ export interface TransportFailure {
   responseText?: string;
 }
 
+/**
+ * The transport failure of a reply that came whole from the server but does not decipher with this
+ * page's pass phrase: the server was set up again with another one since the page loaded.
+ */
+const UNDECIPHERED = 'reply could not be deciphered';
+
+/** Whether a failure handler's data is that of a reply enciphered with another pass phrase. */
+export function otherPassPhrase(data: unknown): boolean {
+  if (typeof data !== 'string') return false;
+  try {
+    const failure = JSON.parse(data) as Partial<TransportFailure> | null;
+    return failure?.statusText === UNDECIPHERED && failure.status === 200;
+  } catch {
+    return false;
+  }
+}
+
 function transportFailure(status: number, statusText: string, responseText?: string): string {
   const failure: TransportFailure = { readyState: 4, status, statusText };
   if (responseText !== undefined) failure.responseText = responseText.slice(0, 500);
@@ -203,7 +220,7 @@ async function send(
   try {
     reply = JSON.parse(await decipher(envelope.data, pass));
   } catch {
-    deliver(onFailure, transportFailure(res.status, 'reply could not be deciphered'));
+    deliver(onFailure, transportFailure(res.status, UNDECIPHERED));
     return;
   }
   if (!reply || typeof reply !== 'object') {

@@ -16,6 +16,8 @@ export const texts: TextTables = {
     txt_error_game_gone: 'This game was ended or erased on another phone.',
     txt_error_signed_out: 'You are no longer signed in on this phone.',
     txt_error_restart: 'START AGAIN',
+    txt_error_page_updated:
+      'The game has been updated since it opened on this phone. Start it again; if this message comes back, update the app.',
     txt_error_left_behind: 'The party went on without this phone while it was offline.',
     txt_error_left_behind_friends:
       'The party went on without this phone while it was offline.\nJoin it again with its code, [X], to play on.',
@@ -37,6 +39,8 @@ export const texts: TextTables = {
     txt_error_game_gone: 'Cette partie a été terminée ou effacée sur un autre téléphone.',
     txt_error_signed_out: 'Vous n’êtes plus connecté sur ce téléphone.',
     txt_error_restart: 'RECOMMENCER',
+    txt_error_page_updated:
+      'Le jeu a été mis à jour depuis son ouverture sur ce téléphone. Relancez-le\u00a0; si ce message revient, mettez l’application à jour.',
     txt_error_left_behind: 'La partie a continué sans ce téléphone pendant qu’il était hors ligne.',
     txt_error_left_behind_friends:
       'La partie a continué sans ce téléphone pendant qu’il était hors ligne.\nRejoignez-la avec son code, [X], pour continuer.',

@@ -5,6 +5,7 @@
 
 import { Quovira } from '../quovira';
 import { cipherAvailable } from '../../protocol/cipher';
+import { otherPassPhrase } from './com';
 import type { PopupOption } from '../shell/popup';
 import { fillText, txt } from '../shell/language';
 import { REFUSED_PRICE_CHANGED, refusalGone } from '../../protocol/replies';
@@ -95,6 +96,9 @@ function fail(name: FailureName, data: unknown, retry?: () => void): void {
   // signed-in page's session gone is gone for every request, also one that offers no retry: an
   // error of the server's would send the player to try again on a phone signed out for good. (A
   // silent sign-in that finds its session ended goes back to the sign-in options by itself.)
+  // A server that now enciphers with another pass phrase answers nothing this page can read, so
+  // that trying again never helps: the page starts again, as the one the server serves now.
+  if (otherPassPhrase(data)) return error.showGonePopup('updated');
   const gone = refusalGone(data);
   const signedOut = gone === 'session' && Quovira.login.$oLogin.isLogged;
   if (signedOut || (gone && retry)) error.showGonePopup(gone);
@@ -115,9 +119,10 @@ function logged(name: FailureName, data: unknown): string {
  * What is gone for good: this phone's session, its game (ended or erased on another phone), the
  * party on phones it plays, which went on without it while it was offline, or the start of the
  * network party its lobby closed for, lost with its connection; or the price of an item the page
- * offered to unlock, raised since the page loaded the catalogue.
+ * offered to unlock, raised since the page loaded the catalogue; or the page itself, which no longer
+ * reads the server's replies (the server was updated since it loaded).
  */
-type Gone = 'session' | 'game' | 'friends' | 'network' | 'start' | 'price';
+type Gone = 'session' | 'game' | 'friends' | 'network' | 'start' | 'price' | 'updated';
 
 const GONE_TEXT: Record<Gone, string> = {
   session: 'txt_error_signed_out',
@@ -126,6 +131,7 @@ const GONE_TEXT: Record<Gone, string> = {
   network: 'txt_error_left_behind',
   start: 'txt_error_start_lost',
   price: 'txt_error_price_changed',
+  updated: 'txt_error_page_updated',
 };
 
 let inGlobalHook = false;
