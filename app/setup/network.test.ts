@@ -187,11 +187,28 @@ describe('the lobby screen', () => {
       ['get_lobby_network', Quovira.selectGameModes.$oPartyData.joiningCode, undefined],
       ['add_player_lobby_network', 'P', 'adding_player'],
     ]);
-    // Out of any party it only asks for the list; off the lobby, or leaving it, nothing.
-    network.$currentKeyGame = '';
+    // A join tapped since the list is taken again too.
+    network.updateNewPanels([partyOf('Q', 3)]);
+    tap(node('.lobby_add'));
     emitted = [];
     network.rejoinLobby();
-    expect(kinds().map(([t]) => t)).toEqual(['get_lobby_network']);
+    expect(kinds()).toEqual([
+      ['get_lobby_network', Quovira.selectGameModes.$oPartyData.joiningCode, undefined],
+      ['add_player_lobby_network', 'Q', 'adding_team'],
+    ]);
+    // Out of any party it only asks for the list: with no party, or with the code of a join that
+    // the server refused (the party filled first, and the next list shows it full without the
+    // player); off the lobby, or leaving it, nothing.
+    network.updateNewPanels([partyOf('FULL', 9)]);
+    tap(node('.lobby_add'));
+    network.updateNewPanels([partyOf('FULL', 10)]);
+    expect(network.$currentKeyGame).toBe('FULL');
+    for (const code of ['FULL', '']) {
+      network.$currentKeyGame = code;
+      emitted = [];
+      network.rejoinLobby();
+      expect(kinds().map(([t]) => t)).toEqual(['get_lobby_network']);
+    }
     for (const leave of [
       () => document.getElementById('lobbyRoom')!.classList.add('lobby_closing'),
       () => document.getElementById('lobbyRoom')!.remove(),

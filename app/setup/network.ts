@@ -344,7 +344,12 @@ export const network = {
     const team = ownTeam();
     if (code === '' || !team) return;
     const party = self.$currentNetworkParties.find((p) => p.code === code);
-    const own = party?.players.find((e) => e.team?.ID === team.ID);
+    // Only a place the carousel shows as the player's: the server's list, or a join tapped since.
+    // A join that the server refused (the party filled first) leaves the code behind with the
+    // player out of the party on screen, and taking it now would put the player in a party it saw
+    // itself kept out of.
+    if (!party?.players.some((e) => e.currentPlayer)) return;
+    const own = party.players.find((e) => e.team?.ID === team.ID);
     const kind = own && own.nbPlayers > 1 ? 'adding_player' : 'adding_team';
     self.addCurrentPlayerToNetworkPartiesDB(kind, code, {
       team,
