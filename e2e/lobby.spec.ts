@@ -913,6 +913,75 @@ test('a phone whose 0 came before a countdown started again under a new master g
   }
 });
 
+// Bea leaves her party in its countdown's last seconds while a list the server sent before her
+// leave is on its way (the test holds the lists back): that list shows her in the party again,
+// and her count reaches 0 and closes her lobby. The next list, the party without her, gives her
+// the lobby back, instead of an empty screen while the party starts without her.
+test('a phone whose 0 came after its own leave, behind a list that still showed it in the party, gets its lobby back', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startTestServer({
+    ...LOBBY_SERVER,
+    lobbyCountdownSeconds: 20,
+    lobbyFallbackSeconds: 2,
+  });
+  try {
+    const bea = await emailPlayer(server, 'Bea');
+    const b = await phone(browser, server, bea, 'en-US', undefined, true);
+    await toLobby(b);
+    const code = (await carouselOf(b)).front!;
+    await joinedOnSocket(server, 'Ada', 2, code);
+    await joinedOnSocket(server, 'Cyd', 4, code);
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:2`);
+    await showParty(b, code);
+    await tap(b, '#lobbyRoom .lobby_add');
+    await expect.poll(async () => (await carouselOf(b)).parties).toContain(`${code}:3`);
+    const count = () =>
+      b.evaluate((k) => window.Quovira.network.$globalChrono.find((e) => e.key_game === k)?.chrono, code);
+    for (let i = 0; i < 25 && (await count())! > 2; i++) await advance(b, 1000, 250);
+    await b.evaluate(() => {
+      const socket = window.Quovira.socket;
+      const take = socket.onLobbyPanels.bind(socket);
+      const held: unknown[] = [];
+      socket.onLobbyPanels = (payload) => {
+        held.push(payload);
+        document.body.dataset.held = String(held.length);
+      };
+      document.addEventListener('release', () => take(held.shift()));
+      document.addEventListener('release-all', () => {
+        socket.onLobbyPanels = take;
+        for (const payload of held.splice(0)) take(payload);
+      });
+    });
+    // Dan opens a party: its list is on its way as Bea taps Leave.
+    const open = (await server.store.lobby.parties()).find((p) => p.teams.length === 0)!.code;
+    await joinedOnSocket(server, 'Dan', 3, open);
+    await expect.poll(() => b.evaluate(() => document.body.dataset.held)).toBe('1');
+    await tap(b, '#lobbyRoom .lobby_remove');
+    const lineUp = async () => (await server.store.lobby.get(code))!.teams.flatMap((t) => t.ids);
+    await expect.poll(lineUp).not.toContain(bea.id);
+    await b.evaluate(() => document.dispatchEvent(new Event('release')));
+    await advance(b, 5000);
+    await expect(b.locator('#lobbyRoom')).toHaveCount(0);
+    await b.evaluate(() => document.dispatchEvent(new Event('release-all')));
+    await until(
+      b,
+      () => b.locator('#lobbyRoom .lobby_add .circleFL').isVisible(),
+      'the lobby back',
+      10_000,
+      250,
+    );
+    await advance(b, 1500);
+    await expect(b.locator('#lobbyRoom')).not.toHaveClass(/lobby_closing/);
+    await expect(b.locator('#home .back_button .option1 .circleFL')).toBeVisible();
+    expect((await carouselOf(b)).parties).toContain(`${code}:2`);
+    await shot(b, 'lobby-zero-after-own-leave');
+  } finally {
+    await server.close();
+  }
+});
+
 // The removed-party notice: the other player's phone closes during the countdown, and the phone
 // left alone goes back to its team page with the notice along the bottom of the screen.
 for (const [lang, width, height] of [

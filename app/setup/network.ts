@@ -364,7 +364,9 @@ export const network = {
     const self = network;
     // This phone's 0 came before the server stopped the countdown (a player left in its last
     // seconds, its message late on this phone's link), or started another one under a new
-    // master: no line-up will come for the countdown it closed on.
+    // master, or took this player out of the party (its own leave or move in the last second,
+    // behind a list that still showed it there): no line-up with it will come for the countdown
+    // it closed on.
     if (self.$closedAtZero !== null && stoppedWith(panels, self.$closedAtZero, ownId())) {
       self.reopenLobby();
       return;

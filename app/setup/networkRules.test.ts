@@ -151,14 +151,19 @@ describe('a party whose 0 closed the lobby', () => {
       false,
     ],
     [
+      'counting under its master without the player (its leave came behind a list that still showed it)',
+      [panel('P1', 2, true, [lobbyTeam(1, [8]), lobbyTeam(2, [9])])],
+      true,
+    ],
+    [
       'counting under a new master without the player (it left on another phone)',
       [panel('P1', 60, true, [lobbyTeam(2, [9, 10])])],
-      false,
+      true,
     ],
     [
       'idle without the player (it left on another phone)',
       [panel('P1', 60, false, [lobbyTeam(2, [8])])],
-      false,
+      true,
     ],
     [
       'gone from the list (started, or removed with its own notice)',

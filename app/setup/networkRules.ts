@@ -190,13 +190,17 @@ export interface ClosedCountdown {
 }
 
 /**
- * Whether a list shows that no line-up comes for the countdown `closed`: its party is in the lobby
- * with the player, and its countdown stopped, or runs under another master (the server stopped
- * it and started a new one; a countdown runs only as long as the master it started with).
+ * Whether a list shows that no line-up with the player comes for the countdown `closed`: its party
+ * is in the lobby without the player (its leave or move reached the server in the countdown's last
+ * second, behind a list sent before it, which showed the player in the party again as its count
+ * reached 0), or with the player and its countdown stopped, or running under another master (the
+ * server stopped it and started a new one; a countdown runs only as long as the master it started
+ * with).
  */
 export function stoppedWith(panels: readonly LobbyPanel[], closed: ClosedCountdown, me: unknown): boolean {
   const panel = panels.find((p) => p.key_game === closed.code);
-  if (!panel || !lineUpHolds(panel, me)) return false;
+  if (!panel) return false;
+  if (!lineUpHolds(panel, me)) return true;
   const counting = panel.chrono_started === true || panel.chrono_started === 1;
   return !counting || !samePlayer(teamsOfPanel(panel)[0]?.id[0], closed.master);
 }
