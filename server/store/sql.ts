@@ -525,7 +525,18 @@ interface PgFrame {
 
 /** Serialization failures and deadlocks: the transaction runs again. */
 const RETRY_CODES = new Set(['40001', '40P01']);
-const TRANSACTION_TRIES = 8;
+/**
+ * Tries of a transaction that keeps failing to serialize. On a table of a few rows (a new
+ * database) SERIALIZABLE's checks of a read cover the whole table or its one index page, so that
+ * the saves of many players at once fail by the hundred: each try waits longer than the one before
+ * (doubling, at random within it, up to RETRY_WAIT_MS), so that the transactions it met commit
+ * first instead of meeting it again.
+ */
+const TRANSACTION_TRIES = 30;
+const RETRY_WAIT_MS = 100;
+
+/** The wait before the next try of a transaction that failed `attempt` times. */
+const retryWait = (attempt: number): number => Math.random() * Math.min(RETRY_WAIT_MS, 2 ** attempt);
 /** The advisory lock that every running server holds shared, to tell whether it is alone. */
 const PRESENCE_LOCK = 0x51_7601;
 
@@ -678,7 +689,7 @@ export class PgSql implements Sql {
           await client.query('ROLLBACK').catch(() => this.broken.add(client));
           const code = e && typeof e === 'object' && 'code' in e ? String(e.code) : '';
           if (!RETRY_CODES.has(code) || attempt >= TRANSACTION_TRIES) throw e;
-          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+          await new Promise((r) => setTimeout(r, retryWait(attempt)));
         } finally {
           frame.done = true;
         }

@@ -7,6 +7,8 @@ import { specialDayOf } from '../../store/content';
 import { area as scoresArea } from '../../store/scores';
 import { readSeedQuestions } from '../../store/questions';
 import { importContent } from '../../content/importer';
+import { SoloGame } from '../../../bench/soloClient';
+import { PLAY_TYPE } from '../../../protocol/playTypes';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -867,4 +869,29 @@ describe('the other question actions', () => {
     expect(r).toEqual({ success: false, data: refusal });
     expect(await server.store.scores.servedIds(`party:${code}:${asker.id}`)).toEqual([]);
   });
+});
+
+describe.skipIf(process.env.TEST_STORE !== 'postgres')('solo games played at once on PostgreSQL', () => {
+  it('answer every request: the transactions that meet each other on a new database all commit', async () => {
+    // Sixty players at once on a database of a few rows: their saves fail to serialize by the
+    // hundred and must each commit on a later try, not reach a player as a server error.
+    const games = await Promise.all(
+      Array.from({ length: 60 }, async () => new SoloGame(await server.newPlayer())),
+    );
+    const refused: string[] = [];
+    await Promise.all(
+      games.map(async (game) => {
+        while (!game.done) {
+          const [action, form] = game.next();
+          const reply = await server.call(action, form);
+          if (!game.take(reply)) return refused.push(`${action}: ${String(reply.data)}`);
+        }
+      }),
+    );
+    expect(refused).toEqual([]);
+    for (const game of games)
+      expect(await server.store.scores.findLatestFinished(game.player.id, PLAY_TYPE.solo)).toMatchObject({
+        questions: 20,
+      });
+  }, 60_000);
 });
