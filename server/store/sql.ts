@@ -526,13 +526,16 @@ interface PgFrame {
 /** Serialization failures and deadlocks: the transaction runs again. */
 const RETRY_CODES = new Set(['40001', '40P01']);
 /**
- * Tries of a transaction that keeps failing to serialize. On a table of a few rows (a new
- * database) SERIALIZABLE's checks of a read cover the whole table or its one index page, so that
- * the saves of many players at once fail by the hundred: each try waits longer than the one before
- * (doubling, at random within it, up to RETRY_WAIT_MS), so that the transactions it met commit
- * first instead of meeting it again.
+ * How long a transaction that keeps failing to serialize is tried again, as SQLite's workers wait
+ * for the write lock (BUSY_WAIT_MS). On a table of a few rows (a new database) SERIALIZABLE's
+ * checks of a read cover the whole table or its one index page, so that the saves of many players
+ * at once fail by the hundred, a few of them ten or twenty times in a row: each try waits longer
+ * than the one before (doubling, at random within it, up to RETRY_WAIT_MS), so that the
+ * transactions it met commit first instead of meeting it again.
  */
-const TRANSACTION_TRIES = 30;
+const TRANSACTION_RETRY_MS = BUSY_WAIT_MS;
+/** The tries a transaction gets however long they took (one that waited for a lock, say). */
+const TRANSACTION_TRIES = 8;
 const RETRY_WAIT_MS = 100;
 
 /** The wait before the next try of a transaction that failed `attempt` times. */
@@ -678,6 +681,7 @@ export class PgSql implements Sql {
     const current = this.frame();
     if (current?.tx) return work();
     return this.withClient(async (client) => {
+      const deadline = Date.now() + TRANSACTION_RETRY_MS;
       for (let attempt = 1; ; attempt++) {
         const frame: PgFrame = { client, tx: true, done: false };
         try {
@@ -688,7 +692,8 @@ export class PgSql implements Sql {
         } catch (e) {
           await client.query('ROLLBACK').catch(() => this.broken.add(client));
           const code = e && typeof e === 'object' && 'code' in e ? String(e.code) : '';
-          if (!RETRY_CODES.has(code) || attempt >= TRANSACTION_TRIES) throw e;
+          const spent = attempt >= TRANSACTION_TRIES && Date.now() >= deadline;
+          if (!RETRY_CODES.has(code) || spent) throw e;
           await new Promise((r) => setTimeout(r, retryWait(attempt)));
         } finally {
           frame.done = true;
