@@ -571,9 +571,23 @@ async function tapOnceStarted(
   code: string,
   control = '#lobbyRoom .lobby_add',
 ): Promise<void> {
+  await tapHeld(
+    c,
+    async () => {
+      await expect.poll(() => server.store.lobby.get(code), { timeout: 20_000 }).toBeNull();
+      await new Promise((r) => setTimeout(r, 500));
+    },
+    control,
+  );
+}
+
+/**
+ * Holds the page's main thread (a request that waits) while `meanwhile` runs, then taps `control`
+ * in the same turn: the tap acts on what the page showed before, whatever the server did since.
+ */
+async function tapHeld(c: Page, meanwhile: () => Promise<void>, control: string): Promise<void> {
   await c.route('**/hold-turn', async (route) => {
-    await expect.poll(() => server.store.lobby.get(code), { timeout: 20_000 }).toBeNull();
-    await new Promise((r) => setTimeout(r, 500));
+    await meanwhile();
     await route.fulfill({ body: '' });
   });
   await c.evaluate((selector) => {
@@ -714,6 +728,55 @@ async function joinedOnSocket(server: TestServer, name: string, team: number, co
     JSON.stringify({ addingType, key_game: code, infoTeam, userId, name });
   expect(await other.emitWithAck('add_player_lobby_network', message('adding_team'))).toBe(true);
   return { player, other, message };
+}
+
+// A party of nine: Cyd taps its join as a tenth player takes the last seat on another phone. The
+// server refuses her join: her phone says so, drops the place it drew for her, and leaves her
+// free to pick another party.
+for (const viewport of [
+  { width: 844, height: 390 },
+  { width: 667, height: 375 },
+]) {
+  test(`a join that loses the last seat of a party tells the player so (${viewport.width}x${viewport.height})`, async ({
+    browser,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const c = await phone(browser, server, await emailPlayer(server, 'Cyd'), 'en-US', viewport, true);
+    await toLobby(c);
+    const code = (await carouselOf(c)).front!;
+    const others = [];
+    for (let i = 0; i < 9; i++) others.push((await joinedOnSocket(server, `P${i}`, 1 + (i % 3), code)).other);
+    await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:9`);
+    await advance(c, 500);
+    await showParty(c, code);
+    await expect(c.locator('#lobbyRoom .lobby_add')).not.toHaveClass(/lobby_off/);
+    await tapHeld(
+      c,
+      async () => void others.push((await joinedOnSocket(server, 'Tia', 5, code)).other),
+      '#lobbyRoom .lobby_add',
+    );
+    await advance(c, 500);
+    await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:10`);
+    const notice = c.locator('#lobbyRoom .lobby_notice');
+    await expect(notice).toHaveText(`Party ${code} filled up before you could join it.`);
+    await expect(notice).toHaveCSS('opacity', '1');
+    const after = await c.evaluate(() => ({
+      code: window.Quovira.network.$currentKeyGame,
+      own: window.Quovira.network.$currentNetworkParties.some((p) => p.players.some((e) => e.currentPlayer)),
+      join: document.querySelector('#lobbyRoom .lobby_add')!.classList.contains('lobby_off'),
+      leave: document.querySelector('#lobbyRoom .lobby_remove')!.classList.contains('lobby_off'),
+    }));
+    // The full party takes no tap; the open one beside it takes her join.
+    expect(after).toEqual({ code: '', own: false, join: true, leave: true });
+    await expect(c.locator('#lobbyRoom .lobby_entry.own')).toHaveCount(0);
+    await shot(c, `lobby-join-refused-${viewport.width}`);
+    const open = (await carouselOf(c)).parties.find((p) => p.endsWith(':0'))!.split(':')[0]!;
+    await showParty(c, open);
+    await tap(c, '#lobbyRoom .lobby_add');
+    await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${open}:1`);
+    for (const o of others) o.close();
+  });
 }
 
 // Cyd leaves the lobby, by its back button or for a game against the bot, as her party's countdown

@@ -224,9 +224,10 @@ export const socket = {
   /**
    * Sends one of the eleven outgoing events with its payload unchanged. Anything else, and
    * everything while the module is unusable, is dropped. A message sent while the connection is
-   * down waits in the client's buffer.
+   * down waits in the client's buffer. `answer`, when given, hears whether the server took the
+   * message (a message lost with its connection hears nothing).
    */
-  emit(type: string, payload: unknown): void {
+  emit(type: string, payload: unknown, answer?: (accepted: boolean) => void): void {
     const s = socket.$socket;
     if (!socket.$isSocketFunctional || !s || !isClientEvent(type)) return;
     Quovira.tools.console('com', 3, `socket emit ${type}`, payload);
@@ -235,7 +236,8 @@ export const socket = {
       const message = parsePlayerId(payload);
       if (message) s.emit(type, message);
     } else if (typeof payload === 'string') {
-      s.emit(type, payload);
+      if (answer) s.emit(type, payload, answer);
+      else s.emit(type, payload);
       const kept = (KEPT_REPORTS as readonly string[]).includes(type)
         ? reportOf(type as KeptReportType, payload)
         : null;

@@ -10,6 +10,7 @@ export const texts: TextTables = {
     txt_network_remove: 'Leave',
     txt_network_last_player: 'The other players have left: your party was removed.',
     txt_network_invited: 'Team [XX] invites you to party [X]',
+    txt_network_join_full: 'Party [X] filled up before you could join it.',
   },
   fr: {
     txt_network_party_code: 'Partie',
@@ -20,5 +21,6 @@ export const texts: TextTables = {
     txt_network_remove: 'Quitter',
     txt_network_last_player: 'Les autres joueurs sont partis\u00a0: votre partie a été supprimée.',
     txt_network_invited: "L'équipe [XX] vous invite dans la partie [X]",
+    txt_network_join_full: "La partie [X] s'est remplie avant que vous ne la rejoigniez.",
   },
 };

@@ -15,6 +15,7 @@ import { PLAY_TYPE } from '../../protocol/playTypes';
 import {
   FULL_BAR,
   IDLE_COUNT,
+  MAX_PLAYERS,
   chronoText,
   controlsFor,
   holdsPlayer,
@@ -51,7 +52,8 @@ export const LOBBY_REMOVAL_MS = 2000;
 /** The removed-party notice shows this long, then fades out and goes. */
 export const LAST_PLAYER_MS = 5000;
 export const LAST_PLAYER_FADE_MS = 1200;
-const INVITATION_MS = 6000;
+/** A notice under the buttons (an invitation, a refused join) shows this long. */
+const NOTICE_MS = 6000;
 
 type InfoTeam = LobbyPlayerMessage['infoTeam'];
 
@@ -104,6 +106,20 @@ function itemNode(party: NetworkParty): HTMLElement {
     ]),
     el('div', { cls: 'lobby_entries' }, party.players.map(entryNode)),
   ]);
+}
+
+let noticeFade: ReturnType<typeof setTimeout> | undefined;
+
+/** A short notice under the lobby's buttons; a newer one takes its place and its time. */
+function showNotice(text: string): void {
+  const notice = find('home', '#lobbyRoom .lobby_notice');
+  if (!notice) return;
+  notice.textContent = text;
+  notice.style.opacity = '1';
+  clearTimeout(noticeFade);
+  noticeFade = setTimeout(() => {
+    notice.style.opacity = '0';
+  }, NOTICE_MS);
 }
 
 function itemOf(code: string): HTMLElement | null {
@@ -210,6 +226,8 @@ export const network = {
    * player its start was lost.
    */
   $closedAtZero: null as ClosedCountdown | null,
+  /** The server's last list, as it came. */
+  $lastPanels: [] as LobbyPanel[],
 
   init(): void {
     const self = network;
@@ -223,6 +241,7 @@ export const network = {
     self.$isMasterPlayer = false;
     self.$chronoTimers = new Map();
     self.$closedAtZero = null;
+    self.$lastPanels = [];
   },
 
   // ---- the lobby's messages ----
@@ -372,6 +391,7 @@ export const network = {
       return;
     }
     if (!room()) return;
+    self.$lastPanels = panels;
     const plan = planCountdowns(panels, self.$clonedNetworkParties, self.$globalChrono);
     self.$currentNetworkParties = partiesOf(panels, Quovira.selectGameModes.$arTeamList, ownId());
     self.$globalChrono = refreshTable(self.$globalChrono, panels);
@@ -503,8 +523,34 @@ export const network = {
         userId: ownId(),
         name: entry0()?.user.screen_name ?? ownName(),
       }),
+      (accepted) => {
+        if (!accepted) network.joinRefused(code);
+      },
     );
     network.$currentKeyGame = code;
+  },
+
+  /**
+   * The server refused the join of `code` (another phone took the party's last seat first, or the
+   * party went). While the lobby is open and the player has tapped nothing since, the party is
+   * drawn again as the server's last list holds it, without the place this phone drew for the
+   * player, the controls follow the party on show, and a full party's notice says why: without
+   * it the player would stand out of every party behind greyed controls, with no word.
+   */
+  joinRefused(code: string): void {
+    const self = network;
+    if (!self.isLobbyOpen() || self.$currentKeyGame !== code) return;
+    self.$currentKeyGame = '';
+    const place = self.$currentNetworkParties.findIndex((p) => p.code === code);
+    const panel = self.$lastPanels.find((p) => p.key_game === code);
+    const listed = panel ? partiesOf([panel], Quovira.selectGameModes.$arTeamList, ownId())[0] : undefined;
+    if (place >= 0 && listed) {
+      self.$currentNetworkParties[place] = listed;
+      self.updateCurrentNetworkPartyPanel(place + 1);
+    }
+    self.managerCheckIfAddedPanel();
+    if (listed && listed.nbPlayers >= MAX_PLAYERS)
+      showNotice(txt('txt_network_join_full').replace('[X]', code));
   },
 
   removeCurrentPlayerToNetworkPartiesDB(
@@ -749,16 +795,12 @@ export const network = {
 
   /** Another player's invitation: a short notice under the buttons. */
   showInvitation(invitation: LobbyInvitation): void {
-    const notice = find('home', '#lobbyRoom .lobby_notice');
-    if (!notice) return;
     const team = Quovira.selectGameModes.$arTeamList[invitation.team];
-    notice.textContent = txt('txt_network_invited')
-      .replace('[X]', invitation.key_game)
-      .replace('[XX]', `${team?.team_fn_short ?? ''} ${team?.team_ln ?? ''}`.trim());
-    notice.style.opacity = '1';
-    setTimeout(() => {
-      notice.style.opacity = '0';
-    }, INVITATION_MS);
+    showNotice(
+      txt('txt_network_invited')
+        .replace('[X]', invitation.key_game)
+        .replace('[XX]', `${team?.team_fn_short ?? ''} ${team?.team_ln ?? ''}`.trim()),
+    );
   },
 
   // ---- entry and exit ----
