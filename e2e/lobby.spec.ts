@@ -731,13 +731,13 @@ async function joinedOnSocket(server: TestServer, name: string, team: number, co
 }
 
 // A party of nine: Cyd taps its join as a tenth player takes the last seat on another phone. The
-// server refuses her join: her phone says so, drops the place it drew for her, and leaves her
-// free to pick another party.
-for (const viewport of [
-  { width: 844, height: 390 },
-  { width: 667, height: 375 },
-]) {
-  test(`a join that loses the last seat of a party tells the player so (${viewport.width}x${viewport.height})`, async ({
+// server refuses her join: her phone says so and drops the place it drew for her. Out of every
+// party, she is free to pick another one; moving from a party of her own, she is still in it.
+for (const [viewport, moving] of [
+  [{ width: 844, height: 390 }, false],
+  [{ width: 667, height: 375 }, true],
+] as const) {
+  test(`a join that loses the last seat of a party tells the player so (${moving ? 'a move, ' : ''}${viewport.width}x${viewport.height})`, async ({
     browser,
     server,
   }) => {
@@ -749,6 +749,14 @@ for (const viewport of [
     for (let i = 0; i < 9; i++) others.push((await joinedOnSocket(server, `P${i}`, 1 + (i % 3), code)).other);
     await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${code}:9`);
     await advance(c, 500);
+    const open = () => carouselOf(c).then((k) => k.parties.find((p) => p.endsWith(':0'))!.split(':')[0]!);
+    const own = moving ? await open() : '';
+    if (moving) {
+      await showParty(c, own);
+      await tap(c, '#lobbyRoom .lobby_add');
+      await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${own}:1`);
+      await advance(c, 500);
+    }
     await showParty(c, code);
     await expect(c.locator('#lobbyRoom .lobby_add')).not.toHaveClass(/lobby_off/);
     await tapHeld(
@@ -761,20 +769,31 @@ for (const viewport of [
     const notice = c.locator('#lobbyRoom .lobby_notice');
     await expect(notice).toHaveText(`Party ${code} filled up before you could join it.`);
     await expect(notice).toHaveCSS('opacity', '1');
-    const after = await c.evaluate(() => ({
-      code: window.Quovira.network.$currentKeyGame,
-      own: window.Quovira.network.$currentNetworkParties.some((p) => p.players.some((e) => e.currentPlayer)),
-      join: document.querySelector('#lobbyRoom .lobby_add')!.classList.contains('lobby_off'),
-      leave: document.querySelector('#lobbyRoom .lobby_remove')!.classList.contains('lobby_off'),
-    }));
-    // The full party takes no tap; the open one beside it takes her join.
-    expect(after).toEqual({ code: '', own: false, join: true, leave: true });
-    await expect(c.locator('#lobbyRoom .lobby_entry.own')).toHaveCount(0);
+    const after = await c.evaluate(() => {
+      const n = window.Quovira.network;
+      return {
+        code: n.$currentKeyGame,
+        front: n.$currentNetworkParties[n.$indexPanel - 1]?.code,
+        own: n.$currentNetworkParties
+          .filter((p) => p.players.some((e) => e.currentPlayer))
+          .map((p) => p.code),
+        join: !document.querySelector('#lobbyRoom .lobby_add')!.classList.contains('lobby_off'),
+        leave: !document.querySelector('#lobbyRoom .lobby_remove')!.classList.contains('lobby_off'),
+      };
+    });
+    // Out of every party, the full one in front takes no tap; moving, she is shown in her own.
+    expect(after).toEqual(
+      moving
+        ? { code: own, front: own, own: [own], join: false, leave: true }
+        : { code: '', front: code, own: [], join: false, leave: false },
+    );
     await shot(c, `lobby-join-refused-${viewport.width}`);
-    const open = (await carouselOf(c)).parties.find((p) => p.endsWith(':0'))!.split(':')[0]!;
-    await showParty(c, open);
-    await tap(c, '#lobbyRoom .lobby_add');
-    await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${open}:1`);
+    if (!moving) {
+      const next = await open();
+      await showParty(c, next);
+      await tap(c, '#lobbyRoom .lobby_add');
+      await expect.poll(async () => (await carouselOf(c)).parties).toContain(`${next}:1`);
+    }
     for (const o of others) o.close();
   });
 }

@@ -228,6 +228,8 @@ export const network = {
   $closedAtZero: null as ClosedCountdown | null,
   /** The server's last list, as it came. */
   $lastPanels: [] as LobbyPanel[],
+  /** The party of the last join this phone sent, until a leave or another join follows it. */
+  $joinAsked: '' as string,
 
   init(): void {
     const self = network;
@@ -242,6 +244,7 @@ export const network = {
     self.$chronoTimers = new Map();
     self.$closedAtZero = null;
     self.$lastPanels = [];
+    self.$joinAsked = '';
   },
 
   // ---- the lobby's messages ----
@@ -528,22 +531,26 @@ export const network = {
       },
     );
     network.$currentKeyGame = code;
+    network.$joinAsked = code;
   },
 
   /**
    * The server refused the join of `code` (another phone took the party's last seat first, or the
-   * party went). While the lobby is open and the player has tapped nothing since, the party is
-   * drawn again as the server's last list holds it, without the place this phone drew for the
-   * player, the controls follow the party on show, and a full party's notice says why: without
-   * it the player would stand out of every party behind greyed controls, with no word.
+   * party went). While the lobby is open and no join or leave was sent since, the party is drawn
+   * again as the server's last list holds it, without the place this phone drew for the player,
+   * the controls follow the party on show, and a full party's notice says why: without it the
+   * player would stand out of every party behind greyed controls, with no word.
    */
   joinRefused(code: string): void {
     const self = network;
-    if (!self.isLobbyOpen() || self.$currentKeyGame !== code) return;
-    self.$currentKeyGame = '';
+    if (!self.isLobbyOpen() || self.$joinAsked !== code) return;
+    self.$joinAsked = '';
+    const parties = partiesOf(self.$lastPanels, Quovira.selectGameModes.$arTeamList, ownId());
+    // A refused move leaves the player in the party it came from, as the last list shows it.
+    if (self.$currentKeyGame === code)
+      self.$currentKeyGame = parties.find((p) => p.code !== code && holdsPlayer(p, ownId()))?.code ?? '';
     const place = self.$currentNetworkParties.findIndex((p) => p.code === code);
-    const panel = self.$lastPanels.find((p) => p.key_game === code);
-    const listed = panel ? partiesOf([panel], Quovira.selectGameModes.$arTeamList, ownId())[0] : undefined;
+    const listed = parties.find((p) => p.code === code);
     if (place >= 0 && listed) {
       self.$currentNetworkParties[place] = listed;
       self.updateCurrentNetworkPartyPanel(place + 1);
@@ -569,6 +576,7 @@ export const network = {
       }),
     );
     network.$currentKeyGame = '';
+    network.$joinAsked = '';
   },
 
   /**
