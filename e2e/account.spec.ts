@@ -15,6 +15,7 @@ import {
   openRing,
   play,
   shot,
+  storeLogin,
   swipe,
   tap,
   tapEntry,
@@ -805,5 +806,49 @@ for (const where of ['home', 'room'] as const) {
     await shot(b, `two-phones-erased-offline-${where}-again`);
     await a.context().close();
     await b.context().close();
+  });
+}
+
+// A field's text is drawn a 20th of the screen's height high, and the field an eighth of it, but
+// no higher than a 25th of the width: on a tablet's screen near 4 : 3 the text would run past the
+// field's border, the tails of a name's g, p, j, q and y cut off. The phone's fields keep their size.
+for (const [width, height, phoneFont] of [
+  [844, 390, 19],
+  [1024, 768, null],
+  [1366, 1024, null],
+] as const) {
+  test(`the profile form's fields hold their whole text at ${width}x${height}`, async ({
+    page,
+    open,
+    server,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const player = await emailPlayer(server, 'Gyppjq');
+    await page.clock.install();
+    await storeLogin(page, player.id, player.token);
+    await open('?device=android');
+    await throughIntro(page, true);
+    await atHome(page);
+    await openRing(page);
+    await tapEntry(page, 'profile');
+    await tapEntry(page, 'profileInfo');
+    await advance(page, 2500, 100);
+    await shot(page, `profile-fields-${width}`);
+    const fields = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#menu .account_form .form_step .input_info')).map(
+        (f) => ({
+          name: f.className,
+          font: getComputedStyle(f).fontSize,
+          over: f.scrollHeight - f.clientHeight,
+        }),
+      ),
+    );
+    expect(fields.map((f) => f.name)).toEqual(
+      expect.arrayContaining(['input_info email', 'input_info screenname']),
+    );
+    for (const f of fields) {
+      expect(f.over, f.name).toBeLessThanOrEqual(0);
+      if (phoneFont) expect(f.font, f.name).toBe(`${phoneFont}px`);
+    }
   });
 }

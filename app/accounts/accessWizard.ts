@@ -8,7 +8,7 @@ import { Quovira } from '../quovira';
 import { bindListTap, bindTap, el, find, findAll, setText, unbind } from '../shell/dom';
 import { txt } from '../shell/language';
 import { play } from '../shell/audio';
-import { size, wholePx } from '../shell/sizes';
+import { size, textFieldSize, wholePx } from '../shell/sizes';
 import type { AccountRow } from '../net/requests/account';
 import type { LoginRecord } from './login';
 import { formatCreated } from './signIn';
@@ -233,6 +233,7 @@ export const accessWizard = {
     const container = wizard();
     if (!container) return;
     wiz.$accessStep = 'email';
+    const box = textFieldSize();
     const field = el('div', {
       cls: 'input_info email',
       text: wiz.$userEmail,
@@ -240,8 +241,8 @@ export const accessWizard = {
       style: {
         opacity: '0',
         width: wholePx(size('W2_6')),
-        height: wholePx(Math.min(size('H12_5'), size('W25'))),
-        fontSize: wholePx(size('H20')),
+        height: wholePx(box.height),
+        fontSize: wholePx(box.font),
         borderRadius: wholePx(size('W69')),
       },
     });
@@ -576,14 +577,15 @@ export const accessWizard = {
     const known = Number(Quovira.login.$oLogin.index_number ?? 0);
     const shown = update && known > 0 ? String(known) : '';
     wiz.$indexNumber = shown;
+    const box = textFieldSize();
     const field = el('div', {
       cls: 'input_info number',
       text: shown,
       attrs: { tabindex: '0', role: 'textbox' },
       style: {
         width: wholePx(size('W2_6')),
-        height: wholePx(Math.min(size('H12_5'), size('W25'))),
-        fontSize: wholePx(size('H20')),
+        height: wholePx(box.height),
+        fontSize: wholePx(box.font),
         borderRadius: wholePx(size('W69')),
       },
     });

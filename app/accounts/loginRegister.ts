@@ -6,7 +6,7 @@
 import './profileForm.css';
 import { Quovira } from '../quovira';
 import { bindTap, bindTapEnd, el, empty, find, findAll, setText, unbind } from '../shell/dom';
-import { wholePx } from '../shell/sizes';
+import { textFieldSize, wholePx } from '../shell/sizes';
 import { language, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import type { SizeTable } from '../shell/tools';
@@ -305,15 +305,16 @@ export const loginRegister = {
     const form = self();
     const t = form.sizes();
     const value = startText(name, form.$type);
+    const box = textFieldSize(t);
     const input = el('div', {
       cls: `input_info ${name}`,
       text: value,
       attrs: { tabindex: '0', role: 'textbox' },
       style: {
         width: wholePx(t.W2_6),
-        height: wholePx(Math.min(t.H12_5, t.W25)),
+        height: wholePx(box.height),
         borderRadius: wholePx(t.W69),
-        fontSize: wholePx(t.H20),
+        fontSize: wholePx(box.font),
         paddingLeft: wholePx(t.W82),
       },
     });

@@ -119,6 +119,21 @@ export function heightOver(divisor: number): number {
   return Math.round(screenHeight() / divisor);
 }
 
+/** The most of a text field's height its text may take: the tails of g, j, p, q and y stay inside its border. */
+const FIELD_TEXT_SHARE = 0.7;
+
+/**
+ * A one-line text field's height and text size in whole pixels, from `table` (the second table
+ * unless given): an eighth of the screen's height, no more than a 25th of its width, the text a
+ * 20th of the screen's height. Where the width holds the field lower (a screen near 4 : 3), the
+ * text keeps to FIELD_TEXT_SHARE of the field rather than overflow it.
+ */
+export function textFieldSize(table?: SizeTable): { height: number; font: number } {
+  const at = (key: SizeKey): number => (table ? table[key] : size(key));
+  const height = Math.min(at('H12_5'), at('W25'));
+  return { height, font: Math.min(at('H20'), Math.round(height * FIELD_TEXT_SHARE)) };
+}
+
 /** A length rounded to whole pixels, as CSS text. */
 export function wholePx(n: number): string {
   return `${Math.round(n)}px`;
