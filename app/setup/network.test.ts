@@ -152,6 +152,24 @@ describe('the lobby screen', () => {
     expect(arrowsShown()).toEqual(shown);
   });
 
+  it.each([
+    ['en', 'TEAM: S5 T5', 'TEAM: S0 T0'],
+    ['fr', 'ÉQUIPE\u00a0: S5 T5', 'ÉQUIPE\u00a0: S0 T0'],
+  ] as const)('labels the own team and each party’s teams with the colon of %s', (lang, own, entry) => {
+    const language = Quovira.language;
+    language.init();
+    language.$lang = lang;
+    language.resetLanguage(true);
+    try {
+      network.createLobbyRoom();
+      network.updateNewPanels([partyOf('P0', 1)]);
+      expect([node('.lobby_team').textContent, node('.lobby_entry_team').textContent]).toEqual([own, entry]);
+    } finally {
+      language.$lang = 'en';
+      language.resetLanguage(true);
+    }
+  });
+
   it('moves within the list only, and offers to join a party of 9 but not one of 10', () => {
     network.updateNewPanels([partyOf('NINE', 9), partyOf('FULL', 10)]);
     tap(node('.lobby_left'));

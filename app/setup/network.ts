@@ -8,7 +8,7 @@
 import './network.css';
 import { Quovira } from '../quovira';
 import { bindTap, el, find, findAll, setMarkup, unbind } from '../shell/dom';
-import { txt } from '../shell/language';
+import { labelled, txt } from '../shell/language';
 import { play } from '../shell/audio';
 import { size } from '../shell/sizes';
 import { PLAY_TYPE } from '../../protocol/playTypes';
@@ -63,7 +63,7 @@ const entry0 = () => Quovira.selectGameModes.$oPartyData.arInfoPlayer[0];
 const ownTeam = (): Team | undefined => entry0()?.team_name;
 const ownName = (): string => entry0()?.screenname[0] ?? '';
 const teamLabel = (team: Team | undefined): string =>
-  `${txt('txt_team').toUpperCase()}: ${team?.team_fn_short ?? ''} ${team?.team_ln ?? ''}`;
+  labelled('txt_team', `${team?.team_fn_short ?? ''} ${team?.team_ln ?? ''}`, true);
 
 function setEnabled(node: HTMLElement | null, on: boolean): void {
   if (!node) return;

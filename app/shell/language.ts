@@ -74,11 +74,12 @@ export function txt(key: string): string {
 }
 
 /**
- * "label: value" with the label of `key` in the current language; French puts a non-breaking
- * space before the colon.
+ * "label: value" with the label of `key` in the current language, in capitals when asked; French
+ * puts a non-breaking space before the colon.
  */
-export function labelled(key: string, value: string | number): string {
-  return `${txt(key)}${language.$lang === 'fr' ? '\u00a0' : ''}: ${value}`;
+export function labelled(key: string, value: string | number, capitals = false): string {
+  const label = capitals ? txt(key).toUpperCase() : txt(key);
+  return `${label}${language.$lang === 'fr' ? '\u00a0' : ''}: ${value}`;
 }
 
 /** The current language's code (English until one is set). */
