@@ -232,6 +232,12 @@ const pgMigrations = [
    CREATE TRIGGER scores_erased AFTER DELETE ON scores FOR EACH ROW
      WHEN (OLD.finished_at IS NOT NULL) EXECUTE FUNCTION scores_uncount_erased();`,
   `DROP INDEX IF EXISTS scores_ranking;`,
+  // A running game's save changes its score: with the score in an index (even one of finished
+  // games only), PostgreSQL cannot update the row in place and writes new entries into every index
+  // of the table, on pages that the saves of other games read, so that saves made at once fail to
+  // serialize by the thousand. A player's own finished games are found by `scores_account` and
+  // sorted: a player's games are few.
+  `DROP INDEX IF EXISTS scores_own;`,
 ];
 
 /**
