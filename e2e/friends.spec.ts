@@ -866,8 +866,14 @@ test('the creator’s phone loses its network on the third question: the next pl
     await earnItems(phones);
     await dropNetwork(a);
 
-    // Bea and Cyd play the third question; Bea then plays Mania on its only opponent, Ada.
+    // Bea and Cyd play the third question; Bea then plays Mania on its only opponent, Ada. Its
+    // right answer may win it another Mania before its item panel opens.
     await holdOnly(b, '8_10');
+    const held = () =>
+      b.evaluate(() => window.Quovira.gameController.$oResult.arSpecialItems.map((e) => e.trophy_ID));
+    const manias = async () => (await held()).filter((code) => code === '8_10').length;
+    await playAll([b], async () => (await question(b)) === 3 && (await look(b)).itemPanel);
+    const beforeUse = await manias();
     await playAll(
       [b, c],
       async (p) => (await question(p)) >= 4,
@@ -880,10 +886,8 @@ test('the creator’s phone loses its network on the third question: the next pl
         { ID: Number(bea.id), category: '8_10', to: { users: [Number(ada.id)] } },
       ]),
     });
-    // Mania left Bea's held items (its right answers may have won it others meanwhile).
-    const held = () =>
-      b.evaluate(() => window.Quovira.gameController.$oResult.arSpecialItems.map((e) => e.trophy_ID));
-    expect(await held()).not.toContain('8_10');
+    // The Mania played left Bea's held items.
+    expect(await manias()).toBe(beforeUse - 1);
 
     // Back on the network, Ada's phone joins the fourth question, scrambled by Bea's Mania.
     await a.context().setOffline(false);
