@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
+import pg from 'pg';
 import { createInterface } from 'node:readline';
 import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -698,6 +699,53 @@ for (const [rooms, roomsEnv] of [
           seconds_left: expect.any(Number),
         });
       }, 30_000);
+
+      it('goes on across the processes once the database that dropped every connection for seconds answers again', async () => {
+        const code = `XC${rooms.slice(0, 2).toUpperCase()}05`;
+        const { creator, joiner } = await partyOfTwo(code, b);
+        const toldGone = [heard(creator, 'disconnected'), heard(joiner, 'disconnected')];
+        const name = new URL(db.url).pathname.slice(1);
+        const admin = new pg.Client({ connectionString: TEST_POSTGRES });
+        await admin.connect();
+        try {
+          // Longer than the servers' SERVER_GONE_SECONDS and the rooms' heartbeat: no server
+          // gives a sign of life meanwhile, and none holds the presence lock any more.
+          await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
+          await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [
+            name,
+          ]);
+          await new Promise((r) => setTimeout(r, 6000));
+          await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+        } finally {
+          await admin.end();
+        }
+        const back = Date.now();
+
+        // Each process (and the test's store) holds the presence lock again, so that a server
+        // starting now does not take itself for the only one on the database.
+        const presence = `SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND mode = 'ShareLock'
+           AND granted AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`;
+        await expect.poll(async () => (await store.sql.get<{ n: number }>(presence))?.n, ACROSS).toBe(4);
+        if (rooms === 'postgres') {
+          const listeners = `SELECT count(*)::int AS n FROM pg_stat_activity
+             WHERE datname = current_database() AND application_name LIKE 'quovira-rooms-%' AND query LIKE 'LISTEN%'`;
+          await expect.poll(async () => (await store.sql.get<{ n: number }>(listeners))?.n, ACROSS).toBe(3);
+        }
+        const [first] = await store.questions.ids(null);
+        const asked = heard(joiner, 'new_question');
+        expect(await creator.emitWithAck('new_question', await ask(code, first!))).toBe(true);
+        expect(await asked.first(1)).toEqual([await ask(code, first!)]);
+
+        // The servers' rounds since: none took another for gone, though each found the others'
+        // signs of life older than SERVER_GONE_SECONDS at its first round back.
+        const oldest = 'SELECT min(seen_at) AS at FROM socket_servers';
+        await expect
+          .poll(async () => (await store.sql.get<{ at: number }>(oldest))?.at ?? 0, ACROSS)
+          .toBeGreaterThan(back + 2000);
+        expect(toldGone.map((h) => h.all)).toEqual([[], []]);
+        expect((await store.parties.open(code, 0))?.players.connected.map(Number)).toEqual([1, 1]);
+      }, 40_000);
+
       it('keeps the phones of the other processes connected when one process stops', async () => {
         const [p, q] = [await store.accounts.create(), await store.accounts.create()];
         const here = await a.phone({ id: p, token: await store.sessions.issue(p) });

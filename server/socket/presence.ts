@@ -20,12 +20,26 @@ export function keepPresence(ctx: SocketContext): { stop(): Promise<void> } {
   let alone = ctx.store.sql.alone;
   let running: Promise<void> | null = null;
   let absentFromLobby = new Set<string>();
+  // This server's last sign of life noted, and since when it has noted them without a gap.
+  let beaten = 0;
+  let beatingSince = 0;
   const round = (): void => {
     if (running) return;
-    running = sweep(ctx, alone ? Date.now() + 1 : Date.now() - goneMs)
-      .catch(() => undefined)
-      .then(() => endAbsentLobbyPlayers(ctx, absentFromLobby))
-      .then((absent) => void (absentFromLobby = absent))
+    const aliveSince = alone ? Date.now() + 1 : Date.now() - goneMs;
+    running = ctx.store.servers
+      .beat(ctx.serverId)
+      .then(async () => {
+        const now = Date.now();
+        if (beaten && now - beaten > goneMs) beatingSince = now;
+        beaten = now;
+        // A server cut off from the database (it stopped, or restarted slowly) gave no sign of
+        // life meanwhile, and neither did the others: it judges none of them gone, nor any lobby
+        // player absent (their rooms' adapter may not count the others yet), until it has given
+        // its own for a whole `serverGoneSeconds` again.
+        if (now - beatingSince < goneMs) return;
+        await sweep(ctx, aliveSince).catch(() => undefined);
+        absentFromLobby = await endAbsentLobbyPlayers(ctx, absentFromLobby);
+      })
       .catch(() => undefined)
       .finally(() => (running = null));
     alone = false;
@@ -42,10 +56,9 @@ export function keepPresence(ctx: SocketContext): { stop(): Promise<void> } {
   };
 }
 
-/** One round: a sign of life, then the connections of servers silent since before `aliveSince`. */
+/** The connections of servers silent since before `aliveSince`, once this server's sign of life is noted. */
 async function sweep(ctx: SocketContext, aliveSince: number): Promise<void> {
   const { servers } = ctx.store;
-  await servers.beat(ctx.serverId);
   for (;;) {
     const batch = await servers.orphaned(ctx.serverId, aliveSince);
     for (const c of batch) {

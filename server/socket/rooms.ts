@@ -14,6 +14,7 @@ import { createClient } from 'redis';
 import type { ServerOptions } from 'socket.io';
 import type { GameServer } from './context';
 import type { Store } from '../store/index';
+import { forgetLostClients } from '../store/sql';
 import type { ServerSettings } from '../settings';
 
 export type RoomsKind = 'process' | 'cluster' | 'redis' | 'postgres';
@@ -49,10 +50,10 @@ export async function spanRooms(
     // goes through a table of the adapter, which a later small one can overtake on the other servers.
     const name = `quovira-rooms-${randomUUID()}`;
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 2, application_name: name });
-    // A lost connection (the database restarted) is taken up again by the adapter; it must not
-    // take the process down meanwhile, even on the client it keeps listening on.
-    pool.on('error', () => undefined);
-    pool.on('connect', (client) => client.on('error', () => undefined));
+    // A lost connection (the database restarted) is taken up again by the adapter, which then
+    // listens on a new client: the pool must forget the one that listened (the adapter never
+    // gives it back), or its two places would both be taken and no notification would go out.
+    forgetLostClients(pool);
     io.adapter(postgresAdapter(pool, { heartbeatInterval: 2000, heartbeatTimeout: 5000 }));
     await listening(store, name);
     return {

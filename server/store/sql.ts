@@ -571,38 +571,97 @@ const TYPES = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * Keeps a pool from counting a client that it lent out and whose connection ended (the database
+ * restarted) while the borrower holds it for good, as a listening client is: the pool forgets
+ * only the clients given back, so that such a dead client would take one of its places for ever,
+ * and a pool of few places would then lend nothing more. A lost connection must not take the
+ * process down either, idle or lent.
+ */
+export function forgetLostClients(pool: pg.Pool): void {
+  const lent = new Set<pg.PoolClient>();
+  pool.on('error', () => undefined);
+  pool.on('acquire', (client) => lent.add(client));
+  pool.on('release', (_err, client) => lent.delete(client));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    client.on('end', () => {
+      if (lent.has(client)) client.release(new Error('the connection to the database ended'));
+    });
+  });
+}
+
+/** How long a server waits before it tries again to hold the presence lock, lost with its connection. */
+const PRESENCE_RETRY_MS = 1000;
+
 /** PostgreSQL: a pool; a transaction or an exclusive section holds one client of it. */
 export class PgSql implements Sql {
   readonly engine = 'pg' as const;
   private readonly frames = new AsyncLocalStorage<PgFrame>();
   private readonly texts = new Map<string, string>();
   private presence: pg.PoolClient | null = null;
+  private presenceRetry: ReturnType<typeof setTimeout> | null = null;
+  private closing = false;
   alone = false;
 
   private constructor(readonly pool: pg.Pool) {}
 
   static async connect(url: string, max = 20): Promise<PgSql> {
     const pool = new pg.Pool({ connectionString: url, max, types: TYPES });
-    // A client whose connection fails (the database restarted) must not take the process down:
-    // an idle one is dropped by the pool, a busy one fails its query.
-    pool.on('error', () => undefined);
-    pool.on('connect', (client) => client.on('error', () => undefined));
+    // A client whose connection fails (the database restarted) is dropped by the pool, idle or
+    // lent (a busy one fails its query).
+    forgetLostClients(pool);
     const sql = new PgSql(pool);
     try {
       const presence = await pool.connect();
-      presence.on('error', () => undefined);
       const first = await presence.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [
         PRESENCE_LOCK,
       ]);
       sql.alone = first.rows[0]?.ok === true;
       if (sql.alone) await presence.query('SELECT pg_advisory_unlock($1)', [PRESENCE_LOCK]);
-      await presence.query('SELECT pg_advisory_lock_shared($1)', [PRESENCE_LOCK]);
-      sql.presence = presence;
+      await sql.holdPresence(presence);
     } catch (e) {
       await pool.end().catch(() => undefined);
       throw e;
     }
     return sql;
+  }
+
+  /**
+   * Holds the presence lock, shared, on a client kept for it. The lock goes with that client's
+   * connection (the database restarted): the server then takes it again on a new one, as soon as
+   * the database answers, so that a server starting later does not take itself for the only one
+   * and end the running servers' connections.
+   */
+  private async holdPresence(client: pg.PoolClient): Promise<void> {
+    await client.query('SELECT pg_advisory_lock_shared($1)', [PRESENCE_LOCK]);
+    this.presence = client;
+    client.once('end', () => {
+      if (this.presence !== client) return;
+      this.presence = null;
+      this.retakePresence();
+    });
+  }
+
+  private retakePresence(): void {
+    if (this.closing) return;
+    this.presenceRetry = setTimeout(() => {
+      this.presenceRetry = null;
+      if (this.closing) return;
+      void this.pool
+        .connect()
+        .then(async (client) => {
+          try {
+            if (this.closing) throw new Error('closing');
+            await this.holdPresence(client);
+          } catch (e) {
+            client.release(e instanceof Error ? e : new Error(String(e)));
+            throw e;
+          }
+        })
+        .catch(() => this.retakePresence());
+    }, PRESENCE_RETRY_MS);
+    this.presenceRetry.unref?.();
   }
 
   private text(text: string): string {
@@ -717,6 +776,8 @@ export class PgSql implements Sql {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
+    if (this.presenceRetry) clearTimeout(this.presenceRetry);
     this.presence?.release();
     this.presence = null;
     await this.pool.end();
