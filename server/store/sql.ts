@@ -575,8 +575,10 @@ const TYPES = {
  * Keeps a pool from counting a client that it lent out and whose connection ended (the database
  * restarted) while the borrower holds it for good, as a listening client is: the pool forgets
  * only the clients given back, so that such a dead client would take one of its places for ever,
- * and a pool of few places would then lend nothing more. A lost connection must not take the
- * process down either, idle or lent.
+ * and a pool of few places would then lend nothing more. Only for a pool whose other borrowers
+ * are its own queries (`pool.query`), which give a client back as its query fails, before its end
+ * is heard: a borrower that gives it back later would give it back twice. A lost connection must
+ * not take the process down either, idle or lent.
  */
 export function forgetLostClients(pool: pg.Pool): void {
   const lent = new Set<pg.PoolClient>();
@@ -608,9 +610,10 @@ export class PgSql implements Sql {
 
   static async connect(url: string, max = 20): Promise<PgSql> {
     const pool = new pg.Pool({ connectionString: url, max, types: TYPES });
-    // A client whose connection fails (the database restarted) is dropped by the pool, idle or
-    // lent (a busy one fails its query).
-    forgetLostClients(pool);
+    // A client whose connection fails (the database restarted) must not take the process down:
+    // an idle one is dropped by the pool, a busy one fails its query and is given back.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const sql = new PgSql(pool);
     try {
       const presence = await pool.connect();
@@ -639,6 +642,8 @@ export class PgSql implements Sql {
     client.once('end', () => {
       if (this.presence !== client) return;
       this.presence = null;
+      // Kept for good, it is never given back otherwise: the pool would count it for ever.
+      client.release(new Error('the connection to the database ended'));
       this.retakePresence();
     });
   }
