@@ -483,16 +483,20 @@ function make(sql: Sql) {
     async finish(id: number, accountId: string, s: GameSave): Promise<{ rank: number } | null> {
       if (!rowId(id)) return null;
       const { columns } = storedSave(s);
-      const now = Date.now();
-      const row = await sql.transaction(() =>
-        sql.get<Pick<ScoreRow, 'gameplay_type' | 'score'>>(finish, [...columns, now, now, id, accountId]),
-      );
-      if (!row) return null;
-      // The rank is read after the commit (when no caller's transaction holds this one): it
-      // guards nothing, and a read of the counts inside the transaction that adds to them made
-      // the ends of games at once fail to serialize. The game's own count is never higher than itself.
-      const n = (await sql.get<{ n: number }>(SCORE_QUERIES.better, [row.gameplay_type, row.score]))?.n ?? 0;
-      return { rank: n };
+      return sql.transaction(async () => {
+        const now = Date.now();
+        const row = await sql.get<Pick<ScoreRow, 'gameplay_type' | 'score'>>(finish, [
+          ...columns,
+          now,
+          now,
+          id,
+          accountId,
+        ]);
+        if (!row) return null;
+        const n =
+          (await sql.get<{ n: number }>(SCORE_QUERIES.better, [row.gameplay_type, row.score]))?.n ?? 0;
+        return { rank: n };
+      });
     },
 
     /** Erases the player's running games of that play type (and their served questions); returns how many. */
