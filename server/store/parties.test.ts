@@ -61,17 +61,21 @@ describe.each(engines)("a player's newest open party on %s", (_engine, open) => 
         { code, creator, nbPlayers: 2, playType: 'friends_multiphones', name: 'A', team: 0 },
         openAfter,
       );
-    expect(await party('GONE1', a, 0)).toBe('created');
     expect(await party('DONE1', b, 0)).toBe('created');
     await store.parties.finish((await store.parties.open('DONE1', 0))!.id);
+    // The newest party of all is the abandoned one.
+    expect(await party('GONE1', a, 0)).toBe('created');
+    const gone = (await store.parties.open('GONE1', 0))!.id;
     const lifetimeOver = Date.now();
     await new Promise((r) => setTimeout(r, 5));
-    expect(await party('LIVE1', c, 0)).toBe('created');
     expect(await party('NEXT1', c, lifetimeOver)).toBe('created');
-    const codes = await store.sql.column<string>(
-      "SELECT key_game FROM parties WHERE key_game IN ('GONE1', 'DONE1', 'LIVE1', 'NEXT1') ORDER BY id",
+    expect(await party('LIVE1', b, lifetimeOver)).toBe('created');
+    const rows = await store.sql.all<{ id: number; key_game: string }>(
+      "SELECT id, key_game FROM parties WHERE key_game IN ('GONE1', 'DONE1', 'LIVE1', 'NEXT1') ORDER BY id",
     );
-    expect(codes).toEqual(['DONE1', 'LIVE1', 'NEXT1']);
+    expect(rows.map((r) => r.key_game)).toEqual(['DONE1', 'NEXT1', 'LIVE1']);
+    // The party made as the abandoned one went has an id of its own, not the one dropped.
+    expect(rows.map((r) => r.id)).not.toContain(gone);
     // Its members' rows went with it.
     expect(await store.sql.column<string>('SELECT player FROM party_players WHERE player = ?', [a])).toEqual(
       [],

@@ -526,6 +526,8 @@ function make(sql: Sql) {
   /**
    * Drops a few parties that outlived `openAfter` without an end: no phone can reach them again,
    * and their results are none. A party with an end keeps its row (its end reply, its team results).
+   * Run after a creation's insert, so that the newest row is never one it drops: SQLite numbers a
+   * new row after the highest one, and would otherwise give a dropped party's id to the next.
    */
   const dropSomeAbandoned = async (openAfter: number): Promise<void> => {
     await sql.run(dropAbandoned, [openAfter]);
@@ -613,7 +615,6 @@ function make(sql: Sql) {
       return sql.transaction(async (): Promise<CreateOutcome> => {
         const held = await openParty(p.code, openAfter);
         if (held) return held.creator === p.creator ? 'kept' : 'taken';
-        await dropSomeAbandoned(openAfter);
         const players: PartyPlayers = {
           id: [Number(p.creator)],
           screenname: [p.name],
@@ -633,6 +634,7 @@ function make(sql: Sql) {
           JSON.stringify({ trophy: [] }),
           Date.now(),
         ]);
+        await dropSomeAbandoned(openAfter);
         return 'created';
       });
     },
@@ -647,7 +649,6 @@ function make(sql: Sql) {
     ): Promise<boolean> {
       return sql.transaction(async (): Promise<boolean> => {
         if (await openParty(p.code, openAfter)) return false;
-        await dropSomeAbandoned(openAfter);
         const n = p.players.id.length;
         const players: PartyPlayers = { ...p.players, connected: zeros(n) };
         await sql.run(insert, [
@@ -663,6 +664,7 @@ function make(sql: Sql) {
           JSON.stringify({ trophy: [] }),
           Date.now(),
         ]);
+        await dropSomeAbandoned(openAfter);
         return true;
       });
     },
