@@ -47,7 +47,7 @@ export interface TransportFailure {
 const UNDECIPHERED = 'reply could not be deciphered';
 
 /** Whether a failure handler's data is that of a reply enciphered with another pass phrase. */
-export function otherPassPhrase(data: unknown): boolean {
+function otherPassPhrase(data: unknown): boolean {
   if (typeof data !== 'string') return false;
   try {
     const failure = JSON.parse(data) as Partial<TransportFailure> | null;
@@ -64,6 +64,7 @@ function transportFailure(status: number, statusText: string, responseText?: str
 }
 
 const comCore = {
+  otherPassPhrase,
   $QV_root_prod: settings.serviceRootProd,
   $QV_root_dev: settings.serviceRootDev,
   $QV_path_server: '',

@@ -5,7 +5,6 @@
 
 import { Quovira } from '../quovira';
 import { cipherAvailable } from '../../protocol/cipher';
-import { otherPassPhrase } from './com';
 import type { PopupOption } from '../shell/popup';
 import { fillText, txt } from '../shell/language';
 import { REFUSED_PRICE_CHANGED, refusalGone } from '../../protocol/replies';
@@ -98,7 +97,7 @@ function fail(name: FailureName, data: unknown, retry?: () => void): void {
   // silent sign-in that finds its session ended goes back to the sign-in options by itself.)
   // A server that now enciphers with another pass phrase answers nothing this page can read, so
   // that trying again never helps: the page starts again, as the one the server serves now.
-  if (otherPassPhrase(data)) return error.showGonePopup('updated');
+  if (Quovira.com.otherPassPhrase(data)) return error.showGonePopup('updated');
   const gone = refusalGone(data);
   const signedOut = gone === 'session' && Quovira.login.$oLogin.isLogged;
   if (signedOut || (gone && retry)) error.showGonePopup(gone);

@@ -224,8 +224,8 @@ export const socket = {
   /**
    * Sends one of the eleven outgoing events with its payload unchanged. Anything else, and
    * everything while the module is unusable, is dropped. A message sent while the connection is
-   * down waits in the client's buffer. `answer`, when given, hears whether the server took the
-   * message (a message lost with its connection hears nothing).
+   * down waits in the client's buffer. `answer`, when given with a text payload, hears whether the
+   * server took the message (a message lost with its connection hears nothing).
    */
   emit(type: string, payload: unknown, answer?: (accepted: boolean) => void): void {
     const s = socket.$socket;

@@ -124,7 +124,7 @@ const FIELD_TEXT_SHARE = 0.7;
 
 /**
  * A one-line text field's height and text size in whole pixels, from `table` (the second table
- * unless given): an eighth of the screen's height, no more than a 25th of its width, the text a
+ * unless given): a 12.5th of the screen's height, no more than a 25th of its width, the text a
  * 20th of the screen's height. Where the width holds the field lower (a screen near 4 : 3), the
  * text keeps to FIELD_TEXT_SHARE of the field rather than overflow it.
  */

@@ -872,7 +872,7 @@ describe('the other question actions', () => {
 });
 
 describe.skipIf(process.env.TEST_STORE !== 'postgres')('solo games played at once on PostgreSQL', () => {
-  it('answer every request: the transactions that meet each other on a new database all commit', async () => {
+  it('answer every request: the transactions that meet each other on a database of few rows all commit', async () => {
     // Sixty players at once on a database of a few rows: their saves fail to serialize by the
     // hundred and must each commit on a later try, not reach a player as a server error.
     const games = await Promise.all(
