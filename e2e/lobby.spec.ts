@@ -710,6 +710,20 @@ test('a move to another party that reaches the server after its party started le
   }
 });
 
+/** The phone's lobby given back whole after its count's 0, its `control` (Join or Leave) and its back button on show. */
+async function lobbyGivenBack(page: Page, control: string): Promise<void> {
+  await until(
+    page,
+    () => page.locator(`#lobbyRoom ${control} .circleFL`).isVisible(),
+    'the lobby back',
+    10_000,
+    250,
+  );
+  await advance(page, 1500);
+  await expect(page.locator('#lobbyRoom')).not.toHaveClass(/lobby_closing/);
+  await expect(page.locator('#home .back_button .option1 .circleFL')).toBeVisible();
+}
+
 /**
  * A player of `name` on a phone of the server's own (a socket.io client) in the lobby, in team
  * `team`, joined to the party of `code`; `message` writes its joins and leaves of that party.
@@ -899,16 +913,7 @@ test('a phone whose 0 came before the news that the other player left gets its l
     // Ada leaves: the server stops the countdown, and Bea's party waits for players again.
     expect(await other.emitWithAck('remove_player_lobby_network', adaMessage('removing_team'))).toBe(true);
     await expect.poll(deadline).toBeNull();
-    await until(
-      b,
-      () => b.locator('#lobbyRoom .lobby_remove .circleFL').isVisible(),
-      'the lobby back',
-      10_000,
-      250,
-    );
-    await advance(b, 1500);
-    await expect(b.locator('#lobbyRoom')).not.toHaveClass(/lobby_closing/);
-    await expect(b.locator('#home .back_button .option1 .circleFL')).toBeVisible();
+    await lobbyGivenBack(b, '.lobby_remove');
     expect((await carouselOf(b)).parties).toContain(`${code}:1`);
     await shot(b, 'lobby-zero-before-leave');
 
@@ -1047,16 +1052,7 @@ test('a phone whose 0 came after its own leave, behind a list that still showed 
     await advance(b, 5000);
     await expect(b.locator('#lobbyRoom')).toHaveCount(0);
     await b.evaluate(() => document.dispatchEvent(new Event('release-all')));
-    await until(
-      b,
-      () => b.locator('#lobbyRoom .lobby_add .circleFL').isVisible(),
-      'the lobby back',
-      10_000,
-      250,
-    );
-    await advance(b, 1500);
-    await expect(b.locator('#lobbyRoom')).not.toHaveClass(/lobby_closing/);
-    await expect(b.locator('#home .back_button .option1 .circleFL')).toBeVisible();
+    await lobbyGivenBack(b, '.lobby_add');
     expect((await carouselOf(b)).parties).toContain(`${code}:2`);
     await shot(b, 'lobby-zero-after-own-leave');
   } finally {
