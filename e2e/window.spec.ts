@@ -20,6 +20,7 @@ import {
   shot,
   tick,
   transitionsDone,
+  until,
 } from './roads';
 
 type Size = readonly [number, number];
@@ -257,8 +258,8 @@ test("a desk window much wider than high: home's two options stand apart, as do 
   expect(await unreachable(b, '#home .input_name_real input')).toEqual([]);
   await field.press('Enter');
   await field.press('Enter');
-  await advance(b, 3000);
-  await expect(b.locator('#arrayPlayers')).toHaveCount(1);
+  // The join's reply comes on the server's time: the clock moves on until the team room is built.
+  await until(b, async () => (await b.locator('#arrayPlayers').count()) === 1, 'the team room', 10_000);
   await advance(b, 1000);
   await shot(b, 'join-room-740x360');
   expect(joins).toHaveLength(1);
